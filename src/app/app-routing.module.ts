@@ -1,0 +1,32 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { environment } from '../environments/environment';
+import { vlmPreLoadStrategy } from './shell/routing/vlm-preload.strategy';
+
+const loadOwner = () => import('./owner/owner.module').then((m) => m.OwnerModule);
+const loadSigner = () => import('./signer/signer.module').then((m) => m.SignerModule);
+const loadStarter = () => import('./starter/starter.module').then((m) => m.StarterModule);
+const loadHelp = () => import('./help/help.module').then((m) => m.HelpModule);
+
+export const rootRoutes: Routes = [
+  { path: 'docs', loadChildren: loadOwner },
+  { path: 'f', loadChildren: loadSigner },
+  { path: 'r', loadChildren: loadSigner },
+  { path: 's', loadChildren: loadSigner },
+  { path: 'starter', loadChildren: loadStarter },
+  { path: 'account', redirectTo: '/docs/account', pathMatch: 'full' },
+  { path: 'help', loadChildren: loadHelp },
+  { path: 'support', redirectTo: '/docs/support', pathMatch: 'full' },
+  { path: 'new-doc', redirectTo: '/docs/new', pathMatch: 'full' },
+  { path: '', redirectTo: '/docs', pathMatch: 'full' },
+  { path: 'demo-public', redirectTo: `/s/${environment.settings.demoPublicRequestCode}`, pathMatch: 'full' },
+  { path: 'demo', redirectTo: '/docs/new/demo', pathMatch: 'full' },
+  { path: '', loadChildren: loadStarter },
+  { path: '**', loadChildren: loadStarter },
+];
+
+@NgModule({
+  imports: [RouterModule.forRoot(rootRoutes, { preloadingStrategy: vlmPreLoadStrategy })],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

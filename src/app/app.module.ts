@@ -1,0 +1,38 @@
+import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { RouteReuseStrategy, RouterModule } from '@angular/router';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { NgxsModule } from '@ngxs/store';
+import { NgxsReduxDevtoolsPluginModule } from '@ngxs/devtools-plugin';
+import { environment } from '../environments/environment';
+import { platformConstants } from '../environments/build-info';
+import { vlmAppComp } from './app.component';
+import { CoreModule } from './core.module';
+import { ConfigInitModule } from './shell/config/config-init.module';
+import { vlmSentryErrorHandler } from './shell/crash/vlm-sentry-error-handler';
+import { storageDriverOrder } from './shell/storage/storage-drivers';
+import { StorageInitModule } from './shell/storage/storage-init.module';
+
+@NgModule({
+  declarations: [vlmAppComp],
+  imports: [
+    IonicStorageModule.forRoot({ driverOrder: storageDriverOrder }),
+    StorageInitModule,
+    ConfigInitModule,
+    IonicModule.forRoot({ swipeBackEnabled: platformConstants.screenFrameworkConfig.swipeBackEnabled }),
+    NgxsModule.forRoot([], { developmentMode: !environment.production }),
+    NgxsReduxDevtoolsPluginModule.forRoot({ name: 'VlmStore', disabled: environment.production }),
+    CommonModule,
+    CoreModule,
+    RouterModule,
+  ],
+  providers: [
+    // One instance serves as the framework's error handler and as the crash-report context.
+    { provide: ErrorHandler, useExisting: vlmSentryErrorHandler },
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideZoneChangeDetection({ eventCoalescing: true }),
+  ],
+  bootstrap: [vlmAppComp],
+})
+export class AppModule {}

@@ -1,0 +1,25 @@
+import { NgModule } from '@angular/core';
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouterModule } from '@angular/router';
+import { NgxsModule } from '@ngxs/store';
+import { TranslateModule } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { AppRoutingModule } from './app-routing.module';
+import { APP_STATES } from './data/store/app-states';
+import { SharedComponentsModule } from './shell/shared-components.module';
+
+@NgModule({
+  imports: [
+    NgxsModule.forFeature(APP_STATES),
+    SharedComponentsModule,
+    AppRoutingModule,
+    RouterModule,
+    BrowserModule,
+    TranslateModule.forRoot({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
+  ],
+  providers: [provideHttpClient(withInterceptorsFromDi())],
+})
+export class CoreModule {}

@@ -1,0 +1,59 @@
+import { Storage } from '@ionic/storage-angular';
+import { vlmStorageService } from './vlm-storage.service';
+
+function fakeLibrary() {
+  const data = new Map<string, unknown>();
+  const store = {
+    driver: 'fake',
+    get: async (k: string) => data.get(k),
+    set: async (k: string, v: unknown) => (data.set(k, v), v),
+    remove: async (k: string) => void data.delete(k),
+    clear: async () => data.clear(),
+    keys: async () => [...data.keys()],
+    length: async () => data.size,
+  };
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  const library = {
+    defineDriver: async () => undefined,
+    create: async () => (await opened, store),
+  };
+  return { library: library as unknown as Storage, open, data };
+}
+
+describe('vlmStorageService', () => {
+  it('reads issued before opening wait and then see the stored value', async () => {
+    const { library, open, data } = fakeLibrary();
+    data.set('@@STATE', '{"users":{}}');
+    const service = new vlmStorageService(library);
+    const early = service.get('@@STATE');
+    const missing = service.get('never-written');
+    let settled = false;
+    early.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    const init = service.init();
+    open();
+    await init;
+    await expect(early).resolves.toBe('{"users":{}}');
+    await expect(missing).resolves.toBeUndefined();
+  });
+
+  it('clear removes the persisted store too', async () => {
+    const { library, open } = fakeLibrary();
+    const service = new vlmStorageService(library);
+    open();
+    await service.init();
+    await service.set('@@STATE', '{}');
+    await service.clear();
+    expect(await service.keys()).toEqual([]);
+  });
+
+  it('a failed open rejects and keeps the gate closed', async () => {
+    const library = { defineDriver: async () => undefined, create: async () => Promise.reject(new Error('no db')) };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const service = new vlmStorageService(library as unknown as Storage);
+    await expect(service.init()).rejects.toThrow('no db');
+    expect(service.storage).toBeUndefined();
+  });
+});

@@ -1,0 +1,66 @@
+import { Injectable } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+import { AsyncSubject, firstValueFrom } from 'rxjs';
+import { createLogger } from '../log/logger';
+import { CordovaSQLiteDriver } from './storage-drivers';
+
+/**
+ * The app's one asynchronous key-value store. Every call waits behind the ready gate
+ * until `init` has opened the store, so services created early may read at once.
+ */
+@Injectable()
+export class vlmStorageService {
+  private readonly log = createLogger('vlmStorageService');
+  storage?: Storage;
+  /** Ready gate: receives the open store once, then completes. */
+  readonly storage$ = new AsyncSubject<Storage>();
+
+  constructor(private readonly library: Storage) {}
+
+  async init(): Promise<void> {
+    try {
+      await this.library.defineDriver(CordovaSQLiteDriver);
+      const opened = await this.library.create();
+      this.storage = opened;
+      this.log('store open on %s', opened.driver);
+      this.storage$.next(opened);
+      this.storage$.complete();
+    } catch (error) {
+      console.error('Storage open error:', error);
+      throw error;
+    }
+  }
+
+  getStorage(): Promise<Storage> {
+    return firstValueFrom(this.storage$);
+  }
+
+  /** Name of the driver in use, once open (e.g. "asyncStorage" for IndexedDB). */
+  get driver(): string | null {
+    return this.storage?.driver ?? null;
+  }
+
+  async set<T>(key: string, value: T): Promise<T> {
+    return (await this.getStorage()).set(key, value);
+  }
+
+  async get<T = unknown>(key: string): Promise<T | null | undefined> {
+    return (await this.getStorage()).get(key);
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.getStorage()).remove(key);
+  }
+
+  async clear(): Promise<void> {
+    await (await this.getStorage()).clear();
+  }
+
+  async keys(): Promise<string[]> {
+    return (await this.getStorage()).keys();
+  }
+
+  async length(): Promise<number> {
+    return (await this.getStorage()).length();
+  }
+}

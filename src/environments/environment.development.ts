@@ -1,0 +1,17 @@
+import { Environment } from './environment.model';
+import { defaultSettings, hosts, orderedServers } from './hosts';
+
+/** Development build (ng serve / debugging): unminified, store checks on. */
+export const environment: Environment = {
+  production: false,
+  hmr: false,
+  server: '/api/',
+  path: '/api/',
+  uploader: hosts.testRelay,
+  testSentryServer: 'http://localhost:4300/api/',
+  name: 'dev',
+  enableSentry: false,
+  debug: 'vlm*',
+  servers: orderedServers(true),
+  settings: defaultSettings,
+};

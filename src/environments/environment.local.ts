@@ -1,0 +1,17 @@
+import { Environment } from './environment.model';
+import { defaultSettings, hosts, orderedServers } from './hosts';
+
+/** Optimised build served by the local server: the API is the page's own origin. */
+export const environment: Environment = {
+  production: true,
+  hmr: false,
+  server: '/api/',
+  path: '/api/',
+  uploader: hosts.testRelay,
+  testSentryServer: 'http://localhost:4300/api/',
+  name: 'local',
+  enableSentry: true,
+  debug: 'vlm*',
+  servers: orderedServers(true),
+  settings: defaultSettings,
+};

@@ -1,0 +1,52 @@
+/** One API server the app can talk to; the hidden server selector lists these. */
+export interface ServerEntry {
+  name: string;
+  label: string;
+  /** API base, ending "/api/". */
+  url: string;
+  /** Present and true only on the first (production) entry. */
+  production?: boolean;
+  /** Upload relay URL used with this server. */
+  uploader: string;
+}
+
+/** Outside hosts, product keys and other per-deployment values. */
+export interface EnvironmentSettings {
+  /** The maker's web domain; the head scripts redirect only on pages under it. */
+  webDomain: string;
+  /** Exact web host names and the API base each one maps to. */
+  hostApiMap: Record<string, string>;
+  /** E-mail domain of the maker's own staff accounts (beta features). */
+  staffEmailDomain: string;
+  demoAccountEmail: string;
+  /** Request code of the public demo web form. */
+  demoPublicRequestCode: string;
+  supportEmail: string;
+  /** Empty keys keep the matching outside service switched off. */
+  sentryDsn: string;
+  amplitudeProdKey: string;
+  amplitudeTestKey: string;
+  growthBookClientKey: string;
+  iosAppId: string;
+  androidAppId: string;
+  /** Hosts the URL viewer may open. */
+  trustedViewerHosts: string[];
+}
+
+export interface Environment {
+  production: boolean;
+  hmr: boolean;
+  /** Default API base. */
+  server: string;
+  /** Relative API base used on hosts the mapping does not name. */
+  path: string;
+  uploader: string;
+  /** API base for crash-report test pages on loopback. */
+  testSentryServer?: string;
+  label?: string;
+  name?: string;
+  enableSentry: boolean;
+  debug: string;
+  servers: ServerEntry[];
+  settings: EnvironmentSettings;
+}
