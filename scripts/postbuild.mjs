@@ -1,0 +1,32 @@
+// After `ng build`: writes index-direct-url.html, the twin of the built index page that direct links
+// are served with. It is made from the built page so that it loads the same hashed bundles; it asks
+// search engines not to index it and carries neither the canonical address nor the social card's address.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const browserDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'vellumo', 'browser');
+
+/** Replaces the one tag matched by `pattern`; fails loudly when the built page no longer has exactly one. */
+function replaceOnce(html, pattern, replacement, what) {
+  const matches = html.match(new RegExp(pattern.source, 'g')) ?? [];
+  if (matches.length !== 1) {
+    throw new Error(`postbuild: expected one ${what} in index.html, found ${matches.length}`);
+  }
+  return html.replace(pattern, replacement);
+}
+
+function directUrlTwin(indexHtml) {
+  let html = replaceOnce(
+    indexHtml,
+    /<link\b[^>]*\brel=["']canonical["'][^>]*>/,
+    '<meta name="robots" content="noindex">',
+    'canonical link',
+  );
+  html = replaceOnce(html, /\r?\n?[ \t]*<meta\b[^>]*\bproperty=["']og:url["'][^>]*>/, '', 'og:url meta');
+  return html;
+}
+
+const indexHtml = readFileSync(join(browserDir, 'index.html'), 'utf8');
+writeFileSync(join(browserDir, 'index-direct-url.html'), directUrlTwin(indexHtml));
+console.log('postbuild: wrote index-direct-url.html');
