@@ -4,6 +4,7 @@ import { Environment } from '../../../environments/environment.model';
 import { vlmEventService } from '../analytics/vlm-event.service';
 import { vlmContext } from '../context/vlm-context.service';
 import { createLogger } from '../log/logger';
+import { pageTimer } from '../log/timer';
 import { pageGlobals } from '../page-globals';
 import { vlmStorageService } from '../storage/vlm-storage.service';
 
@@ -50,6 +51,7 @@ export class vlmAppConfigService {
     this.context.setUrl(choice.server, choice.notice, choice.envName, choice.uploader);
     this.events.setUrl(choice.server);
     this.log('server %s env %s', choice.server, choice.envName);
+    pageTimer().mark('server chosen', choice.server);
   }
 
   /**

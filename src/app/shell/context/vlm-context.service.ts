@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular';
 import { buildInfo } from '../../../environments/build-info';
 import { environment } from '../../../environments/environment';
 import { createLogger } from '../log/logger';
+import { pageTimer } from '../log/timer';
 import { pageGlobals } from '../page-globals';
 
 export type ScreenSize = 'desktop' | 'tablet' | 'phone';
@@ -135,6 +136,7 @@ export class vlmContext {
       clearTimeout(this.resizeTimer);
       this.resizeTimer = setTimeout(() => this.checkScreenSize(), 200);
     });
+    pageTimer().mark('platform ready', this.platformName);
     this.log('platform ready: %s %s', this.platformName, this.size);
   }
 }

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { AsyncSubject, firstValueFrom } from 'rxjs';
 import { createLogger } from '../log/logger';
+import { pageTimer } from '../log/timer';
 import { CordovaSQLiteDriver } from './storage-drivers';
 
 /**
@@ -23,6 +24,7 @@ export class vlmStorageService {
       const opened = await this.library.create();
       this.storage = opened;
       this.log('store open on %s', opened.driver);
+      pageTimer().mark('storage open', opened.driver);
       this.storage$.next(opened);
       this.storage$.complete();
     } catch (error) {
