@@ -1,0 +1,65 @@
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ServerConfig } from './config.js';
+import { openDatabase, runMigrations } from './db.js';
+import { frameworkErrorHandler, installErrorHandler } from './errors.js';
+import { resources } from './resources/index.js';
+import type { ApiResource } from './resources/resource.js';
+import './server-context.js';
+import { handleNotFound, staticHost } from './static.js';
+
+export interface BuildOptions {
+  /** The framework's logger setting; off unless given. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+function enabledResources(config: ServerConfig): ApiResource[] {
+  return resources.filter((resource) => !resource.testOnly || config.testMode);
+}
+
+/**
+ * The app calls DELETE and other body-less requests with "Content-Type: application/json";
+ * an empty body is therefore no body, not malformed JSON.
+ */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') return done(null, undefined);
+    parseJson(request, text, done);
+  });
+}
+
+export function buildServer(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Request lines would carry query values such as invite codes.
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { ignoreTrailingSlash: true }, // the app posts to "user/" and "signing/"
+    frameworkErrors: frameworkErrorHandler,
+  });
+  installErrorHandler(app);
+  acceptEmptyJsonBodies(app);
+
+  const mounted = enabledResources(config);
+  const db = openDatabase(config.dbPath);
+  try {
+    runMigrations(db, mounted.flatMap((resource) => resource.migrations ?? []));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('maintenance', { on: config.maintenance });
+  app.addHook('onClose', async () => db.close());
+
+  app.register(
+    async (api) => {
+      for (const resource of mounted) await api.register(resource.routes);
+    },
+    { prefix: '/api' },
+  );
+  app.register(staticHost);
+  app.setNotFoundHandler(handleNotFound(app));
+  return app;
+}

@@ -1,0 +1,112 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export type LanguageCode = 'en' | 'de' | 'es' | 'fr' | 'it' | 'pt';
+
+export interface LocalizedErrorText {
+  title?: string;
+  message?: string;
+}
+
+export type ServerErrorData = Partial<Record<LanguageCode, LocalizedErrorText>> & {
+  /** Asks the app to offer its support page beside the error. */
+  contactSupport?: boolean;
+};
+
+/** The JSON body of every failed API call. */
+export interface ServerError {
+  /** The HTTP status again. */
+  code: number;
+  title?: string;
+  /** "server error" marks a failure without a user-facing explanation. */
+  message: string;
+  data?: ServerErrorData;
+}
+
+export interface ServerErrorDetails {
+  title?: string;
+  data?: ServerErrorData;
+}
+
+/** The text the app replaces with its own generic error texts. */
+export const GENERIC_MESSAGE = 'server error';
+
+/** Thrown by route handlers; the error handler answers with its status and body. */
+export class ApiError extends Error {
+  readonly statusCode: number;
+  readonly body: ServerError;
+
+  constructor(statusCode: number, message: string, details: ServerErrorDetails = {}) {
+    super(message);
+    this.name = 'ApiError';
+    this.statusCode = statusCode;
+    this.body = { code: statusCode, message };
+    if (details.title !== undefined) this.body.title = details.title;
+    if (details.data !== undefined) this.body.data = details.data;
+  }
+}
+
+type ErrorFactory = (message?: string, details?: ServerErrorDetails) => ApiError;
+
+const factory =
+  (status: number, defaultMessage: string): ErrorFactory =>
+  (message = defaultMessage, details) =>
+    new ApiError(status, message, details);
+
+export const badRequest = factory(400, 'Bad request');
+export const unauthorized = factory(401, 'Not authenticated');
+export const forbidden = factory(403, 'Forbidden');
+export const notFound = factory(404, 'Not found');
+export const conflict = factory(409, 'Conflict');
+export const serverFailure = factory(500, GENERIC_MESSAGE);
+
+export function sendServerError(reply: FastifyReply, error: ApiError): FastifyReply {
+  return reply.code(error.statusCode).type('application/json; charset=utf-8').send(error.body);
+}
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && typeof (error as Partial<FastifyError>).statusCode === 'number';
+}
+
+/**
+ * Turns any failure into an ApiError. Client errors raised by the framework (malformed JSON,
+ * failed validation, oversized body ...) keep their status and message; everything else is a
+ * 500 whose details stay in the server log.
+ */
+export function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  if (isFastifyError(error) && error.statusCode !== undefined) {
+    const status = error.statusCode;
+    if (status >= 400 && status < 500) return new ApiError(status, error.message);
+    if (status > 500 && status < 600) return new ApiError(status, GENERIC_MESSAGE);
+  }
+  return serverFailure();
+}
+
+/** A 500 logs the failure and its route, never headers, bodies or query values. */
+function logServerFailure(request: FastifyRequest, error: unknown): void {
+  const failure =
+    error instanceof Error
+      ? { type: error.name, message: error.message, stack: error.stack }
+      : { value: String(error) };
+  const route = request.routeOptions.url ?? request.url.split('?')[0];
+  request.log.error({ err: failure, method: request.method, route }, 'request failed');
+}
+
+function answer(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const apiError = toApiError(error);
+  if (apiError.statusCode >= 500) logServerFailure(request, error);
+  return sendServerError(reply, apiError);
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => answer(error, request, reply));
+}
+
+/** Early framework failures (bad URL encoding, over-long parameters) skip the error handler. */
+export function frameworkErrorHandler(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  answer(error, request, reply);
+}

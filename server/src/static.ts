@@ -1,0 +1,92 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { staticHostDir } from './config.js';
+import { notFound, sendServerError } from './errors.js';
+
+/** Whether the static host currently announces maintenance; switchable at run time in test mode. */
+export interface MaintenanceFlag {
+  on: boolean;
+}
+
+export const MAINTENANCE_LANGUAGES: readonly string[] = ['en', 'de', 'es', 'fr', 'it', 'pt'];
+
+const FLAG_PAGE = /^flag-maint-[a-z0-9]+-on\.html$/;
+const MAINTENANCE_PAGE = /^maint-([a-z]{2})\.html$/;
+const FLAG_PAGE_HTML =
+  '<!doctype html><html><head><meta charset="utf-8"><title>maintenance</title></head>' +
+  '<body>on</body></html>\n';
+
+/** Build output named with its content hash ("main-3XQ7K2ZB.js", "media/logo-ABCD1234.png"). */
+const HASHED_BUILD_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+export const isApiPath = (url: string) =>
+  url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+const isMaintenancePath = (url: string) => url.startsWith('/maint/');
+
+function cachePolicy(staticDir: string, filePath: string): string {
+  const relative = path.relative(staticDir, filePath).split(path.sep).join('/');
+  const hashed = !relative.startsWith('assets/') && HASHED_BUILD_FILE.test(relative);
+  return hashed ? LONG_CACHE : REVALIDATE;
+}
+
+/** Serves the app's build, the SPA fallback and the maintenance pages. */
+export async function staticHost(app: FastifyInstance): Promise<void> {
+  const { staticDir } = app.config;
+  if (!existsSync(path.join(staticDir, 'index.html'))) {
+    app.log.warn(`No app build at ${staticDir}; run "npx ng build" to serve the app.`);
+  }
+
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    allowedPath: (pathName) => !isApiPath(pathName) && !isMaintenancePath(pathName),
+    setHeaders: (res, filePath) => res.setHeader('Cache-Control', cachePolicy(staticDir, filePath)),
+  });
+
+  // Checked by the app (HEAD) after a failed call: present only while maintenance is on.
+  app.get<{ Params: { page: string } }>('/maint/flags/:page', async (request, reply) => {
+    if (!app.maintenance.on || !FLAG_PAGE.test(request.params.page)) {
+      return sendServerError(reply, notFound());
+    }
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(FLAG_PAGE_HTML);
+  });
+
+  app.get<{ Params: { page: string } }>('/maint/:page', async (request, reply) => {
+    const language = MAINTENANCE_PAGE.exec(request.params.page)?.[1];
+    if (!language || !MAINTENANCE_LANGUAGES.includes(language)) {
+      return sendServerError(reply, notFound());
+    }
+    // The file name is rebuilt from the checked code, never taken from the URL.
+    const file = `maint/maint-${language}.html`;
+    return reply.header('Cache-Control', REVALIDATE).sendFile(file, staticHostDir);
+  });
+}
+
+/** Direct links get the index page's twin (kept out of search engines) when the build has one. */
+const APP_PAGES = ['index-direct-url.html', 'index.html'];
+
+/**
+ * The answer for every route that does not exist: a GET of the app's own pages (deep links such as
+ * /s/abc or /docs/new) gets the index page for the app's router to take over; the rest is a 404.
+ */
+export function handleNotFound(app: FastifyInstance) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url;
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    const appPage = isRead && !isApiPath(url) && !isMaintenancePath(url);
+    const built = (name: string) => existsSync(path.join(app.config.staticDir, name));
+    const page = appPage ? APP_PAGES.find(built) : undefined;
+    if (!page) return sendServerError(reply, notFound());
+    return reply.header('Cache-Control', REVALIDATE).sendFile(page);
+  };
+}
