@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { ApiError, conflict, forbidden } from '../src/errors.js';
+import { startTestServer } from './fixture.js';
+
+type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
+
+interface Answer {
+  statusCode: number;
+  headers: Record<string, unknown>;
+  body: string;
+}
+
+function assertServerError(response: Answer, status: number) {
+  assert.equal(response.statusCode, status);
+  assert.match(String(response.headers['content-type']), /^application\/json/);
+  const body = JSON.parse(response.body);
+  assert.equal(body.code, status);
+  assert.equal(typeof body.message, 'string');
+  assert.ok(!/\bat .+:\d+:\d+/.test(response.body), 'no stack trace in the body');
+  return body;
+}
+
+describe('API basics', () => {
+  const app = startTestServer();
+
+  it('answers the health check', async () => {
+    const response = await app.inject({ method: 'GET', url: '/api/health' });
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(response.json(), { status: 'ok' });
+  });
+
+  const unknownRoutes: [Method, string][] = [
+    ['GET', '/api/no-such-resource'],
+    ['POST', '/api/no-such-resource'],
+    ['PATCH', '/api/doc/123'],
+    ['DELETE', '/api/health'],
+    ['POST', '/api/health'],
+    ['GET', '/api'],
+    ['GET', '/api/'],
+    ['GET', '/api/__test/maintenance'],
+  ];
+  for (const [method, url] of unknownRoutes) {
+    it(`answers ${method} ${url} with a ServerError 404`, async () => {
+      const response = await app.inject({ method, url });
+      assertServerError(response, 404);
+    });
+  }
+
+  it('never lets an unknown API path reach the app page fallback', async () => {
+    const response = await app.inject({ method: 'GET', url: '/api/request/abc', headers: { accept: 'text/html' } });
+    assertServerError(response, 404);
+  });
+
+  it('keeps the test endpoints unmounted outside test mode', async () => {
+    const response = await app.inject({ method: 'POST', url: '/api/__test/maintenance', payload: { on: true } });
+    assertServerError(response, 404);
+  });
+
+  it('answers a malformed URL with a ServerError 400', async () => {
+    assertServerError(await app.inject({ method: 'GET', url: '/api/%E0%A4%A' }), 400);
+  });
+});
+
+describe('request bodies', () => {
+  const app = startTestServer({ testMode: true });
+  app.delete<{ Params: { id: string } }>('/api/__fixture/thing/:id', async (request) => ({
+    id: request.params.id,
+    body: request.body ?? null,
+  }));
+
+  const json = { 'content-type': 'application/json' };
+
+  it('answers malformed JSON with a ServerError 400', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/__test/maintenance',
+      headers: json,
+      payload: '{"on": tru',
+    });
+    assertServerError(response, 400);
+  });
+
+  it('answers a body that fails validation with a ServerError 400 naming the field', async () => {
+    const response = await app.inject({ method: 'POST', url: '/api/__test/maintenance', headers: json, payload: '{}' });
+    const body = assertServerError(response, 400);
+    assert.match(body.message, /on/);
+  });
+
+  it('answers an unsupported content type with a ServerError 415', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/__test/maintenance',
+      headers: { 'content-type': 'application/xml' },
+      payload: '<on/>',
+    });
+    assertServerError(response, 415);
+  });
+
+  it('takes an empty body sent with a JSON content type as no body (the app sends DELETE that way)', async () => {
+    const response = await app.inject({ method: 'DELETE', url: '/api/__fixture/thing/7', headers: json });
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(response.json(), { id: '7', body: null });
+  });
+
+  it('accepts the trailing slash the app uses on some resource URLs', async () => {
+    const response = await app.inject({ method: 'POST', url: '/api/__test/maintenance/', payload: { on: false } });
+    assert.equal(response.statusCode, 200);
+  });
+
+  it('refuses prototype-poisoning JSON', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/__test/maintenance',
+      headers: json,
+      payload: '{"on": true, "__proto__": {"admin": true}}',
+    });
+    assertServerError(response, 400);
+  });
+});
+
+describe('errors thrown by handlers', () => {
+  const logLines: string[] = [];
+  const stream = { write: (line: string) => void logLines.push(line) };
+  const app = startTestServer({}, { logger: { level: 'info', stream } });
+
+  const data = {
+    en: { title: 'Inactive', message: 'Account is Inactive' },
+    de: { title: 'Inaktiv' },
+    contactSupport: true,
+  };
+  const localized = new ApiError(403, 'Account is Inactive', { title: 'Inactive', data });
+  app.get('/api/__fixture/localized', async () => {
+    throw localized;
+  });
+  app.get('/api/__fixture/conflict', async () => {
+    throw conflict('E-mail address already in use');
+  });
+  app.get('/api/__fixture/forbidden', async () => {
+    throw forbidden();
+  });
+  app.get('/api/__fixture/boom', async () => {
+    throw new Error('database file is locked');
+  });
+
+  it('sends an ApiError body exactly as thrown', async () => {
+    const response = await app.inject({ method: 'GET', url: '/api/__fixture/localized' });
+    assertServerError(response, 403);
+    assert.deepEqual(response.json(), localized.body);
+    assert.deepEqual(response.json(), {
+      code: 403,
+      title: 'Inactive',
+      message: 'Account is Inactive',
+      data: {
+        en: { title: 'Inactive', message: 'Account is Inactive' },
+        de: { title: 'Inaktiv' },
+        contactSupport: true,
+      },
+    });
+  });
+
+  for (const [url, status, message] of [
+    ['/api/__fixture/conflict', 409, 'E-mail address already in use'],
+    ['/api/__fixture/forbidden', 403, 'Forbidden'],
+  ] as const) {
+    it(`sends the helper's status ${status} with its status text`, async () => {
+      const response = await app.inject({ method: 'GET', url });
+      assert.deepEqual(assertServerError(response, status), { code: status, message });
+      assert.equal(response.statusMessage, status === 409 ? 'Conflict' : 'Forbidden');
+    });
+  }
+
+  it('answers an unexpected error with a bare 500 and logs it without credentials or query values', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/api/__fixture/boom?inviteCode=INVITE-SECRET-1',
+      headers: { authorization: 'TOKEN-SECRET-2', cookie: 'vlmVerifyAuthToken=COOKIE-SECRET-3' },
+    });
+    assert.deepEqual(assertServerError(response, 500), { code: 500, message: 'server error' });
+    assert.ok(!response.body.includes('database file is locked'));
+
+    const log = logLines.join('');
+    assert.match(log, /database file is locked/);
+    assert.match(log, /\/api\/__fixture\/boom/);
+    for (const secret of ['INVITE-SECRET-1', 'TOKEN-SECRET-2', 'COOKIE-SECRET-3']) {
+      assert.ok(!log.includes(secret), secret);
+    }
+  });
+
+  it('does not log client errors as failures', async () => {
+    const before = logLines.length;
+    await app.inject({ method: 'GET', url: '/api/__fixture/conflict' });
+    await app.inject({ method: 'GET', url: '/api/missing' });
+    assert.equal(logLines.slice(before).filter((line) => JSON.parse(line).level >= 50).length, 0);
+  });
+});

@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { checkoutRoot, loadConfig } from '../src/config.js';
+
+describe('settings from the environment', () => {
+  const dataDir = path.join(mkdtempSync(path.join(tmpdir(), 'vellumo-config-test-')), 'data');
+  after(() => rmSync(path.dirname(dataDir), { recursive: true, force: true }));
+
+  it('uses the checkout defaults and creates the data folder', () => {
+    const config = loadConfig({ VELLUMO_DATA_DIR: dataDir });
+    assert.equal(config.port, 8100);
+    assert.equal(config.dbPath, path.join(dataDir, 'vellumo.sqlite'));
+    assert.equal(config.staticDir, path.join(checkoutRoot, 'dist', 'vellumo', 'browser'));
+    assert.equal(config.maintenance, false);
+    assert.equal(config.testMode, false);
+    assert.ok(existsSync(dataDir));
+  });
+
+  it('keeps ":memory:" as the in-memory database', () => {
+    assert.equal(loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_DB: ':memory:' }).dbPath, ':memory:');
+  });
+
+  for (const value of ['1', 'true', 'yes', ' 1', '']) {
+    it(`enables test mode only for exactly "1" (given "${value}")`, () => {
+      assert.equal(loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_TEST_MODE: value }).testMode, value === '1');
+    });
+  }
+
+  for (const value of ['on', 'ON', 'true', '1', 'off']) {
+    it(`turns maintenance on only for "on" (given "${value}")`, () => {
+      assert.equal(loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_MAINTENANCE: value }).maintenance, value === 'on');
+    });
+  }
+
+  for (const value of ['abc', '0', '65536', '80.5', '-1']) {
+    it(`refuses the port "${value}"`, () => {
+      assert.throws(() => loadConfig({ VELLUMO_DATA_DIR: dataDir, PORT: value }), /PORT/);
+    });
+  }
+});

@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DIRECT_URL_HTML, INDEX_HTML, makeFixtureDirs, SECRET_TEXT, startTestServer } from './fixture.js';
+
+const LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'pt'];
+
+describe('app build', () => {
+  const app = startTestServer();
+
+  it('serves the index page at the root without long caching', async () => {
+    const response = await app.inject({ method: 'GET', url: '/' });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.body, INDEX_HTML);
+    assert.equal(response.headers['cache-control'], 'no-cache');
+  });
+
+  it('serves a hashed bundle with long caching', async () => {
+    const response = await app.inject({ method: 'GET', url: '/main-3XQ7K2ZB.js' });
+    assert.equal(response.statusCode, 200);
+    assert.match(String(response.headers['content-type']), /javascript/);
+    assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+  });
+
+  it('serves an unhashed asset such as a translation file, revalidated on every use', async () => {
+    const response = await app.inject({ method: 'GET', url: '/assets/i18n/en.json' });
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(response.json(), { global: { ok: 'OK' } });
+    assert.equal(response.headers['cache-control'], 'no-cache');
+  });
+
+  for (const url of ['/s/abc', '/f/abc', '/r/id/x', '/r/ru/req-1/ru-2', '/docs/new', '/login', '/docs?clientV=1']) {
+    it(`falls back to the index page for the deep link ${url}`, async () => {
+      const response = await app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200);
+      assert.match(String(response.headers['content-type']), /^text\/html/);
+      assert.equal(response.headers['cache-control'], 'no-cache');
+      assert.equal(response.body, INDEX_HTML);
+    });
+  }
+
+  const escapes = [
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+  ];
+  for (const url of escapes) {
+    it(`never serves a file outside the build (${url})`, async () => {
+      const response = await app.inject({ method: 'GET', url });
+      assert.ok(!response.body.includes(SECRET_TEXT));
+    });
+  }
+
+  it('answers a non-GET request to an app page with a ServerError 404', async () => {
+    const response = await app.inject({ method: 'POST', url: '/login', payload: {} });
+    assert.equal(response.statusCode, 404);
+    assert.deepEqual(response.json(), { code: 404, message: 'Not found' });
+  });
+});
+
+describe('app build with the direct-link twin of the index page', () => {
+  const app = startTestServer(makeFixtureDirs({ directUrlTwin: true }));
+
+  it('serves the index page itself at the root', async () => {
+    assert.equal((await app.inject({ method: 'GET', url: '/' })).body, INDEX_HTML);
+  });
+
+  it('serves the twin for a deep link', async () => {
+    const response = await app.inject({ method: 'GET', url: '/s/abc' });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.body, DIRECT_URL_HTML);
+    assert.equal(response.headers['cache-control'], 'no-cache');
+  });
+});
+
+describe('without an app build', () => {
+  const app = startTestServer(makeFixtureDirs({ build: false }));
+
+  it('still answers the API', async () => {
+    assert.equal((await app.inject({ method: 'GET', url: '/api/health' })).statusCode, 200);
+  });
+
+  it('answers app pages with a ServerError 404', async () => {
+    const response = await app.inject({ method: 'GET', url: '/docs/new' });
+    assert.equal(response.statusCode, 404);
+    assert.equal(response.json().code, 404);
+  });
+});
+
+const flagPage = (environment: string) => `/maint/flags/flag-maint-${environment}-on.html`;
+
+describe('maintenance flag page', () => {
+  const off = startTestServer();
+  const on = startTestServer({ maintenance: true });
+
+  for (const environment of ['prod', 'test', 'dev', 'staging2']) {
+    it(`exists for "${environment}" only while maintenance is on`, async () => {
+      for (const method of ['GET', 'HEAD'] as const) {
+        assert.equal((await on.inject({ method, url: flagPage(environment) })).statusCode, 200, `${method} on`);
+        assert.equal((await off.inject({ method, url: flagPage(environment) })).statusCode, 404, `${method} off`);
+      }
+    });
+  }
+
+  it('is never cached, because it changes while the app runs', async () => {
+    const response = await on.inject({ method: 'HEAD', url: flagPage('prod') });
+    assert.equal(response.headers['cache-control'], 'no-store');
+  });
+
+  const badNames = [
+    'flag-maint-PROD-on.html',
+    'flag-maint-a-b-on.html',
+    'flag-maint--on.html',
+    'flag-maint-prod-off.html',
+    'flag-maint-prod-on.htm',
+    'other.html',
+  ];
+  for (const page of badNames) {
+    it(`refuses the flag page name ${page}`, async () => {
+      const response = await on.inject({ method: 'GET', url: `/maint/flags/${page}` });
+      assert.equal(response.statusCode, 404);
+      assert.equal(response.json().code, 404);
+    });
+  }
+});
+
+describe('maintenance switch in test mode', () => {
+  const app = startTestServer({ testMode: true });
+
+  it('turns the flag page on and off at run time', async () => {
+    assert.equal((await app.inject({ method: 'HEAD', url: flagPage('prod') })).statusCode, 404);
+
+    const switchOn = await app.inject({ method: 'POST', url: '/api/__test/maintenance', payload: { on: true } });
+    assert.deepEqual(switchOn.json(), { on: true });
+    assert.equal((await app.inject({ method: 'HEAD', url: flagPage('prod') })).statusCode, 200);
+
+    await app.inject({ method: 'POST', url: '/api/__test/maintenance', payload: { on: false } });
+    assert.equal((await app.inject({ method: 'HEAD', url: flagPage('prod') })).statusCode, 404);
+  });
+});
+
+describe('maintenance pages', () => {
+  const app = startTestServer();
+  const titles = new Set<string>();
+
+  for (const language of LANGUAGES) {
+    it(`serves the page in "${language}"`, async () => {
+      const response = await app.inject({ method: 'GET', url: `/maint/maint-${language}.html` });
+      assert.equal(response.statusCode, 200);
+      assert.match(String(response.headers['content-type']), /^text\/html/);
+      assert.match(response.body, new RegExp(`<html lang="${language}">`));
+      titles.add(/<h1>(.*)<\/h1>/.exec(response.body)?.[1] ?? '');
+    });
+  }
+
+  it('has a heading of its own in every language', () => {
+    assert.equal(titles.size, LANGUAGES.length);
+  });
+
+  const badPages = [
+    'maint-xx.html',
+    'maint-EN.html',
+    'maint-..%2Fx.html',
+    'maint-../x.html',
+    'maint-en.htm',
+    'maint-en.html.bak',
+    'maint-.html',
+  ];
+  for (const page of badPages) {
+    it(`refuses ${page}`, async () => {
+      const response = await app.inject({ method: 'GET', url: `/maint/${page}` });
+      assert.equal(response.statusCode, 404);
+      assert.equal(response.json().code, 404);
+    });
+  }
+
+  it('does not fall back to the app page below /maint/', async () => {
+    const response = await app.inject({ method: 'GET', url: '/maint/a/b/c' });
+    assert.equal(response.statusCode, 404);
+  });
+});
