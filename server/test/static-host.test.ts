@@ -51,6 +51,14 @@ describe('app build', () => {
     });
   }
 
+  for (const url of ['/assets/i18n/xx.json', '/assets/img/missing.png', '/chunk-ZZZZZZZZ.js']) {
+    it(`answers a missing file ${url} with a 404, not the index page`, async () => {
+      const response = await app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 404);
+      assert.equal(response.json().code, 404);
+    });
+  }
+
   it('answers a non-GET request to an app page with a ServerError 404', async () => {
     const response = await app.inject({ method: 'POST', url: '/login', payload: {} });
     assert.equal(response.statusCode, 404);
