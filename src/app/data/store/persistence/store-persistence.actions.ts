@@ -1,0 +1,27 @@
+/** Storage key of the whole persisted store. */
+export const STORE_KEY = '@@STATE';
+
+/** Applies the document read from "@@STATE"; only the persistence plug-in dispatches it. */
+export class RestoreStoredState {
+  static readonly type = '@@RESTORE_STATE';
+  /**
+   * @param stored the parsed document, one member per state name
+   * @param only when given, only these states are restored (states added after start-up)
+   */
+  constructor(
+    readonly stored: Record<string, unknown>,
+    readonly only?: readonly string[],
+  ) {}
+}
+
+/** Returns every state except those named in `keep` to its declared defaults, in one step. */
+export class ResetStates {
+  static readonly type = '@@RESET_STATES';
+  constructor(readonly keep: readonly string[] = []) {}
+}
+
+/**
+ * What the logout reset keeps: "users" has just been emptied by "[Users] Logout", and the team
+ * list stays until a team page reads it again.
+ */
+export const STATES_KEPT_AT_LOGOUT: readonly string[] = ['users', 'teamUsers'];

@@ -1,0 +1,99 @@
+// Writes the whole store under one key after actions complete. Kept free of framework imports so
+// the store benchmark can load it on its own.
+import { serializeStore } from './state-document';
+
+/** Runs `task` once, soon; returns a function that cancels it. */
+export type WriteScheduler = (task: () => void) => () => void;
+
+/**
+ * The next animation frame, or 100 ms when no frame comes first (frames stop in a hidden page,
+ * and a write must not wait for the page to be shown again).
+ */
+export const nextFrameOrTimeout: WriteScheduler = (task) => {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    cancel();
+    task();
+  };
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : undefined;
+  const timer = setTimeout(run, 100);
+  function cancel() {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  }
+  return () => {
+    done = true;
+    cancel();
+  };
+};
+
+/**
+ * Merges the write requests of one frame into one write of the state current at that moment
+ * (the last state wins), skips a state that is already stored, and holds writes while the
+ * stored document has not been restored yet, so that the first write never replaces it with
+ * defaults.
+ */
+export class StoreWriter {
+  private cancelScheduled?: () => void;
+  private held = false;
+  private requestedWhileHeld = false;
+  private lastWritten?: unknown;
+
+  constructor(
+    private readonly readState: () => unknown,
+    private readonly write: (text: string) => Promise<unknown>,
+    private readonly schedule: WriteScheduler = nextFrameOrTimeout,
+  ) {}
+
+  /** An action has finished: write the store soon. */
+  requestWrite(): void {
+    if (this.held) {
+      this.requestedWhileHeld = true;
+      return;
+    }
+    this.cancelScheduled ??= this.schedule(() => this.flush());
+  }
+
+  /** Writes now what a scheduled write would have written (e.g. when the page is hidden). */
+  flush(): void {
+    this.cancelScheduled?.();
+    this.cancelScheduled = undefined;
+    if (this.held) return;
+    const state = this.readState();
+    if (state === this.lastWritten) return;
+    const text = serializeStore(state);
+    if (text === null) return;
+    this.lastWritten = state;
+    this.write(text).catch((error) => {
+      console.error('Store write error:', error);
+      // Let the next request write this state again rather than count it as stored.
+      if (this.lastWritten === state) this.lastWritten = undefined;
+    });
+  }
+
+  /** No writes until `release`: the stored document is being read. */
+  hold(): void {
+    this.held = true;
+  }
+
+  /**
+   * The restore is done. `stored` is the state that now equals what storage holds (nothing is
+   * written back for it); requests made while held are written now.
+   */
+  release(stored?: unknown): void {
+    this.held = false;
+    if (this.requestedWhileHeld) {
+      this.requestedWhileHeld = false;
+      this.flush();
+    } else if (stored !== undefined) {
+      this.lastWritten = stored;
+    }
+  }
+
+  /** True while a write is scheduled and not yet done. */
+  get writePending(): boolean {
+    return this.cancelScheduled !== undefined || this.requestedWhileHeld;
+  }
+}
