@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { environment } from '../environments/environment';
+import { vlmAuthUserGuard } from './data/guards/vlm-auth-user.guard';
 import { vlmPreLoadStrategy } from './shell/routing/vlm-preload.strategy';
 
 const loadOwner = () => import('./owner/owner.module').then((m) => m.OwnerModule);
@@ -9,13 +10,13 @@ const loadStarter = () => import('./starter/starter.module').then((m) => m.Start
 const loadHelp = () => import('./help/help.module').then((m) => m.HelpModule);
 
 export const rootRoutes: Routes = [
-  { path: 'docs', loadChildren: loadOwner },
+  { path: 'docs', loadChildren: loadOwner, canMatch: [vlmAuthUserGuard] },
   { path: 'f', loadChildren: loadSigner },
   { path: 'r', loadChildren: loadSigner },
   { path: 's', loadChildren: loadSigner },
   { path: 'starter', loadChildren: loadStarter },
   { path: 'account', redirectTo: '/docs/account', pathMatch: 'full' },
-  { path: 'help', loadChildren: loadHelp },
+  { path: 'help', loadChildren: loadHelp, canMatch: [vlmAuthUserGuard] },
   { path: 'support', redirectTo: '/docs/support', pathMatch: 'full' },
   { path: 'new-doc', redirectTo: '/docs/new', pathMatch: 'full' },
   { path: '', redirectTo: '/docs', pathMatch: 'full' },

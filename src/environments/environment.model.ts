@@ -29,6 +29,8 @@ export interface EnvironmentSettings {
   growthBookClientKey: string;
   iosAppId: string;
   androidAppId: string;
+  /** Older API bases whose saved session tokens a newer base accepts. */
+  tokenServerMigrations: { server: string; acceptsTokenFrom: string }[];
   /** Hosts the URL viewer may open. */
   trustedViewerHosts: string[];
 }

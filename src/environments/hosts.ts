@@ -52,5 +52,7 @@ export const defaultSettings: EnvironmentSettings = {
   growthBookClientKey: '',
   iosAppId: '1000000000',
   androidAppId: 'com.vellumo.app',
+  // The production API moved to its own host; tokens saved under the web host's base stay valid.
+  tokenServerMigrations: [{ server: hosts.prodApiHost, acceptsTokenFrom: hosts.prodApi }],
   trustedViewerHosts: ['vellumo.com', 'www.vellumo.com', 'app.vellumo.com', 'help.vellumo.com'],
 };

@@ -1,0 +1,18 @@
+import { ServerRecord } from './server';
+
+export type RequestStatus = 'draft' | 'progress' | 'complete';
+
+/** A signing request, with the fields the data layer itself writes. */
+export interface Request extends ServerRecord {
+  id?: string;
+  title?: string;
+  status?: RequestStatus;
+  mode?: 1 | 2 | 3 | 4;
+  active?: boolean;
+  ownerId?: string;
+  orgId?: string;
+  authRequired?: boolean;
+  emailRequired?: boolean;
+  requestCode?: string;
+  requestURL?: string;
+}
