@@ -86,19 +86,41 @@ test.describe('start-up road', () => {
 });
 
 test.describe('root routes', () => {
-  for (const [from, to] of [
+  const redirects = [
     ['/account', '/docs/account'],
     ['/support', '/docs/support'],
     ['/new-doc', '/docs/new'],
     ['/demo', '/docs/new/demo'],
+    ['/', '/docs'],
+  ] as const;
+
+  for (const [from] of redirects) {
+    test(`without a session ${from} is refused and lands on the start page`, async ({ page }) => {
+      await page.goto(from);
+      await startMarks(page);
+      await expect(page).toHaveURL(/\/start$/);
+    });
+  }
+
+  test('with a session the redirects open their owner pages', async ({ page }) => {
+    await page.goto('/start');
+    await page.getByTestId('get-started').click();
+    await expect(page).toHaveURL(/\/docs\/new$/);
+    for (const [from, to] of redirects) {
+      await page.goto(from);
+      await startMarks(page);
+      await expect(page).toHaveURL(new RegExp(`${to}$`));
+    }
+  });
+
+  for (const [from, to] of [
     ['/demo-public', '/s/demo01'],
     ['/no/such/page', '/no/such/page'],
   ] as const) {
-    test(`${from} opens ${to}`, async ({ page }) => {
+    test(`${from} opens ${to} without a session`, async ({ page }) => {
       await page.goto(from);
       await startMarks(page);
-      const first = await page.evaluate(() => window.vlmTimer!.marks.find((m) => m.label === 'first route recognized')?.detail);
-      expect(first).toBe(to);
+      await expect(page).toHaveURL(new RegExp(`${to}$`));
     });
   }
 });
