@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouterModule } from '@angular/router';
 import { NgxsModule } from '@ngxs/store';
@@ -7,6 +7,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoutingModule } from './app-routing.module';
 import { APP_STATES } from './data/store/app-states';
+import { vlmAuthHttpInterceptor } from './shell/http/vlm-auth-http.interceptor';
 import { SharedComponentsModule } from './shell/shared-components.module';
 
 @NgModule({
@@ -20,6 +21,9 @@ import { SharedComponentsModule } from './shell/shared-components.module';
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
   ],
-  providers: [provideHttpClient(withInterceptorsFromDi())],
+  providers: [
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: vlmAuthHttpInterceptor, multi: true },
+  ],
 })
 export class CoreModule {}

@@ -13,5 +13,6 @@ export const environment: Environment = {
   enableSentry: false,
   debug: 'vlm*',
   servers: orderedServers(true),
-  settings: defaultSettings,
+  // The local server is also the static host.
+  settings: { ...defaultSettings, staticHost: '' },
 };

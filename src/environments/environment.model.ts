@@ -24,9 +24,19 @@ export interface EnvironmentSettings {
   supportEmail: string;
   /** Empty keys keep the matching outside service switched off. */
   sentryDsn: string;
+  /** Crash reports of development, staging and crash-report test pages. */
+  sentrySandboxDsn: string;
   amplitudeProdKey: string;
   amplitudeTestKey: string;
   growthBookClientKey: string;
+  growthBookTestClientKey: string;
+  growthBookApiHost: string;
+  /** Host of the maintenance flag and maintenance pages; empty means the page's own origin. */
+  staticHost: string;
+  /** Web host whose relative API base counts as production for analytics. */
+  mainWebHost: string;
+  /** What the URL viewer shows when it is opened without an address. */
+  viewerDefaultLink: string;
   iosAppId: string;
   androidAppId: string;
   /** Older API bases whose saved session tokens a newer base accepts. */

@@ -13,6 +13,8 @@ export const hosts = {
   prodRelay: 'https://upload.vellumo.com',
   testRelay: 'https://upload-test.vellumo.com',
   devWifiAddress: '192.168.1.20',
+  staticHost: 'https://static.vellumo.com',
+  growthBookApi: 'https://cdn.growthbook.io',
 };
 
 /** Entries every build lists; plain-HTTP entries are added only by loopback development builds. */
@@ -47,9 +49,15 @@ export const defaultSettings: EnvironmentSettings = {
   demoPublicRequestCode: 'demo01',
   supportEmail: 'support@vellumo.com',
   sentryDsn: '',
+  sentrySandboxDsn: '',
   amplitudeProdKey: '',
   amplitudeTestKey: '',
   growthBookClientKey: '',
+  growthBookTestClientKey: '',
+  growthBookApiHost: hosts.growthBookApi,
+  staticHost: hosts.staticHost,
+  mainWebHost: new URL(hosts.prodWeb).hostname,
+  viewerDefaultLink: hosts.prodWeb2,
   iosAppId: '1000000000',
   androidAppId: 'com.vellumo.app',
   // The production API moved to its own host; tokens saved under the web host's base stay valid.

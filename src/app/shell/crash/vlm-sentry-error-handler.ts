@@ -1,32 +1,209 @@
-import { ErrorHandler, Injectable } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ErrorHandler, Inject, Injectable, NgZone } from '@angular/core';
+import { buildInfo, platformConstants } from '../../../environments/build-info';
+import { environment } from '../../../environments/environment';
+import { Environment } from '../../../environments/environment.model';
+import { hosts } from '../../../environments/hosts';
 import { createLogger } from '../log/logger';
+import { pageGlobals } from '../page-globals';
+import { CRASH_REPORTING_CLIENT, CrashReportingClient } from './crash-reporting-client';
+import { prepareEvent, redactBreadcrumb } from './crash-redaction';
+import { pageReload } from './page-reload';
+
+declare global {
+  interface Window {
+    vlmSentryStarted?: boolean;
+    vlmEnvironment?: string;
+    vlmSentryDetail?: string;
+  }
+}
+
+export interface CrashEnvironment {
+  environment: 'dev' | 'staging' | 'testSentry' | 'prod';
+  dsn: string;
+  project: 'vlmsandbox' | 'vlmapp';
+  debug: boolean;
+}
+
+/** The parts of a signed-in user that reports carry. */
+export interface CrashReportUser {
+  id?: string;
+  createdAt?: string;
+  level?: string;
+  timezone?: string;
+}
+
+/** The parts of the request on screen that reports carry. */
+export interface CrashReportRequest {
+  id?: string;
+  mode?: number;
+  status?: string;
+  ownerId?: string;
+}
+
+const START_WINDOW_MS = 10000;
+const UNKNOWN_ERROR = 'Handled unknown error';
+
+function messageOf(error: unknown): string | undefined {
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' ? message : undefined;
+}
 
 /**
- * The app's one error handler. It is in place before the start-up initializers run and
- * arms crash reporting on the window event "vlmInitSentry".
+ * The app's one error handler and its crash-reporting service. Production builds report to
+ * Sentry; other builds raise every error again for the developer console.
  */
 @Injectable({ providedIn: 'root' })
 export class vlmSentryErrorHandler implements ErrorHandler {
   private readonly log = createLogger('vlmSentryErrorHandler');
-  started = false;
+  /** Swappable in tests. */
+  env: Environment = environment;
 
-  constructor() {
-    window.addEventListener('vlmInitSentry', () => this.start(), { once: true });
+  enableSentry = true;
+  sentryActive = false;
+  sentryWIP = false;
+  sentryUserSet = false;
+
+  constructor(
+    private readonly zone: NgZone,
+    @Inject(CRASH_REPORTING_CLIENT) private readonly client: CrashReportingClient,
+  ) {
+    const globals = window;
+    if (!globals.vlmSentryStarted) {
+      window.addEventListener('vlmInitSentry', () => this.initSentry('vlmInitSentry'), { once: true });
+      globals.vlmSentryStarted = true;
+    }
   }
 
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.log('crash reporting armed');
+  chooseEnvironment(): CrashEnvironment {
+    const settings = this.env.settings;
+    const sandbox = settings.sentrySandboxDsn;
+    if (!this.env.production) return { environment: 'dev', dsn: sandbox, project: 'vlmsandbox', debug: false };
+    const server = pageGlobals().vlmServer ?? '';
+    const page = window.location.hostname;
+    const stagingHosts = [new URL(hosts.testWeb).hostname, new URL(hosts.devWeb).hostname];
+    if (stagingHosts.some((host) => server.includes(host) || page.includes(host))) {
+      return { environment: 'staging', dsn: sandbox, project: 'vlmsandbox', debug: false };
+    }
+    if (pageGlobals().testSentry === true) return { environment: 'testSentry', dsn: sandbox, project: 'vlmsandbox', debug: true };
+    return { environment: 'prod', dsn: settings.sentryDsn, project: 'vlmapp', debug: false };
+  }
+
+  initSentry(source: string): void {
+    if (this.sentryActive || this.sentryWIP) return;
+    this.sentryWIP = true;
+    setTimeout(() => (this.sentryWIP = false), START_WINDOW_MS);
+    const choice = this.chooseEnvironment();
+    window.vlmEnvironment = choice.environment;
+    if (this.env.enableSentry === false) {
+      this.enableSentry = false;
+      console.log('Sentry: enableSentry off, skip Sentry.init');
+      return;
+    }
+    if (!choice.dsn) {
+      // No DSN configured for this environment: reporting is off, as with enableSentry false.
+      this.enableSentry = false;
+      console.log(`Sentry: no DSN for ${choice.environment}, skip Sentry.init`);
+      return;
+    }
+    const release = String(buildInfo.versionCodeBuildNumber);
+    const dist = release + platformConstants.platformCode;
+    try {
+      this.client.init({
+        dsn: choice.dsn,
+        release,
+        dist,
+        environment: choice.environment,
+        debug: choice.debug,
+        ignoreErrors: ['isProxied', 'ChunkLoadError', /Loading chunk [\d]+ failed/, /AbortError\: The play/],
+        breadcrumbs: this.env.production,
+        beforeSend: (event) => prepareEvent(event, pageGlobals().vlmServer),
+        beforeBreadcrumb: (breadcrumb) => redactBreadcrumb(breadcrumb, pageGlobals().vlmServer),
+      });
+    } catch (error) {
+      console.error('Sentry sentryErr:', error);
+      return;
+    }
+    this.sentryActive = true;
+    window.vlmSentryDetail = `Sentry project started: ${choice.project} dist ${dist} release ${release} platform ${platformConstants.platformCode}`;
+    console.log(window.vlmSentryDetail);
+    this.log('started from %s', source);
+  }
+
+  /** What is reported for an error: an error object, a text, or nothing. */
+  _defaultExtractor(errorCandidate: unknown): unknown {
+    let error = errorCandidate;
+    const wrapped = (error as { ngOriginalError?: unknown } | null | undefined)?.ngOriginalError;
+    if (wrapped) error = wrapped;
+    if (typeof error === 'string' || error instanceof Error) return error;
+    if (error instanceof HttpErrorResponse) {
+      const inner: unknown = error.error;
+      if (inner instanceof Error) return inner;
+      if (typeof ErrorEvent !== 'undefined' && inner instanceof ErrorEvent && inner.message) return inner.message;
+      if (typeof inner === 'string') return `Server returned code ${error.status} with body "${inner}"`;
+      return error.message;
+    }
+    return undefined;
   }
 
   handleError(error: unknown): void {
-    const message = error instanceof Error ? error.message : String(error);
-    // A lazily loaded area that failed to download: a reload fetches the current build.
-    if (message.includes('Loading chunk')) {
-      window.location.reload();
+    if (!this.sentryActive) this.initSentry('handleError');
+    if ((error as { handled?: unknown } | null | undefined)?.handled === true) {
+      this.log('already handled: %s', messageOf(error));
       return;
     }
-    console.error(error);
+    const reported = this._defaultExtractor(error) ?? UNKNOWN_ERROR;
+    const message = messageOf(error);
+    if (message?.includes('isProxied')) {
+      this.log('Cancel error submission: isProxied');
+      console.warn('Cancel error submission: isProxied');
+      return;
+    }
+    if (message?.includes('Loading chunk')) {
+      console.error('Load chunk failed scenario, reload window', message);
+      (error as { handled?: boolean }).handled = true;
+      pageReload.reload();
+      console.warn('Window reloaded');
+      return;
+    }
+    console.warn('handleError:', message);
+    if (!this.env.production || !this.enableSentry) {
+      console.warn('Crash reporting off in this build, error raised again');
+      throw error;
+    }
+    this.zone.runOutsideAngular(() => this.client.captureException(reported));
+  }
+
+  trackUser(user: CrashReportUser | null | undefined): void {
+    if (!this.sentryActive || !user?.id || this.sentryUserSet) {
+      this.log('Sentry tracking, skip user details');
+      return;
+    }
+    this.client.setUser({ id: user.id, createdAt: user.createdAt });
+    if (user.level) this.client.setTag('userLevel', user.level);
+    const server = pageGlobals().vlmServer;
+    if (server) this.client.setTag('vlmServer', server);
+    if (user.timezone) this.client.setTag('timezone', user.timezone);
+    this.sentryUserSet = true;
+  }
+
+  /** Later reports carry no user; the same page life attaches none again. */
+  resetUser(): void {
+    if (this.sentryActive) this.client.setUser(null);
+  }
+
+  trackRequest(request: CrashReportRequest | null | undefined): void {
+    if (!this.sentryActive || !request?.id) return;
+    this.client.setExtra('requestId', request.id);
+    if (request.mode !== undefined && request.mode !== null) this.client.setTag('requestMode', String(request.mode));
+    if (request.status) this.client.setExtra('requestStatus', request.status);
+    if (request.ownerId) this.client.setExtra('requestOwnerId', request.ownerId);
+  }
+
+  trackFeedback(feedback: string, rating: number): void {
+    if (!this.sentryActive) return;
+    this.client.setExtra('feedback', feedback);
+    this.client.setExtra('rating', rating);
   }
 }

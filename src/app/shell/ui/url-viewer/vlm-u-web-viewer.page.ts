@@ -1,0 +1,73 @@
+import { Component, Input, OnInit } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { LoadingController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { environment } from '../../../../environments/environment';
+import { vlmContext } from '../../context/vlm-context.service';
+import { ZOUX } from '../zoux';
+import { isViewerAddressAllowed } from './viewer-address';
+
+/** Shows one web address in a frame under a small toolbar, as a modal dialog. */
+@Component({
+  selector: 'vlm-u-web-viewer',
+  standalone: false,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title class="vlm-viewer-title ion-text-wrap">{{ title || ('global.review' | translate) }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="vlm-viewer-close" (click)="close()">{{ 'global.close' | translate }}</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [scrollY]="false">
+      @if (sanLink) {
+        <iframe class="vlm-viewer-frame" [src]="sanLink" title="{{ title }}"></iframe>
+      }
+    </ion-content>
+  `,
+  styles: [
+    `
+      .vlm-viewer-frame {
+        border: 0;
+        width: 100%;
+        height: 100%;
+        display: block;
+      }
+    `,
+  ],
+})
+export class vlmUWebViewerPage implements OnInit {
+  @Input() link = '';
+  @Input() title = '';
+  sanLink?: SafeResourceUrl;
+
+  constructor(
+    private readonly sanitizer: DomSanitizer,
+    private readonly modalCtrl: ModalController,
+    private readonly loadingCtrl: LoadingController,
+    private readonly translate: TranslateService,
+    private readonly context: vlmContext,
+  ) {}
+
+  ngOnInit(): void {
+    const settings = environment.settings;
+    const address = this.link || settings.viewerDefaultLink;
+    const trustedOrigins = [settings.staticHost, this.context.getUrl()];
+    if (isViewerAddressAllowed(address, settings.trustedViewerHosts, trustedOrigins)) {
+      this.sanLink = this.sanitizer.bypassSecurityTrustResourceUrl(address);
+    } else {
+      // The address itself may carry a code; it is not logged.
+      console.error('URL viewer: address not allowed, not shown');
+    }
+  }
+
+  ionViewDidEnter(): void {
+    void ZOUX.Loading(this.loadingCtrl, this.translate.instant('global.loading'), 1000, 'crescent');
+  }
+
+  close(): void {
+    void this.modalCtrl.dismiss();
+  }
+}
