@@ -1,6 +1,20 @@
+import account from './account.js';
+import authentication from './authentication.js';
 import health from './health.js';
+import outbox from './outbox.js';
+import password from './password.js';
 import type { ApiResource } from './resource.js';
 import testControls from './test-controls.js';
+import user from './user.js';
 
 /** Every API resource mounted below /api: a new resource is one file plus one line here. */
-export const resources: readonly ApiResource[] = [health, testControls];
+export const resources: readonly ApiResource[] = [
+  health,
+  testControls,
+  // user first: the session, reset and account tables refer to its records
+  user,
+  authentication,
+  password,
+  account,
+  outbox,
+];

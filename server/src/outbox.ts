@@ -1,0 +1,54 @@
+import type { Db, Migration } from './db.js';
+
+/**
+ * The local server sends no e-mail: every message it would send is kept here, for tests and for
+ * the local mailbox page.
+ */
+export interface OutboxMessage {
+  id: number;
+  to: string;
+  /** What the message is for, e.g. "passwordReset". */
+  kind: string;
+  subject: string;
+  text: string;
+  createdAt: string;
+}
+
+export const outboxMigrations: readonly Migration[] = [
+  {
+    id: 'outbox-001-create',
+    sql: `CREATE TABLE outbox (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      to_address TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      body TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    )`,
+  },
+];
+
+export function sendMail(db: Db, message: Omit<OutboxMessage, 'id' | 'createdAt'>): void {
+  db.prepare('INSERT INTO outbox (to_address, kind, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    message.to,
+    message.kind,
+    message.subject,
+    message.text,
+    new Date().toISOString(),
+  );
+}
+
+/** Newest first; optionally only the messages to one address. */
+export function readOutbox(db: Db, to?: string): OutboxMessage[] {
+  const rows = (
+    to === undefined
+      ? db.prepare('SELECT * FROM outbox ORDER BY id DESC').all()
+      : db.prepare('SELECT * FROM outbox WHERE to_address = ? ORDER BY id DESC').all(to)
+  ) as { id: number; to_address: string; kind: string; subject: string; body: string; created_at: string }[];
+  return rows.map((r) => ({ id: r.id, to: r.to_address, kind: r.kind, subject: r.subject, text: r.body, createdAt: r.created_at }));
+}
+
+/** Links in messages point at the local server itself, never at a host named by a request. */
+export function appOrigin(port: number): string {
+  return `http://localhost:${port}`;
+}

@@ -1,0 +1,343 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { requireCaller, type Caller } from './auth.js';
+import type { Db, Migration } from './db.js';
+import { badRequest, conflict, notFound } from './errors.js';
+import { decodeEncodedParam, readPaging, type PagedResult, type Paging } from './protocol.js';
+
+/**
+ * The generic record layer: one table per resource, each record kept as its JSON text beside
+ * the columns it is looked up by. Bodies are checked against the resource's field list (an
+ * unknown field or a wrong type is a 400), and every record belongs to one user: nobody reads or
+ * changes another user's records.
+ */
+
+export type FieldType = 'text' | 'boolean' | 'number' | 'object' | 'array' | 'date';
+
+export interface FieldSpec {
+  type: FieldType;
+  /** False: written by the server only; a value sent by the client is ignored. */
+  writable?: boolean;
+  /** A find may filter on it by equality. */
+  queryable?: boolean;
+  /** Query values arrive percent-encoded twice (lookups by e-mail address). */
+  encodedQuery?: boolean;
+  /** The only texts allowed. */
+  values?: readonly string[];
+  /** An object sent on patch holds only the keys to change; the others are kept. */
+  merge?: boolean;
+  /** Kept on the server, never sent to a client. */
+  hidden?: boolean;
+  maxLength?: number;
+}
+
+export interface RecordSpec {
+  /** Table name: fixed text of the resource module, never input. */
+  table: string;
+  fields: Readonly<Record<string, FieldSpec>>;
+}
+
+export interface StoredRecord {
+  id: string;
+  createdAt: string;
+  updatedAt: string;
+  [field: string]: unknown;
+}
+
+const IDENTIFIER = /^[A-Za-z][A-Za-z0-9_]*$/;
+const RECORD_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const DEFAULT_MAX_TEXT = 10_000;
+/** Members every record has; the server writes them. */
+const SERVER_MEMBERS = new Set(['createdAt', 'updatedAt']);
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function requireObjectBody(body: unknown): Record<string, unknown> {
+  if (!isPlainObject(body)) throw badRequest('Body must be a JSON object');
+  return body;
+}
+
+export function checkRecordId(id: unknown): string {
+  if (typeof id !== 'string' || !RECORD_ID.test(id)) throw badRequest('Invalid id');
+  return id;
+}
+
+function checkValue(name: string, spec: FieldSpec, value: unknown): unknown {
+  if (value === null) return null;
+  const wrong = () => badRequest(`Field "${name}" must be ${spec.type === 'object' ? 'an object' : `a ${spec.type}`}`);
+  switch (spec.type) {
+    case 'text':
+      if (typeof value !== 'string') throw wrong();
+      if (value.length > (spec.maxLength ?? DEFAULT_MAX_TEXT)) throw badRequest(`Field "${name}" is too long`);
+      if (spec.values && !spec.values.includes(value)) throw badRequest(`Field "${name}" has an unknown value`);
+      return value;
+    case 'boolean':
+      if (typeof value !== 'boolean') throw wrong();
+      return value;
+    case 'number':
+      if (typeof value !== 'number' || !Number.isFinite(value)) throw wrong();
+      return value;
+    case 'object':
+      if (!isPlainObject(value)) throw wrong();
+      return value;
+    case 'array':
+      if (!Array.isArray(value)) throw wrong();
+      return value;
+    case 'date':
+      if (typeof value !== 'string' || Number.isNaN(Date.parse(value))) throw wrong();
+      return value;
+  }
+}
+
+export interface CheckedBody {
+  /** Writable fields with checked values. */
+  changes: Record<string, unknown>;
+  /** Fields the resource reads itself (control and write-only members), unchecked. */
+  extras: Record<string, unknown>;
+  id?: string;
+}
+
+/**
+ * Splits a body into checked field changes and the resource's own extra members. An unknown
+ * member is a 400; server-written fields are dropped.
+ */
+export function checkBody(spec: RecordSpec, body: unknown, extraMembers: readonly string[] = []): CheckedBody {
+  const input = requireObjectBody(body);
+  const checked: CheckedBody = { changes: {}, extras: {} };
+  for (const [name, value] of Object.entries(input)) {
+    if (name === 'id') {
+      if (value !== undefined && value !== null && value !== '') checked.id = checkRecordId(value);
+      continue;
+    }
+    if (extraMembers.includes(name)) {
+      checked.extras[name] = value;
+      continue;
+    }
+    const field = Object.hasOwn(spec.fields, name) ? spec.fields[name] : undefined;
+    if (!field) {
+      if (SERVER_MEMBERS.has(name)) continue;
+      throw badRequest(`Unknown field "${name}"`);
+    }
+    if (field.writable === false) continue;
+    checked.changes[name] = checkValue(name, field, value);
+  }
+  return checked;
+}
+
+/** Equality filters of a find, each converted to the stored JSON form; paging apart. */
+export function checkQuery(spec: RecordSpec, query: unknown): { filters: [string, unknown][]; paging?: Paging } {
+  const input = isPlainObject(query) ? query : {};
+  const paging = readPaging(input);
+  const filters: [string, unknown][] = [];
+  for (const [name, raw] of Object.entries(input)) {
+    if (name === 'limit$' || name === 'skip$') continue;
+    const field = Object.hasOwn(spec.fields, name) ? spec.fields[name] : undefined;
+    if (!field?.queryable || field.hidden) throw badRequest(`Unknown query field "${name}"`);
+    if (typeof raw !== 'string') throw badRequest(`Query field "${name}" must be given once`);
+    filters.push([name, queryValue(name, field, raw)]);
+  }
+  return { filters, paging };
+}
+
+function queryValue(name: string, field: FieldSpec, raw: string): unknown {
+  switch (field.type) {
+    case 'boolean':
+      if (raw !== 'true' && raw !== 'false') throw badRequest(`Query field "${name}" must be true or false`);
+      return raw === 'true' ? 1 : 0; // SQLite reads JSON booleans as 1 and 0
+    case 'number': {
+      const n = Number(raw);
+      if (raw.trim() === '' || !Number.isFinite(n)) throw badRequest(`Query field "${name}" must be a number`);
+      return n;
+    }
+    default:
+      return field.encodedQuery ? decodeEncodedParam(raw) : raw;
+  }
+}
+
+/** Merges checked changes into a record: `merge` objects key by key, everything else replaced. */
+export function applyChanges(spec: RecordSpec, record: StoredRecord, changes: Record<string, unknown>): StoredRecord {
+  const next: StoredRecord = { ...record };
+  for (const [name, value] of Object.entries(changes)) {
+    const current = record[name];
+    next[name] = spec.fields[name]?.merge && isPlainObject(value) && isPlainObject(current) ? { ...current, ...value } : value;
+  }
+  return next;
+}
+
+/** One resource's table: the record's JSON beside its id, owner and dates. */
+export class RecordStore {
+  readonly table: string;
+
+  constructor(readonly spec: RecordSpec) {
+    if (!IDENTIFIER.test(spec.table)) throw new Error(`Invalid table name "${spec.table}"`);
+    for (const name of Object.keys(spec.fields)) {
+      if (!IDENTIFIER.test(name)) throw new Error(`Invalid field name "${name}"`);
+    }
+    this.table = spec.table;
+  }
+
+  /** The table's first schema step; `extraSql` adds indexes of the resource's own. */
+  migration(extraSql = ''): Migration {
+    return {
+      id: `${this.table}-001-create`,
+      sql: `CREATE TABLE ${this.table} (
+        id TEXT PRIMARY KEY,
+        owner_id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX ${this.table}_owner ON ${this.table}(owner_id, created_at, id);
+      ${extraSql}`,
+    };
+  }
+
+  /** What a client sees of a record. */
+  present(record: StoredRecord): StoredRecord {
+    const shown: StoredRecord = { ...record };
+    for (const [name, field] of Object.entries(this.spec.fields)) if (field.hidden) delete shown[name];
+    return shown;
+  }
+
+  insert(db: Db, ownerId: string, id: string, fields: Record<string, unknown>, now = new Date()): StoredRecord {
+    const at = now.toISOString();
+    const record: StoredRecord = { ...fields, id, createdAt: at, updatedAt: at };
+    try {
+      db.prepare(`INSERT INTO ${this.table} (id, owner_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`).run(
+        id,
+        ownerId,
+        JSON.stringify(record),
+        at,
+        at,
+      );
+    } catch (error) {
+      if ((error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw conflict('Conflict');
+      throw error;
+    }
+    return record;
+  }
+
+  get(db: Db, id: string): { ownerId: string; record: StoredRecord } | undefined {
+    const row = db
+      .prepare<[string], { owner_id: string; data: string }>(`SELECT owner_id, data FROM ${this.table} WHERE id = ?`)
+      .get(id);
+    return row ? { ownerId: row.owner_id, record: JSON.parse(row.data) as StoredRecord } : undefined;
+  }
+
+  /** Records of one owner whose fields equal the filters, oldest first. */
+  find(db: Db, ownerId: string, filters: [string, unknown][], paging?: Paging): PagedResult<StoredRecord> {
+    const where = ['owner_id = ?', ...filters.map(([name]) => `json_extract(data, '$.${name}') = ?`)].join(' AND ');
+    const params = [ownerId, ...filters.map(([, value]) => value)];
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where}`).get(...params) as { n: number }).n;
+    let sql = `SELECT data FROM ${this.table} WHERE ${where} ORDER BY created_at, id`;
+    const pageParams: number[] = [];
+    if (paging) {
+      sql += ' LIMIT ? OFFSET ?';
+      pageParams.push(paging.limit ?? -1, paging.skip);
+    }
+    const rows = db.prepare(sql).all(...params, ...pageParams) as { data: string }[];
+    return { total, data: rows.map((row) => JSON.parse(row.data) as StoredRecord) };
+  }
+
+  /** Writes the record back with a new `updatedAt` (at least 1 ms after the previous one). */
+  save(db: Db, record: StoredRecord, now = new Date()): StoredRecord {
+    const previous = Date.parse(record.updatedAt);
+    const at = new Date(Math.max(now.getTime(), Number.isNaN(previous) ? 0 : previous + 1)).toISOString();
+    const next = { ...record, updatedAt: at };
+    try {
+      db.prepare(`UPDATE ${this.table} SET data = ?, updated_at = ? WHERE id = ?`).run(JSON.stringify(next), at, record.id);
+    } catch (error) {
+      if ((error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw conflict('Conflict');
+      throw error;
+    }
+    return next;
+  }
+
+  remove(db: Db, id: string): void {
+    db.prepare(`DELETE FROM ${this.table} WHERE id = ?`).run(id);
+  }
+}
+
+/** Who may see and change a resource's records. */
+export interface AccessRule {
+  /** The owner id of the caller's records: a find covers only those, a new record gets it. */
+  ownerOf(caller: Caller): string;
+}
+
+/** The rule of every resource so far: a user's own records only. */
+export const ownRecordsOnly: AccessRule = { ownerOf: (caller) => caller.userId };
+
+export type RecordOperation = 'find' | 'get' | 'create' | 'patch' | 'remove';
+
+export interface RecordRoutesOptions {
+  /** Resource name: the path below /api. */
+  name: string;
+  store: RecordStore;
+  access?: AccessRule;
+  operations?: readonly RecordOperation[];
+  /** Turns a path id such as "me" into a record id. */
+  resolveId?: (app: FastifyInstance, caller: Caller, id: string) => string | undefined;
+  /** Adds computed members to what the client sees. */
+  present?: (app: FastifyInstance, record: StoredRecord) => StoredRecord;
+}
+
+/** The five verbs of a plain resource, each for a signed-in caller and the caller's records only. */
+export function recordRoutes(options: RecordRoutesOptions): FastifyPluginAsync {
+  const { name, store } = options;
+  const access = options.access ?? ownRecordsOnly;
+  const operations = new Set(options.operations ?? ['find', 'get', 'create', 'patch', 'remove']);
+  const show = (app: FastifyInstance, record: StoredRecord) =>
+    store.present(options.present ? options.present(app, record) : record);
+
+  return async (api) => {
+    /** The caller's own record of a path id, or a 404 (another user's record is not there for them). */
+    const ownRecord = (request: FastifyRequest<{ Params: { id: string } }>) => {
+      const caller = requireCaller(api, request);
+      const id = options.resolveId?.(api, caller, request.params.id) ?? request.params.id;
+      const found = RECORD_ID.test(id) ? store.get(api.db, id) : undefined;
+      if (!found || found.ownerId !== access.ownerOf(caller)) throw notFound();
+      return { caller, record: found.record };
+    };
+
+    if (operations.has('find')) {
+      api.get(`/${name}`, async (request) => {
+        const caller = requireCaller(api, request);
+        const { filters, paging } = checkQuery(store.spec, request.query);
+        const result = store.find(api.db, access.ownerOf(caller), filters, paging);
+        const data = result.data.map((record) => show(api, record));
+        return paging ? { total: result.total, data } : data;
+      });
+    }
+
+    if (operations.has('get')) {
+      api.get<{ Params: { id: string } }>(`/${name}/:id`, async (request) => show(api, ownRecord(request).record));
+    }
+
+    if (operations.has('create')) {
+      api.post(`/${name}`, async (request) => {
+        const caller = requireCaller(api, request);
+        const { id, changes } = checkBody(store.spec, request.body);
+        const record = store.insert(api.db, access.ownerOf(caller), id ?? crypto.randomUUID(), changes);
+        return show(api, record);
+      });
+    }
+
+    if (operations.has('patch')) {
+      api.patch<{ Params: { id: string } }>(`/${name}/:id`, async (request) => {
+        const { record } = ownRecord(request);
+        const { id, changes } = checkBody(store.spec, request.body);
+        if (id !== undefined && id !== record.id) throw badRequest('Body id does not match the record');
+        return show(api, store.save(api.db, applyChanges(store.spec, record, changes)));
+      });
+    }
+
+    if (operations.has('remove')) {
+      api.delete<{ Params: { id: string } }>(`/${name}/:id`, async (request) => {
+        const { record } = ownRecord(request);
+        store.remove(api.db, record.id);
+        return show(api, record);
+      });
+    }
+  };
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import type { Caller } from '../auth.js';
+import { RecordStore, recordRoutes, type StoredRecord } from '../resource-layer.js';
+import { getUser } from '../users.js';
+import { defineResource } from './resource.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The signed-in user's account: one per user, made on first read. */
+export const accountStore = new RecordStore({
+  table: 'account_record',
+  fields: {
+    userId: { type: 'text', writable: false },
+    teamAccountId: { type: 'text', writable: false },
+    data: { type: 'object', merge: true },
+  },
+});
+
+function accountIdOf(app: FastifyInstance, caller: Caller): string {
+  const [existing] = accountStore.find(app.db, caller.userId, []).data;
+  if (existing) return existing.id;
+  return accountStore.insert(app.db, caller.userId, crypto.randomUUID(), { userId: caller.userId, teamAccountId: null }).id;
+}
+
+/** Usage figures computed at read time from the user's own records. */
+function withUsage(app: FastifyInstance, account: StoredRecord): StoredRecord {
+  const user = getUser(app.db, String(account['userId']));
+  const created = Date.parse(String(user?.createdAt ?? account.createdAt));
+  return {
+    ...account,
+    userLevel: user?.['level'],
+    accountAge: Math.max(0, Math.floor((Date.now() - created) / DAY_MS)),
+  };
+}
+
+export default defineResource({
+  name: 'account',
+  migrations: [accountStore.migration()],
+  routes: recordRoutes({
+    name: 'account',
+    store: accountStore,
+    operations: ['get', 'patch'],
+    resolveId: (app, caller, id) => (id === 'me' ? accountIdOf(app, caller) : id),
+    present: withUsage,
+  }),
+});

@@ -1,0 +1,49 @@
+import { createSession, endSession, requireCaller, sessionMigrations } from '../auth.js';
+import { badRequest, forbidden, unauthorized } from '../errors.js';
+import { requireObjectBody } from '../resource-layer.js';
+import { checkPassword, checkUserPassword, findUserByEmail, getUser, presentUser } from '../users.js';
+import { defineResource } from './resource.js';
+
+const SIGN_IN_MEMBERS = new Set(['username', 'password', 'strategy', 'userId']);
+/** One answer for every wrong combination, so it does not tell which addresses have accounts. */
+const INVALID_LOGIN = 'Invalid login';
+
+export default defineResource({
+  name: 'authentication',
+  migrations: sessionMigrations,
+  routes: async (api) => {
+    // Sign-in with the local strategy: an e-mail address, or "guest" with the guest's user id.
+    api.post('/authentication', async (request) => {
+      const body = requireObjectBody(request.body);
+      for (const name of Object.keys(body)) if (!SIGN_IN_MEMBERS.has(name)) throw badRequest(`Unknown field "${name}"`);
+      if (body['strategy'] !== 'local') throw badRequest('Unknown strategy');
+      if (typeof body['username'] !== 'string' || body['username'].trim() === '') throw badRequest('Field "username" is required');
+      const password = checkPassword(body['password']);
+      const username = body['username'].trim().toLowerCase();
+
+      let user;
+      if (username === 'guest') {
+        if (typeof body['userId'] !== 'string') throw badRequest('Field "userId" is required for a guest');
+        const candidate = getUser(api.db, body['userId']);
+        user = candidate?.['level'] === 'guest' ? candidate : undefined;
+      } else {
+        user = findUserByEmail(api.db, username);
+      }
+      if (!(await checkUserPassword(api.db, user?.id, password)) || !user) {
+        request.log.info({ guest: username === 'guest' }, 'sign-in refused');
+        throw unauthorized(INVALID_LOGIN);
+      }
+      if (user['active'] === false) throw forbidden('Inactive account');
+      const accessToken = createSession(api.db, user.id);
+      request.log.info({ userId: user.id, level: user['level'] }, 'signed in');
+      return { accessToken, user: presentUser(user) };
+    });
+
+    api.delete('/authentication', async (request) => {
+      const caller = requireCaller(api, request);
+      endSession(api.db, caller.token);
+      request.log.info({ userId: caller.userId }, 'signed out');
+      return {};
+    });
+  },
+});

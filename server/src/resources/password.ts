@@ -1,0 +1,91 @@
+import { endAllSessions, hashToken, newToken, requireCaller } from '../auth.js';
+import type { Migration } from '../db.js';
+import { badRequest, forbidden } from '../errors.js';
+import { appOrigin, sendMail } from '../outbox.js';
+import { requireObjectBody } from '../resource-layer.js';
+import { checkPassword, checkUserPassword, findUserByEmail, getUser, normaliseEmail, setPassword } from '../users.js';
+import { defineResource } from './resource.js';
+
+/** A reset link is good for one use within this time. */
+export const RESET_LIFETIME_MS = 60 * 60 * 1000;
+const INVALID_RESET = 'This password reset link is invalid or has expired';
+
+const resetMigrations: readonly Migration[] = [
+  {
+    id: 'password-reset-001-create',
+    sql: `CREATE TABLE password_reset (
+      token_hash TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES user_record(id) ON DELETE CASCADE,
+      expires_at TEXT NOT NULL
+    )`,
+  },
+];
+
+function onlyMembers(body: Record<string, unknown>, allowed: readonly string[]): void {
+  for (const name of Object.keys(body)) if (!allowed.includes(name)) throw badRequest(`Unknown field "${name}"`);
+}
+
+const optionalText = (value: unknown, field: string): string | undefined => {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string') throw badRequest(`Field "${field}" must be a text`);
+  return value;
+};
+
+export default defineResource({
+  name: 'password',
+  migrations: resetMigrations,
+  routes: async (api) => {
+    // Reset request: the same answer whether or not the address has an account.
+    api.post('/password', async (request) => {
+      const body = requireObjectBody(request.body);
+      onlyMembers(body, ['email']);
+      const email = normaliseEmail(body['email']);
+      const user = findUserByEmail(api.db, email);
+      if (user && user['active'] !== false) {
+        const { token, hash } = newToken();
+        api.db
+          .prepare('INSERT INTO password_reset (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+          .run(hash, user.id, new Date(Date.now() + RESET_LIFETIME_MS).toISOString());
+        sendMail(api.db, {
+          to: email,
+          kind: 'passwordReset',
+          subject: 'Reset your Vellumo password',
+          text: `Choose a new password with this link (valid for one hour):\n${appOrigin(api.config.port)}/login/${token}\n`,
+        });
+      }
+      return {};
+    });
+
+    // New password, proven by the existing password (signed in) or by a reset link's token.
+    api.patch('/password', async (request) => {
+      const body = requireObjectBody(request.body);
+      onlyMembers(body, ['newPassword', 'existingPassword', 'resetToken']);
+      const newPassword = checkPassword(body['newPassword'], 'newPassword');
+      const resetToken = optionalText(body['resetToken'], 'resetToken');
+      const existingPassword = optionalText(body['existingPassword'], 'existingPassword');
+
+      let userId: string;
+      if (resetToken !== undefined) {
+        const hash = hashToken(resetToken);
+        const row = api.db
+          .prepare<[string], { user_id: string; expires_at: string }>('SELECT user_id, expires_at FROM password_reset WHERE token_hash = ?')
+          .get(hash);
+        api.db.prepare('DELETE FROM password_reset WHERE token_hash = ?').run(hash);
+        if (!row || Date.parse(row.expires_at) <= Date.now()) throw badRequest(INVALID_RESET);
+        userId = row.user_id;
+        // Whoever asked for the reset may not be the only one holding a session: end them all.
+        endAllSessions(api.db, userId);
+      } else if (existingPassword !== undefined) {
+        const caller = requireCaller(api, request);
+        if (!(await checkUserPassword(api.db, caller.userId, existingPassword))) throw forbidden('Existing password is incorrect');
+        userId = caller.userId;
+      } else {
+        throw badRequest('existingPassword or resetToken required');
+      }
+      const user = getUser(api.db, userId);
+      if (!user || user['active'] === false) throw badRequest(INVALID_RESET);
+      await setPassword(api.db, userId, newPassword);
+      return { data: { email: user['email'] } };
+    });
+  },
+});

@@ -1,0 +1,167 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashToken, newToken, requireCaller, type Caller } from '../auth.js';
+import { badRequest, notFound } from '../errors.js';
+import { appOrigin, outboxMigrations, sendMail } from '../outbox.js';
+import { applyChanges, checkBody } from '../resource-layer.js';
+import {
+  assertEmailFree,
+  checkPassword,
+  getUser,
+  normaliseEmail,
+  presentUser,
+  removeUserData,
+  setPassword,
+  userMigrations,
+  userSpec,
+  userStore,
+} from '../users.js';
+import { defineResource } from './resource.js';
+
+/** How long an e-mail change link stays valid. */
+const EMAIL_CHANGE_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+/** Write-only members of a registration body: read here, never stored as sent. */
+const REGISTRATION_EXTRAS = ['password', 'passwordUpdated', 'utm', 'userContext', 'eSignAgree', 'termsPrivacy'] as const;
+/** Write-only and control members of a user PATCH. */
+const PATCH_EXTRAS = ['action', 'password', 'passwordUpdated', 'newEmail', 'userContext', 'scenario', 'utm'] as const;
+const LINK_TOKEN = /^[A-Za-z0-9_-]{20,128}$/;
+const ACTIONS = ['removeAllDocs', 'closeAccountDestroyData', 'changeEmail'] as const;
+
+const emailChangeMigration = {
+  id: 'email-change-001-create',
+  sql: `CREATE TABLE email_change (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES user_record(id) ON DELETE CASCADE,
+    new_email TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  )`,
+};
+
+/** The caller's own user id for a path id ("me" or the id itself); anyone else's is not there. */
+function ownUserId(caller: Caller, pathId: string): string {
+  if (pathId === 'me' || pathId === caller.userId) return caller.userId;
+  throw notFound();
+}
+
+async function register(app: FastifyInstance, request: FastifyRequest) {
+  const { id, changes, extras } = checkBody(userSpec, request.body, REGISTRATION_EXTRAS);
+  const level = (changes['level'] as string | undefined) ?? 'signer';
+  const fields: Record<string, unknown> = { ...changes, level, active: true, verified: false, orgId: crypto.randomUUID() };
+  if (changes['email'] !== undefined && changes['email'] !== null) {
+    fields['email'] = normaliseEmail(changes['email']);
+    assertEmailFree(app.db, fields['email'] as string);
+  } else if (level !== 'guest') {
+    throw badRequest('Field "email" is required');
+  } else {
+    delete fields['email'];
+  }
+  const password = extras['password'] === undefined || extras['password'] === null ? undefined : checkPassword(extras['password']);
+  if (level === 'guest' && password === undefined) throw badRequest('Field "password" is required');
+
+  const userId = id ?? crypto.randomUUID();
+  // A user record belongs to the user itself.
+  const user = userStore.insert(app.db, userId, userId, fields);
+  if (password !== undefined) await setPassword(app.db, user.id, password);
+  return presentUser(user);
+}
+
+function sendEmailChange(app: FastifyInstance, userId: string, newEmail: string): void {
+  const { token, hash } = newToken();
+  app.db
+    .prepare('INSERT INTO email_change (token_hash, user_id, new_email, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hash, userId, newEmail, new Date(Date.now() + EMAIL_CHANGE_LIFETIME_MS).toISOString());
+  sendMail(app.db, {
+    to: newEmail,
+    kind: 'emailChange',
+    subject: 'Confirm your new email address',
+    text: `Confirm that Vellumo may use this address for your account:\n${appOrigin(app.config.port)}/api/user/email-change/${token}\n`,
+  });
+}
+
+async function patchUser(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>) {
+  const caller = requireCaller(app, request);
+  const userId = ownUserId(caller, request.params.id);
+  const user = getUser(app.db, userId);
+  if (!user) throw notFound();
+  const { id, changes, extras } = checkBody(userSpec, request.body, PATCH_EXTRAS);
+  if (id !== undefined && id !== userId) throw badRequest('Body id does not match the record');
+
+  const action = extras['action'];
+  if (action !== undefined) {
+    if (!ACTIONS.includes(action as (typeof ACTIONS)[number])) throw badRequest('Unknown action');
+    if (action === 'removeAllDocs') {
+      removeUserData(app.db, userId, 'docs');
+      return presentUser(user);
+    }
+    if (action === 'closeAccountDestroyData') {
+      removeUserData(app.db, userId, 'all');
+      return presentUser(userStore.save(app.db, { ...user, active: false }));
+    }
+    const newEmail = normaliseEmail(extras['newEmail'], 'newEmail');
+    assertEmailFree(app.db, newEmail, userId);
+    sendEmailChange(app, userId, newEmail);
+    return presentUser(user);
+  }
+
+  let next = applyChanges(userSpec, user, changes);
+  if (changes['email'] !== undefined && changes['email'] !== null) {
+    next['email'] = normaliseEmail(changes['email']);
+    assertEmailFree(app.db, next['email'] as string, userId);
+    // A new address is not verified, whoever verified the old one.
+    if (next['email'] !== user['email']) {
+      next = { ...next, verified: false };
+      delete next['verifiedDate'];
+    }
+  }
+  if (extras['password'] !== undefined && extras['password'] !== null) {
+    await setPassword(app.db, userId, checkPassword(extras['password']));
+  }
+  return presentUser(userStore.save(app.db, next));
+}
+
+function confirmEmailChange(app: FastifyInstance, token: string): string {
+  const row = app.db
+    .prepare<[string], { user_id: string; new_email: string; expires_at: string }>(
+      'SELECT user_id, new_email, expires_at FROM email_change WHERE token_hash = ?',
+    )
+    .get(hashToken(token));
+  app.db.prepare('DELETE FROM email_change WHERE token_hash = ?').run(hashToken(token));
+  if (!row || Date.parse(row.expires_at) <= Date.now()) throw badRequest('This link is invalid or has expired');
+  const user = getUser(app.db, row.user_id);
+  if (!user) throw badRequest('This link is invalid or has expired');
+  assertEmailFree(app.db, row.new_email, user.id);
+  userStore.save(app.db, { ...user, email: row.new_email, verified: true, verifiedDate: new Date().toISOString() });
+  return '/docs/account/changeEmailSuccess';
+}
+
+export default defineResource({
+  name: 'user',
+  migrations: [...outboxMigrations, ...userMigrations, emailChangeMigration],
+  routes: async (api) => {
+    api.post('/user', async (request) => register(api, request));
+
+    // The token's own user, as a list of one.
+    api.get('/user', async (request) => {
+      const caller = requireCaller(api, request);
+      if (Object.keys((request.query as object | undefined) ?? {}).length > 0) throw badRequest('Unknown query field');
+      const user = getUser(api.db, caller.userId);
+      if (!user) throw notFound();
+      return [presentUser(user)];
+    });
+
+    api.get<{ Params: { id: string } }>('/user/:id', async (request) => {
+      const caller = requireCaller(api, request);
+      const user = getUser(api.db, ownUserId(caller, request.params.id));
+      if (!user) throw notFound();
+      return presentUser(user);
+    });
+
+    api.patch<{ Params: { id: string } }>('/user/:id', async (request) => patchUser(api, request));
+
+    // The link of an e-mail change message; it proves the new address.
+    api.get<{ Params: { token: string } }>('/user/email-change/:token', async (request, reply) => {
+      if (!LINK_TOKEN.test(request.params.token)) throw badRequest('This link is invalid or has expired');
+      return reply.redirect(confirmEmailChange(api, request.params.token));
+    });
+  },
+});

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+
+/** What the app sends for a typed password: its SHA-256 as lower-case hex. */
+export const transform = (password: string) => createHash('sha256').update(password, 'utf8').digest('hex');
+
+export interface SignedIn {
+  userId: string;
+  email?: string;
+  token: string;
+  password: string;
+}
+
+let counter = 0;
+/** A unique address per call, so tests in one file never collide. */
+export const uniqueEmail = (name = 'user') => `${name}.${process.pid}.${++counter}@example.com`;
+
+export async function register(app: FastifyInstance, body: Record<string, unknown>) {
+  return app.inject({ method: 'POST', url: '/api/user/', payload: body });
+}
+
+export async function signIn(app: FastifyInstance, username: string, password: string, userId?: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/authentication',
+    payload: { username, password, strategy: 'local', ...(userId ? { userId } : {}) },
+  });
+}
+
+/** Registers an owner with a transformed password and signs in. */
+export async function newOwner(app: FastifyInstance, name = 'owner'): Promise<SignedIn> {
+  const email = uniqueEmail(name);
+  const password = transform(`${name}-typed-password`);
+  const made = await register(app, { email, first: 'Ann', last: name, level: 'owner', password });
+  if (made.statusCode !== 200) throw new Error(`registration failed: ${made.body}`);
+  const auth = await signIn(app, email, password);
+  if (auth.statusCode !== 200) throw new Error(`sign-in failed: ${auth.body}`);
+  return { userId: made.json().id, email, token: auth.json().accessToken, password };
+}
+
+export const as = (who: SignedIn | undefined) => (who ? { authorization: who.token } : {});
