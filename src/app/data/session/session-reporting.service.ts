@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { vlmEventService } from '../../shell/analytics/vlm-event.service';
+import { vlmSentryErrorHandler } from '../../shell/crash/vlm-sentry-error-handler';
 import { User } from '../models/user';
-import { createLogger } from '../../shell/log/logger';
 
 /** Properties of the analytics event "userRegistered". */
 export interface UserRegisteredEvent {
@@ -11,34 +12,33 @@ export interface UserRegisteredEvent {
   versionCodeBuildNumber: number | string;
 }
 
-/**
- * What the session tells analytics and crash reporting. Kept behind this one class so the
- * session code does not depend on how those services identify a user.
- */
+/** What the session tells analytics and crash reporting; never a credential. */
 @Injectable({ providedIn: 'root' })
 export class vlmSessionReportingService {
-  private readonly log = createLogger('vlmSessionReportingService');
+  private readonly events = inject(vlmEventService);
+  private readonly crash = inject(vlmSentryErrorHandler);
 
   /** The device's time-zone name, sent with every registration. */
   guessTimeZone(): string | undefined {
-    try {
-      return Intl.DateTimeFormat().resolvedOptions().timeZone;
-    } catch {
-      return undefined;
-    }
+    return this.events.guessTimeZone();
   }
 
-  /** After every sign-in or restore: user id, language, country, variant, createdAt; crash-report user. */
+  /** After every sign-in or restore: analytics identity and the crash-report user. */
   userSignedIn(user: User): void {
-    this.log('user identified %s (%s)', user.id, user.level);
+    if (user.id) this.events.userId$.next(user.id);
+    if (user.lang) this.events.userLang$.next(user.lang);
+    if (user.country) this.events.userCountry$.next(user.country);
+    if (user.variant) this.events.userVariant$.next(user.variant);
+    if (user.createdAt && user.createdAt !== this.events.userCreatedAt) this.events.userCreatedAt = user.createdAt;
+    this.crash.trackUser({ id: user.id, createdAt: user.createdAt, level: user.level, timezone: user.timezone });
   }
 
   userRegistered(event: UserRegisteredEvent): void {
-    this.log('userRegistered %o', event);
+    this.events.track('userRegistered', { ...event });
   }
 
   /** Crash reporting forgets the user at sign-out. */
   userSignedOut(): void {
-    this.log('user forgotten');
+    this.crash.resetUser();
   }
 }
