@@ -1,4 +1,27 @@
 import { Type } from '@angular/core';
+import { vlmAccountState } from './accounts.state';
+import { vlmDocFieldState } from './doc-fields.state';
+import { vlmDocValueState } from './doc-values.state';
+import { vlmDocState } from './docs.state';
+import { vlmEventState } from './events.state';
+import { vlmRequestUserQueryState } from './request-user-query.state';
+import { vlmRequestUserState } from './request-users.state';
+import { vlmRequestState } from './requests.state';
+import { vlmSignerCoreState } from './signer-core.state';
+import { vlmTeamUserState } from './team-users.state';
+import { vlmUserState } from './users.state';
 
 /** The store's states, in registration order. */
-export const APP_STATES: Type<unknown>[] = [];
+export const APP_STATES: Type<unknown>[] = [
+  vlmAccountState,
+  vlmDocFieldState,
+  vlmDocState,
+  vlmDocValueState,
+  vlmEventState,
+  vlmRequestState,
+  vlmRequestUserState,
+  vlmRequestUserQueryState,
+  vlmSignerCoreState,
+  vlmTeamUserState,
+  vlmUserState,
+];

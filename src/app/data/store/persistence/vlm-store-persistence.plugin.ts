@@ -7,6 +7,7 @@ import { pageTimer } from '../../../shell/log/timer';
 import { vlmStorageService } from '../../../shell/storage/vlm-storage.service';
 import { mergeStoreDocument, parseStoreDocument, StoreDocument } from './state-document';
 import { ResetStates, RestoreStoredState, STORE_KEY } from './store-persistence.actions';
+import { StoreResetCounter } from './store-reset-counter';
 import { nextFrameOrTimeout, StoreWriter, WriteScheduler } from './store-writer';
 
 /** When the writes of completed actions run; tests replace it. */
@@ -25,6 +26,7 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
   private readonly log = createLogger('vlmStorePersistencePlugin');
   private readonly storage = inject(vlmStorageService);
   private readonly injector = inject(Injector);
+  private readonly resets = inject(StoreResetCounter);
   /** Declared defaults of every registered state, for the reset. */
   private defaults: StoreDocument = {};
   /** A read of the stored document under way; states added meanwhile join it. */
@@ -69,7 +71,11 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
     if (action instanceof RestoreStoredState) {
       return next(mergeStoreDocument(state, action.stored, action.only), action);
     }
-    const nextState = action instanceof ResetStates ? this.withDefaults(state, action.keep) : state;
+    let nextState = state;
+    if (action instanceof ResetStates) {
+      this.resets.count++;
+      nextState = this.withDefaults(state, action.keep);
+    }
     // Written after success and after failure alike: a failed action may have changed the state
     // on its way (a failed document save marks the batch as failed).
     return (next(nextState, action) as Observable<unknown>).pipe(

@@ -1,0 +1,36 @@
+import { ServerRecord } from '../../models/server';
+
+export type RequestUserRole = 'signer' | 'observer';
+export type RequestUserStatus = 'new' | 'scheduled' | 'invited' | 'viewed' | 'signed' | 'inviteError';
+
+/** One signer or observer of a request (resource "request-user"). */
+export interface RequestUser extends ServerRecord {
+  id?: string;
+  requestId?: string;
+  userId?: string;
+  ownerId?: string;
+  email?: string;
+  /** The template role the entry stands for. */
+  label?: string;
+  role?: RequestUserRole;
+  /** From 1; null for observers. */
+  signingOrder?: number | null;
+  status?: RequestUserStatus;
+  owner?: boolean;
+  templateId?: string;
+  inviteCode?: string;
+  subscribed?: boolean | null;
+  changeAlerts?: boolean | null;
+  archived?: boolean;
+  refId?: string;
+  signedDate?: string;
+  scenario?: string;
+  requestCode?: string;
+  remoteRequestUserEmail?: string;
+  data?: Record<string, unknown>;
+  user?: { email?: string; first?: string; last?: string };
+  /** Write-only: move this signer to that position (from 1). */
+  newSigningOrder?: number;
+  /** Write-only: "removeRequestUser" or "removeRequestUsersAll". */
+  action?: 'removeRequestUser' | 'removeRequestUsersAll';
+}

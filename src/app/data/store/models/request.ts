@@ -1,0 +1,25 @@
+import { Request as RequestRecord } from '../../models/request';
+import { RequestUser } from './request-user';
+
+export type RequestSort = 'updatedAt' | 'updatedAtAsc' | 'createdAt' | 'title';
+
+/** A signing request or template as the store holds it (resource "request"). */
+export interface Request extends RequestRecord {
+  template?: boolean;
+  templateId?: string;
+  /** Set on a copy made for one signer (a web-form submission or a signer's own copy). */
+  copyRequestId?: string;
+  draftRoute?: 'request-users' | 'request-launch' | 'request-mode-template' | null;
+  inviteMode?: boolean;
+  signingOrderMode?: boolean;
+  archived?: boolean;
+  demo?: boolean;
+  introActive?: boolean;
+  intro?: string;
+  data?: { subject?: string; message?: string; lastSigned?: string };
+  pref?: { signOnce?: boolean };
+  /** Written by the server. */
+  auto?: { signingStatus?: string; lastSigningUserId?: string };
+  /** Present on other owners' requests in which the user takes part. */
+  requestUsers?: RequestUser[];
+}

@@ -1,0 +1,146 @@
+import { Injectable } from '@angular/core';
+import { Action, Selector, State, StateContext } from '@ngxs/store';
+
+export type EditorContext = 'full' | 'pageNav';
+export type EditorMode =
+  | 'selfSigner'
+  | 'docFieldEditor'
+  | 'prepareOwner'
+  | 'remoteOwner'
+  | 'remoteSigner'
+  | 'formOwner'
+  | 'formSigner'
+  | 'viewOnly'
+  | 'viewDownloadOnly'
+  | 'remoteSignerViewOnly';
+
+/** The signing view's link parameters. */
+export interface SignerParams {
+  editorNextAction: string | null;
+  inviteCode: string | null;
+  requestId: string | null;
+  requestCode: string | null;
+  requestUserId: string | null;
+  setEditorContext: string | null;
+  setEditorMode: string | null;
+}
+
+export interface SignerCoreStateModel extends SignerParams {
+  editorContext: EditorContext | null;
+  editorMode: EditorMode | null;
+  userRequestRole: 'owner' | 'signer' | null;
+  /** The request owner's first name, for texts shown to signers; kept across visits. */
+  requestOwnerFirst: string | null;
+  /** The signing of this visit has been submitted. */
+  signingComplete: boolean;
+}
+
+export class ResetSignerCore {
+  static readonly type = '[SignerCore] Reset Signer Core';
+}
+
+export class SetSignerCoreParams {
+  static readonly type = '[SignerCore] Set SetSignerCoreParams';
+  constructor(readonly params: Partial<SignerParams>) {}
+}
+
+export class SetEditorContext {
+  static readonly type = '[SignerCore] Set Editor Context';
+  constructor(readonly editorContext: EditorContext | null) {}
+}
+
+export class SetEditorMode {
+  static readonly type = '[SignerCore] Set Editor Mode';
+  constructor(readonly editorMode: EditorMode | null) {}
+}
+
+export class SetUserRequestRole {
+  static readonly type = '[SignerCore] Set User Request Role';
+  constructor(readonly userRequestRole: 'owner' | 'signer' | null) {}
+}
+
+export class SetRequestOwnerFirst {
+  static readonly type = '[SignerCore] Set Request Owner First';
+  constructor(readonly requestOwnerFirst: string | null) {}
+}
+
+export class SetSigningComplete {
+  static readonly type = '[SignerCore] Set Signing Complete';
+  constructor(readonly signingComplete: boolean) {}
+}
+
+const NO_PARAMS: SignerParams = {
+  editorNextAction: null,
+  inviteCode: null,
+  requestId: null,
+  requestCode: null,
+  requestUserId: null,
+  setEditorContext: null,
+  setEditorMode: null,
+};
+
+@State<SignerCoreStateModel>({
+  name: 'SignerCore',
+  defaults: {
+    ...NO_PARAMS,
+    editorContext: 'full',
+    editorMode: null,
+    userRequestRole: null,
+    requestOwnerFirst: null,
+    signingComplete: false,
+  },
+})
+@Injectable()
+export class vlmSignerCoreState {
+  @Selector()
+  static getSignerParams(state: SignerCoreStateModel): SignerParams {
+    const { inviteCode, editorNextAction, requestCode, requestId, requestUserId, setEditorMode, setEditorContext } = state;
+    return { inviteCode, editorNextAction, requestCode, requestId, requestUserId, setEditorMode, setEditorContext };
+  }
+
+  /** Everything but the owner's name is cleared, the editor context too (not back to "full"). */
+  @Action(ResetSignerCore)
+  reset(ctx: StateContext<SignerCoreStateModel>) {
+    ctx.setState({
+      ...NO_PARAMS,
+      editorContext: null,
+      editorMode: null,
+      userRequestRole: null,
+      requestOwnerFirst: ctx.getState().requestOwnerFirst,
+      signingComplete: false,
+    });
+  }
+
+  /** The seven link parameters; one not given is cleared, so nothing is left from an earlier visit. */
+  @Action(SetSignerCoreParams)
+  setParams(ctx: StateContext<SignerCoreStateModel>, { params }: SetSignerCoreParams) {
+    const next = { ...NO_PARAMS };
+    for (const name of Object.keys(NO_PARAMS) as (keyof SignerParams)[]) next[name] = params[name] ?? null;
+    ctx.patchState(next);
+  }
+
+  @Action(SetEditorContext)
+  setEditorContext(ctx: StateContext<SignerCoreStateModel>, { editorContext }: SetEditorContext) {
+    ctx.patchState({ editorContext });
+  }
+
+  @Action(SetEditorMode)
+  setEditorMode(ctx: StateContext<SignerCoreStateModel>, { editorMode }: SetEditorMode) {
+    ctx.patchState({ editorMode });
+  }
+
+  @Action(SetUserRequestRole)
+  setUserRequestRole(ctx: StateContext<SignerCoreStateModel>, { userRequestRole }: SetUserRequestRole) {
+    ctx.patchState({ userRequestRole });
+  }
+
+  @Action(SetRequestOwnerFirst)
+  setRequestOwnerFirst(ctx: StateContext<SignerCoreStateModel>, { requestOwnerFirst }: SetRequestOwnerFirst) {
+    ctx.patchState({ requestOwnerFirst });
+  }
+
+  @Action(SetSigningComplete)
+  setSigningComplete(ctx: StateContext<SignerCoreStateModel>, { signingComplete }: SetSigningComplete) {
+    ctx.patchState({ signingComplete });
+  }
+}
