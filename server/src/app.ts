@@ -5,6 +5,7 @@ import { frameworkErrorHandler, installErrorHandler } from './errors.js';
 import { resources } from './resources/index.js';
 import type { ApiResource } from './resources/resource.js';
 import './server-context.js';
+import { drivePages } from './pages/drive-pages.js';
 import { handleNotFound, staticHost } from './static.js';
 
 export interface BuildOptions {
@@ -59,6 +60,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     },
     { prefix: '/api' },
   );
+  app.register(drivePages);
   app.register(staticHost);
   app.setNotFoundHandler(handleNotFound(app));
   return app;

@@ -5,6 +5,8 @@ import outbox from './outbox.js';
 import password from './password.js';
 import type { ApiResource } from './resource.js';
 import testControls from './test-controls.js';
+import userAlertToken from './user-alert-token.js';
+import userAuthToken from './user-auth-token.js';
 import user from './user.js';
 
 /** Every API resource mounted below /api: a new resource is one file plus one line here. */
@@ -17,4 +19,6 @@ export const resources: readonly ApiResource[] = [
   password,
   account,
   outbox,
+  userAlertToken,
+  userAuthToken,
 ];
