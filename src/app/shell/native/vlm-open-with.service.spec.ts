@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { Store } from '@ngxs/store';
 import type { IncomingDocItem } from '../../../../plugins/vlmnative/src';
-import { isInsideFolders, RESET_INCOMING_DOC_EVENT, SET_INCOMING_DOC_EVENT, vlmOpenWithService } from './vlm-open-with.service';
+import { vlmDocState } from '../../data/store/docs.state';
+import { setUpStore } from '../../data/store/testing/store-test-bed';
+import { isInsideFolders, vlmOpenWithService } from './vlm-open-with.service';
 import { vlmNativeBridge } from './vlm-native-bridge';
 
 const pdf = (name: string): IncomingDocItem => ({ name, type: 'application/pdf', filePath: `/var/mobile/tmp/${name}` });
 
 function setUp(answers: (IncomingDocItem[] | undefined | Error)[]) {
-  const dispatched: string[] = [];
   const bridge = {
     vlmNative: {
       checkForIncomingDocs: vi.fn(async () => {
@@ -28,35 +28,33 @@ function setUp(answers: (IncomingDocItem[] | undefined | Error)[]) {
       deleteFile: vi.fn(async () => undefined),
     },
   };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: vlmNativeBridge, useValue: bridge },
-      { provide: Store, useValue: { dispatch: (action: { type: string }) => dispatched.push(action.type) } },
-    ],
-  });
-  return { service: TestBed.inject(vlmOpenWithService), bridge, dispatched };
+  const { store } = setUpStore([vlmDocState], [{ provide: vlmNativeBridge, useValue: bridge }]);
+  const incomingEvent = () => store.selectSnapshot((state) => state.docs.docsIncomingEvent);
+  return { service: TestBed.inject(vlmOpenWithService), bridge, incomingEvent };
 }
 
 describe('vlmOpenWithService', () => {
   it('a check that finds two documents gives 2, keeps both and raises the store event until cleared', async () => {
-    const { service, bridge, dispatched } = setUp([[pdf('a.pdf'), pdf('b.pdf')]]);
+    const { service, bridge, incomingEvent } = setUp([[pdf('a.pdf'), pdf('b.pdf')]]);
+    expect(incomingEvent()).toBeNull();
     await expect(service.checkForIncomingDocs()).resolves.toBe(2);
     expect(bridge.vlmNative.checkForIncomingDocs).toHaveBeenCalledWith({ doNotRemove: false });
     expect(service.countIncomingDocs()).toBe(2);
-    expect(dispatched).toEqual([SET_INCOMING_DOC_EVENT]);
+    expect(incomingEvent()).toBeInstanceOf(Date);
 
     service.clearDocs();
     expect(service.getDocs()).toBeUndefined();
     expect(service.countIncomingDocs()).toBe(0);
-    expect(dispatched).toEqual([SET_INCOMING_DOC_EVENT, RESET_INCOMING_DOC_EVENT]);
+    expect(incomingEvent()).toBeNull();
   });
 
   it.each([[undefined], [[]]])('a check that finds nothing (%j) leaves an earlier list and the event alone', async (nothing) => {
-    const { service, dispatched } = setUp([[pdf('a.pdf')], nothing]);
+    const { service, incomingEvent } = setUp([[pdf('a.pdf')], nothing]);
     await service.checkForIncomingDocs();
+    const raised = incomingEvent();
     await expect(service.checkForIncomingDocs()).resolves.toBe(0);
     expect(service.getDocs()?.map((d) => d.name)).toEqual(['a.pdf']);
-    expect(dispatched).toEqual([SET_INCOMING_DOC_EVENT]);
+    expect(incomingEvent()).toBe(raised);
   });
 
   it('a plug-in failure is logged and rejects the check', async () => {

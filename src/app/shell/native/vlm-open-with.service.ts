@@ -2,12 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { Directory } from '@capacitor/filesystem';
 import { Store } from '@ngxs/store';
 import type { IncomingDocItem } from '../../../../plugins/vlmnative/src';
+import { ResetIncomingDocEvent, SetIncomingDocEvent } from '../../data/store/docs.state';
 import { createLogger } from '../log/logger';
 import { vlmNativeBridge } from './vlm-native-bridge';
 
-// Actions of the docs state, dispatched by their type names.
-export const SET_INCOMING_DOC_EVENT = '[Docs] Set Incoming Doc Event';
-export const RESET_INCOMING_DOC_EVENT = '[Docs] Reset Incoming Doc Event';
 
 /** Where the native side leaves handed-over files: the temporary and cache folders, and iOS's inbox. */
 const HANDOVER_FOLDERS: readonly { directory: Directory; path: string }[] = [
@@ -63,7 +61,7 @@ export class vlmOpenWithService {
   setDocs(docs: IncomingDocItem[]): void {
     this.docs = docs;
     this.log('incoming docs: %d', docs.length);
-    this.store.dispatch({ type: SET_INCOMING_DOC_EVENT });
+    this.store.dispatch(new SetIncomingDocEvent());
   }
 
   getDocs(): IncomingDocItem[] | undefined {
@@ -72,7 +70,7 @@ export class vlmOpenWithService {
 
   clearDocs(): void {
     this.docs = undefined;
-    this.store.dispatch({ type: RESET_INCOMING_DOC_EVENT });
+    this.store.dispatch(new ResetIncomingDocEvent());
   }
 
   countIncomingDocs(): number {
