@@ -34,6 +34,7 @@ export default defineConfig({
       executablePath: findChromium(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
+    testIdAttribute: 'data-test',
     trace: 'off',
     screenshot: 'only-on-failure',
   },
