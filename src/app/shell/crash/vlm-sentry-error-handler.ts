@@ -94,22 +94,23 @@ export class vlmSentryErrorHandler implements ErrorHandler {
     if (this.sentryActive || this.sentryWIP) return;
     this.sentryWIP = true;
     setTimeout(() => (this.sentryWIP = false), START_WINDOW_MS);
-    const choice = this.chooseEnvironment();
-    window.vlmEnvironment = choice.environment;
-    if (this.env.enableSentry === false) {
-      this.enableSentry = false;
-      console.log('Sentry: enableSentry off, skip Sentry.init');
-      return;
-    }
-    if (!choice.dsn) {
-      // No DSN configured for this environment: reporting is off, as with enableSentry false.
-      this.enableSentry = false;
-      console.log(`Sentry: no DSN for ${choice.environment}, skip Sentry.init`);
-      return;
-    }
     const release = String(buildInfo.versionCodeBuildNumber);
     const dist = release + platformConstants.platformCode;
+    let choice: CrashEnvironment;
     try {
+      choice = this.chooseEnvironment();
+      window.vlmEnvironment = choice.environment;
+      if (this.env.enableSentry === false) {
+        this.enableSentry = false;
+        console.log('Sentry: enableSentry off, skip Sentry.init');
+        return;
+      }
+      if (!choice.dsn) {
+        // No DSN configured for this environment: reporting is off, as with enableSentry false.
+        this.enableSentry = false;
+        console.log(`Sentry: no DSN for ${choice.environment}, skip Sentry.init`);
+        return;
+      }
       this.client.init({
         dsn: choice.dsn,
         release,
