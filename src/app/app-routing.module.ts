@@ -8,6 +8,7 @@ const loadOwner = () => import('./owner/owner.module').then((m) => m.OwnerModule
 const loadSigner = () => import('./signer/signer.module').then((m) => m.SignerModule);
 const loadStarter = () => import('./starter/starter.module').then((m) => m.StarterModule);
 const loadHelp = () => import('./help/help.module').then((m) => m.HelpModule);
+const loadGallery = () => import('./shell/widgets/gallery/widget-gallery.module').then((m) => m.WidgetGalleryModule);
 
 export const rootRoutes: Routes = [
   { path: 'docs', loadChildren: loadOwner, canMatch: [vlmAuthUserGuard] },
@@ -22,6 +23,7 @@ export const rootRoutes: Routes = [
   { path: '', redirectTo: '/docs', pathMatch: 'full' },
   { path: 'demo-public', redirectTo: `/s/${environment.settings.demoPublicRequestCode}`, pathMatch: 'full' },
   { path: 'demo', redirectTo: '/docs/new/demo', pathMatch: 'full' },
+  { path: 'gallery', loadChildren: loadGallery, canMatch: [() => environment.gallery] },
   { path: '', loadChildren: loadStarter },
   { path: '**', loadChildren: loadStarter },
 ];

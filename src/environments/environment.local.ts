@@ -12,6 +12,7 @@ export const environment: Environment = {
   name: 'local',
   enableSentry: true,
   debug: 'vlm*',
+  gallery: true,
   servers: orderedServers(true),
   // The local server is also the static host.
   settings: { ...defaultSettings, staticHost: '' },

@@ -59,6 +59,8 @@ export interface Environment {
   name?: string;
   enableSentry: boolean;
   debug: string;
+  /** The widget gallery route ("/gallery"), for development and browser tests only. */
+  gallery: boolean;
   servers: ServerEntry[];
   settings: EnvironmentSettings;
 }

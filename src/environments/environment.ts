@@ -11,6 +11,7 @@ export const environment: Environment = {
   testSentryServer: 'http://localhost:4300/api/',
   enableSentry: true,
   debug: 'vlm*',
+  gallery: false,
   servers: orderedServers(false),
   settings: defaultSettings,
 };

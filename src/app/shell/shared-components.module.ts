@@ -1,13 +1,61 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
+import { vlmFormatDatePipe } from './pipes/vlm-format-date.pipe';
+import { vlmRelDatePipe } from './pipes/vlm-rel-date.pipe';
+import { vlmTranslateAuditTrailPipe } from './pipes/vlm-translate-audit-trail.pipe';
 import { vlmUWebViewerPage } from './ui/url-viewer/vlm-u-web-viewer.page';
+import { vlmDownloadDocsModal } from './widgets/download/vlm-download-docs-modal.component';
+import { vlmDownloadDocsPopover } from './widgets/download/vlm-download-docs-popover.component';
+import { vlmDownloadDocs } from './widgets/download/vlm-download-docs.component';
+import { vlmGrowthCta } from './widgets/download/vlm-growth-cta.component';
+import { vlmHeader } from './widgets/header/vlm-header.component';
+import { vlmContextMenuPopover } from './widgets/popovers/vlm-context-menu-popover.component';
+import { vlmSelectItemPopover } from './widgets/popovers/vlm-select-item-popover.component';
+import { vlmSelectListPopover } from './widgets/popovers/vlm-select-list-popover.component';
+import { vlmRequestNameEditor } from './widgets/rename/vlm-request-name-editor.component';
+import { vlmRequestRenameModal } from './widgets/rename/vlm-request-rename-modal.component';
+import { vlmSelectorModal } from './widgets/selector-modal/vlm-selector-modal.component';
+import { registerWidgetIcons } from './widgets/widget-icons';
 
-/** Widgets that every area uses. */
+const WIDGETS = [
+  vlmHeader,
+  vlmContextMenuPopover,
+  vlmSelectItemPopover,
+  vlmSelectListPopover,
+  vlmSelectorModal,
+  vlmRequestNameEditor,
+  vlmRequestRenameModal,
+  vlmFormatDatePipe,
+  vlmRelDatePipe,
+  vlmTranslateAuditTrailPipe,
+  vlmUWebViewerPage,
+  vlmDownloadDocs,
+  vlmDownloadDocsModal,
+  vlmDownloadDocsPopover,
+  vlmGrowthCta,
+];
+
+/** Widgets that every area uses; the root module and each area import them at once. */
 @NgModule({
-  declarations: [vlmUWebViewerPage],
-  imports: [CommonModule, IonicModule, TranslateModule],
-  exports: [CommonModule, IonicModule, TranslateModule, vlmUWebViewerPage],
+  declarations: WIDGETS,
+  imports: [
+    CommonModule,
+    FormsModule,
+    ReactiveFormsModule,
+    RouterModule,
+    IonicModule,
+    // Lazily loaded areas get a child service that extends the root translations.
+    TranslateModule.forChild({ extend: true }),
+    TranslateModule,
+  ],
+  exports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslateModule, ...WIDGETS],
 })
-export class SharedComponentsModule {}
+export class SharedComponentsModule {
+  constructor() {
+    registerWidgetIcons();
+  }
+}

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import de from '../../../assets/i18n/de.json';
+import en from '../../../assets/i18n/en.json';
+import fr from '../../../assets/i18n/fr.json';
+import { setDateLocale } from './date-locale';
+import { vlmFormatDatePipe } from './vlm-format-date.pipe';
+import { vlmRelDatePipe } from './vlm-rel-date.pipe';
+import { vlmTranslateAuditTrailPipe } from './vlm-translate-audit-trail.pipe';
+
+// The pipes show dates in the device's zone: the test runs at a fixed moment and compares
+// with the device's own wall clock, so it holds in any zone the machine is set to.
+function useLanguage(lang: 'en' | 'de' | 'fr'): TranslateService {
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation(lang, { en, de, fr }[lang]);
+  translate.use(lang);
+  setDateLocale(lang);
+  return translate;
+}
+
+describe('the date and audit-trail pipes', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ imports: [TranslateModule.forRoot()] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setDateLocale('en');
+  });
+
+  it.each([
+    { lang: 'en' as const, out: /^Tue Mar 5, 2024 at \d{1,2}:\d\d (am|pm)$/ },
+    { lang: 'de' as const, out: /^(Mo|Di|Mi)\., [456]\. März 2024 \d\d:\d\d$/ },
+  ])('vlmFormatDate "reqSummary" in $lang', ({ lang, out }) => {
+    const translate = useLanguage(lang);
+    const pipe = TestBed.runInInjectionContext(() => new vlmFormatDatePipe(translate));
+    const local = new Date(2024, 2, 5, 15, 7);
+    expect(pipe.transform(local, 'reqSummary')).toMatch(out);
+  });
+
+  it.each([
+    { lang: 'en' as const, long: 'Yesterday at 11:50 pm', short: 'Mar 4' },
+    { lang: 'de' as const, long: 'Gestern um 11:50 pm', short: '4. März' },
+    { lang: 'fr' as const, long: 'Hier à 11:50 pm', short: '4 mars' },
+  ])('vlmRelDate in $lang at 00:30 for 23:50 the evening before', ({ lang, long, short }) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 2, 5, 0, 30));
+    const translate = useLanguage(lang);
+    const pipe = new vlmRelDatePipe(translate);
+    const lateEvening = new Date(2024, 2, 4, 23, 50).toISOString();
+    expect(pipe.transform(lateEvening, 'long')).toBe(long);
+    expect(pipe.transform(lateEvening)).toBe(short);
+  });
+
+  it.each([
+    { lang: 'en' as const, event: { status: 'signed', userId: 'me', userSummary: 'signed contract.pdf', filename: 'contract.pdf' }, out: 'You signed contract.pdf' },
+    { lang: 'de' as const, event: { status: 'signed', userId: 'me', userSummary: 'signed contract.pdf', filename: 'contract.pdf' }, out: 'Sie: contract.pdf unterschrieben' },
+    { lang: 'en' as const, event: { status: 'viewed', userId: 'u2', userFirst: '', userSummary: 'viewed the document' }, out: 'User viewed the document' },
+    { lang: 'fr' as const, event: { status: 'viewed', userId: 'u2', userSummary: 'viewed the document' }, out: 'Utilisateur : consultation du document' },
+    {
+      lang: 'de' as const,
+      event: { status: 'created', userId: 'u2', userFirst: 'Ann', userSummary: 'created form link https://app.vellumo.com/f/x1' },
+      out: 'Ann: Formularlink https://app.vellumo.com/f/x1 erstellt',
+    },
+    { lang: 'de' as const, event: { status: 'completed', userId: 'u2', userFirst: 'Ann', userSummary: 'completed' }, out: 'Ann: Dokument abgeschlossen' },
+  ])('vlmTranslateAuditTrail in $lang: $out', ({ lang, event, out }) => {
+    const pipe = new vlmTranslateAuditTrailPipe(useLanguage(lang));
+    expect(pipe.transform(event, 'me')).toBe(out);
+  });
+});

@@ -1,0 +1,102 @@
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { Subscription } from 'rxjs';
+import { vlmReviewService } from '../../../help/review/vlm-review.service';
+import { vlmEventService } from '../../analytics/vlm-event.service';
+import { vlmContext } from '../../context/vlm-context.service';
+import { VLM_IN_APP_REVIEW_MODAL } from '../neighbours';
+import { UsageAccount, RenamableRequest, selectAccount } from '../store-reads';
+import { DownloadableDoc } from '../widget-models';
+import { promptAllowedFor, promptDelayAfterOpen, promptsOnClose } from './review-prompt-rules';
+
+const ACCOUNT_REFRESH_DELAY_MS = 200;
+
+/** The download list in a dialog, with the thank-you block; it may ask for a store rating. */
+@Component({
+  selector: 'vlm-download-docs-modal',
+  standalone: false,
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar class="vlm-modal-toolbar">
+        <ion-title class="ion-text-wrap">{{ (title || 'download.download') | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="ddm-close" (click)="closeWithReview()" [attr.aria-label]="'global.close' | translate">
+            <ion-icon slot="icon-only" name="close"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @if (intro) {
+        <p class="ddm-intro">{{ intro }}</p>
+      }
+      <vlm-download-docs [docs]="docs"></vlm-download-docs>
+      <div class="ddm-cta"><vlm-growth-cta></vlm-growth-cta></div>
+    </ion-content>
+  `,
+  styles: [`.ddm-cta { margin-top: 24px; }`],
+})
+export class vlmDownloadDocsModal implements OnInit, OnDestroy {
+  @Input() docs: DownloadableDoc[] = [];
+  @Input() request?: RenamableRequest | null;
+  @Input() title?: string;
+  @Input() intro?: string;
+  @Input() scenario?: string;
+
+  account?: UsageAccount;
+  private accountSub?: Subscription;
+
+  private readonly modalCtrl = inject(ModalController);
+  private readonly store = inject(Store);
+  private readonly context = inject(vlmContext);
+  private readonly events = inject(vlmEventService);
+  private readonly reviews = inject(vlmReviewService);
+  private readonly inAppReviewModal = inject(VLM_IN_APP_REVIEW_MODAL);
+
+  ngOnInit(): void {
+    this.accountSub = this.store.select(selectAccount).subscribe((account) => (this.account = account));
+    if (this.context.native) {
+      // Usage counters of a request signed just now feed the rating rule.
+      setTimeout(() => this.store.dispatch({ type: '[Accounts] Get account' }), ACCOUNT_REFRESH_DELAY_MS);
+    }
+    this.showReviewPromptOnLoadIfNeeded();
+  }
+
+  ngOnDestroy(): void {
+    this.accountSub?.unsubscribe();
+  }
+
+  showReviewPromptOnLoadIfNeeded(): void {
+    const delay = promptDelayAfterOpen(this.reviews.switches());
+    // Not cancelled on close: the prompt may come after the dialog has gone.
+    if (delay > 0) setTimeout(() => void this.showReviewPrompt(), delay);
+  }
+
+  async closeWithReview(): Promise<void> {
+    await this.close();
+    this.events.track('docSigningSuccessClose');
+    if (promptsOnClose(this.reviews.switches())) await this.showReviewPrompt();
+  }
+
+  async showReviewPrompt(): Promise<void> {
+    const minCompleted = Number(this.context.markers['minCompletedRequestsForReviewPopup'] ?? 1);
+    if (!promptAllowedFor(this.request, this.scenario, this.account, minCompleted)) return;
+    const ownDialog = await this.reviews.requestReviewIfAppropriate();
+    if (!ownDialog || !(this.context.native && this.context.android)) return;
+    if (!this.inAppReviewModal) {
+      console.error('showReviewPrompt: no in-app rating dialog in this build');
+      return;
+    }
+    const modal = await this.modalCtrl.create({
+      component: this.inAppReviewModal,
+      cssClass: 'vlm-modal vlm-mod-270w vlm-mod-br15',
+    });
+    await modal.present();
+    this.events.track('signerPromptedForReview');
+  }
+
+  close(): Promise<boolean> {
+    return this.modalCtrl.dismiss({});
+  }
+}

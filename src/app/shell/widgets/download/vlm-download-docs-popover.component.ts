@@ -1,0 +1,31 @@
+import { Component, Input, inject } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+import { DownloadableDoc } from '../widget-models';
+
+/** The download list in a small popover, with icon buttons. */
+@Component({
+  selector: 'vlm-download-docs-popover',
+  standalone: false,
+  template: `
+    <div class="ddp">
+      <ion-button class="ddp-close" fill="clear" size="small" (click)="close()" [attr.aria-label]="'global.close' | translate">
+        <ion-icon slot="icon-only" name="close"></ion-icon>
+      </ion-button>
+      <vlm-download-docs [docs]="docs" [iconOnly]="true"></vlm-download-docs>
+    </div>
+  `,
+  styles: [
+    `
+      .ddp { position: relative; padding: 28px 10px 10px; }
+      .ddp-close { position: absolute; top: 0; right: 0; margin: 0; }
+    `,
+  ],
+})
+export class vlmDownloadDocsPopover {
+  @Input() docs: DownloadableDoc[] = [];
+  private readonly popoverCtrl = inject(PopoverController);
+
+  close(): void {
+    void this.popoverCtrl.dismiss();
+  }
+}

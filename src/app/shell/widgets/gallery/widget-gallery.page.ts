@@ -1,0 +1,171 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { ModalController, PopoverController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { setDateLocale } from '../../pipes/date-locale';
+import { ZOUX } from '../../ui/zoux';
+import { vlmDownloadDocsModal } from '../download/vlm-download-docs-modal.component';
+import { vlmDownloadDocsPopover } from '../download/vlm-download-docs-popover.component';
+import { vlmSelectItemPopover } from '../popovers/vlm-select-item-popover.component';
+import { vlmSelectListPopover } from '../popovers/vlm-select-list-popover.component';
+import { vlmRequestHelperSvc } from '../rename/vlm-request-helper.service';
+import { vlmSelectorModal } from '../selector-modal/vlm-selector-modal.component';
+import { RenamableRequest, selectSelectedRequest } from '../store-reads';
+import { vlmTermsService } from '../terms/vlm-terms.service';
+import { DownloadableDoc, MenuItem, SelectItem } from '../widget-models';
+import { GALLERY_VIEWER_ID, SAMPLE_DOCS, SAMPLE_EVENTS, sampleDates } from './gallery-samples';
+
+export const GALLERY_LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'pt'];
+
+/**
+ * Every shared widget in its states, for people and browser tests (development builds only).
+ * "?lang=de" switches the language; "?requestId=..." works on a request of the local server.
+ */
+@Component({
+  selector: 'vlm-widget-gallery',
+  standalone: false,
+  templateUrl: './widget-gallery.page.html',
+  styleUrl: './widget-gallery.page.scss',
+})
+export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
+  readonly languages = GALLERY_LANGUAGES;
+  readonly viewerId = GALLERY_VIEWER_ID;
+  readonly events = SAMPLE_EVENTS;
+  readonly dates = sampleDates();
+  readonly now = new Date().toISOString();
+
+  lang = 'en';
+  docs: DownloadableDoc[] = SAMPLE_DOCS;
+  request?: RenamableRequest | null;
+  sampleRequest: RenamableRequest = { id: 'gallery-request', title: '' };
+  menu: MenuItem[] = [];
+  lastResult = '';
+
+  private readonly route = inject(ActivatedRoute);
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(Store);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly requestHelper = inject(vlmRequestHelperSvc);
+  readonly terms = inject(vlmTermsService);
+  private readonly subscriptions = new Subscription();
+
+  ngOnInit(): void {
+    const params = this.route.snapshot.queryParamMap;
+    this.useLanguage(params.get('lang') ?? this.translate.getCurrentLang() ?? 'en');
+    const requestId = params.get('requestId');
+    if (requestId) void this.loadRequest(requestId);
+    this.subscriptions.add(this.store.select(selectSelectedRequest).subscribe((request) => (this.request = request?.id === requestId ? request : null)));
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  useLanguage(lang: string): void {
+    this.lang = GALLERY_LANGUAGES.includes(lang) ? lang : 'en';
+    ZOUX.CurrentLang = this.lang;
+    setDateLocale(this.lang);
+    this.subscriptions.add(
+      this.translate.use(this.lang).subscribe(() => {
+        this.sampleRequest = { id: 'gallery-request', title: this.translate.instant('gallery.sampleRequest') };
+        this.menu = [
+          { code: 'view', label: this.translate.instant('gallery.pageEntry') },
+          { code: 'docFieldEditor', label: this.translate.instant('gallery.pageEntry') },
+          { code: 'renameReq' },
+          { code: 'allDocs' },
+          { code: 'archive' },
+        ];
+      }),
+    );
+  }
+
+  show(result: unknown): void {
+    this.lastResult = JSON.stringify(result ?? null);
+  }
+
+  async openSelectItem(event: Event): Promise<void> {
+    const items: SelectItem[] = [
+      { value: 'fitWidth', label: this.translate.instant('gallery.fitWidth') },
+      { value: 'fitPage', label: this.translate.instant('gallery.fitPage') },
+    ];
+    const popover = await this.popoverCtrl.create({
+      component: vlmSelectItemPopover,
+      componentProps: { items, currentValue: 'fitWidth', showCheck: true, header: this.translate.instant('gallery.selectItem') },
+      event,
+      mode: 'ios',
+      showBackdrop: false,
+      keyboardClose: true,
+      cssClass: 'sel-item-popover',
+    });
+    await popover.present();
+    this.show((await popover.onDidDismiss()).data);
+  }
+
+  async openSelectList(): Promise<void> {
+    const items: SelectItem[] = GALLERY_LANGUAGES.map((code) => ({ value: code, label: code.toUpperCase() }));
+    const popover = await this.popoverCtrl.create({
+      component: vlmSelectListPopover,
+      componentProps: { items, value: this.lang, introKey: 'gallery.listIntro' },
+      cssClass: ['slp-popover', 'slp-popover-shadow', 'vlm-hide-popup-tail'],
+      alignment: 'center',
+    });
+    await popover.present();
+    this.show((await popover.onDidDismiss()).data);
+  }
+
+  async openSelector(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: vlmSelectorModal,
+      componentProps: {
+        title: this.translate.instant('gallery.sampleTitle'),
+        intro: this.translate.instant('gallery.sampleIntro'),
+        introHTML: this.translate.instant('gallery.sampleIntroHtml'),
+        actions: [
+          { value: 'one', label: this.translate.instant('gallery.sampleActionOne'), class: 'vlm-btn-c1' },
+          { value: 'two', label: this.translate.instant('gallery.sampleActionTwo'), fill: 'clear' },
+        ],
+        options: { hideClose: false },
+      },
+      cssClass: ['vlm-modal', 'vlm-mod-320w'],
+      backdropDismiss: false,
+    });
+    await modal.present();
+    this.show((await modal.onDidDismiss()).data);
+  }
+
+  async openRename(): Promise<void> {
+    const target = this.request ?? this.sampleRequest;
+    this.show((await this.requestHelper.renameRequest(target)).data);
+  }
+
+  async openDownloadModal(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: vlmDownloadDocsModal,
+      componentProps: { docs: this.docs, request: this.request ?? undefined },
+      cssClass: ['vlm-modal', 'vlm-mod-400w', 'vlm-mod-cut-margin'],
+      animated: false,
+    });
+    await modal.present();
+    this.show((await modal.onDidDismiss()).data);
+  }
+
+  async openDownloadPopover(event: Event): Promise<void> {
+    const popover = await this.popoverCtrl.create({ component: vlmDownloadDocsPopover, componentProps: { docs: this.docs }, event });
+    await popover.present();
+  }
+
+  openViewer(): void {
+    void ZOUX.LoadWebViewerModal('', '', this.modalCtrl);
+  }
+
+  private async loadRequest(id: string): Promise<void> {
+    await firstValueFrom(this.store.dispatch([{ type: '[Requests] Get requests', id }, { type: '[Docs] Find docs by requestId', requestId: id }]), {
+      defaultValue: undefined,
+    });
+    const docs = this.store.selectSnapshot((state: { docs?: { selectedDocs?: DownloadableDoc[] } }) => state.docs?.selectedDocs);
+    if (docs?.length) this.docs = docs;
+  }
+}

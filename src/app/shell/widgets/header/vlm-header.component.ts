@@ -1,0 +1,161 @@
+import { Component, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, ViewChild, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController, PopoverController } from '@ionic/angular';
+import type { OverlayEventDetail } from '@ionic/core';
+import { Store } from '@ngxs/store';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { vlmEventService } from '../../analytics/vlm-event.service';
+import { vlmContext } from '../../context/vlm-context.service';
+import { createLogger } from '../../log/logger';
+import { VLM_LANGUAGE_SELECTOR, VLM_REQUEST_REMOVAL } from '../neighbours';
+import { vlmContextMenuPopover } from '../popovers/vlm-context-menu-popover.component';
+import { vlmRequestHelperSvc } from '../rename/vlm-request-helper.service';
+import { SignedInUser, selectSignedInUser } from '../store-reads';
+import { MenuItem } from '../widget-models';
+import { DEFAULT_MENU, labelMenu, settingsMenuItems } from './menu-labels';
+
+type MenuResult = OverlayEventDetail<{ code?: string } | undefined>;
+
+const HELP_NAV_FLAG = 'help_2304_show_help_nav';
+
+/** The toolbar at the top of every page: back, title, the page's buttons, settings and context menu. */
+@Component({
+  selector: 'vlm-header',
+  standalone: false,
+  templateUrl: './vlm-header.component.html',
+  styleUrl: './vlm-header.component.scss',
+})
+export class vlmHeader implements OnInit, OnChanges, OnDestroy {
+  @Input() title?: string;
+  @Input() toolTip?: string;
+  @Input() backLabel?: string;
+  @Input() backIcon = 'close';
+  @Input() requestId?: string;
+  @Input() backIconOnly = false;
+  @Input() backHidden = false;
+  @Input() menuHidden = false;
+  @Input() titleHidden = false;
+  @Input() mobileTitleAlign?: 'center' | 'left';
+  @Input() searchEnabled = false;
+  @Input() backRoute?: string;
+  @Input() guestMode = false;
+  @Input() hideContextMenu = false;
+  @Input() menu: MenuItem[] = [...DEFAULT_MENU];
+
+  /** A context-menu code the header does not carry out itself. */
+  @Output() readonly contextAction = new EventEmitter<string>();
+  /** A settings-menu code other than "changeLang". */
+  @Output() readonly accountAction = new EventEmitter<string>();
+
+  @ViewChild('contextMenuButton', { read: ElementRef }) contextMenuButton?: ElementRef<HTMLElement>;
+
+  contextMenuItems: MenuItem[] = [];
+  showHelpNav = false;
+  user?: SignedInUser;
+
+  readonly context = inject(vlmContext);
+  private readonly log = createLogger('vlmHeader');
+  private readonly translate = inject(TranslateService);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly store = inject(Store);
+  private readonly events = inject(vlmEventService);
+  private readonly requestHelper = inject(vlmRequestHelperSvc);
+  private readonly removal = inject(VLM_REQUEST_REMOVAL);
+  private readonly languageSelector = inject(VLM_LANGUAGE_SELECTOR);
+  private readonly subscriptions = new Subscription();
+
+  get toolbarClasses(): string[] {
+    return ['header-toolbar', `vlm-header-toolbar-${this.context.vlmEnvName ?? ''}`, this.backHidden ? 'header-backHidden' : 'header-back'];
+  }
+
+  ngOnInit(): void {
+    this.subscriptions.add(this.store.select(selectSignedInUser).subscribe((user) => (this.user = user)));
+    this.subscriptions.add(this.translate.onLangChange.subscribe(() => this.relabel()));
+    this.subscriptions.add(this.translate.onTranslationChange.subscribe(() => this.relabel()));
+    this.relabel();
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['menu'] && this.menu) this.relabel();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  prepareMenu(menu: readonly MenuItem[]): MenuItem[] {
+    return labelMenu(menu, this.translate.instant('menu.labelsByCode'));
+  }
+
+  async contextMenu(event: Event): Promise<MenuResult> {
+    const result = await this.openPopover(event, this.contextMenuItems);
+    const code = result.data?.code;
+    if (!code) return result;
+    switch (code) {
+      case 'removeReq':
+        if (this.requestId) await this.removal.removeRequestStep1(this.requestId);
+        else console.error('removeReq: Missing requestId');
+        break;
+      case 'renameReq':
+        if (this.requestId) await this.requestHelper.renameRequest(null, null, null, this.requestId);
+        else console.error('renameReq: Missing requestId');
+        break;
+      case 'allDocs':
+        await this.router.navigateByUrl('/docs');
+        break;
+      default:
+        this.contextAction.emit(code);
+    }
+    return result;
+  }
+
+  async settingsMenu(event: Event): Promise<MenuResult> {
+    // The flag is consulted only for English users.
+    this.showHelpNav = !!this.context.en && this.events.isOn(HELP_NAV_FLAG);
+    const result = await this.openPopover(event, this.prepareMenu(settingsMenuItems(this.showHelpNav, this.guestMode)));
+    const code = result.data?.code;
+    if (code === 'changeLang') await this.languageSelector.showLangSelector();
+    else if (code) this.accountAction.emit(code);
+    return result;
+  }
+
+  /** Opens the context menu at its button, for pages that offer the menu elsewhere too. */
+  async openMenu(): Promise<MenuResult | undefined> {
+    const button = this.contextMenuButton?.nativeElement;
+    if (!button) return undefined;
+    return this.contextMenu({ target: button } as unknown as Event);
+  }
+
+  goBackRoute(): void {
+    if (this.backRoute) void this.navCtrl.navigateBack(this.backRoute);
+  }
+
+  login(): void {
+    void this.router.navigateByUrl('/login');
+  }
+
+  register(): void {
+    void this.router.navigateByUrl('/register');
+  }
+
+  private relabel(): void {
+    this.contextMenuItems = this.prepareMenu(this.menu);
+    this.log('menu labelled: %o', this.contextMenuItems.map((item) => item.code));
+  }
+
+  private async openPopover(event: Event, menu: MenuItem[]): Promise<MenuResult> {
+    const popover = await this.popoverCtrl.create({
+      component: vlmContextMenuPopover,
+      componentProps: { menu },
+      event,
+      mode: 'ios',
+      translucent: false,
+      cssClass: 'vlm-header-popover',
+    });
+    await popover.present();
+    return popover.onDidDismiss();
+  }
+}

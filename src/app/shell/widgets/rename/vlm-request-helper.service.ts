@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import type { OverlayEventDetail } from '@ionic/core';
+import { RenamableRequest } from '../store-reads';
+import { vlmRequestRenameModal } from './vlm-request-rename-modal.component';
+
+/** Opens the rename dialog for a request. */
+@Injectable({ providedIn: 'root' })
+export class vlmRequestHelperSvc {
+  private readonly modalCtrl = inject(ModalController);
+
+  /** Resolves with the dialog's dismissal: {success: true} after a rename, {} after Cancel. */
+  async renameRequest(
+    request?: RenamableRequest | null,
+    title?: string | null,
+    intro?: string | null,
+    requestId?: string | null,
+    hideCancel?: boolean | null,
+  ): Promise<OverlayEventDetail<{ success?: boolean }>> {
+    const modal = await this.modalCtrl.create({
+      component: vlmRequestRenameModal,
+      cssClass: ['vlm-modal', 'vlm-mod-320w'],
+      componentProps: { request, title, intro, requestId, hideCancel: !!hideCancel },
+    });
+    await modal.present();
+    return modal.onDidDismiss();
+  }
+}

@@ -1,0 +1,73 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { createLogger } from '../../log/logger';
+import { ZOUX } from '../../ui/zoux';
+import { RenamableRequest, selectSelectedRequest } from '../store-reads';
+import { RequestNameValue } from './vlm-request-name-editor.component';
+
+/** Hosts the name editor and saves the new title through the requests state. */
+@Component({
+  selector: 'vlm-request-rename-modal',
+  standalone: false,
+  template: `
+    <ion-content class="ion-padding">
+      <div class="rrm-block">
+        <h2 class="rrm-title">{{ title || ('request.renameTitle' | translate) }}</h2>
+        @if (intro) {
+          <p class="rrm-intro">{{ intro }}</p>
+        }
+        <vlm-request-name-editor [request]="request" [hideCancel]="hideCancel" (changeSubmitted)="onChangeSubmitted($event)"
+                                 (changeCancelled)="onChangeCancelled()"></vlm-request-name-editor>
+      </div>
+    </ion-content>
+  `,
+  styles: [`.rrm-block { max-width: 300px; margin: 0 auto; } .rrm-title { margin-top: 4px; }`],
+})
+export class vlmRequestRenameModal implements OnInit {
+  @Input() request?: RenamableRequest | null;
+  @Input() requestId?: string;
+  @Input() title?: string;
+  @Input() intro?: string;
+  @Input() hideCancel = false;
+
+  private readonly log = createLogger('vlmRequestRenameModal');
+  private readonly store = inject(Store);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  ngOnInit(): void {
+    if (this.request || !this.requestId) return;
+    const selected = this.store.selectSnapshot(selectSelectedRequest);
+    if (selected?.id === this.requestId) this.request = selected;
+    else console.error('Request is not selected in store:', this.requestId);
+  }
+
+  async onChangeSubmitted({ title }: RequestNameValue): Promise<void> {
+    const id = this.request?.id;
+    if (!id) return;
+    const loading = await ZOUX.Loading(this.loadingCtrl);
+    try {
+      await firstValueFrom(this.store.dispatch({ type: '[Requests] Update requests', payload: { id, title, action: 'rename' } }), {
+        defaultValue: undefined,
+      });
+      await loading.dismiss();
+      void ZOUX.ToastMessage(this.toastCtrl, this.translate.instant('request.renameSuccess'));
+      await this.modalCtrl.dismiss({ success: true });
+    } catch (error) {
+      await loading.dismiss();
+      this.log('rename failed: %o', error);
+      // The dialog stays open with the typed title, so the user can try again.
+      void ZOUX.ShowError(error, this.alertCtrl);
+    }
+  }
+
+  onChangeCancelled(): void {
+    void this.modalCtrl.dismiss({});
+  }
+}
