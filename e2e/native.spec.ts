@@ -1,0 +1,168 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  appState,
+  handOver,
+  installFakeNative,
+  nativeCalls,
+  nativeUserAgent,
+  openUrl,
+  type FakeIncomingDoc,
+} from './support/fake-native';
+
+const contract: FakeIncomingDoc = {
+  name: 'contract.pdf',
+  type: 'application/pdf',
+  filePath: 'file:///var/mobile/Containers/Data/Application/FAKE/tmp/contract.pdf',
+};
+
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.vlmTimer?.labels().includes('first route'));
+}
+
+/** The listeners of native start-up are in place once the opened-URL listener is registered. */
+async function nativeStartDone(page: Page): Promise<void> {
+  await expect.poll(async () => (await nativeCalls(page, 'App', 'addListener')).length).toBe(2);
+}
+
+function readStored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) return resolve(undefined);
+          const get = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(k);
+          get.onsuccess = () => (resolve(get.result), db.close());
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+async function storedIncomingEvent(page: Page): Promise<unknown> {
+  const stored = await readStored(page, '@@STATE');
+  const state = typeof stored === 'string' ? JSON.parse(stored) : stored;
+  return (state as { docs?: { docsIncomingEvent?: unknown } } | undefined)?.docs?.docsIncomingEvent ?? null;
+}
+
+test.describe('in the native app on iOS (fake bridge)', () => {
+  test.use({ userAgent: nativeUserAgent.ios, viewport: { width: 390, height: 844 } });
+
+  test('native start-up: splash, listeners, first incoming check, push listeners, device classes, no errors', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await installFakeNative(page, { platform: 'ios' });
+    await page.goto('/start');
+    await started(page);
+    await nativeStartDone(page);
+
+    const events = (await nativeCalls(page, 'App', 'addListener')).map((c) => (c.options as { eventName: string }).eventName);
+    expect(events.sort()).toEqual(['appStateChange', 'appUrlOpen']);
+    expect(await nativeCalls(page, 'VlmNative', 'checkForIncomingDocs')).toEqual([
+      { plugin: 'VlmNative', method: 'checkForIncomingDocs', options: { doNotRemove: false } },
+    ]);
+    await expect.poll(async () => (await nativeCalls(page, 'SplashScreen', 'hide')).length).toBe(1);
+    await expect.poll(async () => (await nativeCalls(page, 'PushNotifications', 'addListener')).length).toBe(4);
+    // The status bar is coloured on Android only.
+    expect(await nativeCalls(page, 'StatusBar')).toEqual([]);
+    // An iPhone: the device classes of the app frame.
+    await expect(page.locator('ion-app')).toHaveClass(/ios12Plus/);
+    await expect(page.locator('ion-app')).toHaveClass(/onSafariMobile/);
+    await expect(page.locator('ion-app')).toHaveClass(/qzl-en/);
+    expect(errors).toEqual([]);
+  });
+
+  test('a deep link /s/<code> opens the signing route with its query; "vellumo://shared" and token links do not navigate', async ({ page }) => {
+    await installFakeNative(page, { platform: 'ios' });
+    await page.goto('/start');
+    await started(page);
+    await nativeStartDone(page);
+
+    await openUrl(page, 'vellumo://shared');
+    await openUrl(page, 'https://sign.vellumo.com/s/ab12cd?uppyAuthToken=tok1');
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/start$/);
+    // The token link closed the in-app browser.
+    expect(await nativeCalls(page, 'Browser', 'close')).toHaveLength(1);
+
+    await openUrl(page, 'https://sign.vellumo.com/s/ab12cd?inviteCode=x1');
+    await expect(page).toHaveURL(/\/s\/ab12cd\?inviteCode=x1$/);
+    await page.waitForTimeout(600); // page transition
+    await page.screenshot({ path: 'shots/native-deep-link-signing.png' });
+
+    // A new document: the owner area's guard sends a visitor without a session to the start page.
+    await openUrl(page, 'vellumo://new-doc');
+    await expect(page).toHaveURL(/\/start$/);
+  });
+
+  test('a PDF handed over before the start lands in the docs state at the first check', async ({ page }) => {
+    await installFakeNative(page, { platform: 'ios', incomingDocs: [contract] });
+    await page.goto('/start');
+    await started(page);
+    await expect.poll(() => storedIncomingEvent(page)).not.toBeNull();
+    // The first check found it: the series stops there.
+    await page.waitForTimeout(2500);
+    expect(await nativeCalls(page, 'VlmNative', 'checkForIncomingDocs')).toHaveLength(1);
+  });
+
+  test('back in the foreground: a PDF handed over meanwhile lands in the docs state and opens the new-request page', async ({ page }) => {
+    await installFakeNative(page, { platform: 'ios' });
+    await page.goto('/start');
+    await started(page);
+    await nativeStartDone(page);
+    await page.locator('[data-test="get-started"]').click();
+    await expect(page).toHaveURL(/\/docs\/new$/);
+    await openUrl(page, 'vellumo://s/ab12cd');
+    await expect(page).toHaveURL(/\/s\/ab12cd$/);
+    expect(await storedIncomingEvent(page)).toBeNull();
+
+    await handOver(page, [contract]);
+    await appState(page, true);
+    await expect(page).toHaveURL(/\/docs\/new$/);
+    await expect.poll(() => storedIncomingEvent(page)).not.toBeNull();
+    await page.waitForTimeout(600); // page transition
+    await page.screenshot({ path: 'shots/native-handed-over-pdf.png' });
+  });
+});
+
+test.describe('in the native app on Android (fake bridge)', () => {
+  test.use({ userAgent: nativeUserAgent.android, viewport: { width: 412, height: 915 } });
+
+  test('the splash hides and the status bar takes the colour of the environment', async ({ page }) => {
+    await installFakeNative(page, { platform: 'android' });
+    await page.goto('/start');
+    await started(page);
+    await expect.poll(async () => (await nativeCalls(page, 'StatusBar', 'setBackgroundColor')).map((c) => c.options)).toEqual([
+      { color: '#20628c' },
+    ]);
+    expect(await nativeCalls(page, 'SplashScreen', 'hide')).toHaveLength(1);
+    await expect(page.locator('ion-app')).not.toHaveClass(/ios12Plus/);
+  });
+
+  test('a form link /f/<code> from a host with "s" and "f" in its name opens the form route', async ({ page }) => {
+    await installFakeNative(page, { platform: 'android' });
+    await page.goto('/start');
+    await started(page);
+    await nativeStartDone(page);
+    await openUrl(page, 'https://files.vellumo.com/f/frm9zz');
+    await expect(page).toHaveURL(/\/f\/frm9zz$/);
+  });
+});
+
+test.describe('on the plain web', () => {
+  test('a document download opens its link', async ({ page, context }) => {
+    await page.goto('/start');
+    await started(page);
+    const popup = context.waitForEvent('page');
+    await page.evaluate(() => {
+      const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, { download(o: unknown): Promise<unknown> }> } }).Capacitor.Plugins;
+      return plugins['VlmNative'].download({ files: [{ url: `${location.origin}/assets/manifest.json`, filename: 'manifest.json' }] });
+    });
+    const opened = await popup;
+    await expect(opened).toHaveURL(/\/assets\/manifest\.json$/);
+  });
+});
