@@ -166,3 +166,80 @@ test.describe('on the plain web', () => {
     await expect(opened).toHaveURL(/\/assets\/manifest\.json$/);
   });
 });
+
+test.describe('the Drive pages of the local server, in a browser', () => {
+  /** An owner signed in over the API, and a Drive sign-in code for that owner. */
+  async function ownerWithSignInCode(request: import('@playwright/test').APIRequestContext) {
+    const email = `drive.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
+    const password = 'a'.repeat(64);
+    expect((await request.post('/api/user/', { data: { email, first: 'Dee', last: 'Rive', level: 'owner', password } })).ok()).toBe(true);
+    const auth = await (await request.post('/api/authentication', { data: { username: email, password, strategy: 'local' } })).json();
+    const headers = { authorization: auth.accessToken as string };
+    const find = () => request.get('/api/user-auth-token?provider=google&usage=drive', { headers }).then((r) => r.json());
+    return { find, code: (await find()).vlmSessionToken as string };
+  }
+
+  /** Window messages the app page receives, and whether each came from the window it opened or framed. */
+  async function recordMessages(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as { messages: unknown[]; opened?: Window | null };
+      w.messages = [];
+      window.addEventListener('message', (e) => {
+        const frame = document.querySelector('iframe');
+        w.messages.push({ origin: e.origin, data: e.data, fromOpened: e.source === w.opened, fromFrame: !!frame && e.source === frame.contentWindow });
+      });
+    });
+  }
+
+  const messages = (page: Page) => page.evaluate(() => (window as unknown as { messages: unknown[] }).messages);
+
+  test('the sign-in page hands the Drive token and the state back to its opener, and the connection is kept', async ({ page, context, request }) => {
+    const owner = await ownerWithSignInCode(request);
+    await page.goto('/start');
+    await started(page);
+    await recordMessages(page);
+    const popupOpened = context.waitForEvent('page');
+    await page.evaluate((code) => {
+      (window as unknown as { opened: Window | null }).opened = window.open(`/oauth-files/google?native=false&vlmSessionToken=${code}&state=st-123`, '_blank');
+    }, owner.code);
+    const popup = await popupOpened;
+    await popup.waitForLoadState();
+    // The single-use code does not stay in the address bar.
+    expect(new URL(popup.url()).search).toBe('');
+    await popup.screenshot({ path: 'shots/drive-sign-in-page.png' });
+    await popup.getByRole('button', { name: 'Allow' }).click();
+
+    await expect.poll(() => messages(page)).toHaveLength(1);
+    const [message] = (await messages(page)) as { origin: string; data: { filesAuthToken: string; state: string }; fromOpened: boolean }[];
+    expect(message.origin).toBe(new URL(page.url()).origin);
+    expect(message.fromOpened).toBe(true);
+    expect(message.data.state).toBe('st-123');
+    expect(message.data.filesAuthToken).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect((await owner.find()).accessToken).toBeTruthy();
+  });
+
+  test('the picker page lists the Drive files and posts the pick with its code to the app frame around it', async ({ page, request }) => {
+    const owner = await ownerWithSignInCode(request);
+    const token = (await (await request.post('/oauth-files/google/grant', { data: { code: owner.code } })).json()).filesAuthToken as string;
+    await page.goto('/start');
+    await started(page);
+    await recordMessages(page);
+    await page.evaluate((at) => {
+      const frame = document.createElement('iframe');
+      frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;background:#fff;z-index:99999;border:0';
+      frame.src = `/oauth-redirect/google-drive-picker-modal.html#lang=en&native=false&vlmDrivePickerCode=0a1b2c3d4e5f6g&at=${encodeURIComponent(at)}`;
+      document.body.append(frame);
+    }, token);
+    const picker = page.frameLocator('iframe');
+    await picker.getByLabel('Lease agreement.pdf').check();
+    await page.screenshot({ path: 'shots/drive-picker-page.png' });
+    await picker.getByRole('button', { name: 'Select' }).click();
+
+    await expect.poll(() => messages(page)).toHaveLength(1);
+    const [message] = (await messages(page)) as { data: { vlmDrivePickerCode: string; vlmSelectedFileData: { files: { id: string }[]; userCancelled: boolean } }; fromFrame: boolean }[];
+    expect(message.fromFrame).toBe(true);
+    expect(message.data.vlmDrivePickerCode).toBe('0a1b2c3d4e5f6g');
+    expect(message.data.vlmSelectedFileData.userCancelled).toBe(false);
+    expect(message.data.vlmSelectedFileData.files.map((f) => f.id)).toEqual(['drive-sample-lease']);
+  });
+});
