@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { SelectorAction } from '../widgets/widget-models';
+import { vlmSelectorModal } from '../widgets/selector-modal/vlm-selector-modal.component';
 
 /** How a Drive dialog was left: "continue" when its button was used, with the window it opened. */
 export interface DriveDialogResult {
@@ -8,55 +10,50 @@ export interface DriveDialogResult {
   window?: Window | null;
 }
 
-/** The intro texts carry a little markup; the dialog shows them as plain text. */
-function plainText(html: string): string {
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
-}
+const CONTINUE = 'continue';
 
 /**
- * The two Drive dialogs: the connector, whose button opens the sign-in page in a new window,
- * and the one-time notice about Google's file selector. Both are one-button dialogs; the
- * button's own click opens the window, so the browser lets the pop-up through and the flow
- * keeps a handle on the window it must hear back from.
+ * The two Drive dialogs, both the selector modal with one button: the connector, whose button
+ * opens the Drive sign-in page, and the one-time notice about Google's file selector.
  */
 @Injectable({ providedIn: 'root' })
 export class vlmDriveDialogs {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
 
+  /**
+   * The sign-in window is opened here rather than by the modal: the flow needs its handle to
+   * know which window may answer, and the page needs its opener to post the answer back. It
+   * opens as the dialog starts to close, still within the tap, so no pop-up blocker holds it.
+   */
   async showConnector(url: string): Promise<DriveDialogResult> {
-    let opened: Window | null = null;
-    const alert = await this.alertCtrl.create({
-      header: this.translate.instant('addDoc.driveConnect.title'),
-      message: plainText(this.translate.instant('addDoc.driveConnect.line1')),
-      cssClass: 'vlm-modal vlm-mod-320w',
-      backdropDismiss: true,
-      buttons: [
-        {
-          text: this.translate.instant('global.continue'),
-          cssClass: 'vlm-btn-c2',
-          role: 'continue',
-          handler: () => {
-            opened = window.open(url, '_blank');
-          },
-        },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'continue' ? { value: 'continue', window: opened } : {};
+    const modal = await this.present('addDoc.driveConnect');
+    const { data } = await modal.onWillDismiss<{ action?: string }>();
+    if (data?.action !== CONTINUE) return {};
+    return { value: CONTINUE, window: window.open(url, '_blank') };
   }
 
-  /** Resolves once presented with a promise of its dismissal. */
+  /** Resolves once presented, with a promise of its dismissal. */
   async showNotice(): Promise<{ dismissed: Promise<unknown> }> {
-    const alert = await this.alertCtrl.create({
-      header: this.translate.instant('addDoc.driveUpdate.title'),
-      message: plainText(this.translate.instant('addDoc.driveUpdate.line1')),
+    const modal = await this.present('addDoc.driveUpdate');
+    return { dismissed: modal.onDidDismiss() };
+  }
+
+  private async present(textsKey: string): Promise<HTMLIonModalElement> {
+    const action: SelectorAction = { label: this.translate.instant('global.continue'), value: CONTINUE, class: 'vlm-btn-c2' };
+    const modal = await this.modalCtrl.create({
+      component: vlmSelectorModal,
+      componentProps: {
+        title: this.translate.instant(`${textsKey}.title`),
+        introHTML: `<p>${this.translate.instant(`${textsKey}.line1`)}</p>`,
+        options: { hideClose: true },
+        actions: [action],
+      },
       cssClass: 'vlm-modal vlm-mod-320w',
       backdropDismiss: true,
-      buttons: [{ text: this.translate.instant('global.continue'), cssClass: 'vlm-btn-c2', role: 'continue' }],
+      animated: true,
     });
-    await alert.present();
-    return { dismissed: alert.onDidDismiss() };
+    await modal.present();
+    return modal;
   }
 }
