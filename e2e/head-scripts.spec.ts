@@ -461,7 +461,7 @@ test.describe('index pages of the build', () => {
 
     const scripts = (html: string) => html.match(/<script\b[^>]*>/g);
     expect(scripts(twin)).toEqual(scripts(index));
-    expect(scripts(index)?.slice(0, 2)).toEqual(['<script src="head/vlm-detect.js">', '<script src="head/vlm-globals.js">']);
+    expect(scripts(index)?.slice(0, 2)).toEqual(['<script src="/head/vlm-detect.js">', '<script src="/head/vlm-globals.js">']);
     expect(index).toMatch(/<script src="main-[\w]+\.js" type="module">/);
   });
 

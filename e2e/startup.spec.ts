@@ -143,3 +143,10 @@ test.describe('preloading of lazy areas', () => {
     });
   }
 });
+
+test('a deep link runs the head scripts before the app', async ({ page, context }) => {
+  await page.goto('/docs/new');
+  await startMarks(page);
+  expect(await page.evaluate(() => (window as unknown as { vlmbrowsername?: string }).vlmbrowsername)).toBe('Chrome');
+  expect((await context.cookies()).find((c) => c.name === 'vlmLegacy')?.value).toBe('false');
+});
