@@ -33,7 +33,7 @@ describe('API basics', () => {
   const unknownRoutes: [Method, string][] = [
     ['GET', '/api/no-such-resource'],
     ['POST', '/api/no-such-resource'],
-    ['PATCH', '/api/doc/123'],
+    ['PATCH', '/api/no-such-resource/123'],
     ['DELETE', '/api/health'],
     ['POST', '/api/health'],
     ['GET', '/api'],
@@ -48,7 +48,7 @@ describe('API basics', () => {
   }
 
   it('never lets an unknown API path reach the app page fallback', async () => {
-    const response = await app.inject({ method: 'GET', url: '/api/request/abc', headers: { accept: 'text/html' } });
+    const response = await app.inject({ method: 'GET', url: '/api/no-such-resource/abc', headers: { accept: 'text/html' } });
     assertServerError(response, 404);
   });
 

@@ -4,6 +4,13 @@ import contactForm from './contact-form.js';
 import health from './health.js';
 import outbox from './outbox.js';
 import password from './password.js';
+import doc from './doc.js';
+import docField from './doc-field.js';
+import event from './event.js';
+import request from './request.js';
+import requestLink from './request-link.js';
+import requestUser from './request-user.js';
+import teamUser from './team-user.js';
 import type { ApiResource } from './resource.js';
 import testControls from './test-controls.js';
 import userAlertToken from './user-alert-token.js';
@@ -23,4 +30,12 @@ export const resources: readonly ApiResource[] = [
   userAlertToken,
   userAuthToken,
   contactForm,
+  // requests and what hangs on them
+  doc,
+  docField,
+  event,
+  request,
+  requestLink,
+  requestUser,
+  teamUser,
 ];

@@ -1,0 +1,158 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findCaller, requireCaller, type Caller } from '../auth.js';
+import {
+  imageToPdf,
+  officeConverterAvailable,
+  officeToPdf,
+  OFFICE_EXTENSIONS,
+  pdfOpenState,
+} from '../doc-conversion.js';
+import { ApiError, badRequest, forbidden, notFound, unauthorized } from '../errors.js';
+import { fileMigrations, fileRoutes, fileUrl, keyOfFileUrl, readStoredFile, sniffKind, storeFile } from '../file-store.js';
+import { docStore, findRequestByCode, getRequest, reachRequest, removeDocFiles, requestUserStore } from '../request-records.js';
+import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
+import { defineResource } from './resource.js';
+
+/** Control members of a create; the password is read once and never kept. */
+const CREATE_EXTRAS = ['flagCreateDocWithPass', 'docUserPass', 'retry'] as const;
+const FIND_PARAMS = ['requestId', 'requestCode', 'requestUserId', 'inviteCode', 'remoteRequestUserEmail'];
+
+/** The 403 the app answers with its password prompt (`code` 403 in the body). */
+const passwordNeeded = (wrong: boolean) =>
+  forbidden(wrong ? 'Incorrect password for this PDF document' : 'This PDF document is protected by a password');
+
+type Query = Record<string, unknown>;
+const textParam = (query: Query, name: string): string | undefined => {
+  const value = query[name];
+  if (value === undefined || value === '') return undefined;
+  if (typeof value !== 'string') throw badRequest(`Query field "${name}" must be given once`);
+  return value;
+};
+
+/**
+ * The documents of a request that the caller may see: its owner (also before the request record
+ * exists, for the documents they uploaded for it), its signers through their invite code or own
+ * entry, and visitors of its link.
+ */
+function findDocs(app: FastifyInstance, request: FastifyRequest): StoredRecord[] {
+  const query = (request.query ?? {}) as Query;
+  for (const name of Object.keys(query)) if (!FIND_PARAMS.includes(name)) throw badRequest(`Unknown query field "${name}"`);
+  const caller = findCaller(app, request);
+  const inviteCode = textParam(query, 'inviteCode');
+  const requestCode = textParam(query, 'requestCode');
+  const requestUserId = textParam(query, 'requestUserId');
+  let requestId = textParam(query, 'requestId');
+  if (!requestId && requestCode) requestId = findRequestByCode(app.db, requestCode)?.id;
+  if (!requestId && requestUserId) requestId = requestUserStore.get(app.db, checkRecordId(requestUserId))?.record['requestId'] as string;
+  if (!requestId) {
+    if (!requestCode && !requestUserId) throw badRequest('Query field "requestId" is required');
+    return [];
+  }
+  checkRecordId(requestId);
+
+  const reach = reachRequest(app.db, caller, requestId, { inviteCode, requestCode });
+  if (!reach) {
+    if (!caller) throw unauthorized('Not authenticated');
+    if (getRequest(app.db, requestId)) throw notFound();
+    // A draft's documents exist before its request record does: the caller's own only.
+    return present(docStore.find(app.db, caller.userId, [['requestId', requestId]]).data);
+  }
+  return present(docStore.find(app.db, reach.ownerId, [['requestId', requestId]]).data);
+}
+
+const present = (docs: StoredRecord[]) => docs.map((doc) => docStore.present(doc));
+
+/** The caller's own document, or one of a request the caller takes part in (reading only). */
+function reachDoc(app: FastifyInstance, caller: Caller, id: string, forChange: boolean): StoredRecord {
+  const found = docStore.get(app.db, checkRecordId(id));
+  if (!found) throw notFound();
+  if (found.ownerId === caller.userId) return found.record;
+  const reach = !forChange && reachRequest(app.db, caller, String(found.record['requestId']));
+  if (!reach) throw notFound();
+  return found.record;
+}
+
+/** Background conversions still running, so that closing the server waits for them. */
+const conversions = new Set<Promise<void>>();
+
+function convertLater(app: FastifyInstance, doc: StoredRecord, source: Buffer, extension: string, ownerId: string): void {
+  const job = officeToPdf(source, extension)
+    .then((pdf) => ({ docURL: fileUrl(storeFile(app, ownerId, pdf)) }))
+    .catch(() => ({ conversionError: `The file ${String(doc['filename'] ?? '')} could not be converted to PDF` }))
+    .then((result) => {
+      const current = docStore.get(app.db, doc.id);
+      if (current) docStore.save(app.db, { ...current.record, ...result });
+    })
+    .finally(() => conversions.delete(job));
+  conversions.add(job);
+}
+
+async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise<StoredRecord> {
+  const caller = requireCaller(app, request);
+  const { id, changes, extras } = checkBody(docStore.spec, request.body, CREATE_EXTRAS);
+  const requestId = checkRecordId(changes['requestId']);
+  const existing = getRequest(app.db, requestId);
+  if (existing && existing.ownerId !== caller.userId) throw notFound();
+
+  // The file must be one this caller stored; a client's address of anything else is not read.
+  const key = keyOfFileUrl(changes['sourceURL']);
+  const source = key ? readStoredFile(app, key) : undefined;
+  if (!source || source.ownerId !== caller.userId) throw badRequest('Field "sourceURL" does not name an uploaded file');
+
+  const fields: Record<string, unknown> = { status: 'draft', active: true, ...changes, ownerId: caller.userId, docURL: null };
+  const kind = sniffKind(source.bytes);
+  const docId = id ?? crypto.randomUUID();
+  if (kind === 'pdf') {
+    const state = await pdfOpenState(source.bytes, typeof extras['docUserPass'] === 'string' ? extras['docUserPass'] : undefined);
+    if (state === 'unreadable') throw badRequest('The file is not a readable PDF document');
+    if (state !== 'open' && extras['flagCreateDocWithPass'] === true) throw passwordNeeded(state === 'wrongPassword');
+    fields['docURL'] = fileUrl(source.key);
+  } else if (kind === 'png' || kind === 'jpeg') {
+    fields['docURL'] = fileUrl(storeFile(app, caller.userId, await imageToPdf(source.bytes, kind)));
+  } else {
+    const extension = String(changes['extension'] ?? '').toLowerCase();
+    if (!OFFICE_EXTENSIONS.includes(extension)) {
+      throw new ApiError(415, `Files of type "${extension || 'unknown'}" cannot be converted to PDF`);
+    }
+    if (!(await officeConverterAvailable())) {
+      throw new ApiError(415, `Converting ".${extension}" files to PDF needs LibreOffice, which is not installed on this server`);
+    }
+  }
+  const doc = docStore.insert(app.db, caller.userId, docId, fields);
+  if (!fields['docURL']) convertLater(app, doc, source.bytes, String(changes['extension']).toLowerCase(), caller.userId);
+  return docStore.present(doc);
+}
+
+/** A get of a document whose conversion failed answers the failure, so the app stops waiting. */
+function getDoc(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>): StoredRecord {
+  const doc = reachDoc(app, requireCaller(app, request), request.params.id, false);
+  if (doc['conversionError']) throw new ApiError(422, String(doc['conversionError']));
+  return docStore.present(doc);
+}
+
+export default defineResource({
+  name: 'doc',
+  migrations: fileMigrations,
+  routes: async (api) => {
+    await api.register(fileRoutes);
+    api.addHook('onClose', async () => {
+      await Promise.all([...conversions]);
+    });
+    api.get('/doc', async (request) => findDocs(api, request));
+    api.get<{ Params: { id: string } }>('/doc/:id', async (request) => getDoc(api, request));
+    api.post('/doc', async (request) => createDoc(api, request));
+    api.patch<{ Params: { id: string } }>('/doc/:id', async (request) => {
+      const doc = reachDoc(api, requireCaller(api, request), request.params.id, true);
+      const { id, changes } = checkBody(docStore.spec, request.body);
+      if (id !== undefined && id !== doc.id) throw badRequest('Body id does not match the record');
+      if (changes['sourceURL'] !== undefined && changes['sourceURL'] !== doc['sourceURL']) throw badRequest('Field "sourceURL" cannot change');
+      return docStore.present(docStore.save(api.db, applyChanges(docStore.spec, doc, changes)));
+    });
+    api.delete<{ Params: { id: string } }>('/doc/:id', async (request) => {
+      const doc = reachDoc(api, requireCaller(api, request), request.params.id, true);
+      removeDocFiles(api.db, doc);
+      docStore.remove(api.db, doc.id);
+      return docStore.present(doc);
+    });
+  },
+});

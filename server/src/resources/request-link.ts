@@ -1,0 +1,57 @@
+import { requireCaller } from '../auth.js';
+import { badRequest, notFound } from '../errors.js';
+import { appOrigin } from '../outbox.js';
+import { getRequest, newRequestCode, requestStore } from '../request-records.js';
+import { checkRecordId, requireObjectBody } from '../resource-layer.js';
+import { defineResource } from './resource.js';
+
+const WEB_FORM = 3;
+
+/**
+ * The signing link of a request: POST makes one (a new link code, "/f/" for web forms and "/s/"
+ * otherwise), PATCH with the request id removes it. Both answer the updated request.
+ */
+export default defineResource({
+  name: 'request-link',
+  routes: async (api) => {
+    const ownRequest = (callerId: string, requestId: unknown) => {
+      const found = getRequest(api.db, checkRecordId(requestId));
+      if (!found || found.ownerId !== callerId) throw notFound();
+      return found.record;
+    };
+    const flag = (value: unknown, name: string, fallback: boolean) => {
+      if (value === undefined || value === null) return fallback;
+      if (typeof value !== 'boolean') throw badRequest(`Field "${name}" must be a boolean`);
+      return value;
+    };
+
+    api.post('/request-link', async (request) => {
+      const caller = requireCaller(api, request);
+      const body = requireObjectBody(request.body);
+      for (const name of Object.keys(body)) {
+        if (!['requestId', 'mode', 'authRequired', 'emailRequired'].includes(name)) throw badRequest(`Unknown field "${name}"`);
+      }
+      const record = ownRequest(caller.userId, body['requestId']);
+      const mode = body['mode'];
+      if (typeof mode !== 'number' || ![1, 2, 3, 4].includes(mode)) throw badRequest('Field "mode" must be 1, 2, 3 or 4');
+      const requestCode = (record['requestCode'] as string | undefined) || newRequestCode();
+      const updated = {
+        ...record,
+        mode,
+        requestCode,
+        requestURL: `${appOrigin(api.config.port)}/${mode === WEB_FORM ? 'f' : 's'}/${requestCode}`,
+        authRequired: flag(body['authRequired'], 'authRequired', mode !== WEB_FORM),
+        emailRequired: flag(body['emailRequired'], 'emailRequired', true),
+      };
+      return requestStore.present(requestStore.save(api.db, updated));
+    });
+
+    api.patch<{ Params: { id: string } }>('/request-link/:id', async (request) => {
+      const caller = requireCaller(api, request);
+      const body = requireObjectBody(request.body);
+      if (body['requestId'] !== undefined && body['requestId'] !== request.params.id) throw badRequest('Body requestId does not match');
+      const record = ownRequest(caller.userId, request.params.id);
+      return requestStore.present(requestStore.save(api.db, { ...record, requestCode: null, requestURL: null }));
+    });
+  },
+});

@@ -1,0 +1,209 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findCaller, requireCaller, type Caller } from '../auth.js';
+import { badRequest, notFound, unauthorized } from '../errors.js';
+import { decodeEncodedParam, readPaging } from '../protocol.js';
+import {
+  docFieldStore,
+  newCode,
+  reachRequest,
+  requestUsersOf,
+  requestUserStore,
+  type Reach,
+} from '../request-records.js';
+import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
+import { findUserByEmail, getUser, normaliseEmail } from '../users.js';
+import { defineResource } from './resource.js';
+
+const BODY_EXTRAS = ['action', 'newSigningOrder'] as const;
+/** What a signer may change of their own entry. */
+const SIGNER_FIELDS = ['subscribed', 'changeAlerts', 'archived'];
+/** The path id of a body without one ("removeRequestUsersAll"). */
+const NO_ID = 'undefined';
+
+type Query = Record<string, unknown>;
+const textParam = (query: Query, name: string): string | undefined => {
+  const value = query[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || value === '') throw badRequest(`Query field "${name}" must be given once`);
+  return value;
+};
+
+/** What a client sees of an entry: with its user's address joined, and its fields when asked. */
+function present(app: FastifyInstance, ru: StoredRecord, withDocFields = false): StoredRecord {
+  const shown: StoredRecord = requestUserStore.present(ru);
+  const user = typeof ru['userId'] === 'string' ? getUser(app.db, ru['userId']) : undefined;
+  if (user) shown['user'] = { email: user['email'], first: user['first'], last: user['last'] };
+  if (withDocFields) {
+    shown['docFields'] = docFieldStore
+      .find(app.db, String(ru['ownerId']), [['requestUserId', ru.id]])
+      .data.map((field) => docFieldStore.present(field));
+  }
+  return shown;
+}
+
+function requireReach(app: FastifyInstance, caller: Caller | undefined, requestId: unknown, credentials = {}): Reach {
+  const reach = reachRequest(app.db, caller, checkRecordId(requestId), credentials);
+  if (!reach) throw caller ? notFound() : unauthorized('Not authenticated');
+  return reach;
+}
+
+/**
+ * GET "request-user": the owner gets the entries of a request (by status, by invite code, with
+ * their fields, paged); a signer gets only the entries that are theirs or that their invite
+ * code names.
+ */
+function findRequestUsers(app: FastifyInstance, request: FastifyRequest) {
+  const query = (request.query ?? {}) as Query;
+  for (const name of Object.keys(query)) {
+    if (!['requestId', 'inviteCode', 'status', 'docFields', 'limit$', 'skip$'].includes(name)) {
+      throw badRequest(`Unknown query field "${name}"`);
+    }
+  }
+  const inviteCode = textParam(query, 'inviteCode');
+  const status = textParam(query, 'status');
+  const withDocFields = textParam(query, 'docFields') === 'true';
+  const paging = readPaging(query);
+  const reach = requireReach(app, findCaller(app, request), textParam(query, 'requestId'), { inviteCode });
+
+  let entries = requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id });
+  if (reach.role === 'owner') {
+    if (inviteCode) entries = entries.filter((ru) => ru['inviteCode'] === inviteCode);
+  } else if (reach.role === 'link') {
+    entries = [];
+  } else {
+    const mine = (ru: StoredRecord) =>
+      ru.id === reach.requestUser.id || (ru['userId'] !== undefined && ru['userId'] === reach.requestUser['userId']);
+    entries = entries.filter(mine);
+  }
+  if (status) entries = entries.filter((ru) => ru['status'] === status);
+  const shown = (list: StoredRecord[]) => list.map((ru) => present(app, ru, withDocFields));
+  if (!paging) return shown(entries);
+  const end = paging.limit === null ? undefined : paging.skip + paging.limit;
+  return { total: entries.length, data: shown(entries.slice(paging.skip, end)) };
+}
+
+/**
+ * GET "request-user/<id>": the request's owner, the entry's own user, or (for an entry made
+ * without an account) whoever knows its id and the address it was made with.
+ */
+function getRequestUser(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>) {
+  const query = (request.query ?? {}) as Query;
+  const found = requestUserStore.get(app.db, checkRecordId(request.params.id));
+  if (!found) throw notFound();
+  const ru = found.record;
+  const caller = findCaller(app, request);
+  const email = textParam(query, 'remoteRequestUserEmail');
+  const inviteCode = textParam(query, 'inviteCode');
+  const allowed =
+    (caller && (found.ownerId === caller.userId || ru['userId'] === caller.userId)) ||
+    (inviteCode !== undefined && ru['inviteCode'] === inviteCode) ||
+    (email !== undefined && !ru['userId'] && ru['remoteRequestUserEmail'] === decodeEncodedParam(email));
+  if (!allowed) throw caller ? notFound() : unauthorized('Not authenticated');
+  return present(app, ru);
+}
+
+function createRequestUser(app: FastifyInstance, request: FastifyRequest) {
+  const caller = findCaller(app, request);
+  const { id, changes } = checkBody(requestUserStore.spec, request.body);
+  const reach = requireReach(app, caller, changes['requestId'], { requestCode: changes['requestCode'] as string | undefined });
+  if (reach.role !== 'owner' && reach.role !== 'link') throw badRequest('This request already has an entry for you');
+
+  const fields: Record<string, unknown> = {
+    status: 'new',
+    ...changes,
+    ownerId: reach.ownerId,
+    inviteCode: newCode(),
+    refId: newCode(6).toUpperCase(),
+  };
+  if (typeof fields['email'] === 'string') fields['email'] = normaliseEmail(fields['email']);
+  if (reach.role === 'owner') {
+    const known = fields['owner'] ? getUser(app.db, reach.ownerId) : typeof fields['email'] === 'string' ? findUserByEmail(app.db, fields['email']) : undefined;
+    if (known) fields['userId'] = known.id;
+  } else {
+    // A link signer adds only themselves, as a signer.
+    Object.assign(fields, { role: 'signer', owner: false, status: 'new', signingOrder: null, userId: caller?.userId ?? null });
+    if (caller) fields['email'] = getUser(app.db, caller.userId)?.['email'] ?? null;
+  }
+  if (fields['role'] === 'observer') Object.assign(fields, { signingOrder: null, subscribed: true, changeAlerts: true });
+  return present(app, requestUserStore.insert(app.db, reach.ownerId, id ?? crypto.randomUUID(), fields));
+}
+
+/** Moves one signer to a 1-based position and numbers the request's signers 1, 2, 3 ... again. */
+function moveInSigningOrder(app: FastifyInstance, reach: Reach, moved: StoredRecord, position: unknown): StoredRecord {
+  if (typeof position !== 'number' || !Number.isInteger(position) || position < 1) {
+    throw badRequest('Field "newSigningOrder" must be a whole number from 1');
+  }
+  const signers = requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id })
+    .filter((ru) => ru['role'] !== 'observer' && ru.id !== moved.id)
+    .sort((a, b) => Number(a['signingOrder'] ?? Infinity) - Number(b['signingOrder'] ?? Infinity));
+  signers.splice(Math.min(position, signers.length + 1) - 1, 0, moved);
+  let result = moved;
+  app.db.transaction(() => {
+    signers.forEach((ru, index) => {
+      if (ru['signingOrder'] === index + 1 && ru.id !== moved.id) return;
+      const saved = requestUserStore.save(app.db, { ...ru, signingOrder: index + 1 });
+      if (ru.id === moved.id) result = saved;
+    });
+  })();
+  return result;
+}
+
+/** The web-form submissions list's removals; both answer the ids removed. */
+function removeSubmissions(app: FastifyInstance, caller: Caller, pathId: string, action: unknown, body: Record<string, unknown>): string[] {
+  if (action === 'removeRequestUsersAll') {
+    const reach = requireReach(app, caller, body['requestId']);
+    if (reach.role !== 'owner') throw notFound();
+    const removed = requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id }).filter((ru) => ru['status'] === 'signed');
+    app.db.transaction(() => removed.forEach((ru) => requestUserStore.remove(app.db, ru.id)))();
+    return removed.map((ru) => ru.id);
+  }
+  const found = pathId === NO_ID ? undefined : requestUserStore.get(app.db, checkRecordId(pathId));
+  if (!found || found.ownerId !== caller.userId) throw notFound();
+  requestUserStore.remove(app.db, found.record.id);
+  return [found.record.id];
+}
+
+function patchRequestUser(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>) {
+  const caller = requireCaller(app, request);
+  const { id, changes, extras } = checkBody(requestUserStore.spec, request.body, BODY_EXTRAS);
+  const action = extras['action'];
+  if (action !== undefined) {
+    if (action !== 'removeRequestUser' && action !== 'removeRequestUsersAll') throw badRequest('Unknown action');
+    return removeSubmissions(app, caller, request.params.id, action, { ...changes, id });
+  }
+
+  const found = requestUserStore.get(app.db, checkRecordId(request.params.id));
+  if (!found) throw notFound();
+  const ru = found.record;
+  if (id !== undefined && id !== ru.id) throw badRequest('Body id does not match the record');
+  if (found.ownerId !== caller.userId) {
+    // A signer changes only their own alert and archive switches.
+    if (ru['userId'] !== caller.userId) throw notFound();
+    const other = Object.keys(changes).find((name) => !SIGNER_FIELDS.includes(name) && name !== 'requestId');
+    if (other || extras['newSigningOrder'] !== undefined) throw badRequest(`Field "${other ?? 'newSigningOrder'}" cannot be changed here`);
+  }
+  if (changes['requestId'] !== undefined && changes['requestId'] !== ru['requestId']) throw badRequest('An entry cannot move to another request');
+  if (typeof changes['email'] === 'string') changes['email'] = normaliseEmail(changes['email']);
+  const saved = requestUserStore.save(app.db, applyChanges(requestUserStore.spec, ru, changes));
+  if (extras['newSigningOrder'] === undefined) return present(app, saved);
+  const reach = requireReach(app, caller, ru['requestId']);
+  return present(app, moveInSigningOrder(app, reach, saved, extras['newSigningOrder']));
+}
+
+export default defineResource({
+  name: 'request-user',
+  routes: async (api) => {
+    api.get('/request-user', async (request) => findRequestUsers(api, request));
+    api.get<{ Params: { id: string } }>('/request-user/:id', async (request) => getRequestUser(api, request));
+    api.post('/request-user', async (request) => createRequestUser(api, request));
+    api.patch<{ Params: { id: string } }>('/request-user/:id', async (request) => patchRequestUser(api, request));
+    api.delete<{ Params: { id: string } }>('/request-user/:id', async (request) => {
+      const caller = requireCaller(api, request);
+      const found = requestUserStore.get(api.db, checkRecordId(request.params.id));
+      if (!found || found.ownerId !== caller.userId) throw notFound();
+      requestUserStore.remove(api.db, found.record.id);
+      return present(api, found.record);
+    });
+  },
+});
+

@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findCaller, requireCaller, type Caller } from '../auth.js';
+import { badRequest, notFound } from '../errors.js';
+import {
+  findRequestByCode,
+  getRequest,
+  reachRequest,
+  removeRequestTree,
+  requestMigrations,
+  requestStore,
+  requestUsersOfUser,
+} from '../request-records.js';
+import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
+import { getUser } from '../users.js';
+import { defineResource } from './resource.js';
+
+const PATCH_EXTRAS = ['action'] as const;
+
+type Query = Record<string, unknown>;
+const text = (value: unknown, name: string): string => {
+  if (typeof value !== 'string' || value === '') throw badRequest(`Query field "${name}" must be given once`);
+  return value;
+};
+
+/** The caller's own request, or a 404: another owner's request is not there for them to change. */
+function ownRequest(app: FastifyInstance, caller: Caller, id: string): StoredRecord {
+  const found = getRequest(app.db, checkRecordId(id));
+  if (!found || found.ownerId !== caller.userId) throw notFound();
+  return found.record;
+}
+
+/**
+ * GET "request": without a query, the caller's own requests and, carrying the caller's own
+ * request users, those of other owners in which the caller takes part; with `requestCode`, or
+ * with `id` and `inviteCode`, a list of the one request the code opens (empty when it opens none).
+ */
+function findRequests(app: FastifyInstance, request: FastifyRequest): StoredRecord[] {
+  const query = (request.query ?? {}) as Query;
+  const names = Object.keys(query).sort().join(',');
+  if (names === 'requestCode') {
+    const found = findRequestByCode(app.db, text(query['requestCode'], 'requestCode'));
+    return found ? [requestStore.present(found)] : [];
+  }
+  if (names === 'id,inviteCode') {
+    const reach = reachRequest(app.db, findCaller(app, request), text(query['id'], 'id'), {
+      inviteCode: text(query['inviteCode'], 'inviteCode'),
+    });
+    return reach && reach.role !== 'link' ? [requestStore.present(reach.request)] : [];
+  }
+  if (names !== '') throw badRequest('Unknown query');
+
+  const caller = requireCaller(app, request);
+  const own = requestStore.find(app.db, caller.userId, []).data.map((record) => requestStore.present(record));
+  const takingPart = new Map<string, StoredRecord[]>();
+  for (const ru of requestUsersOfUser(app.db, caller.userId)) {
+    const requestId = String(ru['requestId']);
+    takingPart.set(requestId, [...(takingPart.get(requestId) ?? []), ru]);
+  }
+  const others: StoredRecord[] = [];
+  for (const [requestId, people] of takingPart) {
+    const found = getRequest(app.db, requestId);
+    if (!found || found.ownerId === caller.userId) continue;
+    others.push({ ...requestStore.present(found.record), requestUsers: people });
+  }
+  return [...own, ...others];
+}
+
+function getOneRequest(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>): StoredRecord {
+  const caller = requireCaller(app, request);
+  const reach = reachRequest(app.db, caller, checkRecordId(request.params.id));
+  if (!reach || reach.role === 'link') throw notFound();
+  return requestStore.present(reach.request);
+}
+
+function createRequest(app: FastifyInstance, request: FastifyRequest): StoredRecord {
+  const caller = requireCaller(app, request);
+  const { id, changes } = checkBody(requestStore.spec, request.body);
+  const user = getUser(app.db, caller.userId);
+  const fields = { status: 'draft', active: true, ...changes, ownerId: caller.userId, orgId: user?.['orgId'] ?? null };
+  return requestStore.present(requestStore.insert(app.db, caller.userId, id ?? crypto.randomUUID(), fields));
+}
+
+function patchRequest(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>): StoredRecord {
+  const caller = requireCaller(app, request);
+  const record = ownRequest(app, caller, request.params.id);
+  const { id, changes, extras } = checkBody(requestStore.spec, request.body, PATCH_EXTRAS);
+  if (id !== undefined && id !== record.id) throw badRequest('Body id does not match the record');
+  const action = extras['action'];
+  if (action !== undefined && action !== 'rename') throw badRequest('Unknown action');
+  // A rename changes the title and nothing else.
+  const applied = action === 'rename' ? { title: changes['title'] } : changes;
+  return requestStore.present(requestStore.save(app.db, applyChanges(requestStore.spec, record, applied)));
+}
+
+export default defineResource({
+  name: 'request',
+  migrations: requestMigrations,
+  routes: async (api) => {
+    api.get('/request', async (request) => findRequests(api, request));
+    api.get<{ Params: { id: string } }>('/request/:id', async (request) => getOneRequest(api, request));
+    api.post('/request', async (request) => createRequest(api, request));
+    api.patch<{ Params: { id: string } }>('/request/:id', async (request) => patchRequest(api, request));
+    api.delete<{ Params: { id: string } }>('/request/:id', async (request) => {
+      const caller = requireCaller(api, request);
+      const record = ownRequest(api, caller, request.params.id);
+      removeRequestTree(api.db, caller.userId, record.id);
+      return requestStore.present(record);
+    });
+  },
+});

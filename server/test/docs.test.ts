@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { before, describe, it } from 'node:test';
+import { PDFDocument } from 'pdf-lib';
+import { officeConverterAvailable } from '../src/doc-conversion.js';
+import { fileUrl, storeFile } from '../src/file-store.js';
+import { startTestServer } from './fixture.js';
+import { plainPdf, protectedPdf, tinyPng } from './pdf-fixtures.js';
+import { api, requestWithSigner } from './request-helpers.js';
+import { newOwner, type SignedIn } from './session-helpers.js';
+
+describe('doc: creation with conversion, passwords, stored files', () => {
+  const app = startTestServer();
+  let owner: SignedIn;
+  let stranger: SignedIn;
+  before(async () => {
+    await app.ready();
+    owner = await newOwner(app, 'doc-owner');
+    stranger = await newOwner(app, 'doc-stranger');
+  });
+
+  /** An upload of `bytes` by `who`, as the upload step leaves it: a stored file and its address. */
+  const upload = (who: SignedIn, bytes: Buffer) => fileUrl(storeFile(app, who.userId, bytes));
+
+  const docBody = (sourceURL: string, extension: string, extra: object = {}) => ({
+    id: crypto.randomUUID(),
+    requestId: crypto.randomUUID(),
+    filename: `Contract.${extension}`,
+    extension,
+    sourceURL,
+    status: 'draft',
+    active: true,
+    flagConversionQueue: true,
+    flagCreateDocWithPass: true,
+    ...extra,
+  });
+
+  it('a PDF is ready at once, readable at its address', async () => {
+    const pdf = await plainPdf();
+    const made = await api(app, owner)('POST', 'doc', docBody(upload(owner, pdf), 'pdf'));
+    assert.equal(made.statusCode, 200);
+    const file = await app.inject({ method: 'GET', url: made.json().docURL });
+    assert.deepEqual([file.statusCode, file.headers['content-type'], file.rawPayload.equals(pdf)], [200, 'application/pdf', true]);
+  });
+
+  it('an image becomes a one-page PDF', async () => {
+    const made = await api(app, owner)('POST', 'doc', docBody(upload(owner, tinyPng), 'png'));
+    const file = await app.inject({ method: 'GET', url: made.json().docURL });
+    const pdf = await PDFDocument.load(file.rawPayload);
+    assert.equal(pdf.getPageCount(), 1);
+  });
+
+  it('a protected PDF answers 403 with code 403 until the right password comes, which is never kept', async () => {
+    const sourceURL = upload(owner, protectedPdf('s3cret'));
+    const body = docBody(sourceURL, 'pdf');
+    for (const attempt of [{}, { docUserPass: 'wrong', retry: true }]) {
+      const refused = await api(app, owner)('POST', 'doc', { ...body, ...attempt });
+      assert.deepEqual([refused.statusCode, refused.json().code], [403, 403]);
+    }
+    const made = await api(app, owner)('POST', 'doc', { ...body, docUserPass: 's3cret', retry: true });
+    assert.equal(made.statusCode, 200);
+    const stored = app.db.prepare('SELECT data FROM doc_record WHERE id = ?').get(body.id) as { data: string };
+    assert.ok(!stored.data.includes('s3cret'));
+    assert.equal(made.json().docUserPass, undefined);
+  });
+
+  it('an office file needs LibreOffice; without it the create fails with a clear message', async (t) => {
+    if (await officeConverterAvailable()) return t.skip('LibreOffice is installed here');
+    const refused = await api(app, owner)('POST', 'doc', docBody(upload(owner, Buffer.from('PK\u0003\u0004 not really a docx')), 'docx'));
+    assert.equal(refused.statusCode, 415);
+    assert.match(refused.json().message, /LibreOffice/);
+  });
+
+  for (const { why, sourceURL } of [
+    { why: 'an address elsewhere', sourceURL: 'http://169.254.169.254/latest/meta-data' },
+    { why: 'a path out of the files folder', sourceURL: '/api/files/../../vellumo.sqlite' },
+    { why: 'a key that was never stored', sourceURL: '/api/files/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' },
+  ]) {
+    it(`a source that is ${why} is refused`, async () => {
+      const refused = await api(app, owner)('POST', 'doc', docBody(sourceURL, 'pdf'));
+      assert.equal(refused.statusCode, 400);
+    });
+  }
+
+  it('another user’s upload cannot be made a document', async () => {
+    const theirs = upload(stranger, await plainPdf());
+    assert.equal((await api(app, owner)('POST', 'doc', docBody(theirs, 'pdf'))).statusCode, 400);
+  });
+
+  it('files lie under server-made keys, never under a client’s file name', async () => {
+    await api(app, owner)('POST', 'doc', docBody(upload(owner, tinyPng), 'png', { filename: '../../evil.png' }));
+    const names = readdirSync(path.join(app.config.dataDir, 'files'));
+    assert.ok(names.length > 0);
+    for (const name of names) assert.match(name, /^[A-Za-z0-9_-]{32}$/);
+  });
+
+  it('a draft’s documents are the owner’s before the request exists; signers see them through their invite code', async () => {
+    const { requestId, inviteCode } = await requestWithSigner(app, owner, 'reader@example.com');
+    const body = { ...docBody(upload(owner, await plainPdf()), 'pdf'), requestId };
+    await api(app, owner)('POST', 'doc', body);
+    const draftId = crypto.randomUUID();
+    await api(app, owner)('POST', 'doc', { ...docBody(upload(owner, await plainPdf()), 'pdf'), requestId: draftId });
+    assert.equal((await api(app, owner)('GET', 'doc', undefined, { requestId: draftId })).json().length, 1);
+    assert.deepEqual((await api(app, stranger)('GET', 'doc', undefined, { requestId: draftId })).json(), []);
+
+    const byCode = await api(app, undefined)('GET', 'doc', undefined, { requestId, inviteCode });
+    assert.deepEqual(byCode.json().map((d: { id: string }) => d.id), [body.id]);
+    assert.equal((await api(app, stranger)('GET', 'doc', undefined, { requestId })).statusCode, 404);
+    assert.equal((await api(app, undefined)('GET', 'doc', undefined, { requestId, inviteCode: 'nope' })).statusCode, 401);
+  });
+
+  it('removing all documents takes the requests, their documents and the stored files', async () => {
+    const leaver = await newOwner(app, 'doc-leaver');
+    const { requestId } = await requestWithSigner(app, leaver, 'x@example.com');
+    const made = await api(app, leaver)('POST', 'doc', { ...docBody(upload(leaver, await plainPdf()), 'pdf'), requestId });
+    const removal = await api(app, leaver)('PATCH', `user/${leaver.userId}`, { id: leaver.userId, action: 'removeAllDocs' });
+    assert.equal(removal.statusCode, 200);
+    assert.deepEqual((await api(app, leaver)('GET', 'request')).json(), []);
+    assert.equal((await app.inject({ method: 'GET', url: made.json().docURL })).statusCode, 404);
+  });
+});
