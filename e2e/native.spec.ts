@@ -243,3 +243,13 @@ test.describe('the Drive pages of the local server, in a browser', () => {
     expect(message.data.vlmSelectedFileData.files.map((f) => f.id)).toEqual(['drive-sample-lease']);
   });
 });
+
+test.describe('the language class of the app frame', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('follows the start language', async ({ page }) => {
+    await page.goto('/start');
+    await started(page);
+    await expect(page.locator('ion-app')).toHaveClass(/(^|\s)qzl-de(\s|$)/);
+  });
+});
