@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import {
   appState,
   handOver,
@@ -126,6 +127,50 @@ test.describe('in the native app on iOS (fake bridge)', () => {
     await expect.poll(() => storedIncomingEvent(page)).not.toBeNull();
     await page.waitForTimeout(600); // page transition
     await page.screenshot({ path: 'shots/native-handed-over-pdf.png' });
+  });
+});
+
+test.describe('push alerts in the native app (fake bridge)', () => {
+  test.use({ userAgent: nativeUserAgent.ios, viewport: { width: 390, height: 844 } });
+
+  test('an owner with push alerts registers the device token once; within 7 days the next start sends nothing', async ({ page, request }) => {
+    test.setTimeout(60_000);
+    const email = `push.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
+    const typed = 'push-typed-password';
+    const password = createHash('sha256').update(typed).digest('hex');
+    const made = await request.post('/api/user/', { data: { email, first: 'Pia', last: 'Push', level: 'owner', password, alerts: { pushDoc: true } } });
+    expect(made.ok()).toBe(true);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await installFakeNative(page, { platform: 'ios', pushPermission: 'prompt', pushToken: 'apns-e2e-secret-token' });
+
+    await page.goto('/login');
+    await started(page);
+    // Sign in only after this start's refresh check (3 s) has passed without a user.
+    await page.waitForTimeout(3500);
+    expect(await nativeCalls(page, 'PushNotifications', 'register')).toHaveLength(0);
+    await page.locator('[data-test="login-email"] input').fill(email);
+    await page.locator('[data-test="login-password"] input').fill(typed);
+    await page.locator('[data-test="login-submit"]').click();
+    await expect(page).toHaveURL(/\/docs/);
+
+    // A fresh start with the stored session: 3 s later the refresh asks, registers and saves.
+    await page.goto('/docs');
+    await started(page);
+    await expect.poll(() => readStored(page, 'userAlertToken'), { timeout: 15_000 }).toMatchObject({
+      token: 'apns-e2e-secret-token',
+      platform: 'ios',
+    });
+    const saved = (await readStored(page, 'userAlertToken')) as { userId: string; refreshedAt: string };
+    expect(saved.userId).toBe((await made.json()).id);
+    expect(await nativeCalls(page, 'PushNotifications', 'requestPermissions')).toHaveLength(1);
+    expect(await nativeCalls(page, 'PushNotifications', 'register')).toHaveLength(1);
+
+    await page.reload();
+    await started(page);
+    await page.waitForTimeout(4000);
+    expect(await nativeCalls(page, 'PushNotifications', 'register')).toHaveLength(0);
+    expect(lines.join('\n')).not.toContain('apns-e2e-secret-token');
   });
 });
 
