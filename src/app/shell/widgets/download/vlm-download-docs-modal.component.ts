@@ -2,10 +2,11 @@ import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { Subscription } from 'rxjs';
+import { GetAccount } from '../../../data/store/accounts.state';
 import { vlmReviewService } from '../../../help/review/vlm-review.service';
 import { vlmEventService } from '../../analytics/vlm-event.service';
 import { vlmContext } from '../../context/vlm-context.service';
-import { VLM_IN_APP_REVIEW_MODAL } from '../neighbours';
+import { VLM_IN_APP_REVIEW_MODAL } from '../in-app-review';
 import { UsageAccount, RenamableRequest, selectAccount } from '../store-reads';
 import { DownloadableDoc } from '../widget-models';
 import { promptAllowedFor, promptDelayAfterOpen, promptsOnClose } from './review-prompt-rules';
@@ -27,13 +28,13 @@ const ACCOUNT_REFRESH_DELAY_MS = 200;
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
+    <div class="vlm-modal-body">
       @if (intro) {
         <p class="ddm-intro">{{ intro }}</p>
       }
       <vlm-download-docs [docs]="docs"></vlm-download-docs>
       <div class="ddm-cta"><vlm-growth-cta></vlm-growth-cta></div>
-    </ion-content>
+    </div>
   `,
   styles: [`.ddm-cta { margin-top: 24px; }`],
 })
@@ -58,7 +59,7 @@ export class vlmDownloadDocsModal implements OnInit, OnDestroy {
     this.accountSub = this.store.select(selectAccount).subscribe((account) => (this.account = account));
     if (this.context.native) {
       // Usage counters of a request signed just now feed the rating rule.
-      setTimeout(() => this.store.dispatch({ type: '[Accounts] Get account' }), ACCOUNT_REFRESH_DELAY_MS);
+      setTimeout(() => this.store.dispatch(new GetAccount()), ACCOUNT_REFRESH_DELAY_MS);
     }
     this.showReviewPromptOnLoadIfNeeded();
   }

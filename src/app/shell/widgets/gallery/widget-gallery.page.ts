@@ -4,6 +4,8 @@ import { ModalController, PopoverController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
+import { FindDocsByRequestId } from '../../../data/store/docs.state';
+import { GetRequests } from '../../../data/store/requests.state';
 import { setDateLocale } from '../../pipes/date-locale';
 import { ZOUX } from '../../ui/zoux';
 import { vlmDownloadDocsModal } from '../download/vlm-download-docs-modal.component';
@@ -37,6 +39,7 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   readonly now = new Date().toISOString();
 
   lang = 'en';
+  langReady = false;
   docs: DownloadableDoc[] = SAMPLE_DOCS;
   request?: RenamableRequest | null;
   sampleRequest: RenamableRequest = { id: 'gallery-request', title: '' };
@@ -66,10 +69,12 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
 
   useLanguage(lang: string): void {
     this.lang = GALLERY_LANGUAGES.includes(lang) ? lang : 'en';
-    ZOUX.CurrentLang = this.lang;
-    setDateLocale(this.lang);
+    // Pure pipes keep what they rendered, so the page is drawn anew once the language is in force.
+    this.langReady = false;
     this.subscriptions.add(
       this.translate.use(this.lang).subscribe(() => {
+        ZOUX.CurrentLang = this.lang;
+        setDateLocale(this.lang);
         this.sampleRequest = { id: 'gallery-request', title: this.translate.instant('gallery.sampleRequest') };
         this.menu = [
           { code: 'view', label: this.translate.instant('gallery.pageEntry') },
@@ -78,6 +83,7 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
           { code: 'allDocs' },
           { code: 'archive' },
         ];
+        this.langReady = true;
       }),
     );
   }
@@ -162,9 +168,7 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   }
 
   private async loadRequest(id: string): Promise<void> {
-    await firstValueFrom(this.store.dispatch([{ type: '[Requests] Get requests', id }, { type: '[Docs] Find docs by requestId', requestId: id }]), {
-      defaultValue: undefined,
-    });
+    await firstValueFrom(this.store.dispatch([new GetRequests(id), new FindDocsByRequestId(id)]), { defaultValue: undefined });
     const docs = this.store.selectSnapshot((state: { docs?: { selectedDocs?: DownloadableDoc[] } }) => state.docs?.selectedDocs);
     if (docs?.length) this.docs = docs;
   }

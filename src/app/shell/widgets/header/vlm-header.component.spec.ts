@@ -13,7 +13,8 @@ import it_ from '../../../../assets/i18n/it.json';
 import pt from '../../../../assets/i18n/pt.json';
 import { vlmEventService } from '../../analytics/vlm-event.service';
 import { vlmContext } from '../../context/vlm-context.service';
-import { VLM_LANGUAGE_SELECTOR, VLM_REQUEST_REMOVAL } from '../neighbours';
+import { vlmUserLangService } from '../../../data/lang/vlm-user-lang.service';
+import { vlmRemoveDataService } from '../../../data/prefs/vlm-remove-data.service';
 import { vlmRequestHelperSvc } from '../rename/vlm-request-helper.service';
 import { labelMenu, settingsMenuItems } from './menu-labels';
 import { vlmHeader } from './vlm-header.component';
@@ -97,8 +98,8 @@ describe('vlmHeader menus', () => {
         { provide: vlmEventService, useValue: events },
         { provide: vlmContext, useFactory: () => context },
         { provide: vlmRequestHelperSvc, useValue: requestHelper },
-        { provide: VLM_REQUEST_REMOVAL, useValue: removal },
-        { provide: VLM_LANGUAGE_SELECTOR, useValue: languageSelector },
+        { provide: vlmRemoveDataService, useValue: removal },
+        { provide: vlmUserLangService, useValue: languageSelector },
       ],
     });
     const translate = TestBed.inject(TranslateService);

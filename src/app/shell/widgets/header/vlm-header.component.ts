@@ -8,7 +8,8 @@ import { Subscription } from 'rxjs';
 import { vlmEventService } from '../../analytics/vlm-event.service';
 import { vlmContext } from '../../context/vlm-context.service';
 import { createLogger } from '../../log/logger';
-import { VLM_LANGUAGE_SELECTOR, VLM_REQUEST_REMOVAL } from '../neighbours';
+import { vlmUserLangService } from '../../../data/lang/vlm-user-lang.service';
+import { vlmRemoveDataService } from '../../../data/prefs/vlm-remove-data.service';
 import { vlmContextMenuPopover } from '../popovers/vlm-context-menu-popover.component';
 import { vlmRequestHelperSvc } from '../rename/vlm-request-helper.service';
 import { SignedInUser, selectSignedInUser } from '../store-reads';
@@ -63,12 +64,17 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
   private readonly store = inject(Store);
   private readonly events = inject(vlmEventService);
   private readonly requestHelper = inject(vlmRequestHelperSvc);
-  private readonly removal = inject(VLM_REQUEST_REMOVAL);
-  private readonly languageSelector = inject(VLM_LANGUAGE_SELECTOR);
+  private readonly removal = inject(vlmRemoveDataService);
+  private readonly langService = inject(vlmUserLangService);
   private readonly subscriptions = new Subscription();
 
+  /** Marks the environment, whose colour the toolbar shows. */
+  get envClass(): string {
+    return `vlm-header-toolbar-${this.context.vlmEnvName ?? ''}`;
+  }
+
   get toolbarClasses(): string[] {
-    return ['header-toolbar', `vlm-header-toolbar-${this.context.vlmEnvName ?? ''}`, this.backHidden ? 'header-backHidden' : 'header-back'];
+    return ['header-toolbar', this.envClass, this.backHidden ? 'header-backHidden' : 'header-back'];
   }
 
   ngOnInit(): void {
@@ -117,7 +123,7 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
     this.showHelpNav = !!this.context.en && this.events.isOn(HELP_NAV_FLAG);
     const result = await this.openPopover(event, this.prepareMenu(settingsMenuItems(this.showHelpNav, this.guestMode)));
     const code = result.data?.code;
-    if (code === 'changeLang') await this.languageSelector.showLangSelector();
+    if (code === 'changeLang') await this.langService.showLangSelector();
     else if (code) this.accountAction.emit(code);
     return result;
   }

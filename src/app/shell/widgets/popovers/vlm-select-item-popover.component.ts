@@ -30,6 +30,8 @@ import { SelectItem } from '../widget-models';
   styles: [
     `
       .sel-list { padding: 0; }
+      .sel-header { min-height: 30px; font-size: 13px; font-weight: 600; color: var(--ion-color-medium, #666); }
+      .sel-header ion-label { margin: 6px 0 0; white-space: nowrap; }
       .sel-item { --min-height: 38px; }
       .sel-current ion-label { font-weight: 700; color: var(--ion-color-primary); }
       .sel-menu-mode ion-label { color: var(--ion-color-primary); }

@@ -5,6 +5,7 @@ import { Store } from '@ngxs/store';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 import en from '../../../../assets/i18n/en.json';
+import { UpdateRequests } from '../../../data/store/requests.state';
 import { vlmContext } from '../../context/vlm-context.service';
 import { ZOUX } from '../../ui/zoux';
 import { vlmRequestNameEditor } from './vlm-request-name-editor.component';
@@ -113,9 +114,7 @@ describe('vlmRequestRenameModal', () => {
   it('saves the new title through the requests state, confirms it and closes with success', async () => {
     const modal = makeModal({ request: { id: 'r1', title: 'Lease' } });
     await modal.onChangeSubmitted({ title: '   ' });
-    expect(store.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ payload: { id: 'r1', title: '   ', action: 'rename' } }),
-    );
+    expect(store.dispatch).toHaveBeenCalledWith(new UpdateRequests({ id: 'r1', title: '   ', action: 'rename' }));
     expect(loading.dismiss).toHaveBeenCalled();
     expect(ZOUX.ToastMessage).toHaveBeenCalledWith(expect.anything(), 'Successfully Renamed');
     expect(modalCtrl.dismiss).toHaveBeenCalledWith({ success: true });

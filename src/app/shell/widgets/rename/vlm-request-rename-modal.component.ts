@@ -3,6 +3,7 @@ import { AlertController, LoadingController, ModalController, ToastController } 
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { UpdateRequests } from '../../../data/store/requests.state';
 import { createLogger } from '../../log/logger';
 import { ZOUX } from '../../ui/zoux';
 import { RenamableRequest, selectSelectedRequest } from '../store-reads';
@@ -13,7 +14,7 @@ import { RequestNameValue } from './vlm-request-name-editor.component';
   selector: 'vlm-request-rename-modal',
   standalone: false,
   template: `
-    <ion-content class="ion-padding">
+    <div class="vlm-modal-body">
       <div class="rrm-block">
         <h2 class="rrm-title">{{ title || ('request.renameTitle' | translate) }}</h2>
         @if (intro) {
@@ -22,7 +23,7 @@ import { RequestNameValue } from './vlm-request-name-editor.component';
         <vlm-request-name-editor [request]="request" [hideCancel]="hideCancel" (changeSubmitted)="onChangeSubmitted($event)"
                                  (changeCancelled)="onChangeCancelled()"></vlm-request-name-editor>
       </div>
-    </ion-content>
+    </div>
   `,
   styles: [`.rrm-block { max-width: 300px; margin: 0 auto; } .rrm-title { margin-top: 4px; }`],
 })
@@ -53,9 +54,7 @@ export class vlmRequestRenameModal implements OnInit {
     if (!id) return;
     const loading = await ZOUX.Loading(this.loadingCtrl);
     try {
-      await firstValueFrom(this.store.dispatch({ type: '[Requests] Update requests', payload: { id, title, action: 'rename' } }), {
-        defaultValue: undefined,
-      });
+      await firstValueFrom(this.store.dispatch(new UpdateRequests({ id, title, action: 'rename' })), { defaultValue: undefined });
       await loading.dismiss();
       void ZOUX.ToastMessage(this.toastCtrl, this.translate.instant('request.renameSuccess'));
       await this.modalCtrl.dismiss({ success: true });

@@ -21,7 +21,7 @@ import { SelectorAction } from '../widget-models';
         </ion-toolbar>
       </ion-header>
     }
-    <div class="sm-body ion-padding">
+    <div class="sm-body vlm-modal-body">
       @if (intro) {
         <p class="sm-intro">{{ intro }}</p>
       }
