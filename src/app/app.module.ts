@@ -9,7 +9,7 @@ import { environment } from '../environments/environment';
 import { platformConstants } from '../environments/build-info';
 import { vlmAppComp } from './app.component';
 import { CoreModule } from './core.module';
-import { StorePersistenceModule } from './data/store/persistence/store-persistence.module';
+import { AppStoreModule } from './data/store/app-store.module';
 import { ConfigInitModule } from './shell/config/config-init.module';
 import { vlmSentryErrorHandler } from './shell/crash/vlm-sentry-error-handler';
 import { storageDriverOrder } from './shell/storage/storage-drivers';
@@ -23,7 +23,7 @@ import { StorageInitModule } from './shell/storage/storage-init.module';
     ConfigInitModule,
     IonicModule.forRoot({ swipeBackEnabled: platformConstants.screenFrameworkConfig.swipeBackEnabled }),
     NgxsModule.forRoot([], { developmentMode: !environment.production }),
-    StorePersistenceModule,
+    AppStoreModule,
     NgxsReduxDevtoolsPluginModule.forRoot({ name: 'VlmStore', disabled: environment.production }),
     CommonModule,
     CoreModule,

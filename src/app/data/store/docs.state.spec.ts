@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import { vlmDocService } from '../services/vlm-doc.service';
 import { TranslateService } from '@ngx-translate/core';
 import {
@@ -38,12 +39,11 @@ const converted = (doc: Doc): Doc => ({ ...doc, docURL: `https://files.example.t
 
 describe('vlmDocState', () => {
   let bed: ReturnType<typeof setUpStore>;
-  let prompt: ReturnType<typeof vi.fn>;
+  let prompt: MockInstance<vlmDocService['promptUserForDocUserPass']>;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     bed = setUpStore([vlmDocState]);
-    prompt = vi.fn();
-    Object.assign(TestBed.inject(vlmDocService), { promptUserForDocUserPass: prompt });
+    prompt = vi.spyOn(TestBed.inject(vlmDocService), 'promptUserForDocUserPass');
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', {
       addDoc: {

@@ -59,11 +59,6 @@ export const DOC_SAVE_FAILED = -99;
 export const CONVERSION_POLL_MS = 3000;
 export const CONVERSION_MAX_POLLS = 30;
 
-/** The document service's password prompt: the typed text, or a rejection when cancelled. */
-interface DocPasswordPrompt {
-  promptUserForDocUserPass?(controller: unknown, doc: Doc, remember: boolean): Promise<string>;
-}
-
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** 403 with code 403 on a doc create or get: the PDF needs its password. */
@@ -213,13 +208,8 @@ export class vlmDocState {
 
   /** The typed password (kept by the document service for two hours), or null when cancelled. */
   private async askPassword(doc: Doc): Promise<string | null> {
-    const prompt = (this.docRes as DocPasswordPrompt).promptUserForDocUserPass;
-    if (!prompt) {
-      console.error('createDocs: no document password prompt available');
-      return null;
-    }
     try {
-      return await prompt.call(this.docRes, undefined, doc, true);
+      return await this.docRes.promptUserForDocUserPass(undefined, doc, true);
     } catch {
       this.log('createDocs: password prompt cancelled');
       return null;

@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const byTest = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
+
+/** Runs `body` on the app's key-value store (IndexedDB through the storage library). */
+function withKeyValueStore<T>(page: Page, mode: IDBTransactionMode, body: string, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    ({ mode, body, arg }) =>
+      new Promise<T>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('_ionickv', mode).objectStore('_ionickv');
+          const request = new Function('store', 'arg', body)(store, arg) as IDBRequest;
+          request.onsuccess = () => {
+            resolve(request.result as T);
+            db.close();
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    { mode, body, arg },
+  );
+}
+
+/** The stored document, or undefined while there is none (or what is there is not JSON). */
+const readState = async (page: Page) => {
+  const text = await withKeyValueStore<string | undefined>(page, 'readonly', "return store.get('@@STATE')");
+  try {
+    return text === undefined ? undefined : JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+};
+const writeState = (page: Page, value: string) => withKeyValueStore(page, 'readwrite', "return store.put(arg, '@@STATE')", value);
+const readToken = (page: Page) =>
+  withKeyValueStore<{ token: string } | undefined>(page, 'readonly', "return store.get('vlmToken')").then((t) => t!.token);
+
+/** Waits until the store has written a document that satisfies `check`. */
+async function stored(page: Page, check: (state: Record<string, any>) => boolean) {
+  await expect.poll(async () => {
+    const state = await readState(page);
+    return state !== undefined && check(state);
+  }).toBe(true);
+  return (await readState(page))!;
+}
+
+const marks = (page: Page) => page.evaluate(() => window.vlmTimer!.marks);
+
+/** Holds every API answer until `release` is called; counts the answers that got through. */
+async function holdApiAnswers(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const answered: string[] = [];
+  await page.route('**/api/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/api/')) answered.push(response.url());
+  });
+  return { release, answered };
+}
+
+test.describe('the store in the browser', () => {
+  test('a signed-in store comes back from "@@STATE" before any server answer; logout keeps only the team list', async ({ page, request }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+
+    // Sign in: the sign-in follow-up loads the user and the account into the store, which writes them.
+    await page.goto('/start');
+    await byTest(page, 'get-started').click();
+    await expect(page).toHaveURL(/\/docs\/new$/);
+    const signedIn = await stored(page, (state) => !!state.users?.User?.id && !!state.accounts?.Account?.id);
+    const userId = signedIn.users.User.id;
+
+    // Requests of this user on the server, as the owner home's find would have stored them.
+    const token = await readToken(page);
+    const titles = ['Lease', 'NDA', 'Offer letter'];
+    for (const title of titles) {
+      const made = await request.post('/api/request', { headers: { authorization: token }, data: { id: crypto.randomUUID(), title, mode: 1 } });
+      expect(made.ok()).toBe(true);
+    }
+    const requests = await (await request.get('/api/request', { headers: { authorization: token } })).json();
+    const team = [{ id: crypto.randomUUID(), email: 'member@example.com', status: 'active' }];
+    // The account is left out, so that the account answer after the reload makes a write to look for.
+    const document = { ...signedIn, accounts: { Account: {} }, requests: { ...signedIn.requests, Requests: requests }, teamUsers: { TeamUsers: team } };
+    await writeState(page, JSON.stringify(document));
+
+    // Reload with every API answer held back: the restore must not wait for the server.
+    const api = await holdApiAnswers(page);
+    await page.reload();
+    await page.waitForFunction(() => window.vlmTimer?.labels().includes('store restored'));
+    const restored = (await marks(page)).find((m) => m.label === 'store restored');
+    expect(restored?.detail).toEqual({ states: 11 });
+    expect(api.answered).toEqual([]);
+    await expect(page).toHaveURL(/\/docs\/new$/);
+    await page.screenshot({ path: 'test-results/store-restored-before-answers.png' });
+
+    // The follow-up's answers come in and their write keeps every restored request.
+    api.release();
+    await expect.poll(() => api.answered.length).toBeGreaterThan(0);
+    const afterAnswers = await stored(page, (state) => !!state.accounts.Account.id);
+    expect(afterAnswers.users.User.id).toBe(userId);
+    expect(afterAnswers.requests.Requests.map((r: { title: string }) => r.title).sort()).toEqual([...titles].sort());
+
+    await page.goto('/logout');
+    await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+    const afterLogout = await stored(page, (state) => state.requests.Requests.length === 0);
+    expect(afterLogout.users).toEqual({ User: {} });
+    expect(afterLogout.accounts).toEqual({ Account: {} });
+    expect(afterLogout.teamUsers).toEqual({ TeamUsers: team });
+    expect(afterLogout.SignerCore.editorContext).toBe('full');
+    expect(errors).toEqual([]);
+  });
+
+  test('a stored value that is not JSON: defaults, one error line, and the next write stores a fresh document', async ({ page }) => {
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && consoleErrors.push(message.text()));
+    await page.goto('/start');
+    await page.waitForFunction(() => window.vlmTimer?.labels().includes('store restored'));
+    await writeState(page, '{"users": {"User": ');
+
+    await page.reload();
+    await page.waitForFunction(() => window.vlmTimer?.labels().includes('store restored'));
+    expect(consoleErrors.filter((line) => line.includes('deserializing'))).toEqual([
+      'Error ocurred while deserializing the store value, falling back to empty object.',
+    ]);
+    await byTest(page, 'get-started').click();
+    const fresh = await stored(page, (state) => !!state.users?.User?.id);
+    expect(Object.keys(fresh)).toHaveLength(11);
+  });
+});
