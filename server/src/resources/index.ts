@@ -13,6 +13,7 @@ import requestUser from './request-user.js';
 import teamUser from './team-user.js';
 import type { ApiResource } from './resource.js';
 import testControls from './test-controls.js';
+import testFiles from './test-files.js';
 import userAlertToken from './user-alert-token.js';
 import userAuthToken from './user-auth-token.js';
 import user from './user.js';
@@ -38,4 +39,5 @@ export const resources: readonly ApiResource[] = [
   requestLink,
   requestUser,
   teamUser,
+  testFiles,
 ];

@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { protectedPdf } from '../server/test/pdf-fixtures';
+
+const byTest = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
+const PASSWORD = 'lease-2024';
+
+/** The bare session token the app keeps under "vlmToken". */
+function sessionToken(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('_ionickv', 'readonly').objectStore('_ionickv').get('vlmToken');
+          get.onsuccess = () => resolve((get.result as { token: string }).token);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** Types into the open password prompt and presses OK (or Cancel). */
+async function answerPrompt(page: Page, typed: string, button: 'OK' | 'Cancel' = 'OK', screenshot?: string) {
+  const open = page.locator('ion-alert.doc-edit-pass-alert');
+  await expect(open).toBeVisible();
+  // The next prompt may open at once: follow this one by its own id.
+  const prompt = page.locator(`ion-alert#${await open.getAttribute('id')}`);
+  await expect(prompt.locator('.alert-sub-title')).toHaveText('The PDF document (lease.pdf) is encrypted with a user password.');
+  await prompt.locator('input[type="password"]').fill(typed);
+  if (screenshot) await page.screenshot({ path: screenshot });
+  await prompt.locator('button', { hasText: button }).click();
+  await expect(prompt).toHaveCount(0);
+}
+
+test.describe('document passwords in the browser', () => {
+  test('a protected PDF asks for its password until the right one; the kept password serves the next use without asking', async ({ page, request }) => {
+    const seen: string[] = [];
+    page.on('console', (message) => seen.push(message.text()));
+    await page.goto('/start');
+    await byTest(page, 'get-started').click();
+    await expect(page).toHaveURL(/\/docs\/new$/);
+
+    const token = await sessionToken(page);
+    const stored = await request.post('/api/__test/files', {
+      headers: { authorization: token },
+      data: { base64: protectedPdf(PASSWORD).toString('base64') },
+    });
+    expect(stored.ok()).toBe(true);
+    const { sourceURL } = await stored.json();
+    const requestId = crypto.randomUUID();
+    await page.goto(`/data-check?requestId=${requestId}&filename=lease.pdf&sourceURL=${encodeURIComponent(sourceURL)}`);
+
+    const creates: { status: number; body: Record<string, unknown> }[] = [];
+    page.on('response', async (response) => {
+      const req = response.request();
+      if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/doc') creates.push({ status: response.status(), body: req.postDataJSON() });
+    });
+
+    await byTest(page, 'check-create-doc').click();
+    await answerPrompt(page, 'not-it', 'OK', 'test-results/doc-password-prompt.png');
+    await answerPrompt(page, PASSWORD);
+    await expect(byTest(page, 'check-doc-result')).toHaveText(/^[0-9a-f-]{36}$/);
+    const firstId = await byTest(page, 'check-doc-result').textContent();
+
+    expect(creates.map((c) => [c.status, c.body['docUserPass'] ?? null, c.body['retry'] ?? null])).toEqual([
+      [403, null, null],
+      [403, 'not-it', true],
+      [200, PASSWORD, true],
+    ]);
+    expect(new Set(creates.map((c) => c.body['id']))).toEqual(new Set([firstId]));
+
+    // A second use within the two hours: no prompt, the kept password goes with the call.
+    await byTest(page, 'check-reuse-doc').click();
+    await expect(byTest(page, 'check-doc-result')).not.toHaveText(firstId!);
+    await expect(byTest(page, 'check-doc-result')).toHaveText(/^[0-9a-f-]{36}$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(creates.slice(3).map((c) => [c.status, c.body['docUserPass']])).toEqual([[200, PASSWORD]]);
+
+    // Kept in memory only: neither the stored store document nor the log holds it.
+    await page.waitForTimeout(300);
+    const persisted = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open('_ionicstorage');
+          open.onsuccess = () => {
+            const get = open.result.transaction('_ionickv', 'readonly').objectStore('_ionickv').get('@@STATE');
+            get.onsuccess = () => resolve(String(get.result));
+          };
+        }),
+    );
+    expect(persisted).toContain(firstId!);
+    expect(persisted).not.toContain(PASSWORD);
+    expect(seen.filter((line) => line.includes(PASSWORD))).toEqual([]);
+  });
+
+  test('cancelling the prompt creates nothing', async ({ page, request }) => {
+    await page.goto('/start');
+    await byTest(page, 'get-started').click();
+    await expect(page).toHaveURL(/\/docs\/new$/);
+    const token = await sessionToken(page);
+    const { sourceURL } = await (
+      await request.post('/api/__test/files', { headers: { authorization: token }, data: { base64: protectedPdf(PASSWORD).toString('base64') } })
+    ).json();
+    await page.goto(`/data-check?requestId=${crypto.randomUUID()}&filename=lease.pdf&sourceURL=${encodeURIComponent(sourceURL)}`);
+    await byTest(page, 'check-create-doc').click();
+    await answerPrompt(page, 'typed then cancelled', 'Cancel');
+    await expect(byTest(page, 'check-doc-result')).toHaveText('Failed');
+    await expect(byTest(page, 'check-reuse-doc')).toHaveAttribute('aria-disabled', 'true');
+  });
+});

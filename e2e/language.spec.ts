@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+
+const byTest = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
+const transform = (password: string) => createHash('sha256').update(password, 'utf8').digest('hex');
+
+/** A guest from "Get Started", then the data check page (a full load restores the session). */
+async function guestOnCheckPage(page: Page) {
+  await page.goto('/start');
+  await byTest(page, 'get-started').click();
+  await expect(page).toHaveURL(/\/docs\/new$/);
+  await page.goto('/data-check');
+  await expect(byTest(page, 'check-text')).toBeVisible();
+}
+
+test.describe('language in the browser', () => {
+  test.use({ locale: 'en-US' });
+
+  test('switching to German through the header menu re-renders texts and dates without a reload, and is saved on the user', async ({ page }) => {
+    const errors: string[] = [];
+    // Ionic's button fails on a changed aria-label (the header's settings button is relabelled): reported, not ours.
+    page.on('pageerror', (error) => !String(error).includes("reading 'onAriaChanged'") && errors.push(String(error)));
+    await guestOnCheckPage(page);
+    await expect(byTest(page, 'check-text')).toHaveText('Are you sure?');
+    await expect(byTest(page, 'check-date')).toHaveText('March 5, 2024');
+    // A reload would lose this marker.
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+
+    await page.locator('.header-settings').click();
+    await page.locator('ion-popover ion-item', { hasText: 'Language' }).click();
+    const list = page.locator('ion-popover select.slp-select');
+    await expect(list).toBeVisible();
+    await expect(list.locator('option')).toHaveText(['English', 'Deutsch', 'Español', 'Français', 'Italiano', 'Português (Brasil)']);
+    await page.screenshot({ path: 'test-results/language-selector.png' });
+    await list.selectOption({ label: 'Deutsch' });
+    // The pick, not the detected browser language that may be saved meanwhile.
+    const saved = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().includes('/api/user/') && r.postDataJSON()?.lang === 'de');
+    await page.locator('ion-popover .slp-save').click();
+    const body = (await saved).postDataJSON();
+    expect(body).toMatchObject({ lang: 'de', pref: { lang: 'de' } });
+    expect(typeof body.id).toBe('string');
+
+    await expect(byTest(page, 'check-text')).toHaveText('Sind Sie sicher?');
+    await expect(byTest(page, 'check-date')).toHaveText('5. März 2024');
+    await expect(byTest(page, 'check-lang-label')).toHaveText('Deutsch');
+    await expect(page.locator('vlm-header .header-title')).toHaveText('Datenprüfung');
+    await expect(page).toHaveTitle('Vellumo Signatur-App: PDF- und Word-Dokumente unterschreiben');
+    expect(await page.locator('meta[property="og:locale"]').getAttribute('content')).toBe('de');
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/language-german.png' });
+
+    // The user now carries German: the next start opens in German.
+    await page.reload();
+    await expect(byTest(page, 'check-text')).toHaveText('Sind Sie sicher?');
+    await expect(byTest(page, 'check-date')).toHaveText('5. März 2024');
+    expect(errors).toEqual([]);
+  });
+
+  test('a signed-in user without a language gets the browser language at once, and saved on the user 7 s after start', async ({ browser, request }) => {
+    const email = `lang.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
+    const password = 'typed-password-1';
+    const made = await request.post('/api/user/', { data: { email, first: 'Ana', last: 'Lang', level: 'owner', password: transform(password) } });
+    expect(made.ok()).toBe(true);
+    expect((await made.json()).lang).toBeUndefined();
+
+    const context = await browser.newContext({ locale: 'fr-FR' });
+    const page = await context.newPage();
+    await page.goto('/login');
+    await byTest(page, 'login-email').locator('input').fill(email);
+    await byTest(page, 'login-password').locator('input').fill(password);
+    await byTest(page, 'login-submit').click();
+    await expect(page).toHaveURL(/\/docs$/);
+
+    // The next start finds the stored user without a language.
+    const saved = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().includes('/api/user/'), { timeout: 15_000 });
+    const started = Date.now();
+    await page.goto('/data-check');
+    await expect(byTest(page, 'check-text')).toHaveText('Êtes-vous sûr ?');
+    await expect(byTest(page, 'check-date')).toHaveText('5 mars 2024');
+    expect((await saved).postDataJSON()).toEqual({ id: (await made.json()).id, lang: 'fr' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(6_500);
+    await context.close();
+  });
+});
