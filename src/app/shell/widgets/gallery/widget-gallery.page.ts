@@ -4,6 +4,7 @@ import { ModalController, PopoverController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
+import { vlmUserService } from '../../../data/session/vlm-user.service';
 import { FindDocsByRequestId } from '../../../data/store/docs.state';
 import { GetRequests } from '../../../data/store/requests.state';
 import { setDateLocale } from '../../pipes/date-locale';
@@ -52,6 +53,7 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly modalCtrl = inject(ModalController);
   private readonly requestHelper = inject(vlmRequestHelperSvc);
+  private readonly session = inject(vlmUserService);
   readonly terms = inject(vlmTermsService);
   private readonly subscriptions = new Subscription();
 
@@ -168,6 +170,8 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   }
 
   private async loadRequest(id: string): Promise<void> {
+    // The gallery has no guard, so the stored session is restored here before the calls.
+    await this.session.getUser().catch(() => undefined);
     await firstValueFrom(this.store.dispatch([new GetRequests(id), new FindDocsByRequestId(id)]), { defaultValue: undefined });
     const docs = this.store.selectSnapshot((state: { docs?: { selectedDocs?: DownloadableDoc[] } }) => state.docs?.selectedDocs);
     if (docs?.length) this.docs = docs;
