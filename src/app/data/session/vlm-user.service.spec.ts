@@ -227,6 +227,17 @@ describe('vlmUserService', () => {
       await answer(bed, 'DELETE', 'authentication', {});
       await second;
     });
+
+    it('a failed account closing leaves the next sign-out ending the session on the server', async () => {
+      const bed = setUp({ stored: deviceState });
+      await bed.service.getUser();
+      const closing = bed.service.closeAccountDestroyData();
+      await answer(bed, 'PATCH', 'user/u1', { code: 500, message: 'server error' }, 500);
+      await expect(closing).rejects.toBeTruthy();
+      const signOut = bed.service.logout();
+      await answer(bed, 'DELETE', 'authentication', {});
+      await signOut;
+    });
   });
 
   describe('token adoption', () => {

@@ -278,11 +278,17 @@ export class vlmUserService {
     return firstValueFrom(this.http.patch<User>(`${this.apiBase()}user/${id}`, { id, action: 'removeAllDocs' }, this.getHttpOptions()));
   }
 
-  closeAccountDestroyData(): Promise<User> {
+  async closeAccountDestroyData(): Promise<User> {
     const id = this.user?.id;
     this.userAccDestroyedSkipLogout = true;
     const body = { id, active: false, action: 'closeAccountDestroyData' };
-    return firstValueFrom(this.http.patch<User>(`${this.apiBase()}user/${id}`, body, this.getHttpOptions()));
+    try {
+      return await firstValueFrom(this.http.patch<User>(`${this.apiBase()}user/${id}`, body, this.getHttpOptions()));
+    } catch (error) {
+      // The account is still open: the next sign-out must end the session on the server too.
+      this.userAccDestroyedSkipLogout = false;
+      throw error;
+    }
   }
 
   resetPassword(email: string): Promise<unknown> {
