@@ -23,13 +23,52 @@ export function parseStoreDocument(stored: unknown): StoreDocument | null {
   return null;
 }
 
-/** JSON text of the whole store (dates become ISO 8601 texts), or null when it cannot be serialized. */
-export function serializeStore(state: unknown): string | null {
-  try {
-    return JSON.stringify(state);
-  } catch {
-    console.error('Error ocurred while serializing the store value, value not updated.');
-    return null;
+/** Below this depth (store, state model, model field, list entry) records are written natively. */
+const CACHED_DEPTH = 3;
+
+/**
+ * Writes the whole store as JSON text, the same text as JSON.stringify (dates become ISO 8601
+ * texts), but reuses the text of every state model, list and list entry that is the same object
+ * as at an earlier call. States are immutable, so an unchanged record is the same object, and a
+ * write after one changed request serializes that request and little else.
+ */
+export class StoreSerializer {
+  private texts = new WeakMap<object, string>();
+
+  /** The text, or null (with an error line) when the store cannot be serialized. */
+  serialize(state: unknown): string | null {
+    try {
+      return this.write(state, 0) ?? 'null';
+    } catch {
+      console.error('Error ocurred while serializing the store value, value not updated.');
+      return null;
+    }
+  }
+
+  private write(value: unknown, depth: number): string | undefined {
+    if (value === null || typeof value !== 'object' || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+      return JSON.stringify(value);
+    }
+    const cached = this.texts.get(value);
+    if (cached !== undefined) return cached;
+    let text: string;
+    if (depth >= CACHED_DEPTH) {
+      text = JSON.stringify(value);
+    } else if (Array.isArray(value)) {
+      // Concatenation keeps the parts as they are (no copy); the one copy is made by the storage.
+      text = '[';
+      value.forEach((entry, index) => (text += (index ? ',' : '') + (this.write(entry, depth + 1) ?? 'null')));
+      text += ']';
+    } else {
+      text = '{';
+      for (const [name, member] of Object.entries(value)) {
+        const written = this.write(member, depth + 1);
+        if (written !== undefined) text += (text.length > 1 ? ',' : '') + JSON.stringify(name) + ':' + written;
+      }
+      text += '}';
+    }
+    this.texts.set(value, text);
+    return text;
   }
 }
 

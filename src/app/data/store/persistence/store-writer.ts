@@ -1,6 +1,6 @@
 // Writes the whole store under one key after actions complete. Kept free of framework imports so
 // the store benchmark can load it on its own.
-import { serializeStore } from './state-document';
+import { StoreSerializer } from './state-document';
 
 /** Runs `task` once, soon; returns a function that cancels it. */
 export type WriteScheduler = (task: () => void) => () => void;
@@ -40,6 +40,7 @@ export class StoreWriter {
   private held = false;
   private requestedWhileHeld = false;
   private lastWritten?: unknown;
+  private readonly serializer = new StoreSerializer();
 
   constructor(
     private readonly readState: () => unknown,
@@ -63,7 +64,7 @@ export class StoreWriter {
     if (this.held) return;
     const state = this.readState();
     if (state === this.lastWritten) return;
-    const text = serializeStore(state);
+    const text = this.serializer.serialize(state);
     if (text === null) return;
     this.lastWritten = state;
     this.write(text).catch((error) => {
