@@ -194,4 +194,28 @@ test.describe('shared widgets', () => {
     expect((await download).suggestedFilename()).toBe('lease.pdf');
     await expect(page.locator('ion-toast')).toContainText('lease.pdf');
   });
+
+  test('the terms open in the URL viewer with the title of the current language; only Close closes it', async ({ page }) => {
+    const shown: string[] = [];
+    await page.route('https://www.vellumo.com/**', (route) => {
+      shown.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<p>Terms</p>' });
+    });
+    for (const [lang, title] of [['en', 'Terms of Use'], ['de', 'Nutzungsbedingungen']]) {
+      await openGallery(page, `?lang=${lang}`);
+      await page.locator('.gallery-terms').click();
+      const viewer = page.locator('vlm-u-web-viewer');
+      await expect(viewer.locator('.vlm-viewer-title')).toHaveText(title);
+      await expect(viewer.locator('iframe')).toHaveAttribute('src', 'https://www.vellumo.com/terms-of-use/');
+      await page.mouse.click(5, 5);
+      await expect(viewer).toHaveCount(1);
+      await viewer.locator('.vlm-viewer-close').click();
+      await expect(viewer).toHaveCount(0);
+    }
+    expect(shown).toEqual(['https://www.vellumo.com/terms-of-use/', 'https://www.vellumo.com/terms-of-use/']);
+
+    // Without a title the viewer says "Review" (German: "Ansehen").
+    await page.locator('.gallery-url-viewer').click();
+    await expect(page.locator('vlm-u-web-viewer .vlm-viewer-title')).toHaveText('Ansehen');
+  });
 });

@@ -16,6 +16,7 @@ import { DownloadableDoc, downloadAddress } from '../widget-models';
 import { promptAllowedFor, promptDelayAfterOpen, promptsOnClose } from './review-prompt-rules';
 import { vlmDownloadDocsModal } from './vlm-download-docs-modal.component';
 import { vlmDownloadDocs } from './vlm-download-docs.component';
+import { vlmGrowthCta } from './vlm-growth-cta.component';
 
 describe('downloadAddress', () => {
   it.each([
@@ -70,7 +71,7 @@ describe('download widgets', () => {
     context = { native: false, markers: { minCompletedRequestsForReviewPopup: 1 } };
     TestBed.configureTestingModule({
       imports: [TranslateModule.forRoot()],
-      declarations: [vlmDownloadDocs],
+      declarations: [vlmDownloadDocs, vlmGrowthCta],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         { provide: vlmContext, useFactory: () => context },
@@ -122,6 +123,22 @@ describe('download widgets', () => {
     link.click();
     expect(native.downloadStatus).toHaveBeenCalledWith([{ url: 'https://files.test/a-signed.pdf', filename: 'a.pdf' }]);
     expect(events.track).toHaveBeenCalledWith('docSigningDownload');
+  });
+
+  it.each([
+    { device: { native: false }, badges: ['cta-appstore', 'cta-playstore'], next: true },
+    { device: { native: false, ios: true }, badges: ['cta-appstore'], next: true },
+    { device: { native: false, android: true }, badges: ['cta-playstore'], next: true },
+    { device: { native: true, android: true }, badges: [], next: false },
+  ])('thank-you block on $device', ({ device, badges, next }) => {
+    Object.assign(context, device);
+    const fixture = TestBed.createComponent(vlmGrowthCta);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('.cta-thanks')?.textContent).toBe('Thanks for using Vellumo!');
+    expect(!!element.querySelector('.cta-next')).toBe(next);
+    expect([...element.querySelectorAll('.cta-badges a')].map((a) => a.className)).toEqual(badges);
+    for (const link of element.querySelectorAll('.cta-badges a')) expect(link.getAttribute('target')).toBe('_blank');
   });
 
   it.each([
