@@ -95,6 +95,8 @@ test.describe('shared widgets', () => {
     await expect(header.locator('.header-login')).toHaveText('Login');
     await expect(header.locator('.header-signup')).toHaveText('Signup');
     await expect(header.locator('.header-context')).toHaveCount(0);
+    // A title given as a key is no hover text of the element.
+    await expect(page.locator('vlm-header.gallery-header-plain')).not.toHaveAttribute('title');
     await page.screenshot({ path: 'test-results/widgets-signed-out.png' });
   });
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, EventEmitter, HostBinding, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController, PopoverController } from '@ionic/angular';
 import type { OverlayEventDetail } from '@ionic/core';
@@ -50,6 +50,9 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
   @Output() readonly accountAction = new EventEmitter<string>();
 
   @ViewChild('contextMenuButton', { read: ElementRef }) contextMenuButton?: ElementRef<HTMLElement>;
+
+  /** A page's title="key" would also stay on the element as a hover text showing the key. */
+  @HostBinding('attr.title') readonly hostTitle = null;
 
   contextMenuItems: MenuItem[] = [];
   showHelpNav = false;
