@@ -1,3 +1,4 @@
+import { provideStore } from '@ngxs/store';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { fakeContext, setUpDataTestBed } from '../testing/data-test-bed';
@@ -12,7 +13,7 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 
 describe('vlmDataService', () => {
   let bed: ReturnType<typeof setUpDataTestBed>;
-  beforeEach(() => (bed = setUpDataTestBed({ context: fakeContext({ vlmServer: BASE }) })));
+  beforeEach(() => (bed = setUpDataTestBed({ context: fakeContext({ vlmServer: BASE }), providers: [provideStore([])] })));
   afterEach(() => bed.http.verify());
 
   describe('verbs and URLs', () => {

@@ -1,27 +1,43 @@
 import { TestBed } from '@angular/core/testing';
+import { Store } from '@ngxs/store';
 import { User } from '../models/user';
-import { settle, setUpDataTestBed } from '../testing/data-test-bed';
+import { vlmAccountState } from '../store/accounts.state';
+import { FindTeamUsersByParams, vlmTeamUserState } from '../store/team-users.state';
+import { done, setUpStore } from '../store/testing/store-test-bed';
+import { LoadUser, vlmUserState } from '../store/users.state';
+import { settle } from '../testing/data-test-bed';
 import { vlmStoreHelperService } from './vlm-store-helper.service';
 
-const BASE = 'https://api.example.test/api/';
 const T1 = '2024-05-01T10:00:00.000Z';
 const T2 = '2024-05-02T10:00:00.000Z';
 
 describe('vlmStoreHelperService', () => {
-  let bed: ReturnType<typeof setUpDataTestBed>;
+  let bed: ReturnType<typeof setUpStore>;
   let helper: vlmStoreHelperService;
   beforeEach(() => {
-    bed = setUpDataTestBed();
+    bed = setUpStore([vlmUserState, vlmAccountState, vlmTeamUserState]);
     helper = TestBed.inject(vlmStoreHelperService);
   });
+  afterEach(() => bed.http.verify());
 
-  /** Signs `user` in and answers the follow-up's two reads. */
+  /** Signs `user` in and answers the follow-up's reads (the account is read at most once per 5 s). */
   async function refresh(user: User, skip = false, serverCopy: User = user) {
     helper.refreshStoreData(user, skip);
     await settle();
-    bed.http.expectOne(`${BASE}user/${helper.getStoreUser().id ?? 'me'}`).flush(serverCopy);
-    bed.http.expectOne(`${BASE}account/me`).flush({ id: 'acc1' });
+    bed.expectCall('GET', `user/${helper.getStoreUser().id ?? user.id}`).flush(serverCopy);
+    bed.http.match((req) => req.url.endsWith('account/me')).forEach((call) => call.flush({ id: 'acc1' }));
     await settle();
+  }
+
+  function loadUserDispatches(): User[] {
+    const store = TestBed.inject(Store);
+    const seen: User[] = [];
+    const dispatch = store.dispatch.bind(store);
+    vi.spyOn(store, 'dispatch').mockImplementation((action) => {
+      if (action instanceof LoadUser) seen.push(action.payload);
+      return dispatch(action);
+    });
+    return seen;
   }
 
   it.each([
@@ -32,28 +48,36 @@ describe('vlmStoreHelperService', () => {
     { why: 'stored copy newer', stored: { id: 'u1', updatedAt: T2, first: 'kept' }, incoming: { id: 'u1', updatedAt: T1 }, loads: false },
     { why: 'incoming without updatedAt', stored: { id: 'u1', updatedAt: T2 }, incoming: { id: 'u1' }, loads: true },
   ])('$why: user loaded $loads, user and account always re-read', async ({ stored, incoming, loads }) => {
-    const loadUser = vi.spyOn(helper as unknown as { loadUser: (u: User) => void }, 'loadUser');
     if (stored) await refresh(stored as User);
-    loadUser.mockClear();
+    const loaded = loadUserDispatches();
     await refresh(incoming as User, false, { ...incoming, first: 'server' } as User);
-    expect(loadUser).toHaveBeenCalledTimes(loads ? 1 : 0);
+    expect(loaded.length).toBe(loads ? 1 : 0);
     expect(helper.getStoreAccount()).toEqual({ id: 'acc1' });
   });
 
   it('skipStoreUserUpdate never loads the user', async () => {
-    const loadUser = vi.spyOn(helper as unknown as { loadUser: (u: User) => void }, 'loadUser');
-    await refresh({ id: 'u1' }, true);
-    expect(loadUser).not.toHaveBeenCalled();
+    const loaded = loadUserDispatches();
+    helper.refreshStoreData({ id: 'u1' }, true);
+    await settle();
+    bed.http.match(() => true).forEach((call) => call.flush({}));
+    expect(loaded).toEqual([]);
   });
 
-  it('reset empties user and account, and a late answer does not bring the user back', async () => {
-    await refresh({ id: 'u1', updatedAt: T1 });
-    helper.refreshStoreData({ id: 'u1', updatedAt: T1 });
+  it('a sign-in fills user and account; the reset empties them, keeps the team list, and a late answer stays out', async () => {
+    const team = done(bed.store.dispatch(new FindTeamUsersByParams()));
+    bed.expectCall('GET', 'team-user').flush([{ id: 't1', email: 'member@example.test' }]);
+    await team;
+
+    await refresh({ id: 'u1', updatedAt: T1, first: 'Ann' }, false, { id: 'u1', updatedAt: T2, first: 'Anna' });
+    expect([helper.getStoreUser().first, helper.getStoreAccount()]).toEqual(['Anna', { id: 'acc1' }]);
+
+    helper.refreshStoreData({ id: 'u1', updatedAt: T2 });
     await settle();
     await helper.resetStoreData();
-    bed.http.expectOne(`${BASE}user/u1`).flush({ id: 'u1', updatedAt: T2 });
-    bed.http.expectOne(`${BASE}account/me`).flush({ id: 'acc1' });
+    bed.expectCall('GET', 'user/u1').flush({ id: 'u1', updatedAt: '2024-05-03T10:00:00.000Z' });
+    bed.http.match((req) => req.url.endsWith('account/me')).forEach((call) => call.flush({ id: 'acc1' }));
     await settle();
-    expect(helper.getStoreUser()).toEqual({});
+    const state = bed.store.snapshot();
+    expect([state.users, state.accounts, state.teamUsers.TeamUsers.length]).toEqual([{ User: {} }, { Account: {} }, 1]);
   });
 });
