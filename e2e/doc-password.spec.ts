@@ -1,24 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { protectedPdf } from '../server/test/pdf-fixtures';
+import { readStored, sessionToken } from './support/app-storage';
 
 const byTest = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 const PASSWORD = 'lease-2024';
-
-/** The bare session token the app keeps under "vlmToken". */
-function sessionToken(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('_ionickv', 'readonly').objectStore('_ionickv').get('vlmToken');
-          get.onsuccess = () => resolve((get.result as { token: string }).token);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-}
 
 /** Types into the open password prompt and presses OK (or Cancel). */
 async function answerPrompt(page: Page, typed: string, button: 'OK' | 'Cancel' = 'OK', screenshot?: string) {
@@ -79,16 +64,7 @@ test.describe('document passwords in the browser', () => {
 
     // Kept in memory only: neither the stored store document nor the log holds it.
     await page.waitForTimeout(300);
-    const persisted = await page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          const open = indexedDB.open('_ionicstorage');
-          open.onsuccess = () => {
-            const get = open.result.transaction('_ionickv', 'readonly').objectStore('_ionickv').get('@@STATE');
-            get.onsuccess = () => resolve(String(get.result));
-          };
-        }),
-    );
+    const persisted = String(await readStored(page, '@@STATE'));
     expect(persisted).toContain(firstId!);
     expect(persisted).not.toContain(PASSWORD);
     expect(seen.filter((line) => line.includes(PASSWORD))).toEqual([]);

@@ -9,6 +9,7 @@ import {
   openUrl,
   type FakeIncomingDoc,
 } from './support/fake-native';
+import { appStarted, readStored, storedState } from './support/app-storage';
 
 const contract: FakeIncomingDoc = {
   name: 'contract.pdf',
@@ -16,37 +17,14 @@ const contract: FakeIncomingDoc = {
   filePath: 'file:///var/mobile/Containers/Data/Application/FAKE/tmp/contract.pdf',
 };
 
-async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.vlmTimer?.labels().includes('first route'));
-}
-
 /** The listeners of native start-up are in place once the opened-URL listener is registered. */
 async function nativeStartDone(page: Page): Promise<void> {
   await expect.poll(async () => (await nativeCalls(page, 'App', 'addListener')).length).toBe(2);
 }
 
-function readStored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('_ionickv')) return resolve(undefined);
-          const get = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(k);
-          get.onsuccess = () => (resolve(get.result), db.close());
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
-
 async function storedIncomingEvent(page: Page): Promise<unknown> {
-  const stored = await readStored(page, '@@STATE');
-  const state = typeof stored === 'string' ? JSON.parse(stored) : stored;
-  return (state as { docs?: { docsIncomingEvent?: unknown } } | undefined)?.docs?.docsIncomingEvent ?? null;
+  const state = await storedState<{ docs?: { docsIncomingEvent?: unknown } }>(page);
+  return state?.docs?.docsIncomingEvent ?? null;
 }
 
 test.describe('in the native app on iOS (fake bridge)', () => {
@@ -58,7 +36,7 @@ test.describe('in the native app on iOS (fake bridge)', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     await installFakeNative(page, { platform: 'ios' });
     await page.goto('/start');
-    await started(page);
+    await appStarted(page);
     await nativeStartDone(page);
 
     const events = (await nativeCalls(page, 'App', 'addListener')).map((c) => (c.options as { eventName: string }).eventName);
@@ -80,7 +58,7 @@ test.describe('in the native app on iOS (fake bridge)', () => {
   test('a deep link /s/<code> opens the signing route with its query; "vellumo://shared" and token links do not navigate', async ({ page }) => {
     await installFakeNative(page, { platform: 'ios' });
     await page.goto('/start');
-    await started(page);
+    await appStarted(page);
     await nativeStartDone(page);
 
     await openUrl(page, 'vellumo://shared');
@@ -103,7 +81,7 @@ test.describe('in the native app on iOS (fake bridge)', () => {
   test('a PDF handed over before the start lands in the docs state at the first check', async ({ page }) => {
     await installFakeNative(page, { platform: 'ios', incomingDocs: [contract] });
     await page.goto('/start');
-    await started(page);
+    await appStarted(page);
     await expect.poll(() => storedIncomingEvent(page)).not.toBeNull();
     // The first check found it: the series stops there.
     await page.waitForTimeout(2500);
@@ -113,7 +91,7 @@ test.describe('in the native app on iOS (fake bridge)', () => {
   test('back in the foreground: a PDF handed over meanwhile lands in the docs state and opens the new-request page', async ({ page }) => {
     await installFakeNative(page, { platform: 'ios' });
     await page.goto('/start');
-    await started(page);
+    await appStarted(page);
     await nativeStartDone(page);
     await page.locator('[data-test="get-started"]').click();
     await expect(page).toHaveURL(/\/docs\/new$/);
@@ -145,7 +123,7 @@ test.describe('push alerts in the native app (fake bridge)', () => {
     await installFakeNative(page, { platform: 'ios', pushPermission: 'prompt', pushToken: 'apns-e2e-secret-token' });
 
     await page.goto('/login');
-    await started(page);
+    await appStarted(page);
     // Sign in only after this start's refresh check (3 s) has passed without a user.
     await page.waitForTimeout(3500);
     expect(await nativeCalls(page, 'PushNotifications', 'register')).toHaveLength(0);
@@ -156,7 +134,7 @@ test.describe('push alerts in the native app (fake bridge)', () => {
 
     // A fresh start with the stored session: 3 s later the refresh asks, registers and saves.
     await page.goto('/docs');
-    await started(page);
+    await appStarted(page);
     await expect.poll(() => readStored(page, 'userAlertToken'), { timeout: 15_000 }).toMatchObject({
       token: 'apns-e2e-secret-token',
       platform: 'ios',
@@ -167,7 +145,7 @@ test.describe('push alerts in the native app (fake bridge)', () => {
     expect(await nativeCalls(page, 'PushNotifications', 'register')).toHaveLength(1);
 
     await page.reload();
-    await started(page);
+    await appStarted(page);
     await page.waitForTimeout(4000);
     expect(await nativeCalls(page, 'PushNotifications', 'register')).toHaveLength(0);
     expect(lines.join('\n')).not.toContain('apns-e2e-secret-token');
@@ -180,7 +158,7 @@ test.describe('in the native app on Android (fake bridge)', () => {
   test('the splash hides and the status bar takes the colour of the environment', async ({ page }) => {
     await installFakeNative(page, { platform: 'android' });
     await page.goto('/start');
-    await started(page);
+    await appStarted(page);
     await expect.poll(async () => (await nativeCalls(page, 'StatusBar', 'setBackgroundColor')).map((c) => c.options)).toEqual([
       { color: '#20628c' },
     ]);
@@ -191,7 +169,7 @@ test.describe('in the native app on Android (fake bridge)', () => {
   test('a form link /f/<code> from a host with "s" and "f" in its name opens the form route', async ({ page }) => {
     await installFakeNative(page, { platform: 'android' });
     await page.goto('/start');
-    await started(page);
+    await appStarted(page);
     await nativeStartDone(page);
     await openUrl(page, 'https://files.vellumo.com/f/frm9zz');
     await expect(page).toHaveURL(/\/f\/frm9zz$/);
@@ -201,7 +179,7 @@ test.describe('in the native app on Android (fake bridge)', () => {
 test.describe('on the plain web', () => {
   test('a document download opens its link', async ({ page, context }) => {
     await page.goto('/start');
-    await started(page);
+    await appStarted(page);
     const popup = context.waitForEvent('page');
     await page.evaluate(() => {
       const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, { download(o: unknown): Promise<unknown> }> } }).Capacitor.Plugins;
@@ -241,7 +219,7 @@ test.describe('the Drive pages of the local server, in a browser', () => {
   test('the sign-in page hands the Drive token and the state back to its opener, and the connection is kept', async ({ page, context, request }) => {
     const owner = await ownerWithSignInCode(request);
     await page.goto('/start');
-    await started(page);
+    await appStarted(page);
     await recordMessages(page);
     const popupOpened = context.waitForEvent('page');
     await page.evaluate((code) => {
@@ -267,7 +245,7 @@ test.describe('the Drive pages of the local server, in a browser', () => {
     const owner = await ownerWithSignInCode(request);
     const token = (await (await request.post('/oauth-files/google/grant', { data: { code: owner.code } })).json()).filesAuthToken as string;
     await page.goto('/start');
-    await started(page);
+    await appStarted(page);
     await recordMessages(page);
     await page.evaluate((at) => {
       const frame = document.createElement('iframe');
@@ -294,7 +272,7 @@ test.describe('the language class of the app frame', () => {
 
   test('follows the start language', async ({ page }) => {
     await page.goto('/start');
-    await started(page);
+    await appStarted(page);
     await expect(page.locator('ion-app')).toHaveClass(/(^|\s)qzl-de(\s|$)/);
   });
 });

@@ -1,30 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
+import { readStored, storedState, writeStored } from './support/app-storage';
 
 const byTest = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 const transform = (password: string) => createHash('sha256').update(password, 'utf8').digest('hex');
-
-/** Reads one key of the app's key-value store (IndexedDB through the storage library). */
-function readStored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('_ionickv')) return resolve(undefined);
-          const get = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(k);
-          get.onsuccess = () => {
-            resolve(get.result);
-            db.close();
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
 
 async function readSession(page: Page) {
   const [token, user, guestToken, guestId] = await Promise.all(
@@ -81,8 +60,7 @@ test.describe('session in the browser', () => {
     const after = await readSession(page);
     expect([after.token, after.user]).toEqual([undefined, undefined]);
     expect([after.guestToken, after.guestId]).toEqual([session.guestToken, session.guestId]);
-    const stored = await readStored(page, '@@STATE');
-    const users = (typeof stored === 'string' ? JSON.parse(stored) : stored) as { users?: { User?: object } } | undefined;
+    const users = await storedState<{ users?: { User?: object } }>(page);
     expect(users?.users?.User ?? {}).toEqual({});
 
     await page.goto('/docs');
@@ -139,19 +117,7 @@ test.describe('session in the browser', () => {
     await expect(page).toHaveURL(/\/docs\/new$/);
     const session = await readSession(page);
     // Rewrite the saved token as if it had been saved while the app used another API host.
-    await page.evaluate(
-      (token) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('_ionicstorage');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('_ionickv', 'readwrite');
-            tx.objectStore('_ionickv').put({ ...token, server: 'https://elsewhere.example/api/' }, 'vlmToken');
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      session.token!,
-    );
+    await writeStored(page, { vlmToken: { ...session.token!, server: 'https://elsewhere.example/api/' } });
     seen.authorizedUrls.length = 0;
     await page.goto('/docs');
     await expect(page).toHaveURL(/\/start$/);

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { appStarted, writeStored } from './support/app-storage';
 
 interface Mark {
   label: string;
@@ -6,8 +7,8 @@ interface Mark {
   detail?: unknown;
 }
 
-async function startMarks(page: import('@playwright/test').Page): Promise<Mark[]> {
-  await page.waitForFunction(() => window.vlmTimer?.labels().includes('first route'));
+async function startMarks(page: Page): Promise<Mark[]> {
+  await appStarted(page);
   return page.evaluate(() => window.vlmTimer!.marks);
 }
 
@@ -63,18 +64,7 @@ test.describe('start-up road', () => {
     await page.goto('/start');
     await startMarks(page);
     // Write the choice through the same store the app opened, then start again.
-    await page.evaluate(async () => {
-      const request = indexedDB.open('_ionicstorage');
-      const db: IDBDatabase = await new Promise((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const tx = db.transaction('_ionickv', 'readwrite');
-      tx.objectStore('_ionickv').put('https://test.vellumo.com/api/', 'vlmServer');
-      tx.objectStore('_ionickv').put('test', 'vlmEnvName');
-      await new Promise((resolve) => (tx.oncomplete = resolve));
-      db.close();
-    });
+    await writeStored(page, { vlmServer: 'https://test.vellumo.com/api/', vlmEnvName: 'test' });
     await page.reload();
     await startMarks(page);
     expect(await page.evaluate(() => [window.vlmServer, window.vlmEnvName, window.vlmServerTrustedOrigin])).toEqual([

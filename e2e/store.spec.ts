@@ -1,41 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readStored, sessionToken, writeStored } from './support/app-storage';
 
 const byTest = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
-/** Runs `body` on the app's key-value store (IndexedDB through the storage library). */
-function withKeyValueStore<T>(page: Page, mode: IDBTransactionMode, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ({ mode, body, arg }) =>
-      new Promise<T>((resolve, reject) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const store = db.transaction('_ionickv', mode).objectStore('_ionickv');
-          const request = new Function('store', 'arg', body)(store, arg) as IDBRequest;
-          request.onsuccess = () => {
-            resolve(request.result as T);
-            db.close();
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    { mode, body, arg },
-  );
-}
-
 /** The stored document, or undefined while there is none (or what is there is not JSON). */
 const readState = async (page: Page) => {
-  const text = await withKeyValueStore<string | undefined>(page, 'readonly', "return store.get('@@STATE')");
+  const text = await readStored<string>(page, '@@STATE');
   try {
     return text === undefined ? undefined : JSON.parse(text);
   } catch {
     return undefined;
   }
 };
-const writeState = (page: Page, value: string) => withKeyValueStore(page, 'readwrite', "return store.put(arg, '@@STATE')", value);
-const readToken = (page: Page) =>
-  withKeyValueStore<{ token: string } | undefined>(page, 'readonly', "return store.get('vlmToken')").then((t) => t!.token);
+const writeState = (page: Page, value: string) => writeStored(page, { '@@STATE': value });
 
 /** Waits until the store has written a document that satisfies `check`. */
 async function stored(page: Page, check: (state: Record<string, any>) => boolean) {
@@ -76,7 +53,7 @@ test.describe('the store in the browser', () => {
     const userId = signedIn.users.User.id;
 
     // Requests of this user on the server, as the owner home's find would have stored them.
-    const token = await readToken(page);
+    const token = await sessionToken(page);
     const titles = ['Lease', 'NDA', 'Offer letter'];
     for (const title of titles) {
       const made = await request.post('/api/request', { headers: { authorization: token }, data: { id: crypto.randomUUID(), title, mode: 1 } });

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
+import { sessionToken } from './support/app-storage';
 
 /** Translation keys of the shared widgets, as they would show when a text is missing. */
 const MISSING_KEY = /\b(gallery|menu|download|promo|global|start|request|dateTime|auditTrail|auditTrailEvents|terms)\.[A-Za-z][\w.]*/;
@@ -22,21 +23,6 @@ async function expectNoMissingKey(page: Page): Promise<void> {
 }
 
 const lastResult = (page: Page) => page.locator('.gallery-result-value');
-
-/** The session token the app keeps on the device, to seed records as the signed-in user. */
-async function readToken(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const open = indexedDB.open('_ionicstorage');
-    const db: IDBDatabase = await new Promise((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const read = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get('vlmToken');
-    const stored: { token: string } = await new Promise((resolve) => (read.onsuccess = () => resolve(read.result)));
-    db.close();
-    return stored.token;
-  });
-}
 
 async function onePagePdf(): Promise<string> {
   const pdf = await PDFDocument.create();
@@ -130,7 +116,7 @@ test.describe('shared widgets', () => {
 
   test('the rename dialog renames a request on the local server and the header shows the new title', async ({ page, request }) => {
     await signInGuest(page);
-    const token = await readToken(page);
+    const token = await sessionToken(page);
     const requestId = await seedRequest(request, token, 'Lease draft', []);
     await openGallery(page, `?requestId=${requestId}`);
     const header = page.locator('vlm-widget-gallery > vlm-header');
@@ -157,7 +143,7 @@ test.describe('shared widgets', () => {
 
   test("a failed rename shows the server's error and keeps the dialog open", async ({ page, request }) => {
     await signInGuest(page);
-    const requestId = await seedRequest(request, await readToken(page), 'Lease draft', []);
+    const requestId = await seedRequest(request, await sessionToken(page), 'Lease draft', []);
     await openGallery(page, `?requestId=${requestId}`);
     await page.route(`**/api/request/${requestId}`, (route) =>
       route.request().method() === 'PATCH'
@@ -176,7 +162,7 @@ test.describe('shared widgets', () => {
 
   test("the download dialog lists a request's documents with links to their files", async ({ page, request }) => {
     await signInGuest(page);
-    const token = await readToken(page);
+    const token = await sessionToken(page);
     const requestId = await seedRequest(request, token, 'Two documents', ['lease.pdf', 'house-rules.pdf']);
     await openGallery(page, `?requestId=${requestId}`);
     await page.locator('.gallery-download-modal').click();
