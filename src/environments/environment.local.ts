@@ -13,6 +13,7 @@ export const environment: Environment = {
   enableSentry: true,
   debug: 'vlm*',
   gallery: true,
+  allowLoopbackViewer: true,
   servers: orderedServers(true),
   // The local server is also the static host.
   settings: { ...defaultSettings, staticHost: '' },

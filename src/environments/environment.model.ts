@@ -61,6 +61,8 @@ export interface Environment {
   debug: string;
   /** The widget gallery route ("/gallery"), for development and browser tests only. */
   gallery: boolean;
+  /** The URL viewer may frame loopback addresses (localhost, 127.0.0.1): never in the maker's production build. */
+  allowLoopbackViewer: boolean;
   servers: ServerEntry[];
   settings: EnvironmentSettings;
 }

@@ -12,6 +12,7 @@ export const environment: Environment = {
   enableSentry: true,
   debug: 'vlm*',
   gallery: false,
+  allowLoopbackViewer: false,
   servers: orderedServers(false),
   settings: defaultSettings,
 };

@@ -1,14 +1,32 @@
+/** What the URL viewer may frame besides nothing at all. */
+export interface ViewerAddressRules {
+  /** Host names that may be framed over https. */
+  trustedHosts: readonly string[];
+  /** Further origins (static host, API server); only absolute https ones count. */
+  trustedOrigins: readonly (string | null | undefined)[];
+  /** Loopback addresses (localhost, 127.0.0.1, any port): builds that run on a developer's machine only. */
+  allowLoopback: boolean;
+}
+
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1'];
+
+/** The https origin of an absolute address, or nothing (relative, plain http, unreadable). */
+function httpsOrigin(address: string | null | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Addresses the URL viewer may frame: http(s) only, on the page's own origin, the API
- * server's or static host's origin, or a host of the trusted list. Anything else (a
- * "javascript:" address, an outside site) would run or show foreign content inside the app.
+ * Whether the URL viewer may frame an address. A framed page runs inside the app, so only
+ * the maker's own https hosts qualify; a "javascript:" or "data:" address, plain http or any
+ * other site would show or run foreign content under the app's name.
  */
-export function isViewerAddressAllowed(
-  link: string,
-  trustedHosts: readonly string[],
-  trustedOrigins: readonly (string | undefined)[],
-  pageHref: string = window.location.href,
-): boolean {
+export function isViewerAddressAllowed(link: string, rules: ViewerAddressRules, pageHref: string = window.location.href): boolean {
   let url: URL;
   try {
     url = new URL(link, pageHref);
@@ -16,15 +34,8 @@ export function isViewerAddressAllowed(
     return false;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
-  const page = new URL(pageHref);
-  if (url.origin === page.origin) return true;
-  if (url.protocol === 'https:' && trustedHosts.includes(url.hostname)) return true;
-  return trustedOrigins.some((origin) => {
-    if (!origin) return false;
-    try {
-      return new URL(origin, pageHref).origin === url.origin;
-    } catch {
-      return false;
-    }
-  });
+  if (LOOPBACK_HOSTS.includes(url.hostname)) return rules.allowLoopback;
+  if (url.protocol !== 'https:') return false;
+  if (rules.trustedHosts.some((host) => host.toLowerCase() === url.hostname)) return true;
+  return rules.trustedOrigins.some((origin) => httpsOrigin(origin) === url.origin);
 }

@@ -1,6 +1,6 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../../environments/environment';
 import { vlmContext } from '../../context/vlm-context.service';
@@ -42,11 +42,14 @@ export class vlmUWebViewerPage implements OnInit {
   @Input() link = '';
   @Input() title = '';
   sanLink?: SafeResourceUrl;
+  /** Set by Ionic to this page's own dialog. */
+  modal?: HTMLIonModalElement;
 
   constructor(
     private readonly sanitizer: DomSanitizer,
     private readonly modalCtrl: ModalController,
     private readonly loadingCtrl: LoadingController,
+    private readonly alertCtrl: AlertController,
     private readonly translate: TranslateService,
     private readonly context: vlmContext,
   ) {}
@@ -54,20 +57,34 @@ export class vlmUWebViewerPage implements OnInit {
   ngOnInit(): void {
     const settings = environment.settings;
     const address = this.link || settings.viewerDefaultLink;
-    const trustedOrigins = [settings.staticHost, this.context.getUrl()];
-    if (isViewerAddressAllowed(address, settings.trustedViewerHosts, trustedOrigins)) {
+    const rules = {
+      trustedHosts: settings.trustedViewerHosts,
+      trustedOrigins: [settings.staticHost, this.context.getUrl()],
+      allowLoopback: environment.allowLoopbackViewer,
+    };
+    if (isViewerAddressAllowed(address, rules)) {
       this.sanLink = this.sanitizer.bypassSecurityTrustResourceUrl(address);
     } else {
-      // The address itself may carry a code; it is not logged.
-      console.error('URL viewer: address not allowed, not shown');
+      void this.refuse();
     }
   }
 
   ionViewDidEnter(): void {
+    if (!this.sanLink) return;
     void ZOUX.Loading(this.loadingCtrl, this.translate.instant('global.loading'), 1000, 'crescent');
   }
 
   close(): void {
     void this.modalCtrl.dismiss();
+  }
+
+  /** Tells the user the address is not shown and closes the empty dialog. */
+  private async refuse(): Promise<void> {
+    // The address itself may carry a code; it is not logged.
+    console.error('URL viewer: address not allowed, not shown');
+    const message = this.translate.instant('urlViewer.addressRefused');
+    await ZOUX.Alert(this.alertCtrl, message, ZOUX.TranslateKeys.errorHeader);
+    // Its own dialog only: the alert is the topmost overlay by now.
+    await this.modal?.dismiss();
   }
 }
