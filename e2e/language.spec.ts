@@ -18,14 +18,16 @@ test.describe('language in the browser', () => {
 
   test('switching to German through the header menu re-renders texts and dates without a reload, and is saved on the user', async ({ page }) => {
     const errors: string[] = [];
-    // Ionic's button fails on a changed aria-label (the header's settings button is relabelled): reported, not ours.
-    page.on('pageerror', (error) => !String(error).includes("reading 'onAriaChanged'") && errors.push(String(error)));
+    page.on('pageerror', (error) => errors.push(String(error)));
     await guestOnCheckPage(page);
     await expect(byTest(page, 'check-text')).toHaveText('Are you sure?');
     await expect(byTest(page, 'check-date')).toHaveText('March 5, 2024');
     // A reload would lose this marker.
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
 
+    // The icon-only settings button is named in the language in force.
+    const settingsButton = page.locator('.header-settings').getByRole('button');
+    await expect(settingsButton).toHaveAccessibleName('Account');
     await page.locator('.header-settings').click();
     await page.locator('ion-popover ion-item', { hasText: 'Language' }).click();
     const list = page.locator('ion-popover select.slp-select');
@@ -44,6 +46,7 @@ test.describe('language in the browser', () => {
     await expect(byTest(page, 'check-date')).toHaveText('5. März 2024');
     await expect(byTest(page, 'check-lang-label')).toHaveText('Deutsch');
     await expect(page.locator('vlm-header .header-title')).toHaveText('Datenprüfung');
+    await expect(settingsButton).toHaveAccessibleName('Konto');
     await expect(page).toHaveTitle('Vellumo Signatur-App: PDF- und Word-Dokumente unterschreiben');
     expect(await page.locator('meta[property="og:locale"]').getAttribute('content')).toBe('de');
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
