@@ -86,3 +86,30 @@ test.describe('language in the browser', () => {
     await context.close();
   });
 });
+
+test.describe('the gallery language switch', () => {
+  test.use({ locale: 'en-US' });
+
+  test('goes through the language service: the app frame, summary dates and page meta data follow it', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    const summary = page.locator('.gallery-dates .gallery-now td').nth(2);
+    const langButton = (code: string) => page.locator('.gallery-langs ion-segment-button').filter({ hasText: new RegExp(`^${code}$`) });
+    await page.goto('/gallery?lang=de');
+    await expect(page.locator('vlm-widget-gallery')).toBeVisible();
+    await expect(page.locator('ion-app')).toHaveClass(/\bqzl-de\b/);
+    // German request summaries use the locale's own form, not the English "… at 3:07 pm".
+    await expect(summary).toHaveText(/^\S+\., \d{1,2}\. \S+ \d{4} \d\d:\d\d$/);
+    await expect(page).toHaveTitle('Vellumo Signatur-App: PDF- und Word-Dokumente unterschreiben');
+
+    await langButton('fr').click();
+    await expect(page.locator('ion-app')).toHaveClass(/\bqzl-fr\b/);
+    await expect(summary).toHaveText(/^\S+\. \d{1,2} \S+ \d{4} \d\d:\d\d$/);
+    expect(await page.locator('meta[property="og:locale"]').getAttribute('content')).toBe('fr');
+
+    await langButton('en').click();
+    await expect(page.locator('ion-app')).toHaveClass(/\bqzl-en\b/);
+    await expect(summary).toHaveText(/^\w{3} \w{3} \d{1,2}, \d{4} at \d{1,2}:\d\d (am|pm)$/);
+    expect(errors).toEqual([]);
+  });
+});

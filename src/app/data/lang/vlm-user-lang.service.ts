@@ -130,12 +130,17 @@ export class vlmUserLangService {
     this.whenLoaded(lang, this.translate.setFallbackLang(this.fileLang(lang)));
   }
 
-  /** Applies a language; an unknown code falls back to the start language. */
-  setUserLang(code: string): void {
+  /**
+   * Applies a language; an unknown code falls back to the start language. The result
+   * completes once the language's texts are in force, for callers that draw anew then.
+   */
+  setUserLang(code: string): Observable<unknown> {
     const lang = isKnownLang(code) ? code : this.startLangWithoutSave();
     this.applyFlags(lang);
-    this.whenLoaded(lang, this.translate.use(this.fileLang(lang)));
+    const loading = this.translate.use(this.fileLang(lang));
+    this.whenLoaded(lang, loading);
     this.langLabel$.next(langLabel(lang));
+    return loading;
   }
 
   private applyFlags(lang: string): void {

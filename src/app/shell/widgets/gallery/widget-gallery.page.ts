@@ -3,11 +3,11 @@ import { ActivatedRoute } from '@angular/router';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription, delay, firstValueFrom } from 'rxjs';
+import { vlmUserLangService } from '../../../data/lang/vlm-user-lang.service';
 import { vlmUserService } from '../../../data/session/vlm-user.service';
 import { FindDocsByRequestId } from '../../../data/store/docs.state';
 import { GetRequests } from '../../../data/store/requests.state';
-import { setDateLocale } from '../../pipes/date-locale';
 import { ZOUX } from '../../ui/zoux';
 import { vlmDownloadDocsModal } from '../download/vlm-download-docs-modal.component';
 import { vlmDownloadDocsPopover } from '../download/vlm-download-docs-popover.component';
@@ -54,12 +54,13 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly requestHelper = inject(vlmRequestHelperSvc);
   private readonly session = inject(vlmUserService);
+  private readonly langService = inject(vlmUserLangService);
   readonly terms = inject(vlmTermsService);
   private readonly subscriptions = new Subscription();
 
   ngOnInit(): void {
     const params = this.route.snapshot.queryParamMap;
-    this.useLanguage(params.get('lang') ?? this.translate.getCurrentLang() ?? 'en');
+    this.useLanguage(params.get('lang') ?? this.langService.currentLang);
     const requestId = params.get('requestId');
     if (requestId) void this.loadRequest(requestId);
     this.subscriptions.add(this.store.select(selectSelectedRequest).subscribe((request) => (this.request = request?.id === requestId ? request : null)));
@@ -71,12 +72,12 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
 
   useLanguage(lang: string): void {
     this.lang = GALLERY_LANGUAGES.includes(lang) ? lang : 'en';
-    // Pure pipes keep what they rendered, so the page is drawn anew once the language is in force.
+    // Pure pipes keep what they rendered, so the page is drawn anew once the language is in force;
+    // the delay lets the page be drawn without it first even when the texts are loaded already.
     this.langReady = false;
+    // Through the language service, so the context, the static dialogs and the dates follow too.
     this.subscriptions.add(
-      this.translate.use(this.lang).subscribe(() => {
-        ZOUX.CurrentLang = this.lang;
-        setDateLocale(this.lang);
+      this.langService.setUserLang(this.lang).pipe(delay(0)).subscribe(() => {
         this.sampleRequest = { id: 'gallery-request', title: this.translate.instant('gallery.sampleRequest') };
         this.menu = [
           { code: 'view', label: this.translate.instant('gallery.pageEntry') },
