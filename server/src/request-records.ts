@@ -185,7 +185,7 @@ export function requestUsersOf(db: Db, request: { ownerId: string; id: string })
 export function requestUsersOfUser(db: Db, userId: string): StoredRecord[] {
   const rows = db
     .prepare<[string], { data: string }>(
-      "SELECT data FROM request_user_record WHERE json_extract(data, '$.userId') = ? ORDER BY created_at, id",
+      "SELECT data FROM request_user_record WHERE json_extract(data, '$.userId') = ? ORDER BY created_at, rowid",
     )
     .all(userId);
   return rows.map((row) => JSON.parse(row.data) as StoredRecord);

@@ -230,7 +230,7 @@ export class RecordStore {
     const where = ['owner_id = ?', ...filters.map(([name]) => `json_extract(data, '$.${name}') = ?`)].join(' AND ');
     const params = [ownerId, ...filters.map(([, value]) => value)];
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where}`).get(...params) as { n: number }).n;
-    let sql = `SELECT data FROM ${this.table} WHERE ${where} ORDER BY created_at, id`;
+    let sql = `SELECT data FROM ${this.table} WHERE ${where} ORDER BY created_at, rowid`;
     const pageParams: number[] = [];
     if (paging) {
       sql += ' LIMIT ? OFFSET ?';

@@ -46,7 +46,7 @@ function invitationsOf(app: FastifyInstance, caller: Caller): StoredRecord[] {
     .prepare<[{ userId: string; email: string }], { data: string }>(
       `SELECT data FROM team_user_record
        WHERE owner_id <> @userId AND (json_extract(data, '$.userId') = @userId OR json_extract(data, '$.email') = @email)
-       ORDER BY created_at, id`,
+       ORDER BY created_at, rowid`,
     )
     .all({ userId: caller.userId, email: typeof email === 'string' ? email : '' });
   return rows.map((row) => JSON.parse(row.data) as StoredRecord);
