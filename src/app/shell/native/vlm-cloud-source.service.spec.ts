@@ -67,14 +67,15 @@ function setUp(options: Options = {}) {
       { provide: vlmNativeBridge, useValue: bridge },
       {
         provide: vlmContext,
-        useValue: { native: options.native ?? false, getAPIServer: () => `${API_ORIGIN}/` },
+        useValue: { native: options.native ?? false, currentLang: 'de', getAPIServer: () => `${API_ORIGIN}/` },
       },
       { provide: vlmStorageService, useValue: memoryStorage() },
       { provide: vlmUserAuthTokenService, useValue: authTokens },
       { provide: LoadingController, useValue: loadingCtrl },
       { provide: AlertController, useValue: { create: async (o: unknown) => (alerts.push(o), { present: async () => undefined }) } },
       { provide: ModalController, useValue: modalCtrl },
-      { provide: TranslateService, useValue: { instant: (key: string) => key, getCurrentLang: () => 'de' } },
+      // The translation service's own current language stays unset until a switch; the context holds the language in force.
+      { provide: TranslateService, useValue: { instant: (key: string) => key, getCurrentLang: () => undefined } },
       { provide: vlmDriveDialogs, useValue: dialogs },
     ],
   });

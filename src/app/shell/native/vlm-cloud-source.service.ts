@@ -302,7 +302,8 @@ export class vlmCloudSourceService {
   }
 
   private pickerUrl(code: string, accessToken: string): string {
-    const lang = this.translate.getCurrentLang() || 'en';
+    // The language in force is the context's; the translation service's current language is unset until a switch.
+    const lang = this.context.currentLang || 'en';
     const fragment =
       `lang=${encodeURIComponent(lang)}&native=${!!this.context.native}` +
       `&vlmDrivePickerCode=${code}&at=${encodeURIComponent(accessToken)}`;
