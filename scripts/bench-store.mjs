@@ -5,13 +5,13 @@
 //
 //   npm run bench:store                 (CHROMIUM_PATH chooses the browser; default: chromium on PATH)
 //   npm run bench:store -- --writes 50 --restores 20
-import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import ts from 'typescript';
+import { findChromium } from './find-chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -23,19 +23,6 @@ const WRITES = option('writes', 30);
 const RESTORES = option('restores', 15);
 const TRACED = 10;
 const SIZES = { requests: 1000, requestUsers: 5000, docs: 200 };
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
-}
 
 /** The app's module, as the browser loads it. */
 function transpiled(file) {
