@@ -44,6 +44,7 @@ test.describe('the store in the browser', () => {
   test('a signed-in store comes back from "@@STATE" before any server answer; logout keeps only the team list', async ({ page, request }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('console', (message) => message.type() === 'error' && message.text().includes('store write') && errors.push(message.text()));
 
     // Sign in: the sign-in follow-up loads the user and the account into the store, which writes them.
     await page.goto('/start');
@@ -81,6 +82,11 @@ test.describe('the store in the browser', () => {
     const afterAnswers = await stored(page, (state) => !!state.accounts.Account.id);
     expect(afterAnswers.users.User.id).toBe(userId);
     expect(afterAnswers.requests.Requests.map((r: { title: string }) => r.title).sort()).toEqual([...titles].sort());
+    // The multi-megabyte store text is copied into IndexedDB by the write worker, off the page's thread.
+    const workerScripts = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => /\/worker-\w+\.js$/.test(name)),
+    );
+    expect(workerScripts).toHaveLength(1);
 
     await page.goto('/logout');
     await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });

@@ -25,8 +25,8 @@ const TRACED = 10;
 const SIZES = { requests: 1000, requestUsers: 5000, docs: 200 };
 
 /** The app's module, as the browser loads it. */
-function transpiled(file) {
-  const source = readFileSync(path.join(root, 'src/app/data/store/persistence', file), 'utf8');
+function transpiled(file, folder = 'src/app/data/store/persistence') {
+  const source = readFileSync(path.join(root, folder, file), 'utf8');
   const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 } });
   return outputText.replace(/from '\.\/([\w-]+)'/g, "from './$1.js'");
 }
@@ -35,8 +35,14 @@ function transpiled(file) {
 const pageScript = `
 import { parseStoreDocument, mergeStoreDocument } from './state-document.js';
 import { StoreWriter, nextFrameOrTimeout } from './store-writer.js';
+import { IdbBackgroundWriter } from './idb-background-writer.js';
+import { LatestValueWriter } from './latest-value-writer.js';
 
 const storage = localforage.createInstance({ name: '_ionicstorage', storeName: '_ionickv', driver: localforage.INDEXEDDB });
+await storage.ready();
+// The app's path on IndexedDB: the text goes to the write worker, one write per key at a time.
+const background = new IdbBackgroundWriter('_ionicstorage', '_ionickv');
+const largeWrites = new LatestValueWriter((key, text) => background.write(key, text));
 const SIZES = ${JSON.stringify(SIZES)};
 
 // Repeatable records shaped as the server sends them.
@@ -102,7 +108,7 @@ let lastFlushMs = 0;
 let lastWrite;
 const writer = new StoreWriter(
   () => state,
-  (text) => (lastWrite = storage.setItem('@@STATE', text)),
+  (text) => (lastWrite = largeWrites.write('@@STATE', text)),
   // The app's own frame scheduling, with the frame's task timed.
   (task) => nextFrameOrTimeout(() => {
     const start = performance.now();
@@ -146,6 +152,9 @@ const files = {
   '/state-document.js': ['text/javascript', transpiled('state-document.ts')],
   '/store-writer.js': ['text/javascript', transpiled('store-writer.ts')],
   '/bench.js': ['text/javascript', pageScript],
+  '/idb-background-writer.js': ['text/javascript', transpiled('idb-background-writer.ts', 'src/app/shell/storage')],
+  '/latest-value-writer.js': ['text/javascript', transpiled('latest-value-writer.ts', 'src/app/shell/storage')],
+  '/idb-write.worker': ['text/javascript', transpiled('idb-write.worker.ts', 'src/app/shell/storage')],
 };
 const server = createServer((request, response) => {
   const file = files[new URL(request.url, 'http://localhost').pathname];

@@ -12,13 +12,13 @@ import { CoreModule } from './core.module';
 import { AppStoreModule } from './data/store/app-store.module';
 import { ConfigInitModule } from './shell/config/config-init.module';
 import { vlmSentryErrorHandler } from './shell/crash/vlm-sentry-error-handler';
-import { storageDriverOrder } from './shell/storage/storage-drivers';
+import { storageDatabase, storageDriverOrder } from './shell/storage/storage-drivers';
 import { StorageInitModule } from './shell/storage/storage-init.module';
 
 @NgModule({
   declarations: [vlmAppComp],
   imports: [
-    IonicStorageModule.forRoot({ driverOrder: storageDriverOrder }),
+    IonicStorageModule.forRoot({ ...storageDatabase, driverOrder: storageDriverOrder }),
     StorageInitModule,
     ConfigInitModule,
     IonicModule.forRoot({ swipeBackEnabled: platformConstants.screenFrameworkConfig.swipeBackEnabled }),

@@ -21,6 +21,10 @@ export function memoryStorage(initial: Record<string, unknown> = {}) {
       data.set(key, structuredClone(value));
       return value;
     }),
+    setLarge: vi.fn(async (key: string, text: string) => {
+      calls.push(`set ${key}`);
+      data.set(key, text);
+    }),
     remove: vi.fn(async (key: string) => {
       calls.push(`remove ${key}`);
       data.delete(key);

@@ -4,7 +4,7 @@ import { vlmStorageService } from './vlm-storage.service';
 function fakeLibrary() {
   const data = new Map<string, unknown>();
   const store = {
-    driver: 'fake',
+    driver: 'asyncStorage',
     get: async (k: string) => data.get(k),
     set: async (k: string, v: unknown) => (data.set(k, v), v),
     remove: async (k: string) => void data.delete(k),
@@ -55,5 +55,44 @@ describe('vlmStorageService', () => {
     const service = new vlmStorageService(library as unknown as Storage);
     await expect(service.init()).rejects.toThrow('no db');
     expect(service.storage).toBeUndefined();
+  });
+
+  describe('large texts', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('without workers they are stored on the page', async () => {
+      vi.stubGlobal('Worker', undefined);
+      const { library, open, data } = fakeLibrary();
+      const service = new vlmStorageService(library);
+      open();
+      await service.init();
+      await service.setLarge('@@STATE', '{"users":{}}');
+      expect(data.get('@@STATE')).toBe('{"users":{}}');
+    });
+
+    it('a failing write worker is given up for good and the text still gets stored, in order', async () => {
+      const created: unknown[] = [];
+      class BrokenWorker {
+        onerror: ((event: unknown) => void) | null = null;
+        constructor() {
+          created.push(this);
+        }
+        postMessage() {
+          setTimeout(() => this.onerror?.({ message: 'no worker here', preventDefault: () => undefined }));
+        }
+        terminate() {}
+      }
+      vi.stubGlobal('Worker', BrokenWorker);
+      vi.stubGlobal('indexedDB', {});
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { library, open, data } = fakeLibrary();
+      const service = new vlmStorageService(library);
+      open();
+      await service.init();
+      await Promise.all([service.setLarge('@@STATE', 'first'), service.setLarge('@@STATE', 'second')]);
+      expect(data.get('@@STATE')).toBe('second');
+      await service.setLarge('@@STATE', 'third');
+      expect([data.get('@@STATE'), created.length]).toEqual(['third', 1]);
+    });
   });
 });

@@ -3,7 +3,9 @@ import { Storage } from '@ionic/storage-angular';
 import { AsyncSubject, firstValueFrom } from 'rxjs';
 import { createLogger } from '../log/logger';
 import { pageTimer } from '../log/timer';
-import { CordovaSQLiteDriver } from './storage-drivers';
+import { IdbBackgroundWriter } from './idb-background-writer';
+import { LatestValueWriter } from './latest-value-writer';
+import { CordovaSQLiteDriver, INDEXEDDB_DRIVER, storageDatabase } from './storage-drivers';
 
 /**
  * The app's one asynchronous key-value store. Every call waits behind the ready gate
@@ -15,6 +17,10 @@ export class vlmStorageService {
   storage?: Storage;
   /** Ready gate: receives the open store once, then completes. */
   readonly storage$ = new AsyncSubject<Storage>();
+
+  /** Off-thread writer of large texts; dropped for good after its first failure. */
+  private background?: IdbBackgroundWriter | null;
+  private readonly largeWrites = new LatestValueWriter<string>((key, text) => this.putLarge(key, text));
 
   constructor(private readonly library: Storage) {}
 
@@ -44,6 +50,39 @@ export class vlmStorageService {
 
   async set<T>(key: string, value: T): Promise<T> {
     return (await this.getStorage()).set(key, value);
+  }
+
+  /**
+   * Stores a large text (the persisted store) without a long task on the page: on IndexedDB a
+   * worker copies it into the database. One write per key at a time; a newer text replaces one
+   * still waiting, so the last one wins and nothing older lands after it.
+   */
+  setLarge(key: string, text: string): Promise<void> {
+    return this.largeWrites.write(key, text);
+  }
+
+  private async putLarge(key: string, text: string): Promise<void> {
+    const storage = await this.getStorage();
+    const background = this.backgroundWriter(storage.driver);
+    if (background) {
+      try {
+        return await background.write(key, text);
+      } catch (error) {
+        console.error('Background store write failed, writing on the page from now on:', error);
+        this.background = null;
+      }
+    }
+    await storage.set(key, text);
+  }
+
+  private backgroundWriter(driver: string | null): IdbBackgroundWriter | null {
+    if (this.background === undefined) {
+      this.background =
+        driver === INDEXEDDB_DRIVER && IdbBackgroundWriter.available()
+          ? new IdbBackgroundWriter(storageDatabase.name, storageDatabase.storeName)
+          : null;
+    }
+    return this.background;
   }
 
   async get<T = unknown>(key: string): Promise<T | null | undefined> {

@@ -70,15 +70,14 @@ function gatedStorage(initial: Record<string, unknown> = {}) {
   let failNextWrite = false;
   const storage = {
     get: async (key: string) => (await opened, data.get(key)),
-    set: async (key: string, value: unknown) => {
+    setLarge: async (key: string, value: string) => {
       await opened;
       if (failNextWrite) {
         failNextWrite = false;
         throw new Error('disk full');
       }
-      writes.push(value as string);
+      writes.push(value);
       data.set(key, value);
-      return value;
     },
   };
   return { storage, data, writes, open, failWrite: () => (failNextWrite = true) };

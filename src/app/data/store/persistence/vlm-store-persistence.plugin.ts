@@ -34,7 +34,7 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
   private restoredOnce = false;
   private readonly writer = new StoreWriter(
     () => this.store.snapshot(),
-    (text) => this.storage.set(STORE_KEY, text),
+    (text) => this.storage.setLarge(STORE_KEY, text),
     inject(STORE_WRITE_SCHEDULER),
   );
 
