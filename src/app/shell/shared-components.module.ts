@@ -8,6 +8,7 @@ import { vlmFormatDatePipe } from './pipes/vlm-format-date.pipe';
 import { vlmRelDatePipe } from './pipes/vlm-rel-date.pipe';
 import { vlmTranslateAuditTrailPipe } from './pipes/vlm-translate-audit-trail.pipe';
 import { vlmUWebViewerPage } from './ui/url-viewer/vlm-u-web-viewer.page';
+import { vlmCloseButtonComponent } from './widgets/close-button/vlm-close-button.component';
 import { vlmDownloadDocsModal } from './widgets/download/vlm-download-docs-modal.component';
 import { vlmDownloadDocsPopover } from './widgets/download/vlm-download-docs-popover.component';
 import { vlmDownloadDocs } from './widgets/download/vlm-download-docs.component';
@@ -51,8 +52,9 @@ const WIDGETS = [
     // Lazily loaded areas get a child service that extends the root translations.
     TranslateModule.forChild({ extend: true }),
     TranslateModule,
+    vlmCloseButtonComponent,
   ],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslateModule, ...WIDGETS],
+  exports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslateModule, vlmCloseButtonComponent, ...WIDGETS],
 })
 export class SharedComponentsModule {
   constructor() {

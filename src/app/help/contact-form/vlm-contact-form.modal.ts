@@ -2,6 +2,7 @@ import { Component, inject, Input, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController, IonicModule, LoadingController, ModalController, ToastController } from '@ionic/angular';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import { vlmCloseButtonComponent } from '../../shell/widgets/close-button/vlm-close-button.component';
 import { lastValueFrom } from 'rxjs';
 import { ServerRecord } from '../../data/models/server';
 import { vlmContactFormService } from '../../data/services/resource-services';
@@ -23,15 +24,13 @@ export interface ContactFormRecord extends ServerRecord {
 /** The contact-form dialog: a message box (and an e-mail field for users without one), sent as one record. */
 @Component({
   selector: 'vlm-contact-form-modal',
-  imports: [IonicModule, FormsModule, TranslateModule],
+  imports: [IonicModule, FormsModule, TranslateModule, vlmCloseButtonComponent],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-title class="cfm-title">{{ title || ('contactForm.title' | translate) }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="cfm-close" (click)="close()" [attr.aria-label]="'global.close' | translate">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
-          </ion-button>
+          <vlm-close-button class="cfm-close" (click)="close()"></vlm-close-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>

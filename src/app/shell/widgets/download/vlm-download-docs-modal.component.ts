@@ -22,9 +22,7 @@ const ACCOUNT_REFRESH_DELAY_MS = 200;
       <ion-toolbar class="vlm-modal-toolbar">
         <ion-title class="ion-text-wrap">{{ (title || 'download.download') | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="ddm-close" (click)="closeWithReview()" [attr.aria-label]="'global.close' | translate">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
-          </ion-button>
+          <vlm-close-button class="ddm-close" (click)="closeWithReview()"></vlm-close-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>

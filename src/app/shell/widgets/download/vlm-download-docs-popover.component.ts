@@ -8,9 +8,7 @@ import { DownloadableDoc } from '../widget-models';
   standalone: false,
   template: `
     <div class="ddp">
-      <ion-button class="ddp-close" fill="clear" size="small" (click)="close()" [attr.aria-label]="'global.close' | translate">
-        <ion-icon slot="icon-only" name="close"></ion-icon>
-      </ion-button>
+      <vlm-close-button class="ddp-close" fill="clear" size="small" (click)="close()"></vlm-close-button>
       <vlm-download-docs [docs]="docs" [iconOnly]="true"></vlm-download-docs>
     </div>
   `,

@@ -13,9 +13,7 @@ import { SelectorAction } from '../widget-models';
           <ion-title class="ion-text-wrap">{{ title }}</ion-title>
           @if (!options?.hideClose) {
             <ion-buttons slot="end">
-              <ion-button class="sm-close" (click)="close()" [attr.aria-label]="'global.close' | translate">
-                <ion-icon slot="icon-only" name="close"></ion-icon>
-              </ion-button>
+              <vlm-close-button class="sm-close" (click)="close()"></vlm-close-button>
             </ion-buttons>
           }
         </ion-toolbar>
