@@ -14,8 +14,6 @@ function at(wallClock: string, zone: string): Date {
   return new Date(guess.getTime() - (shown.getTime() - asUtc.getTime()));
 }
 
-const texts = { en, de } as const;
-
 describe('formatDate', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -47,36 +45,49 @@ describe('relativeDate', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each([
-    { name: 'today', now: '2024-03-05T10:00:00', date: '2024-03-05T15:07:00', long: 'Today at 3:07 pm', short: '3:07 pm' },
-    { name: 'late yesterday, seen just after midnight', now: '2024-03-05T00:30:00', date: '2024-03-04T23:50:00', long: 'Yesterday at 11:50 pm', short: 'Mar 4' },
-    { name: 'tomorrow', now: '2024-03-05T10:00:00', date: '2024-03-06T09:00:00', long: 'Tomorrow', short: 'Mar 6' },
-    { name: 'two days ago', now: '2024-03-05T10:00:00', date: '2024-03-03T15:07:00', long: 'Last Sunday at 3:07 pm', short: 'Mar 3' },
-    { name: 'six days ahead', now: '2024-03-05T10:00:00', date: '2024-03-11T23:59:00', long: 'Monday', short: 'Mar 11' },
-    { name: 'exactly seven days ahead', now: '2024-03-05T10:00:00', date: '2024-03-12T00:00:00', long: 'Tue Mar 12, 2024 at 12:00 am', short: 'Mar 12' },
-    { name: 'seven days ago', now: '2024-03-05T10:00:00', date: '2024-02-27T10:00:00', long: 'Tue Feb 27, 2024 at 10:00 am', short: 'Feb 27' },
-    // Across a daylight-saving change a day has 23 or 25 hours; days are counted on the calendar.
-    { name: 'a week ahead across the spring change', now: '2024-03-09T12:00:00', date: '2024-03-16T00:30:00', long: 'Sat Mar 16, 2024 at 12:30 am', short: 'Mar 16' },
-    { name: 'six days ahead across the autumn change', now: '2024-11-02T12:00:00', date: '2024-11-08T23:30:00', long: 'Friday', short: 'Nov 8' },
-    { name: 'yesterday across the autumn change', now: '2024-11-04T00:10:00', date: '2024-11-03T00:05:00', long: 'Yesterday at 12:05 am', short: 'Nov 3' },
-  ])('New York, English: $name', ({ now, date, long, short }) => {
-    vi.setSystemTime(at(now, NY));
-    const options = { locale: 'en', zone: NY };
-    const value = at(date, NY);
-    expect(relativeDate(value, 'long', en.dateTime.dayTerms, en.dateTime, options)).toBe(long);
-    expect(relativeDate(value, 'short', en.dateTime.dayTerms, en.dateTime, options)).toBe(short);
-  });
+  const places = [
+    {
+      place: 'New York, English',
+      zone: NY,
+      locale: 'en',
+      texts: en.dateTime,
+      cases: [
+        { name: 'today', now: '2024-03-05T10:00:00', date: '2024-03-05T15:07:00', long: 'Today at 3:07 pm', short: '3:07 pm' },
+        { name: 'late yesterday, seen just after midnight', now: '2024-03-05T00:30:00', date: '2024-03-04T23:50:00', long: 'Yesterday at 11:50 pm', short: 'Mar 4' },
+        { name: 'tomorrow', now: '2024-03-05T10:00:00', date: '2024-03-06T09:00:00', long: 'Tomorrow', short: 'Mar 6' },
+        { name: 'two days ago', now: '2024-03-05T10:00:00', date: '2024-03-03T15:07:00', long: 'Last Sunday at 3:07 pm', short: 'Mar 3' },
+        { name: 'six days ahead', now: '2024-03-05T10:00:00', date: '2024-03-11T23:59:00', long: 'Monday', short: 'Mar 11' },
+        { name: 'exactly seven days ahead', now: '2024-03-05T10:00:00', date: '2024-03-12T00:00:00', long: 'Tue Mar 12, 2024 at 12:00 am', short: 'Mar 12' },
+        { name: 'seven days ago', now: '2024-03-05T10:00:00', date: '2024-02-27T10:00:00', long: 'Tue Feb 27, 2024 at 10:00 am', short: 'Feb 27' },
+        // Across a daylight-saving change a day has 23 or 25 hours; days are counted on the calendar.
+        { name: 'a week ahead across the spring change', now: '2024-03-09T12:00:00', date: '2024-03-16T00:30:00', long: 'Sat Mar 16, 2024 at 12:30 am', short: 'Mar 16' },
+        { name: 'six days ahead across the autumn change', now: '2024-11-02T12:00:00', date: '2024-11-08T23:30:00', long: 'Friday', short: 'Nov 8' },
+        { name: 'yesterday across the autumn change', now: '2024-11-04T00:10:00', date: '2024-11-03T00:05:00', long: 'Yesterday at 12:05 am', short: 'Nov 3' },
+      ],
+    },
+    {
+      place: 'Berlin, German',
+      zone: BERLIN,
+      locale: 'de',
+      texts: de.dateTime,
+      cases: [
+        { name: 'tomorrow, after the spring change', now: '2024-03-30T12:00:00', date: '2024-03-31T10:00:00', long: 'Morgen', short: '31. März' },
+        { name: 'today', now: '2024-03-31T09:00:00', date: '2024-03-31T15:07:00', long: 'Heute um 3:07 pm', short: '15:07' },
+        { name: 'last week', now: '2024-03-30T12:00:00', date: '2024-03-27T15:07:00', long: 'Letzten Mittwoch um 3:07 pm', short: '27. März' },
+      ],
+    },
+  ];
 
-  it.each([
-    { name: 'tomorrow, after the spring change', now: '2024-03-30T12:00:00', date: '2024-03-31T10:00:00', long: 'Morgen', short: '31. März' },
-    { name: 'today', now: '2024-03-31T09:00:00', date: '2024-03-31T15:07:00', long: 'Heute um 3:07 pm', short: '15:07' },
-    { name: 'last week', now: '2024-03-30T12:00:00', date: '2024-03-27T15:07:00', long: 'Letzten Mittwoch um 3:07 pm', short: '27. März' },
-  ])('Berlin, German: $name', ({ now, date, long, short }) => {
-    vi.setSystemTime(at(now, BERLIN));
-    const options = { locale: 'de', zone: BERLIN };
-    const value = at(date, BERLIN);
-    expect(relativeDate(value, 'long', texts.de.dateTime.dayTerms, texts.de.dateTime, options)).toBe(long);
-    expect(relativeDate(value, undefined, texts.de.dateTime.dayTerms, texts.de.dateTime, options)).toBe(short);
+  describe.each(places)('$place', ({ zone, locale, texts, cases }) => {
+    it.each(cases)('$name', ({ now, date, long, short }) => {
+      vi.setSystemTime(at(now, zone));
+      const options = { locale, zone };
+      const value = at(date, zone);
+      expect(relativeDate(value, 'long', texts.dayTerms, texts, options)).toBe(long);
+      expect(relativeDate(value, 'short', texts.dayTerms, texts, options)).toBe(short);
+      // No variant means the short form.
+      expect(relativeDate(value, undefined, texts.dayTerms, texts, options)).toBe(short);
+    });
   });
 
   it.each([
