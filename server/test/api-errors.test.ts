@@ -71,31 +71,24 @@ describe('request bodies', () => {
 
   const json = { 'content-type': 'application/json' };
 
-  it('answers malformed JSON with a ServerError 400', async () => {
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/__test/maintenance',
-      headers: json,
-      payload: '{"on": tru',
+  const refusedBodies: [what: string, contentType: string, payload: string, status: number, message?: RegExp][] = [
+    ['malformed JSON', 'application/json', '{"on": tru', 400],
+    ['prototype-poisoning JSON', 'application/json', '{"on": true, "__proto__": {"admin": true}}', 400],
+    ['a body missing a required field (named in the message)', 'application/json', '{}', 400, /on/],
+    ['an unsupported content type', 'application/xml', '<on/>', 415],
+  ];
+  for (const [what, contentType, payload, status, message] of refusedBodies) {
+    it(`answers ${what} with a ServerError ${status}`, async () => {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/__test/maintenance',
+        headers: { 'content-type': contentType },
+        payload,
+      });
+      const body = assertServerError(response, status);
+      if (message) assert.match(body.message, message);
     });
-    assertServerError(response, 400);
-  });
-
-  it('answers a body that fails validation with a ServerError 400 naming the field', async () => {
-    const response = await app.inject({ method: 'POST', url: '/api/__test/maintenance', headers: json, payload: '{}' });
-    const body = assertServerError(response, 400);
-    assert.match(body.message, /on/);
-  });
-
-  it('answers an unsupported content type with a ServerError 415', async () => {
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/__test/maintenance',
-      headers: { 'content-type': 'application/xml' },
-      payload: '<on/>',
-    });
-    assertServerError(response, 415);
-  });
+  }
 
   it('takes an empty body sent with a JSON content type as no body (the app sends DELETE that way)', async () => {
     const response = await app.inject({ method: 'DELETE', url: '/api/__fixture/thing/7', headers: json });
@@ -106,16 +99,6 @@ describe('request bodies', () => {
   it('accepts the trailing slash the app uses on some resource URLs', async () => {
     const response = await app.inject({ method: 'POST', url: '/api/__test/maintenance/', payload: { on: false } });
     assert.equal(response.statusCode, 200);
-  });
-
-  it('refuses prototype-poisoning JSON', async () => {
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/__test/maintenance',
-      headers: json,
-      payload: '{"on": true, "__proto__": {"admin": true}}',
-    });
-    assertServerError(response, 400);
   });
 });
 
