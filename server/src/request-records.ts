@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Caller } from './auth.js';
 import type { Db } from './db.js';
+import { notFound } from './errors.js';
 import { keyOfFileUrl, removeFilesOfOwner, removeStoredFileOf } from './file-store.js';
-import { RecordStore, type StoredRecord } from './resource-layer.js';
+import { checkRecordId, RecordStore, type StoredRecord } from './resource-layer.js';
 import { registerUserDataRemover } from './users.js';
 
 /**
@@ -167,6 +168,13 @@ export function newRequestCode(length = 10): string {
 
 export function getRequest(db: Db, id: string): { ownerId: string; record: StoredRecord } | undefined {
   return requestStore.get(db, id);
+}
+
+/** The request if `ownerId` owns it, else a 404: another owner's request is not there for them to change. */
+export function ownRequest(db: Db, ownerId: string, requestId: unknown): StoredRecord {
+  const found = getRequest(db, checkRecordId(requestId));
+  if (!found || found.ownerId !== ownerId) throw notFound();
+  return found.record;
 }
 
 export function findRequestByCode(db: Db, requestCode: string): StoredRecord | undefined {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findCaller, requireCaller, type Caller } from '../auth.js';
 import { badRequest, notFound, unauthorized } from '../errors.js';
-import { docFieldStore, findRequestByCode, getRequest, reachRequest, requestUserStore } from '../request-records.js';
+import { docFieldStore, findRequestByCode, ownRequest, reachRequest, requestUserStore } from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
 import { defineResource } from './resource.js';
 
@@ -69,8 +69,7 @@ export default defineResource({
     api.post('/doc-field', async (request) => {
       const caller = requireCaller(api, request);
       const { id, changes } = checkBody(docFieldStore.spec, request.body);
-      const found = getRequest(api.db, checkRecordId(changes['requestId']));
-      if (!found || found.ownerId !== caller.userId) throw notFound();
+      ownRequest(api.db, caller.userId, changes['requestId']);
       const record = docFieldStore.insert(api.db, caller.userId, id ?? crypto.randomUUID(), { ...changes, ownerId: caller.userId });
       return docFieldStore.present(record);
     });

@@ -1,8 +1,8 @@
 import { requireCaller } from '../auth.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest } from '../errors.js';
 import { appOrigin } from '../outbox.js';
-import { getRequest, newRequestCode, requestStore } from '../request-records.js';
-import { checkRecordId, requireObjectBody } from '../resource-layer.js';
+import { newRequestCode, ownRequest, requestStore } from '../request-records.js';
+import { requireObjectBody } from '../resource-layer.js';
 import { defineResource } from './resource.js';
 
 const WEB_FORM = 3;
@@ -14,11 +14,6 @@ const WEB_FORM = 3;
 export default defineResource({
   name: 'request-link',
   routes: async (api) => {
-    const ownRequest = (callerId: string, requestId: unknown) => {
-      const found = getRequest(api.db, checkRecordId(requestId));
-      if (!found || found.ownerId !== callerId) throw notFound();
-      return found.record;
-    };
     const flag = (value: unknown, name: string, fallback: boolean) => {
       if (value === undefined || value === null) return fallback;
       if (typeof value !== 'boolean') throw badRequest(`Field "${name}" must be a boolean`);
@@ -31,7 +26,7 @@ export default defineResource({
       for (const name of Object.keys(body)) {
         if (!['requestId', 'mode', 'authRequired', 'emailRequired'].includes(name)) throw badRequest(`Unknown field "${name}"`);
       }
-      const record = ownRequest(caller.userId, body['requestId']);
+      const record = ownRequest(api.db, caller.userId, body['requestId']);
       const mode = body['mode'];
       if (typeof mode !== 'number' || ![1, 2, 3, 4].includes(mode)) throw badRequest('Field "mode" must be 1, 2, 3 or 4');
       const requestCode = (record['requestCode'] as string | undefined) || newRequestCode();
@@ -50,7 +45,7 @@ export default defineResource({
       const caller = requireCaller(api, request);
       const body = requireObjectBody(request.body);
       if (body['requestId'] !== undefined && body['requestId'] !== request.params.id) throw badRequest('Body requestId does not match');
-      const record = ownRequest(caller.userId, request.params.id);
+      const record = ownRequest(api.db, caller.userId, request.params.id);
       return requestStore.present(requestStore.save(api.db, { ...record, requestCode: null, requestURL: null }));
     });
   },

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findCaller, requireCaller, type Caller } from '../auth.js';
+import { findCaller, requireCaller } from '../auth.js';
 import { badRequest, notFound } from '../errors.js';
 import {
   findRequestByCode,
   getRequest,
+  ownRequest,
   reachRequest,
   removeRequestTree,
   requestMigrations,
@@ -21,13 +22,6 @@ const text = (value: unknown, name: string): string => {
   if (typeof value !== 'string' || value === '') throw badRequest(`Query field "${name}" must be given once`);
   return value;
 };
-
-/** The caller's own request, or a 404: another owner's request is not there for them to change. */
-function ownRequest(app: FastifyInstance, caller: Caller, id: string): StoredRecord {
-  const found = getRequest(app.db, checkRecordId(id));
-  if (!found || found.ownerId !== caller.userId) throw notFound();
-  return found.record;
-}
 
 /**
  * GET "request": without a query, the caller's own requests and, carrying the caller's own
@@ -82,7 +76,7 @@ function createRequest(app: FastifyInstance, request: FastifyRequest): StoredRec
 
 function patchRequest(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>): StoredRecord {
   const caller = requireCaller(app, request);
-  const record = ownRequest(app, caller, request.params.id);
+  const record = ownRequest(app.db, caller.userId, request.params.id);
   const { id, changes, extras } = checkBody(requestStore.spec, request.body, PATCH_EXTRAS);
   if (id !== undefined && id !== record.id) throw badRequest('Body id does not match the record');
   const action = extras['action'];
@@ -102,7 +96,7 @@ export default defineResource({
     api.patch<{ Params: { id: string } }>('/request/:id', async (request) => patchRequest(api, request));
     api.delete<{ Params: { id: string } }>('/request/:id', async (request) => {
       const caller = requireCaller(api, request);
-      const record = ownRequest(api, caller, request.params.id);
+      const record = ownRequest(api.db, caller.userId, request.params.id);
       removeRequestTree(api.db, caller.userId, record.id);
       return requestStore.present(record);
     });
