@@ -21,6 +21,22 @@ export class vlmStarterFeedback {
     };
   }
 
+  /**
+   * Runs `work` under an indicator, then opens `url`; a failure closes the indicator and is
+   * shown instead.
+   */
+  async runThenOpen(work: () => Promise<unknown>, url: string, messageKey?: string, durationMs?: number): Promise<void> {
+    const close = await this.loading(messageKey, durationMs);
+    try {
+      await work();
+      await close();
+      await this.router.navigateByUrl(url);
+    } catch (error) {
+      await close();
+      await this.showError(error);
+    }
+  }
+
   /** The server's title and message in the current language, else the general error texts. */
   showError(error: unknown): Promise<void> {
     const keys = ZOUX.TranslateKeys;

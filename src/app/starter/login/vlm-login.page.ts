@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { transformPassword } from '../../data/session/password-transform';
 import { vlmUserService } from '../../data/session/vlm-user.service';
@@ -37,7 +36,6 @@ import { vlmStarterFeedback } from '../starter-feedback.service';
 export class vlmLoginPage {
   private readonly session = inject(vlmUserService);
   private readonly feedback = inject(vlmStarterFeedback);
-  private readonly router = inject(Router);
   readonly context = inject(vlmContext);
 
   email = '';
@@ -48,15 +46,14 @@ export class vlmLoginPage {
     if (!this.email.trim() || !this.password) return;
     const transformed = await transformPassword(this.password);
     this.email = this.email.trim().toLowerCase();
-    const close = await this.feedback.loading('login.loggingInDot', 25000);
-    try {
-      await this.session.login(this.email, transformed, this.autoLoginPrompt);
-      this.password = '';
-      await close();
-      await this.router.navigateByUrl('/docs');
-    } catch (error) {
-      await close();
-      await this.feedback.showError(error);
-    }
+    await this.feedback.runThenOpen(
+      async () => {
+        await this.session.login(this.email, transformed, this.autoLoginPrompt);
+        this.password = '';
+      },
+      '/docs',
+      'login.loggingInDot',
+      25000,
+    );
   }
 }

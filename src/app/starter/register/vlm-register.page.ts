@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { transformPassword } from '../../data/session/password-transform';
 import { vlmUserService } from '../../data/session/vlm-user.service';
 import { vlmStarterFeedback } from '../starter-feedback.service';
@@ -42,7 +41,6 @@ import { vlmStarterFeedback } from '../starter-feedback.service';
 export class vlmRegisterPage {
   private readonly session = inject(vlmUserService);
   private readonly feedback = inject(vlmStarterFeedback);
-  private readonly router = inject(Router);
 
   email = '';
   first = '';
@@ -50,16 +48,10 @@ export class vlmRegisterPage {
   password = '';
 
   async register(): Promise<void> {
-    const close = await this.feedback.loading();
-    try {
+    await this.feedback.runThenOpen(async () => {
       const user = await this.session.registerWithEmail(this.email, this.password, this.first, this.last, 'owner');
       await this.session.login(String(user.email), await transformPassword(this.password), true);
       this.password = '';
-      await close();
-      await this.router.navigateByUrl('/docs');
-    } catch (error) {
-      await close();
-      await this.feedback.showError(error);
-    }
+    }, '/docs');
   }
 }

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { vlmUserService } from '../../data/session/vlm-user.service';
 import { vlmStarterFeedback } from '../starter-feedback.service';
 
@@ -18,17 +17,8 @@ import { vlmStarterFeedback } from '../starter-feedback.service';
 export class vlmStartPage {
   private readonly session = inject(vlmUserService);
   private readonly feedback = inject(vlmStarterFeedback);
-  private readonly router = inject(Router);
 
   async registerGuest(): Promise<void> {
-    const close = await this.feedback.loading();
-    try {
-      await this.session.registerGuest();
-      await close();
-      await this.router.navigateByUrl('/docs/new');
-    } catch (error) {
-      await close();
-      await this.feedback.showError(error);
-    }
+    await this.feedback.runThenOpen(() => this.session.registerGuest(), '/docs/new');
   }
 }
