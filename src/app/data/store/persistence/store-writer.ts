@@ -92,9 +92,4 @@ export class StoreWriter {
       this.lastWritten = stored;
     }
   }
-
-  /** True while a write is scheduled and not yet done. */
-  get writePending(): boolean {
-    return this.cancelScheduled !== undefined || this.requestedWhileHeld;
-  }
 }
