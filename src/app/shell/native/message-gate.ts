@@ -1,3 +1,5 @@
+import { pageGlobals } from '../page-globals';
+
 /** What a flow that waits for a window message accepts. */
 export interface MessageExpectation {
   /** The one origin the answer may come from. */
@@ -58,6 +60,11 @@ export function originOf(address: string | undefined, base: string = window.loca
   } catch {
     return '';
   }
+}
+
+/** Origin of the pages the API server serves: the trusted origin, else the page's own. */
+export function trustedServerOrigin(): string {
+  return originOf(pageGlobals().vlmServerTrustedOrigin || window.location.origin);
 }
 
 /**

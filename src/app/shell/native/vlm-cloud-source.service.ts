@@ -9,7 +9,7 @@ import { vlmStorageService } from '../storage/vlm-storage.service';
 import { vlmUWebViewerPage } from '../ui/url-viewer/vlm-u-web-viewer.page';
 import { ZOUX } from '../ui/zoux';
 import { DriveDialogResult, vlmDriveDialogs } from './drive-dialogs';
-import { listenForMessages, messageData, originOf } from './message-gate';
+import { listenForMessages, messageData, originOf, trustedServerOrigin } from './message-gate';
 import { newPickerCode, newStateValue } from './random-code';
 import { vlmNativeBridge } from './vlm-native-bridge';
 
@@ -174,7 +174,7 @@ export class vlmCloudSourceService {
     this.listen(
       'driveSignIn',
       flow,
-      { origin: this.apiOrigin(), source: () => signInWindow, field: 'filesAuthToken', state: { field: 'state', value: state } },
+      { origin: trustedServerOrigin(), source: () => signInWindow, field: 'filesAuthToken', state: { field: 'state', value: state } },
       (value) => {
         signInWindow?.close();
         return String(value);
@@ -239,7 +239,7 @@ export class vlmCloudSourceService {
     });
     const frameWindow = () => modal.querySelector('iframe')?.contentWindow;
     const stop = listenForMessages(
-      { origin: this.apiOrigin(), source: frameWindow, field: 'vlmSelectedFileData', state: { field: 'vlmDrivePickerCode', value: code } },
+      { origin: trustedServerOrigin(), source: frameWindow, field: 'vlmSelectedFileData', state: { field: 'vlmDrivePickerCode', value: code } },
       (verdict) => {
         if (verdict.kind === 'mismatch') {
           console.error(PICKER_CODE_MISMATCH);
@@ -287,11 +287,6 @@ export class vlmCloudSourceService {
   /** The API root (the base without its final "api/"), absolute. */
   private apiRoot(): string {
     return new URL(this.context.getAPIServer() ?? '/', window.location.href).href;
-  }
-
-  /** Origin of the pages the API server serves: the trusted origin, else the page's own. */
-  private apiOrigin(): string {
-    return originOf(pageGlobals().vlmServerTrustedOrigin || window.location.origin);
   }
 
   private driveSignInUrl(state: string, signInCode?: string): string {

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { vlmUserService } from '../../data/session/vlm-user.service';
 import { createLogger } from '../log/logger';
-import { pageGlobals } from '../page-globals';
-import { judgeMessage, originOf } from './message-gate';
+import { judgeMessage, trustedServerOrigin } from './message-gate';
 import { newStateValue } from './random-code';
 
 export type SocialProvider = 'google' | 'facebook';
@@ -27,7 +26,7 @@ export class vlmSignInMessageService {
 
   /** Origin of the server's sign-in pages: the trusted origin, else the page's own. */
   trustedOrigin(): string {
-    return originOf(pageGlobals().vlmServerTrustedOrigin || window.location.origin);
+    return trustedServerOrigin();
   }
 
   /** Opens the server's sign-in page of a provider in a new window. */
