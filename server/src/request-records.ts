@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Caller } from './auth.js';
 import type { Db } from './db.js';
-import { notFound } from './errors.js';
+import { notFound, unauthorized } from './errors.js';
 import { keyOfFileUrl, removeFilesOfOwner, removeStoredFileOf } from './file-store.js';
 import { checkRecordId, RecordStore, type StoredRecord } from './resource-layer.js';
 import { registerUserDataRemover } from './users.js';
@@ -231,6 +231,13 @@ export function reachRequest(db: Db, caller: Caller | undefined, requestId: stri
     return { role: 'link', request, ownerId };
   }
   return undefined;
+}
+
+/** `reachRequest` or, when there is no way in, a 404 for a signed-in caller and a 401 for nobody. */
+export function requireReach(db: Db, caller: Caller | undefined, requestId: unknown, credentials: Credentials = {}): Reach {
+  const reach = reachRequest(db, caller, checkRecordId(requestId), credentials);
+  if (!reach) throw caller ? notFound() : unauthorized('Not authenticated');
+  return reach;
 }
 
 /** Removes a request and everything that hangs on it, its stored files too. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findCaller, requireCaller, type Caller } from '../auth.js';
-import { badRequest, notFound, unauthorized } from '../errors.js';
-import { docFieldStore, findRequestByCode, ownRequest, reachRequest, requestUserStore } from '../request-records.js';
+import { badRequest, notFound } from '../errors.js';
+import { docFieldStore, findRequestByCode, ownRequest, requestUserStore, requireReach } from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
 import { defineResource } from './resource.js';
 
@@ -37,8 +37,7 @@ function findDocFields(app: FastifyInstance, request: FastifyRequest): StoredRec
     if (!requestCode && !requestUserId) throw badRequest('Query field "requestId" is required');
     return [];
   }
-  const reach = reachRequest(app.db, caller, checkRecordId(requestId), { inviteCode: textParam(query, 'inviteCode'), requestCode });
-  if (!reach) throw caller ? notFound() : unauthorized('Not authenticated');
+  const reach = requireReach(app.db, caller, requestId, { inviteCode: textParam(query, 'inviteCode'), requestCode });
 
   const prefill = booleanParam(query, 'prefill');
   // "signed" = false asks for the fields still to be signed; this server keeps no signed state on fields.

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { findCaller } from '../auth.js';
-import { badRequest, notFound, unauthorized } from '../errors.js';
-import { eventStore, reachRequest } from '../request-records.js';
-import { checkBody, checkRecordId } from '../resource-layer.js';
+import { badRequest, notFound } from '../errors.js';
+import { eventStore, requireReach, type Credentials } from '../request-records.js';
+import { checkBody } from '../resource-layer.js';
 import { getUser } from '../users.js';
 import { defineResource } from './resource.js';
 
@@ -17,11 +17,9 @@ const CREATE_EXTRAS = ['requestCode', 'inviteCode'] as const;
 export default defineResource({
   name: 'event',
   routes: async (api) => {
-    const reachFor = (request: FastifyRequest, requestId: unknown, credentials: { inviteCode?: string; requestCode?: string } = {}) => {
+    const reachFor = (request: FastifyRequest, requestId: unknown, credentials: Credentials = {}) => {
       const caller = findCaller(api, request);
-      const reach = reachRequest(api.db, caller, checkRecordId(requestId), credentials);
-      if (!reach) throw caller ? notFound() : unauthorized('Not authenticated');
-      return { caller, reach };
+      return { caller, reach: requireReach(api.db, caller, requestId, credentials) };
     };
 
     api.get('/event', async (request) => {

@@ -5,8 +5,8 @@ import { decodeEncodedParam, readPaging } from '../protocol.js';
 import {
   docFieldStore,
   newCode,
-  reachRequest,
   requestUsersOf,
+  requireReach,
   requestUserStore,
   type Reach,
 } from '../request-records.js';
@@ -41,12 +41,6 @@ function present(app: FastifyInstance, ru: StoredRecord, withDocFields = false):
   return shown;
 }
 
-function requireReach(app: FastifyInstance, caller: Caller | undefined, requestId: unknown, credentials = {}): Reach {
-  const reach = reachRequest(app.db, caller, checkRecordId(requestId), credentials);
-  if (!reach) throw caller ? notFound() : unauthorized('Not authenticated');
-  return reach;
-}
-
 /**
  * GET "request-user": the owner gets the entries of a request (by status, by invite code, with
  * their fields, paged); a signer gets only the entries that are theirs or that their invite
@@ -63,7 +57,7 @@ function findRequestUsers(app: FastifyInstance, request: FastifyRequest) {
   const status = textParam(query, 'status');
   const withDocFields = textParam(query, 'docFields') === 'true';
   const paging = readPaging(query);
-  const reach = requireReach(app, findCaller(app, request), textParam(query, 'requestId'), { inviteCode });
+  const reach = requireReach(app.db, findCaller(app, request), textParam(query, 'requestId'), { inviteCode });
 
   let entries = requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id });
   if (reach.role === 'owner') {
@@ -105,7 +99,7 @@ function getRequestUser(app: FastifyInstance, request: FastifyRequest<{ Params: 
 function createRequestUser(app: FastifyInstance, request: FastifyRequest) {
   const caller = findCaller(app, request);
   const { id, changes } = checkBody(requestUserStore.spec, request.body);
-  const reach = requireReach(app, caller, changes['requestId'], { requestCode: changes['requestCode'] as string | undefined });
+  const reach = requireReach(app.db, caller, changes['requestId'], { requestCode: changes['requestCode'] as string | undefined });
   if (reach.role !== 'owner' && reach.role !== 'link') throw badRequest('This request already has an entry for you');
 
   const fields: Record<string, unknown> = {
@@ -151,7 +145,7 @@ function moveInSigningOrder(app: FastifyInstance, reach: Reach, moved: StoredRec
 /** The web-form submissions list's removals; both answer the ids removed. */
 function removeSubmissions(app: FastifyInstance, caller: Caller, pathId: string, action: unknown, body: Record<string, unknown>): string[] {
   if (action === 'removeRequestUsersAll') {
-    const reach = requireReach(app, caller, body['requestId']);
+    const reach = requireReach(app.db, caller, body['requestId']);
     if (reach.role !== 'owner') throw notFound();
     const removed = requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id }).filter((ru) => ru['status'] === 'signed');
     app.db.transaction(() => removed.forEach((ru) => requestUserStore.remove(app.db, ru.id)))();
@@ -186,7 +180,7 @@ function patchRequestUser(app: FastifyInstance, request: FastifyRequest<{ Params
   if (typeof changes['email'] === 'string') changes['email'] = normaliseEmail(changes['email']);
   const saved = requestUserStore.save(app.db, applyChanges(requestUserStore.spec, ru, changes));
   if (extras['newSigningOrder'] === undefined) return present(app, saved);
-  const reach = requireReach(app, caller, ru['requestId']);
+  const reach = requireReach(app.db, caller, ru['requestId']);
   return present(app, moveInSigningOrder(app, reach, saved, extras['newSigningOrder']));
 }
 
