@@ -53,12 +53,17 @@ describe('vlmAppConfigService', () => {
   });
 
   it('a stored known server wins and is published with the event', async () => {
-    const { service, context, events } = makeService({ vlmServer: 'https://test.vellumo.com/api/', vlmNotice: 'Test' });
+    const { service, context, events } = makeService({
+      vlmServer: 'https://test.vellumo.com/api/',
+      vlmNotice: 'Test',
+      vlmEnvName: 'test',
+      vlmUploader: 'https://upload-test.vellumo.com',
+    });
     const raised = vi.fn();
     window.addEventListener('vlmInitSentry', raised, { once: true });
     await service.init();
     expect(window.vlmServer).toBe('https://test.vellumo.com/api/');
-    expect(context.setUrl).toHaveBeenCalledWith('https://test.vellumo.com/api/', 'Test', undefined, undefined);
+    expect(context.setUrl).toHaveBeenCalledWith('https://test.vellumo.com/api/', 'Test', 'test', 'https://upload-test.vellumo.com');
     expect(events.setUrl).toHaveBeenCalledWith('https://test.vellumo.com/api/');
     expect(raised).toHaveBeenCalledTimes(1);
   });

@@ -65,9 +65,10 @@ export class vlmAppConfigService {
       console.error('Stored server is not in this build, ignored:', server);
       return undefined;
     }
-    const notice = (await this.storage.get<string>(SERVER_KEYS.notice)) ?? undefined;
-    const envName = (await this.storage.get<string>(SERVER_KEYS.envName)) ?? undefined;
-    const uploader = (await this.storage.get<string>(SERVER_KEYS.uploader)) ?? undefined;
+    // Start-up waits on these reads: issued together, not one after another.
+    const [notice, envName, uploader] = await Promise.all(
+      [SERVER_KEYS.notice, SERVER_KEYS.envName, SERVER_KEYS.uploader].map(async (key) => (await this.storage.get<string>(key)) ?? undefined),
+    );
     return { server, notice, envName, uploader };
   }
 
