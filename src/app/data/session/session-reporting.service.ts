@@ -29,7 +29,7 @@ export class vlmSessionReportingService {
     if (user.lang) this.events.userLang$.next(user.lang);
     if (user.country) this.events.userCountry$.next(user.country);
     if (user.variant) this.events.userVariant$.next(user.variant);
-    if (user.createdAt && user.createdAt !== this.events.userCreatedAt) this.events.userCreatedAt = user.createdAt;
+    if (user.createdAt) this.events.userCreatedAt = user.createdAt;
     this.crash.trackUser({ id: user.id, createdAt: user.createdAt, level: user.level, timezone: user.timezone });
   }
 
