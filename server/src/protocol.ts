@@ -41,6 +41,14 @@ export function readPaging(query: Query): Paging | undefined {
   return { limit: limit ?? null, skip: skip ?? 0 };
 }
 
+/** A query member given once, as text; undefined when it is missing or empty. */
+export function queryText(query: Query, name: string): string | undefined {
+  const value = query[name];
+  if (value === undefined || value === '') return undefined;
+  if (typeof value !== 'string') throw badRequest(`Query field "${name}" must be given once`);
+  return value;
+}
+
 /**
  * Lookups by e-mail address arrive percent-encoded twice (so that "+" survives); the framework has
  * undone the outer layer, this undoes the inner one.

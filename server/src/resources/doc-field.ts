@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findCaller, requireCaller, type Caller } from '../auth.js';
 import { badRequest, notFound } from '../errors.js';
+import { queryText } from '../protocol.js';
 import { docFieldStore, findRequestByCode, ownRequest, requestUserStore, requireReach } from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
 import { defineResource } from './resource.js';
@@ -8,14 +9,8 @@ import { defineResource } from './resource.js';
 type Query = Record<string, unknown>;
 const FIND_PARAMS = ['requestId', 'requestCode', 'requestUserId', 'inviteCode', 'prefill', 'signed', 'docId'];
 
-const textParam = (query: Query, name: string): string | undefined => {
-  const value = query[name];
-  if (value === undefined || value === '') return undefined;
-  if (typeof value !== 'string') throw badRequest(`Query field "${name}" must be given once`);
-  return value;
-};
 const booleanParam = (query: Query, name: string): boolean | undefined => {
-  const value = textParam(query, name);
+  const value = queryText(query, name);
   if (value === undefined) return undefined;
   if (value !== 'true' && value !== 'false') throw badRequest(`Query field "${name}" must be true or false`);
   return value === 'true';
@@ -29,20 +24,20 @@ function findDocFields(app: FastifyInstance, request: FastifyRequest): StoredRec
   const query = (request.query ?? {}) as Query;
   for (const name of Object.keys(query)) if (!FIND_PARAMS.includes(name)) throw badRequest(`Unknown query field "${name}"`);
   const caller = findCaller(app, request);
-  const requestCode = textParam(query, 'requestCode');
-  const requestUserId = textParam(query, 'requestUserId');
+  const requestCode = queryText(query, 'requestCode');
+  const requestUserId = queryText(query, 'requestUserId');
   const entry = requestUserId ? requestUserStore.get(app.db, checkRecordId(requestUserId))?.record : undefined;
-  const requestId = textParam(query, 'requestId') ?? (requestCode ? findRequestByCode(app.db, requestCode)?.id : undefined) ?? (entry?.['requestId'] as string | undefined);
+  const requestId = queryText(query, 'requestId') ?? (requestCode ? findRequestByCode(app.db, requestCode)?.id : undefined) ?? (entry?.['requestId'] as string | undefined);
   if (!requestId) {
     if (!requestCode && !requestUserId) throw badRequest('Query field "requestId" is required');
     return [];
   }
-  const reach = requireReach(app.db, caller, requestId, { inviteCode: textParam(query, 'inviteCode'), requestCode });
+  const reach = requireReach(app.db, caller, requestId, { inviteCode: queryText(query, 'inviteCode'), requestCode });
 
   const prefill = booleanParam(query, 'prefill');
   // "signed" = false asks for the fields still to be signed; this server keeps no signed state on fields.
   booleanParam(query, 'signed');
-  const docId = textParam(query, 'docId');
+  const docId = queryText(query, 'docId');
   return docFieldStore
     .find(app.db, reach.ownerId, [['requestId', requestId]])
     .data.filter(

@@ -9,6 +9,7 @@ import {
 } from '../doc-conversion.js';
 import { ApiError, badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { fileMigrations, fileRoutes, fileUrl, keyOfFileUrl, readStoredFile, sniffKind, storeFile } from '../file-store.js';
+import { queryText } from '../protocol.js';
 import { docStore, findRequestByCode, getRequest, reachRequest, removeDocFiles, requestUserStore } from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
 import { defineResource } from './resource.js';
@@ -22,12 +23,6 @@ const passwordNeeded = (wrong: boolean) =>
   forbidden(wrong ? 'Incorrect password for this PDF document' : 'This PDF document is protected by a password');
 
 type Query = Record<string, unknown>;
-const textParam = (query: Query, name: string): string | undefined => {
-  const value = query[name];
-  if (value === undefined || value === '') return undefined;
-  if (typeof value !== 'string') throw badRequest(`Query field "${name}" must be given once`);
-  return value;
-};
 
 /**
  * The documents of a request that the caller may see: its owner (also before the request record
@@ -38,10 +33,10 @@ function findDocs(app: FastifyInstance, request: FastifyRequest): StoredRecord[]
   const query = (request.query ?? {}) as Query;
   for (const name of Object.keys(query)) if (!FIND_PARAMS.includes(name)) throw badRequest(`Unknown query field "${name}"`);
   const caller = findCaller(app, request);
-  const inviteCode = textParam(query, 'inviteCode');
-  const requestCode = textParam(query, 'requestCode');
-  const requestUserId = textParam(query, 'requestUserId');
-  let requestId = textParam(query, 'requestId');
+  const inviteCode = queryText(query, 'inviteCode');
+  const requestCode = queryText(query, 'requestCode');
+  const requestUserId = queryText(query, 'requestUserId');
+  let requestId = queryText(query, 'requestId');
   if (!requestId && requestCode) requestId = findRequestByCode(app.db, requestCode)?.id;
   if (!requestId && requestUserId) requestId = requestUserStore.get(app.db, checkRecordId(requestUserId))?.record['requestId'] as string;
   if (!requestId) {
