@@ -165,6 +165,16 @@ export function applyChanges(spec: RecordSpec, record: StoredRecord, changes: Re
   return next;
 }
 
+/** Runs a write; a broken uniqueness rule (a taken id or e-mail address) is a 409, not a 500. */
+function writeOrConflict(write: () => unknown): void {
+  try {
+    write();
+  } catch (error) {
+    if ((error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw conflict('Conflict');
+    throw error;
+  }
+}
+
 /** One resource's table: the record's JSON beside its id, owner and dates. */
 export class RecordStore {
   readonly table: string;
@@ -203,18 +213,11 @@ export class RecordStore {
   insert(db: Db, ownerId: string, id: string, fields: Record<string, unknown>, now = new Date()): StoredRecord {
     const at = now.toISOString();
     const record: StoredRecord = { ...fields, id, createdAt: at, updatedAt: at };
-    try {
-      db.prepare(`INSERT INTO ${this.table} (id, owner_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`).run(
-        id,
-        ownerId,
-        JSON.stringify(record),
-        at,
-        at,
-      );
-    } catch (error) {
-      if ((error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw conflict('Conflict');
-      throw error;
-    }
+    writeOrConflict(() =>
+      db
+        .prepare(`INSERT INTO ${this.table} (id, owner_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`)
+        .run(id, ownerId, JSON.stringify(record), at, at),
+    );
     return record;
   }
 
@@ -245,12 +248,9 @@ export class RecordStore {
     const previous = Date.parse(record.updatedAt);
     const at = new Date(Math.max(now.getTime(), Number.isNaN(previous) ? 0 : previous + 1)).toISOString();
     const next = { ...record, updatedAt: at };
-    try {
-      db.prepare(`UPDATE ${this.table} SET data = ?, updated_at = ? WHERE id = ?`).run(JSON.stringify(next), at, record.id);
-    } catch (error) {
-      if ((error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw conflict('Conflict');
-      throw error;
-    }
+    writeOrConflict(() =>
+      db.prepare(`UPDATE ${this.table} SET data = ?, updated_at = ? WHERE id = ?`).run(JSON.stringify(next), at, record.id),
+    );
     return next;
   }
 
