@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { protectedPdf } from '../server/test/pdf-fixtures';
 import { readStored, sessionToken } from './support/app-storage';
 
-const byTest = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 const PASSWORD = 'lease-2024';
 
 /** Types into the open password prompt and presses OK (or Cancel). */
@@ -23,7 +22,7 @@ test.describe('document passwords in the browser', () => {
     const seen: string[] = [];
     page.on('console', (message) => seen.push(message.text()));
     await page.goto('/start');
-    await byTest(page, 'get-started').click();
+    await page.getByTestId('get-started').click();
     await expect(page).toHaveURL(/\/docs\/new$/);
 
     const token = await sessionToken(page);
@@ -42,11 +41,11 @@ test.describe('document passwords in the browser', () => {
       if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/doc') creates.push({ status: response.status(), body: req.postDataJSON() });
     });
 
-    await byTest(page, 'check-create-doc').click();
+    await page.getByTestId('check-create-doc').click();
     await answerPrompt(page, 'not-it', 'OK', 'test-results/doc-password-prompt.png');
     await answerPrompt(page, PASSWORD);
-    await expect(byTest(page, 'check-doc-result')).toHaveText(/^[0-9a-f-]{36}$/);
-    const firstId = await byTest(page, 'check-doc-result').textContent();
+    await expect(page.getByTestId('check-doc-result')).toHaveText(/^[0-9a-f-]{36}$/);
+    const firstId = await page.getByTestId('check-doc-result').textContent();
 
     expect(creates.map((c) => [c.status, c.body['docUserPass'] ?? null, c.body['retry'] ?? null])).toEqual([
       [403, null, null],
@@ -56,9 +55,9 @@ test.describe('document passwords in the browser', () => {
     expect(new Set(creates.map((c) => c.body['id']))).toEqual(new Set([firstId]));
 
     // A second use within the two hours: no prompt, the kept password goes with the call.
-    await byTest(page, 'check-reuse-doc').click();
-    await expect(byTest(page, 'check-doc-result')).not.toHaveText(firstId!);
-    await expect(byTest(page, 'check-doc-result')).toHaveText(/^[0-9a-f-]{36}$/);
+    await page.getByTestId('check-reuse-doc').click();
+    await expect(page.getByTestId('check-doc-result')).not.toHaveText(firstId!);
+    await expect(page.getByTestId('check-doc-result')).toHaveText(/^[0-9a-f-]{36}$/);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(creates.slice(3).map((c) => [c.status, c.body['docUserPass']])).toEqual([[200, PASSWORD]]);
 
@@ -72,16 +71,16 @@ test.describe('document passwords in the browser', () => {
 
   test('cancelling the prompt creates nothing', async ({ page, request }) => {
     await page.goto('/start');
-    await byTest(page, 'get-started').click();
+    await page.getByTestId('get-started').click();
     await expect(page).toHaveURL(/\/docs\/new$/);
     const token = await sessionToken(page);
     const { sourceURL } = await (
       await request.post('/api/__test/files', { headers: { authorization: token }, data: { base64: protectedPdf(PASSWORD).toString('base64') } })
     ).json();
     await page.goto(`/data-check?requestId=${crypto.randomUUID()}&filename=lease.pdf&sourceURL=${encodeURIComponent(sourceURL)}`);
-    await byTest(page, 'check-create-doc').click();
+    await page.getByTestId('check-create-doc').click();
     await answerPrompt(page, 'typed then cancelled', 'Cancel');
-    await expect(byTest(page, 'check-doc-result')).toHaveText('Failed');
-    await expect(byTest(page, 'check-reuse-doc')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('check-doc-result')).toHaveText('Failed');
+    await expect(page.getByTestId('check-reuse-doc')).toHaveAttribute('aria-disabled', 'true');
   });
 });

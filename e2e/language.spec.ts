@@ -1,16 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
-const byTest = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 const transform = (password: string) => createHash('sha256').update(password, 'utf8').digest('hex');
 
 /** A guest from "Get Started", then the data check page (a full load restores the session). */
 async function guestOnCheckPage(page: Page) {
   await page.goto('/start');
-  await byTest(page, 'get-started').click();
+  await page.getByTestId('get-started').click();
   await expect(page).toHaveURL(/\/docs\/new$/);
   await page.goto('/data-check');
-  await expect(byTest(page, 'check-text')).toBeVisible();
+  await expect(page.getByTestId('check-text')).toBeVisible();
 }
 
 test.describe('language in the browser', () => {
@@ -20,8 +19,8 @@ test.describe('language in the browser', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await guestOnCheckPage(page);
-    await expect(byTest(page, 'check-text')).toHaveText('Are you sure?');
-    await expect(byTest(page, 'check-date')).toHaveText('March 5, 2024');
+    await expect(page.getByTestId('check-text')).toHaveText('Are you sure?');
+    await expect(page.getByTestId('check-date')).toHaveText('March 5, 2024');
     // A reload would lose this marker.
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
 
@@ -42,9 +41,9 @@ test.describe('language in the browser', () => {
     expect(body).toMatchObject({ lang: 'de', pref: { lang: 'de' } });
     expect(typeof body.id).toBe('string');
 
-    await expect(byTest(page, 'check-text')).toHaveText('Sind Sie sicher?');
-    await expect(byTest(page, 'check-date')).toHaveText('5. März 2024');
-    await expect(byTest(page, 'check-lang-label')).toHaveText('Deutsch');
+    await expect(page.getByTestId('check-text')).toHaveText('Sind Sie sicher?');
+    await expect(page.getByTestId('check-date')).toHaveText('5. März 2024');
+    await expect(page.getByTestId('check-lang-label')).toHaveText('Deutsch');
     await expect(page.locator('vlm-header .header-title')).toHaveText('Datenprüfung');
     await expect(settingsButton).toHaveAccessibleName('Konto');
     await expect(page).toHaveTitle('Vellumo Signatur-App: PDF- und Word-Dokumente unterschreiben');
@@ -55,8 +54,8 @@ test.describe('language in the browser', () => {
 
     // The user now carries German: the next start opens in German.
     await page.reload();
-    await expect(byTest(page, 'check-text')).toHaveText('Sind Sie sicher?');
-    await expect(byTest(page, 'check-date')).toHaveText('5. März 2024');
+    await expect(page.getByTestId('check-text')).toHaveText('Sind Sie sicher?');
+    await expect(page.getByTestId('check-date')).toHaveText('5. März 2024');
     expect(errors).toEqual([]);
   });
 
@@ -70,17 +69,17 @@ test.describe('language in the browser', () => {
     const context = await browser.newContext({ locale: 'fr-FR' });
     const page = await context.newPage();
     await page.goto('/login');
-    await byTest(page, 'login-email').locator('input').fill(email);
-    await byTest(page, 'login-password').locator('input').fill(password);
-    await byTest(page, 'login-submit').click();
+    await page.getByTestId('login-email').locator('input').fill(email);
+    await page.getByTestId('login-password').locator('input').fill(password);
+    await page.getByTestId('login-submit').click();
     await expect(page).toHaveURL(/\/docs$/);
 
     // The next start finds the stored user without a language.
     const saved = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().includes('/api/user/'), { timeout: 15_000 });
     const started = Date.now();
     await page.goto('/data-check');
-    await expect(byTest(page, 'check-text')).toHaveText('Êtes-vous sûr ?');
-    await expect(byTest(page, 'check-date')).toHaveText('5 mars 2024');
+    await expect(page.getByTestId('check-text')).toHaveText('Êtes-vous sûr ?');
+    await expect(page.getByTestId('check-date')).toHaveText('5 mars 2024');
     expect((await saved).postDataJSON()).toEqual({ id: (await made.json()).id, lang: 'fr' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(6_500);
     await context.close();

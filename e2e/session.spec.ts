@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readStored, storedState, writeStored } from './support/app-storage';
 
-const byTest = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 const transform = (password: string) => createHash('sha256').update(password, 'utf8').digest('hex');
 
 async function readSession(page: Page) {
@@ -42,7 +41,7 @@ test.describe('session in the browser', () => {
     const seen = watch(page);
     await page.goto('/docs');
     await expect(page).toHaveURL(/\/start$/);
-    await byTest(page, 'get-started').click();
+    await page.getByTestId('get-started').click();
     await expect(page).toHaveURL(/\/docs\/new$/);
 
     const session = await readSession(page);
@@ -54,7 +53,7 @@ test.describe('session in the browser', () => {
 
     await page.reload();
     await expect(page).toHaveURL(/\/docs\/new$/);
-    await expect(byTest(page, 'not-available')).toBeVisible();
+    await expect(page.getByTestId('not-available')).toBeVisible();
 
     await logout(page);
     const after = await readSession(page);
@@ -66,7 +65,7 @@ test.describe('session in the browser', () => {
     await page.goto('/docs');
     await expect(page).toHaveURL(/\/start$/);
     // The same device's guest comes back on the next "Get Started".
-    await byTest(page, 'get-started').click();
+    await page.getByTestId('get-started').click();
     await expect(page).toHaveURL(/\/docs\/new$/);
     expect((await readSession(page)).user?.id).toBe(session.user!.id);
 
@@ -79,11 +78,11 @@ test.describe('session in the browser', () => {
     const password = 'Typed-Secret-42';
 
     await page.goto('/register');
-    await byTest(page, 'reg-email').locator('input').fill(email);
-    await byTest(page, 'reg-first').locator('input').fill('Ann');
-    await byTest(page, 'reg-last').locator('input').fill('Owner');
-    await byTest(page, 'reg-password').locator('input').fill(password);
-    await byTest(page, 'reg-submit').click();
+    await page.getByTestId('reg-email').locator('input').fill(email);
+    await page.getByTestId('reg-first').locator('input').fill('Ann');
+    await page.getByTestId('reg-last').locator('input').fill('Owner');
+    await page.getByTestId('reg-password').locator('input').fill(password);
+    await page.getByTestId('reg-submit').click();
     await expect(page).toHaveURL(/\/docs$/);
     const registered = await readSession(page);
     expect(registered.user).toMatchObject({ email, level: 'owner' });
@@ -92,17 +91,17 @@ test.describe('session in the browser', () => {
     expect((await readSession(page)).token).toBeUndefined();
 
     const wrong = page.waitForResponse((r) => r.url().endsWith('/api/authentication') && r.request().method() === 'POST');
-    await byTest(page, 'login-email').locator('input').fill(email);
-    await byTest(page, 'login-password').locator('input').fill('not my password');
-    await byTest(page, 'login-submit').click();
+    await page.getByTestId('login-email').locator('input').fill(email);
+    await page.getByTestId('login-password').locator('input').fill('not my password');
+    await page.getByTestId('login-submit').click();
     expect((await wrong).status()).toBe(401);
     await expect(page.locator('ion-alert')).toContainText('Invalid login');
     await page.screenshot({ path: 'test-results/session-wrong-password.png' });
     await page.locator('ion-alert button').first().click();
     await expect(page).toHaveURL(/\/login$/);
 
-    await byTest(page, 'login-password').locator('input').fill(password);
-    await byTest(page, 'login-submit').click();
+    await page.getByTestId('login-password').locator('input').fill(password);
+    await page.getByTestId('login-submit').click();
     await expect(page).toHaveURL(/\/docs$/);
     const again = await readSession(page);
     expect(again.user?.id).toBe(registered.user!.id);
@@ -113,7 +112,7 @@ test.describe('session in the browser', () => {
   test('a token saved for another server is not restored, nor sent', async ({ page }) => {
     const seen = watch(page);
     await page.goto('/start');
-    await byTest(page, 'get-started').click();
+    await page.getByTestId('get-started').click();
     await expect(page).toHaveURL(/\/docs\/new$/);
     const session = await readSession(page);
     // Rewrite the saved token as if it had been saved while the app used another API host.

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readStored, sessionToken, writeStored } from './support/app-storage';
 
-const byTest = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
 /** The stored document, or undefined while there is none (or what is there is not JSON). */
 const readState = async (page: Page) => {
@@ -48,7 +47,7 @@ test.describe('the store in the browser', () => {
 
     // Sign in: the sign-in follow-up loads the user and the account into the store, which writes them.
     await page.goto('/start');
-    await byTest(page, 'get-started').click();
+    await page.getByTestId('get-started').click();
     await expect(page).toHaveURL(/\/docs\/new$/);
     const signedIn = await stored(page, (state) => !!state.users?.User?.id && !!state.accounts?.Account?.id);
     const userId = signedIn.users.User.id;
@@ -110,7 +109,7 @@ test.describe('the store in the browser', () => {
     expect(consoleErrors.filter((line) => line.includes('deserializing'))).toEqual([
       'Error ocurred while deserializing the store value, falling back to empty object.',
     ]);
-    await byTest(page, 'get-started').click();
+    await page.getByTestId('get-started').click();
     const fresh = await stored(page, (state) => !!state.users?.User?.id);
     expect(Object.keys(fresh)).toHaveLength(11);
   });
