@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
-
-const transform = (password: string) => createHash('sha256').update(password, 'utf8').digest('hex');
+import { transform } from '../server/test/session-helpers';
 
 /** A guest from "Get Started", then the data check page (a full load restores the session). */
 async function guestOnCheckPage(page: Page) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
+import { transform } from '../server/test/session-helpers';
 import {
   appState,
   handOver,
@@ -115,7 +115,7 @@ test.describe('push alerts in the native app (fake bridge)', () => {
     test.setTimeout(60_000);
     const email = `push.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
     const typed = 'push-typed-password';
-    const password = createHash('sha256').update(typed).digest('hex');
+    const password = transform(typed);
     const made = await request.post('/api/user/', { data: { email, first: 'Pia', last: 'Push', level: 'owner', password, alerts: { pushDoc: true } } });
     expect(made.ok()).toBe(true);
     const lines: string[] = [];

@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
+import { transform } from '../server/test/session-helpers';
 import { readStored, storedState, writeStored } from './support/app-storage';
-
-const transform = (password: string) => createHash('sha256').update(password, 'utf8').digest('hex');
 
 async function readSession(page: Page) {
   const [token, user, guestToken, guestId] = await Promise.all(
