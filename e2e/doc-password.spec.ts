@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { protectedPdf } from '../server/test/pdf-fixtures';
 import { readStored, sessionToken } from './support/app-storage';
+import { signInGuest } from './support/sign-in';
 
 const PASSWORD = 'lease-2024';
 
@@ -21,9 +22,7 @@ test.describe('document passwords in the browser', () => {
   test('a protected PDF asks for its password until the right one; the kept password serves the next use without asking', async ({ page, request }) => {
     const seen: string[] = [];
     page.on('console', (message) => seen.push(message.text()));
-    await page.goto('/start');
-    await page.getByTestId('get-started').click();
-    await expect(page).toHaveURL(/\/docs\/new$/);
+    await signInGuest(page);
 
     const token = await sessionToken(page);
     const stored = await request.post('/api/__test/files', {
@@ -70,9 +69,7 @@ test.describe('document passwords in the browser', () => {
   });
 
   test('cancelling the prompt creates nothing', async ({ page, request }) => {
-    await page.goto('/start');
-    await page.getByTestId('get-started').click();
-    await expect(page).toHaveURL(/\/docs\/new$/);
+    await signInGuest(page);
     const token = await sessionToken(page);
     const { sourceURL } = await (
       await request.post('/api/__test/files', { headers: { authorization: token }, data: { base64: protectedPdf(PASSWORD).toString('base64') } })

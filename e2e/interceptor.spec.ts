@@ -1,11 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-
-/** Signs in the device's guest through the start page, against the local server. */
-async function signInGuest(page: Page): Promise<void> {
-  await page.goto('/start');
-  await page.locator('[data-test="get-started"]').click();
-  await expect(page).toHaveURL(/\/docs\/new$/);
-}
+import { signInGuest } from './support/sign-in';
 
 async function setMaintenance(page: Page, on: boolean): Promise<void> {
   const answer = await page.request.post('/api/__test/maintenance', { data: { on } });

@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { transform } from '../server/test/session-helpers';
+import { signInGuest } from './support/sign-in';
 
 /** A guest from "Get Started", then the data check page (a full load restores the session). */
 async function guestOnCheckPage(page: Page) {
-  await page.goto('/start');
-  await page.getByTestId('get-started').click();
-  await expect(page).toHaveURL(/\/docs\/new$/);
+  await signInGuest(page);
   await page.goto('/data-check');
   await expect(page.getByTestId('check-text')).toBeVisible();
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { transform } from '../server/test/session-helpers';
 import { readStored, storedState, writeStored } from './support/app-storage';
+import { signInGuest } from './support/sign-in';
 
 async function readSession(page: Page) {
   const [token, user, guestToken, guestId] = await Promise.all(
@@ -109,9 +110,7 @@ test.describe('session in the browser', () => {
 
   test('a token saved for another server is not restored, nor sent', async ({ page }) => {
     const seen = watch(page);
-    await page.goto('/start');
-    await page.getByTestId('get-started').click();
-    await expect(page).toHaveURL(/\/docs\/new$/);
+    await signInGuest(page);
     const session = await readSession(page);
     // Rewrite the saved token as if it had been saved while the app used another API host.
     await writeStored(page, { vlmToken: { ...session.token!, server: 'https://elsewhere.example/api/' } });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readStored, sessionToken, writeStored } from './support/app-storage';
-
+import { signInGuest } from './support/sign-in';
 
 /** The stored document, or undefined while there is none (or what is there is not JSON). */
 const readState = async (page: Page) => {
@@ -46,9 +46,7 @@ test.describe('the store in the browser', () => {
     page.on('console', (message) => message.type() === 'error' && message.text().includes('store write') && errors.push(message.text()));
 
     // Sign in: the sign-in follow-up loads the user and the account into the store, which writes them.
-    await page.goto('/start');
-    await page.getByTestId('get-started').click();
-    await expect(page).toHaveURL(/\/docs\/new$/);
+    await signInGuest(page);
     const signedIn = await stored(page, (state) => !!state.users?.User?.id && !!state.accounts?.Account?.id);
     const userId = signedIn.users.User.id;
 

@@ -1,15 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { sessionToken } from './support/app-storage';
+import { signInGuest } from './support/sign-in';
 
 /** Translation keys of the shared widgets, as they would show when a text is missing. */
 const MISSING_KEY = /\b(gallery|menu|download|promo|global|start|request|dateTime|auditTrail|auditTrailEvents|terms)\.[A-Za-z][\w.]*/;
-
-async function signInGuest(page: Page): Promise<void> {
-  await page.goto('/start');
-  await page.locator('[data-test="get-started"]').click();
-  await expect(page).toHaveURL(/\/docs\/new$/);
-}
 
 async function openGallery(page: Page, query = ''): Promise<void> {
   await page.goto(`/gallery${query}`);
