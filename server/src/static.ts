@@ -84,7 +84,7 @@ export function handleNotFound(app: FastifyInstance) {
     const url = request.url;
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     // A missing file (an asset, a translation) is a 404, never the index page in its place.
-    const pathName = url.split('?')[0];
+    const pathName = url.split('?', 1)[0] ?? '';
     const looksLikeFile = /\.[a-z0-9]{1,5}$/i.test(pathName);
     const appPage = isRead && !isApiPath(url) && !isMaintenancePath(url) && !looksLikeFile;
     const built = (name: string) => existsSync(path.join(app.config.staticDir, name));

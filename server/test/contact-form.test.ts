@@ -24,7 +24,7 @@ describe('contact-form', () => {
     const id = crypto.randomUUID();
     const answer = await post({ ...suggestion, id, replyToEmail: 'reply@example.com' });
     assert.equal(answer.statusCode, 200);
-    assert.deepEqual({ ...answer.json(), createdAt: undefined, updatedAt: undefined }, {
+    assert.deepEqual({ ...(answer.json() as object), createdAt: undefined, updatedAt: undefined }, {
       ...suggestion,
       id,
       replyToEmail: 'reply@example.com',

@@ -38,4 +38,4 @@ export async function newOwner(app: FastifyInstance, name = 'owner'): Promise<Si
   return { userId: made.json().id, email, token: auth.json().accessToken, password };
 }
 
-export const as = (who: SignedIn | undefined) => (who ? { authorization: who.token } : {});
+export const as = (who: SignedIn | undefined): Record<string, string> => (who ? { authorization: who.token } : {});
