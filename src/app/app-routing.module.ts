@@ -9,6 +9,7 @@ const loadSigner = () => import('./signer/signer.module').then((m) => m.SignerMo
 const loadStarter = () => import('./starter/starter.module').then((m) => m.StarterModule);
 const loadHelp = () => import('./help/help.module').then((m) => m.HelpModule);
 const loadGallery = () => import('./shell/widgets/gallery/widget-gallery.module').then((m) => m.WidgetGalleryModule);
+const loadEditorDev = () => import('./shared-owner-signer/dev/editor-dev.module').then((m) => m.EditorDevModule);
 const loadDataCheck = () => import('./data/dev-check/data-check.module').then((m) => m.DataCheckModule);
 
 export const rootRoutes: Routes = [
@@ -25,6 +26,7 @@ export const rootRoutes: Routes = [
   { path: 'demo-public', redirectTo: `/s/${environment.settings.demoPublicRequestCode}`, pathMatch: 'full' },
   { path: 'demo', redirectTo: '/docs/new/demo', pathMatch: 'full' },
   { path: 'gallery', loadChildren: loadGallery, canMatch: [() => environment.gallery] },
+  { path: 'editor-dev', loadChildren: loadEditorDev, canMatch: [() => environment.gallery] },
   { path: 'data-check', loadChildren: loadDataCheck, canMatch: [() => environment.gallery, vlmAuthUserGuard] },
   { path: '', loadChildren: loadStarter },
   { path: '**', loadChildren: loadStarter },
