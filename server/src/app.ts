@@ -6,6 +6,7 @@ import { resources } from './resources/index.js';
 import type { ApiResource } from './resources/resource.js';
 import './server-context.js';
 import { drivePages } from './pages/drive-pages.js';
+import { socialSignInPages } from './pages/social-sign-in-pages.js';
 import { handleNotFound, staticHost } from './static.js';
 
 export interface BuildOptions {
@@ -61,6 +62,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     { prefix: '/api' },
   );
   app.register(drivePages);
+  app.register(socialSignInPages);
   app.register(staticHost);
   app.setNotFoundHandler(handleNotFound(app));
   return app;

@@ -5,9 +5,12 @@ import { hashToken, newToken } from './auth.js';
  * Stand-in of the Google Drive connection the maker's server keeps per user. Connecting leaves
  * a grant; from it the server mints short-lived access tokens, as a real server would with a
  * refresh token. The Drive sign-in page learns whose grant it makes from a short-lived,
- * single-use sign-in code, never from the session token. Codes and tokens are random and kept
- * only as SHA-256 hashes.
+ * single-use sign-in code, never from the session token; the social sign-in pages learn who is
+ * signed in the same way. A code serves the one kind of page it was issued for. Codes and tokens
+ * are random and kept only as SHA-256 hashes.
  */
+
+export type SignInCodePurpose = 'drive' | 'signIn';
 
 export const SIGN_IN_CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const ACCESS_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
@@ -31,26 +34,31 @@ export const driveMigrations: readonly Migration[] = [
       expires_at TEXT NOT NULL
     );`,
   },
+  {
+    id: 'drive-002-code-purpose',
+    sql: `ALTER TABLE drive_sign_in_code ADD COLUMN purpose TEXT NOT NULL DEFAULT 'drive'`,
+  },
 ];
 
-export function issueSignInCode(db: Db, userId: string, now = new Date()): string {
+export function issueSignInCode(db: Db, userId: string, purpose: SignInCodePurpose = 'drive', now = new Date()): string {
   const { token, hash } = newToken();
-  db.prepare('INSERT INTO drive_sign_in_code (code_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO drive_sign_in_code (code_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)').run(
     hash,
     userId,
+    purpose,
     new Date(now.getTime() + SIGN_IN_CODE_LIFETIME_MS).toISOString(),
   );
   return token;
 }
 
 /** The user a sign-in code was issued to; undefined when unknown, used or expired. Uses it up. */
-export function redeemSignInCode(db: Db, code: string, now = new Date()): string | undefined {
+export function redeemSignInCode(db: Db, code: string, purpose: SignInCodePurpose = 'drive', now = new Date()): string | undefined {
   return db.transaction(() => {
     const row = db
-      .prepare<[string], { user_id: string; expires_at: string; used_at: string | null }>(
-        'SELECT user_id, expires_at, used_at FROM drive_sign_in_code WHERE code_hash = ?',
+      .prepare<[string, string], { user_id: string; expires_at: string; used_at: string | null }>(
+        'SELECT user_id, expires_at, used_at FROM drive_sign_in_code WHERE code_hash = ? AND purpose = ?',
       )
-      .get(hashToken(code));
+      .get(hashToken(code), purpose);
     if (!row || row.used_at !== null || Date.parse(row.expires_at) <= now.getTime()) return undefined;
     db.prepare('UPDATE drive_sign_in_code SET used_at = ? WHERE code_hash = ?').run(now.toISOString(), hashToken(code));
     return row.user_id;

@@ -66,7 +66,7 @@ describe('user-auth-token and the Drive sign-in', () => {
     const app = startTestServer();
     const owner = await newOwner(app, 'late');
     const issuedLongAgo = new Date(Date.now() - SIGN_IN_CODE_LIFETIME_MS - 1000);
-    const code = issueSignInCode(app.db, owner.userId, issuedLongAgo);
+    const code = issueSignInCode(app.db, owner.userId, 'drive', issuedLongAgo);
     assert.equal(redeemSignInCode(app.db, code), undefined);
     assert.equal((await grant(app, { code })).statusCode, 400);
   });

@@ -2,6 +2,7 @@ import { createSession, endSession, requireCaller, sessionMigrations } from '../
 import { badRequest, forbidden, unauthorized } from '../errors.js';
 import { requireObjectBody } from '../resource-layer.js';
 import { checkPassword, checkUserPassword, findUserByEmail, getUser, presentUser } from '../users.js';
+import { redeemVerifyLink } from '../verify-links.js';
 import { defineResource } from './resource.js';
 
 const SIGN_IN_MEMBERS = new Set(['username', 'password', 'strategy', 'userId']);
@@ -29,11 +30,16 @@ export default defineResource({
       } else {
         user = findUserByEmail(api.db, username);
       }
-      if (!(await checkUserPassword(api.db, user?.id, password)) || !user) {
+      // A verification link's token stands in for the password once, and proves the address.
+      const byLink = user !== undefined && username !== 'guest' && redeemVerifyLink(api.db, user.id, password);
+      // Without a link the password is checked even for an unknown user: the same work either way.
+      const passwordOk = byLink || (await checkUserPassword(api.db, user?.id, password));
+      if (!user || !passwordOk) {
         request.log.info({ guest: username === 'guest' }, 'sign-in refused');
         throw unauthorized(INVALID_LOGIN);
       }
       if (user['active'] === false) throw forbidden('Inactive account');
+      if (byLink) user = getUser(api.db, user.id) ?? user;
       const accessToken = createSession(api.db, user.id);
       request.log.info({ userId: user.id, level: user['level'] }, 'signed in');
       return { accessToken, user: presentUser(user) };

@@ -17,6 +17,7 @@ import testFiles from './test-files.js';
 import userAlertToken from './user-alert-token.js';
 import userAuthToken from './user-auth-token.js';
 import user from './user.js';
+import verifiedUser from './verified-user.js';
 
 /** Every API resource mounted below /api: a new resource is one file plus one line here. */
 export const resources: readonly ApiResource[] = [
@@ -30,6 +31,7 @@ export const resources: readonly ApiResource[] = [
   outbox,
   userAlertToken,
   userAuthToken,
+  verifiedUser,
   contactForm,
   // requests and what hangs on them
   doc,

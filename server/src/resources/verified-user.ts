@@ -1,0 +1,61 @@
+import { badRequest } from '../errors.js';
+import { appOrigin, sendMail } from '../outbox.js';
+import { decodeEncodedParam, queryText } from '../protocol.js';
+import { requireObjectBody } from '../resource-layer.js';
+import { findUserByEmail, normaliseEmail } from '../users.js';
+import { isInAppPath, issueVerifyLink, verifyLinkMigrations } from '../verify-links.js';
+import { defineResource } from './resource.js';
+
+const CREATE_MEMBERS = new Set(['id', 'email', 'redirect']);
+
+/** The address as the server keeps it, or undefined when the text is no address at all. */
+function plausibleEmail(text: string): string | undefined {
+  try {
+    return normaliseEmail(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * E-mail-first sign-in. A lookup tells whether an address has an account and whether it is
+ * verified, and nothing else about it; a create e-mails that account a link that signs it in and
+ * leads back to a path of the app. Both answer alike for addresses with and without an account.
+ */
+export default defineResource({
+  name: 'verified-user',
+  migrations: verifyLinkMigrations,
+  routes: async (api) => {
+    api.get<{ Querystring: Record<string, unknown> }>('/verified-user', async (request) => {
+      const typed = queryText(request.query, 'email');
+      if (typed === undefined) throw badRequest('Query field "email" is required');
+      const email = plausibleEmail(decodeEncodedParam(typed));
+      const user = email === undefined ? undefined : findUserByEmail(api.db, email);
+      if (!user) return [];
+      const verified = user['verified'] === true;
+      return [verified && user['verifiedDate'] ? { verified, verifiedDate: user['verifiedDate'] } : { verified: false }];
+    });
+
+    api.post('/verified-user', async (request) => {
+      const body = requireObjectBody(request.body);
+      for (const name of Object.keys(body)) if (!CREATE_MEMBERS.has(name)) throw badRequest(`Unknown field "${name}"`);
+      const email = normaliseEmail(body['email']);
+      // The link must lead back into the app, never to a host a caller names.
+      if (!isInAppPath(body['redirect'])) throw badRequest('Field "redirect" must be a path of the app');
+      const redirect = body['redirect'];
+      const user = findUserByEmail(api.db, email);
+      if (user && user['active'] !== false) {
+        const token = issueVerifyLink(api.db, user.id);
+        const link = `${appOrigin(api.config.port)}/login/verify/${token}?username=${encodeURIComponent(email)}&redirect=${encodeURIComponent(redirect)}`;
+        sendMail(api.db, {
+          to: email,
+          kind: 'verifyUser',
+          subject: 'Verify your email address for Vellumo',
+          text: `Confirm your email address and continue in Vellumo with this link (valid for 24 hours):\n${link}\n`,
+        });
+        request.log.info({ userId: user.id }, 'verification link sent');
+      }
+      return {};
+    });
+  },
+});

@@ -1,0 +1,72 @@
+import type { Db, Migration } from './db.js';
+import { hashToken, newToken } from './auth.js';
+import { getUser, userStore } from './users.js';
+
+/**
+ * E-mail verification links. A link carries a random token (kept only as its SHA-256 hash) that
+ * signs its user in once, in the password's place, and proves the address.
+ */
+
+export const VERIFY_LINK_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const MAX_REDIRECT = 2000;
+
+export const verifyLinkMigrations: readonly Migration[] = [
+  {
+    id: 'verify-link-001-create',
+    sql: `CREATE TABLE verify_link (
+      token_hash TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES user_record(id) ON DELETE CASCADE,
+      expires_at TEXT NOT NULL
+    )`,
+  },
+];
+
+/**
+ * A path inside the app: one leading "/", then neither "/" nor "\" (which browsers read as a
+ * host), no scheme and no spaces or control characters.
+ */
+export function isInAppPath(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length <= MAX_REDIRECT &&
+    /^\/(?![/\\])/.test(value) &&
+    !/[\s\\\u0000-\u001f\u007f]/.test(value) &&
+    !/^\/[^/?#]*:/.test(value)
+  );
+}
+
+export function issueVerifyLink(db: Db, userId: string, now = new Date()): string {
+  const { token, hash } = newToken();
+  db.prepare('INSERT INTO verify_link (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    hash,
+    userId,
+    new Date(now.getTime() + VERIFY_LINK_LIFETIME_MS).toISOString(),
+  );
+  return token;
+}
+
+/**
+ * Uses up a verification token of this user: true when it was valid, and the user's address is
+ * then verified. A token of another user is left alone.
+ */
+export function redeemVerifyLink(db: Db, userId: string, token: string, now = new Date()): boolean {
+  return db.transaction(() => {
+    const hash = hashToken(token);
+    const row = db
+      .prepare<[string, string], { expires_at: string }>('SELECT expires_at FROM verify_link WHERE token_hash = ? AND user_id = ?')
+      .get(hash, userId);
+    if (!row) return false;
+    db.prepare('DELETE FROM verify_link WHERE token_hash = ?').run(hash);
+    if (Date.parse(row.expires_at) <= now.getTime()) return false;
+    markVerified(db, userId, now);
+    return true;
+  })();
+}
+
+/** The address of the user is proven (by a link or by a sign-in provider). */
+export function markVerified(db: Db, userId: string, now = new Date()): void {
+  const user = getUser(db, userId);
+  if (user && !(user['verified'] === true && user['verifiedDate'])) {
+    userStore.save(db, { ...user, verified: true, verifiedDate: now.toISOString() });
+  }
+}
