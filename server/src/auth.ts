@@ -87,6 +87,11 @@ export function endAllSessions(db: Db, userId: string): void {
   db.prepare('DELETE FROM session WHERE user_id = ?').run(userId);
 }
 
+/** Ends every session of the user but the one in hand (after a password change made in it). */
+export function endOtherSessions(db: Db, userId: string, keepToken: string): void {
+  db.prepare('DELETE FROM session WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keepToken));
+}
+
 /** The signed-in caller of a request. */
 export interface Caller {
   userId: string;

@@ -12,6 +12,21 @@ export const IN_MEMORY_DB = ':memory:';
 /** The app's production build. */
 const defaultStaticDir = path.join(checkoutRoot, 'dist', 'vellumo', 'browser');
 
+/** Limits that keep one client from starving or breaking the others. */
+export interface ServerLimits {
+  /** Failed sign-ins per account within `signInWindowMs` before further tries get a 429. */
+  signInPerAccount: number;
+  /** Failed sign-ins per client address within `signInWindowMs`. */
+  signInPerClient: number;
+  signInWindowMs: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  signInPerAccount: 10,
+  signInPerClient: 50,
+  signInWindowMs: 15 * 60 * 1000,
+};
+
 export interface ServerConfig {
   port: number;
   /** Folder for the database and stored files; created when missing. */
@@ -24,6 +39,7 @@ export interface ServerConfig {
   maintenance: boolean;
   /** Enables the endpoints under /api/__test/; never on unless asked for explicitly. */
   testMode: boolean;
+  limits: ServerLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -35,6 +51,21 @@ function readPort(value: string | undefined): number {
     throw new Error(`PORT must be a number from 1 to 65535, got "${value}"`);
   }
   return port;
+}
+
+function readCount(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1) throw new Error(`${name} must be a whole number from 1, got "${value}"`);
+  return Number(value);
+}
+
+function readLimits(env: Env): ServerLimits {
+  return {
+    ...DEFAULT_LIMITS,
+    signInPerAccount: readCount(env, 'VELLUMO_SIGN_IN_ACCOUNT_LIMIT', DEFAULT_LIMITS.signInPerAccount),
+    signInPerClient: readCount(env, 'VELLUMO_SIGN_IN_CLIENT_LIMIT', DEFAULT_LIMITS.signInPerClient),
+  };
 }
 
 /** Reads the settings from the environment; relative paths count from the working directory. */
@@ -49,5 +80,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     staticDir: path.resolve(env['VELLUMO_STATIC_DIR'] || defaultStaticDir),
     maintenance: env['VELLUMO_MAINTENANCE'] === 'on',
     testMode: env['VELLUMO_TEST_MODE'] === '1',
+    limits: readLimits(env),
   };
 }

@@ -25,6 +25,8 @@ export interface ServerError {
 export interface ServerErrorDetails {
   title?: string;
   data?: ServerErrorData;
+  /** Response headers beside the body (a 429's Retry-After). */
+  headers?: Record<string, string>;
 }
 
 /** The text the app replaces with its own generic error texts. */
@@ -34,11 +36,13 @@ export const GENERIC_MESSAGE = 'server error';
 export class ApiError extends Error {
   readonly statusCode: number;
   readonly body: ServerError;
+  readonly headers: Record<string, string>;
 
   constructor(statusCode: number, message: string, details: ServerErrorDetails = {}) {
     super(message);
     this.name = 'ApiError';
     this.statusCode = statusCode;
+    this.headers = details.headers ?? {};
     this.body = { code: statusCode, message };
     if (details.title !== undefined) this.body.title = details.title;
     if (details.data !== undefined) this.body.data = details.data;
@@ -60,7 +64,7 @@ export const conflict = factory(409, 'Conflict');
 export const serverFailure = factory(500, GENERIC_MESSAGE);
 
 export function sendServerError(reply: FastifyReply, error: ApiError): FastifyReply {
-  return reply.code(error.statusCode).type('application/json; charset=utf-8').send(error.body);
+  return reply.code(error.statusCode).headers(error.headers).type('application/json; charset=utf-8').send(error.body);
 }
 
 function isFastifyError(error: unknown): error is FastifyError {

@@ -86,6 +86,10 @@ export async function setPassword(db: Db, userId: string, password: string): Pro
   ).run(userId, hash, new Date().toISOString());
 }
 
+export function hasPassword(db: Db, userId: string): boolean {
+  return db.prepare('SELECT 1 FROM user_credential WHERE user_id = ?').get(userId) !== undefined;
+}
+
 export async function checkUserPassword(db: Db, userId: string | undefined, password: string): Promise<boolean> {
   const row =
     userId === undefined

@@ -110,6 +110,18 @@ describe('doc: creation with conversion, passwords, stored files', () => {
     assert.equal((await api(app, undefined)('GET', 'doc', undefined, { requestId, inviteCode: 'nope' })).statusCode, 401);
   });
 
+  it('a document stays in the request it was made for', async () => {
+    const mine = await requestWithSigner(app, owner, 'stay@example.com');
+    const theirs = await requestWithSigner(app, stranger, 'other@example.com');
+    const body = { ...docBody(upload(owner, await plainPdf()), 'pdf'), requestId: mine.requestId };
+    await api(app, owner)('POST', 'doc', body);
+    for (const requestId of [theirs.requestId, crypto.randomUUID()]) {
+      assert.equal((await api(app, owner)('PATCH', `doc/${body.id}`, { requestId })).statusCode, 400);
+    }
+    assert.equal((await api(app, owner)('PATCH', `doc/${body.id}`, { requestId: mine.requestId, filename: 'Kept.pdf' })).statusCode, 200);
+    assert.deepEqual((await api(app, stranger)('GET', 'doc', undefined, { requestId: theirs.requestId })).json(), []);
+  });
+
   it('removing all documents takes the requests, their documents and the stored files', async () => {
     const leaver = await newOwner(app, 'doc-leaver');
     const { requestId } = await requestWithSigner(app, leaver, 'x@example.com');

@@ -115,6 +115,19 @@ describe('request-user', () => {
       assert.equal(poll.statusCode, 200);
     });
 
+    it('two web-form submitters without accounts each see only their own entry', async () => {
+      const { requestId, requestCode } = await linked(3);
+      const submit = async (email: string) =>
+        (await api(app, undefined)('POST', 'request-user', { requestId, requestCode, remoteRequestUserEmail: email })).json();
+      const first = await submit('first@example.com');
+      const second = await submit('second@example.com');
+      for (const [mine, theirs] of [[first, second], [second, first]]) {
+        const seen = await api(app, undefined)('GET', 'request-user', undefined, { requestId, inviteCode: mine.inviteCode });
+        assert.deepEqual(seen.json().map((ru: { id: string }) => ru.id), [mine.id]);
+        assert.ok(!seen.body.includes(theirs.inviteCode));
+      }
+    });
+
     it('on a link that asks signers to sign in, only when signed in', async () => {
       const { requestId, requestCode } = await linked(2);
       assert.equal((await api(app, undefined)('POST', 'request-user', { requestId, requestCode })).statusCode, 401);

@@ -73,6 +73,11 @@ describe('request and request-link', () => {
     const { requestId } = await requestWithSigner(app, owner, 'rename@example.com');
     const renamed = await api(app, owner)('PATCH', `request/${requestId}`, { id: requestId, title: 'New title', status: 'complete', action: 'rename' });
     assert.deepEqual([renamed.json().title, renamed.json().status], ['New title', 'draft']);
+    for (const title of [undefined, null, '', '  ']) {
+      const untitled = await api(app, owner)('PATCH', `request/${requestId}`, { id: requestId, action: 'rename', ...(title === undefined ? {} : { title }) });
+      assert.equal(untitled.statusCode, 400, `title ${JSON.stringify(title)}`);
+    }
+    assert.equal((await api(app, owner)('GET', `request/${requestId}`)).json().title, 'New title');
     for (const [method, payload] of [['PATCH', { title: 'Mine now' }], ['DELETE', undefined]] as const) {
       assert.equal((await api(app, stranger)(method, `request/${requestId}`, payload)).statusCode, 404);
       assert.equal((await api(app, signer)(method, `request/${requestId}`, payload)).statusCode, 404);

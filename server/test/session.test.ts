@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { readOutbox } from '../src/outbox.js';
 import { startTestServer } from './fixture.js';
-import { as, newOwner, register, signIn, transform, uniqueEmail } from './session-helpers.js';
+import { createSession } from '../src/auth.js';
+import { DEFAULT_LIMITS } from '../src/config.js';
+import { as, newOwner, register, signIn, transform, uniqueEmail, type SignedIn } from './session-helpers.js';
 
 const json = (response: { body: string }) => JSON.parse(response.body);
 
@@ -194,14 +196,68 @@ describe('user record updates', () => {
     assert.equal(badAction.statusCode, 400);
   });
 
-  it('an e-mail address of another account is a 409; a new address is no longer verified', async () => {
+  const patchMe = (who: SignedIn, payload: object) => app.inject({ method: 'PATCH', url: '/api/user/me', headers: as(who), payload });
+
+  async function newGuest(): Promise<SignedIn> {
+    const password = transform(crypto.randomUUID());
+    const { id } = (await register(app, { level: 'guest', password })).json();
+    return { userId: id, password, token: (await signIn(app, 'guest', password, id)).json().accessToken };
+  }
+
+  it('a guest gives its e-mail address directly, a 409 when another account has it', async () => {
+    const guest = await newGuest();
+    const other = await newOwner(app, 'mail');
+    assert.equal((await patchMe(guest, { email: other.email })).statusCode, 409);
+    const given = await patchMe(guest, { email: uniqueEmail('guest') });
+    assert.deepEqual([given.statusCode, given.json().verified], [200, false]);
+    assert.equal((await patchMe(guest, { email: uniqueEmail('typo-mended') })).statusCode, 200, 'still unconfirmed');
+  });
+
+  it('an account’s address changes only through the mailed link; the same address may be sent again', async () => {
     const owner = await newOwner(app, 'mail');
     const other = await newOwner(app, 'mail');
-    const taken = await app.inject({ method: 'PATCH', url: '/api/user/me', headers: as(owner), payload: { email: other.email } });
-    assert.equal(taken.statusCode, 409);
     app.db.prepare("UPDATE user_record SET data = json_set(data, '$.verified', json('true')) WHERE id = ?").run(owner.userId);
-    const changed = await app.inject({ method: 'PATCH', url: '/api/user/me', headers: as(owner), payload: { email: uniqueEmail('fresh') } });
-    assert.equal(changed.json().verified, false);
+    for (const email of [uniqueEmail('takeover'), other.email]) {
+      const refused = await patchMe(owner, { email });
+      assert.deepEqual([refused.statusCode, refused.json().code], [403, 403], email);
+    }
+    assert.equal((await patchMe(owner, { email: owner.email!.toUpperCase(), first: 'Same' })).statusCode, 200);
+    const me = (await app.inject({ method: 'GET', url: '/api/user/me', headers: as(owner) })).json();
+    assert.deepEqual([me.email, me.verified, me.first], [owner.email, true, 'Same']);
+  });
+
+  describe('a password in the user body', () => {
+    const newPassword = transform('set in the user body');
+    const cases: { who: string; make: () => Promise<SignedIn>; body: object; status: number }[] = [
+      { who: 'an owner', make: () => newOwner(app, 'pw-owner'), body: {}, status: 403 },
+      { who: 'an owner saying it becomes an owner', make: () => newOwner(app, 'pw-again'), body: { level: 'owner' }, status: 403 },
+      { who: 'a guest staying a guest', make: newGuest, body: {}, status: 403 },
+      { who: 'a guest becoming an owner', make: newGuest, body: { level: 'owner', email: uniqueEmail('upgraded') }, status: 200 },
+      {
+        who: 'an account without a password (made for an invitation)',
+        make: async () => {
+          const email = uniqueEmail('invited');
+          const { id } = (await register(app, { email, level: 'signer' })).json();
+          return { userId: id, email, password: '', token: createSession(app.db, id) };
+        },
+        body: {},
+        status: 200,
+      },
+    ];
+    for (const { who, make, body, status } of cases) {
+      it(`${who}: ${status}`, async () => {
+        const user = await make();
+        const elsewhere = createSession(app.db, user.userId);
+        const answer = await patchMe(user, { ...body, password: newPassword });
+        assert.equal(answer.statusCode, status, answer.body);
+        const username = user.email ?? answer.json().email ?? 'guest';
+        const works = await signIn(app, username === 'guest' ? 'guest' : username, newPassword, username === 'guest' ? user.userId : undefined);
+        assert.equal(works.statusCode, status === 200 ? 200 : 401, 'the new password works only where it was set');
+        const other = await app.inject({ method: 'GET', url: '/api/user/me', headers: { authorization: elsewhere } });
+        assert.equal(other.statusCode, status === 200 ? 401 : 200, 'other sessions end with a new password');
+        assert.equal((await app.inject({ method: 'GET', url: '/api/user/me', headers: as(user) })).statusCode, 200);
+      });
+    }
   });
 
   it('"changeEmail" mails a link to the new address that makes it the account\'s, verified', async () => {
@@ -282,6 +338,60 @@ describe('passwords', () => {
       assert.equal(answer.statusCode, status, JSON.stringify(payload));
     }
     assert.equal((await signIn(app, owner.email!, newPassword)).statusCode, 200);
+  });
+
+  it('a change ends the user’s other sessions and keeps the one that made it', async () => {
+    const owner = await newOwner(app, 'sessions');
+    const stolen = (await signIn(app, owner.email!, owner.password)).json().accessToken;
+    const stranger = await newOwner(app, 'sessions');
+    const changed = await app.inject({
+      method: 'PATCH',
+      url: '/api/password',
+      headers: as(owner),
+      payload: { newPassword: transform('after the theft'), existingPassword: owner.password },
+    });
+    assert.equal(changed.statusCode, 200);
+    const me = (token: string) => app.inject({ method: 'GET', url: '/api/user/me', headers: { authorization: token } });
+    assert.deepEqual(
+      [(await me(stolen)).statusCode, (await me(owner.token)).statusCode, (await me(stranger.token)).statusCode],
+      [401, 200, 200],
+    );
+  });
+});
+
+describe('sign-in attempts are limited', () => {
+  const limits = { ...DEFAULT_LIMITS, signInPerAccount: 3, signInPerClient: 6 };
+  const app = startTestServer({ limits });
+  const fromClient = (ip: string, username: string, password: string) =>
+    app.inject({ method: 'POST', url: '/api/authentication', remoteAddress: ip, payload: { username, password, strategy: 'local' } });
+
+  it('per account: wrong guesses end in a 429 with Retry-After, even for the right password', async () => {
+    const owner = await newOwner(app, 'limited');
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await fromClient(`10.0.0.${i}`, owner.email!, transform(`guess ${i}`))).statusCode);
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
+    const refused = await fromClient('10.0.1.1', owner.email!, owner.password);
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.json().code, 429);
+    assert.match(refused.json().message, /Too many sign-in attempts/);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+  });
+
+  it('per client: guesses spread over many accounts, also in one parallel burst', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => fromClient('10.0.2.1', uniqueEmail(`spread${i}`), transform('guess'))),
+    );
+    const counts = answers.reduce<Record<number, number>>((seen, a) => ({ ...seen, [a.statusCode]: (seen[a.statusCode] ?? 0) + 1 }), {});
+    assert.deepEqual(counts, { 401: 6, 429: 4 });
+  });
+
+  it('good sign-ins use up nothing, and a good one forgets the account’s earlier misses', async () => {
+    const owner = await newOwner(app, 'good');
+    for (let round = 0; round < 4; round++) {
+      assert.equal((await fromClient('10.0.3.1', owner.email!, transform('typo'))).statusCode, 401);
+      assert.equal((await fromClient('10.0.3.1', owner.email!, owner.password)).statusCode, 200);
+    }
+    for (let i = 0; i < 8; i++) assert.equal((await fromClient('10.0.4.1', owner.email!, owner.password)).statusCode, 200);
   });
 });
 

@@ -32,6 +32,9 @@ interface Row {
 const OWNER_ONLY = { owner: 200, signer: 404, stranger: 404, anonymous: 401 };
 const PARTICIPANTS = { owner: 200, signer: 200, stranger: 404, anonymous: 401 };
 const WITH_CODE = { owner: 200, signer: 200, stranger: 200, anonymous: 200 };
+/** A view is recorded only for a request user of one's own; the owner here has none. */
+const VIEWERS = { ...PARTICIPANTS, owner: 403 };
+const VIEWERS_WITH_CODE = { ...WITH_CODE, owner: 403 };
 
 // Every resource of requests, tried by each kind of caller. A record out of reach is not there
 // for the caller (404); without a token and without a code it is a 401.
@@ -77,13 +80,13 @@ const rows: Row[] = [
     expected: OWNER_ONLY,
   },
   { what: 'audit trail', method: 'GET', path: () => 'event', query: (i) => ({ requestId: i.requestId }), expected: PARTICIPANTS },
-  { what: 'event create', method: 'POST', path: () => 'event', body: (i) => ({ requestId: i.requestId, status: 'viewed' }), expected: PARTICIPANTS },
+  { what: 'event create', method: 'POST', path: () => 'event', body: (i) => ({ requestId: i.requestId, status: 'viewed' }), expected: VIEWERS },
   {
     what: 'event create with invite code',
     method: 'POST',
     path: () => 'event',
     body: (i) => ({ requestId: i.requestId, status: 'viewed', inviteCode: i.inviteCode }),
-    expected: WITH_CODE,
+    expected: VIEWERS_WITH_CODE,
   },
   { what: 'team member change', method: 'PATCH', path: (i) => `team-user/${i.teamUserId}`, body: () => ({ first: 'Changed' }), expected: OWNER_ONLY },
   // Removals run last, each after everything that reads the record.

@@ -42,6 +42,19 @@ describe('team-user', () => {
     assert.deepEqual((await api(app, outsider)('GET', 'team-user')).json(), []);
   });
 
+  it('an owner cannot answer for the invited person, so no invitation alone reaches an account', async () => {
+    const victim = await newOwner(app, 'team-victim');
+    const { id } = (await api(app, owner)('POST', 'team-user', { email: victim.email })).json();
+    for (const body of [{ status: 'active' }, { active: false }, { data: { responseStatus: 'active' } }, { id, status: 'active', destroyUserData: true }]) {
+      const answer = await api(app, owner)('PATCH', `team-user/${id}`, body);
+      assert.deepEqual([answer.statusCode, answer.json().code], [400, 400], JSON.stringify(body));
+    }
+    assert.equal((await api(app, owner)('PATCH', `team-user/${id}`, { id, destroyUserData: true })).statusCode, 400);
+    const edited = await api(app, owner)('PATCH', `team-user/${id}`, { id, email: victim.email, first: 'Vic', last: 'Tim' });
+    assert.deepEqual([edited.statusCode, edited.json().status, edited.json().first], [200, 'invited', 'Vic']);
+    assert.equal((await api(app, victim)('GET', 'user/me')).statusCode, 200, 'the account is untouched');
+  });
+
   it('removing an active member’s data closes that member’s account', async () => {
     const leaving = await newOwner(app, 'team-leaving');
     const { id } = (await api(app, owner)('POST', 'team-user', { email: leaving.email })).json();

@@ -1,6 +1,7 @@
 import { createSession, endSession, requireCaller, sessionMigrations } from '../auth.js';
 import { badRequest, forbidden, unauthorized } from '../errors.js';
-import { requireObjectBody } from '../resource-layer.js';
+import { RateLimiter } from '../rate-limit.js';
+import { checkRecordId, requireObjectBody } from '../resource-layer.js';
 import { checkPassword, checkUserPassword, findUserByEmail, getUser, presentUser } from '../users.js';
 import { redeemVerifyLink } from '../verify-links.js';
 import { defineResource } from './resource.js';
@@ -8,11 +9,17 @@ import { defineResource } from './resource.js';
 const SIGN_IN_MEMBERS = new Set(['username', 'password', 'strategy', 'userId']);
 /** One answer for every wrong combination, so it does not tell which addresses have accounts. */
 const INVALID_LOGIN = 'Invalid login';
+const TOO_MANY = 'Too many sign-in attempts. Please wait a few minutes, or reset your password by e-mail.';
 
 export default defineResource({
   name: 'authentication',
   migrations: sessionMigrations,
   routes: async (api) => {
+    // Failed sign-ins are counted per account and per client: each guess costs a password hash.
+    const { signInPerAccount, signInPerClient, signInWindowMs } = api.config.limits;
+    const perAccount = new RateLimiter({ limit: signInPerAccount, windowMs: signInWindowMs });
+    const perClient = new RateLimiter({ limit: signInPerClient, windowMs: signInWindowMs });
+
     // Sign-in with the local strategy: an e-mail address, or "guest" with the guest's user id.
     api.post('/authentication', async (request) => {
       const body = requireObjectBody(request.body);
@@ -22,10 +29,21 @@ export default defineResource({
       const password = checkPassword(body['password']);
       const username = body['username'].trim().toLowerCase();
 
+      if (username.length > 254) throw unauthorized(INVALID_LOGIN);
+      if (username === 'guest' && typeof body['userId'] !== 'string') throw badRequest('Field "userId" is required for a guest');
+      const accountKey = username === 'guest' ? `guest:${checkRecordId(body['userId'])}` : username;
+      // Counted before the hash, so a burst of parallel guesses cannot pass the limit.
+      perClient.take(request.ip, TOO_MANY);
+      try {
+        perAccount.take(accountKey, TOO_MANY);
+      } catch (error) {
+        perClient.release(request.ip);
+        throw error;
+      }
+
       let user;
       if (username === 'guest') {
-        if (typeof body['userId'] !== 'string') throw badRequest('Field "userId" is required for a guest');
-        const candidate = getUser(api.db, body['userId']);
+        const candidate = getUser(api.db, String(body['userId']));
         user = candidate?.['level'] === 'guest' ? candidate : undefined;
       } else {
         user = findUserByEmail(api.db, username);
@@ -38,6 +56,8 @@ export default defineResource({
         request.log.info({ guest: username === 'guest' }, 'sign-in refused');
         throw unauthorized(INVALID_LOGIN);
       }
+      perClient.release(request.ip);
+      perAccount.clear(accountKey);
       if (user['active'] === false) throw forbidden('Inactive account');
       if (byLink) user = getUser(api.db, user.id) ?? user;
       const accessToken = createSession(api.db, user.id);

@@ -141,6 +141,8 @@ export default defineResource({
       const { id, changes } = checkBody(docStore.spec, request.body);
       if (id !== undefined && id !== doc.id) throw badRequest('Body id does not match the record');
       if (changes['sourceURL'] !== undefined && changes['sourceURL'] !== doc['sourceURL']) throw badRequest('Field "sourceURL" cannot change');
+      // The request is chosen once, at creation, where its owner is checked.
+      if (changes['requestId'] !== undefined && changes['requestId'] !== doc['requestId']) throw badRequest('Field "requestId" cannot change');
       return docStore.present(docStore.save(api.db, applyChanges(docStore.spec, doc, changes)));
     });
     api.delete<{ Params: { id: string } }>('/doc/:id', async (request) => {

@@ -1,4 +1,4 @@
-import { endAllSessions, hashToken, newToken, requireCaller } from '../auth.js';
+import { endAllSessions, endOtherSessions, hashToken, newToken, requireCaller } from '../auth.js';
 import type { Migration } from '../db.js';
 import { badRequest, forbidden } from '../errors.js';
 import { appOrigin, sendMail } from '../outbox.js';
@@ -65,6 +65,7 @@ export default defineResource({
       const existingPassword = optionalText(body['existingPassword'], 'existingPassword');
 
       let userId: string;
+      let keepToken: string | undefined;
       if (resetToken !== undefined) {
         const hash = hashToken(resetToken);
         const row = api.db
@@ -79,12 +80,15 @@ export default defineResource({
         const caller = requireCaller(api, request);
         if (!(await checkUserPassword(api.db, caller.userId, existingPassword))) throw forbidden('Existing password is incorrect');
         userId = caller.userId;
+        keepToken = caller.token;
       } else {
         throw badRequest('existingPassword or resetToken required');
       }
       const user = getUser(api.db, userId);
       if (!user || user['active'] === false) throw badRequest(INVALID_RESET);
       await setPassword(api.db, userId, newPassword);
+      // Whoever else holds a session may be whom the new password is meant to shut out.
+      if (keepToken !== undefined) endOtherSessions(api.db, userId, keepToken);
       return { data: { email: user['email'] } };
     });
   },

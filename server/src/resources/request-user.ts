@@ -65,8 +65,9 @@ function findRequestUsers(app: FastifyInstance, request: FastifyRequest) {
   } else if (reach.role === 'link') {
     entries = [];
   } else {
-    const mine = (ru: StoredRecord) =>
-      ru.id === reach.requestUser.id || (ru['userId'] !== undefined && ru['userId'] === reach.requestUser['userId']);
+    // Entries made without an account share no user: a missing id never matches another.
+    const ownUserId = reach.requestUser['userId'];
+    const mine = (ru: StoredRecord) => ru.id === reach.requestUser.id || (typeof ownUserId === 'string' && ru['userId'] === ownUserId);
     entries = entries.filter(mine);
   }
   if (status) entries = entries.filter((ru) => ru['status'] === status);

@@ -81,7 +81,10 @@ function patchRequest(app: FastifyInstance, request: FastifyRequest<{ Params: { 
   if (id !== undefined && id !== record.id) throw badRequest('Body id does not match the record');
   const action = extras['action'];
   if (action !== undefined && action !== 'rename') throw badRequest('Unknown action');
-  // A rename changes the title and nothing else.
+  // A rename changes the title and nothing else; one without a title would erase it.
+  if (action === 'rename' && (typeof changes['title'] !== 'string' || changes['title'].trim() === '')) {
+    throw badRequest('Field "title" is required for a rename');
+  }
   const applied = action === 'rename' ? { title: changes['title'] } : changes;
   return requestStore.present(requestStore.save(app.db, applyChanges(requestStore.spec, record, applied)));
 }

@@ -28,6 +28,12 @@ export const teamUserStore = new RecordStore({
 const CONTROL_EXTRAS = ['destroyUserData'] as const;
 /** What an invited member answers. */
 const MEMBER_STATUSES = ['active', 'declined'];
+/**
+ * What the team's owner may edit of a member. Status, `active` and the answer's `data` belong to
+ * the invited person: were the owner able to write "active", an invitation to any address would
+ * give the owner the right to remove that account.
+ */
+const OWNER_FIELDS = ['email', 'first', 'last'];
 
 const names = (user: StoredRecord | undefined) => (user ? { first: user['first'], last: user['last'], email: user['email'] } : undefined);
 
@@ -105,6 +111,8 @@ function patchMember(app: FastifyInstance, request: FastifyRequest<{ Params: { i
     return present(app, teamUserStore.save(app.db, { ...applyChanges(teamUserStore.spec, member, changes), userId: caller.userId }));
   }
 
+  const notOwners = Object.keys(changes).find((name) => !OWNER_FIELDS.includes(name));
+  if (notOwners) throw badRequest(`Field "${notOwners}" is the invited person's to answer`);
   if (changes['email'] !== undefined) changes['email'] = normaliseEmail(changes['email']);
   let next = applyChanges(teamUserStore.spec, member, changes);
   if (extras['destroyUserData'] === true) {

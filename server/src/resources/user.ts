@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashToken, newToken, requireCaller, type Caller } from '../auth.js';
-import { badRequest, notFound } from '../errors.js';
+import { endOtherSessions, hashToken, newToken, requireCaller, type Caller } from '../auth.js';
+import { badRequest, forbidden, notFound } from '../errors.js';
 import { appOrigin, outboxMigrations, sendMail } from '../outbox.js';
-import { applyChanges, checkBody } from '../resource-layer.js';
+import { applyChanges, checkBody, type StoredRecord } from '../resource-layer.js';
 import {
   assertEmailFree,
   checkPassword,
   getUser,
+  hasPassword,
   normaliseEmail,
   presentUser,
   removeUserData,
@@ -78,6 +79,25 @@ function sendEmailChange(app: FastifyInstance, userId: string, newEmail: string)
   });
 }
 
+/**
+ * A user body may set a password without the existing one only where there is none to prove: the
+ * account's first password, or a guest or signer account (whose password the device made up)
+ * becoming an owner. Every other change goes through PATCH "password".
+ */
+function maySetPasswordHere(app: FastifyInstance, user: StoredRecord, changes: Record<string, unknown>): boolean {
+  if (!hasPassword(app.db, user.id)) return true;
+  return (user['level'] === 'guest' || user['level'] === 'signer') && changes['level'] === 'owner';
+}
+
+/**
+ * A user body may set the address only of an account that has none yet (a guest giving it) or of
+ * a guest whose address nobody has confirmed; any other change goes through the mailed link.
+ */
+function mayGiveEmail(user: StoredRecord): boolean {
+  if (typeof user['email'] !== 'string' || user['email'] === '') return true;
+  return user['level'] === 'guest' && user['verified'] !== true;
+}
+
 async function patchUser(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>) {
   const caller = requireCaller(app, request);
   const userId = ownUserId(caller, request.params.id);
@@ -106,6 +126,9 @@ async function patchUser(app: FastifyInstance, request: FastifyRequest<{ Params:
   let next = applyChanges(userSpec, user, changes);
   if (changes['email'] !== undefined && changes['email'] !== null) {
     next['email'] = normaliseEmail(changes['email']);
+    if (next['email'] !== user['email'] && !mayGiveEmail(user)) {
+      throw forbidden('A new e-mail address takes effect through the confirmation link mailed to it');
+    }
     assertEmailFree(app.db, next['email'] as string, userId);
     // A new address is not verified, whoever verified the old one.
     if (next['email'] !== user['email']) {
@@ -113,10 +136,16 @@ async function patchUser(app: FastifyInstance, request: FastifyRequest<{ Params:
       delete next['verifiedDate'];
     }
   }
-  if (extras['password'] !== undefined && extras['password'] !== null) {
-    await setPassword(app.db, userId, checkPassword(extras['password']));
+  const password = extras['password'] === undefined || extras['password'] === null ? undefined : checkPassword(extras['password']);
+  if (password !== undefined && !maySetPasswordHere(app, user, changes)) {
+    throw forbidden('Change the password with the existing one');
   }
-  return presentUser(userStore.save(app.db, next));
+  const saved = userStore.save(app.db, next);
+  if (password !== undefined) {
+    await setPassword(app.db, userId, password);
+    endOtherSessions(app.db, userId, caller.token);
+  }
+  return presentUser(saved);
 }
 
 function confirmEmailChange(app: FastifyInstance, token: string): string {
