@@ -35,6 +35,14 @@ describe('settings from the environment', () => {
     });
   }
 
+  it('reads the sign-in limits, and refuses anything but a whole number from 1', () => {
+    const config = loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_SIGN_IN_ACCOUNT_LIMIT: '3', VELLUMO_SIGN_IN_CLIENT_LIMIT: '' });
+    assert.deepEqual([config.limits.signInPerAccount, config.limits.signInPerClient], [3, 50]);
+    for (const value of ['0', '2.5', 'many']) {
+      assert.throws(() => loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_SIGN_IN_CLIENT_LIMIT: value }), /VELLUMO_SIGN_IN_CLIENT_LIMIT/);
+    }
+  });
+
   for (const value of ['abc', '0', '65536', '80.5', '-1']) {
     it(`refuses the port "${value}"`, () => {
       assert.throws(() => loadConfig({ VELLUMO_DATA_DIR: dataDir, PORT: value }), /PORT/);
