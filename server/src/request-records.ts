@@ -109,11 +109,14 @@ export const docFieldStore = new RecordStore({
     fieldType: { type: 'text', values: DOC_FIELD_TYPES },
     requestUserId: { type: 'text', maxLength: 64 },
     prefill: { type: 'boolean' },
+    /** Whether the field's request is a template, set on assigned and prefill fields. */
+    template: { type: 'boolean' },
     required: { type: 'boolean' },
     tooltip: { type: 'text', maxLength: 1000 },
     label: { type: 'text', maxLength: 1000 },
     value: { type: 'text' },
-    link: { type: 'text', maxLength: 2000 },
+    /** A field placed with neither an assignee nor the prefill mark. */
+    link: { type: 'boolean' },
     ownerId: { type: 'text', writable: false },
     data: { type: 'object' },
   },

@@ -15,6 +15,8 @@ export { ResetStates, STATES_KEPT_AT_LOGOUT, STORE_KEY } from './persistence/sto
 export type { Request, RequestSort } from './models/request';
 export type { RequestUser } from './models/request-user';
 export type { Doc, DocParams } from './models/doc';
-export type { DocField, DocInputData, DocValue } from './models/doc-field';
+export type { DocField, DocFieldType, DocInput, DocInputData, DocInputKind, DocValue, DocValueType, MovePageMark } from './models/doc-field';
+export * from './models/doc-input-geometry';
+export * from './models/doc-input-kinds';
 export type { Event } from './models/event';
 export type { TeamUser } from './models/team-user';

@@ -1,23 +1,35 @@
 import { ServerRecord } from '../../models/server';
 
-/** Position and style of a field or value on its page (fractions of the page, PDF units). */
+/**
+ * Position and style of a field or value on its page. Positions and sizes are fractions of the
+ * page from its top-left corner; cartX/cartY repeat the rectangle from the bottom-left corner for
+ * the PDF. Font sizes are PDF units.
+ */
 export interface DocInputData {
   x?: number;
   y?: number;
   rWidth?: number;
   rHeight?: number;
+  /** Always equal to x. */
   cartX?: number;
+  /** Always 1 - y - rHeight: the bottom edge's distance from the page's bottom. */
   cartY?: number;
+  /** Image values: display size at zoom 1, pixels / 4; unchanged by resizing. */
   width?: number;
   height?: number;
+  /** Image values: pixel size of the trimmed PNG; an item with imageHeight shows as an image. */
   imageWidth?: number;
   imageHeight?: number;
   fontSize?: number;
+  /** "ArialUnicode" on items that show the check mark. */
   font?: string;
   dateFormat?: string;
-  checkStyle?: string;
+  checkStyle?: CheckStyle;
+  /** Caption shown in place of the kind's label; read, never written, by the app. */
   label?: string;
 }
+
+export type CheckStyle = 'X' | '✔' | string;
 
 export type DocFieldType = 'signF' | 'initialF' | 'dateSignedF' | 'nameF' | 'textF' | 'checkboxF' | 'dateF';
 
@@ -29,13 +41,19 @@ export interface DocField extends ServerRecord {
   /** Page within its document, from 1. */
   page?: number;
   fieldType?: DocFieldType;
-  requestUserId?: string;
+  /** The signer who fills it; absent or null when unassigned. */
+  requestUserId?: string | null;
+  /** A template field the owner fills; never together with a requestUserId. */
   prefill?: boolean;
+  /** Set on an assigned or prefill field: whether its request is a template. */
+  template?: boolean;
+  /** Created with neither an assignee nor the prefill mark; never cleared. */
+  link?: boolean;
   required?: boolean;
   tooltip?: string;
   label?: string;
+  /** Default text of a text field. */
   value?: string;
-  link?: string;
   ownerId?: string;
   data?: DocInputData;
 }
@@ -63,10 +81,58 @@ export interface DocValue {
   docFieldId?: string;
   fieldType?: DocValueType;
   value?: string;
+  /** Image values: the PNG; after a move to another page also its pixel size. */
   image?: { imageData?: string; imageWidth?: number; imageHeight?: number };
+  /** Right-to-left or CJK text drawn as a PNG, sent as the image of the value. */
   imageDataRTL?: string;
   data?: DocInputData;
   ownerId?: string;
   /** A date, or its ISO text after a restart. */
   createdAt?: Date | string;
 }
+
+/** Where an item dragged over its page's top or bottom edge was let go, so its new page can place it. */
+export interface MovePageMark {
+  viewportX: number;
+  viewportY: number;
+  lastWidth: number;
+  lastHeight: number;
+  scaledFontSize?: number;
+}
+
+/**
+ * The editor's item on a page: a DocValue in every editor mode but the field editor, where it is
+ * a DocField. viewportX/Y, duplicate and movePage live on the device only.
+ */
+export interface DocInput {
+  id: string;
+  requestId?: string;
+  docId?: string;
+  page?: number;
+  fieldType?: DocInputKind;
+  ownerId?: string;
+  value?: string;
+  data?: DocInputData;
+  // field side
+  requestUserId?: string | null;
+  prefill?: boolean;
+  template?: boolean;
+  link?: boolean;
+  required?: boolean;
+  tooltip?: string;
+  label?: string;
+  // value side
+  docFieldId?: string;
+  image?: DocValue['image'];
+  imageDataRTL?: string;
+  createdAt?: Date | string;
+  updatedAt?: string;
+  /** Window point of the tap that created it; the type chooser opens there. */
+  viewportX?: number;
+  viewportY?: number;
+  /** A fresh copy from the duplicate button until its widget has started. */
+  duplicate?: boolean;
+  movePage?: MovePageMark;
+}
+
+export type DocInputKind = DocFieldType | DocValueType;
