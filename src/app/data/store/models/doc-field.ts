@@ -33,14 +33,20 @@ export type CheckStyle = 'X' | '✔' | string;
 
 export type DocFieldType = 'signF' | 'initialF' | 'dateSignedF' | 'nameF' | 'textF' | 'checkboxF' | 'dateF';
 
-/** A field an owner places for a signer (resource "doc-field"). */
-export interface DocField extends ServerRecord {
-  id?: string;
+/** What fields and values share: where they lie and what they hold. */
+interface PlacedRecord {
   requestId?: string;
   docId?: string;
   /** Page within its document, from 1. */
   page?: number;
-  fieldType?: DocFieldType;
+  ownerId?: string;
+  /** Field: the default text of a text field. Value: its text, mark or date text. */
+  value?: string;
+  data?: DocInputData;
+}
+
+/** An owner's choices on a field. */
+interface FieldMarks {
   /** The signer who fills it; absent or null when unassigned. */
   requestUserId?: string | null;
   /** A template field the owner fills; never together with a requestUserId. */
@@ -52,10 +58,24 @@ export interface DocField extends ServerRecord {
   required?: boolean;
   tooltip?: string;
   label?: string;
-  /** Default text of a text field. */
-  value?: string;
-  ownerId?: string;
-  data?: DocInputData;
+}
+
+/** What a value holds beyond its place. */
+interface ValueContent {
+  /** Missing for an item placed freely. */
+  docFieldId?: string;
+  /** Image values: the PNG; after a move to another page also its pixel size. */
+  image?: { imageData?: string; imageWidth?: number; imageHeight?: number };
+  /** Right-to-left or CJK text drawn as a PNG, sent as the image of the value. */
+  imageDataRTL?: string;
+  /** A date, or its ISO text after a restart. */
+  createdAt?: Date | string;
+}
+
+/** A field an owner places for a signer (resource "doc-field"). */
+export interface DocField extends ServerRecord, PlacedRecord, FieldMarks {
+  id?: string;
+  fieldType?: DocFieldType;
 }
 
 export type DocValueType =
@@ -72,23 +92,9 @@ export type DocValueType =
   | 'textImage';
 
 /** A value or signature a signer fills in; kept on the device only until the signing submission. */
-export interface DocValue {
+export interface DocValue extends PlacedRecord, ValueContent {
   id: string;
-  docId?: string;
-  requestId?: string;
-  page?: number;
-  /** Missing for an item placed freely. */
-  docFieldId?: string;
   fieldType?: DocValueType;
-  value?: string;
-  /** Image values: the PNG; after a move to another page also its pixel size. */
-  image?: { imageData?: string; imageWidth?: number; imageHeight?: number };
-  /** Right-to-left or CJK text drawn as a PNG, sent as the image of the value. */
-  imageDataRTL?: string;
-  data?: DocInputData;
-  ownerId?: string;
-  /** A date, or its ISO text after a restart. */
-  createdAt?: Date | string;
 }
 
 /** Where an item dragged over its page's top or bottom edge was let go, so its new page can place it. */
@@ -104,28 +110,9 @@ export interface MovePageMark {
  * The editor's item on a page: a DocValue in every editor mode but the field editor, where it is
  * a DocField. viewportX/Y, duplicate and movePage live on the device only.
  */
-export interface DocInput {
+export interface DocInput extends PlacedRecord, FieldMarks, ValueContent {
   id: string;
-  requestId?: string;
-  docId?: string;
-  page?: number;
   fieldType?: DocInputKind;
-  ownerId?: string;
-  value?: string;
-  data?: DocInputData;
-  // field side
-  requestUserId?: string | null;
-  prefill?: boolean;
-  template?: boolean;
-  link?: boolean;
-  required?: boolean;
-  tooltip?: string;
-  label?: string;
-  // value side
-  docFieldId?: string;
-  image?: DocValue['image'];
-  imageDataRTL?: string;
-  createdAt?: Date | string;
   updatedAt?: string;
   /** Window point of the tap that created it; the type chooser opens there. */
   viewportX?: number;
