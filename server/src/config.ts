@@ -40,6 +40,8 @@ export interface ServerConfig {
   /** Enables the endpoints under /api/__test/; never on unless asked for explicitly. */
   testMode: boolean;
   limits: ServerLimits;
+  /** Polls for which a finished signing still answers "wip" (browser tests of the app's polling); 0 in use. */
+  signingWipPolls: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -68,6 +70,12 @@ function readLimits(env: Env): ServerLimits {
   };
 }
 
+function readWipPolls(value: string | undefined, name: string): number {
+  if (value === undefined || value === '') return 0;
+  if (!/^\d{1,3}$/.test(value)) throw new Error(`${name} must be a whole number from 0 to 999, got "${value}"`);
+  return Number(value);
+}
+
 /** Reads the settings from the environment; relative paths count from the working directory. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const dataDir = path.resolve(env['VELLUMO_DATA_DIR'] || path.join(checkoutRoot, '.data'));
@@ -81,5 +89,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maintenance: env['VELLUMO_MAINTENANCE'] === 'on',
     testMode: env['VELLUMO_TEST_MODE'] === '1',
     limits: readLimits(env),
+    signingWipPolls: readWipPolls(env['VELLUMO_SIGNING_WIP_POLLS'], 'VELLUMO_SIGNING_WIP_POLLS'),
   };
 }

@@ -92,6 +92,10 @@ export const docStore = new RecordStore({
     flagConversionQueue: { type: 'boolean' },
     docURL: { type: 'text', writable: false },
     signedURL: { type: 'text', writable: false },
+    /** Each signer's own signed copy, by request-user id (a web form's submissions have only these). */
+    signedCopies: { type: 'object', writable: false, hidden: true },
+    /** The source with the owner's template values, which signers sign on. */
+    preparedURL: { type: 'text', writable: false, hidden: true },
     templateDocId: { type: 'text', maxLength: 64 },
     /** Why the conversion failed, for the conversion poll. */
     conversionError: { type: 'text', writable: false, hidden: true },
@@ -119,6 +123,8 @@ export const docFieldStore = new RecordStore({
     link: { type: 'boolean' },
     ownerId: { type: 'text', writable: false },
     data: { type: 'object' },
+    /** A template field the owner has filled in. */
+    signed: { type: 'boolean', writable: false },
   },
 });
 
@@ -257,7 +263,8 @@ export function removeRequestTree(db: Db, ownerId: string, requestId: string): v
 }
 
 export function removeDocFiles(db: Db, doc: StoredRecord): void {
-  for (const url of [doc['sourceURL'], doc['docURL'], doc['signedURL']]) {
+  const copies = typeof doc['signedCopies'] === 'object' && doc['signedCopies'] !== null ? Object.values(doc['signedCopies']) : [];
+  for (const url of [doc['sourceURL'], doc['docURL'], doc['signedURL'], doc['preparedURL'], ...copies]) {
     const key = keyOfFileUrl(url);
     if (key) removeStoredFileOf(db, key);
   }

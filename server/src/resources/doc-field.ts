@@ -35,8 +35,8 @@ function findDocFields(app: FastifyInstance, request: FastifyRequest): StoredRec
   const reach = requireReach(app.db, caller, requestId, { inviteCode: queryText(query, 'inviteCode'), requestCode });
 
   const prefill = booleanParam(query, 'prefill');
-  // "signed" = false asks for the fields still to be signed; this server keeps no signed state on fields.
-  booleanParam(query, 'signed');
+  // "signed" = false asks for the template fields the owner has not filled in yet.
+  const signed = booleanParam(query, 'signed');
   const docId = queryText(query, 'docId');
   return docFieldStore
     .find(app.db, reach.ownerId, [['requestId', requestId]])
@@ -44,6 +44,7 @@ function findDocFields(app: FastifyInstance, request: FastifyRequest): StoredRec
       (field) =>
         (!requestUserId || field['requestUserId'] === requestUserId) &&
         (prefill === undefined || (field['prefill'] === true) === prefill) &&
+        (signed === undefined || (field['signed'] === true) === signed) &&
         (!docId || field['docId'] === docId),
     )
     .map((field) => docFieldStore.present(field));

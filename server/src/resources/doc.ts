@@ -9,7 +9,7 @@ import {
 } from '../doc-conversion.js';
 import { ApiError, badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { fileMigrations, fileRoutes, fileUrl, keyOfFileUrl, readStoredFile, sniffKind, storeFile } from '../file-store.js';
-import { queryText } from '../protocol.js';
+import { decodeEncodedParam, queryText } from '../protocol.js';
 import { docStore, findRequestByCode, getRequest, reachRequest, removeDocFiles, requestUserStore } from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
 import { defineResource } from './resource.js';
@@ -52,7 +52,23 @@ function findDocs(app: FastifyInstance, request: FastifyRequest): StoredRecord[]
     // A draft's documents exist before its request record does: the caller's own only.
     return present(docStore.find(app.db, caller.userId, [['requestId', requestId]]).data);
   }
-  return present(docStore.find(app.db, reach.ownerId, [['requestId', requestId]]).data);
+  const docs = docStore.find(app.db, reach.ownerId, [['requestId', requestId]]).data;
+  if (!requestUserId) return present(docs);
+  // One signer's (or one submission's) signed copy, for those who may see that signer's entry.
+  const entry = requestUserStore.get(app.db, checkRecordId(requestUserId))?.record;
+  const email = queryText(query, 'remoteRequestUserEmail');
+  const claimed = entry?.['remoteRequestUserEmail'] ?? (entry?.['data'] as Record<string, unknown> | undefined)?.['remoteRequestUserEmail'];
+  const seesCopy =
+    entry !== undefined &&
+    entry['requestId'] === requestId &&
+    (reach.role === 'owner' ||
+      (caller !== undefined && entry['userId'] === caller.userId) ||
+      (inviteCode !== undefined && entry['inviteCode'] === inviteCode) ||
+      (!entry['userId'] && email !== undefined && typeof claimed === 'string' && claimed.toLowerCase() === decodeEncodedParam(email).toLowerCase()));
+  return docs.map((doc) => {
+    const copies = (doc['signedCopies'] ?? {}) as Record<string, unknown>;
+    return { ...docStore.present(doc), signedURL: seesCopy ? (copies[requestUserId] ?? null) : null };
+  });
 }
 
 const present = (docs: StoredRecord[]) => docs.map((doc) => docStore.present(doc));

@@ -10,6 +10,7 @@ import event from './event.js';
 import request from './request.js';
 import requestLink from './request-link.js';
 import requestUser from './request-user.js';
+import signing from './signing.js';
 import teamUser from './team-user.js';
 import type { ApiResource } from './resource.js';
 import testControls from './test-controls.js';
@@ -40,6 +41,7 @@ export const resources: readonly ApiResource[] = [
   request,
   requestLink,
   requestUser,
+  signing,
   teamUser,
   testFiles,
 ];

@@ -11,6 +11,7 @@ import {
   type Reach,
 } from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
+import { notePoll } from '../signing/held-commits.js';
 import { findUserByEmail, getUser, normaliseEmail } from '../users.js';
 import { defineResource } from './resource.js';
 
@@ -85,7 +86,8 @@ function getRequestUser(app: FastifyInstance, request: FastifyRequest<{ Params: 
   const query = (request.query ?? {}) as Query;
   const found = requestUserStore.get(app.db, checkRecordId(request.params.id));
   if (!found) throw notFound();
-  const ru = found.record;
+  notePoll(app.db, String(found.record['requestId']));
+  const ru = requestUserStore.get(app.db, found.record.id)?.record ?? found.record;
   const caller = findCaller(app, request);
   const email = textParam(query, 'remoteRequestUserEmail');
   const inviteCode = textParam(query, 'inviteCode');

@@ -12,6 +12,7 @@ import {
   requestUsersOfUser,
 } from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
+import { notePoll } from '../signing/held-commits.js';
 import { getUser } from '../users.js';
 import { defineResource } from './resource.js';
 
@@ -35,7 +36,9 @@ function findRequests(app: FastifyInstance, request: FastifyRequest): StoredReco
     const found = findRequestByCode(app.db, text(query['requestCode'], 'requestCode'));
     return found ? [requestStore.present(found)] : [];
   }
+  if (names === 'id') return pollRequest(app, request, text(query['id'], 'id'));
   if (names === 'id,inviteCode') {
+    notePoll(app.db, checkRecordId(query['id']));
     const reach = reachRequest(app.db, findCaller(app, request), text(query['id'], 'id'), {
       inviteCode: text(query['inviteCode'], 'inviteCode'),
     });
@@ -59,8 +62,23 @@ function findRequests(app: FastifyInstance, request: FastifyRequest): StoredReco
   return [...own, ...others];
 }
 
+/**
+ * GET "request?id=": the signing poll. Whoever reaches the request gets it whole; anyone else (a
+ * signer without an account who has just signed through its link) only its signing state.
+ */
+function pollRequest(app: FastifyInstance, request: FastifyRequest, id: string): StoredRecord[] {
+  notePoll(app.db, checkRecordId(id));
+  const reach = reachRequest(app.db, findCaller(app, request), id);
+  if (reach && reach.role !== 'link') return [requestStore.present(reach.request)];
+  const found = getRequest(app.db, id);
+  if (!found) return [];
+  const { record } = found;
+  return [{ id: record.id, mode: record['mode'], auto: record['auto'] ?? {}, createdAt: record.createdAt, updatedAt: record.updatedAt }];
+}
+
 function getOneRequest(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>): StoredRecord {
   const caller = requireCaller(app, request);
+  notePoll(app.db, checkRecordId(request.params.id));
   const reach = reachRequest(app.db, caller, checkRecordId(request.params.id));
   if (!reach || reach.role === 'link') throw notFound();
   return requestStore.present(reach.request);

@@ -22,5 +22,23 @@ export default defineResource({
         return { on: api.maintenance.on };
       },
     );
+    // How many polls a finished signing still answers "wip" from now on.
+    api.post<{ Body: { wipPolls: number } }>(
+      '/__test/signing',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: { wipPolls: { type: 'integer', minimum: 0, maximum: 999 } },
+            required: ['wipPolls'],
+            additionalProperties: false,
+          },
+        },
+      },
+      async (request) => {
+        api.config.signingWipPolls = request.body.wipPolls;
+        return { wipPolls: api.config.signingWipPolls };
+      },
+    );
   },
 });

@@ -1,0 +1,150 @@
+// Benchmark of the local server's signing: POST "signing/" of 30 values (pictures, texts, check
+// marks, dates) on a real multi-page PDF and on a 400-page one, timed until the poll of the request
+// says done, beside pdf-lib alone loading, stamping the same values and saving the same file.
+//
+//   npm run bench:signing                 (-- --runs 5 for more runs; the median is printed)
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { buildServer } from '../server/src/app.js';
+import { DEFAULT_LIMITS } from '../server/src/config.js';
+import { fileUrl, storeFile } from '../server/src/file-store.js';
+import { halfInkPng, pngDataUrl } from '../server/test/pdf-ink.js';
+import { newOwner, type SignedIn } from '../server/test/session-helpers.js';
+
+const args = process.argv.slice(2);
+const runsAt = args.indexOf('--runs');
+const RUNS = runsAt >= 0 ? Number(args[runsAt + 1]) : 3;
+const REAL_PDF = '/usr/share/doc/shared-mime-info/shared-mime-info-spec.pdf';
+
+/** A real document when the machine has one, else a generated text document of 17 pages. */
+async function realDocument(): Promise<{ name: string; bytes: Buffer }> {
+  if (existsSync(REAL_PDF)) return { name: path.basename(REAL_PDF), bytes: readFileSync(REAL_PDF) };
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.TimesRoman);
+  for (let p = 0; p < 17; p++) {
+    const page = doc.addPage([612, 792]);
+    for (let line = 0; line < 45; line++) page.drawText(`Clause ${p + 1}.${line + 1}: the parties agree to the terms set out here.`, { x: 60, y: 740 - line * 15, size: 11, font });
+  }
+  return { name: 'generated 17-page text', bytes: Buffer.from(await doc.save()) };
+}
+
+async function pages400(real: Buffer): Promise<Buffer> {
+  const source = await PDFDocument.load(real);
+  const doc = await PDFDocument.create();
+  const indices = source.getPageIndices();
+  while (doc.getPageCount() < 400) {
+    for (const page of await doc.copyPages(source, indices)) if (doc.getPageCount() < 400) doc.addPage(page);
+  }
+  return Buffer.from(await doc.save());
+}
+
+/** 30 values over the document: 10 signatures (3 different pictures), 10 texts, 5 check marks, 5 dates. */
+function benchValues(pageCount: number) {
+  const pictures = [halfInkPng(600, 200), halfInkPng(500, 180), halfInkPng(300, 150)].map(pngDataUrl);
+  return Array.from({ length: 30 }, (_, i) => {
+    const page = 1 + Math.floor((i * pageCount) / 30);
+    const kind = i < 10 ? 'sign' : i < 20 ? 'text' : i < 25 ? 'textCheckmark' : 'date';
+    const value = kind === 'text' ? `Initialled by A. Signer, clause ${i}` : kind === 'textCheckmark' ? '✔' : kind === 'date' ? 'Mar 5, 2026' : undefined;
+    return {
+      id: crypto.randomUUID(),
+      page,
+      fieldType: kind,
+      ...(value ? { value } : {}),
+      image: kind === 'sign' ? { imageData: pictures[i % 3]! } : {},
+      data: { x: 0.1 + (i % 3) * 0.25, y: 0.1 + (i % 7) * 0.1, rWidth: 0.2, rHeight: 0.05, fontSize: 12 },
+    };
+  });
+}
+
+type BenchValue = ReturnType<typeof benchValues>[number];
+
+/** pdf-lib by itself: load, embed each picture once, draw the 30 values, save. */
+async function pdfLibAlone(bytes: Buffer, values: BenchValue[]): Promise<number> {
+  const started = performance.now();
+  const doc = await PDFDocument.load(bytes);
+  const helvetica = await doc.embedFont(StandardFonts.Helvetica);
+  const dingbats = await doc.embedFont(StandardFonts.ZapfDingbats);
+  const images = new Map<string, Awaited<ReturnType<PDFDocument['embedPng']>>>();
+  const pages = doc.getPages();
+  for (const value of values) {
+    const page = pages[value.page - 1]!;
+    const { width, height } = page.getSize();
+    const { x, y, rWidth, rHeight } = value.data;
+    const box = { x: x * width, y: (1 - y - rHeight) * height, width: rWidth * width, height: rHeight * height };
+    const picture = value.image.imageData;
+    if (picture) {
+      let image = images.get(picture);
+      if (!image) images.set(picture, (image = await doc.embedPng(Buffer.from(picture.split(',')[1]!, 'base64'))));
+      page.drawImage(image, box);
+    } else {
+      const font = value.value === '✔' ? dingbats : helvetica;
+      page.drawText(value.value!, { x: box.x, y: box.y, size: 12, font, color: rgb(0, 0, 0) });
+    }
+  }
+  await doc.save();
+  return performance.now() - started;
+}
+
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vellumo-bench-signing-'));
+  const app = buildServer({ port: 0, dataDir, dbPath: ':memory:', staticDir: dataDir, maintenance: false, testMode: false, limits: DEFAULT_LIMITS, signingWipPolls: 0 });
+  try {
+    await app.ready();
+    const owner: SignedIn = await newOwner(app, 'bench');
+    const real = await realDocument();
+    const documents = [
+      { name: `${real.name} (${(await PDFDocument.load(real.bytes)).getPageCount()} pages)`, bytes: real.bytes },
+      { name: '400 pages', bytes: await pages400(real.bytes) },
+    ];
+    const call = (method: 'GET' | 'POST', url: string, payload?: object, query?: Record<string, string>) =>
+      app.inject({ method, url: `/api/${url}`, headers: { authorization: owner.token }, ...(payload ? { payload } : {}), ...(query ? { query } : {}) });
+
+    console.log(`signing benchmark: median of ${RUNS} runs each, after one warm-up run`);
+    for (const { name, bytes } of documents) {
+      const pageCount = (await PDFDocument.load(bytes)).getPageCount();
+      const values = benchValues(pageCount);
+      const server: number[] = [];
+      const alone: number[] = [];
+      let signedSize = 0;
+      // Run 0 warms up (the stamping workers start on first use) and is not counted.
+      for (let run = 0; run <= RUNS; run++) {
+        const requestId = crypto.randomUUID();
+        const docId = crypto.randomUUID();
+        await call('POST', 'request', { id: requestId, title: 'Bench', status: 'progress', mode: 1 });
+        await call('POST', 'doc', { id: docId, requestId, filename: 'bench.pdf', extension: 'pdf', sourceURL: fileUrl(storeFile(app, owner.userId, bytes)) });
+        const docValues = values.map((value) => ({ ...value, docId, requestId }));
+        const started = performance.now();
+        const answer = await call('POST', 'signing/', { user: { id: owner.userId }, docValues, docUserPass: { [docId]: null }, requestId, flagSigningQueue: true });
+        if (answer.json().results !== 'wip') throw new Error(`signing refused: ${answer.body}`);
+        for (;;) {
+          const status = (await call('GET', 'request', undefined, { id: requestId })).json()[0].auto.signingStatus;
+          if (status === 'done') break;
+          if (status !== 'wip') throw new Error(`signing failed: ${status}`);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        const took = performance.now() - started;
+        const signedURL = (await call('GET', 'doc', undefined, { requestId })).json()[0].signedURL as string;
+        signedSize = (await app.inject({ method: 'GET', url: signedURL })).rawPayload.length;
+        const baseline = await pdfLibAlone(bytes, values);
+        if (run === 0) continue;
+        server.push(took);
+        alone.push(baseline);
+      }
+      const [s, a] = [median(server), median(alone)];
+      console.log(`\n${name}, 30 values`);
+      console.log(`  local server, POST to done: ${s.toFixed(0)} ms`);
+      console.log(`  pdf-lib alone (baseline):   ${a.toFixed(0)} ms`);
+      console.log(`  ratio: ${(s / a).toFixed(2)}x (goal: within 1.5x)`);
+      console.log(`  size: source ${(bytes.length / 1024).toFixed(0)} kB, signed ${(signedSize / 1024).toFixed(0)} kB (${(signedSize / bytes.length).toFixed(2)}x)`);
+    }
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,546 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findCaller, type Caller } from '../auth.js';
+import type { Db } from '../db.js';
+import { ApiError, badRequest, forbidden, notFound, unauthorized } from '../errors.js';
+import { fileUrl, keyOfFileUrl, readStoredFile, removeStoredFileOf, storeFile } from '../file-store.js';
+import {
+  docFieldStore,
+  docStore,
+  eventStore,
+  getRequest,
+  newCode,
+  reachRequest,
+  requestStore,
+  requestUsersOf,
+  requestUserStore,
+  type Reach,
+} from '../request-records.js';
+import { checkRecordId, requireObjectBody, type StoredRecord } from '../resource-layer.js';
+import { holdCommit, releaseHeld } from '../signing/held-commits.js';
+import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signing/protection.js';
+import { StampPool } from '../signing/stamp-pool.js';
+import { StampError, type StampValue } from '../signing/stamp.js';
+import { getUser, normaliseEmail, presentUser } from '../users.js';
+import { defineResource } from './resource.js';
+
+/**
+ * POST "signing/": merges a signer's values into the request's documents. The checks (who signs,
+ * for which entry, with which values and document passwords) run at once; the stamping is queued,
+ * one signing of a request at a time, in worker threads, and the answer is "wip". The app then
+ * polls the request (or, for a web form, the submission) until the signing is done.
+ */
+
+export const SIGNING_LIMITS = {
+  values: 500,
+  imageBytes: 2 * 1024 * 1024,
+  textLength: 2000,
+  bodyBytes: 16 * 1024 * 1024,
+} as const;
+
+const BODY_MEMBERS = new Set([
+  'user',
+  'docValues',
+  'docUserPass',
+  'requestId',
+  'flagSigningQueue',
+  'guestDuplicateEmail',
+  'inviteCode',
+  'inviteCodeExistingEmailConflict',
+  'inviteCodeExistingEmailAnon',
+  'editorMode',
+]);
+const IMAGE_KINDS = ['sign', 'initial', 'textImage'];
+const TEXT_KINDS = ['text', 'name', 'date', 'dateSigned', 'checkbox', 'textX', 'textCheckmark', 'textBullet'];
+const DATA_URL = /^data:image\/(png|jpe?g);base64,([A-Za-z0-9+/=\s]*)$/;
+const DEFAULT_FONT_SIZE = 12;
+/** A held commit is released after the app has given up polling (34 polls of 4 s). */
+const HOLD_TIMEOUT_MS = 150_000;
+
+const tooLarge = (message: string) => new ApiError(413, message);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const optionalText = (body: Record<string, unknown>, name: string): string | undefined => {
+  const value = body[name];
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string' || value.length > 254) throw badRequest(`Field "${name}" must be a text`);
+  return value;
+};
+
+/** One value as the stamper takes it, with where it goes. */
+interface CheckedValue {
+  docId: string;
+  docFieldId?: string;
+  stamp: StampValue;
+  imageData?: string;
+  text?: string;
+}
+
+function finite(value: unknown, name: string, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+    throw badRequest(`Value field "${name}" must be a number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/** A value's kind, place, text or picture; nothing else of the copied record is read. */
+function checkValue(raw: unknown, requestId: string, docIds: Set<string>): CheckedValue {
+  if (!isObject(raw)) throw badRequest('Each of "docValues" must be an object');
+  const kind = raw['fieldType'];
+  if (typeof kind !== 'string' || (!IMAGE_KINDS.includes(kind) && !TEXT_KINDS.includes(kind))) {
+    throw badRequest('A value has an unknown "fieldType"');
+  }
+  if (raw['requestId'] !== undefined && raw['requestId'] !== requestId) throw badRequest('A value belongs to another request');
+  const docId = checkRecordId(raw['docId']);
+  if (!docIds.has(docId)) throw badRequest('A value lies on a document of another request');
+  const page = raw['page'];
+  if (typeof page !== 'number' || !Number.isInteger(page) || page < 1 || page > 100_000) throw badRequest('A value has no valid "page"');
+  const data = isObject(raw['data']) ? raw['data'] : {};
+  const stamp: StampValue = {
+    page,
+    x: finite(data['x'], 'x', -1, 2),
+    y: finite(data['y'], 'y', -1, 2),
+    rWidth: finite(data['rWidth'], 'rWidth', 0, 2),
+    rHeight: finite(data['rHeight'], 'rHeight', 0, 2),
+    fontSize: data['fontSize'] === undefined || data['fontSize'] === null ? DEFAULT_FONT_SIZE : finite(data['fontSize'], 'fontSize', 0.5, 500),
+  };
+  const checked: CheckedValue = { docId, stamp };
+  if (typeof raw['docFieldId'] === 'string' && raw['docFieldId'] !== '') checked.docFieldId = checkRecordId(raw['docFieldId']);
+
+  const image = isObject(raw['image']) ? raw['image'] : {};
+  const imageData = typeof image['imageData'] === 'string' && image['imageData'] !== '' ? image['imageData'] : undefined;
+  if (imageData !== undefined) {
+    const match = DATA_URL.exec(imageData);
+    if (!match) throw badRequest('A value\'s picture must be a PNG or JPEG data URL');
+    if ((match[2]!.length * 3) / 4 > SIGNING_LIMITS.imageBytes) throw tooLarge(`A value's picture is larger than ${SIGNING_LIMITS.imageBytes} bytes`);
+    checked.imageData = imageData;
+  } else if (IMAGE_KINDS.includes(kind)) {
+    throw badRequest('A signature or initials value has no picture');
+  }
+
+  const value = raw['value'];
+  if (value !== undefined && value !== null) {
+    if (typeof value !== 'string') throw badRequest('A value\'s "value" must be a text');
+    if (value.length > SIGNING_LIMITS.textLength) throw badRequest(`A value's text is longer than ${SIGNING_LIMITS.textLength} characters`);
+    checked.text = value;
+  }
+  if (kind === 'dateSigned' && typeof data['dateFormat'] === 'string' && data['dateFormat'].length <= 40) stamp.dateFormat = data['dateFormat'];
+  return checked;
+}
+
+/** The document passwords, read once for this signing and never kept. */
+function checkPasswords(raw: unknown): Map<string, string> {
+  const passwords = new Map<string, string>();
+  if (raw === undefined || raw === null) return passwords;
+  if (!isObject(raw)) throw badRequest('Field "docUserPass" must be an object');
+  for (const [docId, password] of Object.entries(raw)) {
+    if (password === null || password === undefined || password === '') continue;
+    // qpdf reads a password as one line.
+    if (typeof password !== 'string' || password.length > 1024 || /[\r\n\0]/.test(password)) throw badRequest('A document password must be one line of text');
+    passwords.set(docId, password);
+  }
+  return passwords;
+}
+
+/** Who signs: the token's user, or, without a token, someone known only by the address they typed. */
+interface Signer {
+  caller?: Caller;
+  user?: StoredRecord;
+  /** An address typed by a signer without an account: an unverified claim. */
+  claimedEmail?: string;
+}
+
+function signerOf(db: Db, caller: Caller | undefined, rawUser: unknown): Signer {
+  if (!isObject(rawUser)) throw badRequest('Field "user" must be an object');
+  const claimed = rawUser['remoteRequestUserEmail'];
+  const claimedEmail = claimed === undefined || claimed === null || claimed === '' ? undefined : normaliseEmail(claimed, 'remoteRequestUserEmail');
+  const bodyId = rawUser['id'];
+  if (caller) {
+    // An account signs as itself only.
+    if (bodyId !== undefined && bodyId !== null && bodyId !== caller.userId) throw forbidden('You can only sign as yourself');
+    const user = getUser(db, caller.userId);
+    if (!user) throw unauthorized('Not authenticated');
+    return { caller, user };
+  }
+  if (bodyId !== undefined && bodyId !== null && bodyId !== '') throw unauthorized('Sign in to sign with your account');
+  return claimedEmail ? { claimedEmail } : {};
+}
+
+/** The request-user entry this signing marks signed: an existing one, or one to make. */
+interface EntryChoice {
+  existing?: StoredRecord;
+  create?: Record<string, unknown>;
+}
+
+function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
+  const request = reach.request;
+  if (reach.role === 'invitee') return { existing: reach.requestUser };
+  const people = requestUsersOf(db, { ownerId: reach.ownerId, id: request.id });
+  const userId = signer.caller?.userId;
+  const mine = userId
+    ? people.filter((ru) => ru['userId'] === userId || (reach.role === 'owner' && ru['owner'] === true))
+    : people.filter((ru) => !ru['userId'] && signer.claimedEmail !== undefined && claimedEmailOf(ru) === signer.claimedEmail);
+  const unsigned = mine.filter((ru) => ru['status'] !== 'signed');
+  // A web form takes a new submission each time; elsewhere a signer may add to what they signed.
+  const pick = unsigned[unsigned.length - 1] ?? (request['mode'] === 3 ? undefined : mine[0]);
+  if (pick) return { existing: pick };
+  return {
+    create: {
+      requestId: request.id,
+      ownerId: reach.ownerId,
+      userId: userId ?? null,
+      email: signer.user?.['email'] ?? null,
+      remoteRequestUserEmail: signer.claimedEmail ?? null,
+      role: 'signer',
+      owner: reach.role === 'owner',
+      status: 'new',
+      signingOrder: null,
+      scenario: 'signer',
+      requestCode: typeof request['requestCode'] === 'string' ? request['requestCode'] : null,
+      inviteCode: newCode(),
+      refId: newCode(6).toUpperCase(),
+      data: {},
+    },
+  };
+}
+
+function claimedEmailOf(ru: StoredRecord): string | undefined {
+  const data = isObject(ru['data']) ? ru['data'] : {};
+  const email = ru['remoteRequestUserEmail'] ?? data['remoteRequestUserEmail'];
+  return typeof email === 'string' ? email.trim().toLowerCase() : undefined;
+}
+
+/** Everything a queued signing needs, checked. */
+interface SigningPlan {
+  requestId: string;
+  ownerId: string;
+  mode: number;
+  prepare: boolean;
+  signer: Signer;
+  entryId?: string;
+  docs: StoredRecord[];
+  values: CheckedValue[];
+  passwords: Map<string, string>;
+  /** Addresses the app passed along about this signer; kept on the entry as unverified claims. */
+  claims: Record<string, string>;
+}
+
+function refuseUnlessAllowed(reach: Reach, signer: Signer, entryEmail: unknown): void {
+  const request = reach.request;
+  const vouched = reach.role === 'owner' || reach.role === 'invitee';
+  if (request['authRequired'] === true && !vouched && !signer.user?.['verified']) {
+    throw forbidden('This request asks signers to verify their email address before signing');
+  }
+  const email = signer.user?.['email'] ?? signer.claimedEmail ?? entryEmail;
+  if (Number(request['mode']) > 1 && request['emailRequired'] === true && reach.role !== 'owner' && !email) {
+    throw badRequest('An email address is required to sign this request');
+  }
+}
+
+async function checkDocPasswords(app: FastifyInstance, docs: StoredRecord[], passwords: Map<string, string>): Promise<void> {
+  for (const doc of docs) {
+    const source = sourceOf(app, doc, 'docURL');
+    const { opens } = await protectionOf(source, passwords.get(doc.id)).catch((error: unknown) => {
+      throw asApiError(error);
+    });
+    if (!opens) {
+      throw passwords.get(doc.id)
+        ? forbidden('Incorrect password for this PDF document')
+        : forbidden('This PDF document is protected by a password');
+    }
+  }
+}
+
+function sourceOf(app: FastifyInstance, doc: StoredRecord, field: string): Uint8Array {
+  const key = keyOfFileUrl(doc[field]);
+  const file = key ? readStoredFile(app, key) : undefined;
+  if (!file) throw new ApiError(409, `The document ${String(doc['filename'] ?? '')} is not ready for signing`);
+  return new Uint8Array(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength);
+}
+
+async function planSigning(app: FastifyInstance, request: FastifyRequest): Promise<SigningPlan> {
+  const body = requireObjectBody(request.body);
+  for (const name of Object.keys(body)) if (!BODY_MEMBERS.has(name)) throw badRequest(`Unknown field "${name}"`);
+  const caller = findCaller(app, request);
+  const requestId = checkRecordId(body['requestId']);
+  const found = getRequest(app.db, requestId);
+  if (!found) throw caller ? notFound() : unauthorized('Not authenticated');
+  const liveCode = typeof found.record['requestCode'] === 'string' ? found.record['requestCode'] : undefined;
+  const reach = reachRequest(app.db, caller, requestId, { inviteCode: optionalText(body, 'inviteCode'), requestCode: liveCode });
+  if (!reach) throw caller ? notFound() : unauthorized('Not authenticated');
+
+  const editorMode = body['editorMode'];
+  if (editorMode !== undefined && editorMode !== null && editorMode !== 'prepareOwner') throw badRequest('Field "editorMode" has an unknown value');
+  const prepare = editorMode === 'prepareOwner';
+  if (prepare && reach.role !== 'owner') throw forbidden('Only the owner of a request can prepare it');
+
+  const signer = signerOf(app.db, caller, body['user']);
+  const rawValues = body['docValues'];
+  if (!Array.isArray(rawValues)) throw badRequest('Field "docValues" must be a list');
+  if (rawValues.length > SIGNING_LIMITS.values) throw tooLarge(`A signing takes at most ${SIGNING_LIMITS.values} values`);
+  const docs = docStore
+    .find(app.db, reach.ownerId, [['requestId', requestId]])
+    .data.sort((a, b) => Number(a['sortOrder'] ?? 0) - Number(b['sortOrder'] ?? 0));
+  if (docs.length === 0) throw badRequest('This request has no documents to sign');
+  const values = rawValues.map((raw) => checkValue(raw, requestId, new Set(docs.map((doc) => doc.id))));
+  const passwords = checkPasswords(body['docUserPass']);
+
+  const claims: Record<string, string> = {};
+  for (const name of ['guestDuplicateEmail', 'inviteCodeExistingEmailConflict', 'inviteCodeExistingEmailAnon']) {
+    const value = optionalText(body, name);
+    if (value !== undefined) claims[name] = normaliseEmail(value, name);
+  }
+
+  let entryId: string | undefined;
+  if (prepare) {
+    const prefill = new Set(
+      docFieldStore.find(app.db, reach.ownerId, [['requestId', requestId]]).data.filter((field) => field['prefill'] === true).map((field) => field.id),
+    );
+    if (values.some((value) => value.docFieldId === undefined || !prefill.has(value.docFieldId))) {
+      throw badRequest('Preparing a request fills its template fields only');
+    }
+  } else {
+    const choice = chooseEntry(app.db, reach, signer);
+    refuseUnlessAllowed(reach, signer, choice.existing?.['email']);
+    await checkDocPasswords(app, docs, passwords);
+    entryId = choice.existing?.id ?? requestUserStore.insert(app.db, reach.ownerId, crypto.randomUUID(), choice.create!).id;
+  }
+  if (prepare) await checkDocPasswords(app, docs, passwords);
+  return { requestId, ownerId: reach.ownerId, mode: Number(found.record['mode'] ?? 1), prepare, signer, entryId, docs, values, passwords, claims };
+}
+
+/** The stamper's share of the values of one document; identical pictures travel once. */
+function stampJobValues(values: CheckedValue[]): { images: Uint8Array[]; stamps: StampValue[] } {
+  const indexOf = new Map<string, number>();
+  const images: Uint8Array[] = [];
+  const stamps = values.map((value) => {
+    if (value.imageData === undefined) return { ...value.stamp, text: value.text ?? '' };
+    let index = indexOf.get(value.imageData);
+    if (index === undefined) {
+      index = images.length;
+      indexOf.set(value.imageData, index);
+      images.push(new Uint8Array(Buffer.from(value.imageData.slice(value.imageData.indexOf(',') + 1), 'base64')));
+    }
+    return { ...value.stamp, image: index };
+  });
+  return { images, stamps };
+}
+
+/** The file a signing draws on: a web form's submissions each start from the prepared source. */
+function baseField(plan: SigningPlan, doc: StoredRecord): string {
+  if (plan.prepare || plan.mode === 3) return doc['preparedURL'] ? 'preparedURL' : 'docURL';
+  return doc['signedURL'] ? 'signedURL' : doc['preparedURL'] ? 'preparedURL' : 'docURL';
+}
+
+/** Stamps every document of the plan; answers the new file's address per document. */
+async function stampDocuments(app: FastifyInstance, pool: StampPool, plan: SigningPlan, signedAt: string, made: string[]): Promise<Map<string, string>> {
+  const urls = new Map<string, string>();
+  for (const doc of plan.docs) {
+    const current = docStore.get(app.db, doc.id)?.record ?? doc;
+    const field = baseField(plan, current);
+    const mine = plan.values.filter((value) => value.docId === doc.id);
+    if (mine.length === 0) {
+      urls.set(doc.id, String(current[field]));
+      continue;
+    }
+    let source: Uint8Array = sourceOf(app, current, field);
+    const password = plan.passwords.get(doc.id);
+    const { protection } = await protectionOf(source, password);
+    if (protection !== 'none') source = await decryptPdf(source, password);
+    const { images, stamps } = stampJobValues(mine);
+    let signed: Uint8Array = await pool.stamp({ source, images, values: stamps, signedAt });
+    if (protection === 'userPassword' && password) signed = await protectPdf(signed, password);
+    const key = storeFile(app, plan.ownerId, Buffer.from(signed.buffer, signed.byteOffset, signed.byteLength));
+    made.push(key);
+    urls.set(doc.id, fileUrl(key));
+  }
+  return urls;
+}
+
+function addEvent(db: Db, plan: SigningPlan, status: string, summary: string, filename: unknown): void {
+  eventStore.insert(db, plan.ownerId, crypto.randomUUID(), {
+    requestId: plan.requestId,
+    status,
+    userId: plan.signer.caller?.userId ?? null,
+    userFirst: plan.signer.user?.['first'] ?? null,
+    userSummary: summary,
+    filename: typeof filename === 'string' ? filename : null,
+    remoteRequestUserEmail: plan.signer.claimedEmail ?? null,
+    auditTrail: true,
+    ownerOnly: false,
+  });
+}
+
+/** Mode 1 and 4 complete with their signing, mode 2 once every signer has signed, a web form never. */
+function completes(db: Db, plan: SigningPlan): boolean {
+  if (plan.mode === 1 || plan.mode === 4) return true;
+  if (plan.mode !== 2) return false;
+  const signers = requestUsersOf(db, { ownerId: plan.ownerId, id: plan.requestId }).filter((ru) => ru['role'] !== 'observer' && ru['owner'] !== true);
+  return signers.length > 0 && signers.every((ru) => ru['status'] === 'signed');
+}
+
+/** Writes a finished signing: the copies, the entry, the fields, the trail and the request's state. */
+function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, signedAt: string, stillQueued: () => boolean): void {
+  db.transaction(() => {
+    for (const doc of plan.docs) {
+      const current = docStore.get(db, doc.id)?.record;
+      const url = urls.get(doc.id);
+      if (!current || !url) continue;
+      const next: StoredRecord = { ...current };
+      if (plan.prepare) next['preparedURL'] = url;
+      else {
+        next['signedCopies'] = { ...(isObject(current['signedCopies']) ? current['signedCopies'] : {}), [plan.entryId!]: url };
+        if (plan.mode !== 3) next['signedURL'] = url;
+      }
+      docStore.save(db, next);
+    }
+
+    if (plan.prepare) {
+      for (const value of plan.values) {
+        const field = docFieldStore.get(db, value.docFieldId!)?.record;
+        if (field) docFieldStore.save(db, { ...field, signed: true, ...(value.text !== undefined ? { value: value.text } : {}) });
+      }
+      for (const doc of plan.docs) addEvent(db, plan, 'prepared', `prepared ${String(doc['filename'] ?? 'the document')}`, doc['filename']);
+    } else {
+      const entry = requestUserStore.get(db, plan.entryId!)?.record;
+      if (entry) {
+        const data = { ...(isObject(entry['data']) ? entry['data'] : {}), ...plan.claims };
+        requestUserStore.save(db, { ...entry, status: 'signed', signedDate: signedAt, data });
+      }
+      for (const doc of plan.docs) {
+        const name = String(doc['filename'] ?? 'the document');
+        addEvent(db, plan, 'signed', plan.mode === 4 ? `arranged in-person signing of ${name}` : `signed ${name}`, doc['filename']);
+      }
+    }
+
+    const request = getRequest(db, plan.requestId)?.record;
+    if (!request) return;
+    const next: StoredRecord = {
+      ...request,
+      auto: {
+        ...(isObject(request['auto']) ? request['auto'] : {}),
+        signingStatus: stillQueued() ? 'wip' : 'done',
+        ...(plan.prepare ? {} : { lastSigningUserId: plan.signer.caller?.userId ?? null }),
+      },
+    };
+    if (!plan.prepare) {
+      next['data'] = { ...(isObject(request['data']) ? request['data'] : {}), lastSigned: signedAt };
+      if (completes(db, plan)) {
+        if (request['status'] !== 'complete') addEvent(db, plan, 'completed', 'completed the request', plan.docs[0]?.['filename']);
+        next['status'] = 'complete';
+      } else if (request['status'] === 'draft') {
+        next['status'] = 'progress';
+      }
+    }
+    requestStore.save(db, next);
+  })();
+}
+
+function setSigningStatus(db: Db, requestId: string, status: 'wip' | 'error'): void {
+  const request = getRequest(db, requestId)?.record;
+  if (!request) return;
+  requestStore.save(db, { ...request, auto: { ...(isObject(request['auto']) ? request['auto'] : {}), signingStatus: status } });
+}
+
+/** Per server: the stamping workers and each request's queue of signings. */
+class SigningQueue {
+  private readonly pool = new StampPool();
+  private readonly tails = new Map<string, Promise<void>>();
+  private readonly pending = new Map<string, number>();
+  private closing = false;
+
+  constructor(private readonly app: FastifyInstance) {}
+
+  /** Runs the plan after the request's earlier signings; resolves once it is written (or failed). */
+  enqueue(plan: SigningPlan, holdPolls: number): Promise<void> {
+    const { requestId } = plan;
+    this.pending.set(requestId, (this.pending.get(requestId) ?? 0) + 1);
+    setSigningStatus(this.app.db, requestId, 'wip');
+    const run = (this.tails.get(requestId) ?? Promise.resolve()).then(() => this.run(plan, holdPolls));
+    const tail = run.catch(() => undefined);
+    this.tails.set(requestId, tail);
+    void tail.then(() => {
+      if (this.tails.get(requestId) === tail) this.tails.delete(requestId);
+    });
+    return run;
+  }
+
+  private async run(plan: SigningPlan, holdPolls: number): Promise<void> {
+    const { db } = this.app;
+    const signedAt = new Date().toISOString();
+    const made: string[] = [];
+    const stillQueued = () => (this.pending.get(plan.requestId) ?? 0) > 1;
+    const done = () => {
+      const left = (this.pending.get(plan.requestId) ?? 1) - 1;
+      if (left > 0) this.pending.set(plan.requestId, left);
+      else this.pending.delete(plan.requestId);
+    };
+    let urls: Map<string, string>;
+    try {
+      urls = await stampDocuments(this.app, this.pool, plan, signedAt, made);
+    } catch (error) {
+      for (const key of made) removeStoredFileOf(db, key);
+      if (!stillQueued()) setSigningStatus(db, plan.requestId, 'error');
+      done();
+      throw error;
+    }
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => releaseHeld(db, plan.requestId), HOLD_TIMEOUT_MS);
+      timer.unref();
+      holdCommit(db, plan.requestId, this.closing ? 0 : holdPolls, () => {
+        clearTimeout(timer);
+        try {
+          commitSigning(db, plan, urls, signedAt, stillQueued);
+        } finally {
+          done();
+          resolve();
+        }
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    releaseHeld(this.app.db);
+    await Promise.all([...this.tails.values()]);
+    await this.pool.close();
+  }
+}
+
+/** A signing that failed while it ran, as the synchronous answer shows it. */
+function asApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error instanceof StampError) return badRequest(error.message);
+  if (error instanceof ProtectionError) return error.reason === 'wrongPassword' || error.reason === 'needsPassword' ? forbidden(error.message) : new ApiError(422, error.message);
+  throw error;
+}
+
+
+export default defineResource({
+  name: 'signing',
+  routes: async (api) => {
+    const queue = new SigningQueue(api);
+    api.addHook('onClose', async () => queue.close());
+
+    api.post('/signing', { bodyLimit: SIGNING_LIMITS.bodyBytes }, async (request) => {
+      const plan = await planSigning(api, request);
+      const body = request.body as Record<string, unknown>;
+      const user = plan.signer.user
+        ? presentUser(getUser(api.db, plan.signer.user.id) ?? plan.signer.user)
+        : plan.signer.claimedEmail
+          ? { remoteRequestUserEmail: plan.signer.claimedEmail }
+          : {};
+      const data = { requestId: plan.requestId, requestMode: plan.mode, requestUserId: plan.entryId ?? null };
+      if (body['flagSigningQueue'] === true) {
+        queue.enqueue(plan, api.config.signingWipPolls).catch((error: unknown) => {
+          if (!(error instanceof StampError || error instanceof ProtectionError)) request.log.error({ err: { type: (error as Error)?.name } }, 'signing failed');
+        });
+        return { results: 'wip', data, user };
+      }
+      try {
+        await queue.enqueue(plan, 0);
+      } catch (error) {
+        throw asApiError(error);
+      }
+      return { results: 'success', data, user };
+    });
+  },
+});
