@@ -98,6 +98,12 @@ function mayGiveEmail(user: StoredRecord): boolean {
   return user['level'] === 'guest' && user['verified'] !== true;
 }
 
+/** A level changes only one way: a guest or signer account becoming an owner's. */
+function mayChangeLevel(user: StoredRecord, changes: Record<string, unknown>): boolean {
+  if (changes['level'] === undefined || changes['level'] === user['level']) return true;
+  return (user['level'] === 'guest' || user['level'] === 'signer') && changes['level'] === 'owner';
+}
+
 async function patchUser(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>) {
   const caller = requireCaller(app, request);
   const userId = ownUserId(caller, request.params.id);
@@ -123,6 +129,7 @@ async function patchUser(app: FastifyInstance, request: FastifyRequest<{ Params:
     return presentUser(user);
   }
 
+  if (!mayChangeLevel(user, changes)) throw forbidden('This account level cannot be changed');
   let next = applyChanges(userSpec, user, changes);
   if (changes['email'] !== undefined && changes['email'] !== null) {
     next['email'] = normaliseEmail(changes['email']);
