@@ -45,15 +45,9 @@ describe('vlmSignerCoreDocInputService', () => {
     await mode('docFieldEditor');
     service.createUpdateDocInput({ docInput: placed });
     const post = bed.expectCall('POST', 'doc-field');
-    expect(post.request.body).toEqual({
-      id: 'f1',
-      requestId: 'R',
-      docId: 'A',
-      page: 1,
-      fieldType: 'signF',
-      requestUserId: 'ru1',
-      data: placed.data,
-    });
+    const { viewportX, viewportY, duplicate, ...stored } = placed;
+    expect([viewportX, viewportY, duplicate]).toEqual([120, 300, true]);
+    expect(post.request.body).toEqual(stored);
     service.createUpdateDocInput({ docInput: { ...placed, data: { ...placed.data, x: 0.4 } } });
     await vi.advanceTimersByTimeAsync(4000);
     bed.http.expectNone(() => true);

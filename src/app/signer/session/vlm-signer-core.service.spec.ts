@@ -1,18 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { AlertController, ToastController } from '@ionic/angular';
-import {
-  CreateUpdateDocValues,
-  LoadUser,
-  vlmDocFieldState,
-  vlmDocState,
-  vlmDocValueState,
-  vlmEventState,
-  vlmRequestState,
-  vlmRequestUserState,
-  vlmSignerCoreState,
-  vlmUserState,
-} from '../../data/store';
+import { CreateUpdateDocValues, LoadUser } from '../../data/store';
+import { APP_STATES } from '../../data/store/app-states';
 import type { DocValue, Request, RequestUser } from '../../data/store';
 import type { User } from '../../data/models/user';
 import { done, serverError, setUpStore } from '../../data/store/testing/store-test-bed';
@@ -35,7 +25,7 @@ describe('vlmSignerCoreService', () => {
   beforeEach(() => {
     alerts.create.mockClear();
     bed = setUpStore(
-      [vlmSignerCoreState, vlmRequestState, vlmRequestUserState, vlmDocState, vlmDocFieldState, vlmDocValueState, vlmEventState, vlmUserState],
+      APP_STATES,
       [provideRouter([]), { provide: AlertController, useValue: alerts }, { provide: ToastController, useValue: toasts }],
     );
     service = TestBed.inject(vlmSignerCoreService);

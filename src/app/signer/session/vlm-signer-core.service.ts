@@ -611,20 +611,19 @@ export class vlmSignerCoreService {
       ),
       map(([modal, toast, key]) => ({ helpKey: key!, helpModalComplete: modal, helpToastComplete: toast })),
     );
-    const startShowDocField$ = combineLatest([
+    // Help done, pages shown, welcome and sign-in done, not signed: the signer may start filling.
+    const readyToFill$ = combineLatest([
       this.helpModalComplete$,
       this.helpToastComplete$,
       pages$,
       this.signingComplete$,
       this.signerIntroComplete$,
       this.signerAuthComplete$,
-      this.docFieldCount$,
-      mode$,
     ]).pipe(
-      filter(
-        ([modal, toast, pages, signed, intro, auth, count, mode]) =>
-          !!modal && toast === true && !!pages && !signed && intro === true && auth === true && count > 0 && REMOTE_SIGNER_MODES.includes(mode!),
-      ),
+      map(([modal, toast, pages, signed, intro, auth]) => modal === true && toast === true && !!pages && !signed && intro === true && auth === true),
+    );
+    const startShowDocField$ = combineLatest([readyToFill$, this.docFieldCount$, mode$]).pipe(
+      filter(([ready, count, mode]) => ready && count > 0 && REMOTE_SIGNER_MODES.includes(mode!)),
     );
     const startPageNavIntro$ = combineLatest([
       this.helpContent$.pipe(distinctUntilChanged()),
@@ -635,19 +634,8 @@ export class vlmSignerCoreService {
     ]).pipe(filter(([key, action, mode, context, id]) => mode === 'docFieldEditor' && context === 'pageNav' && key === 'ownerSFEditH' && !!action && !!id));
 
     // The viewed event is the service's own.
-    combineLatest([
-      this.helpModalComplete$,
-      this.helpToastComplete$,
-      pages$,
-      this.signingComplete$,
-      this.signerIntroComplete$,
-      this.signerAuthComplete$,
-      mode$,
-      this.requestUserLoaded$,
-      this.createdViewingEvent$,
-    ]).subscribe(([modal, toast, pages, signed, intro, auth, mode, requestUser, created]) => {
-      if (modal !== true || toast !== true || !pages || signed || intro !== true || auth !== true) return;
-      if (mode !== 'remoteSigner' || !requestUser || created === true) return;
+    combineLatest([readyToFill$, mode$, this.requestUserLoaded$, this.createdViewingEvent$]).subscribe(([ready, mode, requestUser, created]) => {
+      if (!ready || mode !== 'remoteSigner' || !requestUser || created === true) return;
       this.once('viewedEvent', () => this.createViewingEvent());
     });
 
