@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { PopoverController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
+import { vlmUserService } from '../../data/session/vlm-user.service';
 import { chooseDateFormat } from '../fields/vlm-date-format-popover.component';
 import { vlmDateService } from '../fields/vlm-date.service';
 import { chooseDocInputType } from '../fields/vlm-doc-input-type-popover.component';
@@ -44,11 +45,14 @@ export class vlmFieldPopoversDevPage implements OnInit, OnDestroy {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly dates = inject(vlmDateService);
   private readonly langService = inject(vlmUserLangService);
+  private readonly session = inject(vlmUserService);
   private readonly route = inject(ActivatedRoute);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly subscriptions = new Subscription();
 
   ngOnInit(): void {
+    // No guard restores the session on this page; the preference save needs it.
+    void this.session.getUser().catch(() => undefined);
     const asked = this.route.snapshot.queryParamMap.get('lang') ?? this.langService.currentLang;
     const lang = LANGUAGES.includes(asked) ? asked : 'en';
     this.subscriptions.add(
