@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { PopoverController } from '@ionic/angular';
+import { ANCHORED_POPOVER } from './popover-anchoring';
 import { vlmDateService } from './vlm-date.service';
 
 export interface DateFormatForm {
@@ -97,14 +98,10 @@ export async function chooseDateFormat(
     component: vlmDateFormatPopover,
     componentProps: { ...params },
     event: at as unknown as Event,
-    reference: 'event',
-    alignment: 'center',
+    ...ANCHORED_POPOVER,
     animated: true,
-    backdropDismiss: true,
-    keyboardClose: true,
     translucent: false,
     arrow: false,
-    mode: 'ios',
     cssClass: 'didate-popover vlm-hide-popup-tail',
   });
   await popover.present();

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, Input } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
+import { ANCHORED_POPOVER } from './popover-anchoring';
 import { DocInput } from '../../data/store/models/doc-field';
 import { DocInputTypeChoice, mainTypeList, TYPE_LISTS, TypeEntry, TypeList } from './type-choices';
 
@@ -103,12 +104,8 @@ export async function chooseDocInputType(
     component: vlmDocInputTypePopover,
     componentProps: { fieldEditor, docInput: item },
     event: { clientX: item.viewportX, clientY: item.viewportY } as unknown as Event,
-    reference: 'event',
-    alignment: 'center',
-    backdropDismiss: true,
-    keyboardClose: true,
+    ...ANCHORED_POPOVER,
     translucent: false,
-    mode: 'ios',
     cssClass: 'doc-input-popover vlm-popover-auto-width',
   });
   await popover.present();

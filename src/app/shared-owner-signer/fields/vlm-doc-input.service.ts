@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
+import { ANCHORED_POPOVER } from './popover-anchoring';
 import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngxs/store';
 import { Subject } from 'rxjs';
@@ -61,13 +62,9 @@ export class vlmDocInputService {
       component: component as never,
       componentProps,
       event: event as Event,
-      reference: 'event',
-      alignment: 'center',
-      backdropDismiss: true,
-      keyboardClose: true,
+      ...ANCHORED_POPOVER,
       showBackdrop: false,
       translucent: true,
-      mode: 'ios',
       cssClass: `${cssClass} vlm-hide-popup-tail`,
     });
   }
@@ -104,13 +101,9 @@ export class vlmDocInputService {
       component: vlmSelectItemPopover,
       componentProps: { currentValue, items, showCheck: true },
       event: event as Event,
-      reference: 'event',
-      alignment: 'center',
+      ...ANCHORED_POPOVER,
       showBackdrop: false,
-      backdropDismiss: true,
-      keyboardClose: true,
       translucent: false,
-      mode: 'ios',
       cssClass: 'sel-item-popover',
     });
     await popover.present();
