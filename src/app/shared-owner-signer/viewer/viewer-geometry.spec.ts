@@ -1,4 +1,6 @@
 import {
+  canvasBitmap,
+  canvasPixelBudget,
   capturedImageSize,
   defaultZoomChoice,
   opaqueBounds,
@@ -141,5 +143,36 @@ describe('viewer geometry', () => {
     it('is null for a fully transparent image', () => {
       expect(opaqueBounds(image(3, 3, []), 3, 3)).toBeNull();
     });
+  });
+});
+
+describe('canvas pixel budget', () => {
+  it.each([
+    [412, 915, 5_000_000],
+    [915, 412, 5_000_000],
+    [1280, 720, 16_777_216],
+    [768, 1024, 16_777_216],
+  ])('a %i x %i screen allows %i pixels per canvas', (w, h, budget) => {
+    expect(canvasPixelBudget(w, h)).toBe(budget);
+  });
+
+  it.each([
+    ['a page within the budget keeps the device ratio', 600, 776.46, 2, 16_777_216, { width: 1200, height: 1552, ratio: 2 }],
+    ['a standard canvas drops pixel fractions', 600, 776.46, 1, 16_777_216, { width: 600, height: 776, ratio: 1 }],
+  ])('%s', (_name, w, h, ratio, budget, expected) => {
+    expect(canvasBitmap(w, h, ratio, budget)).toEqual(expected);
+  });
+
+  it.each([
+    ['a tall page on a phone at ratio 3', 412, 4120, 3, 5_000_000],
+    ['a wide desktop page at ratio 2', 2048, 2650, 2, 16_777_216],
+    ['a huge standard canvas', 5000, 6000, 1, 16_777_216],
+  ])('%s is lowered to the budget, as sharp as the budget allows', (_name, w, h, ratio, budget) => {
+    const bitmap = canvasBitmap(w, h, ratio, budget);
+    expect(bitmap.width * bitmap.height).toBeLessThanOrEqual(budget);
+    expect(bitmap.ratio).toBeLessThan(ratio);
+    // One more pixel of ratio-step would pass the budget.
+    expect((bitmap.width + 1) * (bitmap.height + 1)).toBeGreaterThan(budget * 0.999);
+    expect(bitmap.width / bitmap.height).toBeCloseTo(w / h, 2);
   });
 });

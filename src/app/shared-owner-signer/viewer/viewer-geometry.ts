@@ -167,3 +167,30 @@ export function textImageCanvasSize(pageWidth: number, boxWidth?: number, boxHei
     height: 3 * (boxHeight ? 1.5 * boxHeight + 50 : 300),
   };
 }
+
+/** Pixels one canvas may hold: browsers draw nothing past about 16.7 MP, and phones run out far earlier. */
+export const CANVAS_PIXEL_BUDGET = 16_777_216;
+export const PHONE_CANVAS_PIXEL_BUDGET = 5_000_000;
+/** A screen whose shorter side is below this many CSS px counts as a phone. */
+export const PHONE_SCREEN_SHORT_SIDE = 600;
+
+export function canvasPixelBudget(screenWidth: number, screenHeight: number): number {
+  return Math.min(screenWidth, screenHeight) < PHONE_SCREEN_SHORT_SIDE ? PHONE_CANVAS_PIXEL_BUDGET : CANVAS_PIXEL_BUDGET;
+}
+
+export interface CanvasBitmap {
+  width: number;
+  height: number;
+  /** Bitmap pixels per CSS pixel actually used. */
+  ratio: number;
+}
+
+/**
+ * The bitmap of a canvas shown at cssWidth x cssHeight with `ratio` bitmap pixels per CSS pixel,
+ * lowered to the highest ratio that fits the pixel budget (fractions of pixels dropped).
+ */
+export function canvasBitmap(cssWidth: number, cssHeight: number, ratio: number, budget: number): CanvasBitmap {
+  let r = ratio;
+  if (Math.floor(cssWidth * r) * Math.floor(cssHeight * r) > budget) r = Math.sqrt(budget / (cssWidth * cssHeight));
+  return { width: Math.floor(cssWidth * r), height: Math.floor(cssHeight * r), ratio: r };
+}
