@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { SharedComponentsModule } from '../shell/shared-components.module';
+import { CaptureModule } from './capture/capture.module';
 import { vlmDateFormatPopover } from './fields/vlm-date-format-popover.component';
 import { vlmDocInputTypePopover } from './fields/vlm-doc-input-type-popover.component';
 import { vlmDocPage } from './viewer/doc-page/vlm-doc-page.component';
@@ -12,7 +13,7 @@ const FIELDS = [vlmDocInputTypePopover, vlmDateFormatPopover];
 /** The document editor and field widgets that the owner and signer areas share. */
 @NgModule({
   declarations: [...VIEWER, ...FIELDS],
-  imports: [CommonModule, SharedComponentsModule],
-  exports: [...VIEWER, ...FIELDS],
+  imports: [CommonModule, SharedComponentsModule, CaptureModule],
+  exports: [...VIEWER, ...FIELDS, CaptureModule],
 })
 export class SharedOwnerSignerModule {}

@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { SharedComponentsModule } from '../../shell/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer.module';
 import { FieldWidgetStandInsModule } from '../viewer/testing/field-widget-stand-ins';
+import { vlmCaptureDevPage } from './capture-dev.page';
 import { vlmFieldPopoversDevPage } from './field-popovers-dev.page';
 import { vlmViewerDevPage } from './viewer/vlm-viewer-dev.page';
 
@@ -13,10 +14,11 @@ import { vlmViewerDevPage } from './viewer/vlm-viewer-dev.page';
 const routes: Routes = [
   { path: 'field-popovers', component: vlmFieldPopoversDevPage },
   { path: 'viewer', component: vlmViewerDevPage },
+  { path: 'capture', component: vlmCaptureDevPage },
 ];
 
 @NgModule({
-  declarations: [vlmFieldPopoversDevPage, vlmViewerDevPage],
+  declarations: [vlmFieldPopoversDevPage, vlmViewerDevPage, vlmCaptureDevPage],
   imports: [SharedComponentsModule, SharedOwnerSignerModule, FieldWidgetStandInsModule, RouterModule.forChild(routes)],
 })
 export class EditorDevModule {}

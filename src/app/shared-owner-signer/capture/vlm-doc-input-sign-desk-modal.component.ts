@@ -1,0 +1,386 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Input,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
+import { AlertController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription, debounceTime, fromEvent } from 'rxjs';
+import { vlUserPrefService } from '../../data/prefs/vl-user-pref.service';
+import { vlmUserAssetService } from '../../data/prefs/vlm-user-asset.service';
+import { vlmUserService } from '../../data/session/vlm-user.service';
+import type { DocInput } from '../../data/store/models/doc-field';
+import { vlmContext } from '../../shell/context/vlm-context.service';
+import { ZOUX } from '../../shell/ui/zoux';
+import {
+  CaptureResult,
+  CapturedImage,
+  DEFAULT_PEN_COLOR,
+  FormControlName,
+  LayoutFlags,
+  PEN_COLORS,
+  PadLayout,
+  SignType,
+  isBlankText,
+  isSignKind,
+  kindTexts,
+  missingPictureAlert,
+  padLayout,
+  resizedFlags,
+  saveInputKeyFor,
+  submittedText,
+} from './capture-rules';
+import { SigningPad, captureCanvas } from './signing-pad';
+import { renderTypedPicture } from './typed-picture';
+
+const RETRY_MS = 50;
+const MAX_ATTEMPTS = 30;
+const ENTER_PAUSE_MS = 150;
+const DEMO_LABEL_MS = 10000;
+const RESIZE_DEBOUNCE_MS = 200;
+const DESKTOP_WIDTH = 992;
+/** A picture being edited goes back on the pad this far from the left and bottom edges. */
+const EDIT_PICTURE_LEFT = 25;
+const EDIT_PICTURE_BOTTOM = 45;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Draws or types a signature or initials, or types a short text, and returns it as a trimmed
+ * picture. The last drawn signature and initials are kept on the device for their user.
+ */
+@Component({
+  selector: 'vlm-doc-input-sign-desk-modal',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './vlm-doc-input-sign-desk-modal.component.html',
+  styleUrl: './vlm-doc-input-sign-desk-modal.component.scss',
+})
+export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestroy {
+  @Input() docInput?: Partial<DocInput>;
+  @Input() requestMode?: number;
+  @Input() hideTypeToSign?: boolean;
+
+  @ViewChild('padWrapper') padWrapper?: ElementRef<HTMLElement>;
+  @ViewChild('padCanvas') padCanvas?: ElementRef<HTMLCanvasElement>;
+  @ViewChild('typedInput') typedInput?: ElementRef<HTMLInputElement>;
+  @ViewChild('scrollBox') scrollBox?: ElementRef<HTMLElement>;
+
+  readonly penColors = PEN_COLORS;
+  readonly form = new FormGroup({
+    fullName: new FormControl('', { nonNullable: true }),
+    initials: new FormControl('', { nonNullable: true }),
+    value: new FormControl('', { nonNullable: true }),
+  });
+
+  fieldType?: string;
+  signType: SignType = 'signPad';
+  penColor: string = DEFAULT_PEN_COLOR;
+  newPenColor?: string;
+  undoEnabled = false;
+  imageEditMode?: boolean;
+  showSignDemoAnimation = false;
+  saveInputKey: 'vlmSignature' | 'vlmInitials' = 'vlmSignature';
+  title = 'signingPad.titleSign';
+  placeholder = '';
+  inputControl?: FormControlName;
+  demoLabel = '';
+  /** Pad size in CSS pixels, once known. */
+  padSize?: { width: number; height: number };
+  flags: LayoutFlags = { mobilePortrait: false, indentSigningPad: false, signCanvasBoxWidth: '94%', portraitWidth: 0, footerMarginTop: 0 };
+
+  private pad?: SigningPad;
+  private sizedAs?: PadLayout;
+  private submitting = false;
+  private destroyed = false;
+  private bodyHeight?: string;
+  private demoTimer?: ReturnType<typeof setTimeout>;
+  private readonly subscriptions = new Subscription();
+  private readonly userId: Promise<string | undefined>;
+
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly context = inject(vlmContext);
+  private readonly prefs = inject(vlUserPrefService);
+  private readonly assets = inject(vlmUserAssetService);
+  private readonly zone = inject(NgZone);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  constructor() {
+    const session = inject(vlmUserService);
+    this.userId = session.getUser().then(
+      ({ user }) => user?.id || undefined,
+      () => undefined,
+    );
+  }
+
+  get signKind(): boolean {
+    return isSignKind(this.fieldType);
+  }
+
+  /** The text form's Continue needs something to draw. */
+  get textBlank(): boolean {
+    return isBlankText(submittedText(this.fieldType, this.form.getRawValue()));
+  }
+
+  private get iosBrowser(): boolean {
+    return !!this.context.ios && !this.context.native;
+  }
+
+  ngOnInit(): void {
+    const kind = this.docInput?.fieldType;
+    this.demoLabel = this.translate.instant(kind === 'initial' ? 'signingPad.initialShortLabelAnimated' : 'signingPad.signHereShortLabelAnimated');
+    const savedColor = this.prefs.getUserPref<string>('penColor');
+    if (savedColor) this.penColor = savedColor;
+    if (this.iosBrowser) {
+      this.bodyHeight = document.body.style.height;
+      this.pinBodyHeight();
+    }
+    this.initForm(kind);
+  }
+
+  ngAfterViewInit(): void {
+    if (this.signKind) void this.initSignPad();
+    this.zone.runOutsideAngular(() =>
+      this.subscriptions.add(
+        fromEvent(window, 'resize')
+          .pipe(debounceTime(RESIZE_DEBOUNCE_MS))
+          .subscribe(() => this.zone.run(() => this.resizeOnCanvasWrapper())),
+      ),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscriptions.unsubscribe();
+    clearTimeout(this.demoTimer);
+    this.pad?.off();
+    if (this.iosBrowser && this.bodyHeight !== undefined) document.body.style.height = this.bodyHeight;
+    if (this.newPenColor) {
+      // Saved however the dialog closes, Cancel included.
+      this.prefs.setUserPref('penColor', this.newPenColor).catch((error) => console.error('update user error:', error));
+    }
+  }
+
+  initForm(kind: string | undefined): void {
+    const value = this.docInput?.value;
+    if (value) this.form.patchValue({ fullName: value, value });
+    const texts = kindTexts(kind, !!this.context.mobile);
+    this.title = texts.title;
+    this.placeholder = texts.placeholder;
+    this.inputControl = texts.control;
+    this.saveInputKey = saveInputKeyFor(kind);
+    this.fieldType = kind;
+    this.cdr.markForCheck();
+    if (!isSignKind(kind)) this.focusInput();
+  }
+
+  // ---- pad ----
+
+  /** Waits for the wrapper to be laid out and the canvas to exist, then starts the pad. */
+  private async initSignPad(): Promise<void> {
+    let canvasAttempts = 0;
+    for (let wrapperAttempts = 0; ; ) {
+      const wrapper = this.padWrapper?.nativeElement;
+      if (this.destroyed) return;
+      if (!wrapper?.clientWidth || !wrapper.clientHeight) {
+        if (++wrapperAttempts >= MAX_ATTEMPTS) return;
+        await delay(RETRY_MS);
+        continue;
+      }
+      this.setCanvasSize();
+      const canvas = this.padCanvas?.nativeElement;
+      if (canvas) {
+        this.startPad(canvas);
+        await this.loadExistingSignature();
+        return;
+      }
+      if (++canvasAttempts >= MAX_ATTEMPTS) return;
+      await delay(RETRY_MS);
+    }
+  }
+
+  private startPad(canvas: HTMLCanvasElement): void {
+    this.zone.runOutsideAngular(() => {
+      this.pad = new SigningPad(canvas, this.penColor, () => {
+        if (this.undoEnabled) return;
+        this.zone.run(() => {
+          this.undoEnabled = true;
+          this.cdr.markForCheck();
+        });
+      });
+    });
+    this.pad!.setSize(this.padSize!.width, this.padSize!.height);
+    this.pad!.clear();
+  }
+
+  private windowBox() {
+    const wrapper = this.padWrapper?.nativeElement;
+    return {
+      width: window.innerWidth,
+      height: window.innerHeight,
+      wrapperWidth: wrapper?.clientWidth ?? 0,
+      wrapperHeight: wrapper?.clientHeight ?? 0,
+    };
+  }
+
+  private setCanvasSize(): void {
+    const layout = padLayout(this.windowBox(), this.iosBrowser);
+    this.sizedAs = layout;
+    this.flags = layout;
+    this.padSize = { width: layout.padWidth, height: layout.padHeight };
+    this.cdr.detectChanges();
+  }
+
+  /** Turning the window re-sizes the pad and keeps its strokes; other resizes change only the layout flags. */
+  resizeOnCanvasWrapper(): void {
+    if (window.innerWidth >= DESKTOP_WIDTH || !this.pad || !this.padSize?.width || !this.padSize.height) return;
+    if (this.iosBrowser) this.pinBodyHeight();
+    const box = this.windowBox();
+    if (this.sizedAs && padLayout(box, this.iosBrowser).kind !== this.sizedAs.kind) {
+      this.setCanvasSize();
+      this.pad.setSize(this.padSize.width, this.padSize.height);
+      return;
+    }
+    this.flags = resizedFlags(box, this.iosBrowser, this.sizedAs ?? padLayout(box, this.iosBrowser));
+    this.cdr.markForCheck();
+  }
+
+  private async loadExistingSignature(): Promise<void> {
+    const pad = this.pad!;
+    const image = this.docInput?.image?.imageData;
+    const width = this.docInput?.data?.imageWidth;
+    const height = this.docInput?.data?.imageHeight;
+    if (image && width && height) {
+      if (pad.width && pad.height) {
+        this.imageEditMode = true;
+        this.cdr.markForCheck();
+        const yOffset = Math.max(pad.height - height - EDIT_PICTURE_BOTTOM, 0);
+        await pad.loadPicture(image, { xOffset: EDIT_PICTURE_LEFT, yOffset, width, height }).catch((error) => console.error('edit image not loaded:', error));
+        return;
+      }
+      console.error('EditImage exists but canvasWidth/Height not available!');
+    } else if (this.requestMode !== 4) {
+      const stored = await this.assets.getUserImage(this.saveInputKey, await this.userId);
+      if (stored && !this.destroyed) {
+        await pad.loadPicture(stored).catch((error) => console.error('stored image not loaded:', error));
+        return;
+      }
+    }
+    if (this.context.native) {
+      this.showSignDemoAnimation = true;
+      this.demoTimer = setTimeout(() => {
+        this.showSignDemoAnimation = false;
+        this.cdr.markForCheck();
+      }, DEMO_LABEL_MS);
+    }
+    this.cdr.markForCheck();
+  }
+
+  drawClear(): void {
+    this.pad?.clear();
+  }
+
+  drawUndo(): void {
+    this.pad?.undo();
+  }
+
+  setColor(color: string): void {
+    if (!this.pad) return;
+    this.pad.setColor(color);
+    this.penColor = color;
+    this.newPenColor = color;
+    this.cdr.markForCheck();
+  }
+
+  // ---- tabs and input ----
+
+  changeSignType(tab: SignType): void {
+    this.signType = tab;
+    this.cdr.markForCheck();
+    if (tab !== 'typeToSign') return;
+    setTimeout(() => {
+      this.typedInput?.nativeElement.focus();
+      const box = this.scrollBox?.nativeElement;
+      if (box) box.scrollTop = box.scrollHeight;
+    }, 500);
+  }
+
+  private focusInput(): void {
+    if (this.context.native) return;
+    setTimeout(() => this.typedInput?.nativeElement.focus(), 400);
+  }
+
+  // ---- submission ----
+
+  submitSignaturePad(): void {
+    void this.onSubmit(true, false);
+  }
+
+  onEnter(event: Event): void {
+    event.preventDefault();
+    void this.onSubmit(false, true);
+  }
+
+  async onSubmit(fromPad: boolean, fromEnter: boolean): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      if (fromEnter) await delay(ENTER_PAUSE_MS);
+      const image = await this.returnImage(fromPad && this.signKind);
+      if (image && !this.destroyed) {
+        const result: CaptureResult = { image, ...(this.imageEditMode ? { imageEditMode: true } : {}) };
+        await this.modalCtrl.dismiss(result);
+      }
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async returnImage(drawn: boolean): Promise<CapturedImage | undefined> {
+    if (drawn) return this.drawnPicture();
+    const kind = this.fieldType;
+    const text = submittedText(kind, this.form.getRawValue());
+    if ((kind === 'sign' || kind === 'name') && !isBlankText(text)) this.context.markers['fullName'] = text;
+    if (isBlankText(text)) {
+      // A blank typed signature would be an invisible picture that still counts as signed.
+      if (this.signKind) await this.alertMissing();
+      return undefined;
+    }
+    return renderTypedPicture(text, kind);
+  }
+
+  private async drawnPicture(): Promise<CapturedImage | undefined> {
+    if (!this.pad || this.pad.isEmpty()) {
+      await this.alertMissing();
+      return undefined;
+    }
+    const canvas = this.pad.exportCanvas();
+    if (this.requestMode !== 4) await this.assets.saveUserImage(this.saveInputKey, canvas.toDataURL('image/png'), await this.userId);
+    return captureCanvas(canvas);
+  }
+
+  private alertMissing(): Promise<void> {
+    const texts = missingPictureAlert(this.fieldType);
+    return ZOUX.Alert(this.alertCtrl, this.translate.instant(texts.message), this.translate.instant(texts.header));
+  }
+
+  close(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  private pinBodyHeight(): void {
+    const height = `${window.innerHeight}px`;
+    if (document.body.style.height !== height) document.body.style.height = height;
+  }
+}

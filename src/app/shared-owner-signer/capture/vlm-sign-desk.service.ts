@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import type { DocInput } from '../../data/store/models/doc-field';
+import { CaptureResult, isSignKind } from './capture-rules';
+import { vlmDocInputSignDeskModal } from './vlm-doc-input-sign-desk-modal.component';
+
+export interface CaptureRequest {
+  docInput: Partial<DocInput>;
+  requestMode?: number;
+  /** The request's preference: drawing only. */
+  hideTypeToSign?: boolean;
+}
+
+/** Opens the capture dialog in its shape for the kind; resolves with the picture, or nothing when closed. */
+@Injectable({ providedIn: 'root' })
+export class vlmSignDeskService {
+  private readonly modalCtrl = inject(ModalController);
+
+  async open({ docInput, requestMode, hideTypeToSign }: CaptureRequest): Promise<CaptureResult | undefined> {
+    const sign = isSignKind(docInput.fieldType);
+    const modal = await this.modalCtrl.create({
+      component: vlmDocInputSignDeskModal,
+      componentProps: { docInput, requestMode, hideTypeToSign },
+      cssClass: sign ? 'disd-modal-sign' : 'disd-modal-text',
+      // A stray tap beside the pad must not throw the drawing away.
+      backdropDismiss: !sign,
+      animated: false,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<CaptureResult>();
+    return data?.image ? data : undefined;
+  }
+}
