@@ -1,11 +1,382 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readStored, writeStored } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
 
-test('smoke', async ({ page }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await signInGuest(page);
+/** What the development page shows of the last result. */
+interface ShownResult {
+  imageWidth: number;
+  imageHeight: number;
+  width: number;
+  height: number;
+  imageEditMode: boolean;
+  png: boolean;
+}
+
+interface InkReport {
+  width: number;
+  height: number;
+  /** Pixels with ink, by nearest pen colour. */
+  black: number;
+  blue: number;
+  red: number;
+  /** Every edge row and column of the picture holds ink: it is trimmed to the ink. */
+  trimmed: boolean;
+}
+
+async function openPage(page: Page): Promise<void> {
   await page.goto('/editor-dev/capture');
-  await page.getByTestId('dev-open-sign').click();
-  await expect(page.getByTestId('capture-pad')).toBeVisible();
-  await page.screenshot({ path: 'test-results/capture-smoke.png' });
+  await expect(page.getByTestId('dev-open-sign')).toBeVisible();
+}
+
+async function openKind(page: Page, kind: string): Promise<void> {
+  await page.getByTestId(`dev-open-${kind}`).click();
+  if (kind === 'sign' || kind === 'initial') {
+    await expect(page.getByTestId('capture-pad')).toBeVisible();
+    // The pad is ready once a stored picture had its chance to load.
+    await page.waitForFunction(() => !!document.querySelector('[data-test="capture-pad"]')?.getAttribute('width'));
+  } else {
+    await expect(page.getByTestId('capture-text')).toBeVisible();
+  }
+}
+
+async function shownResult(page: Page): Promise<ShownResult> {
+  const text = page.getByTestId('dev-result');
+  await expect(text).toHaveText(/imageWidth/);
+  return JSON.parse((await text.textContent()) ?? '{}') as ShownResult;
+}
+
+/** Reads the returned picture back from the page's image. */
+function inkOf(page: Page): Promise<InkReport> {
+  return page.getByTestId('dev-image').evaluate(async (element) => {
+    const img = element as HTMLImageElement;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    const pens = { black: [0, 0, 0], blue: [0x21, 0x5b, 0xc3], red: [0x99, 0, 0] } as const;
+    const counts = { black: 0, blue: 0, red: 0 };
+    const inkAt = (x: number, y: number) => data[(y * width + x) * 4 + 3] > 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] < 200) continue;
+      let best: keyof typeof pens = 'black';
+      let bestDistance = Infinity;
+      for (const [name, [r, g, b]] of Object.entries(pens) as [keyof typeof pens, readonly number[]][]) {
+        const distance = Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b);
+        if (distance < bestDistance) [best, bestDistance] = [name, distance];
+      }
+      counts[best]++;
+    }
+    const rowHasInk = (y: number) => Array.from({ length: width }, (_, x) => inkAt(x, y)).some(Boolean);
+    const columnHasInk = (x: number) => Array.from({ length: height }, (_, y) => inkAt(x, y)).some(Boolean);
+    const trimmed = rowHasInk(0) && rowHasInk(height - 1) && columnHasInk(0) && columnHasInk(width - 1);
+    return { width, height, ...counts, trimmed };
+  });
+}
+
+/** A zig-zag with the mouse across the pad, from and to fractions of its size. */
+async function mouseStroke(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const box = (await page.getByTestId('capture-pad').boundingBox())!;
+  const at = ([fx, fy]: [number, number]) => [box.x + fx * box.width, box.y + fy * box.height] as const;
+  const [x0, y0] = at(from);
+  const [x1, y1] = at(to);
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    const t = step / 12;
+    await page.mouse.move(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t + (step % 2 ? -15 : 15));
+  }
+  await page.mouse.up();
+}
+
+/** The same with one finger, through the browser's touch input. */
+async function touchStroke(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const box = (await page.getByTestId('capture-pad').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (t: number) => ({
+    x: box.x + (from[0] + (to[0] - from[0]) * t) * box.width,
+    y: box.y + (from[1] + (to[1] - from[1]) * t) * box.height + (Math.round(t * 12) % 2 ? -10 : 10),
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(step / 12)] });
+  }
+  // The finger rests before it lifts, as a hand does: a lift in full motion would be a fling,
+  // and the browser swallows the tap that stops a fling.
+  const end = Date.now() / 1000 + 0.5;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(1)], timestamp: end });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: end + 0.05 });
+  await cdp.detach();
+}
+
+/** Whether the pad canvas shows any ink right now, on the whole pad or between two fractions of its width. */
+function padHasInk(page: Page, from = 0, to = 1): Promise<boolean> {
+  return page.getByTestId('capture-pad').evaluate(
+    (element, [from, to]) => {
+      const canvas = element as HTMLCanvasElement;
+      const left = Math.floor(from * canvas.width);
+      const width = Math.max(1, Math.floor((to - from) * canvas.width));
+      const { data } = canvas.getContext('2d')!.getImageData(left, 0, width, canvas.height);
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
+      return false;
+    },
+    [from, to],
+  );
+}
+
+async function expectMissingAlert(page: Page, header: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(header);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const userId = async (page: Page) => (await readStored<{ id: string }>(page, 'vlmUser'))?.id;
+
+test.describe('signature capture', () => {
+  test('with the mouse: empty pad, strokes in two colours, undo, clear, submit, and the picture comes back for its user only', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInGuest(page);
+    await openPage(page);
+
+    await openKind(page, 'sign');
+    await page.getByTestId('capture-continue').click();
+    await expectMissingAlert(page, 'Signature Missing');
+    await expect(page.getByTestId('capture-undo')).toHaveAttribute('disabled');
+
+    await mouseStroke(page, [0.1, 0.5], [0.45, 0.55]);
+    await expect(page.getByTestId('capture-undo')).not.toHaveAttribute('disabled');
+    await page.getByTestId('capture-color-blue').click();
+    await mouseStroke(page, [0.5, 0.4], [0.9, 0.6]);
+    await page.screenshot({ path: 'test-results/capture-desktop-drawn.png' });
+
+    // Undo takes the blue stroke away; Clear leaves an empty pad that is refused.
+    await page.getByTestId('capture-undo').click();
+    expect(await padHasInk(page, 0.5, 1)).toBe(false);
+    expect(await padHasInk(page, 0, 0.5)).toBe(true);
+    await page.getByTestId('capture-clear').click();
+    expect(await padHasInk(page)).toBe(false);
+    await page.getByTestId('capture-continue').click();
+    await expectMissingAlert(page, 'Signature Missing');
+
+    await mouseStroke(page, [0.2, 0.5], [0.6, 0.5]);
+    const prefSaved = page.waitForRequest((req) => req.method() === 'PATCH' && /\/api\/user\//.test(req.url()));
+    await page.getByTestId('capture-continue').click();
+    await expect(page.getByTestId('capture-sign')).toHaveCount(0);
+    expect((await prefSaved).postDataJSON()).toMatchObject({ pref: { penColor: '#215bc3' } });
+
+    const result = await shownResult(page);
+    const ink = await inkOf(page);
+    expect(result.png).toBe(true);
+    expect([ink.width, ink.height]).toEqual([result.imageWidth, result.imageHeight]);
+    expect(ink.trimmed).toBe(true);
+    expect(ink.blue).toBeGreaterThan(20);
+    expect(ink.black).toBe(0);
+    expect(result.width).toBe(Math.round(result.imageWidth / 4));
+    expect(result.height).toBe(Math.round(result.imageHeight / 4));
+    // The stroke spans 40 % of a pad about 838 px wide, in CSS pixels whatever the screen.
+    expect(result.imageWidth).toBeGreaterThan(300);
+    expect(result.imageWidth).toBeLessThan(400);
+
+    // Stored untrimmed with its owner.
+    const id = await userId(page);
+    expect(id).toBeTruthy();
+    expect(await readStored(page, 'vlmSignatureUserId')).toBe(id);
+    const stored = await readStored<string>(page, 'vlmSignature');
+    expect(stored).toMatch(/^data:image\/png;base64,/);
+
+    // The next open, after a reload, preloads it in the saved pen colour.
+    await page.reload();
+    await openPage(page);
+    await openKind(page, 'sign');
+    await expect(page.getByTestId('capture-color-blue')).toHaveClass(/disd-color-on/);
+    await expect.poll(() => padHasInk(page)).toBe(true);
+    await page.getByTestId('capture-continue').click();
+    await expect(page.getByTestId('capture-sign')).toHaveCount(0);
+    const again = await shownResult(page);
+    expect([again.imageWidth, again.imageHeight]).toEqual([result.imageWidth, result.imageHeight]);
+
+    // A picture stored for another user is not offered.
+    await writeStored(page, { vlmSignatureUserId: 'someone-else' });
+    await page.reload();
+    await openPage(page);
+    await openKind(page, 'sign');
+    await page.getByTestId('capture-continue').click();
+    await expectMissingAlert(page, 'Signature Missing');
+    expect(await padHasInk(page)).toBe(false);
+  });
+
+  test('with touch on a phone: upright and turned, the strokes survive the turn', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await signInGuest(page);
+    await openPage(page);
+    await openKind(page, 'initial');
+    await touchStroke(page, [0.05, 0.3], [0.35, 0.7]);
+    await expect(page.getByTestId('capture-undo')).toBeEnabled();
+    await page.getByTestId('capture-clear').tap();
+    await expect.poll(() => padHasInk(page)).toBe(false);
+    await page.getByTestId('capture-color-red').tap();
+    await expect(page.getByTestId('capture-color-red')).toHaveClass(/disd-color-on/);
+    await touchStroke(page, [0.05, 0.3], [0.35, 0.7]);
+    await expect(page.locator('.disd-rotate-tip')).toBeVisible();
+    await page.screenshot({ path: 'test-results/capture-phone-portrait.png' });
+
+    // The canvas holds device pixels; turning the phone re-sizes it and keeps the ink.
+    const sizeBefore = await page.getByTestId('capture-pad').evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]);
+    expect(sizeBefore).toEqual([844 * 2, (390 - 200) * 2]);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => page.getByTestId('capture-pad').evaluate((c) => (c as HTMLCanvasElement).height)).toBe((390 - 118) * 2);
+    await expect(page.locator('.disd-rotate-tip')).toHaveCount(0);
+    expect(await padHasInk(page)).toBe(true);
+    await page.screenshot({ path: 'test-results/capture-phone-landscape.png' });
+
+    await touchStroke(page, [0.5, 0.4], [0.8, 0.6]);
+    expect(await padHasInk(page, 0.5, 1)).toBe(true);
+    await page.getByTestId('capture-undo').tap();
+    await expect.poll(() => padHasInk(page, 0.5, 1)).toBe(false);
+    await page.getByTestId('capture-continue').tap();
+    await expect(page.getByTestId('capture-sign')).toHaveCount(0);
+    const result = await shownResult(page);
+    const ink = await inkOf(page);
+    expect(ink.trimmed).toBe(true);
+    expect(ink.red).toBeGreaterThan(20);
+    expect(ink.black + ink.blue).toBe(0);
+    expect(result.width).toBe(Math.round(result.imageWidth / 4));
+    // The first stroke only: about 30 % of the upright pad's 844 CSS pixels, not device pixels.
+    expect(result.imageWidth).toBeGreaterThan(200);
+    expect(result.imageWidth).toBeLessThan(300);
+    expect(await readStored(page, 'vlmInitialsUserId')).toBe(await userId(page));
+    await context.close();
+  });
+
+  test('typing a name gives a picture in the script font served by the app itself; empty names are refused', async ({ page }) => {
+    const fontRequests: string[] = [];
+    page.on('request', (req) => {
+      if (/\.(woff2?|ttf|otf)(\?|$)/.test(req.url()) || /fonts\.(googleapis|gstatic)/.test(req.url())) fontRequests.push(req.url());
+    });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInGuest(page);
+    await openPage(page);
+    await openKind(page, 'sign');
+    await mouseStroke(page, [0.2, 0.5], [0.6, 0.5]);
+    await page.getByTestId('capture-use-keyboard').click();
+    const input = page.getByTestId('capture-typed-input');
+    await expect(input).toBeFocused();
+    await expect(input).toHaveAttribute('placeholder', 'Type your name');
+
+    for (const typed of ['', '   ']) {
+      await input.fill(typed);
+      await page.getByTestId('capture-typed-continue').click();
+      await expectMissingAlert(page, 'Signature Missing');
+    }
+    await input.fill('Ann Lee');
+    await page.screenshot({ path: 'test-results/capture-typed.png' });
+    await input.press('Enter');
+    await expect(page.getByTestId('capture-sign')).toHaveCount(0);
+
+    const result = await shownResult(page);
+    await page.screenshot({ path: 'test-results/capture-typed-result.png' });
+    const ink = await inkOf(page);
+    expect(ink.trimmed).toBe(true);
+    expect(result.width).toBe(Math.round(result.imageWidth / 4));
+    // 160 px script letters: taller than any 64 px plain text, narrower than the 780 px canvas.
+    expect(result.imageHeight).toBeGreaterThan(90);
+    expect(result.imageWidth).toBeLessThan(780);
+    expect(await page.evaluate(() => document.fonts.check('400 160px "Dancing Script"', 'Ann Lee'))).toBe(true);
+    expect(fontRequests.length).toBeGreaterThan(0);
+    for (const url of fontRequests) expect(new URL(url).origin).toBe(new URL(page.url()).origin);
+    // A typed signature is never stored, and the drawn strokes were ignored.
+    expect(await readStored(page, 'vlmSignature')).toBeUndefined();
+
+    // Typed initials: upper case in the input, refused when blank.
+    await openKind(page, 'initial');
+    await page.getByTestId('capture-use-keyboard').click();
+    await page.getByTestId('capture-typed-continue').click();
+    await expectMissingAlert(page, 'Initials Missing');
+    await page.getByTestId('capture-typed-input').fill('AL');
+    await page.getByTestId('capture-typed-continue').click();
+    await expect(page.getByTestId('capture-sign')).toHaveCount(0);
+    expect((await shownResult(page)).imageHeight).toBeGreaterThan(90);
+  });
+
+  test('the text form: blank text cannot be sent, the backdrop closes it, text becomes a plain picture', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openPage(page);
+
+    await openKind(page, 'name');
+    const input = page.getByTestId('capture-text-input');
+    await expect(input).toBeFocused();
+    await expect(page.getByTestId('capture-text')).toContainText('Add Name');
+    await expect(page.getByTestId('capture-text-continue')).toHaveAttribute('disabled');
+    await input.fill('  ');
+    await expect(page.getByTestId('capture-text-continue')).toHaveAttribute('disabled');
+    await page.screenshot({ path: 'test-results/capture-text-form.png' });
+    await page.locator('ion-modal.disd-modal-text ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId('dev-result')).toHaveText('closed');
+
+    await openKind(page, 'text');
+    await page.getByTestId('capture-text-input').fill('Line one');
+    await page.getByTestId('capture-text-input').press('Enter');
+    await expect(page.getByTestId('capture-text')).toHaveCount(0);
+    const text = await shownResult(page);
+    expect(text.imageHeight).toBeLessThan(90);
+    expect((await inkOf(page)).trimmed).toBe(true);
+
+    // A kind without an input renders its prefilled value.
+    await openKind(page, 'textImage');
+    await expect(page.getByTestId('capture-text-input')).toHaveCount(0);
+    await page.getByTestId('capture-text-continue').click();
+    await expect(page.getByTestId('capture-text')).toHaveCount(0);
+    expect((await shownResult(page)).imageWidth).toBeGreaterThan(200);
+  });
+
+  test('a picture being edited is trimmed back to its ink; in person nothing is stored or preloaded', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInGuest(page);
+    await openPage(page);
+
+    // The fixture: 60 x 30 px with a 40 x 20 px block of ink inside transparent margins.
+    await page.getByTestId('dev-fixture').click();
+    await page.getByTestId('dev-in-person').check();
+    await openKind(page, 'sign');
+    await expect.poll(() => padHasInk(page)).toBe(true);
+    await expect(page.locator('.disd-sign-line-light')).toHaveCount(1);
+    await page.getByTestId('capture-continue').click();
+    await expect(page.getByTestId('capture-sign')).toHaveCount(0);
+    expect(await shownResult(page)).toMatchObject({ imageWidth: 40, imageHeight: 20, width: 10, height: 5, imageEditMode: true });
+    expect(await inkOf(page)).toMatchObject({ width: 40, height: 20, trimmed: true });
+
+    // In person: drawn and accepted, but not kept on the device; the next open starts empty.
+    await page.getByTestId('dev-edit-last').uncheck();
+    await openKind(page, 'sign');
+    await mouseStroke(page, [0.2, 0.5], [0.6, 0.5]);
+    await page.getByTestId('capture-continue').click();
+    await expect(page.getByTestId('capture-sign')).toHaveCount(0);
+    expect(await readStored(page, 'vlmSignature')).toBeUndefined();
+    expect(await readStored(page, 'vlmSignatureUserId')).toBeUndefined();
+  });
+
+  test('without a signed-in user a drawn signature is kept for this page only', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openPage(page);
+    await openKind(page, 'sign');
+    await mouseStroke(page, [0.2, 0.5], [0.6, 0.5]);
+    await page.getByTestId('capture-continue').click();
+    await expect(page.getByTestId('capture-sign')).toHaveCount(0);
+    expect(await readStored(page, 'vlmSignature')).toBeUndefined();
+
+    await openKind(page, 'sign');
+    await expect.poll(() => padHasInk(page)).toBe(true);
+    await page.getByTestId('capture-cancel').click();
+    await expect(page.getByTestId('dev-result')).toHaveText('closed');
+
+    await page.reload();
+    await openPage(page);
+    await openKind(page, 'sign');
+    await page.getByTestId('capture-continue').click();
+    await expectMissingAlert(page, 'Signature Missing');
+  });
 });

@@ -96,6 +96,8 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
   demoLabel = '';
   /** Pad size in CSS pixels, once known. */
   padSize?: { width: number; height: number };
+  /** The wrapper keeps the height it was sized with, so the footer pulled over it cannot make it grow. */
+  wrapperHeight?: number;
   flags: LayoutFlags = { mobilePortrait: false, indentSigningPad: false, signCanvasBoxWidth: '94%', portraitWidth: 0, footerMarginTop: 0 };
 
   private pad?: SigningPad;
@@ -235,10 +237,15 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
   }
 
   private setCanvasSize(): void {
+    // Measured as the dialog lays the wrapper out by itself, without the upright layout's pins.
+    this.wrapperHeight = undefined;
+    this.flags = { ...this.flags, mobilePortrait: false, footerMarginTop: 0 };
+    this.cdr.detectChanges();
     const layout = padLayout(this.windowBox(), this.iosBrowser);
     this.sizedAs = layout;
     this.flags = layout;
     this.padSize = { width: layout.padWidth, height: layout.padHeight };
+    this.wrapperHeight = this.windowBox().wrapperHeight;
     this.cdr.detectChanges();
   }
 

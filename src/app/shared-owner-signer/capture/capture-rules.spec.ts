@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { isBlankText, kindTexts, padLayout, resizedFlags, submittedText, typedLayout } from './capture-rules';
+
+describe('typed picture canvas', () => {
+  it.each([
+    // text, kind, width, height, baselines
+    ['Ann', 'sign', 380, 260, [160]],
+    ['Ann', 'initial', 380, 260, [160]],
+    ['Ann', 'text', 380, 164, [64]],
+    ['Ann', 'name', 380, 164, [64]],
+    ['Ann\nLee Smith', 'sign', 980, 520, [160, 325]],
+    ['a\nbb\nc', 'date', 280, 492, [64, 133, 202]],
+    ['Zoë', 'sign', 380, 260, [160]],
+  ])('%j as %s: %i x %i px, baselines %j', (text, kind, width, height, baselines) => {
+    const layout = typedLayout(text, kind);
+    expect([layout.canvasWidth, layout.canvasHeight]).toEqual([width, height]);
+    expect(layout.lines.map((line) => line.baseline)).toEqual(baselines);
+    expect(layout.lines.every((line) => line.x === 20)).toBe(true);
+  });
+
+  it.each([
+    ['sign', "400 160px 'Dancing Script', Helvetica, sans-serif", '#000000'],
+    ['initial', "400 160px 'Dancing Script', Helvetica, sans-serif", '#000000'],
+    ['name', '400 64px Helvetica, sans-serif', '#333333'],
+    ['textImage', '400 64px Helvetica, sans-serif', '#333333'],
+  ])('%s is drawn in %s, %s', (kind, font, color) => {
+    expect(typedLayout('x', kind)).toMatchObject({ font, color });
+  });
+
+  it('a drawn width past the per-character allowance widens the canvas so wide letters are not cut off', () => {
+    expect(typedLayout('MW', 'initial', 150).canvasWidth).toBe(280);
+    expect(typedLayout('MW', 'initial', 330).canvasWidth).toBe(370);
+  });
+});
+
+describe('pad layout by window size', () => {
+  const box = (width: number, height: number, wrapperWidth: number, wrapperHeight: number) => ({ width, height, wrapperWidth, wrapperHeight });
+
+  it.each([
+    // window, wrapper, kind, pad size
+    ['desktop', box(1280, 800, 872, 320), 'large', 838, 300],
+    ['exactly 600 x 600', box(600, 600, 576, 320), 'large', 542, 300],
+    ['phone held upright', box(390, 844, 366, 700), 'smallPortrait', 844, 190],
+    ['square small window (counts as upright)', box(500, 500, 476, 380), 'smallPortrait', 500, 300],
+    ['phone turned', box(844, 390, 820, 300), 'smallLandscape', 786, 272],
+    ['wide but low window', box(1280, 599, 872, 300), 'smallLandscape', 838, 481],
+    ['narrow but tall window', box(599, 1000, 575, 800), 'smallPortrait', 1000, 399],
+  ])('%s: %s layout with a %i x %i pad', (_label, windowBox, kind, padWidth, padHeight) => {
+    expect(padLayout(windowBox, false)).toMatchObject({ kind, padWidth, padHeight });
+  });
+
+  it('upright on a small screen: the wrapper width, the footer pulled up, indented only in an iOS browser', () => {
+    const upright = box(390, 844, 366, 700);
+    expect(padLayout(upright, false)).toMatchObject({
+      mobilePortrait: true,
+      portraitWidth: 366,
+      footerMarginTop: -(700 - 366 + 170),
+      indentSigningPad: false,
+      signCanvasBoxWidth: '94%',
+    });
+    expect(padLayout(upright, true)).toMatchObject({ indentSigningPad: true, signCanvasBoxWidth: '330px' });
+    expect(padLayout(box(844, 390, 820, 300), true)).toMatchObject({ mobilePortrait: false, footerMarginTop: 0, indentSigningPad: false });
+  });
+
+  it('a resize that keeps the pad restores the portrait margin only for a pad sized upright', () => {
+    const upright = box(390, 844, 366, 700);
+    const turned = box(844, 390, 820, 300);
+    const sizedUpright = padLayout(upright, false);
+    const sizedTurned = padLayout(turned, false);
+    expect(resizedFlags(turned, false, sizedUpright)).toMatchObject({ mobilePortrait: false, footerMarginTop: 0 });
+    expect(resizedFlags(upright, false, sizedUpright)).toMatchObject({ mobilePortrait: true, footerMarginTop: sizedUpright.footerMarginTop });
+    expect(resizedFlags(upright, false, sizedTurned)).toMatchObject({ mobilePortrait: true, footerMarginTop: 0, portraitWidth: 366 });
+  });
+});
+
+describe('kinds of the dialog', () => {
+  it.each([
+    ['sign', true, 'signingPad.sign.title', 'signingPad.sign.placeholderApp', 'fullName'],
+    ['sign', false, 'signingPad.sign.title', 'signingPad.sign.placeholderWeb', 'fullName'],
+    ['initial', false, 'signingPad.initial.title', 'signingPad.initial.placeholderWeb', 'initials'],
+    ['name', true, 'signingPad.name.title', 'signingPad.name.placeholder', 'fullName'],
+    ['date', false, 'signingPad.text.title', 'signingPad.text.placeholder', 'value'],
+    ['text', false, 'signingPad.text.title', 'signingPad.text.placeholder', 'value'],
+    ['textImage', false, 'signingPad.titleSign', '', undefined],
+  ])('%s (mobile %s): title %s, placeholder %j, input %s', (kind, mobile, title, placeholder, control) => {
+    expect(kindTexts(kind, mobile)).toEqual({ title, placeholder, ...(control ? { control } : {}) });
+  });
+
+  it.each([
+    ['sign', 'Ann Lee'],
+    ['name', 'Ann Lee'],
+    ['initial', 'AL'],
+    ['text', 'prefilled'],
+    ['textImage', 'prefilled'],
+  ])('%s submits %j', (kind, text) => {
+    expect(submittedText(kind, { fullName: 'Ann Lee', initials: 'AL', value: 'prefilled' })).toBe(text);
+  });
+
+  it.each([
+    ['', true],
+    ['   \n\t', true],
+    [' A ', false],
+  ])('%j is blank: %s', (text, blank) => {
+    expect(isBlankText(text)).toBe(blank);
+  });
+});
