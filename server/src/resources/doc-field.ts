@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findCaller, requireCaller, type Caller } from '../auth.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest, notFound, unauthorized } from '../errors.js';
 import { queryText } from '../protocol.js';
 import { docFieldStore, findRequestByCode, ownRequest, requestUserStore, requireReach } from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
@@ -32,9 +32,18 @@ function findDocFields(app: FastifyInstance, request: FastifyRequest): StoredRec
     if (!requestCode && !requestUserId) throw badRequest('Query field "requestId" is required');
     return [];
   }
-  const reach = requireReach(app.db, caller, requestId, { inviteCode: queryText(query, 'inviteCode'), requestCode });
+  const inviteCode = queryText(query, 'inviteCode');
+  const reach = requireReach(app.db, caller, requestId, { inviteCode, requestCode });
+  const refuse = () => (caller ? notFound() : unauthorized('Not authenticated'));
+  // One entry's fields are its own user's, or theirs who hold its invite code, and the owner's.
+  if (requestUserId && reach.role !== 'owner') {
+    const ownEntry = !!entry && entry['requestId'] === requestId && ((!!caller && entry['userId'] === caller.userId) || (!!inviteCode && entry['inviteCode'] === inviteCode));
+    if (!ownEntry) throw refuse();
+  }
 
   const prefill = booleanParam(query, 'prefill');
+  // Template fields are filled by the owner before the request goes out.
+  if (prefill === true && reach.role !== 'owner') throw refuse();
   // "signed" = false asks for the template fields the owner has not filled in yet.
   const signed = booleanParam(query, 'signed');
   const docId = queryText(query, 'docId');

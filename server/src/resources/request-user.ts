@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findCaller, requireCaller, type Caller } from '../auth.js';
-import { badRequest, notFound, unauthorized } from '../errors.js';
+import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { decodeEncodedParam, readPaging } from '../protocol.js';
 import {
   docFieldStore,
@@ -10,7 +10,7 @@ import {
   requestUserStore,
   type Reach,
 } from '../request-records.js';
-import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
+import { applyChanges, checkBody, checkRecordId, requireObjectBody, type StoredRecord } from '../resource-layer.js';
 import { notePoll } from '../signing/held-commits.js';
 import { findUserByEmail, getUser, normaliseEmail } from '../users.js';
 import { defineResource } from './resource.js';
@@ -61,8 +61,11 @@ function findRequestUsers(app: FastifyInstance, request: FastifyRequest) {
   const reach = requireReach(app.db, findCaller(app, request), textParam(query, 'requestId'), { inviteCode });
 
   let entries = requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id });
-  if (reach.role === 'owner') {
-    if (inviteCode) entries = entries.filter((ru) => ru['inviteCode'] === inviteCode);
+  if (inviteCode) {
+    // An invite code answers for its own entry alone, whoever asks.
+    entries = entries.filter((ru) => ru['inviteCode'] === inviteCode);
+  } else if (reach.role === 'owner') {
+    // The owner sees every entry.
   } else if (reach.role === 'link') {
     entries = [];
   } else {
@@ -99,11 +102,19 @@ function getRequestUser(app: FastifyInstance, request: FastifyRequest<{ Params: 
   return present(app, ru);
 }
 
+/**
+ * POST "request-user": the owner adds people (an account is joined by its address) or the
+ * owner's own entry; anyone else adds only their own entry (one without an account when nobody
+ * is signed in), and only through the request's live link code.
+ */
 function createRequestUser(app: FastifyInstance, request: FastifyRequest) {
   const caller = findCaller(app, request);
-  const { id, changes } = checkBody(requestUserStore.spec, request.body);
-  const reach = requireReach(app.db, caller, changes['requestId'], { requestCode: changes['requestCode'] as string | undefined });
-  if (reach.role !== 'owner' && reach.role !== 'link') throw badRequest('This request already has an entry for you');
+  const body = requireObjectBody(request.body);
+  const askedUserId = body['userId'] ?? undefined;
+  if (askedUserId !== undefined && askedUserId !== caller?.userId) throw forbidden('An entry can only be made for oneself');
+  const { id, changes } = checkBody(requestUserStore.spec, body);
+  const requestCode = typeof changes['requestCode'] === 'string' ? changes['requestCode'] : undefined;
+  const reach = requireReach(app.db, caller, changes['requestId'], { requestCode });
 
   const fields: Record<string, unknown> = {
     status: 'new',
@@ -114,12 +125,17 @@ function createRequestUser(app: FastifyInstance, request: FastifyRequest) {
   };
   if (typeof fields['email'] === 'string') fields['email'] = normaliseEmail(fields['email']);
   if (reach.role === 'owner') {
-    const known = fields['owner'] ? getUser(app.db, reach.ownerId) : typeof fields['email'] === 'string' ? findUserByEmail(app.db, fields['email']) : undefined;
+    const ownEntry = askedUserId !== undefined || !!fields['owner'];
+    const known = ownEntry ? getUser(app.db, reach.ownerId) : typeof fields['email'] === 'string' ? findUserByEmail(app.db, fields['email']) : undefined;
     if (known) fields['userId'] = known.id;
   } else {
-    // A link signer adds only themselves, as a signer.
-    Object.assign(fields, { role: 'signer', owner: false, status: 'new', signingOrder: null, userId: caller?.userId ?? null });
-    if (caller) fields['email'] = getUser(app.db, caller.userId)?.['email'] ?? null;
+    const liveCode = typeof reach.request['requestCode'] === 'string' && reach.request['requestCode'] === requestCode;
+    // One entry per person, except on a web form, where every submission has its own.
+    const another = reach.role !== 'link' && reach.request['mode'] !== 3;
+    if (!liveCode || another) throw badRequest('This request already has an entry for you');
+    const userId = caller?.userId ?? null;
+    Object.assign(fields, { role: 'signer', owner: false, status: 'new', signingOrder: null, userId });
+    if (userId) fields['email'] = getUser(app.db, userId)?.['email'] ?? null;
   }
   if (fields['role'] === 'observer') Object.assign(fields, { signingOrder: null, subscribed: true, changeAlerts: true });
   return present(app, requestUserStore.insert(app.db, reach.ownerId, id ?? crypto.randomUUID(), fields));

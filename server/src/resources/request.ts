@@ -9,6 +9,7 @@ import {
   removeRequestTree,
   requestMigrations,
   requestStore,
+  requestUsersOf,
   requestUsersOfUser,
 } from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
@@ -39,10 +40,11 @@ function findRequests(app: FastifyInstance, request: FastifyRequest): StoredReco
   if (names === 'id') return pollRequest(app, request, text(query['id'], 'id'));
   if (names === 'id,inviteCode') {
     notePoll(app.db, checkRecordId(query['id']));
-    const reach = reachRequest(app.db, findCaller(app, request), text(query['id'], 'id'), {
-      inviteCode: text(query['inviteCode'], 'inviteCode'),
-    });
-    return reach && reach.role !== 'link' ? [requestStore.present(reach.request)] : [];
+    // The pair itself opens the request: a code of another request opens nothing, for its owner too.
+    const found = getRequest(app.db, text(query['id'], 'id'));
+    const inviteCode = text(query['inviteCode'], 'inviteCode');
+    const invited = found && requestUsersOf(app.db, { ownerId: found.ownerId, id: found.record.id }).some((ru) => ru['inviteCode'] === inviteCode);
+    return invited ? [requestStore.present(found.record)] : [];
   }
   if (names !== '') throw badRequest('Unknown query');
 
