@@ -19,12 +19,15 @@ export interface ServerLimits {
   /** Failed sign-ins per client address within `signInWindowMs`. */
   signInPerClient: number;
   signInWindowMs: number;
+  /** Address lookups and link requests of the e-mail-first sign-in per client address within `signInWindowMs`. */
+  verifiedUserPerClient: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
   signInPerAccount: 10,
   signInPerClient: 50,
   signInWindowMs: 15 * 60 * 1000,
+  verifiedUserPerClient: 60,
 };
 
 export interface ServerConfig {
@@ -67,6 +70,7 @@ function readLimits(env: Env): ServerLimits {
     ...DEFAULT_LIMITS,
     signInPerAccount: readCount(env, 'VELLUMO_SIGN_IN_ACCOUNT_LIMIT', DEFAULT_LIMITS.signInPerAccount),
     signInPerClient: readCount(env, 'VELLUMO_SIGN_IN_CLIENT_LIMIT', DEFAULT_LIMITS.signInPerClient),
+    verifiedUserPerClient: readCount(env, 'VELLUMO_VERIFIED_USER_CLIENT_LIMIT', DEFAULT_LIMITS.verifiedUserPerClient),
   };
 }
 

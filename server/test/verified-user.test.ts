@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { DEFAULT_LIMITS } from '../src/config.js';
 import { issueSignInCode } from '../src/drive-access.js';
 import { readOutbox } from '../src/outbox.js';
 import { SOCIAL_PROVIDERS } from '../src/pages/social-sign-in-pages.js';
@@ -56,6 +57,21 @@ describe('verified-user lookup', () => {
     const [record] = (await lookup(app, signer.email)).json();
     assert.deepEqual(Object.keys(record).sort(), ['verified', 'verifiedDate']);
     assert.equal(record.verified, true);
+  });
+
+  it('a client may look up and ask for links only so often, whatever the address', async () => {
+    const app = startTestServer({ limits: { ...DEFAULT_LIMITS, verifiedUserPerClient: 3 } });
+    const signer = await newSigner(app);
+    const answers = [
+      await lookup(app, uniqueEmail('a')),
+      await lookup(app, signer.email),
+      await requestLink(app, { email: signer.email, redirect: '/s/abc' }),
+      await lookup(app, uniqueEmail('b')),
+      await requestLink(app, { email: signer.email, redirect: '/s/abc' }),
+    ];
+    assert.deepEqual(answers.map((a) => a.statusCode), [200, 200, 200, 429, 429]);
+    assert.ok(Number(answers[3]!.headers['retry-after']) > 0);
+    assert.equal(readOutbox(app.db, signer.email).length, 1);
   });
 
   it('a lookup without an address is a 400', async () => {

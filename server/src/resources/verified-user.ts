@@ -1,6 +1,7 @@
 import { badRequest } from '../errors.js';
 import { appOrigin, sendMail } from '../outbox.js';
 import { decodeEncodedParam, queryText } from '../protocol.js';
+import { RateLimiter } from '../rate-limit.js';
 import { requireObjectBody } from '../resource-layer.js';
 import { findUserByEmail, normaliseEmail } from '../users.js';
 import { isInAppPath, issueVerifyLink, verifyLinkMigrations } from '../verify-links.js';
@@ -26,7 +27,12 @@ export default defineResource({
   name: 'verified-user',
   migrations: verifyLinkMigrations,
   routes: async (api) => {
+    // Each lookup tells whether an address has an account: a client may ask only so often.
+    const { verifiedUserPerClient, signInWindowMs } = api.config.limits;
+    const perClient = new RateLimiter({ limit: verifiedUserPerClient, windowMs: signInWindowMs });
+
     api.get<{ Querystring: Record<string, unknown> }>('/verified-user', async (request) => {
+      perClient.take(request.ip);
       const typed = queryText(request.query, 'email');
       if (typed === undefined) throw badRequest('Query field "email" is required');
       const email = plausibleEmail(decodeEncodedParam(typed));
@@ -37,6 +43,7 @@ export default defineResource({
     });
 
     api.post('/verified-user', async (request) => {
+      perClient.take(request.ip);
       const body = requireObjectBody(request.body);
       for (const name of Object.keys(body)) if (!CREATE_MEMBERS.has(name)) throw badRequest(`Unknown field "${name}"`);
       const email = normaliseEmail(body['email']);
