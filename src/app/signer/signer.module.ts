@@ -1,13 +1,30 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { environment } from '../../environments/environment';
+import { AccountsModule } from '../accounts/accounts.module';
 import { ScaffoldModule } from '../shell/scaffold/scaffold.module';
 import { NotAvailablePage } from '../shell/scaffold/not-available.page';
+import { SharedComponentsModule } from '../shell/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer/shared-owner-signer.module';
+import { registerSignerAuthIcons } from './auth/signer-auth-icons';
+import { vlmSignerAuthEmailModal } from './auth/vlm-signer-auth-email.modal';
+import { vlmSignerAuthHint } from './auth/vlm-signer-auth-hint.component';
+import { vlmSignerAuthModal } from './auth/vlm-signer-auth.modal';
+import { vlmSignerWelcomeModal } from './auth/vlm-signer-welcome.modal';
+import { vlmSignerAuthDevPage } from './dev/vlm-signer-auth-dev.page';
+
 const routes: Routes = [
+  // Development host of the sign-in dialogs; two segments, so no request code can take its place.
+  { path: 'dev/sign-in', component: vlmSignerAuthDevPage, canMatch: [() => environment.gallery] },
   { path: '**', component: NotAvailablePage },
 ];
 
 @NgModule({
-  imports: [ScaffoldModule, SharedOwnerSignerModule, RouterModule.forChild(routes)],
+  declarations: [vlmSignerAuthModal, vlmSignerAuthEmailModal, vlmSignerAuthHint, vlmSignerWelcomeModal, vlmSignerAuthDevPage],
+  imports: [ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, AccountsModule, RouterModule.forChild(routes)],
 })
-export class SignerModule {}
+export class SignerModule {
+  constructor() {
+    registerSignerAuthIcons();
+  }
+}

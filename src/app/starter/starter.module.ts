@@ -13,6 +13,7 @@ import { vlmStartPage } from './start/vlm-start.page';
 
 const routes: Routes = [
   { path: 'login', component: vlmLoginPage },
+  { path: 'login/verify/:verifyUserToken', component: vlmLoginPage },
   { path: 'logout', component: vlmLogoutPage },
   { path: 'register', component: vlmRegisterPage },
   { path: 'register-ty', component: NotAvailablePage },

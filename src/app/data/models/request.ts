@@ -12,6 +12,8 @@ export interface Request extends ServerRecord {
   ownerId?: string;
   orgId?: string;
   authRequired?: boolean;
+  introActive?: boolean;
+  intro?: string;
   emailRequired?: boolean;
   requestCode?: string;
   requestURL?: string;

@@ -16,6 +16,7 @@ export interface User extends ServerRecord {
   orgId?: string;
   active?: boolean;
   verified?: boolean;
+  verifiedDate?: string;
   alerts?: Record<string, boolean | undefined>;
   pref?: Record<string, unknown>;
   data?: { termsPrivAcc?: boolean; termsPrivAccDate?: string; termsMethod?: string };

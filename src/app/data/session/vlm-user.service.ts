@@ -21,9 +21,6 @@ export const STORAGE_KEYS = {
   savedImages: ['vlmSignature', 'vlmInitials'],
 } as const;
 
-export const TOKEN_COOKIE = 'vlmVerifyAuthToken';
-const TOKEN_COOKIE_LIFETIME_MS = 10 * 60 * 1000;
-
 export interface SessionUser {
   user: User;
   token: string;
@@ -330,14 +327,24 @@ export class vlmUserService {
     return { headers: new HttpHeaders(this.getHeaders()) };
   }
 
-  /** Hands the session to the server's own sign-in pages (path "/auth") for 10 minutes. */
-  saveTokenCookie(): void {
-    if (!this.token) return;
+  /**
+   * A short-lived, single-use code by which the server's own sign-in pages learn who is signed
+   * in; the session token itself never leaves for a page address or a cookie. Nothing without a
+   * session or when the server gives none.
+   */
+  async signInPageCode(): Promise<string | undefined> {
+    if (!this.token) return undefined;
     try {
-      const expires = new Date(Date.now() + TOKEN_COOKIE_LIFETIME_MS).toUTCString();
-      document.cookie = `${TOKEN_COOKIE}=${encodeURIComponent(this.token)}; expires=${expires}; path=/auth; secure; samesite=lax`;
+      const answer = await firstValueFrom(
+        this.http.get<{ vlmSessionToken?: string }>(this.apiBase() + 'user-auth-token', {
+          ...this.getHttpOptions(),
+          params: { provider: 'google', usage: 'signIn' },
+        }),
+      );
+      return answer?.vlmSessionToken || undefined;
     } catch (error) {
-      console.error('Error setting token cookie:', errorText(error));
+      console.error('Error getting a sign-in page code:', describeHttpError(error));
+      return undefined;
     }
   }
 

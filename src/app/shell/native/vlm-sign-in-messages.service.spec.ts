@@ -76,4 +76,14 @@ describe('vlmSignInMessageService', () => {
     post({ origin: window.location.origin, source: opened[0].win as MessageEventSource, data: { vlmAuthToken: 't', state } });
     expect(refreshUserWithToken).toHaveBeenCalledTimes(1);
   });
+
+  it("carries the session's single-use code to the page, and no answer counts once nobody waits", () => {
+    const { service, refreshUserWithToken, opened, post } = setUp();
+    service.openSocialSignIn('facebook', 'code/1');
+    const url = new URL(opened[0].url);
+    expect(url.searchParams.get('vlmSessionToken')).toBe('code/1');
+    service.forgetOpenSignIns();
+    post({ origin: SERVER, source: opened[0].win as MessageEventSource, data: { vlmAuthToken: 't', state: url.searchParams.get('state') } });
+    expect(refreshUserWithToken).not.toHaveBeenCalled();
+  });
 });

@@ -29,14 +29,23 @@ export class vlmSignInMessageService {
     return trustedServerOrigin();
   }
 
-  /** Opens the server's sign-in page of a provider in a new window. */
-  openSocialSignIn(provider: SocialProvider): Window | null {
+  /**
+   * Opens the server's sign-in page of a provider in a new window; `sessionCode` (a single-use
+   * code of the current session) lets that page know who is signed in.
+   */
+  openSocialSignIn(provider: SocialProvider, sessionCode?: string): Window | null {
     const state = newStateValue();
-    const url = `${this.trustedOrigin()}/auth/${provider}?state=${state}`;
+    const session = sessionCode ? `&vlmSessionToken=${encodeURIComponent(sessionCode)}` : '';
+    const url = `${this.trustedOrigin()}/auth/${provider}?state=${state}${session}`;
     const opened = window.open(url, '_blank');
     if (opened) this.open.push({ window: opened, state });
     else console.error('openSocialSignIn: the sign-in window could not be opened');
     return opened;
+  }
+
+  /** No sign-in window answers any more: whoever waited for one has stopped waiting. */
+  forgetOpenSignIns(): void {
+    this.open.length = 0;
   }
 
   /** Adds the window-message listener once, for the page's life. */

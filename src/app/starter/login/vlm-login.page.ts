@@ -1,10 +1,14 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { inAppRedirect } from '../../accounts/in-app-redirect';
+import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { transformPassword } from '../../data/session/password-transform';
 import { vlmUserService } from '../../data/session/vlm-user.service';
 import { vlmStarterFeedback } from '../starter-feedback.service';
 
-/** Sign-in by e-mail and password. */
+/** Sign-in by e-mail and password, and by the link of a verification e-mail. */
 @Component({
   selector: 'vlm-login-page',
   standalone: false,
@@ -33,14 +37,39 @@ import { vlmStarterFeedback } from '../starter-feedback.service';
     </ion-content>
   `,
 })
-export class vlmLoginPage {
+export class vlmLoginPage implements OnInit {
   private readonly session = inject(vlmUserService);
   private readonly feedback = inject(vlmStarterFeedback);
+  private readonly events = inject(vlmEventService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
   readonly context = inject(vlmContext);
 
   email = '';
   password = '';
   autoLoginPrompt = true;
+
+  ngOnInit(): void {
+    this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
+      const token = params.get('verifyUserToken');
+      if (!token) return;
+      const query = this.route.snapshot.queryParamMap;
+      void this.loginVerifyUserToken(query.get('username') ?? '', token, query.get('redirect'));
+    });
+  }
+
+  /** The link's token signs in once in the password's place; the link's path is followed only inside the app. */
+  async loginVerifyUserToken(username: string, token: string, redirect: string | null): Promise<void> {
+    await this.feedback.runThenOpen(
+      async () => {
+        await this.session.login(username, token, true);
+        this.events.track('login', { method: 'email' });
+      },
+      inAppRedirect(redirect),
+      undefined,
+      5000,
+    );
+  }
 
   async login(): Promise<void> {
     if (!this.email.trim() || !this.password) return;

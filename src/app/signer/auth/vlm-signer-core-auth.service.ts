@@ -1,0 +1,96 @@
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import type { ModalOptions } from '@ionic/core';
+import { Store } from '@ngxs/store';
+import { Subject } from 'rxjs';
+import { Request } from '../../data/models/request';
+import { vlmRequestState } from '../../data/store/requests.state';
+import { SignerCoreStateModel } from '../../data/store/signer-core.state';
+import { vlmContext } from '../../shell/context/vlm-context.service';
+import { SIGNER_AUTH_MODAL_ID, SignerAuthResult, vlmSignerAuthModal } from './vlm-signer-auth.modal';
+import { SIGNER_WELCOME_MODAL_ID, SignerWelcomeResult, vlmSignerWelcomeModal } from './vlm-signer-welcome.modal';
+
+/** A readiness flag of the signer session: null undecided, false pending, true done. */
+export type SessionFlag = boolean | null;
+
+/** The two flags of the signer session that the sign-in and welcome steps settle. */
+export interface SignerSessionFlags {
+  readonly signerAuthComplete$: Subject<SessionFlag>;
+  readonly signerIntroComplete$: Subject<SessionFlag>;
+}
+
+/** Where the two flags live: the signer session service provides itself here. */
+export const SIGNER_SESSION_FLAGS = new InjectionToken<SignerSessionFlags>('SIGNER_SESSION_FLAGS', {
+  providedIn: 'root',
+  factory: () => ({ signerAuthComplete$: new Subject<SessionFlag>(), signerIntroComplete$: new Subject<SessionFlag>() }),
+});
+
+const DIALOG_CLASSES = 'vlm-modal vlm-mod-420w vlm-mod-shadow';
+
+/**
+ * Runs the sign-in and welcome dialogs that may stand between a link signer and the document,
+ * and turns their results into the session's sign-in and welcome flags. Each dialog may hand
+ * over to the other any number of times.
+ */
+@Injectable({ providedIn: 'root' })
+export class vlmSignerCoreAuthService {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly context = inject(vlmContext);
+  private readonly store = inject(Store);
+  private readonly flags = inject(SIGNER_SESSION_FLAGS);
+
+  private request: Request | null = null;
+  private requestOwnerFirst: string | null = null;
+  private signerAuthComplete: SessionFlag = null;
+  private signerIntroComplete: SessionFlag = null;
+
+  constructor() {
+    // Held for the life of the app, as the service is.
+    this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => (this.request = request));
+    this.store
+      .select((state: { SignerCore?: SignerCoreStateModel }) => state.SignerCore?.requestOwnerFirst ?? null)
+      .subscribe((first) => (this.requestOwnerFirst = first));
+    this.flags.signerAuthComplete$.subscribe((value) => (this.signerAuthComplete = value));
+    this.flags.signerIntroComplete$.subscribe((value) => (this.signerIntroComplete = value));
+  }
+
+  async startSignerAuth(): Promise<void> {
+    const request = this.request;
+    // Without animation: it may stand in for the document at once.
+    const data = await this.openDialog<SignerAuthResult>(SIGNER_AUTH_MODAL_ID, vlmSignerAuthModal, { animated: false });
+    if (data && 'cancelLogin' in data && data.cancelLogin) {
+      this.context.markers['authUserTermsDisplayed'] = false;
+      void this.startSignerIntro();
+      return;
+    }
+    // Closed without a sign-in (the page was left): nothing changes.
+    if (!data || !('signInSuccess' in data) || !data.signInSuccess || !data.user) return;
+    if (this.signerAuthComplete !== true) this.flags.signerAuthComplete$.next(true);
+    // A signer who chose to log in from the welcome dialog has seen it: the welcome step is done.
+    if (!request?.authRequired && this.signerIntroComplete === false) this.flags.signerIntroComplete$.next(true);
+  }
+
+  async startSignerIntro(): Promise<void> {
+    const data = await this.openDialog<SignerWelcomeResult>(SIGNER_WELCOME_MODAL_ID, vlmSignerWelcomeModal, {});
+    if (data && 'continueLogin' in data && data.continueLogin) {
+      void this.startSignerAuth();
+      return;
+    }
+    if (this.signerIntroComplete === false) this.flags.signerIntroComplete$.next(true);
+  }
+
+  /** Opens one of the two dialogs for the current request and owner; resolves with its result once it has closed. */
+  private async openDialog<R>(id: string, component: Type<unknown>, options: Pick<ModalOptions, 'animated'>): Promise<R | undefined> {
+    const modal = await this.modalCtrl.create({
+      id,
+      component,
+      componentProps: { request: this.request, requestOwnerFirst: this.requestOwnerFirst },
+      cssClass: DIALOG_CLASSES,
+      backdropDismiss: false,
+      keyboardClose: true,
+      ...options,
+    });
+    await modal.present();
+    return (await modal.onDidDismiss<R>()).data;
+  }
+}
