@@ -6,7 +6,8 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { Request } from '../../data/models/request';
 import { vlmRequestState } from '../../data/store/requests.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
-import { SessionFlag, SIGNER_SESSION_FLAGS, vlmSignerCoreAuthService } from './vlm-signer-core-auth.service';
+import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
+import { SessionFlag, vlmSignerCoreAuthService } from './vlm-signer-core-auth.service';
 import { vlmSignerAuthModal } from './vlm-signer-auth.modal';
 import { vlmSignerWelcomeModal } from './vlm-signer-welcome.modal';
 
@@ -34,7 +35,7 @@ function setUp(request: Request, results: unknown[], flags: { auth: SessionFlag;
     providers: [
       { provide: ModalController, useValue: modalCtrl },
       { provide: vlmContext, useValue: context },
-      { provide: SIGNER_SESSION_FLAGS, useValue: sessionFlags },
+      { provide: vlmSignerCoreService, useValue: sessionFlags },
       {
         provide: Store,
         useValue: {

@@ -1,29 +1,17 @@
-import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import type { ModalOptions } from '@ionic/core';
 import { Store } from '@ngxs/store';
-import { Subject } from 'rxjs';
 import { Request } from '../../data/models/request';
 import { vlmRequestState } from '../../data/store/requests.state';
 import { SignerCoreStateModel } from '../../data/store/signer-core.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
+import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
 import { SIGNER_AUTH_MODAL_ID, SignerAuthResult, vlmSignerAuthModal } from './vlm-signer-auth.modal';
 import { SIGNER_WELCOME_MODAL_ID, SignerWelcomeResult, vlmSignerWelcomeModal } from './vlm-signer-welcome.modal';
 
 /** A readiness flag of the signer session: null undecided, false pending, true done. */
 export type SessionFlag = boolean | null;
-
-/** The two flags of the signer session that the sign-in and welcome steps settle. */
-export interface SignerSessionFlags {
-  readonly signerAuthComplete$: Subject<SessionFlag>;
-  readonly signerIntroComplete$: Subject<SessionFlag>;
-}
-
-/** Where the two flags live: the signer session service provides itself here. */
-export const SIGNER_SESSION_FLAGS = new InjectionToken<SignerSessionFlags>('SIGNER_SESSION_FLAGS', {
-  providedIn: 'root',
-  factory: () => ({ signerAuthComplete$: new Subject<SessionFlag>(), signerIntroComplete$: new Subject<SessionFlag>() }),
-});
 
 const DIALOG_CLASSES = 'vlm-modal vlm-mod-420w vlm-mod-shadow';
 
@@ -37,7 +25,7 @@ export class vlmSignerCoreAuthService {
   private readonly modalCtrl = inject(ModalController);
   private readonly context = inject(vlmContext);
   private readonly store = inject(Store);
-  private readonly flags = inject(SIGNER_SESSION_FLAGS);
+  private readonly flags = inject(vlmSignerCoreService);
 
   private request: Request | null = null;
   private requestOwnerFirst: string | null = null;

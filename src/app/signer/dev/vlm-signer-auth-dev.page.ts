@@ -9,7 +9,8 @@ import { GetRequestByCode, vlmRequestState } from '../../data/store/requests.sta
 import { SetRequestOwnerFirst } from '../../data/store/signer-core.state';
 import { vlmUserState } from '../../data/store/users.state';
 import { isVerifiedUser } from '../auth/signer-auth-rules';
-import { SessionFlag, SIGNER_SESSION_FLAGS, vlmSignerCoreAuthService } from '../auth/vlm-signer-core-auth.service';
+import { SessionFlag, vlmSignerCoreAuthService } from '../auth/vlm-signer-core-auth.service';
+import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
 
 /**
  * Development host of the signer sign-in and welcome dialogs (/s/dev/sign-in?code=...&owner=...):
@@ -40,7 +41,7 @@ import { SessionFlag, SIGNER_SESSION_FLAGS, vlmSignerCoreAuthService } from '../
 })
 export class vlmSignerAuthDevPage implements OnInit {
   readonly auth = inject(vlmSignerCoreAuthService);
-  private readonly flags = inject(SIGNER_SESSION_FLAGS);
+  private readonly flags = inject(vlmSignerCoreService);
   private readonly store = inject(Store);
   private readonly session = inject(vlmUserService);
   private readonly route = inject(ActivatedRoute);
