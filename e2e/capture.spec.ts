@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readStored, writeStored } from './support/app-storage';
+import { installFakeNative } from './support/fake-native';
 import { signInGuest } from './support/sign-in';
 
 /** What the development page shows of the last result. */
@@ -142,6 +143,7 @@ test.describe('signature capture', () => {
     await openPage(page);
 
     await openKind(page, 'sign');
+    await expect(page.getByTestId('capture-demo-label')).toHaveCount(0);
     await page.getByTestId('capture-continue').click();
     await expectMissingAlert(page, 'Signature Missing');
     await expect(page.getByTestId('capture-undo')).toHaveAttribute('disabled');
@@ -337,6 +339,12 @@ test.describe('signature capture', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signInGuest(page);
     await openPage(page);
+    await openKind(page, 'sign');
+    await mouseStroke(page, [0.2, 0.5], [0.6, 0.5]);
+    await page.getByTestId('capture-continue').click();
+    await expect(page.getByTestId('capture-sign')).toHaveCount(0);
+    const stored = await readStored<string>(page, 'vlmSignature');
+    expect(stored).toBeTruthy();
 
     // The fixture: 60 x 30 px with a 40 x 20 px block of ink inside transparent margins.
     await page.getByTestId('dev-fixture').click();
@@ -349,14 +357,30 @@ test.describe('signature capture', () => {
     expect(await shownResult(page)).toMatchObject({ imageWidth: 40, imageHeight: 20, width: 10, height: 5, imageEditMode: true });
     expect(await inkOf(page)).toMatchObject({ width: 40, height: 20, trimmed: true });
 
-    // In person: drawn and accepted, but not kept on the device; the next open starts empty.
+    // In person the stored signature is not offered, and a new one is accepted without being kept.
     await page.getByTestId('dev-edit-last').uncheck();
     await openKind(page, 'sign');
-    await mouseStroke(page, [0.2, 0.5], [0.6, 0.5]);
+    await page.getByTestId('capture-continue').click();
+    await expectMissingAlert(page, 'Signature Missing');
+    await mouseStroke(page, [0.1, 0.3], [0.9, 0.7]);
     await page.getByTestId('capture-continue').click();
     await expect(page.getByTestId('capture-sign')).toHaveCount(0);
-    expect(await readStored(page, 'vlmSignature')).toBeUndefined();
-    expect(await readStored(page, 'vlmSignatureUserId')).toBeUndefined();
+    expect((await shownResult(page)).imageEditMode).toBe(false);
+    expect(await readStored(page, 'vlmSignature')).toBe(stored);
+  });
+
+  test('in the app a pad that starts empty shows the animated label; a colour picked before Cancel is still saved', async ({ page }) => {
+    await installFakeNative(page, { platform: 'android' });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await signInGuest(page);
+    await openPage(page);
+    await openKind(page, 'sign');
+    await expect(page.getByTestId('capture-demo-label')).toHaveText('Sign Here');
+    await page.getByTestId('capture-color-red').click();
+    const prefSaved = page.waitForRequest((req) => req.method() === 'PATCH' && /\/api\/user\//.test(req.url()));
+    await page.getByTestId('capture-cancel').click();
+    await expect(page.getByTestId('dev-result')).toHaveText('closed');
+    expect((await prefSaved).postDataJSON()).toMatchObject({ pref: { penColor: '#990000' } });
   });
 
   test('without a signed-in user a drawn signature is kept for this page only', async ({ page }) => {

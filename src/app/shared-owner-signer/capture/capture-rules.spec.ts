@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isBlankText, kindTexts, padLayout, resizedFlags, submittedText, typedLayout } from './capture-rules';
+import { isBlankText, kindTexts, padLayout, resizedFlags, submittedText, typedFullName, typedLayout } from './capture-rules';
 
 describe('typed picture canvas', () => {
   it.each([
@@ -94,6 +94,16 @@ describe('kinds of the dialog', () => {
     ['textImage', 'prefilled'],
   ])('%s submits %j', (kind, text) => {
     expect(submittedText(kind, { fullName: 'Ann Lee', initials: 'AL', value: 'prefilled' })).toBe(text);
+  });
+
+  it.each([
+    ['sign', 'Ann Lee', 'Ann Lee'],
+    ['name', 'Ann Lee', 'Ann Lee'],
+    ['sign', '  ', undefined],
+    ['initial', 'AL', undefined],
+    ['text', 'Ann Lee', undefined],
+  ])('a typed %s %j leaves the name %j for the run', (kind, text, expected) => {
+    expect(typedFullName(kind, text)).toBe(expected);
   });
 
   it.each([

@@ -71,6 +71,11 @@ export function submittedText(kind: string | undefined, form: Record<FormControl
 /** A typed text that would render no ink. */
 export const isBlankText = (text: string | null | undefined): boolean => !text || !text.trim();
 
+/** The name a submission leaves for the rest of the run: a typed signature or name that is not blank. */
+export function typedFullName(kind: string | undefined, text: string): string | undefined {
+  return (kind === 'sign' || kind === 'name') && !isBlankText(text) ? text : undefined;
+}
+
 export interface MissingAlert {
   header: string;
   message: string;

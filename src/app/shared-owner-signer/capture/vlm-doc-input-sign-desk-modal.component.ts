@@ -38,6 +38,7 @@ import {
   resizedFlags,
   saveInputKeyFor,
   submittedText,
+  typedFullName,
 } from './capture-rules';
 import { SigningPad, captureCanvas } from './signing-pad';
 import { renderTypedPicture } from './typed-picture';
@@ -358,7 +359,8 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
     if (drawn) return this.drawnPicture();
     const kind = this.fieldType;
     const text = submittedText(kind, this.form.getRawValue());
-    if ((kind === 'sign' || kind === 'name') && !isBlankText(text)) this.context.markers['fullName'] = text;
+    const fullName = typedFullName(kind, text);
+    if (fullName) this.context.markers['fullName'] = fullName;
     if (isBlankText(text)) {
       // A blank typed signature would be an invisible picture that still counts as signed.
       if (this.signKind) await this.alertMissing();
