@@ -13,9 +13,13 @@ import { vlmSignerAuthModal } from './auth/vlm-signer-auth.modal';
 import { vlmSignerWelcomeModal } from './auth/vlm-signer-welcome.modal';
 import { vlmSignerAuthDevPage } from './dev/vlm-signer-auth-dev.page';
 
+const loadSessionDev = () => import('./dev/signer-dev.module').then((m) => m.SignerDevModule);
+
 const routes: Routes = [
   // Development host of the sign-in dialogs; two segments, so no request code can take its place.
   { path: 'dev/sign-in', component: vlmSignerAuthDevPage, canMatch: [() => environment.gallery] },
+  // Development host of the signer session, loaded on its own.
+  { path: 'dev/session', loadChildren: loadSessionDev, canMatch: [() => environment.gallery] },
   { path: '**', component: NotAvailablePage },
 ];
 
