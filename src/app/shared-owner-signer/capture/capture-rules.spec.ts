@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isBlankText, kindTexts, padLayout, resizedFlags, submittedText, typedFullName, typedLayout } from './capture-rules';
+import { isBlankText, kindTexts, padLayout, padNeedsNewSize, resizedFlags, submittedText, typedFullName, typedLayout } from './capture-rules';
 
 describe('typed picture canvas', () => {
   it.each([
@@ -60,6 +60,16 @@ describe('pad layout by window size', () => {
     });
     expect(padLayout(upright, true)).toMatchObject({ indentSigningPad: true, signCanvasBoxWidth: '330px' });
     expect(padLayout(box(844, 390, 820, 300), true)).toMatchObject({ mobilePortrait: false, footerMarginTop: 0, indentSigningPad: false });
+  });
+
+  it.each([
+    ['a phone turned', box(390, 844, 366, 700), box(844, 390, 820, 300), true],
+    ['a tablet turned, large both ways', box(1024, 768, 872, 320), box(768, 1024, 744, 320), true],
+    ['a desktop window made narrower', box(1280, 800, 872, 320), box(1000, 800, 872, 320), false],
+    ['an upright phone whose address bar hides', box(390, 700, 366, 560), box(390, 844, 366, 700), false],
+    ['a landscape window made lower than 600 px', box(1280, 800, 872, 320), box(1280, 590, 872, 300), true],
+  ])('%s: the pad is sized anew %s', (_label, before, after, expected) => {
+    expect(padNeedsNewSize(after, padLayout(before, false))).toBe(expected);
   });
 
   it('a resize that keeps the pad restores the portrait margin only for a pad sized upright', () => {

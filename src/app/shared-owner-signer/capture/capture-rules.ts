@@ -110,6 +110,8 @@ export interface LayoutFlags {
 
 export interface PadLayout extends LayoutFlags {
   kind: PadLayoutKind;
+  /** The window was wider than high. */
+  landscape: boolean;
   /** Pad size in CSS pixels. */
   padWidth: number;
   padHeight: number;
@@ -144,6 +146,7 @@ export function padLayout(box: WindowBox, iosBrowser: boolean): PadLayout {
         : { padWidth: box.wrapperWidth - 34, padHeight: box.wrapperHeight - 20 };
   return {
     kind,
+    landscape: box.width > box.height,
     padWidth: Math.max(0, size.padWidth),
     padHeight: Math.max(0, size.padHeight),
     mobilePortrait,
@@ -151,6 +154,11 @@ export function padLayout(box: WindowBox, iosBrowser: boolean): PadLayout {
     footerMarginTop: mobilePortrait ? -(box.wrapperHeight - box.wrapperWidth + 170) : 0,
     ...indentFlags(mobilePortrait, iosBrowser, box.width),
   };
+}
+
+/** The window has turned since the pad was sized (or moved to another layout), so the pad is sized anew. */
+export function padNeedsNewSize(box: WindowBox, sizedAs: PadLayout): boolean {
+  return box.width > box.height !== sizedAs.landscape || layoutKind(box.width, box.height) !== sizedAs.kind;
 }
 
 /**

@@ -35,6 +35,7 @@ import {
   kindTexts,
   missingPictureAlert,
   padLayout,
+  padNeedsNewSize,
   resizedFlags,
   saveInputKeyFor,
   submittedText,
@@ -252,15 +253,17 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
 
   /** Turning the window re-sizes the pad and keeps its strokes; other resizes change only the layout flags. */
   resizeOnCanvasWrapper(): void {
-    if (window.innerWidth >= DESKTOP_WIDTH || !this.pad || !this.padSize?.width || !this.padSize.height) return;
-    if (this.iosBrowser) this.pinBodyHeight();
+    if (!this.pad || !this.sizedAs || !this.padSize?.width || !this.padSize.height) return;
     const box = this.windowBox();
-    if (this.sizedAs && padLayout(box, this.iosBrowser).kind !== this.sizedAs.kind) {
+    if (padNeedsNewSize(box, this.sizedAs)) {
+      if (this.iosBrowser) this.pinBodyHeight();
       this.setCanvasSize();
       this.pad.setSize(this.padSize.width, this.padSize.height);
       return;
     }
-    this.flags = resizedFlags(box, this.iosBrowser, this.sizedAs ?? padLayout(box, this.iosBrowser));
+    if (window.innerWidth >= DESKTOP_WIDTH) return;
+    if (this.iosBrowser) this.pinBodyHeight();
+    this.flags = resizedFlags(box, this.iosBrowser, this.sizedAs);
     this.cdr.markForCheck();
   }
 
