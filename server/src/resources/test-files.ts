@@ -14,6 +14,8 @@ export default defineResource({
     api.post<{ Body: { base64: string } }>(
       '/__test/files',
       {
+        // The base64 text of the largest file, which is larger than the default body limit.
+        bodyLimit: Math.ceil((MAX_TEST_FILE_BYTES * 4) / 3) + 1024,
         schema: {
           body: {
             type: 'object',

@@ -2,18 +2,22 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { SharedComponentsModule } from '../shell/shared-components.module';
 import { CaptureModule } from './capture/capture.module';
+import { vlmDocEditor } from './editor/vlm-doc-editor.component';
 import { vlmDateFormatPopover } from './fields/vlm-date-format-popover.component';
 import { vlmDocInputTypePopover } from './fields/vlm-doc-input-type-popover.component';
 import { vlmDocPage } from './viewer/doc-page/vlm-doc-page.component';
 import { vlmViewerPinchZoom } from './viewer/pinch-zoom/vlm-viewer-pinch-zoom.component';
+import { FieldWidgetStandInsModule } from './viewer/testing/field-widget-stand-ins';
 
 const VIEWER = [vlmDocPage, vlmViewerPinchZoom];
 const FIELDS = [vlmDocInputTypePopover, vlmDateFormatPopover];
+const EDITOR = [vlmDocEditor];
 
 /** The document editor and field widgets that the owner and signer areas share. */
 @NgModule({
-  declarations: [...VIEWER, ...FIELDS],
-  imports: [CommonModule, SharedComponentsModule, CaptureModule],
-  exports: [...VIEWER, ...FIELDS, CaptureModule],
+  declarations: [...VIEWER, ...FIELDS, ...EDITOR],
+  // The field widgets' stand-ins serve the editor until the widgets themselves are declared here.
+  imports: [CommonModule, SharedComponentsModule, CaptureModule, FieldWidgetStandInsModule],
+  exports: [...VIEWER, ...FIELDS, ...EDITOR, CaptureModule],
 })
 export class SharedOwnerSignerModule {}

@@ -77,8 +77,8 @@ export class vlmDocService extends vlmDataService {
     return typed;
   }
 
-  /** The bad-password confirmation; "Try Again" runs the retry action. */
-  alertUserDocPassFailed(alertCtrl: AlertController | null | undefined, retry?: () => void): Promise<void> {
+  /** The bad-password confirmation; "Try Again" runs the retry action, Cancel the cancel action. */
+  alertUserDocPassFailed(alertCtrl: AlertController | null | undefined, retry?: () => void, cancel?: () => void): Promise<void> {
     const t = this.translator();
     return ZOUX.Confirm(
       alertCtrl ?? this.injector.get(AlertController),
@@ -87,6 +87,7 @@ export class vlmDocService extends vlmDataService {
       t('signer.password.badPassTryAgain'),
       t('globalAlerts.cancelBtn'),
       retry,
+      cancel,
     );
   }
 

@@ -1,10 +1,12 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { vlmAuthUserGuard } from '../../data/guards/vlm-auth-user.guard';
 import { SharedComponentsModule } from '../../shell/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer.module';
 import { FieldWidgetStandInsModule } from '../viewer/testing/field-widget-stand-ins';
 import { vlmCaptureDevPage } from './capture-dev.page';
 import { vlmFieldPopoversDevPage } from './field-popovers-dev.page';
+import { vlmEditorDevPage } from './vlm-editor-dev.page';
 import { vlmViewerDevPage } from './viewer/vlm-viewer-dev.page';
 
 /**
@@ -15,10 +17,12 @@ const routes: Routes = [
   { path: 'field-popovers', component: vlmFieldPopoversDevPage },
   { path: 'viewer', component: vlmViewerDevPage },
   { path: 'capture', component: vlmCaptureDevPage },
+  // The editor page reads a stored request, so it needs the session restored.
+  { path: 'editor', component: vlmEditorDevPage, canActivate: [vlmAuthUserGuard] },
 ];
 
 @NgModule({
-  declarations: [vlmFieldPopoversDevPage, vlmViewerDevPage, vlmCaptureDevPage],
+  declarations: [vlmFieldPopoversDevPage, vlmViewerDevPage, vlmCaptureDevPage, vlmEditorDevPage],
   imports: [SharedComponentsModule, SharedOwnerSignerModule, FieldWidgetStandInsModule, RouterModule.forChild(routes)],
 })
 export class EditorDevModule {}

@@ -20,6 +20,8 @@ export interface Doc extends ServerRecord {
   docURL?: string;
   signedURL?: string;
   templateDocId?: string;
+  /** The page count the server knows; the viewer trusts it over the PDF's own when above 0. */
+  pages?: number;
   /** Creation only: the server answers 403 when the PDF needs a password. */
   flagCreateDocWithPass?: boolean;
   /** Creation only: the PDF password the user typed. */

@@ -1,0 +1,68 @@
+import type { DocField } from '../../data/store/models/doc-field';
+import { buildSignerSteps, SignerStepGuide, type StepContent } from './signer-steps';
+
+const field = (id: string, page: number, y: number, extra: Partial<DocField> = {}): DocField => ({ id, page, data: { y }, fieldType: 'textF', ...extra });
+const byId = (...fields: DocField[]) => Object.fromEntries(fields.map((f) => [f.id, f]));
+
+describe('signer steps', () => {
+  it.each([
+    { case: 'by page, then height', fields: [field('a', 1, 0.5), field('b', 1, 0.2), field('c', 2, 0.1)], order: ['b', 'a', 'c'] },
+    { case: 'across documents by page number alone', fields: [field('d1p2', 2, 0.1, { docId: 'd1' }), field('d2p1', 1, 0.9, { docId: 'd2' })], order: ['d2p1', 'd1p2'] },
+    { case: 'without the date of signing', fields: [field('s', 1, 0.1, { fieldType: 'dateSignedF' }), field('t', 1, 0.2)], order: ['t'] },
+  ])('are ordered $case', ({ fields, order }) => {
+    const steps = buildSignerSteps(byId(...fields), 'tip');
+    expect(steps.map((s) => s.id)).toEqual(order);
+    expect(steps.map((s) => s.legacyIndex)).toEqual(order.map((_, i) => i));
+  });
+
+  function guide(fields: DocField[], items: Record<string, StepContent> = {}) {
+    const g = new SignerStepGuide((step) => items[step.id!]);
+    const map = byId(...fields);
+    return { g, items, next: () => g.next(map, 'tip').step?.id ?? 'complete' };
+  }
+
+  it('the first press shows A without marking it, then A, B, C, A', () => {
+    const { g, next } = guide([field('A', 1, 0.1, { required: true }), field('B', 1, 0.2, { required: true }), field('C', 1, 0.3, { required: true })]);
+    expect(next()).toBe('A');
+    expect(g.pastSignerSteps.size).toBe(0);
+    expect(g.lastStepLegacyIndex).toBe(-1);
+    expect([next(), next(), next(), next()]).toEqual(['A', 'B', 'C', 'A']);
+  });
+
+  it.each([
+    { case: 'a required signature without a value', f: { required: true, fieldType: 'signF' as const }, item: undefined, visited: true, incomplete: true },
+    { case: 'a required signature once signed', f: { required: true, fieldType: 'signF' as const }, item: { image: { imageData: 'data:x' } }, visited: false, incomplete: false },
+    { case: 'a required default left unchanged and shown', f: { required: true, value: 'Acme' }, item: { value: 'Acme' }, visited: true, incomplete: false },
+    { case: 'a required default left unchanged, not shown', f: { required: true, value: 'Acme' }, item: { value: 'Acme' }, visited: false, incomplete: true },
+    { case: 'a required default emptied', f: { required: true, value: 'Acme' }, item: { value: '' }, visited: true, incomplete: true },
+    { case: 'an optional field once seen', f: { required: false }, item: undefined, visited: true, incomplete: false },
+    { case: 'an optional field filled', f: { required: false }, item: { value: 'x' }, visited: false, incomplete: false },
+    { case: 'an optional field neither', f: { required: false }, item: undefined, visited: false, incomplete: true },
+  ])('completeness: $case', ({ f, item, visited, incomplete }) => {
+    const { g, items } = guide([field('F', 1, 0.1, f)]);
+    if (item) items['F'] = item;
+    g.next(byId(field('F', 1, 0.1, f)), 'tip');
+    if (visited) g.pastSignerSteps.add('F');
+    g.update();
+    expect(g.incomplete!.map((s) => s.id)).toEqual(incomplete ? ['F'] : []);
+  });
+
+  it('is never ready before the guide was built; with no fields it is ready after the first press', () => {
+    const { g, next } = guide([]);
+    expect(g.readyToSubmit()).toBe(false);
+    expect(next()).toBe('complete');
+    expect(g.readyToSubmit()).toBe(true);
+  });
+
+  it('comes back to a required field whose value was removed after completion', () => {
+    const { g, items, next } = guide([field('A', 1, 0.1, { required: true }), field('B', 1, 0.2, { required: true })]);
+    items['A'] = { value: 'a' };
+    items['B'] = { value: 'b' };
+    expect(next()).toBe('complete');
+    expect(g.readyToSubmit()).toBe(true);
+    delete items['B'];
+    g.update();
+    expect(g.readyToSubmit()).toBe(false);
+    expect(next()).toBe('B');
+  });
+});

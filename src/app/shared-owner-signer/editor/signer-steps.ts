@@ -1,0 +1,139 @@
+// The signer's guide through the owner's fields: the steps in reading order, which of them
+// still need the signer, and which one the next button brings.
+import type { DocField, DocInputData } from '../../data/store/models/doc-field';
+
+export interface SignerStep {
+  step: 'next';
+  tooltip: string;
+  fieldType?: string;
+  required?: boolean;
+  data?: DocInputData;
+  /** Within the field's own document, from 1. */
+  page?: number;
+  /** The field's id. */
+  id?: string;
+  defaultValue?: string;
+  legacyIndex: number;
+  incomplete?: boolean;
+}
+
+export interface CompleteStep {
+  step: 'complete';
+  tooltip: string;
+}
+
+/**
+ * One step per field but the date of signing, which fills itself in, ordered by page and then
+ * height on the page. The document is not part of the key: fields of different documents that
+ * share a page number are read together, top to bottom.
+ */
+export function buildSignerSteps(fields: Record<string, DocField>, tooltip: string): SignerStep[] {
+  const key = (s: SignerStep) => (s.page ?? 0) + (s.data?.y ?? 0);
+  return Object.values(fields)
+    .filter((field) => field.fieldType !== 'dateSignedF')
+    .map(
+      (field): SignerStep => ({
+        step: 'next',
+        tooltip,
+        fieldType: field.fieldType,
+        required: field.required,
+        data: field.data,
+        page: field.page,
+        id: field.id,
+        defaultValue: field.value,
+        legacyIndex: 0,
+      }),
+    )
+    .sort((a, b) => key(a) - key(b))
+    .map((step, index) => ({ ...step, legacyIndex: index }));
+}
+
+/** What an item holds of its step's field. */
+export interface StepContent {
+  value?: string;
+  image?: { imageData?: string };
+}
+
+export function checkIfValueEntered(step: SignerStep, item: StepContent | undefined): { hasDefaultValue: boolean; hasUniqueValue: boolean } {
+  const content = item?.image?.imageData || item?.value;
+  const hasDefaultValue = !!step.defaultValue && item?.value === step.defaultValue;
+  return { hasDefaultValue, hasUniqueValue: !!content && !hasDefaultValue };
+}
+
+/**
+ * A required field is done once the signer gave it a value of their own, or was shown its
+ * default and left it; an optional one once it was seen or filled.
+ */
+export function isStepIncomplete(step: SignerStep, item: StepContent | undefined, visited: boolean): boolean {
+  const { hasDefaultValue, hasUniqueValue } = checkIfValueEntered(step, item);
+  if (step.required) return !(hasUniqueValue || (hasDefaultValue && visited));
+  return !(visited || hasUniqueValue);
+}
+
+/** The guide's state for one load of the documents. */
+export class SignerStepGuide {
+  /** Undefined until the first `next` after a load. */
+  steps?: SignerStep[];
+  incomplete?: SignerStep[];
+  lastStepLegacyIndex = -1;
+  readonly pastSignerSteps = new Set<string>();
+
+  constructor(private readonly itemFor: (step: SignerStep) => StepContent | undefined) {}
+
+  reset(): void {
+    this.steps = undefined;
+    this.incomplete = undefined;
+    this.lastStepLegacyIndex = -1;
+    this.pastSignerSteps.clear();
+  }
+
+  get built(): boolean {
+    return this.steps !== undefined;
+  }
+
+  /** Runs the completeness rule over every step. */
+  update(): void {
+    if (!this.steps) return;
+    for (const step of this.steps) step.incomplete = isStepIncomplete(step, this.itemFor(step), this.pastSignerSteps.has(step.id ?? ''));
+    this.incomplete = this.steps.filter((s) => s.incomplete);
+  }
+
+  /**
+   * The step the next button brings, or undefined when nothing is left. The first call after a
+   * load builds the steps and only points at the first open one (`first`), marking nothing.
+   */
+  next(fields: Record<string, DocField>, tooltip: string): { step?: SignerStep; first: boolean } {
+    if (!this.steps) {
+      this.steps = buildSignerSteps(fields, tooltip);
+      this.update();
+      return { step: this.incomplete![0], first: true };
+    }
+    let step = this.incomplete?.find((s) => s.legacyIndex > this.lastStepLegacyIndex);
+    if (!step) {
+      this.update();
+      step = this.incomplete?.[0];
+    }
+    if (step) {
+      this.lastStepLegacyIndex = step.legacyIndex;
+      if (step.id) this.pastSignerSteps.add(step.id);
+    }
+    return { step, first: false };
+  }
+
+  markVisited(id: string): void {
+    this.pastSignerSteps.add(id);
+    this.update();
+  }
+
+  /** Computed and nothing left. */
+  get allDone(): boolean {
+    return this.incomplete !== undefined && this.incomplete.length === 0;
+  }
+
+  /** Never ready before the guide has been built: the signer has not been shown anything yet. */
+  readyToSubmit(): boolean {
+    if (!this.steps) return false;
+    this.update();
+    return this.allDone;
+  }
+}

@@ -1,0 +1,160 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import type { Doc } from '../../data/store/models/doc';
+import { vlUserPrefService } from '../../data/prefs/vl-user-pref.service';
+import { vlmEventService } from '../../shell/analytics/vlm-event.service';
+import { SharedOwnerSignerModule } from '../shared-owner-signer.module';
+import { vlmDocInputService } from '../fields/vlm-doc-input.service';
+import { vlmCanvasHelper } from '../viewer/vlm-canvas-helper.service';
+import { DocOpenCancelled, vlmDocFileOpener } from './doc-file-opener';
+import type { PageOffsets } from './page-list';
+import { vlmDocEditor } from './vlm-doc-editor.component';
+
+/** A PDF document as the editor uses it: pages of 600 × 800 units. */
+function fakePdf(numPages: number) {
+  return {
+    numPages,
+    getPage: vi.fn(async (n: number) => ({ pageNumber: n, getViewport: ({ scale }: { scale: number }) => ({ width: 600 * scale, height: 800 * scale }), cleanup: vi.fn() })),
+    destroy: vi.fn(async () => undefined),
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const flush = async (times = 20) => {
+  for (let i = 0; i < times; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+function setUp() {
+  const opener = { open: vi.fn() };
+  const track = vi.fn();
+  const canvas = {
+    resetViewer: vi.fn(),
+    getDocScale: () => 1,
+    getPageSizeForContainer: (width: number, _height: number, ratio = 1.2941) => ({ width, height: width * ratio, maxWidth: width }),
+    startDocScrolling: vi.fn(),
+    stopDocScrolling: vi.fn(),
+    startDocResize: vi.fn(),
+    stopDocResize: vi.fn(),
+    scrollTransition: vi.fn(async () => undefined),
+    writeDomPromise: async (write: () => void) => (write(), true),
+    deferDocResizeModalWIP$: new BehaviorSubject(false),
+    docPanZoomWIP$: new BehaviorSubject(false),
+    docScrollWIP$: new BehaviorSubject(false),
+    docInputMoving$: new BehaviorSubject(false),
+    docZoomBounceWIP$: new BehaviorSubject(false),
+    docResizeWIP$: new BehaviorSubject(false),
+    lastDocInputSize: { sign: null, initial: null },
+    startPanZoom: vi.fn(),
+    stopPanZoom: vi.fn(),
+    setDocScale: vi.fn(),
+    startZoomBounce: vi.fn(),
+  };
+  TestBed.configureTestingModule({
+    imports: [SharedOwnerSignerModule, TranslateModule.forRoot()],
+    providers: [
+      { provide: vlmDocFileOpener, useValue: opener },
+      { provide: vlmEventService, useValue: { track } },
+      { provide: vlmCanvasHelper, useValue: canvas },
+      { provide: vlmDocInputService, useValue: { processDocInputPageChanges: () => false } },
+      { provide: vlUserPrefService, useValue: { getUserPref: () => undefined, setUserPref: async () => undefined } },
+      { provide: AlertController, useValue: { create: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(vlmDocEditor);
+  const editor = fixture.componentInstance;
+  fixture.detectChanges();
+  const scroll = fixture.nativeElement.querySelector('[data-test="doc-editor-scroll"]') as HTMLElement;
+  Object.defineProperty(scroll, 'clientWidth', { value: 600, configurable: true });
+  Object.defineProperty(scroll, 'clientHeight', { value: 900, configurable: true });
+  const emitted: PageOffsets[] = [];
+  editor.prepareDocInputsWithData.subscribe((offsets) => emitted.push(offsets));
+  const setDocs = (docs: Doc[]) => {
+    fixture.componentRef.setInput('docs', docs);
+    fixture.detectChanges();
+  };
+  return { fixture, editor, opener, track, emitted, setDocs };
+}
+
+describe('document editor loading', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('lays out all documents under one index and tells the host the offsets', async () => {
+    const { editor, opener, emitted, setDocs, track } = setUp();
+    const pdfs: Record<string, ReturnType<typeof fakePdf>> = { a: fakePdf(3), b: fakePdf(2), c: fakePdf(4) };
+    opener.open.mockImplementation(async (doc: Doc) => pdfs[doc.id!]);
+    setDocs([{ id: 'a' }, { id: 'b', pages: 1 }, { id: 'c' }]);
+    await flush();
+    expect(emitted).toEqual([{ docsTotalPageCount: 8, priorPageCountByDocId: { a: 0, b: 3, c: 4 } }]);
+    expect(editor.pageMetaData.map((p) => `${p.docId}${p.page}`)).toEqual(['a1', 'a2', 'a3', 'b1', 'c1', 'c2', 'c3', 'c4']);
+    expect(editor.pageMetaData[4]!.pageScrollTop).toBe(4 * (800 + 2));
+    // After the first pages' drawings, which fail quickly here (no canvas in this DOM).
+    await vi.waitFor(() => expect(track).toHaveBeenCalledWith('docSigningStarted'), { timeout: 3000 });
+  });
+
+  it('a second load that starts before the first ends cancels it: no page of the old documents is shown', async () => {
+    const { editor, opener, emitted, setDocs } = setUp();
+    const slow = deferred<ReturnType<typeof fakePdf>>();
+    const slowTask = { destroy: vi.fn(async () => undefined) };
+    opener.open.mockImplementationOnce(async (_doc: Doc, _fieldEditor: boolean, trackTask: (task: unknown) => void) => {
+      trackTask(slowTask);
+      return slow.promise;
+    });
+    opener.open.mockImplementationOnce(async () => fakePdf(2));
+    setDocs([{ id: 'old' }]);
+    await flush(2);
+    setDocs([{ id: 'new' }]);
+    await flush();
+    expect(slowTask.destroy).toHaveBeenCalled();
+    slow.resolve(fakePdf(5));
+    await flush();
+    expect(editor.pageMetaData.map((p) => p.docId)).toEqual(['new', 'new']);
+    expect(emitted.map((e) => e.docsTotalPageCount)).toEqual([2]);
+  });
+
+  it('reloads only for a new list whose first document has an id, and skips exactly one change when told', async () => {
+    const { editor, opener, setDocs } = setUp();
+    opener.open.mockImplementation(async () => fakePdf(1));
+    setDocs([{ filename: 'not saved yet' }]);
+    await flush();
+    expect(opener.open).not.toHaveBeenCalled();
+    setDocs([{ id: 'a' }]);
+    await flush();
+    editor.setSkipRefreshDocs();
+    setDocs([{ id: 'a' }]);
+    await flush();
+    setDocs([{ id: 'a' }]);
+    await flush();
+    expect(opener.open).toHaveBeenCalledTimes(2);
+  });
+
+  it('a cancelled password prompt leaves the documents unshown and tells the host nothing', async () => {
+    const { editor, opener, emitted, setDocs, track } = setUp();
+    opener.open.mockImplementation(async (doc: Doc) => (doc.id === 'locked' ? Promise.reject(new DocOpenCancelled('locked')) : fakePdf(2)));
+    setDocs([{ id: 'plain' }, { id: 'locked' }]);
+    await flush();
+    expect(editor.pageMetaData).toEqual([]);
+    expect(emitted).toEqual([]);
+    expect(track).not.toHaveBeenCalled();
+  });
+
+  it('is not ready to submit before the guide has been built', async () => {
+    const { editor, opener, setDocs } = setUp();
+    opener.open.mockImplementation(async () => fakePdf(1));
+    setDocs([{ id: 'a' }]);
+    await flush();
+    expect(editor.isDocFieldsUserReadyToSubmit()).toBe(false);
+    const steps: string[] = [];
+    editor.signerStepChanged.subscribe((step) => steps.push(step.step));
+    await editor.showNext();
+    expect(steps).toEqual(['complete']);
+    expect(editor.isDocFieldsUserReadyToSubmit()).toBe(true);
+  });
+});
