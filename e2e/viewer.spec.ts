@@ -246,3 +246,65 @@ test.describe('on a phone', () => {
     await page.screenshot({ path: 'test-results/viewer-phone-zoom-4.png' });
   });
 });
+
+test.describe('canvas helper image operations on a real canvas', () => {
+  interface Helper {
+    trimAndProcessImageForDocInput(dataUrl: string, divisor?: number): Promise<Record<string, unknown>>;
+    refreshDocInputRTLImage(item: object, pageWidth: number, pageHeight: number, fontSize: number, boxW?: number, boxH?: number): Record<string, unknown>;
+    addImagePadding(dataUrl: string, w: number, h: number, cw: number, ch: number, left: number, bottom: number): string;
+  }
+  const helper = 'window.vlmViewerDev.canvasHelper';
+
+  test('trims a signature to its ink, sizes it on the page, pads it back and draws complex-script text', async ({ page }) => {
+    await openViewer(page);
+    const result = await page.evaluate(async (path) => {
+      const canvasHelper = path.split('.').reduce((o: any, k) => o[k], window) as Helper;
+      // 398 x 146 of ink inside a 600 x 300 transparent image.
+      const source = document.createElement('canvas');
+      source.width = 600;
+      source.height = 300;
+      const g = source.getContext('2d')!;
+      g.fillStyle = '#000';
+      g.fillRect(101, 77, 398, 146);
+      const trimmed = await canvasHelper.trimAndProcessImageForDocInput(source.toDataURL('image/png'));
+      const decoded = await new Promise<HTMLImageElement>((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(image);
+        image.src = trimmed['imageData'] as string;
+      });
+      document.body.appendChild(decoded);
+      const padded = canvasHelper.addImagePadding(trimmed['imageData'] as string, 398, 146, 500, 250, 25, 45);
+      const paddedImage = await new Promise<HTMLImageElement>((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(image);
+        image.src = padded;
+      });
+      const check = document.createElement('canvas');
+      check.width = paddedImage.width;
+      check.height = paddedImage.height;
+      const c = check.getContext('2d')!;
+      c.drawImage(paddedImage, 0, 0);
+      const alpha = (x: number, y: number) => c.getImageData(x, y, 1, 1).data[3];
+      const item = { value: 'שלום עולם', data: { x: 0.1, y: 0.1 } };
+      const same = canvasHelper.refreshDocInputRTLImage(item, 600, 800, 14, 200, 20);
+      return {
+        trimmed: { ...trimmed, imageData: undefined },
+        natural: [decoded.naturalWidth, decoded.naturalHeight],
+        padded: [paddedImage.width, paddedImage.height, alpha(24, 100), alpha(25, 59), alpha(25, 58), alpha(422, 204), alpha(423, 205)],
+        rtl: { same: same === item, png: String(same['imageDataRTL']).startsWith('data:image/png'), data: same['data'] },
+      };
+    }, helper);
+    expect(result.trimmed).toEqual({ imageWidth: 398, imageHeight: 146, width: 100, height: 37, imageData: undefined });
+    expect(result.natural).toEqual([398, 146]);
+    // Placed 25 px from the left and 45 px above the bottom: rows 59 to 204, columns 25 to 422.
+    expect(result.padded).toEqual([500, 250, 0, 255, 0, 255, 0]);
+    const data = result.rtl.data as { x: number; rWidth: number; rHeight: number };
+    expect(result.rtl.same && result.rtl.png).toBe(true);
+    expect(data.x).toBe(0.1);
+    // The text's ink, a third of its oversampled size, as page fractions.
+    expect(data.rWidth).toBeGreaterThan(0.05);
+    expect(data.rWidth).toBeLessThan(0.3);
+    expect(data.rHeight).toBeGreaterThan(0.005);
+    expect(data.rHeight).toBeLessThan(0.03);
+  });
+});

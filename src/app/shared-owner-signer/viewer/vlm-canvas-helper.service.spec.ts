@@ -38,7 +38,10 @@ function record<T>(subscribe: (next: (value: T) => void) => unknown): T[] {
 }
 
 describe('vlmCanvasHelper', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   describe('zoom choice', () => {
     it.each([

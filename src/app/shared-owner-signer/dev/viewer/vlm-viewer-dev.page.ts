@@ -73,6 +73,9 @@ export class vlmViewerDevPage implements OnInit {
   ];
 
   async ngOnInit(): Promise<void> {
+    // Browser tests call the canvas helper's image operations here, on a real canvas.
+    (window as { vlmViewerDev?: unknown }).vlmViewerDev = { canvasHelper: this.canvasHelper };
+    this.destroyRef.onDestroy(() => delete (window as { vlmViewerDev?: unknown }).vlmViewerDev);
     this.canvasHelper.resetViewer();
     this.canvasHelper.docPanZoomWIP$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((working) => {
       if (working) return;
