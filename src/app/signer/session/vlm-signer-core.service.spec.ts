@@ -141,6 +141,21 @@ describe('vlmSignerCoreService', () => {
     expect(bed.store.snapshot().docValues.DocValues).toHaveLength(1);
   });
 
+  it('someone else asking for the owner\'s prepare mode is treated as a signer, with one request user even when the user changes while it is found', async () => {
+    await signIn({ id: 'visitor', level: 'signer', email: 'v@example.com' });
+    void service.initSignerUX({ requestCode: 'code1', setEditorMode: 'prepareOwner' }, '/s/code1?setEditorMode=prepareOwner');
+    await answer('GET', 'request', [request()], { requestCode: 'code1' });
+    const find = bed.expectCall('GET', 'request-user');
+    // The user verifying meanwhile starts no second find or creation while the first is open.
+    await done(bed.store.dispatch(new LoadUser({ id: 'visitor', level: 'signer', email: 'v@example.com', verified: true, verifiedDate: '2024-01-01' })));
+    bed.http.expectNone((req) => req.url.endsWith('request-user'));
+    find.flush([]);
+    await settle();
+    await answer('POST', 'request-user', { id: 'ruV', requestId: 'R', userId: 'visitor' });
+    expect(core()).toMatchObject({ editorMode: 'remoteSigner', userRequestRole: 'signer' });
+    await answer('GET', 'doc-field', [], { requestCode: 'code1' });
+  });
+
   it('without a request id or code nothing is loaded and the start fails', async () => {
     await expect(service.initSignerUX({ inviteCode: 'x' }, '/r')).rejects.toThrow('SignerCore Missing Request Params');
     expect(core().inviteCode).toBe('x');
