@@ -171,6 +171,17 @@ test.describe('signer sign-in and welcome', () => {
     await expect(welcome).toContainText('Click the document to start signing.');
     await page.screenshot({ path: 'test-results/signer-welcome.png' });
 
+    // The language link switches the dialog's texts, the escaped title included.
+    await welcome.getByTestId('lang-selector').click();
+    await page.getByText('Deutsch', { exact: true }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('signer-welcome-invitation')).toHaveText(`Ann hat Sie eingeladen, ${title} auf Vellumo zu unterschreiben.`);
+    await expect(welcome.getByTestId('lang-selector')).toHaveText('Deutsch');
+    await welcome.getByTestId('lang-selector').click();
+    await page.getByText('English', { exact: true }).click();
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await expect(welcome.getByTestId('lang-selector')).toHaveText('English');
+
     await page.getByTestId('signer-welcome-login').click();
     const signIn = page.getByTestId('signer-auth-modal');
     await expect(signIn).toContainText('Please login to continue');

@@ -5,6 +5,7 @@ import { CaptureModule } from './capture/capture.module';
 import { vlmDocEditor } from './editor/vlm-doc-editor.component';
 import { vlmDateFormatPopover } from './fields/vlm-date-format-popover.component';
 import { vlmDocInputTypePopover } from './fields/vlm-doc-input-type-popover.component';
+import { vlmLangSelector } from './help/vlm-lang-selector.component';
 import { vlmDocPage } from './viewer/doc-page/vlm-doc-page.component';
 import { vlmViewerPinchZoom } from './viewer/pinch-zoom/vlm-viewer-pinch-zoom.component';
 import { FieldWidgetStandInsModule } from './viewer/testing/field-widget-stand-ins';
@@ -17,7 +18,7 @@ const EDITOR = [vlmDocEditor];
 @NgModule({
   declarations: [...VIEWER, ...FIELDS, ...EDITOR],
   // The field widgets' stand-ins serve the editor until the widgets themselves are declared here.
-  imports: [CommonModule, SharedComponentsModule, CaptureModule, FieldWidgetStandInsModule],
-  exports: [...VIEWER, ...FIELDS, ...EDITOR, CaptureModule],
+  imports: [CommonModule, SharedComponentsModule, CaptureModule, FieldWidgetStandInsModule, vlmLangSelector],
+  exports: [...VIEWER, ...FIELDS, ...EDITOR, CaptureModule, vlmLangSelector],
 })
 export class SharedOwnerSignerModule {}

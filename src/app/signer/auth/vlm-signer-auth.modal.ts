@@ -49,6 +49,9 @@ export type SignerAuthResult = { user?: User; signInSuccess: true } | SignerAuth
       @if (request.authRequired) {
         <vlm-signer-auth-hint titleKey="signerAuth.whyAuthTitle" bodyKey="signerAuth.whyAuthBody"></vlm-signer-auth-hint>
       }
+      @if (!termsShown) {
+        <vlm-lang-selector></vlm-lang-selector>
+      }
     </div>
   `,
   styles: [
@@ -71,6 +74,8 @@ export class vlmSignerAuthModal implements OnInit, OnDestroy {
   private readonly signInMessages = inject(vlmSignInMessageService);
 
   invitation$?: Observable<string>;
+  /** The terms and the language choice were shown in a signer dialog already. */
+  termsShown = false;
   private readonly subscriptions = new Subscription();
   private watchTimer?: ReturnType<typeof setTimeout>;
   private user?: User;
@@ -88,6 +93,7 @@ export class vlmSignerAuthModal implements OnInit, OnDestroy {
         if (awaitsVerification(user)) void this.refreshSessionCode();
       }),
     );
+    this.termsShown = this.context.markers['authUserTermsDisplayed'] === true;
     if (this.request.id && !this.request.authRequired) this.context.markers['authUserTermsDisplayed'] = true;
     this.watchTimer = setTimeout(() => this.setupAuthHandler(), WATCH_DELAY_MS);
   }

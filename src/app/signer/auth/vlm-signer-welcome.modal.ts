@@ -49,6 +49,7 @@ export type SignerWelcomeResult =
           <ion-button fill="clear" size="small" (click)="closeLogin()" data-test="signer-welcome-login">{{ 'signerAuth.existingUserLogin' | translate }}</ion-button>
         }
       }
+      <vlm-lang-selector></vlm-lang-selector>
     </div>
   `,
   styles: [
