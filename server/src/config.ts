@@ -21,6 +21,8 @@ export interface ServerLimits {
   signInWindowMs: number;
   /** Address lookups and link requests of the e-mail-first sign-in per client address within `signInWindowMs`. */
   verifiedUserPerClient: number;
+  /** Largest image (width × height) converted to PDF; its header is read before any decoding. */
+  maxImagePixels: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -28,6 +30,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   signInPerClient: 50,
   signInWindowMs: 15 * 60 * 1000,
   verifiedUserPerClient: 60,
+  maxImagePixels: 50_000_000,
 };
 
 export interface ServerConfig {
@@ -71,6 +74,7 @@ function readLimits(env: Env): ServerLimits {
     signInPerAccount: readCount(env, 'VELLUMO_SIGN_IN_ACCOUNT_LIMIT', DEFAULT_LIMITS.signInPerAccount),
     signInPerClient: readCount(env, 'VELLUMO_SIGN_IN_CLIENT_LIMIT', DEFAULT_LIMITS.signInPerClient),
     verifiedUserPerClient: readCount(env, 'VELLUMO_VERIFIED_USER_CLIENT_LIMIT', DEFAULT_LIMITS.verifiedUserPerClient),
+    maxImagePixels: readCount(env, 'VELLUMO_MAX_IMAGE_PIXELS', DEFAULT_LIMITS.maxImagePixels),
   };
 }
 

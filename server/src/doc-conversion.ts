@@ -3,39 +3,39 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { PDFDocument } from 'pdf-lib';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { WorkerPool } from './worker-pool.js';
 
 export type PdfOpenState = 'open' | 'needsPassword' | 'wrongPassword' | 'unreadable';
 
-/** Whether the PDF opens, with `password` when given (pdf.js decides, as the app's viewer does). */
-export async function pdfOpenState(bytes: Buffer, password?: string): Promise<PdfOpenState> {
-  const task = getDocument({ data: new Uint8Array(bytes), password, verbosity: 0, isEvalSupported: false });
-  try {
-    await task.promise;
-    return 'open';
-  } catch (error) {
-    if ((error as { name?: string }).name === 'PasswordException') {
-      return (error as { code?: number }).code === 2 ? 'wrongPassword' : 'needsPassword';
-    }
-    return 'unreadable';
-  } finally {
-    await task.destroy();
-  }
+/** What the conversion workers do: parsing PDFs and decoding images never runs on the request thread. */
+export type ConversionJob =
+  | { kind: 'pdfOpenState'; bytes: Uint8Array; password?: string }
+  | { kind: 'imageToPdf'; bytes: Uint8Array; imageKind: 'png' | 'jpeg' };
+
+const WORKERS = 2;
+const JOB_TIMEOUT_MS = 30_000;
+let pool: WorkerPool<ConversionJob, unknown> | undefined;
+const workers = () => (pool ??= new WorkerPool(new URL('./doc-conversion-worker.ts', import.meta.url), WORKERS, JOB_TIMEOUT_MS));
+
+/** A copy the worker receives as its own (the original may be a view of a shared pool buffer). */
+function handOver(bytes: Buffer): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(bytes);
 }
 
-/** The long side of an image page, in PDF points (the long side of A4). */
-const PAGE_LONG_SIDE = 842;
+/** Whether the PDF opens, with `password` when given (pdf.js decides, as the app's viewer does). */
+export async function pdfOpenState(bytes: Buffer, password?: string): Promise<PdfOpenState> {
+  const data = handOver(bytes);
+  return (await workers().run({ kind: 'pdfOpenState', bytes: data, password }, [data.buffer])) as PdfOpenState;
+}
 
-/** One page holding the whole image, scaled to fit an A4-sized page. */
+/**
+ * One page holding the whole image, scaled to fit an A4-sized page. Fails with a `JobError` for
+ * an image that cannot be decoded; its size must have been checked before (`readImageSize`).
+ */
 export async function imageToPdf(bytes: Buffer, kind: 'png' | 'jpeg'): Promise<Buffer> {
-  const doc = await PDFDocument.create();
-  const image = kind === 'png' ? await doc.embedPng(bytes) : await doc.embedJpg(bytes);
-  const scale = PAGE_LONG_SIDE / Math.max(image.width, image.height);
-  const width = image.width * scale;
-  const height = image.height * scale;
-  doc.addPage([width, height]).drawImage(image, { x: 0, y: 0, width, height });
-  return Buffer.from(await doc.save());
+  const data = handOver(bytes);
+  const pdf = (await workers().run({ kind: 'imageToPdf', bytes: data, imageKind: kind }, [data.buffer])) as Uint8Array;
+  return Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength);
 }
 
 /** Files LibreOffice converts; the extension names the server's own temporary file, never a client name. */

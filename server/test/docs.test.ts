@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import { deflateSync } from 'node:zlib';
 import { before, describe, it } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
+import { checkoutRoot, DEFAULT_LIMITS } from '../src/config.js';
 import { officeConverterAvailable } from '../src/doc-conversion.js';
 import { fileUrl, storeFile } from '../src/file-store.js';
 import { startTestServer } from './fixture.js';
-import { plainPdf, protectedPdf, tinyPng } from './pdf-fixtures.js';
+import { blackPng, jpegHeader, plainPdf, protectedPdf, tinyPng } from './pdf-fixtures.js';
 import { api, requestWithSigner } from './request-helpers.js';
 import { newOwner, type SignedIn } from './session-helpers.js';
 
@@ -49,6 +53,58 @@ describe('doc: creation with conversion, passwords, stored files', () => {
     const file = await app.inject({ method: 'GET', url: made.json().docURL });
     const pdf = await PDFDocument.load(file.rawPayload);
     assert.equal(pdf.getPageCount(), 1);
+  });
+
+  describe('images are checked before they are decoded', () => {
+    const cases: { what: string; bytes: () => Buffer; extension: string; status: number }[] = [
+      { what: 'a 69-byte PNG claiming 10000 × 10000 pixels', bytes: () => blackPng(10000, 10000, 'none'), extension: 'png', status: 413 },
+      { what: 'a JPEG header claiming 60000 × 60000 pixels', bytes: () => jpegHeader(60000, 60000), extension: 'jpg', status: 413 },
+      { what: 'a PNG signature followed by junk', bytes: () => Buffer.concat([tinyPng.subarray(0, 8), Buffer.alloc(64, 7)]), extension: 'png', status: 400 },
+      { what: 'a JPEG signature followed by junk', bytes: () => Buffer.from('ffd8ff6a756e6b206a756e6b', 'hex'), extension: 'jpg', status: 400 },
+      // Both of these once held the decoder in an endless loop.
+      { what: 'a PNG whose pixel data is not deflate data', bytes: () => blackPng(40, 40, Buffer.from('not deflated at all')), extension: 'png', status: 400 },
+      { what: 'a PNG whose pixel data is cut off', bytes: () => blackPng(40, 40, deflateSync(randomBytes(4000)).subarray(0, 2000)), extension: 'png', status: 400 },
+    ];
+    for (const { what, bytes, extension, status } of cases) {
+      it(`${what}: ${status}`, async () => {
+        const refused = await api(app, owner)('POST', 'doc', docBody(upload(owner, bytes()), extension));
+        assert.deepEqual([refused.statusCode, refused.json().code], [status, status], refused.body);
+      });
+    }
+
+    it('a large image converts off the request thread: other calls answer meanwhile', async () => {
+      const order: string[] = [];
+      const converting = api(app, owner)('POST', 'doc', docBody(upload(owner, blackPng(4000, 4000)), 'png')).then((answer) => {
+        order.push('conversion');
+        return answer;
+      });
+      const health = app.inject({ method: 'GET', url: '/api/health' }).then((answer) => {
+        order.push('health');
+        return answer;
+      });
+      const [converted, healthy] = await Promise.all([converting, health]);
+      assert.deepEqual([converted.statusCode, healthy.statusCode, order], [200, 200, ['health', 'conversion']]);
+    });
+
+    it('the pixel limit is a setting', async () => {
+      const strict = startTestServer({ limits: { ...DEFAULT_LIMITS, maxImagePixels: 1 } });
+      const who = await newOwner(strict, 'doc-strict');
+      const refused = await api(strict, who)('POST', 'doc', docBody(fileUrl(storeFile(strict, who.userId, tinyPng)), 'png'));
+      assert.equal(refused.statusCode, 413);
+    });
+  });
+
+  it('checking a PDF leaves the request thread’s JSON as it was', () => {
+    // In a process of its own, since this one has loaded the server already.
+    const script = `
+      const [parse, stringify] = [JSON.parse, JSON.stringify];
+      const { pdfOpenState } = await import('./server/src/doc-conversion.ts');
+      const { plainPdf } = await import('./server/test/pdf-fixtures.ts');
+      const state = await pdfOpenState(await plainPdf());
+      console.log(JSON.stringify({ state, same: JSON.parse === parse && JSON.stringify === stringify }));
+      process.exit(0);`;
+    const child = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: checkoutRoot, encoding: 'utf8' });
+    assert.deepEqual(JSON.parse(child.stdout.trim() || '{}'), { state: 'open', same: true }, child.stderr);
   });
 
   it('a protected PDF answers 403 with code 403 until the right password comes, which is never kept', async () => {

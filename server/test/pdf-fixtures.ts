@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
 
 // Small documents for the doc resource's tests: a plain PDF, a PDF protected by a user password
@@ -80,3 +81,44 @@ export const tinyPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAEElEQVR4nGP4z8DAwMDAAAAb8AL+oWr9EgAAAABJRU5ErkJggg==',
   'base64',
 );
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body) >>> 0);
+  return Buffer.concat([length, body, crc]);
+}
+
+/**
+ * A black RGB PNG of the given size. Its pixel data compresses to almost nothing, so a small file
+ * can stand for a large image; `pixelData` replaces the compressed rows (a damaged file), and
+ * without rows the file is only its header (a claim of size with nothing behind it).
+ */
+export function blackPng(width: number, height: number, pixelData?: Buffer | 'none'): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per sample
+  header[9] = 2; // RGB
+  const rows = pixelData === 'none' ? [] : [pngChunk('IDAT', pixelData ?? deflateSync(Buffer.alloc((width * 3 + 1) * height)))];
+  return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', header), ...rows, pngChunk('IEND', Buffer.alloc(0))]);
+}
+
+
+/** The marker segments of a baseline JPEG up to its frame header: enough to state its size. */
+export function jpegHeader(width: number, height: number): Buffer {
+  const app0 = Buffer.from('ffe000104a46494600010100000100010000', 'hex');
+  const frame = Buffer.alloc(19);
+  frame.writeUInt16BE(0xffc0, 0);
+  frame.writeUInt16BE(17, 2);
+  frame[4] = 8;
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  frame[9] = 3;
+  frame.set([1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1], 10);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, frame]);
+}

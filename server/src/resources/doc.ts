@@ -9,9 +9,11 @@ import {
 } from '../doc-conversion.js';
 import { ApiError, badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { fileMigrations, fileRoutes, fileUrl, keyOfFileUrl, readStoredFile, sniffKind, storeFile } from '../file-store.js';
+import { readImageSize } from '../image-size.js';
 import { decodeEncodedParam, queryText } from '../protocol.js';
 import { docStore, findRequestByCode, getRequest, reachRequest, removeDocFiles, requestUserStore } from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
+import { JobError } from '../worker-pool.js';
 import { defineResource } from './resource.js';
 
 /** Control members of a create; the password is read once and never kept. */
@@ -98,6 +100,25 @@ function convertLater(app: FastifyInstance, doc: StoredRecord, source: Buffer, e
   conversions.add(job);
 }
 
+/**
+ * An image as a one-page PDF. Its size is read from the header first: a few bytes can claim
+ * billions of pixels, and decoding those would take minutes and gigabytes.
+ */
+async function convertImage(app: FastifyInstance, bytes: Buffer, kind: 'png' | 'jpeg'): Promise<Buffer> {
+  const size = readImageSize(bytes, kind);
+  if (!size) throw badRequest('The image file is damaged and cannot be read');
+  const limit = app.config.limits.maxImagePixels;
+  if (size.width * size.height > limit) {
+    throw new ApiError(413, `The image is too large to convert (${size.width} × ${size.height} pixels; at most ${(limit / 1e6).toFixed(0)} million)`);
+  }
+  try {
+    return await imageToPdf(bytes, kind);
+  } catch (error) {
+    if (error instanceof JobError) throw badRequest('The image file is damaged and cannot be read');
+    throw new ApiError(422, 'The image could not be converted to PDF');
+  }
+}
+
 async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise<StoredRecord> {
   const caller = requireCaller(app, request);
   const { id, changes, extras } = checkBody(docStore.spec, request.body, CREATE_EXTRAS);
@@ -119,7 +140,7 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
     if (state !== 'open' && extras['flagCreateDocWithPass'] === true) throw passwordNeeded(state === 'wrongPassword');
     fields['docURL'] = fileUrl(source.key);
   } else if (kind === 'png' || kind === 'jpeg') {
-    fields['docURL'] = fileUrl(storeFile(app, caller.userId, await imageToPdf(source.bytes, kind)));
+    fields['docURL'] = fileUrl(storeFile(app, caller.userId, await convertImage(app, source.bytes, kind)));
   } else {
     const extension = String(changes['extension'] ?? '').toLowerCase();
     if (!OFFICE_EXTENSIONS.includes(extension)) {

@@ -1,0 +1,136 @@
+import { isMainThread, parentPort, Worker, type Transferable } from 'node:worker_threads';
+
+/**
+ * A few worker threads for work that would hold up every other request if it ran on the request
+ * thread (decoding images, parsing PDFs). Each worker runs one job at a time; jobs wait in order
+ * for a free one. A job that runs past its time, or a worker that dies, takes only its own job
+ * down: the worker is replaced. Idle workers do not keep the process alive.
+ */
+
+/** The job ran out of time or its worker died. */
+export class WorkerFailure extends Error {
+  override name = 'WorkerFailure';
+}
+
+/** The job itself threw; `name` and `message` are the worker's. */
+export class JobError extends Error {
+  constructor(
+    override readonly name: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Reply<Out> = { result: Out; transfer?: never } | { error: { name: string; message: string } };
+
+interface Job<In, Out> {
+  message: In;
+  transfer: Transferable[];
+  resolve: (value: Out) => void;
+  reject: (error: Error) => void;
+}
+
+interface Slot<In, Out> {
+  worker: Worker;
+  job?: Job<In, Out>;
+  timer?: NodeJS.Timeout;
+}
+
+const BOOT = new URL('./worker-boot.mjs', import.meta.url);
+
+export class WorkerPool<In, Out> {
+  private readonly slots: Slot<In, Out>[] = [];
+  private readonly queue: Job<In, Out>[] = [];
+
+  constructor(
+    private readonly entry: URL,
+    private readonly size: number,
+    private readonly timeoutMs: number,
+  ) {}
+
+  run(message: In, transfer: Transferable[] = []): Promise<Out> {
+    return new Promise<Out>((resolve, reject) => {
+      this.queue.push({ message, transfer, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  /** Ends every worker; waiting and running jobs fail. */
+  async close(): Promise<void> {
+    for (const job of this.queue.splice(0)) job.reject(new WorkerFailure('The worker pool was closed'));
+    await Promise.all(this.slots.splice(0).map((slot) => this.retire(slot, new WorkerFailure('The worker pool was closed'))));
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      const slot = this.slots.find((candidate) => !candidate.job) ?? (this.slots.length < this.size ? this.spawn() : undefined);
+      if (!slot) return;
+      const job = this.queue.shift()!;
+      slot.job = job;
+      slot.worker.ref();
+      slot.timer = setTimeout(() => void this.replace(slot, new WorkerFailure('The work took too long')), this.timeoutMs);
+      slot.worker.postMessage(job.message, job.transfer);
+    }
+  }
+
+  private spawn(): Slot<In, Out> {
+    // The boot file loads TypeScript itself; the parent's flags (an eval's input type ...) are not the worker's.
+    const worker = new Worker(BOOT, { workerData: { entry: this.entry.href }, execArgv: [] });
+    const slot: Slot<In, Out> = { worker };
+    worker.unref();
+    worker.on('message', (reply: Reply<Out>) => this.finish(slot, reply));
+    worker.on('error', (error) => void this.replace(slot, new WorkerFailure(error.message)));
+    worker.on('exit', () => void this.replace(slot, new WorkerFailure('The worker stopped')));
+    this.slots.push(slot);
+    return slot;
+  }
+
+  private finish(slot: Slot<In, Out>, reply: Reply<Out>): void {
+    const job = this.release(slot);
+    if (job) {
+      if ('error' in reply) job.reject(new JobError(reply.error.name, reply.error.message));
+      else job.resolve(reply.result);
+    }
+    this.dispatch();
+  }
+
+  private release(slot: Slot<In, Out>): Job<In, Out> | undefined {
+    clearTimeout(slot.timer);
+    const job = slot.job;
+    slot.job = undefined;
+    slot.worker.unref();
+    return job;
+  }
+
+  private async retire(slot: Slot<In, Out>, reason: Error): Promise<void> {
+    slot.worker.removeAllListeners();
+    slot.worker.on('error', () => undefined);
+    this.release(slot)?.reject(reason);
+    await slot.worker.terminate();
+  }
+
+  /** Drops a worker that failed or overran, failing its job, and carries on with the others. */
+  private async replace(slot: Slot<In, Out>, reason: Error): Promise<void> {
+    const index = this.slots.indexOf(slot);
+    if (index < 0) return;
+    this.slots.splice(index, 1);
+    await this.retire(slot, reason);
+    this.dispatch();
+  }
+}
+
+/** The worker's side: answers each message with the handler's result or its error. */
+export function serveJobs<In, Out>(handler: (message: In) => Promise<{ result: Out; transfer?: Transferable[] }>): void {
+  if (isMainThread || !parentPort) throw new Error('serveJobs runs in a worker thread');
+  const port = parentPort;
+  port.on('message', (message: In) => {
+    handler(message).then(
+      ({ result, transfer }) => port.postMessage({ result }, transfer ?? []),
+      (error: unknown) => {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        port.postMessage({ error: { name: failure.name, message: failure.message } });
+      },
+    );
+  });
+}

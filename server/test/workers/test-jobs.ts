@@ -1,0 +1,11 @@
+// A worker for the pool's tests: echoes, throws, spins for ever or exits, as the job says.
+import { serveJobs } from '../../src/worker-pool.js';
+
+serveJobs<{ job: 'echo' | 'throw' | 'spin' | 'exit'; value?: number }, number>(async ({ job, value }) => {
+  if (job === 'throw') throw new RangeError('no such page');
+  if (job === 'exit') process.exit(3);
+  while (job === 'spin') {
+    // blocks this thread only
+  }
+  return { result: (value ?? 0) * 2 };
+});
