@@ -1,7 +1,8 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config.js';
 import { openDatabase, runMigrations } from './db.js';
-import { frameworkErrorHandler, installErrorHandler } from './errors.js';
+import { badRequest, clientErrorHandler, frameworkErrorHandler, installErrorHandler } from './errors.js';
+import { nestsDeeperThan } from './json-depth.js';
 import { resources } from './resources/index.js';
 import type { ApiResource } from './resources/resource.js';
 import './server-context.js';
@@ -20,13 +21,14 @@ function enabledResources(config: ServerConfig): ApiResource[] {
 
 /**
  * The app calls DELETE and other body-less requests with "Content-Type: application/json";
- * an empty body is therefore no body, not malformed JSON.
+ * an empty body is therefore no body, not malformed JSON. Nesting is limited before parsing.
  */
-function acceptEmptyJsonBodies(app: FastifyInstance): void {
+function acceptEmptyJsonBodies(app: FastifyInstance, maxDepth: number): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text === '') return done(null, undefined);
+    if (nestsDeeperThan(text, maxDepth)) return done(badRequest(`The body nests deeper than ${maxDepth} levels`), undefined);
     parseJson(request, text, done);
   });
 }
@@ -38,9 +40,17 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true }, // the app posts to "user/" and "signing/"
     frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
+    // A body that never completes would hold its connection for good. Node checks the time only
+    // every so often; headers have the same time at most.
+    requestTimeout: config.limits.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, config.limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, config.limits.requestTimeoutMs / 4)),
+    },
   });
   installErrorHandler(app);
-  acceptEmptyJsonBodies(app);
+  acceptEmptyJsonBodies(app, config.limits.maxJsonDepth);
 
   const mounted = enabledResources(config);
   const db = openDatabase(config.dbPath);

@@ -23,6 +23,10 @@ export interface ServerLimits {
   verifiedUserPerClient: number;
   /** Largest image (width × height) converted to PDF; its header is read before any decoding. */
   maxImagePixels: number;
+  /** Deepest nesting of arrays and objects a JSON body may have. */
+  maxJsonDepth: number;
+  /** Time a request has to arrive whole, headers and body. */
+  requestTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -31,6 +35,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   signInWindowMs: 15 * 60 * 1000,
   verifiedUserPerClient: 60,
   maxImagePixels: 50_000_000,
+  maxJsonDepth: 32,
+  requestTimeoutMs: 60_000,
 };
 
 export interface ServerConfig {
@@ -75,6 +81,8 @@ function readLimits(env: Env): ServerLimits {
     signInPerClient: readCount(env, 'VELLUMO_SIGN_IN_CLIENT_LIMIT', DEFAULT_LIMITS.signInPerClient),
     verifiedUserPerClient: readCount(env, 'VELLUMO_VERIFIED_USER_CLIENT_LIMIT', DEFAULT_LIMITS.verifiedUserPerClient),
     maxImagePixels: readCount(env, 'VELLUMO_MAX_IMAGE_PIXELS', DEFAULT_LIMITS.maxImagePixels),
+    maxJsonDepth: readCount(env, 'VELLUMO_MAX_JSON_DEPTH', DEFAULT_LIMITS.maxJsonDepth),
+    requestTimeoutMs: 1000 * readCount(env, 'VELLUMO_REQUEST_TIMEOUT', DEFAULT_LIMITS.requestTimeoutMs / 1000),
   };
 }
 

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 export type LanguageCode = 'en' | 'de' | 'es' | 'fr' | 'it' | 'pt';
 
@@ -113,4 +115,26 @@ export function frameworkErrorHandler(
   reply: FastifyReply,
 ): void {
   answer(error, request, reply);
+}
+
+/**
+ * Requests the HTTP parser refuses before any route sees them (a duplicated Content-Length, an
+ * over-long URL, a bad header character, a body that never completes) get a ServerError too.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request did not arrive in time']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request line or headers are too large']
+        : [400, 'Malformed request'];
+  const body = JSON.stringify({ code: status, message } satisfies ServerError);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -46,6 +46,8 @@ export interface StoredRecord {
 const IDENTIFIER = /^[A-Za-z][A-Za-z0-9_]*$/;
 const RECORD_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const DEFAULT_MAX_TEXT = 10_000;
+/** Largest object or array field, as JSON text: every list that holds the record reads it. */
+export const MAX_STRUCTURED_FIELD = 100_000;
 /** Members every record has; the server writes them. */
 const SERVER_MEMBERS = new Set(['createdAt', 'updatedAt']);
 
@@ -61,6 +63,11 @@ export function requireObjectBody(body: unknown): Record<string, unknown> {
 export function checkRecordId(id: unknown): string {
   if (typeof id !== 'string' || !RECORD_ID.test(id)) throw badRequest('Invalid id');
   return id;
+}
+
+function withinSize(name: string, value: unknown): unknown {
+  if (JSON.stringify(value).length > MAX_STRUCTURED_FIELD) throw badRequest(`Field "${name}" is too large`);
+  return value;
 }
 
 function checkValue(name: string, spec: FieldSpec, value: unknown): unknown {
@@ -80,10 +87,10 @@ function checkValue(name: string, spec: FieldSpec, value: unknown): unknown {
       return value;
     case 'object':
       if (!isPlainObject(value)) throw wrong();
-      return value;
+      return withinSize(name, value);
     case 'array':
       if (!Array.isArray(value)) throw wrong();
-      return value;
+      return withinSize(name, value);
     case 'date':
       if (typeof value !== 'string' || Number.isNaN(Date.parse(value))) throw wrong();
       return value;
@@ -160,7 +167,7 @@ export function applyChanges(spec: RecordSpec, record: StoredRecord, changes: Re
   const next: StoredRecord = { ...record };
   for (const [name, value] of Object.entries(changes)) {
     const current = record[name];
-    next[name] = spec.fields[name]?.merge && isPlainObject(value) && isPlainObject(current) ? { ...current, ...value } : value;
+    next[name] = spec.fields[name]?.merge && isPlainObject(value) && isPlainObject(current) ? withinSize(name, { ...current, ...value }) : value;
   }
   return next;
 }

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
+import { before, describe, it } from 'node:test';
+import { DEFAULT_LIMITS } from '../src/config.js';
 import { ApiError, conflict, forbidden } from '../src/errors.js';
 import { startTestServer } from './fixture.js';
+import { api } from './request-helpers.js';
+import { as, newOwner } from './session-helpers.js';
 
 type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -175,5 +180,69 @@ describe('errors thrown by handlers', () => {
     await app.inject({ method: 'GET', url: '/api/__fixture/conflict' });
     await app.inject({ method: 'GET', url: '/api/missing' });
     assert.equal(logLines.slice(before).filter((line) => JSON.parse(line).level >= 50).length, 0);
+  });
+});
+
+describe('what the HTTP parser refuses, on a real socket', () => {
+  const app = startTestServer({ limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 400 } });
+  let port = 0;
+  before(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+
+  /** Sends raw bytes and reads until the server closes the connection. */
+  const raw = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+    });
+
+  const cases: [what: string, request: string, status: number][] = [
+    ['a duplicated Content-Length', 'POST /api/authentication HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}', 400],
+    ['a 20 KB URL', `GET /api/health?${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ['a bad header character', 'GET /api/health HTTP/1.1\r\nHost: x\r\nX-Bad: a\u0001b\r\n\r\n', 400],
+    ['a body that never completes', 'POST /api/authentication HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"us', 408],
+  ];
+  for (const [what, request, status] of cases) {
+    it(`${what}: a ServerError ${status}`, async () => {
+      const answer = await raw(request);
+      assert.match(answer, new RegExp(`^HTTP/1.1 ${status} `));
+      const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+      assert.equal(body.code, status);
+      assert.equal(typeof body.message, 'string');
+      assert.ok(!('statusCode' in body) && !('error' in body));
+    });
+  }
+});
+
+describe('nesting and size of JSON bodies', () => {
+  const app = startTestServer();
+  const nested = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+
+  it('deep nesting is refused at the edge, so nothing stored can break another user’s list', async () => {
+    const owner = await newOwner(app, 'nest-owner');
+    const other = await newOwner(app, 'nest-other');
+    for (const levels of [1_500, 5_000]) {
+      const body = `{"email":"deep${levels}@example.com","data":${nested(levels)}}`;
+      const answer = await app.inject({ method: 'POST', url: '/api/team-user', headers: { ...as(owner), 'content-type': 'application/json' }, payload: body });
+      assert.deepEqual([answer.statusCode, answer.json().code], [400, 400], `${levels} levels`);
+    }
+    // Strings that look like brackets do not count.
+    const shallow = await api(app, owner)('POST', 'team-user', { email: 'shallow@example.com', data: { note: '[[[[{{{{'.repeat(100), deep: JSON.parse(nested(20)) } });
+    assert.equal(shallow.statusCode, 200, shallow.body);
+    for (const who of [owner, other]) assert.equal((await api(app, who)('GET', 'team-user')).statusCode, 200);
+  });
+
+  it('an object field is at most 100,000 characters of JSON, also when a patch merges into it', async () => {
+    const owner = await newOwner(app, 'size-owner');
+    const big = 'x'.repeat(60_000);
+    assert.equal((await api(app, owner)('PATCH', 'user/me', { pref: { a: big, b: big } })).statusCode, 400);
+    assert.equal((await api(app, owner)('PATCH', 'user/me', { pref: { a: big } })).statusCode, 200);
+    assert.equal((await api(app, owner)('PATCH', 'user/me', { pref: { b: big } })).statusCode, 400);
+    assert.equal((await api(app, owner)('GET', 'user/me')).json().pref.a.length, 60_000);
   });
 });

@@ -35,9 +35,9 @@ describe('settings from the environment', () => {
     });
   }
 
-  it('reads the sign-in limits, and refuses anything but a whole number from 1', () => {
-    const config = loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_SIGN_IN_ACCOUNT_LIMIT: '3', VELLUMO_SIGN_IN_CLIENT_LIMIT: '' });
-    assert.deepEqual([config.limits.signInPerAccount, config.limits.signInPerClient], [3, 50]);
+  it('reads the limits, and refuses anything but a whole number from 1', () => {
+    const config = loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_SIGN_IN_ACCOUNT_LIMIT: '3', VELLUMO_SIGN_IN_CLIENT_LIMIT: '', VELLUMO_REQUEST_TIMEOUT: '5' });
+    assert.deepEqual([config.limits.signInPerAccount, config.limits.signInPerClient, config.limits.requestTimeoutMs], [3, 50, 5000]);
     for (const value of ['0', '2.5', 'many']) {
       assert.throws(() => loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_SIGN_IN_CLIENT_LIMIT: value }), /VELLUMO_SIGN_IN_CLIENT_LIMIT/);
     }
