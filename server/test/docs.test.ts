@@ -72,18 +72,26 @@ describe('doc: creation with conversion, passwords, stored files', () => {
       });
     }
 
-    it('a large image converts off the request thread: other calls answer meanwhile', async () => {
-      const order: string[] = [];
-      const converting = api(app, owner)('POST', 'doc', docBody(upload(owner, blackPng(4000, 4000)), 'png')).then((answer) => {
-        order.push('conversion');
-        return answer;
+    it('a large image converts off the request thread: other calls keep being answered meanwhile', async () => {
+      let converting = true;
+      const conversion = api(app, owner)('POST', 'doc', docBody(upload(owner, blackPng(6000, 6000)), 'png')).finally(() => {
+        converting = false;
       });
-      const health = app.inject({ method: 'GET', url: '/api/health' }).then((answer) => {
-        order.push('health');
-        return answer;
-      });
-      const [converted, healthy] = await Promise.all([converting, health]);
-      assert.deepEqual([converted.statusCode, healthy.statusCode, order], [200, 200, ['health', 'conversion']]);
+      // Health checks one after another for as long as the conversion runs; the longest wait
+      // between two answers shows whether anything held the request thread.
+      let longestWait = 0;
+      let answered = 0;
+      for (let last = performance.now(); converting; ) {
+        await new Promise(setImmediate); // an injected call never leaves the loop's current turn by itself
+        assert.equal((await app.inject({ method: 'GET', url: '/api/health' })).statusCode, 200);
+        const now = performance.now();
+        if (converting) answered++;
+        longestWait = Math.max(longestWait, now - last);
+        last = now;
+      }
+      assert.equal((await conversion).statusCode, 200);
+      assert.ok(answered > 10, `${answered} answers during the conversion`);
+      assert.ok(longestWait < 700, `the longest wait for an answer was ${Math.round(longestWait)} ms`);
     });
 
     it('the pixel limit is a setting', async () => {
