@@ -16,11 +16,11 @@ const SECONDS = 3;
 async function measure(baseline: boolean): Promise<{ perSecond: number; nativeJson: boolean }> {
   if (baseline) await import('pdfjs-dist/legacy/build/pdf.mjs');
   const { buildServer } = await import('../server/src/app.js');
-  const { DEFAULT_LIMITS } = await import('../server/src/config.js');
+  const { loadConfig } = await import('../server/src/config.js');
   const { mkdtempSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vellumo-bench-'));
-  const app = buildServer({ port: 0, dataDir, dbPath: ':memory:', staticDir: dataDir, maintenance: false, testMode: false, limits: DEFAULT_LIMITS });
+  const app = buildServer(loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_DB: ':memory:', VELLUMO_STATIC_DIR: dataDir }));
   const email = 'bench@example.com';
   const password = 'f'.repeat(64);
   await app.inject({ method: 'POST', url: '/api/user/', payload: { email, first: 'B', last: 'N', level: 'owner', password } });
