@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { createLogger } from '../../shell/log/logger';
 import { installAtPolyfill } from './worker-polyfill';
 
@@ -28,6 +28,7 @@ export interface OpenDocumentOptions {
 @Injectable({ providedIn: 'root' })
 export class vlmPDFLibSvc {
   private readonly log = createLogger('vlmPDFLibSvc');
+  private readonly zone = inject(NgZone);
   private loading?: Promise<PdfLib>;
   private worker?: Worker;
 
@@ -48,7 +49,8 @@ export class vlmPDFLibSvc {
     }
     try {
       const script = typeof Array.prototype.at === 'function' ? workerUrl : this.getWorkerURLWithPolyFill(PDF_WORKER_PATH);
-      this.worker = new Worker(script, { type: 'module', name: 'pdf-worker' });
+      // The engine's many worker messages need no change detection.
+      this.worker = this.zone.runOutsideAngular(() => new Worker(script, { type: 'module', name: 'pdf-worker' }));
       lib.GlobalWorkerOptions.workerPort = this.worker;
     } catch (error) {
       console.error('PDF worker could not start:', error);
@@ -70,7 +72,7 @@ export class vlmPDFLibSvc {
   async openDocument(options: OpenDocumentOptions): Promise<PdfLoadingTask> {
     const lib = await this.pdfLib;
     const base = new URL(PDF_ASSET_DIR, document.baseURI).href;
-    const task = lib.getDocument({
+    const task = this.zone.runOutsideAngular(() => lib.getDocument({
       url: options.url,
       data: options.data,
       isEvalSupported: false,
@@ -79,7 +81,7 @@ export class vlmPDFLibSvc {
       cMapPacked: true,
       standardFontDataUrl: `${base}standard_fonts/`,
       wasmUrl: `${base}wasm/`,
-    });
+    }));
     if (options.onPassword) task.onPassword = options.onPassword;
     return task;
   }

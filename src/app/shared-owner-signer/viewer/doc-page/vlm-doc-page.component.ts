@@ -137,7 +137,7 @@ export class vlmDocPage implements OnChanges, OnDestroy {
         console.log(`PAGE ${index} ALREADY RENDERED, SKIP RENDERING`);
         return false;
       }
-      this.renderTask = pdfPage.render({ canvas: null, canvasContext: context, viewport, transform: this.transform(bitmap) });
+      this.renderTask = this.draw(pdfPage, context, viewport, bitmap);
       await this.renderTask.promise;
       if (generation !== this.generation) return this.dropStale(canvas, 'standard');
       this.rendered = true;
@@ -186,7 +186,7 @@ export class vlmDocPage implements OnChanges, OnDestroy {
       let canvas!: HTMLCanvasElement;
       await this.canvasHelper.writeDomPromise(() => (canvas = this.createCanvas(this.highResCanvasId, bitmap)));
       const context = await this.drawingContext(canvas, 'renderHighResPageToCanvas');
-      this.highResRenderTask = pdfPage.render({ canvas: null, canvasContext: context, viewport, transform: this.transform(bitmap) });
+      this.highResRenderTask = this.draw(pdfPage, context, viewport, bitmap);
       await this.highResRenderTask.promise;
       if (generation !== this.highResGeneration) return this.dropStale(canvas, 'high resolution');
       let shown = false;
@@ -254,6 +254,18 @@ export class vlmDocPage implements OnChanges, OnDestroy {
     const bitmap = canvasBitmap(this.pageWidth, this.pageHeight, ratio, budget);
     if (bitmap.ratio < ratio) this.log('page %d drawn at ratio %f to stay within %d pixels', this.pageIndex, bitmap.ratio, budget);
     return bitmap;
+  }
+
+  /** Drawing needs no change detection: the editor learns of it from the result. */
+  private draw(
+    pdfPage: PdfPage,
+    context: CanvasRenderingContext2D,
+    viewport: ReturnType<PdfPage['getViewport']>,
+    bitmap: CanvasBitmap,
+  ): RenderTask {
+    return this.zone.runOutsideAngular(() =>
+      pdfPage.render({ canvas: null, canvasContext: context, viewport, transform: this.transform(bitmap) }),
+    );
   }
 
   /** Scales the page's viewport (CSS px) onto the bitmap; none when they match one to one. */
