@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { provideStore } from '@ngxs/store';
+import { setUpDataTestBed, settle } from '../../data/testing/data-test-bed';
+import { vlmSigningService } from './vlm-signing.service';
+
+const API = 'https://api.example.test/api/';
+
+describe('vlmSigningService.submitSigning', () => {
+  let service: vlmSigningService;
+  let http: ReturnType<typeof setUpDataTestBed>['http'];
+  let indicators: { message: string; dismiss: ReturnType<typeof vi.fn> }[];
+  let given: { dismiss: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    indicators = [];
+    const loadingCtrl = {
+      create: vi.fn(async ({ message }: { message: string }) => {
+        const indicator = { message, dismiss: vi.fn(async () => true), present: vi.fn(async () => undefined) };
+        indicators.push(indicator);
+        return indicator;
+      }),
+    };
+    ({ http } = setUpDataTestBed({
+      providers: [
+        provideStore([]),
+        { provide: LoadingController, useValue: loadingCtrl },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      ],
+    }));
+    service = TestBed.inject(vlmSigningService);
+    service.wait = async () => undefined;
+    given = { dismiss: vi.fn(async () => true) };
+  });
+
+  const values = [{ id: 'v1', requestId: 'r1', docId: 'd1', page: 1, fieldType: 'text' as const, value: 'Hi', image: {} }];
+  const submit = () =>
+    service.submitSigning({ id: 'u1' }, values, { d1: null }, 'r1', TestBed.inject(LoadingController), given as never, null);
+
+  /** Answers the polls of the request with `answers`, one per poll, until the submission settles. */
+  async function answerPolls(answers: object[], settled: () => boolean): Promise<number> {
+    let polls = 0;
+    while (!settled() && polls < 60) {
+      await settle();
+      const open = http.match((req) => req.url === `${API}request`);
+      for (const request of open) request.flush([answers[Math.min(polls++, answers.length - 1)]]);
+    }
+    return polls;
+  }
+
+  it('a "success" answer resolves at once, without polling, and closes the indicator', async () => {
+    const result = submit();
+    const post = http.expectOne(`${API}signing/`);
+    expect(post.request.body).toMatchObject({ requestId: 'r1', flagSigningQueue: true, docUserPass: { d1: null } });
+    post.flush({ results: 'success', data: { requestId: 'r1', requestMode: 1 } });
+    await expect(result).resolves.toMatchObject({ results: 'success' });
+    expect(given.dismiss).toHaveBeenCalled();
+    http.verify();
+  });
+
+  it('"wip" then a done poll resolves as success, with the "Still Signing..." indicator closed', async () => {
+    let done = false;
+    const result = submit().finally(() => (done = true));
+    http.expectOne(`${API}signing/`).flush({ results: 'wip', data: { requestId: 'r1', requestMode: 1 } });
+    const polls = await answerPolls([{ auto: { signingStatus: 'wip' } }, { auto: { signingStatus: 'done' } }], () => done);
+    await expect(result).resolves.toMatchObject({ results: 'success' });
+    expect(polls).toBe(2);
+    expect(indicators.map((i) => i.message)).toEqual(['signing.stillInProgress1']);
+    expect(indicators.every((i) => i.dismiss.mock.calls.length > 0)).toBe(true);
+  });
+
+  it('34 "wip" polls reject with results "error", every indicator closed, after the three texts', async () => {
+    let done = false;
+    const result = submit().catch((answer) => answer).finally(() => (done = true));
+    http.expectOne(`${API}signing/`).flush({ results: 'wip', data: { requestId: 'r1', requestMode: 1 } });
+    const polls = await answerPolls([{ auto: { signingStatus: 'wip' } }], () => done);
+    expect(await result).toMatchObject({ results: 'error' });
+    expect(polls).toBe(34);
+    expect(indicators.map((i) => i.message)).toEqual(['signing.stillInProgress1', 'signing.stillInProgress2', 'signing.stillInProgress3']);
+    expect(indicators.every((i) => i.dismiss.mock.calls.length > 0)).toBe(true);
+  });
+
+  it.each([
+    ['a "wip" without a request id', { results: 'wip', data: {} }],
+    ['another result', { results: 'failed' }],
+  ])('%s rejects with the answer', async (_why, answer) => {
+    const result = submit();
+    http.expectOne(`${API}signing/`).flush(answer);
+    await expect(result).rejects.toEqual(answer);
+    expect(given.dismiss).toHaveBeenCalled();
+  });
+
+  it('an HTTP error rejects with the error', async () => {
+    const result = submit();
+    http.expectOne(`${API}signing/`).flush({ code: 403, message: 'no' }, { status: 403, statusText: 'Forbidden' });
+    await expect(result).rejects.toMatchObject({ status: 403 });
+    expect(given.dismiss).toHaveBeenCalled();
+  });
+});
