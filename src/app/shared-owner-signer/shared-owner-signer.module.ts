@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { SharedComponentsModule } from '../shell/shared-components.module';
 import { CaptureModule } from './capture/capture.module';
+import { vlmCompleteSigningModal } from './complete-signing/vlm-complete-signing.modal';
 import { vlmDocEditor } from './editor/vlm-doc-editor.component';
 import { vlmDateFormatPopover } from './fields/vlm-date-format-popover.component';
 import { vlmDocInputTypePopover } from './fields/vlm-doc-input-type-popover.component';
@@ -13,12 +14,13 @@ import { FieldWidgetStandInsModule } from './viewer/testing/field-widget-stand-i
 const VIEWER = [vlmDocPage, vlmViewerPinchZoom];
 const FIELDS = [vlmDocInputTypePopover, vlmDateFormatPopover];
 const EDITOR = [vlmDocEditor];
+const SIGNING = [vlmCompleteSigningModal];
 
 /** The document editor and field widgets that the owner and signer areas share. */
 @NgModule({
-  declarations: [...VIEWER, ...FIELDS, ...EDITOR],
+  declarations: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING],
   // The field widgets' stand-ins serve the editor until the widgets themselves are declared here.
   imports: [CommonModule, SharedComponentsModule, CaptureModule, FieldWidgetStandInsModule, vlmLangSelector],
-  exports: [...VIEWER, ...FIELDS, ...EDITOR, CaptureModule, vlmLangSelector],
+  exports: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING, CaptureModule, vlmLangSelector],
 })
 export class SharedOwnerSignerModule {}
