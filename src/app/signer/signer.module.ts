@@ -12,6 +12,7 @@ import { vlmSignerAuthHint } from './auth/vlm-signer-auth-hint.component';
 import { vlmSignerAuthModal } from './auth/vlm-signer-auth.modal';
 import { vlmSignerWelcomeModal } from './auth/vlm-signer-welcome.modal';
 import { vlmSignerAuthDevPage } from './dev/vlm-signer-auth-dev.page';
+import { vlmSignerSuccessModal } from './signing/success/vlm-signer-success.modal';
 
 const loadSessionDev = () => import('./dev/signer-dev.module').then((m) => m.SignerDevModule);
 
@@ -24,7 +25,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  declarations: [vlmSignerAuthModal, vlmSignerAuthEmailModal, vlmSignerAuthHint, vlmSignerWelcomeModal, vlmSignerAuthDevPage],
+  declarations: [vlmSignerAuthModal, vlmSignerAuthEmailModal, vlmSignerAuthHint, vlmSignerWelcomeModal, vlmSignerAuthDevPage, vlmSignerSuccessModal],
   imports: [ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, AccountsModule, RouterModule.forChild(routes)],
 })
 export class SignerModule {
