@@ -51,6 +51,8 @@ async function register(app: FastifyInstance, request: FastifyRequest) {
   if (changes['email'] !== undefined && changes['email'] !== null) {
     fields['email'] = normaliseEmail(changes['email']);
     assertEmailFree(app.db, fields['email'] as string);
+    // An account with an address gets its signed copies by e-mail unless it says otherwise.
+    fields['alerts'] = { email: true, ...((changes['alerts'] as Record<string, unknown> | undefined) ?? {}) };
   } else if (level !== 'guest') {
     throw badRequest('Field "email" is required');
   } else {

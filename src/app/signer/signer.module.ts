@@ -12,7 +12,7 @@ import { vlmSignerAuthHint } from './auth/vlm-signer-auth-hint.component';
 import { vlmSignerAuthModal } from './auth/vlm-signer-auth.modal';
 import { vlmSignerWelcomeModal } from './auth/vlm-signer-welcome.modal';
 import { vlmSignerAuthDevPage } from './dev/vlm-signer-auth-dev.page';
-import { vlmSignerSuccessModal } from './signing/success/vlm-signer-success.modal';
+import { SignerDialogsModule } from './signing/signer-dialogs.module';
 
 const loadSessionDev = () => import('./dev/signer-dev.module').then((m) => m.SignerDevModule);
 
@@ -25,8 +25,8 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  declarations: [vlmSignerAuthModal, vlmSignerAuthEmailModal, vlmSignerAuthHint, vlmSignerWelcomeModal, vlmSignerAuthDevPage, vlmSignerSuccessModal],
-  imports: [ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, AccountsModule, RouterModule.forChild(routes)],
+  declarations: [vlmSignerAuthModal, vlmSignerAuthEmailModal, vlmSignerAuthHint, vlmSignerWelcomeModal, vlmSignerAuthDevPage],
+  imports: [ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, AccountsModule, SignerDialogsModule, RouterModule.forChild(routes)],
 })
 export class SignerModule {
   constructor() {

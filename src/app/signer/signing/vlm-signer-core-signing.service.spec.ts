@@ -154,10 +154,10 @@ describe('vlmSignerCoreSigningService: the invitation road', () => {
     expect(completed[0]).toMatchObject({ paramInput: { requestUserId: 'ru-inv' } });
   });
 
-  it('nobody signed in, a new address: a signer account is made and signed in before the confirmation', async () => {
+  it.each([[[]], [[{ verified: false }]]])('nobody signed in, an address without a verified account (%j): a signer account is made and signed in before the confirmation', async (found) => {
     const service = setUp();
     Object.assign(service, { user: {}, signerParams: { inviteCode: 'inv' } });
-    findVerified.mockReturnValue(of([]));
+    findVerified.mockReturnValue(of(found));
     await service.submitForSigning();
     const [email, secret, , , level] = userService.registerWithEmail.mock.calls[0]! as unknown as [string, string, unknown, unknown, string];
     expect([email, level]).toEqual(['Invited@x.io', 'signer']);

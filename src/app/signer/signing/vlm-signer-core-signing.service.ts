@@ -150,7 +150,7 @@ export class vlmSignerCoreSigningService {
     const loading = await ZOUX.Loading(this.loadingCtrl);
     try {
       const found: unknown = await firstValueFrom(this.verifiedUsers.find({ email }, true));
-      if (Array.isArray(found) && found.length > 0) return undefined;
+      if (Array.isArray(found) && found.some((entry) => (entry as { verified?: boolean })?.verified === true)) return undefined;
       return await this.registerSignerWithEmail(email);
     } catch (error) {
       void ZOUX.ShowError(error, this.alertCtrl);

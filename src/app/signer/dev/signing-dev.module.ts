@@ -1,0 +1,15 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { SharedOwnerSignerModule } from '../../shared-owner-signer/shared-owner-signer.module';
+import { SignerDialogsModule } from '../signing/signer-dialogs.module';
+import { vlmSigningDevPage } from './signing-dev.page';
+
+/** Development host of the signing submission (/signer-dev/signing); only where the gallery is on. */
+const routes: Routes = [{ path: 'signing', component: vlmSigningDevPage }];
+
+@NgModule({
+  declarations: [vlmSigningDevPage],
+  imports: [SharedComponentsModule, SharedOwnerSignerModule, SignerDialogsModule, RouterModule.forChild(routes)],
+})
+export class SigningDevModule {}
