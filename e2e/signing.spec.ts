@@ -33,7 +33,7 @@ async function requestWithDoc(request: APIRequestContext, token: string, mode: n
 
 /** Opens the development host of the submission and puts the two values on the first page. */
 async function openWithValues(page: Page, query: string, editorMode: string): Promise<void> {
-  await page.goto(`/signer-dev/signing?${query}`);
+  await page.goto(`/r/dev/signing?${query}`);
   await expect(page.getByTestId('dev-doc-count')).toHaveText('1');
   await expect(page.getByTestId('dev-editor-mode')).toHaveText(editorMode);
   await page.getByTestId('dev-add-values').click();

@@ -10,7 +10,6 @@ const loadStarter = () => import('./starter/starter.module').then((m) => m.Start
 const loadHelp = () => import('./help/help.module').then((m) => m.HelpModule);
 const loadGallery = () => import('./shell/widgets/gallery/widget-gallery.module').then((m) => m.WidgetGalleryModule);
 const loadEditorDev = () => import('./shared-owner-signer/dev/editor-dev.module').then((m) => m.EditorDevModule);
-const loadSigningDev = () => import('./signer/dev/signing-dev.module').then((m) => m.SigningDevModule);
 const loadDataCheck = () => import('./data/dev-check/data-check.module').then((m) => m.DataCheckModule);
 
 export const rootRoutes: Routes = [
@@ -28,7 +27,6 @@ export const rootRoutes: Routes = [
   { path: 'demo', redirectTo: '/docs/new/demo', pathMatch: 'full' },
   { path: 'gallery', loadChildren: loadGallery, canMatch: [() => environment.gallery] },
   { path: 'editor-dev', loadChildren: loadEditorDev, canMatch: [() => environment.gallery] },
-  { path: 'signer-dev', loadChildren: loadSigningDev, canMatch: [() => environment.gallery] },
   { path: 'data-check', loadChildren: loadDataCheck, canMatch: [() => environment.gallery, vlmAuthUserGuard] },
   { path: '', loadChildren: loadStarter },
   { path: '**', loadChildren: loadStarter },

@@ -15,12 +15,15 @@ import { vlmSignerAuthDevPage } from './dev/vlm-signer-auth-dev.page';
 import { SignerDialogsModule } from './signing/signer-dialogs.module';
 
 const loadSessionDev = () => import('./dev/signer-dev.module').then((m) => m.SignerDevModule);
+const loadSigningDev = () => import('./dev/signing-dev.module').then((m) => m.SigningDevModule);
 
 const routes: Routes = [
   // Development host of the sign-in dialogs; two segments, so no request code can take its place.
   { path: 'dev/sign-in', component: vlmSignerAuthDevPage, canMatch: [() => environment.gallery] },
   // Development host of the signer session, loaded on its own.
   { path: 'dev/session', loadChildren: loadSessionDev, canMatch: [() => environment.gallery] },
+  // Development host of the signing submission and its dialogs.
+  { path: 'dev/signing', loadChildren: loadSigningDev, canMatch: [() => environment.gallery] },
   { path: '**', component: NotAvailablePage },
 ];
 

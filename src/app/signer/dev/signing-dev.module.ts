@@ -5,8 +5,8 @@ import { SharedOwnerSignerModule } from '../../shared-owner-signer/shared-owner-
 import { SignerDialogsModule } from '../signing/signer-dialogs.module';
 import { vlmSigningDevPage } from './signing-dev.page';
 
-/** Development host of the signing submission (/signer-dev/signing); only where the gallery is on. */
-const routes: Routes = [{ path: 'signing', component: vlmSigningDevPage }];
+/** Development host of the signing submission (/r/dev/signing); only where the gallery is on. */
+const routes: Routes = [{ path: '', component: vlmSigningDevPage }];
 
 @NgModule({
   declarations: [vlmSigningDevPage],
