@@ -2,12 +2,47 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { ScaffoldModule } from '../shell/scaffold/scaffold.module';
 import { NotAvailablePage } from '../shell/scaffold/not-available.page';
+import { SharedComponentsModule } from '../shell/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer/shared-owner-signer.module';
-const routes: Routes = [
-  { path: '**', component: NotAvailablePage },
+import { vlmOpenWithDocsGuard } from './guards/vlm-open-with-docs.guard';
+import { OWNER_PIPES } from './pipes/owner-pipes';
+
+/** Pages of the owner area that are still to come show the placeholder page. */
+const comingPage = NotAvailablePage;
+
+/** The child routes of "/docs", tried in this order. */
+export const ownerRoutes: Routes = [
+  { path: '', component: comingPage, canActivate: [vlmOpenWithDocsGuard], pathMatch: 'full' },
+  { path: 'account/:targetPath', component: comingPage },
+  { path: 'account', component: comingPage },
+  { path: 'complete-profile/:targetPath/:requestId', component: comingPage },
+  { path: 'complete-profile/:targetPath', component: comingPage },
+  { path: 'complete-profile', component: comingPage },
+  { path: 'onboarding', component: comingPage },
+  { path: 'new', component: comingPage },
+  { path: 'new/:start', component: comingPage },
+  { path: 'request/:requestId', component: comingPage },
+  { path: 'request-sub/:requestId', component: comingPage },
+  { path: 'request-mode/:requestId', component: comingPage },
+  { path: 'request-mode-template/:requestId', component: comingPage },
+  { path: 'request-remote/:requestId', component: comingPage },
+  { path: 'request-users-browse/:requestId', component: comingPage },
+  { path: 'request-users/:requestId', component: comingPage },
+  { path: 'team-invite', component: comingPage },
+  { path: 'team-users', component: comingPage },
+  { path: 'request-launch/:requestId', component: comingPage },
+  { path: 'request-loader/:requestId', component: comingPage },
+  { path: 'support', component: comingPage },
 ];
 
 @NgModule({
-  imports: [ScaffoldModule, SharedOwnerSignerModule, RouterModule.forChild(routes)],
+  imports: [RouterModule.forChild(ownerRoutes)],
+  exports: [RouterModule],
+})
+export class OwnerRoutingModule {}
+
+@NgModule({
+  declarations: [...OWNER_PIPES],
+  imports: [ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerRoutingModule],
 })
 export class OwnerModule {}
