@@ -141,6 +141,24 @@ describe('vlmViewerPinchZoom', () => {
     });
   });
 
+  it('anchors a wheel zoom after a new layout to the new height, not the first one measured', () => {
+    const { fixture, zoom, element, content, scroller } = setUp();
+    wheel(element, { deltaY: -100, ctrlKey: true, clientX: 250, clientY: 400 });
+    vi.advanceTimersByTime(100);
+    zoom.resetScale();
+    // The editor lays the pages out anew, twice as high.
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockReturnValue(new DOMRect(0, 0, 1000, 2 * HEIGHT));
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(2 * HEIGHT);
+    fixture.componentInstance.height = 2 * HEIGHT;
+    fixture.detectChanges();
+    wheel(element, { deltaY: -100, ctrlKey: true, clientX: 250, clientY: 400 });
+    vi.advanceTimersByTime(15);
+    // The list point under the pointer (scroll offset + 400) stays under it.
+    const under = scroller.scrollTop + 400;
+    const matrix = parseMatrix(content.style.transform);
+    expect(under * matrix.d + matrix.f).toBeCloseTo(under, 6);
+  });
+
   it.each([
     ['Ctrl + wheel', 1, true, { deltaY: -10, ctrlKey: true }],
     ['⌘ + wheel', 1, true, { deltaY: -10, metaKey: true }],

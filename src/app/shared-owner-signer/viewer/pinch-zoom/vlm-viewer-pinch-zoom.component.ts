@@ -147,6 +147,9 @@ export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
     // The editor resets the transform itself (resetScale) before it re-fits the pages.
     this.host.style.height = `${this.containerHeight}px`;
     this.scale = 1;
+    // Measured again at the next wheel zoom: kept from the old layout they would anchor it wrongly.
+    this.baselineParentHeight = undefined;
+    this.clientViewerTop = undefined;
   }
 
   ngOnDestroy(): void {
