@@ -3,7 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { AccountsModule } from '../accounts/accounts.module';
 import { ScaffoldModule } from '../shell/scaffold/scaffold.module';
-import { NotAvailablePage } from '../shell/scaffold/not-available.page';
+import { vlmAuthUserGuard } from '../data/guards/vlm-auth-user.guard';
 import { SharedComponentsModule } from '../shell/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer/shared-owner-signer.module';
 import { registerSignerAuthIcons } from './auth/signer-auth-icons';
@@ -12,6 +12,9 @@ import { vlmSignerAuthHint } from './auth/vlm-signer-auth-hint.component';
 import { vlmSignerAuthModal } from './auth/vlm-signer-auth.modal';
 import { vlmSignerWelcomeModal } from './auth/vlm-signer-welcome.modal';
 import { vlmSignerAuthDevPage } from './dev/vlm-signer-auth-dev.page';
+import { vlmPreAuthUserGuard } from './guards/vlm-pre-auth-user.guard';
+import { registerSignerPageIcons } from './page/signer-page-icons';
+import { vlmSignerCorePage } from './page/vlm-signer-core.page';
 import { SignerDialogsModule } from './signing/signer-dialogs.module';
 
 const loadSessionDev = () => import('./dev/signer-dev.module').then((m) => m.SignerDevModule);
@@ -24,15 +27,19 @@ const routes: Routes = [
   { path: 'dev/session', loadChildren: loadSessionDev, canMatch: [() => environment.gallery] },
   // Development host of the signing submission and its dialogs.
   { path: 'dev/signing', loadChildren: loadSigningDev, canMatch: [() => environment.gallery] },
-  { path: '**', component: NotAvailablePage },
+  // Every other path of one or three segments is the signing view; the rest is left to the root routes.
+  { path: 'id/:requestId', component: vlmSignerCorePage, canActivate: [vlmAuthUserGuard] },
+  { path: 'ru/:requestId/:requestUserId', component: vlmSignerCorePage, canActivate: [vlmAuthUserGuard] },
+  { path: ':requestCode', component: vlmSignerCorePage, canActivate: [vlmPreAuthUserGuard] },
 ];
 
 @NgModule({
-  declarations: [vlmSignerAuthModal, vlmSignerAuthEmailModal, vlmSignerAuthHint, vlmSignerWelcomeModal, vlmSignerAuthDevPage],
+  declarations: [vlmSignerCorePage, vlmSignerAuthModal, vlmSignerAuthEmailModal, vlmSignerAuthHint, vlmSignerWelcomeModal, vlmSignerAuthDevPage],
   imports: [ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, AccountsModule, SignerDialogsModule, RouterModule.forChild(routes)],
 })
 export class SignerModule {
   constructor() {
     registerSignerAuthIcons();
+    registerSignerPageIcons();
   }
 }

@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+import { sessionToken } from './support/app-storage';
+import { signInGuest } from './support/sign-in';
+import { addField, apiAs, newOwner, requestWithOneDoc } from './support/signing-fixtures';
+
+const PLACE = { x: 0.1, y: 0.2, rWidth: 0.3, rHeight: 0.05 };
+
+const header = (page: Page) => page.locator('signer-core vlm-header');
+const pagesShown = (page: Page) => page.locator('signer-core vlm-doc-page');
+const items = (page: Page) => page.locator('signer-core vlm-doc-input');
+
+async function openContextMenu(page: Page): Promise<string[]> {
+  await header(page).locator('.header-context').click();
+  const popover = page.locator('vlm-context-menu-popover');
+  await expect(popover).toBeVisible();
+  return popover.locator('ion-item').allInnerTexts();
+}
+
+/** The roads run at a phone viewport with touch and at a desktop viewport. */
+export const VIEWPORTS = [
+  { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
+  { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+] as const;
+
+for (const viewport of VIEWPORTS) test.describe(`signing view page (${viewport.name})`, () => {
+  test.use(viewport.use);
+
+  test('a request by id needs a session or an invite code; a wrong invite code opens nothing', async ({ page, request }) => {
+    const owner = await newOwner(request);
+    const seeded = await requestWithOneDoc(request, owner.token, 2);
+    const invited = await apiAs(request, owner.token).post('request-user', { requestId: seeded.requestId, email: 'ivy@example.com', role: 'signer', signingOrder: 1 });
+    await addField(request, owner.token, seeded, 'textF', PLACE, invited.id);
+
+    await page.goto(`/r/id/${seeded.requestId}`);
+    await expect(page).toHaveURL(/\/start$/);
+
+    const answers: number[] = [];
+    page.on('response', (answer) => {
+      if (answer.url().includes('/api/')) answers.push(answer.status());
+    });
+    await page.goto(`/r/id/${seeded.requestId}?inviteCode=not-the-code`);
+    await expect(page.locator('signer-core')).toBeVisible();
+    await expect.poll(() => answers.some((status) => status >= 400)).toBe(true);
+    await expect(pagesShown(page)).toHaveCount(0);
+    await expect(items(page)).toHaveCount(0);
+    await expect(page.getByText('Lease agreement')).toHaveCount(0);
+  });
+
+  test('an invited signer sees only their own fields and the signer header: no back, no menus, the step hint, help and Next', async ({ page, request }) => {
+    const owner = await newOwner(request);
+    const seeded = await requestWithOneDoc(request, owner.token, 2);
+    const as = apiAs(request, owner.token);
+    const ivy = await as.post('request-user', { requestId: seeded.requestId, email: 'ivy@example.com', role: 'signer', signingOrder: 1 });
+    const max = await as.post('request-user', { requestId: seeded.requestId, email: 'max@example.com', role: 'signer', signingOrder: 2 });
+    await addField(request, owner.token, seeded, 'textF', PLACE, ivy.id);
+    await addField(request, owner.token, seeded, 'signF', { ...PLACE, y: 0.6 }, max.id);
+
+    await page.goto(`/r/id/${seeded.requestId}?inviteCode=${ivy.inviteCode}`);
+    await expect(pagesShown(page)).toHaveCount(1);
+    await expect(items(page)).toHaveCount(1);
+    await expect(header(page).locator('.header-tip')).toHaveText('Fill in highlighted areas');
+    await expect(header(page).getByTestId('signer-next')).toBeVisible();
+    await expect(header(page).getByTestId('signer-help')).toBeVisible();
+    await expect(header(page).locator('ion-back-button, .header-back-route')).toHaveCount(0);
+    await expect(header(page).locator('.header-context, .header-settings, .header-login')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/signer-page-invited-${viewport.name}.png` });
+  });
+
+  test('the owner of a fresh request signs alone: close to "/", Complete disabled without values, and the owner\'s menu', async ({ page }) => {
+    await signInGuest(page);
+    const token = await sessionToken(page);
+    const seeded = await requestWithOneDoc(page.request, token, 1);
+    await page.goto(`/r/id/${seeded.requestId}`);
+    await expect(pagesShown(page)).toHaveCount(1);
+    await expect(header(page).locator('.header-back-route')).toBeVisible();
+    await expect(header(page).getByTestId('signer-complete')).toHaveText(/Complete/);
+    await expect(header(page).getByTestId('signer-complete')).toHaveClass(/button-disabled/);
+    expect(await openContextMenu(page)).toEqual(['Rename', 'Remove', 'Docs']);
+    await page.screenshot({ path: `test-results/signer-page-self-signer-${viewport.name}.png` });
+  });
+
+  test('the field editor opened from an owner page shows Next, hides the menus, and Next leads to the next action\'s page', async ({ page }) => {
+    await signInGuest(page);
+    const token = await sessionToken(page);
+    const seeded = await requestWithOneDoc(page.request, token, 2);
+    await page.goto(`/r/id/${seeded.requestId}?setEditorMode=docFieldEditor&setEditorContext=pageNav&editorNextAction=signerFieldsComplete`);
+    await expect(pagesShown(page)).toHaveCount(1);
+    await expect(header(page).locator('.header-title')).toHaveText('Signing Fields');
+    await expect(header(page).locator('.header-back-route')).toBeVisible();
+    await expect(header(page).locator('.header-context, .header-settings')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/signer-page-field-editor-${viewport.name}.png` });
+    await header(page).getByTestId('signer-editor-next').click();
+    await expect(page).toHaveURL(new RegExp(`/docs/request-launch/${seeded.requestId}\\?editorNextAction=signerFieldsComplete$`));
+  });
+});
