@@ -56,13 +56,18 @@ describe('the eleven states', () => {
     expect(document.docs.docsIncomingEvent).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
     TestBed.resetTestingModule();
+    expect(document['@@version']).toBe(1);
     const second = await startApp(JSON.stringify(document));
-    expect(second.store.snapshot()).toEqual(document);
+    const { '@@version': _version, ...states } = document;
+    expect(second.store.snapshot()).toEqual(states);
   });
 
-  it('a stored SignerCore without editorContext comes back without it', async () => {
+  it('a SignerCore stored by an older version, without editorContext, gains the field from its defaults', async () => {
+    const defaults = (await startApp()).store.snapshot().SignerCore;
+    TestBed.resetTestingModule();
     const { store } = await startApp(JSON.stringify({ SignerCore: { editorMode: 'viewOnly', signingComplete: true } }));
-    expect(store.snapshot().SignerCore).toEqual({ editorMode: 'viewOnly', signingComplete: true });
+    expect(store.snapshot().SignerCore).toEqual({ ...defaults, editorMode: 'viewOnly', signingComplete: true });
+    expect(store.snapshot().SignerCore).toHaveProperty('editorContext');
   });
 
   it('logout stores the nine states at their defaults, the user empty and the previous team list', async () => {
@@ -77,7 +82,7 @@ describe('the eleven states', () => {
     store.dispatch(new ResetStates(STATES_KEPT_AT_LOGOUT));
     const document = await written();
 
-    const expected = { ...defaults, users: { User: {} }, teamUsers: signedIn['teamUsers'] };
+    const expected = { '@@version': 1, ...defaults, users: { User: {} }, teamUsers: { ...defaults['teamUsers'], ...signedIn['teamUsers'] } };
     expect(document).toEqual(JSON.parse(JSON.stringify(expected)));
   });
 });

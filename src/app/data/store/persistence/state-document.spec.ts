@@ -1,4 +1,4 @@
-import { mergeStoreDocument, parseStoreDocument, StoreSerializer } from './state-document';
+import { mergeStoreDocument, parseStoreDocument, STORE_VERSION, StoreSerializer, upgradeStoreDocument, versionedDocument } from './state-document';
 
 describe('the persisted document', () => {
   describe('StoreSerializer', () => {
@@ -50,11 +50,24 @@ describe('the persisted document', () => {
     expect(parseStoreDocument(stored)).toEqual(result);
   });
 
-  it('merge: stored states replace their models whole, others stay; "only" limits it to those states', () => {
-    const current = { users: { User: { id: 'u1' } }, SignerCore: { editorContext: 'full', editorMode: null } };
-    const stored = { SignerCore: { editorMode: 'viewOnly' }, lazy: { kept: true } };
-    expect(mergeStoreDocument(current, stored)).toEqual({ users: { User: { id: 'u1' } }, SignerCore: { editorMode: 'viewOnly' }, lazy: { kept: true } });
-    expect(mergeStoreDocument(current, stored, ['lazy'])).toEqual({ ...current, lazy: { kept: true } });
+  it('merge: stored models lie over their defaults, others stay; "only" limits it to those states', () => {
+    const defaults = { users: { User: null, lang: 'en' }, SignerCore: { editorContext: 'full', editorMode: null } };
+    const current = { users: { User: { id: 'u1' }, lang: 'de' }, SignerCore: { editorContext: 'full', editorMode: null } };
+    const stored = { '@@version': 1, SignerCore: { editorMode: 'viewOnly' }, lazy: { kept: true } };
+    expect(mergeStoreDocument(current, stored, undefined, defaults)).toEqual({
+      users: { User: { id: 'u1' }, lang: 'de' },
+      SignerCore: { editorContext: 'full', editorMode: 'viewOnly' },
+      lazy: { kept: true },
+    });
+    expect(mergeStoreDocument(current, stored, ['lazy'], defaults)).toEqual({ ...current, lazy: { kept: true } });
+    // A model that is not a record (a stored null) is taken as it is.
+    expect(mergeStoreDocument(current, { users: null }, undefined, defaults)['users']).toBeNull();
+  });
+
+  it('a written document carries the format version, which the restore does not take for a state', () => {
+    const written = versionedDocument({ users: { User: { id: 'u1' } } });
+    expect(written).toEqual({ '@@version': STORE_VERSION, users: { User: { id: 'u1' } } });
+    expect(upgradeStoreDocument(written)).toEqual({ users: { User: { id: 'u1' } } });
+    expect(mergeStoreDocument({}, written)).not.toHaveProperty('@@version');
   });
 });
-

@@ -72,18 +72,48 @@ export class StoreSerializer {
   }
 }
 
+/** Member of the document that holds its format version; no state has this name. */
+export const VERSION_MEMBER = '@@version';
 /**
- * One level deep: each stored state replaces that state's whole model (fields missing from the
- * stored model stay missing); states absent from the document keep their current value.
+ * The format written now. Raise it, with a step in `upgradeStoreDocument`, when a stored model
+ * needs more than its state's new defaults to be read by the new code.
+ */
+export const STORE_VERSION = 1;
+
+/** The store as it is written: its states and the format version. */
+export function versionedDocument(states: StoreDocument): StoreDocument {
+  return { [VERSION_MEMBER]: STORE_VERSION, ...states };
+}
+
+/**
+ * The states of a stored document, brought up to the current format. Documents written before
+ * the version was kept count as version 0; so far every older model reads as it is, its missing
+ * fields coming from the defaults (`mergeStoreDocument`).
+ */
+export function upgradeStoreDocument(stored: StoreDocument): StoreDocument {
+  const { [VERSION_MEMBER]: _version, ...states } = stored;
+  return states;
+}
+
+/**
+ * One level deep: each stored state's model is laid over that state's defaults, so a model
+ * written by an older version gains the fields added since; states absent from the document
+ * keep their current value, and a stored state without known defaults is taken as it is.
  */
 export function mergeStoreDocument(
   current: StoreDocument,
   stored: StoreDocument,
   only?: readonly string[],
+  defaults: StoreDocument = {},
 ): StoreDocument {
-  const names = only ? only.filter((name) => name in stored) : Object.keys(stored);
+  const states = upgradeStoreDocument(stored);
+  const names = only ? only.filter((name) => name in states) : Object.keys(states);
   if (names.length === 0) return current;
   const next = { ...current };
-  for (const name of names) next[name] = stored[name];
+  for (const name of names) {
+    const base = defaults[name];
+    const model = states[name];
+    next[name] = isPlainObject(base) && isPlainObject(model) ? { ...base, ...model } : model;
+  }
   return next;
 }

@@ -128,8 +128,9 @@ describe('vlmStorePersistencePlugin', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('restore', () => {
-    it('replaces each stored state whole once the storage opens, keeps the others, and writes nothing back', async () => {
-      const stored = JSON.stringify({ items: { items: ['a', 'b'], marker: null }, teamUsers: { team: ['t1'] } });
+    it('lays each stored state over its defaults once the storage opens, keeps the others, and writes nothing back', async () => {
+      // Written by an older version: no format version, and "items" without the later `extra`.
+      const stored = JSON.stringify({ items: { items: ['a', 'b'], marker: 'm' }, teamUsers: { team: ['t1'] } });
       const { store, gate } = await setup(stored, { openNow: false });
       expect(store.selectSnapshot((s) => s.items.items)).toEqual([]);
 
@@ -137,8 +138,9 @@ describe('vlmStorePersistencePlugin', () => {
       await settle();
 
       const state = store.snapshot();
-      expect(state.items).toEqual({ items: ['a', 'b'], marker: null }); // `extra` stays missing
+      expect(state.items).toEqual({ items: ['a', 'b'], marker: 'm', extra: 'default' });
       expect(state.teamUsers).toEqual({ team: ['t1'] });
+      expect(state['@@version']).toBeUndefined();
       expect(state.users).toEqual({ name: null });
       expect(gate.writes).toEqual([]);
       expect(window.vlmTimer?.labels()).toContain('store restored');
@@ -189,6 +191,7 @@ describe('vlmStorePersistencePlugin', () => {
       await settle();
       expect(gate.writes).toHaveLength(1);
       expect(lastWritten(gate.writes)).toEqual({
+        '@@version': 1,
         items: { items: ['a', 'b'], marker: null, extra: 'default' },
         teamUsers: { team: ['t'] },
         users: { name: null },
@@ -270,6 +273,7 @@ describe('vlmStorePersistencePlugin', () => {
     frames.run();
     await settle();
     expect(lastWritten(gate.writes)).toEqual({
+      '@@version': 1,
       items: { items: [], marker: null, extra: 'default' },
       teamUsers: { team: ['member'] },
       users: { name: null },

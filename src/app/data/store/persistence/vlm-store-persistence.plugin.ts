@@ -5,7 +5,7 @@ import { Observable, tap } from 'rxjs';
 import { createLogger } from '../../../shell/log/logger';
 import { pageTimer } from '../../../shell/log/timer';
 import { vlmStorageService } from '../../../shell/storage/vlm-storage.service';
-import { mergeStoreDocument, parseStoreDocument, StoreDocument } from './state-document';
+import { mergeStoreDocument, parseStoreDocument, StoreDocument, upgradeStoreDocument, versionedDocument } from './state-document';
 import { ResetStates, RestoreStoredState, STORE_KEY } from './store-persistence.actions';
 import { StoreResetCounter } from './store-reset-counter';
 import { nextFrameOrTimeout, StoreWriter, WriteScheduler } from './store-writer';
@@ -32,8 +32,9 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
   /** A read of the stored document under way; states added meanwhile join it. */
   private pendingRestore?: { only?: string[] };
   private restoredOnce = false;
+  private documented?: { snapshot: unknown; document: StoreDocument };
   private readonly writer = new StoreWriter(
-    () => this.store.snapshot(),
+    () => this.document(),
     (text) => this.storage.setLarge(STORE_KEY, text),
     inject(STORE_WRITE_SCHEDULER),
   );
@@ -48,6 +49,14 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
       document.removeEventListener('visibilitychange', flushWhenHidden);
       window.removeEventListener('pagehide', flushOnHide);
     });
+  }
+
+  /** What is written: the store with its format version, the same object while the store is unchanged. */
+  private document(): StoreDocument {
+    const snapshot = this.store.snapshot();
+    let documented = this.documented;
+    if (!documented || documented.snapshot !== snapshot) documented = this.documented = { snapshot, document: versionedDocument(snapshot) };
+    return documented.document;
   }
 
   /** The store is created by the plug-in manager, which creates this plug-in first. */
@@ -69,7 +78,7 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
       return next(state, action);
     }
     if (action instanceof RestoreStoredState) {
-      return next(mergeStoreDocument(state, action.stored, action.only), action);
+      return next(mergeStoreDocument(state, action.stored, action.only, this.defaults), action);
     }
     let nextState = state;
     if (action instanceof ResetStates) {
@@ -123,11 +132,11 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
             this.store.dispatch(new RestoreStoredState(stored, only));
             applied = true;
           }
-          const restored = stored ? Object.keys(stored).filter((name) => !only || only.includes(name)) : [];
+          const restored = stored ? Object.keys(upgradeStoreDocument(stored)).filter((name) => !only || only.includes(name)) : [];
           this.log('restored %d states', restored.length);
           pageTimer().mark('store restored', { states: restored.length });
         } finally {
-          this.writer.release(applied ? this.store.snapshot() : undefined);
+          this.writer.release(applied ? this.document() : undefined);
         }
       });
   }
