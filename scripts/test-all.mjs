@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 const suites = [
   { name: 'build', cmd: 'npm run build --silent', count: null },
   { name: 'server types', cmd: 'npx tsc -p server/tsconfig.json --noEmit', count: null },
+  { name: 'imports', cmd: 'node scripts/check-imports.mjs', count: null },
   { name: 'unit', cmd: 'npx ng test --watch=false', count: vitestCounts },
   { name: 'server', cmd: 'npm run test:server --silent', count: nodeTestCounts },
   { name: 'browser', cmd: 'npx playwright test', count: playwrightCounts },

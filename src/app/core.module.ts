@@ -6,7 +6,9 @@ import { NgxsModule } from '@ngxs/store';
 import { TranslateModule } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoutingModule } from './app-routing.module';
+import { LANGUAGE_SUGGESTION_FORM } from './data/lang/language-suggestion-form';
 import { APP_STATES } from './data/store/app-states';
+import { vlmContactFormModal } from './help/contact-form/vlm-contact-form.modal';
 import { vlmAuthHttpInterceptor } from './shell/http/vlm-auth-http.interceptor';
 import { SharedComponentsModule } from './shell/shared-components.module';
 
@@ -24,6 +26,8 @@ import { SharedComponentsModule } from './shell/shared-components.module';
   providers: [
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: vlmAuthHttpInterceptor, multi: true },
+    // The data layer's language service opens the help area's contact form for a translation suggestion.
+    { provide: LANGUAGE_SUGGESTION_FORM, useValue: vlmContactFormModal },
   ],
 })
 export class CoreModule {}

@@ -8,6 +8,7 @@ import { vlmFormatDatePipe } from './pipes/vlm-format-date.pipe';
 import { vlmRelDatePipe } from './pipes/vlm-rel-date.pipe';
 import { vlmTranslateAuditTrailPipe } from './pipes/vlm-translate-audit-trail.pipe';
 import { vlmUWebViewerPage } from './ui/url-viewer/vlm-u-web-viewer.page';
+import { ZOUX } from './ui/zoux';
 import { vlmCloseButtonComponent } from './widgets/close-button/vlm-close-button.component';
 import { vlmDownloadDocsModal } from './widgets/download/vlm-download-docs-modal.component';
 import { vlmDownloadDocsPopover } from './widgets/download/vlm-download-docs-popover.component';
@@ -59,5 +60,6 @@ const WIDGETS = [
 export class SharedComponentsModule {
   constructor() {
     registerWidgetIcons();
+    ZOUX.WebViewerPage = vlmUWebViewerPage;
   }
 }

@@ -6,7 +6,7 @@ import { provideTranslateLoader, TranslateLoader, TranslateService, TranslationO
 import { Observable, of } from 'rxjs';
 import { dayjs } from '../../shell/pipes/date-locale';
 import { ZOUX } from '../../shell/ui/zoux';
-import { vlmContactFormModal } from '../../help/contact-form/vlm-contact-form.modal';
+import { LANGUAGE_SUGGESTION_FORM } from './language-suggestion-form';
 import { User } from '../models/user';
 import { settle } from '../testing/data-test-bed';
 import { serverError, setUpStore } from '../store/testing/store-test-bed';
@@ -57,6 +57,9 @@ function scriptedPopovers() {
   return { opened, answers, ctrl };
 }
 
+/** The dialog the root module provides (the help area's contact form). */
+class SuggestionFormStandIn {}
+
 function setUp(options: { user?: User; browser?: string[] } = {}) {
   setBrowserLanguages(options.browser ?? ['en-US']);
   RecordingLoader.asked = [];
@@ -74,6 +77,7 @@ function setUp(options: { user?: User; browser?: string[] } = {}) {
       { provide: ModalController, useValue: modals },
       { provide: LoadingController, useValue: loadings },
       { provide: AlertController, useValue: alerts },
+      { provide: LANGUAGE_SUGGESTION_FORM, useValue: SuggestionFormStandIn },
     ],
   );
   if (options.user) bed.store.dispatch(new LoadUser(options.user));
@@ -304,7 +308,7 @@ describe('vlmUserLangService', () => {
       const bed = setUp({ browser: ['pt-BR'] });
       await bed.service().suggestChange();
       expect(bed.modals.create).toHaveBeenCalledWith({
-        component: vlmContactFormModal,
+        component: SuggestionFormStandIn,
         cssClass: 'vlm-modal vlm-mod-370w',
         componentProps: {
           placeholder: 'languageSuggestChange.placeholder',

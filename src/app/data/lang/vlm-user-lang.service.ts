@@ -5,7 +5,6 @@ import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, distinctUntilChanged, lastValueFrom, map, Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { vlmContactFormModal } from '../../help/contact-form/vlm-contact-form.modal';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { setDateLocale } from '../../shell/pipes/date-locale';
@@ -14,6 +13,7 @@ import { vlmSelectItemPopover } from '../../shell/widgets/popovers/vlm-select-it
 import { vlmSelectListPopover } from '../../shell/widgets/popovers/vlm-select-list-popover.component';
 import type { SelectItem } from '../../shell/widgets/widget-models';
 import { User } from '../models/user';
+import { LANGUAGE_SUGGESTION_FORM } from './language-suggestion-form';
 import { UpdateUserPref, UpdateUsers, vlmUserState } from '../store/users.state';
 import {
   DEFAULT_LANG,
@@ -53,6 +53,8 @@ export class vlmUserLangService {
   private readonly alertCtrl = inject(AlertController);
   private readonly title = inject(Title);
   private readonly meta = inject(Meta);
+  /** Provided by the root module; pages and tests without the help area have none. */
+  private readonly suggestionForm = inject(LANGUAGE_SUGGESTION_FORM, { optional: true });
 
   /** The code in force. */
   currentLang: string;
@@ -318,8 +320,9 @@ export class vlmUserLangService {
 
   async suggestChange(): Promise<HTMLIonModalElement> {
     const t = (key: string) => this.translate.instant(`languageSuggestChange.${key}`) as string;
+    if (!this.suggestionForm) throw new Error('No translation suggestion form is provided');
     const modal = await this.modalCtrl.create({
-      component: vlmContactFormModal,
+      component: this.suggestionForm,
       cssClass: 'vlm-modal vlm-mod-370w',
       componentProps: {
         placeholder: t('placeholder'),

@@ -3,13 +3,15 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { vlmContext } from '../context/vlm-context.service';
+import { vlmUWebViewerPage } from '../ui/url-viewer/vlm-u-web-viewer.page';
+import { ZOUX } from '../ui/zoux';
 import { vlmOfflineService } from './vlm-offline.service';
 
 const STATIC = 'https://static.vellumo.com';
 
 function setup(context: Partial<vlmContext> = {}) {
   const dismissers: (() => void)[] = [];
-  const opened: { componentProps?: Record<string, unknown>; backdropDismiss?: boolean }[] = [];
+  const opened: { component?: unknown; componentProps?: Record<string, unknown>; backdropDismiss?: boolean }[] = [];
   const modalCtrl = {
     create: vi.fn(async (options: (typeof opened)[number]) => {
       opened.push(options);
@@ -19,6 +21,7 @@ function setup(context: Partial<vlmContext> = {}) {
       return { present: async () => undefined, onDidDismiss: () => dismissed };
     }),
   };
+  ZOUX.WebViewerPage = vlmUWebViewerPage; // as the shared components module registers it
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -82,6 +85,7 @@ describe('vlmOfflineService', () => {
     await check;
     expect(opened).toHaveLength(1);
     expect(opened[0].componentProps).toEqual({ link: `${STATIC}/maint/maint-de.html`, title: ' ' });
+    expect(opened[0].component).toBe(vlmUWebViewerPage);
     expect(opened[0].backdropDismiss).toBe(false);
 
     vi.setSystemTime(9000);

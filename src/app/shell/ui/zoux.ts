@@ -1,9 +1,9 @@
+import type { Type } from '@angular/core';
 import type { Router } from '@angular/router';
 import type { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 import type { AlertButton } from '@ionic/core';
 import { createLogger } from '../log/logger';
 import { cleanFilename } from './clean-filename';
-import { vlmUWebViewerPage } from './url-viewer/vlm-u-web-viewer.page';
 
 /** Texts of the translation object "globalAlerts" that the standard dialogs use. */
 export interface GlobalAlertTexts {
@@ -67,6 +67,11 @@ export class ZOUX {
   static CurrentLang = '';
   /** "globalAlerts" in the current language; kept by the language service. */
   static TranslateKeys: GlobalAlertTexts = {};
+  /**
+   * The URL viewer page, set by the shared components module that declares it: the page itself
+   * uses these dialogs, so this file does not import it.
+   */
+  static WebViewerPage?: Type<unknown>;
 
   /**
    * Shows a failed call's server error in the current language (then English, then the
@@ -215,8 +220,9 @@ export class ZOUX {
 
   /** Opens the URL viewer as a dialog that a tap on the backdrop does not close. */
   static async LoadWebViewerModal(link: string, title: string, modalCtrl: ModalController): Promise<HTMLIonModalElement> {
+    if (!ZOUX.WebViewerPage) throw new Error('ZOUX.LoadWebViewerModal: no URL viewer page is registered');
     const modal = await modalCtrl.create({
-      component: vlmUWebViewerPage,
+      component: ZOUX.WebViewerPage,
       componentProps: { link, title },
       backdropDismiss: false,
       cssClass: 'vlm-modal',

@@ -1,0 +1,145 @@
+// Checks the app's import rule (docs/ARCHITECTURE.md, "Which folder may import which") and that
+// no module imports itself through others at run time. Prints each offence and fails on any.
+//
+//   node scripts/check-imports.mjs          (run by npm test)
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, 'src', 'app');
+
+const AREAS = ['signer', 'owner', 'starter', 'help'];
+/** Each folder of src/app and the folders its files may import (besides files outside src/app). */
+export const MAY_IMPORT = {
+  shell: ['shell'],
+  data: ['data', 'shell'],
+  'shared-owner-signer': ['shared-owner-signer', 'data', 'shell'],
+  accounts: ['accounts', 'data', 'shell'],
+  ...Object.fromEntries(AREAS.map((area) => [area, [area, 'shared-owner-signer', 'accounts', 'data', 'shell']])),
+};
+
+/**
+ * Imports that break the rule and were there before it was written down: the shell's widgets,
+ * pipes and native services reach into the data layer, and the download dialog into the help
+ * area's rating prompt. Each is a debt to pay with an injection token; none may be added.
+ */
+const KNOWN_EXCEPTIONS = new Set([
+  'src/app/shell/http/vlm-auth-http.interceptor.spec.ts -> data',
+  'src/app/shell/http/vlm-auth-http.interceptor.ts -> data',
+  'src/app/shell/native/vlm-alert.service.spec.ts -> data',
+  'src/app/shell/native/vlm-alert.service.ts -> data',
+  'src/app/shell/native/vlm-cloud-source.service.spec.ts -> data',
+  'src/app/shell/native/vlm-cloud-source.service.ts -> data',
+  'src/app/shell/native/vlm-open-with.service.spec.ts -> data',
+  'src/app/shell/native/vlm-open-with.service.ts -> data',
+  'src/app/shell/native/vlm-sign-in-messages.service.spec.ts -> data',
+  'src/app/shell/native/vlm-sign-in-messages.service.ts -> data',
+  'src/app/shell/pipes/pipes.spec.ts -> data',
+  'src/app/shell/pipes/vlm-format-date.pipe.ts -> data',
+  'src/app/shell/pipes/vlm-translate-audit-trail.pipe.ts -> data',
+  'src/app/shell/widgets/download/download.spec.ts -> data',
+  'src/app/shell/widgets/download/download.spec.ts -> help',
+  'src/app/shell/widgets/download/review-prompt-rules.ts -> help',
+  'src/app/shell/widgets/download/vlm-download-docs-modal.component.ts -> data',
+  'src/app/shell/widgets/download/vlm-download-docs-modal.component.ts -> help',
+  'src/app/shell/widgets/gallery/widget-gallery.page.ts -> data',
+  'src/app/shell/widgets/header/vlm-header.component.spec.ts -> data',
+  'src/app/shell/widgets/header/vlm-header.component.ts -> data',
+  'src/app/shell/widgets/rename/rename.spec.ts -> data',
+  'src/app/shell/widgets/rename/vlm-request-rename-modal.component.ts -> data',
+]);
+
+function sourceFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) return sourceFiles(full);
+    return name.endsWith('.ts') ? [full] : [];
+  });
+}
+
+const IMPORT = /(?:^|[\s;])(import|export)\s+(type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+/** The relative imports of a file: resolved path, and whether it is only for types (no run-time edge). */
+export function importsOf(file, text) {
+  const found = [];
+  for (const match of text.matchAll(IMPORT)) {
+    const specifier = match[3] ?? match[4];
+    if (!specifier?.startsWith('.')) continue;
+    found.push({ target: resolve(path.resolve(path.dirname(file), specifier)), typeOnly: !!match[2], line: text.slice(0, match.index).split('\n').length });
+  }
+  return found;
+}
+
+function resolve(base) {
+  for (const candidate of [base, `${base}.ts`, path.join(base, 'index.ts')]) {
+    try {
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      /* next */
+    }
+  }
+  return base;
+}
+
+/** The top folder of src/app a file lies in; undefined for the root files and anything outside. */
+export function layerOf(file) {
+  const relative = path.relative(appDir, file);
+  if (relative.startsWith('..')) return undefined;
+  const [first, ...rest] = relative.split(path.sep);
+  return rest.length > 0 ? first : undefined;
+}
+
+export function checkImports() {
+  const files = sourceFiles(appDir);
+  const offences = [];
+  const graph = new Map();
+  const paid = new Set(KNOWN_EXCEPTIONS);
+  for (const file of files) {
+    const imports = importsOf(file, readFileSync(file, 'utf8'));
+    graph.set(file, imports.filter((i) => !i.typeOnly).map((i) => i.target));
+    const from = layerOf(file);
+    const allowed = from && MAY_IMPORT[from];
+    for (const { target, line } of imports) {
+      const to = layerOf(target);
+      if (!allowed || !to || allowed.includes(to)) continue;
+      const known = `${path.relative(root, file).split(path.sep).join('/')} -> ${to}`;
+      if (KNOWN_EXCEPTIONS.has(known)) {
+        paid.delete(known);
+        continue;
+      }
+      offences.push(`${path.relative(root, file)}:${line}: ${from} may not import ${to} (${path.relative(root, target)})`);
+    }
+  }
+  for (const cycle of cyclesOf(graph)) offences.push(`import cycle: ${cycle.map((f) => path.relative(root, f)).join(' -> ')}`);
+  // A debt paid off leaves the list, so that it cannot come back unnoticed.
+  for (const known of paid) offences.push(`no longer needed, remove from KNOWN_EXCEPTIONS: ${known}`);
+  return offences;
+}
+
+/** One cycle per strongly connected group of modules, as a path that returns to its start. */
+function cyclesOf(graph) {
+  const cycles = [];
+  const state = new Map(); // 1 on the current path, 2 done
+  const stack = [];
+  const visit = (file) => {
+    state.set(file, 1);
+    stack.push(file);
+    for (const next of graph.get(file) ?? []) {
+      if (!graph.has(next)) continue;
+      if (state.get(next) === 1) cycles.push([...stack.slice(stack.indexOf(next)), next]);
+      else if (!state.has(next)) visit(next);
+    }
+    stack.pop();
+    state.set(file, 2);
+  };
+  for (const file of graph.keys()) if (!state.has(file)) visit(file);
+  return cycles;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const offences = checkImports();
+  for (const offence of offences) console.error(offence);
+  console.log(offences.length === 0 ? 'imports: every folder keeps to its rule, no cycles' : `imports: ${offences.length} offences`);
+  process.exit(offences.length === 0 ? 0 : 1);
+}
