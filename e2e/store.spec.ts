@@ -109,6 +109,7 @@ test.describe('the store in the browser', () => {
     ]);
     await page.getByTestId('get-started').click();
     const fresh = await stored(page, (state) => !!state.users?.User?.id);
-    expect(Object.keys(fresh)).toHaveLength(11);
+    const { '@@version': version, ...states } = fresh as Record<string, unknown>;
+    expect([version, Object.keys(states).length]).toEqual([1, 11]);
   });
 });
