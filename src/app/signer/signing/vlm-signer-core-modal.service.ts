@@ -215,10 +215,11 @@ export class vlmSignerCoreModalService {
     this.openModalRef = null;
   }
 
-  /** Presents the dialog and tracks it until it closes; a newer dialog takes over the tracking. */
+  /** Presents the dialog and tracks it until it closes; a dialog still open is closed first, so none is left behind unreachable. */
   private async track(modal: HTMLIonModalElement): Promise<void> {
-    if (this.openModalRef) console.error('vlmSignerCoreModalService: a dialog is still open; tracking the new one');
+    const previous = this.openModalRef;
     this.openModalRef = modal;
+    if (previous) await previous.dismiss().catch(() => undefined);
     void modal.onDidDismiss().then(() => {
       if (this.openModalRef === modal) this.openModalRef = null;
     });
