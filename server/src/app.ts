@@ -6,6 +6,7 @@ import { nestsDeeperThan } from './json-depth.js';
 import { resources } from './resources/index.js';
 import type { ApiResource } from './resources/resource.js';
 import './server-context.js';
+import { demoDocumentPages } from './demo-document.js';
 import { drivePages } from './pages/drive-pages.js';
 import { socialSignInPages } from './pages/social-sign-in-pages.js';
 import { handleNotFound, staticHost } from './static.js';
@@ -71,6 +72,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     },
     { prefix: '/api' },
   );
+  app.register(demoDocumentPages);
   app.register(drivePages);
   app.register(socialSignInPages);
   app.register(staticHost);

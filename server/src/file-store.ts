@@ -65,10 +65,13 @@ export function storeFile(app: FastifyInstance, ownerId: string, bytes: Buffer):
   const key = randomBytes(24).toString('base64url');
   mkdirSync(fileDir(app), { recursive: true });
   writeFileSync(filePath(app, key), bytes, { flag: 'wx' });
-  app.db
-    .prepare('INSERT INTO stored_file (key, owner_id, size, created_at) VALUES (?, ?, ?, ?)')
-    .run(key, ownerId, bytes.length, new Date().toISOString());
+  registerStoredFile(app.db, key, ownerId, bytes.length);
   return key;
+}
+
+/** Records a file that already lies in the files folder under its key. */
+export function registerStoredFile(db: Db, key: string, ownerId: string, size: number): void {
+  db.prepare('INSERT INTO stored_file (key, owner_id, size, created_at) VALUES (?, ?, ?, ?)').run(key, ownerId, size, new Date().toISOString());
 }
 
 export function readStoredFile(app: FastifyInstance, key: string): StoredFile | undefined {

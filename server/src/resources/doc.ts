@@ -8,7 +8,9 @@ import {
   pdfOpenState,
 } from '../doc-conversion.js';
 import { ApiError, badRequest, forbidden, notFound, unauthorized } from '../errors.js';
-import { fileMigrations, fileRoutes, fileUrl, keyOfFileUrl, readStoredFile, sniffKind, storeFile } from '../file-store.js';
+import { demoLanguageOf, demoPdf } from '../demo-document.js';
+import { fileMigrations, fileRoutes, fileUrl, keyOfFileUrl, readStoredFile, sniffKind, storeFile, type StoredFile } from '../file-store.js';
+import { slotDocId } from '../upload-slots.js';
 import { readImageSize } from '../image-size.js';
 import { decodeEncodedParam, queryText } from '../protocol.js';
 import { docStore, findRequestByCode, getRequest, reachRequest, removeDocFiles, requestUserStore } from '../request-records.js';
@@ -119,6 +121,33 @@ async function convertImage(app: FastifyInstance, bytes: Buffer, kind: 'png' | '
   }
 }
 
+const claimsPdf = (changes: Record<string, unknown>) =>
+  String(changes['extension'] ?? '').toLowerCase() === 'pdf' || String(changes['contentType'] ?? '').toLowerCase() === 'application/pdf';
+
+/**
+ * The stored file a new document is made from: one this caller uploaded for this very document
+ * (or stored otherwise), or a copy of the demo document. Any other address is never read.
+ */
+async function uploadedSource(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  callerId: string,
+  changes: Record<string, unknown>,
+  docId: string,
+): Promise<StoredFile> {
+  const demoLang = demoLanguageOf(changes['sourceURL'], request.host);
+  if (demoLang !== undefined) {
+    const key = storeFile(app, callerId, await demoPdf(demoLang));
+    return readStoredFile(app, key)!;
+  }
+  const key = keyOfFileUrl(changes['sourceURL']);
+  const source = key ? readStoredFile(app, key) : undefined;
+  if (!source || source.ownerId !== callerId) throw badRequest('Field "sourceURL" does not name an uploaded file');
+  const reservedFor = slotDocId(app.db, source.key);
+  if (reservedFor !== undefined && reservedFor !== docId) throw badRequest('Field "sourceURL" was uploaded for another document');
+  return source;
+}
+
 async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise<StoredRecord> {
   const caller = requireCaller(app, request);
   const { id, changes, extras } = checkBody(docStore.spec, request.body, CREATE_EXTRAS);
@@ -126,14 +155,15 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
   const existing = getRequest(app.db, requestId);
   if (existing && existing.ownerId !== caller.userId) throw notFound();
 
-  // The file must be one this caller stored; a client's address of anything else is not read.
-  const key = keyOfFileUrl(changes['sourceURL']);
-  const source = key ? readStoredFile(app, key) : undefined;
-  if (!source || source.ownerId !== caller.userId) throw badRequest('Field "sourceURL" does not name an uploaded file');
-
-  const fields: Record<string, unknown> = { status: 'draft', active: true, ...changes, ownerId: caller.userId, docURL: null };
-  const kind = sniffKind(source.bytes);
   const docId = id ?? crypto.randomUUID();
+  const source = await uploadedSource(app, request, caller.userId, changes, docId);
+  const fields: Record<string, unknown> = { status: 'draft', active: true, ...changes, ownerId: caller.userId, docURL: null };
+  if (source.key !== keyOfFileUrl(changes['sourceURL'])) fields['sourceURL'] = fileUrl(source.key);
+  const kind = sniffKind(source.bytes);
+  // The bytes decide what a file is: one named or typed as a PDF must be one.
+  if (kind !== 'pdf' && claimsPdf(changes)) {
+    throw new ApiError(415, `The file ${String(changes['filename'] ?? '')} is not a PDF document, although its name or type says so`);
+  }
   if (kind === 'pdf') {
     const state = await pdfOpenState(source.bytes, typeof extras['docUserPass'] === 'string' ? extras['docUserPass'] : undefined);
     if (state === 'unreadable') throw badRequest('The file is not a readable PDF document');

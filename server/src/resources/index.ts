@@ -15,6 +15,7 @@ import teamUser from './team-user.js';
 import type { ApiResource } from './resource.js';
 import testControls from './test-controls.js';
 import testFiles from './test-files.js';
+import uploads from './uploads.js';
 import userAlertToken from './user-alert-token.js';
 import userAuthToken from './user-auth-token.js';
 import user from './user.js';
@@ -35,6 +36,7 @@ export const resources: readonly ApiResource[] = [
   verifiedUser,
   contactForm,
   // requests and what hangs on them
+  uploads,
   doc,
   docField,
   event,

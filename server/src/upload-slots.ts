@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { hashToken, newToken } from './auth.js';
+import type { Db, Migration } from './db.js';
+import { ApiError } from './errors.js';
+import { registerStoredFile } from './file-store.js';
+
+/**
+ * The local stand-in of presigned object-storage uploads. POST uploads reserves a slot: a key the
+ * server makes, the document it is for, an expiry and a random signature. The file's bytes then go
+ * to the slot's address, which is the only permission the storage upload needs (as with a
+ * presigned S3 address); the slot is used up by the first upload that arrives whole.
+ */
+
+/** Largest file the app lets the owner add (21 MiB). */
+export const MAX_UPLOAD_BYTES = 22_020_096;
+export const UPLOAD_SLOT_LIFETIME_MS = 60 * 60 * 1000;
+
+export const uploadSlotMigrations: readonly Migration[] = [
+  {
+    id: 'upload-slot-001-create',
+    sql: `CREATE TABLE upload_slot (
+      file_key TEXT PRIMARY KEY,
+      signature_hash TEXT NOT NULL UNIQUE,
+      owner_id TEXT NOT NULL,
+      doc_id TEXT NOT NULL,
+      request_id TEXT NOT NULL,
+      content_type TEXT NOT NULL,
+      expires_at TEXT NOT NULL,
+      used_at TEXT
+    );
+    CREATE INDEX upload_slot_owner ON upload_slot(owner_id);`,
+  },
+];
+
+export interface SlotRequest {
+  ownerId: string;
+  docId: string;
+  requestId: string;
+  contentType: string;
+}
+
+export interface IssuedSlot {
+  key: string;
+  signature: string;
+  expires: number;
+}
+
+export function issueUploadSlot(db: Db, slot: SlotRequest, now = new Date()): IssuedSlot {
+  const key = randomBytes(24).toString('base64url');
+  const { token, hash } = newToken();
+  const expires = now.getTime() + UPLOAD_SLOT_LIFETIME_MS;
+  db.prepare(
+    `INSERT INTO upload_slot (file_key, signature_hash, owner_id, doc_id, request_id, content_type, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(key, hash, slot.ownerId, slot.docId, slot.requestId, slot.contentType, new Date(expires).toISOString());
+  return { key, signature: token, expires };
+}
+
+interface SlotRow {
+  owner_id: string;
+  doc_id: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** The document an uploaded file was reserved for; undefined for files stored another way. */
+export function slotDocId(db: Db, key: string): string | undefined {
+  return db.prepare<[string], { doc_id: string }>('SELECT doc_id FROM upload_slot WHERE file_key = ?').get(key)?.doc_id;
+}
+
+const refused = (status: number, message: string) => new ApiError(status, message);
+
+/** Counts the bytes that pass and stops the stream once they exceed the limit. */
+function byteLimit(limit: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      if (seen > limit) done(refused(413, `The file is larger than ${limit / 1_048_576} MiB`));
+      else done(null, chunk);
+    },
+  });
+}
+
+/**
+ * Takes one storage upload: checks the slot's signature, expiry and first use, then streams the
+ * body to a temporary file and moves it under the slot's key once it has arrived whole.
+ */
+export async function receiveUpload(app: FastifyInstance, key: string, signature: string, body: Readable, declaredLength?: number): Promise<void> {
+  const db = app.db;
+  const row = db
+    .prepare<[string, string], SlotRow>('SELECT owner_id, doc_id, expires_at, used_at FROM upload_slot WHERE file_key = ? AND signature_hash = ?')
+    .get(key, hashToken(signature));
+  if (!row) throw refused(403, 'The upload address is not valid');
+  if (row.used_at !== null) throw refused(403, 'The upload address has been used already');
+  if (Date.parse(row.expires_at) <= Date.now()) throw refused(403, 'Request has expired');
+  if (declaredLength !== undefined && declaredLength > MAX_UPLOAD_BYTES) throw refused(413, `The file is larger than ${MAX_UPLOAD_BYTES / 1_048_576} MiB`);
+
+  const dir = path.join(app.config.dataDir, 'files');
+  mkdirSync(dir, { recursive: true });
+  const partial = path.join(dir, `${key}.part-${randomBytes(6).toString('hex')}`);
+  let size = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(body, byteLimit(MAX_UPLOAD_BYTES), counter, createWriteStream(partial, { flags: 'wx' }));
+  } catch (error) {
+    rmSync(partial, { force: true });
+    throw error instanceof ApiError ? error : refused(400, 'The upload did not arrive whole');
+  }
+  if (size === 0) {
+    rmSync(partial, { force: true });
+    throw refused(400, 'The upload holds no file');
+  }
+  // Two uploads to one slot may race: only the one that marks it used keeps its file.
+  const claimed = db.prepare('UPDATE upload_slot SET used_at = ? WHERE file_key = ? AND used_at IS NULL').run(new Date().toISOString(), key);
+  if (claimed.changes === 0) {
+    rmSync(partial, { force: true });
+    throw refused(403, 'The upload address has been used already');
+  }
+  renameSync(partial, path.join(dir, key));
+  registerStoredFile(db, key, row.owner_id, size);
+}

@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { before, describe, it } from 'node:test';
+import { MAX_UPLOAD_BYTES } from '../src/upload-slots.js';
+import { startTestServer } from './fixture.js';
+import { plainPdf, protectedPdf } from './pdf-fixtures.js';
+import { as, newOwner, type SignedIn } from './session-helpers.js';
+
+describe('uploads: presigned storage addresses', () => {
+  const app = startTestServer();
+  let owner: SignedIn;
+  let other: SignedIn;
+  before(async () => {
+    owner = await newOwner(app, 'uploader');
+    other = await newOwner(app, 'uploader-other');
+  });
+
+  const paramsBody = (extra: Record<string, unknown> = {}) => {
+    const docId = crypto.randomUUID();
+    return { id: docId, docId, requestId: crypto.randomUUID(), uploadType: 'docs', filename: 'a.pdf', extension: 'pdf', type: 'application/pdf', size: 1000, isRemote: false, allowNoExtension: true, ...extra };
+  };
+  const askParams = (body: object, who: SignedIn | null = owner) =>
+    app.inject({ method: 'POST', url: '/api/uploads', headers: as(who ?? undefined), payload: body });
+  /** The storage upload, as the browser sends it: to the given address, without the API token. */
+  const put = (url: string, payload: Buffer | Readable, headers: Record<string, string> = {}) => {
+    const { pathname, search } = new URL(url);
+    return app.inject({ method: 'PUT', url: pathname + search, headers: { 'content-type': 'application/pdf', ...headers }, payload });
+  };
+  const createDoc = (body: Record<string, unknown>, who: SignedIn = owner) =>
+    app.inject({ method: 'POST', url: '/api/doc', headers: as(who), payload: { flagCreateDocWithPass: true, ...body } });
+  const storedFiles = () => readdirSync(path.join(app.config.dataDir, 'files'));
+
+  it('answers a signed, single-use address; the uploaded file becomes the document', async () => {
+    const body = paramsBody();
+    const answer = await askParams(body);
+    assert.equal(answer.statusCode, 200);
+    const params = answer.json();
+    assert.equal(params.method, 'put');
+    assert.equal(params.docId, body.docId);
+    assert.deepEqual(params.headers, { 'Content-Type': 'application/pdf' });
+    assert.match(params.url, /^http:\/\/[^/]+\/api\/storage\/[A-Za-z0-9_-]{32}\?expires=\d+&signature=/);
+    assert.match(params.sourceURL, /^\/api\/files\/[A-Za-z0-9_-]{32}$/);
+
+    const pdf = await plainPdf();
+    const stored = await put(params.url, pdf);
+    assert.equal(stored.statusCode, 200);
+    assert.ok(stored.headers['etag']);
+    assert.equal((await put(params.url, pdf)).statusCode, 403, 'a second upload to the same address');
+
+    const doc = await createDoc({ id: body.docId, requestId: body.requestId, filename: 'a.pdf', extension: 'pdf', sourceURL: params.sourceURL });
+    assert.equal(doc.statusCode, 200, doc.body);
+    assert.equal(doc.json().sourceURL, params.sourceURL);
+    const read = await app.inject({ method: 'GET', url: params.sourceURL });
+    assert.deepEqual(read.rawPayload, pdf);
+  });
+
+  it('accepts an empty extension and a remote file of unknown size', async () => {
+    for (const extra of [{ extension: '', filename: 'contract' }, { isRemote: true, size: null }]) {
+      assert.equal((await askParams(paramsBody(extra))).statusCode, 200, JSON.stringify(extra));
+    }
+  });
+
+  it('refuses bad parameter calls', async () => {
+    const cases: { name: string; body: object; who?: null; status: number }[] = [
+      { name: 'no session', body: paramsBody(), who: null, status: 401 },
+      { name: 'over 21 MiB', body: paramsBody({ size: MAX_UPLOAD_BYTES + 1 }), status: 413 },
+      { name: 'another upload type', body: paramsBody({ uploadType: 'avatar' }), status: 400 },
+      { name: 'id not the document id', body: paramsBody({ id: crypto.randomUUID() }), status: 400 },
+      { name: 'unknown field', body: paramsBody({ path: '../x' }), status: 400 },
+      { name: 'not a number of bytes', body: paramsBody({ size: '12' }), status: 400 },
+    ];
+    for (const { name, body, who, status } of cases) {
+      const answer = await askParams(body, who === null ? null : owner);
+      assert.equal(answer.statusCode, status, name);
+      assert.equal(answer.json().code, status, name);
+    }
+  });
+
+  it("refuses an address for another owner's request", async () => {
+    const requestId = crypto.randomUUID();
+    const made = await app.inject({ method: 'POST', url: '/api/request', headers: as(other), payload: { id: requestId, status: 'draft', active: true, title: 'theirs' } });
+    assert.equal(made.statusCode, 200, made.body);
+    assert.equal((await askParams(paramsBody({ requestId }))).statusCode, 404);
+  });
+
+  it('refuses a file over 21 MiB while it streams, and keeps nothing of it', async () => {
+    const params = (await askParams(paramsBody({ size: 10 }))).json();
+    const before = storedFiles().length;
+    // Sent in chunks without a length, so only counting the bytes can stop it.
+    const chunk = Buffer.alloc(1024 * 1024, 0x41);
+    const chunks = Array.from({ length: 22 }, () => chunk);
+    const answer = await put(params.url, Readable.from(chunks));
+    assert.equal(answer.statusCode, 413);
+    assert.equal(answer.json().code, 413);
+    assert.equal(storedFiles().length, before);
+    // The address is still unused: the right file may follow.
+    assert.equal((await put(params.url, await plainPdf())).statusCode, 200);
+  });
+
+  it('refuses a declared length over 21 MiB before reading', async () => {
+    const params = (await askParams(paramsBody())).json();
+    const answer = await put(params.url, Buffer.from('%PDF-'), { 'content-length': String(MAX_UPLOAD_BYTES + 1) });
+    assert.equal(answer.statusCode, 413);
+  });
+
+  it('refuses a wrong signature, another key, an expired address and an empty file', async () => {
+    const params = (await askParams(paramsBody())).json();
+    const url = new URL(params.url);
+    const wrongSignature = new URL(url);
+    wrongSignature.searchParams.set('signature', 'x'.repeat(43));
+    const otherKey = new URL(url);
+    otherKey.pathname = '/api/storage/' + 'A'.repeat(32);
+    const noSignature = new URL(url);
+    noSignature.search = '';
+    for (const [name, address] of [['wrong signature', wrongSignature], ['other key', otherKey], ['no signature', noSignature]] as const) {
+      assert.equal((await put(address.href, await plainPdf())).statusCode, 403, name);
+    }
+    assert.equal((await put(params.url, Buffer.alloc(0))).statusCode, 400, 'empty');
+
+    const expired = (await askParams(paramsBody())).json();
+    app.db.prepare("UPDATE upload_slot SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    assert.equal((await put(expired.url, await plainPdf())).statusCode, 403);
+  });
+
+  describe('documents made from uploads', () => {
+    const upload = async (bytes: Buffer, extra: Record<string, unknown> = {}) => {
+      const body = paramsBody(extra);
+      const params = (await askParams(body)).json();
+      assert.equal((await put(params.url, bytes)).statusCode, 200);
+      return { body, params };
+    };
+
+    it('accepts the file only for the document it was uploaded for', async () => {
+      const { body, params } = await upload(await plainPdf());
+      const base = { requestId: body.requestId, filename: 'a.pdf', extension: 'pdf', sourceURL: params.sourceURL };
+      assert.equal((await createDoc({ ...base, id: crypto.randomUUID() })).statusCode, 400, 'another document id');
+      assert.equal((await createDoc({ ...base, id: body.docId }, other)).statusCode, 400, 'another owner');
+      assert.equal((await createDoc({ ...base, id: body.docId })).statusCode, 200);
+    });
+
+    it('decides the kind from the bytes: a file called PDF that is not one is refused', async () => {
+      const fake = Buffer.from('PK\u0003\u0004 a zipped office file, not a PDF');
+      for (const claim of [{ extension: 'pdf', contentType: 'application/octet-stream' }, { extension: 'docx', contentType: 'application/pdf' }]) {
+        const { body, params } = await upload(fake);
+        const answer = await createDoc({ id: body.docId, requestId: body.requestId, filename: 'fake.pdf', sourceURL: params.sourceURL, ...claim });
+        assert.equal(answer.statusCode, 415, JSON.stringify(claim));
+        assert.match(answer.json().message, /not a PDF document/);
+      }
+    });
+
+    it('asks for the password of a protected PDF', async () => {
+      const { body, params } = await upload(protectedPdf('pw-9'));
+      const base = { id: body.docId, requestId: body.requestId, filename: 'p.pdf', extension: 'pdf', sourceURL: params.sourceURL };
+      assert.equal((await createDoc(base)).statusCode, 403);
+      assert.equal((await createDoc({ ...base, docUserPass: 'pw-9', retry: true })).statusCode, 200);
+    });
+  });
+
+  describe('demo document', () => {
+    it('is served per language and becomes a document of its own copy', async () => {
+      for (const address of ['/demo/vellumo-demo.pdf', '/demo/de/vellumo-demo.pdf']) {
+        const served = await app.inject({ method: 'GET', url: address });
+        assert.equal(served.statusCode, 200, address);
+        assert.equal(served.rawPayload.subarray(0, 5).toString(), '%PDF-');
+      }
+      assert.equal((await app.inject({ method: 'GET', url: '/demo/xx/vellumo-demo.pdf' })).statusCode, 404);
+
+      const doc = await createDoc({ id: crypto.randomUUID(), requestId: crypto.randomUUID(), filename: 'Demo', extension: 'pdf', sourceURL: 'http://localhost:80/demo/fr/vellumo-demo.pdf' });
+      assert.equal(doc.statusCode, 200, doc.body);
+      assert.match(doc.json().docURL, /^\/api\/files\//);
+    });
+
+    it('is not taken from another host', async () => {
+      const doc = await createDoc({ id: crypto.randomUUID(), requestId: crypto.randomUUID(), filename: 'Demo', extension: 'pdf', sourceURL: 'https://elsewhere.example/demo/vellumo-demo.pdf' });
+      assert.equal(doc.statusCode, 400);
+    });
+  });
+});
