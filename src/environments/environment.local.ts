@@ -16,5 +16,5 @@ export const environment: Environment = {
   allowLoopbackViewer: true,
   servers: orderedServers(true),
   // The local server is also the static host.
-  settings: { ...defaultSettings, staticHost: '' },
+  settings: { ...defaultSettings, staticHost: '', demoDocBase: '/demo' },
 };

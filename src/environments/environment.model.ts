@@ -33,6 +33,8 @@ export interface EnvironmentSettings {
   growthBookApiHost: string;
   /** Host of the maintenance flag and maintenance pages; empty means the page's own origin. */
   staticHost: string;
+  /** Base address of the demo documents ("/vellumo-demo.pdf", "/<language>/vellumo-demo.pdf"). */
+  demoDocBase: string;
   /** Web host whose relative API base counts as production for analytics. */
   mainWebHost: string;
   /** What the URL viewer shows when it is opened without an address. */

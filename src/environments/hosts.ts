@@ -56,6 +56,7 @@ export const defaultSettings: EnvironmentSettings = {
   growthBookTestClientKey: '',
   growthBookApiHost: hosts.growthBookApi,
   staticHost: hosts.staticHost,
+  demoDocBase: `${hosts.staticHost}/demo`,
   mainWebHost: new URL(hosts.prodWeb).hostname,
   viewerDefaultLink: hosts.prodWeb2,
   iosAppId: '1000000000',

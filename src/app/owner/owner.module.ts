@@ -1,11 +1,17 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
 import { ScaffoldModule } from '../shell/scaffold/scaffold.module';
 import { NotAvailablePage } from '../shell/scaffold/not-available.page';
 import { SharedComponentsModule } from '../shell/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer/shared-owner-signer.module';
 import { vlmOpenWithDocsGuard } from './guards/vlm-open-with-docs.guard';
 import { OWNER_PIPES } from './pipes/owner-pipes';
+import { vlmRequestStartPage } from './request-start/vlm-request-start.page';
 
 /** Pages of the owner area that are still to come show the placeholder page. */
 const comingPage = NotAvailablePage;
@@ -19,8 +25,8 @@ export const ownerRoutes: Routes = [
   { path: 'complete-profile/:targetPath', component: comingPage },
   { path: 'complete-profile', component: comingPage },
   { path: 'onboarding', component: comingPage },
-  { path: 'new', component: comingPage },
-  { path: 'new/:start', component: comingPage },
+  { path: 'new', component: vlmRequestStartPage },
+  { path: 'new/:start', component: vlmRequestStartPage },
   { path: 'request/:requestId', component: comingPage },
   { path: 'request-sub/:requestId', component: comingPage },
   { path: 'request-mode/:requestId', component: comingPage },
@@ -42,7 +48,11 @@ export const ownerRoutes: Routes = [
 export class OwnerRoutingModule {}
 
 @NgModule({
-  declarations: [...OWNER_PIPES],
-  imports: [ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerRoutingModule],
+  declarations: [...OWNER_PIPES, vlmRequestStartPage],
+  imports: [CommonModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerRoutingModule],
 })
-export class OwnerModule {}
+export class OwnerModule {
+  constructor() {
+    addIcons({ 'information-circle-outline': informationCircleOutline });
+  }
+}

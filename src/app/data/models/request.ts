@@ -17,4 +17,6 @@ export interface Request extends ServerRecord {
   emailRequired?: boolean;
   requestCode?: string;
   requestURL?: string;
+  /** A request started from the demo document. */
+  demo?: boolean;
 }

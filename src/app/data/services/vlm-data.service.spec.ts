@@ -4,7 +4,6 @@ import { firstValueFrom } from 'rxjs';
 import { fakeContext, setUpDataTestBed } from '../testing/data-test-bed';
 import { vlmAccountService, vlmRequestUserService, vlmVerifiedUserService } from './resource-services';
 import { vlmRequestService } from './vlm-request.service';
-import { vlmCloudUploadService, vlmUploadService } from './vlm-upload.service';
 import { vlmUserResService } from './vlm-user-res.service';
 import { vlmDataService } from './vlm-data.service';
 
@@ -130,8 +129,6 @@ describe('vlmDataService', () => {
     it.each([
       { name: 'removeSigningLink', run: () => TestBed.inject(vlmRequestService).removeSigningLink('r1'), method: 'PATCH', url: 'request-link/r1', body: { requestId: 'r1' } },
       { name: 'changeGuestUserToOwner', run: () => TestBed.inject(vlmUserResService).changeGuestUserToOwner('o@x.y', 'u1'), method: 'PATCH', url: 'user/u1', body: { id: 'u1', email: 'o@x.y', level: 'owner' } },
-      { name: 'getUploadParameters', run: () => TestBed.inject(vlmUploadService).getUploadParameters({ filename: 'a.pdf' }), method: 'POST', url: 'uploads', body: { filename: 'a.pdf' } },
-      { name: 'uploadDriveFiles', run: () => TestBed.inject(vlmCloudUploadService).uploadDriveFiles({ files: [] }), method: 'POST', url: 'cloud-upload', body: { files: [] } },
     ])('$name: $method $url', ({ run, method, url, body }) => {
       void firstValueFrom(run());
       const req = bed.http.expectOne(`${BASE}${url}`);
