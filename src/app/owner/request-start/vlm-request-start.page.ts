@@ -188,6 +188,7 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
       width = window.innerWidth >= 768 ? 750 : 350;
       height = 350;
     }
+    loadWidgetStyles();
     const texts = dashboardTexts((key) => this.t(key), !!this.context.native);
     const uppy = new Uppy<Meta, Record<string, unknown>>({
       id: 'request-start',
@@ -264,7 +265,8 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
     const errors = (this.uploadErrorsByFileId[file.id] ??= []);
     errors.push(error);
     if (errors.length < MAX_UPLOAD_ERRORS_PER_FILE) {
-      this.later(1000, () => void this.uppy?.retryUpload(file.id));
+      // A retry is a batch of its own, and the widget reports no completion for it.
+      this.later(1000, () => void this.uppy?.retryUpload(file.id).then((result) => result && this.batchComplete(result as unknown as UploadResult)));
     } else {
       void ZOUX.Alert(this.alertCtrl, this.t('addDoc.fileUploadErrMsg', { filename: file.name || this.t('addDoc.theFile') }), this.t('addDoc.fileUploadErrTitle'));
     }
@@ -384,6 +386,16 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
     void this.conversionLoading?.dismiss().catch(() => undefined);
     this.conversionLoading = undefined;
   }
+}
+
+/** The widget's style sheet is its own bundle, fetched only by this page. */
+function loadWidgetStyles(): void {
+  if (document.getElementById('vlm-upload-widget-styles')) return;
+  const link = document.createElement('link');
+  link.id = 'vlm-upload-widget-styles';
+  link.rel = 'stylesheet';
+  link.href = 'uppy.css';
+  document.head.appendChild(link);
 }
 
 function randomHex(digits: number): string {
