@@ -58,3 +58,91 @@ describe('vlmSignerCoreModalService dialogs', () => {
     expect(service.openModalRef).toBeNull();
   });
 });
+
+class FakeHelpModal {}
+const toasts: string[] = [];
+const alerts: Record<string, unknown>[] = [];
+let helpResult: Record<string, unknown> | undefined;
+const modalCreate = vi.fn();
+const checkHelpKey = vi.fn();
+
+function setUp(helpModal: unknown = FakeHelpModal) {
+  toasts.length = 0;
+  alerts.length = 0;
+  modalCreate.mockReset();
+  modalCreate.mockImplementation(async (options: { component: unknown }) => {
+    let close!: () => void;
+    const dismissed = new Promise<{ data?: unknown }>((resolve) => (close = () => resolve({ data: options.component === FakeHelpModal ? helpResult : undefined })));
+    return { options, present: async () => undefined, dismiss: vi.fn(async () => (close(), true)), onDidDismiss: () => dismissed, close: () => close() };
+  });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Store, useValue: { select: () => of(undefined) } },
+      { provide: ModalController, useValue: { create: modalCreate } },
+      { provide: PopoverController, useValue: {} },
+      { provide: AlertController, useValue: { create: async (options: Record<string, unknown>) => (alerts.push(options), { present: async () => undefined }) } },
+      { provide: ToastController, useValue: { create: async ({ message }: { message: string }) => (toasts.push(message), { present: async () => undefined }) } },
+      {
+        provide: TranslateService,
+        useValue: {
+          instant: (key: string) =>
+            key === 'helpContent.summaryToastTap'
+              ? { selfSignerH: 'Tap anywhere to sign', ownerSFEditH: 'Tap anywhere to add a field' }
+              : key,
+        },
+      },
+      { provide: vlmContext, useValue: { isTouch: true } },
+      { provide: vlmUserService, useValue: { checkHelpKey, user: {} } },
+      { provide: vlmSignerCoreService, useValue: { onShowDocsAfterSigning$: new Subject(), helpModalComplete$: new Subject(), helpToastComplete$: new Subject() } },
+      { provide: VLM_HELP_SIGNER_MODAL, useValue: helpModal },
+    ],
+  });
+  return TestBed.inject(vlmSignerCoreModalService);
+}
+
+/** Opens the help and closes the dialog with `result`. */
+async function helpClosedWith(service: vlmSignerCoreModalService, key: string, result: Record<string, unknown> | undefined) {
+  helpResult = result;
+  const shown = service.startHelpModal(key);
+  await vi.waitFor(() => expect(modalCreate).toHaveBeenCalled());
+  const modal = await modalCreate.mock.results[0]!.value;
+  modal.close();
+  return shown;
+}
+
+describe('vlmSignerCoreModalService: help', () => {
+  it.each([
+    ['closed with its close button', undefined, ['Tap anywhere to add a field']],
+    ['closed through its next-action button', { startEditorNextAction: true }, []],
+  ])('the field editor help %s', async (_why, result, shownToasts) => {
+    const service = setUp();
+    expect(await helpClosedWith(service, 'ownerSFEditH', result)).toEqual(result ?? {});
+    await vi.waitFor(() => expect(toasts).toEqual(shownToasts));
+    expect(service.openModalRef).toBeNull();
+  });
+
+  it('a help seen before on this device shows only its toast (with the self-signer text for an unknown key)', async () => {
+    const service = setUp();
+    checkHelpKey.mockResolvedValue(true);
+    expect(await service.startHelpModal('remSignSFHelp', false, true)).toBeUndefined();
+    expect(modalCreate).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(toasts).toEqual(['Tap anywhere to sign']));
+  });
+
+  it('without a help dialog in this build the toast stands in', async () => {
+    const service = setUp(null);
+    expect(await service.startHelpModal('selfSignerH')).toBeUndefined();
+    await vi.waitFor(() => expect(toasts).toEqual(['Tap anywhere to sign']));
+  });
+});
+
+describe('vlmSignerCoreModalService: the signing error', () => {
+  it.each([
+    ['a server error', { error: { code: 403, message: 'Not for you', title: 'Refused' } }, { header: 'Refused', message: 'Not for you' }],
+    ['anything else', { results: 'error' }, { header: 'signing.errorSigning.header', message: 'signing.errorSigning.message' }],
+  ])('the signing error for %s', async (_why, error, shown) => {
+    const service = setUp();
+    await service.showDocSigningError(error);
+    expect(alerts[0]).toMatchObject(shown);
+  });
+});
