@@ -240,6 +240,12 @@ describe('signing: values merged into the PDF where the signer saw them', () => 
   });
 });
 
+/** The entry a visitor without an account makes through a link before signing, as the app does. */
+async function linkEntry(app: FastifyInstance, requestId: string, requestCode: string, email: string): Promise<void> {
+  const made = await api(app, undefined)('POST', 'request-user', { requestId, requestCode, scenario: 'signer', data: { remoteRequestUserEmail: email } });
+  assert.equal(made.statusCode, 200, made.body);
+}
+
 describe('signing: modes 2 and 3', () => {
   const app = startTestServer();
   let owner: SignedIn;
@@ -288,6 +294,7 @@ describe('signing: modes 2 and 3', () => {
     const submissions: { requestUserId: string; value: Placed; url: string }[] = [];
     for (const value of [placed[0]!, placed[1]!]) {
       const email = uniqueEmail('form');
+      await linkEntry(app, requestId, requestCode, email);
       const answer = await api(app, undefined)('POST', 'signing/', {
         user: { remoteRequestUserEmail: email },
         docValues: [docValue(docId, requestId, value)],
@@ -324,7 +331,8 @@ describe('signing: modes 2 and 3', () => {
 
   it('records an address typed without an account as a claim, never attached to the account that holds it', async () => {
     const { requestId, docId } = await requestWithDoc(app, owner, 2, await mixedPdf());
-    await api(app, owner)('POST', 'request-link', { requestId, mode: 2, authRequired: false, emailRequired: true });
+    const link = await api(app, owner)('POST', 'request-link', { requestId, mode: 2, authRequired: false, emailRequired: true });
+    await linkEntry(app, requestId, link.json().requestCode, owner.email!);
     const answer = await api(app, undefined)('POST', 'signing/', {
       user: { remoteRequestUserEmail: owner.email },
       docValues: [docValue(docId, requestId, valuesForEveryPage()[1]!)],
@@ -391,9 +399,18 @@ describe('signing: refusals', () => {
     });
   }
 
+  it('refuses a link signer who made no entry through the link: knowing the request id is not enough', async () => {
+    const link = await requestWithDoc(app, owner, 3, await mixedPdf());
+    await api(app, owner)('POST', 'request-link', { requestId: link.requestId, mode: 3, authRequired: false, emailRequired: false });
+    const answer = await api(app, undefined)('POST', 'signing/', { user: { remoteRequestUserEmail: uniqueEmail('drive-by') }, docValues: [value(link)], requestId: link.requestId, flagSigningQueue: true });
+    assert.equal(answer.statusCode, 403, answer.body);
+  });
+
   it('refuses a mode-2 signing without any e-mail when the request asks for one', async () => {
     const link = await requestWithDoc(app, owner, 2, await mixedPdf());
-    await api(app, owner)('POST', 'request-link', { requestId: link.requestId, mode: 2, authRequired: false, emailRequired: true });
+    const made = await api(app, owner)('POST', 'request-link', { requestId: link.requestId, mode: 2, authRequired: false, emailRequired: true });
+    const entry = await api(app, undefined)('POST', 'request-user', { requestId: link.requestId, requestCode: made.json().requestCode, scenario: 'signer', data: {} });
+    assert.equal(entry.statusCode, 200, entry.body);
     const answer = await api(app, undefined)('POST', 'signing/', { user: {}, docValues: [value(link)], requestId: link.requestId, flagSigningQueue: true });
     assert.equal(answer.statusCode, 400, answer.body);
     assert.match(answer.json().message, /email/i);

@@ -81,6 +81,13 @@ function findRequestUsers(app: FastifyInstance, request: FastifyRequest) {
   return { total: entries.length, data: shown(entries.slice(paging.skip, end)) };
 }
 
+/** The address an entry without an account was made with; the app sends it inside `data`. */
+export function claimedEmailOf(ru: StoredRecord): string | undefined {
+  const data = (ru['data'] ?? {}) as Record<string, unknown>;
+  const email = ru['remoteRequestUserEmail'] ?? data['remoteRequestUserEmail'];
+  return typeof email === 'string' ? email.trim().toLowerCase() : undefined;
+}
+
 /**
  * GET "request-user/<id>": the request's owner, the entry's own user, or (for an entry made
  * without an account) whoever knows its id and the address it was made with.
@@ -97,7 +104,7 @@ function getRequestUser(app: FastifyInstance, request: FastifyRequest<{ Params: 
   const allowed =
     (caller && (found.ownerId === caller.userId || ru['userId'] === caller.userId)) ||
     (inviteCode !== undefined && ru['inviteCode'] === inviteCode) ||
-    (email !== undefined && !ru['userId'] && ru['remoteRequestUserEmail'] === decodeEncodedParam(email));
+    (email !== undefined && !ru['userId'] && claimedEmailOf(ru) === decodeEncodedParam(email).trim().toLowerCase());
   if (!allowed) throw caller ? notFound() : unauthorized('Not authenticated');
   return present(app, ru);
 }

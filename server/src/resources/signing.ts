@@ -21,6 +21,7 @@ import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signin
 import { StampPool } from '../signing/stamp-pool.js';
 import { StampError, type StampValue } from '../signing/stamp.js';
 import { getUser, normaliseEmail, presentUser } from '../users.js';
+import { claimedEmailOf } from './request-user.js';
 import { defineResource } from './resource.js';
 
 /**
@@ -179,6 +180,13 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
     ? people.filter((ru) => ru['userId'] === userId || (reach.role === 'owner' && ru['owner'] === true))
     : people.filter((ru) => !ru['userId'] && signer.claimedEmail !== undefined && claimedEmailOf(ru) === signer.claimedEmail);
   const unsigned = mine.filter((ru) => ru['status'] !== 'signed');
+  if (reach.role === 'link') {
+    // The body carries no link code: the entry the visitor made through the link (which needs the
+    // code) is the proof that they came by it. Knowing the request's id is not enough.
+    const made = unsigned[unsigned.length - 1];
+    if (!made) throw forbidden('Open the signing link before signing');
+    return { existing: made };
+  }
   // A web form takes a new submission each time; elsewhere a signer may add to what they signed.
   const pick = unsigned[unsigned.length - 1] ?? (request['mode'] === 3 ? undefined : mine[0]);
   if (pick) return { existing: pick };
@@ -202,11 +210,6 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
   };
 }
 
-function claimedEmailOf(ru: StoredRecord): string | undefined {
-  const data = isObject(ru['data']) ? ru['data'] : {};
-  const email = ru['remoteRequestUserEmail'] ?? data['remoteRequestUserEmail'];
-  return typeof email === 'string' ? email.trim().toLowerCase() : undefined;
-}
 
 /** Everything a queued signing needs, checked. */
 interface SigningPlan {
@@ -298,8 +301,8 @@ async function planSigning(app: FastifyInstance, request: FastifyRequest): Promi
       throw badRequest('Preparing a request fills its template fields only');
     }
   } else {
+    refuseUnlessAllowed(reach, signer, 'requestUser' in reach ? reach.requestUser['email'] : undefined);
     const choice = chooseEntry(app.db, reach, signer);
-    refuseUnlessAllowed(reach, signer, choice.existing?.['email']);
     await checkDocPasswords(app, docs, passwords);
     entryId = choice.existing?.id ?? requestUserStore.insert(app.db, reach.ownerId, crypto.randomUUID(), choice.create!).id;
   }
@@ -403,7 +406,8 @@ function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, sig
       const entry = requestUserStore.get(db, plan.entryId!)?.record;
       if (entry) {
         const data = { ...(isObject(entry['data']) ? entry['data'] : {}), ...plan.claims };
-        requestUserStore.save(db, { ...entry, status: 'signed', signedDate: signedAt, data });
+        const claimed = plan.signer.claimedEmail && !entry['userId'] ? { remoteRequestUserEmail: plan.signer.claimedEmail } : {};
+        requestUserStore.save(db, { ...entry, ...claimed, status: 'signed', signedDate: signedAt, data });
       }
       for (const doc of plan.docs) {
         const name = String(doc['filename'] ?? 'the document');
