@@ -1,0 +1,193 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { vlmDocValueState, vlmRequestState } from '../../data/store';
+import type { Request } from '../../data/store/models/request';
+import { vlmContext } from '../../shell/context/vlm-context.service';
+import { vlmSentryErrorHandler } from '../../shell/crash/vlm-sentry-error-handler';
+import { vlmCanvasHelper } from '../../shared-owner-signer/viewer/vlm-canvas-helper.service';
+import { vlmSignerCoreAuthService } from '../auth/vlm-signer-core-auth.service';
+import { selectEditorMode } from '../session/signer-core-selectors';
+import { vlmSignerCoreDocInputService } from '../session/vlm-signer-core-doc-input.service';
+import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
+import { vlmSignerCoreModalService } from '../signing/vlm-signer-core-modal.service';
+import { vlmSignerCoreSigningService } from '../signing/vlm-signer-core-signing.service';
+import { vlmSignerPageMenu } from './signer-page-menu';
+import { vlmSignerCorePage } from './vlm-signer-core.page';
+
+/** The store as the page reads it: one stream per selector, written by the test. */
+function fakeStore() {
+  const streams = new Map<unknown, BehaviorSubject<unknown>>();
+  const stream = (selector: unknown) => {
+    if (!streams.has(selector)) streams.set(selector, new BehaviorSubject<unknown>(selector === vlmDocValueState.getDocValueCountByRequestId ? () => 0 : null));
+    return streams.get(selector)!;
+  };
+  return { select: (selector: unknown) => stream(selector), set: (selector: unknown, value: unknown) => stream(selector).next(value) };
+}
+
+function fakeSession() {
+  const gates = ['startSignerAuth$', 'startSignerIntro$', 'startDownloadModal$', 'startHelpContent$', 'startShowDocField$', 'startPageNavIntro$', 'docInputsFieldsEditorReady$'];
+  const subjects = ['docsLoaded$', 'signerSessionURL$', 'requestUserLoaded$', 'helpContent$', 'onSigningStarted$', 'requestUsersForDocFields$', 'docEditorPagesReady$'];
+  return {
+    ...Object.fromEntries([...gates, ...subjects].map((name) => [name, new Subject<unknown>()])),
+    editorRequestUserId: null,
+    editorNextAction: null,
+    refreshDocsByParams: vi.fn(async () => undefined),
+    initSignerUX: vi.fn(async () => undefined),
+    refreshDocs: vi.fn(async () => undefined),
+    navNextAction: vi.fn(async () => undefined),
+  } as unknown as Record<string, Subject<unknown>> & Record<string, ReturnType<typeof vi.fn>>;
+}
+
+describe('vlmSignerCorePage', () => {
+  let store: ReturnType<typeof fakeStore>;
+  let session: ReturnType<typeof fakeSession>;
+  let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
+  let query: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
+  let snapshot: { params: Record<string, string>; queryParams: Record<string, string> };
+  let routerUrl: string;
+  const dialogs = {
+    getTitleByEditorMode: () => '',
+    closeAllModals: vi.fn(async () => undefined),
+    downloadSigned: vi.fn(async () => undefined),
+    startHelpModal: vi.fn(async () => ({})),
+    markStartHelpModalComplete: vi.fn(async () => undefined),
+    startHelpToast: vi.fn(async () => undefined),
+    markStartHelpToastComplete: vi.fn(),
+    openZoomPopover: vi.fn(),
+  };
+  const signing = { submitForSigning: vi.fn(async () => undefined) };
+  const canvas = {
+    showZoomSelector$: new BehaviorSubject(true),
+    lastZoomSelectorValue$: new BehaviorSubject('fitPage'),
+    zoomSelectorPopoverValue: undefined as string | undefined,
+    getZoomSelectorValue: () => 'fitPage',
+    setZoomSelectorValue: vi.fn(async () => undefined),
+  };
+
+  function create(path: Record<string, string>, queryParams: Record<string, string>, url: string) {
+    snapshot = { params: path, queryParams };
+    routerUrl = url;
+    params = new BehaviorSubject(convertToParamMap(path));
+    query = new BehaviorSubject(convertToParamMap(queryParams));
+    TestBed.configureTestingModule({
+      declarations: [vlmSignerCorePage],
+      providers: [
+        { provide: Store, useValue: store },
+        { provide: ActivatedRoute, useValue: { paramMap: params, queryParamMap: query, get snapshot() { return snapshot; } } },
+        { provide: Router, useValue: { get url() { return routerUrl; } } },
+        { provide: ModalController, useValue: { dismiss: async () => true } },
+        { provide: vlmSentryErrorHandler, useValue: { trackRequest: vi.fn() } },
+        { provide: vlmCanvasHelper, useValue: canvas },
+        { provide: vlmContext, useValue: {} },
+        { provide: vlmSignerCoreService, useValue: session },
+        { provide: vlmSignerCoreDocInputService, useValue: { createUpdateDocInput: vi.fn(), removeDocInput: vi.fn() } },
+        { provide: vlmSignerCoreAuthService, useValue: { startSignerAuth: vi.fn(), startSignerIntro: vi.fn() } },
+        { provide: vlmSignerCoreModalService, useValue: dialogs },
+        { provide: vlmSignerCoreSigningService, useValue: signing },
+      ],
+    });
+    TestBed.overrideComponent(vlmSignerCorePage, { set: { template: '', providers: [{ provide: vlmSignerPageMenu, useValue: { run: vi.fn() } }] } });
+    const fixture = TestBed.createComponent(vlmSignerCorePage);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    store = fakeStore();
+    session = fakeSession();
+    for (const mock of [...Object.values(dialogs), signing.submitForSigning, canvas.setZoomSelectorValue]) if (vi.isMockFunction(mock)) mock.mockClear();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('starts one session for parameters that change twice within 50 ms, with path values over query values', async () => {
+    create({ requestId: 'A' }, { requestId: 'B', inviteCode: 'c1', flag: 'true' }, '/r/id/A?requestId=B&inviteCode=c1&flag=true');
+    await vi.advanceTimersByTimeAsync(30);
+    query.next(convertToParamMap({ requestId: 'B', inviteCode: 'c1', flag: 'true' }));
+    await vi.advanceTimersByTimeAsync(30);
+    expect(session['initSignerUX']).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(30);
+    expect(session['initSignerUX']).toHaveBeenCalledTimes(1);
+    expect(session['initSignerUX']).toHaveBeenCalledWith({ requestId: 'A', inviteCode: 'c1', flag: true }, '/r/id/A?requestId=B&inviteCode=c1&flag=true');
+    expect(session['refreshDocsByParams']).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes documents only for its own session URL', () => {
+    const page = create({ requestCode: 'abc' }, {}, '/s/abc');
+    session['signerSessionURL$'].next('/s/other');
+    session['docsLoaded$'].next([{ id: 'd-other', requestId: 'r2' }]);
+    expect(page.docs).toEqual([]);
+    session['signerSessionURL$'].next('/s/abc');
+    session['docsLoaded$'].next([{ id: 'd1', requestId: 'r1' }]);
+    expect(page.docs.map((doc) => doc.id)).toEqual(['d1']);
+  });
+
+  it('hands the editor one constant record while the request has no pref', () => {
+    const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
+    store.set(vlmRequestState.getSelectedRequest, { id: 'r1', mode: 1 } satisfies Request);
+    const first = page.requestPref;
+    store.set(vlmRequestState.getSelectedRequest, { id: 'r1', mode: 1, title: 'Renamed' } satisfies Request);
+    expect(page.requestPref).toBe(first);
+  });
+
+  it('offers the download of this request\'s documents only, once they are in', async () => {
+    const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
+    store.set(vlmRequestState.getSelectedRequest, { id: 'r1', status: 'complete' } satisfies Request);
+    session['signerSessionURL$'].next('/r/id/r1');
+    session['docsLoaded$'].next([{ id: 'old', requestId: 'r0' }]);
+    const download = page.openDownload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.downloadSigned).not.toHaveBeenCalled();
+    session['docsLoaded$'].next([{ id: 'd1', requestId: 'r1' }, { id: 'old', requestId: 'r0' }]);
+    await download;
+    expect(dialogs.downloadSigned).toHaveBeenCalledWith([{ id: 'd1', requestId: 'r1' }], expect.objectContaining({ id: 'r1' }));
+  });
+
+  it.each([
+    ['viewOnly', 0],
+    ['remoteSignerViewOnly', 0],
+    ['remoteSigner', 1],
+  ])('in %s the start help dialog opens %i time(s)', async (mode, opened) => {
+    create({ requestId: 'r1' }, {}, '/r/id/r1');
+    store.set(selectEditorMode, mode);
+    session['startHelpContent$'].next({ helpKey: 'remSignHelp', helpModalComplete: false, helpToastComplete: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.startHelpModal).toHaveBeenCalledTimes(opened);
+    expect(dialogs.markStartHelpModalComplete).toHaveBeenCalledTimes(opened);
+  });
+
+  it('submits from the complete step only when the editor finds every required step done', async () => {
+    const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
+    const editor = { isDocFieldsUserReadyToSubmit: vi.fn(() => false), showNext: vi.fn(async () => undefined) };
+    page.editor = editor as unknown as typeof page.editor;
+    page.submitForSigningDocFields();
+    expect([signing.submitForSigning.mock.calls.length, editor.showNext.mock.calls.length]).toEqual([0, 1]);
+    editor.isDocFieldsUserReadyToSubmit.mockReturnValue(true);
+    page.submitForSigningDocFields();
+    expect([signing.submitForSigning.mock.calls.length, editor.showNext.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('stores a zoom choice and re-fits the pages even when it equals the default, but not twice', async () => {
+    const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
+    const editor = { windowResizeViewer: vi.fn(async () => undefined) };
+    page.editor = editor as unknown as typeof page.editor;
+    dialogs.openZoomPopover.mockResolvedValue({ value: 'fitPage' });
+    await page.showZoomOptions(new Event('click'));
+    expect(canvas.setZoomSelectorValue).toHaveBeenCalledWith('fitPage');
+    expect(editor.windowResizeViewer).toHaveBeenCalledTimes(1);
+    canvas.zoomSelectorPopoverValue = 'fitPage';
+    await page.showZoomOptions(new Event('click'));
+    expect(editor.windowResizeViewer).toHaveBeenCalledTimes(1);
+    canvas.zoomSelectorPopoverValue = undefined;
+  });
+
+  it('closes the session\'s dialogs when it is left', () => {
+    const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
+    page.ionViewWillLeave();
+    expect(dialogs.closeAllModals).toHaveBeenCalledTimes(1);
+  });
+});
