@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
-import { addField, apiAs, newOwner, requestWithOneDoc } from './support/signing-fixtures';
+import { addField, apiAs, newOwner, requestWithOneDoc, VIEWPORTS } from './support/signing-fixtures';
 
 const PLACE = { x: 0.1, y: 0.2, rWidth: 0.3, rHeight: 0.05 };
 
@@ -16,11 +16,6 @@ async function openContextMenu(page: Page): Promise<string[]> {
   return popover.locator('ion-item').allInnerTexts();
 }
 
-/** The roads run at a phone viewport with touch and at a desktop viewport. */
-export const VIEWPORTS = [
-  { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
-  { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
-] as const;
 
 for (const viewport of VIEWPORTS) test.describe(`signing view page (${viewport.name})`, () => {
   test.use(viewport.use);
@@ -91,5 +86,22 @@ for (const viewport of VIEWPORTS) test.describe(`signing view page (${viewport.n
     await page.screenshot({ path: `test-results/signer-page-field-editor-${viewport.name}.png` });
     await header(page).getByTestId('signer-editor-next').click();
     await expect(page).toHaveURL(new RegExp(`/docs/request-launch/${seeded.requestId}\\?editorNextAction=signerFieldsComplete$`));
+  });
+
+  test('leaving the page closes the dialog it shows', async ({ page, request }) => {
+    const owner = await newOwner(request);
+    const seeded = await requestWithOneDoc(request, owner.token, 2);
+    const { requestCode } = await apiAs(request, owner.token).post('request-link', { requestId: seeded.requestId, mode: 2, authRequired: false });
+    await page.goto('/start');
+    await expect(page.getByTestId('get-started')).toBeVisible();
+    // Into the signing link inside the running app, as a link tapped within it would go.
+    await page.evaluate((url) => {
+      history.pushState(null, '', url);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, `/s/${requestCode}`);
+    await expect(page.getByTestId('signer-welcome-modal')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/start$/);
+    await expect(page.getByTestId('signer-welcome-modal')).toHaveCount(0);
   });
 });

@@ -70,3 +70,9 @@ export async function addField(api: APIRequestContext, token: string, seeded: Se
   });
   return field.id;
 }
+
+/** The roads run at a phone viewport with touch and at a desktop viewport. */
+export const VIEWPORTS = [
+  { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
+  { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+] as const;
