@@ -441,7 +441,23 @@ describe('signing: queue and polling', () => {
     await api(app, owner)('POST', 'signing/', { user: { id: owner.userId }, docValues: [docValue(docId, requestId, valuesForEveryPage()[0]!)], requestId, flagSigningQueue: true });
     const { polls, status } = await waitForSigning(app, owner, requestId);
     assert.equal(status, 'done');
-    assert.ok(polls > 3, `at least three polls answered "wip" (done at poll ${polls})`);
+    assert.ok(polls >= 4, `three polls answered "wip" after the stamping (done at poll ${polls})`);
+  });
+
+  it('runs one signing of a request at a time: two signers at once both end up on the final copy', async () => {
+    const { requestId, inviteCode } = await requestWithSigner(app, owner, uniqueEmail('first'));
+    const docId = await addDoc(app, owner, requestId, await mixedPdf());
+    const second = await api(app, owner)('POST', 'request-user', { requestId, email: uniqueEmail('second'), role: 'signer', signingOrder: 2 });
+    const placed = valuesForEveryPage();
+    const sign = (code: string, value: Placed) =>
+      api(app, undefined)('POST', 'signing/', { user: {}, docValues: [docValue(docId, requestId, value)], requestId, inviteCode: code, flagSigningQueue: true });
+    const answers = await Promise.all([sign(inviteCode, placed[0]!), sign(second.json().inviteCode, placed[1]!)]);
+    assert.deepEqual(answers.map((answer) => answer.statusCode), [200, 200]);
+    await waitForSigning(app, owner, requestId);
+    const request = (await api(app, owner)('GET', `request/${requestId}`)).json();
+    assert.equal(request.status, 'complete');
+    const page = await renderPage(await signedFile(app, (await api(app, owner)('GET', 'doc', undefined, { requestId })).json()[0].signedURL), 1);
+    assert.ok(inkIn(page, placed[0]!) > 100 && inkIn(page, placed[1]!) > 5, 'neither signing was lost');
   });
 
   it('answers other requests while a long document is stamped in a worker', async () => {

@@ -11,7 +11,7 @@ interface Held {
 
 const heldByDb = new WeakMap<Db, Map<string, Held[]>>();
 
-/** Lets a finished signing's `commit` run after `polls` polls of its request (at once for 0). */
+/** Lets a finished signing's `commit` run at the poll after `polls` polls of its request answered "wip" (at once for 0). */
 export function holdCommit(db: Db, requestId: string, polls: number, commit: () => void): void {
   if (polls <= 0) return commit();
   const held = heldByDb.get(db) ?? new Map<string, Held[]>();
@@ -24,8 +24,8 @@ export function notePoll(db: Db, requestId: string): void {
   const list = heldByDb.get(db)?.get(requestId);
   if (!list) return;
   for (const entry of list) entry.polls -= 1;
-  const due = list.filter((entry) => entry.polls <= 0);
-  const rest = list.filter((entry) => entry.polls > 0);
+  const due = list.filter((entry) => entry.polls < 0);
+  const rest = list.filter((entry) => entry.polls >= 0);
   if (rest.length > 0) heldByDb.get(db)!.set(requestId, rest);
   else heldByDb.get(db)!.delete(requestId);
   for (const entry of due) entry.commit();
