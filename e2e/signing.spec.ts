@@ -71,6 +71,25 @@ test.describe('signing submission in the browser', () => {
     await checkSignedDownload(page);
   });
 
+  test('a signing the server keeps "wip" for a few polls is polled with "Still Signing..." until it is done', async ({ page, request }) => {
+    await signInGuest(page);
+    const requestId = await requestWithDoc(request, await sessionToken(page), 1);
+    expect((await request.post('/api/__test/signing', { data: { wipPolls: 2, requestId } })).ok()).toBe(true);
+    await openWithValues(page, `requestId=${requestId}`, 'selfSigner');
+    const polls: string[] = [];
+    page.on('response', async (response) => {
+      if (new URL(response.url()).pathname === '/api/request' && response.request().method() === 'GET') polls.push((await response.json())[0]?.auto?.signingStatus);
+    });
+
+    await page.getByTestId('dev-complete').click();
+    await page.getByTestId('complete-signing-as-guest').click();
+    await expect(page.locator('ion-loading', { hasText: 'Still Signing...' }).first()).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('vlm-download-docs-modal')).toContainText('Successfully Signed!', { timeout: 30_000 });
+    expect(polls.slice(-3)).toEqual(['wip', 'wip', 'done']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await checkSignedDownload(page);
+  });
+
   test('a guest who gives an address becomes an owner and signs', async ({ page, request }) => {
     await signInGuest(page);
     const token = await sessionToken(page);

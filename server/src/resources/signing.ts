@@ -16,7 +16,7 @@ import {
   type Reach,
 } from '../request-records.js';
 import { checkRecordId, requireObjectBody, type StoredRecord } from '../resource-layer.js';
-import { holdCommit, releaseHeld } from '../signing/held-commits.js';
+import { holdCommit, releaseHeld, wipPollsFor } from '../signing/held-commits.js';
 import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signing/protection.js';
 import { StampPool } from '../signing/stamp-pool.js';
 import { StampError, type StampValue } from '../signing/stamp.js';
@@ -534,7 +534,7 @@ export default defineResource({
           : {};
       const data = { requestId: plan.requestId, requestMode: plan.mode, requestUserId: plan.entryId ?? null };
       if (body['flagSigningQueue'] === true) {
-        queue.enqueue(plan, api.config.signingWipPolls).catch((error: unknown) => {
+        queue.enqueue(plan, wipPollsFor(api.db, plan.requestId, api.config.signingWipPolls)).catch((error: unknown) => {
           if (!(error instanceof StampError || error instanceof ProtectionError)) request.log.error({ err: { type: (error as Error)?.name } }, 'signing failed');
         });
         return { results: 'wip', data, user };

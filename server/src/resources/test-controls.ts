@@ -1,3 +1,4 @@
+import { setRequestWipPolls } from '../signing/held-commits.js';
 import { defineResource } from './resource.js';
 
 // Switches for browser tests; mounted only in test mode.
@@ -22,22 +23,24 @@ export default defineResource({
         return { on: api.maintenance.on };
       },
     );
-    // How many polls a finished signing still answers "wip" from now on.
-    api.post<{ Body: { wipPolls: number } }>(
+    // How many polls a finished signing still answers "wip": from now on, or for one request's signings.
+    api.post<{ Body: { wipPolls: number; requestId?: string } }>(
       '/__test/signing',
       {
         schema: {
           body: {
             type: 'object',
-            properties: { wipPolls: { type: 'integer', minimum: 0, maximum: 999 } },
+            properties: { wipPolls: { type: 'integer', minimum: 0, maximum: 999 }, requestId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
             required: ['wipPolls'],
             additionalProperties: false,
           },
         },
       },
       async (request) => {
-        api.config.signingWipPolls = request.body.wipPolls;
-        return { wipPolls: api.config.signingWipPolls };
+        const { wipPolls, requestId } = request.body;
+        if (requestId) setRequestWipPolls(api.db, requestId, wipPolls);
+        else api.config.signingWipPolls = wipPolls;
+        return { wipPolls };
       },
     );
   },

@@ -10,6 +10,19 @@ interface Held {
 }
 
 const heldByDb = new WeakMap<Db, Map<string, Held[]>>();
+/** Browser tests set the hold of one request, so that other tests' signings are not slowed. */
+const pollsByDb = new WeakMap<Db, Map<string, number>>();
+
+export function setRequestWipPolls(db: Db, requestId: string, polls: number): void {
+  const map = pollsByDb.get(db) ?? new Map<string, number>();
+  pollsByDb.set(db, map);
+  map.set(requestId, polls);
+}
+
+/** The hold of a request's signings: its own when a test set one, else the server's setting. */
+export function wipPollsFor(db: Db, requestId: string, fallback: number): number {
+  return pollsByDb.get(db)?.get(requestId) ?? fallback;
+}
 
 /** Lets a finished signing's `commit` run at the poll after `polls` polls of its request answered "wip" (at once for 0). */
 export function holdCommit(db: Db, requestId: string, polls: number, commit: () => void): void {
