@@ -102,9 +102,10 @@ test.describe('in the native app on iOS (fake bridge)', () => {
     await handOver(page, [contract]);
     await appState(page, true);
     await expect(page).toHaveURL(/\/docs\/new$/);
-    await expect.poll(() => storedIncomingEvent(page)).not.toBeNull();
-    await page.waitForTimeout(600); // page transition
+    // The page takes the handed-over documents in and clears the marker.
+    await expect(page.locator('ion-loading')).toContainText('Importing contract.pdf...');
     await page.screenshot({ path: 'shots/native-handed-over-pdf.png' });
+    await expect.poll(() => storedIncomingEvent(page)).toBeNull();
   });
 });
 

@@ -52,7 +52,7 @@ test.describe('session in the browser', () => {
 
     await page.reload();
     await expect(page).toHaveURL(/\/docs\/new$/);
-    await expect(page.getByTestId('not-available')).toBeVisible();
+    await expect(page.getByTestId('req-start-intro')).toBeVisible();
 
     await logout(page);
     const after = await readSession(page);
