@@ -25,7 +25,8 @@ export const requestStore = new RecordStore({
     orgId: { type: 'text', writable: false },
     template: { type: 'boolean' },
     templateId: { type: 'text', maxLength: 64 },
-    copyRequestId: { type: 'text', maxLength: 64 },
+    /** Written by the server on a copy made for one signer, never by a client: it moves a request out of the owner's columns. */
+    copyRequestId: { type: 'text', maxLength: 64, writable: false },
     draftRoute: { type: 'text', values: ['request-users', 'request-launch', 'request-mode-template'] },
     inviteMode: { type: 'boolean' },
     signingOrderMode: { type: 'boolean' },

@@ -15,6 +15,7 @@ import {
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
 import { notePoll } from '../signing/held-commits.js';
 import { getUser } from '../users.js';
+import { copyTemplate } from '../template-copy.js';
 import { defineResource } from './resource.js';
 
 const PATCH_EXTRAS = ['action'] as const;
@@ -49,7 +50,7 @@ function findRequests(app: FastifyInstance, request: FastifyRequest): StoredReco
   if (names !== '') throw badRequest('Unknown query');
 
   const caller = requireCaller(app, request);
-  const own = requestStore.find(app.db, caller.userId, []).data.map((record) => requestStore.present(record));
+  const own = requestStore.find(app.db, caller.userId, []).data.map((record) => listed(record));
   const takingPart = new Map<string, StoredRecord[]>();
   for (const ru of requestUsersOfUser(app.db, caller.userId)) {
     const requestId = String(ru['requestId']);
@@ -59,9 +60,16 @@ function findRequests(app: FastifyInstance, request: FastifyRequest): StoredReco
   for (const [requestId, people] of takingPart) {
     const found = getRequest(app.db, requestId);
     if (!found || found.ownerId === caller.userId) continue;
-    others.push({ ...requestStore.present(found.record), requestUsers: people });
+    others.push({ ...listed(found.record), requestUsers: people });
   }
   return [...own, ...others];
+}
+
+/** A list entry carries the members the owner home reads, empty when never written. */
+function listed(record: StoredRecord): StoredRecord {
+  const shown = requestStore.present(record);
+  for (const name of ['auto', 'data', 'pref']) shown[name] ??= {};
+  return shown;
 }
 
 /**
@@ -90,6 +98,9 @@ function createRequest(app: FastifyInstance, request: FastifyRequest): StoredRec
   const caller = requireCaller(app, request);
   const { id, changes } = checkBody(requestStore.spec, request.body);
   const user = getUser(app.db, caller.userId);
+  if (changes['templateId'] !== undefined && changes['templateId'] !== null) {
+    return requestStore.present(copyTemplate(app, caller.userId, id ?? crypto.randomUUID(), changes['templateId'], user?.['orgId']));
+  }
   const fields = { status: 'draft', active: true, ...changes, ownerId: caller.userId, orgId: user?.['orgId'] ?? null };
   return requestStore.present(requestStore.insert(app.db, caller.userId, id ?? crypto.randomUUID(), fields));
 }
