@@ -10,15 +10,19 @@ import { NotAvailablePage } from '../shell/scaffold/not-available.page';
 import { SharedComponentsModule } from '../shell/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer/shared-owner-signer.module';
 import { vlmOpenWithDocsGuard } from './guards/vlm-open-with-docs.guard';
+import { vlmOwnerCorePage } from './core/vlm-owner-core.page';
+import { vlmRequestColumn } from './core/vlm-request-column.component';
+import { registerOwnerIcons } from './owner-icons';
 import { OWNER_PIPES } from './pipes/owner-pipes';
 import { vlmRequestStartPage } from './request-start/vlm-request-start.page';
+import { vlmRequestSummary } from './summary/vlm-request-summary.component';
 
 /** Pages of the owner area that are still to come show the placeholder page. */
 const comingPage = NotAvailablePage;
 
 /** The child routes of "/docs", tried in this order. */
 export const ownerRoutes: Routes = [
-  { path: '', component: comingPage, canActivate: [vlmOpenWithDocsGuard], pathMatch: 'full' },
+  { path: '', component: vlmOwnerCorePage, canActivate: [vlmOpenWithDocsGuard], pathMatch: 'full' },
   { path: 'account/:targetPath', component: comingPage },
   { path: 'account', component: comingPage },
   { path: 'complete-profile/:targetPath/:requestId', component: comingPage },
@@ -48,11 +52,12 @@ export const ownerRoutes: Routes = [
 export class OwnerRoutingModule {}
 
 @NgModule({
-  declarations: [...OWNER_PIPES, vlmRequestStartPage],
+  declarations: [vlmOwnerCorePage, vlmRequestColumn, vlmRequestSummary, ...OWNER_PIPES, vlmRequestStartPage],
   imports: [CommonModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerRoutingModule],
 })
 export class OwnerModule {
   constructor() {
+    registerOwnerIcons();
     addIcons({ 'information-circle-outline': informationCircleOutline });
   }
 }
