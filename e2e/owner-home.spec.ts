@@ -94,10 +94,10 @@ test.describe('owner home', () => {
     await signIn(page, owner);
 
     await expect(column(page, 'template').getByTestId('request-card')).toHaveCount(2);
-    expect(await titlesOf(page, 'draft')).toEqual(expect.arrayContaining(['Bravo NDA', 'Alpha offer']));
-    expect(await titlesOf(page, 'progress')).toEqual(['Charlie lease| Addendum']);
-    expect(await titlesOf(page, 'otherUser')).toEqual(['Foxtrot from a partner']);
-    expect(await titlesOf(page, 'complete')).toEqual(['Delta receipt']);
+    await expect.poll(() => titlesOf(page, 'draft')).toEqual(expect.arrayContaining(['Bravo NDA', 'Alpha offer']));
+    await expect.poll(() => titlesOf(page, 'progress')).toEqual(['Charlie lease| Addendum']);
+    await expect.poll(() => titlesOf(page, 'otherUser')).toEqual(['Foxtrot from a partner']);
+    await expect.poll(() => titlesOf(page, 'complete')).toEqual(['Delta receipt']);
     await expect(column(page, 'complete').getByTestId('summary-signed')).toContainText('2026');
     await expect(page.getByTestId('home-grid')).toHaveClass(/req-list-grid-col-count-5/);
     await page.screenshot({ path: 'test-results/owner-home-desktop.png' });
@@ -134,7 +134,7 @@ test.describe('owner home', () => {
 
     // The archive view lists the archived request; archiving another on the server shows after a pull.
     await page.getByTestId('home-show-archived').click();
-    expect(await titlesOf(page, 'complete')).toEqual(['Echo old contract']);
+    await expect.poll(() => titlesOf(page, 'complete')).toEqual(['Echo old contract']);
     await expect(column(page, 'draft')).toHaveCount(0);
     await caller(page.request, owner)('patch', `request/${seeded.complete}`, { archived: true });
     await caller(page.request, owner)('patch', `request/${seeded.archived}`, { archived: false });
