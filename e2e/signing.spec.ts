@@ -1,8 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
-import { inkIn, renderPage } from '../server/test/pdf-ink';
+import { halfInkPng, inkIn, pngDataUrl, renderPage } from '../server/test/pdf-ink';
 import { transform } from '../server/test/session-helpers';
-import { sessionToken } from './support/app-storage';
+import { readStored, sessionToken, writeStored } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
 
 // Where the development page puts its two values (page fractions from the top-left).
@@ -52,7 +52,37 @@ async function checkSignedDownload(page: Page): Promise<void> {
   expect(inkIn(image, CONTROL)).toBe(0);
 }
 
+/** Puts the two values into the persisted store, as a signer who filled them in before would have left them. */
+async function storeValues(page: Page, requestId: string, docId: string): Promise<void> {
+  const text = await readStored<string>(page, '@@STATE');
+  const state = JSON.parse(text!);
+  const base = { requestId, docId, page: 1 };
+  state.docValues.DocValues = [
+    { ...base, id: crypto.randomUUID(), fieldType: 'sign', image: { imageData: pngDataUrl(halfInkPng(300, 100)) }, data: { ...SIGN, cartX: SIGN.x, cartY: 1 - SIGN.y - SIGN.rHeight, imageWidth: 300, imageHeight: 100 } },
+    { ...base, id: crypto.randomUUID(), fieldType: 'text', value: 'Signed on the page', image: {}, data: { ...TEXT, cartX: TEXT.x, cartY: 1 - TEXT.y - TEXT.rHeight, fontSize: 14 } },
+  ];
+  await writeStored(page, { '@@STATE': JSON.stringify(state) });
+}
+
 test.describe('signing submission in the browser', () => {
+  test('a self-signed request is signed from the signing page, and its download is the stamped PDF', async ({ page, request }) => {
+    await signInGuest(page);
+    const token = await sessionToken(page);
+    const requestId = await requestWithDoc(request, token, 1);
+    const docId = (await (await request.get('/api/doc', { headers: { authorization: token }, params: { requestId } })).json())[0].id;
+    await storeValues(page, requestId, docId);
+    await page.goto(`/r/id/${requestId}`);
+    const complete = page.locator('vlm-header').getByTestId('signer-complete');
+    await expect(complete).not.toHaveClass(/button-disabled/, { timeout: 15_000 });
+    await complete.click();
+    await page.getByTestId('complete-signing-as-guest').click();
+    await expect(complete).toHaveClass(/button-disabled/);
+    const dialog = page.locator('vlm-download-docs-modal');
+    await expect(dialog).toContainText('Successfully Signed!', { timeout: 30_000 });
+    await page.screenshot({ path: 'test-results/signing-from-page-download.png' });
+    await checkSignedDownload(page);
+  });
+
   test('a self-signed request is submitted, polled to the end, and the download dialog offers the stamped PDF', async ({ page, request }) => {
     await signInGuest(page);
     const requestId = await requestWithDoc(request, await sessionToken(page), 1);

@@ -78,6 +78,8 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
   private readonly auth = inject(vlmSignerCoreAuthService);
   private readonly dialogs = inject(vlmSignerCoreModalService);
   private readonly signing = inject(vlmSignerCoreSigningService);
+  /** A submission is in flight or polled: the complete buttons wait for it. */
+  readonly signingInFlight$ = this.signing.inFlight$;
   private readonly menuActions = inject(vlmSignerPageMenu);
 
   @ViewChild(vlmDocEditor) editor?: vlmDocEditor;
