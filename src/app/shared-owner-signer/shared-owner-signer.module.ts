@@ -4,6 +4,11 @@ import { SharedComponentsModule } from '../shell/shared-components.module';
 import { CaptureModule } from './capture/capture.module';
 import { vlmCompleteSigningModal } from './complete-signing/vlm-complete-signing.modal';
 import { vlmDocEditor } from './editor/vlm-doc-editor.component';
+import { vlmFirstNamePipe } from './fields/request-user-selector/vlm-first-name.pipe';
+import { vlmHintPopover } from './fields/request-user-selector/vlm-hint-popover.component';
+import { vlmRequestUserSelector } from './fields/request-user-selector/vlm-request-user-selector.component';
+import { vlmDocInputTextPopover } from './fields/toolbar/vlm-doc-input-text-popover.component';
+import { vlmDocToolbar } from './fields/toolbar/vlm-doc-toolbar.component';
 import { vlmDateFormatPopover } from './fields/vlm-date-format-popover.component';
 import { vlmDocInputTypePopover } from './fields/vlm-doc-input-type-popover.component';
 import { vlmLangSelector } from './help/vlm-lang-selector.component';
@@ -12,7 +17,15 @@ import { vlmViewerPinchZoom } from './viewer/pinch-zoom/vlm-viewer-pinch-zoom.co
 import { FieldWidgetStandInsModule } from './viewer/testing/field-widget-stand-ins';
 
 const VIEWER = [vlmDocPage, vlmViewerPinchZoom];
-const FIELDS = [vlmDocInputTypePopover, vlmDateFormatPopover];
+const FIELDS = [
+  vlmDocInputTypePopover,
+  vlmDateFormatPopover,
+  vlmDocToolbar,
+  vlmDocInputTextPopover,
+  vlmRequestUserSelector,
+  vlmHintPopover,
+  vlmFirstNamePipe,
+];
 const EDITOR = [vlmDocEditor];
 const SIGNING = [vlmCompleteSigningModal];
 

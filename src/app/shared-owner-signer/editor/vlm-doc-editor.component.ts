@@ -787,7 +787,7 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     this.keyboard.prepareForInputFocus(event.docInputRect, !!event.resizeToolbarOnComplete, window.innerHeight);
   }
 
-  requestUserOrPrefillSelected({ prefillFieldMode, requestUser }: { prefillFieldMode: boolean; requestUser?: RequestUser }): void {
+  requestUserOrPrefillSelected({ prefillFieldMode, requestUser }: { prefillFieldMode: boolean; requestUser?: RequestUser | null }): void {
     this.prefillFieldMode = prefillFieldMode;
     this.sRequestUser = requestUser ?? undefined;
     this.hideToolbarAndDocInputFocus();

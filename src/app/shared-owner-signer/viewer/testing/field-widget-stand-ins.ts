@@ -2,27 +2,20 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  DestroyRef,
   ElementRef,
   EventEmitter,
   Input,
   NgModule,
-  OnChanges,
   OnInit,
   Output,
-  SimpleChanges,
   ViewChild,
   inject,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { combineLatest } from 'rxjs';
 import type { DocField, DocInputData } from '../../../data/store/models/doc-field';
-import type { RequestUser } from '../../../data/store/models/request-user';
 import { SharedComponentsModule } from '../../../shell/shared-components.module';
-import { vlmCanvasHelper } from '../vlm-canvas-helper.service';
 
 /**
- * Development and test stand-ins of the field widgets, with the selectors, inputs, outputs and
+ * Development and test stand-in of the field widget, with the selectors, inputs, outputs and
  * operations the viewer relies on and only as much behaviour as the viewer's pages need. Import
  * this module only where the real widgets are not declared: two components cannot share a selector.
  */
@@ -42,7 +35,7 @@ export interface StandInDocInput {
   movePage?: unknown;
 }
 
-export interface StandInToolbarRequest {
+interface StandInToolbarRequest {
   docInputComponent?: unknown;
   docInputId?: string;
   docInput?: StandInDocInput;
@@ -179,135 +172,7 @@ export class vlmDocInputStandIn implements OnInit {
   }
 }
 
-@Component({
-  selector: 'vlm-doc-toolbar',
-  template: `<div class="sdt-bar" data-test="doc-toolbar" [hidden]="!visible">{{ item?.value ?? item?.fieldType }}</div>`,
-  styles: [
-    `
-      .sdt-bar {
-        position: fixed;
-        z-index: 200;
-        padding: 4px 8px;
-        background: #1f2430;
-        color: #fff;
-        font: 12px sans-serif;
-      }
-    `,
-  ],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
-})
-export class vlmDocToolbarStandIn implements OnInit {
-  private readonly canvasHelper = inject(vlmCanvasHelper);
-  private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly destroyRef = inject(DestroyRef);
-
-  @Input() editorTopOffset = 56;
-  @Input() fieldEditor = false;
-  @Input() editorLayout?: string;
-
-  item?: StandInDocInput;
-  itemId?: string;
-  private shown = false;
-  private heldBack = false;
-  editTextMode = false;
-
-  get visible(): boolean {
-    return this.shown && !this.heldBack;
-  }
-
-  ngOnInit(): void {
-    const helper = this.canvasHelper;
-    combineLatest([helper.docPanZoomWIP$, helper.docScrollWIP$, helper.docInputMoving$, helper.docZoomBounceWIP$, helper.docResizeWIP$])
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((flags) => {
-        this.heldBack = flags.some(Boolean);
-        this.changeDetector.markForCheck();
-      });
-  }
-
-  showToolbar(request: StandInToolbarRequest): void {
-    if (!request.docInputComponent || !request.docInputId || !request.docInputDivRef) return;
-    this.item = request.docInput;
-    this.itemId = request.docInputId;
-    if (!request.hideToolbar) this.shown = true;
-    this.changeDetector.markForCheck();
-  }
-
-  hideToolbar(docInputId?: string): void {
-    if (docInputId && docInputId !== this.itemId) return;
-    this.shown = false;
-    this.changeDetector.markForCheck();
-  }
-
-  setToolbarEditTextMode(on: boolean): void {
-    this.editTextMode = on;
-  }
-
-  resizePosition(show = false, onlyWhenHidden = false): void {
-    if (onlyWhenHidden && this.visible) return;
-    if (this.item && show) this.shown = true;
-    this.changeDetector.markForCheck();
-  }
-}
-
-@Component({
-  selector: 'vlm-request-user-selector',
-  template: `
-    <div class="srus-strip" data-test="request-user-strip">
-      @if (requestTemplateMode) {
-        <button type="button" class="srus-template" [class.srus-on]="prefill" (click)="choosePrefill()">
-          <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
-        </button>
-      }
-      @for (user of requestUsers ?? []; track user.id) {
-        <button type="button" class="srus-user" [class.srus-on]="!prefill && user.id === selectedId" (click)="choose(user)">
-          {{ user.label || user.email }}
-        </button>
-      }
-    </div>
-  `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
-})
-export class vlmRequestUserSelectorStandIn implements OnChanges {
-  private readonly changeDetector = inject(ChangeDetectorRef);
-
-  @Input() requestUsers?: RequestUser[];
-  @Input() requestTemplateMode = false;
-  @Input() editorRequestUserId?: string;
-  @Input() position = 'top';
-
-  @Output() readonly requestUserOrPrefillSelected = new EventEmitter<{ prefillFieldMode: boolean; requestUser?: RequestUser }>();
-
-  selectedId?: string;
-  prefill = false;
-
-  ngOnChanges(changes: SimpleChanges): void {
-    const users = this.requestUsers;
-    if (!changes['requestUsers'] || !users?.[0]?.id) return;
-    this.choose(users.find((user) => user.id === this.editorRequestUserId) ?? users[0]);
-  }
-
-  choose(user: RequestUser): void {
-    this.prefill = false;
-    this.selectedId = user.id;
-    this.requestUserOrPrefillSelected.emit({ prefillFieldMode: false, requestUser: user });
-    this.changeDetector.markForCheck();
-  }
-
-  choosePrefill(): void {
-    this.prefill = true;
-    this.requestUserOrPrefillSelected.emit({ prefillFieldMode: true, requestUser: undefined });
-    this.changeDetector.markForCheck();
-  }
-
-  showHint(_key: string): void {}
-
-  refreshScroll(): void {}
-}
-
-const STAND_INS = [vlmDocInputStandIn, vlmDocToolbarStandIn, vlmRequestUserSelectorStandIn];
+const STAND_INS = [vlmDocInputStandIn];
 
 @NgModule({
   declarations: STAND_INS,

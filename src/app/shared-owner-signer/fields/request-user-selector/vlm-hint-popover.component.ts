@@ -1,0 +1,25 @@
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+
+/** One dark bubble with a tip; it has no buttons and closes on a tap outside. */
+@Component({
+  selector: 'vlm-hint-popover',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<div class="hint-bubble" data-test="hint-popover">{{ msg | translate }}</div>`,
+  styles: [
+    `
+      .hint-bubble {
+        background: #222;
+        color: #fff;
+        text-align: center;
+        font-size: 14px;
+        line-height: 135%;
+        padding: 8px 10px;
+      }
+    `,
+  ],
+})
+export class vlmHintPopover {
+  /** A translation key. */
+  @Input() msg = '';
+}
