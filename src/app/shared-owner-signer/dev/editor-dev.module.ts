@@ -7,6 +7,7 @@ import { FieldWidgetStandInsModule } from '../viewer/testing/field-widget-stand-
 import { vlmCaptureDevPage } from './capture-dev.page';
 import { vlmFieldPopoversDevPage } from './field-popovers-dev.page';
 import { vlmEditorDevPage } from './vlm-editor-dev.page';
+import { vlmFieldEditorDevPage } from './vlm-field-editor-dev.page';
 import { vlmViewerDevPage } from './viewer/vlm-viewer-dev.page';
 
 /**
@@ -19,10 +20,11 @@ const routes: Routes = [
   { path: 'capture', component: vlmCaptureDevPage },
   // The editor page reads a stored request, so it needs the session restored.
   { path: 'editor', component: vlmEditorDevPage, canActivate: [vlmAuthUserGuard] },
+  { path: 'field-editor', component: vlmFieldEditorDevPage, canActivate: [vlmAuthUserGuard] },
 ];
 
 @NgModule({
-  declarations: [vlmFieldPopoversDevPage, vlmViewerDevPage, vlmCaptureDevPage, vlmEditorDevPage],
+  declarations: [vlmFieldPopoversDevPage, vlmViewerDevPage, vlmCaptureDevPage, vlmEditorDevPage, vlmFieldEditorDevPage],
   imports: [SharedComponentsModule, SharedOwnerSignerModule, FieldWidgetStandInsModule, RouterModule.forChild(routes)],
 })
 export class EditorDevModule {}
