@@ -203,10 +203,10 @@ test.describe('zoom container', () => {
 
   test('a one-finger touch on a field is left to the field', async ({ page }) => {
     await openViewer(page);
-    const unzoomed = (await page.locator('vlm-doc-input .sdi-box').boundingBox())!;
+    const unzoomed = (await page.locator('vlm-doc-input [data-test=doc-input-box]').boundingBox())!;
     // Zoomed about the field, which so stays under the pointer and in view.
     await wheelZoomTo(page, 2, { x: unzoomed.x + 10, y: unzoomed.y + 10 });
-    const field = (await page.locator('vlm-doc-input .sdi-box').boundingBox())!;
+    const field = (await page.locator('vlm-doc-input [data-test=doc-input-box]').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const before = await moveX(page);
     await swipe(page, cdp, { x: field.x + 5, y: field.y + 10 }, 60);

@@ -4,6 +4,7 @@ import { SharedComponentsModule } from '../shell/shared-components.module';
 import { CaptureModule } from './capture/capture.module';
 import { vlmCompleteSigningModal } from './complete-signing/vlm-complete-signing.modal';
 import { vlmDocEditor } from './editor/vlm-doc-editor.component';
+import { vlmDocInput } from './fields/doc-input/vlm-doc-input.component';
 import { vlmFirstNamePipe } from './fields/request-user-selector/vlm-first-name.pipe';
 import { vlmHintPopover } from './fields/request-user-selector/vlm-hint-popover.component';
 import { vlmRequestUserSelector } from './fields/request-user-selector/vlm-request-user-selector.component';
@@ -14,10 +15,10 @@ import { vlmDocInputTypePopover } from './fields/vlm-doc-input-type-popover.comp
 import { vlmLangSelector } from './help/vlm-lang-selector.component';
 import { vlmDocPage } from './viewer/doc-page/vlm-doc-page.component';
 import { vlmViewerPinchZoom } from './viewer/pinch-zoom/vlm-viewer-pinch-zoom.component';
-import { FieldWidgetStandInsModule } from './viewer/testing/field-widget-stand-ins';
 
 const VIEWER = [vlmDocPage, vlmViewerPinchZoom];
 const FIELDS = [
+  vlmDocInput,
   vlmDocInputTypePopover,
   vlmDateFormatPopover,
   vlmDocToolbar,
@@ -32,8 +33,7 @@ const SIGNING = [vlmCompleteSigningModal];
 /** The document editor and field widgets that the owner and signer areas share. */
 @NgModule({
   declarations: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING],
-  // The field widgets' stand-ins serve the editor until the widgets themselves are declared here.
-  imports: [CommonModule, SharedComponentsModule, CaptureModule, FieldWidgetStandInsModule, vlmLangSelector],
+  imports: [CommonModule, SharedComponentsModule, CaptureModule, vlmLangSelector],
   exports: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING, CaptureModule, vlmLangSelector],
 })
 export class SharedOwnerSignerModule {}

@@ -3,8 +3,8 @@ import { RouterModule, Routes } from '@angular/router';
 import { vlmAuthUserGuard } from '../../data/guards/vlm-auth-user.guard';
 import { SharedComponentsModule } from '../../shell/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer.module';
-import { FieldWidgetStandInsModule } from '../viewer/testing/field-widget-stand-ins';
 import { vlmCaptureDevPage } from './capture-dev.page';
+import { vlmDocInputDevPage } from './doc-input-dev.page';
 import { vlmFieldPopoversDevPage } from './field-popovers-dev.page';
 import { vlmEditorDevPage } from './vlm-editor-dev.page';
 import { vlmFieldEditorDevPage } from './vlm-field-editor-dev.page';
@@ -21,10 +21,11 @@ const routes: Routes = [
   // The editor page reads a stored request, so it needs the session restored.
   { path: 'editor', component: vlmEditorDevPage, canActivate: [vlmAuthUserGuard] },
   { path: 'field-editor', component: vlmFieldEditorDevPage, canActivate: [vlmAuthUserGuard] },
+  { path: 'doc-input', component: vlmDocInputDevPage },
 ];
 
 @NgModule({
-  declarations: [vlmFieldPopoversDevPage, vlmViewerDevPage, vlmCaptureDevPage, vlmEditorDevPage, vlmFieldEditorDevPage],
-  imports: [SharedComponentsModule, SharedOwnerSignerModule, FieldWidgetStandInsModule, RouterModule.forChild(routes)],
+  declarations: [vlmFieldPopoversDevPage, vlmViewerDevPage, vlmCaptureDevPage, vlmEditorDevPage, vlmFieldEditorDevPage, vlmDocInputDevPage],
+  imports: [SharedComponentsModule, SharedOwnerSignerModule, RouterModule.forChild(routes)],
 })
 export class EditorDevModule {}

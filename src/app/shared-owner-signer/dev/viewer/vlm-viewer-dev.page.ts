@@ -15,7 +15,7 @@ import { ActivatedRoute } from '@angular/router';
 import { vlmCanvasHelper } from '../../viewer/vlm-canvas-helper.service';
 import { DocPageCanvasClick, vlmDocPage } from '../../viewer/doc-page/vlm-doc-page.component';
 import { vlmViewerPinchZoom } from '../../viewer/pinch-zoom/vlm-viewer-pinch-zoom.component';
-import type { StandInDocInput } from '../../viewer/testing/field-widget-stand-ins';
+import type { DocInput } from '../../../data/store/models/doc-field';
 import { PdfPage, vlmPDFLibSvc } from '../../viewer/vlm-pdf-lib.service';
 import { isZoomChoice } from '../../viewer/viewer-geometry';
 
@@ -68,7 +68,7 @@ export class vlmViewerDevPage implements OnInit {
   /** Gestures ended so far: lets a test wait for the end of one that changes nothing visible. */
   gestureEnds = 0;
   lastClick?: { x: number; y: number; pageIndex: number; canvasId: string };
-  readonly firstPageItems: StandInDocInput[] = [
+  readonly firstPageItems: DocInput[] = [
     { id: 'dev-field', fieldType: 'text', value: 'Field', data: { x: 0.55, y: 0.25, rWidth: 0.3, rHeight: 0.06 } },
   ];
 
