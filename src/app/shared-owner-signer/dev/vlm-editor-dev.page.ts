@@ -7,9 +7,13 @@ import { FindDocFieldsByParams, type DocFieldsStateModel } from '../../data/stor
 import { FindDocsByRequestId, type DocsStateModel } from '../../data/store/docs.state';
 import type { Doc } from '../../data/store/models/doc';
 import type { DocField, DocInput } from '../../data/store/models/doc-field';
+import { isFieldKind, valueKindOfField } from '../../data/store/models/doc-input-kinds';
 import { vlmDocEditor } from '../editor/vlm-doc-editor.component';
 import { globalPageIndex, type PageOffsets } from '../editor/page-list';
 import type { CompleteStep, SignerStep } from '../editor/signer-steps';
+
+/** The kind of the signer's value for a field; a field of no known kind gets a text value. */
+const valueKindOf = (field: DocField) => (isFieldKind(field.fieldType) ? valueKindOfField(field.fieldType) : 'text');
 
 /** What browser tests and the benchmark read: the item lists the editor fills in place, and timings. */
 interface DevHook {
@@ -122,7 +126,7 @@ export class vlmEditorDevPage implements OnInit {
     this.docInputs.length = 0;
     for (const field of Object.values(this.docFieldsMap)) {
       const index = globalPageIndex(offsets, field.docId ?? '', field.page ?? 1);
-      (this.docInputs[index] ??= []).push({ id: uuidv4(), docFieldId: field.id, docId: field.docId, page: field.page, data: { ...field.data }, value: '' });
+      (this.docInputs[index] ??= []).push({ id: uuidv4(), docFieldId: field.id, docId: field.docId, page: field.page, fieldType: valueKindOf(field), data: { ...field.data }, value: '' });
     }
     this.changed();
   }

@@ -17,7 +17,8 @@ export interface Request extends RequestRecord {
   introActive?: boolean;
   intro?: string;
   data?: { subject?: string; message?: string; lastSigned?: string };
-  pref?: { signOnce?: boolean };
+  /** hideTypeToSign: the capture dialog offers drawing only; the app reads it and never writes it. */
+  pref?: { signOnce?: boolean; hideTypeToSign?: boolean };
   /** Written by the server. */
   auto?: { signingStatus?: string; lastSigningUserId?: string };
   /** Present on other owners' requests in which the user takes part. */

@@ -24,6 +24,7 @@ import { Store } from '@ngxs/store';
 import { asyncScheduler, Subject, Subscription, throttleTime } from 'rxjs';
 import { vlmUserAssetService, USER_ASSET_KEYS } from '../../../data/prefs/vlm-user-asset.service';
 import type { DocField, DocInput, DocInputData } from '../../../data/store/models/doc-field';
+import type { Request } from '../../../data/store/models/request';
 import { isCoord, keepInsidePage, placeData, textBoxData } from '../../../data/store/models/doc-input-geometry';
 import { CHECK_MARK, CHECK_MARK_FONT, fixedCreationSize, isFieldKind } from '../../../data/store/models/doc-input-kinds';
 import { vlmUserState } from '../../../data/store/users.state';
@@ -150,14 +151,14 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   private readonly textPopover = inject(DOC_INPUT_TEXT_POPOVER, { optional: true });
 
   @Input({ required: true }) docInput!: DocInput;
-  @Input() docField: DocField | null = null;
+  @Input() docField: DocField | null | undefined = null;
   @Input() pageIndex = 0;
   @Input() pageHeight = 0;
   @Input() pageWidth = 0;
   @Input() pageScaleForContainer = 1;
   @Input() pageDocInputCount = 0;
   @Input() requestMode = 0;
-  @Input() requestPref?: { hideTypeToSign?: boolean } | null;
+  @Input() requestPref?: Request['pref'] | null;
   @Input() requestTemplateMode = false;
   @Input() fieldEditor = false;
   @Input() ownerFieldMode = false;
