@@ -6,7 +6,6 @@ import {
   ElementRef,
   EventEmitter,
   inject,
-  InjectionToken,
   Input,
   NgZone,
   OnChanges,
@@ -35,6 +34,7 @@ import { ZOUX } from '../../../shell/ui/zoux';
 import type { CapturedImage } from '../../capture/capture-rules';
 import { vlmSignDeskService } from '../../capture/vlm-sign-desk.service';
 import { vlmCanvasHelper } from '../../viewer/vlm-canvas-helper.service';
+import { vlmDocInputTextPopover } from '../toolbar/vlm-doc-input-text-popover.component';
 import { formatToday } from '../date-formats';
 import { chooseDateFormat } from '../vlm-date-format-popover.component';
 import { vlmDateService } from '../vlm-date.service';
@@ -75,9 +75,6 @@ import {
 } from './doc-input-rules';
 import { FieldBody, fieldBodyOf } from './field-body';
 import { LandscapeLock } from './landscape-lock';
-
-/** The text-size popover the toolbar's text button opens; provided where the toolbar is declared. */
-export const DOC_INPUT_TEXT_POPOVER = new InjectionToken<unknown>('DOC_INPUT_TEXT_POPOVER');
 
 export interface DocInputChange {
   docInput: DocInput;
@@ -148,7 +145,6 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   private readonly assets = inject(vlmUserAssetService);
   private readonly signDesk = inject(vlmSignDeskService);
   private readonly events = inject(vlmEventService);
-  private readonly textPopover = inject(DOC_INPUT_TEXT_POPOVER, { optional: true });
 
   @Input({ required: true }) docInput!: DocInput;
   @Input() docField: DocField | null | undefined = null;
@@ -1283,12 +1279,8 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   }
 
   async showTextStyle(event: Event, alignBottom = false): Promise<void> {
-    if (!this.textPopover) {
-      console.warn('showTextStyle: no text-size popover is provided');
-      return;
-    }
     const popover = await this.service.launchPopover(
-      this.textPopover,
+      vlmDocInputTextPopover,
       this.popoverCtrl,
       { docInputId: this.docInput.id },
       this.service.getTextPopoverEvent(event, alignBottom),
