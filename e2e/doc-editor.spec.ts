@@ -127,10 +127,13 @@ test.describe('document editor', () => {
       if (zoom !== 1) {
         const box = (await page.getByTestId('doc-editor-scroll').boundingBox())!;
         await page.mouse.move(box.x + box.width / 2, box.y + 100);
+        const scale = () => page.locator('vlm-viewer-pinch-zoom > *').first().evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
         await page.keyboard.down('Control');
         for (let step = 0; step < 5; step++) {
+          const was = await scale();
           await page.mouse.wheel(0, -100);
-          await page.waitForTimeout(30); // wheel steps are taken apart after 10 ms of quiet
+          // Each step is taken on its own (wheel events 10 ms apart make one): wait until it shows.
+          await expect.poll(async () => { const now = await scale(); return now > was || now >= 2; }).toBe(true);
         }
         await page.keyboard.up('Control');
         await expect.poll(() => page.locator('vlm-viewer-pinch-zoom > *').first().evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(2, 0, 0, 2,/);

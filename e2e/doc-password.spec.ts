@@ -57,11 +57,13 @@ test.describe('document passwords in the browser', () => {
     await page.getByTestId('check-reuse-doc').click();
     await expect(page.getByTestId('check-doc-result')).not.toHaveText(firstId!);
     await expect(page.getByTestId('check-doc-result')).toHaveText(/^[0-9a-f-]{36}$/);
+    const secondId = await page.getByTestId('check-doc-result').textContent();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(creates.slice(3).map((c) => [c.status, c.body['docUserPass']])).toEqual([[200, PASSWORD]]);
 
-    // Kept in memory only: neither the stored store document nor the log holds it.
-    await page.waitForTimeout(300);
+    // Kept in memory only: neither the stored store document nor the log holds it. The store is
+    // written a frame after each action: wait for the write that holds the second document.
+    await expect.poll(async () => String(await readStored(page, '@@STATE'))).toContain(secondId!);
     const persisted = String(await readStored(page, '@@STATE'));
     expect(persisted).toContain(firstId!);
     expect(persisted).not.toContain(PASSWORD);

@@ -82,16 +82,17 @@ async function newVisit(browser: Browser, options: { userAgent: string; locale?:
   return { context, page, documents, consoleErrors };
 }
 
-/** Waits until the page has loaded and no further navigation (a head-script redirect) follows. */
+/**
+ * Waits until the page shows the last document asked for, loaded, and that one asked for no
+ * other. A head script redirects while its page is parsed, so the next request is seen before
+ * that page's load event.
+ */
 async function settle(visit: Visit): Promise<void> {
+  const isLast = (url: URL) => url.href.split('#')[0] === visit.documents.at(-1);
   for (;;) {
-    const seen = visit.documents.length;
-    await visit.page.waitForLoadState('load');
-    await visit.page.waitForTimeout(300);
-    if (visit.documents.length === seen) {
-      await visit.page.waitForLoadState('load');
-      return;
-    }
+    const asked = visit.documents.length;
+    await visit.page.waitForURL(isLast, { waitUntil: 'load' });
+    if (visit.documents.length === asked) return;
   }
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { animationsSettled, consoleLine, consoleLines, nextFrames, overlayCameAndWent, recordOverlays } from './support/settled';
 import { signInGuest } from './support/sign-in';
 
 async function setMaintenance(page: Page, on: boolean): Promise<void> {
@@ -35,7 +36,7 @@ test.describe('HTTP interceptor in the browser', () => {
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Session expired');
     await expect(page.locator('ion-alert .alert-message')).toHaveText('jwt expired');
-    await page.waitForTimeout(600); // let the dialogs finish their entrance
+    await animationsSettled(page);
     await page.screenshot({ path: 'test-results/interceptor-session-expired.png' });
 
     await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
@@ -56,6 +57,7 @@ test.describe('HTTP interceptor in the browser', () => {
   for (const flagPage of [true, false]) {
     test(`a 503 with the maintenance flag page ${flagPage ? 'present opens the maintenance page, which the backdrop cannot close' : 'absent opens no maintenance page'}`, async ({ page }) => {
       await setMaintenance(page, flagPage);
+      const lines = consoleLines(page);
       try {
         const flagChecks: Request[] = [];
         page.on('request', (request) => {
@@ -67,6 +69,7 @@ test.describe('HTTP interceptor in the browser', () => {
             ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ code: 503, message: 'Service Unavailable' }) })
             : route.continue(),
         );
+        await recordOverlays(page);
         await page.goto('/start');
         await page.locator('[data-test="get-started"]').click();
         await expect.poll(() => flagChecks.length).toBe(1);
@@ -75,24 +78,32 @@ test.describe('HTTP interceptor in the browser', () => {
 
         const modal = page.locator('ion-modal.vlm-modal');
         if (!flagPage) {
-          await page.waitForTimeout(1000);
+          await consoleLine(lines, 'maintenance flag not set');
           await expect(modal).toHaveCount(0);
           return;
         }
         const frame = modal.locator('iframe.vlm-viewer-frame');
         await expect(frame).toHaveAttribute('src', /\/maint\/maint-en\.html$/);
         await expect(page.frameLocator('iframe.vlm-viewer-frame').locator('body')).not.toBeEmpty();
-        await page.waitForTimeout(2000); // the viewer's own loading indicator closes 1 s after entering
+        // The viewer's own loading indicator closes 1 s after the dialog has entered.
+        await overlayCameAndWent(page, 'ion-loading', 'ion-modal');
+        await animationsSettled(page);
         await page.screenshot({ path: 'test-results/interceptor-maintenance.png' });
 
-        // A tap beside the dialog leaves it open; "Close" closes it.
-        await page.mouse.click(5, 5);
-        await page.waitForTimeout(500);
-        await expect(modal).toBeVisible();
-        // The start page reports its own failure as well; it may sit above the dialog.
+        // The start page reports its own failure as well, above or below the dialog: answer it
+        // first (by its button, wherever it lies), so that the tap below meets the dialog's backdrop.
         const errorAlert = page.locator('ion-alert');
-        if (await errorAlert.count()) await errorAlert.locator('button').first().click();
+        await expect(errorAlert).toHaveCount(1);
+        await errorAlert.locator('button').first().dispatchEvent('click');
         await expect(errorAlert).toHaveCount(0);
+        await animationsSettled(page);
+
+        // A tap beside the dialog leaves it open; "Close" closes it.
+        await modal.evaluate((element) => element.addEventListener('ionModalWillDismiss', () => element.setAttribute('data-e2e-dismissing', '')));
+        await page.mouse.click(5, 5);
+        await nextFrames(page); // a backdrop tap would have started the dismissal by now
+        await expect(modal).not.toHaveAttribute('data-e2e-dismissing');
+        await expect(modal).toBeVisible();
         await page.screenshot({ path: 'test-results/interceptor-maintenance-alone.png' });
         await modal.locator('.vlm-viewer-close').click();
         await expect(modal).toHaveCount(0);

@@ -10,6 +10,7 @@ import {
   type FakeIncomingDoc,
 } from './support/fake-native';
 import { appStarted, readStored, storedState } from './support/app-storage';
+import { animationsSettled, consoleLine, consoleLines } from './support/settled';
 
 const contract: FakeIncomingDoc = {
   name: 'contract.pdf',
@@ -57,20 +58,23 @@ test.describe('in the native app on iOS (fake bridge)', () => {
 
   test('a deep link /s/<code> opens the signing route with its query; "vellumo://shared" and token links do not navigate', async ({ page }) => {
     await installFakeNative(page, { platform: 'ios' });
+    const lines = consoleLines(page);
     await page.goto('/start');
     await appStarted(page);
     await nativeStartDone(page);
 
     await openUrl(page, 'vellumo://shared');
     await openUrl(page, 'https://sign.vellumo.com/s/ab12cd?uppyAuthToken=tok1');
-    await page.waitForTimeout(300);
+    // Both were taken for links that open no page.
+    await consoleLine(lines, 'deep link: shared');
+    await consoleLine(lines, 'deep link: relayToken');
     await expect(page).toHaveURL(/\/start$/);
     // The token link closed the in-app browser.
     expect(await nativeCalls(page, 'Browser', 'close')).toHaveLength(1);
 
     await openUrl(page, 'https://sign.vellumo.com/s/ab12cd?inviteCode=x1');
     await expect(page).toHaveURL(/\/s\/ab12cd\?inviteCode=x1$/);
-    await page.waitForTimeout(600); // page transition
+    await animationsSettled(page); // the page transition
     await page.screenshot({ path: 'shots/native-deep-link-signing.png' });
 
     // A new document: the owner area's guard sends a visitor without a session to the start page.
@@ -80,11 +84,12 @@ test.describe('in the native app on iOS (fake bridge)', () => {
 
   test('a PDF handed over before the start lands in the docs state at the first check', async ({ page }) => {
     await installFakeNative(page, { platform: 'ios', incomingDocs: [contract] });
+    const lines = consoleLines(page);
     await page.goto('/start');
     await appStarted(page);
     await expect.poll(() => storedIncomingEvent(page)).not.toBeNull();
     // The first check found it: the series stops there.
-    await page.waitForTimeout(2500);
+    await consoleLine(lines, 'incoming documents: series ended, 1 found');
     expect(await nativeCalls(page, 'VlmNative', 'checkForIncomingDocs')).toHaveLength(1);
   });
 
@@ -125,8 +130,8 @@ test.describe('push alerts in the native app (fake bridge)', () => {
 
     await page.goto('/login');
     await appStarted(page);
-    // Sign in only after this start's refresh check (3 s) has passed without a user.
-    await page.waitForTimeout(3500);
+    // Sign in only after this start's refresh check (3 s in) has passed without a user.
+    await consoleLine(lines, 'push token refresh: no push alerts for this user');
     expect(await nativeCalls(page, 'PushNotifications', 'register')).toHaveLength(0);
     await page.locator('[data-test="login-email"] input').fill(email);
     await page.locator('[data-test="login-password"] input').fill(typed);
@@ -145,9 +150,10 @@ test.describe('push alerts in the native app (fake bridge)', () => {
     expect(await nativeCalls(page, 'PushNotifications', 'requestPermissions')).toHaveLength(1);
     expect(await nativeCalls(page, 'PushNotifications', 'register')).toHaveLength(1);
 
+    const reloadedAt = lines.length;
     await page.reload();
     await appStarted(page);
-    await page.waitForTimeout(4000);
+    await consoleLine(lines, 'push token refresh: the saved token is recent', reloadedAt);
     expect(await nativeCalls(page, 'PushNotifications', 'register')).toHaveLength(0);
     expect(lines.join('\n')).not.toContain('apns-e2e-secret-token');
   });

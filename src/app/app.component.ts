@@ -138,8 +138,10 @@ export class vlmAppComp {
     this.signInMessages.listen();
   }
 
-  checkForIncomingDocsSeries(): Promise<number> {
-    return runIncomingDocsSeries((delay) => this.checkIncomingOnAppBecameActive(delay));
+  async checkForIncomingDocsSeries(): Promise<number> {
+    const found = await runIncomingDocsSeries((delay) => this.checkIncomingOnAppBecameActive(delay));
+    this.log(`incoming documents: series ended, ${found} found`);
+    return found;
   }
 
   /** After the delay, the number of documents handed over; opens the new-request page for any. */

@@ -39,6 +39,7 @@ export class vlmOfflineService {
     this.maintLastChecked = now;
     this.log('maintenance check after %o', (error as { status?: number } | undefined)?.status);
     this.maintModeActive = await this.checkIfURLExists(this.getMaintFlagURL());
+    this.log(`maintenance flag ${this.maintModeActive ? 'set' : 'not set'}`);
     if (this.maintModeActive) await this.showMaint();
   }
 

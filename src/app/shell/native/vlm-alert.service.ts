@@ -66,9 +66,16 @@ export class vlmAlertService {
   }
 
   async refreshTokenIfNeeded(): Promise<void> {
-    if (!this.checkIfAppPushAlertsEnabled()) return;
+    if (!this.checkIfAppPushAlertsEnabled()) {
+      this.log('push token refresh: no push alerts for this user');
+      return;
+    }
     const saved = await this.readSavedToken();
-    if (this.isRecent(saved)) return;
+    if (this.isRecent(saved)) {
+      this.log('push token refresh: the saved token is recent');
+      return;
+    }
+    this.log('push token refresh: registering');
     await this.registerNotifications();
   }
 

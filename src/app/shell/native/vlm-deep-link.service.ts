@@ -17,6 +17,8 @@ export class vlmDeepLinkService {
 
   handle(url: string): void {
     const link = parseDeepLink(url);
+    // The kind only: the address may carry codes.
+    this.log(`deep link: ${link.kind}`);
     // Bridge events arrive outside the framework's zone; navigation and dialogs need it.
     this.zone.run(() => {
       switch (link.kind) {
@@ -36,9 +38,6 @@ export class vlmDeepLinkService {
         case 'route':
           void this.router.navigateByUrl(link.route);
           return;
-        default:
-          // The address may carry codes; only the fact is logged.
-          this.log('deep link not handled');
       }
     });
   }
