@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
 import type { Request } from '../../data/store';
 import { requestCardKey } from './home-rules';
 
@@ -13,7 +13,7 @@ export interface CardTap {
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (list?.length) {
+    @if (ready && list?.length) {
       <section class="req-list-col" [attr.data-test]="'column-' + key">
         <h2 class="req-list-col-header">{{ 'ownerMain.colHeaders.' + key | translate }}</h2>
         <ion-list class="req-list" lines="full">
@@ -47,7 +47,7 @@ export interface CardTap {
     `,
   ],
 })
-export class vlmRequestColumn {
+export class vlmRequestColumn implements OnInit, OnDestroy {
   @Input() list: readonly Request[] | null | undefined;
   @Input({ required: true }) key!: string;
   @Input() showAll = false;
@@ -57,4 +57,19 @@ export class vlmRequestColumn {
   @Output() readonly showAllChange = new EventEmitter<boolean>();
 
   readonly cardKey = requestCardKey;
+  /** Each column draws its first cards in a task of its own, so a long restored list never blocks the page's start. */
+  ready = false;
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readyTimer?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    this.readyTimer = setTimeout(() => {
+      this.ready = true;
+      this.cdr.markForCheck();
+    }, 0);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.readyTimer);
+  }
 }
