@@ -21,8 +21,8 @@ export const MAY_IMPORT = {
 
 /**
  * Imports that break the rule and were there before it was written down: the shell's widgets,
- * pipes and native services reach into the data layer, and the download dialog into the help
- * area's rating prompt. Each is a debt to pay with an injection token; none may be added.
+ * pipes and native services reach into the data layer. Each is a debt to pay with an injection
+ * token; none may be added.
  */
 const KNOWN_EXCEPTIONS = new Set([
   'src/app/shell/http/vlm-auth-http.interceptor.spec.ts -> data',
@@ -39,10 +39,7 @@ const KNOWN_EXCEPTIONS = new Set([
   'src/app/shell/pipes/vlm-format-date.pipe.ts -> data',
   'src/app/shell/pipes/vlm-translate-audit-trail.pipe.ts -> data',
   'src/app/shell/widgets/download/download.spec.ts -> data',
-  'src/app/shell/widgets/download/download.spec.ts -> help',
-  'src/app/shell/widgets/download/review-prompt-rules.ts -> help',
   'src/app/shell/widgets/download/vlm-download-docs-modal.component.ts -> data',
-  'src/app/shell/widgets/download/vlm-download-docs-modal.component.ts -> help',
   'src/app/shell/widgets/gallery/widget-gallery.page.ts -> data',
   'src/app/shell/widgets/header/vlm-header.component.spec.ts -> data',
   'src/app/shell/widgets/header/vlm-header.component.ts -> data',

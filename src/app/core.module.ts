@@ -9,6 +9,8 @@ import { AppRoutingModule } from './app-routing.module';
 import { LANGUAGE_SUGGESTION_FORM } from './data/lang/language-suggestion-form';
 import { APP_STATES } from './data/store/app-states';
 import { vlmContactFormModal } from './help/contact-form/vlm-contact-form.modal';
+import { vlmReviewService } from './help/review/vlm-review.service';
+import { VLM_REVIEW_PROMPTS } from './shell/widgets/in-app-review';
 import { vlmAuthHttpInterceptor } from './shell/http/vlm-auth-http.interceptor';
 import { SharedComponentsModule } from './shell/shared-components.module';
 
@@ -28,6 +30,8 @@ import { SharedComponentsModule } from './shell/shared-components.module';
     { provide: HTTP_INTERCEPTORS, useClass: vlmAuthHttpInterceptor, multi: true },
     // The data layer's language service opens the help area's contact form for a translation suggestion.
     { provide: LANGUAGE_SUGGESTION_FORM, useValue: vlmContactFormModal },
+    // The download dialog's rating prompts are the help area's.
+    { provide: VLM_REVIEW_PROMPTS, useExisting: vlmReviewService },
   ],
 })
 export class CoreModule {}

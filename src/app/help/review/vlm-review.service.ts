@@ -6,19 +6,11 @@ import { createLogger } from '../../shell/log/logger';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 import { vlmStorageService } from '../../shell/storage/vlm-storage.service';
 import { ZOUX } from '../../shell/ui/zoux';
+import type { ReviewPrompts, ReviewSwitches } from '../../shell/widgets/in-app-review';
 import { ReviewHistory, historyAllowsPrompt, withPrompt } from './review-history';
 
 export const REVIEWS_STORAGE_KEY = 'reviews';
 export const REVIEW_FLAG = 'review_2305_param';
-
-/** Switches of the feature value "review_2305_param". */
-export interface ReviewSwitches {
-  androidInApp?: boolean;
-  debug?: boolean;
-  onCloseDownload?: boolean;
-  afterOpenDownload?: boolean;
-  afterOpenDownloadDelayMS?: string | number;
-}
 
 /** The stores' own rating flows, reached through the native shell. */
 export interface StoreRating {
@@ -45,7 +37,7 @@ export const VLM_STORE_RATING = new InjectionToken<StoreRating>('vlmStoreRating'
 
 /** Decides when to ask for a store rating, and records every prompt on the device. */
 @Injectable({ providedIn: 'root' })
-export class vlmReviewService {
+export class vlmReviewService implements ReviewPrompts {
   private readonly log = createLogger('vlmReviewService');
   private readonly context = inject(vlmContext);
   private readonly storage = inject(vlmStorageService);

@@ -7,11 +7,10 @@ import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import en from '../../../../assets/i18n/en.json';
 import { GetAccount } from '../../../data/store/accounts.state';
-import { vlmReviewService } from '../../../help/review/vlm-review.service';
 import { vlmEventService } from '../../analytics/vlm-event.service';
 import { vlmContext } from '../../context/vlm-context.service';
 import { vlmNativeService } from '../../native/vlm-native.service';
-import { VLM_IN_APP_REVIEW_MODAL } from '../in-app-review';
+import { VLM_IN_APP_REVIEW_MODAL, VLM_REVIEW_PROMPTS } from '../in-app-review';
 import { DownloadableDoc, downloadAddress } from '../widget-models';
 import { promptAllowedFor, promptDelayAfterOpen, promptsOnClose } from './review-prompt-rules';
 import { vlmDownloadDocsModal } from './vlm-download-docs-modal.component';
@@ -77,7 +76,7 @@ describe('download widgets', () => {
         { provide: vlmContext, useFactory: () => context },
         { provide: vlmNativeService, useValue: native },
         { provide: vlmEventService, useValue: events },
-        { provide: vlmReviewService, useValue: reviews },
+        { provide: VLM_REVIEW_PROMPTS, useValue: reviews },
         { provide: ModalController, useValue: modalCtrl },
         { provide: Store, useValue: store },
         { provide: VLM_IN_APP_REVIEW_MODAL, useValue: FakeRatingDialog },

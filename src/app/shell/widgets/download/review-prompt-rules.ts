@@ -1,4 +1,4 @@
-import type { ReviewSwitches } from '../../../help/review/vlm-review.service';
+import type { ReviewSwitches } from '../in-app-review';
 
 /** Delay in ms of the rating prompt after the dialog opens; 0 when it is not to come then. */
 export function promptDelayAfterOpen(switches: ReviewSwitches): number {

@@ -3,10 +3,9 @@ import { ModalController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { Subscription } from 'rxjs';
 import { GetAccount } from '../../../data/store/accounts.state';
-import { vlmReviewService } from '../../../help/review/vlm-review.service';
 import { vlmEventService } from '../../analytics/vlm-event.service';
 import { vlmContext } from '../../context/vlm-context.service';
-import { VLM_IN_APP_REVIEW_MODAL } from '../in-app-review';
+import { VLM_IN_APP_REVIEW_MODAL, VLM_REVIEW_PROMPTS } from '../in-app-review';
 import { UsageAccount, RenamableRequest, selectAccount } from '../store-reads';
 import { DownloadableDoc } from '../widget-models';
 import { promptAllowedFor, promptDelayAfterOpen, promptsOnClose } from './review-prompt-rules';
@@ -50,7 +49,7 @@ export class vlmDownloadDocsModal implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly context = inject(vlmContext);
   private readonly events = inject(vlmEventService);
-  private readonly reviews = inject(vlmReviewService);
+  private readonly reviews = inject(VLM_REVIEW_PROMPTS);
   private readonly inAppReviewModal = inject(VLM_IN_APP_REVIEW_MODAL);
 
   ngOnInit(): void {
