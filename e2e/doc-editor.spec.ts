@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
-import { colourPdf, encryptPdf, storeRequest, type TestPage } from './support/editor-fixtures';
+import { colourPdf, encryptPdf, storeRequest, wheelZoomEditorTo2, type TestPage } from './support/editor-fixtures';
 import { signInGuest } from './support/sign-in';
 
 const PASSWORD = 'lease-2024';
@@ -124,20 +124,7 @@ test.describe('document editor', () => {
       await openEditor(page, requestId);
       await expect.poll(() => renderedPages(page)).toContain(1);
       const wrapper = page.locator('[data-pageindex="1"]').first();
-      if (zoom !== 1) {
-        const box = (await page.getByTestId('doc-editor-scroll').boundingBox())!;
-        await page.mouse.move(box.x + box.width / 2, box.y + 100);
-        const scale = () => page.locator('vlm-viewer-pinch-zoom > *').first().evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
-        await page.keyboard.down('Control');
-        for (let step = 0; step < 5; step++) {
-          const was = await scale();
-          await page.mouse.wheel(0, -100);
-          // Each step is taken on its own (wheel events 10 ms apart make one): wait until it shows.
-          await expect.poll(async () => { const now = await scale(); return now > was || now >= 2; }).toBe(true);
-        }
-        await page.keyboard.up('Control');
-        await expect.poll(() => page.locator('vlm-viewer-pinch-zoom > *').first().evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(2, 0, 0, 2,/);
-      }
+      if (zoom !== 1) await wheelZoomEditorTo2(page);
       await wrapper.scrollIntoViewIfNeeded();
       const box = (await wrapper.boundingBox())!;
       await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.4);

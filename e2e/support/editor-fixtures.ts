@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { PDFDocument, rgb } from 'pdf-lib';
 
 /** A page of a test document: its size in PDF units and the colour that fills it. */
@@ -93,4 +93,24 @@ export async function storeRequest(request: APIRequestContext, token: string, do
     });
   }
   return requestId;
+}
+
+/** Ctrl + wheel five steps in, 100 px below the top of the editor's page list, to zoom 2. */
+export async function wheelZoomEditorTo2(page: Page): Promise<void> {
+  const box = (await page.getByTestId('doc-editor-scroll').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 100);
+  const zoomed = page.locator('vlm-viewer-pinch-zoom > *').first();
+  const scale = () => zoomed.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  await page.keyboard.down('Control');
+  for (let step = 0; step < 5; step++) {
+    const was = await scale();
+    await page.mouse.wheel(0, -100);
+    // Each step is taken on its own (wheel events 10 ms apart make one): wait until it shows.
+    await expect.poll(async () => {
+      const now = await scale();
+      return now > was || now >= 2;
+    }).toBe(true);
+  }
+  await page.keyboard.up('Control');
+  await expect.poll(() => zoomed.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(2, 0, 0, 2,/);
 }

@@ -21,6 +21,8 @@ const SIGNER_NAMES = ['Alice Martin', 'Bruno Keller', 'Chiara Rossi', 'Dara Okaf
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="field-editor-dev">
+      <!-- Stands where the signing view's header does, so the editor starts below it. -->
+      <div class="field-editor-dev-header"></div>
       <vlm-doc-editor
         class="field-editor-dev-editor"
         [docs]="docs"
@@ -39,9 +41,15 @@ const SIGNER_NAMES = ['Alice Martin', 'Bruno Keller', 'Chiara Rossi', 'Dara Okaf
       position: absolute;
       inset: 0;
     }
+    .field-editor-dev-header {
+      height: 56px;
+      background: #f7f7f7;
+      border-bottom: 1px solid #ddd;
+      box-sizing: border-box;
+    }
     .field-editor-dev-editor {
       position: absolute;
-      inset: 0;
+      inset: 56px 0 0 0;
     }
   `,
 })

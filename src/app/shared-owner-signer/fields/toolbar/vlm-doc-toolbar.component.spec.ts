@@ -70,8 +70,8 @@ describe('field toolbar', () => {
     expect(bar()).toBeNull();
     toolbar.showToolbar({ docInputComponent: fakeWidget(), docInput: text(), docInputId: 'a', docInputDivRef: boxAt(100, 300) });
     const shown = bar()!;
-    expect(shown.style.top).toBe(`${300 - 56}px`);
-    expect(shown.style.left).toBe('100px');
+    expect(shown.parentElement!.style.top).toBe(`${300 - 56}px`);
+    expect(shown.parentElement!.style.left).toBe('100px');
     expect([...shown.querySelectorAll('button')].map((b) => b.dataset['code'])).toEqual(['textSmaller', 'textLarger', 'editText', 'duplicate', 'remove']);
   });
 
@@ -109,7 +109,7 @@ describe('field toolbar', () => {
     expect(bar()).toBeNull();
     vi.advanceTimersByTime(1);
     expect(bar()!.dataset['align']).toBe('right');
-    expect(bar()!.style.top).toBe(`${250 - 56}px`);
+    expect(bar()!.parentElement!.style.top).toBe(`${250 - 56}px`);
   });
 
   it('after an item drag the side is chosen afresh', () => {
