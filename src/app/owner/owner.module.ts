@@ -14,6 +14,8 @@ import { vlmOwnerCorePage } from './core/vlm-owner-core.page';
 import { vlmRequestColumn } from './core/vlm-request-column.component';
 import { registerOwnerIcons } from './owner-icons';
 import { OWNER_PIPES } from './pipes/owner-pipes';
+import { vlmRequestLoaderPage } from './request-mode/vlm-request-loader.page';
+import { vlmRequestModePage } from './request-mode/vlm-request-mode.page';
 import { vlmRequestStartPage } from './request-start/vlm-request-start.page';
 import { vlmRequestSummary } from './summary/vlm-request-summary.component';
 
@@ -33,15 +35,15 @@ export const ownerRoutes: Routes = [
   { path: 'new/:start', component: vlmRequestStartPage },
   { path: 'request/:requestId', component: comingPage },
   { path: 'request-sub/:requestId', component: comingPage },
-  { path: 'request-mode/:requestId', component: comingPage },
-  { path: 'request-mode-template/:requestId', component: comingPage },
+  { path: 'request-mode/:requestId', component: vlmRequestModePage },
+  { path: 'request-mode-template/:requestId', component: vlmRequestModePage },
   { path: 'request-remote/:requestId', component: comingPage },
   { path: 'request-users-browse/:requestId', component: comingPage },
   { path: 'request-users/:requestId', component: comingPage },
   { path: 'team-invite', component: comingPage },
   { path: 'team-users', component: comingPage },
   { path: 'request-launch/:requestId', component: comingPage },
-  { path: 'request-loader/:requestId', component: comingPage },
+  { path: 'request-loader/:requestId', component: vlmRequestLoaderPage },
   { path: 'support', component: comingPage },
 ];
 
@@ -52,7 +54,7 @@ export const ownerRoutes: Routes = [
 export class OwnerRoutingModule {}
 
 @NgModule({
-  declarations: [vlmOwnerCorePage, vlmRequestColumn, vlmRequestSummary, ...OWNER_PIPES, vlmRequestStartPage],
+  declarations: [vlmOwnerCorePage, vlmRequestColumn, vlmRequestSummary, ...OWNER_PIPES, vlmRequestStartPage, vlmRequestModePage, vlmRequestLoaderPage],
   imports: [CommonModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerRoutingModule],
 })
 export class OwnerModule {
