@@ -115,7 +115,7 @@ test.describe('Add Documents', () => {
     await pick(page, [{ name: 'memo.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: Buffer.from('PK\u0003\u0004 not really a document') }]);
     const alert = page.locator('ion-alert');
     // Either outcome ends the run: the mode page, or the server's explanation.
-    await expect(page.locator('ion-alert').or(page.getByTestId('not-available'))).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('ion-alert').or(page.getByTestId('req-mode'))).toBeVisible({ timeout: 30_000 });
     if (await alert.isVisible()) {
       await expect(alert).toContainText(/LibreOffice|could not be converted/);
       await page.screenshot({ path: 'test-results/upload-conversion-error.png' });
