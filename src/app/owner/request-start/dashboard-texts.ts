@@ -1,7 +1,7 @@
-/** Puts the widget's browse link where the translated browse word stands, else at the end. */
-function withBrowseLink(tagline: string, browse: string): string {
+/** Puts the widget's browse link where the translated browse word stands, else at the end (or nowhere). */
+function withBrowseLink(tagline: string, browse: string, appendLink = true): string {
   const at = browse ? tagline.lastIndexOf(browse) : -1;
-  if (at < 0) return `${tagline} %{browseFiles}`;
+  if (at < 0) return appendLink ? `${tagline} %{browseFiles}` : tagline;
   return `${tagline.slice(0, at)}%{browseFiles}${tagline.slice(at + browse.length)}`;
 }
 
@@ -11,7 +11,8 @@ export function dashboardTexts(t: (key: string) => string, native: boolean): Rec
   const browse = t(`${group}.browse`);
   return {
     myDevice: t('addDoc.myFiles'),
-    dropPasteImportFiles: withBrowseLink(t(`${group}.dropPasteImport`), browse),
+    // Above the tabs, whose first one is the device's file chooser.
+    dropPasteImportFiles: withBrowseLink(t(`${group}.dropPasteImport`), browse, false),
     dropPasteFiles: withBrowseLink(t(`${group}.dropPaste`), browse),
     browseFiles: browse,
   };
