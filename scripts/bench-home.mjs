@@ -5,12 +5,12 @@
 //
 //   npm run bench:home                 (CHROMIUM_PATH chooses the browser; PORT the local server's port)
 //   npm run bench:home -- --runs 7
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { option } from './bench-options.mjs';
+import { startBenchServer } from './bench-local-server.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { transform } from '../server/test/session-helpers.ts';
 
@@ -26,20 +26,7 @@ if (!existsSync(path.join(root, 'dist/vellumo/browser/index.html'))) {
   process.exit(1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(PORT), VELLUMO_DB: ':memory:', VELLUMO_TEST_MODE: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-process.on('exit', () => server.kill('SIGTERM'));
-for (let i = 0; i < 200; i++) {
-  try {
-    if ((await fetch(`${base}/api/health`)).ok) break;
-  } catch {
-    /* not up yet */
-  }
-  await new Promise((resolve) => setTimeout(resolve, 100));
-}
+await startBenchServer(root, PORT);
 
 // Repeatable requests shaped as the list answer carries them, spread over every column.
 let seed = 7;

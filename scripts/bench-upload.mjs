@@ -4,7 +4,6 @@
 //
 //   npm run bench:upload                 (CHROMIUM_PATH chooses the browser; PORT the local server's port)
 //   npm run bench:upload -- --runs 7
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -12,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { option } from './bench-options.mjs';
+import { startBenchServer } from './bench-local-server.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { sessionToken } from '../e2e/support/app-storage.ts';
 
@@ -35,20 +35,7 @@ async function pdfOf(bytes) {
 }
 const pdf = await pdfOf(SIZE - 4096);
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(PORT), VELLUMO_DB: ':memory:', VELLUMO_TEST_MODE: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-process.on('exit', () => server.kill('SIGTERM'));
-for (let i = 0; i < 200; i++) {
-  try {
-    if ((await fetch(`${base}/api/health`)).ok) break;
-  } catch {
-    /* not up yet */
-  }
-  await new Promise((resolve) => setTimeout(resolve, 100));
-}
+await startBenchServer(root, PORT);
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
