@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { transform } from '../server/test/session-helpers';
+import { installFakeNative, listenerCount, nativeUserAgent } from './support/fake-native';
 
 interface Account {
   email: string;
@@ -191,4 +192,35 @@ test.describe('owner home', () => {
     await page.goto('/docs');
     await expect(column(page, 'draft').getByText('Waiver for Sam')).toBeVisible();
   });
+});
+
+test.describe('owner home in the Android app (fake bridge)', () => {
+  test.use({ userAgent: nativeUserAgent.android, viewport: { width: 412, height: 915 } });
+
+  test('the system back button is taken while the home is shown and let go when it is left', async ({ page }) => {
+    const owner = await makeOwner(page.request, 'android');
+    await installFakeNative(page, { platform: 'android' });
+    await signIn(page, owner);
+    await expect.poll(() => listenerCount(page, 'App', 'backButton')).toBe(1);
+
+    // Leaving for the upload page lets go of the button; coming back takes it again.
+    await page.getByTestId('home-add').click();
+    await expect(page).toHaveURL(/\/docs\/new$/);
+    await expect.poll(() => listenerCount(page, 'App', 'backButton')).toBe(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/docs$/);
+    await expect.poll(() => listenerCount(page, 'App', 'backButton')).toBe(1);
+  });
+});
+
+test('an owner with nothing yet sees no columns, the start buttons and no "No results"', async ({ page }) => {
+  const owner = await makeOwner(page.request, 'empty');
+  await signIn(page, owner);
+  await expect(page.getByTestId('home-add-docs')).toBeVisible();
+  await expect(page.getByTestId('home-try-demo')).toBeVisible();
+  await expect(page.getByTestId('home-show-archived')).toBeVisible();
+  await expect(page.locator('[data-test^="column-"]')).toHaveCount(0);
+  await expect(page.getByTestId('home-no-results')).toHaveCount(0);
+  await page.getByTestId('home-try-demo').click();
+  await expect(page).toHaveURL(/\/docs\/new\/demo$/);
 });

@@ -11,13 +11,12 @@ import { SharedComponentsModule } from '../shell/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer/shared-owner-signer.module';
 import { vlmOpenWithDocsGuard } from './guards/vlm-open-with-docs.guard';
 import { vlmOwnerCorePage } from './core/vlm-owner-core.page';
-import { vlmRequestColumn } from './core/vlm-request-column.component';
 import { registerOwnerIcons } from './owner-icons';
-import { OWNER_PIPES } from './pipes/owner-pipes';
+import { OwnerCardsModule } from './owner-cards.module';
 import { vlmRequestLoaderPage } from './request-mode/vlm-request-loader.page';
 import { vlmRequestModePage } from './request-mode/vlm-request-mode.page';
 import { vlmRequestStartPage } from './request-start/vlm-request-start.page';
-import { vlmRequestSummary } from './summary/vlm-request-summary.component';
+import { vlmTeamUsersPage } from './team-users/vlm-team-users.page';
 
 /** Pages of the owner area that are still to come show the placeholder page. */
 const comingPage = NotAvailablePage;
@@ -41,7 +40,7 @@ export const ownerRoutes: Routes = [
   { path: 'request-users-browse/:requestId', component: comingPage },
   { path: 'request-users/:requestId', component: comingPage },
   { path: 'team-invite', component: comingPage },
-  { path: 'team-users', component: comingPage },
+  { path: 'team-users', component: vlmTeamUsersPage },
   { path: 'request-launch/:requestId', component: comingPage },
   { path: 'request-loader/:requestId', component: vlmRequestLoaderPage },
   { path: 'support', component: comingPage },
@@ -54,8 +53,8 @@ export const ownerRoutes: Routes = [
 export class OwnerRoutingModule {}
 
 @NgModule({
-  declarations: [vlmOwnerCorePage, vlmRequestColumn, vlmRequestSummary, ...OWNER_PIPES, vlmRequestStartPage, vlmRequestModePage, vlmRequestLoaderPage],
-  imports: [CommonModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerRoutingModule],
+  declarations: [vlmOwnerCorePage, vlmTeamUsersPage, vlmRequestStartPage, vlmRequestModePage, vlmRequestLoaderPage],
+  imports: [CommonModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerCardsModule, OwnerRoutingModule],
 })
 export class OwnerModule {
   constructor() {
