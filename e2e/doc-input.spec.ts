@@ -386,3 +386,43 @@ test.describe('on a phone with touch', () => {
     await expectShownAsSaved(page, (await lastSaved(page, id))!, 1);
   });
 });
+
+test('each kind in each state, as screenshots', async ({ page }) => {
+  const shot = (name: string) => page.screenshot({ path: `test-results/doc-input-${name}.png`, clip: { x: 0, y: 0, width: 640, height: 420 } });
+  // the owner's fields: one of each kind, the last one selected
+  await openHost(page, { fieldEditor: true });
+  const kinds: [number, number?][] = [[0], [1], [2], [3], [4], [5, 0], [5, 1]];
+  for (const [i, [entry, sub]] of kinds.entries()) {
+    await addAt(page, 0, 0.1 + (i % 2) * 0.4, 0.06 + Math.floor(i / 2) * 0.1);
+    await choose(page, entry, sub);
+  }
+  await shot('fields');
+
+  // a signer's placeholders; then filled, with a text selected and one being typed in
+  await openHost(page, { fields: 1 });
+  await shot('placeholders');
+  await page.locator('[data-test=doc-input]', { hasText: 'Company' }).click();
+  await page.locator('[data-test=doc-input]', { hasText: /^X$/ }).click();
+  await page.locator('[data-test=doc-input]', { hasText: 'Name' }).click();
+  await page.getByTestId('doc-input-text-input').pressSequentially('Ada  <b>Lovelace</b>');
+  await shot('filled-typing');
+  await page.getByTestId('doc-input-text-input').press('Enter');
+  await shot('filled-selected');
+
+  // in owner field mode every placeholder is optional and the date signed asks to be added
+  await openHost(page, { fields: 1, ownerFieldMode: true });
+  await shot('owner-field-mode');
+
+  // free values: a picture with its corners, a text, a check mark
+  await openHost(page);
+  await addAt(page, 0, 0.1, 0.1);
+  await choose(page, 5, 1);
+  await addAt(page, 0, 0.1, 0.2);
+  await choose(page, 4);
+  await page.getByTestId('doc-input-text-input').pressSequentially('שלום and text');
+  await addAt(page, 0, 0.1, 0.35);
+  await choose(page, 0);
+  await drawSignature(page);
+  await expect(page.getByTestId('doc-input-corner-se')).toBeVisible();
+  await shot('values');
+});
