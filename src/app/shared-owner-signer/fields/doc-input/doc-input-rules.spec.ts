@@ -1,5 +1,6 @@
 import type { DocInput } from '../../../data/store/models/doc-field';
 import {
+  arrivalY,
   captionFont,
   dragOffset,
   dropDeviceMarks,
@@ -264,6 +265,15 @@ describe('placed pictures', () => {
     expect(relativeBoxSize(60, 30, layout, data, true)).toEqual({ rWidth: 60 / 800, rHeight: 30 / 1000 });
     expect(relativeBoxSize(100, 50, layout, data, false)).toEqual({ rWidth: 100 / 800, rHeight: 50 / 1000 });
   });
+});
+
+describe('arriving on another page', () => {
+  it.each<[string, number, number, number]>([
+    ['let go inside the page', 0.04, 0.02, 0.04],
+    ['let go in the gap above the page', -0.0178, 0.02, 0],
+    ['let go past its bottom', 0.995, 0.02, 0.98],
+    ['taller than the page', 0.5, 1.2, 0],
+  ])('%s', (_, y, rHeight, expected) => expect(arrivalY(y, rHeight)).toBeCloseTo(expected, 12));
 });
 
 describe('text and records', () => {

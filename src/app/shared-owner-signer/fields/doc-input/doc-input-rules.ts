@@ -360,6 +360,16 @@ export function relativeBoxSize(
   return { rWidth: width / layout.width, rHeight: height / layout.height };
 }
 
+// ---- arriving on another page ----
+
+/**
+ * The top of an item that arrived on a page from the point where it was let go, held on the page:
+ * let go in the gap between two pages, it would otherwise be handed straight back, without a place.
+ */
+export function arrivalY(y: number, rHeight: number | undefined): number {
+  return Math.min(Math.max(y, 0), Math.max(1 - (rHeight ?? 0), 0));
+}
+
 // ---- what leaves the device ----
 
 const DEVICE_ONLY_KEYS = ['viewportX', 'viewportY', 'duplicate', 'movePage'] as const;

@@ -41,6 +41,7 @@ import { vlmDateService } from '../vlm-date.service';
 import { chooseDocInputType } from '../vlm-doc-input-type-popover.component';
 import { vlmDocInputService } from '../vlm-doc-input.service';
 import {
+  arrivalY,
   captionFont,
   Corner,
   CORNERS,
@@ -888,7 +889,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     } else if (mark.scaledFontSize && this.pageScaleForContainer) {
       item.data.fontSize = mark.scaledFontSize / this.pageScaleForContainer;
     }
-    item.data = placeData(item.data);
+    item.data = placeData(item.data, { y: arrivalY(item.data.y ?? 0, item.data.rHeight) });
     delete item.movePage;
   }
 
