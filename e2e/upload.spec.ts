@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { protectedPdf } from '../server/test/pdf-fixtures';
 import { sessionToken } from './support/app-storage';
+import { appState, handOver, installFakeNative, nativeCalls, nativeUserAgent } from './support/fake-native';
 import { signInGuest } from './support/sign-in';
 
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -159,3 +160,23 @@ test.describe('Add Documents', () => {
   });
 });
 
+test.describe('documents handed over by other apps (fake native bridge)', () => {
+  test.use({ userAgent: nativeUserAgent.ios, viewport: { width: 390, height: 844 } });
+
+  test('two handed-over PDFs, one with a long name, are imported into one request', async ({ page }) => {
+    await installFakeNative(page, { platform: 'ios' });
+    await page.goto('/start');
+    await expect.poll(async () => (await nativeCalls(page, 'App', 'addListener')).length).toBe(2);
+    await page.locator('[data-test="get-started"]').click();
+    await expect(page).toHaveURL(/\/docs\/new$/);
+    await expect(page.locator('.uppy-Dashboard')).toBeVisible();
+
+    const data = async (name: string) => ({ name, type: 'application/pdf', data: (await pdfNamed(name)).buffer.toString('base64') });
+    await handOver(page, [await data('short.pdf'), await data('a-much-longer-document-name.pdf')]);
+    await appState(page, true);
+    await expect(page).toHaveURL(MODE_PAGE, { timeout: 20_000 });
+    const id = MODE_PAGE.exec(page.url())![1]!;
+    expect((await requestOf(page, id)).title).toBe('short and a-much-longer-document-name');
+    expect((await docsOf(page, id)).map((doc) => doc.filename).sort()).toEqual(['a-much-longer-document-name.pdf', 'short.pdf']);
+  });
+});

@@ -55,6 +55,8 @@ export class vlmRequestFromUploads {
   private readonly events = inject(vlmEventService);
   private readonly session = inject(vlmUserService);
   private readonly context = inject(vlmContext);
+  /** Request records created (or being created) from uploads, by draft id. */
+  private readonly requestsCreated = new Map<string, Promise<void>>();
 
   private t(key: string, params?: object): string {
     return this.translate.instant(key, params) as string;
@@ -160,14 +162,24 @@ export class vlmRequestFromUploads {
     );
   }
 
-  /** Every document is stored: the request record, then the mode page. */
+  /**
+   * Every document is stored: the request record, then the mode page. Several batches of one
+   * draft (files added while others upload, a retried file) create the record once.
+   */
   private async finishRun(run: UploadRun, follow: Subscription, closePreparing: () => void, docCount: number): Promise<void> {
     run.setProgressMsg(this.t('addDoc.almostDone'));
     const request = { ...run.request };
+    const id = String(request.id);
+    let creating = this.requestsCreated.get(id);
+    if (!creating) {
+      creating = firstValueFrom(this.store.dispatch(new CreateRequests(request))).then(() => undefined);
+      this.requestsCreated.set(id, creating);
+    }
     try {
-      await firstValueFrom(this.store.dispatch(new CreateRequests(request)));
+      await creating;
     } catch (error) {
       this.log('request create failed');
+      this.requestsCreated.delete(id);
       follow.unsubscribe();
       run.setProgressMsg(null);
       closePreparing();
@@ -179,6 +191,7 @@ export class vlmRequestFromUploads {
     follow.unsubscribe();
     run.setProgressMsg(null);
     closePreparing();
+    if (run.navRequestLoaded || run.request.id !== request.id) return;
     run.navRequestLoaded = true;
     run.stopConversionLoading();
     await this.router.navigate(['/docs/request-mode', request.id]);

@@ -299,24 +299,30 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
     }
     this.events.track('uploadMethodSelected', { method: 'appFileImport' });
     this.events.track('uploadMethodSelectedImport');
+    // Read first, then added together, so that they upload as one batch.
+    const files: { name: string; type: string; data: Blob }[] = [];
+    let readAll = true;
     for (const item of items) {
       const name = item.name ?? '';
       await this.showSimpleLoading(name.length < 20 ? this.t('addDoc.importingFile', { filename: name }) : this.t('addDoc.importingWIP'));
-      let data: Blob;
       try {
-        data = await this.incomingBytes(item);
+        files.push({ name, type: item.type, data: await this.incomingBytes(item) });
       } catch (error) {
-        // Unreadable: the overlay closes itself; the items after this one are not added.
+        // Unreadable: the items before it are added, those after it are not.
         this.log('import failed: %o', error);
-        return;
+        readAll = false;
+        break;
       }
+    }
+    for (const file of files) {
       try {
-        this.uppy.addFile({ name, type: item.type, data, source: 'Local', isRemote: false });
+        this.uppy.addFile({ ...file, source: 'Local', isRemote: false });
       } catch {
         // Refused by the widget's restrictions; it shows its own notice.
       }
     }
-    this.closeSimpleLoading();
+    // After an unreadable item the overlay closes itself.
+    if (readAll) this.closeSimpleLoading();
   }
 
   private async incomingBytes(item: IncomingDocItem): Promise<Blob> {
