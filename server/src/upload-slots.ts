@@ -130,3 +130,12 @@ export async function receiveUpload(app: FastifyInstance, key: string, signature
   renameSync(partial, path.join(dir, key));
   registerStoredFile(db, key, row.owner_id, size);
 }
+
+/** A file the server stored itself for a document (a cloud copy): bound to that document as an upload is. */
+export function reserveStoredFile(db: Db, key: string, slot: Omit<SlotRequest, 'requestId'> & { requestId?: string }): void {
+  const now = new Date().toISOString();
+  db.prepare(
+    `INSERT INTO upload_slot (file_key, signature_hash, owner_id, doc_id, request_id, content_type, expires_at, used_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(key, newToken().hash, slot.ownerId, slot.docId, slot.requestId ?? '', slot.contentType, now, now);
+}

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { before, describe, it } from 'node:test';
+import { mintAccessToken } from '../src/drive-access.js';
 import { MAX_UPLOAD_BYTES } from '../src/upload-slots.js';
 import { startTestServer } from './fixture.js';
 import { plainPdf, protectedPdf } from './pdf-fixtures.js';
@@ -175,6 +176,37 @@ describe('uploads: presigned storage addresses', () => {
     it('is not taken from another host', async () => {
       const doc = await createDoc({ id: crypto.randomUUID(), requestId: crypto.randomUUID(), filename: 'Demo', extension: 'pdf', sourceURL: 'https://elsewhere.example/demo/vellumo-demo.pdf' });
       assert.equal(doc.statusCode, 400);
+    });
+  });
+
+  describe('cloud-upload: files picked in Drive', () => {
+    const copy = (body: object, who: SignedIn = owner) => app.inject({ method: 'POST', url: '/api/cloud-upload', headers: as(who), payload: body });
+    const pickOf = (...ids: string[]) => ids.map((id) => ({ id, googleFileId: id, docId: crypto.randomUUID(), name: id }));
+
+    it('copies each picked file into storage, bound to its new document', async () => {
+      const files = pickOf('drive-sample-lease', 'drive-sample-offer');
+      const answer = await copy({ files, accessToken: mintAccessToken(app.db, owner.userId), userCancelled: false });
+      assert.equal(answer.statusCode, 200, answer.body);
+      const stored = answer.json();
+      assert.deepEqual(
+        stored.map((file: Record<string, unknown>) => [file['name'], file['extension'], file['docId']]),
+        [['Lease agreement.pdf', 'pdf', files[0]!.docId], ['Offer letter.docx', 'docx', files[1]!.docId]],
+      );
+      const requestId = crypto.randomUUID();
+      const pdf = await createDoc({ id: stored[0].docId, requestId, filename: stored[0].name, extension: 'pdf', sourceURL: stored[0].sourceURL });
+      assert.equal(pdf.statusCode, 200, pdf.body);
+      assert.ok(pdf.json().docURL);
+      const office = await app.inject({ method: 'GET', url: stored[1].sourceURL });
+      assert.equal(office.rawPayload.subarray(0, 2).toString(), 'PK');
+      assert.equal((await createDoc({ id: crypto.randomUUID(), requestId, filename: 'x.pdf', extension: 'pdf', sourceURL: stored[0].sourceURL })).statusCode, 400, 'another document');
+    });
+
+    it('answers an empty pick with an empty list, and refuses a bad token or an unknown file', async () => {
+      const empty = await copy({ files: [], userCancelled: true });
+      assert.deepEqual([empty.statusCode, empty.json()], [200, []]);
+      assert.equal((await copy({ files: pickOf('drive-sample-nda'), accessToken: 'not-a-token-of-this-server-xx' })).statusCode, 401);
+      assert.equal((await copy({ files: pickOf('elsewhere'), accessToken: mintAccessToken(app.db, owner.userId) })).statusCode, 400);
+      assert.equal((await app.inject({ method: 'POST', url: '/api/cloud-upload', payload: { files: [] } })).statusCode, 401);
     });
   });
 });

@@ -15,6 +15,7 @@ import teamUser from './team-user.js';
 import type { ApiResource } from './resource.js';
 import testControls from './test-controls.js';
 import testFiles from './test-files.js';
+import cloudUpload from './cloud-upload.js';
 import uploads from './uploads.js';
 import userAlertToken from './user-alert-token.js';
 import userAuthToken from './user-auth-token.js';
@@ -37,6 +38,7 @@ export const resources: readonly ApiResource[] = [
   contactForm,
   // requests and what hangs on them
   uploads,
+  cloudUpload,
   doc,
   docField,
   event,
