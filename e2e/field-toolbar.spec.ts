@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { colourPdf, storeRequest, wheelZoomEditorTo2 } from './support/editor-fixtures';
+import { apiAs, requestWithOneDoc } from './support/signing-fixtures';
 import { signInGuest } from './support/sign-in';
 
 interface Item {
@@ -27,13 +28,15 @@ async function openFieldEditor(page: Page, request: APIRequestContext, query: Re
 
 const items = (page: Page) =>
   page.evaluate(() => (window as unknown as { vlmFieldEditorDev: { docInputs: Item[][] } }).vlmFieldEditorDev.docInputs.flat().filter(Boolean));
+/** The fields shown on the pages, for hosts that expose no item lists. */
+const shownItems = (page: Page) => page.locator('vlm-doc-input').count();
 
 const toolbar = (page: Page) => page.getByTestId('doc-toolbar');
 const toolbarBar = toolbar;
 const selectedBox = (page: Page) => page.locator('[data-test=doc-input][data-state=selected] [data-test=doc-input-box]');
 
 /** Clicks the first page at fractions of its shown size and chooses an owner text field. */
-async function addTextField(page: Page, fx: number, fy: number): Promise<Locator> {
+async function addTextField(page: Page, fx: number, fy: number, host = 'vlm-field-editor-dev'): Promise<Locator> {
   const wrapper = page.locator('[data-pageindex="0"]').first();
   let box = (await wrapper.boundingBox())!;
   const height = page.viewportSize()!.height;
@@ -44,7 +47,8 @@ async function addTextField(page: Page, fx: number, fy: number): Promise<Locator
     await page.evaluate(() => new Promise(requestAnimationFrame));
     box = (await wrapper.boundingBox())!;
   }
-  const before = (await items(page)).length;
+  const count = () => (host === 'vlm-field-editor-dev' ? items(page).then((list) => list.length) : shownItems(page));
+  const before = await count();
   const chooser = page.locator('vlm-doc-input-type-popover .dit-entry');
   // A tap while an item was last in edit mode only ends it; the next one adds.
   await expect(async () => {
@@ -53,7 +57,7 @@ async function addTextField(page: Page, fx: number, fy: number): Promise<Locator
   }).toPass({ timeout: 5000 });
   await chooser.nth(4).click();
   await expect(page.locator('vlm-doc-input-type-popover')).toHaveCount(0);
-  await expect.poll(async () => (await items(page)).length).toBe(before + 1);
+  await expect.poll(count).toBe(before + 1);
   await expect(toolbar(page)).toBeVisible();
   return selectedBox(page);
 }
@@ -267,5 +271,40 @@ test.describe('signer strip', () => {
     const [field] = (await items(page)) as (Item & { prefill?: boolean })[];
     expect(field!.prefill).toBe(true);
     expect(field!.requestUserId).toBeUndefined();
+  });
+});
+
+test.describe('signer strip in the signing view', () => {
+  test("the owner's field editor lists the request's signers, a field placed for the second is saved for that signer, and the bar's assign button gives it to the first", async ({ page }) => {
+    await page.setViewportSize(VIEWPORTS.phone);
+    await signInGuest(page);
+    const token = await sessionToken(page);
+    const seeded = await requestWithOneDoc(page.request, token, 2);
+    const as = apiAs(page.request, token);
+    const ivy = await as.post('request-user', { requestId: seeded.requestId, email: 'ivy@example.com', label: 'Ivy Chen', role: 'signer', signingOrder: 1 });
+    const noah = await as.post('request-user', { requestId: seeded.requestId, email: 'noah@example.com', label: 'Noah Park', role: 'signer', signingOrder: 2 });
+    await page.goto(
+      `/r/id/${seeded.requestId}?setEditorMode=docFieldEditor&setEditorContext=pageNav&editorNextAction=signerFieldsComplete&editorLayout=fieldEditorRequestUsers&editorRequestUserId=${noah.id}`,
+    );
+    const entries = page.getByTestId('strip-entry');
+    await expect(entries).toHaveText(['Ivy', 'Noah']);
+    // The route's signer is chosen at the start.
+    await expect(entries.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('[data-pageindex="0"]').first()).toBeVisible();
+    const item = await addTextField(page, 0.3, 0.45, 'signer-core');
+    await expectBesideItem(page, item);
+    // Below the page header and the strip, never over them.
+    const strip = (await page.getByTestId('request-user-strip').boundingBox())!;
+    expect((await toolbar(page).boundingBox())!.y).toBeGreaterThanOrEqual(strip.y + strip.height);
+    await page.screenshot({ path: 'test-results/signer-strip-signing-view.png' });
+    await expect
+      .poll(async () => ((await as.get('doc-field', { requestId: seeded.requestId })) as { requestUserId?: string }[]).map((f) => f.requestUserId), { timeout: 10_000 })
+      .toEqual([noah.id]);
+    // The bar's assign button gives the field to the other signer.
+    await toolbar(page).locator('[data-code="assign"]').click();
+    await page.locator('vlm-select-item-popover').getByText('Ivy Chen').click();
+    await expect
+      .poll(async () => ((await as.get('doc-field', { requestId: seeded.requestId })) as { requestUserId?: string }[]).map((f) => f.requestUserId), { timeout: 10_000 })
+      .toEqual([ivy.id]);
   });
 });
