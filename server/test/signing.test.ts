@@ -3,6 +3,7 @@ import { before, describe, it } from 'node:test';
 import { degrees, PDFDocument } from 'pdf-lib';
 import type { FastifyInstance } from 'fastify';
 import { fileUrl, storeFile } from '../src/file-store.js';
+import { readOutbox } from '../src/outbox.js';
 import { SIGNING_LIMITS } from '../src/resources/signing.js';
 import { protectPdf } from '../src/signing/protection.js';
 import { startTestServer } from './fixture.js';
@@ -284,6 +285,33 @@ describe('signing: modes 2 and 3', () => {
     const finalCopy = await signedFile(app, (await api(app, owner)('GET', 'doc', undefined, { requestId })).json()[0].signedURL);
     const page = await renderPage(finalCopy, 1);
     assert.ok(inkIn(page, placed[0]!) > 100 && inkIn(page, placed[1]!) > 5, 'both signers\' values are on the final copy');
+  });
+
+  it('with signing order on, each signature sends the next signer\'s invitation', async () => {
+    const requestId = crypto.randomUUID();
+    await api(app, owner)('POST', 'request', { id: requestId, title: 'In order', mode: 2, signingOrderMode: true });
+    const docId = await addDoc(app, owner, requestId, await mixedPdf());
+    const people = [uniqueEmail('o1'), uniqueEmail('o2'), uniqueEmail('o3')];
+    const codes: string[] = [];
+    for (const email of people) codes.push((await api(app, owner)('POST', 'request-user', { requestId, email, role: 'signer' })).json().inviteCode);
+    await api(app, owner)('PATCH', `request/${requestId}`, { id: requestId, status: 'progress', draftRoute: null });
+    await api(app, owner)('POST', 'request-invite', { requestId });
+    const mailed = () => people.map((email) => readOutbox(app.db, email).length);
+    assert.deepEqual(mailed(), [1, 0, 0]);
+    const placed = valuesForEveryPage();
+    for (const [index, code] of codes.entries()) {
+      const answer = await api(app, undefined)('POST', 'signing/', {
+        user: { remoteRequestUserEmail: people[index] },
+        docValues: [docValue(docId, requestId, placed[index]!)],
+        requestId,
+        inviteCode: code,
+        flagSigningQueue: true,
+      });
+      assert.equal(answer.statusCode, 200, answer.body);
+      await waitForSigning(app, owner, requestId);
+      assert.deepEqual(mailed(), [1, 1, index >= 1 ? 1 : 0], 'the next one is mailed once the one before has signed');
+    }
+    assert.equal((await api(app, owner)('GET', `request/${requestId}`)).json().status, 'complete');
   });
 
   it('mode 3 makes one copy per submission and answers with each submission\'s entry', async () => {

@@ -8,6 +8,7 @@ import doc from './doc.js';
 import docField from './doc-field.js';
 import event from './event.js';
 import request from './request.js';
+import requestInvite from './request-invite.js';
 import requestLink from './request-link.js';
 import requestUser from './request-user.js';
 import signing from './signing.js';
@@ -45,6 +46,7 @@ export const resources: readonly ApiResource[] = [
   request,
   requestLink,
   requestUser,
+  requestInvite,
   signing,
   teamUser,
   testFiles,

@@ -12,10 +12,14 @@ import {
 } from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, requireObjectBody, type StoredRecord } from '../resource-layer.js';
 import { notePoll } from '../signing/held-commits.js';
+import { strictEmail } from '../email-address.js';
 import { findUserByEmail, getUser, normaliseEmail } from '../users.js';
 import { defineResource } from './resource.js';
 
-const BODY_EXTRAS = ['action', 'newSigningOrder'] as const;
+// `template` is the request's flag, copied into the signers list's bodies; the entry does not keep it.
+const BODY_EXTRAS = ['action', 'newSigningOrder', 'template'] as const;
+/** Statuses a client's "new" or "scheduled" would wrongly turn back. */
+const REACHED_STATUSES = ['invited', 'viewed', 'signed'];
 /** What a signer may change of their own entry. */
 const SIGNER_FIELDS = ['subscribed', 'changeAlerts', 'archived'];
 /** The path id of a body without one ("removeRequestUsersAll"). */
@@ -119,7 +123,7 @@ function createRequestUser(app: FastifyInstance, request: FastifyRequest) {
   const body = requireObjectBody(request.body);
   const askedUserId = body['userId'] ?? undefined;
   if (askedUserId !== undefined && askedUserId !== caller?.userId) throw forbidden('An entry can only be made for oneself');
-  const { id, changes } = checkBody(requestUserStore.spec, body);
+  const { id, changes } = checkBody(requestUserStore.spec, body, ['template']);
   const requestCode = typeof changes['requestCode'] === 'string' ? changes['requestCode'] : undefined;
   const reach = requireReach(app.db, caller, changes['requestId'], { requestCode });
 
@@ -130,12 +134,14 @@ function createRequestUser(app: FastifyInstance, request: FastifyRequest) {
     inviteCode: newCode(),
     refId: newCode(6).toUpperCase(),
   };
-  if (typeof fields['email'] === 'string') fields['email'] = normaliseEmail(fields['email']);
   if (reach.role === 'owner') {
+    // People the owner adds are invited by e-mail: their address must be one that can be.
+    if (fields['email'] !== undefined && fields['email'] !== null) fields['email'] = strictEmail(fields['email']);
     const ownEntry = askedUserId !== undefined || !!fields['owner'];
     const known = ownEntry ? getUser(app.db, reach.ownerId) : typeof fields['email'] === 'string' ? findUserByEmail(app.db, fields['email']) : undefined;
     if (known) fields['userId'] = known.id;
   } else {
+    if (typeof fields['email'] === 'string') fields['email'] = normaliseEmail(fields['email']);
     const liveCode = typeof reach.request['requestCode'] === 'string' && reach.request['requestCode'] === requestCode;
     // One entry per person, except on a web form, where every submission has its own.
     const another = reach.role !== 'link' && reach.request['mode'] !== 3;
@@ -145,7 +151,19 @@ function createRequestUser(app: FastifyInstance, request: FastifyRequest) {
     if (userId) fields['email'] = getUser(app.db, userId)?.['email'] ?? null;
   }
   if (fields['role'] === 'observer') Object.assign(fields, { signingOrder: null, subscribed: true, changeAlerts: true });
-  return present(app, requestUserStore.insert(app.db, reach.ownerId, id ?? crypto.randomUUID(), fields));
+  const created = requestUserStore.insert(app.db, reach.ownerId, id ?? crypto.randomUUID(), fields);
+  if (reach.role !== 'owner' || fields['role'] === 'observer') return present(app, created);
+  // The owner's proposal places the new signer; the server numbers the signers 1, 2, 3 ...
+  return present(app, moveInSigningOrder(app, reach, created, proposedPlace(fields['signingOrder'], signerCount(app, reach))));
+}
+
+function signerCount(app: FastifyInstance, reach: Reach): number {
+  return requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id }).filter((ru) => ru['role'] !== 'observer').length;
+}
+
+/** A whole number from 1, else the end of the line. */
+function proposedPlace(proposal: unknown, count: number): number {
+  return typeof proposal === 'number' && Number.isInteger(proposal) && proposal >= 1 ? proposal : count + 1;
 }
 
 /** Moves one signer to a 1-based position and numbers the request's signers 1, 2, 3 ... again. */
@@ -166,6 +184,18 @@ function moveInSigningOrder(app: FastifyInstance, reach: Reach, moved: StoredRec
     });
   })();
   return result;
+}
+
+/** Numbers the request's signers 1, 2, 3 ... again in their present order. */
+function renumberSigners(app: FastifyInstance, reach: Reach): void {
+  const signers = requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id })
+    .filter((ru) => ru['role'] !== 'observer')
+    .sort((a, b) => Number(a['signingOrder'] ?? Infinity) - Number(b['signingOrder'] ?? Infinity));
+  app.db.transaction(() => {
+    signers.forEach((ru, index) => {
+      if (ru['signingOrder'] !== index + 1) requestUserStore.save(app.db, { ...ru, signingOrder: index + 1 });
+    });
+  })();
 }
 
 /** The web-form submissions list's removals; both answer the ids removed. */
@@ -203,10 +233,28 @@ function patchRequestUser(app: FastifyInstance, request: FastifyRequest<{ Params
     if (other || extras['newSigningOrder'] !== undefined) throw badRequest(`Field "${other ?? 'newSigningOrder'}" cannot be changed here`);
   }
   if (changes['requestId'] !== undefined && changes['requestId'] !== ru['requestId']) throw badRequest('An entry cannot move to another request');
-  if (typeof changes['email'] === 'string') changes['email'] = normaliseEmail(changes['email']);
-  const saved = requestUserStore.save(app.db, applyChanges(requestUserStore.spec, ru, changes));
-  if (extras['newSigningOrder'] === undefined) return present(app, saved);
+  if (changes['email'] !== undefined && changes['email'] !== null) changes['email'] = strictEmail(changes['email']);
+  if (REACHED_STATUSES.includes(String(ru['status'])) && (changes['status'] === 'new' || changes['status'] === 'scheduled')) {
+    delete changes['status'];
+  }
+  let next = applyChanges(requestUserStore.spec, ru, changes);
+  if (typeof changes['email'] === 'string' && changes['email'] !== ru['email'] && ru['owner'] !== true) {
+    // A new address is a new person: the old link and the old account's way in both end.
+    next = { ...next, inviteCode: newCode(), userId: findUserByEmail(app.db, changes['email'])?.id ?? null };
+  }
+  const becameObserver = changes['role'] === 'observer' && ru['role'] !== 'observer';
+  const becameSigner = changes['role'] === 'signer' && ru['role'] === 'observer';
+  if (becameObserver) next = { ...next, signingOrder: null, subscribed: true, changeAlerts: true };
+  const saved = requestUserStore.save(app.db, next);
   const reach = requireReach(app.db, caller, ru['requestId']);
+  if (becameObserver) {
+    renumberSigners(app, reach);
+    return present(app, requestUserStore.get(app.db, saved.id)!.record);
+  }
+  if (becameSigner && extras['newSigningOrder'] === undefined) {
+    return present(app, moveInSigningOrder(app, reach, saved, proposedPlace(changes['signingOrder'], signerCount(app, reach) - 1)));
+  }
+  if (extras['newSigningOrder'] === undefined) return present(app, saved);
   return present(app, moveInSigningOrder(app, reach, saved, extras['newSigningOrder']));
 }
 
@@ -222,6 +270,8 @@ export default defineResource({
       const found = requestUserStore.get(api.db, checkRecordId(request.params.id));
       if (!found || found.ownerId !== caller.userId) throw notFound();
       requestUserStore.remove(api.db, found.record.id);
+      const reach = requireReach(api.db, caller, found.record['requestId']);
+      if (found.record['role'] !== 'observer') renumberSigners(api, reach);
       return present(api, found.record);
     });
   },

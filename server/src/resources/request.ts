@@ -14,6 +14,7 @@ import {
 } from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
 import { notePoll } from '../signing/held-commits.js';
+import { ensureOwnerEntry } from '../invitations.js';
 import { getUser } from '../users.js';
 import { copyTemplate } from '../template-copy.js';
 import { defineResource } from './resource.js';
@@ -117,7 +118,9 @@ function patchRequest(app: FastifyInstance, request: FastifyRequest<{ Params: { 
     throw badRequest('Field "title" is required for a rename');
   }
   const applied = action === 'rename' ? { title: changes['title'] } : changes;
-  return requestStore.present(requestStore.save(app.db, applyChanges(requestStore.spec, record, applied)));
+  const saved = requestStore.save(app.db, applyChanges(requestStore.spec, record, applied));
+  if (applied['inviteMode'] === true) ensureOwnerEntry(app.db, saved);
+  return requestStore.present(saved);
 }
 
 export default defineResource({

@@ -15,6 +15,7 @@ import {
   requestUserStore,
   type Reach,
 } from '../request-records.js';
+import { inviteNextAfterSigning } from '../invitations.js';
 import { checkRecordId, requireObjectBody, type StoredRecord } from '../resource-layer.js';
 import { holdCommit, releaseHeld, wipPollsFor } from '../signing/held-commits.js';
 import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signing/protection.js';
@@ -493,6 +494,8 @@ class SigningQueue {
         clearTimeout(timer);
         try {
           commitSigning(db, plan, urls, signedAt, stillQueued);
+          // With signing order on, the next signer's invitation follows this signature.
+          if (!plan.prepare) inviteNextAfterSigning(db, this.app.config.port, plan.requestId);
         } finally {
           done();
           resolve();

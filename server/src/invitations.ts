@@ -1,0 +1,94 @@
+import type { Db } from './db.js';
+import { appOrigin, sendMail } from './outbox.js';
+import { getRequest, newCode, requestUsersOf, requestUserStore } from './request-records.js';
+import type { StoredRecord } from './resource-layer.js';
+import { getUser } from './users.js';
+
+const isSigner = (ru: StoredRecord) => ru['role'] !== 'observer';
+const order = (ru: StoredRecord) => (typeof ru['signingOrder'] === 'number' ? ru['signingOrder'] : Infinity);
+
+/** The request's signers in signing order (creation order among equals). */
+export function signersInOrder(db: Db, request: { ownerId: string; id: string }): StoredRecord[] {
+  return requestUsersOf(db, request)
+    .filter(isSigner)
+    .map((ru, index) => ({ ru, index }))
+    .sort((a, b) => order(a.ru) - order(b.ru) || a.index - b.index)
+    .map(({ ru }) => ru);
+}
+
+/**
+ * E-mails one signer the link into the signing view. The link names the signer by their entry's
+ * random invite code alone, never by address. The owner's own entry is marked without a mail:
+ * the owner signs from the app.
+ */
+export function inviteOne(db: Db, port: number, request: StoredRecord, ru: StoredRecord): StoredRecord {
+  if (ru['owner'] === true || typeof ru['email'] !== 'string' || ru['email'] === '') {
+    return requestUserStore.save(db, { ...ru, status: ru['owner'] === true ? 'invited' : 'inviteError' });
+  }
+  const owner = getUser(db, String(request['ownerId']));
+  const from = [owner?.['first'], owner?.['last']].filter(Boolean).join(' ') || 'A Vellumo user';
+  const data = (request['data'] ?? {}) as { subject?: unknown; message?: unknown };
+  const title = String(request['title'] ?? 'a document');
+  const link = `${appOrigin(port)}/r/id/${encodeURIComponent(request.id)}?inviteCode=${encodeURIComponent(String(ru['inviteCode']))}`;
+  const message = typeof data.message === 'string' && data.message ? `${data.message}\n\n` : '';
+  sendMail(db, {
+    to: ru['email'],
+    kind: 'requestInvite',
+    subject: typeof data.subject === 'string' && data.subject ? data.subject : `${from} sent you "${title}" to sign`,
+    text: `${message}${from} asks you to sign "${title}":\n${link}\n`,
+  });
+  return requestUserStore.save(db, { ...ru, status: 'invited' });
+}
+
+/**
+ * Invites a request's signers who have not signed: all of them, or, in signing order, only the
+ * first unsigned one while the others wait as "scheduled".
+ */
+export function inviteSigners(db: Db, port: number, requestId: string): void {
+  const found = getRequest(db, requestId);
+  if (!found) return;
+  const request: StoredRecord = { ...found.record, ownerId: found.ownerId };
+  const unsigned = signersInOrder(db, { ownerId: found.ownerId, id: requestId }).filter((ru) => ru['status'] !== 'signed');
+  db.transaction(() => {
+    if (!request['signingOrderMode']) {
+      for (const ru of unsigned) inviteOne(db, port, request, ru);
+      return;
+    }
+    const [next, ...later] = unsigned;
+    if (next && !['invited', 'viewed'].includes(String(next['status']))) inviteOne(db, port, request, next);
+    for (const ru of later) if (ru['status'] !== 'scheduled') requestUserStore.save(db, { ...ru, status: 'scheduled' });
+  })();
+}
+
+/** After a signing: with signing order on, the next signer's invitation goes out. */
+export function inviteNextAfterSigning(db: Db, port: number, requestId: string): void {
+  const found = getRequest(db, requestId);
+  if (!found || found.record['mode'] !== 2 || !found.record['signingOrderMode'] || found.record['status'] === 'draft') return;
+  inviteSigners(db, port, requestId);
+}
+
+/**
+ * The owner's own entry, made when a request starts inviting people: the owner follows the
+ * request as an observer and may make themself a signer.
+ */
+export function ensureOwnerEntry(db: Db, request: StoredRecord): void {
+  const ownerId = String(request['ownerId']);
+  if (requestUsersOf(db, { ownerId, id: request.id }).some((ru) => ru['owner'] === true)) return;
+  const owner = getUser(db, ownerId);
+  const label = [owner?.['first'], owner?.['last']].filter(Boolean).join(' ') || null;
+  requestUserStore.insert(db, ownerId, crypto.randomUUID(), {
+    requestId: request.id,
+    ownerId,
+    userId: ownerId,
+    email: owner?.['email'] ?? null,
+    label,
+    role: 'observer',
+    signingOrder: null,
+    status: 'new',
+    owner: true,
+    subscribed: true,
+    changeAlerts: true,
+    inviteCode: newCode(),
+    refId: newCode(6).toUpperCase(),
+  });
+}

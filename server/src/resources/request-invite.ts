@@ -1,0 +1,37 @@
+import { requireCaller } from '../auth.js';
+import { badRequest } from '../errors.js';
+import { inviteOne, inviteSigners } from '../invitations.js';
+import { getRequest, ownRequest, requestUserStore } from '../request-records.js';
+import { checkRecordId, requireObjectBody } from '../resource-layer.js';
+import { defineResource } from './resource.js';
+
+/**
+ * POST "request-invite": the owner has the server e-mail the invitations of a request, or one
+ * signer's again ({requestUserId}). Answers what was asked, with the invited entries' states.
+ */
+export default defineResource({
+  name: 'request-invite',
+  routes: async (api) => {
+    api.post('/request-invite', async (request) => {
+      const caller = requireCaller(api, request);
+      const body = requireObjectBody(request.body);
+      for (const name of Object.keys(body)) {
+        if (!['id', 'requestId', 'requestUserId'].includes(name)) throw badRequest(`Unknown field "${name}"`);
+      }
+      const record = ownRequest(api.db, caller.userId, body['requestId']);
+      const port = api.config.port;
+      if (body['requestUserId'] === undefined || body['requestUserId'] === null) {
+        inviteSigners(api.db, port, record.id);
+        return { id: body['id'] ?? null, requestId: record.id };
+      }
+      const found = requestUserStore.get(api.db, checkRecordId(body['requestUserId']));
+      if (!found || found.record['requestId'] !== record.id) throw badRequest('That person is not on this request');
+      const ru = found.record;
+      if (ru['role'] === 'observer') throw badRequest('Observers are not invited to sign');
+      if (ru['status'] === 'signed') throw badRequest('This signer has already signed');
+      const owned = getRequest(api.db, record.id)!;
+      inviteOne(api.db, port, { ...record, ownerId: owned.ownerId }, ru);
+      return { id: body['id'] ?? null, requestId: record.id, requestUserId: ru.id };
+    });
+  },
+});

@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import { isStrictEmail } from '../src/email-address.js';
+import { readOutbox } from '../src/outbox.js';
+import { startTestServer } from './fixture.js';
+import { api } from './request-helpers.js';
+import { newOwner, uniqueEmail, type SignedIn } from './session-helpers.js';
+
+describe('request-invite', () => {
+  const app = startTestServer();
+  let owner: SignedIn;
+  let stranger: SignedIn;
+  before(async () => {
+    owner = await newOwner(app, 'invite-owner');
+    stranger = await newOwner(app, 'invite-stranger');
+  });
+
+  /** A running mode-2 request with three signers and an observer; the ids by address. */
+  async function requestWithPeople(signingOrderMode: boolean) {
+    const requestId = crypto.randomUUID();
+    await api(app, owner)('POST', 'request', { id: requestId, title: 'Lease', mode: 2, status: 'progress', signingOrderMode });
+    const people = [uniqueEmail('one'), uniqueEmail('two'), uniqueEmail('three')];
+    const rows: Record<string, { id: string; inviteCode: string; signingOrder: number }> = {};
+    for (const email of people) rows[email] = (await api(app, owner)('POST', 'request-user', { requestId, email, label: 'P', role: 'signer' })).json();
+    const watcher = uniqueEmail('watcher');
+    await api(app, owner)('POST', 'request-user', { requestId, email: watcher, label: 'W', role: 'observer' });
+    return { requestId, people, rows, watcher };
+  }
+
+  const statuses = async (requestId: string) =>
+    ((await api(app, owner)('GET', 'request-user', undefined, { requestId })).json() as { email: string; status: string }[]).map((ru) => ru.status);
+
+  it('signers are numbered in the order they were added', async () => {
+    const { people, rows } = await requestWithPeople(false);
+    assert.deepEqual(people.map((email) => rows[email]!.signingOrder), [1, 2, 3]);
+  });
+
+  it('without signing order every signer is mailed a link that names them by a random 128-bit code alone', async () => {
+    const { requestId, people, rows, watcher } = await requestWithPeople(false);
+    const sent = await api(app, owner)('POST', 'request-invite', { id: crypto.randomUUID(), requestId });
+    assert.equal(sent.statusCode, 200, sent.body);
+    for (const email of people) {
+      const [mail] = readOutbox(app.db, email);
+      const code = rows[email]!.inviteCode;
+      assert.ok(Buffer.from(code, 'base64url').length >= 16, 'at least 128 bits');
+      assert.ok(mail!.text.includes(`/r/id/${requestId}?inviteCode=${code}`), mail!.text);
+      assert.ok(!mail!.text.includes(email), 'the address is not in the link');
+    }
+    assert.deepEqual(readOutbox(app.db, watcher), []);
+    assert.deepEqual(await statuses(requestId), ['invited', 'invited', 'invited', 'new']);
+  });
+
+  it('with signing order only the first signer is mailed and the others wait', async () => {
+    const { requestId, people } = await requestWithPeople(true);
+    await api(app, owner)('POST', 'request-invite', { requestId });
+    assert.deepEqual(people.map((email) => readOutbox(app.db, email).length), [1, 0, 0]);
+    assert.deepEqual(await statuses(requestId), ['invited', 'scheduled', 'scheduled', 'new']);
+  });
+
+  it('one signer again: a reminder to the same code; a changed address gets a new code and the old one opens nothing', async () => {
+    const { requestId, people, rows } = await requestWithPeople(false);
+    const id = rows[people[1]!]!.id;
+    const oldCode = rows[people[1]!]!.inviteCode;
+    assert.equal((await api(app, owner)('POST', 'request-invite', { requestId, requestUserId: id })).statusCode, 200);
+    assert.equal(readOutbox(app.db, people[1]).length, 1);
+    assert.deepEqual(await statuses(requestId), ['new', 'invited', 'new', 'new']);
+
+    const moved = uniqueEmail('moved');
+    const changed = (await api(app, owner)('PATCH', `request-user/${id}`, { id, email: moved.toUpperCase(), status: 'new' })).json();
+    assert.equal(changed.email, moved);
+    assert.equal(changed.status, 'invited', 'an invited signer does not fall back to new');
+    assert.notEqual(changed.inviteCode, oldCode);
+    const byOldCode = await api(app, undefined)('GET', 'request', undefined, { id: requestId, inviteCode: oldCode });
+    assert.deepEqual(byOldCode.json(), []);
+  });
+
+  it('only the owner sends, only to people of that request, never to observers or signed signers', async () => {
+    const { requestId, watcher } = await requestWithPeople(false);
+    const other = await requestWithPeople(false);
+    const watcherId = ((await api(app, owner)('GET', 'request-user', undefined, { requestId })).json() as { id: string; email: string }[]).find((ru) => ru.email === watcher)!.id;
+    const cases = [
+      { who: stranger, body: { requestId }, status: 404 },
+      { who: undefined, body: { requestId }, status: 401 },
+      { who: owner, body: { requestId, requestUserId: other.rows[other.people[0]!]!.id }, status: 400 },
+      { who: owner, body: { requestId, requestUserId: watcherId }, status: 400 },
+      { who: owner, body: { requestId, to: 'x@example.com' }, status: 400 },
+    ];
+    for (const { who, body, status } of cases) {
+      const answer = await api(app, who)('POST', 'request-invite', body);
+      assert.equal(answer.statusCode, status, JSON.stringify(body));
+      assert.equal(answer.json().code, status);
+    }
+    assert.deepEqual(await statuses(requestId), ['new', 'new', 'new', 'new']);
+  });
+
+  it('the owner’s own entry appears once the request invites by e-mail', async () => {
+    const requestId = crypto.randomUUID();
+    await api(app, owner)('POST', 'request', { id: requestId, title: 'Lease', mode: 2 });
+    for (let i = 0; i < 2; i++) await api(app, owner)('PATCH', `request/${requestId}`, { id: requestId, inviteMode: true, draftRoute: 'request-users' });
+    const list = (await api(app, owner)('GET', 'request-user', undefined, { requestId })).json();
+    assert.equal(list.length, 1);
+    assert.equal(list[0].owner, true);
+    assert.equal(list[0].email, owner.email);
+    assert.equal(list[0].role, 'observer');
+  });
+});
+
+describe('the address rule of invited people', () => {
+  const app = startTestServer();
+  let owner: SignedIn;
+  before(async () => {
+    owner = await newOwner(app, 'address-owner');
+  });
+
+  const table: [string, boolean][] = [
+    ['ann@example.com', true],
+    ["o'brien+tag@mail.example.co.uk", true],
+    ['a@b.co', true],
+    ['ann@example', false],
+    ['ann@example.c', false],
+    ['ann@example.1om', false],
+    ['ann.@example.com', false],
+    ['.ann@example.com', false],
+    ['an..n@example.com', false],
+    ['ann @example.com', false],
+    ['ann@exa_mple.com', false],
+    ['ann@@example.com', false],
+    [`${'a'.repeat(65)}@example.com`, false],
+    [`ann@${'a'.repeat(64)}.com`, false],
+    [`ann@${'abcdefghi.'.repeat(25)}com`, false],
+  ];
+
+  it('the rule', () => {
+    for (const [address, valid] of table) assert.equal(isStrictEmail(address), valid, address);
+  });
+
+  it('a bad address is a 400 on create and on change; a good one is kept trimmed and in lower case', async () => {
+    const requestId = crypto.randomUUID();
+    await api(app, owner)('POST', 'request', { id: requestId, title: 'Lease', mode: 2 });
+    const made = await api(app, owner)('POST', 'request-user', { requestId, email: '  Ann@Example.COM ', label: ' Ann ', role: 'signer' });
+    assert.equal(made.statusCode, 200);
+    assert.equal(made.json().email, 'ann@example.com');
+    assert.equal(made.json().label, ' Ann ');
+    for (const email of ['ann@example', 'an..n@example.com']) {
+      const created = await api(app, owner)('POST', 'request-user', { requestId, email, label: 'X', role: 'signer' });
+      assert.equal(created.statusCode, 400);
+      assert.equal(created.json().code, 400);
+      const changed = await api(app, owner)('PATCH', `request-user/${made.json().id}`, { id: made.json().id, email });
+      assert.equal(changed.statusCode, 400);
+    }
+  });
+});
