@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readStored, writeStored } from './support/app-storage';
 import { installFakeNative } from './support/fake-native';
+import { mouseStroke, touchStroke } from './support/pad-strokes';
 import { signInGuest } from './support/sign-in';
 
 /** What the development page shows of the last result. */
@@ -75,41 +76,6 @@ function inkOf(page: Page): Promise<InkReport> {
     const trimmed = rowHasInk(0) && rowHasInk(height - 1) && columnHasInk(0) && columnHasInk(width - 1);
     return { width, height, ...counts, trimmed };
   });
-}
-
-/** A zig-zag with the mouse across the pad, from and to fractions of its size. */
-async function mouseStroke(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  const box = (await page.getByTestId('capture-pad').boundingBox())!;
-  const at = ([fx, fy]: [number, number]) => [box.x + fx * box.width, box.y + fy * box.height] as const;
-  const [x0, y0] = at(from);
-  const [x1, y1] = at(to);
-  await page.mouse.move(x0, y0);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    const t = step / 12;
-    await page.mouse.move(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t + (step % 2 ? -15 : 15));
-  }
-  await page.mouse.up();
-}
-
-/** The same with one finger, through the browser's touch input. */
-async function touchStroke(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  const box = (await page.getByTestId('capture-pad').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const point = (t: number) => ({
-    x: box.x + (from[0] + (to[0] - from[0]) * t) * box.width,
-    y: box.y + (from[1] + (to[1] - from[1]) * t) * box.height + (Math.round(t * 12) % 2 ? -10 : 10),
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(step / 12)] });
-  }
-  // The finger rests before it lifts, as a hand does: a lift in full motion would be a fling,
-  // and the browser swallows the tap that stops a fling.
-  const end = Date.now() / 1000 + 0.5;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(1)], timestamp: end });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: end + 0.05 });
-  await cdp.detach();
 }
 
 /** Whether the pad canvas shows any ink right now, on the whole pad or between two fractions of its width. */

@@ -1,0 +1,208 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { inkIn, renderPage } from '../server/test/pdf-ink';
+import { sessionToken } from './support/app-storage';
+import { signInGuest } from './support/sign-in';
+import { addField, apiAs, newOwner, requestWithOneDoc, VIEWPORTS, type Place } from './support/signing-fixtures';
+import { addValue, docPage, drawSignature, valuesStored, type StoredValue } from './support/signing-ui';
+
+const TEXT_FIELD = { x: 0.1, y: 0.2, rWidth: 0.4, rHeight: 0.05 };
+/** A stretch of the page where nobody writes: it stays blank in every signed copy. */
+const BLANK = { x: 0.05, y: 0.6, rWidth: 0.9, rHeight: 0.35 };
+
+const header = (page: Page) => page.locator('signer-core vlm-header');
+const complete = (page: Page) => header(page).getByTestId('signer-complete');
+
+/** The signed PDF behind a link, with ink where each value lies and nowhere else. */
+async function expectInkOf(api: APIRequestContext, url: string, places: Place[]): Promise<void> {
+  const answer = await api.get(url);
+  expect(answer.headers()['content-type']).toBe('application/pdf');
+  const image = await renderPage(Buffer.from(await answer.body()), 1);
+  for (const place of places) expect(inkIn(image, place), JSON.stringify(place)).toBeGreaterThan(0);
+  expect(inkIn(image, BLANK)).toBe(0);
+}
+
+const placeOf = (value: StoredValue): Place => {
+  const { x, y, rWidth, rHeight } = value.data!;
+  return { x, y, rWidth, rHeight };
+};
+
+/**
+ * Places a signature, a date and a text on the first page as the owner signing alone does. On a
+ * phone the editor zooms in on a new date, so the text goes where the zoomed view still shows.
+ */
+async function placeThreeValues(page: Page, requestId: string): Promise<StoredValue[]> {
+  await expect(docPage(page)).toBeVisible();
+  await addValue(page, 'Add Signature', 0.2, 0.1);
+  await drawSignature(page);
+  await addValue(page, 'Add Date', 0.55, 0.25);
+  await addValue(page, 'Add Text', 0.5, 0.4);
+  await expect(page.getByTestId('doc-input-text-input')).toBeFocused();
+  await page.keyboard.type('Hello there');
+  await page.keyboard.press('Enter');
+  const values = await valuesStored(page, requestId, ['Hello there'], 1);
+  expect(values.map((value) => value.fieldType).sort()).toEqual(['date', 'sign', 'text']);
+  return values;
+}
+
+/** The link of the download dialog that a finished signing opens. */
+async function signedLink(page: Page): Promise<string> {
+  const dialog = page.locator('vlm-download-docs-modal');
+  await expect(dialog).toContainText('Successfully Signed!', { timeout: 30_000 });
+  const link = dialog.locator('vlm-download-docs .dd-name a').first();
+  await expect(link).toBeVisible();
+  return (await link.getAttribute('href'))!;
+}
+
+/** A remote signer fills the text field and completes; `email` is given when asked for one. */
+async function fillAndSign(page: Page, text: string, email?: string): Promise<void> {
+  const placeholder = page.locator('signer-core [data-test="doc-input-placeholder"]').first();
+  await expect(placeholder).toBeVisible();
+  await placeholder.click();
+  await expect(page.getByTestId('doc-input-text-input')).toBeFocused();
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+  await expect(complete(page)).toBeVisible();
+  await complete(page).click();
+  if (email) {
+    const field = page.getByTestId('complete-signing-email').locator('input');
+    await field.fill(email);
+    await field.press('Enter');
+  } else {
+    await page.getByTestId('complete-signing-submit').click();
+  }
+}
+
+/** A visitor of a link in a browser of their own, without an account, welcomed and shown the document. */
+async function visitLink(browser: Browser, use: object, url: string): Promise<Page> {
+  const context = await browser.newContext(use);
+  const page = await context.newPage();
+  await page.goto(url);
+  const welcome = page.getByTestId('signer-welcome-modal');
+  await expect(welcome).toContainText('Lease agreement');
+  await welcome.getByTestId('signer-welcome-view-sign').first().click();
+  await expect(welcome).toHaveCount(0);
+  return page;
+}
+
+for (const viewport of VIEWPORTS) {
+  test.describe(`signing roads (${viewport.name})`, () => {
+    test.use(viewport.use);
+
+    test('mode 1: the owner places a signature, a date and a text, signs, and the downloaded PDF has ink in each place', async ({ page }) => {
+      await signInGuest(page);
+      const { requestId } = await requestWithOneDoc(page.request, await sessionToken(page), 1);
+      await page.goto(`/r/id/${requestId}`);
+      const values = await placeThreeValues(page, requestId);
+      await page.screenshot({ path: `test-results/roads-mode1-placed-${viewport.name}.png` });
+
+      await complete(page).click();
+      await page.getByTestId('complete-signing-as-guest').click();
+      const url = await signedLink(page);
+      await page.screenshot({ path: `test-results/roads-mode1-download-${viewport.name}.png` });
+      await expectInkOf(page.request, url, values.map(placeOf));
+      // Signed: the button now updates the signed copy.
+      await page.locator('vlm-download-docs-modal ion-button').first().click();
+      await expect(complete(page)).toHaveText(/Update/);
+    });
+
+    test('a server answering 503 during the submission loses nothing, and the submission can be repeated', async ({ page }) => {
+      await signInGuest(page);
+      const { requestId } = await requestWithOneDoc(page.request, await sessionToken(page), 1);
+      await page.goto(`/r/id/${requestId}`);
+      const values = await placeThreeValues(page, requestId);
+
+      let refused = 0;
+      await page.route('**/api/signing/**', async (route) => {
+        if (route.request().method() !== 'POST' || refused > 0) return route.fallback();
+        refused++;
+        await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ name: 'Unavailable', message: 'Service Unavailable', code: 503 }) });
+      });
+      await complete(page).click();
+      await page.getByTestId('complete-signing-as-guest').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toBeVisible({ timeout: 30_000 });
+      await page.screenshot({ path: `test-results/roads-503-${viewport.name}.png` });
+      await alert.locator('button').first().click();
+      expect(refused).toBe(1);
+      expect((await valuesStored(page, requestId, ['Hello there'], 1)).length).toBe(values.length);
+
+      await expect(complete(page)).not.toHaveClass(/button-disabled/);
+      await complete(page).click();
+      const again = page.getByTestId('complete-signing-as-guest');
+      if (await again.isVisible().catch(() => false)) await again.click();
+      else await page.getByTestId('complete-signing-submit').click();
+      await expectInkOf(page.request, await signedLink(page), values.map(placeOf));
+    });
+
+    test('mode 2 by link: a visitor without an account is welcomed, signs, sees the success dialog, and the owner sees the signature', async ({ browser, request }) => {
+      const owner = await newOwner(request);
+      const seeded = await requestWithOneDoc(request, owner.token, 2);
+      await addField(request, owner.token, seeded, 'textF', TEXT_FIELD);
+      const { requestCode } = await apiAs(request, owner.token).post('request-link', { requestId: seeded.requestId, mode: 2, authRequired: false });
+
+      const page = await visitLink(browser, viewport.use, `/s/${requestCode}`);
+      await page.screenshot({ path: `test-results/roads-link-fields-${viewport.name}.png` });
+      await fillAndSign(page, 'Link Signer', `link.${crypto.randomUUID()}@example.com`);
+      const success = page.locator('vlm-signer-success-modal');
+      await expect(success).toContainText('Successfully Signed!', { timeout: 30_000 });
+      await page.screenshot({ path: `test-results/roads-link-success-${viewport.name}.png` });
+
+      const entries = await apiAs(request, owner.token).get('request-user', { requestId: seeded.requestId });
+      expect(entries.filter((entry: { status?: string }) => entry.status === 'signed')).toHaveLength(1);
+      await page.context().close();
+    });
+
+    test('an invited signer\'s typed value survives a reload in the middle of filling', async ({ browser, request }) => {
+      const owner = await newOwner(request);
+      const seeded = await requestWithOneDoc(request, owner.token, 2);
+      const ivy = await apiAs(request, owner.token).post('request-user', { requestId: seeded.requestId, email: 'ivy@example.com', role: 'signer', signingOrder: 1 });
+      await addField(request, owner.token, seeded, 'textF', TEXT_FIELD, ivy.id);
+      await addField(request, owner.token, seeded, 'textF', { ...TEXT_FIELD, y: 0.4 }, ivy.id);
+
+      const context = await browser.newContext(viewport.use);
+      const page = await context.newPage();
+      await page.goto(`/r/id/${seeded.requestId}?inviteCode=${ivy.inviteCode}`);
+      const placeholder = page.locator('signer-core [data-test="doc-input-placeholder"]');
+      await expect(placeholder).toHaveCount(2);
+      await placeholder.first().click();
+      await expect(page.getByTestId('doc-input-text-input')).toBeFocused();
+      await page.keyboard.type('Ivy Invited');
+      await page.keyboard.press('Enter');
+      await valuesStored(page, seeded.requestId, ['Ivy Invited']);
+
+      await page.reload();
+      await expect(page.locator('signer-core [data-test="doc-input-text"]', { hasText: 'Ivy Invited' })).toBeVisible();
+      await expect(placeholder).toHaveCount(1);
+      await page.screenshot({ path: `test-results/roads-reload-${viewport.name}.png` });
+      await context.close();
+    });
+
+    test('a web form: two visitors submit, and two separate signed copies exist', async ({ browser, request }) => {
+      const owner = await newOwner(request);
+      const seeded = await requestWithOneDoc(request, owner.token, 3);
+      await addField(request, owner.token, seeded, 'textF', TEXT_FIELD);
+      const { requestURL } = await apiAs(request, owner.token).post('request-link', { requestId: seeded.requestId, mode: 3, authRequired: false });
+      const path = new URL(requestURL).pathname;
+      expect(path).toMatch(/^\/f\//);
+
+      for (const name of ['First Visitor', 'Second Visitor']) {
+        const page = await visitLink(browser, viewport.use, path);
+        await fillAndSign(page, name, `${name.replace(' ', '.').toLowerCase()}.${crypto.randomUUID()}@example.com`);
+        await expect(page.locator('vlm-signer-success-modal')).toContainText('Your form was submitted', { timeout: 30_000 });
+        await page.context().close();
+      }
+
+      const entries: { id: string; status?: string }[] = await apiAs(request, owner.token).get('request-user', { requestId: seeded.requestId });
+      const signed = entries.filter((entry) => entry.status === 'signed');
+      expect(signed).toHaveLength(2);
+      const copies: string[] = [];
+      for (const entry of signed) {
+        const [doc] = await apiAs(request, owner.token).get('doc', { requestId: seeded.requestId, requestUserId: entry.id });
+        expect(doc.signedURL).toBeTruthy();
+        copies.push(doc.signedURL);
+        await expectInkOf(request, doc.signedURL, [TEXT_FIELD]);
+      }
+      expect(new Set(copies).size).toBe(2);
+    });
+  });
+}
