@@ -103,6 +103,20 @@ for (const viewport of VIEWPORTS) {
       // Signed: the button now updates the signed copy.
       await page.locator('vlm-download-docs-modal ion-button').first().click();
       await expect(complete(page)).toHaveText(/Update/);
+
+      // The completed request's menu: download first, then the owner's entries; archiving asks first.
+      const menu = page.locator('vlm-context-menu-popover ion-item');
+      await header(page).locator('.header-context').click();
+      await expect(menu).toHaveText(['Download...', 'Archive', 'Rename', 'Remove', 'Docs']);
+      await menu.filter({ hasText: 'Archive' }).click();
+      const confirm = page.locator('ion-alert');
+      await expect(confirm).toContainText('The document will be moved to archives.');
+      await confirm.locator('button', { hasText: 'Archive' }).click();
+      await expect.poll(async () => (await apiAs(page.request, await sessionToken(page)).get(`request/${requestId}`)).archived).toBe(true);
+      await header(page).locator('.header-context').click();
+      await expect(menu).toHaveText(['Download...', 'Unarchive', 'Rename', 'Remove', 'Docs']);
+      await menu.filter({ hasText: 'Download...' }).click();
+      await expect(page.locator('vlm-download-docs-modal vlm-download-docs .dd-name a')).toHaveAttribute('href', url);
     });
 
     test('a server answering 503 during the submission loses nothing, and the submission can be repeated', async ({ page }) => {

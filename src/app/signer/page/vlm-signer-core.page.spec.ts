@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { vlmDocValueState, vlmRequestState } from '../../data/store';
 import type { Request } from '../../data/store/models/request';
@@ -76,6 +77,7 @@ describe('vlmSignerCorePage', () => {
       declarations: [vlmSignerCorePage],
       providers: [
         { provide: Store, useValue: store },
+        { provide: TranslateService, useValue: { instant: (key: string) => key, onLangChange: new Subject() } },
         { provide: ActivatedRoute, useValue: { paramMap: params, queryParamMap: query, get snapshot() { return snapshot; } } },
         { provide: Router, useValue: { get url() { return routerUrl; } } },
         { provide: ModalController, useValue: { dismiss: async () => true } },

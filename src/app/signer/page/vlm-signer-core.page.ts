@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, combineLatest, debounceTime, filter, firstValueFrom, map, Subscription, takeUntil, withLatestFrom } from 'rxjs';
 import type { User } from '../../data/models/user';
 import { vlmDocValueState, vlmRequestState, vlmUserState } from '../../data/store';
@@ -81,6 +82,7 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
   /** A submission is in flight or polled: the complete buttons wait for it. */
   readonly signingInFlight$ = this.signing.inFlight$;
   private readonly menuActions = inject(vlmSignerPageMenu);
+  private readonly translate = inject(TranslateService);
 
   @ViewChild(vlmDocEditor) editor?: vlmDocEditor;
 
@@ -236,6 +238,8 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
       this.render();
     });
 
+    this.translate.onLangChange.pipe(until()).subscribe(() => this.updateContextMenu(this.request));
+
     combineLatest([this.route.paramMap, this.route.queryParamMap])
       .pipe(debounceTime(PARAMS_QUIET_MS), until())
       .subscribe(() => this.startSession());
@@ -325,7 +329,7 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
   }
 
   updateContextMenu(request: Request | null | undefined): void {
-    this.contextMenu = contextMenuEntries({
+    const entries = contextMenuEntries({
       request,
       requestUser: requestUserOf(this.requestUser, request?.id),
       userId: this.user.id,
@@ -333,6 +337,8 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
       native: !!this.context.native,
       viewRequestUserId: this.viewRequestUserId,
     });
+    // The header labels the codes it knows; the download and share entries bring their own text.
+    this.contextMenu = entries.map((entry) => (entry.label ? { ...entry, label: this.translate.instant(entry.label) } : entry));
     this.cdr.markForCheck();
   }
 
