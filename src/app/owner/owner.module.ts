@@ -13,6 +13,7 @@ import { vlmOpenWithDocsGuard } from './guards/vlm-open-with-docs.guard';
 import { vlmOwnerCorePage } from './core/vlm-owner-core.page';
 import { registerOwnerIcons } from './owner-icons';
 import { OwnerCardsModule } from './owner-cards.module';
+import { OwnerLinkModule } from './owner-link.module';
 import { vlmRequestLoaderPage } from './request-mode/vlm-request-loader.page';
 import { vlmRequestModePage } from './request-mode/vlm-request-mode.page';
 import { vlmRequestStartPage } from './request-start/vlm-request-start.page';
@@ -54,7 +55,7 @@ export class OwnerRoutingModule {}
 
 @NgModule({
   declarations: [vlmOwnerCorePage, vlmTeamUsersPage, vlmRequestStartPage, vlmRequestModePage, vlmRequestLoaderPage],
-  imports: [CommonModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerCardsModule, OwnerRoutingModule],
+  imports: [CommonModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerCardsModule, OwnerLinkModule, OwnerRoutingModule],
 })
 export class OwnerModule {
   constructor() {
