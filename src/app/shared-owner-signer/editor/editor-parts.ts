@@ -43,6 +43,8 @@ export interface DocInputView {
   editMode?: boolean;
   editTextMode?: boolean;
   disableEditMode(all?: boolean): void;
+  /** Reports a change still waiting for its pause at once. */
+  flush?(): Promise<void>;
   animateDocField?(): void;
   stopDocFieldAnimation?(): void;
 }

@@ -812,8 +812,14 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     this.guide.update();
   }
 
+  /** Every item's change still waiting for its pause is reported now: before a Next, a submission or leaving. */
+  async flushDocInputs(): Promise<void> {
+    await Promise.all(this.docInputViews().map((view) => view.flush?.()));
+  }
+
   /** Brings the next field that needs the signer to the top of the view, or the complete step. */
   async showNext(): Promise<void> {
+    await this.flushDocInputs();
     const tooltip = this.translate.instant('signer.fillInHLAreas') as string;
     const { step, first } = this.guide.next(this.docFieldsMap ?? {}, tooltip);
     if (!step) {

@@ -60,6 +60,7 @@ describe('vlmSignerCorePage', () => {
     openZoomPopover: vi.fn(),
   };
   const signing = { submitForSigning: vi.fn(async () => undefined) };
+  const docInputs = { createUpdateDocInput: vi.fn(), removeDocInput: vi.fn(), flush: vi.fn(async () => undefined) };
   const canvas = {
     showZoomSelector$: new BehaviorSubject(true),
     lastZoomSelectorValue$: new BehaviorSubject('fitPage'),
@@ -85,7 +86,7 @@ describe('vlmSignerCorePage', () => {
         { provide: vlmCanvasHelper, useValue: canvas },
         { provide: vlmContext, useValue: {} },
         { provide: vlmSignerCoreService, useValue: session },
-        { provide: vlmSignerCoreDocInputService, useValue: { createUpdateDocInput: vi.fn(), removeDocInput: vi.fn() } },
+        { provide: vlmSignerCoreDocInputService, useValue: docInputs },
         { provide: vlmSignerCoreAuthService, useValue: { startSignerAuth: vi.fn(), startSignerIntro: vi.fn() } },
         { provide: vlmSignerCoreModalService, useValue: dialogs },
         { provide: vlmSignerCoreSigningService, useValue: signing },
@@ -164,13 +165,27 @@ describe('vlmSignerCorePage', () => {
 
   it('submits from the complete step only when the editor finds every required step done', async () => {
     const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
-    const editor = { isDocFieldsUserReadyToSubmit: vi.fn(() => false), showNext: vi.fn(async () => undefined) };
+    const editor = { isDocFieldsUserReadyToSubmit: vi.fn(() => false), showNext: vi.fn(async () => undefined), flushDocInputs: vi.fn(async () => undefined) };
     page.editor = editor as unknown as typeof page.editor;
-    page.submitForSigningDocFields();
+    await page.submitForSigningDocFields();
     expect([signing.submitForSigning.mock.calls.length, editor.showNext.mock.calls.length]).toEqual([0, 1]);
     editor.isDocFieldsUserReadyToSubmit.mockReturnValue(true);
-    page.submitForSigningDocFields();
+    await page.submitForSigningDocFields();
     expect([signing.submitForSigning.mock.calls.length, editor.showNext.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("stores the fields' and the queue's waiting edits before a submission and before the next action", async () => {
+    const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
+    const order: string[] = [];
+    const editor = { flushDocInputs: vi.fn(async () => void order.push('fields')) };
+    page.editor = editor as unknown as typeof page.editor;
+    docInputs.flush.mockImplementation(async () => void order.push('queue'));
+    signing.submitForSigning.mockImplementationOnce(async () => void order.push('submit'));
+    session['navNextAction'].mockImplementationOnce(async () => void order.push('next'));
+    await page.submitForSigning();
+    await page.navNextAction();
+    expect(order).toEqual(['fields', 'queue', 'submit', 'fields', 'queue', 'next']);
+    docInputs.flush.mockReset();
   });
 
   it('stores a zoom choice and re-fits the pages even when it equals the default, but not twice', async () => {

@@ -382,18 +382,27 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
     void this.dialogs.startHelpModal(this.helpKey);
   }
 
-  submitForSigning(): void {
-    void this.signing.submitForSigning();
+  /** The last keystrokes, still waiting in a field or in the saving queue, are stored before anything is sent. */
+  private async flushEdits(): Promise<void> {
+    await this.editor?.flushDocInputs();
+    await this.docInputService.flush();
   }
 
-  submitForSigningDocFields(): void {
+  async submitForSigning(): Promise<void> {
+    await this.flushEdits();
+    await this.signing.submitForSigning();
+  }
+
+  async submitForSigningDocFields(): Promise<void> {
     if (!this.editor) return;
-    if (this.editor.isDocFieldsUserReadyToSubmit()) void this.signing.submitForSigning();
-    else void this.editor.showNext();
+    await this.flushEdits();
+    if (this.editor.isDocFieldsUserReadyToSubmit()) await this.signing.submitForSigning();
+    else await this.editor.showNext();
   }
 
-  navNextAction(): void {
-    void this.session.navNextAction();
+  async navNextAction(): Promise<void> {
+    await this.flushEdits();
+    await this.session.navNextAction();
   }
 
   async showZoomOptions(event: Event): Promise<void> {
