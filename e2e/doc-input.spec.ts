@@ -387,6 +387,34 @@ test.describe('on a phone with touch', () => {
   });
 });
 
+test('toolbar actions: a text field made optional, a date value given another format', async ({ page }) => {
+  await openHost(page, { fieldEditor: true });
+  await addAt(page, 0, 0.2, 0.2);
+  await choose(page, 4);
+  const field = await newestId(page, 0);
+  await expect.poll(async () => (await lastSaved(page, field))?.required).toBe(true);
+  await page.getByTestId('did-required').click();
+  await expect.poll(() => page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).message)).toBe('Optional Field');
+  await expect.poll(async () => (await lastSaved(page, field))?.required).toBe(false);
+  await expect(widget(page, field).getByTestId('doc-input-optional')).toHaveText('Optional');
+
+  await openHost(page);
+  await addAt(page, 0, 0.2, 0.2);
+  await choose(page, 2);
+  const date = await newestId(page, 0);
+  await expect.poll(async () => (await lastSaved(page, date))?.value).toMatch(/^\w{3} \d{1,2}, \d{4}$/);
+  await page.getByTestId('did-date-format').click();
+  await page.locator('vlm-date-format-popover .didate-list').selectOption('YYYY-MM-DD');
+  await page.locator('vlm-date-format-popover .didate-okay').click();
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  });
+  await expect.poll(async () => (await lastSaved(page, date))?.value).toBe(today);
+  expect((await lastSaved(page, date))?.data).toMatchObject({ dateFormat: 'YYYY-MM-DD' });
+  await expect(widget(page, date).getByTestId('doc-input-text')).toHaveText(today);
+});
+
 test('each kind in each state, as screenshots', async ({ page }) => {
   const shot = (name: string) => page.screenshot({ path: `test-results/doc-input-${name}.png`, clip: { x: 0, y: 0, width: 640, height: 420 } });
   // the owner's fields: one of each kind, the last one selected
