@@ -394,7 +394,7 @@ test('toolbar actions: a text field made optional, a date value given another fo
   const field = await newestId(page, 0);
   await expect.poll(async () => (await lastSaved(page, field))?.required).toBe(true);
   await page.getByTestId('did-required').click();
-  await expect.poll(() => page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).message)).toBe('Optional Field');
+  await expect.poll(() => page.locator('ion-toast').evaluate((toast) => (toast as unknown as { message?: string }).message)).toBe('Optional Field');
   await expect.poll(async () => (await lastSaved(page, field))?.required).toBe(false);
   await expect(widget(page, field).getByTestId('doc-input-optional')).toHaveText('Optional');
 
