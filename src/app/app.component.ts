@@ -1,12 +1,13 @@
 import { Component, DestroyRef, NgZone, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router, RoutesRecognized } from '@angular/router';
+import { NavigationEnd, NavigationError, Router, RoutesRecognized } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { filter, first } from 'rxjs';
 import { platformConstants } from '../environments/build-info';
 import { vlmAppLanguage } from './app-language';
 import { vlmContext } from './shell/context/vlm-context.service';
 import { createLogger } from './shell/log/logger';
+import { vlmStartupMilestones } from './shell/startup/startup-milestones';
 import { pageTimer } from './shell/log/timer';
 import { pageGlobals } from './shell/page-globals';
 import { runIncomingDocsSeries, wait } from './shell/native/incoming-docs-series';
@@ -42,6 +43,7 @@ export class vlmAppComp {
   private readonly log = createLogger('vlmAppComp');
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
+  private readonly milestones = inject(vlmStartupMilestones);
   private readonly zone = inject(NgZone);
   private readonly destroyRef = inject(DestroyRef);
   private readonly context = inject(vlmContext);
@@ -203,7 +205,18 @@ export class vlmAppComp {
         filter((e): e is NavigationEnd => e instanceof NavigationEnd),
         first(),
       )
-      .subscribe((e) => timer.mark('first route', e.urlAfterRedirects));
+      .subscribe((e) => {
+        timer.mark('first route', e.urlAfterRedirects);
+        // Optional start-up work waits until this screen has been painted.
+        requestAnimationFrame(() => setTimeout(() => this.milestones.firstRouteRendered.mark(e.urlAfterRedirects)));
+      });
+    // A first navigation that fails still ends start-up, so that its error can be reported.
+    this.router.events
+      .pipe(
+        filter((e): e is NavigationError => e instanceof NavigationError),
+        first(),
+      )
+      .subscribe(() => this.milestones.firstRouteRendered.mark('navigation error'));
   }
 }
 

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { GrowthBook } from '@growthbook/growthbook';
 
 /** The experiment a user was put into, as the flag client reports it. */
 export interface FlagExperiment {
@@ -37,10 +36,12 @@ export interface FlagClient {
   setFeatures(features: Record<string, unknown>): void;
 }
 
-export type FlagClientFactory = (options: FlagClientOptions) => FlagClient;
+/** Resolves once the client's code is loaded; the code is fetched only when flags are used. */
+export type FlagClientFactory = (options: FlagClientOptions) => Promise<FlagClient>;
 
 /** GrowthBook's client behind our interface. */
-export function createGrowthBookClient(options: FlagClientOptions): FlagClient {
+export async function createGrowthBookClient(options: FlagClientOptions): Promise<FlagClient> {
+  const { GrowthBook } = await import('@growthbook/growthbook');
   const client = new GrowthBook({
     apiHost: options.apiHost,
     clientKey: options.clientKey,
@@ -54,7 +55,7 @@ export function createGrowthBookClient(options: FlagClientOptions): FlagClient {
     isOn: (key) => client.isOn(key),
     getFeatureValue: <T>(key: string, fallback: T) => client.getFeatureValue(key, fallback as never) as T,
     evalFeature: (key) => client.evalFeature(key) as FlagEvaluation,
-    setFeatures: (features) => client.setFeatures(features as Parameters<GrowthBook['setFeatures']>[0]),
+    setFeatures: (features) => client.setFeatures(features as Parameters<typeof client.setFeatures>[0]),
   };
 }
 

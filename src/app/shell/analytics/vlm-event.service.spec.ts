@@ -4,6 +4,7 @@ import type { AmplitudeParams, CapAmplitudePlugin } from '../../../../plugins/ca
 import { ZOUX } from '../ui/zoux';
 import { FlagClient, FlagClientOptions } from './flag-client';
 import { vlmEventService } from './vlm-event.service';
+import { vlmStartupMilestones } from '../startup/startup-milestones';
 
 /** Records every call that would cross the native bridge. */
 class RecordingPlugin implements CapAmplitudePlugin {
@@ -67,14 +68,25 @@ const toastCtrl = { create: async () => ({ present: async () => undefined }) } a
 const alertCtrl = { create: async () => ({ present: async () => undefined }) } as unknown as AlertController;
 const KEYS = { amplitudeProdKey: 'a'.repeat(32), amplitudeTestKey: 'b'.repeat(32), growthBookClientKey: 'sdk-prod', growthBookTestClientKey: 'sdk-test' };
 
-function makeService(options: { flags?: Record<string, unknown>; settings?: Partial<typeof environment.settings>; production?: boolean; server?: string } = {}) {
+function makeService(
+  options: { flags?: Record<string, unknown>; settings?: Partial<typeof environment.settings>; production?: boolean; server?: string; beforeFirstRoute?: boolean } = {},
+) {
   const plugin = new RecordingPlugin();
   const flagClients: FakeFlagClient[] = [];
-  const service = new vlmEventService(platform, toastCtrl, alertCtrl, plugin, (o) => {
-    const client = new FakeFlagClient(o, options.flags ?? {});
-    flagClients.push(client);
-    return client;
-  });
+  const milestones = new vlmStartupMilestones();
+  if (!options.beforeFirstRoute) milestones.firstRouteRendered.mark();
+  const service = new vlmEventService(
+    platform,
+    toastCtrl,
+    alertCtrl,
+    plugin,
+    async (o) => {
+      const client = new FakeFlagClient(o, options.flags ?? {});
+      flagClients.push(client);
+      return client;
+    },
+    milestones,
+  );
   service.env = {
     ...environment,
     production: options.production ?? true,
@@ -82,7 +94,7 @@ function makeService(options: { flags?: Record<string, unknown>; settings?: Part
     path: '/api/',
     settings: { ...environment.settings, ...KEYS, ...options.settings },
   };
-  return { service, plugin, flagClients };
+  return { service, plugin, flagClients, milestones };
 }
 
 /** Lets the awaited plug-in calls settle without moving the clock. */
@@ -117,6 +129,23 @@ describe('vlmEventService analytics', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(plugin.events()).toEqual(['after start', 'meanwhile', 'early']);
     expect(plugin.event('early')).toEqual({ flag: 'true', count: 3 });
+  });
+
+  it('the client loads only after the first screen; what was raised meanwhile is held, not lost', async () => {
+    const { service, plugin, milestones } = makeService({ beforeFirstRoute: true });
+    service.setUrl('https://app.vellumo.com/api/');
+    service.track('before first screen');
+    service.userId$.next('u1');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(plugin.calls).toEqual([]);
+    expect(service.ampQueue.map((e) => e.name)).toEqual(['before first screen']);
+
+    milestones.firstRouteRendered.mark();
+    await settle();
+    expect(plugin.calls[0]).toEqual(['initialize', { apiKey: KEYS.amplitudeProdKey }]);
+    expect(plugin.calls.find(([k]) => k === 'setUserId')).toEqual(['setUserId', 'u1']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(plugin.events()).toEqual(['before first screen']);
   });
 
   it('without a user id the held events never go out', async () => {

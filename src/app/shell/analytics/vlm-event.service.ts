@@ -7,6 +7,7 @@ import { Environment } from '../../../environments/environment.model';
 import type { AmplitudeParams, CapAmplitudePlugin } from '../../../../plugins/cap-amplitude/src';
 import { createLogger } from '../log/logger';
 import { pageGlobals } from '../page-globals';
+import { vlmStartupMilestones } from '../startup/startup-milestones';
 import { ZOUX } from '../ui/zoux';
 import { ANALYTICS_PLUGIN } from './analytics-client';
 import { FLAG_CLIENT_FACTORY, FlagClient, FlagClientFactory, FlagEvaluation, FlagExperiment, FlagExperimentResult } from './flag-client';
@@ -126,6 +127,7 @@ export class vlmEventService {
     private readonly alertCtrl: AlertController,
     @Inject(ANALYTICS_PLUGIN) private readonly plugin: CapAmplitudePlugin,
     @Inject(FLAG_CLIENT_FACTORY) private readonly createFlagClient: FlagClientFactory,
+    private readonly milestones: vlmStartupMilestones,
   ) {
     const whileActive = this.ampActive$.pipe(
       filter((active) => active === true),
@@ -444,6 +446,8 @@ export class vlmEventService {
       this.fbaLog(`initAmplitude: no ${prod ? 'prod' : 'test'} project key, analytics off`);
       return;
     }
+    // The analytics client's code is fetched only after the first screen; events wait in the queue.
+    await this.milestones.firstRouteRendered.reached;
     await this.plugin.initialize({ apiKey });
     this.ampActive = true;
     this.ampLoadDelayMS = Math.round(Date.now() - this.startupTime);
@@ -485,7 +489,7 @@ export class vlmEventService {
       platform: this.platform,
       west: this.west,
     };
-    this.growthBook = this.createFlagClient({
+    this.growthBook = await this.createFlagClient({
       apiHost,
       clientKey,
       attributes,

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import * as Sentry from '@sentry/angular';
 
 /** One breadcrumb as the client records it (only the fields the app reads or rewrites). */
 export interface CrashBreadcrumb {
@@ -43,50 +42,76 @@ export interface CrashReportingClient {
   captureException(error: unknown): void;
 }
 
-/** Sentry's browser client for Angular. */
+type SentrySdk = typeof import('@sentry/angular');
+
+/**
+ * Sentry's browser client for Angular. Its code is fetched only when reporting starts; calls
+ * made while it loads are run in order once it is there.
+ */
 export class SentryCrashReportingClient implements CrashReportingClient {
+  private sdk?: Promise<SentrySdk | undefined>;
+
+  constructor(private readonly loadSdk: () => Promise<SentrySdk> = () => import('@sentry/angular')) {}
+
   init(options: CrashClientOptions): void {
-    Sentry.init({
-      dsn: options.dsn,
-      release: options.release,
-      dist: options.dist,
-      environment: options.environment,
-      debug: options.debug,
-      ignoreErrors: options.ignoreErrors,
-      integrations: (defaults) => {
-        const list = [
-          ...defaults,
-          // Wrap timers, animation frames and listeners, but not XMLHttpRequest callbacks.
-          Sentry.browserApiErrorsIntegration({
-            setTimeout: true,
-            setInterval: true,
-            requestAnimationFrame: true,
-            eventTarget: true,
-            XMLHttpRequest: false,
-          }),
-        ];
-        return options.breadcrumbs ? list : list.filter((integration) => integration.name !== 'Breadcrumbs');
+    this.sdk ??= this.loadSdk().then(
+      (Sentry) => {
+        initSentry(Sentry, options);
+        return Sentry;
       },
-      beforeSend: (event) => options.beforeSend(event as CrashEvent) as typeof event | null,
-      beforeBreadcrumb: (breadcrumb) => options.beforeBreadcrumb(breadcrumb as CrashBreadcrumb) as typeof breadcrumb | null,
-    });
+      (error: unknown) => {
+        console.error('Sentry: client could not be loaded', error);
+        return undefined;
+      },
+    );
   }
 
   setUser(user: CrashUser | null): void {
-    Sentry.setUser(user);
+    this.run((Sentry) => Sentry.setUser(user));
   }
 
   setTag(name: string, value: string): void {
-    Sentry.setTag(name, value);
+    this.run((Sentry) => Sentry.setTag(name, value));
   }
 
   setExtra(name: string, value: unknown): void {
-    Sentry.setExtra(name, value);
+    this.run((Sentry) => Sentry.setExtra(name, value));
   }
 
   captureException(error: unknown): void {
-    Sentry.captureException(error);
+    this.run((Sentry) => Sentry.captureException(error));
   }
+
+  private run(call: (Sentry: SentrySdk) => unknown): void {
+    void this.sdk?.then((Sentry) => Sentry && call(Sentry));
+  }
+}
+
+function initSentry(Sentry: SentrySdk, options: CrashClientOptions): void {
+  Sentry.init({
+    dsn: options.dsn,
+    release: options.release,
+    dist: options.dist,
+    environment: options.environment,
+    debug: options.debug,
+    ignoreErrors: options.ignoreErrors,
+    integrations: (defaults) => {
+      const list = [
+        ...defaults,
+        // Wrap timers, animation frames and listeners, but not XMLHttpRequest callbacks.
+        Sentry.browserApiErrorsIntegration({
+          setTimeout: true,
+          setInterval: true,
+          requestAnimationFrame: true,
+          eventTarget: true,
+          XMLHttpRequest: false,
+        }),
+      ];
+      return options.breadcrumbs ? list : list.filter((integration) => integration.name !== 'Breadcrumbs');
+    },
+    beforeSend: (event) => options.beforeSend(event as CrashEvent) as typeof event | null,
+    beforeBreadcrumb: (breadcrumb) => options.beforeBreadcrumb(breadcrumb as CrashBreadcrumb) as typeof breadcrumb | null,
+  });
 }
 
 export const CRASH_REPORTING_CLIENT = new InjectionToken<CrashReportingClient>('CrashReportingClient', {

@@ -4,6 +4,7 @@ import { environment } from '../../../environments/environment';
 import { CrashClientOptions, CrashEvent, CrashReportingClient, CrashUser } from './crash-reporting-client';
 import { pageReload } from './page-reload';
 import { vlmSentryErrorHandler } from './vlm-sentry-error-handler';
+import { vlmStartupMilestones } from '../startup/startup-milestones';
 
 /** Records what would go to the crash-reporting service. */
 class RecordingCrashClient implements CrashReportingClient {
@@ -32,16 +33,18 @@ class RecordingCrashClient implements CrashReportingClient {
 const zone = { runOutsideAngular: (fn: () => unknown) => fn() } as unknown as NgZone;
 const settings = { ...environment.settings, sentryDsn: 'https://prod@ingest.example/1', sentrySandboxDsn: 'https://sandbox@ingest.example/2' };
 
-function makeHandler(overrides: { production?: boolean; enableSentry?: boolean; dsn?: string } = {}) {
+function makeHandler(overrides: { production?: boolean; enableSentry?: boolean; dsn?: string; beforeFirstRoute?: boolean } = {}) {
   const client = new RecordingCrashClient();
-  const handler = new vlmSentryErrorHandler(zone, client);
+  const milestones = new vlmStartupMilestones();
+  if (!overrides.beforeFirstRoute) milestones.firstRouteRendered.mark();
+  const handler = new vlmSentryErrorHandler(zone, client, milestones);
   handler.env = {
     ...environment,
     production: overrides.production ?? true,
     enableSentry: overrides.enableSentry ?? true,
     settings: { ...settings, ...(overrides.dsn !== undefined ? { sentryDsn: overrides.dsn } : {}) },
   };
-  return { handler, client };
+  return { handler, client, milestones };
 }
 
 describe('vlmSentryErrorHandler', () => {
@@ -150,6 +153,46 @@ describe('vlmSentryErrorHandler', () => {
       handler.handleError(new Error('early'));
       expect(handler.sentryActive).toBe(true);
       expect(client.captured).toHaveLength(1);
+    });
+  });
+
+  describe('before the first screen', () => {
+    it('the client waits for it; errors raised meanwhile are reported once it has started, in order', async () => {
+      const { handler, client, milestones } = makeHandler({ beforeFirstRoute: true });
+      handler.initSentry('vlmInitSentry');
+      handler.handleError(new Error('first'));
+      handler.handleError('second');
+      handler.trackUser({ id: 'u1' });
+      expect(client.options).toBeUndefined();
+      expect(client.captured).toEqual([]);
+      expect(handler.sentryActive).toBe(false);
+
+      milestones.firstRouteRendered.mark();
+      await milestones.firstRouteRendered.reached;
+      expect(client.options).toMatchObject({ environment: 'prod' });
+      expect(handler.sentryActive).toBe(true);
+      expect(client.captured.map((e) => (e instanceof Error ? e.message : e))).toEqual(['first', 'second']);
+      handler.handleError(new Error('third'));
+      expect(client.captured).toHaveLength(3);
+    });
+
+    it('a start asked for again while waiting does not start twice', async () => {
+      vi.useFakeTimers();
+      const { handler, client, milestones } = makeHandler({ beforeFirstRoute: true });
+      const init = vi.spyOn(client, 'init');
+      handler.initSentry('vlmInitSentry');
+      vi.advanceTimersByTime(20000);
+      handler.initSentry('handleError');
+      milestones.firstRouteRendered.mark();
+      await milestones.firstRouteRendered.reached;
+      expect(init).toHaveBeenCalledTimes(1);
+    });
+
+    it('with reporting off, an early error is raised at once and nothing is held', () => {
+      const { handler, client } = makeHandler({ dsn: '', beforeFirstRoute: true });
+      const error = new Error('early');
+      expect(() => handler.handleError(error)).toThrow(error);
+      expect(client.captured).toEqual([]);
     });
   });
 

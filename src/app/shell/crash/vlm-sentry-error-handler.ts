@@ -6,7 +6,8 @@ import { Environment } from '../../../environments/environment.model';
 import { hosts } from '../../../environments/hosts';
 import { createLogger } from '../log/logger';
 import { pageGlobals } from '../page-globals';
-import { CRASH_REPORTING_CLIENT, CrashReportingClient } from './crash-reporting-client';
+import { vlmStartupMilestones } from '../startup/startup-milestones';
+import { CRASH_REPORTING_CLIENT, CrashClientOptions, CrashReportingClient } from './crash-reporting-client';
 import { prepareEvent, redactBreadcrumb } from './crash-redaction';
 import { pageReload } from './page-reload';
 
@@ -64,10 +65,15 @@ export class vlmSentryErrorHandler implements ErrorHandler {
   sentryActive = false;
   sentryWIP = false;
   sentryUserSet = false;
+  /** The client is waiting for the first screen before it loads. */
+  sentryStarting = false;
+  /** Errors raised while the client was waiting; reported once it has started. */
+  private pendingReports: unknown[] = [];
 
   constructor(
     private readonly zone: NgZone,
     @Inject(CRASH_REPORTING_CLIENT) private readonly client: CrashReportingClient,
+    private readonly milestones: vlmStartupMilestones,
   ) {
     const globals = window;
     if (!globals.vlmSentryStarted) {
@@ -91,7 +97,7 @@ export class vlmSentryErrorHandler implements ErrorHandler {
   }
 
   initSentry(source: string): void {
-    if (this.sentryActive || this.sentryWIP) return;
+    if (this.sentryActive || this.sentryWIP || this.sentryStarting) return;
     this.sentryWIP = true;
     setTimeout(() => (this.sentryWIP = false), START_WINDOW_MS);
     const release = String(buildInfo.versionCodeBuildNumber);
@@ -111,7 +117,7 @@ export class vlmSentryErrorHandler implements ErrorHandler {
         console.log(`Sentry: no DSN for ${choice.environment}, skip Sentry.init`);
         return;
       }
-      this.client.init({
+      const options: CrashClientOptions = {
         dsn: choice.dsn,
         release,
         dist,
@@ -121,15 +127,36 @@ export class vlmSentryErrorHandler implements ErrorHandler {
         breadcrumbs: this.env.production,
         beforeSend: (event) => prepareEvent(event, pageGlobals().vlmServer),
         beforeBreadcrumb: (breadcrumb) => redactBreadcrumb(breadcrumb, pageGlobals().vlmServer),
-      });
+      };
+      // The client's code is fetched only after the first screen, so it never delays it.
+      const firstRoute = this.milestones.firstRouteRendered;
+      if (firstRoute.isReached) {
+        this.startClient(options, choice, source);
+      } else {
+        this.sentryStarting = true;
+        void firstRoute.reached.then(() => this.startClient(options, choice, source));
+      }
     } catch (error) {
       console.error('Sentry sentryErr:', error);
+    }
+  }
+
+  private startClient(options: CrashClientOptions, choice: CrashEnvironment, source: string): void {
+    this.sentryStarting = false;
+    try {
+      this.client.init(options);
+    } catch (error) {
+      console.error('Sentry sentryErr:', error);
+      this.pendingReports = [];
       return;
     }
     this.sentryActive = true;
-    window.vlmSentryDetail = `Sentry project started: ${choice.project} dist ${dist} release ${release} platform ${platformConstants.platformCode}`;
+    window.vlmSentryDetail = `Sentry project started: ${choice.project} dist ${options.dist} release ${options.release} platform ${platformConstants.platformCode}`;
     console.log(window.vlmSentryDetail);
     this.log('started from %s', source);
+    const pending = this.pendingReports;
+    this.pendingReports = [];
+    this.zone.runOutsideAngular(() => pending.forEach((report) => this.client.captureException(report)));
   }
 
   /** What is reported for an error: an error object, a text, or nothing. */
@@ -172,6 +199,10 @@ export class vlmSentryErrorHandler implements ErrorHandler {
     if (!this.env.production || !this.enableSentry) {
       console.warn('Crash reporting off in this build, error raised again');
       throw error;
+    }
+    if (this.sentryStarting) {
+      this.pendingReports.push(reported);
+      return;
     }
     this.zone.runOutsideAngular(() => this.client.captureException(reported));
   }

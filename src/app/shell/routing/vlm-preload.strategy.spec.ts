@@ -1,4 +1,7 @@
-import { hasGoodConnection, isNativeShellPage } from './vlm-preload.strategy';
+import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+import { vlmStartupMilestones } from '../startup/startup-milestones';
+import { hasGoodConnection, isNativeShellPage, vlmPreLoadStrategy } from './vlm-preload.strategy';
 
 describe('preload decision', () => {
   it.each([
@@ -22,5 +25,41 @@ describe('preload decision', () => {
     ['https://app.vellumo.com/docs', false],
   ])('%s is a native shell page: %s', (href, expected) => {
     expect(isNativeShellPage(href)).toBe(expected);
+  });
+});
+
+describe('preloading on a signer page', () => {
+  afterEach(() => {
+    window.vlmPreload = undefined;
+    history.replaceState(null, '', '/');
+  });
+
+  function setUp(path: string) {
+    history.replaceState(null, '', path);
+    window.vlmPreload = true;
+    const strategy = TestBed.inject(vlmPreLoadStrategy);
+    const milestones = TestBed.inject(vlmStartupMilestones);
+    let endIdle: (() => void) | undefined;
+    strategy.idle = () => new Promise<void>((resolve) => (endIdle = resolve));
+    const load = vi.fn(() => of('area'));
+    strategy.preload({}, load).subscribe();
+    return { milestones, load, idleAsked: () => endIdle !== undefined, endIdle: () => endIdle!() };
+  }
+
+  it.each(['/s/abc123', '/f/abc123', '/r/req-1'])('%s fetches other areas only after the first page is shown, at idle', async (path) => {
+    const { milestones, load, idleAsked, endIdle } = setUp(path);
+    await Promise.resolve();
+    expect(idleAsked()).toBe(false);
+    expect(load).not.toHaveBeenCalled();
+    milestones.firstDocPageVisible.mark(0);
+    await vi.waitFor(() => expect(idleAsked()).toBe(true));
+    expect(load).not.toHaveBeenCalled();
+    endIdle();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  });
+
+  it('other pages fetch at once', () => {
+    const { load } = setUp('/docs');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,6 +14,7 @@ import {
   inject,
 } from '@angular/core';
 import { createLogger } from '../../../shell/log/logger';
+import { vlmStartupMilestones } from '../../../shell/startup/startup-milestones';
 import type { PdfPage } from '../vlm-pdf-lib.service';
 import { vlmCanvasHelper } from '../vlm-canvas-helper.service';
 import { CanvasBitmap, canvasBitmap, canvasPixelBudget } from '../viewer-geometry';
@@ -50,6 +51,7 @@ export class vlmDocPage implements OnChanges, OnDestroy {
   private readonly log = createLogger('vlmDocPage');
   private readonly canvasHelper = inject(vlmCanvasHelper);
   private readonly zone = inject(NgZone);
+  private readonly milestones = inject(vlmStartupMilestones);
 
   @Input() pageIndex = 0;
   @Input() pageHeight = 0;
@@ -151,6 +153,7 @@ export class vlmDocPage implements OnChanges, OnDestroy {
         this.canvasElement = canvas;
         shown = true;
       });
+      if (shown) this.milestones.firstDocPageVisible.mark(index);
       return shown || this.dropStale(canvas, 'standard');
     } catch (error) {
       return this.renderFailed(error, generation !== this.generation);
