@@ -61,6 +61,7 @@ describe('vlmSignerCorePage', () => {
   };
   const signing = { submitForSigning: vi.fn(async () => undefined) };
   const docInputs = { createUpdateDocInput: vi.fn(), removeDocInput: vi.fn(), flush: vi.fn(async () => undefined) };
+  const menu = { run: vi.fn(async (_code: string, _request: unknown, _docs: unknown, _afterRename: () => Promise<void>) => undefined) };
   const canvas = {
     showZoomSelector$: new BehaviorSubject(true),
     lastZoomSelectorValue$: new BehaviorSubject('fitPage'),
@@ -92,7 +93,7 @@ describe('vlmSignerCorePage', () => {
         { provide: vlmSignerCoreSigningService, useValue: signing },
       ],
     });
-    TestBed.overrideComponent(vlmSignerCorePage, { set: { template: '', providers: [{ provide: vlmSignerPageMenu, useValue: { run: vi.fn() } }] } });
+    TestBed.overrideComponent(vlmSignerCorePage, { set: { template: '', providers: [{ provide: vlmSignerPageMenu, useValue: menu }] } });
     const fixture = TestBed.createComponent(vlmSignerCorePage);
     fixture.detectChanges();
     return fixture.componentInstance;
@@ -102,7 +103,7 @@ describe('vlmSignerCorePage', () => {
     vi.useFakeTimers();
     store = fakeStore();
     session = fakeSession();
-    for (const mock of [...Object.values(dialogs), signing.submitForSigning, canvas.setZoomSelectorValue]) if (vi.isMockFunction(mock)) mock.mockClear();
+    for (const mock of [...Object.values(dialogs), signing.submitForSigning, canvas.setZoomSelectorValue, menu.run]) if (vi.isMockFunction(mock)) mock.mockClear();
   });
 
   afterEach(() => vi.useRealTimers());
@@ -206,5 +207,21 @@ describe('vlmSignerCorePage', () => {
     const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
     page.ionViewWillLeave();
     expect(dialogs.closeAllModals).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['one document: the fresh records come in and the editor keeps its pages', 1, 1],
+    ['two documents: nothing is searched again', 2, 0],
+  ])('after a rename of a request with %s', async (_name, docCount, searches) => {
+    const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
+    const editor = { setSkipRefreshDocs: vi.fn() };
+    page.editor = editor as unknown as typeof page.editor;
+    store.set(vlmRequestState.getSelectedRequest, { id: 'r1', ownerId: 'o1' } satisfies Request);
+    session['signerSessionURL$'].next('/r/id/r1');
+    session['docsLoaded$'].next(Array.from({ length: docCount }, (_, i) => ({ id: `d${i}`, requestId: 'r1' })));
+    await page.contextAction('rename');
+    const afterRename = menu.run.mock.calls[0]![3];
+    await afterRename();
+    expect([editor.setSkipRefreshDocs.mock.calls.length, session['refreshDocs'].mock.calls.length]).toEqual([searches, searches]);
   });
 });
