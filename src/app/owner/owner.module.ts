@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
@@ -17,6 +18,9 @@ import { OwnerLinkModule } from './owner-link.module';
 import { vlmRequestLoaderPage } from './request-mode/vlm-request-loader.page';
 import { vlmRequestModePage } from './request-mode/vlm-request-mode.page';
 import { vlmRequestStartPage } from './request-start/vlm-request-start.page';
+import { vlmRequestUserEditor } from './signers/vlm-request-user-editor.component';
+import { vlmRequestUserList } from './signers/vlm-request-user-list.component';
+import { vlmRequestUsersPage } from './signers/vlm-request-users.page';
 import { vlmTeamUsersPage } from './team-users/vlm-team-users.page';
 
 /** Pages of the owner area that are still to come show the placeholder page. */
@@ -39,7 +43,7 @@ export const ownerRoutes: Routes = [
   { path: 'request-mode-template/:requestId', component: vlmRequestModePage },
   { path: 'request-remote/:requestId', component: comingPage },
   { path: 'request-users-browse/:requestId', component: comingPage },
-  { path: 'request-users/:requestId', component: comingPage },
+  { path: 'request-users/:requestId', component: vlmRequestUsersPage },
   { path: 'team-invite', component: comingPage },
   { path: 'team-users', component: vlmTeamUsersPage },
   { path: 'request-launch/:requestId', component: comingPage },
@@ -54,8 +58,8 @@ export const ownerRoutes: Routes = [
 export class OwnerRoutingModule {}
 
 @NgModule({
-  declarations: [vlmOwnerCorePage, vlmTeamUsersPage, vlmRequestStartPage, vlmRequestModePage, vlmRequestLoaderPage],
-  imports: [CommonModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerCardsModule, OwnerLinkModule, OwnerRoutingModule],
+  declarations: [vlmOwnerCorePage, vlmTeamUsersPage, vlmRequestStartPage, vlmRequestModePage, vlmRequestLoaderPage, vlmRequestUsersPage, vlmRequestUserList, vlmRequestUserEditor],
+  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerCardsModule, OwnerLinkModule, OwnerRoutingModule],
 })
 export class OwnerModule {
   constructor() {
