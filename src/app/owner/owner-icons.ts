@@ -1,6 +1,16 @@
 import { addIcons } from 'ionicons';
 import {
   add,
+  checkmarkCircleOutline,
+  colorWandOutline,
+  mailOutline,
+  link,
+  addCircleOutline,
+  readerOutline,
+  pencil,
+  checkmark,
+  download,
+  chevronForward,
   checkboxOutline,
   chevronBackOutline,
   chevronDownCircleOutline,
@@ -22,6 +32,16 @@ import {
 export function registerOwnerIcons(): void {
   addIcons({
     add,
+    'checkmark-circle-outline': checkmarkCircleOutline,
+    'color-wand-outline': colorWandOutline,
+    'mail-outline': mailOutline,
+    link,
+    'add-circle-outline': addCircleOutline,
+    'reader-outline': readerOutline,
+    pencil,
+    checkmark,
+    download,
+    'chevron-forward': chevronForward,
     'checkbox-outline': checkboxOutline,
     'chevron-back-outline': chevronBackOutline,
     'chevron-down-circle-outline': chevronDownCircleOutline,

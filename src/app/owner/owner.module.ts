@@ -15,6 +15,9 @@ import { vlmOwnerCorePage } from './core/vlm-owner-core.page';
 import { registerOwnerIcons } from './owner-icons';
 import { OwnerCardsModule } from './owner-cards.module';
 import { OwnerLinkModule } from './owner-link.module';
+import { vlmAuditTrail } from './details/vlm-audit-trail.component';
+import { vlmRequestDetailView } from './details/vlm-request-detail-view.component';
+import { vlmRequestDetailsPage } from './details/vlm-request-details.page';
 import { vlmRequestLoaderPage } from './request-mode/vlm-request-loader.page';
 import { vlmRequestModePage } from './request-mode/vlm-request-mode.page';
 import { vlmRequestStartPage } from './request-start/vlm-request-start.page';
@@ -37,8 +40,8 @@ export const ownerRoutes: Routes = [
   { path: 'onboarding', component: comingPage },
   { path: 'new', component: vlmRequestStartPage },
   { path: 'new/:start', component: vlmRequestStartPage },
-  { path: 'request/:requestId', component: comingPage },
-  { path: 'request-sub/:requestId', component: comingPage },
+  { path: 'request/:requestId', component: vlmRequestDetailsPage },
+  { path: 'request-sub/:requestId', component: vlmRequestDetailsPage },
   { path: 'request-mode/:requestId', component: vlmRequestModePage },
   { path: 'request-mode-template/:requestId', component: vlmRequestModePage },
   { path: 'request-remote/:requestId', component: comingPage },
@@ -58,7 +61,7 @@ export const ownerRoutes: Routes = [
 export class OwnerRoutingModule {}
 
 @NgModule({
-  declarations: [vlmOwnerCorePage, vlmTeamUsersPage, vlmRequestStartPage, vlmRequestModePage, vlmRequestLoaderPage, vlmRequestUsersPage, vlmRequestUserList, vlmRequestUserEditor],
+  declarations: [vlmOwnerCorePage, vlmTeamUsersPage, vlmRequestStartPage, vlmRequestModePage, vlmRequestLoaderPage, vlmRequestUsersPage, vlmRequestUserList, vlmRequestUserEditor, vlmRequestDetailsPage, vlmRequestDetailView, vlmAuditTrail],
   imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerCardsModule, OwnerLinkModule, OwnerRoutingModule],
 })
 export class OwnerModule {

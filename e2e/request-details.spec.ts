@@ -1,0 +1,156 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { animationsSettled } from './support/settled';
+import { apiAs, newOwner, requestWithOneDoc, type SeededRequest } from './support/signing-fixtures';
+
+const TYPED_PASSWORD = 'owner password';
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.locator('[data-test="login-email"] input').fill(email);
+  await page.locator('[data-test="login-password"] input').fill(TYPED_PASSWORD);
+  await page.locator('[data-test="login-submit"]').click();
+  await expect(page).toHaveURL(/\/docs$/);
+}
+
+/** A mode-2 request with a link and one invited signer (whose invite code is returned). */
+async function sharedRequest(api: APIRequestContext, token: string, title: string, signerEmail: string) {
+  const seeded = await requestWithOneDoc(api, token, 2, title);
+  const as = apiAs(api, token);
+  const signer = await as.post('request-user', { requestId: seeded.requestId, email: signerEmail, role: 'signer', signingOrder: 1 });
+  const linked = await as.post('request-link', { requestId: seeded.requestId, mode: 2 });
+  return { ...seeded, inviteCode: signer.inviteCode as string, requestUserId: signer.id as string, requestCode: linked.requestCode as string };
+}
+
+/** The invited signer views and signs one text value; the server completes the request. */
+async function signAsInvitee(api: APIRequestContext, ownerToken: string, seeded: SeededRequest & { inviteCode: string }): Promise<void> {
+  const anyone = apiAs(api, null);
+  await anyone.post('event', { requestId: seeded.requestId, inviteCode: seeded.inviteCode, status: 'viewed' });
+  const place = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.05 };
+  await anyone.post('signing/', {
+    user: { remoteRequestUserEmail: `anon.${crypto.randomUUID()}@example.com` },
+    docValues: [
+      { id: crypto.randomUUID(), docId: seeded.docId, requestId: seeded.requestId, page: 1, fieldType: 'text', value: 'Agreed', image: {},
+        data: { ...place, cartX: place.x, cartY: 1 - place.y - place.rHeight, fontSize: 14 } },
+    ],
+    requestId: seeded.requestId,
+    inviteCode: seeded.inviteCode,
+    flagSigningQueue: true,
+  });
+  await expect.poll(async () => (await apiAs(api, ownerToken).get(`request/${seeded.requestId}`)).status, { timeout: 20_000 }).toBe('complete');
+}
+
+test.describe('request details', () => {
+  test('the owner sees the signed request\'s audit trail in order with dates and downloads the signed copy', async ({ page, request: api }) => {
+    const owner = await newOwner(api);
+    const seeded = await sharedRequest(api, owner.token, 'Signed lease', `signer.${crypto.randomUUID()}@example.com`);
+    await signAsInvitee(api, owner.token, seeded);
+    const trail = await apiAs(api, owner.token).get('event', { requestId: seeded.requestId });
+
+    await signIn(page, owner.email);
+    await page.goto(`/docs/request/${seeded.requestId}`);
+    await expect(page.getByTestId('detail-title')).toHaveText('Signed lease');
+    await expect(page.getByTestId('detail-status')).toHaveText('Complete');
+    const lines = page.getByTestId('audit-line');
+    const shown = Math.min(3, trail.length);
+    await expect(lines).toHaveCount(shown);
+    const statuses = trail.map((event: { status: string }) => event.status);
+    expect(statuses).toEqual(expect.arrayContaining(['viewed', 'signed', 'completed']));
+    expect(await lines.evaluateAll((all) => all.map((line) => line.getAttribute('data-status')))).toEqual(statuses.slice(-shown));
+    // Collapsed lines carry the short date, month/day/two-digit year.
+    for (const date of await page.getByTestId('audit-date').allInnerTexts()) expect(date.trim()).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2} (AM|PM)$/);
+    await expect(page.getByTestId('details-link')).toHaveCount(0);
+    await expect(page.getByTestId('details-complete')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/request-details-signed.png' });
+
+    await page.getByTestId('details-download').click();
+    const dialog = page.locator('vlm-download-docs-modal');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('lease.pdf');
+  });
+
+  test('the owner copies the link, keeps authentication unless explicitly disabled, and removes the link', async ({ page, context, request: api, baseURL }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    const owner = await newOwner(api);
+    const seeded = await sharedRequest(api, owner.token, 'Open offer', `signer.${crypto.randomUUID()}@example.com`);
+    await signIn(page, owner.email);
+    await page.goto(`/docs/request/${seeded.requestId}`);
+
+    const link = page.getByTestId('signing-link-url');
+    await expect(link).toHaveValue(new RegExp(`/s/${seeded.requestCode}$`));
+    await page.getByTestId('signing-link-copy').click();
+    await expect(page.getByTestId('signing-link-copied')).toHaveText('Copied & Ready to Paste!');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await link.inputValue());
+    await page.screenshot({ path: 'test-results/request-details-link.png' });
+    await expect(page.getByTestId('signing-link-copied')).toHaveCount(0, { timeout: 6000 });
+
+    const patches: string[] = [];
+    page.on('request', (call) => {
+      if (call.method() === 'PATCH' && call.url().includes(`/api/request/${seeded.requestId}`)) patches.push(call.postData() ?? '');
+    });
+    const auth = page.getByTestId('option-auth');
+    await expect(auth).toHaveClass(/checkbox-checked/);
+    const warning = page.locator('ion-alert', { hasText: 'Anyone with your signing link' });
+    // Escape and the backdrop leave the warning without turning authentication off.
+    for (const leave of ['escape', 'backdrop'] as const) {
+      await test.step(`leave by ${leave}`, async () => {
+        await auth.click();
+        await expect(warning).toBeVisible();
+        await animationsSettled(page);
+        if (leave === 'escape') await page.keyboard.press('Escape');
+        else await page.mouse.click(5, 700);
+        await expect(warning).toHaveCount(0);
+        await expect(auth).toHaveClass(/checkbox-checked/);
+      });
+    }
+    expect(patches).toEqual([]);
+    expect((await apiAs(api, owner.token).get(`request/${seeded.requestId}`)).authRequired).toBe(true);
+
+    await auth.click();
+    await warning.getByRole('button', { name: 'Disable Authentication' }).click();
+    await expect(page.locator('ion-toast', { hasText: 'Saved' })).toBeVisible();
+    await expect(auth).not.toHaveClass(/checkbox-checked/);
+    expect(patches).toHaveLength(1);
+    expect(JSON.parse(patches[0]!)).toMatchObject({ authRequired: false, emailRequired: true });
+    expect((await apiAs(api, owner.token).get(`request/${seeded.requestId}`)).authRequired).toBe(false);
+
+    await page.getByTestId('signing-link-remove').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Remove' }).click();
+    await expect(page.locator('ion-alert', { hasText: 'Your signing link has been removed.' })).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('details-link')).toHaveCount(0);
+    // The old address finds no request any more.
+    expect(await apiAs(api, null).get('request', { requestCode: seeded.requestCode })).toEqual([]);
+  });
+
+  test('a follower archives and unfollows their own entry; the owner\'s request stays as it was', async ({ page, request: api }) => {
+    const owner = await newOwner(api, 'Oscar');
+    const follower = await newOwner(api, 'Fiona');
+    const seeded = await sharedRequest(api, owner.token, 'Partner agreement', follower.email);
+    const before = await apiAs(api, owner.token).get(`request/${seeded.requestId}`);
+
+    await signIn(page, follower.email);
+    await page.goto(`/docs/request-sub/${seeded.requestId}`);
+    await expect(page.getByTestId('detail-title')).toHaveText('Partner agreement');
+    await expect(page.getByTestId('detail-rename')).toHaveCount(0);
+    await expect(page.getByTestId('details-link')).toHaveCount(0);
+    await expect(page.getByTestId('details-view')).toContainText('View & Sign');
+
+    const menu = page.locator('.vlm-header-popover');
+    await page.getByTestId('details-more').click();
+    await expect(menu.locator('ion-item')).toHaveText(['View & Sign', 'Archive', 'Remove', 'Docs', 'New']);
+    await page.screenshot({ path: 'test-results/request-details-follower-menu.png' });
+    await menu.locator('ion-item', { hasText: 'Archive' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Archive' }).click();
+    const rowOf = async () => (await apiAs(api, owner.token).get('request-user', { requestId: seeded.requestId }))[0];
+    await expect.poll(async () => (await rowOf()).archived).toBe(true);
+
+    await page.getByTestId('details-more').click();
+    await expect(menu.locator('ion-item', { hasText: 'Unarchive' })).toBeVisible();
+    await menu.locator('ion-item', { hasText: 'Remove' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Remove' }).click();
+    await expect(page).toHaveURL(/\/docs$/);
+    expect((await rowOf()).subscribed).toBe(false);
+    const after = await apiAs(api, owner.token).get(`request/${seeded.requestId}`);
+    expect({ archived: after.archived, status: after.status, title: after.title }).toEqual({ archived: before.archived, status: before.status, title: before.title });
+  });
+});
