@@ -71,9 +71,12 @@ test.describe('request details', () => {
   test('the owner copies the link, keeps authentication unless explicitly disabled, and removes the link', async ({ page, context, request: api, baseURL }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
     const owner = await newOwner(api);
-    const seeded = await sharedRequest(api, owner.token, 'Open offer', `signer.${crypto.randomUUID()}@example.com`);
+    const signerEmail = `signer.${crypto.randomUUID()}@example.com`;
+    const seeded = await sharedRequest(api, owner.token, 'Open offer', signerEmail);
+    await apiAs(api, owner.token).patch(`request/${seeded.requestId}`, { inviteMode: true });
     await signIn(page, owner.email);
     await page.goto(`/docs/request/${seeded.requestId}`);
+    await expect(page.getByTestId('details-signers')).toContainText(signerEmail);
 
     const link = page.getByTestId('signing-link-url');
     await expect(link).toHaveValue(new RegExp(`/s/${seeded.requestCode}$`));
