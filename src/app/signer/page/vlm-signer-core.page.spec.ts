@@ -224,4 +224,24 @@ describe('vlmSignerCorePage', () => {
     await afterRename();
     expect([editor.setSkipRefreshDocs.mock.calls.length, session['refreshDocs'].mock.calls.length]).toEqual([searches, searches]);
   });
+
+  it('leaves the field editor at once when the page-nav help closes with its next-action button', async () => {
+    create({ requestId: 'r1' }, {}, '/r/id/r1');
+    dialogs.startHelpModal.mockResolvedValueOnce({ startEditorNextAction: true });
+    session['startPageNavIntro$'].next(['ownerSFEditH']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.startHelpModal).toHaveBeenCalledWith('ownerSFEditH', true);
+    expect(session['navNextAction']).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the field editor the request\'s fields as items and no field map, so no signer steps show', () => {
+    const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
+    const ready = { docValuesMap: [[{ id: 'f1' }]], docFieldsMap: { f1: { id: 'f1' } } };
+    store.set(selectEditorMode, 'docFieldEditor');
+    session['docInputsFieldsEditorReady$'].next(ready);
+    expect([page.docInputs, page.docFieldsMap]).toEqual([[[{ id: 'f1' }]], {}]);
+    store.set(selectEditorMode, 'remoteSigner');
+    session['docInputsFieldsEditorReady$'].next(ready);
+    expect(page.docFieldsMap).toEqual({ f1: { id: 'f1' } });
+  });
 });

@@ -196,7 +196,7 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
     });
     this.session.startHelpContent$.pipe(until()).subscribe((start) => void this.startHelp(start));
     this.session.startShowDocField$.pipe(until()).subscribe(() => void this.showNext());
-    this.session.startPageNavIntro$.pipe(until()).subscribe(() => void this.startPageNavIntro());
+    this.session.startPageNavIntro$.pipe(until()).subscribe((gate) => void this.startPageNavIntro((gate as unknown[])[0] as string));
     this.session.startDownloadModal$.pipe(until()).subscribe(() => void this.openDownload());
 
     this.store
@@ -427,8 +427,8 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
     }
   }
 
-  private async startPageNavIntro(): Promise<void> {
-    const result = await this.dialogs.startHelpModal(this.helpKey, true);
+  private async startPageNavIntro(helpKey: string): Promise<void> {
+    const result = await this.dialogs.startHelpModal(helpKey || this.helpKey, true);
     if (result?.startEditorNextAction) await this.session.navNextAction();
   }
 
