@@ -170,6 +170,7 @@ test.describe('documents handed over by other apps (fake native bridge)', () => 
     await page.locator('[data-test="get-started"]').click();
     await expect(page).toHaveURL(/\/docs\/new$/);
     await expect(page.locator('.uppy-Dashboard')).toBeVisible();
+    await page.screenshot({ path: 'test-results/upload-phone.png' });
 
     const data = async (name: string) => ({ name, type: 'application/pdf', data: (await pdfNamed(name)).buffer.toString('base64') });
     await handOver(page, [await data('short.pdf'), await data('a-much-longer-document-name.pdf')]);
