@@ -3,6 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import { protectedPdf } from '../server/test/pdf-fixtures';
 import { sessionToken } from './support/app-storage';
 import { appState, handOver, installFakeNative, nativeCalls, nativeUserAgent } from './support/fake-native';
+import { animationsSettled } from './support/settled';
 import { signInGuest } from './support/sign-in';
 
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -170,6 +171,7 @@ test.describe('documents handed over by other apps (fake native bridge)', () => 
     await page.locator('[data-test="get-started"]').click();
     await expect(page).toHaveURL(/\/docs\/new$/);
     await expect(page.locator('.uppy-Dashboard')).toBeVisible();
+    await animationsSettled(page);
     await page.screenshot({ path: 'test-results/upload-phone.png' });
 
     const data = async (name: string) => ({ name, type: 'application/pdf', data: (await pdfNamed(name)).buffer.toString('base64') });
