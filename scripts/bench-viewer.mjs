@@ -30,7 +30,7 @@ if (!existsSync(path.join(root, 'dist/vellumo/browser/index.html'))) {
 // ---------------------------------------------------------------- files and servers
 
 console.log('Making the documents…');
-const files = { agreement: await agreementPdf(), long: await longPdf(400), image: await largeImagePdf() };
+const files = { agreement: await agreementPdf(), long: await longPdf(option('pages', 400)), image: await largeImagePdf() };
 const LABELS = { agreement: '12-page agreement, text and photos', long: '400 pages, mixed sizes and rotations', image: 'one page, 2400×3000 image' };
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -101,16 +101,23 @@ const watchFirstCanvas = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--no-first-run', '--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+});
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fmt = (ms) => `${ms.toFixed(0)} ms`;
 
 try {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR });
+  const context = await browser.newContext({ baseURL: base, viewport: VIEWPORT, deviceScaleFactor: DPR });
   const page = await context.newPage();
   await page.addInitScript(watchFirstCanvas);
+  page.on('crash', () => console.error('The editor page crashed.'));
+  page.on('pageerror', (error) => console.error('Page error:', error.message));
+  page.on('close', () => console.error('The editor page closed.'));
+  browser.on('disconnected', () => console.error('The browser went away.'));
   await page.goto(`${base}/start`);
-  await page.getByTestId('get-started').click();
+  await page.locator('[data-test="get-started"]').click();
   await page.waitForURL(/\/docs\/new$/);
   const token = await page.evaluate(
     () =>
@@ -137,6 +144,7 @@ try {
   };
   const rawPageCtx = await context.newPage();
   const rawOpen = async (name, cssWidth) => {
+    await rawPageCtx.bringToFront();
     await rawPageCtx.goto(rawUrl);
     await rawPageCtx.waitForFunction(() => window.rawReady);
     return rawPageCtx.evaluate(([n, w]) => window.rawOpen(n, w), [name, cssWidth]);
@@ -144,9 +152,11 @@ try {
 
   const opening = {};
   for (const name of Object.keys(files)) {
+    console.log(`Opening ${LABELS[name]}…`);
     const editor = [];
     const rawRuns = [];
     for (let run = 0; run < RUNS; run++) {
+      await page.bringToFront();
       const e = await editorOpen(name);
       editor.push(e);
       rawRuns.push(await rawOpen(name, e.cssWidth));
@@ -160,14 +170,18 @@ try {
   }
 
   // Round trip through the 400 pages: one screen at a time, each glide easing out, then a pause.
+  console.log('Scrolling through 400 pages and back…');
+  // A page in the background gets no animation frames.
+  await rawPageCtx.close();
+  await page.bringToFront();
   await page.goto(`${base}/editor-dev/editor?requestId=${requests.long}`);
   await page.waitForFunction(() => window.firstCanvasAt);
   await page.waitForTimeout(1000);
-  const cdp = await context.newCDPSession(page);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
+  const heap = () =>
+    page.evaluate(() => {
+      window.gc();
+      return performance.memory.usedJSHeapSize;
+    });
   const heapBefore = await heap();
   const trip = await page.evaluate(async () => {
     const scroll = document.querySelector('[data-test="doc-editor-scroll"]');

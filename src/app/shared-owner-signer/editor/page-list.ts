@@ -81,6 +81,14 @@ export function buildPageEntries<P>(docs: readonly PageListDoc[], pdfPageCount: 
   return entries;
 }
 
+/** Pages whose size is not known yet take that of a known page meanwhile. */
+export function assumeSizes(entries: PageEntry[], like: PageEntry | undefined): void {
+  for (const entry of entries) {
+    entry.viewport = like?.viewport;
+    entry.aspectRatio = like?.aspectRatio;
+  }
+}
+
 export interface PageListLayout {
   totalPageHeight: number;
   /** Never shorter than the container plus one pixel, so the list can always scroll. */

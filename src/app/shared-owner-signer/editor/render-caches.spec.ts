@@ -17,9 +17,7 @@ function run(caches: PageRenderCaches) {
     renderHighRes(i: number) {
       this.render(i);
       highRes.add(i);
-      const dropped = caches.highResRendered(i);
-      dropped.highRes.forEach((p) => highRes.delete(p));
-      unload(dropped.standard);
+      caches.highResRendered(i).forEach((p) => highRes.delete(p));
     },
   };
 }
@@ -35,18 +33,22 @@ describe('render caches', () => {
     expect(unloaded).toEqual(gone);
   });
 
-  it('keeps a page that still shows its high-resolution canvas, and the fourth high-resolution page drops the oldest', () => {
+  it('keeps a page that still shows its high-resolution canvas, unloading the next oldest instead; once unsharpened it goes in turn', () => {
     const caches = new PageRenderCaches(10);
     const model = run(caches);
     model.renderHighRes(0);
     for (let i = 1; i <= 10; i++) model.render(i);
     expect(model.standard.has(0)).toBe(true);
     expect(model.highRes.has(0)).toBe(true);
+    expect(model.standard.has(1)).toBe(false);
     model.renderHighRes(5);
     model.renderHighRes(6);
     model.renderHighRes(7);
+    // The fourth sharp page drops page 0's sharp canvas; its standard one shows again...
     expect([...model.highRes].sort()).toEqual([5, 6, 7]);
-    // Page 0 shows its standard canvas again and, being the oldest, goes.
+    expect(model.standard.has(0)).toBe(true);
+    // ...and, being the oldest, goes with the next page rendered.
+    model.render(11);
     expect(model.standard.has(0)).toBe(false);
   });
 
@@ -59,7 +61,7 @@ describe('render caches', () => {
       for (let i = top; i < top + 12; i++) model.render(i);
       model.renderHighRes(top);
       model.renderHighRes(top + 1);
-      expect(model.standard.size).toBeLessThanOrEqual(10 + 3);
+      expect(model.standard.size).toBeLessThanOrEqual(10);
       expect(model.highRes.size).toBeLessThanOrEqual(3);
     }
     // Every live canvas is in a list, so a later render can unload it.

@@ -32,38 +32,37 @@ export class PageRenderCaches {
   }
 
   /**
-   * Page i got its standard canvas. Returns the pages whose standard canvas must go. A page
-   * that still shows a high-resolution canvas is kept rendered but leaves the list; it comes
-   * back when its high-resolution canvas goes (see `highResRendered`).
+   * Page i gets its standard canvas. Returns the pages whose standard canvas must go: the oldest
+   * beyond the limit, passing over pages that still show a high-resolution canvas. Those stay in
+   * the list, so that they go in turn once their high-resolution canvas has gone, and the
+   * standard canvases never outnumber the limit.
    */
   standardRendered(i: number): number[] {
     this.pagesLastLoaded = [i, ...this.pagesLastLoaded.filter((p) => p !== i)];
     return this.trimStandard();
   }
 
-  /**
-   * Page i got its high-resolution canvas. Returns the pages whose high-resolution canvas must
-   * go (`highRes`) and the pages whose standard canvas must then go too (`standard`): a dropped
-   * page shows its standard canvas again, so it re-enters the standard list as its oldest entry,
-   * or it would never be unloaded.
-   */
-  highResRendered(i: number): { highRes: number[]; standard: number[] } {
+  /** Page i gets its high-resolution canvas. Returns the pages whose high-resolution canvas must go, oldest first. */
+  highResRendered(i: number): number[] {
     this.highResPagesLastLoaded = [i, ...this.highResPagesLastLoaded.filter((p) => p !== i)];
-    const highRes = this.highResPagesLastLoaded.slice(this.maxHighResPageCache).reverse();
+    const dropped = this.highResPagesLastLoaded.slice(this.maxHighResPageCache).reverse();
     this.highResPagesLastLoaded = this.highResPagesLastLoaded.slice(0, this.maxHighResPageCache);
-    for (const p of highRes) if (!this.pagesLastLoaded.includes(p)) this.pagesLastLoaded.push(p);
-    return { highRes, standard: highRes.length ? this.trimStandard() : [] };
+    return dropped;
   }
 
-  /** A page unloaded by other means leaves both lists. */
-  forget(i: number): void {
-    this.pagesLastLoaded = this.pagesLastLoaded.filter((p) => p !== i);
+  /** The page did not get its high-resolution canvas after all. */
+  highResRefused(i: number): void {
     this.highResPagesLastLoaded = this.highResPagesLastLoaded.filter((p) => p !== i);
   }
 
   private trimStandard(): number[] {
-    const beyond = this.pagesLastLoaded.slice(this.maxScrollPageCache).reverse();
-    this.pagesLastLoaded = this.pagesLastLoaded.slice(0, this.maxScrollPageCache);
-    return beyond.filter((p) => !this.highResPagesLastLoaded.includes(p));
+    const unloaded: number[] = [];
+    for (let at = this.pagesLastLoaded.length - 1; at >= 0 && this.pagesLastLoaded.length > this.maxScrollPageCache; at--) {
+      const p = this.pagesLastLoaded[at]!;
+      if (this.highResPagesLastLoaded.includes(p)) continue;
+      this.pagesLastLoaded.splice(at, 1);
+      unloaded.push(p);
+    }
+    return unloaded;
   }
 }

@@ -39,7 +39,7 @@ import { dueHint, hintMayShow, type EditorHint } from './editor-hints';
 import { vlmDocInputService } from '../fields/vlm-doc-input.service';
 import { type CanvasClick, type DocInputView, type DocPageView, type SignerStripView, type ToolbarView, type ZoomContainerView } from './editor-parts';
 import { countItems, duplicateOf, itemLimitReached, newItem, positionFromClick } from './item-rules';
-import { buildPageEntries, layoutPages, pageByScrollTop, pageOffsets, scrollTopForPage, type PageEntry, type PageOffsets } from './page-list';
+import { assumeSizes, buildPageEntries, layoutPages, pageByScrollTop, pageOffsets, scrollTopForPage, type PageEntry, type PageOffsets } from './page-list';
 import { cacheSizes, PageRenderCaches } from './render-caches';
 import { pagesAhead, slowingScrollDirection } from './scroll-rules';
 import { SignerStepGuide, type CompleteStep, type SignerStep } from './signer-steps';
@@ -54,6 +54,8 @@ interface ReadingPosition {
 
 const FIELD_EDITOR_USERS_LAYOUT = 'fieldEditorRequestUsers';
 const DEFAULT_TOP_OFFSET = 56;
+/** Pages whose sizes are known before the list is first shown. */
+const FIRST_SIZED_PAGES = 3;
 const SIZE_WAIT_MS = 25;
 const SIZE_WAITS = 201;
 
@@ -227,27 +229,29 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     this.prepareDocInputsWithData.emit(offsets);
 
     const entries = buildPageEntries<PdfPage>(docs, count);
-    // Sizes only: the worker answers these in parallel; nothing is drawn yet.
-    const pages = await Promise.all(entries.map((entry) => this.pdfFilesByDocId.get(entry.docId)!.getPage(entry.page)));
+    // A long list shows its first pages before the sizes of the others are in; those are laid
+    // out at the last known size meanwhile, below the view, and again once known. A kept
+    // reading position needs every size first.
+    const firstPages = remembered ? entries : entries.slice(0, FIRST_SIZED_PAGES);
+    await this.fetchPageSizes(firstPages);
     if (!current()) return;
-    entries.forEach((entry, i) => {
-      const page = pages[i]!;
-      const viewport = page.getViewport({ scale: 1 });
-      entry.pageData = page;
-      entry.viewport = { width: viewport.width, height: viewport.height };
-      entry.aspectRatio = viewport.height / viewport.width;
-    });
+    const rest = entries.slice(firstPages.length);
+    assumeSizes(rest, firstPages.at(-1));
 
     await this.resizePagesAndViewer(entries);
     if (!current()) return;
     this.pageMetaData = entries;
     this.cdr.detectChanges();
+    let restSized: Promise<void> | undefined;
 
     const first = docs[0]!;
     if (remembered && (remembered.docId === first.id || remembered.docId === first.templateDocId)) {
       await this.restoreReadingPosition(remembered, current);
     } else {
       for (const i of [0, 1, 2]) await this.loadPageForPosition(i);
+      // The other sizes once the first pages are drawn, so they do not hold the first page up.
+      restSized = rest.length ? this.fetchPageSizes(rest) : undefined;
+      restSized?.catch(() => undefined);
       if (this.devicePixelRatio > 1) {
         await this.loadHighResPageForPosition(0);
         if (this.pageMetaData.length > 1) await this.loadHighResPageForPosition(1);
@@ -255,11 +259,30 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
       this.later(() => current() && void this.scrollingDown(2), 400);
     }
     if (!current()) return;
+    if (restSized) {
+      await restSized;
+      if (!current()) return;
+      await this.resizePagesAndViewer();
+      if (!current()) return;
+      this.cdr.detectChanges();
+    }
 
     if (!this.docInputs) this.docInputs = [];
     this.hideToolbarAndDocInputFocus();
     if (!this.viewOnly && !remembered) this.events.track('docSigningStarted');
     pageTimer().mark('refreshDocs complete');
+  }
+
+  /** Page objects and their sizes at scale 1; the worker answers in parallel, nothing is drawn. */
+  private async fetchPageSizes(entries: Page[]): Promise<void> {
+    const pages = await Promise.all(entries.map((entry) => this.pdfFilesByDocId.get(entry.docId)!.getPage(entry.page)));
+    entries.forEach((entry, i) => {
+      const page = pages[i]!;
+      const viewport = page.getViewport({ scale: 1 });
+      entry.pageData = page;
+      entry.viewport = { width: viewport.width, height: viewport.height };
+      entry.aspectRatio = viewport.height / viewport.width;
+    });
   }
 
   private async restoreReadingPosition(remembered: ReadingPosition, current: () => boolean): Promise<void> {
@@ -481,9 +504,10 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
       entry.loaded = false;
       return false;
     }
-    await view.renderPageToCanvas(page);
+    // Room first, so that the canvases never outnumber the cache, not even for a frame.
+    await Promise.all(this.caches.standardRendered(i).map((old) => this.unloadPageByIndex(old)));
     if (this.pageMetaData[i] !== entry) return false;
-    for (const old of this.caches.standardRendered(i)) void this.unloadPageByIndex(old);
+    await view.renderPageToCanvas(page);
     return true;
   }
 
@@ -501,12 +525,11 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     }
     const view = this.pageView(i);
     if (!view || this.pageMetaData[i] !== entry) return false;
+    await Promise.all(this.caches.highResRendered(i).map((old) => this.unloadHighResPageByIndex(old)));
     const drawn = await view.renderHighResPageToCanvas(page);
+    if (!drawn) this.caches.highResRefused(i);
     if (!drawn || this.pageMetaData[i] !== entry) return false;
     entry.loadedHighRes = true;
-    const dropped = this.caches.highResRendered(i);
-    for (const old of dropped.highRes) void this.unloadHighResPageByIndex(old);
-    for (const old of dropped.standard) void this.unloadPageByIndex(old);
     return true;
   }
 
