@@ -508,6 +508,8 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     await Promise.all(this.caches.standardRendered(i).map((old) => this.unloadPageByIndex(old)));
     if (this.pageMetaData[i] !== entry) return false;
     await view.renderPageToCanvas(page);
+    // Pushed out of the cache while it was being drawn: it goes now.
+    if (this.pageMetaData[i] === entry && !this.caches.pagesLastLoaded.includes(i)) void this.unloadPageByIndex(i);
     return true;
   }
 
@@ -530,6 +532,7 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     if (!drawn) this.caches.highResRefused(i);
     if (!drawn || this.pageMetaData[i] !== entry) return false;
     entry.loadedHighRes = true;
+    if (!this.caches.highResPagesLastLoaded.includes(i)) void this.unloadHighResPageByIndex(i);
     return true;
   }
 
