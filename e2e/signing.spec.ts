@@ -115,7 +115,8 @@ test.describe('signing submission in the browser', () => {
     await page.getByTestId('complete-signing-as-guest').click();
     await expect(page.locator('ion-loading', { hasText: 'Still Signing...' }).first()).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('vlm-download-docs-modal')).toContainText('Successfully Signed!', { timeout: 30_000 });
-    expect(polls.slice(-3)).toEqual(['wip', 'wip', 'done']);
+    // The listener reads each answer's body on its own, so the last poll may be counted a moment after the dialog shows.
+    await expect.poll(() => polls.slice(-3)).toEqual(['wip', 'wip', 'done']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await checkSignedDownload(page);
   });

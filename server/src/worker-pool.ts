@@ -33,9 +33,17 @@ interface Job<In, Out> {
 
 interface Slot<In, Out> {
   worker: Worker;
+  /** The entry has loaded; until then no job is handed to it, so loading never eats a job's time. */
+  ready: boolean;
   job?: Job<In, Out>;
   timer?: NodeJS.Timeout;
 }
+
+/** What a worker posts once its entry has loaded. */
+const READY = '__worker-ready__';
+
+/** A worker that has not loaded its entry by then is given up (a broken or hanging entry). */
+const BOOT_LIMIT_MS = 30_000;
 
 const BOOT = new URL('./worker-boot.mjs', import.meta.url);
 
@@ -63,27 +71,37 @@ export class WorkerPool<In, Out> {
   }
 
   private dispatch(): void {
-    while (this.queue.length > 0) {
-      const slot = this.slots.find((candidate) => !candidate.job) ?? (this.slots.length < this.size ? this.spawn() : undefined);
-      if (!slot) return;
+    for (const slot of this.slots) {
+      if (this.queue.length === 0) return;
+      if (!slot.ready || slot.job) continue;
       const job = this.queue.shift()!;
       slot.job = job;
       slot.worker.ref();
       slot.timer = setTimeout(() => void this.replace(slot, new WorkerFailure('The work took too long')), this.timeoutMs);
       slot.worker.postMessage(job.message, job.transfer);
     }
+    // Start workers for the jobs that still wait, beyond those already loading, up to the pool's size.
+    const loading = this.slots.filter((slot) => !slot.ready).length;
+    for (let missing = this.queue.length - loading; missing > 0 && this.slots.length < this.size; missing--) this.spawn();
   }
 
-  private spawn(): Slot<In, Out> {
+  private spawn(): void {
     // The boot file loads TypeScript itself; the parent's flags (an eval's input type ...) are not the worker's.
     const worker = new Worker(BOOT, { workerData: { entry: this.entry.href }, execArgv: [] });
-    const slot: Slot<In, Out> = { worker };
-    worker.unref();
-    worker.on('message', (reply: Reply<Out>) => this.finish(slot, reply));
+    const slot: Slot<In, Out> = { worker, ready: false };
+    worker.ref(); // a loading worker has a job waiting for it
+    slot.timer = setTimeout(() => void this.replace(slot, new WorkerFailure('The worker did not start')), BOOT_LIMIT_MS);
+    worker.on('message', (reply: Reply<Out> | typeof READY) => (reply === READY ? this.started(slot) : this.finish(slot, reply)));
     worker.on('error', (error) => void this.replace(slot, new WorkerFailure(error.message)));
     worker.on('exit', () => void this.replace(slot, new WorkerFailure('The worker stopped')));
     this.slots.push(slot);
-    return slot;
+  }
+
+  private started(slot: Slot<In, Out>): void {
+    clearTimeout(slot.timer);
+    slot.ready = true;
+    slot.worker.unref();
+    this.dispatch();
   }
 
   private finish(slot: Slot<In, Out>, reply: Reply<Out>): void {
@@ -115,6 +133,9 @@ export class WorkerPool<In, Out> {
     const index = this.slots.indexOf(slot);
     if (index < 0) return;
     this.slots.splice(index, 1);
+    // A worker that failed while loading had no job yet: the oldest waiting one fails in its place,
+    // so a broken entry cannot start workers forever.
+    if (!slot.ready) this.queue.shift()?.reject(reason);
     await this.retire(slot, reason);
     this.dispatch();
   }
@@ -124,6 +145,7 @@ export class WorkerPool<In, Out> {
 export function serveJobs<In, Out>(handler: (message: In) => Promise<{ result: Out; transfer?: Transferable[] }>): void {
   if (isMainThread || !parentPort) throw new Error('serveJobs runs in a worker thread');
   const port = parentPort;
+  port.postMessage(READY);
   port.on('message', (message: In) => {
     handler(message).then(
       ({ result, transfer }) => port.postMessage({ result }, transfer ?? []),

@@ -26,4 +26,23 @@ describe('worker pool', () => {
       assert.deepEqual(await others, [6, 8, 10]);
     });
   }
+
+  it('a job’s time limit starts once its worker has loaded, so a slow start is no overrun', async () => {
+    const slowStart = new WorkerPool<{ value: number }, number>(new URL('./workers/slow-start-jobs.ts', import.meta.url), 1, 1_500);
+    try {
+      assert.deepEqual(await Promise.all([slowStart.run({ value: 1 }), slowStart.run({ value: 2 })]), [2, 3]);
+    } finally {
+      await slowStart.close();
+    }
+  });
+
+  it('a worker that cannot load fails the waiting jobs instead of being started again and again', async () => {
+    const broken = new WorkerPool<{ value: number }, number>(new URL('./workers/broken-jobs.ts', import.meta.url), 2, 1_500);
+    try {
+      const results = await Promise.allSettled([1, 2, 3].map((value) => broken.run({ value })));
+      assert.ok(results.every((result) => result.status === 'rejected' && result.reason instanceof WorkerFailure));
+    } finally {
+      await broken.close();
+    }
+  });
 });

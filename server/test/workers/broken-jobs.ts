@@ -1,0 +1,2 @@
+// A worker whose entry fails while it loads.
+throw new Error('this entry cannot load');
