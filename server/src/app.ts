@@ -8,6 +8,7 @@ import type { ApiResource } from './resources/resource.js';
 import './server-context.js';
 import { demoDocumentPages } from './demo-document.js';
 import { drivePages } from './pages/drive-pages.js';
+import { relayStandIn } from './relay/relay-stand-in.js';
 import { socialSignInPages } from './pages/social-sign-in-pages.js';
 import { handleNotFound, staticHost } from './static.js';
 
@@ -74,6 +75,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   );
   app.register(demoDocumentPages);
   app.register(drivePages);
+  app.register(relayStandIn);
   app.register(socialSignInPages);
   app.register(staticHost);
   app.setNotFoundHandler(handleNotFound(app));
