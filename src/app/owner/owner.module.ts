@@ -15,14 +15,15 @@ import { vlmOwnerCorePage } from './core/vlm-owner-core.page';
 import { registerOwnerIcons } from './owner-icons';
 import { OwnerCardsModule } from './owner-cards.module';
 import { OwnerLinkModule } from './owner-link.module';
+import { OwnerPrepModule } from './owner-prep.module';
 import { vlmAuditTrail } from './details/vlm-audit-trail.component';
 import { vlmRequestDetailView } from './details/vlm-request-detail-view.component';
 import { vlmRequestDetailsPage } from './details/vlm-request-details.page';
 import { vlmRequestLoaderPage } from './request-mode/vlm-request-loader.page';
 import { vlmRequestModePage } from './request-mode/vlm-request-mode.page';
+import { vlmRequestLaunchPage } from './launch/vlm-request-launch.page';
+import { vlmRequestRemotePage } from './remote/vlm-request-remote.page';
 import { vlmRequestStartPage } from './request-start/vlm-request-start.page';
-import { vlmRequestUserEditor } from './signers/vlm-request-user-editor.component';
-import { vlmRequestUserList } from './signers/vlm-request-user-list.component';
 import { vlmRequestUsersPage } from './signers/vlm-request-users.page';
 import { vlmTeamUsersPage } from './team-users/vlm-team-users.page';
 
@@ -44,12 +45,12 @@ export const ownerRoutes: Routes = [
   { path: 'request-sub/:requestId', component: vlmRequestDetailsPage },
   { path: 'request-mode/:requestId', component: vlmRequestModePage },
   { path: 'request-mode-template/:requestId', component: vlmRequestModePage },
-  { path: 'request-remote/:requestId', component: comingPage },
+  { path: 'request-remote/:requestId', component: vlmRequestRemotePage },
   { path: 'request-users-browse/:requestId', component: comingPage },
   { path: 'request-users/:requestId', component: vlmRequestUsersPage },
   { path: 'team-invite', component: comingPage },
   { path: 'team-users', component: vlmTeamUsersPage },
-  { path: 'request-launch/:requestId', component: comingPage },
+  { path: 'request-launch/:requestId', component: vlmRequestLaunchPage },
   { path: 'request-loader/:requestId', component: vlmRequestLoaderPage },
   { path: 'support', component: comingPage },
 ];
@@ -61,8 +62,8 @@ export const ownerRoutes: Routes = [
 export class OwnerRoutingModule {}
 
 @NgModule({
-  declarations: [vlmOwnerCorePage, vlmTeamUsersPage, vlmRequestStartPage, vlmRequestModePage, vlmRequestLoaderPage, vlmRequestUsersPage, vlmRequestUserList, vlmRequestUserEditor, vlmRequestDetailsPage, vlmRequestDetailView, vlmAuditTrail],
-  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerCardsModule, OwnerLinkModule, OwnerRoutingModule],
+  declarations: [vlmOwnerCorePage, vlmTeamUsersPage, vlmRequestStartPage, vlmRequestDetailsPage, vlmRequestDetailView, vlmAuditTrail],
+  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerCardsModule, OwnerLinkModule, OwnerPrepModule, OwnerRoutingModule],
 })
 export class OwnerModule {
   constructor() {

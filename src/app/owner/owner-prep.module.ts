@@ -1,0 +1,33 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { ReactiveFormsModule } from '@angular/forms';
+import { RouterModule } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+import { SharedComponentsModule } from '../shell/shared-components.module';
+import { vlmRequestLaunchOptions } from './launch/vlm-request-launch-options.component';
+import { vlmRequestLaunchPage } from './launch/vlm-request-launch.page';
+import { OwnerLinkModule } from './owner-link.module';
+import { vlmRequestRemotePage } from './remote/vlm-request-remote.page';
+import { vlmRequestLoaderPage } from './request-mode/vlm-request-loader.page';
+import { vlmRequestModePage } from './request-mode/vlm-request-mode.page';
+import { vlmRequestUserEditor } from './signers/vlm-request-user-editor.component';
+import { vlmRequestUserList } from './signers/vlm-request-user-list.component';
+import { vlmRequestUsersPage } from './signers/vlm-request-users.page';
+
+/** The pages that prepare a request after its upload; the signers list is also the details page's. */
+@NgModule({
+  declarations: [
+    vlmRequestModePage,
+    vlmRequestLoaderPage,
+    vlmRequestRemotePage,
+    vlmRequestUsersPage,
+    vlmRequestUserList,
+    vlmRequestUserEditor,
+    vlmRequestLaunchPage,
+    vlmRequestLaunchOptions,
+  ],
+  imports: [CommonModule, ReactiveFormsModule, RouterModule, IonicModule, TranslateModule, SharedComponentsModule, OwnerLinkModule],
+  exports: [vlmRequestUserList],
+})
+export class OwnerPrepModule {}

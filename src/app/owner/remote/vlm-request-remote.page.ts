@@ -1,0 +1,156 @@
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { TranslateService } from '@ngx-translate/core';
+import { combineLatest, debounceTime, lastValueFrom, Subscription } from 'rxjs';
+import { CreateRequestSigningLink, GetAccount, GetRequests, Request, UpdateRequests, vlmRequestState } from '../../data/store';
+import { vlmEventService } from '../../shell/analytics/vlm-event.service';
+import { ZOUX } from '../../shell/ui/zoux';
+import { MenuItem } from '../../shell/widgets/widget-models';
+import { SigningOptionsChange } from '../link/vlm-signing-options.component';
+
+/** Route and query changes settle this long before the page acts on them. */
+const ARRIVAL_SETTLE_MS = 50;
+
+/** Arrivals that make a link at once, by the next action that brought the owner here. */
+const LINK_ON_ARRIVAL: Record<string, 2 | 3> = { linkFieldsComplete: 2, formFieldsComplete: 3, createWebForm: 3 };
+
+/** "Sign Remotely": invitation by e-mail, a signing link or a web form; then the link ready to share. */
+@Component({
+  selector: 'request-remote',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './vlm-request-remote.page.html',
+  styleUrls: ['./vlm-request-remote.page.scss'],
+})
+export class vlmRequestRemotePage implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly store = inject(Store);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(vlmEventService);
+
+  readonly requestId = signal('');
+  readonly request = signal<Request | null>(null);
+  readonly showLoading = signal(false);
+  readonly contextMenu: MenuItem[] = [{ code: 'renameReq' }, { code: 'removeReq' }, { code: 'allDocs' }];
+  private readonly subscriptions = new Subscription();
+
+  get linkReady(): boolean {
+    const request = this.request();
+    return (request?.mode === 2 || request?.mode === 3) && !!request.requestCode && !!request.requestURL;
+  }
+
+  ngOnInit(): void {
+    this.subscriptions.add(this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => this.request.set(request)));
+    this.subscriptions.add(
+      combineLatest([this.route.paramMap, this.route.queryParamMap])
+        .pipe(debounceTime(ARRIVAL_SETTLE_MS))
+        .subscribe(([params, query]) => void this.arrive(params.get('requestId') ?? '', query.get('editorNextAction'))),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    this.store.dispatch(new GetAccount());
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+
+  private async arrive(requestId: string, nextAction: string | null): Promise<void> {
+    this.requestId.set(requestId);
+    const mode = nextAction ? LINK_ON_ARRIVAL[nextAction] : undefined;
+    if (requestId && mode) {
+      await this.createSigningLink(requestId, mode, true);
+      return;
+    }
+    try {
+      await lastValueFrom(this.store.dispatch(new GetRequests(requestId)), { defaultValue: undefined });
+      this.hideLoadingPage();
+    } catch (error) {
+      console.error('Remote page: the request did not load', error);
+    }
+  }
+
+  showLoadingPage(): void {
+    this.showLoading.set(true);
+  }
+
+  hideLoadingPage(): void {
+    if (this.showLoading()) this.showLoading.set(false);
+  }
+
+  resetURL(): Promise<boolean> {
+    return this.router.navigate(['/docs/request-remote', this.requestId()]);
+  }
+
+  startSigningLink(): Promise<void> {
+    return this.createSigningLink(this.requestId(), 2, false);
+  }
+
+  startWebForm(): Promise<void> {
+    return this.createSigningLink(this.requestId(), 3, false);
+  }
+
+  async createSigningLink(id: string, mode: 2 | 3, onArrival: boolean): Promise<void> {
+    const loading = await ZOUX.Loading(this.loadingCtrl);
+    this.showLoadingPage();
+    try {
+      await lastValueFrom(this.store.dispatch(new CreateRequestSigningLink({ id, mode })), { defaultValue: undefined });
+    } catch (error) {
+      await loading.dismiss();
+      this.hideLoadingPage();
+      await ZOUX.ShowError(error, this.alertCtrl);
+      return;
+    }
+    await loading.dismiss();
+    this.hideLoadingPage();
+    if (!this.request()?.demo) this.events.track(mode === 2 ? 'createdSigningLink' : 'createdFormLink');
+    if (onArrival) await this.resetURL();
+  }
+
+  async inviteByEmail(): Promise<void> {
+    const id = this.requestId();
+    const loading = await ZOUX.Loading(this.loadingCtrl);
+    try {
+      await lastValueFrom(this.store.dispatch(new UpdateRequests({ id, inviteMode: true, draftRoute: 'request-users' })), { defaultValue: undefined });
+    } catch (error) {
+      console.error('inviteByEmail error:', error);
+      await loading.dismiss();
+      await this.showUpdateError();
+      return;
+    }
+    await loading.dismiss();
+    await this.router.navigate(['/docs/request-users', id], { queryParams: { mode: 'signers' } });
+    this.events.track('inviteByEmailStarted', { demo: !!this.request()?.demo });
+  }
+
+  async requestChanged(change: SigningOptionsChange): Promise<void> {
+    const { authRequired, emailRequired, introActive, intro } = change;
+    try {
+      await lastValueFrom(
+        this.store.dispatch(new UpdateRequests({ id: this.requestId(), authRequired, emailRequired, introActive, intro })),
+        { defaultValue: undefined },
+      );
+    } catch (error) {
+      console.error('requestChanged error:', error);
+      await this.showUpdateError();
+      return;
+    }
+    // The same word in every language.
+    await ZOUX.ToastMessage(this.toastCtrl, 'Saved', 1500);
+  }
+
+  private showUpdateError(): Promise<void> {
+    return ZOUX.Alert(this.alertCtrl, this.t('requestMode.errorUpdatingRequest.message'), this.t('requestMode.errorUpdatingRequest.header'));
+  }
+}
