@@ -125,6 +125,35 @@ test.describe('request details', () => {
     expect(await apiAs(api, null).get('request', { requestCode: seeded.requestCode })).toEqual([]);
   });
 
+  test('the owner renames in place and marks the request complete: no link, no complete button, "Archive" in the menu', async ({ page, request: api }) => {
+    const owner = await newOwner(api);
+    const seeded = await sharedRequest(api, owner.token, 'Draft terms', `signer.${crypto.randomUUID()}@example.com`);
+    await signIn(page, owner.email);
+    await page.goto(`/docs/request/${seeded.requestId}`);
+
+    await page.getByTestId('detail-rename').click();
+    await page.locator('vlm-request-name-editor input').fill('Final terms');
+    await page.locator('vlm-request-name-editor .rne-save').click();
+    await expect(page.locator('ion-toast', { hasText: 'Successfully Renamed' })).toBeVisible();
+    await expect(page.getByTestId('detail-title')).toHaveText('Final terms');
+    expect((await apiAs(api, owner.token).get(`request/${seeded.requestId}`)).title).toBe('Final terms');
+
+    const menu = page.locator('.vlm-header-popover');
+    await page.getByTestId('details-more').click();
+    await expect(menu.locator('ion-item')).toHaveText(['Signing Fields', 'View', 'Download', 'Mark Complete', 'Rename', 'Remove', 'Docs', 'New']);
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+
+    await page.getByTestId('details-complete').click();
+    const prompt = page.locator('ion-alert', { hasText: 'the signing link will be disabled' });
+    await prompt.getByRole('button', { name: 'Mark Complete' }).click();
+    await expect(page.getByTestId('detail-status')).toHaveText('Complete');
+    await expect(page.getByTestId('details-complete')).toHaveCount(0);
+    await expect(page.getByTestId('details-link')).toHaveCount(0);
+    await page.getByTestId('details-more').click();
+    await expect(menu.locator('ion-item')).toHaveText(['View', 'Download', 'Rename', 'Remove', 'Archive', 'Docs', 'New']);
+  });
+
   test('a follower archives and unfollows their own entry; the owner\'s request stays as it was', async ({ page, request: api }) => {
     const owner = await newOwner(api, 'Oscar');
     const follower = await newOwner(api, 'Fiona');
