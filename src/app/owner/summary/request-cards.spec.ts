@@ -6,6 +6,7 @@ import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
 import type { Request } from '../../data/store';
+import { setDateLocale } from '../../shell/pipes/date-locale';
 import { SharedComponentsModule } from '../../shell/shared-components.module';
 import { OwnerCardsModule } from '../owner-cards.module';
 import { vlmRequestSummary } from './vlm-request-summary.component';
@@ -33,6 +34,8 @@ function setUpTestBed() {
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   translate.use('en');
+  // Month names come from the date library's global language, which other specs switch.
+  setDateLocale('en');
 }
 
 /** A bound icon name is a property of the element, a written one its attribute. */
