@@ -14,8 +14,11 @@ import { vlmRequestModePage } from './request-mode/vlm-request-mode.page';
 import { vlmRequestUserEditor } from './signers/vlm-request-user-editor.component';
 import { vlmRequestUserList } from './signers/vlm-request-user-list.component';
 import { vlmRequestUsersPage } from './signers/vlm-request-users.page';
+import { vlmRequestFormList } from './submissions/vlm-request-form-list.component';
+import { vlmRequestUserFormPopover } from './submissions/vlm-request-user-form-popover.component';
+import { vlmRequestUsersBrowsePage } from './submissions/vlm-request-users-browse.page';
 
-/** The pages that prepare a request after its upload; the signers list is also the details page's. */
+/** The pages that prepare a request after its upload and list a web form's submissions; the details page shows both lists too. */
 @NgModule({
   declarations: [
     vlmRequestModePage,
@@ -26,8 +29,11 @@ import { vlmRequestUsersPage } from './signers/vlm-request-users.page';
     vlmRequestUserEditor,
     vlmRequestLaunchPage,
     vlmRequestLaunchOptions,
+    vlmRequestFormList,
+    vlmRequestUserFormPopover,
+    vlmRequestUsersBrowsePage,
   ],
   imports: [CommonModule, ReactiveFormsModule, RouterModule, IonicModule, TranslateModule, SharedComponentsModule, OwnerLinkModule],
-  exports: [vlmRequestUserList],
+  exports: [vlmRequestUserList, vlmRequestFormList],
 })
 export class OwnerPrepModule {}

@@ -25,6 +25,7 @@ import { vlmRequestLaunchPage } from './launch/vlm-request-launch.page';
 import { vlmRequestRemotePage } from './remote/vlm-request-remote.page';
 import { vlmRequestStartPage } from './request-start/vlm-request-start.page';
 import { vlmRequestUsersPage } from './signers/vlm-request-users.page';
+import { vlmRequestUsersBrowsePage } from './submissions/vlm-request-users-browse.page';
 import { vlmTeamUsersPage } from './team-users/vlm-team-users.page';
 
 /** Pages of the owner area that are still to come show the placeholder page. */
@@ -46,7 +47,7 @@ export const ownerRoutes: Routes = [
   { path: 'request-mode/:requestId', component: vlmRequestModePage },
   { path: 'request-mode-template/:requestId', component: vlmRequestModePage },
   { path: 'request-remote/:requestId', component: vlmRequestRemotePage },
-  { path: 'request-users-browse/:requestId', component: comingPage },
+  { path: 'request-users-browse/:requestId', component: vlmRequestUsersBrowsePage },
   { path: 'request-users/:requestId', component: vlmRequestUsersPage },
   { path: 'team-invite', component: comingPage },
   { path: 'team-users', component: vlmTeamUsersPage },
