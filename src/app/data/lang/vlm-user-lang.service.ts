@@ -9,7 +9,7 @@ import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { setDateLocale } from '../../shell/pipes/date-locale';
 import { ZOUX } from '../../shell/ui/zoux';
-import { vlmSelectItemPopover } from '../../shell/widgets/popovers/vlm-select-item-popover.component';
+import { chooseFromItemMenu } from '../../shell/widgets/popovers/item-menu';
 import { vlmSelectListPopover } from '../../shell/widgets/popovers/vlm-select-list-popover.component';
 import type { SelectItem } from '../../shell/widgets/widget-models';
 import { User } from '../models/user';
@@ -290,23 +290,7 @@ export class vlmUserLangService {
       { value: 'changeLang', label: t('changeLanguage'), icon: 'globe-outline' },
       { value: 'hideAlert', label: t('hideLanguageAlert'), icon: 'close-outline' },
     ];
-    const popover = await this.popoverCtrl.create({
-      component: vlmSelectItemPopover,
-      componentProps: { items, showCheck: false },
-      event,
-      animated: true,
-      backdropDismiss: true,
-      showBackdrop: false,
-      mode: 'ios',
-      keyboardClose: true,
-      reference: 'event',
-      alignment: 'center',
-      translucent: false,
-      cssClass: 'sel-item-popover',
-    });
-    await popover.present();
-    const { data } = await popover.onDidDismiss<{ value?: unknown }>();
-    switch (data?.value) {
+    switch (await chooseFromItemMenu(this.popoverCtrl, event, { items, showCheck: false })) {
       case 'suggestChange':
         await this.suggestChange();
         return this.markBetaLangOK();

@@ -17,7 +17,7 @@ import { pageGlobals } from '../../shell/page-globals';
 import { vlmRequestHelperSvc } from '../../shell/widgets/rename/vlm-request-helper.service';
 import { vlmRequestTemplateService } from '../template/vlm-request-template.service';
 import { isFullOwner, tappedRequestOutcome, templateOptions, templateSettingsPath } from './home-rules';
-import { chooseFromItemMenu } from './item-menu';
+import { chooseFromItemMenu } from '../../shell/widgets/popovers/item-menu';
 import { currentReqSort } from './sort-options';
 import { vlmOwnerCoreService } from './vlm-owner-core.service';
 

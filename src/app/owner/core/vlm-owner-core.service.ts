@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom } from 'rxjs';
 import { RequestSort, SortRequests, UpdateUserPref } from '../../data/store';
 import { ZOUX } from '../../shell/ui/zoux';
-import { chooseFromItemMenu } from './item-menu';
+import { chooseFromItemMenu } from '../../shell/widgets/popovers/item-menu';
 import { sortLabelKey, sortOptionsFor } from './sort-options';
 
 /** The owner home's sort menu and the saving of the choice. */

@@ -14,7 +14,7 @@ import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
 import { vlmDownloadDocsModal } from '../../shell/widgets/download/vlm-download-docs-modal.component';
 import { VLM_HELP_SIGNER_MODAL } from '../../shell/widgets/help-signer-modal';
-import { vlmSelectItemPopover } from '../../shell/widgets/popovers/vlm-select-item-popover.component';
+import { chooseFromItemMenu } from '../../shell/widgets/popovers/item-menu';
 import { selectEditorMode } from '../session/signer-core-selectors';
 import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
 import { afterSigningDialog, formSubmittedMessage, selfSignerMessage, sharedDocMessage, successDialogPlan, titleByEditorMode, type Message } from './signer-messages';
@@ -173,29 +173,13 @@ export class vlmSignerCoreModalService {
   }
 
   async openZoomPopover(event: Event, currentValue: string): Promise<{ value?: string } | undefined> {
-    const popover = await this.popoverCtrl.create({
-      component: vlmSelectItemPopover,
-      componentProps: {
-        currentValue,
-        showCheck: false,
-        items: [
-          { label: this.translate.instant('signer.zoomFitPage'), value: 'fitPage', iconSrc: '/assets/svg/vlm-zoom-out.svg' },
-          { label: this.translate.instant('signer.zoomFitWidth'), value: 'fitWidth', iconSrc: '/assets/svg/vlm-zoom-in.svg' },
-        ],
-      },
-      event,
-      animated: true,
-      backdropDismiss: true,
-      showBackdrop: false,
-      mode: 'ios',
-      keyboardClose: true,
-      alignment: 'center',
-      translucent: false,
-      cssClass: 'sel-item-popover',
-    });
-    await popover.present();
-    const { data } = await popover.onDidDismiss<{ value?: string }>();
-    return data ?? undefined;
+    const items = [
+      { label: this.translate.instant('signer.zoomFitPage'), value: 'fitPage', iconSrc: '/assets/svg/vlm-zoom-out.svg' },
+      { label: this.translate.instant('signer.zoomFitWidth'), value: 'fitWidth', iconSrc: '/assets/svg/vlm-zoom-in.svg' },
+    ];
+    // The zoom menu sits by the zoom button rather than at the tap point.
+    const value = await chooseFromItemMenu(this.popoverCtrl, event, { currentValue, showCheck: false, items }, 'trigger');
+    return value === undefined ? undefined : { value: value as string };
   }
 
   getTitleByEditorMode(editorMode: string | null | undefined, _editorContext?: string | null): string {

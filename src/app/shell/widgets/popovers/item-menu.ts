@@ -1,12 +1,16 @@
 import { PopoverController } from '@ionic/angular';
-import { vlmSelectItemPopover } from '../../shell/widgets/popovers/vlm-select-item-popover.component';
-import type { SelectItem } from '../../shell/widgets/widget-models';
+import { vlmSelectItemPopover } from './vlm-select-item-popover.component';
+import type { SelectItem } from '../widget-models';
 
-/** A small menu centred on the tap; resolves with the chosen value, or undefined when tapped beside. */
+/**
+ * A small menu centred on the tap; resolves with the chosen value, or undefined when tapped beside.
+ * `anchor` 'trigger' places it by the tapped element instead of the tap point.
+ */
 export async function chooseFromItemMenu(
   popoverCtrl: PopoverController,
   event: Event | undefined,
   props: { items: SelectItem[]; currentValue?: unknown; showCheck?: boolean; header?: string },
+  anchor: 'event' | 'trigger' = 'event',
 ): Promise<unknown> {
   const popover = await popoverCtrl.create({
     component: vlmSelectItemPopover,
@@ -17,7 +21,7 @@ export async function chooseFromItemMenu(
     showBackdrop: false,
     mode: 'ios',
     keyboardClose: true,
-    reference: 'event',
+    reference: anchor,
     alignment: 'center',
     translucent: false,
     cssClass: 'sel-item-popover',
