@@ -4,12 +4,12 @@
 //
 //   npm run bench:viewer                 (CHROMIUM_PATH chooses the browser; PORT the local server's port)
 //   npm run bench:viewer -- --runs 5
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { startBenchServer } from './bench-local-server.mjs';
 import { option } from './bench-options.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { agreementPdf, largeImagePdf, longPdf } from './viewer-bench-files.ts';
@@ -33,21 +33,7 @@ console.log('Making the documents…');
 const files = { agreement: await agreementPdf(), long: await longPdf(option('pages', 400)), image: await largeImagePdf() };
 const LABELS = { agreement: '12-page agreement, text and photos', long: '400 pages, mixed sizes and rotations', image: 'one page, 2400×3000 image' };
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(PORT), VELLUMO_DB: ':memory:', VELLUMO_TEST_MODE: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const stopServer = () => server.kill('SIGTERM');
-process.on('exit', stopServer);
-for (let i = 0; i < 200; i++) {
-  try {
-    if ((await fetch(`${base}/api/health`)).ok) break;
-  } catch {
-    /* not up yet */
-  }
-  await new Promise((resolve) => setTimeout(resolve, 100));
-}
+const server = await startBenchServer(root, PORT);
 
 // Raw pdf.js, from the same package files the app ships, on a page of its own.
 const pdfjsDir = path.join(root, 'node_modules/pdfjs-dist/legacy/build');
@@ -239,5 +225,5 @@ try {
 } finally {
   await browser.close();
   raw.close();
-  stopServer();
+  server.kill('SIGTERM');
 }
