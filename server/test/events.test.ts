@@ -52,7 +52,8 @@ describe('event: what a client may write into the audit trail', () => {
       const answer = await api(app, who)('POST', 'event', { requestId, ...body });
       assert.deepEqual([answer.statusCode, answer.json().code], [status, status], JSON.stringify(body));
     }
-    assert.deepEqual(await trail(requestId), []);
+    // Only the server's own line for the link it made; none of the refused posts.
+    assert.deepEqual((await trail(requestId)).map((event: { status: string }) => event.status), ['created']);
   });
 
   it('a web-form submitter’s view carries the address its entry was made with', async () => {

@@ -63,9 +63,21 @@ describe('request and request-link', () => {
       const byCode = await api(app, undefined)('GET', 'request', undefined, { requestCode });
       assert.deepEqual(byCode.json().map((r: { id: string }) => r.id), [requestId]);
 
+      // Asking again for the same link makes no second trail line.
+      await api(app, owner)('POST', 'request-link', { requestId, mode });
       const removed = await api(app, owner)('PATCH', `request-link/${requestId}`, { requestId });
       assert.equal(removed.json().requestCode, null);
       assert.deepEqual((await api(app, undefined)('GET', 'request', undefined, { requestCode })).json(), []);
+
+      const kind = mode === 3 ? 'form' : 'signing';
+      const trail = (await api(app, owner)('GET', 'event', undefined, { requestId })).json();
+      assert.deepEqual(
+        trail.map((event: { status: string; userSummary: string; userId: string }) => [event.status, event.userSummary, event.userId]),
+        [
+          ['created', `created ${kind} link ${requestURL}`, owner.userId],
+          ['removed', `removed ${kind} link ${requestURL}`, owner.userId],
+        ],
+      );
     });
   }
 

@@ -1,3 +1,4 @@
+import { linkSummary, recordAuditEvent } from '../audit-events.js';
 import { requireCaller } from '../auth.js';
 import { badRequest } from '../errors.js';
 import { appOrigin } from '../outbox.js';
@@ -38,7 +39,11 @@ export default defineResource({
         authRequired: flag(body['authRequired'], 'authRequired', mode !== WEB_FORM),
         emailRequired: flag(body['emailRequired'], 'emailRequired', true),
       };
-      return requestStore.present(requestStore.save(api.db, updated));
+      const saved = requestStore.save(api.db, updated);
+      if (updated.requestURL !== record['requestURL']) {
+        recordAuditEvent(api.db, caller.userId, record.id, caller.userId, 'created', linkSummary('created', updated.requestURL, mode === WEB_FORM));
+      }
+      return requestStore.present(saved);
     });
 
     api.patch<{ Params: { id: string } }>('/request-link/:id', async (request) => {
@@ -46,7 +51,11 @@ export default defineResource({
       const body = requireObjectBody(request.body);
       if (body['requestId'] !== undefined && body['requestId'] !== request.params.id) throw badRequest('Body requestId does not match');
       const record = ownRequest(api.db, caller.userId, request.params.id);
-      return requestStore.present(requestStore.save(api.db, { ...record, requestCode: null, requestURL: null }));
+      const saved = requestStore.save(api.db, { ...record, requestCode: null, requestURL: null });
+      if (typeof record['requestURL'] === 'string' && record['requestURL']) {
+        recordAuditEvent(api.db, caller.userId, record.id, caller.userId, 'removed', linkSummary('removed', record['requestURL'], record['mode'] === WEB_FORM));
+      }
+      return requestStore.present(saved);
     });
   },
 });
