@@ -100,8 +100,6 @@ try {
   await page.addInitScript(watchFirstCanvas);
   page.on('crash', () => console.error('The editor page crashed.'));
   page.on('pageerror', (error) => console.error('Page error:', error.message));
-  page.on('close', () => console.error('The editor page closed.'));
-  browser.on('disconnected', () => console.error('The browser went away.'));
   await page.goto(`${base}/start`);
   await page.locator('[data-test="get-started"]').click();
   await page.waitForURL(/\/docs\/new$/);
