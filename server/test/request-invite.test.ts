@@ -48,6 +48,17 @@ describe('request-invite', () => {
     }
     assert.deepEqual(readOutbox(app.db, watcher), []);
     assert.deepEqual(await statuses(requestId), ['invited', 'invited', 'invited', 'new']);
+
+    // The owner's trail tells the sending; a reminder to one signer is a line of its own.
+    await api(app, owner)('POST', 'request-invite', { requestId, requestUserId: rows[people[0]!]!.id });
+    const trail = (await api(app, owner)('GET', 'event', undefined, { requestId })).json() as { status: string; userSummary: string; userId: string }[];
+    assert.deepEqual(
+      trail.map((event) => [event.status, event.userSummary, event.userId]),
+      [
+        ['invited', 'invited signers', owner.userId],
+        ['invited', 'invited a signer', owner.userId],
+      ],
+    );
   });
 
   it('with signing order only the first signer is mailed and the others wait', async () => {

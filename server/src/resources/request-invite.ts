@@ -1,6 +1,7 @@
+import { recordAuditEvent } from '../audit-events.js';
 import { requireCaller } from '../auth.js';
 import { badRequest } from '../errors.js';
-import { inviteOne, inviteSigners } from '../invitations.js';
+import { inviteOne, inviteSigners, signersInOrder } from '../invitations.js';
 import { getRequest, ownRequest, requestUserStore } from '../request-records.js';
 import { checkRecordId, requireObjectBody } from '../resource-layer.js';
 import { defineResource } from './resource.js';
@@ -21,7 +22,12 @@ export default defineResource({
       const record = ownRequest(api.db, caller.userId, body['requestId']);
       const port = api.config.port;
       if (body['requestUserId'] === undefined || body['requestUserId'] === null) {
+        // The owner's own entry gets no mail, so it is not among the people invited.
+        const invited = signersInOrder(api.db, { ownerId: caller.userId, id: record.id }).filter((ru) => ru['status'] !== 'signed' && ru['owner'] !== true);
         inviteSigners(api.db, port, record.id);
+        if (invited.length > 0) {
+          recordAuditEvent(api.db, caller.userId, record.id, caller.userId, 'invited', invited.length === 1 ? 'invited a signer' : 'invited signers');
+        }
         return { id: body['id'] ?? null, requestId: record.id };
       }
       const found = requestUserStore.get(api.db, checkRecordId(body['requestUserId']));
@@ -31,6 +37,7 @@ export default defineResource({
       if (ru['status'] === 'signed') throw badRequest('This signer has already signed');
       const owned = getRequest(api.db, record.id)!;
       inviteOne(api.db, port, { ...record, ownerId: owned.ownerId }, ru);
+      recordAuditEvent(api.db, owned.ownerId, record.id, caller.userId, 'invited', 'invited a signer');
       return { id: body['id'] ?? null, requestId: record.id, requestUserId: ru.id };
     });
   },
