@@ -15,6 +15,7 @@ import { chromium } from '@playwright/test';
 import { option } from './bench-options.mjs';
 import { startBenchServer } from './bench-local-server.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { DRAW_PAGE_SOURCE } from './raw-pdfjs-draw.mjs';
 import { agreementPdf } from './viewer-bench-files.ts';
 import { transform } from '../server/test/session-helpers.ts';
 import { sdksIn } from '../e2e/support/sdk-chunks.ts';
@@ -64,17 +65,10 @@ const rawPage = `<!doctype html><meta charset="utf-8"><meta name="viewport" cont
 <script type="module">
 import * as pdfjs from '/pdf.min.mjs';
 pdfjs.GlobalWorkerOptions.workerSrc = '/pdf.worker.min.mjs';
+${DRAW_PAGE_SOURCE}
 const doc = await pdfjs.getDocument({ url: '/file.pdf', isEvalSupported: false, enableXfa: false }).promise;
 const page = await doc.getPage(1);
-const unit = page.getViewport({ scale: 1 });
-const viewport = page.getViewport({ scale: window.innerWidth / unit.width });
-const ratio = window.devicePixelRatio;
-const canvas = document.createElement('canvas');
-canvas.width = Math.floor(viewport.width * ratio);
-canvas.height = Math.floor(viewport.height * ratio);
-canvas.style.width = viewport.width + 'px';
-await page.render({ canvasContext: canvas.getContext('2d'), viewport, transform: [ratio, 0, 0, ratio, 0, 0] }).promise;
-document.body.append(canvas);
+await drawPage(page, window.innerWidth);
 requestAnimationFrame(() => (window.firstCanvasAt = performance.now()));
 </script>`;
 const raw = createServer((request, response) => {

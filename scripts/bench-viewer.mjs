@@ -12,6 +12,7 @@ import { chromium } from '@playwright/test';
 import { startBenchServer } from './bench-local-server.mjs';
 import { option } from './bench-options.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { DRAW_PAGE_SOURCE } from './raw-pdfjs-draw.mjs';
 import { agreementPdf, largeImagePdf, longPdf } from './viewer-bench-files.ts';
 import { storeRequest } from '../e2e/support/editor-fixtures.ts';
 
@@ -41,20 +42,13 @@ const rawPage = `<!doctype html><meta charset="utf-8"><body style="margin:0">
 <script type="module">
 import * as pdfjs from '/pdf.mjs';
 pdfjs.GlobalWorkerOptions.workerSrc = '/pdf.worker.mjs';
+${DRAW_PAGE_SOURCE}
 window.rawOpen = async (name, cssWidth) => {
   const t0 = performance.now();
   const doc = await pdfjs.getDocument({ url: '/file/' + name, isEvalSupported: false, enableXfa: false }).promise;
   const page = await doc.getPage(1);
   const opened = performance.now();
-  const unit = page.getViewport({ scale: 1 });
-  const viewport = page.getViewport({ scale: cssWidth / unit.width });
-  const ratio = window.devicePixelRatio;
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.floor(viewport.width * ratio);
-  canvas.height = Math.floor(viewport.height * ratio);
-  canvas.style.width = viewport.width + 'px';
-  await page.render({ canvasContext: canvas.getContext('2d'), viewport, transform: [ratio, 0, 0, ratio, 0, 0] }).promise;
-  document.body.append(canvas);
+  await drawPage(page, cssWidth);
   await new Promise(requestAnimationFrame);
   const visible = performance.now();
   await doc.destroy();
