@@ -7,7 +7,8 @@ export const environment: Environment = {
   hmr: false,
   server: '/api/',
   path: '/api/',
-  uploader: hosts.testRelay,
+  // The local server's own stand-in of the upload relay.
+  uploader: '/relay',
   testSentryServer: 'http://localhost:4300/api/',
   name: 'local',
   enableSentry: true,

@@ -1,6 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, ErrorHandler, inject, OnDestroy, OnInit, signal, ViewChild, ViewEncapsulation } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import Uppy, { type Meta, type UppyFile } from '@uppy/core';
@@ -13,19 +13,22 @@ import { environment } from '../../../environments/environment';
 import { Request } from '../../data/models/request';
 import { UploadFile, UploadParameters, UploadResult } from '../../data/models/upload';
 import { vlmRequestService } from '../../data/services/vlm-request.service';
-import { vlmUploadService } from '../../data/services/vlm-upload.service';
+import { vlmCloudUploadService, vlmUploadService } from '../../data/services/vlm-upload.service';
 import { DocsStateModel } from '../../data/store/docs.state';
 import { vlmCanvasHelper } from '../../shared-owner-signer/viewer/vlm-canvas-helper.service';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
+import { DrivePickerResult, vlmCloudSourceService } from '../../shell/native/vlm-cloud-source.service';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 import { vlmOpenWithService } from '../../shell/native/vlm-open-with.service';
 import { ZOUX } from '../../shell/ui/zoux';
+import { VLM_HELP_MODAL } from '../../shell/widgets/help-modal';
 import { MenuItem } from '../../shell/widgets/widget-models';
 import { UploadRun, vlmRequestFromUploads } from './request-from-uploads';
 import { sendToStorage, storageTarget } from './storage-upload';
 import { dashboardTexts } from './dashboard-texts';
+import { installSourceTabs } from './sources/source-tabs';
 
 /** Largest file the owner may add: 21 MiB. */
 export const MAX_FILE_BYTES = 22_020_096;
@@ -35,6 +38,9 @@ const RESET_GUARD_S = 4;
 const SIZE_RETRY_MS = 100;
 const SIZE_WAIT_MS = 1500;
 const IMPORT_OVERLAY_MS = 10_000;
+const HELP_PANEL_CLOSE_MS = 1000;
+const DEMO_PANEL_CLOSE_MS = 500;
+const DRIVE_OVERLAY_MS = 10_000;
 
 type WidgetFile = UppyFile<Meta, Record<string, unknown>>;
 
@@ -64,6 +70,14 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
   private readonly canvasHelper = inject(vlmCanvasHelper);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly documentStep = inject(vlmRequestFromUploads);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly helpModal = inject(VLM_HELP_MODAL);
+  private readonly cloudSources = inject(vlmCloudSourceService);
+  private readonly cloudUploads = inject(vlmCloudUploadService);
+
+  /** The upload relay's base, absolute: the relay client also opens sockets from it. */
+  readonly companionServerUrl = new URL(this.context.getUploaderUrl() || '/relay', window.location.href).href.replace(/\/+$/, '');
+  helpModalRef?: HTMLIonModalElement;
 
   @ViewChild('filesContainer', { static: true }) private container!: ElementRef<HTMLElement>;
 
@@ -205,7 +219,31 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
       proudlyDisplayPoweredByUppy: false,
       locale: { strings: texts },
     });
-    // Further sources (Drive, Dropbox, OneDrive, Mail, the demo) are added here as dashboard tabs.
+    installSourceTabs(uppy, { native: !!this.context.native, ios: !!this.context.ios, android: !!this.context.android }, {
+      texts: { mail: this.t('addDoc.mail'), otherApps: this.t('addDoc.otherApps'), tryDemo: this.t('addDoc.tryDemo') },
+      companionUrl: this.companionServerUrl,
+      helpMail: () => this.openHelpTab('import-mail', 'uploadMethodSelectedHelpMail'),
+      helpOtherApps: () => this.openHelpTab('import-other-apps', 'uploadMethodSelectedHelpApps'),
+      drivePicker: () => void this.openDrivePicker(),
+      demo: () => {
+        this.launchDemo();
+        this.later(DEMO_PANEL_CLOSE_MS, () => this.closeSourcePanel());
+      },
+      cloudSignIn: (method, url) => {
+        this.events.track('uploadMethodSelected', { method });
+        this.events.track(method === 'dropbox' ? 'uploadMethodSelectedDropbox' : 'uploadMethodSelectedOneDrive');
+        return this.cloudSources.handleAuth(url);
+      },
+    });
+    // The relay copies a cloud file into the storage slot reserved here, like a device upload's.
+    uppy.addPreProcessor(async (fileIds) => {
+      for (const id of fileIds) {
+        const file = uppy.getFile(id);
+        if (!file?.isRemote || !('remote' in file) || !file.remote) continue;
+        const target = await this.uploadParameters(file as WidgetFile);
+        uppy.setFileState(id, { remote: { ...file.remote, body: { ...file.remote.body, storageUrl: target.url } } } as never);
+      }
+    });
     uppy.use(AwsS3, {
       shouldUseMultipart: false,
       retryDelays: null,
@@ -347,6 +385,58 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
   closeSimpleLoading(): void {
     void this.convertLoading?.dismiss().catch(() => undefined);
     this.convertLoading = undefined;
+  }
+
+  private openHelpTab(scenario: string, event: string): void {
+    void this.showHelpModal(scenario);
+    this.events.track(event);
+    this.later(HELP_PANEL_CLOSE_MS, () => this.closeSourcePanel());
+  }
+
+  async showHelpModal(scenario: string): Promise<void> {
+    void this.helpModalRef?.dismiss().catch(() => undefined);
+    this.helpModalRef = undefined;
+    if (!this.helpModal) {
+      this.log('no help dialog for %s', scenario);
+      return;
+    }
+    const modal = await this.modalCtrl.create({ component: this.helpModal, componentProps: { scenario }, cssClass: 'qhelp-modal', backdropDismiss: true });
+    this.helpModalRef = modal;
+    void modal.onDidDismiss().then(() => {
+      if (this.helpModalRef === modal) this.helpModalRef = undefined;
+    });
+    await modal.present();
+  }
+
+  /** Closes the open tab panel through its own back control. */
+  closeSourcePanel(): void {
+    this.container.nativeElement.querySelector<HTMLButtonElement>('.uppy-DashboardContent-back')?.click();
+  }
+
+  private async openDrivePicker(): Promise<void> {
+    this.closeSourcePanel();
+    const picking = this.cloudSources.launchDrivePicker();
+    this.later(DEMO_PANEL_CLOSE_MS, () => this.closeSourcePanel());
+    this.events.track('uploadMethodSelected', { method: 'drivep' });
+    this.events.track('uploadMethodSelectedDriveP');
+    await this.addDocsFromDrivePicker(await picking);
+  }
+
+  /** Drive files go through the server, which copies them into storage, then to the document step. */
+  async addDocsFromDrivePicker(result: DrivePickerResult | undefined): Promise<void> {
+    if (!result?.files?.length) return;
+    const overlay = await this.loadingCtrl.create({ duration: DRIVE_OVERLAY_MS });
+    await overlay.present();
+    let successful: UploadFile[];
+    try {
+      successful = await this.cloudUploads.uploadDriveFiles(result);
+    } catch (error) {
+      this.log('Drive copy failed: %o', error);
+      void overlay.dismiss();
+      return;
+    }
+    void overlay.dismiss();
+    await this.documentStep.createRequestAndDocRecords({ uploadID: randomHex(13), successful, failed: [] }, this);
   }
 
   launchDemo(): void {
