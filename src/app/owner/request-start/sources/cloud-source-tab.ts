@@ -48,27 +48,44 @@ const localTokenStorage = {
 };
 
 /** A dashboard tab that browses one cloud provider through the upload relay. */
+/** What tells one cloud source from another: its names on the widget and the relay, and its logo. */
+export interface CloudSourceKind {
+  id: string;
+  title: string;
+  providerName: string;
+  logo: { fill: string; d: string };
+}
+
 export abstract class VlmCloudSourceTab extends UIPlugin<CloudSourceTabOptions & { id: string }, Meta, Body, BrowserState & Record<string, unknown>> {
-  abstract readonly providerName: string;
+  readonly providerName: string;
+  private readonly logo: CloudSourceKind['logo'];
   readonly companionUrl: string;
   readonly storage: CloudSourceTabOptions['storage'] | typeof localTokenStorage;
   provider!: RelayProviderClient;
   view!: ProviderBrowserView;
   icon: () => Drawn = () => this.drawIcon();
 
-  constructor(uppy: Uppy<Meta, Body>, options: CloudSourceTabOptions, defaults: { id: string; title: string }) {
+  constructor(uppy: Uppy<Meta, Body>, options: CloudSourceTabOptions, defaults: CloudSourceKind) {
     const id = options.id ?? defaults.id;
     super(uppy, { ...options, id });
     this.id = id;
     this.type = 'acquirer';
     this.title = options.title ?? defaults.title;
+    this.providerName = defaults.providerName;
+    this.logo = defaults.logo;
     this.companionUrl = options.companionUrl.replace(/\/+$/, '');
     this.storage = options.storage ?? localTokenStorage;
     this.defaultLocale = BROWSER_LOCALE as never;
     this.i18nInit();
   }
 
-  protected abstract drawIcon(): Drawn;
+  protected drawIcon(): Drawn {
+    return el(
+      'svg',
+      { class: `vlm-source-icon vlm-source-icon-${this.providerName}`, viewBox: '0 0 32 32', width: 32, height: 32, 'aria-hidden': 'true' },
+      el('path', this.logo),
+    );
+  }
 
   override install(): void {
     const client = new Provider(this.uppy, {
@@ -120,28 +137,28 @@ export abstract class VlmCloudSourceTab extends UIPlugin<CloudSourceTabOptions &
   }
 }
 
+const DROPBOX: CloudSourceKind = {
+  id: 'VlmDropbox',
+  title: 'Dropbox',
+  providerName: 'dropbox',
+  logo: { fill: '#0061ff', d: 'M10 4l-8 5 8 5-8 5 8 5 6-4 6 4 8-5-8-5 8-5-8-5-6 4zm6 9l6 4-6 4-6-4zm-6 12l6 4 6-4-6-4z' },
+};
+
+const ONEDRIVE: CloudSourceKind = {
+  id: 'VlmOneDrive',
+  title: 'OneDrive',
+  providerName: 'onedrive',
+  logo: { fill: '#0364b8', d: 'M13 10a7 7 0 0 1 12.6 2.6A5 5 0 0 1 26 22H9a6 6 0 0 1-.6-12A7 7 0 0 1 13 10z' },
+};
+
 export class VlmDropbox extends VlmCloudSourceTab {
-  readonly providerName = 'dropbox';
-
   constructor(uppy: Uppy<Meta, Body>, options: CloudSourceTabOptions) {
-    super(uppy, options, { id: 'VlmDropbox', title: 'Dropbox' });
-  }
-
-  protected drawIcon(): Drawn {
-    return el('svg', { class: 'vlm-source-icon vlm-source-icon-dropbox', viewBox: '0 0 32 32', width: 32, height: 32, 'aria-hidden': 'true' },
-      el('path', { fill: '#0061ff', d: 'M10 4l-8 5 8 5-8 5 8 5 6-4 6 4 8-5-8-5 8-5-8-5-6 4zm6 9l6 4-6 4-6-4zm-6 12l6 4 6-4-6-4z' }));
+    super(uppy, options, DROPBOX);
   }
 }
 
 export class VlmOneDrive extends VlmCloudSourceTab {
-  readonly providerName = 'onedrive';
-
   constructor(uppy: Uppy<Meta, Body>, options: CloudSourceTabOptions) {
-    super(uppy, options, { id: 'VlmOneDrive', title: 'OneDrive' });
-  }
-
-  protected drawIcon(): Drawn {
-    return el('svg', { class: 'vlm-source-icon vlm-source-icon-onedrive', viewBox: '0 0 32 32', width: 32, height: 32, 'aria-hidden': 'true' },
-      el('path', { fill: '#0364b8', d: 'M13 10a7 7 0 0 1 12.6 2.6A5 5 0 0 1 26 22H9a6 6 0 0 1-.6-12A7 7 0 0 1 13 10z' }));
+    super(uppy, options, ONEDRIVE);
   }
 }
