@@ -1,15 +1,16 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { vlmRequestService } from '../../data/services/vlm-request.service';
-import { vlmUploadService } from '../../data/services/vlm-upload.service';
+import { vlmCloudUploadService, vlmUploadService } from '../../data/services/vlm-upload.service';
 import { vlmCanvasHelper } from '../../shared-owner-signer/viewer/vlm-canvas-helper.service';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
+import { vlmCloudSourceService } from '../../shell/native/vlm-cloud-source.service';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 import { vlmOpenWithService } from '../../shell/native/vlm-open-with.service';
 import { vlmRequestFromUploads } from './request-from-uploads';
@@ -42,7 +43,10 @@ describe('vlmRequestStartPage', () => {
         { provide: AlertController, useValue: { create: async (options: object) => (alerts.push(options), { present: async () => undefined }) } },
         { provide: LoadingController, useValue: { create: async (options: { message?: string }) => (overlays.push(options), { present: async () => undefined, dismiss: async () => true }) } },
         { provide: TranslateService, useValue: { instant: (key: string, params?: { filename?: string }) => (params?.filename ? `${key}:${params.filename}` : key) } },
-        { provide: vlmContext, useValue: { native: false, currentLang: 'en' } },
+        { provide: vlmContext, useValue: { native: false, currentLang: 'en', getUploaderUrl: () => undefined } },
+        { provide: ModalController, useValue: {} },
+        { provide: vlmCloudSourceService, useValue: {} },
+        { provide: vlmCloudUploadService, useValue: {} },
         { provide: vlmEventService, useValue: events },
         { provide: vlmUploadService, useValue: {} },
         { provide: vlmRequestService, useValue: { createDraftRequest: () => ({ id: `draft-${++drafts}`, status: 'draft' }) } },
