@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { colourPdf, storeRequest, wheelZoomEditorTo2 } from './support/editor-fixtures';
-import { apiAs, requestWithOneDoc } from './support/signing-fixtures';
+import { apiAs, dismissSignerHelp, requestWithOneDoc } from './support/signing-fixtures';
 import { signInGuest } from './support/sign-in';
 
 interface Item {
@@ -286,6 +286,7 @@ test.describe('signer strip in the signing view', () => {
     await page.goto(
       `/r/id/${seeded.requestId}?setEditorMode=docFieldEditor&setEditorContext=pageNav&editorNextAction=signerFieldsComplete&editorLayout=fieldEditorRequestUsers&editorRequestUserId=${noah.id}`,
     );
+    await dismissSignerHelp(page);
     const entries = page.getByTestId('strip-entry');
     await expect(entries).toHaveText(['Ivy', 'Noah']);
     // The route's signer is chosen at the start.

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
-import { addField, apiAs, newOwner, requestWithOneDoc, VIEWPORTS } from './support/signing-fixtures';
+import { addField, apiAs, dismissSignerHelp, newOwner, requestWithOneDoc, VIEWPORTS } from './support/signing-fixtures';
 
 const PLACE = { x: 0.1, y: 0.2, rWidth: 0.3, rHeight: 0.05 };
 
@@ -51,6 +51,7 @@ for (const viewport of VIEWPORTS) test.describe(`signing view page (${viewport.n
     await addField(request, owner.token, seeded, 'signF', { ...PLACE, y: 0.6 }, max.id);
 
     await page.goto(`/r/id/${seeded.requestId}?inviteCode=${ivy.inviteCode}`);
+    await dismissSignerHelp(page);
     await expect(pagesShown(page)).toHaveCount(1);
     await expect(items(page)).toHaveCount(1);
     await expect(header(page).locator('.header-tip')).toHaveText('Fill in highlighted areas');
@@ -66,6 +67,7 @@ for (const viewport of VIEWPORTS) test.describe(`signing view page (${viewport.n
     const token = await sessionToken(page);
     const seeded = await requestWithOneDoc(page.request, token, 1);
     await page.goto(`/r/id/${seeded.requestId}`);
+    await dismissSignerHelp(page);
     await expect(pagesShown(page)).toHaveCount(1);
     await expect(header(page).locator('.header-back-route')).toBeVisible();
     await expect(header(page).getByTestId('signer-complete')).toHaveText(/Complete/);
@@ -79,6 +81,7 @@ for (const viewport of VIEWPORTS) test.describe(`signing view page (${viewport.n
     const token = await sessionToken(page);
     const seeded = await requestWithOneDoc(page.request, token, 2);
     await page.goto(`/r/id/${seeded.requestId}?setEditorMode=docFieldEditor&setEditorContext=pageNav&editorNextAction=signerFieldsComplete`);
+    await dismissSignerHelp(page);
     await expect(pagesShown(page)).toHaveCount(1);
     await expect(header(page).locator('.header-title')).toHaveText('Signing Fields');
     await expect(header(page).locator('.header-back-route')).toBeVisible();

@@ -4,6 +4,7 @@ import { halfInkPng, inkIn, pngDataUrl, renderPage } from '../server/test/pdf-in
 import { transform } from '../server/test/session-helpers';
 import { readStored, sessionToken, writeStored } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
+import { dismissSignerHelp } from './support/signing-fixtures';
 
 // Where the development page puts its two values (page fractions from the top-left).
 const SIGN = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.1 };
@@ -72,6 +73,7 @@ test.describe('signing submission in the browser', () => {
     const docId = (await (await request.get('/api/doc', { headers: { authorization: token }, params: { requestId } })).json())[0].id;
     await storeValues(page, requestId, docId);
     await page.goto(`/r/id/${requestId}`);
+    await dismissSignerHelp(page);
     const complete = page.locator('vlm-header').getByTestId('signer-complete');
     await expect(complete).not.toHaveClass(/button-disabled/, { timeout: 15_000 });
     await complete.click();

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { transform } from '../../server/test/session-helpers';
 
@@ -76,3 +76,13 @@ export const VIEWPORTS = [
   { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
   { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
 ] as const;
+
+/** A user's first visit of the signing view opens its help slides; they are closed to go on. */
+export async function dismissSignerHelp(page: Page): Promise<void> {
+  const dialog = page.getByTestId('help-signer-modal');
+  await expect(dialog).toBeVisible();
+  const close = dialog.getByTestId('help-signer-close');
+  if (await close.count()) await close.click();
+  else await dialog.getByTestId('help-signer-finish').click();
+  await expect(dialog).toHaveCount(0);
+}

@@ -11,6 +11,9 @@ import { APP_STATES } from './data/store/app-states';
 import { vlmContactFormModal } from './help/contact-form/vlm-contact-form.modal';
 import { vlmReviewService } from './help/review/vlm-review.service';
 import { VLM_REVIEW_PROMPTS } from './shell/widgets/in-app-review';
+import { VLM_CONTACT_FORM_MODAL } from './shell/widgets/contact-form-modal';
+import { VLM_HELP_SIGNER_MODAL } from './shell/widgets/help-signer-modal';
+import { vlmHelpSignerModal } from './shared-owner-signer/help/vlm-help-signer.modal';
 import { vlmAuthHttpInterceptor } from './shell/http/vlm-auth-http.interceptor';
 import { SharedComponentsModule } from './shell/shared-components.module';
 
@@ -32,6 +35,10 @@ import { SharedComponentsModule } from './shell/shared-components.module';
     { provide: LANGUAGE_SUGGESTION_FORM, useValue: vlmContactFormModal },
     // The download dialog's rating prompts are the help area's.
     { provide: VLM_REVIEW_PROMPTS, useExisting: vlmReviewService },
+    // The abuse report of the shared help texts opens the same contact form.
+    { provide: VLM_CONTACT_FORM_MODAL, useValue: vlmContactFormModal },
+    // The signing view's help step opens the shared help slides.
+    { provide: VLM_HELP_SIGNER_MODAL, useValue: vlmHelpSignerModal },
   ],
 })
 export class CoreModule {}

@@ -43,6 +43,8 @@ export interface EnvironmentSettings {
   androidAppId: string;
   /** Older API bases whose saved session tokens a newer base accepts. */
   tokenServerMigrations: { server: string; acceptsTokenFrom: string }[];
+  /** The product's public web site, linked from the signer dialogs' footer. */
+  productSiteUrl: string;
   /** Hosts the URL viewer may open. */
   trustedViewerHosts: string[];
 }

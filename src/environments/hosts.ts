@@ -59,6 +59,7 @@ export const defaultSettings: EnvironmentSettings = {
   demoDocBase: `${hosts.staticHost}/demo`,
   mainWebHost: new URL(hosts.prodWeb).hostname,
   viewerDefaultLink: hosts.prodWeb2,
+  productSiteUrl: hosts.prodWeb2,
   iosAppId: '1000000000',
   androidAppId: 'com.vellumo.app',
   // The production API moved to its own host; tokens saved under the web host's base stay valid.

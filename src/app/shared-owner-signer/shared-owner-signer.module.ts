@@ -12,6 +12,7 @@ import { vlmDocInputTextPopover } from './fields/toolbar/vlm-doc-input-text-popo
 import { vlmDocToolbar } from './fields/toolbar/vlm-doc-toolbar.component';
 import { vlmDateFormatPopover } from './fields/vlm-date-format-popover.component';
 import { vlmDocInputTypePopover } from './fields/vlm-doc-input-type-popover.component';
+import { vlmHelpContent } from './help/vlm-help-content.component';
 import { vlmLangSelector } from './help/vlm-lang-selector.component';
 import { vlmDocPage } from './viewer/doc-page/vlm-doc-page.component';
 import { vlmViewerPinchZoom } from './viewer/pinch-zoom/vlm-viewer-pinch-zoom.component';
@@ -33,7 +34,7 @@ const SIGNING = [vlmCompleteSigningModal];
 /** The document editor and field widgets that the owner and signer areas share. */
 @NgModule({
   declarations: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING],
-  imports: [CommonModule, SharedComponentsModule, CaptureModule, vlmLangSelector],
-  exports: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING, CaptureModule, vlmLangSelector],
+  imports: [CommonModule, SharedComponentsModule, CaptureModule, vlmLangSelector, vlmHelpContent],
+  exports: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING, CaptureModule, vlmLangSelector, vlmHelpContent],
 })
 export class SharedOwnerSignerModule {}

@@ -34,7 +34,10 @@ export interface ContactFormRecord extends ServerRecord {
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
+    <ion-content class="ion-padding cfm-content">
+      @if (intro) {
+        <p class="cfm-intro">{{ intro }}</p>
+      }
       <form (ngSubmit)="send()" #form="ngForm">
         <textarea
           class="cfm-body"
@@ -53,14 +56,18 @@ export interface ContactFormRecord extends ServerRecord {
             type="email"
             autocomplete="email"
             inputmode="email"
-            [placeholder]="'contactForm.emailOptional' | translate"
+            [required]="emailRequired"
+            [placeholder]="(emailRequired ? 'contactForm.emailRequired' : 'contactForm.emailOptional') | translate"
             [(ngModel)]="email"
           />
         }
-        <ion-button class="cfm-send" type="submit" expand="block" [disabled]="!body || sending">
-          {{ 'contactForm.buttonLabel' | translate }}
+        <ion-button class="cfm-send" type="submit" expand="block" [disabled]="!body || (showEmail && emailRequired && !email) || sending">
+          {{ buttonLabel || ('contactForm.buttonLabel' | translate) }}
         </ion-button>
       </form>
+      @if (footer) {
+        <p class="cfm-footer" [innerHTML]="footer"></p>
+      }
     </ion-content>
   `,
   styles: [
@@ -77,6 +84,9 @@ export interface ContactFormRecord extends ServerRecord {
         font-family: inherit;
       }
       .cfm-body { resize: vertical; }
+      .cfm-intro, .cfm-footer { font-size: 14px; }
+      /* The dialog fits its content, which Ionic's content area alone would not give a height. */
+      .cfm-content { height: min(460px, 75vh); }
     `,
   ],
 })
@@ -87,6 +97,13 @@ export class vlmContactFormModal implements OnInit {
   @Input() subject?: string;
   @Input() successMessage?: string;
   @Input() minHeight = 100;
+  @Input() intro?: string;
+  @Input() buttonLabel?: string;
+  /** Markup under the form (the abuse report's mail link); Angular's sanitiser cleans it. */
+  @Input() footer?: string;
+  @Input() emailRequired = false;
+  /** What the caller adds to the device details (the reported request). */
+  @Input() data?: Record<string, unknown>;
 
   body = '';
   email = '';
@@ -113,6 +130,7 @@ export class vlmContactFormModal implements OnInit {
       subject: this.subject || this.translate.instant('contactForm.subject'),
       tags: this.tags?.length ? this.tags : ['inquiry'],
       data: {
+        ...this.data,
         platform: this.context.platformName ?? 'web',
         size: this.context.size,
         appVersion: this.context.appVersion,
@@ -126,7 +144,7 @@ export class vlmContactFormModal implements OnInit {
   }
 
   async send(): Promise<void> {
-    if (!this.body || this.sending) return;
+    if (!this.body || this.sending || (this.showEmail && this.emailRequired && !this.email)) return;
     this.sending = true;
     const loading = await ZOUX.Loading(this.loadingCtrl, this.translate.instant('contactForm.sendLoading'));
     try {

@@ -50,6 +50,7 @@ export type SignerAuthResult = { user?: User; signInSuccess: true } | SignerAuth
         <vlm-signer-auth-hint titleKey="signerAuth.whyAuthTitle" bodyKey="signerAuth.whyAuthBody"></vlm-signer-auth-hint>
       }
       @if (!termsShown) {
+        <vlm-help-content class="sa-footer" scenario="signerWelcomeFooter" [requestId]="request.id" [requestURL]="request.requestURL"></vlm-help-content>
         <vlm-lang-selector></vlm-lang-selector>
       }
     </div>
@@ -58,7 +59,8 @@ export type SignerAuthResult = { user?: User; signInSuccess: true } | SignerAuth
     `.sa-body { position: relative; text-align: center; padding-top: 24px; }
      .sa-close { position: absolute; top: 4px; right: 4px; }
      .sa-intro { margin: 0 24px 14px; font-size: 16px; }
-     ion-button { margin: 10px 0; }`,
+     ion-button { margin: 10px 0; }
+     .sa-footer { margin-top: 14px; }`,
   ],
 })
 export class vlmSignerAuthModal implements OnInit, OnDestroy {

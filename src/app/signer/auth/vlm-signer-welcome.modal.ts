@@ -49,12 +49,14 @@ export type SignerWelcomeResult =
           <ion-button fill="clear" size="small" (click)="closeLogin()" data-test="signer-welcome-login">{{ 'signerAuth.existingUserLogin' | translate }}</ion-button>
         }
       }
+      <vlm-help-content class="sw-footer" scenario="signerWelcomeFooter" [requestId]="request.id" [requestURL]="request.requestURL"></vlm-help-content>
       <vlm-lang-selector></vlm-lang-selector>
     </div>
   `,
   styles: [
     `.sw-body { text-align: center; padding-top: 24px; }
      .sw-invitation { font-size: 17px; margin: 0 12px 16px; }
+     .sw-footer { margin-top: 14px; }
      .sw-message { white-space: pre-wrap; text-align: left; border: 1px solid var(--ion-color-light-shade); border-radius: 6px; padding: 10px 12px; margin: 8px 0 12px; }`,
   ],
 })

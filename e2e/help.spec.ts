@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+import { sessionToken } from './support/app-storage';
+import { signInGuest } from './support/sign-in';
+import { addField, apiAs, newOwner, requestWithOneDoc } from './support/signing-fixtures';
+
+const PLACE = { x: 0.1, y: 0.2, rWidth: 0.3, rHeight: 0.05 };
+const helpDialog = (page: Page) => page.getByTestId('help-signer-modal');
+const slideTitles = (page: Page) => helpDialog(page).getByTestId('help-slide-title');
+
+/** The title of the slide the carousel shows. */
+const activeTitle = (page: Page) => helpDialog(page).locator('.swiper-slide-active [data-test="help-slide-title"]');
+
+test.describe('signer help slides', () => {
+  test('a first self-signing on a desktop runs through three slides to Get Started, then the help is a toast', async ({ page }) => {
+    await signInGuest(page);
+    const seeded = await requestWithOneDoc(page.request, await sessionToken(page), 1);
+    await page.goto(`/r/id/${seeded.requestId}`);
+    await expect(helpDialog(page)).toBeVisible();
+    await expect(slideTitles(page)).toHaveText(['Click to Sign & Add Text', 'Move & Resize Fields', 'Complete Signing']);
+    await expect(helpDialog(page).getByTestId('help-slide-video').first()).toHaveAttribute('poster', '/assets/img/en/signer-help-video1.jpg');
+    await page.screenshot({ path: 'test-results/help-slides-first.png' });
+    for (const title of ['Move & Resize Fields', 'Complete Signing']) {
+      await helpDialog(page).getByTestId('help-signer-next').click();
+      await expect(activeTitle(page)).toHaveText(title);
+    }
+    await expect(helpDialog(page).getByTestId('help-signer-next')).toHaveCount(0);
+    await expect(helpDialog(page).getByTestId('help-signer-skip')).toHaveCount(0);
+    await helpDialog(page).getByTestId('help-signer-finish').click();
+    await expect(helpDialog(page)).toHaveCount(0);
+
+    // Seen once: the help button opens the slides again, a new visit only shows the toast.
+    await page.reload();
+    await expect(page.locator('ion-toast')).toContainText('Click anywhere to sign');
+    await expect(helpDialog(page)).toHaveCount(0);
+    await page.locator('vlm-header').getByTestId('signer-help').click();
+    await expect(helpDialog(page)).toBeVisible();
+  });
+
+  test('the field editor opened page by page asks first; "No thanks" goes straight on to the next action', async ({ page }) => {
+    await signInGuest(page);
+    const seeded = await requestWithOneDoc(page.request, await sessionToken(page), 2);
+    await page.goto(`/r/id/${seeded.requestId}?setEditorMode=docFieldEditor&setEditorContext=pageNav&editorNextAction=signerFieldsComplete`);
+    await expect(slideTitles(page)).toHaveText(['Add Signing Fields?']);
+    await expect(helpDialog(page).getByTestId('help-content-ownerSFEditH')).toContainText('highlighting where to sign');
+    await expect(helpDialog(page).getByTestId('help-signer-close')).toHaveCount(0);
+    await expect(helpDialog(page).locator('.swiper-pagination')).toBeHidden();
+    await expect(helpDialog(page).getByTestId('help-signer-finish')).toHaveText(/Get Started/i);
+    await page.screenshot({ path: 'test-results/help-slides-prompt.png' });
+    await helpDialog(page).getByTestId('help-signer-skip').click();
+    await expect(page).toHaveURL(new RegExp(`/docs/request-launch/${seeded.requestId}\\?editorNextAction=signerFieldsComplete$`));
+  });
+
+  test('a signer of a link sees the terms footer, reports abuse with the request, and gets the field slides with the links and language below', async ({ page, request }) => {
+    const owner = await newOwner(request);
+    const seeded = await requestWithOneDoc(request, owner.token, 2);
+    const { requestCode, requestURL } = await apiAs(request, owner.token).post('request-link', { requestId: seeded.requestId, mode: 2, authRequired: false });
+    await addField(request, owner.token, seeded, 'textF', PLACE);
+    await page.goto(`/s/${requestCode}`);
+
+    const welcome = page.getByTestId('signer-welcome-modal');
+    const footer = welcome.getByTestId('help-content-signerWelcomeFooter');
+    await expect(footer).toContainText('By continuing you agree to the Vellumo');
+    await expect(footer.getByTestId('help-terms-end')).toHaveText('including the use of secure cloud storage and cookies for essential features and analytics.');
+    await expect(footer).toContainText('neither created nor endorsed by Vellumo');
+    await page.screenshot({ path: 'test-results/help-welcome-footer.png' });
+
+    await footer.getByTestId('help-report-abuse').click();
+    const abuse = page.locator('vlm-contact-form-modal');
+    await expect(abuse).toContainText('Report Abuse');
+    const posted = page.waitForRequest((sent) => sent.url().includes('/api/contact-form') && sent.method() === 'POST');
+    await abuse.locator('textarea').fill('This link pretends to be my bank.');
+    await abuse.locator('input[type="email"]').fill('worried@example.com');
+    await abuse.locator('ion-button[type="submit"], .cfm-send').first().click();
+    const body = (await posted).postDataJSON();
+    expect(body).toMatchObject({ tags: ['abuse'], replyToEmail: 'worried@example.com', data: { requestId: seeded.requestId, requestURL } });
+    // A visitor without a session is refused by the server for now; the typed report stays.
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(abuse.locator('textarea')).toHaveValue('This link pretends to be my bank.');
+    await abuse.locator('.cfm-close').click();
+    await expect(abuse).toHaveCount(0);
+
+    await welcome.getByTestId('signer-welcome-view-sign').click();
+    await expect(slideTitles(page)).toHaveText(['Fill in Highlighted Areas', 'Click Page to Add Text', 'Complete Signing']);
+    await expect(helpDialog(page).getByTestId('help-content-termsPrivacyAbuse')).toBeVisible();
+    await expect(helpDialog(page).getByTestId('lang-selector')).toBeVisible();
+    await page.screenshot({ path: 'test-results/help-slides-remote.png' });
+  });
+});
