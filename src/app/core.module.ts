@@ -12,6 +12,8 @@ import { vlmContactFormModal } from './help/contact-form/vlm-contact-form.modal'
 import { vlmReviewService } from './help/review/vlm-review.service';
 import { VLM_REVIEW_PROMPTS } from './shell/widgets/in-app-review';
 import { VLM_CONTACT_FORM_MODAL } from './shell/widgets/contact-form-modal';
+import { VLM_HELP_MODAL } from './shell/widgets/help-modal';
+import { vlmHelpModal } from './shell/widgets/help/vlm-help-modal.component';
 import { VLM_HELP_SIGNER_MODAL } from './shell/widgets/help-signer-modal';
 import { vlmHelpSignerModal } from './shared-owner-signer/help/vlm-help-signer.modal';
 import { vlmAuthHttpInterceptor } from './shell/http/vlm-auth-http.interceptor';
@@ -39,6 +41,7 @@ import { SharedComponentsModule } from './shell/shared-components.module';
     { provide: VLM_CONTACT_FORM_MODAL, useValue: vlmContactFormModal },
     // The signing view's help step opens the shared help slides.
     { provide: VLM_HELP_SIGNER_MODAL, useValue: vlmHelpSignerModal },
+    { provide: VLM_HELP_MODAL, useValue: vlmHelpModal },
   ],
 })
 export class CoreModule {}
