@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
-import { addField, apiAs, blankPdf } from './support/signing-fixtures';
+import { addField, apiAs, blankPdf, dismissSignerHelp } from './support/signing-fixtures';
 
 interface Mail {
   to: string;
@@ -22,6 +22,7 @@ async function signFromMail(browser: Browser, mail: Mail, text: string): Promise
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(link.pathname + link.search);
+  await dismissSignerHelp(page);
   const placeholder = page.locator('signer-core [data-test="doc-input-placeholder"]').first();
   await expect(placeholder).toBeVisible({ timeout: 15_000 });
   await placeholder.click();
@@ -66,6 +67,7 @@ test('an owner sends a PDF to three signers in order; each invitation follows th
   }
   await page.getByTestId('ru-continue').click();
   await expect(page.locator('signer-core [data-test="doc-input-placeholder"], signer-core vlm-doc-input').first()).toBeVisible({ timeout: 15_000 });
+  await dismissSignerHelp(page);
   await page.locator('signer-core vlm-header').getByTestId('signer-editor-next').click();
   await expect(page).toHaveURL(new RegExp(`/docs/request-launch/${requestId}\\?editorNextAction=signerFieldsComplete$`));
 

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { inkIn, renderPage } from '../server/test/pdf-ink';
 import { sessionToken } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
-import { addField, apiAs, newOwner, requestWithOneDoc, VIEWPORTS, type Place } from './support/signing-fixtures';
+import { addField, apiAs, dismissSignerHelp, newOwner, requestWithOneDoc, VIEWPORTS, type Place } from './support/signing-fixtures';
 import { addValue, docPage, drawSignature, valuesStored, type StoredValue } from './support/signing-ui';
 
 const TEXT_FIELD = { x: 0.1, y: 0.2, rWidth: 0.4, rHeight: 0.05 };
@@ -81,6 +81,7 @@ async function visitLink(browser: Browser, use: object, url: string): Promise<Pa
   await expect(welcome).toContainText('Lease agreement');
   await welcome.getByTestId('signer-welcome-view-sign').first().click();
   await expect(welcome).toHaveCount(0);
+  await dismissSignerHelp(page);
   return page;
 }
 
@@ -92,6 +93,7 @@ for (const viewport of VIEWPORTS) {
       await signInGuest(page);
       const { requestId } = await requestWithOneDoc(page.request, await sessionToken(page), 1);
       await page.goto(`/r/id/${requestId}`);
+      await dismissSignerHelp(page);
       const values = await placeThreeValues(page, requestId);
       await page.screenshot({ path: `test-results/roads-mode1-placed-${viewport.name}.png` });
 
@@ -123,6 +125,7 @@ for (const viewport of VIEWPORTS) {
       await signInGuest(page);
       const { requestId } = await requestWithOneDoc(page.request, await sessionToken(page), 1);
       await page.goto(`/r/id/${requestId}`);
+      await dismissSignerHelp(page);
       const values = await placeThreeValues(page, requestId);
 
       let refused = 0;
@@ -176,6 +179,7 @@ for (const viewport of VIEWPORTS) {
       const context = await browser.newContext(viewport.use);
       const page = await context.newPage();
       await page.goto(`/r/id/${seeded.requestId}?inviteCode=${ivy.inviteCode}`);
+      await dismissSignerHelp(page);
       const placeholder = page.locator('signer-core [data-test="doc-input-placeholder"]');
       await expect(placeholder).toHaveCount(2);
       await placeholder.first().click();
