@@ -22,20 +22,6 @@ import { vlmReportAbuseService } from './vlm-report-abuse.service';
           <p>{{ 'helpContent.ownerSFEditH.note' | translate }}</p>
         </div>
       }
-      @case ('ownerSignSFHelp') {
-        <div class="hc-fields" data-test="help-content-ownerSignSFHelp">
-          <p>{{ 'helpContent.ownerSignSFHelp.intro' | translate }}</p>
-          <img class="hc-frame" width="141" height="50" [src]="'helpContent.assets.fieldsOptImg' | translate" alt="" />
-          <p [innerHTML]="(native ? 'helpContent.ownerSignSFHelp.footerApp' : 'helpContent.ownerSignSFHelp.footerWeb') | translate"></p>
-        </div>
-      }
-      @case ('prepareOwnerSFHelp') {
-        <div class="hc-fields" data-test="help-content-prepareOwnerSFHelp">
-          <p>{{ 'helpContent.prepareOwnerSFHelp.intro' | translate }}</p>
-          <img class="hc-frame" width="141" height="50" [src]="'helpContent.assets.fieldsOptImg' | translate" alt="" />
-          <p [innerHTML]="(native ? 'helpContent.prepareOwnerSFHelp.footerApp' : 'helpContent.prepareOwnerSFHelp.footerWeb') | translate"></p>
-        </div>
-      }
       @case ('signingLinkHIW2') {
         <div class="hc-box" data-test="help-content-signingLinkHIW2">
           <h4>{{ 'helpContent.howItWorks' | translate }}</h4>
@@ -81,6 +67,13 @@ import { vlmReportAbuseService } from './vlm-report-abuse.service';
           </p>
         </div>
       }
+      @case (optionalFieldsScenario) {
+        <div class="hc-fields" [attr.data-test]="'help-content-' + scenario">
+          <p>{{ 'helpContent.' + scenario + '.intro' | translate }}</p>
+          <img class="hc-frame" width="141" height="50" [src]="'helpContent.assets.fieldsOptImg' | translate" alt="" />
+          <p [innerHTML]="'helpContent.' + scenario + (native ? '.footerApp' : '.footerWeb') | translate"></p>
+        </div>
+      }
       @case ('termsPrivacyAbuse') {
         <div class="hc-row" data-test="help-content-termsPrivacyAbuse">
           <a href="" (click)="terms($event)" data-test="help-terms">{{ 'terms.termsOfUseLabel' | translate }}</a>&nbsp;&nbsp;&nbsp;<a
@@ -116,6 +109,11 @@ export class vlmHelpContent {
   private readonly abuse = inject(vlmReportAbuseService);
 
   readonly siteUrl = environment.settings.productSiteUrl;
+
+  /** The two field notes that differ only in their texts. */
+  get optionalFieldsScenario(): string | null {
+    return this.scenario === 'ownerSignSFHelp' || this.scenario === 'prepareOwnerSFHelp' ? this.scenario : null;
+  }
 
   get alertsOff(): boolean {
     return this.user?.alerts?.['email'] === false;
