@@ -70,9 +70,12 @@ test.describe('signer help slides', () => {
     const posted = page.waitForRequest((sent) => sent.url().includes('/api/contact-form') && sent.method() === 'POST');
     await abuse.locator('textarea').fill('This link pretends to be my bank.');
     await abuse.locator('input[type="email"]').fill('worried@example.com');
-    await abuse.locator('ion-button[type="submit"], .cfm-send').first().click();
+    const send = abuse.locator('.cfm-send');
+    await expect(send).toHaveAttribute('disabled', '');
+    await abuse.locator('input[name="fromName"]').fill('Wanda Worried');
+    await send.click();
     const body = (await posted).postDataJSON();
-    expect(body).toMatchObject({ tags: ['abuse'], replyToEmail: 'worried@example.com', data: { requestId: seeded.requestId, requestURL } });
+    expect(body).toMatchObject({ tags: ['abuse'], replyToEmail: 'worried@example.com', data: { requestId: seeded.requestId, requestURL, fromName: 'Wanda Worried', platform: 'web' } });
     // A visitor without a session is refused by the server for now; the typed report stays.
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(abuse.locator('textarea')).toHaveValue('This link pretends to be my bank.');

@@ -9,7 +9,7 @@ import { vlmContactFormModal } from './vlm-contact-form.modal';
 
 const BASE = 'https://api.example.test/api/';
 
-function setUp(user?: { email?: string }) {
+function setUp(user?: { email?: string; first?: string; last?: string }, inputs: Partial<vlmContactFormModal> = {}) {
   const toasts: ToastOptions[] = [];
   const alerts: AlertOptions[] = [];
   const modals = { dismiss: vi.fn(async () => true) };
@@ -25,7 +25,7 @@ function setUp(user?: { email?: string }) {
     ],
   });
   const form = TestBed.runInInjectionContext(() => new vlmContactFormModal());
-  Object.assign(form, { subject: 'Improve Translation', tags: ['translation', 'translate-de'], successMessage: 'Thanks!' });
+  Object.assign(form, { subject: 'Improve Translation', tags: ['translation', 'translate-de'], successMessage: 'Thanks!', ...inputs });
   form.ngOnInit();
   return { ...bed, form, toasts, alerts, modals };
 }
@@ -47,6 +47,22 @@ describe('vlmContactFormModal', () => {
       data: { platform: 'ios', size: 'phone', appVersion: '2.7.1', versionCodeBuildNumber: 596, native: true, userAgent: navigator.userAgent },
       ...(showEmail ? { replyToEmail: 'reply@example.com' } : {}),
     });
+  });
+
+  it.each([
+    ['a visitor', undefined, true],
+    ['a user without a last name', { email: 'ana@example.com', first: 'Ana' }, true],
+    ['a user with a full name', { email: 'ana@example.com', first: 'Ana', last: 'Lima' }, false],
+  ])('a report that needs a name asks %s for one, and sends it only with the rest', (_label, user, showName) => {
+    const { form } = setUp(user, { nameRequired: true, emailRequired: true, data: { requestId: 'r-9' } });
+    expect(form.showName).toBe(showName);
+    form.body = 'Phishing';
+    form.email = 'reply@example.com';
+    expect(form.incomplete).toBe(showName);
+    form.fromName = '  Ana Lima ';
+    expect(form.incomplete).toBe(false);
+    expect(form.buildRecord().data).toMatchObject({ requestId: 'r-9', ...(showName ? { fromName: 'Ana Lima' } : {}) });
+    if (!showName) expect(form.buildRecord().data).not.toHaveProperty('fromName');
   });
 
   it('a sent message shows the thanks for 2400 ms and closes the dialog', async () => {

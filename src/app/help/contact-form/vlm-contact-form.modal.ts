@@ -61,7 +61,19 @@ export interface ContactFormRecord extends ServerRecord {
             [(ngModel)]="email"
           />
         }
-        <ion-button class="cfm-send" type="submit" expand="block" [disabled]="!body || (showEmail && emailRequired && !email) || sending">
+        @if (showName) {
+          <input
+            class="cfm-email cfm-name"
+            name="fromName"
+            type="text"
+            autocomplete="name"
+            autocapitalize="words"
+            required
+            [placeholder]="'contactForm.fullNameReqd' | translate"
+            [(ngModel)]="fromName"
+          />
+        }
+        <ion-button class="cfm-send" type="submit" expand="block" [disabled]="incomplete || sending">
           {{ buttonLabel || ('contactForm.buttonLabel' | translate) }}
         </ion-button>
       </form>
@@ -102,11 +114,15 @@ export class vlmContactFormModal implements OnInit {
   /** Markup under the form (the abuse report's mail link); Angular's sanitiser cleans it. */
   @Input() footer?: string;
   @Input() emailRequired = false;
+  /** Ask for a full name when the user record lacks one. */
+  @Input() nameRequired = false;
   /** What the caller adds to the device details (the reported request). */
   @Input() data?: Record<string, unknown>;
 
   body = '';
   email = '';
+  fromName = '';
+  showName = false;
   showEmail = true;
   sending = false;
 
@@ -122,6 +138,13 @@ export class vlmContactFormModal implements OnInit {
   ngOnInit(): void {
     // Users whose record holds an address are answered there.
     this.showEmail = !this.userService.user?.email;
+    const user = this.userService.user;
+    this.showName = this.nameRequired && !(user?.first && user?.last);
+  }
+
+  /** A message, and the address and name where they are asked for and required. */
+  get incomplete(): boolean {
+    return !this.body || (this.showEmail && this.emailRequired && !this.email) || (this.showName && !this.fromName.trim());
   }
 
   buildRecord(): ContactFormRecord {
@@ -140,11 +163,12 @@ export class vlmContactFormModal implements OnInit {
       },
     };
     if (this.showEmail && this.email) record.replyToEmail = this.email;
+    if (this.showName && this.fromName.trim()) record.data['fromName'] = this.fromName.trim();
     return record;
   }
 
   async send(): Promise<void> {
-    if (!this.body || this.sending || (this.showEmail && this.emailRequired && !this.email)) return;
+    if (this.incomplete || this.sending) return;
     this.sending = true;
     const loading = await ZOUX.Loading(this.loadingCtrl, this.translate.instant('contactForm.sendLoading'));
     try {
