@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
+import { installFakeNative, nativeUserAgent } from './support/fake-native';
 import { signInGuest } from './support/sign-in';
 import { apiAs, requestWithOneDoc } from './support/signing-fixtures';
 
@@ -115,5 +116,32 @@ test.describe('Signers page', () => {
     await page.locator('vlm-select-item-popover ion-item', { hasText: 'Remove' }).click();
     await expect(page.getByTestId('ru-row')).toHaveCount(1);
     expect((await people(as, id)).length).toBe(1);
+  });
+});
+
+test.describe('Signer editor in the app', () => {
+  test.use({ userAgent: nativeUserAgent.ios, viewport: { width: 390, height: 844 } });
+
+  test('a contact fills the form: asked once, the role back to signer, a name without address is told; a refused permission is explained', async ({ page }) => {
+    await installFakeNative(page, { platform: 'ios', contact: { givenName: 'Ann', familyName: 'Lee', emailAddresses: [] } });
+    await signInGuest(page);
+    const { as } = await openSignersPage(page);
+    const editor = page.getByTestId('ru-new');
+    await editor.getByTestId('ru-email').locator('input').fill('old@example.com');
+    await editor.getByTestId('ru-contact').click();
+    await expect(page.locator('ion-alert')).toContainText('Add Signer From Contacts');
+    await page.locator('ion-alert button', { hasText: 'Choose a contact' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Contact Imported (missing email)');
+    await expect(editor.getByTestId('ru-label').locator('input')).toHaveValue('Ann Lee');
+    await expect(editor.getByTestId('ru-email').locator('input')).toHaveValue('');
+    await page.screenshot({ path: 'test-results/request-users-contact.png' });
+
+    // Asked once: the preference is saved, and the next import opens the picker at once.
+    await expect.poll(async () => ((await as.get('user')) as { pref?: { addedContact?: boolean } }[])[0]?.pref?.addedContact).toBe(true);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { __fakeNative: { failNext(p: string, m: string, message: string): void } }).__fakeNative.failNext('Contacts', 'pickContact', 'User denied access to contacts'));
+    await editor.getByTestId('ru-contact').click();
+    await expect(page.locator('ion-alert')).toContainText('Permission Required');
+    await expect(page.locator('ion-alert')).toContainText('Settings > Vellumo > Contacts');
   });
 });

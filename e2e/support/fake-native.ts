@@ -24,6 +24,8 @@ export interface FakeNativeOptions {
   incomingDocs?: FakeIncomingDoc[];
   pushPermission?: 'granted' | 'prompt' | 'denied';
   pushToken?: string;
+  /** What the contact picker returns; null or absent: the user backs out. */
+  contact?: Record<string, unknown> | null;
 }
 
 export interface FakeNativeCall {
@@ -60,6 +62,7 @@ function fakeBridge(options: FakeNativeOptions): void {
   const methods: Record<string, string[]> = {
     App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
     Browser: ['open', 'close'],
+    Contacts: ['pickContact'],
     CapAmplitude: ['initialize', 'setUserId', 'logEvent', 'setUserProperties', 'setUserProperty'],
     Device: ['getId', 'getInfo', 'getBatteryInfo', 'getLanguageCode', 'getLanguageTag'],
     Filesystem: ['readFile', 'writeFile', 'appendFile', 'deleteFile', 'mkdir', 'rmdir', 'readdir', 'getUri', 'stat', 'rename', 'copy', 'checkPermissions', 'requestPermissions', 'downloadFile'],
@@ -117,6 +120,8 @@ function fakeBridge(options: FakeNativeOptions): void {
       case 'VlmNative.download':
       case 'VlmNative.shareWith':
         return { value: 'complete' };
+      case 'Contacts.pickContact':
+        return options.contact ? { contact: options.contact } : {};
       case 'VlmNative.launchInAppReview':
         return { value: 'completed' };
       case 'PushNotifications.checkPermissions':

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RequestUser } from '../../data/store';
 import { isStrictEmail } from '../../shell/ui/email-address';
-import { checkEditorValue, prepareRequestUserBody, rowMenu, signerRows } from './signer-rules';
+import { checkEditorValue, contactToForm, prepareRequestUserBody, rowMenu, signerRows } from './signer-rules';
 
 const ownerSigner: RequestUser = { id: 'o', owner: true, role: 'signer', status: 'new', signingOrder: 1 };
 const a: RequestUser = { id: 'a', role: 'signer', status: 'new', signingOrder: 2, email: 'a@example.com' };
@@ -104,5 +104,17 @@ describe('isStrictEmail', () => {
     [`${'a'.repeat(65)}@example.com`, false],
   ])('%s: %s', (address, valid) => {
     expect(isStrictEmail(address)).toBe(valid);
+  });
+});
+
+describe('contactToForm', () => {
+  it.each([
+    { contact: { emailAddresses: [{ emailAddress: 'a@x.com' }, { emailAddress: 'b@x.com' }], displayName: 'Ann', fullName: 'Ann Lee' }, form: { email: 'a@x.com', label: 'Ann' } },
+    { contact: { fullName: 'Ann Lee', givenName: 'Ann' }, form: { email: '', label: 'Ann Lee' } },
+    { contact: { givenName: 'Ann', familyName: 'Lee' }, form: { email: '', label: 'Ann Lee' } },
+    { contact: { familyName: 'Lee', emailAddresses: [] }, form: { email: '', label: 'Lee' } },
+    { contact: {}, form: { email: '', label: '' } },
+  ])('$form.label / $form.email', ({ contact, form }) => {
+    expect(contactToForm(contact)).toEqual(form);
   });
 });

@@ -114,3 +114,16 @@ export function checkEditorValue(value: EditorValue, ru: RequestUser, request: R
   const roleOfTemplate = !!ru.templateId;
   return { ok: true, body, skipFormReset: roleOfTemplate, skipRefresh: roleOfTemplate };
 }
+
+/** What a picked contact puts in the form: its first address and the best name it has. */
+export function contactToForm(contact: {
+  emailAddresses?: { emailAddress?: string }[];
+  displayName?: string;
+  fullName?: string;
+  givenName?: string;
+  familyName?: string;
+}): { email: string; label: string } {
+  const email = contact.emailAddresses?.[0]?.emailAddress ?? '';
+  const parts = [contact.givenName, contact.familyName].filter((part): part is string => !!part);
+  return { email, label: contact.displayName || contact.fullName || parts.join(' ') };
+}

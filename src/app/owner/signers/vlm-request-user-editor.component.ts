@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, OnChanges, OnInit, Output, SimpleChanges, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, IonInput } from '@ionic/angular';
+import { AlertController, IonInput, ToastController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
-import { Request, RequestUser } from '../../data/store';
+import { Request, RequestUser, UpdateUserPref, vlmUserState } from '../../data/store';
 import { vlmContext } from '../../shell/context/vlm-context.service';
+import { vlmContactPicker } from '../../shell/native/vlm-contact-picker';
 import { isStrictEmail } from '../../shell/ui/email-address';
 import { ZOUX } from '../../shell/ui/zoux';
-import { checkEditorValue, EditorValue } from './signer-rules';
+import { checkEditorValue, contactToForm, EditorValue } from './signer-rules';
 
 /** What the signers list receives to save. */
 export interface RequestUserChange {
@@ -27,6 +29,10 @@ export class vlmRequestUserEditor implements OnInit, OnChanges {
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly context = inject(vlmContext);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly store = inject(Store);
+  private readonly contacts = inject(vlmContactPicker);
+  readonly native = !!this.context.native;
 
   @Input() requestUser: RequestUser = { role: 'signer' };
   @Input() request: Request | null = null;
@@ -102,6 +108,44 @@ export class vlmRequestUserEditor implements OnInit, OnChanges {
       return;
     }
     this.changeSubmitted.emit({ body: checked.body, skipFormReset: checked.skipFormReset, skipRefresh: checked.skipRefresh });
+  }
+
+  async importContact(event: Event): Promise<void> {
+    event.preventDefault();
+    event.stopPropagation();
+    if (!this.context.native) {
+      await this.alert('mobileOnly');
+      return;
+    }
+    const asked = !!this.store.selectSnapshot(vlmUserState.getUser)?.pref?.['addedContact'];
+    if (asked) {
+      await this.importContactStep2(true);
+      return;
+    }
+    const texts = 'reqUsers.addSignerFromContacts';
+    await ZOUX.Confirm(this.alertCtrl, this.t(`${texts}.message`), this.t(`${texts}.header`), this.t(`${texts}.chooseBtn`), this.t(`${texts}.laterBtn`), () =>
+      void this.importContactStep2(false),
+    );
+  }
+
+  async importContactStep2(prefWasSet: boolean): Promise<void> {
+    let contact;
+    try {
+      contact = await this.contacts.pick();
+    } catch (error) {
+      const denied = String((error as Error)?.message ?? error).includes('denied');
+      const texts = 'reqUsers.addContactError';
+      const message = denied ? (this.context.ios ? 'deniedMsgIOS' : 'deniedMsgAndroid') : 'errorMsg';
+      await ZOUX.Alert(this.alertCtrl, this.t(`${texts}.${message}`), this.t(`${texts}.${denied ? 'deniedHeader' : 'errorHeader'}`));
+      return;
+    }
+    if (!contact) return;
+    const { email, label } = contactToForm(contact);
+    this.requestUserForm.setValue({ email, label, role: 'signer' });
+    const texts = 'reqUsers.addSignerFromContacts';
+    if (email && label) await ZOUX.ToastMiddle(this.toastCtrl, this.t(`${texts}.importedSuccess`), 1200);
+    else if (label) await ZOUX.ToastMiddle(this.toastCtrl, this.t(`${texts}.importedName`), 2500);
+    if (!prefWasSet && (email || label)) this.store.dispatch(new UpdateUserPref({ addedContact: true }));
   }
 
   removeRequestUserStep1(): Promise<void> {
