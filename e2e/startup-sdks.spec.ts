@@ -54,10 +54,15 @@ test.describe('outside SDKs at start-up', () => {
     // The build's key is empty: the test serves the settings with a key for a stand-in endpoint.
     const dsn = `${baseURL!.replace('://', '://publickey@')}/4242`;
     await page.route('**/*.js', async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (!body.includes('sentryDsn:""')) return route.fulfill({ response });
-      await route.fulfill({ response, body: body.replace('sentryDsn:""', `sentryDsn:${JSON.stringify(dsn)}`) });
+      // The page may drop a script request while it is fetched here (a preload overtaken by the
+      // next navigation): its answer is then disposed and nobody waits for it.
+      try {
+        const response = await route.fetch();
+        const body = await response.text();
+        await route.fulfill({ response, body: body.replace('sentryDsn:""', `sentryDsn:${JSON.stringify(dsn)}`) });
+      } catch (error) {
+        if (!/disposed|closed|already handled/i.test(String(error))) throw error;
+      }
     });
     const envelopes: string[] = [];
     await page.route('**/api/4242/envelope/**', async (route) => {
