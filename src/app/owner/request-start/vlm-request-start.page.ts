@@ -28,6 +28,7 @@ import { MenuItem } from '../../shell/widgets/widget-models';
 import { UploadRun, vlmRequestFromUploads } from './request-from-uploads';
 import { sendToStorage, storageTarget } from './storage-upload';
 import { dashboardTexts } from './dashboard-texts';
+import { browserLocale } from './sources/cloud-source-tab';
 import { installSourceTabs } from './sources/source-tabs';
 
 /** Largest file the owner may add: 21 MiB. */
@@ -222,6 +223,7 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
     installSourceTabs(uppy, { native: !!this.context.native, ios: !!this.context.ios, android: !!this.context.android }, {
       texts: { mail: this.t('addDoc.mail'), otherApps: this.t('addDoc.otherApps'), tryDemo: this.t('addDoc.tryDemo') },
       companionUrl: this.companionServerUrl,
+      cloudLocale: browserLocale((key) => this.t(`addDoc.cloudBrowser.${key}`)),
       helpMail: () => this.openHelpTab('import-mail', 'uploadMethodSelectedHelpMail'),
       helpOtherApps: () => this.openHelpTab('import-other-apps', 'uploadMethodSelectedHelpApps'),
       drivePicker: () => void this.openDrivePicker(),

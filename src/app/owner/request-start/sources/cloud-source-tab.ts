@@ -14,6 +14,16 @@ export interface CloudSourceTabOptions {
   serverHeaders?: Record<string, string>;
   storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   target?: PluginTarget<Meta, Body>;
+  locale?: { strings: Record<string, string | Record<number, string>> };
+}
+
+/** The browser's texts from a translation group, its plurals as the widget's translator takes them. */
+export function browserLocale(t: (key: string) => string): { strings: Record<string, string | Record<number, string>> } {
+  const strings: Record<string, string | Record<number, string>> = {};
+  for (const key of Object.keys(BROWSER_LOCALE.strings)) strings[key] = t(key);
+  strings['selectX'] = { 0: t('selectX'), 1: t('selectX') };
+  strings['folderAdded'] = { 0: t('folderAddedOne'), 1: t('folderAddedMany') };
+  return { strings };
 }
 
 /** The browser's texts; the page may pass translated ones as the widget's locale. */

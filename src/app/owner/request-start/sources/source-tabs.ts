@@ -12,6 +12,8 @@ export interface SourceTabPlatform {
 export interface SourceTabActions {
   texts: { mail: string; otherApps: string; tryDemo: string };
   companionUrl: string;
+  /** The cloud browser's texts in the page's language. */
+  cloudLocale?: { strings: Record<string, string | Record<number, string>> };
   helpMail(): void;
   helpOtherApps(): void;
   drivePicker(): void;
@@ -40,13 +42,13 @@ export function installSourceTabs(uppy: Uppy<Meta, Body>, platform: SourceTabPla
         uppy.use(VlmSourceTabPlugin, { id, mode, title: actions.texts.otherApps, icon: 'import-other-apps', handler: actions.helpOtherApps });
         break;
       case 'VlmDropbox':
-        uppy.use(VlmDropbox, { companionUrl: actions.companionUrl, handleAuth: (url) => actions.cloudSignIn('dropbox', url) });
+        uppy.use(VlmDropbox, { companionUrl: actions.companionUrl, locale: actions.cloudLocale, handleAuth: (url) => actions.cloudSignIn('dropbox', url) });
         break;
       case 'VlmDrivePickerTabPlugin':
         uppy.use(VlmDrivePickerTabPlugin, { mode, title: 'Google Drive', icon: 'import-drive', handler: actions.drivePicker });
         break;
       case 'VlmOneDrive':
-        uppy.use(VlmOneDrive, { companionUrl: actions.companionUrl, handleAuth: (url) => actions.cloudSignIn('onedrive', url) });
+        uppy.use(VlmOneDrive, { companionUrl: actions.companionUrl, locale: actions.cloudLocale, handleAuth: (url) => actions.cloudSignIn('onedrive', url) });
         break;
       case 'VlmDemoTabPlugin':
         uppy.use(VlmDemoTabPlugin, { mode, title: actions.texts.tryDemo, icon: 'import-demo', handler: actions.demo });

@@ -1,4 +1,5 @@
 import Uppy, { type Body, type Meta } from '@uppy/core';
+import { browserLocale } from './cloud-source-tab';
 import { vi } from 'vitest';
 import { BrowserHost, BrowserState, filterItems, INITIAL_BROWSER_STATE, nextSelection, ProviderBrowserView, RelayItem, RelayListing, RelayProviderClient } from './provider-browser-view';
 import { VlmDrivePickerTabPlugin, VlmSourceTabPlugin } from './source-tab-plugin';
@@ -158,5 +159,13 @@ describe('button tab', () => {
     uppy.use(VlmDrivePickerTabPlugin, { icon: 'other' });
     expect((uppy.getPlugin('VlmSourceTabPlugin') as unknown as VlmSourceTabPlugin).vlmIconSrc).toBe('/assets/img/icon-name-ios.svg');
     expect((uppy.getPlugin('VlmDrivePickerTabPlugin') as unknown as VlmSourceTabPlugin).icon()).toMatchObject({ type: 'svg' });
+  });
+});
+
+describe('cloud browser texts', () => {
+  it('come from the translation group, the folder notice as one and many', () => {
+    const { strings } = browserLocale((key) => `t:${key}`);
+    expect(strings['logOut']).toBe('t:logOut');
+    expect(strings['folderAdded']).toEqual({ 0: 't:folderAddedOne', 1: 't:folderAddedMany' });
   });
 });
