@@ -1,16 +1,21 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
-import { addField, apiAs, requestWithOneDoc } from './support/signing-fixtures';
+import { addField, apiAs, dismissSignerHelp, requestWithOneDoc } from './support/signing-fixtures';
 
 /** A visitor opens the form link in a browser of their own, fills the text field and submits. */
 async function submitForm(browser: Browser, path: string, name: string): Promise<void> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(path);
+  // A first visit shows the help slides; a welcome may come first.
   const welcome = page.getByTestId('signer-welcome-modal');
-  await welcome.getByTestId('signer-welcome-view-sign').first().click();
-  await expect(welcome).toHaveCount(0);
+  await expect(welcome.or(page.getByTestId('help-signer-modal')).first()).toBeVisible();
+  if (await welcome.isVisible()) {
+    await welcome.getByTestId('signer-welcome-view-sign').first().click();
+    await expect(welcome).toHaveCount(0);
+  }
+  await dismissSignerHelp(page);
   await page.locator('signer-core [data-test="doc-input-placeholder"]').first().click();
   await expect(page.getByTestId('doc-input-text-input')).toBeFocused();
   await page.keyboard.type(name);
@@ -37,6 +42,7 @@ test('a template becomes a web form, two visitors submit it, and the submissions
   await page.locator('request-mode').last().getByTestId('mode-web-form').click();
   await expect(page.getByTestId('remote-ready')).toHaveText('Your web form is ready!');
   await expect(page).toHaveURL(new RegExp(`/docs/request-remote/${seeded.requestId}$`));
+  await expect(page.getByTestId('remote-how')).not.toBeEmpty();
   const form = await as.get(`request/${seeded.requestId}`);
   expect(form).toMatchObject({ mode: 3, template: false, authRequired: false });
   await page.screenshot({ path: 'test-results/web-form-ready.png' });

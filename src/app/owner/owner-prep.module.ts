@@ -5,6 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { SharedComponentsModule } from '../shell/shared-components.module';
+import { SharedOwnerSignerModule } from '../shared-owner-signer/shared-owner-signer.module';
 import { vlmRequestLaunchOptions } from './launch/vlm-request-launch-options.component';
 import { vlmRequestLaunchPage } from './launch/vlm-request-launch.page';
 import { OwnerLinkModule } from './owner-link.module';
@@ -33,7 +34,7 @@ import { vlmRequestUsersBrowsePage } from './submissions/vlm-request-users-brows
     vlmRequestUserFormPopover,
     vlmRequestUsersBrowsePage,
   ],
-  imports: [CommonModule, ReactiveFormsModule, RouterModule, IonicModule, TranslateModule, SharedComponentsModule, OwnerLinkModule],
+  imports: [CommonModule, ReactiveFormsModule, RouterModule, IonicModule, TranslateModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerLinkModule],
   exports: [vlmRequestUserList, vlmRequestFormList],
 })
 export class OwnerPrepModule {}

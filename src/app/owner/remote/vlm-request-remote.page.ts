@@ -4,7 +4,8 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, debounceTime, lastValueFrom, Subscription } from 'rxjs';
-import { CreateRequestSigningLink, GetAccount, GetRequests, Request, UpdateRequests, vlmRequestState } from '../../data/store';
+import { User } from '../../data/models/user';
+import { CreateRequestSigningLink, GetAccount, GetRequests, Request, UpdateRequests, vlmRequestState, vlmUserState } from '../../data/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { ZOUX } from '../../shell/ui/zoux';
 import { MenuItem } from '../../shell/widgets/widget-models';
@@ -36,6 +37,7 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
 
   readonly requestId = signal('');
   readonly request = signal<Request | null>(null);
+  readonly user = signal<User | null>(null);
   readonly showLoading = signal(false);
   readonly contextMenu: MenuItem[] = [{ code: 'renameReq' }, { code: 'removeReq' }, { code: 'allDocs' }];
   private readonly subscriptions = new Subscription();
@@ -47,6 +49,7 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.subscriptions.add(this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => this.request.set(request)));
+    this.subscriptions.add(this.store.select(vlmUserState.getUser).subscribe((user) => this.user.set(user)));
     this.subscriptions.add(
       combineLatest([this.route.paramMap, this.route.queryParamMap])
         .pipe(debounceTime(ARRIVAL_SETTLE_MS))
