@@ -16,7 +16,8 @@ export const MAY_IMPORT = {
   data: ['data', 'shell'],
   'shared-owner-signer': ['shared-owner-signer', 'data', 'shell'],
   accounts: ['accounts', 'data', 'shell'],
-  ...Object.fromEntries(AREAS.map((area) => [area, [area, 'shared-owner-signer', 'accounts', 'data', 'shell']])),
+  support: ['support', 'data', 'shell'],
+  ...Object.fromEntries(AREAS.map((area) => [area, [area, 'shared-owner-signer', 'accounts', 'support', 'data', 'shell']])),
 };
 
 /**
