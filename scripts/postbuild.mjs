@@ -1,4 +1,5 @@
-// After `ng build`: writes index-direct-url.html, the twin of the built index page that direct links
+// After `ng build`: preloads every module the main script imports (the builder names only the first
+// few, so the rest would be found one import level at a time) and writes index-direct-url.html, the twin of the built index page that direct links
 // are served with. It is made from the built page so that it loads the same hashed bundles; it asks
 // search engines not to index it and carries neither the canonical address nor the social card's address.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -27,6 +28,30 @@ function directUrlTwin(indexHtml) {
   return html;
 }
 
-const indexHtml = readFileSync(join(browserDir, 'index.html'), 'utf8');
+/** The chunks the entry script imports statically, directly or through each other. */
+function staticImports(entry) {
+  const found = new Set();
+  const visit = (file) => {
+    const source = readFileSync(join(browserDir, file), 'utf8');
+    for (const [, name] of source.matchAll(/(?:import|from)\s*["']\.\/(chunk-[\w-]+\.js)["']/g)) {
+      if (found.has(name)) continue;
+      found.add(name);
+      visit(name);
+    }
+  };
+  visit(entry);
+  return found;
+}
+
+function preloadAll(indexHtml) {
+  const main = indexHtml.match(/<script src="(main-[\w-]+\.js)" type="module"><\/script>/)?.[1];
+  if (!main) throw new Error('postbuild: no main script in index.html');
+  const listed = new Set([...indexHtml.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((match) => match[1]));
+  const links = [...staticImports(main)].filter((file) => !listed.has(file)).map((file) => `<link rel="modulepreload" href="${file}">`);
+  return indexHtml.replace(/<script src="polyfills-/, `${links.join('')}<script src="polyfills-`);
+}
+
+const indexHtml = preloadAll(readFileSync(join(browserDir, 'index.html'), 'utf8'));
+writeFileSync(join(browserDir, 'index.html'), indexHtml);
 writeFileSync(join(browserDir, 'index-direct-url.html'), directUrlTwin(indexHtml));
 console.log('postbuild: wrote index-direct-url.html');

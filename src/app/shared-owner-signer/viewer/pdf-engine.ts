@@ -1,0 +1,68 @@
+import { createLogger } from '../../shell/log/logger';
+import { installAtPolyfill } from './worker-polyfill';
+
+/** pdf.js as the app uses it (the legacy build, which runs on every web view we support). */
+export type PdfLib = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+
+/** Where angular.json copies the engine's worker and data files, on the app's own origin. */
+export const PDF_ASSET_DIR = 'assets/lib/';
+export const PDF_WORKER_PATH = `${PDF_ASSET_DIR}pdf.worker.min.mjs`;
+
+const log = createLogger('vlmPDFLibSvc');
+let engine: Promise<PdfLib> | undefined;
+
+/**
+ * Loads the PDF engine once and starts its worker. The start-up calls it on a signing link before
+ * the app has booted, so the engine's download and the worker's start overlap the app's own; it
+ * must then run outside Angular's zone, as the engine's many worker messages need no change detection.
+ */
+export function startPdfEngine(): Promise<PdfLib> {
+  // A failed download is tried again on the next use rather than kept.
+  engine ??= loadPdfEngine().catch((error: unknown) => {
+    engine = undefined;
+    throw error;
+  });
+  return engine;
+}
+
+async function loadPdfEngine(): Promise<PdfLib> {
+  const workerUrl = new URL(PDF_WORKER_PATH, document.baseURI).href;
+  // The worker needs nothing of the library: it starts (and parses its large script) meanwhile.
+  const worker = startWorker(workerUrl);
+  let lib: PdfLib;
+  try {
+    lib = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  } catch (error) {
+    worker?.terminate();
+    throw error;
+  }
+  // Used by the library only for a worker it must start itself (when ours could not start).
+  lib.GlobalWorkerOptions.workerSrc = workerUrl;
+  if (worker) lib.GlobalWorkerOptions.workerPort = worker;
+  return lib;
+}
+
+function startWorker(workerUrl: string): Worker | undefined {
+  if (typeof Worker === 'undefined') {
+    log('no background workers here: the library renders on the page');
+    return undefined;
+  }
+  try {
+    const script = typeof Array.prototype.at === 'function' ? workerUrl : workerUrlWithPolyfill(PDF_WORKER_PATH);
+    return new Worker(script, { type: 'module', name: 'pdf-worker' });
+  } catch (error) {
+    console.error('PDF worker could not start:', error);
+    return undefined;
+  }
+}
+
+/**
+ * An in-memory worker script that adds the list accessor `at` before it loads the engine's
+ * worker, for web views whose lists lack it.
+ */
+export function workerUrlWithPolyfill(path: string): string {
+  const target = new URL(path, `${location.origin}/`).href;
+  const source = `(${installAtPolyfill.toString()})([Array, String, Object.getPrototypeOf(Int8Array)]);\nimport(${JSON.stringify(target)});\n`;
+  return URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+}
+
