@@ -8,16 +8,19 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoutingModule } from './app-routing.module';
 import { LANGUAGE_SUGGESTION_FORM } from './data/lang/language-suggestion-form';
 import { APP_STATES } from './data/store/app-states';
-import { vlmContactFormModal } from './support/contact-form/vlm-contact-form.modal';
 import { vlmReviewService } from './support/review/vlm-review.service';
 import { VLM_REVIEW_PROMPTS } from './shell/widgets/in-app-review';
 import { VLM_CONTACT_FORM_MODAL } from './shell/widgets/contact-form-modal';
 import { VLM_HELP_MODAL } from './shell/widgets/help-modal';
-import { vlmHelpModal } from './shell/widgets/help/vlm-help-modal.component';
 import { VLM_HELP_SIGNER_MODAL } from './shell/widgets/help-signer-modal';
-import { vlmHelpSignerModal } from './shared-owner-signer/help/vlm-help-signer.modal';
 import { vlmAuthHttpInterceptor } from './shell/http/vlm-auth-http.interceptor';
 import { SharedComponentsModule } from './shell/shared-components.module';
+import type { ComponentLoader } from './shell/widgets/component-loader';
+
+// Dialogs of the help and support layers, downloaded when first opened.
+const loadContactForm: ComponentLoader = () => import('./support/contact-form/vlm-contact-form.modal').then((m) => m.vlmContactFormModal);
+const loadHelpModal: ComponentLoader = () => import('./shell/widgets/help/vlm-help-modal.component').then((m) => m.vlmHelpModal);
+const loadHelpSignerModal: ComponentLoader = () => import('./shared-owner-signer/help/vlm-help-signer.modal').then((m) => m.vlmHelpSignerModal);
 
 @NgModule({
   imports: [
@@ -34,14 +37,14 @@ import { SharedComponentsModule } from './shell/shared-components.module';
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: vlmAuthHttpInterceptor, multi: true },
     // The data layer's language service opens the help area's contact form for a translation suggestion.
-    { provide: LANGUAGE_SUGGESTION_FORM, useValue: vlmContactFormModal },
+    { provide: LANGUAGE_SUGGESTION_FORM, useValue: loadContactForm },
     // The download dialog's rating prompts are the help area's.
     { provide: VLM_REVIEW_PROMPTS, useExisting: vlmReviewService },
     // The abuse report of the shared help texts opens the same contact form.
-    { provide: VLM_CONTACT_FORM_MODAL, useValue: vlmContactFormModal },
+    { provide: VLM_CONTACT_FORM_MODAL, useValue: loadContactForm },
     // The signing view's help step opens the shared help slides.
-    { provide: VLM_HELP_SIGNER_MODAL, useValue: vlmHelpSignerModal },
-    { provide: VLM_HELP_MODAL, useValue: vlmHelpModal },
+    { provide: VLM_HELP_SIGNER_MODAL, useValue: loadHelpSignerModal },
+    { provide: VLM_HELP_MODAL, useValue: loadHelpModal },
   ],
 })
 export class CoreModule {}

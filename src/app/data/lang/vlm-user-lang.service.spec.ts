@@ -77,7 +77,7 @@ function setUp(options: { user?: User; browser?: string[] } = {}) {
       { provide: ModalController, useValue: modals },
       { provide: LoadingController, useValue: loadings },
       { provide: AlertController, useValue: alerts },
-      { provide: LANGUAGE_SUGGESTION_FORM, useValue: SuggestionFormStandIn },
+      { provide: LANGUAGE_SUGGESTION_FORM, useValue: async () => SuggestionFormStandIn },
     ],
   );
   if (options.user) bed.store.dispatch(new LoadUser(options.user));

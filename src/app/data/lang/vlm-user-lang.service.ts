@@ -306,7 +306,7 @@ export class vlmUserLangService {
     const t = (key: string) => this.translate.instant(`languageSuggestChange.${key}`) as string;
     if (!this.suggestionForm) throw new Error('No translation suggestion form is provided');
     const modal = await this.modalCtrl.create({
-      component: this.suggestionForm,
+      component: await this.suggestionForm(),
       cssClass: 'vlm-modal vlm-mod-370w',
       componentProps: {
         placeholder: t('placeholder'),

@@ -402,7 +402,7 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
       this.log('no help dialog for %s', scenario);
       return;
     }
-    const modal = await this.modalCtrl.create({ component: this.helpModal, componentProps: { scenario }, cssClass: 'qhelp-modal', backdropDismiss: true });
+    const modal = await this.modalCtrl.create({ component: await this.helpModal(), componentProps: { scenario }, cssClass: 'qhelp-modal', backdropDismiss: true });
     this.helpModalRef = modal;
     void modal.onDidDismiss().then(() => {
       if (this.helpModalRef === modal) this.helpModalRef = undefined;

@@ -17,7 +17,7 @@ export class vlmReportAbuseService {
     const subject = t('reportAbuseForm.subject');
     const placeholder = t('reportAbuseForm.placeholder');
     const modal = await this.modalCtrl.create({
-      component: this.contactForm,
+      component: await this.contactForm(),
       componentProps: {
         intro: t('reportAbuseForm.intro'),
         placeholder,

@@ -66,7 +66,7 @@ let helpResult: Record<string, unknown> | undefined;
 const modalCreate = vi.fn();
 const checkHelpKey = vi.fn();
 
-function setUp(helpModal: unknown = FakeHelpModal) {
+function setUp(helpModal: (() => Promise<unknown>) | null = async () => FakeHelpModal) {
   toasts.length = 0;
   alerts.length = 0;
   modalCreate.mockReset();

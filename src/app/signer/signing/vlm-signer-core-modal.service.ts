@@ -143,7 +143,7 @@ export class vlmSignerCoreModalService {
       return undefined;
     }
     const modal = await this.modalCtrl.create({
-      component: this.helpModal,
+      component: await this.helpModal(),
       componentProps: { helpContent: helpKey, showTermsPrivacy, requestId: this.request?.id, requestURL: this.request?.requestURL, pageNavPrompt },
       cssClass: 'vlm-modal-helpvid vlm-mod-300w',
       animated: false,
