@@ -1,42 +1,47 @@
-/** The device's record of store-rating prompts (storage key "reviews"); dates are ISO texts. */
+/**
+ * The device's record of store-rating prompts (storage key "reviews"). Dates are written as ISO
+ * texts; older records may hold date values, so both are read.
+ */
 export interface ReviewHistory {
-  lastPromptDate?: string;
-  pastPrompts?: string[];
-  /** Prompts where the store's own rating flow was launched or a star was given. */
-  pastLaunched?: string[];
+  lastPromptDate?: string | Date;
+  /** Every recorded ask, oldest first; launches are prompts too. */
+  pastPrompts?: (string | Date)[];
+  /** Asks that ended prompting for good (a star given, the store page or the suggestion dialog opened). */
+  pastLaunched?: (string | Date)[];
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-export const MIN_DAYS_BETWEEN_PROMPTS = 21;
-export const MAX_PROMPTS_PER_WINDOW = 3;
-export const PROMPT_WINDOW_DAYS = 182;
+/** More whole days than this must pass since the last prompt. */
+export const MIN_WHOLE_DAYS_SINCE_LAST = 21;
+/** More whole days than this must pass since the third-latest prompt. */
+export const MIN_WHOLE_DAYS_SINCE_THIRD_LATEST = 182;
+export const PROMPTS_PER_WINDOW = 3;
 
-function daysSince(date: string, now: Date): number {
-  return (now.getTime() - new Date(date).getTime()) / DAY_MS;
+/** Whole days (fractions dropped) from `date` to `now`; NaN for a date that does not parse. */
+export function wholeDaysSince(date: string | Date, now: Date): number {
+  return Math.floor((now.getTime() - new Date(date).getTime()) / DAY_MS);
 }
 
 /**
- * Whether the prompt history allows another rating prompt: never after a launched one;
- * otherwise at the first time, or 21 days after the last prompt when fewer than 3 prompts
- * fall within the last 182 days.
+ * Whether the stored history allows another prompt: never after a launch; no two prompts less
+ * than 22 whole days apart; no more than three within 183 whole days. A record without both a
+ * last date and a prompt list counts as no history.
  */
 export function historyAllowsPrompt(history: ReviewHistory | null | undefined, now: Date): boolean {
-  if (history?.pastLaunched?.length) return false;
-  const prompts = [...(history?.pastPrompts ?? [])].sort();
-  const last = history?.lastPromptDate ?? prompts[prompts.length - 1];
-  if (!last) return true;
-  if (daysSince(last, now) <= MIN_DAYS_BETWEEN_PROMPTS) return false;
-  if (prompts.length < MAX_PROMPTS_PER_WINDOW) return true;
-  const thirdLatest = prompts[prompts.length - MAX_PROMPTS_PER_WINDOW];
-  return daysSince(thirdLatest, now) > PROMPT_WINDOW_DAYS;
+  if (!history) return true;
+  // An empty list counts as none: older builds wrote one with every prompt.
+  if (history.pastLaunched?.length) return false;
+  const { lastPromptDate, pastPrompts } = history;
+  if (!lastPromptDate || !pastPrompts) return true;
+  if (!(wholeDaysSince(lastPromptDate, now) > MIN_WHOLE_DAYS_SINCE_LAST)) return false;
+  if (pastPrompts.length < PROMPTS_PER_WINDOW) return true;
+  return wholeDaysSince(pastPrompts[pastPrompts.length - PROMPTS_PER_WINDOW], now) > MIN_WHOLE_DAYS_SINCE_THIRD_LATEST;
 }
 
-/** The history after one more prompt. */
+/** The history after one more prompt at `now`; a launch is also listed in `pastLaunched`. */
 export function withPrompt(history: ReviewHistory | null | undefined, now: Date, launched: boolean): ReviewHistory {
   const date = now.toISOString();
-  return {
-    lastPromptDate: date,
-    pastPrompts: [...(history?.pastPrompts ?? []), date],
-    pastLaunched: launched ? [...(history?.pastLaunched ?? []), date] : [...(history?.pastLaunched ?? [])],
-  };
+  const next: ReviewHistory = { ...history, lastPromptDate: date, pastPrompts: [...(history?.pastPrompts ?? []), date] };
+  if (launched) next.pastLaunched = [...(history?.pastLaunched ?? []), date];
+  return next;
 }
