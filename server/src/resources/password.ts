@@ -74,6 +74,8 @@ export default defineResource({
         api.db.prepare('DELETE FROM password_reset WHERE token_hash = ?').run(hash);
         if (!row || Date.parse(row.expires_at) <= Date.now()) throw badRequest(INVALID_RESET);
         userId = row.user_id;
+        // Older reset mails of this user must not undo the password chosen now.
+        api.db.prepare('DELETE FROM password_reset WHERE user_id = ?').run(userId);
         // Whoever asked for the reset may not be the only one holding a session: end them all.
         endAllSessions(api.db, userId);
       } else if (existingPassword !== undefined) {
