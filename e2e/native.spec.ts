@@ -99,7 +99,8 @@ test.describe('in the native app on iOS (fake bridge)', () => {
     await appStarted(page);
     await nativeStartDone(page);
     await page.locator('[data-test="get-started"]').click();
-    await expect(page).toHaveURL(/\/docs\/new$/);
+    // In the app a new guest is led through onboarding first (the funnel flag's built-in default).
+    await expect(page).toHaveURL(/\/docs\/onboarding$/);
     await openUrl(page, 'vellumo://s/ab12cd');
     await expect(page).toHaveURL(/\/s\/ab12cd$/);
     expect(await storedIncomingEvent(page)).toBeNull();

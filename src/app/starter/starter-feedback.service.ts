@@ -13,8 +13,12 @@ export class vlmStarterFeedback {
   private readonly router = inject(Router);
 
   /** Opens an indicator that closes itself after `durationMs` at the latest; resolves to its closer. */
-  async loading(messageKey?: string, durationMs?: number): Promise<() => Promise<void>> {
-    const message = messageKey ? (this.translate.instant(messageKey) as string) : undefined;
+  loading(messageKey?: string, durationMs?: number): Promise<() => Promise<void>> {
+    return this.loadingText(messageKey ? (this.translate.instant(messageKey) as string) : undefined, durationMs);
+  }
+
+  /** As `loading`, with a text that is already translated (or none). */
+  async loadingText(message?: string, durationMs?: number): Promise<() => Promise<void>> {
     const indicator = await ZOUX.Loading(this.loadingCtrl, message, durationMs);
     return async () => {
       await indicator.dismiss().catch(() => undefined);
@@ -37,12 +41,15 @@ export class vlmStarterFeedback {
     }
   }
 
-  /** The server's title and message in the current language, else the general error texts. */
+  /**
+   * The server's title and message in the current language, else the general error texts; a
+   * plain alert: the starter pages offer no way to the support page, which needs a session.
+   */
   showError(error: unknown): Promise<void> {
     const keys = ZOUX.TranslateKeys;
     // Until the language service has loaded the app-wide texts, the starter's own stand in.
     const genericMessage = keys.genErrMsg ? null : (this.translate.instant('starter.errorGeneric') as string);
     const genericHeader = keys.genErrHeader ? null : (this.translate.instant('starter.errorHeader') as string);
-    return ZOUX.ShowError(error, this.alertCtrl, null, this.router, null, genericMessage, genericHeader);
+    return ZOUX.ShowError(error, this.alertCtrl, null, null, null, genericMessage, genericHeader);
   }
 }

@@ -1,28 +1,30 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
-import { ScaffoldModule } from '../shell/scaffold/scaffold.module';
-import { NotAvailablePage } from '../shell/scaffold/not-available.page';
+import { SharedComponentsModule } from '../shell/shared-components.module';
+import { vlmRedirectAuthUser } from './guards/vlm-redirect-auth-user.guard';
+import { vlmLogin } from './login/vlm-login.component';
 import { vlmLoginPage } from './login/vlm-login.page';
 import { vlmLogoutPage } from './logout/vlm-logout.page';
 import { vlmRegisterPage } from './register/vlm-register.page';
+import { vlmRegisterTYPage } from './register-ty/vlm-register-ty.page';
 import { vlmStartPage } from './start/vlm-start.page';
+import { vlmTermsNoticeComponent } from './terms/vlm-terms-notice.component';
 
-const routes: Routes = [
-  { path: 'login', component: vlmLoginPage },
+/** The first match wins: the two kinds of link come before the plain login page. */
+export const starterRoutes: Routes = [
   { path: 'login/verify/:verifyUserToken', component: vlmLoginPage },
+  { path: 'login/:passResetToken', component: vlmLoginPage },
+  { path: 'login', pathMatch: 'full', component: vlmLoginPage, canActivate: [vlmRedirectAuthUser] },
   { path: 'logout', component: vlmLogoutPage },
-  { path: 'register', component: vlmRegisterPage },
-  { path: 'register-ty', component: NotAvailablePage },
+  { path: 'register', pathMatch: 'full', component: vlmRegisterPage, canActivate: [vlmRedirectAuthUser] },
+  { path: 'register-ty', component: vlmRegisterTYPage },
   { path: 'start', component: vlmStartPage },
-  { path: '**', component: NotAvailablePage },
+  // Any other path: the owner home, whose guard sends a visitor without a session to the start page.
+  { path: '**', redirectTo: '/docs' },
 ];
 
 @NgModule({
-  declarations: [vlmLoginPage, vlmLogoutPage, vlmRegisterPage, vlmStartPage],
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ScaffoldModule, RouterModule.forChild(routes)],
+  declarations: [vlmLogin, vlmLoginPage, vlmLogoutPage, vlmRegisterPage, vlmRegisterTYPage, vlmStartPage, vlmTermsNoticeComponent],
+  imports: [SharedComponentsModule, RouterModule.forChild(starterRoutes)],
 })
 export class StarterModule {}
