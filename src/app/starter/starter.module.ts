@@ -1,5 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { NotAvailablePage } from '../shell/scaffold/not-available.page';
+import { ScaffoldModule } from '../shell/scaffold/scaffold.module';
 import { SharedComponentsModule } from '../shell/shared-components.module';
 import { vlmRedirectAuthUser } from './guards/vlm-redirect-auth-user.guard';
 import { vlmLogin } from './login/vlm-login.component';
@@ -19,12 +21,11 @@ export const starterRoutes: Routes = [
   { path: 'register', pathMatch: 'full', component: vlmRegisterPage, canActivate: [vlmRedirectAuthUser] },
   { path: 'register-ty', component: vlmRegisterTYPage },
   { path: 'start', component: vlmStartPage },
-  // Any other path: the owner home, whose guard sends a visitor without a session to the start page.
-  { path: '**', redirectTo: '/docs' },
+  { path: '**', component: NotAvailablePage },
 ];
 
 @NgModule({
   declarations: [vlmLogin, vlmLoginPage, vlmLogoutPage, vlmRegisterPage, vlmRegisterTYPage, vlmStartPage, vlmTermsNoticeComponent],
-  imports: [SharedComponentsModule, RouterModule.forChild(starterRoutes)],
+  imports: [SharedComponentsModule, ScaffoldModule, RouterModule.forChild(starterRoutes)],
 })
 export class StarterModule {}
