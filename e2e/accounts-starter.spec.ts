@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { transform } from '../server/test/session-helpers';
-import { readStored } from './support/app-storage';
+import { readStored, writeStored } from './support/app-storage';
 import { animationsSettled } from './support/settled';
 
 const phone = { width: 412, height: 915 };
@@ -195,6 +195,15 @@ test.describe('start, login and logout pages', () => {
     await expect(options).toHaveText([/^Production/, 'Reset to default...']);
     await animationsSettled(page);
     await page.screenshot({ path: 'shots/starter-server-selector-desktop.png' });
+
+    // "Reset to default..." forgets the saved choice and everything stored, then starts again.
+    await writeStored(page, { vlmServer: '/api/', vlmEnvName: 'local', vlmGuestUserId: 'left-over' });
+    const reloaded = page.waitForEvent('load');
+    await page.getByTestId('server-select').selectOption({ label: 'Reset to default...' });
+    await expect(page.locator('ion-loading')).toContainText('Restarting in Reset to default...');
+    await reloaded;
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(await Promise.all(['vlmServer', 'vlmEnvName', 'vlmGuestUserId'].map((key) => readStored(page, key)))).toEqual([undefined, undefined, undefined]);
   });
 
   test('the thank-you page leads to the first document', async ({ page }) => {
