@@ -192,7 +192,8 @@ test.describe('start, login and logout pages', () => {
     await expect(page.getByTestId('server-selector')).toHaveCount(0);
     await logo.click();
     const options = page.getByTestId('server-select').locator('option');
-    await expect(options).toHaveText([/^Production/, 'Reset to default...']);
+    // The local build's own origin is in use: shown first, but not offered.
+    await expect(options).toHaveText(['/api/', /^Production/, 'Reset to default...']);
     await animationsSettled(page);
     await page.screenshot({ path: 'shots/starter-server-selector-desktop.png' });
 

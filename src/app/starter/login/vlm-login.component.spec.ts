@@ -12,12 +12,13 @@ import { vlmStarterFeedback } from '../starter-feedback.service';
 import { LoginAnswer, vlmLogin } from './vlm-login.component';
 
 interface FakeAlert {
-  options: { header?: string; message?: string; inputs?: { value?: string }[]; buttons?: (string | { text?: string; role?: string; handler?: (v: unknown) => unknown })[] };
+  options: { header?: string; subHeader?: string; message?: string; inputs?: { value?: string }[]; buttons?: (string | { text?: string; role?: string; handler?: (v: unknown) => unknown })[] };
   dismissed: boolean;
 }
 
 function setUp() {
   const alerts: FakeAlert[] = [];
+  let topDismissals = 0;
   const session = {
     login: vi.fn(async (): Promise<LoginAnswer> => ({ accessToken: 't', user: { id: 'u1' } as never })),
     resetPassword: vi.fn(async () => ({})),
@@ -37,7 +38,7 @@ function setUp() {
         onDidDismiss: () => dismissed,
       };
     },
-    getTop: async () => undefined,
+    getTop: async () => ({ dismiss: async () => ((topDismissals += 1), true) }),
   };
   // Translation objects come back whole; plain keys come back as themselves.
   const objects: Record<string, object> = {
@@ -68,7 +69,7 @@ function setUp() {
     await vi.waitFor(() => undefined);
     return result;
   };
-  return { form, session, alerts, emitted, showError, track, press };
+  return { form, session, alerts, emitted, showError, track, press, topDismissed: () => topDismissals };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -130,6 +131,17 @@ describe('vlmLogin password reset', () => {
     expect(prompt!.dismissed).toBe(true);
     expect(alerts[1]!.options.header).toBe('Please check your email...');
     expect(form.resetPassModalOpen).toBe(true);
+  });
+
+  it('a refused reset e-mail closes the prompt and explains with the reset error alert', async () => {
+    const { form, session, alerts, press, topDismissed } = setUp();
+    session.resetPassword.mockRejectedValueOnce({ status: 400, error: { code: 400, message: 'Field "email" is not an e-mail address' } });
+    await form.forgotPassword('');
+    await press(alerts[0]!, 'Reset', { email: 'not an address' });
+    await vi.waitFor(() => expect(alerts).toHaveLength(2));
+    expect(topDismissed()).toBe(1);
+    expect(alerts[1]!.options).toMatchObject({ header: 'login.resetPassErrHeader', subHeader: 'login.resetPassErrMsg' });
+    expect(form.resetPassModalOpen).toBe(false);
   });
 
   it('a new password shorter than 8 characters is refused before any call, and the prompt reopens with it', async () => {

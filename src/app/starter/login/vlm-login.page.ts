@@ -38,6 +38,10 @@ type SelectorEntry = Pick<ServerEntry, 'url' | 'label'> & Partial<ServerEntry>;
             <div class="vlm-server-selector" data-test="server-selector">
               <label for="vlm-server-select">{{ 'login.serverLabel' | translate }}</label>
               <select id="vlm-server-select" [value]="selectedIndex" (change)="serverSelected($any($event.target).value)" data-test="server-select">
+                @if (selectedIndex === -1) {
+                  <!-- The server in use is none of the entries (the page's own origin): shown, not offered. -->
+                  <option value="-1" disabled selected>{{ currentServer }}</option>
+                }
                 @for (entry of servers; track $index) {
                   <option [value]="$index" [selected]="$index === selectedIndex">{{ entry.label }}</option>
                 }
@@ -74,6 +78,8 @@ type SelectorEntry = Pick<ServerEntry, 'url' | 'label'> & Partial<ServerEntry>;
     }
     .vlm-server-selector select {
       flex: 1;
+      color: #111111;
+      background: #ffffff;
       min-width: 0;
       padding: 0.4rem;
       border-radius: 6px;
@@ -100,6 +106,7 @@ export class vlmLoginPage implements OnInit {
   readonly appVersion = this.context.appVersion;
   readonly buildNumber = this.context.versionCodeBuildNumber;
 
+  readonly currentServer = this.context.vlmServer ?? '';
   tapCount = 0;
   servers?: SelectorEntry[];
   selectedIndex = -1;
