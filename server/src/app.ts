@@ -8,6 +8,7 @@ import type { ApiResource } from './resources/resource.js';
 import './server-context.js';
 import { demoDocumentPages } from './demo-document.js';
 import { drivePages } from './pages/drive-pages.js';
+import { helpCentre } from './help-centre/help-centre.js';
 import { relayStandIn } from './relay/relay-stand-in.js';
 import { socialSignInPages } from './pages/social-sign-in-pages.js';
 import { handleNotFound, staticHost } from './static.js';
@@ -75,6 +76,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   );
   app.register(demoDocumentPages);
   app.register(drivePages);
+  app.register(helpCentre);
   app.register(relayStandIn);
   app.register(socialSignInPages);
   app.register(staticHost);

@@ -47,6 +47,12 @@ export interface EnvironmentSettings {
   productSiteUrl: string;
   /** Hosts the URL viewer may open. */
   trustedViewerHosts: string[];
+  /** Base address of the help centre (its article API and web pages sit below it). */
+  helpCentreBase: string;
+  /** Hosts whose https video players a help article may frame. */
+  helpVideoHosts: string[];
+  /** Hosts an embedded web-content frame may show over https, besides the app's own origin. */
+  webContentHosts: string[];
 }
 
 export interface Environment {

@@ -14,6 +14,7 @@ export const hosts = {
   testRelay: 'https://upload-test.vellumo.com',
   devWifiAddress: '192.168.1.20',
   staticHost: 'https://static.vellumo.com',
+  helpCentre: 'https://help.vellumo.com',
   growthBookApi: 'https://cdn.growthbook.io',
 };
 
@@ -65,4 +66,7 @@ export const defaultSettings: EnvironmentSettings = {
   // The production API moved to its own host; tokens saved under the web host's base stay valid.
   tokenServerMigrations: [{ server: hosts.prodApiHost, acceptsTokenFrom: hosts.prodApi }],
   trustedViewerHosts: ['vellumo.com', 'www.vellumo.com', 'app.vellumo.com', 'help.vellumo.com'],
+  helpCentreBase: hosts.helpCentre,
+  helpVideoHosts: ['www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com', 'fast.wistia.net'],
+  webContentHosts: ['vellumo.com', 'www.vellumo.com', 'app.vellumo.com', 'help.vellumo.com', 'static.vellumo.com'],
 };

@@ -1,13 +1,11 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
-import { ScaffoldModule } from '../shell/scaffold/scaffold.module';
-import { NotAvailablePage } from '../shell/scaffold/not-available.page';
+import { SharedComponentsModule } from '../shell/shared-components.module';
+import { HelpRoutingModule } from './help-routing.module';
+import { vlmHelpPage } from './vlm-help.page';
 
-const routes: Routes = [
-  { path: '**', component: NotAvailablePage },
-];
-
+/** The help area: the help centre's featured articles, its search and the way to support. */
 @NgModule({
-  imports: [ScaffoldModule, RouterModule.forChild(routes)],
+  declarations: [vlmHelpPage],
+  imports: [SharedComponentsModule, HelpRoutingModule],
 })
 export class HelpModule {}
