@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
+import { dialogsSettled } from './support/settled';
 import { signInGuest } from './support/sign-in';
 import { addField, apiAs, newOwner, requestWithOneDoc } from './support/signing-fixtures';
 
@@ -18,6 +19,7 @@ test.describe('signer help slides', () => {
     await expect(helpDialog(page)).toBeVisible();
     await expect(slideTitles(page)).toHaveText(['Click to Sign & Add Text', 'Move & Resize Fields', 'Complete Signing']);
     await expect(helpDialog(page).getByTestId('help-slide-video').first()).toHaveAttribute('poster', '/assets/img/en/signer-help-video1.jpg');
+    await dialogsSettled(page);
     await page.screenshot({ path: 'test-results/help-slides-first.png' });
     for (const title of ['Move & Resize Fields', 'Complete Signing']) {
       await helpDialog(page).getByTestId('help-signer-next').click();
@@ -45,6 +47,7 @@ test.describe('signer help slides', () => {
     await expect(helpDialog(page).getByTestId('help-signer-close')).toHaveCount(0);
     await expect(helpDialog(page).locator('.swiper-pagination')).toBeHidden();
     await expect(helpDialog(page).getByTestId('help-signer-finish')).toHaveText(/Get Started/i);
+    await dialogsSettled(page);
     await page.screenshot({ path: 'test-results/help-slides-prompt.png' });
     await helpDialog(page).getByTestId('help-signer-skip').click();
     await expect(page).toHaveURL(new RegExp(`/docs/request-launch/${seeded.requestId}\\?editorNextAction=signerFieldsComplete$`));
@@ -62,6 +65,7 @@ test.describe('signer help slides', () => {
     await expect(footer).toContainText('By continuing you agree to the Vellumo');
     await expect(footer.getByTestId('help-terms-end')).toHaveText('including the use of secure cloud storage and cookies for essential features and analytics.');
     await expect(footer).toContainText('neither created nor endorsed by Vellumo');
+    await dialogsSettled(page);
     await page.screenshot({ path: 'test-results/help-welcome-footer.png' });
 
     await footer.getByTestId('help-report-abuse').click();
@@ -85,7 +89,23 @@ test.describe('signer help slides', () => {
     await welcome.getByTestId('signer-welcome-view-sign').click();
     await expect(slideTitles(page)).toHaveText(['Fill in Highlighted Areas', 'Click Page to Add Text', 'Complete Signing']);
     await expect(helpDialog(page).getByTestId('help-content-termsPrivacyAbuse')).toBeVisible();
-    await expect(helpDialog(page).getByTestId('lang-selector')).toBeVisible();
+    await expect(helpDialog(page).getByTestId('lang-selector')).toHaveText('English');
+    await dialogsSettled(page);
     await page.screenshot({ path: 'test-results/help-slides-remote.png' });
+
+    // The language link under the slides switches the page's language for this visit; the
+    // slides are titled again and the current slide stays.
+    await helpDialog(page).getByTestId('help-signer-next').click();
+    await expect(activeTitle(page)).toHaveText('Click Page to Add Text');
+    await helpDialog(page).getByTestId('lang-selector').click();
+    await page.locator('ion-popover select.slp-select').selectOption({ label: 'Deutsch' });
+    await page.locator('ion-popover .slp-save').click();
+    await expect(helpDialog(page).getByTestId('lang-selector')).toHaveText('Deutsch');
+    await expect(slideTitles(page)).toHaveText(['Markierte Bereiche ausfüllen', 'Seite anklicken, um Text hinzuzufügen', 'Signieren abschließen']);
+    await expect(activeTitle(page)).toHaveText('Seite anklicken, um Text hinzuzufügen');
+    await expect(helpDialog(page).getByTestId('help-signer-next')).toHaveText(/Weiter/i);
+    await expect(helpDialog(page).getByTestId('help-slide-image').first()).toHaveAttribute('src', '/assets/img/de/signer-help-video4.jpg');
+    await dialogsSettled(page);
+    await page.screenshot({ path: 'test-results/help-slides-remote-german.png' });
   });
 });

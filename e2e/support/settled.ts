@@ -10,6 +10,14 @@ export async function animationsSettled(page: Page): Promise<void> {
   );
 }
 
+/** As animationsSettled, and also every dialog, whose animations run in its shadow root where the document does not list them. */
+export async function dialogsSettled(page: Page): Promise<void> {
+  await animationsSettled(page);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-modal')].every((modal) => (modal.shadowRoot?.getAnimations() ?? []).every((animation) => animation.playState !== 'running')),
+  );
+}
+
 /** Waits for two animation frames: whatever an input event set off has run by then. */
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));

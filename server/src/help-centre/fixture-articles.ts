@@ -18,7 +18,8 @@ export interface FixtureCentre {
   categories: { id: number; name: string; position: number }[];
 }
 
-const ALL_PLATFORMS = ['featured', 'iosFeatured', 'androidFeatured', 'webFeatured'];
+/** "featured" is featured on every platform; a platform label only on that one. */
+const ALL_PLATFORMS = ['featured'];
 
 /** An allowed player, written as the help centre's editor writes it: protocol-relative, 560 by 315. */
 const VIDEO_FRAME = '<iframe src="//www.youtube-nocookie.com/embed/vellumo-signers" width="560" height="315" frameborder="0" allowfullscreen></iframe>';
@@ -55,7 +56,7 @@ export const ENGLISH: FixtureCentre = {
       body: '<p>Tap and hold an attachment, choose <em>Share</em>, then <strong>Copy to Vellumo</strong>.</p>',
       position: 2,
       section_id: 1001,
-      label_names: ['featured', 'iosFeatured'],
+      label_names: ['iosFeatured'],
     },
     {
       id: 3,
@@ -63,7 +64,7 @@ export const ENGLISH: FixtureCentre = {
       body: '<p>Open the sharing menu of any app and choose Vellumo.</p>',
       position: 2,
       section_id: 1001,
-      label_names: ['featured', 'androidFeatured'],
+      label_names: ['androidFeatured'],
     },
     {
       id: 4,
@@ -71,7 +72,7 @@ export const ENGLISH: FixtureCentre = {
       body: '<p>Drag a file onto the start page or choose <strong>Browse</strong>.</p>',
       position: 2,
       section_id: 1001,
-      label_names: ['featured', 'webFeatured'],
+      label_names: ['webFeatured'],
     },
     {
       id: 5,
@@ -144,7 +145,7 @@ export const GERMAN: FixtureCentre = {
       body: '<p>Klicken Sie auf die Seite, um Text oder Ihre Unterschrift hinzuzufügen.</p>',
       position: 1,
       section_id: 2001,
-      label_names: ['featured', 'webFeatured'],
+      label_names: ['webFeatured'],
     },
   ],
 };

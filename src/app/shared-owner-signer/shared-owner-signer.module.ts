@@ -14,6 +14,7 @@ import { vlmDateFormatPopover } from './fields/vlm-date-format-popover.component
 import { vlmDocInputTypePopover } from './fields/vlm-doc-input-type-popover.component';
 import { vlmHelpContent } from './help/vlm-help-content.component';
 import { vlmLangSelector } from './help/vlm-lang-selector.component';
+import { vlmWebContent } from './help/vlm-web-content.component';
 import { vlmDocPage } from './viewer/doc-page/vlm-doc-page.component';
 import { vlmViewerPinchZoom } from './viewer/pinch-zoom/vlm-viewer-pinch-zoom.component';
 
@@ -34,7 +35,7 @@ const SIGNING = [vlmCompleteSigningModal];
 /** The document editor and field widgets that the owner and signer areas share. */
 @NgModule({
   declarations: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING],
-  imports: [CommonModule, SharedComponentsModule, CaptureModule, vlmLangSelector, vlmHelpContent],
-  exports: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING, CaptureModule, vlmLangSelector, vlmHelpContent],
+  imports: [CommonModule, SharedComponentsModule, CaptureModule, vlmLangSelector, vlmHelpContent, vlmWebContent],
+  exports: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING, CaptureModule, vlmLangSelector, vlmHelpContent, vlmWebContent],
 })
 export class SharedOwnerSignerModule {}
