@@ -11,6 +11,28 @@ const slideTitles = (page: Page) => helpDialog(page).getByTestId('help-slide-tit
 /** The title of the slide the carousel shows. */
 const activeTitle = (page: Page) => helpDialog(page).locator('.swiper-slide-active [data-test="help-slide-title"]');
 
+test.describe('signer help slides on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  test('signing alone shows the tap slides, Next twice, then Get Started closes them with the editor ready', async ({ page }) => {
+    await signInGuest(page);
+    const seeded = await requestWithOneDoc(page.request, await sessionToken(page), 1);
+    await page.goto(`/r/id/${seeded.requestId}`);
+    await expect(slideTitles(page)).toHaveText(['Tap to Sign & Add Text', 'Move & Resize Fields', 'Complete Signing']);
+    await expect(helpDialog(page).locator('.swiper-pagination-bullet')).toHaveCount(3);
+    await dialogsSettled(page);
+    await page.screenshot({ path: 'test-results/help-slides-phone.png' });
+    for (const title of ['Move & Resize Fields', 'Complete Signing']) {
+      await expect(helpDialog(page).getByTestId('help-signer-next')).toHaveText(/Next/i);
+      await helpDialog(page).getByTestId('help-signer-next').click();
+      await expect(activeTitle(page)).toHaveText(title);
+    }
+    await helpDialog(page).getByTestId('help-signer-finish').click();
+    await expect(helpDialog(page)).toHaveCount(0);
+    await expect(page.locator('signer-core')).toBeVisible();
+  });
+});
+
 test.describe('signer help slides', () => {
   test('a first self-signing on a desktop runs through three slides to Get Started, then the help is a toast', async ({ page }) => {
     await signInGuest(page);
