@@ -35,12 +35,12 @@ export function isInAppPath(value: unknown): value is string {
   );
 }
 
-export function issueVerifyLink(db: Db, userId: string, now = new Date()): string {
+export function issueVerifyLink(db: Db, userId: string, now = new Date(), lifetimeMs = VERIFY_LINK_LIFETIME_MS): string {
   const { token, hash } = newToken();
   db.prepare('INSERT INTO verify_link (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
     hash,
     userId,
-    new Date(now.getTime() + VERIFY_LINK_LIFETIME_MS).toISOString(),
+    new Date(now.getTime() + lifetimeMs).toISOString(),
   );
   return token;
 }

@@ -1,9 +1,21 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import { hashToken } from '../src/auth.js';
 import { readOutbox } from '../src/outbox.js';
 import { startTestServer } from './fixture.js';
 import { api } from './request-helpers.js';
-import { newOwner, type SignedIn } from './session-helpers.js';
+import { newOwner, signIn, uniqueEmail, type SignedIn } from './session-helpers.js';
+
+/** The sign-in link of the newest team invitation mailed to the address. */
+function invitationLink(app: ReturnType<typeof startTestServer>, email: string): URL {
+  const mail = readOutbox(app.db, email).find((m) => m.kind === 'teamInvite');
+  assert.ok(mail, `no invitation mailed to ${email}`);
+  const address = mail.text.match(/https?:\/\/\S+/)?.[0];
+  assert.ok(address, mail.text);
+  return new URL(address);
+}
+
+const tokenOf = (link: URL) => decodeURIComponent(link.pathname.split('/').pop()!);
 
 describe('team-user', () => {
   const app = startTestServer();
@@ -65,5 +77,87 @@ describe('team-user', () => {
     assert.deepEqual([destroyed.statusCode, destroyed.json().active], [200, false]);
     const afterwards = await api(app, leaving)('GET', 'user/me');
     assert.deepEqual([afterwards.statusCode, afterwards.json().message], [403, 'Inactive account']);
+  });
+
+  it('the invitation link signs the person in once, into the invitation page, and its token is kept only hashed', async () => {
+    const invitee = await newOwner(app, 'team-link');
+    await api(app, owner)('POST', 'team-user', { email: invitee.email, first: 'Lin', last: 'K' });
+    const link = invitationLink(app, invitee.email!);
+    assert.match(link.pathname, /^\/login\/verify\/[A-Za-z0-9_-]{20,}$/);
+    assert.deepEqual([link.searchParams.get('username'), link.searchParams.get('redirect')], [invitee.email, '/docs/team-invite']);
+
+    const token = tokenOf(link);
+    const stored = app.db.prepare('SELECT token_hash FROM verify_link WHERE user_id = ?').all(invitee.userId) as { token_hash: string }[];
+    assert.deepEqual(stored.map((row) => row.token_hash), [hashToken(token)]);
+
+    const first = await signIn(app, invitee.email!, token);
+    assert.deepEqual([first.statusCode, first.json().user.id], [200, invitee.userId]);
+    assert.equal((await signIn(app, invitee.email!, token)).statusCode, 401, 'a used link signs nobody in');
+    assert.equal((await signIn(app, owner.email!, token)).statusCode, 401, 'nor another address');
+  });
+
+  it('an address without an account gets one made by the invitation, which answers it and then sets a first password', async () => {
+    const email = uniqueEmail('team-new');
+    const { id } = (await api(app, owner)('POST', 'team-user', { email, first: 'Nia', last: 'New' })).json();
+    const session = await signIn(app, email, tokenOf(invitationLink(app, email)));
+    assert.equal(session.statusCode, 200);
+    const user = session.json().user;
+    assert.deepEqual([user.level, user.first, user.last, user.data?.teamUserCreated, user.verified], ['owner', 'Nia', 'New', true, true]);
+    const newcomer: SignedIn = { userId: user.id, email, token: session.json().accessToken, password: '' };
+
+    const [invitation] = (await api(app, newcomer)('GET', 'team-user')).json();
+    assert.deepEqual([invitation.id, invitation.userId, invitation.owner.email], [id, user.id, owner.email]);
+    assert.equal((await api(app, newcomer)('PATCH', `team-user/${id}`, { id, status: 'active' })).statusCode, 200);
+    const password = 'f'.repeat(64);
+    assert.equal((await api(app, newcomer)('PATCH', `user/${user.id}`, { id: user.id, password })).statusCode, 200);
+    assert.equal((await signIn(app, email, password)).statusCode, 200);
+  });
+
+  it('a member cannot make themselves manager: no leaving by answer or account patch, no team of their own; removal frees the account', async () => {
+    const joined = await newOwner(app, 'team-joined');
+    const { id } = (await api(app, owner)('POST', 'team-user', { email: joined.email })).json();
+    await api(app, joined)('PATCH', `team-user/${id}`, { id, status: 'active', data: { responseStatus: 'active' } });
+    const ownerAccount = (await api(app, owner)('GET', 'account/me')).json();
+    const teamAccountId = () => api(app, joined)('GET', 'account/me').then((answer) => answer.json().teamAccountId);
+    assert.equal(await teamAccountId(), ownerAccount.id);
+
+    const attempts: [string, string, object, number][] = [
+      ['PATCH', `team-user/${id}`, { id, status: 'declined' }, 409],
+      ['PATCH', `team-user/${id}`, { id, status: 'active' }, 409],
+      ['POST', 'team-user', { email: uniqueEmail('team-sub') }, 403],
+      ['DELETE', `team-user/${id}`, {}, 404],
+    ];
+    for (const [method, path, body, status] of attempts) {
+      const answer = await api(app, joined)(method, path, method === 'DELETE' ? undefined : body);
+      assert.deepEqual([answer.statusCode, answer.json().code], [status, status], `${method} ${path} ${JSON.stringify(body)}`);
+    }
+    await api(app, joined)('PATCH', 'account/me', { teamAccountId: null });
+    assert.equal(await teamAccountId(), ownerAccount.id, 'the account patch leaves the team alone');
+
+    assert.equal((await api(app, owner)('DELETE', `team-user/${id}`)).statusCode, 200);
+    assert.equal(await teamAccountId(), null);
+    assert.equal((await api(app, joined)('GET', 'user/me')).statusCode, 200, 'the removed member keeps the account');
+  });
+
+  it('another owner can neither list, change, remove nor delete the data of your members', async () => {
+    const joined = await newOwner(app, 'team-guarded');
+    const { id } = (await api(app, owner)('POST', 'team-user', { email: joined.email })).json();
+    await api(app, joined)('PATCH', `team-user/${id}`, { id, status: 'active' });
+    const stranger = await newOwner(app, 'team-stranger');
+    assert.deepEqual((await api(app, stranger)('GET', 'team-user')).json(), []);
+    for (const body of [{ id, first: 'X' }, { id, destroyUserData: true }]) {
+      assert.equal((await api(app, stranger)('PATCH', `team-user/${id}`, body)).statusCode, 404, JSON.stringify(body));
+    }
+    assert.equal((await api(app, stranger)('DELETE', `team-user/${id}`)).statusCode, 404);
+    assert.equal((await api(app, joined)('GET', 'user/me')).statusCode, 200);
+    assert.equal((await api(app, owner)('GET', 'team-user')).json().find((t: { id: string }) => t.id === id)?.status, 'active');
+  });
+
+  it('an invitation carries only what the owner may set', async () => {
+    for (const body of [{ email: uniqueEmail('team-x'), status: 'active' }, { email: uniqueEmail('team-x'), active: false }, { email: uniqueEmail('team-x'), data: { responseStatus: 'active' } }]) {
+      const answer = await api(app, owner)('POST', 'team-user', body);
+      assert.equal(answer.statusCode, 400, JSON.stringify(body));
+    }
+    assert.equal((await api(app, owner)('POST', 'team-user', { email: 'not an address' })).statusCode, 400);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Caller } from '../auth.js';
+import type { Db } from '../db.js';
 import { RecordStore, recordRoutes, type StoredRecord } from '../resource-layer.js';
 import { getUser } from '../users.js';
 import { defineResource } from './resource.js';
@@ -16,10 +17,21 @@ export const accountStore = new RecordStore({
   },
 });
 
+/** The user's account, made when it is first needed. */
+export function accountOf(db: Db, userId: string): StoredRecord {
+  const [existing] = accountStore.find(db, userId, []).data;
+  if (existing) return existing;
+  return accountStore.insert(db, userId, crypto.randomUUID(), { userId, teamAccountId: null });
+}
+
+/** Makes the user's account part of a team account, or (null) its own again. Only the team rules call this. */
+export function setTeamAccount(db: Db, userId: string, teamAccountId: string | null): void {
+  const account = accountOf(db, userId);
+  if (account['teamAccountId'] !== teamAccountId) accountStore.save(db, { ...account, teamAccountId });
+}
+
 function accountIdOf(app: FastifyInstance, caller: Caller): string {
-  const [existing] = accountStore.find(app.db, caller.userId, []).data;
-  if (existing) return existing.id;
-  return accountStore.insert(app.db, caller.userId, crypto.randomUUID(), { userId: caller.userId, teamAccountId: null }).id;
+  return accountOf(app.db, caller.userId).id;
 }
 
 /** Usage figures computed at read time from the user's own records. */

@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireCaller, type Caller } from '../auth.js';
-import { badRequest, notFound } from '../errors.js';
+import type { Db } from '../db.js';
+import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { appOrigin, sendMail } from '../outbox.js';
 import { applyChanges, checkBody, checkQuery, checkRecordId, RecordStore, type StoredRecord } from '../resource-layer.js';
 import { findUserByEmail, getUser, normaliseEmail, registerUserDataRemover, removeUserData, userStore } from '../users.js';
+import { issueVerifyLink } from '../verify-links.js';
+import { accountOf, setTeamAccount } from './account.js';
 import { defineResource } from './resource.js';
 
 export const TEAM_USER_STATUSES = ['invited', 'active', 'declined', 'error', 'inviteError'] as const;
@@ -26,8 +29,12 @@ export const teamUserStore = new RecordStore({
 });
 
 const CONTROL_EXTRAS = ['destroyUserData'] as const;
-/** What an invited member answers. */
+/** What an invited member answers; an answer is final. */
 const MEMBER_STATUSES = ['active', 'declined'];
+/** The invitation's sign-in link lasts longer than a plain verification link: people answer late. */
+export const TEAM_INVITE_LINK_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+/** Where the invitation's link leads once it has signed the invited person in. */
+export const TEAM_INVITE_PATH = '/docs/team-invite';
 /**
  * What the team's owner may edit of a member. Status, `active` and the answer's `data` belong to
  * the invited person: were the owner able to write "active", an invitation to any address would
@@ -66,28 +73,64 @@ function findMembers(app: FastifyInstance, request: FastifyRequest): StoredRecor
   return [...own, ...invitationsOf(app, caller).filter(matches)].map((member) => present(app, member));
 }
 
+/** The account's team account id, when it belongs to one (a member's). */
+function teamAccountIdOf(db: Db, userId: string): string | null {
+  const id = accountOf(db, userId)['teamAccountId'];
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/**
+ * An address without an account gets one, marked as made by the invitation: the person signs in
+ * through the invitation's link and then sets a password.
+ */
+function accountForInvitation(db: Db, email: string, changes: Record<string, unknown>): StoredRecord {
+  const known = findUserByEmail(db, email);
+  if (known) return known;
+  const id = crypto.randomUUID();
+  return userStore.insert(db, id, id, {
+    email,
+    first: changes['first'] ?? '',
+    last: changes['last'] ?? '',
+    level: 'owner',
+    active: true,
+    verified: false,
+    orgId: crypto.randomUUID(),
+    alerts: { email: true },
+    data: { teamUserCreated: true },
+  });
+}
+
 function inviteMember(app: FastifyInstance, request: FastifyRequest): StoredRecord {
   const caller = requireCaller(app, request);
+  // A member of a team account works inside it and manages no team of its own.
+  if (teamAccountIdOf(app.db, caller.userId)) throw forbidden('Members of a team account cannot invite users');
   const { id, changes } = checkBody(teamUserStore.spec, request.body);
+  const notOwners = Object.keys(changes).find((name) => !OWNER_FIELDS.includes(name));
+  if (notOwners) throw badRequest(`Field "${notOwners}" is set by the server or the invited person`);
   const email = normaliseEmail(changes['email']);
-  const known = findUserByEmail(app.db, email);
-  if (known?.id === caller.userId) throw badRequest('You cannot invite yourself');
-  const member = teamUserStore.insert(app.db, caller.userId, id ?? crypto.randomUUID(), {
-    active: true,
-    ...changes,
-    email,
-    status: 'invited',
-    ownerId: caller.userId,
-    userId: known?.id ?? null,
-  });
-  const owner = getUser(app.db, caller.userId);
-  sendMail(app.db, {
-    to: email,
-    kind: 'teamInvite',
-    subject: `${String(owner?.['first'] ?? 'A Vellumo user')} invited you to a team`,
-    text: `Sign in to Vellumo to accept or decline the invitation:\n${appOrigin(app.config.port)}/docs/account\n`,
-  });
-  return present(app, member);
+  if (findUserByEmail(app.db, email)?.id === caller.userId) throw badRequest('You cannot invite yourself');
+  return app.db.transaction(() => {
+    const invited = accountForInvitation(app.db, email, changes);
+    const member = teamUserStore.insert(app.db, caller.userId, id ?? crypto.randomUUID(), {
+      ...changes,
+      active: true,
+      email,
+      status: 'invited',
+      ownerId: caller.userId,
+      userId: invited.id,
+    });
+    const owner = getUser(app.db, caller.userId);
+    // The link's token (kept hashed, used once) signs the person in and opens the invitation page.
+    const token = issueVerifyLink(app.db, invited.id, new Date(), TEAM_INVITE_LINK_LIFETIME_MS);
+    const link = `${appOrigin(app.config.port)}/login/verify/${token}?username=${encodeURIComponent(email)}&redirect=${encodeURIComponent(TEAM_INVITE_PATH)}`;
+    sendMail(app.db, {
+      to: email,
+      kind: 'teamInvite',
+      subject: `${String(owner?.['first'] || 'A Vellumo user')} invited you to a team account on Vellumo`,
+      text: `Open this link to accept or decline the invitation (valid for 7 days):\n${link}\n`,
+    });
+    return present(app, member);
+  })();
 }
 
 /**
@@ -108,6 +151,13 @@ function patchMember(app: FastifyInstance, request: FastifyRequest<{ Params: { i
     const other = Object.keys(changes).find((name) => name !== 'status' && name !== 'data');
     if (other || extras['destroyUserData'] !== undefined) throw badRequest(`Field "${other ?? 'destroyUserData'}" cannot be changed here`);
     if (changes['status'] !== undefined && !MEMBER_STATUSES.includes(String(changes['status']))) throw badRequest('Field "status" must be active or declined');
+    if (MEMBER_STATUSES.includes(String(member['status']))) throw conflict('This invitation has already been answered');
+    if (changes['status'] === 'active') {
+      const teamAccountId = accountOf(app.db, found.ownerId).id;
+      const current = teamAccountIdOf(app.db, caller.userId);
+      if (current && current !== teamAccountId) throw conflict('Your account already belongs to another team account');
+      setTeamAccount(app.db, caller.userId, teamAccountId);
+    }
     return present(app, teamUserStore.save(app.db, { ...applyChanges(teamUserStore.spec, member, changes), userId: caller.userId }));
   }
 
@@ -141,8 +191,14 @@ export default defineResource({
       const caller = requireCaller(api, request);
       const found = teamUserStore.get(api.db, checkRecordId(request.params.id));
       if (!found || found.ownerId !== caller.userId) throw notFound();
+      const shown = present(api, found.record);
+      const memberId = found.record['userId'];
+      // The removed member keeps the account, now outside the team.
+      if (typeof memberId === 'string' && teamAccountIdOf(api.db, memberId) === accountOf(api.db, caller.userId).id) {
+        setTeamAccount(api.db, memberId, null);
+      }
       teamUserStore.remove(api.db, found.record.id);
-      return present(api, found.record);
+      return shown;
     });
   },
 });
