@@ -121,7 +121,7 @@ describe('team-user', () => {
     const teamAccountId = () => api(app, joined)('GET', 'account/me').then((answer) => answer.json().teamAccountId);
     assert.equal(await teamAccountId(), ownerAccount.id);
 
-    const attempts: [string, string, object, number][] = [
+    const attempts: ['PATCH' | 'POST' | 'DELETE', string, object, number][] = [
       ['PATCH', `team-user/${id}`, { id, status: 'declined' }, 409],
       ['PATCH', `team-user/${id}`, { id, status: 'active' }, 409],
       ['POST', 'team-user', { email: uniqueEmail('team-sub') }, 403],
