@@ -15,6 +15,8 @@ import { VLM_HELP_MODAL } from './shell/widgets/help-modal';
 import { VLM_HELP_SIGNER_MODAL } from './shell/widgets/help-signer-modal';
 import { vlmAuthHttpInterceptor } from './shell/http/vlm-auth-http.interceptor';
 import { SharedComponentsModule } from './shell/shared-components.module';
+import { VLM_PASSWORD_SAVER } from './shell/widgets/password-input/password-saver';
+import { vlmPasswordSaver } from './data/session/vlm-password-saver.service';
 import type { ComponentLoader } from './shell/widgets/component-loader';
 
 // Dialogs of the help and support layers, downloaded when first opened.
@@ -45,6 +47,8 @@ const loadHelpSignerModal: ComponentLoader = () => import('./shared-owner-signer
     // The signing view's help step opens the shared help slides.
     { provide: VLM_HELP_SIGNER_MODAL, useValue: loadHelpSignerModal },
     { provide: VLM_HELP_MODAL, useValue: loadHelpModal },
+    // The shared password form saves through the session layer.
+    { provide: VLM_PASSWORD_SAVER, useExisting: vlmPasswordSaver },
   ],
 })
 export class CoreModule {}

@@ -26,6 +26,8 @@ import { vlmRequestRemotePage } from './remote/vlm-request-remote.page';
 import { vlmRequestStartPage } from './request-start/vlm-request-start.page';
 import { vlmRequestUsersPage } from './signers/vlm-request-users.page';
 import { vlmRequestUsersBrowsePage } from './submissions/vlm-request-users-browse.page';
+import { OwnerTeamModule } from './owner-team.module';
+import { vlmTeamInvitePage } from './team-invite/vlm-team-invite.page';
 import { vlmTeamUsersPage } from './team-users/vlm-team-users.page';
 
 /** Pages of the owner area that are still to come show the placeholder page. */
@@ -49,7 +51,7 @@ export const ownerRoutes: Routes = [
   { path: 'request-remote/:requestId', component: vlmRequestRemotePage },
   { path: 'request-users-browse/:requestId', component: vlmRequestUsersBrowsePage },
   { path: 'request-users/:requestId', component: vlmRequestUsersPage },
-  { path: 'team-invite', component: comingPage },
+  { path: 'team-invite', component: vlmTeamInvitePage },
   { path: 'team-users', component: vlmTeamUsersPage },
   { path: 'request-launch/:requestId', component: vlmRequestLaunchPage },
   { path: 'request-loader/:requestId', component: vlmRequestLoaderPage },
@@ -64,7 +66,7 @@ export class OwnerRoutingModule {}
 
 @NgModule({
   declarations: [vlmOwnerCorePage, vlmTeamUsersPage, vlmRequestStartPage, vlmRequestDetailsPage, vlmRequestDetailView, vlmAuditTrail],
-  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerCardsModule, OwnerLinkModule, OwnerPrepModule, OwnerRoutingModule],
+  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerCardsModule, OwnerLinkModule, OwnerPrepModule, OwnerTeamModule, OwnerRoutingModule],
 })
 export class OwnerModule {
   constructor() {

@@ -15,6 +15,7 @@ import { vlmDownloadDocsPopover } from './widgets/download/vlm-download-docs-pop
 import { vlmDownloadDocs } from './widgets/download/vlm-download-docs.component';
 import { vlmGrowthCta } from './widgets/download/vlm-growth-cta.component';
 import { vlmHeader } from './widgets/header/vlm-header.component';
+import { vlmPasswordInput } from './widgets/password-input/vlm-password-input.component';
 import { vlmContextMenuPopover } from './widgets/popovers/vlm-context-menu-popover.component';
 import { vlmSelectItemPopover } from './widgets/popovers/vlm-select-item-popover.component';
 import { vlmSelectListPopover } from './widgets/popovers/vlm-select-list-popover.component';
@@ -39,6 +40,7 @@ const WIDGETS = [
   vlmDownloadDocsModal,
   vlmDownloadDocsPopover,
   vlmGrowthCta,
+  vlmPasswordInput,
 ];
 
 /** Widgets that every area uses; the root module and each area import them at once. */

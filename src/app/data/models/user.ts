@@ -19,7 +19,7 @@ export interface User extends ServerRecord {
   verifiedDate?: string;
   alerts?: Record<string, boolean | undefined>;
   pref?: Record<string, unknown>;
-  data?: { termsPrivAcc?: boolean; termsPrivAccDate?: string; termsMethod?: string };
+  data?: { termsPrivAcc?: boolean; termsPrivAccDate?: string; termsMethod?: string; /** Set by the server on an account it made for a team invitation. */ teamUserCreated?: boolean };
 }
 
 /** The signed-in user's account, kept whole as received. */

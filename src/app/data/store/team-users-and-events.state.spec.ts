@@ -34,6 +34,7 @@ describe('vlmTeamUserState and vlmEventState', () => {
     await removal;
     expect(team().map((t) => t.status)).toEqual(['invited']);
     expect(bed.store.selectSnapshot(vlmTeamUserState.getTeamUserCount)).toBe(1);
+    expect(bed.store.selectSnapshot(vlmTeamUserState.getActiveTeamUserCount)).toBe(0);
   });
 
   it('events: the audit trail of a request, and a created event appended', async () => {

@@ -37,6 +37,16 @@ export class vlmTeamUserState {
   private readonly teamUserRes = inject(vlmTeamUserService);
 
   @Selector()
+  static getTeamUsers(state: TeamUsersStateModel): TeamUser[] {
+    return state.TeamUsers;
+  }
+
+  @Selector()
+  static getActiveTeamUserCount(state: TeamUsersStateModel): number {
+    return state.TeamUsers.filter((member) => member.active === true).length;
+  }
+
+  @Selector()
   static getTeamUserCount(state: TeamUsersStateModel): number {
     return state.TeamUsers.length;
   }

@@ -10,8 +10,7 @@ import type { MenuItem } from '../../shell/widgets/widget-models';
     <vlm-header title="teamUser.manageUsersTitle" backRoute="/docs/account" [menu]="menu"></vlm-header>
     <ion-content class="ion-padding">
       @if (showList) {
-        <!-- The member list of the accounts pages takes this place once they are built. -->
-        <p class="team-users-coming" data-test="not-available">{{ 'scaffold.notAvailableText' | translate }}</p>
+        <vlm-team-user-list></vlm-team-user-list>
       }
     </ion-content>
   `,

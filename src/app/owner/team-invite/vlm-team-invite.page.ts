@@ -1,0 +1,125 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { TranslateService } from '@ngx-translate/core';
+import { combineLatest, lastValueFrom, Subscription } from 'rxjs';
+import { FindTeamUsersByParams, TeamUser, UpdateTeamUsers, vlmTeamUserState, vlmUserState } from '../../data/store';
+import { ZOUX } from '../../shell/ui/zoux';
+import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
+import { answerBody, InviteAnswer, InvitedUser, inviteView } from './team-invite-rules';
+
+/** An invited person accepts or declines joining a team account; an account made by the invitation then sets a password. */
+@Component({
+  selector: 'team-invite-page',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './vlm-team-invite.page.html',
+  styleUrls: ['./vlm-team-invite.page.scss'],
+})
+export class vlmTeamInvitePage implements OnInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly cdr = inject(ChangeDetectorRef);
+  readonly termsService = inject(vlmTermsService);
+
+  readonly title = 'teamInvite.titleJoin';
+  step: 1 | 2 = 1;
+  /** Set by the first answer, for the page's whole life: the stored record's new status must not replace the invitation. */
+  updateWIP = false;
+  user?: InvitedUser;
+  teamUser?: TeamUser;
+  teamUserNotFound = false;
+  teamUserStatus?: InviteAnswer;
+  migrateUserMode = true;
+  private members: TeamUser[] = [];
+  private readonly subscriptions = new Subscription();
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      combineLatest([this.store.select(vlmTeamUserState.getTeamUsers), this.store.select(vlmUserState.getUser)]).subscribe(([members, user]) => {
+        this.members = members ?? [];
+        this.user = user;
+        this.derive();
+      }),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    void this.refresh();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  /** A failed reload says nothing: the view follows what the store holds. */
+  async refresh(): Promise<void> {
+    try {
+      await lastValueFrom(this.store.dispatch(new FindTeamUsersByParams({})), { defaultValue: undefined });
+    } catch {
+      // nothing to tell the user
+    }
+  }
+
+  async respondToInvite(status: InviteAnswer): Promise<void> {
+    const record = this.teamUser;
+    if (!record?.id) return;
+    const loading = await ZOUX.Loading(this.loadingCtrl);
+    this.updateWIP = true;
+    this.derive();
+    try {
+      await lastValueFrom(this.store.dispatch(new UpdateTeamUsers(answerBody(record, status, new Date()))), { defaultValue: undefined });
+    } catch (error) {
+      await loading.dismiss();
+      void ZOUX.ShowError(error, this.alertCtrl);
+      return;
+    }
+    await loading.dismiss();
+    if (status === 'active') this.activeAcceptedNext();
+    else void this.showDeclined();
+  }
+
+  activeAcceptedNext(): void {
+    if (this.migrateUserMode) {
+      void this.showAccepted();
+      return;
+    }
+    this.step = 2;
+    this.cdr.markForCheck();
+  }
+
+  showAccepted(): Promise<void> {
+    return this.alertThenAccount('teamInvite.accepted');
+  }
+
+  showDeclined(): Promise<void> {
+    return this.alertThenAccount('teamInvite.declined');
+  }
+
+  passwordChanged(): void {
+    void this.showAccepted();
+  }
+
+  private alertThenAccount(texts: string): Promise<void> {
+    return ZOUX.Alert(this.alertCtrl, this.t(`${texts}.message`), this.t(`${texts}.header`), this.t('global.continue'), () => {
+      void this.router.navigateByUrl('/docs/account');
+    });
+  }
+
+  private derive(): void {
+    const view = inviteView(this.members, this.user, this.updateWIP);
+    this.teamUser = view.record;
+    this.teamUserNotFound = view.teamUserNotFound;
+    this.teamUserStatus = view.teamUserStatus;
+    this.migrateUserMode = view.migrateUserMode;
+    this.cdr.markForCheck();
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}

@@ -1,0 +1,197 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, LoadingController, PopoverController, ToastController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { TranslateService } from '@ngx-translate/core';
+import { combineLatest, lastValueFrom, Subscription } from 'rxjs';
+import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
+import { vlmVerifiedUserService } from '../../data/services/resource-services';
+import { CreateTeamUser, FindTeamUsersByParams, RemoveTeamUser, TeamUser, UpdateTeamUsers, vlmTeamUserState, vlmUserState } from '../../data/store';
+import { ZOUX } from '../../shell/ui/zoux';
+import { vlmSelectItemPopover } from '../../shell/widgets/popovers/vlm-select-item-popover.component';
+import { SelectItem } from '../../shell/widgets/widget-models';
+import {
+  isEmailVerified, memberOptions, passwordStillConfirmed, removalNeedsConfirmation, rowEmail, rowName, sortArrayByName, statusKey,
+  SUBMIT_GUARD_MS, TeamOwner, TeamRow, teamRows,
+} from './team-user-rules';
+import { TeamUserChange } from './vlm-team-user-editor.component';
+
+/** The team's rows, the verification notice, the invitation form and every action on a member. */
+@Component({
+  selector: 'vlm-team-user-list',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './vlm-team-user-list.component.html',
+  styleUrls: ['./vlm-team-user-list.component.scss'],
+})
+export class vlmTeamUserList implements OnInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
+  private readonly removeData = inject(vlmRemoveDataService);
+  private readonly verifiedUsers = inject(vlmVerifiedUserService);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  teamUsers: TeamRow[] = [];
+  user?: TeamOwner;
+  startNewTeamUser = false;
+  teamUserUpdatedWIP = false;
+  /** When the owner last proved the password for a deletion; kept in memory for this visit only. */
+  passwordConfirmed?: number;
+  verifiedEmail = false;
+  verifyWIP = false;
+  readonly newTeamUser: TeamUser = {};
+  readonly rowName = rowName;
+  readonly rowEmail = rowEmail;
+  readonly statusKey = statusKey;
+  readonly sortArrayByName = sortArrayByName;
+  private readonly subscriptions = new Subscription();
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      combineLatest([this.store.select(vlmTeamUserState.getTeamUsers), this.store.select(vlmUserState.getUser)]).subscribe(([members, user]) => {
+        this.user = user;
+        this.verifiedEmail = isEmailVerified(user?.verified);
+        this.teamUsers = teamRows(members ?? [], user);
+        this.cdr.markForCheck();
+      }),
+    );
+    void this.refresh();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  /** A failed load says nothing: the rows stay as the store held them. */
+  async refresh(): Promise<void> {
+    try {
+      await lastValueFrom(this.store.dispatch(new FindTeamUsersByParams({})), { defaultValue: undefined });
+    } catch {
+      // reported by nobody on purpose
+    }
+  }
+
+  addTeamUser(): void {
+    this.startNewTeamUser = true;
+    this.cdr.markForCheck();
+  }
+
+  teamUserEditCancelled(): void {
+    this.startNewTeamUser = false;
+    this.cdr.markForCheck();
+  }
+
+  async teamUserUpdated({ body }: TeamUserChange): Promise<void> {
+    if (this.teamUserUpdatedWIP) return;
+    this.teamUserUpdatedWIP = true;
+    setTimeout(() => (this.teamUserUpdatedWIP = false), SUBMIT_GUARD_MS);
+    const loading = await ZOUX.Loading(this.loadingCtrl);
+    try {
+      const action = body.id ? new UpdateTeamUsers({ ...body, id: body.id }) : new CreateTeamUser(body);
+      await lastValueFrom(this.store.dispatch(action), { defaultValue: undefined });
+      this.startNewTeamUser = false;
+      this.cdr.markForCheck();
+      await this.refresh();
+      await loading.dismiss();
+      void ZOUX.Toast(this.toastCtrl, this.t('global.successExcited'), 1200, 'toast-message-center', 'top');
+    } catch (error) {
+      await loading.dismiss();
+      void ZOUX.ShowError(error, this.alertCtrl, null, this.router);
+    }
+  }
+
+  async showTeamUserOptions(event: Event, row: TeamRow): Promise<void> {
+    if (row.isOwner) return;
+    const items: SelectItem[] = memberOptions(row).map((item) => ({ value: item.value, icon: item.icon, label: this.t(item.labelKey) }));
+    const popover = await this.popoverCtrl.create({
+      component: vlmSelectItemPopover,
+      componentProps: { items, showCheck: false },
+      cssClass: 'sel-item-popover',
+      event,
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<{ value?: string }>();
+    if (data?.value === 'removeTeam') return this.removeTeamUserStep1(row);
+    if (data?.value === 'deleteUserData') return this.deleteUserData(row);
+  }
+
+  async removeTeamUserStep1(row: TeamRow): Promise<void> {
+    if (!removalNeedsConfirmation(row)) return this.removeTeamUserStep2(row);
+    await ZOUX.Confirm(
+      this.alertCtrl,
+      this.t('teamUser.userToBeRemovedMsg'),
+      this.t('global.areYouSure'),
+      this.t('teamUser.removeFromTeam'),
+      this.t('global.cancel'),
+      () => void this.removeTeamUserStep2(row),
+      null,
+      'vlm-alert-confirm vlm-alert-310w',
+    );
+  }
+
+  async removeTeamUserStep2(row: TeamRow, loading?: HTMLIonLoadingElement): Promise<void> {
+    const indicator = loading ?? (await ZOUX.Loading(this.loadingCtrl, this.t('global.removing')));
+    try {
+      await lastValueFrom(this.store.dispatch(new RemoveTeamUser({ id: row.id! })), { defaultValue: undefined });
+      await indicator.dismiss();
+      void ZOUX.ToastMessage(this.toastCtrl, this.t('global.removed'), 1200);
+      await this.refresh();
+    } catch (error) {
+      await indicator.dismiss();
+      void ZOUX.ShowError(error, this.alertCtrl);
+    }
+  }
+
+  /** Deleting a member's account and data needs the owner's password (at most every 10 minutes), then the member's address typed. */
+  async deleteUserData(row: TeamRow): Promise<void> {
+    if (passwordStillConfirmed(this.passwordConfirmed, Date.now())) return this.deleteUserDataStep2(row);
+    await this.removeData.promptForPassword(
+      this.t('deleteTeamUser.verifyPass'),
+      () => {
+        this.passwordConfirmed = Date.now();
+        void this.deleteUserDataStep2(row);
+      },
+      () => void this.deleteUserData(row),
+    );
+  }
+
+  async deleteUserDataStep2(row: TeamRow): Promise<void> {
+    try {
+      await this.removeData.promptForTeamUserRemoval(row.email);
+    } catch (refusal) {
+      if (refusal === 'tryAgain') return this.deleteUserDataStep2(row);
+      return;
+    }
+    const loading = await ZOUX.Loading(this.loadingCtrl, this.t('deleteTeamUser.deleting'));
+    try {
+      await lastValueFrom(this.store.dispatch(new UpdateTeamUsers({ id: row.id, destroyUserData: true })), { defaultValue: undefined });
+    } catch (error) {
+      await loading.dismiss();
+      void ZOUX.ShowError(error, this.alertCtrl, null, this.router);
+      return;
+    }
+    await this.removeTeamUserStep2(row, loading);
+  }
+
+  async verifyEmail(): Promise<void> {
+    const loading = await ZOUX.Loading(this.loadingCtrl);
+    try {
+      await this.verifiedUsers.create({ email: this.user?.email, redirect: '/docs/team-users' });
+      await loading.dismiss();
+      this.verifyWIP = true;
+      this.cdr.markForCheck();
+    } catch (error) {
+      await loading.dismiss();
+      void ZOUX.ShowError(error, this.alertCtrl);
+    }
+  }
+
+  private t(key: string, params?: object): string {
+    return this.translate.instant(key, params) as string;
+  }
+}
