@@ -227,14 +227,14 @@ describe('nesting and size of JSON bodies', () => {
     const owner = await newOwner(app, 'nest-owner');
     const other = await newOwner(app, 'nest-other');
     for (const levels of [1_500, 5_000]) {
-      const body = `{"email":"deep${levels}@example.com","data":${nested(levels)}}`;
-      const answer = await app.inject({ method: 'POST', url: '/api/team-user', headers: { ...as(owner), 'content-type': 'application/json' }, payload: body });
+      const body = `{"title":"Deep ${levels}","data":${nested(levels)}}`;
+      const answer = await app.inject({ method: 'POST', url: '/api/request', headers: { ...as(owner), 'content-type': 'application/json' }, payload: body });
       assert.deepEqual([answer.statusCode, answer.json().code], [400, 400], `${levels} levels`);
     }
     // Strings that look like brackets do not count.
-    const shallow = await api(app, owner)('POST', 'team-user', { email: 'shallow@example.com', data: { note: '[[[[{{{{'.repeat(100), deep: JSON.parse(nested(20)) } });
+    const shallow = await api(app, owner)('POST', 'request', { title: 'Shallow', data: { note: '[[[[{{{{'.repeat(100), deep: JSON.parse(nested(20)) } });
     assert.equal(shallow.statusCode, 200, shallow.body);
-    for (const who of [owner, other]) assert.equal((await api(app, who)('GET', 'team-user')).statusCode, 200);
+    for (const who of [owner, other]) assert.equal((await api(app, who)('GET', 'request')).statusCode, 200);
   });
 
   it('an object field is at most 100,000 characters of JSON, also when a patch merges into it', async () => {
