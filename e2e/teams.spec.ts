@@ -83,6 +83,11 @@ for (const { name, options } of VIEWPORTS) {
       await page.goto(await mailedLink(api, owner.email, 'verifyUser'));
       await expect(page).toHaveURL(/\/docs\/team-users$/);
       await page.getByTestId('tu-add').click();
+      // Enter on the empty form says what is missing, once.
+      await page.locator('[data-test="tu-email"] input').press('Enter');
+      await expect(alertBox(page)).toContainText('Please enter an email address.');
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+      await pressAlert(page, 'OK');
       const memberEmail = `nia.${crypto.randomUUID().slice(0, 8)}@example.com`;
       await page.locator('[data-test="tu-email"] input').fill(`  ${memberEmail.toUpperCase()} `);
       await page.locator('[data-test="tu-first"] input').fill('Nia');
@@ -109,6 +114,7 @@ for (const { name, options } of VIEWPORTS) {
       await password.fill('seven77');
       await password.press('Enter');
       await expect(alertBox(member)).toContainText('Please enter a password of at least 8 characters.');
+      await expect(member.locator('ion-alert')).toHaveCount(1);
       await pressAlert(member, 'OK');
       await password.fill('eight888');
       await animationsSettled(member);
