@@ -78,6 +78,8 @@ for (const { name, options } of VIEWPORTS) {
       await expect(page.getByTestId('tu-add')).toHaveCount(0);
       await page.getByTestId('tu-verify').click();
       await expect(page.getByTestId('tu-check-email')).toHaveText('Check Your Email');
+      await animationsSettled(page);
+      await page.screenshot({ path: `${SHOTS}/team-verify-${name}.png`, fullPage: true });
 
       // The verification link signs in again and leads back to the team page, now with "Add User".
       await page.goto(await mailedLink(api, owner.email, 'verifyUser'));
@@ -181,6 +183,8 @@ test.describe('team members (desktop)', () => {
 
     await row(page, 'Lee').click();
     await expect(options).toHaveText(['Remove from Team', 'Delete user & data']);
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SHOTS}/team-options-desktop.png` });
     await options.last().click();
     await expect(alertBox(page)).toContainText('Confirm Password');
     await alertBox(page).locator('input').fill(OWNER_PASSWORD);

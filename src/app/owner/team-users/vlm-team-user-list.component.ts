@@ -111,7 +111,7 @@ export class vlmTeamUserList implements OnInit, OnDestroy {
     const popover = await this.popoverCtrl.create({
       component: vlmSelectItemPopover,
       componentProps: { items, showCheck: false },
-      cssClass: 'sel-item-popover',
+      cssClass: 'sel-item-popover tu-options-popover',
       event,
     });
     await popover.present();
