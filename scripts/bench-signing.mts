@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { buildServer } from '../server/src/app.js';
-import { DEFAULT_LIMITS } from '../server/src/config.js';
+import { DEFAULT_LIMITS, DEFAULT_SUPPORT_EMAIL } from '../server/src/config.js';
 import { fileUrl, storeFile } from '../server/src/file-store.js';
 import { halfInkPng, pngDataUrl } from '../server/test/pdf-ink.js';
 import { newOwner, type SignedIn } from '../server/test/session-helpers.js';
@@ -91,7 +91,7 @@ const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(li
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vellumo-bench-signing-'));
-  const app = buildServer({ port: 0, dataDir, dbPath: ':memory:', staticDir: dataDir, maintenance: false, testMode: false, limits: DEFAULT_LIMITS, signingWipPolls: 0 });
+  const app = buildServer({ port: 0, dataDir, dbPath: ':memory:', staticDir: dataDir, maintenance: false, testMode: false, limits: DEFAULT_LIMITS, signingWipPolls: 0, supportEmail: DEFAULT_SUPPORT_EMAIL });
   try {
     await app.ready();
     const owner: SignedIn = await newOwner(app, 'bench');

@@ -21,6 +21,9 @@ export interface ServerLimits {
   signInWindowMs: number;
   /** Address lookups and link requests of the e-mail-first sign-in per client address within `signInWindowMs`. */
   verifiedUserPerClient: number;
+  /** Abuse reports of visitors without a session per client address within `anonymousReportWindowMs`. */
+  anonymousReportsPerClient: number;
+  anonymousReportWindowMs: number;
   /** Largest image (width × height) converted to PDF; its header is read before any decoding. */
   maxImagePixels: number;
   /** Deepest nesting of arrays and objects a JSON body may have. */
@@ -34,6 +37,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   signInPerClient: 50,
   signInWindowMs: 15 * 60 * 1000,
   verifiedUserPerClient: 60,
+  anonymousReportsPerClient: 5,
+  anonymousReportWindowMs: 60 * 60 * 1000,
   maxImagePixels: 50_000_000,
   maxJsonDepth: 32,
   requestTimeoutMs: 60_000,
@@ -54,7 +59,11 @@ export interface ServerConfig {
   limits: ServerLimits;
   /** Polls for which a finished signing still answers "wip" (browser tests of the app's polling); 0 in use. */
   signingWipPolls: number;
+  /** Where the support staff's copy of each contact-form message goes. */
+  supportEmail: string;
 }
+
+export const DEFAULT_SUPPORT_EMAIL = 'support@vellumo.com';
 
 type Env = Record<string, string | undefined>;
 
@@ -80,6 +89,7 @@ function readLimits(env: Env): ServerLimits {
     signInPerAccount: readCount(env, 'VELLUMO_SIGN_IN_ACCOUNT_LIMIT', DEFAULT_LIMITS.signInPerAccount),
     signInPerClient: readCount(env, 'VELLUMO_SIGN_IN_CLIENT_LIMIT', DEFAULT_LIMITS.signInPerClient),
     verifiedUserPerClient: readCount(env, 'VELLUMO_VERIFIED_USER_CLIENT_LIMIT', DEFAULT_LIMITS.verifiedUserPerClient),
+    anonymousReportsPerClient: readCount(env, 'VELLUMO_ANONYMOUS_REPORT_CLIENT_LIMIT', DEFAULT_LIMITS.anonymousReportsPerClient),
     maxImagePixels: readCount(env, 'VELLUMO_MAX_IMAGE_PIXELS', DEFAULT_LIMITS.maxImagePixels),
     maxJsonDepth: readCount(env, 'VELLUMO_MAX_JSON_DEPTH', DEFAULT_LIMITS.maxJsonDepth),
     requestTimeoutMs: 1000 * readCount(env, 'VELLUMO_REQUEST_TIMEOUT', DEFAULT_LIMITS.requestTimeoutMs / 1000),
@@ -106,5 +116,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     testMode: env['VELLUMO_TEST_MODE'] === '1',
     limits: readLimits(env),
     signingWipPolls: readWipPolls(env['VELLUMO_SIGNING_WIP_POLLS'], 'VELLUMO_SIGNING_WIP_POLLS'),
+    supportEmail: env['VELLUMO_SUPPORT_EMAIL'] || DEFAULT_SUPPORT_EMAIL,
   };
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import { buildServer, type BuildOptions } from '../src/app.js';
-import { DEFAULT_LIMITS, type ServerConfig } from '../src/config.js';
+import { DEFAULT_LIMITS, DEFAULT_SUPPORT_EMAIL, type ServerConfig } from '../src/config.js';
 
 export const INDEX_HTML = '<!doctype html><html><body><vlm-root></vlm-root></body></html>\n';
 export const DIRECT_URL_HTML =
@@ -34,7 +34,7 @@ export function makeFixtureDirs({ build = true, directUrlTwin = false } = {}) {
 }
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  const defaults = { port: 0, dbPath: ':memory:', maintenance: false, testMode: false, limits: DEFAULT_LIMITS, signingWipPolls: 0 };
+  const defaults = { port: 0, dbPath: ':memory:', maintenance: false, testMode: false, limits: DEFAULT_LIMITS, signingWipPolls: 0, supportEmail: DEFAULT_SUPPORT_EMAIL };
   return { ...defaults, ...makeFixtureDirs(), ...overrides };
 }
 

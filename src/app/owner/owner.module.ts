@@ -28,6 +28,7 @@ import { vlmRequestUsersPage } from './signers/vlm-request-users.page';
 import { vlmRequestUsersBrowsePage } from './submissions/vlm-request-users-browse.page';
 import { OwnerTeamModule } from './owner-team.module';
 import { vlmTeamInvitePage } from './team-invite/vlm-team-invite.page';
+import { vlmSupportPage } from './support/vlm-support.page';
 import { vlmTeamUsersPage } from './team-users/vlm-team-users.page';
 
 /** Pages of the owner area that are still to come show the placeholder page. */
@@ -55,7 +56,7 @@ export const ownerRoutes: Routes = [
   { path: 'team-users', component: vlmTeamUsersPage },
   { path: 'request-launch/:requestId', component: vlmRequestLaunchPage },
   { path: 'request-loader/:requestId', component: vlmRequestLoaderPage },
-  { path: 'support', component: comingPage },
+  { path: 'support', component: vlmSupportPage },
 ];
 
 @NgModule({

@@ -110,6 +110,8 @@ export class vlmEventService {
 
   fbaLogger = '';
   showFBAConsole = false;
+  /** A tester's switch for the second analytics back-end; this build carries none, so raising it starts nothing. */
+  readonly useFirebaseInTestEnv$ = new BehaviorSubject<boolean>(false);
 
   // Feature flags.
   growthBook?: FlagClient;

@@ -1,93 +1,71 @@
+import { describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
-import type { AlertOptions, ToastOptions } from '@ionic/core';
-import { TranslateService } from '@ngx-translate/core';
-import { fakeContext, settle, setUpDataTestBed } from '../../data/testing/data-test-bed';
+import { By } from '@angular/platform-browser';
+import { ModalController } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { fakeContext } from '../../data/testing/data-test-bed';
+import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmUserService } from '../../data/session/vlm-user.service';
-import { ZOUX } from '../../shell/ui/zoux';
+import { CONTACT_FORM_CLI } from './contact-form-cli';
+import { vlmContactForm } from './vlm-contact-form.component';
 import { vlmContactFormModal } from './vlm-contact-form.modal';
 
-const BASE = 'https://api.example.test/api/';
-
-function setUp(user?: { email?: string; first?: string; last?: string }, inputs: Partial<vlmContactFormModal> = {}) {
-  const toasts: ToastOptions[] = [];
-  const alerts: AlertOptions[] = [];
+/** The dialog as the modal controller creates it: parameters assigned to the instance. */
+function open(params: Partial<vlmContactFormModal>) {
   const modals = { dismiss: vi.fn(async () => true) };
-  const bed = setUpDataTestBed({
-    context: fakeContext({ platformName: 'ios', size: 'phone', native: true, appVersion: '2.7.1', versionCodeBuildNumber: 596 }),
+  TestBed.configureTestingModule({
     providers: [
-      { provide: vlmUserService, useValue: { user } },
-      { provide: TranslateService, useValue: { instant: (key: string) => key } },
-      { provide: ModalController, useValue: modals },
-      { provide: ToastController, useValue: { create: async (o: ToastOptions) => (toasts.push(o), { present: async () => undefined }) } },
-      { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: vi.fn(async () => true) }) } },
-      { provide: AlertController, useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }) } },
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: vlmContext, useValue: fakeContext() },
+      { provide: vlmUserService, useValue: { user: undefined } },
+      { provide: CONTACT_FORM_CLI, useValue: { onMessage: vi.fn() } },
     ],
   });
-  const form = TestBed.runInInjectionContext(() => new vlmContactFormModal());
-  Object.assign(form, { subject: 'Improve Translation', tags: ['translation', 'translate-de'], successMessage: 'Thanks!', ...inputs });
-  form.ngOnInit();
-  return { ...bed, form, toasts, alerts, modals };
+  // Ionic's module provides its own controller to the component; the fake must win there.
+  TestBed.overrideComponent(vlmContactFormModal, { add: { providers: [{ provide: ModalController, useValue: modals }] } });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.use('en');
+  const fixture = TestBed.createComponent(vlmContactFormModal);
+  Object.assign(fixture.componentInstance, params);
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const form = fixture.debugElement.query(By.directive(vlmContactForm)).componentInstance as vlmContactForm;
+  return { fixture, root, form, modals };
 }
 
 describe('vlmContactFormModal', () => {
-  it.each([
-    ['a visitor whose record has no address', undefined, true],
-    ['a user with an address', { email: 'ana@example.com' }, false],
-  ])('the record of %s', (_label, user, showEmail) => {
-    const { form } = setUp(user);
-    expect(form.showEmail).toBe(showEmail);
-    form.body = '  "Speichern" reads better ';
-    form.email = 'reply@example.com';
-    const record = form.buildRecord();
-    expect(record).toEqual({
-      body: '  "Speichern" reads better ',
-      subject: 'Improve Translation',
-      tags: ['translation', 'translate-de'],
-      data: { platform: 'ios', size: 'phone', appVersion: '2.7.1', versionCodeBuildNumber: 596, native: true, userAgent: navigator.userAgent },
-      ...(showEmail ? { replyToEmail: 'reply@example.com' } : {}),
-    });
+  it("hands the opener's parameters to the form and keeps the form's defaults for those left out", () => {
+    const data = { requestId: 'r-1' };
+    const { form, root } = open({ title: 'Report Abuse', tags: ['abuse'], subject: 'Report Abuse', minHeight: 120, emailRequired: true, nameRequired: true, data });
+    expect(root.querySelector('[data-test="contact-form-title"]')!.textContent).toBe('Report Abuse');
+    expect(form.tags).toEqual(['abuse']);
+    expect(form.data).toBe(data);
+    expect([form.subject, form.minHeight, form.emailRequired, form.showName]).toEqual(['Report Abuse', 120, true, true]);
+    // Left out: the form's own texts and height.
+    expect([form.placeholder, form.buttonLabel, form.successMessage]).toEqual(['How can we help?', 'Send', 'Thank you for contacting us.']);
   });
 
   it.each([
-    ['a visitor', undefined, true],
-    ['a user without a last name', { email: 'ana@example.com', first: 'Ana' }, true],
-    ['a user with a full name', { email: 'ana@example.com', first: 'Ana', last: 'Lima' }, false],
-  ])('a report that needs a name asks %s for one, and sends it only with the rest', (_label, user, showName) => {
-    const { form } = setUp(user, { nameRequired: true, emailRequired: true, data: { requestId: 'r-9' } });
-    expect(form.showName).toBe(showName);
-    form.body = 'Phishing';
-    form.email = 'reply@example.com';
-    expect(form.incomplete).toBe(showName);
-    form.fromName = '  Ana Lima ';
-    expect(form.incomplete).toBe(false);
-    expect(form.buildRecord().data).toMatchObject({ requestId: 'r-9', ...(showName ? { fromName: 'Ana Lima' } : {}) });
-    if (!showName) expect(form.buildRecord().data).not.toHaveProperty('fromName');
+    ['a headline', { headline: 'Tell us more', title: 'Ignored' }, 'contact-form-headline', 'Tell us more'],
+    ['a title', { title: 'Improve Translation' }, 'contact-form-title', 'Improve Translation'],
+    ['nothing', {}, 'contact-form-title', 'Send Message'],
+  ])('with %s shows it over the form', (_what, params, test, text) => {
+    const { root, form } = open(params);
+    expect(form.minHeight).toBe(100);
+    expect(root.querySelector(`[data-test="${test}"]`)!.textContent!.trim()).toBe(text);
+    expect(root.querySelectorAll('[data-test="contact-form-headline"], [data-test="contact-form-title"]')).toHaveLength(1);
   });
 
-  it('a sent message shows the thanks for 2400 ms and closes the dialog', async () => {
-    const { form, http, toasts, modals } = setUp();
-    form.body = 'Better word';
-    const sending = form.send();
-    await settle();
-    const call = http.expectOne({ method: 'POST', url: BASE + 'contact-form' });
-    expect(call.request.body).toMatchObject({ body: 'Better word', id: expect.any(String) });
-    call.flush({ id: call.request.body.id });
-    await sending;
-    expect(toasts).toEqual([expect.objectContaining({ message: 'Thanks!', duration: 2400, position: 'middle' })]);
-    expect(modals.dismiss).toHaveBeenCalledWith({});
-  });
-
-  it('a failed send shows the server error and keeps the dialog and the text', async () => {
-    ZOUX.TranslateKeys = { okBtn: 'OK' };
-    const { form, http, alerts, modals } = setUp();
-    form.body = 'Better word';
-    const sending = form.send();
-    await settle();
-    http.expectOne(BASE + 'contact-form').flush({ code: 400, message: 'Field "body" is too long' }, { status: 400, statusText: 'Bad Request' });
-    await sending;
-    expect(alerts[0].message).toBe('Field "body" is too long');
-    expect(modals.dismiss).not.toHaveBeenCalled();
-    expect(form.body).toBe('Better word');
+  it('closes with {} on its close button and after a successful send, never with anything else', () => {
+    const { root, form, modals } = open({});
+    root.querySelector<HTMLElement>('.cfm-close')!.click();
+    form.userSubmitted.emit();
+    expect(modals.dismiss.mock.calls).toEqual([[{}], [{}]]);
   });
 });
