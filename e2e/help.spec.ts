@@ -102,10 +102,8 @@ test.describe('signer help slides', () => {
     await send.click();
     const body = (await posted).postDataJSON();
     expect(body).toMatchObject({ tags: ['abuse'], replyToEmail: 'worried@example.com', data: { requestId: seeded.requestId, requestURL, fromName: 'Wanda Worried', platform: 'web' } });
-    // A visitor without a session is refused by the server for now; the typed report stays.
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-    await expect(abuse.locator('textarea')).toHaveValue('This link pretends to be my bank.');
-    await abuse.locator('.cfm-close').click();
+    // A signer without an account may report abuse: the report is sent and the dialog closes.
+    await expect(page.locator('ion-toast')).toContainText('Submitted, Thank you');
     await expect(abuse).toHaveCount(0);
 
     await welcome.getByTestId('signer-welcome-view-sign').click();
