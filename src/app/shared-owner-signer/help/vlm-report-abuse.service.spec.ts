@@ -29,7 +29,7 @@ describe('vlmReportAbuseService', () => {
       providers: [
         { provide: ModalController, useValue: { create: async (o: (typeof opened)[0]) => (opened.push(o), modal) } },
         { provide: TranslateService, useValue: { instant: (key: string, params?: object) => (params ? `${key} ${JSON.stringify(params)}` : key) } },
-        { provide: VLM_CONTACT_FORM_MODAL, useValue: FormStandIn },
+        { provide: VLM_CONTACT_FORM_MODAL, useValue: async () => FormStandIn },
       ],
     });
     const presented = await TestBed.inject(vlmReportAbuseService).launchAbuseForm({ requestId: 'r-1', requestURL: '', other: null });

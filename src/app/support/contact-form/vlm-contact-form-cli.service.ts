@@ -16,12 +16,6 @@ const TOAST_MS = 500;
 const NATIVE_CRASH_TOAST_MS = 2000;
 const ERROR1_DELAY_MS = 1000;
 
-/** The rating service's tester hooks, used when it offers them. */
-interface ReviewTesterHooks {
-  resetStorage?(): Promise<void>;
-  launchAndroidInAppReview?(testMode?: boolean): Promise<void>;
-}
-
 /** Runs the support form's hidden tester commands. */
 @Injectable({ providedIn: 'root' })
 export class vlmContactFormCli {
@@ -30,7 +24,7 @@ export class vlmContactFormCli {
   private readonly events = inject(vlmEventService);
   private readonly native = inject(vlmNativeService);
   private readonly userService = inject(vlmUserService);
-  private readonly review = inject(vlmReviewService) as vlmReviewService & ReviewTesterHooks;
+  private readonly review = inject(vlmReviewService);
   private readonly router = inject(Router);
   private readonly toastCtrl = inject(ToastController);
   private readonly alertCtrl = inject(AlertController);
@@ -55,7 +49,7 @@ export class vlmContactFormCli {
     const t = (key: string) => this.translate.instant(`contactFormCli.${key}`) as string;
     switch (action) {
       case 'resetReviews':
-        void this.review.resetStorage?.();
+        void this.review.resetStorage();
         return;
       case 'dropGuest':
         void this.confirmDropGuest(t);
@@ -112,7 +106,7 @@ export class vlmContactFormCli {
       case 'inAppReview':
         if (!this.context.android) return;
         void ZOUX.ToastMiddle(this.toastCtrl, t('inAppReview'), TOAST_MS);
-        void this.review.launchAndroidInAppReview?.(true);
+        void this.review.launchAndroidInAppReview(true);
         return;
     }
   }
