@@ -26,6 +26,8 @@ export interface FakeNativeOptions {
   pushToken?: string;
   /** What the contact picker returns; null or absent: the user backs out. */
   contact?: Record<string, unknown> | null;
+  /** The store-rating plug-in: whether the system dialog is supported (default true) and what a request reports (default requested, shown). */
+  storeRating?: { supported?: boolean; statuses?: ('requested' | 'shown' | 'dismissed')[] };
 }
 
 export interface FakeNativeCall {
@@ -71,12 +73,16 @@ function fakeBridge(options: FakeNativeOptions): void {
     Share: ['share', 'canShare'],
     SplashScreen: ['show', 'hide'],
     StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
+    StoreRating: ['isSupported', 'openStorePage'],
     VlmNative: ['checkForIncomingDocs', 'download', 'shareWith', 'launchInAppReview', 'crash', 'makeInspectable'],
   };
+  // Methods that report through a callback instead of one promise.
+  const callbackMethods: Record<string, string[]> = { StoreRating: ['requestReview'] };
   const PluginHeaders = Object.entries(methods).map(([name, list]) => ({
     name,
     methods: [
       ...list.map((method) => ({ name: method, rtype: 'promise' })),
+      ...(callbackMethods[name] ?? []).map((method) => ({ name: method, rtype: 'callback' })),
       { name: 'addListener', rtype: 'callback' },
       { name: 'removeListener', rtype: 'promise' },
       { name: 'removeAllListeners', rtype: 'promise' },
@@ -124,6 +130,8 @@ function fakeBridge(options: FakeNativeOptions): void {
         return options.contact ? { contact: options.contact } : {};
       case 'VlmNative.launchInAppReview':
         return { value: 'completed' };
+      case 'StoreRating.isSupported':
+        return { value: options.storeRating?.supported ?? true };
       case 'PushNotifications.checkPermissions':
         return { receive: options.pushPermission ?? 'granted' };
       case 'PushNotifications.requestPermissions':
@@ -176,6 +184,10 @@ function fakeBridge(options: FakeNativeOptions): void {
         const key = `${plugin}.${String(opts['eventName'])}`;
         if (!listeners.has(key)) listeners.set(key, new Map());
         listeners.get(key)!.set(id, callback);
+      }
+      if (`${plugin}.${method}` === 'StoreRating.requestReview') {
+        const statuses = options.storeRating?.statuses ?? ['requested', 'shown'];
+        statuses.forEach((value, index) => setTimeout(() => callback({ value }), 10 * (index + 1)));
       }
       return id;
     },

@@ -9,7 +9,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { LANGUAGE_SUGGESTION_FORM } from './data/lang/language-suggestion-form';
 import { APP_STATES } from './data/store/app-states';
 import { vlmReviewService } from './support/review/vlm-review.service';
-import { VLM_REVIEW_PROMPTS } from './shell/widgets/in-app-review';
+import { VLM_IN_APP_REVIEW_MODAL, VLM_REVIEW_PROMPTS } from './shell/widgets/in-app-review';
 import { VLM_CONTACT_FORM_MODAL } from './shell/widgets/contact-form-modal';
 import { VLM_HELP_MODAL } from './shell/widgets/help-modal';
 import { VLM_HELP_SIGNER_MODAL } from './shell/widgets/help-signer-modal';
@@ -21,6 +21,7 @@ import type { ComponentLoader } from './shell/widgets/component-loader';
 
 // Dialogs of the help and support layers, downloaded when first opened.
 const loadContactForm: ComponentLoader = () => import('./support/contact-form/vlm-contact-form.modal').then((m) => m.vlmContactFormModal);
+const loadInAppReview: ComponentLoader = () => import('./support/review/vlm-in-app-review.modal').then((m) => m.vlmInAppReviewModal);
 const loadHelpModal: ComponentLoader = () => import('./shell/widgets/help/vlm-help-modal.component').then((m) => m.vlmHelpModal);
 const loadHelpSignerModal: ComponentLoader = () => import('./shared-owner-signer/help/vlm-help-signer.modal').then((m) => m.vlmHelpSignerModal);
 
@@ -42,6 +43,7 @@ const loadHelpSignerModal: ComponentLoader = () => import('./shared-owner-signer
     { provide: LANGUAGE_SUGGESTION_FORM, useValue: loadContactForm },
     // The download dialog's rating prompts are the help area's.
     { provide: VLM_REVIEW_PROMPTS, useExisting: vlmReviewService },
+    { provide: VLM_IN_APP_REVIEW_MODAL, useValue: loadInAppReview },
     // The abuse report of the shared help texts opens the same contact form.
     { provide: VLM_CONTACT_FORM_MODAL, useValue: loadContactForm },
     // The signing view's help step opens the shared help slides.

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Caller } from '../auth.js';
 import type { Db } from '../db.js';
 import { RecordStore, recordRoutes, type StoredRecord } from '../resource-layer.js';
+import { requestStore } from '../request-records.js';
 import { getUser } from '../users.js';
 import { defineResource } from './resource.js';
 
@@ -34,14 +35,28 @@ function accountIdOf(app: FastifyInstance, caller: Caller): string {
   return accountOf(app.db, caller.userId).id;
 }
 
+/** Own requests that count as used: signed by the owner alone, or sent to others (no templates, no demo). */
+function requestCounts(app: FastifyInstance, userId: string): { selfSignedRequests: number; remoteRequests: number } {
+  const own = requestStore.find(app.db, userId, []).data.filter((r) => r['template'] !== true && r['demo'] !== true);
+  return {
+    selfSignedRequests: own.filter((r) => r['mode'] === 1 && r['status'] === 'complete').length,
+    remoteRequests: own.filter((r) => r['mode'] === 2 && (r['status'] === 'progress' || r['status'] === 'complete')).length,
+  };
+}
+
 /** Usage figures computed at read time from the user's own records. */
 function withUsage(app: FastifyInstance, account: StoredRecord): StoredRecord {
-  const user = getUser(app.db, String(account['userId']));
+  const userId = String(account['userId']);
+  const user = getUser(app.db, userId);
   const created = Date.parse(String(user?.createdAt ?? account.createdAt));
+  const { selfSignedRequests, remoteRequests } = requestCounts(app, userId);
   return {
     ...account,
     userLevel: user?.['level'],
     accountAge: Math.max(0, Math.floor((Date.now() - created) / DAY_MS)),
+    selfSignedRequests,
+    remoteRequests,
+    totalSelfRemoteRequests: selfSignedRequests + remoteRequests,
   };
 }
 

@@ -30,6 +30,7 @@ import { OwnerTeamModule } from './owner-team.module';
 import { vlmTeamInvitePage } from './team-invite/vlm-team-invite.page';
 import { vlmSupportPage } from './support/vlm-support.page';
 import { vlmTeamUsersPage } from './team-users/vlm-team-users.page';
+import { ReviewModule } from '../support/review/review.module';
 
 /** Pages of the owner area that are still to come show the placeholder page. */
 const comingPage = NotAvailablePage;
@@ -67,7 +68,7 @@ export class OwnerRoutingModule {}
 
 @NgModule({
   declarations: [vlmOwnerCorePage, vlmTeamUsersPage, vlmRequestStartPage, vlmRequestDetailsPage, vlmRequestDetailView, vlmAuditTrail],
-  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerCardsModule, OwnerLinkModule, OwnerPrepModule, OwnerTeamModule, OwnerRoutingModule],
+  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerCardsModule, OwnerLinkModule, OwnerPrepModule, OwnerTeamModule, ReviewModule, OwnerRoutingModule],
 })
 export class OwnerModule {
   constructor() {

@@ -15,6 +15,7 @@ import { createLogger } from '../../shell/log/logger';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 import { pageGlobals } from '../../shell/page-globals';
 import { vlmRequestHelperSvc } from '../../shell/widgets/rename/vlm-request-helper.service';
+import { vlmHomeReviewCard } from '../../support/review/vlm-home-review-card.component';
 import { vlmRequestTemplateService } from '../template/vlm-request-template.service';
 import { isFullOwner, tappedRequestOutcome, templateOptions, templateSettingsPath } from './home-rules';
 import { chooseFromItemMenu } from '../../shell/widgets/popovers/item-menu';
@@ -38,6 +39,7 @@ const SEARCH_EXIT_MS = 300;
 })
 export class vlmOwnerCorePage implements OnInit, OnDestroy {
   @ViewChild('searchBar') searchBar?: IonSearchbar;
+  @ViewChild(vlmHomeReviewCard) reviewCard?: vlmHomeReviewCard;
 
   readonly defaultShowCount = 25;
   showMore: Record<ShowMoreFlag, boolean> = {
@@ -116,6 +118,7 @@ export class vlmOwnerCorePage implements OnInit, OnDestroy {
   ionViewDidEnter(): void {
     this.store.dispatch(new GetAccount());
     this.loadRequests();
+    void this.reviewCard?.pageEntered();
     void this.registerBackButton();
   }
 

@@ -1,11 +1,12 @@
-import { InjectionToken, Type } from '@angular/core';
+import { InjectionToken } from '@angular/core';
+import type { ComponentLoader } from './component-loader';
 
 /**
- * The app's own rating dialog, which the download dialog opens on Android. The help area
- * provides it (`{ provide: VLM_IN_APP_REVIEW_MODAL, useValue: vlmInAppReviewModal }`); until
- * then there is none and the prompt ends without a dialog.
+ * The app's own rating dialog, which the download dialog opens on Android. The root module
+ * provides its loader, so the dialog is downloaded only when it is first opened; without one
+ * the prompt ends without a dialog.
  */
-export const VLM_IN_APP_REVIEW_MODAL = new InjectionToken<Type<unknown> | null>('vlmInAppReviewModal', {
+export const VLM_IN_APP_REVIEW_MODAL = new InjectionToken<ComponentLoader | null>('vlmInAppReviewModal', {
   providedIn: 'root',
   factory: () => null,
 });
@@ -17,6 +18,8 @@ export interface ReviewSwitches {
   onCloseDownload?: boolean;
   afterOpenDownload?: boolean;
   afterOpenDownloadDelayMS?: string | number;
+  /** The owner home's review card. */
+  showDashboardPrompt?: boolean;
 }
 
 /** What the download dialog asks of the store-rating prompts. */

@@ -122,8 +122,13 @@ export class vlmReviewService implements ReviewPrompts {
   /** Remembers the card's dismissal on the device and, for a signed-in user, in the user's preferences. */
   async markReviewCardDismissed(scenario: ReviewCardScenario): Promise<void> {
     const closedAt = new Date().toISOString();
-    await this.storage.set(REVIEW_CARD_CLOSED_KEY, closedAt);
-    await this.storage.set(REVIEW_CARD_SCENARIO_KEY, scenario);
+    try {
+      await this.storage.set(REVIEW_CARD_CLOSED_KEY, closedAt);
+      await this.storage.set(REVIEW_CARD_SCENARIO_KEY, scenario);
+    } catch (error) {
+      // The preferences below keep the card closed all the same.
+      console.error('markReviewCardDismissed: device save failed:', error);
+    }
     try {
       await this.prefs.setUserPref(REVIEW_CARD_CLOSED_PREF, closedAt);
       await this.prefs.setUserPref(REVIEW_CARD_SCENARIO_PREF, scenario);

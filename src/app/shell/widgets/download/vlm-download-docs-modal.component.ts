@@ -87,7 +87,7 @@ export class vlmDownloadDocsModal implements OnInit, OnDestroy {
       return;
     }
     const modal = await this.modalCtrl.create({
-      component: this.inAppReviewModal,
+      component: await this.inAppReviewModal(),
       cssClass: 'vlm-modal vlm-mod-270w vlm-mod-br15',
     });
     await modal.present();
