@@ -64,10 +64,14 @@ export class vlmReviewService implements ReviewPrompts {
   }
 
   async userReadyToBePrompted(): Promise<boolean> {
-    if (this.context.helpedImprove || this.lastPromptedDate) return false;
+    if (this.context.helpedImprove || this.lastPromptedDate) {
+      this.log('ready to be prompted: false (this run)');
+      return false;
+    }
     const history = await this.readHistory();
-    if (!this.context.native) return false;
-    return historyAllowsPrompt(history, new Date());
+    const ready = !!this.context.native && historyAllowsPrompt(history, new Date());
+    this.log(`ready to be prompted: ${ready}`);
+    return ready;
   }
 
   /**
