@@ -79,7 +79,7 @@ describe('download widgets', () => {
         { provide: VLM_REVIEW_PROMPTS, useValue: reviews },
         { provide: ModalController, useValue: modalCtrl },
         { provide: Store, useValue: store },
-        { provide: VLM_IN_APP_REVIEW_MODAL, useValue: FakeRatingDialog },
+        { provide: VLM_IN_APP_REVIEW_MODAL, useValue: async () => FakeRatingDialog },
       ],
     });
     const translate = TestBed.inject(TranslateService);
