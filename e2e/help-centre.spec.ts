@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
+import { installFakeNative, nativeCalls, nativeUserAgent } from './support/fake-native';
 import { signInGuest } from './support/sign-in';
 import { dialogsSettled } from './support/settled';
 import { apiAs, requestWithOneDoc } from './support/signing-fixtures';
@@ -201,3 +202,65 @@ for (const [name, device] of [['desktop', DESKTOP], ['phone', PHONE]] as const) 
     });
   });
 }
+
+/** A new guest of the native app may be led through onboarding first; the tests go on from the start page of a new request. */
+async function nativeGuestOnNewDoc(page: Page): Promise<void> {
+  await page.goto('/start');
+  await page.getByTestId('get-started').click();
+  await expect(page).toHaveURL(/\/docs\/(new|onboarding)/);
+  await page.goto('/docs/new');
+  await expect(page.locator('.uppy-Dashboard')).toBeVisible();
+}
+
+const NATIVE_PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, locale: 'en-US' };
+
+test.describe('help in the native iOS app (fake native bridge)', () => {
+  test.use({ ...NATIVE_PHONE, userAgent: nativeUserAgent.ios });
+
+  test('the Mail tab on iOS explains the Mail road with its video; Okay closes', async ({ page }) => {
+    await installFakeNative(page, { platform: 'ios' });
+    await nativeGuestOnNewDoc(page);
+    await page.locator('.uppy-DashboardTab-btn').filter({ hasText: 'Mail' }).click();
+    const modal = page.locator('vlm-help-modal');
+    await expect(modal.getByTestId('help-modal-title')).toHaveText('How To Sign From Mail');
+    await expect(modal.locator('strong')).toHaveText('Copy to Vellumo');
+    await expect(modal.locator('video')).toHaveAttribute('src', '/assets/img/help-import-mail-ios.mp4');
+    await expect(modal.locator('video')).toHaveJSProperty('muted', true);
+    await expect(modal.locator('video')).toHaveJSProperty('loop', true);
+    await dialogsSettled(page);
+    await page.screenshot({ path: 'test-results/help-modal-mail-ios.png' });
+    await modal.getByTestId('help-modal-okay').click();
+    await expect(modal).toHaveCount(0);
+  });
+});
+
+test.describe('help in the native Android app (fake native bridge)', () => {
+  test.use({ ...NATIVE_PHONE, userAgent: nativeUserAgent.android });
+
+  test('the Other Apps tab on Android shows the Android text and video with its poster', async ({ page }) => {
+    await installFakeNative(page, { platform: 'android' });
+    await nativeGuestOnNewDoc(page);
+    await page.locator('.uppy-DashboardTab-btn').filter({ hasText: 'Other Apps' }).click();
+    const modal = page.locator('vlm-help-modal');
+    await expect(modal.getByTestId('help-modal-title')).toHaveText('Signing From Other Apps');
+    await expect(modal).toContainText('Open Sharing menu (e.g. Send file..., Open with...) and choose Vellumo');
+    await expect(modal.locator('video')).toHaveAttribute('src', '/assets/img/help-import-other-apps-md.mp4');
+    await expect(modal.locator('video')).toHaveAttribute('poster', '/assets/img/1x1.jpg');
+    await expect(modal.locator('video')).toHaveJSProperty('muted', true);
+    await modal.getByTestId('help-modal-close').click();
+    await expect(modal).toHaveCount(0);
+  });
+
+  test('the help page asks for the platform articles and opens the help centre in the in-app browser', async ({ page }) => {
+    await installFakeNative(page, { platform: 'android' });
+    await nativeGuestOnNewDoc(page);
+    const asked = page.waitForRequest((request) => request.url().includes(SEARCH_PATH));
+    await page.goto('/help');
+    expect(new URL((await asked).url()).searchParams.get('label_names')).toMatch(/^featured,androidFeatured,other/);
+    await expect(articleRows(page)).toContainText(['What is Vellumo?', 'Add a document from other apps']);
+    await helpPage(page).getByTestId('help-view-all').click();
+    await expect.poll(async () => (await nativeCalls(page, 'Browser', 'open')).map((call) => call.options)).toEqual([
+      { url: '/help-centre/hc/en-us' },
+    ]);
+  });
+});

@@ -41,6 +41,10 @@ test.describe('signer help slides', () => {
     await expect(helpDialog(page)).toBeVisible();
     await expect(slideTitles(page)).toHaveText(['Click to Sign & Add Text', 'Move & Resize Fields', 'Complete Signing']);
     await expect(helpDialog(page).getByTestId('help-slide-video').first()).toHaveAttribute('poster', '/assets/img/en/signer-help-video1.jpg');
+    // Muted as a property, not only as an attribute: browsers start only muted videos by themselves.
+    await expect
+      .poll(() => helpDialog(page).getByTestId('help-slide-video').evaluateAll((videos) => videos.map((video) => (video as HTMLVideoElement).muted)))
+      .toEqual([true, true, true]);
     await dialogsSettled(page);
     await page.screenshot({ path: 'test-results/help-slides-first.png' });
     for (const title of ['Move & Resize Fields', 'Complete Signing']) {

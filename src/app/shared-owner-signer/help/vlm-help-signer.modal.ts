@@ -42,7 +42,7 @@ const HAVE_FUTURE_DATA = 3;
                   width="300"
                   height="300"
                   [poster]="slide.poster"
-                  muted
+                  [muted]="true"
                   loop
                   playsinline
                   disablepictureinpicture

@@ -35,7 +35,7 @@ const SCROLL_TOP_DELAY_MS = 200;
         @case ('import-mail') {
           @if (ios) {
             <p [innerHTML]="'help.importMail' | translate"></p>
-            <video class="hm-video" src="/assets/img/help-import-mail-ios.mp4" autoplay muted loop playsinline disablepictureinpicture disableremoteplayback></video>
+            <video class="hm-video" src="/assets/img/help-import-mail-ios.mp4" autoplay [muted]="true" loop playsinline disablepictureinpicture disableremoteplayback></video>
             <ion-button expand="block" (click)="close()" data-test="help-modal-okay">{{ 'global.okay' | translate }}</ion-button>
           } @else if (android) {
             <p>{{ 'help.androidInstructions' | translate }}</p>
@@ -44,7 +44,7 @@ const SCROLL_TOP_DELAY_MS = 200;
         @case ('import-other-apps') {
           @if (ios) {
             <p [innerHTML]="'help.importOtherApps' | translate"></p>
-            <video class="hm-video" src="/assets/img/help-import-other-apps-ios.mp4" autoplay muted loop playsinline disablepictureinpicture disableremoteplayback></video>
+            <video class="hm-video" src="/assets/img/help-import-other-apps-ios.mp4" autoplay [muted]="true" loop playsinline disablepictureinpicture disableremoteplayback></video>
             <ion-button expand="block" (click)="close()" data-test="help-modal-okay">{{ 'global.okay' | translate }}</ion-button>
           } @else if (android) {
             <p>{{ 'help.importShareAndroid' | translate }}</p>
@@ -53,7 +53,7 @@ const SCROLL_TOP_DELAY_MS = 200;
               src="/assets/img/help-import-other-apps-md.mp4"
               poster="/assets/img/1x1.jpg"
               autoplay
-              muted
+              [muted]="true"
               loop
               playsinline
               disablepictureinpicture
