@@ -166,7 +166,8 @@ function confirmEmailChange(app: FastifyInstance, token: string): string {
   app.db.prepare('DELETE FROM email_change WHERE token_hash = ?').run(hashToken(token));
   if (!row || Date.parse(row.expires_at) <= Date.now()) throw badRequest('This link is invalid or has expired');
   const user = getUser(app.db, row.user_id);
-  if (!user) throw badRequest('This link is invalid or has expired');
+  // A closed account keeps the address it had.
+  if (!user || user['active'] === false) throw badRequest('This link is invalid or has expired');
   assertEmailFree(app.db, row.new_email, user.id);
   userStore.save(app.db, { ...user, email: row.new_email, verified: true, verifiedDate: new Date().toISOString() });
   return '/docs/account/changeEmailSuccess';

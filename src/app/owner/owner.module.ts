@@ -10,8 +10,10 @@ import { ScaffoldModule } from '../shell/scaffold/scaffold.module';
 import { NotAvailablePage } from '../shell/scaffold/not-available.page';
 import { SharedComponentsModule } from '../shell/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer/shared-owner-signer.module';
+import { vlmAccountPage } from './account/vlm-account.page';
 import { vlmOpenWithDocsGuard } from './guards/vlm-open-with-docs.guard';
 import { vlmOwnerCorePage } from './core/vlm-owner-core.page';
+import { vlmOnboardingPage } from './onboarding/vlm-onboarding.page';
 import { registerOwnerIcons } from './owner-icons';
 import { OwnerCardsModule } from './owner-cards.module';
 import { OwnerLinkModule } from './owner-link.module';
@@ -38,12 +40,12 @@ const comingPage = NotAvailablePage;
 /** The child routes of "/docs", tried in this order. */
 export const ownerRoutes: Routes = [
   { path: '', component: vlmOwnerCorePage, canActivate: [vlmOpenWithDocsGuard], pathMatch: 'full' },
-  { path: 'account/:targetPath', component: comingPage },
-  { path: 'account', component: comingPage },
+  { path: 'account/:targetPath', component: vlmAccountPage },
+  { path: 'account', component: vlmAccountPage },
   { path: 'complete-profile/:targetPath/:requestId', component: comingPage },
   { path: 'complete-profile/:targetPath', component: comingPage },
   { path: 'complete-profile', component: comingPage },
-  { path: 'onboarding', component: comingPage },
+  { path: 'onboarding', component: vlmOnboardingPage },
   { path: 'new', component: vlmRequestStartPage },
   { path: 'new/:start', component: vlmRequestStartPage },
   { path: 'request/:requestId', component: vlmRequestDetailsPage },

@@ -87,7 +87,10 @@ describe('vlmRemoveDataService', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  describe('typed word of the erase-all prompt', () => {
+  describe.each([
+    ['erase all', 'removeAllDocsPrompt', 'removeDocs', 'removeAllDocs'],
+    ['close account', 'closeAccountFinalPrompt', 'removeAccount', 'closeAccountDestroyData'],
+  ] as const)('typed word of the %s prompt', (_prompt, operation, group, call) => {
     it.each([
       ['erase in lower case', 'en', 'erase', true],
       ['ERASE', 'en', 'ERASE', true],
@@ -97,31 +100,31 @@ describe('vlmRemoveDataService', () => {
       ['an empty field', 'en', '', false],
     ])('%s (%s, typed %j): accepted %s', async (_label, lang, typed, accepted) => {
       const bed = setUp({ lang });
-      void bed.service.removeAllDocsPrompt();
+      void bed.service[operation]();
       await flush();
       expect(bed.alerts.last().options).toMatchObject({
-        header: 'removeDocs.header',
-        subHeader: 'removeDocs.subHeader',
-        inputs: [{ name: 'erasePrompt', type: 'text', placeholder: 'removeDocs.placeholder' }],
+        header: `${group}.header`,
+        subHeader: `${group}.subHeader`,
+        inputs: [{ name: 'erasePrompt', type: 'text', placeholder: `${group}.placeholder` }],
       });
       bed.alerts.last().close('confirm', { erasePrompt: typed });
       await flush();
-      expect(bed.users.removeAllDocs).toHaveBeenCalledTimes(accepted ? 1 : 0);
+      expect(bed.users[call]).toHaveBeenCalledTimes(accepted ? 1 : 0);
       if (accepted) return;
-      expect(bed.alerts.last().options).toMatchObject({ header: 'removeDocs.retryHeader', message: 'removeDocs.retryMsg' });
-      bed.alerts.tap('removeDocs.retryBtn');
+      expect(bed.alerts.last().options).toMatchObject({ header: `${group}.retryHeader`, message: `${group}.retryMsg` });
+      bed.alerts.tap(`${group}.retryBtn`);
       await flush();
-      expect(bed.alerts.headers()).toEqual(['removeDocs.header', 'removeDocs.retryHeader', 'removeDocs.header']);
+      expect(bed.alerts.headers()).toEqual([`${group}.header`, `${group}.retryHeader`, `${group}.header`]);
     });
 
     it('cancel does nothing', async () => {
       const bed = setUp();
-      const prompt = bed.service.removeAllDocsPrompt();
+      const prompt = bed.service[operation]();
       await flush();
       bed.alerts.last().close('cancel', { erasePrompt: 'ERASE' });
       await prompt;
       expect(bed.alerts.dialogs).toHaveLength(1);
-      expect(bed.users.removeAllDocs).not.toHaveBeenCalled();
+      expect(bed.users[call]).not.toHaveBeenCalled();
     });
   });
 

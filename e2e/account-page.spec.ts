@@ -1,0 +1,202 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { transform } from '../server/test/session-helpers';
+import { readStored } from './support/app-storage';
+import { signInGuest } from './support/sign-in';
+
+interface Owner {
+  email: string;
+  typed: string;
+  token: string;
+  userId: string;
+}
+
+/** An owner with a full profile, made and signed in on the server. */
+async function makeOwner(api: APIRequestContext, name: string): Promise<Owner> {
+  const email = `${name}.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
+  const typed = `${name}-typed-password`;
+  const made = await api.post('/api/user/', { data: { email, first: 'Olga', last: 'Stern', level: 'owner', password: transform(typed) } });
+  expect(made.ok(), await made.text()).toBe(true);
+  const auth = await signInApi(api, email, typed);
+  expect(auth.ok(), await auth.text()).toBe(true);
+  const { accessToken, user } = await auth.json();
+  return { email, typed, token: accessToken, userId: user.id };
+}
+
+const signInApi = (api: APIRequestContext, email: string, typed: string) =>
+  api.post('/api/authentication', { data: { strategy: 'local', username: email, password: transform(typed) } });
+
+async function me(api: APIRequestContext, who: Owner) {
+  return (await api.get('/api/user/me', { headers: { authorization: who.token } })).json();
+}
+
+async function signIn(page: Page, email: string, typed: string): Promise<void> {
+  await page.goto('/login');
+  await page.locator('[data-test="login-email"] input').fill(email);
+  await page.locator('[data-test="login-password"] input').fill(typed);
+  await page.locator('[data-test="login-submit"]').click();
+  await expect(page).toHaveURL(/\/docs$/);
+}
+
+async function openAccount(page: Page): Promise<void> {
+  await page.goto('/docs/account');
+  await expect(page.getByTestId('account-list')).toBeVisible();
+}
+
+/** The topmost alert: its text field (when it has one) and its buttons. */
+function topAlert(page: Page) {
+  const alert = page.locator('ion-alert').last();
+  return {
+    alert,
+    header: alert.locator('.alert-title'),
+    input: alert.locator('input'),
+    button: (name: string) => alert.getByRole('button', { name, exact: true }),
+  };
+}
+
+/** Answers a typed prompt and waits for it to close. */
+async function answerPrompt(page: Page, header: string, typed: string, button: string): Promise<void> {
+  const prompt = topAlert(page);
+  await expect(prompt.header).toHaveText(header);
+  await prompt.input.fill(typed);
+  await prompt.button(button).click();
+  await expect(page.locator('ion-alert .alert-title', { hasText: header })).toHaveCount(0);
+}
+
+async function tapOk(page: Page, header: string): Promise<void> {
+  const alert = topAlert(page);
+  await expect(alert.header).toHaveText(header);
+  await alert.button('OK').click();
+  await expect(page.locator('ion-alert .alert-title', { hasText: header })).toHaveCount(0);
+}
+
+test.describe('account page', () => {
+  test('an owner changes the name, and the e-mail address through the mailed link, then signs in with the new address', async ({ page, request }) => {
+    const owner = await makeOwner(request, 'rename');
+    await signIn(page, owner.email, owner.typed);
+    await openAccount(page);
+    await expect(page.getByTestId('acc-name')).toHaveText('Olga Stern');
+    await expect(page.getByTestId('acc-email')).toHaveText(owner.email);
+    await expect(page.getByTestId('acc-terms')).toContainText('cookies for essential features');
+
+    await page.getByTestId('acc-name-row').click();
+    const first = page.locator('[data-test="acc-first"] input');
+    await expect(first).toBeFocused();
+    await first.fill('Olivia');
+    await page.locator('[data-test="acc-last"] input').fill('');
+    await expect(page.getByTestId('acc-name-save')).toHaveAttribute('disabled');
+    await page.locator('[data-test="acc-last"] input').fill('Marsh');
+    await page.getByTestId('acc-name-save').click();
+    await expect(page.getByTestId('acc-name')).toHaveText('Olivia Marsh');
+    expect(await me(request, owner)).toMatchObject({ first: 'Olivia', last: 'Marsh' });
+
+    const newEmail = `moved.${Date.now()}@example.com`;
+    await page.getByTestId('acc-email-row').click();
+    const dialog = page.locator('vlm-email-change-modal');
+    await expect(dialog.getByTestId('email-change-current')).toHaveText(owner.email);
+    await expect(dialog.getByTestId('email-change-submit')).toHaveAttribute('disabled');
+    await dialog.locator('[data-test="email-change-input"] input').fill(` ${owner.email.toUpperCase()} `);
+    await dialog.getByTestId('email-change-submit').click();
+    await tapOk(page, 'Same Email');
+    await dialog.locator('[data-test="email-change-input"] input').fill(newEmail.toUpperCase());
+    await dialog.getByTestId('email-change-submit').click();
+    await expect(topAlert(page).alert).toContainText(`(${newEmail})`);
+    await tapOk(page, 'Confirmation Required');
+    await expect(dialog).toHaveCount(0);
+    // Nothing changes until the link is followed.
+    await expect(page.getByTestId('acc-email')).toHaveText(owner.email);
+    expect((await me(request, owner)).email).toBe(owner.email);
+
+    const mails = await (await request.get(`/api/__test/outbox?to=${encodeURIComponent(newEmail)}`)).json();
+    const link = /https?:\/\/\S+\/api\/user\/email-change\/[\w-]+/.exec(mails[0].text)![0];
+    await page.goto(link);
+    await expect(page).toHaveURL(/\/docs\/account\/changeEmailSuccess$/);
+    await tapOk(page, 'Email Address Updated');
+    await expect(page.getByTestId('acc-email')).toHaveText(newEmail);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.screenshot({ path: 'test-results/account-phone.png', fullPage: true });
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.screenshot({ path: 'test-results/account-desktop.png', fullPage: true });
+
+    await page.getByTestId('acc-logout').click();
+    await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+    expect((await signInApi(request, owner.email, owner.typed)).status()).toBe(401);
+    await signIn(page, newEmail, owner.typed);
+  });
+
+  test('an owner removes all documents after typing the word', async ({ page, request }) => {
+    const owner = await makeOwner(request, 'erase');
+    const made = await request.post('/api/request', {
+      headers: { authorization: owner.token },
+      data: { id: crypto.randomUUID(), title: 'Old lease', mode: 1, status: 'complete' },
+    });
+    expect(made.ok(), await made.text()).toBe(true);
+    await signIn(page, owner.email, owner.typed);
+    await openAccount(page);
+
+    await page.getByTestId('acc-remove-docs').click();
+    await answerPrompt(page, 'Remove all documents?', 'erase it', 'OK');
+    await expect(topAlert(page).header).toHaveText('Not Confirmed');
+    await topAlert(page).button('Try Again').click();
+    await answerPrompt(page, 'Remove all documents?', 'erase', 'OK');
+    await tapOk(page, 'Removing Documents');
+    await expect(page).toHaveURL(/\/docs$/);
+    const left = await (await request.get('/api/request', { headers: { authorization: owner.token } })).json();
+    expect(left).toEqual([]);
+  });
+
+  test('an owner deletes the account with the password and the typed word, and can no longer sign in', async ({ page, request }) => {
+    const owner = await makeOwner(request, 'leave');
+    await signIn(page, owner.email, owner.typed);
+    await openAccount(page);
+
+    await page.getByTestId('acc-delete-account').click();
+    await answerPrompt(page, 'Confirm Password', 'not my password', 'Confirm');
+    await tapOk(page, 'Password Error');
+    // A wrong password asks again.
+    await answerPrompt(page, 'Confirm Password', owner.typed, 'Confirm');
+    await answerPrompt(page, 'Delete Account?', 'ERASE', 'OK');
+    await tapOk(page, 'Account Removal');
+    await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+
+    expect((await signInApi(request, owner.email, owner.typed)).status()).toBe(403);
+    await page.locator('[data-test="login-email"] input').fill(owner.email);
+    await page.locator('[data-test="login-password"] input').fill(owner.typed);
+    await page.locator('[data-test="login-submit"]').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('onboarding', () => {
+  test('the slides run to the checklist, whose answers are saved, and end on the new document page', async ({ page, request }) => {
+    await signInGuest(page);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/docs/onboarding');
+    const button = page.getByTestId('onb-continue');
+    const headline = page.locator('.swiper-slide-active [data-test="onb-headline"]');
+    await expect(headline).toHaveText('Sign in seconds');
+    await page.screenshot({ path: 'test-results/onboarding-phone.png' });
+
+    await button.click();
+    await expect(headline).toHaveText('Invite others to sign');
+    await button.click();
+    await expect(headline).toHaveText('Safe and always with you');
+    await expect(button).toHaveText('Continue');
+    await button.click();
+    await expect(headline).toHaveText('How can we help?');
+    await expect(button).toHaveText('Start Signing');
+    await expect(button).toHaveAttribute('disabled');
+    await page.getByTestId('onb-check-onbRemote').click();
+    await page.getByTestId('onb-check-onbTemplates').click();
+    await expect(button).not.toHaveAttribute('disabled');
+    await page.screenshot({ path: 'test-results/onboarding-checklist-phone.png' });
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.screenshot({ path: 'test-results/onboarding-checklist-desktop.png' });
+
+    await button.click();
+    await expect(page).toHaveURL(/\/docs\/new$/);
+    const token = await readStored<{ token: string }>(page, 'vlmToken');
+    const user = (await (await request.get('/api/user/me', { headers: { authorization: token!.token } })).json()) as { pref: object };
+    expect(user.pref).toMatchObject({ onbFill: false, onbRemote: true, onbFields: false, onbOthers: false, onbForms: false, onbTemplates: true });
+  });
+});
