@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { transform } from '../server/test/session-helpers';
 import { readStored } from './support/app-storage';
+import { installFakeNative, nativeUserAgent } from './support/fake-native';
 import { signInGuest } from './support/sign-in';
 
 interface Owner {
@@ -77,6 +78,7 @@ test.describe('account page', () => {
     await expect(page.getByTestId('acc-name')).toHaveText('Olga Stern');
     await expect(page.getByTestId('acc-email')).toHaveText(owner.email);
     await expect(page.getByTestId('acc-terms')).toContainText('cookies for essential features');
+    await expect(page.getByTestId('review-improve')).toHaveCount(0);
 
     await page.getByTestId('acc-name-row').click();
     const first = page.locator('[data-test="acc-first"] input');
@@ -164,6 +166,20 @@ test.describe('account page', () => {
     await page.locator('[data-test="login-submit"]').click();
     await expect(page.locator('ion-alert')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('account page in the native app', () => {
+  test.use({ userAgent: nativeUserAgent.android, viewport: { width: 412, height: 915 } });
+
+  test('shows the review-or-suggest block and the app\'s terms ending', async ({ page, request }) => {
+    await installFakeNative(page, { platform: 'android' });
+    const owner = await makeOwner(request, 'native');
+    await signIn(page, owner.email, owner.typed);
+    await openAccount(page);
+    await expect(page.getByTestId('review-improve')).toBeVisible();
+    await expect(page.getByTestId('acc-terms')).toContainText('including the use of secure cloud storage. Learn more');
+    await page.screenshot({ path: 'test-results/account-native-phone.png' });
   });
 });
 

@@ -15,6 +15,7 @@ import { vlmContext } from '../../shell/context/vlm-context.service';
 import { SharedComponentsModule } from '../../shell/shared-components.module';
 import { ZOUX } from '../../shell/ui/zoux';
 import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
+import { ReviewModule } from '../../support/review/review.module';
 import type { MenuItem } from '../../shell/widgets/widget-models';
 import { AlertField, alertSwitches, AlertSwitches, changedAlerts, fullName, serverNotice, versionLabel } from './account-rules';
 import { vlmEmailChangeModal } from './vlm-email-change.modal';
@@ -29,7 +30,7 @@ export const EMAIL_CHANGED_TARGET = 'changeEmailSuccess';
 @Component({
   selector: 'account',
   standalone: true,
-  imports: [SharedComponentsModule, ReactiveFormsModule, AsyncPipe, RouterLink],
+  imports: [SharedComponentsModule, ReactiveFormsModule, AsyncPipe, RouterLink, ReviewModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vlm-account.page.html',
   styleUrls: ['./vlm-account.page.scss'],
