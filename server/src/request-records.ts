@@ -222,8 +222,8 @@ export interface Credentials {
 
 /**
  * The caller's way into a request: as its owner; through an invite code of one of its request
- * users; as the user of one of its request users; or through its link code (a link that asks
- * signers to sign in needs a signed-in caller). Undefined when there is none.
+ * users; as the user of one of its request users; or through its link code. Undefined when there
+ * is none.
  */
 export function reachRequest(db: Db, caller: Caller | undefined, requestId: string, credentials: Credentials = {}): Reach | undefined {
   const found = getRequest(db, requestId);
@@ -237,9 +237,9 @@ export function reachRequest(db: Db, caller: Caller | undefined, requestId: stri
   }
   const own = caller ? people.find((ru) => ru['userId'] === caller.userId) : undefined;
   if (own) return { role: 'participant', request, ownerId, requestUser: own };
-  if (credentials.requestCode && request['requestCode'] === credentials.requestCode && (caller || !request['authRequired'])) {
-    return { role: 'link', request, ownerId };
-  }
+  // A link that asks signers to sign in still shows its document behind the sign-in; signing
+  // itself and a visitor's own entry need the sign-in (checked where they are made).
+  if (credentials.requestCode && request['requestCode'] === credentials.requestCode) return { role: 'link', request, ownerId };
   return undefined;
 }
 

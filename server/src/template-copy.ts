@@ -76,8 +76,9 @@ export function copyTemplate(app: FastifyInstance, ownerId: string, newId: strin
         ownerId,
         templateId: template.id,
         status: 'new',
-        // Only the owner's own entry keeps its account; the others are filled in on the copy.
+        // Only the owner's own entry keeps its account and address; the others are filled in on the copy.
         userId: role['owner'] ? ownerId : null,
+        email: role['owner'] ? (role['email'] ?? null) : null,
         inviteCode: newCode(),
         refId: newCode(6).toUpperCase(),
       });

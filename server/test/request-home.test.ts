@@ -44,7 +44,7 @@ describe('request list for the owner home, and copies of templates', () => {
     const doc = await call('POST', 'doc', { id: crypto.randomUUID(), requestId: templateId, filename: 'Lease.pdf', extension: 'pdf', sourceURL, status: 'draft', active: true });
     assert.equal(doc.statusCode, 200, doc.body);
     const role = (await call('POST', 'request-user', { requestId: templateId, label: 'Tenant', role: 'signer', signingOrder: 1 })).json() as Row;
-    const mine = (await call('POST', 'request-user', { requestId: templateId, label: 'Me', role: 'signer', owner: true, signingOrder: 2 })).json() as Row;
+    const mine = (await call('POST', 'request-user', { requestId: templateId, label: 'Me', email: owner.email, role: 'signer', owner: true, signingOrder: 2 })).json() as Row;
     for (const requestUserId of [role.id, mine.id]) {
       const field = await call('POST', 'doc-field', { requestId: templateId, docId: doc.json().id, page: 1, fieldType: 'signF', requestUserId, template: true, data: { x: 0.1 } });
       assert.equal(field.statusCode, 200, field.body);
@@ -69,7 +69,8 @@ describe('request list for the owner home, and copies of templates', () => {
     const people = (await api(app, owner)('GET', 'request-user', undefined, { requestId: id })).json() as Row[];
     assert.deepEqual(people.map((ru) => [ru['label'], ru['email'] ?? null, ru['userId'] ?? null, ru['templateId']]), [
       ['Tenant', null, null, templateId],
-      ['Me', null, owner.userId, templateId],
+      // The owner's own entry stays the owner's: nothing to fill in on the copy.
+      ['Me', owner.email, owner.userId, templateId],
     ]);
     const fields = (await api(app, owner)('GET', 'doc-field', undefined, { requestId: id })).json() as Row[];
     assert.deepEqual(

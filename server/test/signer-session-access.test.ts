@@ -55,6 +55,14 @@ const rows: Row[] = [
     expected: everyone([200, 1]),
   },
   {
+    what: 'own request users by the request id alone',
+    method: 'GET',
+    path: 'request-user',
+    query: (i) => ({ requestId: i.requestId }),
+    // A signed-in stranger (a link visitor before their entry) finds none.
+    expected: { owner: [200, 2], invited: [200, 1], link: 401, other: [200, 0], nobody: 401 },
+  },
+  {
     what: 'request users by an invite code of another request',
     method: 'GET',
     path: 'request-user',
@@ -187,5 +195,38 @@ describe('access rules of a signer session: invite pairs, entries and their fiel
     assert.deepEqual([first.statusCode, second.statusCode], [200, 200]);
     assert.notEqual(first.json().id, second.json().id);
     assert.equal(second.json().userId, accounts.other.userId);
+  });
+});
+
+describe('a link that asks its signers to sign in', () => {
+  const app = startTestServer();
+  let owner: SignedIn;
+  let visitor: SignedIn;
+  let ids: { requestId: string; requestCode: string };
+
+  before(async () => {
+    owner = await newOwner(app, 'auth-link-owner');
+    visitor = await newOwner(app, 'auth-link-visitor');
+    const requestId = crypto.randomUUID();
+    await api(app, owner)('POST', 'request', { id: requestId, title: 'Lease', mode: 2 });
+    await api(app, owner)('POST', 'doc-field', { requestId, docId: 'd1', page: 1, fieldType: 'textF' });
+    const { requestCode } = (await api(app, owner)('POST', 'request-link', { requestId, mode: 2, authRequired: true })).json();
+    ids = { requestId, requestCode };
+  });
+
+  it('shows the request and its fields to a visitor before the sign-in, since the sign-in is asked over the document', async () => {
+    const request = await api(app, undefined)('GET', 'request', undefined, { requestCode: ids.requestCode });
+    assert.equal(request.statusCode, 200, request.body);
+    assert.deepEqual(request.json().map((r: { id: string; authRequired: boolean }) => [r.id, r.authRequired]), [[ids.requestId, true]]);
+    const fields = await api(app, undefined)('GET', 'doc-field', undefined, { requestCode: ids.requestCode });
+    assert.equal(fields.statusCode, 200, fields.body);
+    assert.equal(fields.json().length, 1);
+  });
+
+  it('makes a visitor’s entry only after the sign-in', async () => {
+    const body = { requestId: ids.requestId, requestCode: ids.requestCode, scenario: 'signer', data: {} };
+    assert.equal((await api(app, undefined)('POST', 'request-user', body)).statusCode, 401);
+    const made = await api(app, visitor)('POST', 'request-user', { ...body, userId: visitor.userId });
+    assert.equal(made.statusCode, 200, made.body);
   });
 });

@@ -46,7 +46,8 @@ const rows: Row[] = [
   { what: 'request change', method: 'PATCH', path: (i) => `request/${i.requestId}`, body: () => ({ title: 'Changed' }), expected: OWNER_ONLY },
   { what: 'request rename', method: 'PATCH', path: (i) => `request/${i.requestId}`, body: (i) => ({ id: i.requestId, title: 'Renamed', action: 'rename' }), expected: OWNER_ONLY },
   { what: 'signing link', method: 'POST', path: () => 'request-link', body: (i) => ({ requestId: i.requestId, mode: 2 }), expected: OWNER_ONLY },
-  { what: 'request users of the request', method: 'GET', path: () => 'request-user', query: (i) => ({ requestId: i.requestId }), expected: PARTICIPANTS },
+  // A stranger (a signed-in link visitor before their own entry) finds an empty list.
+  { what: 'request users of the request', method: 'GET', path: () => 'request-user', query: (i) => ({ requestId: i.requestId }), expected: { ...PARTICIPANTS, stranger: 200 } },
   {
     what: 'request users by invite code',
     method: 'GET',

@@ -6,6 +6,7 @@ import {
   docFieldStore,
   newCode,
   requestUsersOf,
+  reachRequest,
   requireReach,
   requestUserStore,
   type Reach,
@@ -62,7 +63,15 @@ function findRequestUsers(app: FastifyInstance, request: FastifyRequest) {
   const status = textParam(query, 'status');
   const withDocFields = textParam(query, 'docFields') === 'true';
   const paging = readPaging(query);
-  const reach = requireReach(app.db, findCaller(app, request), textParam(query, 'requestId'), { inviteCode });
+  const caller = findCaller(app, request);
+  const requestId = textParam(query, 'requestId');
+  const reach = reachRequest(app.db, caller, checkRecordId(requestId), { inviteCode });
+  if (!reach) {
+    // A signed-in visitor of a link looks for an entry before making one: none of theirs is there
+    // yet, and an empty answer says nothing of whether the request exists.
+    if (caller && !inviteCode) return readPaging(query) ? { total: 0, data: [] } : [];
+    throw caller ? notFound() : unauthorized('Not authenticated');
+  }
 
   let entries = requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id });
   if (inviteCode) {
@@ -126,6 +135,7 @@ function createRequestUser(app: FastifyInstance, request: FastifyRequest) {
   const { id, changes } = checkBody(requestUserStore.spec, body, ['template']);
   const requestCode = typeof changes['requestCode'] === 'string' ? changes['requestCode'] : undefined;
   const reach = requireReach(app.db, caller, changes['requestId'], { requestCode });
+  if (reach.role === 'link' && reach.request['authRequired'] === true && !caller) throw unauthorized('Sign in to sign this request');
 
   const fields: Record<string, unknown> = {
     status: 'new',

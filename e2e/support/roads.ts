@@ -1,0 +1,202 @@
+import { expect, type APIRequestContext, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import { inkIn, qpdfCheck, renderPage } from '../../server/test/pdf-ink';
+import { sessionToken } from './app-storage';
+import { apiAs, cartesian, dismissSignerHelp, type Place } from './signing-fixtures';
+import { MIXED_PAGES, mixedRotationPdf } from './viewer-pdf';
+
+// What every road of the product shares: the two devices, the source document with pages of
+// every size and rotation, the owner's sign-in, the mails, and the check of a signed copy.
+
+export const ROAD_DEVICES: { name: string; use: BrowserContextOptions }[] = [
+  { name: 'phone', use: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
+  { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+];
+
+export const TYPED_PASSWORD = 'owner password';
+
+/** A value's place on one page (from 1) of the source document. */
+export interface PagePlace {
+  page: number;
+  place: Place;
+}
+
+/**
+ * One place in the lower right of each page of the source document: away from the red corner
+ * block and the page label, so any ink found there was stamped by the signing.
+ */
+export const PLACE_ON_EVERY_PAGE: PagePlace[] = MIXED_PAGES.map((_, index) => ({
+  page: index + 1,
+  place: { x: 0.55, y: 0.6 + (index % 2) * 0.15, rWidth: 0.35, rHeight: 0.07 },
+}));
+
+export const mixedSource = () => mixedRotationPdf();
+
+/** Picks the source document on the Add Documents page the owner is on. */
+export async function uploadSource(page: Page, name = 'Lease agreement.pdf'): Promise<void> {
+  await page.locator('#req-start-select-files input[type="file"]').first().setInputFiles({ name, mimeType: 'application/pdf', buffer: await mixedSource() });
+}
+
+/** The mode page on screen (the page it replaced may stay hidden in the stack). */
+export const modePage = (page: Page) => page.locator('request-mode').last();
+
+export function requestIdIn(url: string): string {
+  return /([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})/.exec(url)![1]!;
+}
+
+/** Signs an existing account in through the login page. */
+export async function signInOwner(page: Page, email: string, typed = TYPED_PASSWORD): Promise<void> {
+  await page.goto('/login');
+  await page.locator('[data-test="login-email"] input').fill(email);
+  await page.locator('[data-test="login-password"] input').fill(typed);
+  await page.locator('[data-test="login-submit"]').click();
+  await expect(page).toHaveURL(/\/docs$/);
+}
+
+export const ownerApi = async (page: Page) => apiAs(page.request, await sessionToken(page));
+
+/** Fields on the request's first document: one per place, for the given request user (or every link signer). */
+export async function placeFields(page: Page, requestId: string, fieldType: string, places: PagePlace[], requestUserId?: string): Promise<void> {
+  const as = await ownerApi(page);
+  const [doc] = await as.get('doc', { requestId });
+  for (const { page: pageNo, place } of places) {
+    await as.post('doc-field', {
+      id: crypto.randomUUID(),
+      requestId,
+      docId: doc.id,
+      page: pageNo,
+      fieldType,
+      required: true,
+      data: cartesian(place),
+      ...(requestUserId ? { requestUserId } : {}),
+    });
+  }
+}
+
+export interface Mail {
+  to: string;
+  kind: string;
+  text: string;
+}
+
+export async function mailsTo(api: APIRequestContext, email: string, kind: string): Promise<Mail[]> {
+  const answer = await api.get(`/api/__test/outbox?to=${encodeURIComponent(email)}`);
+  return ((await answer.json()) as Mail[]).filter((mail) => mail.kind === kind);
+}
+
+export const linkIn = (mail: Mail) => {
+  const link = new URL(/http\S+/.exec(mail.text)![0]);
+  return link.pathname + link.search;
+};
+
+/** Someone else's device at the same size as the owner's, opened on `path`, past the welcome and the help slides. */
+export async function openAsVisitor(browser: Browser, use: BrowserContextOptions, path: string): Promise<Page> {
+  const context = await browser.newContext(use);
+  const page = await context.newPage();
+  await page.goto(path);
+  const welcome = page.getByTestId('signer-welcome-modal');
+  await expect(welcome.or(page.getByTestId('help-signer-modal')).first()).toBeVisible({ timeout: 15_000 });
+  if (await welcome.isVisible()) {
+    await welcome.getByTestId('signer-welcome-view-sign').first().click();
+    await expect(welcome).toHaveCount(0);
+  }
+  await dismissSignerHelp(page);
+  return page;
+}
+
+/** Closes the help slides that a first visit of the signing view opens once the document shows. */
+export async function passSignerHelp(page: Page): Promise<void> {
+  await expect(page.getByTestId('help-signer-modal')).toBeVisible({ timeout: 15_000 });
+  await dismissSignerHelp(page);
+}
+
+/** Fills every empty text field of the signing view, in page order, with `text`. */
+export async function fillTextFields(page: Page, text: string): Promise<void> {
+  const placeholders = page.locator('signer-core [data-test="doc-input-placeholder"]');
+  await expect(placeholders.first()).toBeVisible({ timeout: 15_000 });
+  for (let left = await placeholders.count(); left > 0; left--) {
+    await placeholders.first().click();
+    await expect(page.getByTestId('doc-input-text-input')).toBeFocused();
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+    await expect(placeholders).toHaveCount(left - 1);
+  }
+}
+
+export const signerHeader = (page: Page) => page.locator('signer-core vlm-header');
+
+/** Completes the signing; a visitor without an account gives `email` when asked. */
+export async function completeSigning(page: Page, email?: string): Promise<void> {
+  await signerHeader(page).getByTestId('signer-complete').click();
+  if (email) {
+    const field = page.getByTestId('complete-signing-email').locator('input');
+    await field.fill(email);
+    await field.press('Enter');
+  } else {
+    await page.getByTestId('complete-signing-submit').click();
+  }
+}
+
+/**
+ * A signed copy as its reader gets it: served as a PDF, accepted by `qpdf --check`, and, rendered
+ * by poppler, with ink inside every place a value was given.
+ */
+export async function expectSignedCopy(api: APIRequestContext, url: string, places: PagePlace[]): Promise<void> {
+  const answer = await api.get(url);
+  expect(answer.ok(), url).toBe(true);
+  expect(answer.headers()['content-type']).toBe('application/pdf');
+  const pdf = Buffer.from(await answer.body());
+  await qpdfCheck(pdf);
+  for (const { page, place } of places) {
+    const image = await renderPage(pdf, page);
+    expect(inkIn(image, place), `ink on page ${page} at ${JSON.stringify(place)}`).toBeGreaterThan(0);
+  }
+}
+
+/** The places of the source document stay blank before anything is signed, so later ink is the signing's. */
+export async function expectSourceBlankAt(places: PagePlace[]): Promise<void> {
+  const pdf = await mixedSource();
+  for (const { page, place } of places) expect(inkIn(await renderPage(pdf, page), place), `page ${page}`).toBe(0);
+}
+
+/** The home column a request belongs in, by what the server says of it. */
+export async function homeColumnOf(page: Page, requestId: string): Promise<string> {
+  const request = await (await ownerApi(page)).get(`request/${requestId}`);
+  return request.template ? 'template' : request.status;
+}
+
+/** The owner's home shows the request in the column `key` ("complete", "progress", "template" ...). */
+export async function expectOnHome(page: Page, requestId: string, key: string): Promise<void> {
+  expect(await homeColumnOf(page, requestId)).toBe(key);
+  await page.goto('/docs');
+  await expect(page.getByTestId(`column-${key}`).locator(`[data-id="${requestId}"]`)).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * The details page lists the request's whole audit trail as the server keeps it, and the trail
+ * holds `expected` in this order (other events may come between).
+ */
+export async function expectAuditTrail(page: Page, requestId: string, expected: string[]): Promise<string[]> {
+  const as = await ownerApi(page);
+  let statuses: string[] = [];
+  await expect
+    .poll(async () => {
+      statuses = ((await as.get('event', { requestId })) as { status: string }[]).map((event) => event.status);
+      return inOrder(statuses, expected);
+    }, { timeout: 15_000 })
+    .toBe(true);
+  await page.goto(`/docs/request/${requestId}`);
+  const lines = page.getByTestId('audit-line');
+  await expect(lines.first()).toBeVisible();
+  const toggle = page.getByTestId('audit-toggle');
+  if (statuses.length > 3) await toggle.click();
+  await expect(lines).toHaveCount(statuses.length);
+  expect(await lines.evaluateAll((all) => all.map((line) => line.getAttribute('data-status')))).toEqual(statuses);
+  return statuses;
+}
+
+/** Whether `expected` appears in `actual` in order, other entries allowed between. */
+export function inOrder(actual: string[], expected: string[]): boolean {
+  let next = 0;
+  for (const status of actual) if (status === expected[next]) next++;
+  return next === expected.length;
+}
