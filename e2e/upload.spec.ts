@@ -169,7 +169,9 @@ test.describe('documents handed over by other apps (fake native bridge)', () => 
     await page.goto('/start');
     await expect.poll(async () => (await nativeCalls(page, 'App', 'addListener')).length).toBe(2);
     await page.locator('[data-test="get-started"]').click();
-    await expect(page).toHaveURL(/\/docs\/new$/);
+    // A new guest in the app sees the onboarding first; this test goes straight to the documents.
+    await expect(page).toHaveURL(/\/docs\/onboarding$/);
+    await page.goto('/docs/new');
     await expect(page.locator('.uppy-Dashboard')).toBeVisible();
     await animationsSettled(page);
     await page.screenshot({ path: 'test-results/upload-phone.png' });
