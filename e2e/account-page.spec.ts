@@ -70,6 +70,17 @@ async function tapOk(page: Page, header: string): Promise<void> {
   await expect(page.locator('ion-alert .alert-title', { hasText: header })).toHaveCount(0);
 }
 
+/** Drags across the carousel as a finger would. */
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = (await page.locator('.onb-carousel').boundingBox())!;
+  const y = box.y + 60;
+  const [from, to] = direction === 'left' ? [box.x + box.width - 20, box.x + 20] : [box.x + 20, box.x + box.width - 20];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(from + ((to - from) * step) / 10, y);
+  await page.mouse.up();
+}
+
 test.describe('account page', () => {
   test('an owner changes the name, and the e-mail address through the mailed link, then signs in with the new address', async ({ page, request }) => {
     const owner = await makeOwner(request, 'rename');
@@ -193,7 +204,7 @@ test.describe('onboarding', () => {
     await expect(headline).toHaveText('Sign in seconds');
     await page.screenshot({ path: 'test-results/onboarding-phone.png' });
 
-    await button.click();
+    await swipe(page, 'left');
     await expect(headline).toHaveText('Invite others to sign');
     await button.click();
     await expect(headline).toHaveText('Safe and always with you');
@@ -209,6 +220,22 @@ test.describe('onboarding', () => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.screenshot({ path: 'test-results/onboarding-checklist-desktop.png' });
 
+    // The checklist cannot be swiped away, not even backwards.
+    await swipe(page, 'right');
+    await expect(headline).toHaveText('How can we help?');
+
+    // A failed save keeps the checklist; the next press saves again and goes on.
+    let failed = false;
+    await page.route('**/api/user/*', async (route) => {
+      if (route.request().method() !== 'PATCH' || failed) return route.fallback();
+      failed = true;
+      await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, message: 'Try later' }) });
+    });
+    await button.click();
+    await expect.poll(() => failed).toBe(true);
+    await expect(button).toBeEnabled();
+    await expect(headline).toHaveText('How can we help?');
+    await expect(page).toHaveURL(/\/docs\/onboarding$/);
     await button.click();
     await expect(page).toHaveURL(/\/docs\/new$/);
     const token = await readStored<{ token: string }>(page, 'vlmToken');

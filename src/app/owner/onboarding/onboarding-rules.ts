@@ -83,3 +83,77 @@ export function checklistPrefs(items: readonly ChecklistItem[]): Record<Checklis
 export function continueDisabled(onChecklist: boolean, optional: boolean, anyChecked: boolean): boolean {
   return onChecklist && !optional && !anyChecked;
 }
+
+/** Sent when the page opens; with "Success" appended when the last button is pressed. */
+export const ONBOARDING_START_EVENT = 'onboardingToSign';
+
+/** One funnel event of the onboarding. */
+export interface FunnelEvent {
+  name: string;
+  params?: Record<string, number>;
+}
+
+/**
+ * Where the user is in the slides and what each step reports: slide events only for the
+ * button, each slide index once; the checklist reported the first time it shows.
+ */
+export class OnboardingProgress {
+  private readonly reported = new Set<number>();
+  private checklistReported = false;
+  private index = 0;
+  /** The preference map to save; only once a box of the checklist was changed. */
+  pendingPrefs?: Record<ChecklistCode, boolean>;
+  anyChecked = false;
+
+  constructor(
+    readonly slides: readonly OnboardingSlide[],
+    readonly flags: FunnelFlags,
+  ) {}
+
+  get onChecklist(): boolean {
+    return !!this.slides[this.index]?.checklist;
+  }
+
+  get buttonLabel(): string {
+    return this.slides[this.index]?.continueBtn ?? '';
+  }
+
+  /** The checklist is left only with the button, which saves it. */
+  get swipeAllowed(): boolean {
+    return !this.onChecklist;
+  }
+
+  get buttonDisabled(): boolean {
+    return continueDisabled(this.onChecklist, this.flags.showOnbChecklistOptional, this.anyChecked);
+  }
+
+  /** A slide shows, by button or by swipe. */
+  shown(index: number): FunnelEvent[] {
+    this.index = index;
+    if (!this.onChecklist || this.checklistReported) return [];
+    this.checklistReported = true;
+    return [{ name: 'onboardingChecklist' }];
+  }
+
+  tick(code: ChecklistCode, checked: boolean): void {
+    const items = this.slides.find((slide) => slide.checklist)?.checklist ?? [];
+    const item = items.find((entry) => entry.code === code);
+    if (item) item.checked = checked;
+    this.pendingPrefs = checklistPrefs(items);
+    this.anyChecked = items.some((entry) => entry.checked);
+  }
+
+  /** What must be saved before the button may leave slide `index` (nothing on other slides). */
+  toSave(index: number): Record<ChecklistCode, boolean> | undefined {
+    return this.slides[index]?.checklist ? this.pendingPrefs : undefined;
+  }
+
+  /** The button leaves slide `index` (after any save went through). */
+  leave(index: number): { finish: true; events: FunnelEvent[] } | { finish: false; events: FunnelEvent[] } {
+    if (index >= this.slides.length - 1) return { finish: true, events: [{ name: `${ONBOARDING_START_EVENT}Success` }] };
+    if (this.reported.has(index)) return { finish: false, events: [] };
+    this.reported.add(index);
+    const shownNumber = index + 2;
+    return { finish: false, events: [{ name: `onboardingSlide${shownNumber}` }, { name: 'onboardingSlide', params: { slide: shownNumber } }] };
+  }
+}

@@ -10,9 +10,8 @@ import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
 import { UpdateUserPref } from '../../data/store';
 import { FUNNEL_FLAG, vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { createLogger } from '../../shell/log/logger';
-import { buildSlides, ChecklistCode, checklistPrefs, continueDisabled, FunnelFlags, funnelFlags, OnboardingSlide, OnboardingTexts } from './onboarding-rules';
+import { buildSlides, ChecklistCode, FunnelEvent, funnelFlags, ONBOARDING_START_EVENT, OnboardingProgress, OnboardingSlide, OnboardingTexts } from './onboarding-rules';
 
-const START_EVENT = 'onboardingToSign';
 const TEXT_KEYS = ['onboarding.slides', 'onboarding.checklistSlide', 'onboarding.checklist', 'onboarding.signDocBtn', 'global.continue'];
 
 /** A few slides for a new user before the first document, optionally ending on "How can we help?". */
@@ -76,16 +75,11 @@ export class vlmOnboardingPage implements OnInit, AfterViewInit, OnDestroy {
   slides: OnboardingSlide[] = [];
   currentSlideBtn = '';
   carousel?: Swiper;
-  private flags: FunnelFlags = { showOnbChecklist: false, showOnbChecklistOptional: false };
-  private readonly reported = new Set<number>();
-  private anyChecked = false;
-  private onChecklist = false;
-  private checklistReported = false;
-  private pendingPrefs?: Record<ChecklistCode, boolean>;
+  private progress?: OnboardingProgress;
   private busy = false;
 
   get buttonDisabled(): boolean {
-    return this.busy || continueDisabled(this.onChecklist, this.flags.showOnbChecklistOptional, this.anyChecked);
+    return this.busy || !!this.progress?.buttonDisabled;
   }
 
   ngOnInit(): void {
@@ -108,69 +102,58 @@ export class vlmOnboardingPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private start(texts: Record<string, unknown>): void {
-    this.flags = funnelFlags(this.events.getFeatureValueOrDefault(FUNNEL_FLAG));
+    const flags = funnelFlags(this.events.getFeatureValueOrDefault(FUNNEL_FLAG));
+    const signDocBtn = texts['onboarding.signDocBtn'];
     const onboardingTexts: OnboardingTexts = {
       slides: texts['onboarding.slides'],
       continueLabel: String(texts['global.continue'] ?? ''),
       checklistSlide: asRecord(texts['onboarding.checklistSlide']),
       checklist: asRecord(texts['onboarding.checklist']),
-      signDocBtn: typeof texts['onboarding.signDocBtn'] === 'string' && texts['onboarding.signDocBtn'] !== 'onboarding.signDocBtn' ? texts['onboarding.signDocBtn'] : '',
+      // A missing translation comes back as its key.
+      signDocBtn: typeof signDocBtn === 'string' && signDocBtn !== 'onboarding.signDocBtn' ? signDocBtn : '',
     };
-    this.slides = buildSlides(onboardingTexts, this.flags, this.lang.currentLang);
+    this.slides = buildSlides(onboardingTexts, flags, this.lang.currentLang);
+    this.progress = new OnboardingProgress(this.slides, flags);
     this.cdr.detectChanges();
     this.carousel = new Swiper(this.carouselEl.nativeElement, {
       modules: [Pagination],
-      pagination: { el: this.carouselEl.nativeElement.querySelector<HTMLElement>('.swiper-pagination'), clickable: false },
+      pagination: { el: this.carouselEl.nativeElement.querySelector<HTMLElement>('.swiper-pagination') },
       on: { slideChange: () => this.slideChanged() },
     });
     this.slideChanged();
-    this.events.trackFunnel(START_EVENT);
+    this.events.trackFunnel(ONBOARDING_START_EVENT);
   }
 
   private slideChanged(): void {
-    const index = this.carousel?.activeIndex ?? 0;
-    const slide = this.slides[index];
-    if (!slide) return;
-    this.currentSlideBtn = slide.continueBtn;
-    this.onChecklist = !!slide.checklist;
-    // The checklist is left only with the button, which saves it.
-    if (this.carousel) this.carousel.allowTouchMove = !this.onChecklist;
-    if (this.onChecklist && !this.checklistReported) {
-      this.checklistReported = true;
-      this.events.trackFunnel('onboardingChecklist');
-    }
+    if (!this.progress) return;
+    this.send(this.progress.shown(this.carousel?.activeIndex ?? 0));
+    this.currentSlideBtn = this.progress.buttonLabel;
+    if (this.carousel) this.carousel.allowTouchMove = this.progress.swipeAllowed;
     this.cdr.markForCheck();
   }
 
   tick(code: ChecklistCode, checked: boolean): void {
-    const items = this.slides.find((slide) => slide.checklist)?.checklist ?? [];
-    const item = items.find((entry) => entry.code === code);
-    if (item) item.checked = checked;
-    this.pendingPrefs = checklistPrefs(items);
-    this.anyChecked = items.some((entry) => entry.checked);
+    this.progress?.tick(code, checked);
     this.cdr.markForCheck();
   }
 
   async next(): Promise<void> {
-    if (!this.carousel || this.busy) return;
+    if (!this.carousel || !this.progress || this.busy) return;
     const index = this.carousel.activeIndex;
-    if (this.slides[index]?.checklist && !(await this.saveChecklist())) return;
-    if (index >= this.slides.length - 1) return this.finish();
-    this.carousel.slideNext();
-    if (!this.reported.has(index)) {
-      this.reported.add(index);
-      this.events.trackFunnel(`onboardingSlide${index + 2}`);
-      this.events.trackFunnel('onboardingSlide', { slide: index + 2 });
-    }
+    const prefs = this.progress.toSave(index);
+    if (prefs && !(await this.save(prefs))) return;
+    const step = this.progress.leave(index);
+    if (!step.finish) this.carousel.slideNext();
+    this.send(step.events);
+    if (step.finish) void this.router.navigateByUrl('/docs/new');
   }
 
-  /** True when there was nothing to save or the save went through; a failure keeps the user here. */
-  private async saveChecklist(): Promise<boolean> {
-    if (!this.pendingPrefs) return true;
+  /** True once the save went through; a failure keeps the user on the checklist, and the next press saves again. */
+  private async save(prefs: Record<ChecklistCode, boolean>): Promise<boolean> {
     this.busy = true;
     this.cdr.markForCheck();
     try {
-      await lastValueFrom(this.store.dispatch(new UpdateUserPref(this.pendingPrefs)), { defaultValue: undefined });
+      await lastValueFrom(this.store.dispatch(new UpdateUserPref(prefs)), { defaultValue: undefined });
       return true;
     } catch (error) {
       this.log('checklist save failed: %s', (error as { status?: number })?.status);
@@ -181,9 +164,8 @@ export class vlmOnboardingPage implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
-  private finish(): void {
-    this.events.trackFunnel(START_EVENT + 'Success');
-    void this.router.navigateByUrl('/docs/new');
+  private send(events: FunnelEvent[]): void {
+    for (const event of events) this.events.trackFunnel(event.name, event.params);
   }
 }
 
