@@ -90,6 +90,9 @@ test.describe('account page', () => {
     await expect(page.getByTestId('acc-email')).toHaveText(owner.email);
     await expect(page.getByTestId('acc-terms')).toContainText('cookies for essential features');
     await expect(page.getByTestId('review-improve')).toHaveCount(0);
+    await expect(page.getByTestId('acc-team-users')).toBeVisible();
+    // The invitation switch shows only once the server has recorded an opt-out.
+    await expect(page.getByTestId('acc-alert-emailInvite')).toHaveCount(0);
 
     await page.getByTestId('acc-name-row').click();
     const first = page.locator('[data-test="acc-first"] input');
@@ -136,6 +139,27 @@ test.describe('account page', () => {
     await signIn(page, newEmail, owner.typed);
   });
 
+  test('the alert switches save the whole map; the invitation switch shows once the server has an opt-out', async ({ page, request }) => {
+    const owner = await makeOwner(request, 'alerts');
+    const optedOut = await request.patch('/api/user/me', { headers: { authorization: owner.token }, data: { alerts: { emailInviteOptOut: true } } });
+    expect(optedOut.ok(), await optedOut.text()).toBe(true);
+    await signIn(page, owner.email, owner.typed);
+    await openAccount(page);
+    const invite = page.getByTestId('acc-alert-emailInvite');
+    await expect(invite).toHaveClass(/toggle-checked/);
+    await invite.click();
+    await expect(invite).not.toHaveClass(/toggle-checked/);
+    await expect.poll(async () => (await me(request, owner)).alerts).toEqual({ email: true, emailInviteOptOut: true, emailInvite: false });
+    await page.getByTestId('acc-alert-emailProduct').click();
+    await expect.poll(async () => (await me(request, owner)).alerts).toEqual({ email: true, emailInviteOptOut: true, emailInvite: false, emailProduct: false });
+
+    // "Change Password" mails a reset link to the account's address.
+    await page.getByTestId('acc-change-pass').click();
+    await tapOk(page, 'Please check your email...');
+    const mails = (await (await request.get(`/api/__test/outbox?to=${encodeURIComponent(owner.email)}`)).json()) as { text: string }[];
+    expect(mails.some((mail) => /\/login\/[\w-]+/.test(mail.text))).toBe(true);
+  });
+
   test('an owner removes all documents after typing the word', async ({ page, request }) => {
     const owner = await makeOwner(request, 'erase');
     const made = await request.post('/api/request', {
@@ -177,6 +201,24 @@ test.describe('account page', () => {
     await page.locator('[data-test="login-submit"]').click();
     await expect(page.locator('ion-alert')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('account page of a team member', () => {
+  test('offers neither the team management nor the account deletion', async ({ page, request }) => {
+    const owner = await makeOwner(request, 'lead');
+    const member = await makeOwner(request, 'member');
+    const invited = await request.post('/api/team-user', { headers: { authorization: owner.token }, data: { email: member.email, first: 'Olga', last: 'Stern' } });
+    expect(invited.ok(), await invited.text()).toBe(true);
+    const accepted = await request.patch(`/api/team-user/${(await invited.json()).id}`, { headers: { authorization: member.token }, data: { status: 'active' } });
+    expect(accepted.ok(), await accepted.text()).toBe(true);
+
+    await signIn(page, member.email, member.typed);
+    await openAccount(page);
+    await expect(page.getByTestId('acc-support')).toBeVisible();
+    await expect(page.getByTestId('acc-remove-docs')).toBeVisible();
+    await expect(page.getByTestId('acc-team-users')).toHaveCount(0);
+    await expect(page.getByTestId('acc-delete-account')).toHaveCount(0);
   });
 });
 
