@@ -16,7 +16,7 @@ interface History {
 }
 
 /** An owner with one request sent to others (the account's usage counter), signed in on the login page. */
-async function ownerWithRequests(page: Page, requests = 1): Promise<{ requestId: string; token: string }> {
+async function ownerWithRequests(page: Page, requests = 1): Promise<{ requestId: string; token: string; userId: string }> {
   const owner = await newOwner(page.request, 'Rita');
   let requestId = '';
   for (let i = 0; i < requests; i++) requestId = (await requestWithOneDoc(page.request, owner.token, 2)).requestId;
@@ -25,7 +25,7 @@ async function ownerWithRequests(page: Page, requests = 1): Promise<{ requestId:
   await page.locator('[data-test="login-password"] input').fill('owner password');
   await page.locator('[data-test="login-submit"]').click();
   await expect(page).toHaveURL(/\/docs$/);
-  return { requestId, token: owner.token };
+  return { requestId, token: owner.token, userId: owner.userId };
 }
 
 /**
@@ -41,6 +41,50 @@ async function downloadThenClose(page: Page, requestId: string, at?: number): Pr
   const decided = page.waitForEvent('console', (message) => message.text().includes('ready to be prompted:'));
   await dialog.locator('.ddm-close').click();
   return (await decided).text().includes('ready to be prompted: true');
+}
+
+/**
+ * Serves the built settings with stand-in analytics and flag keys (the build's are empty) and
+ * answers the flag service with "review_2305_param"; the answer waits until `release` is called.
+ */
+async function serveReviewFlag(page: Page, value: Record<string, unknown>): Promise<{ release: () => void; served: Promise<void> }> {
+  await page.route('**/*.js', async (route) => {
+    // A script the page dropped while it was fetched here is disposed; nobody waits for it.
+    try {
+      const response = await route.fetch();
+      const body = (await response.text())
+        .replace(/(growthBookClientKey|growthBookTestClientKey):""/g, '$1:"sdk-rating-test"')
+        .replace(/(amplitudeProdKey|amplitudeTestKey):""/g, '$1:"rating-test"');
+      await route.fulfill({ response, body });
+    } catch (error) {
+      if (!/disposed|closed|already handled/i.test(String(error))) throw error;
+    }
+  });
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let served!: () => void;
+  const servedOnce = new Promise<void>((resolve) => (served = resolve));
+  await page.route('https://cdn.growthbook.io/**', async (route) => {
+    await released;
+    await route.fulfill({ json: { features: { review_2305_param: { defaultValue: value } } } }).catch(() => undefined);
+    served();
+  });
+  return { release, served: servedOnce };
+}
+
+/** The flag client has its values (the analytics service logs the load). */
+const flagsLoaded = (page: Page) => page.waitForEvent('console', { predicate: (message) => message.text().startsWith('GB load time:'), timeout: 20_000 });
+
+/** The owner home's entry has asked for the card (the card's place logs each entry). */
+const homeEntered = (page: Page) => page.waitForEvent('console', { predicate: (message) => message.text().includes('page entered, card shown before'), timeout: 20_000 });
+
+/** Leaves the owner home for the upload page and comes back: a new entry into the same page. */
+async function reenterHome(page: Page): Promise<void> {
+  await page.getByTestId('home-add').click();
+  await expect(page).toHaveURL(/\/docs\/new$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/docs$/);
+  await expect(page.getByTestId('home-add-docs')).toBeVisible();
 }
 
 const history = (page: Page) => readStored<History>(page, 'reviews');
@@ -130,6 +174,73 @@ test.describe('rating prompts in the native Android app', () => {
   });
 });
 
+/** The owner home's first entry passes without the flags; they then load, and the next entry shows the card. */
+async function homeWithCard(page: Page): Promise<{ token: string }> {
+  const flags = await serveReviewFlag(page, { showDashboardPrompt: true });
+  const firstEntry = homeEntered(page);
+  const owner = await ownerWithRequests(page, 2);
+  await firstEntry;
+  await expect(page.getByTestId('review-card')).toHaveCount(0);
+  const loaded = flagsLoaded(page);
+  flags.release();
+  await loaded;
+  await reenterHome(page);
+  await expect(page.getByTestId('review-card')).toBeVisible();
+  return owner;
+}
+
+test.describe('review card on the owner home of the native app', () => {
+  for (const { name, viewport } of [
+    { name: 'phone', viewport: PHONE },
+    { name: 'desktop', viewport: { width: 1280, height: 800 } },
+  ]) {
+    test(`${name}: shown once the flag and two used requests allow it, and closed for good`, async ({ browser }) => {
+      const context = await browser.newContext({ userAgent: nativeUserAgent.android, viewport, hasTouch: true });
+      const page = await context.newPage();
+      await installFakeNative(page, { platform: 'android' });
+      const owner = await homeWithCard(page);
+      const card = page.getByTestId('review-card');
+      await expect(card).toContainText('From Our Team');
+      await expect(card).toContainText("How can we make Vellumo better? We'd love to hear from you!");
+      await expect(page.locator('.hrc-slide-in')).toHaveCount(0, { timeout: 5000 });
+      await card.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-results/review-card-${name}.png` });
+
+      await page.getByTestId('review-card-close').click();
+      await expect(card).toHaveCount(0);
+      await expect.poll(() => readStored(page, 'reviewCardClosedScenario')).toBe('close');
+      const closedAt = await readStored<string>(page, 'reviewCardClosed');
+      expect(closedAt).toMatch(/^\d{4}-\d\d-\d\dT/);
+      // The user record carries the dismissal to the user's other devices.
+      await expect
+        .poll(async () => (await (await page.request.get('/api/user/me', { headers: { authorization: owner.token } })).json()).pref)
+        .toMatchObject({ revCardClosed: closedAt, revCardCScen: 'close' });
+
+      // A new run: the flags come at once, the card stays closed.
+      await page.reload();
+      await expect(page.getByTestId('home-add-docs')).toBeVisible();
+      await reenterHome(page);
+      await expect(card).toHaveCount(0);
+      await context.close();
+    });
+  }
+
+  test('Suggest Changes opens the suggestion dialog and the card goes when it closes', async ({ page }) => {
+    await installFakeNative(page, { platform: 'android' });
+    await page.setViewportSize(PHONE);
+    await homeWithCard(page);
+    const card = page.getByTestId('review-card');
+    await page.getByTestId('review-card-suggest').click();
+    const form = page.locator('vlm-contact-form-modal');
+    await expect(form).toContainText('Suggest Changes');
+    await expect(card).toBeVisible();
+    await form.locator('.cfm-close').click();
+    await expect(card).toHaveCount(0);
+    expect(await readStored(page, 'reviewCardClosedScenario')).toBe('suggest');
+    expect((await readStored<History>(page, 'reviews'))?.pastLaunched).toHaveLength(1);
+  });
+});
+
 test.describe('rating prompts on other roads', () => {
   test('native iOS asks the system rating dialog and records its request, without the own dialog', async ({ browser }) => {
     const context = await browser.newContext({ userAgent: nativeUserAgent.ios, viewport: PHONE, hasTouch: true, isMobile: true });
@@ -141,6 +252,24 @@ test.describe('rating prompts on other roads', () => {
     expect((await history(page))?.pastLaunched).toBeUndefined();
     expect(await nativeCalls(page, 'StoreRating', 'requestReview')).toHaveLength(1);
     await expect(ratingDialog(page)).toHaveCount(0);
+    await context.close();
+  });
+
+  test('the rating dialog on a wide screen of the Android app', async ({ browser }) => {
+    const context = await browser.newContext({ userAgent: nativeUserAgent.android, viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await nativeTest('android')({ page });
+    const { requestId } = await ownerWithRequests(page);
+    expect(await downloadThenClose(page, requestId)).toBe(true);
+    await expect(page.getByTestId('review-star-5')).toBeVisible();
+    await page.screenshot({ path: 'test-results/rating-dialog-stars-desktop.png', animations: 'disabled' });
+    await page.getByTestId('review-star-2').click();
+    await expect(page.getByTestId('review-feedback-text')).toBeVisible();
+    await page.screenshot({ path: 'test-results/rating-dialog-feedback-desktop.png', animations: 'disabled' });
+    await page.getByTestId('review-feedback-cancel').click();
+    await expect(ratingDialog(page)).toHaveCount(0);
+    await expect.poll(async () => (await history(page))?.pastPrompts?.length).toBe(2);
+    expect((await history(page))?.pastLaunched).toHaveLength(1);
     await context.close();
   });
 

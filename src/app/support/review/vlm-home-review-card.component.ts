@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
+import { createLogger } from '../../shell/log/logger';
 import { homeWantsReviewCard } from './review-card-rules';
 import { vlmReviewCard } from './vlm-review-card.component';
 import { vlmReviewService } from './vlm-review.service';
@@ -49,12 +50,14 @@ export class vlmHomeReviewCard implements OnDestroy {
   private checking = false;
   private slideTimer?: ReturnType<typeof setTimeout>;
 
+  private readonly log = createLogger('vlmHomeReviewCard');
   private readonly reviews = inject(vlmReviewService);
   private readonly events = inject(vlmEventService);
   private readonly store = inject(Store);
   private readonly cdr = inject(ChangeDetectorRef);
 
   async pageEntered(): Promise<void> {
+    this.log(`page entered, card shown before: ${this.shown}`);
     if (this.shown) {
       // Shown once in this page's life: a later entry no longer shows it, closed or not.
       this.hide();

@@ -15,7 +15,7 @@ import { vlmReviewService } from './vlm-review.service';
       <ion-card class="rc-card" data-test="review-card">
         <div class="rc-top">
           <span class="rc-caption">{{ 'reviewCard.fromOurTeam' | translate }}</span>
-          <vlm-close-button class="rc-close" size="small" data-test="review-card-close" (click)="closeButton()"></vlm-close-button>
+          <vlm-close-button class="rc-close" fill="clear" size="small" data-test="review-card-close" (click)="closeButton()"></vlm-close-button>
         </div>
         <div class="rc-message">
           <div class="rc-sender">

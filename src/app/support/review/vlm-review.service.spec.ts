@@ -31,6 +31,7 @@ describe('historyAllowsPrompt', () => {
     { name: 'four prompts, the third-latest old enough', history: prompts(400, 190, 60, 30), allowed: true },
     { name: 'third-latest old enough but the last only 10 days ago', history: prompts(400, 190, 10), allowed: false },
     { name: 'a launch long ago', history: { ...prompts(400), pastLaunched: [ago(400)] }, allowed: false },
+    { name: 'an empty launch list, as older builds wrote with every prompt', history: { ...prompts(30), pastLaunched: [] }, allowed: true },
     { name: 'dates stored as date values', history: { lastPromptDate: new Date(ago(25)), pastPrompts: [new Date(ago(25))] }, allowed: true },
   ])('$name → $allowed', ({ history, allowed }) => {
     expect(historyAllowsPrompt(history, NOW)).toBe(allowed);
