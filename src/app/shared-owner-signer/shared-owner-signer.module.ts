@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { SharedComponentsModule } from '../shell/shared-components.module';
-import { CaptureModule } from './capture/capture.module';
 import { vlmCompleteSigningModal } from './complete-signing/vlm-complete-signing.modal';
 import { vlmDocEditor } from './editor/vlm-doc-editor.component';
 import { vlmDocInput } from './fields/doc-input/vlm-doc-input.component';
@@ -35,7 +34,7 @@ const SIGNING = [vlmCompleteSigningModal];
 /** The document editor and field widgets that the owner and signer areas share. */
 @NgModule({
   declarations: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING],
-  imports: [CommonModule, SharedComponentsModule, CaptureModule, vlmLangSelector, vlmHelpContent, vlmWebContent],
-  exports: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING, CaptureModule, vlmLangSelector, vlmHelpContent, vlmWebContent],
+  imports: [CommonModule, SharedComponentsModule, vlmLangSelector, vlmHelpContent, vlmWebContent],
+  exports: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING, vlmLangSelector, vlmHelpContent, vlmWebContent],
 })
 export class SharedOwnerSignerModule {}

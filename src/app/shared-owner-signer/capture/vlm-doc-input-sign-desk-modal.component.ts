@@ -11,9 +11,12 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { FormControl, FormGroup } from '@angular/forms';
-import { AlertController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { CommonModule } from '@angular/common';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { AlertController, IonicModule, ModalController } from '@ionic/angular';
+import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { phoneLandscapeOutline, syncOutline, water } from 'ionicons/icons';
 import { Subscription, debounceTime, fromEvent } from 'rxjs';
 import { vlUserPrefService } from '../../data/prefs/vl-user-pref.service';
 import { vlmUserAssetService } from '../../data/prefs/vlm-user-asset.service';
@@ -21,6 +24,7 @@ import { vlmUserService } from '../../data/session/vlm-user.service';
 import type { DocInput } from '../../data/store/models/doc-field';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { ZOUX } from '../../shell/ui/zoux';
+import { vlmCloseButtonComponent } from '../../shell/widgets/close-button/vlm-close-button.component';
 import {
   CaptureResult,
   CapturedImage,
@@ -58,11 +62,12 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * Draws or types a signature or initials, or types a short text, and returns it as a trimmed
- * picture. The last drawn signature and initials are kept on the device for their user.
+ * picture. The last drawn signature and initials are kept on the device for their user. Standalone,
+ * so that `vlmSignDeskService` downloads it (with the drawing pad) only when it is first opened.
  */
 @Component({
   selector: 'vlm-doc-input-sign-desk-modal',
-  standalone: false,
+  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, vlmCloseButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vlm-doc-input-sign-desk-modal.component.html',
   styleUrl: './vlm-doc-input-sign-desk-modal.component.scss',
@@ -121,6 +126,8 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
   private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
+    // Registered here, so no icon file is fetched at run time.
+    addIcons({ 'phone-landscape-outline': phoneLandscapeOutline, 'sync-outline': syncOutline, water });
     const session = inject(vlmUserService);
     this.userId = session.getUser().then(
       ({ user }) => user?.id || undefined,

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import type { DocInput } from '../../data/store/models/doc-field';
 import { CaptureResult, isSignKind } from './capture-rules';
-import { vlmDocInputSignDeskModal } from './vlm-doc-input-sign-desk-modal.component';
 
 export interface CaptureRequest {
   docInput: Partial<DocInput>;
@@ -18,6 +17,8 @@ export class vlmSignDeskService {
 
   async open({ docInput, requestMode, hideTypeToSign }: CaptureRequest): Promise<CaptureResult | undefined> {
     const sign = isSignKind(docInput.fieldType);
+    // The dialog and its drawing pad are downloaded on the first opening only.
+    const { vlmDocInputSignDeskModal } = await import('./vlm-doc-input-sign-desk-modal.component');
     const modal = await this.modalCtrl.create({
       component: vlmDocInputSignDeskModal,
       componentProps: { docInput, requestMode, hideTypeToSign },
