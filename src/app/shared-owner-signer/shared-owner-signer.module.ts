@@ -1,6 +1,4 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { SharedComponentsModule } from '../shell/shared-components.module';
 import { vlmCompleteSigningModal } from './complete-signing/vlm-complete-signing.modal';
 import { vlmDocEditor } from './editor/vlm-doc-editor.component';
 import { vlmDocInput } from './fields/doc-input/vlm-doc-input.component';
@@ -30,11 +28,15 @@ const FIELDS = [
 ];
 const EDITOR = [vlmDocEditor];
 const SIGNING = [vlmCompleteSigningModal];
+const HELP = [vlmLangSelector, vlmHelpContent, vlmWebContent];
 
-/** The document editor and field widgets that the owner and signer areas share. */
+/**
+ * The document editor and field widgets that the owner and signer areas share, all at once. Every
+ * piece is standalone: the signing view imports only the editor, whose field widgets it downloads
+ * beside the first page, and opens its dialogs by downloading them.
+ */
 @NgModule({
-  declarations: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING],
-  imports: [CommonModule, SharedComponentsModule, vlmLangSelector, vlmHelpContent, vlmWebContent],
-  exports: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING, vlmLangSelector, vlmHelpContent, vlmWebContent],
+  imports: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING, ...HELP],
+  exports: [...VIEWER, ...FIELDS, ...EDITOR, ...SIGNING, ...HELP],
 })
 export class SharedOwnerSignerModule {}

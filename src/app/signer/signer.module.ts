@@ -5,7 +5,9 @@ import { AccountsModule } from '../accounts/accounts.module';
 import { ScaffoldModule } from '../shell/scaffold/scaffold.module';
 import { vlmAuthUserGuard } from '../data/guards/vlm-auth-user.guard';
 import { SharedComponentsModule } from '../shell/shared-components.module';
-import { SharedOwnerSignerModule } from '../shared-owner-signer/shared-owner-signer.module';
+import { vlmDocEditor } from '../shared-owner-signer/editor/vlm-doc-editor.component';
+import { vlmHelpContent } from '../shared-owner-signer/help/vlm-help-content.component';
+import { vlmLangSelector } from '../shared-owner-signer/help/vlm-lang-selector.component';
 import { registerSignerAuthIcons } from './auth/signer-auth-icons';
 import { vlmSignerAuthEmailModal } from './auth/vlm-signer-auth-email.modal';
 import { vlmSignerAuthHint } from './auth/vlm-signer-auth-hint.component';
@@ -35,7 +37,8 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [vlmSignerCorePage, vlmSignerAuthModal, vlmSignerAuthEmailModal, vlmSignerAuthHint, vlmSignerWelcomeModal, vlmSignerAuthDevPage],
-  imports: [ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, AccountsModule, SignerDialogsModule, RouterModule.forChild(routes)],
+  // Of the shared editor only what the signing view shows first; the rest comes when it is needed.
+  imports: [ScaffoldModule, SharedComponentsModule, vlmDocEditor, vlmHelpContent, vlmLangSelector, AccountsModule, SignerDialogsModule, RouterModule.forChild(routes)],
 })
 export class SignerModule {
   constructor() {

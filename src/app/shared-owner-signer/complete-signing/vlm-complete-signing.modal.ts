@@ -10,6 +10,7 @@ import { vlmUserResService } from '../../data/services/vlm-user-res.service';
 import { vlmUserService } from '../../data/session/vlm-user.service';
 import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
+import { SharedComponentsModule } from '../../shell/shared-components.module';
 
 /** What the dialog closes with; {} when closed without a choice. */
 export interface CompleteSigningResult {
@@ -34,7 +35,7 @@ const isConflict = (error: unknown) => {
  */
 @Component({
   selector: 'vlm-complete-signing-modal',
-  standalone: false,
+  imports: [SharedComponentsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vlm-complete-signing.modal.html',
   styleUrls: ['./vlm-complete-signing.modal.scss'],

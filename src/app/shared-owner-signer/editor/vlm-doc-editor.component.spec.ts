@@ -5,7 +5,6 @@ import { BehaviorSubject } from 'rxjs';
 import type { Doc } from '../../data/store/models/doc';
 import { vlUserPrefService } from '../../data/prefs/vl-user-pref.service';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
-import { SharedOwnerSignerModule } from '../shared-owner-signer.module';
 import { vlmDocInputService } from '../fields/vlm-doc-input.service';
 import { vlmCanvasHelper } from '../viewer/vlm-canvas-helper.service';
 import { DocOpenCancelled, vlmDocFileOpener } from './doc-file-opener';
@@ -32,7 +31,7 @@ const flush = async (times = 20) => {
   for (let i = 0; i < times; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-function setUp() {
+async function setUp() {
   const opener = { open: vi.fn() };
   const track = vi.fn();
   const canvas = {
@@ -58,7 +57,7 @@ function setUp() {
     startZoomBounce: vi.fn(),
   };
   TestBed.configureTestingModule({
-    imports: [SharedOwnerSignerModule, TranslateModule.forRoot()],
+    imports: [vlmDocEditor, TranslateModule.forRoot()],
     providers: [
       { provide: vlmDocFileOpener, useValue: opener },
       { provide: vlmEventService, useValue: { track } },
@@ -68,6 +67,8 @@ function setUp() {
       { provide: AlertController, useValue: { create: vi.fn() } },
     ],
   });
+  // The field widgets are deferred parts of the template, resolved before the first creation.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(vlmDocEditor);
   const editor = fixture.componentInstance;
   fixture.detectChanges();
@@ -87,7 +88,7 @@ describe('document editor loading', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('lays out all documents under one index and tells the host the offsets', async () => {
-    const { editor, opener, emitted, setDocs, track } = setUp();
+    const { editor, opener, emitted, setDocs, track } = await setUp();
     const pdfs: Record<string, ReturnType<typeof fakePdf>> = { a: fakePdf(3), b: fakePdf(2), c: fakePdf(4) };
     opener.open.mockImplementation(async (doc: Doc) => pdfs[doc.id!]);
     setDocs([{ id: 'a' }, { id: 'b', pages: 1 }, { id: 'c' }]);
@@ -100,7 +101,7 @@ describe('document editor loading', () => {
   });
 
   it('a second load that starts before the first ends cancels it: no page of the old documents is shown', async () => {
-    const { editor, opener, emitted, setDocs } = setUp();
+    const { editor, opener, emitted, setDocs } = await setUp();
     const slow = deferred<ReturnType<typeof fakePdf>>();
     const slowTask = { destroy: vi.fn(async () => undefined) };
     opener.open.mockImplementationOnce(async (_doc: Doc, _fieldEditor: boolean, trackTask: (task: unknown) => void) => {
@@ -120,7 +121,7 @@ describe('document editor loading', () => {
   });
 
   it('reloads only for a new list whose first document has an id, and skips exactly one change when told', async () => {
-    const { editor, opener, setDocs } = setUp();
+    const { editor, opener, setDocs } = await setUp();
     opener.open.mockImplementation(async () => fakePdf(1));
     setDocs([{ filename: 'not saved yet' }]);
     await flush();
@@ -136,7 +137,7 @@ describe('document editor loading', () => {
   });
 
   it('a cancelled password prompt leaves the documents unshown and tells the host nothing', async () => {
-    const { editor, opener, emitted, setDocs, track } = setUp();
+    const { editor, opener, emitted, setDocs, track } = await setUp();
     opener.open.mockImplementation(async (doc: Doc) => (doc.id === 'locked' ? Promise.reject(new DocOpenCancelled('locked')) : fakePdf(2)));
     setDocs([{ id: 'plain' }, { id: 'locked' }]);
     await flush();
@@ -146,7 +147,7 @@ describe('document editor loading', () => {
   });
 
   it('is not ready to submit before the guide has been built', async () => {
-    const { editor, opener, setDocs } = setUp();
+    const { editor, opener, setDocs } = await setUp();
     opener.open.mockImplementation(async () => fakePdf(1));
     setDocs([{ id: 'a' }]);
     await flush();

@@ -28,8 +28,15 @@ import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { pageTimer } from '../../shell/log/timer';
+import { vlmStartupMilestones } from '../../shell/startup/startup-milestones';
 import { ZOUX } from '../../shell/ui/zoux';
 import { vlmCanvasHelper } from '../viewer/vlm-canvas-helper.service';
+import { vlmDocPage } from '../viewer/doc-page/vlm-doc-page.component';
+import { vlmViewerPinchZoom } from '../viewer/pinch-zoom/vlm-viewer-pinch-zoom.component';
+import { vlmDocInput } from '../fields/doc-input/vlm-doc-input.component';
+import { vlmDocToolbar } from '../fields/toolbar/vlm-doc-toolbar.component';
+import { vlmRequestUserSelector } from '../fields/request-user-selector/vlm-request-user-selector.component';
+import { SharedComponentsModule } from '../../shell/shared-components.module';
 import type { PdfDocument, PdfLoadingTask, PdfPage } from '../viewer/vlm-pdf-lib.service';
 import { Keyboard } from '@capacitor/keyboard';
 import type { PluginListenerHandle } from '@capacitor/core';
@@ -66,7 +73,7 @@ const SIZE_WAITS = 201;
  */
 @Component({
   selector: 'vlm-doc-editor',
-  standalone: false,
+  imports: [SharedComponentsModule, vlmDocPage, vlmViewerPinchZoom, vlmDocInput, vlmDocToolbar, vlmRequestUserSelector],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vlm-doc-editor.component.html',
   styleUrl: './vlm-doc-editor.component.scss',
@@ -83,6 +90,7 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly prefs = inject(vlUserPrefService);
+  private readonly milestones = inject(vlmStartupMilestones);
 
   @Input() docs?: Doc[];
   @Input() docInputs?: DocInput[][];
@@ -147,6 +155,11 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   private destroyed = false;
   private keyboardListeners: Promise<PluginListenerHandle>[] = [];
   private keyboard!: KeyboardAvoidance;
+  /**
+   * The field widgets (items, toolbar, signer strip) are downloaded only once a first page is on
+   * screen, so that on a signing link they do not hold the document back.
+   */
+  fieldWidgets = this.milestones.firstDocPageVisible.isReached;
 
   get templateMode(): boolean {
     return !!(this.requestTemplate || this.requestTemplateId);
@@ -165,6 +178,13 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     this.canvas.resetViewer();
     this.initScrolling();
     this.later(() => this.setEditorTopOffset(), 800);
+    if (!this.fieldWidgets) {
+      void this.milestones.firstDocPageVisible.reached.then(() => {
+        if (this.destroyed) return;
+        this.fieldWidgets = true;
+        this.cdr.markForCheck();
+      });
+    }
   }
 
   ngOnChanges(changes: SimpleChanges): void {

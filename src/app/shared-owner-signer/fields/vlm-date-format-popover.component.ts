@@ -3,6 +3,7 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { PopoverController } from '@ionic/angular';
 import { ANCHORED_POPOVER } from './popover-anchoring';
 import { vlmDateService } from './vlm-date.service';
+import { SharedComponentsModule } from '../../shell/shared-components.module';
 
 export interface DateFormatForm {
   dateFormatSelector: string | null;
@@ -12,7 +13,7 @@ export interface DateFormatForm {
 /** A list of today's date in each offered format; closes with {dateFormat} after Okay. */
 @Component({
   selector: 'vlm-date-format-popover',
-  standalone: false,
+  imports: [SharedComponentsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (formats.length) {

@@ -3,13 +3,14 @@ import { PopoverController } from '@ionic/angular';
 import { ANCHORED_POPOVER } from './popover-anchoring';
 import { DocInput } from '../../data/store/models/doc-field';
 import { DocInputTypeChoice, mainTypeList, TYPE_LISTS, TypeEntry, TypeList } from './type-choices';
+import { SharedComponentsModule } from '../../shell/shared-components.module';
 
 export const CHECKMARK_IMAGE = 'assets/img/checkmark.png';
 
 /** Asks which kind of item a tap on an empty spot of a page creates; closes with {fieldType, data?}. */
 @Component({
   selector: 'vlm-doc-input-type-popover',
-  standalone: false,
+  imports: [SharedComponentsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-list class="dit-list" [class.dit-sub]="isSubList" lines="full">

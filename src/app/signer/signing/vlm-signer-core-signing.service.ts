@@ -17,7 +17,7 @@ import type { EditorMode, SignerParams } from '../../data/store/signer-core.stat
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
-import { vlmCompleteSigningModal, type CompleteSigningResult } from '../../shared-owner-signer/complete-signing/vlm-complete-signing.modal';
+import type { CompleteSigningResult } from '../../shared-owner-signer/complete-signing/vlm-complete-signing.modal';
 import { selectEditorMode } from '../session/signer-core-selectors';
 import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
 import { completeSigningTexts, docPasswords, signedCopyParams, signingSuccessEvents, valuesOfRequest, type SigningData, type SigningUser } from './signing-data';
@@ -197,6 +197,8 @@ export class vlmSignerCoreSigningService {
 
   async presentCompleteSigningModal(request: Request | null, docCount: number, user: SigningUser): Promise<{ data?: CompleteSigningResult; role?: string }> {
     const texts = this.prepareCompleteSigningModal(request, docCount, user);
+    // Downloaded when the signer first completes, not with the signing view.
+    const { vlmCompleteSigningModal } = await import('../../shared-owner-signer/complete-signing/vlm-complete-signing.modal');
     const modal = await this.modalCtrl.create({
       component: vlmCompleteSigningModal,
       componentProps: {

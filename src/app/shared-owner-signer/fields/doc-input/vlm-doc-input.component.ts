@@ -76,6 +76,7 @@ import {
 } from './doc-input-rules';
 import { FieldBody, fieldBodyOf } from './field-body';
 import { LandscapeLock } from './landscape-lock';
+import { SharedComponentsModule } from '../../../shell/shared-components.module';
 
 export interface DocInputChange {
   docInput: DocInput;
@@ -123,7 +124,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 @Component({
   selector: 'vlm-doc-input',
-  standalone: false,
+  imports: [SharedComponentsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vlm-doc-input.component.html',
   styleUrl: './vlm-doc-input.component.scss',

@@ -7,7 +7,7 @@ export function firstName(text: string | null | undefined): string {
   return space < 0 ? text : text.slice(0, space);
 }
 
-@Pipe({ name: 'vlmFirstName', standalone: false })
+@Pipe({ name: 'vlmFirstName' })
 export class vlmFirstNamePipe implements PipeTransform {
   transform(text: string | null | undefined): string {
     return firstName(text);

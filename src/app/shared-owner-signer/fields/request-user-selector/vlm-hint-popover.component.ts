@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { TranslateModule } from '@ngx-translate/core';
 
 /** One dark bubble with a tip; it has no buttons and closes on a tap outside. */
 @Component({
   selector: 'vlm-hint-popover',
-  standalone: false,
+  imports: [TranslateModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="hint-bubble" data-test="hint-popover">{{ msg | translate }}</div>`,
   styles: [

@@ -23,6 +23,8 @@ import { PREFILL_KEY, type FieldColors } from '../field-colors';
 import { vlmDocInputService } from '../vlm-doc-input.service';
 import { ENTRY_WIDTH, positionAfterResize, scrollButtons, scrollStepTarget, clampScroll, stripScroll } from './strip-scroll';
 import { vlmHintService } from './vlm-hint.service';
+import { SharedComponentsModule } from '../../../shell/shared-components.module';
+import { vlmFirstNamePipe } from './vlm-first-name.pipe';
 
 /** A signer of the strip, in the colours the signer's fields have on the pages. */
 export type StripEntry = RequestUser & FieldColors & { selected?: boolean };
@@ -42,7 +44,7 @@ const HINTS: Record<string, string> = {
 /** The field editor's row of signers (and the template entry) that new fields are given to. */
 @Component({
   selector: 'vlm-request-user-selector',
-  standalone: false,
+  imports: [SharedComponentsModule, vlmFirstNamePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vlm-request-user-selector.component.html',
   styleUrls: ['./vlm-request-user-selector.component.scss'],

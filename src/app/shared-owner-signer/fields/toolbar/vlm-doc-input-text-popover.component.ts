@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { vlmDocInputService } from '../vlm-doc-input.service';
+import { TranslateModule } from '@ngx-translate/core';
 
 /** "-" and "+" for one item's text size; stays open so each press is one more step. */
 @Component({
   selector: 'vlm-doc-input-text-popover',
-  standalone: false,
+  imports: [TranslateModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="ditp-row" data-test="text-size-popover">

@@ -16,6 +16,7 @@ import {
   type ToolbarButton,
   type WidgetToolbarAction,
 } from './toolbar-rules';
+import { SharedComponentsModule } from '../../../shell/shared-components.module';
 
 /** What the bar calls on the field widget of the item it stands at; the widget does the work. */
 export interface ToolbarWidget {
@@ -43,7 +44,7 @@ const WIDGET_ACTIONS: readonly ToolbarButton[] = ['assign', 'required', 'textSty
 /** The floating bar of buttons beside the item being edited; one per editor. */
 @Component({
   selector: 'vlm-doc-toolbar',
-  standalone: false,
+  imports: [SharedComponentsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vlm-doc-toolbar.component.html',
   styleUrls: ['./vlm-doc-toolbar.component.scss'],

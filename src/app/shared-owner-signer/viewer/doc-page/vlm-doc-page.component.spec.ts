@@ -65,8 +65,7 @@ const dom = {
 
 function createPage(options: Options = {}): { fixture: ComponentFixture<vlmDocPage>; page: vlmDocPage; wrapper: HTMLElement } {
   TestBed.configureTestingModule({
-    declarations: [vlmDocPage],
-    imports: [TranslateModule.forRoot()],
+    imports: [vlmDocPage, TranslateModule.forRoot()],
     providers: [
       { provide: DomController, useValue: dom },
       { provide: vlmStorageService, useValue: memoryStorage() },

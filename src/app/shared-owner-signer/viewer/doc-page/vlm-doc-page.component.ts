@@ -18,6 +18,7 @@ import { vlmStartupMilestones } from '../../../shell/startup/startup-milestones'
 import type { PdfPage } from '../vlm-pdf-lib.service';
 import { vlmCanvasHelper } from '../vlm-canvas-helper.service';
 import { CanvasBitmap, canvasBitmap, canvasPixelBudget } from '../viewer-geometry';
+import { TranslateModule } from '@ngx-translate/core';
 
 export interface DocPageCanvasClick {
   position: { x: number; y: number };
@@ -45,7 +46,7 @@ const CONTEXT_RETRY_MS = 100;
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The canvases are made by hand, so their styles cannot be scoped to this view.
   encapsulation: ViewEncapsulation.None,
-  standalone: false,
+  imports: [TranslateModule],
 })
 export class vlmDocPage implements OnChanges, OnDestroy {
   private readonly log = createLogger('vlmDocPage');

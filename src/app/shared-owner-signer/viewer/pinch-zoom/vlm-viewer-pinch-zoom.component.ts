@@ -44,7 +44,6 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
   selector: 'vlm-viewer-pinch-zoom',
   template: '<div class="vpz-content" #content><ng-content></ng-content></div>',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
 })
 export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
   private readonly log = createLogger('vlmViewerPinchZoom');
