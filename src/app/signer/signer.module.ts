@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { environment } from '../../environments/environment';
-import { AccountsModule } from '../accounts/accounts.module';
 import { ScaffoldModule } from '../shell/scaffold/scaffold.module';
 import { vlmAuthUserGuard } from '../data/guards/vlm-auth-user.guard';
 import { SharedComponentsModule } from '../shell/shared-components.module';
@@ -9,15 +8,11 @@ import { vlmDocEditor } from '../shared-owner-signer/editor/vlm-doc-editor.compo
 import { vlmHelpContent } from '../shared-owner-signer/help/vlm-help-content.component';
 import { vlmLangSelector } from '../shared-owner-signer/help/vlm-lang-selector.component';
 import { registerSignerAuthIcons } from './auth/signer-auth-icons';
-import { vlmSignerAuthEmailModal } from './auth/vlm-signer-auth-email.modal';
-import { vlmSignerAuthHint } from './auth/vlm-signer-auth-hint.component';
-import { vlmSignerAuthModal } from './auth/vlm-signer-auth.modal';
 import { vlmSignerWelcomeModal } from './auth/vlm-signer-welcome.modal';
 import { vlmSignerAuthDevPage } from './dev/vlm-signer-auth-dev.page';
 import { vlmPreAuthUserGuard } from './guards/vlm-pre-auth-user.guard';
 import { registerSignerPageIcons } from './page/signer-page-icons';
 import { vlmSignerCorePage } from './page/vlm-signer-core.page';
-import { SignerDialogsModule } from './signing/signer-dialogs.module';
 
 const loadSessionDev = () => import('./dev/signer-dev.module').then((m) => m.SignerDevModule);
 const loadSigningDev = () => import('./dev/signing-dev.module').then((m) => m.SigningDevModule);
@@ -36,9 +31,9 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  declarations: [vlmSignerCorePage, vlmSignerAuthModal, vlmSignerAuthEmailModal, vlmSignerAuthHint, vlmSignerWelcomeModal, vlmSignerAuthDevPage],
+  declarations: [vlmSignerCorePage, vlmSignerWelcomeModal, vlmSignerAuthDevPage],
   // Of the shared editor only what the signing view shows first; the rest comes when it is needed.
-  imports: [ScaffoldModule, SharedComponentsModule, vlmDocEditor, vlmHelpContent, vlmLangSelector, AccountsModule, SignerDialogsModule, RouterModule.forChild(routes)],
+  imports: [ScaffoldModule, SharedComponentsModule, vlmDocEditor, vlmHelpContent, vlmLangSelector, RouterModule.forChild(routes)],
 })
 export class SignerModule {
   constructor() {

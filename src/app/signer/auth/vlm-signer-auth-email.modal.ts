@@ -5,6 +5,9 @@ import { Observable } from 'rxjs';
 import type { VerifyUserOutcome } from '../../accounts/verify-user/vlm-verify-user.component';
 import { AuthResult } from '../../data/models/user';
 import { escapedParams, isVerifiedUser, verificationRedirect } from './signer-auth-rules';
+import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { AccountsModule } from '../../accounts/accounts.module';
+import { vlmSignerAuthHint } from './vlm-signer-auth-hint.component';
 
 export const SIGNER_AUTH_EMAIL_MODAL_ID = 'vlm-signer-auth-email-modal';
 
@@ -14,7 +17,7 @@ export type SignerAuthEmailResult = Partial<AuthResult> & { scenario?: 'login'; 
 /** E-mail sign-in of a signer: the e-mail-first form, then "check your e-mail" once a link went out. */
 @Component({
   selector: 'vlm-signer-auth-email-modal',
-  standalone: false,
+  imports: [SharedComponentsModule, AccountsModule, vlmSignerAuthHint],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { SharedComponentsModule } from '../../shell/shared-components.module';
 
 /** The "why" note under the signer sign-in choices: an information icon, a title and a line. */
 @Component({
   selector: 'vlm-signer-auth-hint',
-  standalone: false,
+  imports: [SharedComponentsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>

@@ -11,8 +11,13 @@ import { createLogger } from '../../shell/log/logger';
 import { SocialProvider, vlmSignInMessageService } from '../../shell/native/vlm-sign-in-messages.service';
 import { awaitsVerification, emailSignInQualifies, escapedParams, invitationLine, SignerRequest, userQualifies } from './signer-auth-rules';
 import { SIGNER_AUTH_EMAIL_MODAL_ID, SignerAuthEmailResult, vlmSignerAuthEmailModal } from './vlm-signer-auth-email.modal';
+import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { vlmHelpContent } from '../../shared-owner-signer/help/vlm-help-content.component';
+import { vlmLangSelector } from '../../shared-owner-signer/help/vlm-lang-selector.component';
+import { vlmSignerAuthHint } from './vlm-signer-auth-hint.component';
+import { SIGNER_AUTH_MODAL_ID } from './signer-auth-modal-id';
 
-export const SIGNER_AUTH_MODAL_ID = 'vlm-signer-auth-modal';
+export { SIGNER_AUTH_MODAL_ID };
 /** The store's user is watched only after this, so a dialog never closes before it has shown. */
 const WATCH_DELAY_MS = 200;
 
@@ -24,7 +29,7 @@ export type SignerAuthResult = { user?: User; signInSuccess: true } | SignerAuth
  */
 @Component({
   selector: 'vlm-signer-auth-modal',
-  standalone: false,
+  imports: [SharedComponentsModule, vlmHelpContent, vlmLangSelector, vlmSignerAuthHint],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="vlm-modal-body sa-body" data-test="signer-auth-modal">

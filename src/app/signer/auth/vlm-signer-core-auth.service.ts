@@ -7,7 +7,7 @@ import { vlmRequestState } from '../../data/store/requests.state';
 import { SignerCoreStateModel } from '../../data/store/signer-core.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
-import { SIGNER_AUTH_MODAL_ID, SignerAuthResult, vlmSignerAuthModal } from './vlm-signer-auth.modal';
+import type { SignerAuthResult } from './vlm-signer-auth.modal';
 import { SIGNER_WELCOME_MODAL_ID, SignerWelcomeResult, vlmSignerWelcomeModal } from './vlm-signer-welcome.modal';
 
 /** A readiness flag of the signer session: null undecided, false pending, true done. */
@@ -45,6 +45,8 @@ export class vlmSignerCoreAuthService {
   async startSignerAuth(): Promise<void> {
     const request = this.request;
     // Without animation: it may stand in for the document at once.
+    // Downloaded on first use: most links need no sign-in.
+    const { SIGNER_AUTH_MODAL_ID, vlmSignerAuthModal } = await import('./vlm-signer-auth.modal');
     const data = await this.openDialog<SignerAuthResult>(SIGNER_AUTH_MODAL_ID, vlmSignerAuthModal, { animated: false });
     if (data && 'cancelLogin' in data && data.cancelLogin) {
       this.context.markers['authUserTermsDisplayed'] = false;

@@ -20,7 +20,7 @@ import { vlmDocEditor } from '../../shared-owner-signer/editor/vlm-doc-editor.co
 import type { PageOffsets } from '../../shared-owner-signer/editor/page-list';
 import type { CompleteStep, SignerStep } from '../../shared-owner-signer/editor/signer-steps';
 import { vlmCanvasHelper } from '../../shared-owner-signer/viewer/vlm-canvas-helper.service';
-import { SIGNER_AUTH_MODAL_ID } from '../auth/vlm-signer-auth.modal';
+import { SIGNER_AUTH_MODAL_ID } from '../auth/signer-auth-modal-id';
 import { vlmSignerCoreAuthService } from '../auth/vlm-signer-core-auth.service';
 import { SIGNER_WELCOME_MODAL_ID } from '../auth/vlm-signer-welcome.modal';
 import { selectEditorContext, selectEditorMode, selectSigningComplete } from '../session/signer-core-selectors';

@@ -1,11 +1,9 @@
 import { NgModule } from '@angular/core';
-import { SharedComponentsModule } from '../../shell/shared-components.module';
 import { vlmSignerSuccessModal } from './success/vlm-signer-success.modal';
 
-/** The signer area's own dialogs. */
+/** The signer area's own dialogs (the signing view downloads each when it first opens it). */
 @NgModule({
-  declarations: [vlmSignerSuccessModal],
-  imports: [SharedComponentsModule],
+  imports: [vlmSignerSuccessModal],
   exports: [vlmSignerSuccessModal],
 })
 export class SignerDialogsModule {}

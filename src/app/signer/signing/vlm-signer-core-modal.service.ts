@@ -19,7 +19,6 @@ import { selectEditorMode } from '../session/signer-core-selectors';
 import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
 import { afterSigningDialog, formSubmittedMessage, selfSignerMessage, sharedDocMessage, successDialogPlan, titleByEditorMode, type Message } from './signer-messages';
 import { selectRequestOwnerFirst, selectSelectedDocs } from './signing-selectors';
-import { vlmSignerSuccessModal } from './success/vlm-signer-success.modal';
 
 const TOAST_MS = 1200;
 const REMOTE_MODES: readonly (EditorMode | null)[] = ['remoteSigner', 'formSigner'];
@@ -110,6 +109,8 @@ export class vlmSignerCoreModalService {
 
   async showSignerSuccessModal(request: Request, requestUser: RequestUser | null, inviteCode: string | null): Promise<void> {
     const plan = successDialogPlan(request, this.user, requestUser, inviteCode, this.requestOwnerFirst, this.docs.length);
+    // Downloaded when a signing has succeeded, not with the signing view.
+    const { vlmSignerSuccessModal } = await import('./success/vlm-signer-success.modal');
     const modal = await this.modalCtrl.create({
       component: vlmSignerSuccessModal,
       componentProps: {

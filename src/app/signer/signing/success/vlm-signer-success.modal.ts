@@ -18,6 +18,7 @@ import { vlmEventService } from '../../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../../shell/context/vlm-context.service';
 import { ZOUX } from '../../../shell/ui/zoux';
 import { vlmTermsService } from '../../../shell/widgets/terms/vlm-terms.service';
+import { SharedComponentsModule } from '../../../shell/shared-components.module';
 
 const finished = (result: ReturnType<Store['dispatch']>) => lastValueFrom(result, { defaultValue: undefined });
 
@@ -27,7 +28,7 @@ const finished = (result: ReturnType<Store['dispatch']>) => lastValueFrom(result
  */
 @Component({
   selector: 'vlm-signer-success-modal',
-  standalone: false,
+  imports: [SharedComponentsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vlm-signer-success.modal.html',
   styleUrls: ['./vlm-signer-success.modal.scss'],
