@@ -145,9 +145,12 @@ for (const viewport of VIEWPORTS) {
 
       await expect(complete(page)).not.toHaveClass(/button-disabled/);
       await complete(page).click();
+      // The dialog offers either button; wait until it shows one of them before choosing.
       const again = page.getByTestId('complete-signing-as-guest');
-      if (await again.isVisible().catch(() => false)) await again.click();
-      else await page.getByTestId('complete-signing-submit').click();
+      const submit = page.getByTestId('complete-signing-submit');
+      await expect(again.or(submit).first()).toBeVisible();
+      if (await again.isVisible()) await again.click();
+      else await submit.click();
       await expectInkOf(page.request, await signedLink(page), values.map(placeOf));
     });
 
