@@ -104,7 +104,9 @@ test.describe('root routes', () => {
 
   for (const [from, to] of [
     ['/demo-public', '/s/demo01'],
-    ['/no/such/page', '/no/such/page'],
+    ['/no/such/page', '/start'],
+    ['/starter/no-such-page', '/start'],
+    ['/r/ru/request-without-its-signer', '/start'],
   ] as const) {
     test(`${from} opens ${to} without a session`, async ({ page }) => {
       await page.goto(from);
@@ -112,6 +114,13 @@ test.describe('root routes', () => {
       await expect(page).toHaveURL(new RegExp(`${to}$`));
     });
   }
+
+  test('with a session an unknown address opens the home', async ({ page }) => {
+    await signInGuest(page);
+    await page.goto('/no/such/page');
+    await startMarks(page);
+    await expect(page).toHaveURL(/\/docs$/);
+  });
 });
 
 test.describe('preloading of lazy areas', () => {

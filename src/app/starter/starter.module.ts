@@ -1,7 +1,5 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { NotAvailablePage } from '../shell/scaffold/not-available.page';
-import { ScaffoldModule } from '../shell/scaffold/scaffold.module';
 import { SharedComponentsModule } from '../shell/shared-components.module';
 import { vlmRedirectAuthUser } from './guards/vlm-redirect-auth-user.guard';
 import { vlmLogin } from './login/vlm-login.component';
@@ -21,11 +19,12 @@ export const starterRoutes: Routes = [
   { path: 'register', pathMatch: 'full', component: vlmRegisterPage, canActivate: [vlmRedirectAuthUser] },
   { path: 'register-ty', component: vlmRegisterTYPage },
   { path: 'start', component: vlmStartPage },
-  { path: '**', component: NotAvailablePage },
+  // An address the app does not know opens the home, which sends a visitor without a session to the start page.
+  { path: '**', redirectTo: '/docs' },
 ];
 
 @NgModule({
   declarations: [vlmLogin, vlmLoginPage, vlmLogoutPage, vlmRegisterPage, vlmRegisterTYPage, vlmStartPage, vlmTermsNoticeComponent],
-  imports: [SharedComponentsModule, ScaffoldModule, RouterModule.forChild(starterRoutes)],
+  imports: [SharedComponentsModule, RouterModule.forChild(starterRoutes)],
 })
 export class StarterModule {}
