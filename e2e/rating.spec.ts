@@ -32,10 +32,12 @@ async function ownerWithRequests(page: Page, requests = 1): Promise<{ requestId:
  * Opens the request's download dialog and closes it, which asks the rating rules; resolves with
  * their answer, read from the service's log line.
  */
-async function downloadThenClose(page: Page, requestId: string, at?: number): Promise<boolean> {
+async function downloadThenClose(page: Page, requestId: string, at?: number, afterFlags = false): Promise<boolean> {
+  const loaded = afterFlags ? flagsLoaded(page) : undefined;
   await page.goto(`/r/id/${requestId}?setEditorMode=viewDownloadOnly`);
   const dialog = page.locator('vlm-download-docs-modal');
   await expect(dialog.locator('vlm-download-docs')).toBeVisible({ timeout: 20_000 });
+  await loaded;
   // The page's clock is set once the page runs: a new document starts from the installed time.
   if (at !== undefined) await page.clock.setSystemTime(at);
   const decided = page.waitForEvent('console', (message) => message.text().includes('ready to be prompted:'));
@@ -251,6 +253,21 @@ test.describe('rating prompts on other roads', () => {
     await expect.poll(async () => (await history(page))?.pastPrompts?.length).toBe(1);
     expect((await history(page))?.pastLaunched).toBeUndefined();
     expect(await nativeCalls(page, 'StoreRating', 'requestReview')).toHaveLength(1);
+    await expect(ratingDialog(page)).toHaveCount(0);
+    await context.close();
+  });
+
+  test('native Android with androidInApp starts the store\'s in-app review instead of the own dialog', async ({ browser }) => {
+    const context = await browser.newContext({ userAgent: nativeUserAgent.android, viewport: PHONE, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await nativeTest('android')({ page });
+    const flags = await serveReviewFlag(page, { androidInApp: true });
+    flags.release();
+    const { requestId } = await ownerWithRequests(page);
+    expect(await downloadThenClose(page, requestId, undefined, true)).toBe(true);
+    await expect.poll(async () => (await history(page))?.pastPrompts?.length).toBe(1);
+    expect((await history(page))?.pastLaunched).toBeUndefined();
+    expect(await nativeCalls(page, 'VlmNative', 'launchInAppReview')).toHaveLength(1);
     await expect(ratingDialog(page)).toHaveCount(0);
     await context.close();
   });
