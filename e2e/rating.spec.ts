@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readStored } from './support/app-storage';
-import { installFakeNative, nativeCalls, nativeUserAgent, type FakeNativeOptions } from './support/fake-native';
+import { failNext, installFakeNative, nativeCalls, nativeUserAgent, type FakeNativeOptions } from './support/fake-native';
 import { newOwner, requestWithOneDoc } from './support/signing-fixtures';
 
 const DAY = 24 * 3600 * 1000;
@@ -269,6 +269,31 @@ test.describe('rating prompts on other roads', () => {
     expect((await history(page))?.pastLaunched).toBeUndefined();
     expect(await nativeCalls(page, 'VlmNative', 'launchInAppReview')).toHaveLength(1);
     await expect(ratingDialog(page)).toHaveCount(0);
+    await context.close();
+  });
+
+  test('the account page of the iOS app asks for a review or a suggestion; a failing store page is explained', async ({ browser }) => {
+    const context = await browser.newContext({ userAgent: nativeUserAgent.ios, viewport: PHONE, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await nativeTest('ios')({ page });
+    await ownerWithRequests(page, 0);
+    await page.goto('/docs/account');
+    const block = page.getByTestId('review-improve');
+    await expect(block).toContainText('Enjoying Vellumo?');
+    await block.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/review-improve-phone.png' });
+
+    await failNext(page, 'StoreRating', 'openStorePage', 'offline');
+    await page.getByTestId('review-improve-review').click();
+    await expect(page.locator('ion-alert')).toContainText('The review window could not be loaded.');
+    expect((await nativeCalls(page, 'StoreRating', 'openStorePage')).map((c) => c.options)).toEqual([{ appId: '1000000000' }]);
+    await page.locator('ion-alert button').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.getByTestId('review-improve-suggest').click();
+    await expect(page.locator('vlm-contact-form-modal')).toContainText('Suggest Changes');
+    // Both ended prompting for good.
+    await expect.poll(async () => (await history(page))?.pastLaunched?.length).toBe(2);
     await context.close();
   });
 
