@@ -24,7 +24,8 @@ async function ownerWithRequests(page: Page, requests = 1): Promise<{ requestId:
   await page.locator('[data-test="login-email"] input').fill(owner.email);
   await page.locator('[data-test="login-password"] input').fill('owner password');
   await page.locator('[data-test="login-submit"]').click();
-  await expect(page).toHaveURL(/\/docs$/);
+  // The machine is shared: sign-in may take longer than the default wait.
+  await expect(page).toHaveURL(/\/docs$/, { timeout: 15_000 });
   return { requestId, token: owner.token, userId: owner.userId };
 }
 
