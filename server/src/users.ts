@@ -72,10 +72,13 @@ export function findUserByEmail(db: Db, email: string): StoredRecord | undefined
   return row ? (JSON.parse(row.data) as StoredRecord) : undefined;
 }
 
+/** The app recognises a taken address by "duplicate" in a 409's message. */
+export const DUPLICATE_EMAIL_MESSAGE = 'An account already exists for this email address (duplicate email)';
+
 /** A 409 when the address belongs to an account other than `exceptUserId`. */
 export function assertEmailFree(db: Db, email: string, exceptUserId?: string): void {
   const holder = findUserByEmail(db, email);
-  if (holder && holder.id !== exceptUserId) throw conflict('An account already exists for this email address');
+  if (holder && holder.id !== exceptUserId) throw conflict(DUPLICATE_EMAIL_MESSAGE);
 }
 
 export async function setPassword(db: Db, userId: string, password: string): Promise<void> {
