@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { dialogsSettled } from './support/settled';
-import { signInGuest } from './support/sign-in';
+import { signInGuest, signInOwner } from './support/sign-in';
 import { addField, apiAs, newOwner, requestWithOneDoc } from './support/signing-fixtures';
 
 const PLACE = { x: 0.1, y: 0.2, rWidth: 0.3, rHeight: 0.05 };
@@ -65,7 +65,7 @@ test.describe('signer help slides', () => {
   });
 
   test('the field editor opened page by page asks first; "No thanks" goes straight on to the next action', async ({ page }) => {
-    await signInGuest(page);
+    await signInOwner(page);
     const seeded = await requestWithOneDoc(page.request, await sessionToken(page), 2);
     await page.goto(`/r/id/${seeded.requestId}?setEditorMode=docFieldEditor&setEditorContext=pageNav&editorNextAction=signerFieldsComplete`);
     await expect(slideTitles(page)).toHaveText(['Add Signing Fields?']);

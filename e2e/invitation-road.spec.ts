@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
-import { signInGuest } from './support/sign-in';
+import { signInOwner } from './support/sign-in';
 import { addField, apiAs, blankPdf, dismissSignerHelp } from './support/signing-fixtures';
 
 interface Mail {
@@ -37,7 +37,7 @@ async function signFromMail(browser: Browser, mail: Mail, text: string): Promise
 
 test('an owner sends a PDF to three signers in order; each invitation follows the signature before it, and the request completes', async ({ page, browser }) => {
   test.setTimeout(120_000);
-  await signInGuest(page);
+  await signInOwner(page);
   await page.locator('#req-start-select-files input[type="file"]').first().setInputFiles({ name: 'Lease agreement.pdf', mimeType: 'application/pdf', buffer: await blankPdf() });
   await page.locator('request-mode').last().getByTestId('mode-2').click();
   await expect(page.getByTestId('remote-email')).toBeVisible();

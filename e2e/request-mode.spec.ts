@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
-import { signInGuest } from './support/sign-in';
+import { fillProfileCompletion, newProfile, signInGuest, signInOwner } from './support/sign-in';
 import { apiAs, blankPdf, requestWithOneDoc } from './support/signing-fixtures';
 
 /** The mode page on screen; the page it replaced may stay hidden in the stack. */
@@ -33,12 +33,12 @@ test.describe('Who is signing?', () => {
     expect(await serverRequest(page, id)).toMatchObject({ mode: 1, status: 'draft' });
   });
 
-  test('"Others In Person" by a guest goes through the loader to the signing view; "Others Remotely" to the remote page', async ({ page }) => {
+  test('"Others In Person" by a guest goes through the loader and profile completion to the signing view; "Others Remotely" to the remote page', async ({ page }) => {
     await signInGuest(page);
     const inPerson = await openModePage(page);
-    const loader = page.waitForURL(new RegExp(`/docs/request-loader/${inPerson}$`));
     await shown(page).getByTestId('mode-4').click();
-    await loader;
+    await expect(page).toHaveURL(new RegExp(`/docs/complete-profile/request-loader/${inPerson}$`));
+    await fillProfileCompletion(page, newProfile('mode'));
     await expect(page).toHaveURL(new RegExp(`/r/id/${inPerson}$`));
     expect((await serverRequest(page, inPerson)).mode).toBe(4);
 
@@ -61,7 +61,7 @@ test.describe('Who is signing?', () => {
   });
 
   test('Create Template, then "Just Me": the template is ready and its dialog closes only through its buttons', async ({ page }) => {
-    await signInGuest(page);
+    await signInOwner(page);
     const id = await openModePage(page);
     await shown(page).getByTestId('mode-template').click();
     await expect(page).toHaveURL(new RegExp(`/docs/request-mode-template/${id}$`));
@@ -82,7 +82,7 @@ test.describe('Who is signing?', () => {
   });
 
   test('a template by e-mail waits for its roles; a template opened on the plain mode route shows the template choices', async ({ page }) => {
-    await signInGuest(page);
+    await signInOwner(page);
     const id = await openModePage(page);
     await apiAs(page.request, await sessionToken(page)).patch(`request/${id}`, { id, template: true });
     await page.goto(`/docs/request-mode/${id}`);

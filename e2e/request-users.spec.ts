@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { installFakeNative, nativeUserAgent } from './support/fake-native';
-import { signInGuest } from './support/sign-in';
+import { signInOwner } from './support/sign-in';
 import { apiAs, requestWithOneDoc } from './support/signing-fixtures';
 
 interface Row {
@@ -35,7 +35,7 @@ const lines = (page: Page): Locator => page.getByTestId('ru-row').getByTestId('r
 
 test.describe('Signers page', () => {
   test('the owner adds signers: the address is checked, kept in lower case, and Continue opens the field editor', async ({ page }) => {
-    await signInGuest(page);
+    await signInOwner(page);
     const { id, as } = await openSignersPage(page);
     await expect(page.locator('vlm-header .header-title')).toHaveText('Add Signers');
     // Only the owner's own row: the new-person editor shows without Cancel, and there is no Next yet.
@@ -60,7 +60,7 @@ test.describe('Signers page', () => {
   });
 
   test('signing order: the switch numbers the signers, a drag saves the new order once, and a refused drag puts the rows back', async ({ page }) => {
-    await signInGuest(page);
+    await signInOwner(page);
     const { id, as } = await openSignersPage(page);
     for (const [email, label] of [['ann@example.com', 'Ann'], ['bob@example.com', 'Bob'], ['cy@example.com', 'Cy']]) {
       if (await page.getByTestId('ru-add-person').isVisible()) await page.getByTestId('ru-add-person').click();
@@ -101,7 +101,7 @@ test.describe('Signers page', () => {
   });
 
   test('an edit in place, a removal from the row menu', async ({ page }) => {
-    await signInGuest(page);
+    await signInOwner(page);
     const { id, as } = await openSignersPage(page);
     await addPerson(page, 'ann@example.com', 'Ann');
     await expect(page.getByTestId('ru-row')).toHaveCount(2);
@@ -124,7 +124,7 @@ test.describe('Signer editor in the app', () => {
 
   test('a contact fills the form: asked once, the role back to signer, a name without address is told; a refused permission is explained', async ({ page }) => {
     await installFakeNative(page, { platform: 'ios', contact: { givenName: 'Ann', familyName: 'Lee', emailAddresses: [] } });
-    await signInGuest(page);
+    await signInOwner(page);
     const { as } = await openSignersPage(page);
     const editor = page.getByTestId('ru-new');
     await editor.getByTestId('ru-email').locator('input').fill('old@example.com');

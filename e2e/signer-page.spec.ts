@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
-import { signInGuest } from './support/sign-in';
+import { signInGuest, signInOwner } from './support/sign-in';
 import { addField, apiAs, dismissSignerHelp, newOwner, requestWithOneDoc, VIEWPORTS } from './support/signing-fixtures';
 
 const PLACE = { x: 0.1, y: 0.2, rWidth: 0.3, rHeight: 0.05 };
@@ -77,7 +77,7 @@ for (const viewport of VIEWPORTS) test.describe(`signing view page (${viewport.n
   });
 
   test('the field editor opened from an owner page shows Next, hides the menus, and Next leads to the next action\'s page', async ({ page }) => {
-    await signInGuest(page);
+    await signInOwner(page);
     const token = await sessionToken(page);
     const seeded = await requestWithOneDoc(page.request, token, 2);
     await page.goto(`/r/id/${seeded.requestId}?setEditorMode=docFieldEditor&setEditorContext=pageNav&editorNextAction=signerFieldsComplete`);

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
-import { signInGuest } from './support/sign-in';
+import { signInOwner } from './support/sign-in';
 import { addField, apiAs, dismissSignerHelp, requestWithOneDoc } from './support/signing-fixtures';
 
 /** A visitor opens the form link in a browser of their own, fills the text field and submits. */
@@ -32,7 +32,7 @@ const rows = (page: Page) => page.locator('request-users-browse').getByTestId('f
 
 test('a template becomes a web form, two visitors submit it, and the submissions page lists both with their signed copies', async ({ page, browser }) => {
   test.setTimeout(120_000);
-  await signInGuest(page);
+  await signInOwner(page);
   const as = apiAs(page.request, await sessionToken(page));
   const seeded = await requestWithOneDoc(page.request, await sessionToken(page), 1);
   await addField(page.request, await sessionToken(page), seeded, 'textF', { x: 0.1, y: 0.2, rWidth: 0.4, rHeight: 0.05 });

@@ -14,3 +14,43 @@ export async function signInGuest(page: Page): Promise<void> {
     await expect(page).toHaveURL(/\/docs\/new$/);
   }
 }
+
+export interface Profile {
+  email: string;
+  first: string;
+  last: string;
+  /** Optional on the completion page. */
+  password?: string;
+}
+
+/** A new address for each call, so parallel tests never share an account. */
+export const newProfile = (name = 'gina'): Profile => ({ email: `${name}.${crypto.randomUUID()}@example.com`, first: 'Gina', last: 'Guest' });
+
+/** Fills the profile-completion page that is on screen and confirms its thank-you alert. */
+export async function fillProfileCompletion(page: Page, profile: Profile): Promise<void> {
+  const form = page.locator('complete-profile-page vlm-register').last();
+  await form.getByTestId('reg-email').locator('input').fill(profile.email);
+  await form.getByTestId('reg-email-next').click();
+  await form.getByTestId('reg-first').locator('input').fill(profile.first);
+  await form.getByTestId('reg-last').locator('input').fill(profile.last);
+  if (profile.password) await form.getByTestId('reg-password').locator('input').fill(profile.password);
+  await form.getByTestId('reg-submit').click();
+  const thanks = page.locator('ion-alert');
+  await expect(thanks).toContainText('Thank You');
+  await thanks.locator('button').first().click();
+  await expect(thanks).toHaveCount(0);
+}
+
+/**
+ * A full owner as a visitor becomes one: "Get Started", then profile completion; ends on the
+ * new-document page like `signInGuest`.
+ */
+export async function signInOwner(page: Page, profile: Profile = newProfile('owner')): Promise<Profile> {
+  await signInGuest(page);
+  await page.goto('/docs/complete-profile');
+  await fillProfileCompletion(page, profile);
+  await expect(page).toHaveURL(/\/docs\/account$/);
+  await page.goto('/docs/new');
+  await expect(page).toHaveURL(/\/docs\/new$/);
+  return profile;
+}

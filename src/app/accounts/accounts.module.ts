@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
 import { SharedComponentsModule } from '../shell/shared-components.module';
+import { vlmRegister } from './register/vlm-register.component';
 import { vlmVerifyUser } from './verify-user/vlm-verify-user.component';
 
-/** Account forms that several areas embed (the signing view's e-mail sign-in, and later others). */
+/** Account forms that several areas embed: the signing view's e-mail sign-in, the registration form. */
 @NgModule({
-  declarations: [vlmVerifyUser],
+  declarations: [vlmVerifyUser, vlmRegister],
   imports: [SharedComponentsModule],
-  exports: [vlmVerifyUser],
+  exports: [vlmVerifyUser, vlmRegister],
 })
 export class AccountsModule {}

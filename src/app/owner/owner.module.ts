@@ -7,11 +7,13 @@ import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { ScaffoldModule } from '../shell/scaffold/scaffold.module';
-import { NotAvailablePage } from '../shell/scaffold/not-available.page';
+import { AccountsModule } from '../accounts/accounts.module';
 import { SharedComponentsModule } from '../shell/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer/shared-owner-signer.module';
 import { vlmAccountPage } from './account/vlm-account.page';
+import { vlmAuthOwnerProfileGuard } from './guards/vlm-auth-owner-profile.guard';
 import { vlmOpenWithDocsGuard } from './guards/vlm-open-with-docs.guard';
+import { vlmCompleteProfilePage } from './complete-profile/vlm-complete-profile.page';
 import { vlmOwnerCorePage } from './core/vlm-owner-core.page';
 import { vlmOnboardingPage } from './onboarding/vlm-onboarding.page';
 import { registerOwnerIcons } from './owner-icons';
@@ -34,31 +36,28 @@ import { vlmSupportPage } from './support/vlm-support.page';
 import { vlmTeamUsersPage } from './team-users/vlm-team-users.page';
 import { ReviewModule } from '../support/review/review.module';
 
-/** Pages of the owner area that are still to come show the placeholder page. */
-const comingPage = NotAvailablePage;
-
 /** The child routes of "/docs", tried in this order. */
 export const ownerRoutes: Routes = [
   { path: '', component: vlmOwnerCorePage, canActivate: [vlmOpenWithDocsGuard], pathMatch: 'full' },
-  { path: 'account/:targetPath', component: vlmAccountPage },
-  { path: 'account', component: vlmAccountPage },
-  { path: 'complete-profile/:targetPath/:requestId', component: comingPage },
-  { path: 'complete-profile/:targetPath', component: comingPage },
-  { path: 'complete-profile', component: comingPage },
+  { path: 'account/:targetPath', component: vlmAccountPage, canActivate: [vlmAuthOwnerProfileGuard] },
+  { path: 'account', component: vlmAccountPage, canActivate: [vlmAuthOwnerProfileGuard] },
+  { path: 'complete-profile/:targetPath/:requestId', component: vlmCompleteProfilePage },
+  { path: 'complete-profile/:targetPath', component: vlmCompleteProfilePage },
+  { path: 'complete-profile', component: vlmCompleteProfilePage },
   { path: 'onboarding', component: vlmOnboardingPage },
   { path: 'new', component: vlmRequestStartPage },
   { path: 'new/:start', component: vlmRequestStartPage },
-  { path: 'request/:requestId', component: vlmRequestDetailsPage },
+  { path: 'request/:requestId', component: vlmRequestDetailsPage, canActivate: [vlmAuthOwnerProfileGuard] },
   { path: 'request-sub/:requestId', component: vlmRequestDetailsPage },
   { path: 'request-mode/:requestId', component: vlmRequestModePage },
-  { path: 'request-mode-template/:requestId', component: vlmRequestModePage },
-  { path: 'request-remote/:requestId', component: vlmRequestRemotePage },
-  { path: 'request-users-browse/:requestId', component: vlmRequestUsersBrowsePage },
-  { path: 'request-users/:requestId', component: vlmRequestUsersPage },
+  { path: 'request-mode-template/:requestId', component: vlmRequestModePage, canActivate: [vlmAuthOwnerProfileGuard] },
+  { path: 'request-remote/:requestId', component: vlmRequestRemotePage, canActivate: [vlmAuthOwnerProfileGuard] },
+  { path: 'request-users-browse/:requestId', component: vlmRequestUsersBrowsePage, canActivate: [vlmAuthOwnerProfileGuard] },
+  { path: 'request-users/:requestId', component: vlmRequestUsersPage, canActivate: [vlmAuthOwnerProfileGuard] },
   { path: 'team-invite', component: vlmTeamInvitePage },
-  { path: 'team-users', component: vlmTeamUsersPage },
-  { path: 'request-launch/:requestId', component: vlmRequestLaunchPage },
-  { path: 'request-loader/:requestId', component: vlmRequestLoaderPage },
+  { path: 'team-users', component: vlmTeamUsersPage, canActivate: [vlmAuthOwnerProfileGuard] },
+  { path: 'request-launch/:requestId', component: vlmRequestLaunchPage, canActivate: [vlmAuthOwnerProfileGuard] },
+  { path: 'request-loader/:requestId', component: vlmRequestLoaderPage, canActivate: [vlmAuthOwnerProfileGuard] },
   { path: 'support', component: vlmSupportPage },
 ];
 
@@ -69,8 +68,8 @@ export const ownerRoutes: Routes = [
 export class OwnerRoutingModule {}
 
 @NgModule({
-  declarations: [vlmOwnerCorePage, vlmTeamUsersPage, vlmRequestStartPage, vlmRequestDetailsPage, vlmRequestDetailView, vlmAuditTrail],
-  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerCardsModule, OwnerLinkModule, OwnerPrepModule, OwnerTeamModule, ReviewModule, OwnerRoutingModule],
+  declarations: [vlmOwnerCorePage, vlmTeamUsersPage, vlmRequestStartPage, vlmRequestDetailsPage, vlmRequestDetailView, vlmAuditTrail, vlmCompleteProfilePage],
+  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, AccountsModule, OwnerCardsModule, OwnerLinkModule, OwnerPrepModule, OwnerTeamModule, ReviewModule, OwnerRoutingModule],
 })
 export class OwnerModule {
   constructor() {

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { AccountsModule } from '../accounts/accounts.module';
 import { SharedComponentsModule } from '../shell/shared-components.module';
 import { vlmRedirectAuthUser } from './guards/vlm-redirect-auth-user.guard';
 import { vlmLogin } from './login/vlm-login.component';
@@ -25,6 +26,6 @@ export const starterRoutes: Routes = [
 
 @NgModule({
   declarations: [vlmLogin, vlmLoginPage, vlmLogoutPage, vlmRegisterPage, vlmRegisterTYPage, vlmStartPage, vlmTermsNoticeComponent],
-  imports: [SharedComponentsModule, RouterModule.forChild(starterRoutes)],
+  imports: [SharedComponentsModule, AccountsModule, RouterModule.forChild(starterRoutes)],
 })
 export class StarterModule {}

@@ -228,6 +228,19 @@ describe('vlmUserService', () => {
       await second;
     });
 
+    it('a sign-in after closing a guest account ends the new session on the server at its sign-out', async () => {
+      const bed = setUp({ stored: deviceState });
+      await bed.service.getUser();
+      const closing = bed.service.closeAccountDestroyData();
+      await answer(bed, 'PATCH', 'user/u1', { ...OWNER, active: false });
+      await closing;
+      await signIn(bed, true);
+      const signOut = bed.service.logout();
+      const sent = await answer(bed, 'DELETE', 'authentication', {});
+      expect(sent.headers.get('Authorization')).toBe('tok-1');
+      await signOut;
+    });
+
     it('a failed account closing leaves the next sign-out ending the session on the server', async () => {
       const bed = setUp({ stored: deviceState });
       await bed.service.getUser();

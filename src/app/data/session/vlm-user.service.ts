@@ -90,6 +90,8 @@ export class vlmUserService {
       }),
     );
     if (verifyOnly) return result;
+    // A closed account's skipped sign-out must not carry over to the session that follows it.
+    this.userAccDestroyedSkipLogout = false;
     this.user = result.user;
     if (result.accessToken) await this.saveTokenUser(result.accessToken, result.user, persist || this.context.native === true);
     void this.resetUserSignature();

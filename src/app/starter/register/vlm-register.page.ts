@@ -1,57 +1,74 @@
-import { Component, inject } from '@angular/core';
-import { transformPassword } from '../../data/session/password-transform';
-import { vlmUserService } from '../../data/session/vlm-user.service';
-import { vlmStarterFeedback } from '../starter-feedback.service';
+import { ChangeDetectionStrategy, Component, ViewChild, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular';
+import { vlmContext } from '../../shell/context/vlm-context.service';
 
-/** Makes an owner account and signs in with it. */
+/** A visitor without a session makes an owner account here and is signed in with it. */
 @Component({
-  selector: 'vlm-register-page',
+  selector: 'register-page',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-content class="ion-padding">
-      <p>{{ 'reg.createAccountIntro' | translate }}</p>
-      <form (ngSubmit)="register()" data-test="register-form">
-        <ion-list>
-          <ion-item>
-            <ion-input type="email" name="email" autocomplete="username" [(ngModel)]="email" [label]="'reg.email' | translate"
-              labelPlacement="stacked" [placeholder]="'reg.yourEmail' | translate" data-test="reg-email"></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input name="first" [(ngModel)]="first" [label]="'reg.first' | translate" labelPlacement="stacked"
-              [placeholder]="'reg.yourFirst' | translate" data-test="reg-first"></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input name="last" [(ngModel)]="last" [label]="'reg.last' | translate" labelPlacement="stacked"
-              [placeholder]="'reg.yourLast' | translate" data-test="reg-last"></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input type="password" name="password" autocomplete="new-password" [(ngModel)]="password"
-              [label]="'reg.password' | translate" labelPlacement="stacked" [placeholder]="'reg.setPass' | translate"
-              data-test="reg-password"></ion-input>
-          </ion-item>
-        </ion-list>
-        <ion-button type="submit" expand="block" [disabled]="!first || !last || !password" data-test="reg-submit">
-          {{ 'global.next' | translate }}
+    <ion-content [class]="'register-content u-start-dark-content-bg u-start-dark-content-bg-' + envName" data-test="register-page">
+      <div class="register-column">
+        <div class="register-wordmark" aria-hidden="true">Vellumo</div>
+        <div class="register-card">
+          <p class="register-intro">{{ 'reg.createAccountIntro' | translate }}</p>
+          <vlm-register [multiStep]="false" [showTerms]="true" (userRegistered)="registered()" (userLoggedIn)="loggedIn()"
+            (scrollParentToBottom)="scrollToBottom()"></vlm-register>
+        </div>
+        <ion-button fill="clear" color="light" expand="block" routerLink="/login" data-test="register-existing-user">
+          {{ 'login.existingUserLogin' | translate }}
         </ion-button>
-      </form>
-      <ion-button fill="clear" expand="block" routerLink="/login">{{ 'login.existingUserLogin' | translate }}</ion-button>
+      </div>
     </ion-content>
   `,
+  styles: [
+    `
+      /* No weight of its own: an environment's start background wins. */
+      :where(.register-content) {
+        --background: #1f2a44;
+      }
+      .register-column {
+        max-width: 460px;
+        margin: 0 auto;
+        padding: 24px 16px 32px;
+      }
+      .register-wordmark {
+        color: #fff;
+        font-size: 2rem;
+        font-weight: 700;
+        letter-spacing: 0.02em;
+        text-align: center;
+        margin: 8px 0 20px;
+      }
+      .register-card {
+        background: var(--ion-background-color, #fff);
+        border-radius: 12px;
+        padding: 16px;
+        box-shadow: 0 4px 16px rgba(0, 0, 0, 0.25);
+      }
+      .register-intro {
+        margin: 0 0 8px;
+        font-weight: 600;
+      }
+    `,
+  ],
 })
 export class vlmRegisterPage {
-  private readonly session = inject(vlmUserService);
-  private readonly feedback = inject(vlmStarterFeedback);
+  @ViewChild(IonContent) private content?: IonContent;
+  private readonly router = inject(Router);
+  readonly envName = inject(vlmContext).vlmEnvName ?? '';
 
-  email = '';
-  first = '';
-  last = '';
-  password = '';
+  registered(): void {
+    void this.router.navigateByUrl('/register-ty');
+  }
 
-  async register(): Promise<void> {
-    await this.feedback.runThenOpen(async () => {
-      const user = await this.session.registerWithEmail(this.email, this.password, this.first, this.last, 'owner');
-      await this.session.login(String(user.email), await transformPassword(this.password), true);
-      this.password = '';
-    }, '/docs');
+  loggedIn(): void {
+    void this.router.navigateByUrl('/');
+  }
+
+  scrollToBottom(): void {
+    void this.content?.scrollToBottom(300);
   }
 }
