@@ -81,8 +81,9 @@ test.describe('session in the browser', () => {
     await page.getByTestId('reg-first').locator('input').fill('Ann');
     await page.getByTestId('reg-last').locator('input').fill('Owner');
     await page.getByTestId('reg-password').locator('input').fill(password);
+    await page.getByTestId('reg-terms').click();
     await page.getByTestId('reg-submit').click();
-    await expect(page).toHaveURL(/\/docs$/);
+    await expect(page).toHaveURL(/\/register-ty$/);
     const registered = await readSession(page);
     expect(registered.user).toMatchObject({ email, level: 'owner' });
 
