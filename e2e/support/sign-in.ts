@@ -43,10 +43,13 @@ export async function fillProfileCompletion(page: Page, profile: Profile): Promi
 
 /**
  * A full owner as a visitor becomes one: "Get Started", then profile completion; ends on the
- * new-document page like `signInGuest`.
+ * new-document page.
  */
 export async function signInOwner(page: Page, profile: Profile = newProfile('owner')): Promise<Profile> {
-  await signInGuest(page);
+  await page.goto('/start');
+  await page.getByTestId('get-started').click();
+  // The native app may open onboarding first; any owner page means the guest is signed in.
+  await expect(page).toHaveURL(/\/docs\//);
   await page.goto('/docs/complete-profile');
   await fillProfileCompletion(page, profile);
   await expect(page).toHaveURL(/\/docs\/account$/);

@@ -1,10 +1,8 @@
 import { RegistrationRecord, User } from '../../data/models/user';
+import { isNewPasswordLongEnough } from '../../data/session/new-password-rule';
 
 /** Steps of the step-by-step form: e-mail, first name, last name, password, footer. */
 export type RegisterStep = 1 | 2 | 3 | 4 | 5;
-
-/** A new password must be at least this long, on every road that sets one. */
-export const MIN_PASSWORD_LENGTH = 8;
 
 /** A name or password field moves the form on once it holds more than this many characters. */
 const ADVANCE_AFTER = 2;
@@ -41,7 +39,7 @@ export const normaliseEmail = (email: string | null | undefined): string => (ema
 export type SubmitProblem = 'enterLongerPass' | 'acceptTerms';
 
 export function submitProblem(password: string, showTerms: boolean, termsTicked: boolean): SubmitProblem | undefined {
-  if (password && password.length < MIN_PASSWORD_LENGTH) return 'enterLongerPass';
+  if (password && !isNewPasswordLongEnough(password)) return 'enterLongerPass';
   if (showTerms && !termsTicked) return 'acceptTerms';
   return undefined;
 }
