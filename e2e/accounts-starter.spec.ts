@@ -61,9 +61,9 @@ test.describe('start, login and logout pages', () => {
     await expect(page).toHaveURL(/\/docs\/new$/);
     expect((await readStored<{ level: string }>(page, 'vlmUser'))?.level).toBe('guest');
 
-    // With a session the login page leads to the account page instead.
+    // With a session the login page leads to the account page instead, which sends a guest on to profile completion.
     await page.goto('/login');
-    await expect(page).toHaveURL(/\/docs\/account$/);
+    await expect(page).toHaveURL(/\/docs\/complete-profile\/account$/);
   });
 
   test('a registered user signs in without and with "Remember me", and signs out', async ({ page, request }) => {

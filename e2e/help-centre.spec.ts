@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { installFakeNative, nativeCalls, nativeUserAgent } from './support/fake-native';
-import { signInGuest } from './support/sign-in';
+import { signInGuest, signInOwner } from './support/sign-in';
 import { dialogsSettled } from './support/settled';
 import { apiAs, requestWithOneDoc } from './support/signing-fixtures';
 
@@ -184,7 +184,7 @@ for (const [name, device] of [['desktop', DESKTOP], ['phone', PHONE]] as const) 
     test.use({ ...device, locale: 'en-US' });
 
     test('opens from the signing options with its title, texts and picture, and closes with Okay', async ({ page }) => {
-      await signInGuest(page);
+      await signInOwner(page);
       const token = await sessionToken(page);
       const seeded = await requestWithOneDoc(page.request, token, 2);
       await apiAs(page.request, token).post('request-link', { requestId: seeded.requestId, mode: 2, authRequired: true });

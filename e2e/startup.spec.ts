@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted, writeStored } from './support/app-storage';
-import { signInGuest } from './support/sign-in';
+import { signInOwner } from './support/sign-in';
 
 interface Mark {
   label: string;
@@ -94,7 +94,7 @@ test.describe('root routes', () => {
   }
 
   test('with a session the redirects open their owner pages', async ({ page }) => {
-    await signInGuest(page);
+    await signInOwner(page);
     for (const [from, to] of redirects) {
       await page.goto(from);
       await startMarks(page);
