@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted, writeStored } from './support/app-storage';
-import { signInOwner } from './support/sign-in';
+import { signInGuest, signInOwner } from './support/sign-in';
 
 interface Mark {
   label: string;
