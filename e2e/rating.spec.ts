@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readStored } from './support/app-storage';
 import { failNext, installFakeNative, nativeCalls, nativeUserAgent, type FakeNativeOptions } from './support/fake-native';
@@ -50,29 +52,23 @@ async function downloadThenClose(page: Page, requestId: string, at?: number, aft
  * Serves the built settings with stand-in analytics and flag keys (the build's are empty) and
  * answers the flag service with "review_2305_param"; the answer waits until `release` is called.
  */
-async function serveReviewFlag(page: Page, value: Record<string, unknown>): Promise<{ release: () => void; served: Promise<void> }> {
-  await page.route('**/*.js', async (route) => {
-    // A script the page dropped while it was fetched here is disposed; nobody waits for it.
-    try {
-      const response = await route.fetch();
-      const body = (await response.text())
-        .replace(/(growthBookClientKey|growthBookTestClientKey):""/g, '$1:"sdk-rating-test"')
-        .replace(/(amplitudeProdKey|amplitudeTestKey):""/g, '$1:"rating-test"');
-      await route.fulfill({ response, body });
-    } catch (error) {
-      if (!/disposed|closed|already handled/i.test(String(error))) throw error;
-    }
-  });
+async function serveReviewFlag(page: Page, value: Record<string, unknown>): Promise<{ release: () => void }> {
+  // Only the built script that holds the settings is served rewritten, straight from the build.
+  const built = path.resolve('dist/vellumo/browser');
+  const settingsFile = fs.readdirSync(built).find((name) => name.endsWith('.js') && fs.readFileSync(path.join(built, name), 'utf8').includes('growthBookTestClientKey:""'));
+  expect(settingsFile, 'the built settings').toBeTruthy();
+  const body = fs
+    .readFileSync(path.join(built, settingsFile!), 'utf8')
+    .replace(/(growthBookClientKey|growthBookTestClientKey):""/g, '$1:"sdk-rating-test"')
+    .replace(/(amplitudeProdKey|amplitudeTestKey):""/g, '$1:"rating-test"');
+  await page.route(`**/${settingsFile}`, (route) => route.fulfill({ body, contentType: 'text/javascript' }));
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  let served!: () => void;
-  const servedOnce = new Promise<void>((resolve) => (served = resolve));
   await page.route('https://cdn.growthbook.io/**', async (route) => {
     await released;
     await route.fulfill({ json: { features: { review_2305_param: { defaultValue: value } } } }).catch(() => undefined);
-    served();
   });
-  return { release, served: servedOnce };
+  return { release };
 }
 
 /** The flag client has its values (the analytics service logs the load). */
@@ -219,11 +215,17 @@ test.describe('review card on the owner home of the native app', () => {
         .poll(async () => (await (await page.request.get('/api/user/me', { headers: { authorization: owner.token } })).json()).pref)
         .toMatchObject({ revCardClosed: closedAt, revCardCScen: 'close' });
 
-      // A new run: the flags come at once, the card stays closed.
-      await page.reload();
-      await expect(page.getByTestId('home-add-docs')).toBeVisible();
-      await reenterHome(page);
-      await expect(card).toHaveCount(0);
+      // A new run of the app on the same device, with the flags at once: the card stays closed.
+      await page.close();
+      const again = await context.newPage();
+      await installFakeNative(again, { platform: 'android' });
+      (await serveReviewFlag(again, { showDashboardPrompt: true })).release();
+      const loaded = flagsLoaded(again);
+      await again.goto('/docs');
+      await expect(again.getByTestId('home-add-docs')).toBeVisible({ timeout: 15_000 });
+      await loaded;
+      await reenterHome(again);
+      await expect(again.getByTestId('review-card')).toHaveCount(0);
       await context.close();
     });
   }
