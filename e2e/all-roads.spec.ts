@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInGuest } from './support/sign-in';
 import { newOwner } from './support/signing-fixtures';
+import { halfInkPng, pngDataUrl } from '../server/test/pdf-ink';
+import { readStored, writeStored } from './support/app-storage';
+import { addValue, drawSignature, expectEmptyPad, typeInCapture, valuesStored } from './support/signing-ui';
 import {
   completeSigning,
   expectAuditTrail,
@@ -19,6 +23,10 @@ import {
   ROAD_DEVICES,
   signInOwner,
   uploadSource,
+  completeAsGuest,
+  downloadSignedCopy,
+  expectSignedPdf,
+  placesOf,
   type PagePlace,
 } from './support/roads';
 
@@ -48,6 +56,97 @@ for (const device of ROAD_DEVICES) {
   test.describe(`every road (${device.name})`, () => {
     test.use(device.use);
     test.describe.configure({ timeout: 180_000 });
+
+    test('just me: a new visitor uploads, places a drawn signature, typed initials, a text and a date on four pages, signs and downloads', async ({ page }) => {
+      await signInGuest(page);
+      await uploadSource(page);
+      await expect(modePage(page).getByTestId('req-mode-intro')).toBeVisible({ timeout: 30_000 });
+      const requestId = requestIdIn(page.url());
+      await modePage(page).getByTestId('mode-1').click();
+      await expect(page).toHaveURL(new RegExp(`/r/id/${requestId}$`));
+      await passSignerHelp(page);
+
+      // Pages of every size and turn: upright, a quarter turn, the small half turn, three quarters.
+      await addValue(page, 'Add Signature', 0.55, 0.6, 1);
+      await drawSignature(page);
+      await addValue(page, 'Add Initials', 0.6, 0.7, 2);
+      await typeInCapture(page, 'OV');
+      await addValue(page, 'Add Text', 0.5, 0.6, 4);
+      await expect(page.getByTestId('doc-input-text-input')).toBeFocused();
+      await page.keyboard.type('Signed alone');
+      await page.keyboard.press('Enter');
+      await addValue(page, 'Add Date', 0.5, 0.65, 3);
+      const values = await valuesStored(page, requestId, ['Signed alone'], 2);
+      expect(values.map((value) => `${value.page}:${value.fieldType}`).sort()).toEqual(['1:sign', '2:initial', '3:date', '4:text']);
+      const places = placesOf(values);
+      await expectSourceBlankAt(places);
+      await page.screenshot({ path: `test-results/all-roads-self-placed-${device.name}.png` });
+
+      await completeAsGuest(page);
+      const { url, pdf } = await downloadSignedCopy(page);
+      await page.screenshot({ path: `test-results/all-roads-self-download-${device.name}.png` });
+      await expectSignedPdf(pdf, places);
+      const as = await ownerApi(page);
+      const [doc] = await as.get('doc', { requestId });
+      expect(new URL(url, page.url()).pathname).toBe(new URL(doc.signedURL, page.url()).pathname);
+      await expectSignedCopy(page.request, doc.signedURL, places);
+
+      await expectOnHome(page, requestId, 'complete');
+      await expectAuditTrail(page, requestId, ['signed', 'completed'], false);
+    });
+
+    test('in person: the people present sign on the owner\'s device, each signature drawn afresh, and the signed copy downloads at once', async ({ page }) => {
+      const owner = await newOwner(page.request);
+      await signInOwner(page, owner.email);
+      // A signature the owner keeps on this device must not be offered to anyone signing in person.
+      const kept = pngDataUrl(halfInkPng());
+      await writeStored(page, { vlmSignature: kept, vlmSignatureUserId: owner.userId });
+      const as = await ownerApi(page);
+      const userBefore = await as.get(`user/${owner.userId}`);
+      await page.goto('/docs/new');
+      await uploadSource(page);
+      await expect(modePage(page).getByTestId('req-mode-intro')).toBeVisible({ timeout: 30_000 });
+      const requestId = requestIdIn(page.url());
+      await modePage(page).getByTestId('mode-4').click();
+      await expect(page).toHaveURL(new RegExp(`/r/id/${requestId}$`));
+      await passSignerHelp(page);
+
+      // Each person present writes their name in a free name value, which starts empty, and signs
+      // below it (on a phone the editor zooms in on the name, so the signature stays at its side).
+      const present = [{ name: 'Ann Present', page: 1 }, { name: 'Ben Present', page: 4 }];
+      for (const person of present) {
+        await addValue(page, 'Add Name', 0.15, 0.55, person.page);
+        const input = page.getByTestId('doc-input-text-input');
+        await expect(input).toBeFocused();
+        await expect(input).toHaveValue('');
+        await page.keyboard.type(person.name);
+        await page.keyboard.press('Enter');
+        await addValue(page, 'Add Signature', 0.15, 0.75, person.page);
+        await expectEmptyPad(page);
+        await drawSignature(page);
+      }
+      const values = await valuesStored(page, requestId, present.map((person) => person.name), present.length);
+      expect(values.map((value) => `${value.page}:${value.fieldType}`).sort()).toEqual(['1:name', '1:sign', '4:name', '4:sign']);
+      const places = placesOf(values);
+      await expectSourceBlankAt(places);
+      await page.screenshot({ path: `test-results/all-roads-in-person-placed-${device.name}.png` });
+
+      await completeSigning(page);
+      const { pdf } = await downloadSignedCopy(page);
+      await page.screenshot({ path: `test-results/all-roads-in-person-download-${device.name}.png` });
+      await expectSignedPdf(pdf, places);
+      // Nothing of the people present stays with the owner: not on the device, not in the account.
+      expect(await readStored(page, 'vlmSignature')).toBe(kept);
+      expect(await readStored(page, 'vlmInitials')).toBeUndefined();
+      const userAfter = await as.get(`user/${owner.userId}`);
+      expect(userAfter).toMatchObject({ first: userBefore.first, last: userBefore.last, email: userBefore.email });
+      expect(JSON.stringify(userAfter)).not.toContain('data:image');
+
+      await expectOnHome(page, requestId, 'complete');
+      await expectAuditTrail(page, requestId, ['signed', 'completed'], false);
+      const [doc] = await as.get('doc', { requestId });
+      await expectSignedCopy(page.request, doc.signedURL, places);
+    });
 
     test('remote by e-mail in signing order: three signers, each through their invitation mail, in order', async ({ page, browser }) => {
       const requestId = await ownerUploads(page);

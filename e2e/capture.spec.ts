@@ -3,6 +3,7 @@ import { readStored, writeStored } from './support/app-storage';
 import { installFakeNative } from './support/fake-native';
 import { mouseStroke, touchStroke } from './support/pad-strokes';
 import { signInGuest } from './support/sign-in';
+import { padHasInk } from './support/signing-ui';
 
 /** What the development page shows of the last result. */
 interface ShownResult {
@@ -76,21 +77,6 @@ function inkOf(page: Page): Promise<InkReport> {
     const trimmed = rowHasInk(0) && rowHasInk(height - 1) && columnHasInk(0) && columnHasInk(width - 1);
     return { width, height, ...counts, trimmed };
   });
-}
-
-/** Whether the pad canvas shows any ink right now, on the whole pad or between two fractions of its width. */
-function padHasInk(page: Page, from = 0, to = 1): Promise<boolean> {
-  return page.getByTestId('capture-pad').evaluate(
-    (element, [from, to]) => {
-      const canvas = element as HTMLCanvasElement;
-      const left = Math.floor(from * canvas.width);
-      const width = Math.max(1, Math.floor((to - from) * canvas.width));
-      const { data } = canvas.getContext('2d')!.getImageData(left, 0, width, canvas.height);
-      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
-      return false;
-    },
-    [from, to],
-  );
 }
 
 async function expectMissingAlert(page: Page, header: string): Promise<void> {

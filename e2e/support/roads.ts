@@ -1,7 +1,9 @@
+import { readFile } from 'node:fs/promises';
 import { expect, type APIRequestContext, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { inkIn, qpdfCheck, renderPage } from '../../server/test/pdf-ink';
 import { sessionToken } from './app-storage';
 import { apiAs, cartesian, dismissSignerHelp, type Place } from './signing-fixtures';
+import type { StoredValue } from './signing-ui';
 import { MIXED_PAGES, mixedRotationPdf } from './viewer-pdf';
 
 // What every road of the product shares: the two devices, the source document with pages of
@@ -136,6 +138,28 @@ export async function completeSigning(page: Page, email?: string): Promise<void>
   }
 }
 
+/** A guest completes without giving an address: the signed copy is only downloaded. */
+export async function completeAsGuest(page: Page): Promise<void> {
+  await signerHeader(page).getByTestId('signer-complete').click();
+  await page.getByTestId('complete-signing-as-guest').click();
+}
+
+/** Where the device's values lie, each on its page. */
+export const placesOf = (values: StoredValue[]): PagePlace[] =>
+  values.map(({ page, data }) => ({ page: page!, place: { x: data!.x, y: data!.y, rWidth: data!.rWidth, rHeight: data!.rHeight } }));
+
+/**
+ * The download dialog that a finished signing opens, and the signed copy saved through its link
+ * as the browser saves it; returns the link and the file.
+ */
+export async function downloadSignedCopy(page: Page): Promise<{ url: string; pdf: Buffer }> {
+  const dialog = page.locator('vlm-download-docs-modal');
+  await expect(dialog).toContainText('Successfully Signed!', { timeout: 30_000 });
+  const link = dialog.locator('vlm-download-docs .dd-name a').first();
+  const [download] = await Promise.all([page.waitForEvent('download'), link.click()]);
+  return { url: (await link.getAttribute('href'))!, pdf: await readFile((await download.path())!) };
+}
+
 /**
  * A signed copy as its reader gets it: served as a PDF, accepted by `qpdf --check`, and, rendered
  * by poppler, with ink inside every place a value was given.
@@ -144,7 +168,10 @@ export async function expectSignedCopy(api: APIRequestContext, url: string, plac
   const answer = await api.get(url);
   expect(answer.ok(), url).toBe(true);
   expect(answer.headers()['content-type']).toBe('application/pdf');
-  const pdf = Buffer.from(await answer.body());
+  await expectSignedPdf(Buffer.from(await answer.body()), places);
+}
+
+export async function expectSignedPdf(pdf: Buffer, places: PagePlace[]): Promise<void> {
   await qpdfCheck(pdf);
   for (const { page, place } of places) {
     const image = await renderPage(pdf, page);
@@ -172,10 +199,11 @@ export async function expectOnHome(page: Page, requestId: string, key: string): 
 }
 
 /**
- * The details page lists the request's whole audit trail as the server keeps it, and the trail
- * holds `expected` in this order (other events may come between).
+ * The server keeps the request's audit trail with `expected` in this order (other events may come
+ * between), and the details page lists it whole; a request signed on the owner's device
+ * (`onDetails` false) shows its status there and no trail.
  */
-export async function expectAuditTrail(page: Page, requestId: string, expected: string[]): Promise<string[]> {
+export async function expectAuditTrail(page: Page, requestId: string, expected: string[], onDetails = true): Promise<string[]> {
   const as = await ownerApi(page);
   let statuses: string[] = [];
   await expect
@@ -185,6 +213,11 @@ export async function expectAuditTrail(page: Page, requestId: string, expected: 
     }, { timeout: 15_000 })
     .toBe(true);
   await page.goto(`/docs/request/${requestId}`);
+  if (!onDetails) {
+    await expect(page.getByTestId('detail-status')).toBeVisible();
+    await expect(page.getByTestId('audit-trail')).toHaveCount(0);
+    return statuses;
+  }
   const lines = page.getByTestId('audit-line');
   await expect(lines.first()).toBeVisible();
   const toggle = page.getByTestId('audit-toggle');
