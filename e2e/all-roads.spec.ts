@@ -1,14 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInGuest } from './support/sign-in';
-import { newOwner } from './support/signing-fixtures';
 import { halfInkPng, pngDataUrl } from '../server/test/pdf-ink';
 import { readStored, writeStored } from './support/app-storage';
+import { fillProfileCompletion, newProfile, signInGuest } from './support/sign-in';
+import { newOwner } from './support/signing-fixtures';
 import { addValue, drawSignature, expectEmptyPad, typeInCapture, valuesStored } from './support/signing-ui';
 import {
+  completeAsGuest,
   completeSigning,
+  downloadSignedCopy,
   expectAuditTrail,
   expectOnHome,
   expectSignedCopy,
+  expectSignedPdf,
   expectSourceBlankAt,
   fillTextFields,
   linkIn,
@@ -19,14 +22,11 @@ import {
   passSignerHelp,
   PLACE_ON_EVERY_PAGE,
   placeFields,
+  placesOf,
   requestIdIn,
   ROAD_DEVICES,
   signInOwner,
   uploadSource,
-  completeAsGuest,
-  downloadSignedCopy,
-  expectSignedPdf,
-  placesOf,
   type PagePlace,
 } from './support/roads';
 
@@ -47,6 +47,40 @@ async function ownerUploads(page: Page): Promise<string> {
 
 /** The places split among signers: signer i gets every place whose index modulo `count` is i. */
 const share = (places: PagePlace[], count: number, i: number) => places.filter((_, index) => index % count === i);
+
+/**
+ * The people present on the owner's device, in the signing view of an in-person request: each
+ * writes their name in a free name value, which starts empty, and signs below it in a capture
+ * dialog that offers no picture (on a phone the editor zooms in on the name, so the signature
+ * stays at its side). Then the owner completes, and the download dialog hands over the signed
+ * copy, with ink in every value's place. Returns the places.
+ */
+async function signInPerson(page: Page, requestId: string, deviceName: string): Promise<PagePlace[]> {
+  await passSignerHelp(page);
+  const present = [{ name: 'Ann Present', page: 1 }, { name: 'Ben Present', page: 4 }];
+  for (const person of present) {
+    await addValue(page, 'Add Name', 0.15, 0.55, person.page);
+    const input = page.getByTestId('doc-input-text-input');
+    await expect(input).toBeFocused();
+    await expect(input).toHaveValue('');
+    await page.keyboard.type(person.name);
+    await page.keyboard.press('Enter');
+    await addValue(page, 'Add Signature', 0.15, 0.75, person.page);
+    await expectEmptyPad(page);
+    await drawSignature(page);
+  }
+  const values = await valuesStored(page, requestId, present.map((person) => person.name), present.length);
+  expect(values.map((value) => `${value.page}:${value.fieldType}`).sort()).toEqual(['1:name', '1:sign', '4:name', '4:sign']);
+  const places = placesOf(values);
+  await expectSourceBlankAt(places);
+  await page.screenshot({ path: `test-results/all-roads-in-person-placed-${deviceName}.png` });
+
+  await completeSigning(page);
+  const { pdf } = await downloadSignedCopy(page);
+  await page.screenshot({ path: `test-results/all-roads-in-person-download-${deviceName}.png` });
+  await expectSignedPdf(pdf, places);
+  return places;
+}
 
 test.beforeAll(async () => {
   await expectSourceBlankAt(PLACE_ON_EVERY_PAGE);
@@ -92,6 +126,11 @@ for (const device of ROAD_DEVICES) {
       await expectSignedCopy(page.request, doc.signedURL, places);
 
       await expectOnHome(page, requestId, 'complete');
+      // The details are for a full owner: the new visitor completes the profile on the way there.
+      await page.goto(`/docs/request/${requestId}`);
+      await expect(page).toHaveURL(new RegExp(`/docs/complete-profile/request/${requestId}$`));
+      await fillProfileCompletion(page, newProfile('alone'));
+      await expect(page).toHaveURL(new RegExp(`/docs/request/${requestId}$`));
       await expectAuditTrail(page, requestId, ['signed', 'completed'], false);
     });
 
@@ -109,32 +148,7 @@ for (const device of ROAD_DEVICES) {
       const requestId = requestIdIn(page.url());
       await modePage(page).getByTestId('mode-4').click();
       await expect(page).toHaveURL(new RegExp(`/r/id/${requestId}$`));
-      await passSignerHelp(page);
-
-      // Each person present writes their name in a free name value, which starts empty, and signs
-      // below it (on a phone the editor zooms in on the name, so the signature stays at its side).
-      const present = [{ name: 'Ann Present', page: 1 }, { name: 'Ben Present', page: 4 }];
-      for (const person of present) {
-        await addValue(page, 'Add Name', 0.15, 0.55, person.page);
-        const input = page.getByTestId('doc-input-text-input');
-        await expect(input).toBeFocused();
-        await expect(input).toHaveValue('');
-        await page.keyboard.type(person.name);
-        await page.keyboard.press('Enter');
-        await addValue(page, 'Add Signature', 0.15, 0.75, person.page);
-        await expectEmptyPad(page);
-        await drawSignature(page);
-      }
-      const values = await valuesStored(page, requestId, present.map((person) => person.name), present.length);
-      expect(values.map((value) => `${value.page}:${value.fieldType}`).sort()).toEqual(['1:name', '1:sign', '4:name', '4:sign']);
-      const places = placesOf(values);
-      await expectSourceBlankAt(places);
-      await page.screenshot({ path: `test-results/all-roads-in-person-placed-${device.name}.png` });
-
-      await completeSigning(page);
-      const { pdf } = await downloadSignedCopy(page);
-      await page.screenshot({ path: `test-results/all-roads-in-person-download-${device.name}.png` });
-      await expectSignedPdf(pdf, places);
+      const places = await signInPerson(page, requestId, device.name);
       // Nothing of the people present stays with the owner: not on the device, not in the account.
       expect(await readStored(page, 'vlmSignature')).toBe(kept);
       expect(await readStored(page, 'vlmInitials')).toBeUndefined();
@@ -142,6 +156,29 @@ for (const device of ROAD_DEVICES) {
       expect(userAfter).toMatchObject({ first: userBefore.first, last: userBefore.last, email: userBefore.email });
       expect(JSON.stringify(userAfter)).not.toContain('data:image');
 
+      await expectOnHome(page, requestId, 'complete');
+      await expectAuditTrail(page, requestId, ['signed', 'completed'], false);
+      const [doc] = await as.get('doc', { requestId });
+      await expectSignedCopy(page.request, doc.signedURL, places);
+    });
+
+    test('in person by a guest: profile completion comes first, then the people present sign', async ({ page }) => {
+      await signInGuest(page);
+      await uploadSource(page);
+      await expect(modePage(page).getByTestId('req-mode-intro')).toBeVisible({ timeout: 30_000 });
+      const requestId = requestIdIn(page.url());
+      await modePage(page).getByTestId('mode-4').click();
+      await expect(page).toHaveURL(new RegExp(`/docs/complete-profile/request-loader/${requestId}$`));
+      await expect(page.locator('complete-profile-page').last().getByTestId('reg-message2')).toHaveText('Complete your profile to start signing in-person with others:');
+      await page.screenshot({ path: `test-results/all-roads-in-person-guest-profile-${device.name}.png` });
+      const profile = newProfile('guest.in.person');
+      await fillProfileCompletion(page, profile);
+      await expect(page).toHaveURL(new RegExp(`/r/id/${requestId}$`));
+
+      const places = await signInPerson(page, requestId, `guest-${device.name}`);
+      expect(await readStored(page, 'vlmSignature')).toBeUndefined();
+      const as = await ownerApi(page);
+      expect(await as.get(`request/${requestId}`)).toMatchObject({ mode: 4, status: 'complete' });
       await expectOnHome(page, requestId, 'complete');
       await expectAuditTrail(page, requestId, ['signed', 'completed'], false);
       const [doc] = await as.get('doc', { requestId });
