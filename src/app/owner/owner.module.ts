@@ -6,7 +6,6 @@ import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { ScaffoldModule } from '../shell/scaffold/scaffold.module';
 import { AccountsModule } from '../accounts/accounts.module';
 import { SharedComponentsModule } from '../shell/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer/shared-owner-signer.module';
@@ -69,7 +68,7 @@ export class OwnerRoutingModule {}
 
 @NgModule({
   declarations: [vlmOwnerCorePage, vlmTeamUsersPage, vlmRequestStartPage, vlmRequestDetailsPage, vlmRequestDetailView, vlmAuditTrail, vlmCompleteProfilePage],
-  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, ScaffoldModule, SharedComponentsModule, SharedOwnerSignerModule, AccountsModule, OwnerCardsModule, OwnerLinkModule, OwnerPrepModule, OwnerTeamModule, ReviewModule, OwnerRoutingModule],
+  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, SharedComponentsModule, SharedOwnerSignerModule, AccountsModule, OwnerCardsModule, OwnerLinkModule, OwnerPrepModule, OwnerTeamModule, ReviewModule, OwnerRoutingModule],
 })
 export class OwnerModule {
   constructor() {

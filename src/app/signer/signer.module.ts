@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { environment } from '../../environments/environment';
-import { ScaffoldModule } from '../shell/scaffold/scaffold.module';
 import { vlmAuthUserGuard } from '../data/guards/vlm-auth-user.guard';
 import { SharedComponentsModule } from '../shell/shared-components.module';
 import { vlmDocEditor } from '../shared-owner-signer/editor/vlm-doc-editor.component';
@@ -33,7 +32,7 @@ const routes: Routes = [
 @NgModule({
   declarations: [vlmSignerCorePage, vlmSignerWelcomeModal, vlmSignerAuthDevPage],
   // Of the shared editor only what the signing view shows first; the rest comes when it is needed.
-  imports: [ScaffoldModule, SharedComponentsModule, vlmDocEditor, vlmHelpContent, vlmLangSelector, RouterModule.forChild(routes)],
+  imports: [SharedComponentsModule, vlmDocEditor, vlmHelpContent, vlmLangSelector, RouterModule.forChild(routes)],
 })
 export class SignerModule {
   constructor() {
