@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+import { sessionToken } from './support/app-storage';
+import { signInGuest } from './support/sign-in';
+import { addField, apiAs, requestWithOneDoc } from './support/signing-fixtures';
+
+/** Texts found only in the code of what a signer's first page can do without (their test ids). */
+const LATER_CODE = {
+  'field widget': 'doc-input-placeholder',
+  'field toolbar': 'doc-toolbar-pointer',
+  'capture dialog': 'capture-cancel',
+  'help slides': 'help-signer-close',
+} as const;
+
+test('a signer link shows its first page before the field widgets, capture dialog and help slides are fetched; the fields follow', async ({ browser, page }) => {
+  await signInGuest(page);
+  const token = await sessionToken(page);
+  const seeded = await requestWithOneDoc(page.request, token, 2);
+  await addField(page.request, token, seeded, 'textF', { x: 0.1, y: 0.2, rWidth: 0.3, rHeight: 0.05 });
+  const { requestCode } = await apiAs(page.request, token).post('request-link', { requestId: seeded.requestId, mode: 2, authRequired: false });
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const signer = await context.newPage();
+  await signer.goto(`/s/${requestCode}`);
+  await signer.waitForFunction(() => window.vlmTimer?.labels().includes('first page visible'), undefined, { timeout: 20_000 });
+  const scriptsBefore = await signer.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\.m?js(\?|$)/.test(name)),
+  );
+
+  // The field widgets come once the page is on screen; the link's field is then placed on it.
+  await expect(signer.getByTestId('doc-input-placeholder')).toHaveCount(1);
+  const scriptText = async (url: string) => (await page.request.get(url)).text();
+  const early: Record<string, string[]> = {};
+  for (const url of new Set(scriptsBefore)) {
+    const text = await scriptText(url);
+    for (const [what, marker] of Object.entries(LATER_CODE)) if (text.includes(marker)) (early[what] ??= []).push(url);
+  }
+  expect(scriptsBefore.length).toBeGreaterThan(3);
+  expect(early).toEqual({});
+  await context.close();
+});
