@@ -8,17 +8,17 @@ import { vlmHelpContent } from '../shared-owner-signer/help/vlm-help-content.com
 import { vlmLangSelector } from '../shared-owner-signer/help/vlm-lang-selector.component';
 import { registerSignerAuthIcons } from './auth/signer-auth-icons';
 import { vlmSignerWelcomeModal } from './auth/vlm-signer-welcome.modal';
-import { vlmSignerAuthDevPage } from './dev/vlm-signer-auth-dev.page';
 import { vlmPreAuthUserGuard } from './guards/vlm-pre-auth-user.guard';
 import { registerSignerPageIcons } from './page/signer-page-icons';
 import { vlmSignerCorePage } from './page/vlm-signer-core.page';
 
+const loadSignInDev = () => import('./dev/vlm-signer-auth-dev.page').then((m) => m.vlmSignerAuthDevPage);
 const loadSessionDev = () => import('./dev/signer-dev.module').then((m) => m.SignerDevModule);
 const loadSigningDev = () => import('./dev/signing-dev.module').then((m) => m.SigningDevModule);
 
 const routes: Routes = [
   // Development host of the sign-in dialogs; two segments, so no request code can take its place.
-  { path: 'dev/sign-in', component: vlmSignerAuthDevPage, canMatch: [() => environment.gallery] },
+  { path: 'dev/sign-in', loadComponent: loadSignInDev, canMatch: [() => environment.gallery] },
   // Development host of the signer session, loaded on its own.
   { path: 'dev/session', loadChildren: loadSessionDev, canMatch: [() => environment.gallery] },
   // Development host of the signing submission and its dialogs.
@@ -30,7 +30,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  declarations: [vlmSignerCorePage, vlmSignerWelcomeModal, vlmSignerAuthDevPage],
+  declarations: [vlmSignerCorePage, vlmSignerWelcomeModal],
   // Of the shared editor only what the signing view shows first; the rest comes when it is needed.
   imports: [SharedComponentsModule, vlmDocEditor, vlmHelpContent, vlmLangSelector, RouterModule.forChild(routes)],
 })
