@@ -22,12 +22,16 @@ test('a signer link shows its first page before the field widgets, capture dialo
   const signer = await context.newPage();
   await signer.goto(`/s/${requestCode}`);
   await signer.waitForFunction(() => window.vlmTimer?.labels().includes('first page visible'), undefined, { timeout: 20_000 });
-  const scriptsBefore = await signer.evaluate(() =>
-    performance
+  // Only what was asked for before the page showed: the deferred code starts right after.
+  const scriptsBefore = await signer.evaluate(() => {
+    const shown = window.vlmTimer!.marks.find((mark) => mark.label === 'first page visible')!;
+    const shownAt = (window.vlmStartTime ?? performance.timeOrigin) + shown.at;
+    return performance
       .getEntriesByType('resource')
+      .filter((entry) => performance.timeOrigin + entry.startTime <= shownAt)
       .map((entry) => entry.name)
-      .filter((name) => /\.m?js(\?|$)/.test(name)),
-  );
+      .filter((name) => /\.m?js(\?|$)/.test(name));
+  });
 
   // The field widgets come once the page is on screen; the link's field is then placed on it.
   await expect(signer.getByTestId('doc-input-placeholder')).toHaveCount(1);

@@ -48,8 +48,16 @@ export function requestIdIn(url: string): string {
 /** Signs an existing account in through the login page. */
 export async function signInOwner(page: Page, email: string, typed = TYPED_PASSWORD): Promise<void> {
   await page.goto('/login');
-  await page.locator('[data-test="login-email"] input').fill(email);
-  await page.locator('[data-test="login-password"] input').fill(typed);
+  const emailField = page.locator('[data-test="login-email"] input');
+  const passwordField = page.locator('[data-test="login-password"] input');
+  // The form puts the cursor in the e-mail field once it is ready; typing before may be lost on a busy machine.
+  await expect(emailField).toBeFocused();
+  await expect(async () => {
+    await emailField.fill(email);
+    await passwordField.fill(typed);
+    await expect(emailField).toHaveValue(email, { timeout: 500 });
+    await expect(passwordField).toHaveValue(typed, { timeout: 500 });
+  }).toPass();
   await page.locator('[data-test="login-submit"]').click();
   await expect(page).toHaveURL(/\/docs$/);
 }
