@@ -5,6 +5,7 @@ import { fillProfileCompletion, newProfile, signInGuest } from './support/sign-i
 import { newOwner } from './support/signing-fixtures';
 import { addValue, drawSignature, expectEmptyPad, typeInCapture, valuesStored } from './support/signing-ui';
 import {
+  addPeople,
   completeAsGuest,
   completeSigning,
   downloadSignedCopy,
@@ -192,14 +193,7 @@ for (const device of ROAD_DEVICES) {
       await expect(page).toHaveURL(new RegExp(`/docs/request-users/${requestId}\\?mode=signers$`));
 
       const signers = ['Ann', 'Bob', 'Cy'].map((name) => ({ name, email: unique(name.toLowerCase()) }));
-      for (const { name, email } of signers) {
-        if (await page.getByTestId('ru-add-person').isVisible()) await page.getByTestId('ru-add-person').click();
-        const editor = page.getByTestId('ru-new');
-        await editor.getByTestId('ru-email').locator('input').fill(email);
-        await editor.getByTestId('ru-label').locator('input').fill(name);
-        await editor.getByTestId('ru-add').click();
-        await expect(page.getByTestId('ru-new')).toHaveCount(0);
-      }
+      await addPeople(page, signers.map(({ name, email }) => ({ email, label: name })));
       await page.getByTestId('ru-signing-order').click();
       await expect(page.getByTestId('ru-order')).toHaveText(['1', '2', '3']);
 
@@ -346,13 +340,7 @@ for (const device of ROAD_DEVICES) {
       await expect(page).toHaveURL(new RegExp(`/docs/request-mode-template/${templateId}$`));
       await modePage(page).getByTestId('mode-template-2').click();
       await expect(page).toHaveURL(new RegExp(`/docs/request-users/${templateId}`));
-      for (const role of ['Tenant', 'Landlord']) {
-        if (await page.getByTestId('ru-add-person').isVisible()) await page.getByTestId('ru-add-person').click();
-        const editor = page.getByTestId('ru-new');
-        await editor.getByTestId('ru-label').locator('input').fill(role);
-        await editor.getByTestId('ru-add').click();
-        await expect(page.getByTestId('ru-new')).toHaveCount(0);
-      }
+      await addPeople(page, [{ label: 'Tenant' }, { label: 'Landlord' }]);
       const as = await ownerApi(page);
       const roles: { id: string; label: string }[] = await as.get('request-user', { requestId: templateId });
       for (const [i, role] of ['Tenant', 'Landlord'].entries()) {

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { signInOwner } from './support/sign-in';
+import { addPeople } from './support/roads';
 import { addField, apiAs, blankPdf, dismissSignerHelp } from './support/signing-fixtures';
 
 interface Mail {
@@ -46,14 +47,7 @@ test('an owner sends a PDF to three signers in order; each invitation follows th
   await expect(page).toHaveURL(/\/docs\/request-users\/[0-9a-f-]{36}\?mode=signers$/);
   const requestId = /request-users\/([0-9a-f-]{36})/.exec(page.url())![1]!;
 
-  for (const { name, email } of SIGNERS) {
-    if (await page.getByTestId('ru-add-person').isVisible()) await page.getByTestId('ru-add-person').click();
-    const editor = page.getByTestId('ru-new');
-    await editor.getByTestId('ru-email').locator('input').fill(email);
-    await editor.getByTestId('ru-label').locator('input').fill(name);
-    await editor.getByTestId('ru-add').click();
-    await expect(page.getByTestId('ru-new')).toHaveCount(0);
-  }
+  await addPeople(page, SIGNERS.map(({ name, email }) => ({ email, label: name })));
   await page.getByTestId('ru-signing-order').click();
   await expect(page.getByTestId('ru-order')).toHaveText(['1', '2', '3']);
 

@@ -3,6 +3,7 @@ import { inkIn, renderPage } from '../server/test/pdf-ink';
 import { sessionToken } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
 import { addField, apiAs, dismissSignerHelp, newOwner, requestWithOneDoc, VIEWPORTS, type Place } from './support/signing-fixtures';
+import { completeSigning } from './support/roads';
 import { addValue, docPage, drawSignature, valuesStored, type StoredValue } from './support/signing-ui';
 
 const TEXT_FIELD = { x: 0.1, y: 0.2, rWidth: 0.4, rHeight: 0.05 };
@@ -62,14 +63,7 @@ async function fillAndSign(page: Page, text: string, email?: string): Promise<vo
   await page.keyboard.type(text);
   await page.keyboard.press('Enter');
   await expect(complete(page)).toBeVisible();
-  await complete(page).click();
-  if (email) {
-    const field = page.getByTestId('complete-signing-email').locator('input');
-    await field.fill(email);
-    await field.press('Enter');
-  } else {
-    await page.getByTestId('complete-signing-submit').click();
-  }
+  await completeSigning(page, email);
 }
 
 /** A visitor of a link in a browser of their own, without an account, welcomed and shown the document. */

@@ -82,6 +82,18 @@ export async function placeFields(page: Page, requestId: string, fieldType: stri
   }
 }
 
+/** Adds people on the signers page as the owner types them: an address and a name, or a template role's name alone. */
+export async function addPeople(page: Page, people: { email?: string; label: string }[]): Promise<void> {
+  for (const { email, label } of people) {
+    if (await page.getByTestId('ru-add-person').isVisible()) await page.getByTestId('ru-add-person').click();
+    const editor = page.getByTestId('ru-new');
+    if (email) await editor.getByTestId('ru-email').locator('input').fill(email);
+    await editor.getByTestId('ru-label').locator('input').fill(label);
+    await editor.getByTestId('ru-add').click();
+    await expect(page.getByTestId('ru-new')).toHaveCount(0);
+  }
+}
+
 export interface Mail {
   to: string;
   kind: string;
