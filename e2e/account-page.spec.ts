@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { transform } from '../server/test/session-helpers';
 import { readStored } from './support/app-storage';
 import { installFakeNative, nativeUserAgent } from './support/fake-native';
-import { signInGuest } from './support/sign-in';
+import { signInGuest, signInWithPassword, typeLogin } from './support/sign-in';
 
 interface Owner {
   email: string;
@@ -31,11 +31,7 @@ async function me(api: APIRequestContext, who: Owner) {
 }
 
 async function signIn(page: Page, email: string, typed: string): Promise<void> {
-  await page.goto('/login');
-  await page.locator('[data-test="login-email"] input').fill(email);
-  await page.locator('[data-test="login-password"] input').fill(typed);
-  await page.locator('[data-test="login-submit"]').click();
-  await expect(page).toHaveURL(/\/docs$/);
+  await signInWithPassword(page, email, typed);
 }
 
 async function openAccount(page: Page): Promise<void> {
@@ -196,8 +192,7 @@ test.describe('account page', () => {
     await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
 
     expect((await signInApi(request, owner.email, owner.typed)).status()).toBe(403);
-    await page.locator('[data-test="login-email"] input').fill(owner.email);
-    await page.locator('[data-test="login-password"] input').fill(owner.typed);
+    await typeLogin(page, owner.email, owner.typed);
     await page.locator('[data-test="login-submit"]').click();
     await expect(page.locator('ion-alert')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);

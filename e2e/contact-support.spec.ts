@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { transform } from '../server/test/session-helpers';
 import { readStored } from './support/app-storage';
 import { animationsSettled } from './support/settled';
-import { signInGuest } from './support/sign-in';
+import { signInGuest, signInWithPassword } from './support/sign-in';
 import { addField, apiAs, newOwner, requestWithOneDoc } from './support/signing-fixtures';
 
 const SUPPORT_INBOX = 'support@vellumo.com';
@@ -30,11 +30,7 @@ async function signInOwner(page: Page): Promise<{ email: string }> {
   const email = `support.${crypto.randomUUID()}@example.com`;
   const typed = 'support-typed-password';
   expect((await page.request.post('/api/user/', { data: { email, first: 'Olga', last: 'Owner', level: 'owner', password: transform(typed) } })).ok()).toBe(true);
-  await page.goto('/login');
-  await page.locator('[data-test="login-email"] input').fill(email);
-  await page.locator('[data-test="login-password"] input').fill(typed);
-  await page.locator('[data-test="login-submit"]').click();
-  await expect(page).toHaveURL(/\/docs$/);
+  await signInWithPassword(page, email, typed);
   return { email };
 }
 

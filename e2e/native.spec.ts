@@ -11,6 +11,7 @@ import {
 } from './support/fake-native';
 import { appStarted, readStored, storedState } from './support/app-storage';
 import { animationsSettled, consoleLine, consoleLines } from './support/settled';
+import { typeLogin } from './support/sign-in';
 
 const contract: FakeIncomingDoc = {
   name: 'contract.pdf',
@@ -134,8 +135,7 @@ test.describe('push alerts in the native app (fake bridge)', () => {
     // Sign in only after this start's refresh check (3 s in) has passed without a user.
     await consoleLine(lines, 'push token refresh: no push alerts for this user');
     expect(await nativeCalls(page, 'PushNotifications', 'register')).toHaveLength(0);
-    await page.locator('[data-test="login-email"] input').fill(email);
-    await page.locator('[data-test="login-password"] input').fill(typed);
+    await typeLogin(page, email, typed);
     await page.locator('[data-test="login-submit"]').click();
     await expect(page).toHaveURL(/\/docs/);
 

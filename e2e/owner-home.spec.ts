@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { PDFDocument } from 'pdf-lib';
 import { transform } from '../server/test/session-helpers';
 import { installFakeNative, listenerCount, nativeUserAgent } from './support/fake-native';
+import { signInWithPassword } from './support/sign-in';
 
 interface Account {
   email: string;
@@ -58,11 +59,7 @@ async function seed(api: APIRequestContext, owner: Account, other: Account): Pro
 }
 
 async function signIn(page: Page, who: { email: string; typed: string }): Promise<void> {
-  await page.goto('/login');
-  await page.locator('[data-test="login-email"] input').fill(who.email);
-  await page.locator('[data-test="login-password"] input').fill(who.typed);
-  await page.locator('[data-test="login-submit"]').click();
-  await expect(page).toHaveURL(/\/docs$/);
+  await signInWithPassword(page, who.email, who.typed);
 }
 
 const column = (page: Page, key: string) => page.getByTestId(`column-${key}`);

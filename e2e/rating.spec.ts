@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readStored } from './support/app-storage';
 import { failNext, installFakeNative, nativeCalls, nativeUserAgent, type FakeNativeOptions } from './support/fake-native';
 import { newOwner, requestWithOneDoc } from './support/signing-fixtures';
+import { signInWithPassword } from './support/sign-in';
 
 const DAY = 24 * 3600 * 1000;
 /** The clock on a given day; each day a minute later, since a prompt is recorded a moment after the clock is set. */
@@ -22,12 +23,7 @@ async function ownerWithRequests(page: Page, requests = 1): Promise<{ requestId:
   const owner = await newOwner(page.request, 'Rita');
   let requestId = '';
   for (let i = 0; i < requests; i++) requestId = (await requestWithOneDoc(page.request, owner.token, 2)).requestId;
-  await page.goto('/login');
-  await page.locator('[data-test="login-email"] input').fill(owner.email);
-  await page.locator('[data-test="login-password"] input').fill('owner password');
-  await page.locator('[data-test="login-submit"]').click();
-  // The machine is shared: sign-in may take longer than the default wait.
-  await expect(page).toHaveURL(/\/docs$/, { timeout: 15_000 });
+  await signInWithPassword(page, owner.email, 'owner password');
   return { requestId, token: owner.token, userId: owner.userId };
 }
 

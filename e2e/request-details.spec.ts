@@ -1,15 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { animationsSettled } from './support/settled';
 import { apiAs, newOwner, requestWithOneDoc, type SeededRequest } from './support/signing-fixtures';
+import { signInWithPassword } from './support/sign-in';
 
 const TYPED_PASSWORD = 'owner password';
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.locator('[data-test="login-email"] input').fill(email);
-  await page.locator('[data-test="login-password"] input').fill(TYPED_PASSWORD);
-  await page.locator('[data-test="login-submit"]').click();
-  await expect(page).toHaveURL(/\/docs$/);
+  await signInWithPassword(page, email, TYPED_PASSWORD);
 }
 
 /** A mode-2 request with a link and one invited signer (whose invite code is returned). */

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { animationsSettled } from './support/settled';
 import { apiAs, newOwner } from './support/signing-fixtures';
+import { signInWithPassword } from './support/sign-in';
 
 const OWNER_PASSWORD = 'owner password';
 const SHOTS = 'test-results/teams';
@@ -26,11 +27,7 @@ async function mailedLink(api: APIRequestContext, email: string, kind: string): 
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.locator('[data-test="login-email"] input').fill(email);
-  await page.locator('[data-test="login-password"] input').fill(OWNER_PASSWORD);
-  await page.locator('[data-test="login-submit"]').click();
-  await expect(page).toHaveURL(/\/docs$/);
+  await signInWithPassword(page, email, OWNER_PASSWORD);
 }
 
 /** The owner's address proven the way the mailed link proves it, through the API. */

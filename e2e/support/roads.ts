@@ -45,23 +45,6 @@ export function requestIdIn(url: string): string {
   return /([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})/.exec(url)![1]!;
 }
 
-/** Signs an existing account in through the login page. */
-export async function signInOwner(page: Page, email: string, typed = TYPED_PASSWORD): Promise<void> {
-  await page.goto('/login');
-  const emailField = page.locator('[data-test="login-email"] input');
-  const passwordField = page.locator('[data-test="login-password"] input');
-  // The form puts the cursor in the e-mail field once it is ready; typing before may be lost on a busy machine.
-  await expect(emailField).toBeFocused();
-  await expect(async () => {
-    await emailField.fill(email);
-    await passwordField.fill(typed);
-    await expect(emailField).toHaveValue(email, { timeout: 500 });
-    await expect(passwordField).toHaveValue(typed, { timeout: 500 });
-  }).toPass();
-  await page.locator('[data-test="login-submit"]').click();
-  await expect(page).toHaveURL(/\/docs$/);
-}
-
 export const ownerApi = async (page: Page) => apiAs(page.request, await sessionToken(page));
 
 /** Fields on the request's first document: one per place, for the given request user (or every link signer). */

@@ -57,3 +57,33 @@ export async function signInOwner(page: Page, profile: Profile = newProfile('own
   await expect(page).toHaveURL(/\/docs\/new$/);
   return profile;
 }
+
+/** Fills the login form and checks that it holds what was typed. */
+export async function typeLogin(page: Page, email: string, typed: string): Promise<void> {
+  const emailField = page.locator('[data-test="login-email"] input');
+  const passwordField = page.locator('[data-test="login-password"] input');
+  await expect(async () => {
+    await emailField.fill(email);
+    await passwordField.fill(typed);
+    await expect(emailField).toHaveValue(email, { timeout: 500 });
+    await expect(passwordField).toHaveValue(typed, { timeout: 500 });
+  }).toPass();
+}
+
+/**
+ * Signs an existing account in through the login page; ends on the owner home. On a busy machine
+ * what is typed while the page is still being set up can be lost, which the form answers with its
+ * "required" alert: then the alert is closed and the typing done again.
+ */
+export async function signInWithPassword(page: Page, email: string, typed: string): Promise<void> {
+  await page.goto('/login');
+  const alert = page.locator('ion-alert');
+  await expect(async () => {
+    if (new URL(page.url()).pathname === '/docs') return;
+    if (await alert.count()) await alert.locator('button').first().click();
+    await expect(alert).toHaveCount(0);
+    await typeLogin(page, email, typed);
+    await page.locator('[data-test="login-submit"]').click();
+    await expect(page).toHaveURL(/\/docs$/, { timeout: 15_000 });
+  }).toPass({ timeout: 45_000 });
+}

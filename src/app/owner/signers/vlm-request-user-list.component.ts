@@ -14,7 +14,7 @@ import {
   RequestUser, UpdateRequests, UpdateRequestUsers, vlmDocFieldState, vlmRequestUserState,
 } from '../../data/store';
 import { ZOUX } from '../../shell/ui/zoux';
-import { vlmSelectItemPopover } from '../../shell/widgets/popovers/vlm-select-item-popover.component';
+import { chooseFromRowMenu } from '../../shell/widgets/popovers/item-menu';
 import { vlmSelectorModal } from '../../shell/widgets/selector-modal/vlm-selector-modal.component';
 import { SelectItem, SelectorAction } from '../../shell/widgets/widget-models';
 import { registerSignerIcons } from './signer-icons';
@@ -303,15 +303,7 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
       icon,
     }));
     if (!items.length) return;
-    const popover = await this.popoverCtrl.create({
-      component: vlmSelectItemPopover,
-      componentProps: { items, showCheck: false },
-      cssClass: 'sel-item-popover',
-      event,
-    });
-    await popover.present();
-    const { data } = await popover.onDidDismiss<{ value?: string }>();
-    switch (data?.value) {
+    switch (await chooseFromRowMenu(this.popoverCtrl, event, items)) {
       case 'edit':
         return this.editRequestUser(ru);
       case 'remove':

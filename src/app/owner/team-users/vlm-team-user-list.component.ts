@@ -8,7 +8,7 @@ import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmVerifiedUserService } from '../../data/services/resource-services';
 import { CreateTeamUser, FindTeamUsersByParams, RemoveTeamUser, TeamUser, UpdateTeamUsers, vlmTeamUserState, vlmUserState } from '../../data/store';
 import { ZOUX } from '../../shell/ui/zoux';
-import { vlmSelectItemPopover } from '../../shell/widgets/popovers/vlm-select-item-popover.component';
+import { chooseFromRowMenu } from '../../shell/widgets/popovers/item-menu';
 import { SelectItem } from '../../shell/widgets/widget-models';
 import {
   isEmailVerified, memberOptions, passwordStillConfirmed, removalNeedsConfirmation, rowEmail, rowName, sortArrayByName, statusKey,
@@ -108,16 +108,9 @@ export class vlmTeamUserList implements OnInit, OnDestroy {
   async showTeamUserOptions(event: Event, row: TeamRow): Promise<void> {
     if (row.isOwner) return;
     const items: SelectItem[] = memberOptions(row).map((item) => ({ value: item.value, icon: item.icon, label: this.t(item.labelKey) }));
-    const popover = await this.popoverCtrl.create({
-      component: vlmSelectItemPopover,
-      componentProps: { items, showCheck: false },
-      cssClass: 'sel-item-popover tu-options-popover',
-      event,
-    });
-    await popover.present();
-    const { data } = await popover.onDidDismiss<{ value?: string }>();
-    if (data?.value === 'removeTeam') return this.removeTeamUserStep1(row);
-    if (data?.value === 'deleteUserData') return this.deleteUserData(row);
+    const chosen = await chooseFromRowMenu(this.popoverCtrl, event, items, 'sel-item-popover tu-options-popover');
+    if (chosen === 'removeTeam') return this.removeTeamUserStep1(row);
+    if (chosen === 'deleteUserData') return this.deleteUserData(row);
   }
 
   async removeTeamUserStep1(row: TeamRow): Promise<void> {

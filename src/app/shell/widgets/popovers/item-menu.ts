@@ -30,3 +30,16 @@ export async function chooseFromItemMenu(
   const { data } = await popover.onDidDismiss<{ value?: unknown }>();
   return data?.value;
 }
+
+/** A row's menu at the tap, with the popover's own placement; resolves with the chosen value. */
+export async function chooseFromRowMenu(
+  popoverCtrl: PopoverController,
+  event: Event,
+  items: SelectItem[],
+  cssClass = 'sel-item-popover',
+): Promise<string | undefined> {
+  const popover = await popoverCtrl.create({ component: vlmSelectItemPopover, componentProps: { items, showCheck: false }, cssClass, event });
+  await popover.present();
+  const { data } = await popover.onDidDismiss<{ value?: string }>();
+  return data?.value;
+}
