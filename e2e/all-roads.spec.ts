@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { halfInkPng, pngDataUrl } from '../server/test/pdf-ink';
 import { readStored, writeStored } from './support/app-storage';
 import { fillProfileCompletion, newProfile, signInGuest, signInWithPassword } from './support/sign-in';
-import { newOwner } from './support/signing-fixtures';
+import { newOwner, OWNER_TYPED_PASSWORD } from './support/signing-fixtures';
 import { addValue, drawSignature, expectEmptyPad, typeInCapture, valuesStored } from './support/signing-ui';
 import {
   addPeople,
@@ -26,7 +26,6 @@ import {
   placesOf,
   requestIdIn,
   ROAD_DEVICES,
-  TYPED_PASSWORD,
   uploadSource,
   type PagePlace,
 } from './support/roads';
@@ -39,7 +38,7 @@ const unique = (name: string) => `${name}.${crypto.randomUUID().slice(0, 8)}@exa
 /** A signed-in owner with a complete profile on the Add Documents page, the source document picked. */
 async function ownerUploads(page: Page): Promise<string> {
   const owner = await newOwner(page.request);
-  await signInWithPassword(page, owner.email, TYPED_PASSWORD);
+  await signInWithPassword(page, owner.email, OWNER_TYPED_PASSWORD);
   await page.goto('/docs/new');
   await uploadSource(page);
   await expect(modePage(page).getByTestId('req-mode-intro')).toBeVisible({ timeout: 30_000 });
@@ -137,7 +136,7 @@ for (const device of ROAD_DEVICES) {
 
     test('in person: the people present sign on the owner\'s device, each signature drawn afresh, and the signed copy downloads at once', async ({ page }) => {
       const owner = await newOwner(page.request);
-      await signInWithPassword(page, owner.email, TYPED_PASSWORD);
+      await signInWithPassword(page, owner.email, OWNER_TYPED_PASSWORD);
       // A signature the owner keeps on this device must not be offered to anyone signing in person.
       const kept = pngDataUrl(halfInkPng());
       await writeStored(page, { vlmSignature: kept, vlmSignatureUserId: owner.userId });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readStored } from './support/app-storage';
 import { failNext, installFakeNative, nativeCalls, nativeUserAgent, type FakeNativeOptions } from './support/fake-native';
-import { newOwner, requestWithOneDoc } from './support/signing-fixtures';
+import { newOwner, OWNER_TYPED_PASSWORD, requestWithOneDoc } from './support/signing-fixtures';
 import { signInWithPassword } from './support/sign-in';
 
 const DAY = 24 * 3600 * 1000;
@@ -23,7 +23,7 @@ async function ownerWithRequests(page: Page, requests = 1): Promise<{ requestId:
   const owner = await newOwner(page.request, 'Rita');
   let requestId = '';
   for (let i = 0; i < requests; i++) requestId = (await requestWithOneDoc(page.request, owner.token, 2)).requestId;
-  await signInWithPassword(page, owner.email, 'owner password');
+  await signInWithPassword(page, owner.email, OWNER_TYPED_PASSWORD);
   return { requestId, token: owner.token, userId: owner.userId };
 }
 

@@ -1,12 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { animationsSettled } from './support/settled';
-import { apiAs, newOwner, requestWithOneDoc, type SeededRequest } from './support/signing-fixtures';
+import { apiAs, newOwner, OWNER_TYPED_PASSWORD, requestWithOneDoc, type SeededRequest } from './support/signing-fixtures';
 import { signInWithPassword } from './support/sign-in';
 
-const TYPED_PASSWORD = 'owner password';
-
 async function signIn(page: Page, email: string): Promise<void> {
-  await signInWithPassword(page, email, TYPED_PASSWORD);
+  await signInWithPassword(page, email, OWNER_TYPED_PASSWORD);
 }
 
 /** A mode-2 request with a link and one invited signer (whose invite code is returned). */

@@ -1,9 +1,8 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { animationsSettled } from './support/settled';
-import { apiAs, newOwner } from './support/signing-fixtures';
+import { apiAs, newOwner, OWNER_TYPED_PASSWORD } from './support/signing-fixtures';
 import { signInWithPassword } from './support/sign-in';
 
-const OWNER_PASSWORD = 'owner password';
 const SHOTS = 'test-results/teams';
 
 interface Mail {
@@ -27,7 +26,7 @@ async function mailedLink(api: APIRequestContext, email: string, kind: string): 
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await signInWithPassword(page, email, OWNER_PASSWORD);
+  await signInWithPassword(page, email, OWNER_TYPED_PASSWORD);
 }
 
 /** The owner's address proven the way the mailed link proves it, through the API. */
@@ -184,7 +183,7 @@ test.describe('team members (desktop)', () => {
     await page.screenshot({ path: `${SHOTS}/team-options-desktop.png` });
     await options.last().click();
     await expect(alertBox(page)).toContainText('Confirm Password');
-    await alertBox(page).locator('input').fill(OWNER_PASSWORD);
+    await alertBox(page).locator('input').fill(OWNER_TYPED_PASSWORD);
     await pressAlert(page, 'Confirm');
     await expect(alertBox(page)).toContainText('Delete User and Data?');
     await alertBox(page).locator('input').fill('not the address');

@@ -14,8 +14,6 @@ export const ROAD_DEVICES: { name: string; use: BrowserContextOptions }[] = [
   { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
 ];
 
-export const TYPED_PASSWORD = 'owner password';
-
 /** A value's place on one page (from 1) of the source document. */
 export interface PagePlace {
   page: number;
@@ -31,11 +29,9 @@ export const PLACE_ON_EVERY_PAGE: PagePlace[] = MIXED_PAGES.map((_, index) => ({
   place: { x: 0.55, y: 0.6 + (index % 2) * 0.15, rWidth: 0.35, rHeight: 0.07 },
 }));
 
-export const mixedSource = () => mixedRotationPdf();
-
 /** Picks the source document on the Add Documents page the owner is on. */
 export async function uploadSource(page: Page, name = 'Lease agreement.pdf'): Promise<void> {
-  await page.locator('#req-start-select-files input[type="file"]').first().setInputFiles({ name, mimeType: 'application/pdf', buffer: await mixedSource() });
+  await page.locator('#req-start-select-files input[type="file"]').first().setInputFiles({ name, mimeType: 'application/pdf', buffer: await mixedRotationPdf() });
 }
 
 /** The mode page on screen (the page it replaced may stay hidden in the stack). */
@@ -127,7 +123,7 @@ export async function fillTextFields(page: Page, text: string): Promise<void> {
   }
 }
 
-export const signerHeader = (page: Page) => page.locator('signer-core vlm-header');
+const signerHeader = (page: Page) => page.locator('signer-core vlm-header');
 
 /** Completes the signing; a visitor without an account gives `email` when asked. */
 export async function completeSigning(page: Page, email?: string): Promise<void> {
@@ -184,12 +180,12 @@ export async function expectSignedPdf(pdf: Buffer, places: PagePlace[]): Promise
 
 /** The places of the source document stay blank before anything is signed, so later ink is the signing's. */
 export async function expectSourceBlankAt(places: PagePlace[]): Promise<void> {
-  const pdf = await mixedSource();
+  const pdf = await mixedRotationPdf();
   for (const { page, place } of places) expect(inkIn(await renderPage(pdf, page), place), `page ${page}`).toBe(0);
 }
 
 /** The home column a request belongs in, by what the server says of it. */
-export async function homeColumnOf(page: Page, requestId: string): Promise<string> {
+async function homeColumnOf(page: Page, requestId: string): Promise<string> {
   const request = await (await ownerApi(page)).get(`request/${requestId}`);
   return request.template ? 'template' : request.status;
 }
@@ -231,7 +227,7 @@ export async function expectAuditTrail(page: Page, requestId: string, expected: 
 }
 
 /** Whether `expected` appears in `actual` in order, other entries allowed between. */
-export function inOrder(actual: string[], expected: string[]): boolean {
+function inOrder(actual: string[], expected: string[]): boolean {
   let next = 0;
   for (const status of actual) if (status === expected[next]) next++;
   return next === expected.length;

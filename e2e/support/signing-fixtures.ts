@@ -32,10 +32,13 @@ export function apiAs(api: APIRequestContext, token: string | null) {
   };
 }
 
+/** The password every owner of `newOwner` types, before the one-way transform. */
+export const OWNER_TYPED_PASSWORD = 'owner password';
+
 /** A new owner account with a password, signed in through the API; returns its token. */
 export async function newOwner(api: APIRequestContext, first = 'Olivia'): Promise<{ token: string; userId: string; email: string }> {
   const email = `owner.${crypto.randomUUID()}@example.com`;
-  const password = transform('owner password');
+  const password = transform(OWNER_TYPED_PASSWORD);
   expect((await api.post('/api/user/', { data: { email, first, last: 'Owner', level: 'owner', password } })).ok()).toBe(true);
   const signIn = await (await api.post('/api/authentication', { data: { username: email, password, strategy: 'local' } })).json();
   return { token: signIn.accessToken, userId: signIn.user.id, email };
