@@ -6,6 +6,7 @@
 //
 //   npm run bench:startup                 (CHROMIUM_PATH chooses the browser; PORT the local server's port)
 //   npm run bench:startup -- --runs 7
+//   npm run bench:startup -- --files   (also lists the signer's scripts by size)
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -142,7 +143,7 @@ async function signerOpen() {
   await page.waitForFunction(() => window.scriptsAtFirstCanvas, undefined, { timeout: 30_000 });
   const result = await page.evaluate(() => ({ ms: window.firstCanvasAt, scripts: window.scriptsAtFirstCanvas }));
   await context.close();
-  return { ms: result.ms, ...tally(result.scripts) };
+  return { ms: result.ms, urls: result.scripts, ...tally(result.scripts) };
 }
 
 /** One cold opening of raw pdf.js on the same file. */
@@ -197,6 +198,11 @@ try {
   console.log(`     pdf.js and its worker by then: ${kb(median(signer.map((r) => r.pdfjs)))}; script files: ${median(signer.map((r) => r.files))}`);
   console.log(`  /docs, signed-in owner: JavaScript until its first screen: ${kb(median(owner.map((r) => r.app)))} (pdf.js ${kb(median(owner.map((r) => r.pdfjs)))}); script files: ${median(owner.map((r) => r.files))}`);
   console.log(`  first page visible from navigation: app ${appMs.toFixed(0)} ms, raw pdf.js on an empty page ${rawMs.toFixed(0)} ms: ${(appMs / rawMs).toFixed(2)}x (goal ${GOAL_RATIO}x)`);
+  if (process.argv.includes('--files')) {
+    console.log('  signer scripts before the first page (gzip):');
+    const files = [...new Set(signer[0].urls)].map((url) => [new URL(url).pathname, scriptInfo(url)]);
+    for (const [file, info] of files.sort((a, b) => b[1].gzip - a[1].gzip)) console.log(`    ${kb(info.gzip).padStart(9)}  ${file}${info.pdfjs ? ' (pdf.js)' : ''}`);
+  }
   console.log(`  crash, analytics or flag SDK code fetched: ${sdkNames.size ? [...sdkNames].join(', ') : 'none'}`);
 } finally {
   await browser.close();
