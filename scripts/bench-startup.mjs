@@ -6,6 +6,7 @@
 //
 //   npm run bench:startup                 (CHROMIUM_PATH chooses the browser; PORT the local server's port)
 //   npm run bench:startup -- --runs 7
+//   npm run bench:startup -- --marks   (also prints the start-up marks of the median signer run)
 //   npm run bench:startup -- --files   (also lists the signer's scripts by size)
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -141,9 +142,23 @@ async function signerOpen() {
   await page.addInitScript(watchFirstCanvas);
   await page.goto(`${base}/s/${requestCode}`);
   await page.waitForFunction(() => window.scriptsAtFirstCanvas, undefined, { timeout: 30_000 });
-  const result = await page.evaluate(() => ({ ms: window.firstCanvasAt, scripts: window.scriptsAtFirstCanvas }));
+  const result = await page.evaluate(() => ({
+    ms: window.firstCanvasAt,
+    scripts: window.scriptsAtFirstCanvas,
+    marks: [
+      // The app's marks count from its head script; the resource times from navigation.
+      ...(window.vlmTimer?.marks ?? []).map((mark) => [Math.round(mark.at + (window.vlmStartTime ?? performance.timeOrigin) - performance.timeOrigin), mark.label]),
+      ...performance
+        .getEntriesByType('resource')
+        // Every request but the app's small scripts: data, images and the big script files.
+        .filter((entry) => !/\.m?js(\?|$)/.test(entry.name) || entry.decodedBodySize > 100_000)
+        .map((entry) => [Math.round(entry.responseEnd), `fetched ${new URL(entry.name).pathname} (asked at ${Math.round(entry.startTime)} ms)`]),
+    ]
+      .sort((a, b) => a[0] - b[0])
+      .map(([at, label]) => `${String(at).padStart(6)} ms  ${label}`),
+  }));
   await context.close();
-  return { ms: result.ms, urls: result.scripts, ...tally(result.scripts) };
+  return { ms: result.ms, urls: result.scripts, marks: result.marks, ...tally(result.scripts) };
 }
 
 /** One cold opening of raw pdf.js on the same file. */
@@ -198,6 +213,11 @@ try {
   console.log(`     pdf.js and its worker by then: ${kb(median(signer.map((r) => r.pdfjs)))}; script files: ${median(signer.map((r) => r.files))}`);
   console.log(`  /docs, signed-in owner: JavaScript until its first screen: ${kb(median(owner.map((r) => r.app)))} (pdf.js ${kb(median(owner.map((r) => r.pdfjs)))}); script files: ${median(owner.map((r) => r.files))}`);
   console.log(`  first page visible from navigation: app ${appMs.toFixed(0)} ms, raw pdf.js on an empty page ${rawMs.toFixed(0)} ms: ${(appMs / rawMs).toFixed(2)}x (goal ${GOAL_RATIO}x)`);
+  if (process.argv.includes('--marks')) {
+    const middle = signer.find((run) => run.ms === appMs);
+    console.log(`  start-up marks of the median signer run (first page at ${appMs.toFixed(0)} ms):`);
+    for (const line of middle.marks) console.log(`    ${line}`);
+  }
   if (process.argv.includes('--files')) {
     console.log('  signer scripts before the first page (gzip):');
     const files = [...new Set(signer[0].urls)].map((url) => [new URL(url).pathname, scriptInfo(url)]);

@@ -14,7 +14,6 @@ import { VLM_CONTACT_FORM_MODAL } from './shell/widgets/contact-form-modal';
 import { VLM_HELP_MODAL } from './shell/widgets/help-modal';
 import { VLM_HELP_SIGNER_MODAL } from './shell/widgets/help-signer-modal';
 import { vlmAuthHttpInterceptor } from './shell/http/vlm-auth-http.interceptor';
-import { SharedComponentsModule } from './shell/shared-components.module';
 import { VLM_PASSWORD_SAVER } from './shell/widgets/password-input/password-saver';
 import { vlmPasswordSaver } from './data/session/vlm-password-saver.service';
 import type { ComponentLoader } from './shell/widgets/component-loader';
@@ -28,7 +27,6 @@ const loadHelpSignerModal: ComponentLoader = () => import('./shared-owner-signer
 @NgModule({
   imports: [
     NgxsModule.forFeature(APP_STATES),
-    SharedComponentsModule,
     AppRoutingModule,
     RouterModule,
     BrowserModule,

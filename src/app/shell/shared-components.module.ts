@@ -8,7 +8,6 @@ import { vlmFormatDatePipe } from './pipes/vlm-format-date.pipe';
 import { vlmRelDatePipe } from './pipes/vlm-rel-date.pipe';
 import { vlmTranslateAuditTrailPipe } from './pipes/vlm-translate-audit-trail.pipe';
 import { vlmUWebViewerPage } from './ui/url-viewer/vlm-u-web-viewer.page';
-import { ZOUX } from './ui/zoux';
 import { vlmCloseButtonComponent } from './widgets/close-button/vlm-close-button.component';
 import { vlmDownloadDocsModal } from './widgets/download/vlm-download-docs-modal.component';
 import { vlmDownloadDocsPopover } from './widgets/download/vlm-download-docs-popover.component';
@@ -25,7 +24,6 @@ import { vlmSelectorModal } from './widgets/selector-modal/vlm-selector-modal.co
 import { registerWidgetIcons } from './widgets/widget-icons';
 
 const WIDGETS = [
-  vlmHeader,
   vlmContextMenuPopover,
   vlmSelectItemPopover,
   vlmSelectListPopover,
@@ -56,12 +54,12 @@ const WIDGETS = [
     TranslateModule.forChild({ extend: true }),
     TranslateModule,
     vlmCloseButtonComponent,
+    vlmHeader,
   ],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslateModule, vlmCloseButtonComponent, ...WIDGETS],
+  exports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslateModule, vlmCloseButtonComponent, vlmHeader, ...WIDGETS],
 })
 export class SharedComponentsModule {
   constructor() {
     registerWidgetIcons();
-    ZOUX.WebViewerPage = vlmUWebViewerPage;
   }
 }

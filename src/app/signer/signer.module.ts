@@ -1,8 +1,11 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
 import { RouterModule, Routes } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { vlmAuthUserGuard } from '../data/guards/vlm-auth-user.guard';
-import { SharedComponentsModule } from '../shell/shared-components.module';
+import { vlmHeader } from '../shell/widgets/header/vlm-header.component';
 import { vlmDocEditor } from '../shared-owner-signer/editor/vlm-doc-editor.component';
 import { vlmHelpContent } from '../shared-owner-signer/help/vlm-help-content.component';
 import { vlmLangSelector } from '../shared-owner-signer/help/vlm-lang-selector.component';
@@ -31,8 +34,9 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [vlmSignerCorePage, vlmSignerWelcomeModal],
-  // Of the shared editor only what the signing view shows first; the rest comes when it is needed.
-  imports: [SharedComponentsModule, vlmDocEditor, vlmHelpContent, vlmLangSelector, RouterModule.forChild(routes)],
+  // Only what the signing view shows first: the header, the editor and the welcome's help; the
+  // other shared widgets and the dialogs come when they are needed.
+  imports: [CommonModule, IonicModule, TranslateModule, vlmHeader, vlmDocEditor, vlmHelpContent, vlmLangSelector, RouterModule.forChild(routes)],
 })
 export class SignerModule {
   constructor() {

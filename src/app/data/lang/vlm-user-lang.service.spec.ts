@@ -153,6 +153,8 @@ describe('vlmUserLangService', () => {
       const service = bed.service();
       bed.popovers.answers.push({ value: 'fr' });
       const picking = service.showLangSelector();
+      // The selector's popover is downloaded on first use.
+      await vi.waitFor(() => expect(bed.popovers.opened.length).toBe(1));
       await vi.advanceTimersByTimeAsync(0);
       bed.expectCall('PATCH', 'user/u1').flush({ id: 'u1', lang: 'fr', pref: { lang: 'fr' } });
       await picking;
@@ -293,6 +295,8 @@ describe('vlmUserLangService', () => {
       expect(seen).toBe(true);
       bed.popovers.answers.push({ value: choice }, undefined);
       const choosing = service.showLangOptions(new MouseEvent('click'));
+      // The menu's popover is downloaded on first use.
+      await vi.waitFor(() => expect(bed.popovers.opened.length).toBeGreaterThan(0));
       await settle();
       const call = bed.expectCall('PATCH', 'user/u1');
       expect(call.request.body).toEqual({ id: 'u1', pref: { betaLangOK: true } });

@@ -10,7 +10,6 @@ import { createLogger } from '../../shell/log/logger';
 import { setDateLocale } from '../../shell/pipes/date-locale';
 import { ZOUX } from '../../shell/ui/zoux';
 import { chooseFromItemMenu } from '../../shell/widgets/popovers/item-menu';
-import { vlmSelectListPopover } from '../../shell/widgets/popovers/vlm-select-list-popover.component';
 import type { SelectItem } from '../../shell/widgets/widget-models';
 import { User } from '../models/user';
 import { LANGUAGE_SUGGESTION_FORM } from './language-suggestion-form';
@@ -254,6 +253,8 @@ export class vlmUserLangService {
 
   async showLangSelector(): Promise<void> {
     const items: SelectItem[] = SUPPORTED_LANGS.map(({ code, label }) => ({ value: code, label }));
+    // Downloaded on first use: the first screen never needs it.
+    const { vlmSelectListPopover } = await import('../../shell/widgets/popovers/vlm-select-list-popover.component');
     const popover = await this.popoverCtrl.create({
       component: vlmSelectListPopover,
       componentProps: { introKey: 'acc.chooseLanguage', items, value: this.currentLang },

@@ -16,7 +16,7 @@ import {
   ViewChild,
   ViewChildren,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController, IonicModule } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { debounceTime, filter, fromEvent, map, Subscription } from 'rxjs';
 import type { Doc } from '../../data/store/models/doc';
@@ -36,7 +36,6 @@ import { vlmViewerPinchZoom } from '../viewer/pinch-zoom/vlm-viewer-pinch-zoom.c
 import { vlmDocInput } from '../fields/doc-input/vlm-doc-input.component';
 import { vlmDocToolbar } from '../fields/toolbar/vlm-doc-toolbar.component';
 import { vlmRequestUserSelector } from '../fields/request-user-selector/vlm-request-user-selector.component';
-import { SharedComponentsModule } from '../../shell/shared-components.module';
 import type { PdfDocument, PdfLoadingTask, PdfPage } from '../viewer/vlm-pdf-lib.service';
 import { Keyboard } from '@capacitor/keyboard';
 import type { PluginListenerHandle } from '@capacitor/core';
@@ -73,7 +72,7 @@ const SIZE_WAITS = 201;
  */
 @Component({
   selector: 'vlm-doc-editor',
-  imports: [SharedComponentsModule, vlmDocPage, vlmViewerPinchZoom, vlmDocInput, vlmDocToolbar, vlmRequestUserSelector],
+  imports: [IonicModule, vlmDocPage, vlmViewerPinchZoom, vlmDocInput, vlmDocToolbar, vlmRequestUserSelector],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vlm-doc-editor.component.html',
   styleUrl: './vlm-doc-editor.component.scss',

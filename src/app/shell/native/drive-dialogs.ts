@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { SelectorAction } from '../widgets/widget-models';
-import { vlmSelectorModal } from '../widgets/selector-modal/vlm-selector-modal.component';
 
 /** How a Drive dialog was left: "continue" when its button was used, with the window it opened. */
 export interface DriveDialogResult {
@@ -41,6 +40,8 @@ export class vlmDriveDialogs {
 
   private async present(textsKey: string): Promise<HTMLIonModalElement> {
     const action: SelectorAction = { label: this.translate.instant('global.continue'), value: CONTINUE, class: 'vlm-btn-c2' };
+    // Downloaded on first use: these dialogs follow a drive's answer, never the first screen.
+    const { vlmSelectorModal } = await import('../widgets/selector-modal/vlm-selector-modal.component');
     const modal = await this.modalCtrl.create({
       component: vlmSelectorModal,
       componentProps: {

@@ -201,6 +201,8 @@ describe('vlmCloudSourceService', () => {
     /** Opens the browser picker and gives what a message from its frame needs. */
     async function openPicker(set: ReturnType<typeof setUp>) {
       const picking = set.service.launchDrivePickerWithToken('ya29.picker');
+      // The picker's page is downloaded on first use.
+      await vi.waitFor(() => expect(set.modalCtrl.create).toHaveBeenCalled());
       await settle();
       const code = pageGlobals().vlmDrivePickerCode!;
       const frame = set.modalFrame.contentWindow;

@@ -6,7 +6,6 @@ import { vlmContext } from '../context/vlm-context.service';
 import { createLogger } from '../log/logger';
 import { pageGlobals } from '../page-globals';
 import { vlmStorageService } from '../storage/vlm-storage.service';
-import { vlmUWebViewerPage } from '../ui/url-viewer/vlm-u-web-viewer.page';
 import { ZOUX } from '../ui/zoux';
 import { DriveDialogResult, vlmDriveDialogs } from './drive-dialogs';
 import { listenForMessages, messageData, originOf, trustedServerOrigin } from './message-gate';
@@ -230,6 +229,7 @@ export class vlmCloudSourceService {
       return promise;
     }
 
+    const { vlmUWebViewerPage } = await import('../ui/url-viewer/vlm-u-web-viewer.page');
     const { promise, flow } = this.startFlow<DrivePickerResult>('picker', code);
     const modal = await this.modalCtrl.create({
       component: vlmUWebViewerPage,

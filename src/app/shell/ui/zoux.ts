@@ -67,10 +67,7 @@ export class ZOUX {
   static CurrentLang = '';
   /** "globalAlerts" in the current language; kept by the language service. */
   static TranslateKeys: GlobalAlertTexts = {};
-  /**
-   * The URL viewer page, set by the shared components module that declares it: the page itself
-   * uses these dialogs, so this file does not import it.
-   */
+  /** The URL viewer page, once downloaded (tests may set their own). */
   static WebViewerPage?: Type<unknown>;
 
   /**
@@ -220,7 +217,8 @@ export class ZOUX {
 
   /** Opens the URL viewer as a dialog that a tap on the backdrop does not close. */
   static async LoadWebViewerModal(link: string, title: string, modalCtrl: ModalController): Promise<HTMLIonModalElement> {
-    if (!ZOUX.WebViewerPage) throw new Error('ZOUX.LoadWebViewerModal: no URL viewer page is registered');
+    // Downloaded on first use: the first screen of the app never needs it.
+    ZOUX.WebViewerPage ??= (await import('./url-viewer/vlm-u-web-viewer.page')).vlmUWebViewerPage;
     const modal = await modalCtrl.create({
       component: ZOUX.WebViewerPage,
       componentProps: { link, title },

@@ -1,16 +1,16 @@
 import { Component, ElementRef, EventEmitter, HostBinding, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, ViewChild, inject } from '@angular/core';
+import { NgClass } from '@angular/common';
 import { Router } from '@angular/router';
-import { NavController, PopoverController } from '@ionic/angular';
+import { IonicModule, NavController, PopoverController } from '@ionic/angular';
 import type { OverlayEventDetail } from '@ionic/core';
 import { Store } from '@ngxs/store';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { vlmEventService } from '../../analytics/vlm-event.service';
 import { vlmContext } from '../../context/vlm-context.service';
 import { createLogger } from '../../log/logger';
 import { vlmUserLangService } from '../../../data/lang/vlm-user-lang.service';
 import { vlmRemoveDataService } from '../../../data/prefs/vlm-remove-data.service';
-import { vlmContextMenuPopover } from '../popovers/vlm-context-menu-popover.component';
 import { vlmRequestHelperSvc } from '../rename/vlm-request-helper.service';
 import { SignedInUser, selectSignedInUser } from '../store-reads';
 import { MenuItem } from '../widget-models';
@@ -23,7 +23,7 @@ const HELP_NAV_FLAG = 'help_2304_show_help_nav';
 /** The toolbar at the top of every page: back, title, the page's buttons, settings and context menu. */
 @Component({
   selector: 'vlm-header',
-  standalone: false,
+  imports: [NgClass, IonicModule, TranslateModule],
   templateUrl: './vlm-header.component.html',
   styleUrl: './vlm-header.component.scss',
 })
@@ -156,6 +156,8 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
   }
 
   private async openPopover(event: Event, menu: MenuItem[]): Promise<MenuResult> {
+    // Downloaded on the first tap: the header shows without it.
+    const { vlmContextMenuPopover } = await import('../popovers/vlm-context-menu-popover.component');
     const popover = await this.popoverCtrl.create({
       component: vlmContextMenuPopover,
       componentProps: { menu },

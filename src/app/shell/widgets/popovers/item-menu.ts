@@ -1,6 +1,8 @@
 import { PopoverController } from '@ionic/angular';
-import { vlmSelectItemPopover } from './vlm-select-item-popover.component';
 import type { SelectItem } from '../widget-models';
+
+// The menu's component is downloaded on the first menu: the first screen needs none.
+const itemPopover = () => import('./vlm-select-item-popover.component').then((m) => m.vlmSelectItemPopover);
 
 /**
  * A small menu centred on the tap; resolves with the chosen value, or undefined when tapped beside.
@@ -13,7 +15,7 @@ export async function chooseFromItemMenu(
   anchor: 'event' | 'trigger' = 'event',
 ): Promise<unknown> {
   const popover = await popoverCtrl.create({
-    component: vlmSelectItemPopover,
+    component: await itemPopover(),
     componentProps: props,
     event,
     animated: true,
@@ -38,7 +40,7 @@ export async function chooseFromRowMenu(
   items: SelectItem[],
   cssClass = 'sel-item-popover',
 ): Promise<string | undefined> {
-  const popover = await popoverCtrl.create({ component: vlmSelectItemPopover, componentProps: { items, showCheck: false }, cssClass, event });
+  const popover = await popoverCtrl.create({ component: await itemPopover(), componentProps: { items, showCheck: false }, cssClass, event });
   await popover.present();
   const { data } = await popover.onDidDismiss<{ value?: string }>();
   return data?.value;

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import type { OverlayEventDetail } from '@ionic/core';
 import { RenamableRequest } from '../store-reads';
-import { vlmRequestRenameModal } from './vlm-request-rename-modal.component';
 
 /** Opens the rename dialog for a request. */
 @Injectable({ providedIn: 'root' })
@@ -17,6 +16,8 @@ export class vlmRequestHelperSvc {
     requestId?: string | null,
     hideCancel?: boolean | null,
   ): Promise<OverlayEventDetail<{ success?: boolean }>> {
+    // Downloaded on first use: the page headers that offer renaming never need it to show.
+    const { vlmRequestRenameModal } = await import('./vlm-request-rename-modal.component');
     const modal = await this.modalCtrl.create({
       component: vlmRequestRenameModal,
       cssClass: ['vlm-modal', 'vlm-mod-320w'],
