@@ -58,13 +58,19 @@ function sourceFiles(dir) {
 
 const IMPORT = /(?:^|[\s;])(import|export)\s+(type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
-/** The relative imports of a file: resolved path, and whether it is only for types (no run-time edge). */
+/** The relative imports of a file: resolved path, whether it is only for types or dynamic (neither orders evaluation). */
 export function importsOf(file, text) {
   const found = [];
   for (const match of text.matchAll(IMPORT)) {
     const specifier = match[3] ?? match[4];
     if (!specifier?.startsWith('.')) continue;
-    found.push({ target: resolve(path.resolve(path.dirname(file), specifier)), typeOnly: !!match[2], line: text.slice(0, match.index).split('\n').length });
+    found.push({
+      target: resolve(path.resolve(path.dirname(file), specifier)),
+      typeOnly: !!match[2],
+      // A module downloaded on first use is evaluated long after both sides: no cycle through it.
+      dynamic: !!match[4],
+      line: text.slice(0, match.index).split('\n').length,
+    });
   }
   return found;
 }
@@ -95,7 +101,7 @@ export function checkImports() {
   const paid = new Set(KNOWN_EXCEPTIONS);
   for (const file of files) {
     const imports = importsOf(file, readFileSync(file, 'utf8'));
-    graph.set(file, imports.filter((i) => !i.typeOnly).map((i) => i.target));
+    graph.set(file, imports.filter((i) => !i.typeOnly && !i.dynamic).map((i) => i.target));
     const from = layerOf(file);
     const allowed = from && MAY_IMPORT[from];
     for (const { target, line } of imports) {
