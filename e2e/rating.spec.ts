@@ -49,14 +49,15 @@ async function downloadThenClose(page: Page, requestId: string, at?: number, aft
  * answers the flag service with "review_2305_param"; the answer waits until `release` is called.
  */
 async function serveReviewFlag(page: Page, value: Record<string, unknown>): Promise<{ release: () => void }> {
-  // Only the built script that holds the settings is served rewritten, straight from the build.
+  // Only the built script that holds the settings is served rewritten, straight from the build
+  // (the minifier writes an empty text as "" or as ``).
   const built = path.resolve('dist/vellumo/browser');
-  const settingsFile = fs.readdirSync(built).find((name) => name.endsWith('.js') && fs.readFileSync(path.join(built, name), 'utf8').includes('growthBookTestClientKey:""'));
+  const settingsFile = fs.readdirSync(built).find((name) => name.endsWith('.js') && fs.readFileSync(path.join(built, name), 'utf8').match(/growthBookTestClientKey:(""|``)/));
   expect(settingsFile, 'the built settings').toBeTruthy();
   const body = fs
     .readFileSync(path.join(built, settingsFile!), 'utf8')
-    .replace(/(growthBookClientKey|growthBookTestClientKey):""/g, '$1:"sdk-rating-test"')
-    .replace(/(amplitudeProdKey|amplitudeTestKey):""/g, '$1:"rating-test"');
+    .replace(/(growthBookClientKey|growthBookTestClientKey):(""|``)/g, '$1:"sdk-rating-test"')
+    .replace(/(amplitudeProdKey|amplitudeTestKey):(""|``)/g, '$1:"rating-test"');
   await page.route(`**/${settingsFile}`, (route) => route.fulfill({ body, contentType: 'text/javascript' }));
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));

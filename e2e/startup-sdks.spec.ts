@@ -59,7 +59,7 @@ test.describe('outside SDKs at start-up', () => {
       try {
         const response = await route.fetch();
         const body = await response.text();
-        await route.fulfill({ response, body: body.replace('sentryDsn:""', `sentryDsn:${JSON.stringify(dsn)}`) });
+        await route.fulfill({ response, body: body.replace(/sentryDsn:(""|``)/, `sentryDsn:${JSON.stringify(dsn)}`) });
       } catch (error) {
         if (!/disposed|closed|already handled/i.test(String(error))) throw error;
       }

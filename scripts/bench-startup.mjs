@@ -7,6 +7,7 @@
 //   npm run bench:startup                 (CHROMIUM_PATH chooses the browser; PORT the local server's port)
 //   npm run bench:startup -- --runs 7
 //   npm run bench:startup -- --marks   (also prints the start-up marks of the median signer run)
+//   npm run bench:startup -- --profile (also main-thread time by script under the CPU profiler)
 //   npm run bench:startup -- --files   (also lists the signer's scripts by size)
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -161,6 +162,32 @@ async function signerOpen() {
   return { ms: result.ms, urls: result.scripts, marks: result.marks, ...tally(result.scripts) };
 }
 
+/**
+ * One more cold opening of the signer's link under the CPU profiler (slower, so never counted):
+ * main-thread time until the first page, by script file, in milliseconds.
+ */
+async function signerProfile() {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  await page.addInitScript(watchFirstCanvas);
+  await page.goto(`${base}/s/${requestCode}`);
+  await page.waitForFunction(() => window.scriptsAtFirstCanvas, undefined, { timeout: 30_000 });
+  const { profile } = await cdp.send('Profiler.stop');
+  await context.close();
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const byFile = new Map();
+  profile.samples.forEach((id, i) => {
+    const frame = nodes.get(id).callFrame;
+    const file = frame.url ? new URL(frame.url).pathname : `(${frame.functionName || 'native'})`;
+    byFile.set(file, (byFile.get(file) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...byFile].sort((a, b) => b[1] - a[1]);
+}
+
 /** One cold opening of raw pdf.js on the same file. */
 async function rawOpen() {
   const context = await browser.newContext(PHONE);
@@ -217,6 +244,10 @@ try {
     const middle = signer.find((run) => run.ms === appMs);
     console.log(`  start-up marks of the median signer run (first page at ${appMs.toFixed(0)} ms):`);
     for (const line of middle.marks) console.log(`    ${line}`);
+  }
+  if (process.argv.includes('--profile')) {
+    console.log('  main-thread time of one more signer opening under the profiler, by script (ms):');
+    for (const [file, ms] of (await signerProfile()).slice(0, 14)) console.log(`    ${ms.toFixed(1).padStart(8)}  ${file}${file.startsWith('/') && scriptInfo(`${base}${file}`).pdfjs ? ' (pdf.js)' : ''}`);
   }
   if (process.argv.includes('--files')) {
     console.log('  signer scripts before the first page (gzip):');
