@@ -20,6 +20,9 @@ test('a signer link shows its first page before the field widgets, capture dialo
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const signer = await context.newPage();
+  // Every icon the view names is registered with the code that shows it; none is fetched.
+  const iconFiles: string[] = [];
+  signer.on('request', (request) => /\/svg\/[\w-]+\.svg/.test(request.url()) && iconFiles.push(request.url()));
   await signer.goto(`/s/${requestCode}`);
   await signer.waitForFunction(() => window.vlmTimer?.labels().includes('first page visible'), undefined, { timeout: 20_000 });
   // Only what was asked for before the page showed: the deferred code starts right after.
@@ -43,5 +46,6 @@ test('a signer link shows its first page before the field widgets, capture dialo
   }
   expect(scriptsBefore.length).toBeGreaterThan(3);
   expect(early).toEqual({});
+  expect(iconFiles).toEqual([]);
   await context.close();
 });

@@ -14,6 +14,7 @@ import { vlmRemoveDataService } from '../../../data/prefs/vlm-remove-data.servic
 import { vlmRequestHelperSvc } from '../rename/vlm-request-helper.service';
 import { SignedInUser, selectSignedInUser } from '../store-reads';
 import { MenuItem } from '../widget-models';
+import { registerWidgetIcons } from '../widget-icons';
 import { DEFAULT_MENU, labelMenu, settingsMenuItems } from './menu-labels';
 
 type MenuResult = OverlayEventDetail<{ code?: string } | undefined>;
@@ -78,6 +79,11 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
 
   get toolbarClasses(): string[] {
     return ['header-toolbar', this.envClass, this.backHidden ? 'header-backHidden' : 'header-back'];
+  }
+
+  constructor() {
+    // The header stands without the shared widgets' module on the signing view: its icons come with it.
+    registerWidgetIcons();
   }
 
   ngOnInit(): void {
