@@ -1,8 +1,9 @@
 // After `ng build`: preloads every module the main script imports (the builder names only the first
-// few, so the rest would be found one import level at a time) and writes index-direct-url.html, the twin of the built index page that direct links
+// few, so the rest would be found one import level at a time), writes the head script that preloads
+// the PDF engine's library on signing links, and writes index-direct-url.html, the twin of the built index page that direct links
 // are served with. It is made from the built page so that it loads the same hashed bundles; it asks
 // search engines not to index it and carries neither the canonical address nor the social card's address.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,7 +52,33 @@ function preloadAll(indexHtml) {
   return indexHtml.replace(/<script src="polyfills-/, `${links.join('')}<script src="polyfills-`);
 }
 
-const indexHtml = preloadAll(readFileSync(join(browserDir, 'index.html'), 'utf8'));
+/** The one built chunk that holds the PDF engine's library (its worker is a file of its own). */
+function pdfEngineChunk() {
+  const found = readdirSync(browserDir).filter((file) => /^chunk-[\w-]+\.js$/.test(file) && readFileSync(join(browserDir, file), 'utf8').includes('InvalidPDFException'));
+  if (found.length !== 1) throw new Error(`postbuild: expected one chunk with the PDF engine, found ${found.length}`);
+  return found[0];
+}
+
+/**
+ * A signing link shows a document first: the engine's library is fetched with the app's own scripts
+ * and run by the signing view once it is up (running it at once would hold the app's start back).
+ * Other pages fetch it when they first need it. The address is absolute: the page's base comes later.
+ */
+function signingPreload(indexHtml) {
+  const script = `/* Written by the build (scripts/postbuild.mjs). Classic ES5 script, like the other head scripts. */
+(function () {
+  if (!/^\\/(s|f|r)\\//.test(window.location.pathname)) return;
+  var link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = ${JSON.stringify(`/${pdfEngineChunk()}`)};
+  document.head.appendChild(link);
+})();
+`;
+  writeFileSync(join(browserDir, 'head', 'vlm-signing-preload.js'), script);
+  return replaceOnce(indexHtml, /<script src="\/head\/vlm-globals\.js"><\/script>/, '$&\n  <script src="/head/vlm-signing-preload.js"></script>', 'globals head script');
+}
+
+const indexHtml = signingPreload(preloadAll(readFileSync(join(browserDir, 'index.html'), 'utf8')));
 writeFileSync(join(browserDir, 'index.html'), indexHtml);
 writeFileSync(join(browserDir, 'index-direct-url.html'), directUrlTwin(indexHtml));
 console.log('postbuild: wrote index-direct-url.html');

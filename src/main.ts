@@ -4,19 +4,19 @@ import { environment } from './environments/environment';
 import { AppModule } from './app/app.module';
 import { enableLogNamespaces } from './app/shell/log/logger';
 import { pageTimer } from './app/shell/log/timer';
-import { startPdfEngine } from './app/shared-owner-signer/viewer/pdf-engine';
+import { startPdfWorker } from './app/shared-owner-signer/viewer/pdf-engine';
 
 enableLogNamespaces(environment.debug);
 const timer = pageTimer();
 if (environment.production) enableProdMode();
 timer.mark(environment.production ? 'production mode' : 'development mode');
 
-// A signing link shows a document first: its area and the PDF engine start downloading now, beside
-// the app's own start-up, and the router and the viewer later take them from the module cache.
+// A signing link shows a document first: its area and the PDF engine's worker start now, beside the
+// app's own start-up (the head script preloads the engine's library, which the signing view runs).
 if (/^\/(s|f|r)\//.test(window.location.pathname)) {
-  // A failed download is the router's and the viewer's to report when they ask again.
+  // A failed download is the router's to report when it asks again.
   import('./app/signer/signer.module').catch(() => undefined);
-  startPdfEngine().catch(() => undefined);
+  startPdfWorker();
 }
 
 if (environment.hmr) {

@@ -30,6 +30,12 @@ export class vlmDocFileOpener {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
 
+  /** Runs the PDF engine's script now, so that it is ready when the documents arrive. */
+  startEngine(): void {
+    // A failure is reported by the first opening, which asks again.
+    this.pdf.pdfLib.catch(() => undefined);
+  }
+
   /**
    * The opened document. `track` receives the loading task at once, so that a newer load can
    * abandon this one. Cancelling a prompt abandons the task, which rejects.

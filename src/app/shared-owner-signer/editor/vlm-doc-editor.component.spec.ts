@@ -32,7 +32,7 @@ const flush = async (times = 20) => {
 };
 
 async function setUp() {
-  const opener = { open: vi.fn() };
+  const opener = { open: vi.fn(), startEngine: vi.fn() };
   const track = vi.fn();
   const canvas = {
     resetViewer: vi.fn(),

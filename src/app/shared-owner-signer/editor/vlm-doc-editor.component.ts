@@ -173,6 +173,8 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   }
 
   ngOnInit(): void {
+    // The engine's script runs while the host settles its route and asks for the documents.
+    this.opener.startEngine();
     this.devicePixelRatio = window.devicePixelRatio || 1;
     this.canvas.resetViewer();
     this.initScrolling();

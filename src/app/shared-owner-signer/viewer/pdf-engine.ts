@@ -10,6 +10,18 @@ export const PDF_WORKER_PATH = `${PDF_ASSET_DIR}pdf.worker.min.mjs`;
 
 const log = createLogger('vlmPDFLibSvc');
 let engine: Promise<PdfLib> | undefined;
+/** The engine's worker once started; null where none could start. */
+let worker: Worker | null | undefined;
+
+/**
+ * Starts the engine's worker alone: it needs nothing of the library and parses its large script on
+ * its own thread, so a signing link starts it first thing, before the app boots.
+ */
+export function startPdfWorker(): void {
+  worker ??= startWorker(workerUrl()) ?? null;
+}
+
+const workerUrl = () => new URL(PDF_WORKER_PATH, document.baseURI).href;
 
 /**
  * Loads the PDF engine once and starts its worker. The start-up calls it on a signing link before
@@ -26,18 +38,18 @@ export function startPdfEngine(): Promise<PdfLib> {
 }
 
 async function loadPdfEngine(): Promise<PdfLib> {
-  const workerUrl = new URL(PDF_WORKER_PATH, document.baseURI).href;
-  // The worker needs nothing of the library: it starts (and parses its large script) meanwhile.
-  const worker = startWorker(workerUrl);
+  startPdfWorker();
   let lib: PdfLib;
   try {
     lib = await import('pdfjs-dist/legacy/build/pdf.mjs');
   } catch (error) {
+    // The next try starts afresh.
     worker?.terminate();
+    worker = undefined;
     throw error;
   }
   // Used by the library only for a worker it must start itself (when ours could not start).
-  lib.GlobalWorkerOptions.workerSrc = workerUrl;
+  lib.GlobalWorkerOptions.workerSrc = workerUrl();
   if (worker) lib.GlobalWorkerOptions.workerPort = worker;
   return lib;
 }
