@@ -11,7 +11,7 @@ const LATER_CODE = {
   'help slides': 'help-signer-close',
 } as const;
 
-test('a signer link shows its first page before the field widgets, capture dialog and help slides are fetched; the fields follow', async ({ browser, page }) => {
+test('a signer link shows its first page before the field widgets, capture dialog and help slides are fetched, with the PDF engine preloaded and no icon fetched; the fields follow', async ({ browser, page }) => {
   await signInGuest(page);
   const token = await sessionToken(page);
   const seeded = await requestWithOneDoc(page.request, token, 2);
@@ -26,24 +26,32 @@ test('a signer link shows its first page before the field widgets, capture dialo
   await signer.goto(`/s/${requestCode}`);
   await signer.waitForFunction(() => window.vlmTimer?.labels().includes('first page visible'), undefined, { timeout: 20_000 });
   // Only what was asked for before the page showed: the deferred code starts right after.
-  const scriptsBefore = await signer.evaluate(() => {
-    const shown = window.vlmTimer!.marks.find((mark) => mark.label === 'first page visible')!;
-    const shownAt = (window.vlmStartTime ?? performance.timeOrigin) + shown.at;
-    return performance
+  const { scriptsBefore, askedAt, appStartedAt } = await signer.evaluate(() => {
+    const markAt = (label: string) => (window.vlmStartTime ?? performance.timeOrigin) + window.vlmTimer!.marks.find((mark) => mark.label === label)!.at;
+    const shownAt = markAt('first page visible');
+    const scripts = performance
       .getEntriesByType('resource')
-      .filter((entry) => performance.timeOrigin + entry.startTime <= shownAt)
-      .map((entry) => entry.name)
-      .filter((name) => /\.m?js(\?|$)/.test(name));
+      .filter((entry) => /\.m?js(\?|$)/.test(entry.name) && performance.timeOrigin + entry.startTime <= shownAt);
+    return {
+      scriptsBefore: scripts.map((entry) => entry.name),
+      askedAt: Object.fromEntries(scripts.map((entry) => [entry.name, performance.timeOrigin + entry.startTime])),
+      appStartedAt: markAt('app started'),
+    };
   });
 
   // The field widgets come once the page is on screen; the link's field is then placed on it.
   await expect(signer.getByTestId('doc-input-placeholder')).toHaveCount(1);
   const scriptText = async (url: string) => (await page.request.get(url)).text();
   const early: Record<string, string[]> = {};
+  const engineAskedAt: number[] = [];
   for (const url of new Set(scriptsBefore)) {
     const text = await scriptText(url);
     for (const [what, marker] of Object.entries(LATER_CODE)) if (text.includes(marker)) (early[what] ??= []).push(url);
+    if (text.includes('InvalidPDFException') && !url.includes('pdf.worker')) engineAskedAt.push(askedAt[url]!);
   }
+  // The PDF engine's library is on its way with the app's own scripts, not asked for once the view is up.
+  expect(engineAskedAt).toHaveLength(1);
+  expect(engineAskedAt[0]).toBeLessThan(appStartedAt);
   expect(scriptsBefore.length).toBeGreaterThan(3);
   expect(early).toEqual({});
   expect(iconFiles).toEqual([]);
