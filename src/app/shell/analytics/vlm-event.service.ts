@@ -80,8 +80,14 @@ export class vlmEventService {
   env: Environment = environment;
 
   readonly startupTime = Date.now();
-  readonly timeZone = this.guessTimeZone();
-  readonly west = WEST_REGIONS.includes((this.timeZone ?? '').split('/')[0]);
+  /** The device's zone, read once on first use: the platform's first zone lookup takes a while. */
+  private zone?: { name: string | undefined; west: boolean };
+  get timeZone(): string | undefined {
+    return this.deviceZone().name;
+  }
+  get west(): boolean {
+    return this.deviceZone().west;
+  }
   native?: boolean;
   platform?: 'ios' | 'android' | 'web';
   prod?: boolean;
@@ -191,6 +197,14 @@ export class vlmEventService {
 
   setAccount(account: AnalyticsAccount): void {
     this.account$.next(account);
+  }
+
+  private deviceZone(): { name: string | undefined; west: boolean } {
+    if (!this.zone) {
+      const name = this.guessTimeZone();
+      this.zone = { name, west: WEST_REGIONS.includes((name ?? '').split('/')[0]!) };
+    }
+    return this.zone;
   }
 
   guessTimeZone(): string | undefined {
