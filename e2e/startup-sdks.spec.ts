@@ -70,26 +70,24 @@ test.describe('outside SDKs at start-up', () => {
       await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
     });
     const scripts = watchScripts(page);
-    // The app's own zone, caught as it is made, throws once inside it: an error of the app's start.
+    // Once the root component is made, a timer throws: an uncaught error of the app's start.
     await page.addInitScript(() => {
-      let zoneClass: { prototype: { fork: (spec: { name?: string }) => unknown } } | undefined;
-      Object.defineProperty(window, 'Zone', {
+      let timer: { mark: (label: string, detail?: unknown) => unknown } | undefined;
+      Object.defineProperty(window, 'vlmTimer', {
         configurable: true,
-        get: () => zoneClass,
+        get: () => timer,
         set: (value) => {
-          zoneClass = value;
-          const fork = value.prototype.fork;
-          value.prototype.fork = function (this: unknown, spec: { name?: string }) {
-            const zone = fork.call(this, spec) as { run: (fn: () => void) => void };
-            if (spec?.name === 'angular') {
-              zone.run(() =>
-                setTimeout(() => {
-                  (window as unknown as { earlyThrownAt: number }).earlyThrownAt = performance.now();
-                  throw new Error('early start-up failure');
-                }),
-              );
+          timer = value;
+          const mark = value.mark.bind(value);
+          value.mark = (label: string, detail?: unknown) => {
+            const entry = mark(label, detail);
+            if (label === 'root component') {
+              setTimeout(() => {
+                (window as unknown as { earlyThrownAt: number }).earlyThrownAt = performance.now();
+                throw new Error('early start-up failure');
+              });
             }
-            return zone;
+            return entry;
           };
         },
       });

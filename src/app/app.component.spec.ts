@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
@@ -44,6 +45,7 @@ function setUp(options: Options = {}) {
       { provide: vlmAlertService, useValue: { initializePushNotifications: vi.fn(async () => undefined) } },
       { provide: vlmDeepLinkService, useValue: { handle: vi.fn() } },
       { provide: vlmSignInMessageService, useValue: { listen: vi.fn() } },
+      { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
     ],
   });
   const comp = TestBed.runInInjectionContext(() => new vlmAppComp());

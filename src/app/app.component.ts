@@ -1,4 +1,4 @@
-import { Component, DestroyRef, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationError, Router, RoutesRecognized } from '@angular/router';
 import { Platform } from '@ionic/angular';
@@ -38,13 +38,14 @@ const STATUS_BAR_DELAY_MS = 10;
       <ion-router-outlet [swipeGesture]="false" [animated]="nativeBuild"></ion-router-outlet>
     </ion-app>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmAppComp {
   private readonly log = createLogger('vlmAppComp');
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly milestones = inject(vlmStartupMilestones);
-  private readonly zone = inject(NgZone);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly context = inject(vlmContext);
   private readonly language = inject(vlmAppLanguage);
@@ -79,7 +80,10 @@ export class vlmAppComp {
     timer.mark('root component');
     this.language.init();
     this.lang = this.language.current();
-    this.language.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((lang) => (this.lang = lang));
+    this.language.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((lang) => {
+      this.lang = lang;
+      this.cdr.markForCheck();
+    });
     // Registered after the context's, so the context's platform facts are in place first.
     this.platform.ready().then(() => this.onPlatformReady());
     this.markFirstRoute();
@@ -100,18 +104,16 @@ export class vlmAppComp {
       else void this.hideSplashScreen();
     }, SPLASH_HIDE_DELAY_MS);
 
-    await this.bridge.app.addListener('appStateChange', ({ isActive }) =>
-      this.zone.run(() => {
-        if (this.android) {
-          this.androidIsActive = isActive;
-          if (this.hideSplashScreenOnResume && isActive) {
-            this.hideSplashScreenOnResume = false;
-            void this.hideSplashScreen();
-          }
+    await this.bridge.app.addListener('appStateChange', ({ isActive }) => {
+      if (this.android) {
+        this.androidIsActive = isActive;
+        if (this.hideSplashScreenOnResume && isActive) {
+          this.hideSplashScreenOnResume = false;
+          void this.hideSplashScreen();
         }
-        if (isActive) void this.checkForIncomingDocsSeries();
-      }),
-    );
+      }
+      if (isActive) void this.checkForIncomingDocsSeries();
+    });
     await this.bridge.app.addListener('appUrlOpen', ({ url }) => this.deepLinks.handle(url));
 
     void this.checkForIncomingDocsSeries();
@@ -151,7 +153,7 @@ export class vlmAppComp {
     await wait(delayMs);
     if (!this.native) throw {};
     const found = await this.openWith.checkForIncomingDocs();
-    if (found) this.zone.run(() => void this.router.navigateByUrl('/docs/new'));
+    if (found) void this.router.navigateByUrl('/docs/new');
     return found;
   }
 
@@ -179,6 +181,8 @@ export class vlmAppComp {
     }
     if (!this.onSafariMobile && !this.onSafariDesktop) this.detectBrowser();
     this.context.setBrowserDetails(!!this.onChrome, !!this.onFirefox, !!this.onSafariDesktop, !!this.onSafariMobile);
+    // The frame's browser classes are known only now.
+    this.cdr.markForCheck();
   }
 
   detectBrowser(): void {

@@ -1,9 +1,9 @@
-import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { ErrorHandler, NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
-import { NgxsModule } from '@ngxs/store';
+import { NgxsModule, withNgxsNoopExecutionStrategy } from '@ngxs/store';
 import { NgxsReduxDevtoolsPluginModule } from '@ngxs/devtools-plugin';
 import { environment } from '../environments/environment';
 import { platformConstants } from '../environments/build-info';
@@ -33,7 +33,12 @@ import { StorageInitModule } from './shell/storage/storage-init.module';
     // One instance serves as the framework's error handler and as the crash-report context.
     { provide: ErrorHandler, useExisting: vlmSentryErrorHandler },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // No zone.js: views refresh through signals, the async pipe and markForCheck.
+    provideZonelessChangeDetection(),
+    // Without a zone, errors of timers, listeners and promises reach the error handler only through these.
+    provideBrowserGlobalErrorListeners(),
+    // The store has no zone to leave or re-enter.
+    withNgxsNoopExecutionStrategy(),
   ],
   bootstrap: [vlmAppComp],
 })

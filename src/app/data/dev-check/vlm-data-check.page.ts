@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -32,13 +32,14 @@ const SAMPLE_DATE = '2024-03-05T15:07:00';
       <ion-button data-test="check-choose-language" (click)="lang.showLangSelector()">{{ 'acc.chooseLanguage' | translate }}</ion-button>
 
       <h2>{{ 'dataCheck.docPassword' | translate }}</h2>
-      <ion-button data-test="check-create-doc" [disabled]="busy" (click)="createDoc()">{{ 'dataCheck.createDoc' | translate }}</ion-button>
-      <ion-button data-test="check-reuse-doc" [disabled]="busy || !firstDoc" (click)="createWithKeptPassword()">
+      <ion-button data-test="check-create-doc" [disabled]="busy()" (click)="createDoc()">{{ 'dataCheck.createDoc' | translate }}</ion-button>
+      <ion-button data-test="check-reuse-doc" [disabled]="busy() || !firstDoc()" (click)="createWithKeptPassword()">
         {{ 'dataCheck.createAgain' | translate }}
       </ion-button>
-      <p data-test="check-doc-result">{{ result }}</p>
+      <p data-test="check-doc-result">{{ result() }}</p>
     </ion-content>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmDataCheckPage {
   readonly lang = inject(vlmUserLangService);
@@ -48,9 +49,9 @@ export class vlmDataCheckPage {
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
 
   private readonly translate = inject(TranslateService);
-  firstDoc?: Doc;
-  result = '';
-  busy = false;
+  readonly firstDoc = signal<Doc | undefined>(undefined);
+  readonly result = signal('');
+  readonly busy = signal(false);
 
   private docRecord(): Doc {
     return {
@@ -65,33 +66,34 @@ export class vlmDataCheckPage {
 
   /** Through the docs state: a protected PDF asks for its password until the right one. */
   async createDoc(): Promise<void> {
-    this.firstDoc = await this.create(this.docRecord());
+    this.firstDoc.set(await this.create(this.docRecord()));
   }
 
   /** As the viewer reopens a file: the kept password when there is one, else the prompt. */
   async createWithKeptPassword(): Promise<void> {
-    if (!this.firstDoc) return;
-    let password = this.docs.getDocUserPass(this.firstDoc.id);
+    const first = this.firstDoc();
+    if (!first) return;
+    let password = this.docs.getDocUserPass(first.id);
     if (password === undefined) {
-      password = await this.docs.promptUserForDocUserPass(undefined, this.firstDoc, true).catch(() => undefined);
+      password = await this.docs.promptUserForDocUserPass(undefined, first, true).catch(() => undefined);
       if (password === undefined) return;
     }
     await this.create({ ...this.docRecord(), docUserPass: password });
   }
 
   private async create(record: Doc): Promise<Doc | undefined> {
-    this.busy = true;
-    this.result = '';
+    this.busy.set(true);
+    this.result.set('');
     try {
       await lastValueFrom(this.store.dispatch(new CreateDocs(record)), { defaultValue: undefined });
       const created = this.store.selectSnapshot((state: { docs: DocsStateModel }) => state.docs.Docs).at(-1);
-      this.result = created?.id ?? '';
+      this.result.set(created?.id ?? '');
       return created;
     } catch {
-      this.result = this.translate.instant('dataCheck.failed');
+      this.result.set(this.translate.instant('dataCheck.failed'));
       return undefined;
     } finally {
-      this.busy = false;
+      this.busy.set(false);
     }
   }
 }

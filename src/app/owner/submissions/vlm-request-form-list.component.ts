@@ -33,7 +33,7 @@ export function submissionSigner(ru: RequestUser): string | null {
 @Component({
   selector: 'vlm-request-form-list',
   standalone: false,
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vlm-request-form-list.component.html',
   styleUrls: ['./vlm-request-form-list.component.scss'],
 })

@@ -5,7 +5,6 @@ import {
   Component,
   ElementRef,
   Input,
-  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
@@ -122,7 +121,6 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
   private readonly context = inject(vlmContext);
   private readonly prefs = inject(vlUserPrefService);
   private readonly assets = inject(vlmUserAssetService);
-  private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
@@ -162,12 +160,10 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
 
   ngAfterViewInit(): void {
     if (this.signKind) void this.initSignPad();
-    this.zone.runOutsideAngular(() =>
-      this.subscriptions.add(
-        fromEvent(window, 'resize')
-          .pipe(debounceTime(RESIZE_DEBOUNCE_MS))
-          .subscribe(() => this.zone.run(() => this.resizeOnCanvasWrapper())),
-      ),
+    this.subscriptions.add(
+      fromEvent(window, 'resize')
+        .pipe(debounceTime(RESIZE_DEBOUNCE_MS))
+        .subscribe(() => this.resizeOnCanvasWrapper()),
     );
   }
 
@@ -222,14 +218,10 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
   }
 
   private startPad(canvas: HTMLCanvasElement): void {
-    this.zone.runOutsideAngular(() => {
-      this.pad = new SigningPad(canvas, this.penColor, () => {
-        if (this.undoEnabled) return;
-        this.zone.run(() => {
-          this.undoEnabled = true;
-          this.cdr.markForCheck();
-        });
-      });
+    this.pad = new SigningPad(canvas, this.penColor, () => {
+      if (this.undoEnabled) return;
+      this.undoEnabled = true;
+      this.cdr.markForCheck();
     });
     this.pad!.setSize(this.padSize!.width, this.padSize!.height);
     this.pad!.clear();

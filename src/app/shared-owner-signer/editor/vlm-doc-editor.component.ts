@@ -6,7 +6,6 @@ import {
   EventEmitter,
   inject,
   Input,
-  NgZone,
   OnChanges,
   OnDestroy,
   OnInit,
@@ -80,7 +79,6 @@ const SIZE_WAITS = 201;
 export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   private readonly log = createLogger('vlmDocEditor');
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly zone = inject(NgZone);
   private readonly canvas = inject(vlmCanvasHelper);
   private readonly opener = inject(vlmDocFileOpener);
   private readonly docInputService = inject(vlmDocInputService);
@@ -426,35 +424,33 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
       ];
     }
 
-    this.zone.runOutsideAngular(() => {
-      this.subscriptions.add(
-        fromEvent(this.scrollEl, 'scroll')
-          .pipe(
-            debounceTime(10),
-            map(() => {
-              this.startScrolling();
-              return this.scrollEl.scrollTop;
-            }),
-            slowingScrollDirection(),
-          )
-          .subscribe((down) => {
-            const position = this.getPageByScrollTop(this.scrollEl.scrollTop);
-            void (down ? this.scrollingDown(position) : this.scrollingUp(position));
+    this.subscriptions.add(
+      fromEvent(this.scrollEl, 'scroll')
+        .pipe(
+          debounceTime(10),
+          map(() => {
+            this.startScrolling();
+            return this.scrollEl.scrollTop;
           }),
-      );
-      this.subscriptions.add(
-        fromEvent(window, 'resize')
-          .pipe(
-            debounceTime(200),
-            map(() => window.innerWidth),
-            filter((width) => width !== this.windowWidthLastResize && !this.deferDocResizeModalWIP),
-          )
-          .subscribe(() => {
-            this.setEditorTopOffset();
-            void this.windowResizeViewer();
-          }),
-      );
-    });
+          slowingScrollDirection(),
+        )
+        .subscribe((down) => {
+          const position = this.getPageByScrollTop(this.scrollEl.scrollTop);
+          void (down ? this.scrollingDown(position) : this.scrollingUp(position));
+        }),
+    );
+    this.subscriptions.add(
+      fromEvent(window, 'resize')
+        .pipe(
+          debounceTime(200),
+          map(() => window.innerWidth),
+          filter((width) => width !== this.windowWidthLastResize && !this.deferDocResizeModalWIP),
+        )
+        .subscribe(() => {
+          this.setEditorTopOffset();
+          void this.windowResizeViewer();
+        }),
+    );
     this.subscriptions.add(
       this.canvas.deferDocResizeModalWIP$.subscribe((open) => {
         const wasOpen = this.deferDocResizeModalWIP;
@@ -655,13 +651,11 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   }
 
   canvasClick(event: CanvasClick): void {
-    this.zone.run(() => {
-      if (this.clickToAddDocInputMode) this.addDocInput(event.position, event.elementRef, event.pageIndex);
-      else {
-        this.docInputDisableEditMode(undefined, true);
-        this.cdr.detectChanges();
-      }
-    });
+    if (this.clickToAddDocInputMode) this.addDocInput(event.position, event.elementRef, event.pageIndex);
+    else {
+      this.docInputDisableEditMode(undefined, true);
+      this.cdr.detectChanges();
+    }
   }
 
   addDocInput(position: { x: number; y: number }, element: HTMLElement | ElementRef<HTMLElement>, _pageIndex?: number): void {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmWebContent } from './vlm-web-content.component';
@@ -6,10 +6,10 @@ import { vlmWebContent } from './vlm-web-content.component';
 @Component({
   standalone: true,
   imports: [vlmWebContent],
-  template: `<vlm-web-content [url]="url"></vlm-web-content>`,
+  template: `<vlm-web-content [url]="url()"></vlm-web-content>`,
 })
 class Host {
-  url: string | undefined = undefined;
+  readonly url = signal<string | undefined>(undefined);
 }
 
 describe('vlmWebContent', () => {
@@ -19,7 +19,7 @@ describe('vlmWebContent', () => {
     fixture.detectChanges();
     const frame = () => fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement | null;
     const show = (url: string | undefined) => {
-      fixture.componentInstance.url = url;
+      fixture.componentInstance.url.set(url);
       fixture.detectChanges();
     };
     return { frame, show };

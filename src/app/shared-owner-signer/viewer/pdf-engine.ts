@@ -25,8 +25,7 @@ const workerUrl = () => new URL(PDF_WORKER_PATH, document.baseURI).href;
 
 /**
  * Loads the PDF engine once and starts its worker. The start-up calls it on a signing link before
- * the app has booted, so the engine's download and the worker's start overlap the app's own; it
- * must then run outside Angular's zone, as the engine's many worker messages need no change detection.
+ * the app has booted, so the engine's download and the worker's start overlap the app's own.
  */
 export function startPdfEngine(): Promise<PdfLib> {
   // A failed download is tried again on the next use rather than kept.

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { PDF_ASSET_DIR, startPdfEngine, workerUrlWithPolyfill, type PdfLib } from './pdf-engine';
 
 export { PDF_ASSET_DIR, PDF_WORKER_PATH, type PdfLib } from './pdf-engine';
@@ -22,11 +22,9 @@ export interface OpenDocumentOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class vlmPDFLibSvc {
-  private readonly zone = inject(NgZone);
-
   /** The library, loaded (and its worker started) on the first call. */
   get pdfLib(): Promise<PdfLib> {
-    return this.zone.runOutsideAngular(() => startPdfEngine());
+    return startPdfEngine();
   }
 
   getWorkerURLWithPolyFill(path: string): string {
@@ -37,7 +35,7 @@ export class vlmPDFLibSvc {
   async openDocument(options: OpenDocumentOptions): Promise<PdfLoadingTask> {
     const lib = await this.pdfLib;
     const base = new URL(PDF_ASSET_DIR, document.baseURI).href;
-    const task = this.zone.runOutsideAngular(() => lib.getDocument({
+    const task = lib.getDocument({
       url: options.url,
       data: options.data,
       isEvalSupported: false,
@@ -46,7 +44,7 @@ export class vlmPDFLibSvc {
       cMapPacked: true,
       standardFontDataUrl: `${base}standard_fonts/`,
       wasmUrl: `${base}wasm/`,
-    }));
+    });
     if (options.onPassword) task.onPassword = options.onPassword;
     return task;
   }

@@ -1,5 +1,4 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { NgZone } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { CrashClientOptions, CrashEvent, CrashReportingClient, CrashUser } from './crash-reporting-client';
 import { pageReload } from './page-reload';
@@ -30,14 +29,13 @@ class RecordingCrashClient implements CrashReportingClient {
   }
 }
 
-const zone = { runOutsideAngular: (fn: () => unknown) => fn() } as unknown as NgZone;
 const settings = { ...environment.settings, sentryDsn: 'https://prod@ingest.example/1', sentrySandboxDsn: 'https://sandbox@ingest.example/2' };
 
 function makeHandler(overrides: { production?: boolean; enableSentry?: boolean; dsn?: string; beforeFirstRoute?: boolean } = {}) {
   const client = new RecordingCrashClient();
   const milestones = new vlmStartupMilestones();
   if (!overrides.beforeFirstRoute) milestones.firstRouteRendered.mark();
-  const handler = new vlmSentryErrorHandler(zone, client, milestones);
+  const handler = new vlmSentryErrorHandler(client, milestones);
   handler.env = {
     ...environment,
     production: overrides.production ?? true,

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ErrorHandler, Inject, Injectable, NgZone } from '@angular/core';
+import { ErrorHandler, Inject, Injectable } from '@angular/core';
 import { buildInfo, platformConstants } from '../../../environments/build-info';
 import { environment } from '../../../environments/environment';
 import { Environment } from '../../../environments/environment.model';
@@ -71,7 +71,6 @@ export class vlmSentryErrorHandler implements ErrorHandler {
   private pendingReports: unknown[] = [];
 
   constructor(
-    private readonly zone: NgZone,
     @Inject(CRASH_REPORTING_CLIENT) private readonly client: CrashReportingClient,
     private readonly milestones: vlmStartupMilestones,
   ) {
@@ -156,7 +155,7 @@ export class vlmSentryErrorHandler implements ErrorHandler {
     this.log('started from %s', source);
     const pending = this.pendingReports;
     this.pendingReports = [];
-    this.zone.runOutsideAngular(() => pending.forEach((report) => this.client.captureException(report)));
+    pending.forEach((report) => this.client.captureException(report));
   }
 
   /** What is reported for an error: an error object, a text, or nothing. */
@@ -204,7 +203,7 @@ export class vlmSentryErrorHandler implements ErrorHandler {
       this.pendingReports.push(reported);
       return;
     }
-    this.zone.runOutsideAngular(() => this.client.captureException(reported));
+    this.client.captureException(reported);
   }
 
   trackUser(user: CrashReportUser | null | undefined): void {

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { createLogger } from '../log/logger';
 import { pageGlobals } from '../page-globals';
@@ -11,7 +11,6 @@ import { vlmNativeBridge } from './vlm-native-bridge';
 export class vlmDeepLinkService {
   private readonly log = createLogger('vlmDeepLinkService');
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private readonly bridge = inject(vlmNativeBridge);
   private readonly cloud = inject(vlmCloudSourceService);
 
@@ -19,27 +18,24 @@ export class vlmDeepLinkService {
     const link = parseDeepLink(url);
     // The kind only: the address may carry codes.
     this.log(`deep link: ${link.kind}`);
-    // Bridge events arrive outside the framework's zone; navigation and dialogs need it.
-    this.zone.run(() => {
-      switch (link.kind) {
-        case 'shared':
-          return;
-        case 'relayToken':
-          this.cloud.sendToken(link.token);
-          this.closeBrowser();
-          return;
-        case 'filesToken':
-          void this.cloud.sendFilesToken(link.token, link.state);
-          this.closeBrowser();
-          return;
-        case 'drivePicker':
-          this.handOverPickerResult(link.code, link.data);
-          return;
-        case 'route':
-          void this.router.navigateByUrl(link.route);
-          return;
-      }
-    });
+    switch (link.kind) {
+      case 'shared':
+        return;
+      case 'relayToken':
+        this.cloud.sendToken(link.token);
+        this.closeBrowser();
+        return;
+      case 'filesToken':
+        void this.cloud.sendFilesToken(link.token, link.state);
+        this.closeBrowser();
+        return;
+      case 'drivePicker':
+        this.handOverPickerResult(link.code, link.data);
+        return;
+      case 'route':
+        void this.router.navigateByUrl(link.route);
+        return;
+    }
   }
 
   private handOverPickerResult(code: string, data: string): void {

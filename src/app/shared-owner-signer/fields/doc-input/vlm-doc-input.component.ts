@@ -7,7 +7,6 @@ import {
   EventEmitter,
   inject,
   Input,
-  NgZone,
   OnChanges,
   OnDestroy,
   OnInit,
@@ -133,7 +132,6 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   private readonly log = createLogger('vlmDocInput');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly zone = inject(NgZone);
   private readonly dom = inject(DomController);
   private readonly gestures = inject(GestureController);
   private readonly popoverCtrl = inject(PopoverController);
@@ -800,7 +798,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     clearTimeout(this.missingPanEndTimer);
     this.missingPanEndTimer = setTimeout(() => {
       this.log('missingPanEndDebounceTimer - called onPanEnd manually');
-      this.zone.run(() => this.endDrag(null));
+      this.endDrag(null);
     }, MISSING_PAN_END_MS);
   }
 
@@ -818,11 +816,9 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   private onPanEnd(detail: GestureDetail): void {
     this.dragging = false;
     if (!this.canDrag) return;
-    this.zone.run(() => {
-      this.endDrag(detail);
-      this.canvasHelper.stopDocInputMoving();
-      setTimeout(() => (this.movingWIP = false), MOVING_SETTLE_MS);
-    });
+    this.endDrag(detail);
+    this.canvasHelper.stopDocInputMoving();
+    setTimeout(() => (this.movingWIP = false), MOVING_SETTLE_MS);
   }
 
   private endDrag(detail: GestureDetail | null): void {
@@ -915,7 +911,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
         maxAngle: 180,
         onStart: () => this.onResizeStart(corner),
         onMove: (detail) => this.onResizeMove(detail),
-        onEnd: (detail) => this.zone.run(() => this.onResizeEnd(detail)),
+        onEnd: (detail) => this.onResizeEnd(detail),
       });
       gesture.enable(true);
       return gesture;
@@ -952,7 +948,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     const step = this.resizeFor(detail);
     if (!step.held && step.micro !== this.showMicroControls) {
       this.showMicroControls = step.micro;
-      this.zone.run(() => this.cdr.markForCheck());
+      this.cdr.markForCheck();
     }
     this.lastNewWidthOnResize = step.width;
     this.lastNewHeightOnResize = step.height;
@@ -1410,7 +1406,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
         if (!entries.some((entry) => seenEnough(entry.intersectionRatio))) return;
         this.visibilityObserver?.disconnect();
         this.visibilityObserver = undefined;
-        if (this.docField?.id) this.zone.run(() => this.refreshDocFieldCompleteStatus.emit({ completeStatus: true, docFieldId: this.docField!.id }));
+        if (this.docField?.id) this.refreshDocFieldCompleteStatus.emit({ completeStatus: true, docFieldId: this.docField.id });
       },
       { threshold: SEEN_RATIO },
     );

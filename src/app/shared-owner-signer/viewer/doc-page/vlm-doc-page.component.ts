@@ -4,7 +4,6 @@ import {
   ElementRef,
   EventEmitter,
   Input,
-  NgZone,
   OnChanges,
   OnDestroy,
   Output,
@@ -51,7 +50,6 @@ const CONTEXT_RETRY_MS = 100;
 export class vlmDocPage implements OnChanges, OnDestroy {
   private readonly log = createLogger('vlmDocPage');
   private readonly canvasHelper = inject(vlmCanvasHelper);
-  private readonly zone = inject(NgZone);
   private readonly milestones = inject(vlmStartupMilestones);
 
   @Input() pageIndex = 0;
@@ -260,16 +258,14 @@ export class vlmDocPage implements OnChanges, OnDestroy {
     return bitmap;
   }
 
-  /** Drawing needs no change detection: the editor learns of it from the result. */
+  /** Draws the page; the editor learns of it from the result. */
   private draw(
     pdfPage: PdfPage,
     context: CanvasRenderingContext2D,
     viewport: ReturnType<PdfPage['getViewport']>,
     bitmap: CanvasBitmap,
   ): RenderTask {
-    return this.zone.runOutsideAngular(() =>
-      pdfPage.render({ canvas: null, canvasContext: context, viewport, transform: this.transform(bitmap) }),
-    );
+    return pdfPage.render({ canvas: null, canvasContext: context, viewport, transform: this.transform(bitmap) });
   }
 
   /** Scales the page's viewport (CSS px) onto the bitmap; none when they match one to one. */
@@ -286,11 +282,8 @@ export class vlmDocPage implements OnChanges, OnDestroy {
     canvas.style.height = `${this.pageHeight}px`;
     canvas.className = 'page-canvas';
     canvas.setAttribute('data-pageindex', String(this.pageIndex));
-    // Clicks reach the editor outside change detection; it refreshes its own view.
-    this.zone.runOutsideAngular(() =>
-      canvas.addEventListener('click', (event) =>
-        this.onCanvasClick.emit({ position: { x: event.clientX, y: event.clientY }, elementRef: canvas, pageIndex: this.pageIndex }),
-      ),
+    canvas.addEventListener('click', (event) =>
+      this.onCanvasClick.emit({ position: { x: event.clientX, y: event.clientY }, elementRef: canvas, pageIndex: this.pageIndex }),
     );
     return canvas;
   }

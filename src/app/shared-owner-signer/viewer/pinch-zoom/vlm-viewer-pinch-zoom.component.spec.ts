@@ -1,4 +1,4 @@
-import { Component, NgModule, ViewChild } from '@angular/core';
+import { Component, NgModule, ViewChild, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SharedOwnerSignerModule } from '../../shared-owner-signer.module';
 import { vlmCanvasHelper } from '../vlm-canvas-helper.service';
@@ -11,14 +11,14 @@ const HEIGHT = 1000;
   template: `
     <div class="scroller">
       <div class="viewer-container">
-        <vlm-viewer-pinch-zoom [height]="height"><div class="pages"></div></vlm-viewer-pinch-zoom>
+        <vlm-viewer-pinch-zoom [height]="height()"><div class="pages"></div></vlm-viewer-pinch-zoom>
       </div>
     </div>
   `,
   standalone: false,
 })
 class HostComponent {
-  height = HEIGHT;
+  readonly height = signal(HEIGHT);
   @ViewChild(vlmViewerPinchZoom, { static: true }) zoom!: vlmViewerPinchZoom;
 }
 
@@ -149,7 +149,7 @@ describe('vlmViewerPinchZoom', () => {
     // The editor lays the pages out anew, twice as high.
     vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockReturnValue(new DOMRect(0, 0, 1000, 2 * HEIGHT));
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(2 * HEIGHT);
-    fixture.componentInstance.height = 2 * HEIGHT;
+    fixture.componentInstance.height.set(2 * HEIGHT);
     fixture.detectChanges();
     wheel(element, { deltaY: -100, ctrlKey: true, clientX: 250, clientY: 400 });
     vi.advanceTimersByTime(15);

@@ -3,7 +3,6 @@ import {
   Component,
   ElementRef,
   Input,
-  NgZone,
   OnChanges,
   OnDestroy,
   OnInit,
@@ -48,7 +47,6 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
   private readonly log = createLogger('vlmViewerPinchZoom');
   private readonly canvasHelper = inject(vlmCanvasHelper);
-  private readonly zone = inject(NgZone);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   @ViewChild('content', { static: true }) contentRef!: ElementRef<HTMLElement>;
@@ -128,17 +126,15 @@ export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
       height: `${this.containerHeight}px`,
     });
     this.setChildMaxSize();
-    this.zone.runOutsideAngular(() => {
-      this.listen(this.content, 'dragstart', (event) => event.preventDefault());
-      this.listen(this.host, 'touchstart', (event) => this.onTouchStart(event as TouchEvent), { passive: false });
-      this.listen(this.host, 'touchmove', (event) => this.onTouchMove(event as TouchEvent), { passive: false });
-      this.listen(this.host, 'touchend', (event) => this.onTouchEnd(event as TouchEvent), { passive: false });
-      this.listen(this.host, 'touchcancel', (event) => this.onTouchEnd(event as TouchEvent), { passive: false });
-      this.listen(this.host, 'wheel', (event) => this.onWheel(event as WheelEvent), { passive: false });
-      this.listen(window, 'resize', () => this.onWindowResize());
-      this.subscriptions.add(this.wheelZoom$.pipe(debounceTime(WHEEL_DEBOUNCE_MS)).subscribe((event) => this.handleWheelZoom(event)));
-      this.subscriptions.add(this.wheelPan$.pipe(debounceTime(WHEEL_DEBOUNCE_MS)).subscribe((event) => this.handleWheelPan(event)));
-    });
+    this.listen(this.content, 'dragstart', (event) => event.preventDefault());
+    this.listen(this.host, 'touchstart', (event) => this.onTouchStart(event as TouchEvent), { passive: false });
+    this.listen(this.host, 'touchmove', (event) => this.onTouchMove(event as TouchEvent), { passive: false });
+    this.listen(this.host, 'touchend', (event) => this.onTouchEnd(event as TouchEvent), { passive: false });
+    this.listen(this.host, 'touchcancel', (event) => this.onTouchEnd(event as TouchEvent), { passive: false });
+    this.listen(this.host, 'wheel', (event) => this.onWheel(event as WheelEvent), { passive: false });
+    this.listen(window, 'resize', () => this.onWindowResize());
+    this.subscriptions.add(this.wheelZoom$.pipe(debounceTime(WHEEL_DEBOUNCE_MS)).subscribe((event) => this.handleWheelZoom(event)));
+    this.subscriptions.add(this.wheelPan$.pipe(debounceTime(WHEEL_DEBOUNCE_MS)).subscribe((event) => this.handleWheelPan(event)));
   }
 
   ngOnChanges(changes: SimpleChanges): void {

@@ -57,10 +57,11 @@ describe('vlmUWebViewerPage', () => {
     'refuses %s: nothing framed, a translated message, the dialog closed',
     async (link) => {
       const page = await open(link);
+      // The dialog closes once the user has been told, after the alert's own steps.
+      await vi.waitFor(() => expect(dismissed).toBe(1));
       expect(page.querySelector('iframe')).toBeNull();
       expect(alerts).toHaveLength(1);
       expect(alerts[0]).toMatchObject({ header: 'Error', message: en.urlViewer.addressRefused });
-      expect(dismissed).toBe(1);
       // The address may carry a code, so it stays out of the log.
       expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain(link);
     },

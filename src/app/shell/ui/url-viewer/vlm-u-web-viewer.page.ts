@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -37,6 +37,7 @@ import { isViewerAddressAllowed } from './viewer-address';
       }
     `,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmUWebViewerPage implements OnInit {
   @Input() link = '';
@@ -45,14 +46,12 @@ export class vlmUWebViewerPage implements OnInit {
   /** Set by Ionic to this page's own dialog. */
   modal?: HTMLIonModalElement;
 
-  constructor(
-    private readonly sanitizer: DomSanitizer,
-    private readonly modalCtrl: ModalController,
-    private readonly loadingCtrl: LoadingController,
-    private readonly alertCtrl: AlertController,
-    private readonly translate: TranslateService,
-    private readonly context: vlmContext,
-  ) {}
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly context = inject(vlmContext);
 
   ngOnInit(): void {
     const settings = environment.settings;

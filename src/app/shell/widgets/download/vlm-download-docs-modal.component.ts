@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { Subscription } from 'rxjs';
@@ -34,6 +34,7 @@ const ACCOUNT_REFRESH_DELAY_MS = 200;
     </div>
   `,
   styles: [`.ddm-cta { margin-top: 24px; }`],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmDownloadDocsModal implements OnInit, OnDestroy {
   @Input() docs: DownloadableDoc[] = [];

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { DownloadableDoc } from '../widget-models';
 
@@ -18,6 +18,7 @@ import { DownloadableDoc } from '../widget-models';
       .ddp-close { position: absolute; top: 0; right: 0; margin: 0; }
     `,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmDownloadDocsPopover {
   @Input() docs: DownloadableDoc[] = [];

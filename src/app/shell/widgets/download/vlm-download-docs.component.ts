@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { vlmEventService } from '../../analytics/vlm-event.service';
 import { vlmContext } from '../../context/vlm-context.service';
 import { vlmNativeService } from '../../native/vlm-native.service';
@@ -55,6 +55,7 @@ import { DownloadableDoc, downloadAddress } from '../widget-models';
       .dd-native { display: flex; flex-direction: column; gap: 8px; }
     `,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmDownloadDocs {
   @Input() docs: DownloadableDoc[] = [];

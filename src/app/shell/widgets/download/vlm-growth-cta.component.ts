@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { environment } from '../../../../environments/environment';
 import { vlmContext } from '../../context/vlm-context.service';
 
@@ -34,6 +34,7 @@ import { vlmContext } from '../../context/vlm-context.service';
       .cta-badges img { height: 40px; }
     `,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmGrowthCta {
   readonly context = inject(vlmContext);

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
@@ -31,6 +31,7 @@ export const GALLERY_LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'pt'];
   standalone: false,
   templateUrl: './widget-gallery.page.html',
   styleUrl: './widget-gallery.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   readonly languages = GALLERY_LANGUAGES;
@@ -47,6 +48,7 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   menu: MenuItem[] = [];
   lastResult = '';
 
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly route = inject(ActivatedRoute);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(Store);
@@ -63,7 +65,12 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
     this.useLanguage(params.get('lang') ?? this.langService.currentLang);
     const requestId = params.get('requestId');
     if (requestId) void this.loadRequest(requestId);
-    this.subscriptions.add(this.store.select(selectSelectedRequest).subscribe((request) => (this.request = request?.id === requestId ? request : null)));
+    this.subscriptions.add(
+      this.store.select(selectSelectedRequest).subscribe((request) => {
+        this.request = request?.id === requestId ? request : null;
+        this.cdr.markForCheck();
+      }),
+    );
   }
 
   ngOnDestroy(): void {
@@ -87,12 +94,14 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
           { code: 'archive' },
         ];
         this.langReady = true;
+        this.cdr.markForCheck();
       }),
     );
   }
 
   show(result: unknown): void {
     this.lastResult = JSON.stringify(result ?? null);
+    this.cdr.markForCheck();
   }
 
   async openSelectItem(event: Event): Promise<void> {
@@ -176,5 +185,6 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
     await firstValueFrom(this.store.dispatch([new GetRequests(id), new FindDocsByRequestId(id)]), { defaultValue: undefined });
     const docs = this.store.selectSnapshot((state: { docs?: { selectedDocs?: DownloadableDoc[] } }) => state.docs?.selectedDocs);
     if (docs?.length) this.docs = docs;
+    this.cdr.markForCheck();
   }
 }

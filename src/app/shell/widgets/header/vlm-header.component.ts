@@ -1,4 +1,5 @@
-import { Component, ElementRef, EventEmitter, HostBinding, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, HostBinding, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, ViewChild, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NgClass } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonicModule, NavController, PopoverController } from '@ionic/angular';
@@ -27,6 +28,7 @@ const HELP_NAV_FLAG = 'help_2304_show_help_nav';
   imports: [NgClass, IonicModule, TranslateModule],
   templateUrl: './vlm-header.component.html',
   styleUrl: './vlm-header.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmHeader implements OnInit, OnChanges, OnDestroy {
   @Input() title?: string;
@@ -57,7 +59,6 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
 
   contextMenuItems: MenuItem[] = [];
   showHelpNav = false;
-  user?: SignedInUser;
 
   readonly context = inject(vlmContext);
   private readonly log = createLogger('vlmHeader');
@@ -71,6 +72,7 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
   private readonly removal = inject(vlmRemoveDataService);
   private readonly langService = inject(vlmUserLangService);
   private readonly subscriptions = new Subscription();
+  readonly user = toSignal<SignedInUser | undefined>(this.store.select(selectSignedInUser));
 
   /** Marks the environment, whose colour the toolbar shows. */
   get envClass(): string {
@@ -87,7 +89,6 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(this.store.select(selectSignedInUser).subscribe((user) => (this.user = user)));
     this.subscriptions.add(this.translate.onLangChange.subscribe(() => this.relabel()));
     this.subscriptions.add(this.translate.onTranslationChange.subscribe(() => this.relabel()));
     this.relabel();

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular';
 import { MenuItem } from '../widget-models';
@@ -17,6 +17,7 @@ import { MenuItem } from '../widget-models';
     </ion-list>
   `,
   styles: [`.cm-list { padding: 0; } .cm-item { --min-height: 40px; }`],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmContextMenuPopover {
   @Input() menu: MenuItem[] = [];

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { SelectItem } from '../widget-models';
 
@@ -42,6 +42,7 @@ import { SelectItem } from '../widget-models';
       .sel-icon-img { width: 20px; height: 20px; margin-inline-end: 8px; }
     `,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmSelectItemPopover {
   @Input() items: SelectItem[] = [];

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { SelectItem } from '../widget-models';
 
@@ -37,6 +37,7 @@ const MAX_VISIBLE_ROWS = 8;
       .slp-buttons { display: flex; justify-content: flex-end; margin-top: 8px; }
     `,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmSelectListPopover implements OnInit {
   @Input() items: SelectItem[] = [];

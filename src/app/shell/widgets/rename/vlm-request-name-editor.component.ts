@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, OnInit, Output, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnInit, Output, ViewChild, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular';
 import { vlmContext } from '../../context/vlm-context.service';
@@ -31,6 +31,7 @@ export interface RequestNameValue {
     </form>
   `,
   styles: [`.rne-buttons { display: flex; justify-content: flex-end; gap: 4px; margin-top: 8px; }`],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmRequestNameEditor implements OnInit {
   @Input() request?: RenamableRequest | null;

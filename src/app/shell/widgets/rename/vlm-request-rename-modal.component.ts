@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -26,6 +26,7 @@ import { RequestNameValue } from './vlm-request-name-editor.component';
     </div>
   `,
   styles: [`.rrm-block { max-width: 300px; margin: 0 auto; } .rrm-title { margin-top: 4px; }`],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmRequestRenameModal implements OnInit {
   @Input() request?: RenamableRequest | null;

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { SelectorAction } from '../widget-models';
 
@@ -42,6 +42,7 @@ import { SelectorAction } from '../widget-models';
       .sm-action { min-width: 260px; margin: 8px 0; }
     `,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmSelectorModal {
   @Input() title?: string;
