@@ -116,6 +116,27 @@ describe('vlmLogin sign-in', () => {
   });
 });
 
+describe('vlmLogin first focus', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  it.each([
+    { where: 'nothing focused', typing: false, focused: 1 },
+    { where: 'a field already being typed in', typing: true, focused: 0 },
+  ])('200 ms after the start, $where: the e-mail field focused $focused times', ({ typing, focused }) => {
+    vi.useFakeTimers();
+    const { form } = setUp();
+    const setFocus = vi.fn();
+    form.emailInput = { setFocus } as never;
+    form.ngOnInit();
+    if (typing) document.body.appendChild(document.createElement('input')).focus();
+    vi.advanceTimersByTime(200);
+    expect(setFocus).toHaveBeenCalledTimes(focused);
+  });
+});
+
 describe('vlmLogin password reset', () => {
   it('the forgot-password prompt sends the address as typed and stays open until the answer', async () => {
     const { form, session, alerts, press } = setUp();

@@ -108,7 +108,12 @@ export class vlmLogin implements OnInit {
 
   ngOnInit(): void {
     this.autoLoginPrompt = true;
-    setTimeout(() => ZOUX.SetFocus(this.emailInput, this.native), FOCUS_DELAY_MS);
+    setTimeout(() => {
+      // Someone already typing in a field keeps it: the rest of the typing would land in the e-mail.
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
+      ZOUX.SetFocus(this.emailInput, this.native);
+    }, FOCUS_DELAY_MS);
   }
 
   /** Signs in with the form's values; `persist` true remembers the session whatever the box says. */
