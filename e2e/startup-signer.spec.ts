@@ -11,7 +11,7 @@ const LATER_CODE = {
   'help slides': 'help-signer-close',
 } as const;
 
-test('a signer link shows its first page before the field widgets, capture dialog and help slides are fetched, with the PDF engine preloaded and no icon fetched; the fields follow', async ({ browser, page }) => {
+test('a signer link shows its first page before the field widgets, capture dialog and help slides are fetched, with the signer area and the PDF engine preloaded and no icon fetched; the fields follow', async ({ browser, page }) => {
   await signInGuest(page);
   const token = await sessionToken(page);
   const seeded = await requestWithOneDoc(page.request, token, 2);
@@ -44,14 +44,17 @@ test('a signer link shows its first page before the field widgets, capture dialo
   const scriptText = async (url: string) => (await page.request.get(url)).text();
   const early: Record<string, string[]> = {};
   const engineAskedAt: number[] = [];
+  const areaAskedAt: number[] = [];
   for (const url of new Set(scriptsBefore)) {
     const text = await scriptText(url);
     for (const [what, marker] of Object.entries(LATER_CODE)) if (text.includes(marker)) (early[what] ??= []).push(url);
     if (text.includes('InvalidPDFException') && !url.includes('pdf.worker')) engineAskedAt.push(askedAt[url]!);
+    if (text.includes('ru/:requestId/:requestUserId')) areaAskedAt.push(askedAt[url]!);
   }
-  // The PDF engine's library is on its way with the app's own scripts, not asked for once the view is up.
-  expect(engineAskedAt).toHaveLength(1);
-  expect(engineAskedAt[0]).toBeLessThan(appStartedAt);
+  // The signer area and the PDF engine's library are on their way with the app's own scripts, not
+  // asked for once the router or the view needs them.
+  expect([engineAskedAt.length, areaAskedAt.length]).toEqual([1, 1]);
+  expect(Math.max(engineAskedAt[0]!, areaAskedAt[0]!)).toBeLessThan(appStartedAt);
   expect(scriptsBefore.length).toBeGreaterThan(3);
   expect(early).toEqual({});
   expect(iconFiles).toEqual([]);

@@ -1,6 +1,6 @@
 // After `ng build`: preloads every module the main script imports (the builder names only the first
 // few, so the rest would be found one import level at a time), writes the head script that preloads
-// the PDF engine's library on signing links, and writes index-direct-url.html, the twin of the built index page that direct links
+// the signer area and the PDF engine's library on signing links, and writes index-direct-url.html, the twin of the built index page that direct links
 // are served with. It is made from the built page so that it loads the same hashed bundles; it asks
 // search engines not to index it and carries neither the canonical address nor the social card's address.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -52,26 +52,36 @@ function preloadAll(indexHtml) {
   return indexHtml.replace(/<script src="polyfills-/, `${links.join('')}<script src="polyfills-`);
 }
 
-/** The one built chunk that holds the PDF engine's library (its worker is a file of its own). */
-function pdfEngineChunk() {
-  const found = readdirSync(browserDir).filter((file) => /^chunk-[\w-]+\.js$/.test(file) && readFileSync(join(browserDir, file), 'utf8').includes('InvalidPDFException'));
-  if (found.length !== 1) throw new Error(`postbuild: expected one chunk with the PDF engine, found ${found.length}`);
+/** The one built chunk whose text holds `marker`. */
+function chunkWith(marker, what) {
+  const found = readdirSync(browserDir).filter((file) => /^chunk-[\w-]+\.js$/.test(file) && readFileSync(join(browserDir, file), 'utf8').includes(marker));
+  if (found.length !== 1) throw new Error(`postbuild: expected one chunk with ${what}, found ${found.length}`);
   return found[0];
 }
 
 /**
- * A signing link shows a document first: the engine's library is fetched with the app's own scripts
- * and run by the signing view once it is up (running it at once would hold the app's start back).
- * Other pages fetch it when they first need it. The address is absolute: the page's base comes later.
+ * A signing link shows a document first: the signer area (with what it imports beyond the main
+ * script's modules) and the PDF engine's library are fetched beside the app's own scripts; the
+ * router runs the area and the signing view runs the library once it is up (running that at once
+ * would hold the app's start back). Other pages fetch them when they first need them.
+ * The addresses are absolute: the page's base comes later.
  */
 function signingPreload(indexHtml) {
+  const main = indexHtml.match(/<script src="(main-[\w-]+\.js)" type="module"><\/script>/)[1];
+  const loaded = staticImports(main);
+  // The signer area's routes name this path; the engine's library names this error.
+  const area = chunkWith('ru/:requestId/:requestUserId', 'the signer area');
+  const files = [area, ...[...staticImports(area)].filter((file) => !loaded.has(file)), chunkWith('InvalidPDFException', 'the PDF engine')];
   const script = `/* Written by the build (scripts/postbuild.mjs). Classic ES5 script, like the other head scripts. */
 (function () {
   if (!/^\\/(s|f|r)\\//.test(window.location.pathname)) return;
-  var link = document.createElement('link');
-  link.rel = 'modulepreload';
-  link.href = ${JSON.stringify(`/${pdfEngineChunk()}`)};
-  document.head.appendChild(link);
+  var files = ${JSON.stringify(files.map((file) => `/${file}`))};
+  for (var i = 0; i < files.length; i++) {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = files[i];
+    document.head.appendChild(link);
+  }
 })();
 `;
   writeFileSync(join(browserDir, 'head', 'vlm-signing-preload.js'), script);
