@@ -26,7 +26,7 @@ test('a signer link shows its first page before the field widgets, capture dialo
   await signer.goto(`/s/${requestCode}`);
   await signer.waitForFunction(() => window.vlmTimer?.labels().includes('first page visible'), undefined, { timeout: 20_000 });
   // Only what was asked for before the page showed: the deferred code starts right after.
-  const { scriptsBefore, askedAt, appStartedAt } = await signer.evaluate(() => {
+  const { scriptsBefore, askedAt, mainStartedAt } = await signer.evaluate(() => {
     const markAt = (label: string) => (window.vlmStartTime ?? performance.timeOrigin) + window.vlmTimer!.marks.find((mark) => mark.label === label)!.at;
     const shownAt = markAt('first page visible');
     const scripts = performance
@@ -35,7 +35,7 @@ test('a signer link shows its first page before the field widgets, capture dialo
     return {
       scriptsBefore: scripts.map((entry) => entry.name),
       askedAt: Object.fromEntries(scripts.map((entry) => [entry.name, performance.timeOrigin + entry.startTime])),
-      appStartedAt: markAt('app started'),
+      mainStartedAt: markAt('production mode'),
     };
   });
 
@@ -51,10 +51,10 @@ test('a signer link shows its first page before the field widgets, capture dialo
     if (text.includes('InvalidPDFException') && !url.includes('pdf.worker')) engineAskedAt.push(askedAt[url]!);
     if (text.includes('ru/:requestId/:requestUserId')) areaAskedAt.push(askedAt[url]!);
   }
-  // The signer area and the PDF engine's library are on their way with the app's own scripts, not
-  // asked for once the router or the view needs them.
+  // The signer area and the PDF engine's library are on their way with the app's own scripts, before
+  // the main script runs, not asked for once it, the router or the view needs them.
   expect([engineAskedAt.length, areaAskedAt.length]).toEqual([1, 1]);
-  expect(Math.max(engineAskedAt[0]!, areaAskedAt[0]!)).toBeLessThan(appStartedAt);
+  expect(Math.max(engineAskedAt[0]!, areaAskedAt[0]!)).toBeLessThan(mainStartedAt);
   expect(scriptsBefore.length).toBeGreaterThan(3);
   expect(early).toEqual({});
   expect(iconFiles).toEqual([]);
