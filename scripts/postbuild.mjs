@@ -59,9 +59,24 @@ function chunkWith(marker, what) {
   return found[0];
 }
 
+// The screen framework's component bundles that the signing view shows before its first page: the
+// frame, header and content, back and other buttons with their ripple, and the welcome dialog.
+const SIGNING_VIEW_COMPONENTS = ['ion-app_8', 'ion-back-button', 'ion-button_2', 'ion-ripple-effect', 'ion-modal', 'ion-backdrop'];
+
+/** The chunks of the framework's component bundles, from the main script's table of them. */
+function componentChunks(main, bundles) {
+  const source = readFileSync(join(browserDir, main), 'utf8');
+  return bundles.map((bundle) => {
+    const chunk = source.match(new RegExp(`"\\./${bundle}\\.entry\\.js":\\(\\)=>import\\([\`"']\\./(chunk-[\\w-]+\\.js)[\`"']`))?.[1];
+    if (!chunk) throw new Error(`postbuild: no chunk for the component bundle ${bundle} in ${main}`);
+    return chunk;
+  });
+}
+
 /**
- * A signing link shows a document first: the signer area (with what it imports beyond the main
- * script's modules) and the PDF engine's library are fetched beside the app's own scripts; the
+ * A signing link shows a document first: the signer area and the framework components of its first
+ * screen (with what they import beyond the main script's modules) and the PDF engine's library are
+ * fetched beside the app's own scripts, not one after another as each is found; the
  * router runs the area and the signing view runs the library once it is up (running that at once
  * would hold the app's start back). Other pages fetch them when they first need them.
  * The addresses are absolute: the page's base comes later.
@@ -71,7 +86,9 @@ function signingPreload(indexHtml) {
   const loaded = staticImports(main);
   // The signer area's routes name this path; the engine's library names this error.
   const area = chunkWith('ru/:requestId/:requestUserId', 'the signer area');
-  const files = [area, ...[...staticImports(area)].filter((file) => !loaded.has(file)), chunkWith('InvalidPDFException', 'the PDF engine')];
+  const entries = [area, ...componentChunks(main, SIGNING_VIEW_COMPONENTS)];
+  const withImports = entries.flatMap((entry) => [entry, ...staticImports(entry)]).filter((file) => !loaded.has(file));
+  const files = [...new Set(withImports), chunkWith('InvalidPDFException', 'the PDF engine')];
   const script = `/* Written by the build (scripts/postbuild.mjs). Classic ES5 script, like the other head scripts. */
 (function () {
   if (!/^\\/(s|f|r)\\//.test(window.location.pathname)) return;
