@@ -69,9 +69,12 @@ export async function addValue(page: Page, entry: string, fx: number, fy: number
     await expect(busy).toHaveCount(0, { timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
   const kinds = page.locator('vlm-doc-input-type-popover .dit-entry');
-  await tapPage(page, fx, fy, pageNo);
   const choice = kinds.filter({ hasText: entry });
-  await expect(choice).toBeVisible();
+  // A tap in the moment the view takes in the request's values can go unanswered: tap again.
+  await expect(async () => {
+    if (!(await kinds.count())) await tapPage(page, fx, fy, pageNo);
+    await expect(choice).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 15_000 });
   await press(page, choice);
   await expect(page.locator('vlm-doc-input-type-popover')).toHaveCount(0);
 }
