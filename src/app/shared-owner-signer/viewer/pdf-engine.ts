@@ -24,8 +24,8 @@ export function startPdfWorker(): void {
 const workerUrl = () => new URL(PDF_WORKER_PATH, document.baseURI).href;
 
 /**
- * Loads the PDF engine once and starts its worker. The start-up calls it on a signing link before
- * the app has booted, so the engine's download and the worker's start overlap the app's own.
+ * Loads the PDF engine once, with its worker (started here unless the start-up already did). The
+ * editor calls it when it starts, so the library runs while the documents are asked for.
  */
 export function startPdfEngine(): Promise<PdfLib> {
   // A failed download is tried again on the next use rather than kept.
