@@ -4,10 +4,11 @@ import { AlertController, LoadingController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, lastValueFrom, Subscription } from 'rxjs';
-import { FindTeamUsersByParams, TeamUser, UpdateTeamUsers, vlmTeamUserState, vlmUserState } from '../../data/store';
+import { TeamUser, UpdateTeamUsers, vlmTeamUserState, vlmUserState } from '../../data/store';
 import { ZOUX } from '../../shell/ui/zoux';
 import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
 import { answerBody, InviteAnswer, InvitedUser, inviteView } from './team-invite-rules';
+import { reloadTeamUsers } from '../team-users/reload-team-users';
 
 /** An invited person accepts or declines joining a team account; an account made by the invitation then sets a password. */
 @Component({
@@ -56,13 +57,8 @@ export class vlmTeamInvitePage implements OnInit, OnDestroy {
     this.subscriptions.unsubscribe();
   }
 
-  /** A failed reload says nothing: the view follows what the store holds. */
-  async refresh(): Promise<void> {
-    try {
-      await lastValueFrom(this.store.dispatch(new FindTeamUsersByParams({})), { defaultValue: undefined });
-    } catch {
-      // nothing to tell the user
-    }
+  refresh(): Promise<void> {
+    return reloadTeamUsers(this.store);
   }
 
   async respondToInvite(status: InviteAnswer): Promise<void> {

@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, lastValueFrom, Subscription } from 'rxjs';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmVerifiedUserService } from '../../data/services/resource-services';
-import { CreateTeamUser, FindTeamUsersByParams, RemoveTeamUser, TeamUser, UpdateTeamUsers, vlmTeamUserState, vlmUserState } from '../../data/store';
+import { CreateTeamUser, RemoveTeamUser, TeamUser, UpdateTeamUsers, vlmTeamUserState, vlmUserState } from '../../data/store';
 import { ZOUX } from '../../shell/ui/zoux';
 import { chooseFromRowMenu } from '../../shell/widgets/popovers/item-menu';
 import { SelectItem } from '../../shell/widgets/widget-models';
@@ -15,6 +15,7 @@ import {
   SUBMIT_GUARD_MS, TeamOwner, TeamRow, teamRows,
 } from './team-user-rules';
 import { TeamUserChange } from './vlm-team-user-editor.component';
+import { reloadTeamUsers } from './reload-team-users';
 
 /** The team's rows, the verification notice, the invitation form and every action on a member. */
 @Component({
@@ -67,13 +68,8 @@ export class vlmTeamUserList implements OnInit, OnDestroy {
     this.subscriptions.unsubscribe();
   }
 
-  /** A failed load says nothing: the rows stay as the store held them. */
-  async refresh(): Promise<void> {
-    try {
-      await lastValueFrom(this.store.dispatch(new FindTeamUsersByParams({})), { defaultValue: undefined });
-    } catch {
-      // reported by nobody on purpose
-    }
+  refresh(): Promise<void> {
+    return reloadTeamUsers(this.store);
   }
 
   addTeamUser(): void {
