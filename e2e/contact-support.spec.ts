@@ -57,14 +57,16 @@ test.describe('support page', () => {
     await animationsSettled(page);
     await page.screenshot({ path: 'test-results/support-page-desktop.png' });
 
-    const before = (await supportMail(page.request)).length;
+    // Only this owner's mail: other tests write to the same support inbox meanwhile.
+    const ownMail = async () => (await supportMail(page.request)).filter((mail) => mail.text.includes(`Reply to: ${email}`));
+    const before = (await ownMail()).length;
     await messageBox(page).fill('Too short');
     await sendButton(page).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Add More Details');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
-    expect((await supportMail(page.request)).length).toBe(before);
+    expect((await ownMail()).length).toBe(before);
     await expect(messageBox(page)).toHaveValue('Too short');
 
     // A long message grows the box beyond its minimum.
