@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { signInGuest, signInOwner } from './support/sign-in';
 import { addField, apiAs, dismissSignerHelp, newOwner, requestWithOneDoc, VIEWPORTS } from './support/signing-fixtures';
+import { tapPage } from './support/signing-ui';
 
 const PLACE = { x: 0.1, y: 0.2, rWidth: 0.3, rHeight: 0.05 };
 
@@ -89,6 +90,34 @@ for (const viewport of VIEWPORTS) test.describe(`signing view page (${viewport.n
     await page.screenshot({ path: `test-results/signer-page-field-editor-${viewport.name}.png` });
     await header(page).getByTestId('signer-editor-next').click();
     await expect(page).toHaveURL(new RegExp(`/docs/request-launch/${seeded.requestId}\\?editorNextAction=signerFieldsComplete$`));
+  });
+
+  test('a field placed while the request\'s fields are still loading survives their arrival and takes the chosen kind', async ({ page }) => {
+    await signInOwner(page);
+    const token = await sessionToken(page);
+    const seeded = await requestWithOneDoc(page.request, token, 2);
+    await addField(page.request, token, seeded, 'textF', PLACE);
+    // The stored fields answer only once the owner has tapped the page and the kind chooser is open.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/doc-field\?/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`/r/id/${seeded.requestId}?setEditorMode=docFieldEditor&setEditorContext=pageNav&editorNextAction=signerFieldsComplete`);
+    await dismissSignerHelp(page);
+    await tapPage(page, 0.5, 0.6);
+    const chooser = page.locator('vlm-doc-input-type-popover');
+    const choice = chooser.locator('.dit-entry').first();
+    await expect(choice).toBeVisible();
+    const fieldsIn = page.waitForResponse(/\/api\/doc-field\?/);
+    release();
+    await fieldsIn;
+    // The stored field arrives beside the new one, which keeps its place.
+    await expect(items(page)).toHaveCount(2);
+    await choice.click();
+    await expect(chooser).toHaveCount(0);
+    await expect.poll(async () => (await apiAs(page.request, token).get('doc-field', { requestId: seeded.requestId })).length).toBe(2);
   });
 
   test('leaving the page closes the dialog it shows', async ({ page, request }) => {

@@ -71,10 +71,8 @@ export async function addValue(page: Page, entry: string, fx: number, fy: number
   const kinds = page.locator('vlm-doc-input-type-popover .dit-entry');
   const choice = kinds.filter({ hasText: entry });
   // A tap in the moment the view takes in the request's values can go unanswered: tap again.
-  await expect(async () => {
-    if (!(await kinds.count())) await tapPage(page, fx, fy, pageNo);
-    await expect(choice).toBeVisible({ timeout: 3_000 });
-  }).toPass({ timeout: 15_000 });
+  await tapPage(page, fx, fy, pageNo);
+  await expect(choice).toBeVisible({ timeout: 10_000 });
   await press(page, choice);
   await expect(page.locator('vlm-doc-input-type-popover')).toHaveCount(0);
 }

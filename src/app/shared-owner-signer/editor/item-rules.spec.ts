@@ -1,5 +1,5 @@
 import type { DocInput } from '../../data/store/models/doc-field';
-import { countItems, duplicateOf, itemLimitReached, MAX_DOC_INPUTS, newItem, positionFromClick } from './item-rules';
+import { countItems, duplicateOf, itemLimitReached, MAX_DOC_INPUTS, newItem, positionFromClick, withUnchosenItems } from './item-rules';
 
 describe('item rules', () => {
   it.each([
@@ -51,5 +51,31 @@ describe('item rules', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(itemLimitReached([])).toBe(false);
     warn.mockRestore();
+  });
+
+  describe('a new list while a chooser is open', () => {
+    const unchosen: DocInput = { id: 'new', docId: 'd', page: 2 };
+    const saved: DocInput = { id: 's', docId: 'd', page: 1, fieldType: 'text', value: 'old' };
+    const samePages = () => true;
+
+    it.each([
+      { case: 'keeps the item still waiting for its kind on its page', previous: [[saved], [unchosen]], next: [[{ ...saved, value: 'new' }], []], pages: [['s'], ['new']] },
+      { case: 'takes a saved item only from the new list', previous: [[saved], []], next: [[], []], pages: [[], []] },
+      { case: 'adds nothing the new list already has', previous: [[], [unchosen]], next: [[], [{ ...unchosen, fieldType: 'text' }]], pages: [[], ['new']] },
+      { case: 'fills a page the new list leaves out', previous: [[], [unchosen]], next: [[]], pages: [[], ['new']] },
+    ])('$case', ({ previous, next, pages }) => {
+      const kept = withUnchosenItems(previous, next as DocInput[][], samePages);
+      expect(kept.map((list) => (list ?? []).map((item) => item.id))).toEqual(pages);
+    });
+
+    it('drops the item when its page now shows another document, and leaves the new list untouched', () => {
+      const next: DocInput[][] = [[], []];
+      const kept = withUnchosenItems([[], [unchosen]], next, (pageIndex, item) => pageIndex !== 1 || item.docId !== 'd');
+      expect(kept).toBe(next);
+      const grown = withUnchosenItems([[], [unchosen]], next, samePages);
+      expect(grown).not.toBe(next);
+      expect(next).toEqual([[], []]);
+      expect(grown[1]![0]).toBe(unchosen);
+    });
   });
 });

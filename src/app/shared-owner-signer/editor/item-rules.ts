@@ -53,6 +53,28 @@ export function newItem(position: DocInputData, ctx: NewItemContext): DocInput {
 }
 
 /**
+ * Items still waiting for their kind live only in the editor, not in the store. A list that comes
+ * in while such an item's chooser is open keeps it on its page: otherwise the chosen kind would be
+ * dropped with the item. `belongs` says whether the page at an index still shows the item's page.
+ */
+export function withUnchosenItems(
+  previous: readonly (readonly DocInput[] | undefined)[] | undefined,
+  next: DocInput[][],
+  belongs: (pageIndex: number, item: DocInput) => boolean,
+): DocInput[][] {
+  const known = new Set(next.flatMap((list) => (list ?? []).map((item) => item.id)));
+  let kept = next;
+  previous?.forEach((list, pageIndex) => {
+    for (const item of list ?? []) {
+      if (item.fieldType || known.has(item.id) || !belongs(pageIndex, item)) continue;
+      if (kept === next) kept = [...next];
+      kept[pageIndex] = [...(kept[pageIndex] ?? []), item];
+    }
+  });
+  return kept;
+}
+
+/**
  * A copy just above or below the original (above when it sits low on the page), kept inside
  * its page so that a tall item's copy never lands past the page's bottom or top.
  */

@@ -1,8 +1,10 @@
+import { SimpleChange } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import type { Doc } from '../../data/store/models/doc';
+import type { DocInput } from '../../data/store/models/doc-field';
 import { vlUserPrefService } from '../../data/prefs/vl-user-pref.service';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmDocInputService } from '../fields/vlm-doc-input.service';
@@ -157,5 +159,25 @@ describe('document editor loading', () => {
     await editor.showNext();
     expect(steps).toEqual(['complete']);
     expect(editor.isDocFieldsUserReadyToSubmit()).toBe(true);
+  });
+
+  it('a list from the store keeps an item whose kind is still being chosen, unless the view is read-only', async () => {
+    const { editor, opener, setDocs } = await setUp();
+    opener.open.mockImplementation(async () => fakePdf(2));
+    setDocs([{ id: 'a' }]);
+    await flush();
+    const waiting: DocInput = { id: 'new', docId: 'a', page: 2 };
+    const previous: DocInput[][] = [[], [waiting]];
+    const stored: DocInput[][] = [[{ id: 's', docId: 'a', page: 1, fieldType: 'text' }], []];
+    const arrive = (next: DocInput[][]) => {
+      editor.docInputs = next;
+      editor.ngOnChanges({ docInputs: new SimpleChange(previous, next, false) });
+    };
+    arrive(stored);
+    expect(editor.docInputs![0]!.map((item) => item.id)).toEqual(['s']);
+    expect(editor.docInputs![1]).toEqual([waiting]);
+    editor.viewOnly = true;
+    arrive([[], []]);
+    expect(editor.docInputs).toEqual([[], []]);
   });
 });

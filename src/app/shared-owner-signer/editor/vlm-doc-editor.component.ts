@@ -43,7 +43,7 @@ import { KeyboardAvoidance } from './keyboard-avoidance';
 import { dueHint, hintMayShow, type EditorHint } from './editor-hints';
 import { vlmDocInputService } from '../fields/vlm-doc-input.service';
 import { type CanvasClick, type DocInputView, type DocPageView, type SignerStripView, type ToolbarView, type ZoomContainerView } from './editor-parts';
-import { countItems, duplicateOf, itemLimitReached, newItem, positionFromClick } from './item-rules';
+import { countItems, duplicateOf, itemLimitReached, newItem, positionFromClick, withUnchosenItems } from './item-rules';
 import { assumeSizes, buildPageEntries, layoutPages, pageByScrollTop, pageOffsets, scrollTopForPage, type PageEntry, type PageOffsets } from './page-list';
 import { cacheSizes, PageRenderCaches } from './render-caches';
 import { pagesAhead, slowingScrollDirection } from './scroll-rules';
@@ -187,6 +187,13 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   }
 
   ngOnChanges(changes: SimpleChanges): void {
+    const inputsChange = changes['docInputs'];
+    if (inputsChange && !inputsChange.firstChange && this.docInputs && !this.viewOnly) {
+      this.docInputs = withUnchosenItems(inputsChange.previousValue as DocInput[][] | undefined, this.docInputs, (pageIndex, item) => {
+        const entry = this.pageMetaData[pageIndex];
+        return entry?.docId === item.docId && entry.page === item.page;
+      });
+    }
     const docsChange = changes['docs'];
     if (docsChange && this.docs?.[0]?.id) {
       if (this.skipRefreshDocs) this.skipRefreshDocs = false;
