@@ -68,9 +68,7 @@ export async function addValue(page: Page, entry: string, fx: number, fy: number
     if (await busy.count()) await tapPage(page, fx, fy, pageNo);
     await expect(busy).toHaveCount(0, { timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
-  const kinds = page.locator('vlm-doc-input-type-popover .dit-entry');
-  const choice = kinds.filter({ hasText: entry });
-  // A tap in the moment the view takes in the request's values can go unanswered: tap again.
+  const choice = page.locator('vlm-doc-input-type-popover .dit-entry').filter({ hasText: entry });
   await tapPage(page, fx, fy, pageNo);
   await expect(choice).toBeVisible({ timeout: 10_000 });
   await press(page, choice);
