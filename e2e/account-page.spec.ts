@@ -30,10 +30,6 @@ async function me(api: APIRequestContext, who: Owner) {
   return (await api.get('/api/user/me', { headers: { authorization: who.token } })).json();
 }
 
-async function signIn(page: Page, email: string, typed: string): Promise<void> {
-  await signInWithPassword(page, email, typed);
-}
-
 async function openAccount(page: Page): Promise<void> {
   await page.goto('/docs/account');
   await expect(page.getByTestId('account-list')).toBeVisible();
@@ -80,7 +76,7 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
 test.describe('account page', () => {
   test('an owner changes the name, and the e-mail address through the mailed link, then signs in with the new address', async ({ page, request }) => {
     const owner = await makeOwner(request, 'rename');
-    await signIn(page, owner.email, owner.typed);
+    await signInWithPassword(page, owner.email, owner.typed);
     await openAccount(page);
     await expect(page.getByTestId('acc-name')).toHaveText('Olga Stern');
     await expect(page.getByTestId('acc-email')).toHaveText(owner.email);
@@ -132,14 +128,14 @@ test.describe('account page', () => {
     await page.getByTestId('acc-logout').click();
     await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
     expect((await signInApi(request, owner.email, owner.typed)).status()).toBe(401);
-    await signIn(page, newEmail, owner.typed);
+    await signInWithPassword(page, newEmail, owner.typed);
   });
 
   test('the alert switches save the whole map; the invitation switch shows once the server has an opt-out', async ({ page, request }) => {
     const owner = await makeOwner(request, 'alerts');
     const optedOut = await request.patch('/api/user/me', { headers: { authorization: owner.token }, data: { alerts: { emailInviteOptOut: true } } });
     expect(optedOut.ok(), await optedOut.text()).toBe(true);
-    await signIn(page, owner.email, owner.typed);
+    await signInWithPassword(page, owner.email, owner.typed);
     await openAccount(page);
     const invite = page.getByTestId('acc-alert-emailInvite');
     await expect(invite).toHaveClass(/toggle-checked/);
@@ -163,7 +159,7 @@ test.describe('account page', () => {
       data: { id: crypto.randomUUID(), title: 'Old lease', mode: 1, status: 'complete' },
     });
     expect(made.ok(), await made.text()).toBe(true);
-    await signIn(page, owner.email, owner.typed);
+    await signInWithPassword(page, owner.email, owner.typed);
     await openAccount(page);
 
     await page.getByTestId('acc-remove-docs').click();
@@ -179,7 +175,7 @@ test.describe('account page', () => {
 
   test('an owner deletes the account with the password and the typed word, and can no longer sign in', async ({ page, request }) => {
     const owner = await makeOwner(request, 'leave');
-    await signIn(page, owner.email, owner.typed);
+    await signInWithPassword(page, owner.email, owner.typed);
     await openAccount(page);
 
     await page.getByTestId('acc-delete-account').click();
@@ -208,7 +204,7 @@ test.describe('account page of a team member', () => {
     const accepted = await request.patch(`/api/team-user/${(await invited.json()).id}`, { headers: { authorization: member.token }, data: { status: 'active' } });
     expect(accepted.ok(), await accepted.text()).toBe(true);
 
-    await signIn(page, member.email, member.typed);
+    await signInWithPassword(page, member.email, member.typed);
     await openAccount(page);
     await expect(page.getByTestId('acc-support')).toBeVisible();
     await expect(page.getByTestId('acc-remove-docs')).toBeVisible();
@@ -223,7 +219,7 @@ test.describe('account page in the native app', () => {
   test('shows the review-or-suggest block and the app\'s terms ending', async ({ page, request }) => {
     await installFakeNative(page, { platform: 'android' });
     const owner = await makeOwner(request, 'native');
-    await signIn(page, owner.email, owner.typed);
+    await signInWithPassword(page, owner.email, owner.typed);
     await openAccount(page);
     await expect(page.getByTestId('review-improve')).toBeVisible();
     await expect(page.getByTestId('acc-terms')).toContainText('including the use of secure cloud storage. Learn more');

@@ -81,7 +81,7 @@ export class vlmEventService {
 
   readonly startupTime = Date.now();
   /** The device's zone, read once on first use: the platform's first zone lookup takes a while. */
-  private zone?: { name: string | undefined; west: boolean };
+  private deviceZoneRead?: { name: string | undefined; west: boolean };
   get timeZone(): string | undefined {
     return this.deviceZone().name;
   }
@@ -200,11 +200,11 @@ export class vlmEventService {
   }
 
   private deviceZone(): { name: string | undefined; west: boolean } {
-    if (!this.zone) {
+    if (!this.deviceZoneRead) {
       const name = this.guessTimeZone();
-      this.zone = { name, west: WEST_REGIONS.includes((name ?? '').split('/')[0]!) };
+      this.deviceZoneRead = { name, west: WEST_REGIONS.includes((name ?? '').split('/')[0]!) };
     }
-    return this.zone;
+    return this.deviceZoneRead;
   }
 
   guessTimeZone(): string | undefined {
