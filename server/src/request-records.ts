@@ -71,6 +71,8 @@ export const requestUserStore = new RecordStore({
     requestCode: { type: 'text', maxLength: 64 },
     remoteRequestUserEmail: { type: 'text', maxLength: 254 },
     data: { type: 'object', merge: true },
+    /** Written by the server only: the states of the signings made for this entry. */
+    auto: { type: 'object', writable: false },
     /** Joined on the way out; never stored. */
     user: { type: 'object', writable: false },
     docFields: { type: 'array', writable: false },

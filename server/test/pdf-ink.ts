@@ -56,6 +56,18 @@ export function inkIn(image: Gray, rect: FractionRect): number {
   return dark;
 }
 
+/** The text poppler reads off page `page` (from 1), in reading order. */
+export async function pageText(pdf: Buffer, page: number): Promise<string> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'vellumo-text-'));
+  try {
+    await writeFile(path.join(dir, 'in.pdf'), pdf);
+    await run('pdftotext', ['-enc', 'UTF-8', '-f', String(page), '-l', String(page), path.join(dir, 'in.pdf'), path.join(dir, 'out.txt')]);
+    return await readFile(path.join(dir, 'out.txt'), 'utf8');
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 export async function qpdfCheck(pdf: Buffer, password?: string): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'vellumo-check-'));
   try {

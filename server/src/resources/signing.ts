@@ -20,7 +20,9 @@ import { checkRecordId, requireObjectBody, type StoredRecord } from '../resource
 import { holdCommit, releaseHeld, wipPollsFor } from '../signing/held-commits.js';
 import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signing/protection.js';
 import { StampPool } from '../signing/stamp-pool.js';
+import { recordSubmission } from '../signing/submission-states.js';
 import { StampError, type StampValue } from '../signing/stamp.js';
+import { describeCharacters, undrawableCharacters } from '../signing/text-font.js';
 import { getUser, normaliseEmail, presentUser } from '../users.js';
 import { claimedEmailOf } from './request-user.js';
 import { defineResource } from './resource.js';
@@ -123,9 +125,20 @@ function checkValue(raw: unknown, requestId: string, docIds: Set<string>): Check
     if (typeof value !== 'string') throw badRequest('A value\'s "value" must be a text');
     if (value.length > SIGNING_LIMITS.textLength) throw badRequest(`A value's text is longer than ${SIGNING_LIMITS.textLength} characters`);
     checked.text = value;
+    if (checked.imageData === undefined) refuseUndrawable(value);
   }
   if (kind === 'dateSigned' && typeof data['dateFormat'] === 'string' && data['dateFormat'].length <= 40) stamp.dateFormat = data['dateFormat'];
   return checked;
+}
+
+/** Refused before anything is stamped or deleted, rather than drawn as "?". */
+function refuseUndrawable(text: string): void {
+  const undrawable = undrawableCharacters(text);
+  if (undrawable.length === 0) return;
+  const shown = text.length > 40 ? `${text.slice(0, 40)}…` : text;
+  throw badRequest(`The text "${shown}" holds characters that cannot be put into the signed PDF: ${describeCharacters(undrawable)}. Remove them and sign again.`, {
+    title: 'Unsupported characters',
+  });
 }
 
 /** The document passwords, read once for this signing and never kept. */
@@ -214,6 +227,8 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
 
 /** Everything a queued signing needs, checked. */
 interface SigningPlan {
+  /** This submission's own id, under which its state is polled. */
+  signingId: string;
   requestId: string;
   ownerId: string;
   mode: number;
@@ -308,7 +323,7 @@ async function planSigning(app: FastifyInstance, request: FastifyRequest): Promi
     entryId = choice.existing?.id ?? requestUserStore.insert(app.db, reach.ownerId, crypto.randomUUID(), choice.create!).id;
   }
   if (prepare) await checkDocPasswords(app, docs, passwords);
-  return { requestId, ownerId: reach.ownerId, mode: Number(found.record['mode'] ?? 1), prepare, signer, entryId, docs, values, passwords, claims };
+  return { signingId: crypto.randomUUID(), requestId, ownerId: reach.ownerId, mode: Number(found.record['mode'] ?? 1), prepare, signer, entryId, docs, values, passwords, claims };
 }
 
 /** The stamper's share of the values of one document; identical pictures travel once. */
@@ -459,6 +474,7 @@ class SigningQueue {
     const { requestId } = plan;
     this.pending.set(requestId, (this.pending.get(requestId) ?? 0) + 1);
     setSigningStatus(this.app.db, requestId, 'wip');
+    recordSubmission(this.app.db, plan, 'wip');
     const run = (this.tails.get(requestId) ?? Promise.resolve()).then(() => this.run(plan, holdPolls));
     const tail = run.catch(() => undefined);
     this.tails.set(requestId, tail);
@@ -484,6 +500,7 @@ class SigningQueue {
     } catch (error) {
       for (const key of made) removeStoredFileOf(db, key);
       if (!stillQueued()) setSigningStatus(db, plan.requestId, 'error');
+      recordSubmission(db, plan, 'error');
       done();
       throw error;
     }
@@ -494,6 +511,7 @@ class SigningQueue {
         clearTimeout(timer);
         try {
           commitSigning(db, plan, urls, signedAt, stillQueued);
+          recordSubmission(db, plan, 'done');
           // With signing order on, the next signer's invitation follows this signature.
           if (!plan.prepare) inviteNextAfterSigning(db, this.app.config.port, plan.requestId);
         } finally {
@@ -535,7 +553,7 @@ export default defineResource({
         : plan.signer.claimedEmail
           ? { remoteRequestUserEmail: plan.signer.claimedEmail }
           : {};
-      const data = { requestId: plan.requestId, requestMode: plan.mode, requestUserId: plan.entryId ?? null };
+      const data = { requestId: plan.requestId, requestMode: plan.mode, requestUserId: plan.entryId ?? null, signingId: plan.signingId };
       if (body['flagSigningQueue'] === true) {
         queue.enqueue(plan, wipPollsFor(api.db, plan.requestId, api.config.signingWipPolls)).catch((error: unknown) => {
           if (!(error instanceof StampError || error instanceof ProtectionError)) request.log.error({ err: { type: (error as Error)?.name } }, 'signing failed');

@@ -1,3 +1,4 @@
+import fontkit from '@pdf-lib/fontkit';
 import dayjs from 'dayjs';
 import {
   concatTransformationMatrix,
@@ -10,6 +11,7 @@ import {
   type PDFImage,
   type PDFPage,
 } from 'pdf-lib';
+import { describeCharacters, linesOf, textForStamping, undrawableCharacters, unicodeFontBytes } from './text-font.js';
 
 /**
  * Merges a signer's values into a PDF. A value's rectangle is given in fractions of the page as
@@ -85,10 +87,10 @@ function frameOf(page: PDFPage): DisplayFrame {
   return displayFrame(page.getCropBox(), page.getRotation().angle);
 }
 
-/** Standard fonts only: a character they cannot show becomes "?" rather than failing the signing. */
-function encodable(font: PDFFont, text: string): string {
-  const known = new Set(font.getCharacterSet());
-  return Array.from(text, (char) => (known.has(char.codePointAt(0)!) ? char : '?')).join('');
+/** Whether every character of the text is in the font's set. */
+function covers(charset: Set<number>, text: string): boolean {
+  for (const char of text) if (!charset.has(char.codePointAt(0)!)) return false;
+  return true;
 }
 
 async function embedImage(doc: PDFDocument, bytes: Uint8Array): Promise<PDFImage> {
@@ -100,9 +102,28 @@ async function embedImage(doc: PDFDocument, bytes: Uint8Array): Promise<PDFImage
   }
 }
 
+/**
+ * Text that the standard font holds is drawn in it, as before; any other text in the embedded
+ * Unicode font, embedded once per document and only when a value needs it.
+ */
 interface Fonts {
-  text: PDFFont;
+  standard: PDFFont;
+  standardSet: Set<number>;
+  unicode?: PDFFont;
   mark: PDFFont;
+}
+
+async function embedFonts(doc: PDFDocument, texts: string[]): Promise<Fonts> {
+  const standard = await doc.embedFont(StandardFonts.Helvetica);
+  const fonts: Fonts = { standard, standardSet: new Set(standard.getCharacterSet()), mark: await doc.embedFont(StandardFonts.ZapfDingbats) };
+  const others = texts.filter((text) => !covers(fonts.standardSet, text));
+  if (others.length === 0) return fonts;
+  // Never a silent "?": the signing is refused before it starts (and here again, should one slip by).
+  const undrawable = others.flatMap(undrawableCharacters);
+  if (undrawable.length > 0) throw new StampError(`A text value holds characters that cannot be put into the PDF: ${describeCharacters(undrawable)}`);
+  doc.registerFontkit(fontkit);
+  fonts.unicode = await doc.embedFont(unicodeFontBytes(), { subset: true });
+  return fonts;
 }
 
 function drawImage(page: PDFPage, image: PDFImage, rect: Rect): void {
@@ -115,8 +136,8 @@ function drawImage(page: PDFPage, image: PDFImage, rect: Rect): void {
 
 function drawText(page: PDFPage, fonts: Fonts, text: string, fontSize: number, rect: Rect): void {
   const isMark = text.trim() === CHECK_MARK;
-  const font = isMark ? fonts.mark : fonts.text;
-  const lines = (isMark ? CHECK_MARK : encodable(font, text)).split(/\r?\n/);
+  const lines = isMark ? [CHECK_MARK] : linesOf(text);
+  const font = isMark ? fonts.mark : covers(fonts.standardSet, lines.join('')) ? fonts.standard : fonts.unicode!;
   const ascent = font.heightAtSize(fontSize, { descender: false });
   const lineHeight = fontSize * LINE_HEIGHT;
   // The block of lines is centred on the rectangle's height, as the text box shows it.
@@ -149,7 +170,7 @@ function rectIn(frame: DisplayFrame, value: StampValue): Rect {
 }
 
 function textOf(value: StampValue, signedAt: string): string {
-  if (value.text !== undefined && value.text !== '') return value.text;
+  if (value.text !== undefined && value.text !== '') return textForStamping(value.text);
   if (value.dateFormat !== undefined) return dayjs(signedAt).format(value.dateFormat || DEFAULT_DATE_FORMAT);
   return '';
 }
@@ -163,7 +184,8 @@ export async function stampPdf(job: StampJob): Promise<Uint8Array> {
     throw new StampError('The document is not a readable PDF');
   }
   const pages = doc.getPages();
-  const fonts: Fonts = { text: await doc.embedFont(StandardFonts.Helvetica), mark: await doc.embedFont(StandardFonts.ZapfDingbats) };
+  const texts = job.values.filter((value) => value.image === undefined).map((value) => textOf(value, job.signedAt));
+  const fonts = await embedFonts(doc, texts.filter((text) => text.trim() !== CHECK_MARK).map((text) => linesOf(text).join('')));
   const images = new Map<number, PDFImage>();
 
   const byPage = new Map<number, StampValue[]>();

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import { PDFDocument } from 'pdf-lib';
+import { fileUrl, storeFile } from '../src/file-store.js';
+import type { FractionRect } from './pdf-ink.js';
+import { api } from './request-helpers.js';
+import type { SignedIn } from './session-helpers.js';
+
+/** A blank PDF of `count` letter-size pages. */
+export async function blankPdf(count: number): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  for (let i = 0; i < count; i++) doc.addPage([612, 792]);
+  return Buffer.from(await doc.save());
+}
+
+/** A request of `owner` in `mode` holding `pdf` as its one document. */
+export async function ownRequestWithPdf(app: FastifyInstance, owner: SignedIn, mode: number, pdf: Buffer, extra: Record<string, unknown> = {}) {
+  const call = api(app, owner);
+  const requestId = crypto.randomUUID();
+  const docId = crypto.randomUUID();
+  assert.equal((await call('POST', 'request', { id: requestId, title: 'Lease', status: 'progress', mode, ...extra })).statusCode, 200);
+  const made = await call('POST', 'doc', { id: docId, requestId, filename: 'Lease.pdf', extension: 'pdf', sourceURL: fileUrl(storeFile(app, owner.userId, pdf)) });
+  assert.equal(made.statusCode, 200, made.body);
+  return { requestId, docId };
+}
+
+/** A typed text value as the app sends it, at `rect` on `page`. */
+export function typedValue(docId: string, requestId: string, page: number, text: string, rect: FractionRect, image: Record<string, unknown> = {}) {
+  return { id: crypto.randomUUID(), docId, requestId, page, fieldType: 'text', value: text, image, data: { ...rect, fontSize: 14 } };
+}
+
+/** Polls the request (as the app does, 25 ms apart here) until this submission's own state is no longer "wip". */
+export async function submissionOutcome(app: FastifyInstance, who: SignedIn | undefined, requestId: string, signingId: string, query: Record<string, string> = {}): Promise<string> {
+  for (let polls = 0; polls < 400; polls++) {
+    const answer = await api(app, who)('GET', 'request', undefined, { id: requestId, ...query });
+    const state = answer.json()[0]?.auto?.signings?.[signingId]?.status;
+    if (state !== 'wip') return state;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error('signing never finished');
+}
+
+export async function signedCopyOf(app: FastifyInstance, owner: SignedIn, requestId: string): Promise<Buffer> {
+  const docs = (await api(app, owner)('GET', 'doc', undefined, { requestId })).json();
+  const file = await app.inject({ method: 'GET', url: docs[0].signedURL });
+  assert.equal(file.statusCode, 200);
+  return file.rawPayload;
+}
