@@ -24,6 +24,31 @@ describe('signing poll: what one answer shows', () => {
   });
 });
 
+describe('signing poll: a submission named by the server answers for itself alone', () => {
+  const mine = { kind: 'request', query: { id: 'r1' }, requestMode: 2, signingId: 's1' } as const;
+  const myEntry = { kind: 'requestUser', id: 'ru1', signingId: 's1' } as const;
+  const request = (signingStatus: string, signings: object, lastSigningUserId?: string) => [{ id: 'r1', mode: 2, auto: { signingStatus, signings, lastSigningUserId } }];
+  it.each([
+    ['own signing done while another is still queued', mine, request('wip', { s1: { status: 'done' } }), 'done'],
+    ['own signing failed, then another signer\'s succeeded', mine, request('done', { s1: { status: 'error' }, s2: { status: 'done' } }), 'error'],
+    ['own signing failed, though this signer signed last before', mine, request('wip', { s1: { status: 'error' } }, 'u1'), 'error'],
+    ['own signing still queued behind a finished one', mine, request('done', { s1: { status: 'wip' }, s2: { status: 'done' } }), 'wip'],
+    ['own signing not listed, though the request says done and names this signer', mine, request('done', {}, 'u1'), 'wip'],
+    ['a request without any states', mine, [{ id: 'r1', mode: 2, auto: { signingStatus: 'done' } }], 'wip'],
+    ['the entry signed by a later submission, own one failed', myEntry, { id: 'ru1', status: 'signed', auto: { signings: { s1: { status: 'error' }, s2: { status: 'done' } } } }, 'error'],
+    ['the entry\'s own submission done', myEntry, { id: 'ru1', status: 'signed', auto: { signings: { s1: { status: 'done' } } } }, 'done'],
+    ['the entry signed before, own submission still running', myEntry, { id: 'ru1', status: 'signed', auto: { signings: { s1: { status: 'wip' } } } }, 'wip'],
+    ['another entry whose submission is done', myEntry, { id: 'ru2', status: 'signed', auto: { signings: { s1: { status: 'done' } } } }, 'wip'],
+  ] as const)('%s', (_why, target, answer, state) => {
+    expect(pollState(target, answer, signer)).toBe(state);
+  });
+
+  it('the submission\'s id from the answer goes with every target', () => {
+    expect(pollTarget({ results: 'wip', data: { requestMode: 2, requestId: 'r1', signingId: 's1' } }, signer, null, null)).toEqual({ ...mine, query: { id: 'r1' } });
+    expect(pollTarget({ results: 'wip', data: { requestMode: 3, requestUserId: 'ru1', requestId: 'r1', signingId: 's1' } }, signer, null, null)).toEqual(myEntry);
+  });
+});
+
 describe('signing poll: the whole poll', () => {
   /** Runs a poll against a list of answers; a missing answer repeats the last one. */
   async function run(answers: unknown[], target: PollTarget = requestTarget) {

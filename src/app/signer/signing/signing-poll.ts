@@ -1,13 +1,14 @@
 import type { QueryParams } from '../../data/models/server';
 import type { Request } from '../../data/store/models/request';
-import type { RequestUser } from '../../data/store/models/request-user';
+import type { RequestUser, SubmissionStates } from '../../data/store/models/request-user';
 
 /**
  * How the app follows a queued signing: after "wip" it checks every 4 s whether the server is
  * still signing, at most 34 times (135 s of waiting), and counts the signing done only on a
  * positive signal: the submission's entry "signed", the request's signing state "done", or, in a
  * shared request, the request naming this signer as the last one who signed. An empty answer
- * keeps polling; the state "error" ends it as a failure.
+ * keeps polling; the state "error" ends it as a failure. A server that names each submission
+ * (`signingId`) answers for it alone, so another signer's later success is never taken for this one's.
  */
 
 export const POLL_INTERVAL_MS = 4000;
@@ -27,7 +28,7 @@ export const POLL_INDICATORS = {
 /** What the server answered the POST: its result, the signed request and the signing entry. */
 export interface SigningResult {
   results?: string;
-  data?: { requestId?: string; requestMode?: number; requestUserId?: string | null };
+  data?: { requestId?: string; requestMode?: number; requestUserId?: string | null; signingId?: string };
   user?: { id?: string; remoteRequestUserEmail?: string } & Record<string, unknown>;
 }
 
@@ -37,9 +38,10 @@ export interface SigningUserRef {
 }
 
 /** Which record a poll reads. */
-export type PollTarget =
+export type PollTarget = (
   | { kind: 'requestUser'; id: string; query?: QueryParams }
-  | { kind: 'request'; query: QueryParams; requestMode?: number };
+  | { kind: 'request'; query: QueryParams; requestMode?: number }
+) & { signingId?: string };
 
 export function pollTarget(
   result: SigningResult,
@@ -48,6 +50,7 @@ export function pollTarget(
   inviteCode: string | null | undefined,
 ): PollTarget {
   const data = result.data ?? {};
+  const submission = data.signingId ? { signingId: data.signingId } : {};
   if (data.requestMode === 3 && data.requestUserId) {
     const created = lastRequestUserCreated;
     // A submitter without an account proves the entry is theirs by its details (sent encoded).
@@ -58,25 +61,34 @@ export function pollTarget(
         createdAt: String(created.createdAt),
         remoteRequestUserEmail: user.remoteRequestUserEmail,
       };
-      return { kind: 'requestUser', id: data.requestUserId, query };
+      return { kind: 'requestUser', id: data.requestUserId, query, ...submission };
     }
-    return { kind: 'requestUser', id: data.requestUserId };
+    return { kind: 'requestUser', id: data.requestUserId, ...submission };
   }
   const query: QueryParams = inviteCode ? { inviteCode, id: data.requestId } : { id: data.requestId };
-  return { kind: 'request', query, requestMode: data.requestMode };
+  return { kind: 'request', query, requestMode: data.requestMode, ...submission };
 }
 
 export type PollState = 'wip' | 'done' | 'error';
+
+/** One named submission's state; one not (or no longer) listed is still waited for. */
+function submissionState(states: SubmissionStates | undefined, signingId: string): PollState {
+  const status = states?.[signingId]?.status;
+  return status === 'done' || status === 'error' ? status : 'wip';
+}
 
 /** The state one poll answer shows. */
 export function pollState(target: PollTarget, answer: unknown, user: SigningUserRef): PollState {
   if (target.kind === 'requestUser') {
     const entry = answer as RequestUser | null | undefined;
-    return entry?.id === target.id && entry.status === 'signed' ? 'done' : 'wip';
+    if (entry?.id !== target.id) return 'wip';
+    if (target.signingId) return submissionState(entry.auto?.signings, target.signingId);
+    return entry.status === 'signed' ? 'done' : 'wip';
   }
   const request = (Array.isArray(answer) ? answer[0] : undefined) as Request | undefined;
   if (!request) return 'wip';
   const auto = request.auto ?? {};
+  if (target.signingId) return submissionState(auto.signings, target.signingId);
   if (auto.signingStatus === 'done') return 'done';
   if (auto.signingStatus === 'error') return 'error';
   // In a shared request another signer's signing may be under way after this one's.

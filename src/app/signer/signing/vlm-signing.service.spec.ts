@@ -70,6 +70,16 @@ describe('vlmSigningService.submitSigning', () => {
     expect(indicators.every((i) => i.dismiss.mock.calls.length > 0)).toBe(true);
   });
 
+  it('another signer\'s success is not this submission\'s: its own failure rejects, so the device keeps its values', async () => {
+    let done = false;
+    const result = submit().catch((answer) => answer).finally(() => (done = true));
+    http.expectOne(`${API}signing/`).flush({ results: 'wip', data: { requestId: 'r1', requestMode: 2, signingId: 's-mine' } });
+    const finishedByOther = { mode: 2, auto: { signingStatus: 'done', lastSigningUserId: 'u1', signings: { 's-mine': { status: 'error' }, 's-other': { status: 'done' } } } };
+    const polls = await answerPolls([{ mode: 2, auto: { signingStatus: 'wip', signings: { 's-mine': { status: 'wip' } } } }, finishedByOther], () => done);
+    expect(await result).toMatchObject({ results: 'error' });
+    expect(polls).toBe(2);
+  });
+
   it('34 "wip" polls reject with results "error", every indicator closed, after the three texts', async () => {
     let done = false;
     const result = submit().catch((answer) => answer).finally(() => (done = true));

@@ -3,6 +3,9 @@ import { ServerRecord } from '../../models/server';
 export type RequestUserRole = 'signer' | 'observer';
 export type RequestUserStatus = 'new' | 'scheduled' | 'invited' | 'viewed' | 'signed' | 'inviteError';
 
+/** Each signing submission's state as the server writes it, by the submission's `signingId`. */
+export type SubmissionStates = Record<string, { status?: string; at?: string }>;
+
 /** One signer or observer of a request (resource "request-user"). */
 export interface RequestUser extends ServerRecord {
   id?: string;
@@ -29,6 +32,8 @@ export interface RequestUser extends ServerRecord {
   remoteRequestUserEmail?: string;
   data?: Record<string, unknown>;
   user?: { email?: string; first?: string; last?: string };
+  /** Written by the server: the states of the signings made for this entry. */
+  auto?: { signings?: SubmissionStates };
   /** Write-only: move this signer to that position (from 1). */
   newSigningOrder?: number;
   /** Write-only: "removeRequestUser" or "removeRequestUsersAll". */

@@ -1,5 +1,5 @@
 import { Request as RequestRecord } from '../../models/request';
-import { RequestUser } from './request-user';
+import { RequestUser, SubmissionStates } from './request-user';
 
 export type RequestSort = 'updatedAt' | 'updatedAtAsc' | 'createdAt' | 'title';
 
@@ -19,8 +19,8 @@ export interface Request extends RequestRecord {
   data?: { subject?: string; message?: string; lastSigned?: string };
   /** hideTypeToSign: the capture dialog offers drawing only; the app reads it and never writes it. */
   pref?: { signOnce?: boolean; hideTypeToSign?: boolean };
-  /** Written by the server. */
-  auto?: { signingStatus?: string; lastSigningUserId?: string };
+  /** Written by the server: the latest signing's state, its signer, and each submission's own state by its `signingId`. */
+  auto?: { signingStatus?: string; lastSigningUserId?: string; signings?: SubmissionStates };
   /** Present on other owners' requests in which the user takes part. */
   requestUsers?: RequestUser[];
 }
