@@ -296,7 +296,7 @@ describe('signing: modes 2 and 3', () => {
     for (const email of people) codes.push((await api(app, owner)('POST', 'request-user', { requestId, email, role: 'signer' })).json().inviteCode);
     await api(app, owner)('PATCH', `request/${requestId}`, { id: requestId, status: 'progress', draftRoute: null });
     await api(app, owner)('POST', 'request-invite', { requestId });
-    const mailed = () => people.map((email) => readOutbox(app.db, email).length);
+    const mailed = () => people.map((email) => readOutbox(app.db, email).filter((mail) => mail.kind === 'requestInvite').length);
     assert.deepEqual(mailed(), [1, 0, 0]);
     const placed = valuesForEveryPage();
     for (const [index, code] of codes.entries()) {

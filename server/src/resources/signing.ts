@@ -21,6 +21,7 @@ import { holdCommit, releaseHeld, wipPollsFor } from '../signing/held-commits.js
 import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signing/protection.js';
 import { StampPool } from '../signing/stamp-pool.js';
 import { recordSubmission } from '../signing/submission-states.js';
+import { sendSigningMails } from '../signing/signing-mails.js';
 import { StampError, type StampValue } from '../signing/stamp.js';
 import { describeCharacters, undrawableCharacters } from '../signing/text-font.js';
 import { getUser, normaliseEmail, presentUser } from '../users.js';
@@ -240,6 +241,8 @@ interface SigningPlan {
   passwords: Map<string, string>;
   /** Addresses the app passed along about this signer; kept on the entry as unverified claims. */
   claims: Record<string, string>;
+  /** The signing device's Accept-Language, for the mails of a signer without an account. */
+  deviceLang?: string;
 }
 
 function refuseUnlessAllowed(reach: Reach, signer: Signer, entryEmail: unknown): void {
@@ -510,8 +513,10 @@ class SigningQueue {
       holdCommit(db, plan.requestId, this.closing ? 0 : holdPolls, () => {
         clearTimeout(timer);
         try {
+          const wasComplete = getRequest(db, plan.requestId)?.record['status'] === 'complete';
           commitSigning(db, plan, urls, signedAt, stillQueued);
           recordSubmission(db, plan, 'done');
+          if (!plan.prepare) this.sendMails(plan, urls, wasComplete);
           // With signing order on, the next signer's invitation follows this signature.
           if (!plan.prepare) inviteNextAfterSigning(db, this.app.config.port, plan.requestId);
         } finally {
@@ -519,6 +524,21 @@ class SigningQueue {
           resolve();
         }
       });
+    });
+  }
+
+  private sendMails(plan: SigningPlan, urls: Map<string, string>, wasComplete: boolean): void {
+    const { db } = this.app;
+    sendSigningMails(db, this.app.config.port, {
+      requestId: plan.requestId,
+      ownerId: plan.ownerId,
+      mode: plan.mode,
+      entryId: plan.entryId,
+      signerUserId: plan.signer.caller?.userId,
+      claimedEmail: plan.signer.claimedEmail,
+      deviceLang: plan.deviceLang,
+      copyUrls: [...urls.values()],
+      completedNow: !wasComplete && getRequest(db, plan.requestId)?.record['status'] === 'complete',
     });
   }
 
@@ -547,6 +567,8 @@ export default defineResource({
 
     api.post('/signing', { bodyLimit: SIGNING_LIMITS.bodyBytes }, async (request) => {
       const plan = await planSigning(api, request);
+      const acceptLanguage = request.headers['accept-language'];
+      if (typeof acceptLanguage === 'string') plan.deviceLang = acceptLanguage.slice(0, 200);
       const body = request.body as Record<string, unknown>;
       const user = plan.signer.user
         ? presentUser(getUser(api.db, plan.signer.user.id) ?? plan.signer.user)
