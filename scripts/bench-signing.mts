@@ -1,15 +1,18 @@
 // Benchmark of the local server's signing: POST "signing/" of 30 values (pictures, texts, check
-// marks, dates) on a real multi-page PDF and on a 400-page one, timed until the poll of the request
-// says done, beside pdf-lib alone loading, stamping the same values and saving the same file.
+// marks, dates) on a real multi-page PDF and on a 400-page one, and of 60 texts in Polish, Czech,
+// Greek and Cyrillic (drawn in the embedded Unicode font) on the real PDF, timed until the poll of
+// the request says done, beside pdf-lib alone loading, stamping the same values and saving.
 //
 //   npm run bench:signing                 (-- --runs 5 for more runs; the median is printed)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { buildServer } from '../server/src/app.js';
 import { DEFAULT_LIMITS, DEFAULT_SUPPORT_EMAIL } from '../server/src/config.js';
 import { fileUrl, storeFile } from '../server/src/file-store.js';
+import { unicodeFontBytes } from '../server/src/signing/text-font.js';
 import { halfInkPng, pngDataUrl } from '../server/test/pdf-ink.js';
 import { newOwner, type SignedIn } from '../server/test/session-helpers.js';
 
@@ -60,12 +63,33 @@ function benchValues(pageCount: number) {
 
 type BenchValue = ReturnType<typeof benchValues>[number];
 
+const NAMES = ['Łucja Wróblewska-Żak', 'Příliš žluťoučký Kůň', 'Ωμέγα Παπαδοπούλου', 'Жанна Щербакова', 'Ștefan Țăranu', 'Nguyễn Thị Hương'];
+
+/** 60 typed texts, most outside Latin-1, two to a line of the page, over the document. */
+function textHeavyValues(pageCount: number): BenchValue[] {
+  return Array.from({ length: 60 }, (_, i) => ({
+    id: crypto.randomUUID(),
+    page: 1 + Math.floor((i * pageCount) / 60),
+    fieldType: 'text',
+    value: `${NAMES[i % NAMES.length]}, clause ${i}`,
+    image: {},
+    data: { x: 0.05 + (i % 2) * 0.45, y: 0.05 + (i % 9) * 0.1, rWidth: 0.4, rHeight: 0.04, fontSize: 11 },
+  })) as BenchValue[];
+}
+
 /** pdf-lib by itself: load, embed each picture once, draw the 30 values, save. */
 async function pdfLibAlone(bytes: Buffer, values: BenchValue[]): Promise<number> {
   const started = performance.now();
   const doc = await PDFDocument.load(bytes);
   const helvetica = await doc.embedFont(StandardFonts.Helvetica);
   const dingbats = await doc.embedFont(StandardFonts.ZapfDingbats);
+  const latin1 = new Set(helvetica.getCharacterSet());
+  const needsUnicode = (text: string) => [...text].some((char) => !latin1.has(char.codePointAt(0)!));
+  let unicode: Awaited<ReturnType<PDFDocument['embedFont']>> | undefined;
+  if (values.some((value) => value.value && value.value !== '✔' && needsUnicode(value.value))) {
+    doc.registerFontkit(fontkit);
+    unicode = await doc.embedFont(unicodeFontBytes(), { subset: true });
+  }
   const images = new Map<string, Awaited<ReturnType<PDFDocument['embedPng']>>>();
   const pages = doc.getPages();
   for (const value of values) {
@@ -79,7 +103,7 @@ async function pdfLibAlone(bytes: Buffer, values: BenchValue[]): Promise<number>
       if (!image) images.set(picture, (image = await doc.embedPng(Buffer.from(picture.split(',')[1]!, 'base64'))));
       page.drawImage(image, box);
     } else {
-      const font = value.value === '✔' ? dingbats : helvetica;
+      const font = value.value === '✔' ? dingbats : needsUnicode(value.value!) ? unicode! : helvetica;
       page.drawText(value.value!, { x: box.x, y: box.y, size: 12, font, color: rgb(0, 0, 0) });
     }
   }
@@ -96,17 +120,19 @@ async function main(): Promise<void> {
     await app.ready();
     const owner: SignedIn = await newOwner(app, 'bench');
     const real = await realDocument();
+    const realName = `${real.name} (${(await PDFDocument.load(real.bytes)).getPageCount()} pages)`;
     const documents = [
-      { name: `${real.name} (${(await PDFDocument.load(real.bytes)).getPageCount()} pages)`, bytes: real.bytes },
-      { name: '400 pages', bytes: await pages400(real.bytes) },
+      { name: `${realName}, 30 values`, bytes: real.bytes, valuesFor: benchValues },
+      { name: '400 pages, 30 values', bytes: await pages400(real.bytes), valuesFor: benchValues },
+      { name: `${realName}, 60 texts in the embedded Unicode font`, bytes: real.bytes, valuesFor: textHeavyValues },
     ];
     const call = (method: 'GET' | 'POST', url: string, payload?: object, query?: Record<string, string>) =>
       app.inject({ method, url: `/api/${url}`, headers: { authorization: owner.token }, ...(payload ? { payload } : {}), ...(query ? { query } : {}) });
 
     console.log(`signing benchmark: median of ${RUNS} runs each, after one warm-up run`);
-    for (const { name, bytes } of documents) {
+    for (const { name, bytes, valuesFor } of documents) {
       const pageCount = (await PDFDocument.load(bytes)).getPageCount();
-      const values = benchValues(pageCount);
+      const values = valuesFor(pageCount);
       const server: number[] = [];
       const alone: number[] = [];
       let signedSize = 0;
@@ -135,7 +161,7 @@ async function main(): Promise<void> {
         alone.push(baseline);
       }
       const [s, a] = [median(server), median(alone)];
-      console.log(`\n${name}, 30 values`);
+      console.log(`\n${name}`);
       console.log(`  local server, POST to done: ${s.toFixed(0)} ms`);
       console.log(`  pdf-lib alone (baseline):   ${a.toFixed(0)} ms`);
       console.log(`  ratio: ${(s / a).toFixed(2)}x (goal: within 1.5x)`);
