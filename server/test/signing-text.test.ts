@@ -93,6 +93,8 @@ describe('signing: what the signer typed is what the PDF holds', () => {
       assert.equal(answer.statusCode, 400, answer.body);
       assert.equal(answer.json().code, 400);
       assert.match(answer.json().message, new RegExp(`cannot be put into the signed PDF: .*${code.replace("+", "\\+")}`));
+      assert.equal(answer.json().title, 'Unsupported characters');
+      assert.match(answer.json().data.de.message, new RegExp(`nicht in das unterschriebene PDF .*${code.replace("+", "\\+")}`), 'the app shows it in its own language');
       const request = (await api(app, owner)('GET', `request/${requestId}`)).json();
       assert.notEqual(request.status, 'complete');
       assert.equal((await api(app, owner)('GET', 'doc', undefined, { requestId })).json()[0].signedURL ?? null, null);

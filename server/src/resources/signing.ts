@@ -23,7 +23,7 @@ import { StampPool } from '../signing/stamp-pool.js';
 import { recordSubmission } from '../signing/submission-states.js';
 import { sendSigningMails } from '../signing/signing-mails.js';
 import { StampError, type StampValue } from '../signing/stamp.js';
-import { describeCharacters, undrawableCharacters } from '../signing/text-font.js';
+import { undrawableTextError } from '../signing/undrawable-text.js';
 import { getUser, normaliseEmail, presentUser } from '../users.js';
 import { claimedEmailOf } from './request-user.js';
 import { defineResource } from './resource.js';
@@ -126,20 +126,12 @@ function checkValue(raw: unknown, requestId: string, docIds: Set<string>): Check
     if (typeof value !== 'string') throw badRequest('A value\'s "value" must be a text');
     if (value.length > SIGNING_LIMITS.textLength) throw badRequest(`A value's text is longer than ${SIGNING_LIMITS.textLength} characters`);
     checked.text = value;
-    if (checked.imageData === undefined) refuseUndrawable(value);
+    // Refused before anything is stamped or deleted, rather than drawn as "?".
+    const undrawable = checked.imageData === undefined ? undrawableTextError(value) : undefined;
+    if (undrawable) throw undrawable;
   }
   if (kind === 'dateSigned' && typeof data['dateFormat'] === 'string' && data['dateFormat'].length <= 40) stamp.dateFormat = data['dateFormat'];
   return checked;
-}
-
-/** Refused before anything is stamped or deleted, rather than drawn as "?". */
-function refuseUndrawable(text: string): void {
-  const undrawable = undrawableCharacters(text);
-  if (undrawable.length === 0) return;
-  const shown = text.length > 40 ? `${text.slice(0, 40)}…` : text;
-  throw badRequest(`The text "${shown}" holds characters that cannot be put into the signed PDF: ${describeCharacters(undrawable)}. Remove them and sign again.`, {
-    title: 'Unsupported characters',
-  });
 }
 
 /** The document passwords, read once for this signing and never kept. */
