@@ -85,6 +85,12 @@ export async function decryptPdf(bytes: Uint8Array, password: string | undefined
   });
 }
 
+/**
+ * The owner password only guards the permissions; nobody needs to know it. Hex, because qpdf takes
+ * an argument starting with "-" (one base64url text in 64) as an option and fails the signing.
+ */
+export const newOwnerPassword = () => randomBytes(24).toString('hex');
+
 /** The document encrypted again (AES-256) so that it opens with the same user password as its source. */
 export async function protectPdf(bytes: Uint8Array, userPassword: string): Promise<Buffer> {
   return inTempDir(async (dir) => {
@@ -92,8 +98,7 @@ export async function protectPdf(bytes: Uint8Array, userPassword: string): Promi
     const target = path.join(dir, 'protected.pdf');
     const argFile = path.join(dir, 'args');
     await writeFile(source, bytes);
-    // The owner password only guards the permissions; nobody needs to know it.
-    const ownerPassword = randomBytes(24).toString('base64url');
+    const ownerPassword = newOwnerPassword();
     await writeFile(argFile, [source, target, '--encrypt', userPassword, ownerPassword, '256', '--'].join('\n') + '\n', { mode: 0o600 });
     const { code } = await qpdf([`@${argFile}`]);
     await rm(argFile, { force: true });
