@@ -166,7 +166,11 @@ describe('uploads: presigned storage addresses', () => {
         assert.equal(served.statusCode, 200, address);
         assert.equal(served.rawPayload.subarray(0, 5).toString(), '%PDF-');
       }
-      assert.equal((await app.inject({ method: 'GET', url: '/demo/xx/vellumo-demo.pdf' })).statusCode, 404);
+      // Names every object has are no language either.
+      for (const lang of ['xx', '__proto__', 'constructor', 'toString', 'hasOwnProperty']) {
+        const answer = await app.inject({ method: 'GET', url: `/demo/${lang}/vellumo-demo.pdf` });
+        assert.deepEqual([answer.statusCode, answer.json().message], [404, 'Not found'], lang);
+      }
 
       const doc = await createDoc({ id: crypto.randomUUID(), requestId: crypto.randomUUID(), filename: 'Demo', extension: 'pdf', sourceURL: 'http://localhost:80/demo/fr/vellumo-demo.pdf' });
       assert.equal(doc.statusCode, 200, doc.body);

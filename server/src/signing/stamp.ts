@@ -81,8 +81,17 @@ export function displayFrame(box: { x: number; y: number; width: number; height:
   }
 }
 
+/** Reads the page tree; a tree or parent chain that loops overflows pdf-lib's recursion. */
+function fromPageTree<T>(read: () => T): T {
+  try {
+    return read();
+  } catch {
+    throw new StampError('The document\'s page tree is broken (it refers to itself)');
+  }
+}
+
 function frameOf(page: PDFPage): DisplayFrame {
-  return displayFrame(page.getCropBox(), page.getRotation().angle);
+  return fromPageTree(() => displayFrame(page.getCropBox(), page.getRotation().angle));
 }
 
 /** Standard fonts only: a character they cannot show becomes "?" rather than failing the signing. */
@@ -162,7 +171,7 @@ export async function stampPdf(job: StampJob): Promise<Uint8Array> {
   } catch {
     throw new StampError('The document is not a readable PDF');
   }
-  const pages = doc.getPages();
+  const pages = fromPageTree(() => doc.getPages());
   const fonts: Fonts = { text: await doc.embedFont(StandardFonts.Helvetica), mark: await doc.embedFont(StandardFonts.ZapfDingbats) };
   const images = new Map<number, PDFImage>();
 
