@@ -11,7 +11,7 @@ import {
 import { ApiError, badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { demoLanguageOf, demoPdf } from '../demo-document.js';
 import { fileMigrations, fileRoutes, fileUrl, keyOfFileUrl, readStoredFile, sniffKind, storeFile, type StoredFile } from '../file-store.js';
-import { slotDocId } from '../upload-slots.js';
+import { markAttached, slotDocId } from '../upload-slots.js';
 import { readImageSize } from '../image-size.js';
 import { decodeEncodedParam, queryText } from '../protocol.js';
 import { docStore, findRequestByCode, getRequest, reachRequest, removeDocFiles, requestUserStore } from '../request-records.js';
@@ -186,6 +186,7 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
     }
   }
   const doc = docStore.insert(app.db, caller.userId, docId, fields);
+  markAttached(app.db, source.key);
   if (!fields['docURL']) convertLater(app, doc, source.bytes, String(changes['extension']).toLowerCase(), caller.userId);
   return docStore.present(doc);
 }
