@@ -57,7 +57,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxJsonDepth: 32,
   requestTimeoutMs: 60_000,
   headersTimeoutMs: 10_000,
-  connectionsPerClient: 64,
+  connectionsPerClient: 128,
   maxPdfDecodedBytes: 512 * 1024 * 1024,
   stampTimeoutMs: 20_000,
   stampMemoryMb: 512,
