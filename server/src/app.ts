@@ -55,6 +55,10 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   });
   limitConnectionsPerClient(app.server, config.limits.connectionsPerClient);
   installErrorHandler(app);
+  // Other sites learn at most the origin a link was followed from, never a signing link's path.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  });
   acceptEmptyJsonBodies(app, config.limits.maxJsonDepth);
 
   const mounted = enabledResources(config);
