@@ -245,6 +245,12 @@ describe('uploads: what one account may hold', () => {
     return params as { docId: string; sourceURL: string; url: string };
   };
   const read = (url: string) => app.inject({ method: 'GET', url });
+  /** Makes the document the upload was for. */
+  const attach = async (who: SignedIn, upload: { docId: string; sourceURL: string }) => {
+    const payload = { id: upload.docId, requestId: crypto.randomUUID(), filename: 'a.pdf', extension: 'pdf', sourceURL: upload.sourceURL, flagCreateDocWithPass: true };
+    const made = await app.inject({ method: 'POST', url: '/api/doc', headers: as(who), payload });
+    assert.equal(made.statusCode, 200, made.body);
+  };
 
   it('issues only so many unused addresses per account; other accounts are not held up', async () => {
     const first = (await askParams(owner)).json();
@@ -265,26 +271,14 @@ describe('uploads: what one account may hold', () => {
       [refused.statusCode, refused.json().message],
       [429, 'Your uploaded files that are not part of a document yet would pass 1 MiB; add them to a request or try again in an hour'],
     );
-    const doc = await app.inject({
-      method: 'POST',
-      url: '/api/doc',
-      headers: as(me),
-      payload: { id: kept.docId, requestId: crypto.randomUUID(), filename: 'a.pdf', extension: 'pdf', sourceURL: kept.sourceURL, flagCreateDocWithPass: true },
-    });
-    assert.equal(doc.statusCode, 200, doc.body);
+    await attach(me, kept);
     assert.equal((await askParams(me, 400_000)).statusCode, 200);
   });
 
   it('removes a file no document took once its address has expired, and keeps a document’s file', async () => {
     const me = await newOwner(app, 'hoarder-sweep');
     const attached = await uploaded(me, 1000);
-    const made = await app.inject({
-      method: 'POST',
-      url: '/api/doc',
-      headers: as(me),
-      payload: { id: attached.docId, requestId: crypto.randomUUID(), filename: 'a.pdf', extension: 'pdf', sourceURL: attached.sourceURL, flagCreateDocWithPass: true },
-    });
-    assert.equal(made.statusCode, 200, made.body);
+    await attach(me, attached);
     const abandoned = await uploaded(me, 1000);
     const neverSent = (await askParams(me)).json();
 
