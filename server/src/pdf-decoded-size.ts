@@ -26,7 +26,7 @@ const STREAM_START = /\bstream(?:\r\n|\n|\r)/g;
 const FILTER = /\/Filter\s*(\[[^\]]*\]|\/[^\s/[\]<>()]+)/;
 const NAME = /\/([^\s/[\]<>()]+)/g;
 /** A direct length; an indirect one ("12 0 R") is not read, the end keyword is searched instead. */
-const DIRECT_LENGTH = /\/Length\s+(\d+)(?!\s+\d+\s+R)/;
+const DIRECT_LENGTH = /\/Length\s+(\d+)\b(?!\s+\d+\s+R)/;
 const CHUNK = 64 * 1024;
 
 /** Inflates `data`, counting up to `budget` (and stopping there); keeps the bytes only when asked. */
@@ -105,10 +105,12 @@ export async function decodesBeyond(pdf: Uint8Array, limit: number): Promise<boo
     const start = match.index + match[0].length;
     // The stream's dictionary lies between its object's header and the keyword.
     const dictionary = text.slice(Math.max(0, text.lastIndexOf('obj', match.index)), match.index);
+    // As pdf-lib does: the declared length holds only when the end keyword follows it.
     const declared = DIRECT_LENGTH.exec(dictionary);
     const declaredEnd = declared ? start + Number(declared[1]) : -1;
+    const declaredHolds = declaredEnd >= start && /^\s*endstream/.test(text.slice(declaredEnd, declaredEnd + 32));
     const foundEnd = text.indexOf('endstream', start);
-    const end = declaredEnd > start && declaredEnd <= pdf.length ? declaredEnd : foundEnd < 0 ? pdf.length : foundEnd;
+    const end = declaredHolds ? declaredEnd : foundEnd < 0 ? pdf.length : foundEnd;
     total += await decodedSize(pdf.subarray(start, end), filtersOf(dictionary), limit - total);
     if (total > limit) return true;
     STREAM_START.lastIndex = end;

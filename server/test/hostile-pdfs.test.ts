@@ -75,11 +75,15 @@ describe('hostile PDFs: content that unpacks to far more than the file', () => {
     });
   }
 
-  it('follows a chain of filters (hex text of deflated data)', async () => {
-    const pdf = await objectStreamBomb(1, blanks(9 * MIB), 'hex');
-    const { made } = await requestWithPdf(app, owner, pdf, 'Chained.pdf');
-    assert.equal(made.statusCode, 413, made.body);
-  });
+  for (const [what, pdf] of [
+    ['follows a chain of filters (hex text of deflated data)', () => objectStreamBomb(1, blanks(9 * MIB), 'hex')],
+    ['reads a stream to its end keyword when its declared length is false', () => objectStreamBomb(1, blanks(9 * MIB), 'deflate', 10)],
+  ] as const) {
+    it(what, async () => {
+      const { made } = await requestWithPdf(app, owner, await pdf(), 'Tricky.pdf');
+      assert.equal(made.statusCode, 413, made.body);
+    });
+  }
 });
 
 describe('hostile PDFs: each stamping job has a time and a memory limit', () => {

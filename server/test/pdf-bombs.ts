@@ -5,7 +5,7 @@ import { PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
  * Small PDFs whose object streams unpack to far more than they store, generated when a test runs:
  * each object stream holds one object whose text is `body`.
  */
-export async function objectStreamBomb(streams: number, body: string, encoding: 'deflate' | 'hex' = 'deflate'): Promise<Buffer> {
+export async function objectStreamBomb(streams: number, body: string, encoding: 'deflate' | 'hex' = 'deflate', declaredLength?: number): Promise<Buffer> {
   const doc = await PDFDocument.create();
   doc.addPage([300, 200]);
   for (let index = 0; index < streams; index++) {
@@ -19,7 +19,12 @@ export async function objectStreamBomb(streams: number, body: string, encoding: 
     dict.set(PDFName.of('Length'), PDFNumber.of(packed.length));
     doc.context.register(PDFRawStream.of(dict, packed));
   }
-  return Buffer.from(await doc.save({ useObjectStreams: false }));
+  const saved = Buffer.from(await doc.save({ useObjectStreams: false }));
+  if (declaredLength === undefined) return saved;
+  // pdf-lib writes the true length; a false one of the same width keeps every offset. A reader
+  // that finds no "endstream" after it reads on to the next one.
+  const text = saved.toString('latin1').replace(/\/Length (\d+)/g, (whole, digits: string) => `/Length ${String(declaredLength).padEnd(digits.length)}`);
+  return Buffer.from(text, 'latin1');
 }
 
 /** Unpacks to `bytes` of blanks: costs time and array buffers, hardly any heap. */
