@@ -3,6 +3,8 @@
 // the signer area and the PDF engine's library on signing links, and writes index-direct-url.html, the twin of the built index page that direct links
 // are served with. It is made from the built page so that it loads the same hashed bundles; it asks
 // search engines not to index it and carries neither the canonical address nor the social card's address.
+// Last, it writes the hashes of the page's inline scripts and handlers that the server's script policy allows.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -105,7 +107,21 @@ function signingPreload(indexHtml) {
   return replaceOnce(indexHtml, /<script src="\/head\/vlm-globals\.js"><\/script>/, '$&\n  <script src="/head/vlm-signing-preload.js"></script>', 'globals head script');
 }
 
+const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The hashes the server's Content-Security-Policy allows besides the app's own script files: the
+ * built page's inline scripts and its inline event handlers (the builder loads the stylesheet
+ * with one, `onload="this.media='all'"`). Written beside the page for the server to read.
+ */
+function scriptHashes(indexHtml) {
+  const inline = [...indexHtml.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+  const handlers = [...indexHtml.matchAll(/\son[a-z]+="([^"]*)"/g)].map((match) => match[1].replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&'));
+  return { scripts: [...new Set(inline.map(sha256))], handlers: [...new Set(handlers.map(sha256))] };
+}
+
 const indexHtml = signingPreload(preloadAll(readFileSync(join(browserDir, 'index.html'), 'utf8')));
 writeFileSync(join(browserDir, 'index.html'), indexHtml);
 writeFileSync(join(browserDir, 'index-direct-url.html'), directUrlTwin(indexHtml));
-console.log('postbuild: wrote index-direct-url.html');
+writeFileSync(join(browserDir, 'csp-hashes.json'), `${JSON.stringify(scriptHashes(indexHtml), null, 2)}\n`);
+console.log('postbuild: wrote index-direct-url.html and csp-hashes.json');

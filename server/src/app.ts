@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config.js';
 import { openDatabase, runMigrations } from './db.js';
+import { limitConnectionsPerClient } from './connection-limit.js';
 import { badRequest, clientErrorHandler, frameworkErrorHandler, installErrorHandler } from './errors.js';
 import { nestsDeeperThan } from './json-depth.js';
 import { resources } from './resources/index.js';
@@ -44,15 +45,20 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     routerOptions: { ignoreTrailingSlash: true }, // the app posts to "user/" and "signing/"
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
-    // A body that never completes would hold its connection for good. Node checks the time only
-    // every so often; headers have the same time at most.
+    // A body that never completes would hold its connection for good, and half-sent headers
+    // should not hold one for long either. Node checks both times only every so often.
     requestTimeout: config.limits.requestTimeoutMs,
     http: {
-      headersTimeout: Math.min(60_000, config.limits.requestTimeoutMs),
-      connectionsCheckingInterval: Math.min(30_000, Math.max(100, config.limits.requestTimeoutMs / 4)),
+      headersTimeout: Math.min(config.limits.headersTimeoutMs, config.limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.min(config.limits.headersTimeoutMs, config.limits.requestTimeoutMs) / 4)),
     },
   });
+  limitConnectionsPerClient(app.server, config.limits.connectionsPerClient);
   installErrorHandler(app);
+  // Other sites learn at most the origin a link was followed from, never a signing link's path.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  });
   acceptEmptyJsonBodies(app, config.limits.maxJsonDepth);
 
   const mounted = enabledResources(config);

@@ -30,6 +30,20 @@ export interface ServerLimits {
   maxJsonDepth: number;
   /** Time a request has to arrive whole, headers and body. */
   requestTimeoutMs: number;
+  /** Time a request's headers have to arrive; half-sent headers must not hold connections for long. */
+  headersTimeoutMs: number;
+  /** Open connections one client address may hold at once; further ones are closed at once. */
+  connectionsPerClient: number;
+  /** Bytes a PDF may unpack to (its compressed streams decoded); larger ones are refused at upload. */
+  maxPdfDecodedBytes: number;
+  /** Time one document's stamping may take. */
+  stampTimeoutMs: number;
+  /** Heap one stamping worker may use, in MiB. */
+  stampMemoryMb: number;
+  /** Upload addresses a user may hold unused at once. */
+  openUploadSlotsPerUser: number;
+  /** Bytes of uploaded files a user may have that no document uses yet. */
+  unattachedUploadBytesPerUser: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -42,6 +56,13 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxImagePixels: 50_000_000,
   maxJsonDepth: 32,
   requestTimeoutMs: 60_000,
+  headersTimeoutMs: 10_000,
+  connectionsPerClient: 128,
+  maxPdfDecodedBytes: 512 * 1024 * 1024,
+  stampTimeoutMs: 20_000,
+  stampMemoryMb: 512,
+  openUploadSlotsPerUser: 20,
+  unattachedUploadBytesPerUser: 200 * 1024 * 1024,
 };
 
 export interface ServerConfig {
@@ -66,6 +87,8 @@ export interface ServerConfig {
 export const DEFAULT_SUPPORT_EMAIL = 'support@vellumo.com';
 
 type Env = Record<string, string | undefined>;
+
+const MIB = 1024 * 1024;
 
 function readPort(value: string | undefined): number {
   if (value === undefined || value === '') return 8100;
@@ -93,6 +116,13 @@ function readLimits(env: Env): ServerLimits {
     maxImagePixels: readCount(env, 'VELLUMO_MAX_IMAGE_PIXELS', DEFAULT_LIMITS.maxImagePixels),
     maxJsonDepth: readCount(env, 'VELLUMO_MAX_JSON_DEPTH', DEFAULT_LIMITS.maxJsonDepth),
     requestTimeoutMs: 1000 * readCount(env, 'VELLUMO_REQUEST_TIMEOUT', DEFAULT_LIMITS.requestTimeoutMs / 1000),
+    headersTimeoutMs: 1000 * readCount(env, 'VELLUMO_HEADERS_TIMEOUT', DEFAULT_LIMITS.headersTimeoutMs / 1000),
+    connectionsPerClient: readCount(env, 'VELLUMO_CONNECTIONS_PER_CLIENT', DEFAULT_LIMITS.connectionsPerClient),
+    maxPdfDecodedBytes: MIB * readCount(env, 'VELLUMO_MAX_PDF_DECODED_MB', DEFAULT_LIMITS.maxPdfDecodedBytes / MIB),
+    stampTimeoutMs: 1000 * readCount(env, 'VELLUMO_STAMP_TIMEOUT', DEFAULT_LIMITS.stampTimeoutMs / 1000),
+    stampMemoryMb: readCount(env, 'VELLUMO_STAMP_MEMORY_MB', DEFAULT_LIMITS.stampMemoryMb),
+    openUploadSlotsPerUser: readCount(env, 'VELLUMO_OPEN_UPLOADS_PER_USER', DEFAULT_LIMITS.openUploadSlotsPerUser),
+    unattachedUploadBytesPerUser: MIB * readCount(env, 'VELLUMO_UNATTACHED_UPLOAD_MB', DEFAULT_LIMITS.unattachedUploadBytesPerUser / MIB),
   };
 }
 

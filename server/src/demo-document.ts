@@ -19,6 +19,9 @@ const TEXTS: Record<string, { title: string; lines: string[]; sign: string }> = 
   pt: { title: 'Acordo de demonstração', lines: ['Este é um documento de exemplo para experimentar o Vellumo.', 'Adicione abaixo a sua assinatura, uma data e o seu nome.'], sign: 'Assinatura' },
 };
 
+/** Own keys only: "__proto__" or "constructor" is no language. */
+const hasTexts = (lang: string): boolean => Object.hasOwn(TEXTS, lang);
+
 const made = new Map<string, Promise<Buffer>>();
 
 async function makeDemoPdf(lang: string): Promise<Buffer> {
@@ -37,7 +40,7 @@ async function makeDemoPdf(lang: string): Promise<Buffer> {
 
 /** The demo PDF of a language (English for any other). */
 export function demoPdf(lang: string): Promise<Buffer> {
-  const key = lang in TEXTS ? lang : 'en';
+  const key = hasTexts(lang) ? lang : 'en';
   let pdf = made.get(key);
   if (!pdf) made.set(key, (pdf = makeDemoPdf(key)));
   return pdf;
@@ -63,13 +66,13 @@ export function demoLanguageOf(url: unknown, host: string): string | undefined {
   const match = DEMO_URL.exec(parsed.pathname);
   if (!match) return undefined;
   const lang = match[1] ?? 'en';
-  return lang in TEXTS ? lang : undefined;
+  return hasTexts(lang) ? lang : undefined;
 }
 
 export async function demoDocumentPages(app: FastifyInstance): Promise<void> {
   app.get(`${DEMO_PATH}/${DEMO_FILE}`, async (_request, reply) => reply.type('application/pdf').send(await demoPdf('en')));
   app.get<{ Params: { lang: string } }>(`${DEMO_PATH}/:lang/${DEMO_FILE}`, async (request, reply) => {
-    if (!(request.params.lang in TEXTS)) throw notFound();
+    if (!hasTexts(request.params.lang)) throw notFound();
     return reply.type('application/pdf').send(await demoPdf(request.params.lang));
   });
 }

@@ -4,6 +4,7 @@ import { PDFDocument } from 'pdf-lib';
 // which is why it is loaded only here, in a worker thread, and never on the request thread.
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { ConversionJob, PdfOpenState } from './doc-conversion.js';
+import { decodesBeyond } from './pdf-decoded-size.js';
 import { serveJobs } from './worker-pool.js';
 
 async function pdfOpenState(bytes: Uint8Array, password?: string): Promise<PdfOpenState> {
@@ -67,6 +68,7 @@ async function imageToPdf(bytes: Uint8Array, kind: 'png' | 'jpeg'): Promise<Uint
 
 serveJobs<ConversionJob, unknown>(async (job) => {
   if (job.kind === 'pdfOpenState') return { result: await pdfOpenState(job.bytes, job.password) };
+  if (job.kind === 'pdfDecodesBeyond') return { result: await decodesBeyond(job.bytes, job.limit) };
   const pdf = await imageToPdf(job.bytes, job.imageKind);
   return { result: pdf, transfer: [pdf.buffer as ArrayBuffer] };
 });

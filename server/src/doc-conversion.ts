@@ -10,6 +10,7 @@ export type PdfOpenState = 'open' | 'needsPassword' | 'wrongPassword' | 'unreada
 /** What the conversion workers do: parsing PDFs and decoding images never runs on the request thread. */
 export type ConversionJob =
   | { kind: 'pdfOpenState'; bytes: Uint8Array; password?: string }
+  | { kind: 'pdfDecodesBeyond'; bytes: Uint8Array; limit: number }
   | { kind: 'imageToPdf'; bytes: Uint8Array; imageKind: 'png' | 'jpeg' };
 
 const WORKERS = 2;
@@ -26,6 +27,12 @@ function handOver(bytes: Buffer): Uint8Array<ArrayBuffer> {
 export async function pdfOpenState(bytes: Buffer, password?: string): Promise<PdfOpenState> {
   const data = handOver(bytes);
   return (await workers().run({ kind: 'pdfOpenState', bytes: data, password }, [data.buffer])) as PdfOpenState;
+}
+
+/** Whether the PDF's compressed streams unpack to more than `limit` bytes in all. */
+export async function pdfDecodesBeyond(bytes: Buffer, limit: number): Promise<boolean> {
+  const data = handOver(bytes);
+  return (await workers().run({ kind: 'pdfDecodesBeyond', bytes: data, limit }, [data.buffer])) as boolean;
 }
 
 /**

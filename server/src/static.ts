@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { staticHostDir } from './config.js';
 import { notFound, sendServerError } from './errors.js';
@@ -28,6 +28,47 @@ export const isApiPath = (url: string) =>
   url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 const isMaintenancePath = (url: string) => url.startsWith('/maint/');
 
+/** The app's index pages; they carry the page policies below. */
+const APP_PAGES = ['index-direct-url.html', 'index.html'];
+
+/** Hashes of the built page's inline scripts and handlers, written by the build. */
+interface CspHashes {
+  scripts: string[];
+  handlers: string[];
+}
+
+const HASH = /^'sha256-[A-Za-z0-9+/]+=*'$/;
+
+function readCspHashes(staticDir: string): CspHashes {
+  try {
+    const read = JSON.parse(readFileSync(path.join(staticDir, 'csp-hashes.json'), 'utf8')) as Partial<CspHashes>;
+    const valid = (list: unknown) => (Array.isArray(list) ? list.filter((hash): hash is string => typeof hash === 'string' && HASH.test(hash)) : []);
+    return { scripts: valid(read.scripts), handlers: valid(read.handlers) };
+  } catch {
+    return { scripts: [], handlers: [] };
+  }
+}
+
+/**
+ * The index pages' Content-Security-Policy: scripts only from the app's own files (the lazy SDKs
+ * and the PDF engine are chunks of the build) and the inline code the build hashed. The PDF
+ * engine's worker may start from a blob address (the polyfilled worker). Styles allow inline
+ * code: the framework's components set style attributes and inject <style> elements, and the
+ * build inlines the first screen's styles. Other fetches (images, the SDKs' endpoints) are not
+ * limited here. Only the app's own pages may frame it.
+ */
+export function appPagePolicy(hashes: CspHashes): string {
+  const scripts = ["'self'", ...hashes.scripts, ...(hashes.handlers.length > 0 ? ["'unsafe-hashes'", ...hashes.handlers] : [])];
+  return [
+    `script-src ${scripts.join(' ')}`,
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
 function cachePolicy(staticDir: string, filePath: string): string {
   const relative = path.relative(staticDir, filePath).split(path.sep).join('/');
   const hashed = !relative.startsWith('assets/') && HASHED_BUILD_FILE.test(relative);
@@ -41,13 +82,17 @@ export async function staticHost(app: FastifyInstance): Promise<void> {
     app.log.warn(`No app build at ${staticDir}; run "npx ng build" to serve the app.`);
   }
 
+  const pagePolicy = appPagePolicy(readCspHashes(staticDir));
   await app.register(fastifyStatic, {
     root: staticDir,
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
     allowedPath: (pathName) => !isApiPath(pathName) && !isMaintenancePath(pathName),
-    setHeaders: (res, filePath) => res.setHeader('Cache-Control', cachePolicy(staticDir, filePath)),
+    setHeaders: (res, filePath) => {
+      res.setHeader('Cache-Control', cachePolicy(staticDir, filePath));
+      if (path.dirname(filePath) === staticDir && APP_PAGES.includes(path.basename(filePath))) res.setHeader('Content-Security-Policy', pagePolicy);
+    },
   });
 
   // Checked by the app (HEAD) after a failed call: present only while maintenance is on.
@@ -72,8 +117,7 @@ export async function staticHost(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** Direct links get the index page's twin (kept out of search engines) when the build has one. */
-const APP_PAGES = ['index-direct-url.html', 'index.html'];
+// Direct links get the index page's twin (kept out of search engines) when the build has one (APP_PAGES).
 
 /**
  * The answer for every route that does not exist: a GET of the app's own pages (deep links such as

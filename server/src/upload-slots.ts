@@ -6,14 +6,17 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { hashToken, newToken } from './auth.js';
 import type { Db, Migration } from './db.js';
+import type { ServerLimits } from './config.js';
 import { ApiError } from './errors.js';
-import { registerStoredFile } from './file-store.js';
+import { registerStoredFile, removeStoredFileOf } from './file-store.js';
 
 /**
  * The local stand-in of presigned object-storage uploads. POST uploads reserves a slot: a key the
  * server makes, the document it is for, an expiry and a random signature. The file's bytes then go
  * to the slot's address, which is the only permission the storage upload needs (as with a
- * presigned S3 address); the slot is used up by the first upload that arrives whole.
+ * presigned S3 address); the slot is used up by the first upload that arrives whole. A user holds
+ * only so many unused slots and so many bytes not yet attached to a document; a file that no
+ * document took by the time its slot expired is removed.
  */
 
 /** Largest file the app lets the owner add (21 MiB). */
@@ -35,6 +38,13 @@ export const uploadSlotMigrations: readonly Migration[] = [
     );
     CREATE INDEX upload_slot_owner ON upload_slot(owner_id);`,
   },
+  {
+    // Files stored before this step count as attached: they are kept.
+    id: 'upload-slot-002-attached',
+    sql: `ALTER TABLE upload_slot ADD COLUMN attached_at TEXT;
+    UPDATE upload_slot SET attached_at = COALESCE(used_at, expires_at);
+    CREATE INDEX upload_slot_unattached ON upload_slot(expires_at) WHERE attached_at IS NULL;`,
+  },
 ];
 
 export interface SlotRequest {
@@ -50,7 +60,31 @@ export interface IssuedSlot {
   expires: number;
 }
 
-export function issueUploadSlot(db: Db, slot: SlotRequest, now = new Date()): IssuedSlot {
+const tooMany = (message: string) => new ApiError(429, message);
+
+/** Refuses a new slot while the user holds too many unused ones, or too many bytes no document took. */
+function checkUserShare(db: Db, ownerId: string, size: number, limits: ServerLimits, now: Date): void {
+  const open = db
+    .prepare<[string, string], { count: number }>('SELECT COUNT(*) AS count FROM upload_slot WHERE owner_id = ? AND used_at IS NULL AND expires_at > ?')
+    .get(ownerId, now.toISOString())!.count;
+  if (open >= limits.openUploadSlotsPerUser) {
+    throw tooMany(`You have ${open} uploads under way; let them finish before adding more files`);
+  }
+  const unattached = db
+    .prepare<[string], { bytes: number }>(
+      `SELECT COALESCE(SUM(f.size), 0) AS bytes FROM upload_slot s JOIN stored_file f ON f.key = s.file_key
+       WHERE s.owner_id = ? AND s.attached_at IS NULL`,
+    )
+    .get(ownerId)!.bytes;
+  const limit = limits.unattachedUploadBytesPerUser;
+  if (unattached + size > limit) {
+    throw tooMany(`Your uploaded files that are not part of a document yet would pass ${Math.floor(limit / 1_048_576)} MiB; add them to a request or try again in an hour`);
+  }
+}
+
+/** A new slot; `size` is the declared size of the file (0 when unknown). */
+export function issueUploadSlot(db: Db, slot: SlotRequest, limits: ServerLimits, size = 0, now = new Date()): IssuedSlot {
+  checkUserShare(db, slot.ownerId, size, limits, now);
   const key = randomBytes(24).toString('base64url');
   const { token, hash } = newToken();
   const expires = now.getTime() + UPLOAD_SLOT_LIFETIME_MS;
@@ -133,9 +167,28 @@ export async function receiveUpload(app: FastifyInstance, key: string, signature
 
 /** A file the server stored itself for a document (a cloud copy): bound to that document as an upload is. */
 export function reserveStoredFile(db: Db, key: string, slot: Omit<SlotRequest, 'requestId'> & { requestId?: string }): void {
-  const now = new Date().toISOString();
+  const now = new Date();
+  // The app has the slot's lifetime to make the document, as after an upload.
+  const expires = new Date(now.getTime() + UPLOAD_SLOT_LIFETIME_MS).toISOString();
   db.prepare(
     `INSERT INTO upload_slot (file_key, signature_hash, owner_id, doc_id, request_id, content_type, expires_at, used_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(key, newToken().hash, slot.ownerId, slot.docId, slot.requestId ?? '', slot.contentType, now, now);
+  ).run(key, newToken().hash, slot.ownerId, slot.docId, slot.requestId ?? '', slot.contentType, expires, now.toISOString());
+}
+
+/** The file of `key` became a document's: it is kept from now on. */
+export function markAttached(db: Db, key: string): void {
+  db.prepare('UPDATE upload_slot SET attached_at = ? WHERE file_key = ? AND attached_at IS NULL').run(new Date().toISOString(), key);
+}
+
+/** Removes the slots that expired without their file becoming a document's, and those files. */
+export function sweepUnattachedUploads(db: Db, now = new Date()): number {
+  const expired = db
+    .prepare<[string], { file_key: string }>('SELECT file_key FROM upload_slot WHERE attached_at IS NULL AND expires_at <= ?')
+    .all(now.toISOString());
+  for (const { file_key: key } of expired) {
+    removeStoredFileOf(db, key);
+    db.prepare('DELETE FROM upload_slot WHERE file_key = ? AND attached_at IS NULL').run(key);
+  }
+  return expired.length;
 }

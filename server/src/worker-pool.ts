@@ -1,15 +1,33 @@
-import { isMainThread, parentPort, Worker, type Transferable } from 'node:worker_threads';
+import { isMainThread, parentPort, Worker, type ResourceLimits, type Transferable } from 'node:worker_threads';
+import { FairQueue } from './fair-queue.js';
 
 /**
  * A few worker threads for work that would hold up every other request if it ran on the request
  * thread (decoding images, parsing PDFs). Each worker runs one job at a time; jobs wait in order
- * for a free one. A job that runs past its time, or a worker that dies, takes only its own job
- * down: the worker is replaced. Idle workers do not keep the process alive.
+ * for a free one, taken in turns by group (one group's many jobs never hold every worker). A job
+ * that runs past its time or memory, or a worker that dies, takes only its own job down: the
+ * worker is replaced. Idle workers do not keep the process alive.
  */
 
-/** The job ran out of time or its worker died. */
+export type FailureReason = 'time' | 'memory' | 'stopped';
+
+/** The job ran out of time or memory, or its worker died. */
 export class WorkerFailure extends Error {
   override name = 'WorkerFailure';
+
+  constructor(
+    message: string,
+    readonly reason: FailureReason = 'stopped',
+  ) {
+    super(message);
+  }
+}
+
+export interface WorkerPoolOptions {
+  /** Each worker's heap limits; a job that passes them fails with reason "memory". */
+  resourceLimits?: ResourceLimits;
+  /** Most jobs of one group that run at once; no limit unless given. */
+  perGroup?: number;
 }
 
 /** The job itself threw; `name` and `message` are the worker's. */
@@ -25,6 +43,7 @@ export class JobError extends Error {
 type Reply<Out> = { result: Out; transfer?: never } | { error: { name: string; message: string } };
 
 interface Job<In, Out> {
+  group: string;
   message: In;
   transfer: Transferable[];
   resolve: (value: Out) => void;
@@ -49,24 +68,28 @@ const BOOT = new URL('./worker-boot.mjs', import.meta.url);
 
 export class WorkerPool<In, Out> {
   private readonly slots: Slot<In, Out>[] = [];
-  private readonly queue: Job<In, Out>[] = [];
+  private readonly queue: FairQueue<Job<In, Out>>;
 
   constructor(
     private readonly entry: URL,
     private readonly size: number,
     private readonly timeoutMs: number,
-  ) {}
+    private readonly options: WorkerPoolOptions = {},
+  ) {
+    this.queue = new FairQueue(options.perGroup);
+  }
 
-  run(message: In, transfer: Transferable[] = []): Promise<Out> {
+  /** Queues a job; jobs of different `group`s take turns for the workers. */
+  run(message: In, transfer: Transferable[] = [], group = ''): Promise<Out> {
     return new Promise<Out>((resolve, reject) => {
-      this.queue.push({ message, transfer, resolve, reject });
+      this.queue.push(group, { group, message, transfer, resolve, reject });
       this.dispatch();
     });
   }
 
   /** Ends every worker; waiting and running jobs fail. */
   async close(): Promise<void> {
-    for (const job of this.queue.splice(0)) job.reject(new WorkerFailure('The worker pool was closed'));
+    for (const job of this.queue.drain()) job.reject(new WorkerFailure('The worker pool was closed'));
     await Promise.all(this.slots.splice(0).map((slot) => this.retire(slot, new WorkerFailure('The worker pool was closed'))));
   }
 
@@ -74,10 +97,11 @@ export class WorkerPool<In, Out> {
     for (const slot of this.slots) {
       if (this.queue.length === 0) return;
       if (!slot.ready || slot.job) continue;
-      const job = this.queue.shift()!;
+      const job = this.queue.take();
+      if (!job) return;
       slot.job = job;
       slot.worker.ref();
-      slot.timer = setTimeout(() => void this.replace(slot, new WorkerFailure('The work took too long')), this.timeoutMs);
+      slot.timer = setTimeout(() => void this.replace(slot, new WorkerFailure('The work took too long', 'time')), this.timeoutMs);
       slot.worker.postMessage(job.message, job.transfer);
     }
     // Start workers for the jobs that still wait, beyond those already loading, up to the pool's size.
@@ -87,12 +111,15 @@ export class WorkerPool<In, Out> {
 
   private spawn(): void {
     // The boot file loads TypeScript itself; the parent's flags (an eval's input type ...) are not the worker's.
-    const worker = new Worker(BOOT, { workerData: { entry: this.entry.href }, execArgv: [] });
+    const worker = new Worker(BOOT, { workerData: { entry: this.entry.href }, execArgv: [], resourceLimits: this.options.resourceLimits });
     const slot: Slot<In, Out> = { worker, ready: false };
     worker.ref(); // a loading worker has a job waiting for it
     slot.timer = setTimeout(() => void this.replace(slot, new WorkerFailure('The worker did not start')), BOOT_LIMIT_MS);
     worker.on('message', (reply: Reply<Out> | typeof READY) => (reply === READY ? this.started(slot) : this.finish(slot, reply)));
-    worker.on('error', (error) => void this.replace(slot, new WorkerFailure(error.message)));
+    worker.on('error', (error: Error & { code?: string }) => {
+      const reason = error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'memory' : 'stopped';
+      void this.replace(slot, new WorkerFailure(error.message, reason));
+    });
     worker.on('exit', () => void this.replace(slot, new WorkerFailure('The worker stopped')));
     this.slots.push(slot);
   }
@@ -118,6 +145,7 @@ export class WorkerPool<In, Out> {
     const job = slot.job;
     slot.job = undefined;
     slot.worker.unref();
+    if (job) this.queue.done(job.group);
     return job;
   }
 
@@ -135,7 +163,11 @@ export class WorkerPool<In, Out> {
     this.slots.splice(index, 1);
     // A worker that failed while loading had no job yet: the oldest waiting one fails in its place,
     // so a broken entry cannot start workers forever.
-    if (!slot.ready) this.queue.shift()?.reject(reason);
+    const waiting = slot.ready ? undefined : this.queue.take();
+    if (waiting) {
+      this.queue.done(waiting.group);
+      waiting.reject(reason);
+    }
     await this.retire(slot, reason);
     this.dispatch();
   }

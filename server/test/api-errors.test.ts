@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { connect } from 'node:net';
 import { before, describe, it } from 'node:test';
 import { DEFAULT_LIMITS } from '../src/config.js';
@@ -217,6 +217,60 @@ describe('what the HTTP parser refuses, on a real socket', () => {
       assert.ok(!('statusCode' in body) && !('error' in body));
     });
   }
+});
+
+describe('many half-sent requests from one address', () => {
+  const PER_CLIENT = 16;
+  const app = startTestServer({ limits: { ...DEFAULT_LIMITS, connectionsPerClient: PER_CLIENT, headersTimeoutMs: 600 } });
+  let port = 0;
+  before(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+
+  interface HalfSent {
+    closed: Promise<string>;
+    socket: Socket;
+  }
+  /** A connection from `from` (any 127.x address is this machine) that sends half a header, then nothing. */
+  const halfSent = (from: string): HalfSent => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\nX-Wait: '));
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    return { socket, closed: new Promise((resolve) => socket.on('close', () => resolve(answer))) };
+  };
+  const within = <T,>(ms: number, what: string, promise: Promise<T>) =>
+    Promise.race([promise, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms).unref())]);
+
+  it('closes the connections past the cap at once, times out the rest, and another client still gets through', async () => {
+    const flood = Array.from({ length: 120 }, () => halfSent('127.0.0.1'));
+    try {
+      const settled = new Set<HalfSent>();
+      for (const half of flood) void half.closed.then(() => settled.add(half));
+      // Everything past the cap is closed without an answer while the first ones still wait.
+      await within(3_000, 'closing the extra connections', (async () => {
+        while (settled.size < flood.length - PER_CLIENT) await new Promise((resolve) => setTimeout(resolve, 20));
+      })());
+      assert.equal(settled.size, flood.length - PER_CLIENT);
+
+      const other = await within(2_000, 'another client', new Promise<string>((resolve, reject) => {
+        const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }, () => socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'));
+        let answer = '';
+        socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+        socket.on('close', () => resolve(answer));
+        socket.on('error', reject);
+      }));
+      assert.match(other, /^HTTP\/1.1 200 /);
+
+      // The ones within the cap get their 408 once the header time has passed.
+      const waited = flood.filter((half) => !settled.has(half));
+      const answers = await within(4_000, 'the header timeout', Promise.all(waited.map((half) => half.closed)));
+      for (const answer of answers) assert.match(answer, /^HTTP\/1.1 408 [\s\S]*"message":"The request did not arrive in time"/);
+    } finally {
+      for (const half of flood) half.socket.destroy();
+    }
+  });
 });
 
 describe('nesting and size of JSON bodies', () => {

@@ -43,6 +43,22 @@ describe('settings from the environment', () => {
     }
   });
 
+  it('reads the limits on connections, stamping and uploads in their units', () => {
+    const settings = {
+      VELLUMO_HEADERS_TIMEOUT: ['headersTimeoutMs', '3', 3000],
+      VELLUMO_CONNECTIONS_PER_CLIENT: ['connectionsPerClient', '7', 7],
+      VELLUMO_MAX_PDF_DECODED_MB: ['maxPdfDecodedBytes', '2', 2 * 1024 * 1024],
+      VELLUMO_STAMP_TIMEOUT: ['stampTimeoutMs', '4', 4000],
+      VELLUMO_STAMP_MEMORY_MB: ['stampMemoryMb', '96', 96],
+      VELLUMO_OPEN_UPLOADS_PER_USER: ['openUploadSlotsPerUser', '5', 5],
+      VELLUMO_UNATTACHED_UPLOAD_MB: ['unattachedUploadBytesPerUser', '3', 3 * 1024 * 1024],
+    } as const;
+    for (const [name, [field, value, expected]] of Object.entries(settings)) {
+      assert.equal(loadConfig({ VELLUMO_DATA_DIR: dataDir, [name]: value }).limits[field], expected, name);
+      assert.throws(() => loadConfig({ VELLUMO_DATA_DIR: dataDir, [name]: '0' }), new RegExp(name));
+    }
+  });
+
   for (const value of ['abc', '0', '65536', '80.5', '-1']) {
     it(`refuses the port "${value}"`, () => {
       assert.throws(() => loadConfig({ VELLUMO_DATA_DIR: dataDir, PORT: value }), /PORT/);

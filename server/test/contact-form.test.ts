@@ -100,6 +100,19 @@ describe('contact-form', () => {
     });
   }
 
+  for (const [what, payload, message] of [
+    ['a subject that would add a mail header', { ...suggestion, subject: 'Hello\r\nBcc: everyone@example.com' }, 'Field "subject" must be one line of text'],
+    ['a subject with a bare line feed', { ...suggestion, subject: 'Hello\nthere' }, 'Field "subject" must be one line of text'],
+    ['a tag with a carriage return', { ...suggestion, tags: ['support', 'x\rBcc: everyone@example.com'] }, 'Each of "tags" must be one line of text'],
+  ] as const) {
+    it(`refuses ${what} with a 400 and mails nothing`, async () => {
+      const before = (await supportMail()).length;
+      const answer = await post(payload);
+      assert.deepEqual([answer.statusCode, answer.json().message], [400, message]);
+      assert.equal((await supportMail()).length, before);
+    });
+  }
+
   it('keeps a message of spaces as typed: the form counts any character', async () => {
     const answer = await post({ ...suggestion, body: '   ' });
     assert.equal(answer.statusCode, 200);

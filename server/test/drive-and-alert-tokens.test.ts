@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { issueSignInCode, redeemSignInCode, SIGN_IN_CODE_LIFETIME_MS } from '../src/drive-access.js';
+import { TOKEN_HELD_MS } from '../src/resources/user-alert-token.js';
 import { startTestServer } from './fixture.js';
-import { as, newOwner } from './session-helpers.js';
+import { as, newOwner, type SignedIn } from './session-helpers.js';
 
 const findDrive = (app: ReturnType<typeof startTestServer>, headers: object, query = 'provider=google&usage=drive') =>
   app.inject({ method: 'GET', url: `/api/user-auth-token?${query}`, headers: headers as Record<string, string> });
@@ -146,6 +147,29 @@ describe('user-alert-token', () => {
       assert.equal(answer.statusCode, status);
     });
   }
+
+  it("keeps a token another account registered recently, and moves one that account stopped renewing", async () => {
+    const app = startTestServer();
+    const [first, second] = [await newOwner(app, 'push-first'), await newOwner(app, 'push-second')];
+    const register = (who: SignedIn) =>
+      app.inject({ method: 'POST', url: '/api/user-alert-token', headers: as(who), payload: { id: crypto.randomUUID(), token: 'fcm:shared', platform: 'ios' } });
+    const holders = () =>
+      app.db.prepare<[], { owner_id: string }>("SELECT owner_id FROM user_alert_token WHERE json_extract(data, '$.token') = 'fcm:shared'").all().map((row) => row.owner_id);
+
+    assert.equal((await register(first)).statusCode, 200);
+    const taken = await register(second);
+    assert.deepEqual(
+      [taken.statusCode, taken.json().message],
+      [409, 'This device receives alerts for another account; they go to this account once that one stops using the device'],
+    );
+    assert.equal((await register(first)).statusCode, 200, 'its holder renews it');
+    assert.deepEqual([...new Set(holders())], [first.userId]);
+
+    const stale = new Date(Date.now() - TOKEN_HELD_MS - 60_000).toISOString();
+    app.db.prepare("UPDATE user_alert_token SET data = json_set(data, '$.refreshedAt', ?)").run(stale);
+    assert.equal((await register(second)).statusCode, 200);
+    assert.deepEqual(holders(), [second.userId]);
+  });
 
   it('needs a session', async () => {
     const app = startTestServer();

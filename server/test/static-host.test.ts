@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { DIRECT_URL_HTML, INDEX_HTML, makeFixtureDirs, SECRET_TEXT, startTestServer } from './fixture.js';
 
@@ -78,6 +80,39 @@ describe('app build with the direct-link twin of the index page', () => {
     assert.equal(response.statusCode, 200);
     assert.equal(response.body, DIRECT_URL_HTML);
     assert.equal(response.headers['cache-control'], 'no-cache');
+  });
+});
+
+describe('app pages: script and framing policy', () => {
+  const HANDLER_HASH = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
+  const dirs = makeFixtureDirs({ directUrlTwin: true });
+  // As the build writes it; a value that is no hash is never copied into the policy.
+  writeFileSync(path.join(dirs.staticDir, 'csp-hashes.json'), JSON.stringify({ scripts: [], handlers: [HANDLER_HASH, "'self' https://evil.example"] }));
+  const app = startTestServer(dirs);
+
+  /** The policy's directives by name. */
+  const directives = (header: unknown) =>
+    Object.fromEntries(String(header).split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+
+  for (const url of ['/', '/index.html', '/s/abc', '/docs/new']) {
+    it(`${url} allows only the app's own scripts and the build's hashed handler, and no framing by other sites`, async () => {
+      const response = await app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200);
+      const policy = directives(response.headers['content-security-policy']);
+      assert.deepEqual(policy['script-src'], ["'self'", "'unsafe-hashes'", HANDLER_HASH]);
+      assert.deepEqual(policy['worker-src'], ["'self'", 'blob:']);
+      assert.deepEqual(policy['frame-ancestors'], ["'self'"]);
+      assert.deepEqual(policy['object-src'], ["'none'"]);
+      assert.equal(response.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+    });
+  }
+
+  it('scripts themselves and API answers carry no page policy, but the referrer rule', async () => {
+    for (const url of ['/main-3XQ7K2ZB.js', '/api/health']) {
+      const response = await app.inject({ method: 'GET', url });
+      assert.equal(response.headers['content-security-policy'], undefined, url);
+      assert.equal(response.headers['referrer-policy'], 'strict-origin-when-cross-origin', url);
+    }
   });
 });
 

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { before, describe, it } from 'node:test';
 import { mintAccessToken } from '../src/drive-access.js';
-import { MAX_UPLOAD_BYTES } from '../src/upload-slots.js';
+import { DEFAULT_LIMITS } from '../src/config.js';
+import { MAX_UPLOAD_BYTES, sweepUnattachedUploads, UPLOAD_SLOT_LIFETIME_MS } from '../src/upload-slots.js';
 import { startTestServer } from './fixture.js';
 import { plainPdf, protectedPdf } from './pdf-fixtures.js';
 import { as, newOwner, type SignedIn } from './session-helpers.js';
@@ -166,7 +167,11 @@ describe('uploads: presigned storage addresses', () => {
         assert.equal(served.statusCode, 200, address);
         assert.equal(served.rawPayload.subarray(0, 5).toString(), '%PDF-');
       }
-      assert.equal((await app.inject({ method: 'GET', url: '/demo/xx/vellumo-demo.pdf' })).statusCode, 404);
+      // Names every object has are no language either.
+      for (const lang of ['xx', '__proto__', 'constructor', 'toString', 'hasOwnProperty']) {
+        const answer = await app.inject({ method: 'GET', url: `/demo/${lang}/vellumo-demo.pdf` });
+        assert.deepEqual([answer.statusCode, answer.json().message], [404, 'Not found'], lang);
+      }
 
       const doc = await createDoc({ id: crypto.randomUUID(), requestId: crypto.randomUUID(), filename: 'Demo', extension: 'pdf', sourceURL: 'http://localhost:80/demo/fr/vellumo-demo.pdf' });
       assert.equal(doc.statusCode, 200, doc.body);
@@ -208,5 +213,83 @@ describe('uploads: presigned storage addresses', () => {
       assert.equal((await copy({ files: pickOf('elsewhere'), accessToken: mintAccessToken(app.db, owner.userId) })).statusCode, 400);
       assert.equal((await app.inject({ method: 'POST', url: '/api/cloud-upload', payload: { files: [] } })).statusCode, 401);
     });
+  });
+});
+
+describe('uploads: what one account may hold', () => {
+  const app = startTestServer({ limits: { ...DEFAULT_LIMITS, openUploadSlotsPerUser: 2, unattachedUploadBytesPerUser: 1024 * 1024 } });
+  let owner: SignedIn;
+  let other: SignedIn;
+  before(async () => {
+    owner = await newOwner(app, 'hoarder');
+    other = await newOwner(app, 'hoarder-other');
+  });
+
+  const askParams = (who: SignedIn, size = 1500, requestId: string = crypto.randomUUID()) => {
+    const docId = crypto.randomUUID();
+    const payload = { id: docId, docId, requestId, uploadType: 'docs', filename: 'a.pdf', extension: 'pdf', type: 'application/pdf', size };
+    return app.inject({ method: 'POST', url: '/api/uploads', headers: as(who), payload });
+  };
+  const put = (url: string, payload: Buffer) => {
+    const { pathname, search } = new URL(url);
+    return app.inject({ method: 'PUT', url: pathname + search, headers: { 'content-type': 'application/pdf' }, payload });
+  };
+  /** A PDF of about `bytes` bytes (a plain one with a comment after it). */
+  const pdfOf = async (bytes: number) => {
+    const pdf = await plainPdf();
+    return Buffer.concat([pdf, Buffer.from(`%${'x'.repeat(Math.max(0, bytes - pdf.length - 2))}\n`)]);
+  };
+  const uploaded = async (who: SignedIn, bytes: number) => {
+    const params = (await askParams(who, bytes)).json();
+    assert.equal((await put(params.url, await pdfOf(bytes))).statusCode, 200);
+    return params as { docId: string; sourceURL: string; url: string };
+  };
+  const read = (url: string) => app.inject({ method: 'GET', url });
+  /** Makes the document the upload was for. */
+  const attach = async (who: SignedIn, upload: { docId: string; sourceURL: string }) => {
+    const payload = { id: upload.docId, requestId: crypto.randomUUID(), filename: 'a.pdf', extension: 'pdf', sourceURL: upload.sourceURL, flagCreateDocWithPass: true };
+    const made = await app.inject({ method: 'POST', url: '/api/doc', headers: as(who), payload });
+    assert.equal(made.statusCode, 200, made.body);
+  };
+
+  it('issues only so many unused addresses per account; other accounts are not held up', async () => {
+    const first = (await askParams(owner)).json();
+    assert.equal((await askParams(owner)).statusCode, 200);
+    const third = await askParams(owner);
+    assert.deepEqual([third.statusCode, third.json().message], [429, 'You have 2 uploads under way; let them finish before adding more files']);
+    assert.equal((await askParams(other)).statusCode, 200);
+    // A used address no longer counts as under way.
+    assert.equal((await put(first.url, await pdfOf(1000))).statusCode, 200);
+    assert.equal((await askParams(owner, 1000)).statusCode, 200);
+  });
+
+  it('limits the bytes no document has taken yet; making the document frees its share', async () => {
+    const me = await newOwner(app, 'hoarder-bytes');
+    const kept = await uploaded(me, 700_000);
+    const refused = await askParams(me, 400_000);
+    assert.deepEqual(
+      [refused.statusCode, refused.json().message],
+      [429, 'Your uploaded files that are not part of a document yet would pass 1 MiB; add them to a request or try again in an hour'],
+    );
+    await attach(me, kept);
+    assert.equal((await askParams(me, 400_000)).statusCode, 200);
+  });
+
+  it('removes a file no document took once its address has expired, and keeps a document’s file', async () => {
+    const me = await newOwner(app, 'hoarder-sweep');
+    const attached = await uploaded(me, 1000);
+    await attach(me, attached);
+    const abandoned = await uploaded(me, 1000);
+    const neverSent = (await askParams(me)).json();
+
+    sweepUnattachedUploads(app.db, new Date(Date.now() + UPLOAD_SLOT_LIFETIME_MS - 60_000));
+    assert.equal((await read(abandoned.sourceURL)).statusCode, 200, 'kept while its address is valid');
+
+    sweepUnattachedUploads(app.db, new Date(Date.now() + UPLOAD_SLOT_LIFETIME_MS + 1000));
+    assert.equal((await read(abandoned.sourceURL)).statusCode, 404);
+    assert.equal((await read(attached.sourceURL)).statusCode, 200);
+    const stored = readdirSync(path.join(app.config.dataDir, 'files'));
+    assert.ok(!stored.includes(abandoned.sourceURL.split('/').pop()!), 'the bytes are gone from disk');
+    assert.equal((await put(neverSent.url, await pdfOf(1000))).statusCode, 403, 'the expired, swept address takes nothing');
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
+import { FairQueue } from '../src/fair-queue.js';
 import { JobError, WorkerFailure, WorkerPool } from '../src/worker-pool.js';
 
 describe('worker pool', () => {
@@ -43,6 +44,34 @@ describe('worker pool', () => {
       assert.ok(results.every((result) => result.status === 'rejected' && result.reason instanceof WorkerFailure));
     } finally {
       await broken.close();
+    }
+  });
+});
+
+describe('worker pool: groups take turns', () => {
+  it('serves groups in turn, each at most its share at once', () => {
+    const queue = new FairQueue<string>(1);
+    for (const [group, item] of [['a', 'a1'], ['a', 'a2'], ['a', 'a3'], ['b', 'b1'], ['c', 'c1'], ['b', 'b2']]) queue.push(group!, item!);
+    assert.deepEqual([queue.take(), queue.take(), queue.take(), queue.take()], ['a1', 'b1', 'c1', undefined]);
+    queue.done('b');
+    queue.done('a');
+    assert.deepEqual([queue.take(), queue.take(), queue.take(), queue.length], ['a2', 'b2', undefined, 1]);
+  });
+
+  it('an owner with many slow jobs leaves a worker for another owner', async () => {
+    const pool = new WorkerPool<{ job: string; value?: number }, number>(new URL('./workers/test-jobs.ts', import.meta.url), 2, 5_000, { perGroup: 1 });
+    try {
+      // Both workers loaded first, so the order below is the queue's alone.
+      await Promise.all([pool.run({ job: 'echo' }), pool.run({ job: 'echo' }, [], 'warm')]);
+      const finished: string[] = [];
+      const track = (name: string, done: Promise<number>) => done.then(() => finished.push(name));
+      const heavy = [1, 2, 3].map((n) => track(`heavy-${n}`, pool.run({ job: 'wait', value: 400 }, [], 'owner-a')));
+      await track('light', pool.run({ job: 'echo', value: 1 }, [], 'owner-b'));
+      assert.deepEqual(finished, ['light']);
+      await Promise.all(heavy);
+      assert.deepEqual(finished, ['light', 'heavy-1', 'heavy-2', 'heavy-3']);
+    } finally {
+      await pool.close();
     }
   });
 });

@@ -22,7 +22,8 @@ import { StorageInitModule } from './shell/storage/storage-init.module';
     StorageInitModule,
     ConfigInitModule,
     IonicModule.forRoot({ swipeBackEnabled: platformConstants.screenFrameworkConfig.swipeBackEnabled }),
-    NgxsModule.forRoot([], { developmentMode: !environment.production }),
+    // The pages' script policy has no 'unsafe-eval': the store reads state without generated functions.
+    NgxsModule.forRoot([], { developmentMode: !environment.production, compatibility: { strictContentSecurityPolicy: true } }),
     AppStoreModule,
     NgxsReduxDevtoolsPluginModule.forRoot({ name: 'VlmStore', disabled: environment.production }),
     CommonModule,

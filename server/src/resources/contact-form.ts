@@ -29,14 +29,19 @@ const NO_USER = '';
 /** The device fields every message carries, listed first in the staff's copy. */
 const DEVICE_FIELDS = ['platform', 'size', 'appVersion', 'appversion', 'versionCodeBuildNumber', 'native', 'userAgent'];
 
+/** The subject and the tags make the mail's subject line: a line break there would start a header of its own. */
+const LINE_BREAK = /[\r\n]/;
+
 function checkMessage(changes: Record<string, unknown>): void {
   if (typeof changes['body'] !== 'string' || changes['body'] === '') throw badRequest('Field "body" is required');
+  if (typeof changes['subject'] === 'string' && LINE_BREAK.test(changes['subject'])) throw badRequest('Field "subject" must be one line of text');
   const tags = changes['tags'];
   if (tags !== undefined && tags !== null) {
     const list = tags as unknown[];
     if (list.length > MAX_TAGS || !list.every((tag) => typeof tag === 'string' && tag.length <= MAX_TAG_LENGTH)) {
       throw badRequest('Field "tags" must be a short list of texts');
     }
+    if (list.some((tag) => LINE_BREAK.test(tag as string))) throw badRequest('Each of "tags" must be one line of text');
   }
 }
 

@@ -5,12 +5,13 @@ import {
   officeConverterAvailable,
   officeToPdf,
   OFFICE_EXTENSIONS,
+  pdfDecodesBeyond,
   pdfOpenState,
 } from '../doc-conversion.js';
 import { ApiError, badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { demoLanguageOf, demoPdf } from '../demo-document.js';
 import { fileMigrations, fileRoutes, fileUrl, keyOfFileUrl, readStoredFile, sniffKind, storeFile, type StoredFile } from '../file-store.js';
-import { slotDocId } from '../upload-slots.js';
+import { markAttached, slotDocId } from '../upload-slots.js';
 import { readImageSize } from '../image-size.js';
 import { decodeEncodedParam, queryText } from '../protocol.js';
 import { docStore, findRequestByCode, getRequest, reachRequest, removeDocFiles, requestUserStore } from '../request-records.js';
@@ -165,6 +166,10 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
     throw new ApiError(415, `The file ${String(changes['filename'] ?? '')} is not a PDF document, although its name or type says so`);
   }
   if (kind === 'pdf') {
+    const limit = app.config.limits.maxPdfDecodedBytes;
+    if (await pdfDecodesBeyond(source.bytes, limit)) {
+      throw new ApiError(413, `The file ${String(changes['filename'] ?? '')} unpacks to more than ${limit / 1_048_576} MiB, more than a document can hold to be signed`);
+    }
     const state = await pdfOpenState(source.bytes, typeof extras['docUserPass'] === 'string' ? extras['docUserPass'] : undefined);
     if (state === 'unreadable') throw badRequest('The file is not a readable PDF document');
     if (state !== 'open' && extras['flagCreateDocWithPass'] === true) throw passwordNeeded(state === 'wrongPassword');
@@ -181,6 +186,7 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
     }
   }
   const doc = docStore.insert(app.db, caller.userId, docId, fields);
+  markAttached(app.db, source.key);
   if (!fields['docURL']) convertLater(app, doc, source.bytes, String(changes['extension']).toLowerCase(), caller.userId);
   return docStore.present(doc);
 }

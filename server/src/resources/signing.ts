@@ -19,7 +19,7 @@ import { inviteNextAfterSigning } from '../invitations.js';
 import { checkRecordId, requireObjectBody, type StoredRecord } from '../resource-layer.js';
 import { holdCommit, releaseHeld, wipPollsFor } from '../signing/held-commits.js';
 import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signing/protection.js';
-import { StampPool } from '../signing/stamp-pool.js';
+import { StampLimitError, StampPool } from '../signing/stamp-pool.js';
 import { recordSubmission } from '../signing/submission-states.js';
 import { sendSigningMails } from '../signing/signing-mails.js';
 import { StampError, type StampValue } from '../signing/stamp.js';
@@ -360,7 +360,7 @@ async function stampDocuments(app: FastifyInstance, pool: StampPool, plan: Signi
     const { protection } = await protectionOf(source, password);
     if (protection !== 'none') source = await decryptPdf(source, password);
     const { images, stamps } = stampJobValues(mine);
-    let signed: Uint8Array = await pool.stamp({ source, images, values: stamps, signedAt });
+    let signed: Uint8Array = await pool.stamp({ source, images, values: stamps, signedAt }, { ownerId: plan.ownerId, filename: String(doc['filename'] ?? '') });
     if (protection === 'userPassword' && password) signed = await protectPdf(signed, password);
     const key = storeFile(app, plan.ownerId, Buffer.from(signed.buffer, signed.byteOffset, signed.byteLength));
     made.push(key);
@@ -457,12 +457,14 @@ function setSigningStatus(db: Db, requestId: string, status: 'wip' | 'error'): v
 
 /** Per server: the stamping workers and each request's queue of signings. */
 class SigningQueue {
-  private readonly pool = new StampPool();
+  private readonly pool: StampPool;
   private readonly tails = new Map<string, Promise<void>>();
   private readonly pending = new Map<string, number>();
   private closing = false;
 
-  constructor(private readonly app: FastifyInstance) {}
+  constructor(private readonly app: FastifyInstance) {
+    this.pool = new StampPool(app.config.limits);
+  }
 
   /** Runs the plan after the request's earlier signings; resolves once it is written (or failed). */
   enqueue(plan: SigningPlan, holdPolls: number): Promise<void> {
@@ -545,6 +547,7 @@ class SigningQueue {
 /** A signing that failed while it ran, as the synchronous answer shows it. */
 function asApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
+  if (error instanceof StampLimitError) return new ApiError(422, error.message);
   if (error instanceof StampError) return badRequest(error.message);
   if (error instanceof ProtectionError) return error.reason === 'wrongPassword' || error.reason === 'needsPassword' ? forbidden(error.message) : new ApiError(422, error.message);
   throw error;

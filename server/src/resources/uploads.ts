@@ -5,11 +5,13 @@ import { ApiError, badRequest, notFound } from '../errors.js';
 import { fileUrl } from '../file-store.js';
 import { getRequest } from '../request-records.js';
 import { checkRecordId, requireObjectBody } from '../resource-layer.js';
-import { issueUploadSlot, MAX_UPLOAD_BYTES, receiveUpload, uploadSlotMigrations } from '../upload-slots.js';
+import { issueUploadSlot, MAX_UPLOAD_BYTES, receiveUpload, sweepUnattachedUploads, uploadSlotMigrations } from '../upload-slots.js';
 import { defineResource } from './resource.js';
 
 const BODY_FIELDS = ['id', 'docId', 'requestId', 'uploadType', 'filename', 'extension', 'type', 'size', 'isRemote', 'allowNoExtension'];
 const STORAGE_PATH = '/api/storage/';
+/** How often files that no document took are looked for. */
+const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 
 function text(body: Record<string, unknown>, name: string, maxLength: number, required = true): string {
   const value = body[name];
@@ -39,10 +41,11 @@ function issueParameters(app: FastifyInstance, request: FastifyRequest) {
     throw badRequest('Field "size" must be a whole number of bytes');
   }
   if (typeof size === 'number' && size > MAX_UPLOAD_BYTES) throw new ApiError(413, `The file is larger than ${MAX_UPLOAD_BYTES / 1_048_576} MiB`);
+  // A request id not known yet is the draft the app creates once its documents exist.
   const existing = getRequest(app.db, requestId);
   if (existing && existing.ownerId !== caller.userId) throw notFound();
 
-  const slot = issueUploadSlot(app.db, { ownerId: caller.userId, docId, requestId, contentType });
+  const slot = issueUploadSlot(app.db, { ownerId: caller.userId, docId, requestId, contentType }, app.config.limits, typeof size === 'number' ? size : 0);
   const query = new URLSearchParams({ expires: String(Math.floor(slot.expires / 1000)), signature: slot.signature });
   return {
     method: 'put',
@@ -59,6 +62,9 @@ export default defineResource({
   migrations: uploadSlotMigrations,
   routes: async (api) => {
     api.post('/uploads', async (request) => issueParameters(api, request));
+    const sweep = setInterval(() => sweepUnattachedUploads(api.db), SWEEP_INTERVAL_MS);
+    sweep.unref();
+    api.addHook('onClose', async () => clearInterval(sweep));
 
     // The storage address takes the raw bytes of any type, streamed, never parsed or buffered whole.
     await api.register(async (storage) => {

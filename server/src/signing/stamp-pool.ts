@@ -1,89 +1,65 @@
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { JobError, WorkerFailure, WorkerPool } from '../worker-pool.js';
 import { StampError, type StampJob } from './stamp.js';
-import type { StampReply } from './stamp-worker.js';
+
+export interface StampLimits {
+  /** Time one document's stamping may take. */
+  stampTimeoutMs: number;
+  /** Heap one stamping worker may use, in MiB. */
+  stampMemoryMb: number;
+}
+
+/** A document that passed the time or memory one signing may take; answered as a 422. */
+export class StampLimitError extends StampError {
+  override name = 'StampLimitError';
+}
+
+/** Who the job is for: its owner's jobs take turns with other owners'; the file names the failure. */
+export interface StampTicket {
+  ownerId: string;
+  filename: string;
+}
 
 /**
- * A few long-lived stamping workers, started on first use. Documents wait for a free worker, so a
- * long signing holds one worker and never the thread that answers requests.
+ * A few long-lived stamping workers, started on first use, so a long signing holds one worker and
+ * never the thread that answers requests. Each job runs within a time and a heap limit (a worker
+ * that passes either is replaced), and owners take turns: one owner's documents never hold every
+ * worker while another owner waits. The heap limit does not cover array buffers; the decoded size
+ * checked at upload keeps those in bounds.
  */
 export class StampPool {
-  private readonly idle: Worker[] = [];
-  private readonly all = new Set<Worker>();
-  private readonly waiting: ((worker: Worker) => void)[] = [];
-  private nextId = 1;
-  private closed = false;
+  private readonly pool: WorkerPool<StampJob, Uint8Array>;
 
-  constructor(private readonly size = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))) {}
+  constructor(
+    private readonly limits: StampLimits,
+    size = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  ) {
+    this.pool = new WorkerPool(new URL('./stamp-worker.ts', import.meta.url), size, limits.stampTimeoutMs, {
+      resourceLimits: { maxOldGenerationSizeMb: limits.stampMemoryMb },
+      perGroup: Math.max(1, size - 1),
+    });
+  }
 
-  async stamp(job: StampJob): Promise<Uint8Array> {
-    const worker = await this.acquire();
+  async stamp(job: StampJob, ticket: StampTicket): Promise<Uint8Array> {
     try {
-      return await this.run(worker, job);
-    } finally {
-      this.release(worker);
+      return await this.pool.run(job, [], ticket.ownerId);
+    } catch (error) {
+      throw this.failure(error, ticket.filename || 'the document');
     }
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
-    await Promise.all([...this.all].map((worker) => worker.terminate()));
-    this.all.clear();
-    this.idle.length = 0;
+  close(): Promise<void> {
+    return this.pool.close();
   }
 
-  private acquire(): Promise<Worker> {
-    if (this.closed) return Promise.reject(new Error('The stamping pool is closed'));
-    const worker = this.idle.pop();
-    if (worker) return Promise.resolve(worker);
-    if (this.all.size < this.size) return Promise.resolve(this.start());
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  private release(worker: Worker): void {
-    if (!this.all.has(worker)) return;
-    const next = this.waiting.shift();
-    if (next) next(worker);
-    else this.idle.push(worker);
-  }
-
-  private start(): Worker {
-    const worker = new Worker(new URL('./stamp-worker-start.mjs', import.meta.url));
-    worker.unref(); // an idle worker never keeps the process alive; a busy one does (see run)
-    worker.on('exit', () => this.all.delete(worker));
-    this.all.add(worker);
-    return worker;
-  }
-
-  private run(worker: Worker, job: StampJob): Promise<Uint8Array> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      const onMessage = (reply: StampReply) => {
-        if (reply.id !== id) return;
-        cleanup();
-        if (reply.ok) resolve(reply.pdf);
-        else reject(reply.expected ? new StampError(reply.message) : new Error(reply.message));
-      };
-      const onError = (error: Error) => {
-        cleanup();
-        this.all.delete(worker);
-        reject(error);
-      };
-      const onExit = () => {
-        cleanup();
-        reject(new Error('The stamping worker stopped'));
-      };
-      const cleanup = () => {
-        worker.unref();
-        worker.off('message', onMessage);
-        worker.off('error', onError);
-        worker.off('exit', onExit);
-      };
-      worker.ref();
-      worker.on('message', onMessage);
-      worker.on('error', onError);
-      worker.on('exit', onExit);
-      worker.postMessage({ id, job });
-    });
+  private failure(error: unknown, filename: string): Error {
+    if (error instanceof JobError && error.name === 'StampError') return new StampError(error.message);
+    if (error instanceof WorkerFailure && error.reason === 'time') {
+      return new StampLimitError(`Signing ${filename} took longer than ${this.limits.stampTimeoutMs / 1000} seconds, the most one document may take`);
+    }
+    if (error instanceof WorkerFailure && error.reason === 'memory') {
+      return new StampLimitError(`Signing ${filename} needed more than ${this.limits.stampMemoryMb} MiB of memory, the most one document may use`);
+    }
+    return error instanceof Error ? error : new Error(String(error));
   }
 }

@@ -1,17 +1,13 @@
-import { parentPort } from 'node:worker_threads';
+import { serveJobs } from '../worker-pool.js';
 import { StampError, stampPdf, type StampJob } from './stamp.js';
 
-/** Stamps one document per message, away from the thread that answers requests. */
-export type StampReply = { id: number; ok: true; pdf: Uint8Array } | { id: number; ok: false; message: string; expected: boolean };
-
-parentPort?.on('message', async ({ id, job }: { id: number; job: StampJob }) => {
-  let reply: StampReply;
+/** Stamps one document per job, away from the thread that answers requests. */
+serveJobs<StampJob, Uint8Array>(async (job) => {
   try {
     const pdf = await stampPdf(job);
-    reply = { id, ok: true, pdf };
+    return { result: pdf, transfer: [pdf.buffer as ArrayBuffer] };
   } catch (error) {
-    const expected = error instanceof StampError;
-    reply = { id, ok: false, expected, message: expected ? error.message : 'The document could not be signed' };
+    // Only a StampError's text is meant for the signer; anything else stays a plain failure.
+    throw error instanceof StampError ? error : new Error('The document could not be signed');
   }
-  parentPort!.postMessage(reply, reply.ok ? [reply.pdf.buffer as ArrayBuffer] : []);
 });

@@ -83,8 +83,17 @@ export function displayFrame(box: { x: number; y: number; width: number; height:
   }
 }
 
+/** Reads the page tree; a tree or parent chain that loops overflows pdf-lib's recursion. */
+function fromPageTree<T>(read: () => T): T {
+  try {
+    return read();
+  } catch {
+    throw new StampError('The document\'s page tree is broken (it refers to itself)');
+  }
+}
+
 function frameOf(page: PDFPage): DisplayFrame {
-  return displayFrame(page.getCropBox(), page.getRotation().angle);
+  return fromPageTree(() => displayFrame(page.getCropBox(), page.getRotation().angle));
 }
 
 /** Whether every character of the text is in the font's set. */
@@ -183,7 +192,7 @@ export async function stampPdf(job: StampJob): Promise<Uint8Array> {
   } catch {
     throw new StampError('The document is not a readable PDF');
   }
-  const pages = doc.getPages();
+  const pages = fromPageTree(() => doc.getPages());
   const texts = job.values.filter((value) => value.image === undefined).map((value) => textOf(value, job.signedAt));
   const fonts = await embedFonts(doc, texts.filter((text) => text.trim() !== CHECK_MARK).map((text) => linesOf(text).join('')));
   const images = new Map<number, PDFImage>();
