@@ -256,7 +256,7 @@ describe('signing: modes 2 and 3', () => {
   });
 
   it('mode 2 completes after the last signer, and each signer signs on what the earlier ones signed', async () => {
-    const first = await requestWithSigner(app, owner, uniqueEmail('first'));
+    const first = await requestWithSigner(app, owner, uniqueEmail('first'), 'progress');
     const { requestId, inviteCode } = first;
     const docId = await addDoc(app, owner, requestId, await mixedPdf());
     const second = await api(app, owner)('POST', 'request-user', { requestId, email: uniqueEmail('second'), role: 'signer', signingOrder: 2 });
@@ -388,7 +388,7 @@ describe('signing: refusals', () => {
     owner = await newOwner(app, 'refuse-owner');
     stranger = await newOwner(app, 'refuse-stranger');
     const pdf = await mixedPdf();
-    const signer = await requestWithSigner(app, owner, uniqueEmail('invited'));
+    const signer = await requestWithSigner(app, owner, uniqueEmail('invited'), 'progress');
     mode2 = { requestId: signer.requestId, inviteCode: signer.inviteCode, docId: await addDoc(app, owner, signer.requestId, pdf) };
     await api(app, owner)('PATCH', `request/${mode2.requestId}`, { id: mode2.requestId, emailRequired: true });
     authLink = await requestWithDoc(app, owner, 2, pdf);
@@ -473,7 +473,7 @@ describe('signing: queue and polling', () => {
   });
 
   it('runs one signing of a request at a time: two signers at once both end up on the final copy', async () => {
-    const { requestId, inviteCode } = await requestWithSigner(app, owner, uniqueEmail('first'));
+    const { requestId, inviteCode } = await requestWithSigner(app, owner, uniqueEmail('first'), 'progress');
     const docId = await addDoc(app, owner, requestId, await mixedPdf());
     const second = await api(app, owner)('POST', 'request-user', { requestId, email: uniqueEmail('second'), role: 'signer', signingOrder: 2 });
     const placed = valuesForEveryPage();

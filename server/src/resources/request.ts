@@ -60,7 +60,8 @@ function findRequests(app: FastifyInstance, request: FastifyRequest): StoredReco
   const others: StoredRecord[] = [];
   for (const [requestId, people] of takingPart) {
     const found = getRequest(app.db, requestId);
-    if (!found || found.ownerId === caller.userId) continue;
+    // Another owner's draft has not gone out: it is not the caller's to see.
+    if (!found || found.ownerId === caller.userId || found.record['status'] === 'draft') continue;
     others.push({ ...listed(found.record), requestUsers: people });
   }
   return [...own, ...others];

@@ -16,6 +16,8 @@ import {
   type Reach,
 } from '../request-records.js';
 import { inviteNextAfterSigning } from '../invitations.js';
+import { signerOfRow } from '../audit-events.js';
+import { REFUSALS, signingRefusal, valuesRefusal, type PlacedValue } from '../signing-rules.js';
 import { checkRecordId, requireObjectBody, type StoredRecord } from '../resource-layer.js';
 import { holdCommit, releaseHeld, wipPollsFor } from '../signing/held-commits.js';
 import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signing/protection.js';
@@ -69,6 +71,7 @@ const optionalText = (body: Record<string, unknown>, name: string): string | und
 
 /** One value as the stamper takes it, with where it goes. */
 interface CheckedValue {
+  kind: string;
   docId: string;
   docFieldId?: string;
   stamp: StampValue;
@@ -104,7 +107,7 @@ function checkValue(raw: unknown, requestId: string, docIds: Set<string>): Check
     rHeight: finite(data['rHeight'], 'rHeight', 0, 2),
     fontSize: data['fontSize'] === undefined || data['fontSize'] === null ? DEFAULT_FONT_SIZE : finite(data['fontSize'], 'fontSize', 0.5, 500),
   };
-  const checked: CheckedValue = { docId, stamp };
+  const checked: CheckedValue = { kind, docId, stamp };
   if (typeof raw['docFieldId'] === 'string' && raw['docFieldId'] !== '') checked.docFieldId = checkRecordId(raw['docFieldId']);
 
   const image = isObject(raw['image']) ? raw['image'] : {};
@@ -212,12 +215,37 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
 }
 
 
+/** Refusals that leave the request's state alone: 400 for a value placed wrongly, 403 for anything not the signer's. */
+const PLACEMENT_REFUSALS: string[] = [REFUSALS.offField, REFUSALS.wrongKind];
+
+/** The signing's turn (draft, completion, observer, once, order) and its values' fields. */
+function refuseOutsideTurnAndFields(db: Db, reach: Reach, choice: EntryChoice, values: CheckedValue[]): void {
+  const request = reach.request;
+  const people = requestUsersOf(db, { ownerId: reach.ownerId, id: request.id });
+  const turn = signingRefusal({ request, entry: choice.existing, people, byOwner: reach.role === 'owner' });
+  if (turn) throw forbidden(turn);
+  const mode = Number(request['mode']);
+  // Alone on a request (modes 1 and 4) the signer places values anywhere.
+  if (mode !== 2 && mode !== 3) return;
+  const fields = docFieldStore.find(db, reach.ownerId, [['requestId', request.id]]).data;
+  const placed: PlacedValue[] = values.map((value) => ({
+    docId: value.docId,
+    page: value.stamp.page,
+    fieldType: value.kind,
+    ...(value.docFieldId ? { docFieldId: value.docFieldId } : {}),
+    rect: { x: value.stamp.x, y: value.stamp.y, rWidth: value.stamp.rWidth, rHeight: value.stamp.rHeight },
+  }));
+  const refusal = valuesRefusal(placed, fields, choice.existing, mode);
+  if (refusal) throw PLACEMENT_REFUSALS.includes(refusal) ? badRequest(refusal) : forbidden(refusal);
+}
+
 /** Everything a queued signing needs, checked. */
 interface SigningPlan {
   requestId: string;
   ownerId: string;
   mode: number;
   prepare: boolean;
+  byOwner: boolean;
   signer: Signer;
   entryId?: string;
   docs: StoredRecord[];
@@ -304,11 +332,12 @@ async function planSigning(app: FastifyInstance, request: FastifyRequest): Promi
   } else {
     refuseUnlessAllowed(reach, signer, 'requestUser' in reach ? reach.requestUser['email'] : undefined);
     const choice = chooseEntry(app.db, reach, signer);
+    refuseOutsideTurnAndFields(app.db, reach, choice, values);
     await checkDocPasswords(app, docs, passwords);
     entryId = choice.existing?.id ?? requestUserStore.insert(app.db, reach.ownerId, crypto.randomUUID(), choice.create!).id;
   }
   if (prepare) await checkDocPasswords(app, docs, passwords);
-  return { requestId, ownerId: reach.ownerId, mode: Number(found.record['mode'] ?? 1), prepare, signer, entryId, docs, values, passwords, claims };
+  return { requestId, ownerId: reach.ownerId, mode: Number(found.record['mode'] ?? 1), prepare, byOwner: reach.role === 'owner', signer, entryId, docs, values, passwords, claims };
 }
 
 /** The stamper's share of the values of one document; identical pictures travel once. */
@@ -359,31 +388,46 @@ async function stampDocuments(app: FastifyInstance, pool: StampPool, plan: Signi
   return urls;
 }
 
-function addEvent(db: Db, plan: SigningPlan, status: string, summary: string, filename: unknown): void {
+/** Who an event names: the signing row as the request knows it, or, preparing, the owner. */
+type EventSubject = { userId: string | null; userFirst: string | null; remoteRequestUserEmail: string | null };
+
+function ownerSubject(plan: SigningPlan): EventSubject {
+  return { userId: plan.signer.caller?.userId ?? null, userFirst: (plan.signer.user?.['first'] as string | undefined) ?? null, remoteRequestUserEmail: null };
+}
+
+function addEvent(db: Db, plan: SigningPlan, subject: EventSubject, status: string, summary: string, filename: unknown): void {
   eventStore.insert(db, plan.ownerId, crypto.randomUUID(), {
     requestId: plan.requestId,
+    requestUserId: plan.entryId ?? null,
     status,
-    userId: plan.signer.caller?.userId ?? null,
-    userFirst: plan.signer.user?.['first'] ?? null,
+    ...subject,
     userSummary: summary,
     filename: typeof filename === 'string' ? filename : null,
-    remoteRequestUserEmail: plan.signer.claimedEmail ?? null,
     auditTrail: true,
     ownerOnly: false,
   });
 }
 
-/** Mode 1 and 4 complete with their signing, mode 2 once every signer has signed, a web form never. */
+/**
+ * Mode 1 and 4 complete with their signing, mode 2 once every signer has signed, a web form never.
+ * Link visitors who opened the link and left are no signers the request waits for.
+ */
 function completes(db: Db, plan: SigningPlan): boolean {
   if (plan.mode === 1 || plan.mode === 4) return true;
   if (plan.mode !== 2) return false;
-  const signers = requestUsersOf(db, { ownerId: plan.ownerId, id: plan.requestId }).filter((ru) => ru['role'] !== 'observer' && ru['owner'] !== true);
+  const signers = requestUsersOf(db, { ownerId: plan.ownerId, id: plan.requestId }).filter(
+    (ru) => ru['role'] !== 'observer' && ru['owner'] !== true && (ru['linkVisitor'] !== true || ru['status'] === 'signed'),
+  );
   return signers.length > 0 && signers.every((ru) => ru['status'] === 'signed');
 }
 
 /** Writes a finished signing: the copies, the entry, the fields, the trail and the request's state. */
-function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, signedAt: string, stillQueued: () => boolean): void {
-  db.transaction(() => {
+function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, signedAt: string, stillQueued: () => boolean): boolean {
+  return db.transaction(() => {
+    // Another signing of the request may have finished while this one was stamped (a second tap,
+    // the last signer): the rules hold at the moment of writing too.
+    if (!plan.prepare && !stillAllowed(db, plan)) return false;
+    let subject = ownerSubject(plan);
     for (const doc of plan.docs) {
       const current = docStore.get(db, doc.id)?.record;
       const url = urls.get(doc.id);
@@ -402,22 +446,28 @@ function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, sig
         const field = docFieldStore.get(db, value.docFieldId!)?.record;
         if (field) docFieldStore.save(db, { ...field, signed: true, ...(value.text !== undefined ? { value: value.text } : {}) });
       }
-      for (const doc of plan.docs) addEvent(db, plan, 'prepared', `prepared ${String(doc['filename'] ?? 'the document')}`, doc['filename']);
+      for (const doc of plan.docs) addEvent(db, plan, ownerSubject(plan), 'prepared', `prepared ${String(doc['filename'] ?? 'the document')}`, doc['filename']);
     } else {
       const entry = requestUserStore.get(db, plan.entryId!)?.record;
+      const again = entry?.['status'] === 'signed';
+      let signed = entry;
       if (entry) {
         const data = { ...(isObject(entry['data']) ? entry['data'] : {}), ...plan.claims };
-        const claimed = plan.signer.claimedEmail && !entry['userId'] ? { remoteRequestUserEmail: plan.signer.claimedEmail } : {};
-        requestUserStore.save(db, { ...entry, ...claimed, status: 'signed', signedDate: signedAt, data });
+        // Only a link visitor's own row takes the address typed at signing; a row the owner entered keeps theirs.
+        const own = claimedEmailOf(entry);
+        const claimed = plan.signer.claimedEmail && !entry['userId'] && entry['linkVisitor'] === true && (own === undefined || own === plan.signer.claimedEmail) ? { remoteRequestUserEmail: plan.signer.claimedEmail } : {};
+        signed = requestUserStore.save(db, { ...entry, ...claimed, status: 'signed', signedDate: signedAt, data });
       }
+      subject = signed ? signerOfRow(db, signed) : ownerSubject(plan);
       for (const doc of plan.docs) {
         const name = String(doc['filename'] ?? 'the document');
-        addEvent(db, plan, 'signed', plan.mode === 4 ? `arranged in-person signing of ${name}` : `signed ${name}`, doc['filename']);
+        const summary = plan.mode === 4 ? `arranged in-person signing of ${name}` : `signed ${name}`;
+        addEvent(db, plan, subject, 'signed', again ? `${summary} again` : summary, doc['filename']);
       }
     }
 
     const request = getRequest(db, plan.requestId)?.record;
-    if (!request) return;
+    if (!request) return true;
     const next: StoredRecord = {
       ...request,
       auto: {
@@ -429,14 +479,23 @@ function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, sig
     if (!plan.prepare) {
       next['data'] = { ...(isObject(request['data']) ? request['data'] : {}), lastSigned: signedAt };
       if (completes(db, plan)) {
-        if (request['status'] !== 'complete') addEvent(db, plan, 'completed', 'completed the request', plan.docs[0]?.['filename']);
+        if (request['status'] !== 'complete') addEvent(db, plan, subject, 'completed', 'completed the request', plan.docs[0]?.['filename']);
         next['status'] = 'complete';
       } else if (request['status'] === 'draft') {
         next['status'] = 'progress';
       }
     }
     requestStore.save(db, next);
+    return true;
   })();
+}
+
+function stillAllowed(db: Db, plan: SigningPlan): boolean {
+  const found = getRequest(db, plan.requestId);
+  const entry = requestUserStore.get(db, plan.entryId!)?.record;
+  if (!found || !entry) return false;
+  const people = requestUsersOf(db, { ownerId: plan.ownerId, id: plan.requestId });
+  return signingRefusal({ request: found.record, entry, people, byOwner: plan.byOwner }) === undefined;
 }
 
 function setSigningStatus(db: Db, requestId: string, status: 'wip' | 'error'): void {
@@ -493,9 +552,13 @@ class SigningQueue {
       holdCommit(db, plan.requestId, this.closing ? 0 : holdPolls, () => {
         clearTimeout(timer);
         try {
-          commitSigning(db, plan, urls, signedAt, stillQueued);
-          // With signing order on, the next signer's invitation follows this signature.
-          if (!plan.prepare) inviteNextAfterSigning(db, this.app.config.port, plan.requestId);
+          if (commitSigning(db, plan, urls, signedAt, stillQueued)) {
+            // With signing order on, the next signer's invitation follows this signature.
+            if (!plan.prepare) inviteNextAfterSigning(db, this.app.config.port, plan.requestId);
+          } else {
+            for (const key of made) removeStoredFileOf(db, key);
+            if (!stillQueued()) setSigningStatus(db, plan.requestId, 'error');
+          }
         } finally {
           done();
           resolve();
