@@ -4,6 +4,7 @@ import type { Db } from './db.js';
 import { notFound, unauthorized } from './errors.js';
 import { keyOfFileUrl, removeFilesOfOwner, removeStoredFileOf } from './file-store.js';
 import { checkRecordId, RecordStore, type StoredRecord } from './resource-layer.js';
+import { isSent } from './signing-rules.js';
 import { registerProofListener, registerUserDataRemover } from './users.js';
 
 /**
@@ -240,7 +241,7 @@ export function reachRequest(db: Db, caller: Caller | undefined, requestId: stri
     if (invited) return { role: 'invitee', request, ownerId, requestUser: invited };
   }
   // A draft is the owner's until it goes out: the people on it reach it only by their invitation.
-  const own = caller && request['status'] !== 'draft' ? people.find((ru) => ru['userId'] === caller.userId) : undefined;
+  const own = caller && isSent(request) ? people.find((ru) => ru['userId'] === caller.userId) : undefined;
   if (own) return { role: 'participant', request, ownerId, requestUser: own };
   // A link that asks signers to sign in still shows its document behind the sign-in; signing
   // itself and a visitor's own entry need the sign-in (checked where they are made).

@@ -46,17 +46,22 @@ export const REFUSALS = {
 
 const MULTI_SIGNER_MODES = [2, 3];
 
+/** Whether a request has gone out: launched, or published through a live signing or form link (a link's request stays a draft until its first signing). */
+export function isSent(request: StoredRecord): boolean {
+  return request['status'] !== 'draft' || (typeof request['requestCode'] === 'string' && request['requestCode'] !== '');
+}
+
 const orderOf = (ru: StoredRecord) => (typeof ru['signingOrder'] === 'number' ? ru['signingOrder'] : undefined);
 
 /**
- * Why this signing may not happen, or undefined. A draft is the owner's alone. Requests with
+ * Why this signing may not happen, or undefined. A draft that has not gone out is the owner's alone. Requests with
  * several signers take no signing once complete, a row signs again only where the request's
  * `signOnce` preference is false, and with signing order on, each signer waits for those before.
  * A request signed alone (modes 1 and 4) may be signed again: the app offers "Update".
  */
 export function signingRefusal({ request, entry, people, byOwner }: SigningTurn): string | undefined {
   const mode = Number(request['mode']);
-  if (request['status'] === 'draft' && !byOwner) return REFUSALS.draft;
+  if (!isSent(request) && !byOwner) return REFUSALS.draft;
   if (!MULTI_SIGNER_MODES.includes(mode)) return undefined;
   if (request['status'] === 'complete') return REFUSALS.complete;
   if (!entry) return undefined;

@@ -1,6 +1,6 @@
 import type { Db, Migration } from './db.js';
 import { endAllSessions, hashToken, newToken } from './auth.js';
-import { getUser, markAddressProven, removePassword, userStore } from './users.js';
+import { getUser, markAddressProven, removePassword } from './users.js';
 
 /**
  * E-mail verification links. A link carries a random token (kept only as its SHA-256 hash) that
@@ -72,10 +72,9 @@ export function redeemVerifyLink(db: Db, userId: string, token: string, now = ne
     if (Date.parse(row.expires_at) <= now.getTime()) return false;
     const user = getUser(db, userId);
     if (row.claims === 1 && user && user['verified'] !== true) {
+      // The account keeps what is in it; its holder sets a password of their own (reset or e-mail sign-in).
       removePassword(db, userId);
       endAllSessions(db, userId);
-      // The app then asks the person for a password of their own, as for an account the invitation made.
-      userStore.save(db, { ...user, data: { ...((user['data'] ?? {}) as object), teamUserCreated: true } });
     }
     markVerified(db, userId, now);
     return true;

@@ -95,7 +95,7 @@ describe('team invitations reach the person who reads the invitation', () => {
 
     const reader = await openMailedLink(app, squatter.email!, 'teamInvite');
     assert.equal(reader.statusCode, 200, reader.body);
-    assert.deepEqual([reader.json().user.verified, reader.json().user.data.teamUserCreated], [true, true]);
+    assert.equal(reader.json().user.verified, true);
     assert.equal((await api(app, squatter)('GET', 'user')).statusCode, 401, 'the squatter\'s session ended');
     assert.deepEqual([(await signIn(app, squatter.email!, squatter.password)).statusCode], [401], 'and the squatter\'s password');
     const mine = (await api(app, { ...squatter, token: reader.json().accessToken })('GET', 'team-user')).json();

@@ -24,6 +24,7 @@ describe('who may sign a request, and when', () => {
     { why: 'any signer without signing order', turn: { request: request({ signingOrderMode: false }), entry: { ...second, status: 'invited' }, people, byOwner: false }, refusal: undefined },
     { why: 'an observer', turn: { request: request(), entry: observer, people, byOwner: false }, refusal: REFUSALS.observer },
     { why: 'a signer of a draft', turn: { request: request({ status: 'draft' }), entry: first, people, byOwner: false }, refusal: REFUSALS.draft },
+    { why: 'a visitor of a draft published by its link', turn: { request: request({ status: 'draft', requestCode: 'abc123defg' }), entry: first, people, byOwner: false }, refusal: undefined },
     { why: 'the owner alone on a draft', turn: { request: request({ mode: 1, status: 'draft' }), entry: undefined, people: [], byOwner: true }, refusal: undefined },
     { why: 'anyone once a request of several signers is complete', turn: { request: request({ status: 'complete' }), entry: first, people, byOwner: true }, refusal: REFUSALS.complete },
     { why: 'a web form once complete', turn: { request: request({ mode: 3, status: 'complete' }), entry: undefined, people: [], byOwner: false }, refusal: REFUSALS.complete },
