@@ -6,14 +6,9 @@ import { readOutbox } from '../src/outbox.js';
 import { startTestServer } from './fixture.js';
 import { api } from './request-helpers.js';
 import { as, newOwner, register, signIn, transform, uniqueEmail, type SignedIn } from './session-helpers.js';
+import { unprovenAccount } from './signing-helpers.js';
 
-/** An account registered for an address by someone who never proved it. */
-async function unproven(app: FastifyInstance, email = uniqueEmail('squat')): Promise<SignedIn> {
-  const password = transform('squatter-password');
-  const made = await register(app, { email, first: 'Mal', level: 'owner', password });
-  assert.equal(made.statusCode, 200, made.body);
-  return { userId: made.json().id, email, password, token: (await signIn(app, email, password)).json().accessToken };
-}
+const unproven = (app: FastifyInstance, email = uniqueEmail('squat')) => unprovenAccount(app, email);
 
 /** Opens the newest link mailed to the address, as its reader would: the token signs in once. */
 async function openMailedLink(app: FastifyInstance, email: string, kind: string) {

@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { fileUrl, storeFile } from '../src/file-store.js';
 import { REFUSALS } from '../src/signing-rules.js';
 import { startTestServer } from './fixture.js';
-import { plainPdf } from './pdf-fixtures.js';
-import { halfInkPng, pngDataUrl } from './pdf-ink.js';
 import { api } from './request-helpers.js';
 import { as, newOwner, register, signIn, transform, uniqueEmail, type SignedIn } from './session-helpers.js';
-
-const SIGNATURE = pngDataUrl(halfInkPng());
+import { addLeaseDoc, signatureValue, unprovenAccount, waitForSigning } from './signing-helpers.js';
 const PLACES = {
   first: { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.06 },
   second: { x: 0.1, y: 0.6, rWidth: 0.3, rHeight: 0.06 },
@@ -36,7 +32,7 @@ async function sentRequest(app: FastifyInstance, owner: SignedIn, extra: Record<
   const call = api(app, owner);
   const requestId = crypto.randomUUID();
   await call('POST', 'request', { id: requestId, title: 'Lease', mode: 2, signingOrderMode: true, ...extra });
-  const doc = (await call('POST', 'doc', { requestId, filename: 'Lease.pdf', extension: 'pdf', sourceURL: fileUrl(storeFile(app, owner.userId, await plainPdf())), flagCreateDocWithPass: true })).json();
+  const doc = { id: await addLeaseDoc(app, owner, requestId) };
   const row = async (role: string, signingOrder?: number): Promise<Row> => {
     const email = uniqueEmail(role);
     const made = (await call('POST', 'request-user', { requestId, email, label: `${role} person`, role, ...(signingOrder ? { signingOrder } : {}) })).json();
@@ -53,25 +49,7 @@ async function sentRequest(app: FastifyInstance, owner: SignedIn, extra: Record<
   return { requestId, docId: doc.id, requestCode, first, second, observer, fields };
 }
 
-const signature = (f: Fixture, fieldId: string | undefined, place: object) => ({
-  id: crypto.randomUUID(),
-  docId: f.docId,
-  requestId: f.requestId,
-  page: 1,
-  fieldType: 'sign',
-  ...(fieldId ? { docFieldId: fieldId } : {}),
-  image: { imageData: SIGNATURE },
-  data: place,
-});
-
-async function waitForSigning(app: FastifyInstance, owner: SignedIn, requestId: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    const request = (await api(app, owner)('GET', `request/${requestId}`)).json();
-    if (request.auto?.signingStatus !== 'wip') return;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error('signing never finished');
-}
+const signature = (f: Fixture, fieldId: string | undefined, place: object) => signatureValue(f.requestId, f.docId, place, fieldId);
 
 describe('access rules of signing: own fields, own turn, once', () => {
   const app = startTestServer();
@@ -98,11 +76,7 @@ describe('access rules of signing: own fields, own turn, once', () => {
   const statuses = async (f: Fixture) =>
     Object.fromEntries(((await api(app, owner)('GET', 'request-user', undefined, { requestId: f.requestId })).json() as { id: string; status: string }[]).map((ru) => [ru.id, ru.status]));
 
-  /** An account registered for an address, never proven. */
-  const unproven = async (email: string): Promise<SignedIn> => {
-    const made = await register(app, { email, level: 'owner', password: transform('squat') });
-    return { userId: made.json().id, email, password: transform('squat'), token: (await signIn(app, email, transform('squat'))).json().accessToken };
-  };
+  const unproven = (email: string) => unprovenAccount(app, email);
 
   interface Cell {
     what: string;
@@ -227,14 +201,14 @@ describe('access rules of signing: own fields, own turn, once', () => {
     const requestId = crypto.randomUUID();
     const call = api(app, owner);
     await call('POST', 'request', { id: requestId, title: 'Lease', mode: 2, status: 'progress' });
-    const doc = (await call('POST', 'doc', { requestId, filename: 'Lease.pdf', extension: 'pdf', sourceURL: fileUrl(storeFile(app, owner.userId, await plainPdf())), flagCreateDocWithPass: true })).json();
+    const docId = await addLeaseDoc(app, owner, requestId);
     const { requestCode } = (await call('POST', 'request-link', { requestId, mode: 2, authRequired: true, emailRequired: true })).json();
     const visitor = await unproven(uniqueEmail('link-unverified'));
     const entry = await api(app, visitor)('POST', 'request-user', { requestId, requestCode, userId: visitor.userId, scenario: 'signer', data: {} });
     assert.equal(entry.statusCode, 200, entry.body);
     const answer = await api(app, visitor)('POST', 'signing/', {
       user: { id: visitor.userId },
-      docValues: [{ id: crypto.randomUUID(), docId: doc.id, requestId, page: 1, fieldType: 'sign', image: { imageData: SIGNATURE }, data: PLACES.first }],
+      docValues: [signatureValue(requestId, docId, PLACES.first)],
       requestId,
       flagSigningQueue: true,
     });

@@ -1,43 +1,21 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { fileUrl, storeFile } from '../src/file-store.js';
 import { readOutbox } from '../src/outbox.js';
 import { LINK_VISITOR_ROWS } from '../src/resources/request-user.js';
 import { startTestServer } from './fixture.js';
-import { plainPdf } from './pdf-fixtures.js';
-import { halfInkPng, pngDataUrl } from './pdf-ink.js';
 import { api } from './request-helpers.js';
 import { newOwner, uniqueEmail, type SignedIn } from './session-helpers.js';
-
-const SIGNATURE = pngDataUrl(halfInkPng());
+import { addLeaseDoc, signatureValue, waitForSigning } from './signing-helpers.js';
 const PLACE = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.06 };
 
 async function requestWithDoc(app: FastifyInstance, owner: SignedIn, mode: number): Promise<{ requestId: string; docId: string }> {
   const requestId = crypto.randomUUID();
   await api(app, owner)('POST', 'request', { id: requestId, title: 'Lease', mode, status: 'progress' });
-  const sourceURL = fileUrl(storeFile(app, owner.userId, await plainPdf()));
-  const doc = (await api(app, owner)('POST', 'doc', { requestId, filename: 'Lease.pdf', extension: 'pdf', sourceURL, flagCreateDocWithPass: true })).json();
-  return { requestId, docId: doc.id };
+  return { requestId, docId: await addLeaseDoc(app, owner, requestId) };
 }
 
-const signature = (requestId: string, docId: string, place: object = PLACE) => ({
-  id: crypto.randomUUID(),
-  docId,
-  requestId,
-  page: 1,
-  fieldType: 'sign',
-  image: { imageData: SIGNATURE },
-  data: place,
-});
-
-async function settled(app: FastifyInstance, owner: SignedIn, requestId: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if ((await api(app, owner)('GET', `request/${requestId}`)).json().auto?.signingStatus !== 'wip') return;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error('signing never finished');
-}
+const signature = (requestId: string, docId: string, place: object = PLACE) => signatureValue(requestId, docId, place);
 
 describe('the audit trail names each signer as the request knows them', () => {
   const app = startTestServer();
@@ -65,7 +43,7 @@ describe('the audit trail names each signer as the request knows them', () => {
         flagSigningQueue: true,
       });
       assert.equal(answer.statusCode, 200, answer.body);
-      await settled(app, owner, requestId);
+      await waitForSigning(app, owner, requestId);
     }
     const trail = (await api(app, owner)('GET', 'event', undefined, { requestId })).json() as { status: string; userFirst: string; remoteRequestUserEmail: string; requestUserId: string }[];
     const signed = trail.filter((event) => event.status === 'signed');
@@ -102,13 +80,13 @@ describe('web-form submitters are strangers to each other', () => {
     await api(app, undefined)('POST', 'request-user', { requestId, requestCode, scenario: 'signer', data: { remoteRequestUserEmail: addressA } });
     const a = await api(app, undefined)('POST', 'signing/', { user: { remoteRequestUserEmail: addressA }, docValues: [signature(requestId, docId)], requestId, flagSigningQueue: true });
     assert.equal(a.statusCode, 200, a.body);
-    await settled(app, owner, requestId);
+    await waitForSigning(app, owner, requestId);
     // B: a submitter with an account.
     const rowB = (await api(app, submitter)('POST', 'request-user', { requestId, requestCode, userId: submitter.userId, scenario: 'signer', data: {} })).json();
     const b = await api(app, submitter)('POST', 'signing/', { user: { id: submitter.userId }, docValues: [signature(requestId, docId)], requestId, flagSigningQueue: true });
     assert.equal(b.statusCode, 200, b.body);
     assert.equal(b.json().data.requestUserId, rowB.id);
-    await settled(app, owner, requestId);
+    await waitForSigning(app, owner, requestId);
 
     const seenByB = (await api(app, submitter)('GET', 'event', undefined, { requestId })).json() as { requestUserId: string; remoteRequestUserEmail?: string }[];
     assert.ok(seenByB.length > 0);
@@ -158,7 +136,7 @@ describe('visitors of a signing link make their own row and nothing more', () =>
 
     const signed = await api(app, undefined)('POST', 'signing/', { user: {}, docValues: [signature(requestId, docId)], requestId, inviteCode: invited.inviteCode, flagSigningQueue: true });
     assert.equal(signed.statusCode, 200, signed.body);
-    await settled(app, owner, requestId);
+    await waitForSigning(app, owner, requestId);
     assert.equal((await api(app, owner)('GET', `request/${requestId}`)).json().status, 'complete', 'visitors who left unsigned hold up nobody');
   });
 });
