@@ -183,7 +183,9 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
   const mine = userId
     ? people.filter((ru) => ru['userId'] === userId || (reach.role === 'owner' && ru['owner'] === true))
     : people.filter((ru) => !ru['userId'] && signer.claimedEmail !== undefined && claimedEmailOf(ru) === signer.claimedEmail);
-  const unsigned = mine.filter((ru) => ru['status'] !== 'signed');
+  // A person who both follows and signs a request signs in their signer's row.
+  const signing = mine.filter((ru) => ru['role'] !== 'observer');
+  const unsigned = (signing.length > 0 ? signing : mine).filter((ru) => ru['status'] !== 'signed');
   if (reach.role === 'link') {
     // The body carries no link code: the entry the visitor made through the link (which needs the
     // code) is the proof that they came by it. Knowing the request's id is not enough.
@@ -192,7 +194,7 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
     return { existing: made };
   }
   // A web form takes a new submission each time; elsewhere a signer may add to what they signed.
-  const pick = unsigned[unsigned.length - 1] ?? (request['mode'] === 3 ? undefined : mine[0]);
+  const pick = unsigned[unsigned.length - 1] ?? (request['mode'] === 3 ? undefined : (signing[0] ?? mine[0]));
   if (pick) return { existing: pick };
   return {
     create: {
