@@ -180,6 +180,19 @@ describe('access rules of signing: own fields, own turn, once', () => {
     });
   }
 
+  it('someone who both follows and signs signs in their signer\'s row, signed in, without a code', async () => {
+    const f = await sentRequest(app, owner, { signingOrderMode: false });
+    const person = await newOwner(app, 'follows-and-signs');
+    const call = api(app, owner);
+    const signs = (await call('POST', 'request-user', { requestId: f.requestId, email: person.email, role: 'signer' })).json();
+    const follows = (await call('POST', 'request-user', { requestId: f.requestId, email: person.email, role: 'observer' })).json();
+    const field = (await call('POST', 'doc-field', { requestId: f.requestId, docId: f.docId, page: 1, fieldType: 'signF', requestUserId: signs.id, data: PLACES.second })).json().id;
+    const answer = await sign(person, f, undefined, [signature(f, field, PLACES.second)]);
+    assert.equal(answer.statusCode, 200, JSON.stringify(answer.json()));
+    const now = await statuses(f);
+    assert.deepEqual([now[signs.id], now[follows.id]], ['signed', 'new']);
+  });
+
   it('a signer of an unsent draft is refused, even with the code the invitation would carry', async () => {
     const f = await sentRequest(app, owner, { status: 'draft' });
     const answer = await sign(undefined, f, f.first, [signature(f, f.fields.first, PLACES.first)]);
