@@ -217,7 +217,7 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
 }
 
 
-/** Refusals that leave the request's state alone: 400 for a value placed wrongly, 403 for anything not the signer's. */
+/** A value placed wrongly is a bad request (400); one that is not the signer's to place is forbidden (403). */
 const PLACEMENT_REFUSALS: string[] = [REFUSALS.offField, REFUSALS.wrongKind];
 
 /** The signing's turn (draft, completion, observer, once, order) and its values' fields. */
