@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { transform } from '../server/test/session-helpers';
 import { readStored } from './support/app-storage';
+import { proveAddressByApi } from './support/roads';
 import { installFakeNative, nativeUserAgent } from './support/fake-native';
 import { signInGuest, signInWithPassword, typeLogin } from './support/sign-in';
 
@@ -201,6 +202,8 @@ test.describe('account page of a team member', () => {
     const member = await makeOwner(request, 'member');
     const invited = await request.post('/api/team-user', { headers: { authorization: owner.token }, data: { email: member.email, first: 'Olga', last: 'Stern' } });
     expect(invited.ok(), await invited.text()).toBe(true);
+    // Only the holder of a proven address answers an invitation to it.
+    await proveAddressByApi(request, member.email);
     const accepted = await request.patch(`/api/team-user/${(await invited.json()).id}`, { headers: { authorization: member.token }, data: { status: 'active' } });
     expect(accepted.ok(), await accepted.text()).toBe(true);
 

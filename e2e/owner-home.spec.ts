@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { PDFDocument } from 'pdf-lib';
 import { transform } from '../server/test/session-helpers';
 import { installFakeNative, listenerCount, nativeUserAgent } from './support/fake-native';
+import { proveAddressByApi } from './support/roads';
 import { signInWithPassword } from './support/sign-in';
 
 interface Account {
@@ -54,6 +55,8 @@ async function seed(api: APIRequestContext, owner: Account, other: Account): Pro
   const archived = await make({ title: 'Echo old contract', mode: 1, status: 'complete', archived: true });
 
   const fromOther = (await caller(api, other)('post', 'request', { id: crypto.randomUUID(), title: 'Foxtrot from a partner', mode: 2, status: 'progress' })).id;
+  // A row reaches the account whose holder proved the address.
+  await proveAddressByApi(api, owner.email);
   await caller(api, other)('post', 'request-user', { requestId: fromOther, email: owner.email, role: 'signer', signingOrder: 1 });
   return { template, selfTemplate, draft, remoteDraft, progress, complete, archived, fromOther };
 }

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { proveAddressByApi } from './support/roads';
 import { animationsSettled } from './support/settled';
 import { apiAs, newOwner, OWNER_TYPED_PASSWORD, requestWithOneDoc, type SeededRequest } from './support/signing-fixtures';
 import { signInWithPassword } from './support/sign-in';
@@ -152,6 +153,8 @@ test.describe('request details', () => {
   test('a follower archives and unfollows their own entry; the owner\'s request stays as it was', async ({ page, request: api }) => {
     const owner = await newOwner(api, 'Oscar');
     const follower = await newOwner(api, 'Fiona');
+    // The follower's row reaches their account once they have proved the address.
+    await proveAddressByApi(api, follower.email);
     const seeded = await sharedRequest(api, owner.token, 'Partner agreement', follower.email);
     const before = await apiAs(api, owner.token).get(`request/${seeded.requestId}`);
 

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { animationsSettled } from './support/settled';
 import { apiAs, newOwner, OWNER_TYPED_PASSWORD } from './support/signing-fixtures';
+import { proveAddressByApi } from './support/roads';
 import { signInWithPassword } from './support/sign-in';
 
 const SHOTS = 'test-results/teams';
@@ -27,13 +28,6 @@ async function mailedLink(api: APIRequestContext, email: string, kind: string): 
 
 async function signIn(page: Page, email: string): Promise<void> {
   await signInWithPassword(page, email, OWNER_TYPED_PASSWORD);
-}
-
-/** The owner's address proven the way the mailed link proves it, through the API. */
-async function verifyByApi(api: APIRequestContext, email: string): Promise<void> {
-  expect((await api.post('/api/verified-user', { data: { email, redirect: '/docs' } })).ok()).toBe(true);
-  const token = (await mailedLink(api, email, 'verifyUser')).split('?')[0]!.split('/').pop()!;
-  expect((await api.post('/api/authentication', { data: { username: email, password: token, strategy: 'local' } })).ok()).toBe(true);
 }
 
 const alertBox = (page: Page) => page.locator('ion-alert').last();
@@ -143,12 +137,14 @@ test.describe('team members (desktop)', () => {
   test('a decline shows as declined; the owner removes it, and deletes an active member’s account and data with the typed address', async ({ page, browser, request: api }) => {
     test.setTimeout(90_000);
     const owner = await newOwner(api, 'Olivia');
-    await verifyByApi(api, owner.email);
+    await proveAddressByApi(api, owner.email);
     const declining = await newOwner(api, 'Dana');
     const leaving = await newOwner(api, 'Lee');
     const asOwner = apiAs(api, owner.token);
     await asOwner.post('team-user', { email: declining.email, first: 'Dana', last: 'Decline' });
     const accepted = await asOwner.post('team-user', { email: leaving.email, first: 'Lee', last: 'Leaving' });
+    // Only the holder of a proven address answers an invitation to it.
+    await proveAddressByApi(api, leaving.email);
     await apiAs(api, leaving.token).patch(`team-user/${accepted.id}`, { id: accepted.id, status: 'active' });
 
     // The existing account is told what moving into the team means, and declines.

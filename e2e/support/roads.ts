@@ -89,6 +89,15 @@ export const linkIn = (mail: Mail) => {
   return link.pathname + link.search;
 };
 
+/** Proves the address the way its mailed verification link proves it, through the API: only a proven address takes invitations. */
+export async function proveAddressByApi(api: APIRequestContext, email: string): Promise<void> {
+  expect((await api.post('/api/verified-user', { data: { email, redirect: '/docs' } })).ok()).toBe(true);
+  let mail: Mail | undefined;
+  await expect.poll(async () => (mail = (await mailsTo(api, email, 'verifyUser'))[0]) !== undefined).toBe(true);
+  const token = linkIn(mail!).split('?')[0]!.split('/').pop()!;
+  expect((await api.post('/api/authentication', { data: { username: email, password: token, strategy: 'local' } })).ok()).toBe(true);
+}
+
 /** Someone else's device at the same size as the owner's, opened on `path`, past the welcome and the help slides. */
 export async function openAsVisitor(browser: Browser, use: BrowserContextOptions, path: string): Promise<Page> {
   const context = await browser.newContext(use);

@@ -5,6 +5,8 @@ import type { StoredRecord } from './resource-layer.js';
 import { getUser } from './users.js';
 
 const isSigner = (ru: StoredRecord) => ru['role'] !== 'observer';
+/** Rows link visitors made carry no address the owner entered: nobody is mailed on their word. */
+const isInvitable = (ru: StoredRecord) => ru['linkVisitor'] !== true;
 const order = (ru: StoredRecord) => (typeof ru['signingOrder'] === 'number' ? ru['signingOrder'] : Infinity);
 
 /** The request's signers in signing order (creation order among equals). */
@@ -48,7 +50,7 @@ export function inviteSigners(db: Db, port: number, requestId: string): void {
   const found = getRequest(db, requestId);
   if (!found) return;
   const request: StoredRecord = { ...found.record, ownerId: found.ownerId };
-  const unsigned = signersInOrder(db, { ownerId: found.ownerId, id: requestId }).filter((ru) => ru['status'] !== 'signed');
+  const unsigned = signersInOrder(db, { ownerId: found.ownerId, id: requestId }).filter((ru) => ru['status'] !== 'signed' && isInvitable(ru));
   db.transaction(() => {
     if (!request['signingOrderMode']) {
       for (const ru of unsigned) inviteOne(db, port, request, ru);

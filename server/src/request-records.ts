@@ -4,7 +4,8 @@ import type { Db } from './db.js';
 import { notFound, unauthorized } from './errors.js';
 import { keyOfFileUrl, removeFilesOfOwner, removeStoredFileOf } from './file-store.js';
 import { checkRecordId, RecordStore, type StoredRecord } from './resource-layer.js';
-import { registerUserDataRemover } from './users.js';
+import { isSent } from './signing-rules.js';
+import { registerProofListener, registerUserDataRemover } from './users.js';
 
 /**
  * The records of signing requests: requests, their people, documents, fields and audit events.
@@ -70,6 +71,8 @@ export const requestUserStore = new RecordStore({
     scenario: { type: 'text', maxLength: 64 },
     requestCode: { type: 'text', maxLength: 64 },
     remoteRequestUserEmail: { type: 'text', maxLength: 254 },
+    /** Made by a visitor of the request's link, not entered by the owner: never mailed an invitation. */
+    linkVisitor: { type: 'boolean', writable: false },
     data: { type: 'object', merge: true },
     /** Written by the server only: the states of the signings made for this entry. */
     auto: { type: 'object', writable: false },
@@ -137,6 +140,8 @@ export const eventStore = new RecordStore({
   table: 'event_record',
   fields: {
     requestId: { type: 'text', maxLength: 64 },
+    /** The row whose person the event is about; a web form's submitters each see only their own. */
+    requestUserId: { type: 'text', writable: false },
     status: { type: 'text', values: EVENT_STATUSES },
     userId: { type: 'text', writable: false },
     userFirst: { type: 'text', writable: false },
@@ -237,7 +242,8 @@ export function reachRequest(db: Db, caller: Caller | undefined, requestId: stri
     const invited = people.find((ru) => ru['inviteCode'] === credentials.inviteCode);
     if (invited) return { role: 'invitee', request, ownerId, requestUser: invited };
   }
-  const own = caller ? people.find((ru) => ru['userId'] === caller.userId) : undefined;
+  // A draft is the owner's until it goes out: the people on it reach it only by their invitation.
+  const own = caller && isSent(request) ? people.find((ru) => ru['userId'] === caller.userId) : undefined;
   if (own) return { role: 'participant', request, ownerId, requestUser: own };
   // A link that asks signers to sign in still shows its document behind the sign-in; signing
   // itself and a visitor's own entry need the sign-in (checked where they are made).
@@ -272,6 +278,22 @@ export function removeDocFiles(db: Db, doc: StoredRecord): void {
     if (key) removeStoredFileOf(db, key);
   }
 }
+
+/**
+ * Rows the owners addressed to an e-mail join its account once the address is proven: until then
+ * only the invitation's own code opens them.
+ */
+registerProofListener((db, user) => {
+  const email = user['email'];
+  if (typeof email !== 'string' || email === '') return;
+  const rows = db
+    .prepare<[string], { data: string }>("SELECT data FROM request_user_record WHERE json_extract(data, '$.email') = ? AND json_extract(data, '$.userId') IS NULL")
+    .all(email);
+  for (const row of rows) {
+    const ru = JSON.parse(row.data) as StoredRecord;
+    if (ru['owner'] !== true && ru['linkVisitor'] !== true) requestUserStore.save(db, { ...ru, userId: user.id });
+  }
+});
 
 /** A user's requests with all that hangs on them ("docs"); with "all", nothing of theirs stays. */
 registerUserDataRemover((db, userId, kind) => {

@@ -72,6 +72,28 @@ export function findUserByEmail(db: Db, email: string): StoredRecord | undefined
   return row ? (JSON.parse(row.data) as StoredRecord) : undefined;
 }
 
+/** The account whose owner proved this address, if any: the only one that rows and invitations to the address reach. */
+export function findVerifiedUserByEmail(db: Db, email: string): StoredRecord | undefined {
+  const user = findUserByEmail(db, email);
+  return user?.['verified'] === true ? user : undefined;
+}
+
+type ProofListener = (db: Db, user: StoredRecord) => void;
+const proofListeners: ProofListener[] = [];
+
+/** Records addressed to an e-mail address (request rows, ...) that join its account once the address is proven. */
+export function registerProofListener(listener: ProofListener): void {
+  proofListeners.push(listener);
+}
+
+/** Marks the user's address proven (by a link or the confirmation of a change) and lets what waits for it join. */
+export function markAddressProven(db: Db, userId: string, now = new Date()): void {
+  const user = getUser(db, userId);
+  if (!user) return;
+  const proven = user['verified'] === true && user['verifiedDate'] ? user : userStore.save(db, { ...user, verified: true, verifiedDate: now.toISOString() });
+  for (const listener of proofListeners) listener(db, proven);
+}
+
 /** The app recognises a taken address by "duplicate" in a 409's message. */
 export const DUPLICATE_EMAIL_MESSAGE = 'An account already exists for this email address (duplicate email)';
 
@@ -87,6 +109,10 @@ export async function setPassword(db: Db, userId: string, password: string): Pro
     `INSERT INTO user_credential (user_id, password_hash, updated_at) VALUES (?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET password_hash = excluded.password_hash, updated_at = excluded.updated_at`,
   ).run(userId, hash, new Date().toISOString());
+}
+
+export function removePassword(db: Db, userId: string): void {
+  db.prepare('DELETE FROM user_credential WHERE user_id = ?').run(userId);
 }
 
 export function hasPassword(db: Db, userId: string): boolean {

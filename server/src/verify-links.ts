@@ -1,6 +1,6 @@
 import type { Db, Migration } from './db.js';
-import { hashToken, newToken } from './auth.js';
-import { getUser, userStore } from './users.js';
+import { endAllSessions, hashToken, newToken } from './auth.js';
+import { getUser, markAddressProven, removePassword } from './users.js';
 
 /**
  * E-mail verification links. A link carries a random token (kept only as its SHA-256 hash) that
@@ -19,6 +19,7 @@ export const verifyLinkMigrations: readonly Migration[] = [
       expires_at TEXT NOT NULL
     )`,
   },
+  { id: 'verify-link-002-claims', sql: 'ALTER TABLE verify_link ADD COLUMN claims INTEGER NOT NULL DEFAULT 0' },
 ];
 
 /**
@@ -35,14 +36,25 @@ export function isInAppPath(value: unknown): value is string {
   );
 }
 
-export function issueVerifyLink(db: Db, userId: string, now = new Date(), lifetimeMs = VERIFY_LINK_LIFETIME_MS): string {
+/**
+ * `claims`: the link goes to an address someone else put on the account without proving it (a team
+ * invitation to an address registered earlier): whoever opens it proves the address, and the
+ * account becomes theirs: the password set before the proof and every session end.
+ */
+export function issueVerifyLink(db: Db, userId: string, now = new Date(), lifetimeMs = VERIFY_LINK_LIFETIME_MS, claims = false): string {
   const { token, hash } = newToken();
-  db.prepare('INSERT INTO verify_link (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO verify_link (token_hash, user_id, expires_at, claims) VALUES (?, ?, ?, ?)').run(
     hash,
     userId,
     new Date(now.getTime() + lifetimeMs).toISOString(),
+    claims ? 1 : 0,
   );
   return token;
+}
+
+/** The account's links not yet used take it over for whoever opens them (someone registered it unproven meanwhile). */
+export function claimPendingLinks(db: Db, userId: string): void {
+  db.prepare('UPDATE verify_link SET claims = 1 WHERE user_id = ?').run(userId);
 }
 
 /**
@@ -53,11 +65,17 @@ export function redeemVerifyLink(db: Db, userId: string, token: string, now = ne
   return db.transaction(() => {
     const hash = hashToken(token);
     const row = db
-      .prepare<[string, string], { expires_at: string }>('SELECT expires_at FROM verify_link WHERE token_hash = ? AND user_id = ?')
+      .prepare<[string, string], { expires_at: string; claims: number }>('SELECT expires_at, claims FROM verify_link WHERE token_hash = ? AND user_id = ?')
       .get(hash, userId);
     if (!row) return false;
     db.prepare('DELETE FROM verify_link WHERE token_hash = ?').run(hash);
     if (Date.parse(row.expires_at) <= now.getTime()) return false;
+    const user = getUser(db, userId);
+    if (row.claims === 1 && user && user['verified'] !== true) {
+      // The account keeps what is in it; its holder sets a password of their own (reset or e-mail sign-in).
+      removePassword(db, userId);
+      endAllSessions(db, userId);
+    }
     markVerified(db, userId, now);
     return true;
   })();
@@ -65,8 +83,5 @@ export function redeemVerifyLink(db: Db, userId: string, token: string, now = ne
 
 /** The address of the user is proven (by a link or by a sign-in provider). */
 export function markVerified(db: Db, userId: string, now = new Date()): void {
-  const user = getUser(db, userId);
-  if (user && !(user['verified'] === true && user['verifiedDate'])) {
-    userStore.save(db, { ...user, verified: true, verifiedDate: now.toISOString() });
-  }
+  markAddressProven(db, userId, now);
 }

@@ -15,7 +15,7 @@ describe('event: what a client may write into the audit trail', () => {
 
   const trail = async (requestId: string) => (await api(app, owner)('GET', 'event', undefined, { requestId })).json();
 
-  it('a view is written by the server under the viewer’s own name, whatever the body claims', async () => {
+  it('a view is written by the server under the name the request row knows, whatever the body claims', async () => {
     const { requestId, inviteCode } = await requestWithSigner(app, owner, signer.email!);
     const viewed = await api(app, undefined)('POST', 'event', {
       requestId,
@@ -33,7 +33,7 @@ describe('event: what a client may write into the audit trail', () => {
     const [event] = await trail(requestId);
     assert.deepEqual(
       [event.status, event.userSummary, event.userId, event.userFirst, event.ownerOnly, event.auditTrail],
-      ['viewed', 'viewed the document', signer.userId, 'Ann', true, true],
+      ['viewed', 'viewed the document', signer.userId, signer.email, true, true],
     );
     assert.ok(Date.parse(event.createdAt) > Date.parse('2026-01-01'));
   });

@@ -16,10 +16,10 @@ export function api(app: FastifyInstance, who: SignedIn | undefined) {
 }
 
 /** A request of `owner` with a signer whose e-mail is `signerEmail`; returns the ids and the invite code. */
-export async function requestWithSigner(app: FastifyInstance, owner: SignedIn, signerEmail: string) {
+export async function requestWithSigner(app: FastifyInstance, owner: SignedIn, signerEmail: string, status: 'draft' | 'progress' = 'draft') {
   const call = api(app, owner);
   const requestId = crypto.randomUUID();
-  const made = await call('POST', 'request', { id: requestId, title: 'Lease', status: 'draft', mode: 2 });
+  const made = await call('POST', 'request', { id: requestId, title: 'Lease', status, mode: 2 });
   if (made.statusCode !== 200) throw new Error(`request create failed: ${made.body}`);
   const ru = await call('POST', 'request-user', { requestId, email: signerEmail, role: 'signer', signingOrder: 1 });
   if (ru.statusCode !== 200) throw new Error(`request-user create failed: ${ru.body}`);

@@ -21,7 +21,7 @@ describe('request list for the owner home, and copies of templates', () => {
   });
 
   it('own entries carry neither request users nor a copy mark, and every entry has its auto, data and pref members', async () => {
-    const { requestId } = await requestWithSigner(app, owner, signer.email!);
+    const { requestId } = await requestWithSigner(app, owner, signer.email!, 'progress');
     // A client cannot mark its own request as a copy (the mark is ignored): that would move it out of its columns.
     await api(app, owner)('PATCH', `request/${requestId}`, { copyRequestId: crypto.randomUUID() });
 

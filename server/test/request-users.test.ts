@@ -77,7 +77,7 @@ describe('request-user', () => {
   });
 
   it('a signer sees only their own entry and may change only its alert and archive switches', async () => {
-    const { requestId, requestUserId } = await requestWithSigner(app, owner, signer.email!);
+    const { requestId, requestUserId } = await requestWithSigner(app, owner, signer.email!, 'progress');
     await api(app, owner)('POST', 'request-user', { requestId, email: 'second@example.com', role: 'signer', signingOrder: 2 });
     const seen = (await api(app, signer)('GET', 'request-user', undefined, { requestId })).json();
     assert.deepEqual(seen.map((ru: { id: string }) => ru.id), [requestUserId]);

@@ -26,7 +26,7 @@ describe('request and request-link', () => {
   });
 
   it('the list holds the own requests and, with the caller’s own entries only, those the caller takes part in', async () => {
-    const { requestId } = await requestWithSigner(app, owner, signer.email!);
+    const { requestId } = await requestWithSigner(app, owner, signer.email!, 'progress');
     await api(app, owner)('POST', 'request-user', { requestId, email: 'someone@example.com', role: 'signer', signingOrder: 2 });
     const signerList = (await api(app, signer)('GET', 'request')).json();
     const shared = signerList.find((r: { id: string }) => r.id === requestId);

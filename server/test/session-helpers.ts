@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
+import { markVerified } from '../src/verify-links.js';
 
 /** What the app sends for a typed password: its SHA-256 as lower-case hex. */
 export const transform = (password: string) => createHash('sha256').update(password, 'utf8').digest('hex');
@@ -27,12 +28,17 @@ export async function signIn(app: FastifyInstance, username: string, password: s
   });
 }
 
-/** Registers an owner with a transformed password and signs in. */
-export async function newOwner(app: FastifyInstance, name = 'owner'): Promise<SignedIn> {
+/**
+ * Registers an owner with a transformed password and signs in. The address is proven as a
+ * verification link would prove it, unless `verified` is false: rows and invitations addressed
+ * to it reach only a proven account.
+ */
+export async function newOwner(app: FastifyInstance, name = 'owner', { verified = true } = {}): Promise<SignedIn> {
   const email = uniqueEmail(name);
   const password = transform(`${name}-typed-password`);
   const made = await register(app, { email, first: 'Ann', last: name, level: 'owner', password });
   if (made.statusCode !== 200) throw new Error(`registration failed: ${made.body}`);
+  if (verified) markVerified(app.db, made.json().id);
   const auth = await signIn(app, email, password);
   if (auth.statusCode !== 200) throw new Error(`sign-in failed: ${auth.body}`);
   return { userId: made.json().id, email, token: auth.json().accessToken, password };

@@ -180,7 +180,7 @@ describe('user record updates', () => {
   });
 
   it('refuses unknown fields and server-written ones stay the server\'s', async () => {
-    const owner = await newOwner(app, 'fields');
+    const owner = await newOwner(app, 'fields', { verified: false });
     const unknown = await app.inject({ method: 'PATCH', url: '/api/user/me', headers: as(owner), payload: { role: 'admin' } });
     assert.equal(unknown.statusCode, 400);
     const sneaky = await app.inject({

@@ -122,7 +122,7 @@ describe('access rules of a signer session: invite pairs, entries and their fiel
   async function fixture(): Promise<Ids> {
     const owner = api(app, accounts.owner);
     const requestId = crypto.randomUUID();
-    await owner('POST', 'request', { id: requestId, title: 'Lease', mode: 2 });
+    await owner('POST', 'request', { id: requestId, title: 'Lease', mode: 2, status: 'progress' });
     const { requestCode } = (await owner('POST', 'request-link', { requestId, mode: 2, authRequired: false })).json();
     const invited = (await owner('POST', 'request-user', { requestId, email: accounts.invited.email, role: 'signer', signingOrder: 1 })).json();
     const ownerEntry = (await owner('POST', 'request-user', { requestId, requestCode, userId: accounts.owner.userId, scenario: 'signer' })).json();

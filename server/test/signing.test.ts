@@ -256,7 +256,7 @@ describe('signing: modes 2 and 3', () => {
   });
 
   it('mode 2 completes after the last signer, and each signer signs on what the earlier ones signed', async () => {
-    const first = await requestWithSigner(app, owner, uniqueEmail('first'));
+    const first = await requestWithSigner(app, owner, uniqueEmail('first'), 'progress');
     const { requestId, inviteCode } = first;
     const docId = await addDoc(app, owner, requestId, await mixedPdf());
     const second = await api(app, owner)('POST', 'request-user', { requestId, email: uniqueEmail('second'), role: 'signer', signingOrder: 2 });
@@ -388,42 +388,47 @@ describe('signing: refusals', () => {
     owner = await newOwner(app, 'refuse-owner');
     stranger = await newOwner(app, 'refuse-stranger');
     const pdf = await mixedPdf();
-    const signer = await requestWithSigner(app, owner, uniqueEmail('invited'));
+    const signer = await requestWithSigner(app, owner, uniqueEmail('invited'), 'progress');
     mode2 = { requestId: signer.requestId, inviteCode: signer.inviteCode, docId: await addDoc(app, owner, signer.requestId, pdf) };
     await api(app, owner)('PATCH', `request/${mode2.requestId}`, { id: mode2.requestId, emailRequired: true });
     authLink = await requestWithDoc(app, owner, 2, pdf);
-    await api(app, owner)('POST', 'request-link', { requestId: authLink.requestId, mode: 2, authRequired: true, emailRequired: true });
+    const authCode = (await api(app, owner)('POST', 'request-link', { requestId: authLink.requestId, mode: 2, authRequired: true, emailRequired: true })).json().requestCode;
     const email = uniqueEmail('unverified');
     const made = await register(app, { email, level: 'signer', password: transform('x') });
     unverified = { userId: made.json().id, email, password: transform('x'), token: (await signIn(app, email, transform('x'))).json().accessToken };
+    // The unverified signer has opened the link: only the verification is missing.
+    await api(app, unverified)('POST', 'request-user', { requestId: authLink.requestId, requestCode: authCode, userId: unverified.userId, scenario: 'signer', data: {} });
   });
 
   const value = (setup: Setup, extra: Record<string, unknown> = {}) => docValue(setup.docId, setup.requestId, valuesForEveryPage()[1]!, extra);
   const bigPicture = `data:image/png;base64,${'A'.repeat(Math.ceil((SIGNING_LIMITS.imageBytes * 4) / 3) + 8)}`;
 
-  const cases: { why: string; who: () => SignedIn | undefined; body: () => Record<string, unknown>; status: number }[] = [
-    { why: 'nobody, without a code', who: () => undefined, body: () => ({ user: {}, docValues: [], requestId: mode2.requestId }), status: 401 },
-    { why: 'a stranger to the request', who: () => stranger, body: () => ({ user: { id: stranger.userId }, docValues: [value(mode2)], requestId: mode2.requestId }), status: 404 },
-    { why: 'a wrong invite code', who: () => undefined, body: () => ({ user: {}, docValues: [], requestId: mode2.requestId, inviteCode: 'not-a-code' }), status: 401 },
-    { why: 'someone else\'s account in the body', who: () => stranger, body: () => ({ user: { id: owner.userId }, docValues: [], requestId: authLink.requestId }), status: 403 },
-    { why: 'an account id without its token', who: () => undefined, body: () => ({ user: { id: owner.userId }, docValues: [], requestId: mode2.requestId, inviteCode: mode2.inviteCode }), status: 401 },
-    { why: 'an unverified signer on a link that asks for verification', who: () => unverified, body: () => ({ user: { id: unverified.userId }, docValues: [value(authLink)], requestId: authLink.requestId }), status: 403 },
-    { why: 'preparing by anyone but the owner', who: () => undefined, body: () => ({ user: {}, docValues: [], requestId: mode2.requestId, inviteCode: mode2.inviteCode, editorMode: 'prepareOwner' }), status: 403 },
-    { why: 'an unknown editor mode', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [], requestId: mode2.requestId, editorMode: 'selfSigner' }), status: 400 },
-    { why: 'an unknown member', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [], requestId: mode2.requestId, sneaky: true }), status: 400 },
-    { why: 'a value of an unknown kind', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [value(mode2, { fieldType: 'script' })], requestId: mode2.requestId }), status: 400 },
-    { why: 'a value on another request\'s document', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [value(authLink)], requestId: mode2.requestId }), status: 400 },
-    { why: 'a value with no position', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [{ ...value(mode2), data: {} }], requestId: mode2.requestId }), status: 400 },
-    { why: 'a text past its limit', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [value(mode2, { value: 'x'.repeat(SIGNING_LIMITS.textLength + 1) })], requestId: mode2.requestId }), status: 400 },
-    { why: 'too many values', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: Array.from({ length: SIGNING_LIMITS.values + 1 }, () => value(mode2)), requestId: mode2.requestId }), status: 413 },
-    { why: 'a picture past its limit', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [value(mode2, { fieldType: 'sign', image: { imageData: bigPicture } })], requestId: mode2.requestId }), status: 413 },
-    { why: 'a document password on more than one line', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [], docUserPass: { [mode2.docId]: 'a\nb' }, requestId: mode2.requestId }), status: 400 },
+  const cases: { why: string; who: () => SignedIn | undefined; body: () => Record<string, unknown>; status: number; message: string | RegExp }[] = [
+    { why: 'nobody, without a code', who: () => undefined, body: () => ({ user: {}, docValues: [], requestId: mode2.requestId }), status: 401, message: 'Not authenticated' },
+    { why: 'a stranger to the request', who: () => stranger, body: () => ({ user: { id: stranger.userId }, docValues: [value(mode2)], requestId: mode2.requestId }), status: 404, message: 'Not found' },
+    { why: 'a wrong invite code', who: () => undefined, body: () => ({ user: {}, docValues: [], requestId: mode2.requestId, inviteCode: 'not-a-code' }), status: 401, message: 'Not authenticated' },
+    { why: 'someone else\'s account in the body', who: () => stranger, body: () => ({ user: { id: owner.userId }, docValues: [], requestId: authLink.requestId }), status: 403, message: 'You can only sign as yourself' },
+    { why: 'an account id without its token', who: () => undefined, body: () => ({ user: { id: owner.userId }, docValues: [], requestId: mode2.requestId, inviteCode: mode2.inviteCode }), status: 401, message: 'Sign in to sign with your account' },
+    { why: 'an unverified signer on a link that asks for verification', who: () => unverified, body: () => ({ user: { id: unverified.userId }, docValues: [value(authLink)], requestId: authLink.requestId }), status: 403, message: 'This request asks signers to verify their email address before signing' },
+    { why: 'preparing by anyone but the owner', who: () => undefined, body: () => ({ user: {}, docValues: [], requestId: mode2.requestId, inviteCode: mode2.inviteCode, editorMode: 'prepareOwner' }), status: 403, message: 'Only the owner of a request can prepare it' },
+    { why: 'an unknown editor mode', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [], requestId: mode2.requestId, editorMode: 'selfSigner' }), status: 400, message: 'Field "editorMode" has an unknown value' },
+    { why: 'an unknown member', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [], requestId: mode2.requestId, sneaky: true }), status: 400, message: 'Unknown field "sneaky"' },
+    { why: 'a value of an unknown kind', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [value(mode2, { fieldType: 'script' })], requestId: mode2.requestId }), status: 400, message: 'A value has an unknown "fieldType"' },
+    { why: 'a value on another request\'s document', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [value(authLink)], requestId: mode2.requestId }), status: 400, message: 'A value belongs to another request' },
+    { why: 'a value with no position', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [{ ...value(mode2), data: {} }], requestId: mode2.requestId }), status: 400, message: /^Value field "x" must be a number/ },
+    { why: 'a text past its limit', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [value(mode2, { value: 'x'.repeat(SIGNING_LIMITS.textLength + 1) })], requestId: mode2.requestId }), status: 400, message: `A value's text is longer than ${SIGNING_LIMITS.textLength} characters` },
+    { why: 'too many values', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: Array.from({ length: SIGNING_LIMITS.values + 1 }, () => value(mode2)), requestId: mode2.requestId }), status: 413, message: `A signing takes at most ${SIGNING_LIMITS.values} values` },
+    { why: 'a picture past its limit', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [value(mode2, { fieldType: 'sign', image: { imageData: bigPicture } })], requestId: mode2.requestId }), status: 413, message: `A value's picture is larger than ${SIGNING_LIMITS.imageBytes} bytes` },
+    { why: 'a document password on more than one line', who: () => owner, body: () => ({ user: { id: owner.userId }, docValues: [], docUserPass: { [mode2.docId]: 'a\nb' }, requestId: mode2.requestId }), status: 400, message: 'A document password must be one line of text' },
   ];
-  for (const { why, who, body, status } of cases) {
+  for (const { why, who, body, status, message } of cases) {
     it(`refuses ${why} (${status})`, async () => {
       const answer = await api(app, who())('POST', 'signing/', { flagSigningQueue: true, ...body() });
       assert.equal(answer.statusCode, status, answer.body);
       assert.equal(answer.json().code, status);
+      // The message tells which rule refused: a refusal for another reason proves nothing.
+      if (typeof message === 'string') assert.equal(answer.json().message, message);
+      else assert.match(answer.json().message, message);
     });
   }
 
@@ -431,7 +436,7 @@ describe('signing: refusals', () => {
     const link = await requestWithDoc(app, owner, 3, await mixedPdf());
     await api(app, owner)('POST', 'request-link', { requestId: link.requestId, mode: 3, authRequired: false, emailRequired: false });
     const answer = await api(app, undefined)('POST', 'signing/', { user: { remoteRequestUserEmail: uniqueEmail('drive-by') }, docValues: [value(link)], requestId: link.requestId, flagSigningQueue: true });
-    assert.equal(answer.statusCode, 403, answer.body);
+    assert.deepEqual([answer.statusCode, answer.json().message], [403, 'Open the signing link before signing']);
   });
 
   it('refuses a mode-2 signing without any e-mail when the request asks for one', async () => {
@@ -473,7 +478,7 @@ describe('signing: queue and polling', () => {
   });
 
   it('runs one signing of a request at a time: two signers at once both end up on the final copy', async () => {
-    const { requestId, inviteCode } = await requestWithSigner(app, owner, uniqueEmail('first'));
+    const { requestId, inviteCode } = await requestWithSigner(app, owner, uniqueEmail('first'), 'progress');
     const docId = await addDoc(app, owner, requestId, await mixedPdf());
     const second = await api(app, owner)('POST', 'request-user', { requestId, email: uniqueEmail('second'), role: 'signer', signingOrder: 2 });
     const placed = valuesForEveryPage();

@@ -103,18 +103,19 @@ describe('access rules of request, request-link, request-user, doc, doc-field, e
   const callers = {} as Record<Who, SignedIn | undefined>;
 
   /** A fresh request per row and caller, so removals and changes never affect the next try. */
-  async function fixture(): Promise<Ids> {
+  async function fixture(withTeamUser = false): Promise<Ids> {
     const owner = callers.owner!;
     const call = api(app, owner);
     const requestId = crypto.randomUUID();
-    await call('POST', 'request', { id: requestId, title: 'Matrix', mode: 2 });
+    await call('POST', 'request', { id: requestId, title: 'Matrix', mode: 2, status: 'progress' });
     const { requestCode } = (await call('POST', 'request-link', { requestId, mode: 3 })).json();
     const signerEntry = (await call('POST', 'request-user', { requestId, email: callers.signer!.email, role: 'signer', signingOrder: 1 })).json();
     const invited = (await call('POST', 'request-user', { requestId, email: 'invitee@example.com', role: 'signer', signingOrder: 2 })).json();
     const sourceURL = fileUrl(storeFile(app, owner.userId, await plainPdf()));
     const doc = (await call('POST', 'doc', { requestId, filename: 'a.pdf', extension: 'pdf', sourceURL, flagCreateDocWithPass: true })).json();
     const field = (await call('POST', 'doc-field', { requestId, docId: doc.id, page: 1, fieldType: 'signF', requestUserId: signerEntry.id })).json();
-    const teamUser = (await call('POST', 'team-user', { email: `member.${requestId}@example.com` })).json();
+    // Invitations are few per hour: only the team rows make one.
+    const teamUser = withTeamUser ? (await call('POST', 'team-user', { email: `member.${requestId}@example.com` })).json() : { id: 'none' };
     return { requestId, signerEntryId: signerEntry.id, inviteCode: invited.inviteCode, docId: doc.id, fieldId: field.id, teamUserId: teamUser.id, requestCode };
   }
 
@@ -128,7 +129,7 @@ describe('access rules of request, request-link, request-user, doc, doc-field, e
   for (const row of rows) {
     for (const who of ['owner', 'signer', 'stranger', 'anonymous'] as const) {
       it(`${row.what} by ${who}: ${row.expected[who]}`, async () => {
-        const ids = await fixture();
+        const ids = await fixture(row.what.startsWith('team'));
         const response = await api(app, callers[who])(row.method, row.path(ids), row.body?.(ids), row.query?.(ids));
         assert.equal(response.statusCode, row.expected[who], response.body);
         if (response.statusCode >= 400) assert.equal(response.json().code, row.expected[who]);

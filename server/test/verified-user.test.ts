@@ -153,7 +153,7 @@ describe('social sign-in pages', () => {
     });
   }
 
-  it('with the session code of an unverified user it verifies and signs in that user, once', async () => {
+  it('with the session code of a user whose address the provider does not vouch for, signs in the provider account and verifies nobody else, once', async () => {
     const app = startTestServer();
     const signer = await newSigner(app);
     const session = (await signIn(app, signer.email, transform('pw'))).json().accessToken;
@@ -162,8 +162,9 @@ describe('social sign-in pages', () => {
     const answer = await grant(app, 'facebook', { code });
     assert.equal(answer.statusCode, 200);
     const [user] = (await me(app, answer.json().vlmAuthToken)).json();
-    assert.equal(user.id, signer.id);
-    assert.equal(user.verified, true);
+    assert.deepEqual([user.email, user.verified], [SOCIAL_PROVIDERS.facebook.email, true]);
+    const [typed] = (await me(app, session)).json();
+    assert.deepEqual([typed.id, typed.verified], [signer.id, false], 'the address typed at sign-up stays unproven');
     assert.equal((await grant(app, 'facebook', { code })).statusCode, 400, 'single use');
   });
 

@@ -10,9 +10,9 @@ import { appOrigins, pageSettings, readText, sendPage, STYLE } from './page-kit.
 /**
  * Stand-ins of the server's Google and Facebook sign-in pages ("/auth/google", "/auth/facebook").
  * A click signs in and posts {vlmAuthToken, state} to the window that opened the page, addressed
- * to the app's own origins only. The provider vouches for one address: that of the Vellumo user
- * named by the page's single-use session code (so an unverified account gets verified), else a
- * fixed account of the provider's own.
+ * to the app's own origins only. The provider vouches for one address, its own: the sign-in is
+ * the account with that address (the Vellumo user named by the page's single-use session code
+ * when it is that account, else the provider's account, made on first use).
  */
 
 export const SOCIAL_PROVIDERS = {
@@ -68,7 +68,8 @@ function accountFor(db: Db, provider: Provider, code: string | undefined): strin
   if (code === undefined) return providerAccount(db, provider);
   const userId = CODE_TEXT.test(code) ? redeemSignInCode(db, code, 'signIn') : undefined;
   if (!userId) throw badRequest('Sign-in link expired');
-  return getUser(db, userId)?.['email'] ? userId : providerAccount(db, provider);
+  // The provider vouches for its own address only: whoever typed another one at sign-up has proved nothing by it.
+  return getUser(db, userId)?.['email'] === SOCIAL_PROVIDERS[provider].email ? userId : providerAccount(db, provider);
 }
 
 export async function socialSignInPages(app: FastifyInstance): Promise<void> {

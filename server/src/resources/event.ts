@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { findCaller, type Caller } from '../auth.js';
+import type { Db } from '../db.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { eventStore, requestUsersOf, requireReach, type Credentials, type Reach } from '../request-records.js';
 import { checkBody, type StoredRecord } from '../resource-layer.js';
-import { getUser } from '../users.js';
+import { signerOfRow } from '../audit-events.js';
 import { defineResource } from './resource.js';
 
 /**
@@ -21,6 +22,14 @@ function ownRequestUser(reach: Reach, caller: Caller | undefined, people: () => 
 }
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/** The caller's rows of the request: the one their code or account reached, and any other of their account. */
+function ownRowIds(db: Db, reach: Reach, userId: string | undefined): Set<string> {
+  if (reach.role !== 'participant' && reach.role !== 'invitee') return new Set();
+  const own = new Set([reach.requestUser.id]);
+  if (userId) for (const ru of requestUsersOf(db, { ownerId: reach.ownerId, id: reach.request.id })) if (ru['userId'] === userId) own.add(ru.id);
+  return own;
+}
 
 /**
  * The audit trail: read by the request's owner and the people taking part (events marked
@@ -42,9 +51,13 @@ export default defineResource({
       if (names.length !== 1 || names[0] !== 'requestId') throw badRequest('Query field "requestId" is required, alone');
       const { reach } = reachFor(request, query['requestId']);
       if (reach.role === 'link') throw notFound();
+      const mine = ownRowIds(api.db, reach, findCaller(api, request)?.userId);
+      // A web form's submitters are strangers to each other: each reads their own submission's lines.
+      const visible = (event: StoredRecord) =>
+        reach.role === 'owner' || (!event['ownerOnly'] && (reach.request['mode'] !== 3 || mine.has(String(event['requestUserId']))));
       return eventStore
         .find(api.db, reach.ownerId, [['requestId', reach.request.id]])
-        .data.filter((event) => reach.role === 'owner' || !event['ownerOnly'])
+        .data.filter(visible)
         .map((event) => eventStore.present(event));
     });
 
@@ -57,20 +70,17 @@ export default defineResource({
       });
       const requestUser = ownRequestUser(reach, caller, () => requestUsersOf(api.db, { ownerId: reach.ownerId, id: reach.request.id }));
       if (!requestUser) throw forbidden('Only a person taking part in the request can record a view');
-      const userId = typeof requestUser['userId'] === 'string' ? requestUser['userId'] : null;
-      const user = userId ? getUser(api.db, userId) : undefined;
-      const ruData = requestUser['data'] as Record<string, unknown> | undefined;
-      const email = text(requestUser['remoteRequestUserEmail']) ?? text(ruData?.['remoteRequestUserEmail']);
+      const { remoteRequestUserEmail, ...subject } = signerOfRow(api.db, requestUser);
       const fields = {
         requestId: reach.request.id,
+        requestUserId: requestUser.id,
         status: 'viewed',
         userSummary: VIEWED_SUMMARY,
         auditTrail: true,
         ownerOnly: true,
         alertMode: '2',
-        userId,
-        userFirst: user?.['first'] ?? null,
-        ...(email ? { remoteRequestUserEmail: email } : {}),
+        ...subject,
+        ...(remoteRequestUserEmail ? { remoteRequestUserEmail } : {}),
       };
       return eventStore.present(eventStore.insert(api.db, reach.ownerId, id ?? crypto.randomUUID(), fields));
     });

@@ -4,6 +4,7 @@ import { badRequest, forbidden } from '../errors.js';
 import { appOrigin, sendMail } from '../outbox.js';
 import { requireObjectBody } from '../resource-layer.js';
 import { checkPassword, checkUserPassword, findUserByEmail, getUser, normaliseEmail, setPassword } from '../users.js';
+import { mayMailAddress } from '../mail-quota.js';
 import { defineResource } from './resource.js';
 
 /** A reset link is good for one use within this time. */
@@ -41,7 +42,8 @@ export default defineResource({
       onlyMembers(body, ['email']);
       const email = normaliseEmail(body['email']);
       const user = findUserByEmail(api.db, email);
-      if (user && user['active'] !== false) {
+      // A reset link goes to an address only so often, whoever asks for it.
+      if (user && user['active'] !== false && mayMailAddress(api.db, email, 'passwordReset')) {
         const { token, hash } = newToken();
         api.db
           .prepare('INSERT INTO password_reset (token_hash, user_id, expires_at) VALUES (?, ?, ?)')

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findCaller, requireCaller, type Caller } from '../auth.js';
+import type { Db } from '../db.js';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { decodeEncodedParam, readPaging } from '../protocol.js';
 import {
@@ -14,7 +15,8 @@ import {
 import { applyChanges, checkBody, checkRecordId, requireObjectBody, type StoredRecord } from '../resource-layer.js';
 import { notePoll } from '../signing/held-commits.js';
 import { strictEmail } from '../email-address.js';
-import { findUserByEmail, getUser, normaliseEmail } from '../users.js';
+import { findVerifiedUserByEmail, getUser, normaliseEmail } from '../users.js';
+import { tooManyRequests } from '../rate-limit.js';
 import { defineResource } from './resource.js';
 
 // `template` is the request's flag, copied into the signers list's bodies; the entry does not keep it.
@@ -148,23 +150,66 @@ function createRequestUser(app: FastifyInstance, request: FastifyRequest) {
     // People the owner adds are invited by e-mail: their address must be one that can be.
     if (fields['email'] !== undefined && fields['email'] !== null) fields['email'] = strictEmail(fields['email']);
     const ownEntry = askedUserId !== undefined || !!fields['owner'];
-    const known = ownEntry ? getUser(app.db, reach.ownerId) : typeof fields['email'] === 'string' ? findUserByEmail(app.db, fields['email']) : undefined;
+    // An address reaches an account only once its holder proved it; until then the invitation's code alone opens the row.
+    const known = ownEntry ? getUser(app.db, reach.ownerId) : typeof fields['email'] === 'string' ? findVerifiedUserByEmail(app.db, fields['email']) : undefined;
     if (known) fields['userId'] = known.id;
   } else {
-    if (typeof fields['email'] === 'string') fields['email'] = normaliseEmail(fields['email']);
     const liveCode = typeof reach.request['requestCode'] === 'string' && reach.request['requestCode'] === requestCode;
     // One entry per person, except on a web form, where every submission has its own.
-    const another = reach.role !== 'link' && reach.request['mode'] !== 3;
+    const people = requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id });
+    const another = reach.request['mode'] !== 3 && (reach.role !== 'link' || (!!caller && people.some((ru) => ru['userId'] === caller.userId)));
     if (!liveCode || another) throw badRequest('This request already has an entry for you');
-    const userId = caller?.userId ?? null;
-    Object.assign(fields, { role: 'signer', owner: false, status: 'new', signingOrder: null, userId });
-    if (userId) fields['email'] = getUser(app.db, userId)?.['email'] ?? null;
+    const visitorRow = linkVisitorRow(app.db, changes, caller?.userId ?? null);
+    if (reach.request['mode'] !== 3 && !caller) {
+      // Someone without an account is known only by the address typed: one waiting row per address.
+      const claim = (visitorRow['data'] as Record<string, unknown>)['remoteRequestUserEmail'];
+      const existing = unsignedVisitorRows(app, reach).find((ru) => claimedEmailOf(ru) === claim);
+      if (existing) return present(app, existing);
+    }
+    if (reach.request['mode'] !== 3 && unsignedVisitorRows(app, reach).length >= LINK_VISITOR_ROWS) {
+      throw tooManyRequests(3600, 'Too many people have opened this link without signing. Ask the sender for a new link.');
+    }
+    const created = requestUserStore.insert(app.db, reach.ownerId, id ?? crypto.randomUUID(), { ...visitorRow, ownerId: reach.ownerId, inviteCode: newCode(), refId: newCode(6).toUpperCase() });
+    return present(app, created);
   }
   if (fields['role'] === 'observer') Object.assign(fields, { signingOrder: null, subscribed: true, changeAlerts: true });
   const created = requestUserStore.insert(app.db, reach.ownerId, id ?? crypto.randomUUID(), fields);
   if (reach.role !== 'owner' || fields['role'] === 'observer') return present(app, created);
   // The owner's proposal places the new signer; the server numbers the signers 1, 2, 3 ...
   return present(app, moveInSigningOrder(app, reach, created, proposedPlace(fields['signingOrder'], signerCount(app, reach))));
+}
+
+/** Unsigned rows that link visitors of a mode-2 request made: a link opens the request to many, but they may not crowd it. */
+export const LINK_VISITOR_ROWS = 25;
+
+/**
+ * A link visitor's own row: a signer without a place in the order, with nothing else of the body
+ * but what the app sends (an address typed without an account, kept as that row's claim, never
+ * mailed to), and no label that the owner's trail would show as a name.
+ */
+function linkVisitorRow(db: Db, changes: Record<string, unknown>, userId: string | null): Record<string, unknown> {
+  const data = (changes['data'] ?? {}) as Record<string, unknown>;
+  const typed = data['remoteRequestUserEmail'] ?? changes['remoteRequestUserEmail'];
+  const claim = !userId && typeof typed === 'string' && typed !== '' ? normaliseEmail(typed, 'remoteRequestUserEmail') : undefined;
+  return {
+    requestId: changes['requestId'],
+    requestCode: changes['requestCode'],
+    scenario: 'signer',
+    subscribed: changes['subscribed'] === true,
+    role: 'signer',
+    owner: false,
+    status: 'new',
+    signingOrder: null,
+    userId,
+    // The account's own address (a visitor without one types theirs as a claim, kept in `data`).
+    email: userId ? (getUser(db, userId)?.['email'] ?? null) : null,
+    linkVisitor: true,
+    data: claim ? { remoteRequestUserEmail: claim } : {},
+  };
+}
+
+function unsignedVisitorRows(app: FastifyInstance, reach: Reach): StoredRecord[] {
+  return requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id }).filter((ru) => ru['linkVisitor'] === true && !ru['userId'] && ru['status'] !== 'signed');
 }
 
 function signerCount(app: FastifyInstance, reach: Reach): number {
@@ -250,7 +295,7 @@ function patchRequestUser(app: FastifyInstance, request: FastifyRequest<{ Params
   let next = applyChanges(requestUserStore.spec, ru, changes);
   if (typeof changes['email'] === 'string' && changes['email'] !== ru['email'] && ru['owner'] !== true) {
     // A new address is a new person: the old link and the old account's way in both end.
-    next = { ...next, inviteCode: newCode(), userId: findUserByEmail(app.db, changes['email'])?.id ?? null };
+    next = { ...next, inviteCode: newCode(), userId: findVerifiedUserByEmail(app.db, changes['email'])?.id ?? null };
   }
   const becameObserver = changes['role'] === 'observer' && ru['role'] !== 'observer';
   const becameSigner = changes['role'] === 'signer' && ru['role'] === 'observer';

@@ -17,6 +17,7 @@ import { notePoll } from '../signing/held-commits.js';
 import { ensureOwnerEntry } from '../invitations.js';
 import { getUser } from '../users.js';
 import { copyTemplate } from '../template-copy.js';
+import { isSent } from '../signing-rules.js';
 import { defineResource } from './resource.js';
 
 const PATCH_EXTRAS = ['action'] as const;
@@ -60,7 +61,8 @@ function findRequests(app: FastifyInstance, request: FastifyRequest): StoredReco
   const others: StoredRecord[] = [];
   for (const [requestId, people] of takingPart) {
     const found = getRequest(app.db, requestId);
-    if (!found || found.ownerId === caller.userId) continue;
+    // Another owner's draft that has not gone out is not the caller's to see.
+    if (!found || found.ownerId === caller.userId || !isSent(found.record)) continue;
     others.push({ ...listed(found.record), requestUsers: people });
   }
   return [...own, ...others];

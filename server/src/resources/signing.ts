@@ -16,6 +16,8 @@ import {
   type Reach,
 } from '../request-records.js';
 import { inviteNextAfterSigning } from '../invitations.js';
+import { signerOfRow } from '../audit-events.js';
+import { REFUSALS, signingRefusal, valuesRefusal, type PlacedValue } from '../signing-rules.js';
 import { checkRecordId, requireObjectBody, type StoredRecord } from '../resource-layer.js';
 import { holdCommit, releaseHeld, wipPollsFor } from '../signing/held-commits.js';
 import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signing/protection.js';
@@ -72,6 +74,7 @@ const optionalText = (body: Record<string, unknown>, name: string): string | und
 
 /** One value as the stamper takes it, with where it goes. */
 interface CheckedValue {
+  kind: string;
   docId: string;
   docFieldId?: string;
   stamp: StampValue;
@@ -107,7 +110,7 @@ function checkValue(raw: unknown, requestId: string, docIds: Set<string>): Check
     rHeight: finite(data['rHeight'], 'rHeight', 0, 2),
     fontSize: data['fontSize'] === undefined || data['fontSize'] === null ? DEFAULT_FONT_SIZE : finite(data['fontSize'], 'fontSize', 0.5, 500),
   };
-  const checked: CheckedValue = { docId, stamp };
+  const checked: CheckedValue = { kind, docId, stamp };
   if (typeof raw['docFieldId'] === 'string' && raw['docFieldId'] !== '') checked.docFieldId = checkRecordId(raw['docFieldId']);
 
   const image = isObject(raw['image']) ? raw['image'] : {};
@@ -186,7 +189,9 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
   const mine = userId
     ? people.filter((ru) => ru['userId'] === userId || (reach.role === 'owner' && ru['owner'] === true))
     : people.filter((ru) => !ru['userId'] && signer.claimedEmail !== undefined && claimedEmailOf(ru) === signer.claimedEmail);
-  const unsigned = mine.filter((ru) => ru['status'] !== 'signed');
+  // A person who both follows and signs a request signs in their signer's row.
+  const signing = mine.filter((ru) => ru['role'] !== 'observer');
+  const unsigned = (signing.length > 0 ? signing : mine).filter((ru) => ru['status'] !== 'signed');
   if (reach.role === 'link') {
     // The body carries no link code: the entry the visitor made through the link (which needs the
     // code) is the proof that they came by it. Knowing the request's id is not enough.
@@ -195,7 +200,7 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
     return { existing: made };
   }
   // A web form takes a new submission each time; elsewhere a signer may add to what they signed.
-  const pick = unsigned[unsigned.length - 1] ?? (request['mode'] === 3 ? undefined : mine[0]);
+  const pick = unsigned[unsigned.length - 1] ?? (request['mode'] === 3 ? undefined : (signing[0] ?? mine[0]));
   if (pick) return { existing: pick };
   return {
     create: {
@@ -218,6 +223,30 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
 }
 
 
+/** A value placed wrongly is a bad request (400); one that is not the signer's to place is forbidden (403). */
+const PLACEMENT_REFUSALS: string[] = [REFUSALS.offField, REFUSALS.wrongKind];
+
+/** The signing's turn (draft, completion, observer, once, order) and its values' fields. */
+function refuseOutsideTurnAndFields(db: Db, reach: Reach, choice: EntryChoice, values: CheckedValue[]): void {
+  const request = reach.request;
+  const people = requestUsersOf(db, { ownerId: reach.ownerId, id: request.id });
+  const turn = signingRefusal({ request, entry: choice.existing, people, byOwner: reach.role === 'owner' });
+  if (turn) throw forbidden(turn);
+  const mode = Number(request['mode']);
+  // Alone on a request (modes 1 and 4) the signer places values anywhere.
+  if (mode !== 2 && mode !== 3) return;
+  const fields = docFieldStore.find(db, reach.ownerId, [['requestId', request.id]]).data;
+  const placed: PlacedValue[] = values.map((value) => ({
+    docId: value.docId,
+    page: value.stamp.page,
+    fieldType: value.kind,
+    ...(value.docFieldId ? { docFieldId: value.docFieldId } : {}),
+    rect: { x: value.stamp.x, y: value.stamp.y, rWidth: value.stamp.rWidth, rHeight: value.stamp.rHeight },
+  }));
+  const refusal = valuesRefusal(placed, fields, choice.existing, mode);
+  if (refusal) throw PLACEMENT_REFUSALS.includes(refusal) ? badRequest(refusal) : forbidden(refusal);
+}
+
 /** Everything a queued signing needs, checked. */
 interface SigningPlan {
   /** This submission's own id, under which its state is polled. */
@@ -226,6 +255,7 @@ interface SigningPlan {
   ownerId: string;
   mode: number;
   prepare: boolean;
+  byOwner: boolean;
   signer: Signer;
   entryId?: string;
   docs: StoredRecord[];
@@ -314,11 +344,12 @@ async function planSigning(app: FastifyInstance, request: FastifyRequest): Promi
   } else {
     refuseUnlessAllowed(reach, signer, 'requestUser' in reach ? reach.requestUser['email'] : undefined);
     const choice = chooseEntry(app.db, reach, signer);
+    refuseOutsideTurnAndFields(app.db, reach, choice, values);
     await checkDocPasswords(app, docs, passwords);
     entryId = choice.existing?.id ?? requestUserStore.insert(app.db, reach.ownerId, crypto.randomUUID(), choice.create!).id;
   }
   if (prepare) await checkDocPasswords(app, docs, passwords);
-  return { signingId: crypto.randomUUID(), requestId, ownerId: reach.ownerId, mode: Number(found.record['mode'] ?? 1), prepare, signer, entryId, docs, values, passwords, claims };
+  return { signingId: crypto.randomUUID(), requestId, ownerId: reach.ownerId, mode: Number(found.record['mode'] ?? 1), prepare, byOwner: reach.role === 'owner', signer, entryId, docs, values, passwords, claims };
 }
 
 /** The stamper's share of the values of one document; identical pictures travel once. */
@@ -369,31 +400,46 @@ async function stampDocuments(app: FastifyInstance, pool: StampPool, plan: Signi
   return urls;
 }
 
-function addEvent(db: Db, plan: SigningPlan, status: string, summary: string, filename: unknown): void {
+/** Who an event names: the signing row as the request knows it, or, preparing, the owner. */
+type EventSubject = { userId: string | null; userFirst: string | null; remoteRequestUserEmail: string | null };
+
+function ownerSubject(plan: SigningPlan): EventSubject {
+  return { userId: plan.signer.caller?.userId ?? null, userFirst: (plan.signer.user?.['first'] as string | undefined) ?? null, remoteRequestUserEmail: null };
+}
+
+function addEvent(db: Db, plan: SigningPlan, subject: EventSubject, status: string, summary: string, filename: unknown): void {
   eventStore.insert(db, plan.ownerId, crypto.randomUUID(), {
     requestId: plan.requestId,
+    requestUserId: plan.entryId ?? null,
     status,
-    userId: plan.signer.caller?.userId ?? null,
-    userFirst: plan.signer.user?.['first'] ?? null,
+    ...subject,
     userSummary: summary,
     filename: typeof filename === 'string' ? filename : null,
-    remoteRequestUserEmail: plan.signer.claimedEmail ?? null,
     auditTrail: true,
     ownerOnly: false,
   });
 }
 
-/** Mode 1 and 4 complete with their signing, mode 2 once every signer has signed, a web form never. */
+/**
+ * Mode 1 and 4 complete with their signing, mode 2 once every signer has signed, a web form never.
+ * Link visitors who opened the link and left are no signers the request waits for.
+ */
 function completes(db: Db, plan: SigningPlan): boolean {
   if (plan.mode === 1 || plan.mode === 4) return true;
   if (plan.mode !== 2) return false;
-  const signers = requestUsersOf(db, { ownerId: plan.ownerId, id: plan.requestId }).filter((ru) => ru['role'] !== 'observer' && ru['owner'] !== true);
+  const signers = requestUsersOf(db, { ownerId: plan.ownerId, id: plan.requestId }).filter(
+    (ru) => ru['role'] !== 'observer' && ru['owner'] !== true && (ru['linkVisitor'] !== true || ru['status'] === 'signed'),
+  );
   return signers.length > 0 && signers.every((ru) => ru['status'] === 'signed');
 }
 
 /** Writes a finished signing: the copies, the entry, the fields, the trail and the request's state. */
-function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, signedAt: string, stillQueued: () => boolean): void {
-  db.transaction(() => {
+function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, signedAt: string, stillQueued: () => boolean): boolean {
+  return db.transaction(() => {
+    // Another signing of the request may have finished while this one was stamped (a second tap,
+    // the last signer): the rules hold at the moment of writing too.
+    if (!plan.prepare && !stillAllowed(db, plan)) return false;
+    let subject = ownerSubject(plan);
     for (const doc of plan.docs) {
       const current = docStore.get(db, doc.id)?.record;
       const url = urls.get(doc.id);
@@ -412,22 +458,28 @@ function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, sig
         const field = docFieldStore.get(db, value.docFieldId!)?.record;
         if (field) docFieldStore.save(db, { ...field, signed: true, ...(value.text !== undefined ? { value: value.text } : {}) });
       }
-      for (const doc of plan.docs) addEvent(db, plan, 'prepared', `prepared ${String(doc['filename'] ?? 'the document')}`, doc['filename']);
+      for (const doc of plan.docs) addEvent(db, plan, ownerSubject(plan), 'prepared', `prepared ${String(doc['filename'] ?? 'the document')}`, doc['filename']);
     } else {
       const entry = requestUserStore.get(db, plan.entryId!)?.record;
+      const again = entry?.['status'] === 'signed';
+      let signed = entry;
       if (entry) {
         const data = { ...(isObject(entry['data']) ? entry['data'] : {}), ...plan.claims };
-        const claimed = plan.signer.claimedEmail && !entry['userId'] ? { remoteRequestUserEmail: plan.signer.claimedEmail } : {};
-        requestUserStore.save(db, { ...entry, ...claimed, status: 'signed', signedDate: signedAt, data });
+        // Only a link visitor's own row takes the address typed at signing; a row the owner entered keeps theirs.
+        const own = claimedEmailOf(entry);
+        const claimed = plan.signer.claimedEmail && !entry['userId'] && entry['linkVisitor'] === true && (own === undefined || own === plan.signer.claimedEmail) ? { remoteRequestUserEmail: plan.signer.claimedEmail } : {};
+        signed = requestUserStore.save(db, { ...entry, ...claimed, status: 'signed', signedDate: signedAt, data });
       }
+      subject = signed ? signerOfRow(db, signed) : ownerSubject(plan);
       for (const doc of plan.docs) {
         const name = String(doc['filename'] ?? 'the document');
-        addEvent(db, plan, 'signed', plan.mode === 4 ? `arranged in-person signing of ${name}` : `signed ${name}`, doc['filename']);
+        const summary = plan.mode === 4 ? `arranged in-person signing of ${name}` : `signed ${name}`;
+        addEvent(db, plan, subject, 'signed', again ? `${summary} again` : summary, doc['filename']);
       }
     }
 
     const request = getRequest(db, plan.requestId)?.record;
-    if (!request) return;
+    if (!request) return true;
     const next: StoredRecord = {
       ...request,
       auto: {
@@ -439,14 +491,23 @@ function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, sig
     if (!plan.prepare) {
       next['data'] = { ...(isObject(request['data']) ? request['data'] : {}), lastSigned: signedAt };
       if (completes(db, plan)) {
-        if (request['status'] !== 'complete') addEvent(db, plan, 'completed', 'completed the request', plan.docs[0]?.['filename']);
+        if (request['status'] !== 'complete') addEvent(db, plan, subject, 'completed', 'completed the request', plan.docs[0]?.['filename']);
         next['status'] = 'complete';
       } else if (request['status'] === 'draft') {
         next['status'] = 'progress';
       }
     }
     requestStore.save(db, next);
+    return true;
   })();
+}
+
+function stillAllowed(db: Db, plan: SigningPlan): boolean {
+  const found = getRequest(db, plan.requestId);
+  const entry = requestUserStore.get(db, plan.entryId!)?.record;
+  if (!found || !entry) return false;
+  const people = requestUsersOf(db, { ownerId: plan.ownerId, id: plan.requestId });
+  return signingRefusal({ request: found.record, entry, people, byOwner: plan.byOwner }) === undefined;
 }
 
 function setSigningStatus(db: Db, requestId: string, status: 'wip' | 'error'): void {
@@ -508,11 +569,16 @@ class SigningQueue {
         clearTimeout(timer);
         try {
           const wasComplete = getRequest(db, plan.requestId)?.record['status'] === 'complete';
-          commitSigning(db, plan, urls, signedAt, stillQueued);
-          recordSubmission(db, plan, 'done');
-          if (!plan.prepare) this.sendMails(plan, urls, wasComplete);
-          // With signing order on, the next signer's invitation follows this signature.
-          if (!plan.prepare) inviteNextAfterSigning(db, this.app.config.port, plan.requestId);
+          if (commitSigning(db, plan, urls, signedAt, stillQueued)) {
+            recordSubmission(db, plan, 'done');
+            if (!plan.prepare) this.sendMails(plan, urls, wasComplete);
+            // With signing order on, the next signer's invitation follows this signature.
+            if (!plan.prepare) inviteNextAfterSigning(db, this.app.config.port, plan.requestId);
+          } else {
+            for (const key of made) removeStoredFileOf(db, key);
+            if (!stillQueued()) setSigningStatus(db, plan.requestId, 'error');
+            recordSubmission(db, plan, 'error');
+          }
         } finally {
           done();
           resolve();

@@ -6,6 +6,7 @@ import { appOrigin, sendMail } from '../outbox.js';
 import { applyChanges, checkBody, checkQuery, checkRecordId, RecordStore, type StoredRecord } from '../resource-layer.js';
 import { findUserByEmail, getUser, normaliseEmail, registerUserDataRemover, removeUserData, userStore } from '../users.js';
 import { issueVerifyLink } from '../verify-links.js';
+import { assertTeamInviteQuota } from '../mail-quota.js';
 import { accountOf, setTeamAccount } from './account.js';
 import { defineResource } from './resource.js';
 
@@ -54,7 +55,10 @@ function present(app: FastifyInstance, member: StoredRecord): StoredRecord {
 
 /** Invitations addressed to the caller, in any owner's team. */
 function invitationsOf(app: FastifyInstance, caller: Caller): StoredRecord[] {
-  const email = getUser(app.db, caller.userId)?.['email'];
+  const user = getUser(app.db, caller.userId);
+  // An invitation reaches an account whose holder proved the address (the invitation's link does that).
+  if (user?.['verified'] !== true) return [];
+  const email = user['email'];
   const rows = app.db
     .prepare<[{ userId: string; email: string }], { data: string }>(
       `SELECT data FROM team_user_record
@@ -109,6 +113,7 @@ function inviteMember(app: FastifyInstance, request: FastifyRequest): StoredReco
   if (notOwners) throw badRequest(`Field "${notOwners}" is set by the server or the invited person`);
   const email = normaliseEmail(changes['email']);
   if (findUserByEmail(app.db, email)?.id === caller.userId) throw badRequest('You cannot invite yourself');
+  assertTeamInviteQuota(app.db, caller.userId, getUser(app.db, caller.userId)?.['verified'] === true);
   return app.db.transaction(() => {
     const invited = accountForInvitation(app.db, email, changes);
     const member = teamUserStore.insert(app.db, caller.userId, id ?? crypto.randomUUID(), {
@@ -121,7 +126,9 @@ function inviteMember(app: FastifyInstance, request: FastifyRequest): StoredReco
     });
     const owner = getUser(app.db, caller.userId);
     // The link's token (kept hashed, used once) signs the person in and opens the invitation page.
-    const token = issueVerifyLink(app.db, invited.id, new Date(), TEAM_INVITE_LINK_LIFETIME_MS);
+    // An account someone registered for the address without proving it becomes the link's reader's.
+    const claims = invited['verified'] !== true && (invited['data'] as Record<string, unknown> | undefined)?.['teamUserCreated'] !== true;
+    const token = issueVerifyLink(app.db, invited.id, new Date(), TEAM_INVITE_LINK_LIFETIME_MS, claims);
     const link = `${appOrigin(app.config.port)}/login/verify/${token}?username=${encodeURIComponent(email)}&redirect=${encodeURIComponent(TEAM_INVITE_PATH)}`;
     sendMail(app.db, {
       to: email,

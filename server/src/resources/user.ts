@@ -6,8 +6,10 @@ import { applyChanges, checkBody, type StoredRecord } from '../resource-layer.js
 import {
   assertEmailFree,
   checkPassword,
+  findUserByEmail,
   getUser,
   hasPassword,
+  markAddressProven,
   normaliseEmail,
   presentUser,
   removeUserData,
@@ -16,6 +18,7 @@ import {
   userSpec,
   userStore,
 } from '../users.js';
+import { claimPendingLinks } from '../verify-links.js';
 import { defineResource } from './resource.js';
 
 /** How long an e-mail change link stays valid. */
@@ -48,9 +51,11 @@ async function register(app: FastifyInstance, request: FastifyRequest) {
   const { id, changes, extras } = checkBody(userSpec, request.body, REGISTRATION_EXTRAS);
   const level = (changes['level'] as string | undefined) ?? 'signer';
   const fields: Record<string, unknown> = { ...changes, level, active: true, verified: false, orgId: crypto.randomUUID() };
+  let unclaimed: StoredRecord | undefined;
   if (changes['email'] !== undefined && changes['email'] !== null) {
     fields['email'] = normaliseEmail(changes['email']);
-    assertEmailFree(app.db, fields['email'] as string);
+    unclaimed = unclaimedInvitationAccount(app, fields['email'] as string);
+    if (!unclaimed) assertEmailFree(app.db, fields['email'] as string);
     // An account with an address gets its signed copies by e-mail unless it says otherwise.
     fields['alerts'] = { email: true, ...((changes['alerts'] as Record<string, unknown> | undefined) ?? {}) };
   } else if (level !== 'guest') {
@@ -61,11 +66,29 @@ async function register(app: FastifyInstance, request: FastifyRequest) {
   const password = extras['password'] === undefined || extras['password'] === null ? undefined : checkPassword(extras['password']);
   if (level === 'guest' && password === undefined) throw badRequest('Field "password" is required');
 
-  const userId = id ?? crypto.randomUUID();
-  // A user record belongs to the user itself.
-  const user = userStore.insert(app.db, userId, userId, fields);
+  let user: StoredRecord;
+  if (unclaimed) {
+    // The registration takes the account an invitation made; the invitation's link still has to
+    // prove the address, and whoever opens it then owns the account (its password set here ends).
+    user = userStore.save(app.db, { ...unclaimed, ...fields, orgId: unclaimed['orgId'], data: { ...((unclaimed['data'] ?? {}) as object), ...((fields['data'] ?? {}) as object) } });
+    claimPendingLinks(app.db, user.id);
+  } else {
+    const userId = id ?? crypto.randomUUID();
+    // A user record belongs to the user itself.
+    user = userStore.insert(app.db, userId, userId, fields);
+  }
   if (password !== undefined) await setPassword(app.db, user.id, password);
   return presentUser(user);
+}
+
+/**
+ * An account a team invitation made for the address, never signed into (no password) and never
+ * proven: it must not keep the address's owner from registering.
+ */
+function unclaimedInvitationAccount(app: FastifyInstance, email: string): StoredRecord | undefined {
+  const holder = findUserByEmail(app.db, email);
+  const madeByInvitation = (holder?.['data'] as Record<string, unknown> | undefined)?.['teamUserCreated'] === true;
+  return holder && madeByInvitation && holder['verified'] !== true && holder['active'] !== false && !hasPassword(app.db, holder.id) ? holder : undefined;
 }
 
 function sendEmailChange(app: FastifyInstance, userId: string, newEmail: string): void {
@@ -169,7 +192,8 @@ function confirmEmailChange(app: FastifyInstance, token: string): string {
   // A closed account keeps the address it had.
   if (!user || user['active'] === false) throw badRequest('This link is invalid or has expired');
   assertEmailFree(app.db, row.new_email, user.id);
-  userStore.save(app.db, { ...user, email: row.new_email, verified: true, verifiedDate: new Date().toISOString() });
+  userStore.save(app.db, { ...user, email: row.new_email, verified: false });
+  markAddressProven(app.db, user.id);
   return '/docs/account/changeEmailSuccess';
 }
 

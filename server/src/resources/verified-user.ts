@@ -5,6 +5,7 @@ import { RateLimiter } from '../rate-limit.js';
 import { requireObjectBody } from '../resource-layer.js';
 import { findUserByEmail, normaliseEmail } from '../users.js';
 import { isInAppPath, issueVerifyLink, verifyLinkMigrations } from '../verify-links.js';
+import { mayMailAddress } from '../mail-quota.js';
 import { defineResource } from './resource.js';
 
 const CREATE_MEMBERS = new Set(['id', 'email', 'redirect']);
@@ -51,7 +52,7 @@ export default defineResource({
       if (!isInAppPath(body['redirect'])) throw badRequest('Field "redirect" must be a path of the app');
       const redirect = body['redirect'];
       const user = findUserByEmail(api.db, email);
-      if (user && user['active'] !== false) {
+      if (user && user['active'] !== false && mayMailAddress(api.db, email, 'verifyUser')) {
         const token = issueVerifyLink(api.db, user.id);
         const link = `${appOrigin(api.config.port)}/login/verify/${token}?username=${encodeURIComponent(email)}&redirect=${encodeURIComponent(redirect)}`;
         sendMail(api.db, {

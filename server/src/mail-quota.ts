@@ -1,0 +1,38 @@
+import type { Db } from './db.js';
+import { tooManyRequests } from './rate-limit.js';
+
+/**
+ * How much mail the server sends on one person's word. Counted from what was sent (the outbox and
+ * the invitation records), so that a restart does not reset the counts.
+ */
+export const MAIL_QUOTAS = {
+  windowMs: 60 * 60 * 1000,
+  /** Mails of one kind that a caller may have sent to one address, such as password reset links. */
+  perAddress: 5,
+  /** Team invitations per owner: an owner whose address nobody has proved invites only a few. */
+  teamInvites: { verified: 50, unverified: 5 },
+} as const;
+
+const since = (now: number) => new Date(now - MAIL_QUOTAS.windowMs).toISOString();
+
+/** Whether another mail of this kind may go to the address now; the caller answers alike either way. */
+export function mayMailAddress(db: Db, to: string, kind: string, now = Date.now()): boolean {
+  const row = db
+    .prepare<[string, string, string], { n: number }>('SELECT count(*) AS n FROM outbox WHERE to_address = ? AND kind = ? AND created_at > ?')
+    .get(to, kind, since(now));
+  return (row?.n ?? 0) < MAIL_QUOTAS.perAddress;
+}
+
+/** A 429 when the owner has sent as many team invitations as their account may within the window. */
+export function assertTeamInviteQuota(db: Db, ownerId: string, ownerVerified: boolean, now = Date.now()): void {
+  const row = db
+    .prepare<[string, string], { n: number }>('SELECT count(*) AS n FROM team_user_record WHERE owner_id = ? AND created_at > ?')
+    .get(ownerId, since(now));
+  const limit = ownerVerified ? MAIL_QUOTAS.teamInvites.verified : MAIL_QUOTAS.teamInvites.unverified;
+  if ((row?.n ?? 0) >= limit) {
+    throw tooManyRequests(
+      Math.ceil(MAIL_QUOTAS.windowMs / 1000),
+      ownerVerified ? 'You have sent many invitations in a short time. Please try again later.' : 'Verify your email address to invite more people.',
+    );
+  }
+}
