@@ -82,7 +82,7 @@ describe('signing mails: sent into the outbox when a row signs and when a reques
   it('mails each invited signer their copy in their device\'s language, and the owner each signature and then the completion', async () => {
     const firstEmail = uniqueEmail('mail-first');
     const secondEmail = uniqueEmail('mail-second');
-    const { requestId, inviteCode } = await requestWithSigner(app, owner, firstEmail);
+    const { requestId, inviteCode } = await requestWithSigner(app, owner, firstEmail, 'progress');
     const docId = crypto.randomUUID();
     await api(app, owner)('POST', 'doc', { id: docId, requestId, filename: 'Lease.pdf', extension: 'pdf', sourceURL: fileUrl(storeFile(app, owner.userId, await blankPdf(1))) });
     const second = (await api(app, owner)('POST', 'request-user', { requestId, email: secondEmail, role: 'signer', signingOrder: 2 })).json();

@@ -42,7 +42,7 @@ describe('submission states: two signers queued on one request, one failing', ()
   });
 
   it('the failed signer reads its own failure, though the request ends "done" by the other\'s success', async () => {
-    const { requestId, inviteCode } = await requestWithSigner(app, owner, uniqueEmail('fails'));
+    const { requestId, inviteCode } = await requestWithSigner(app, owner, uniqueEmail('fails'), 'progress');
     const docId = crypto.randomUUID();
     await api(app, owner)('POST', 'doc', { id: docId, requestId, filename: 'Lease.pdf', extension: 'pdf', sourceURL: fileUrl(storeFile(app, owner.userId, await blankPdf(1))) });
     const second = (await api(app, owner)('POST', 'request-user', { requestId, email: uniqueEmail('succeeds'), role: 'signer', signingOrder: 2 })).json();
