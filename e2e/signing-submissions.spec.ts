@@ -16,11 +16,12 @@ test('a signer whose own signing fails is told so and keeps their values, though
   );
   await addField(page.request, owner.token, seeded, 'textF', FIELD, anna.id);
 
-  // Anna's values reach the server on a page the document does not have, so her stamping fails
-  // in the queue. Before her app hears "wip", Ben signs and his signing is done.
+  // Anna's values reach the server loose from her field, on a page the document does not have,
+  // so they pass the checks and her stamping fails in the queue. Before her app hears "wip",
+  // Ben signs and his signing is done.
   await page.route('**/api/signing/**', async (route) => {
     const body = route.request().postDataJSON();
-    body.docValues = body.docValues.map((value: object) => ({ ...value, page: 9 }));
+    body.docValues = body.docValues.map(({ docFieldId: _field, ...value }: { docFieldId?: string }) => ({ ...value, page: 9 }));
     const answer = await route.fetch({ postData: JSON.stringify(body) });
     const ben_ = await page.request.post('/api/signing/', {
       data: { user: {}, requestId, inviteCode: ben.inviteCode, flagSigningQueue: true, docValues: [{ id: crypto.randomUUID(), docId, requestId, page: 1, fieldType: 'text', value: 'Ben', image: {}, data: { ...cartesian(FIELD), y: 0.5, fontSize: 14 } }] },
