@@ -224,3 +224,21 @@ test('an owner with nothing yet sees no columns, the start buttons and no "No re
   await page.getByTestId('home-try-demo').click();
   await expect(page).toHaveURL(/\/docs\/new\/demo$/);
 });
+
+test('a fresh load of the home of an owner with requests raises no page error', async ({ page }) => {
+  const owner = await makeOwner(page.request, 'fresh');
+  await seed(page.request, owner, await makeOwner(page.request, 'fresh-partner'));
+  await signIn(page, owner);
+  await expect(column(page, 'complete').getByTestId('request-card')).toHaveCount(1);
+
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error.stack ?? error)));
+  await page.reload();
+  await expect(column(page, 'complete').getByTestId('request-card')).toHaveCount(1);
+  await expect(column(page, 'template').getByTestId('request-card')).toHaveCount(2);
+  // Ionic hands the host's label to its inner button once the button has started.
+  for (const name of ['Add Documents', 'Search', 'Sort options']) await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Sort options', exact: true }).click();
+  await expect(page.locator('ion-popover vlm-select-item-popover')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -185,6 +185,17 @@ async function homeWithCard(page: Page): Promise<{ token: string }> {
   return owner;
 }
 
+/** The review footer's entrance animation as the page's style sheets define it. */
+function entranceOf(page: Page) {
+  return page.evaluate(() => {
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+    const holder = rules.find((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule && rule.selectorText.includes('.fade-in-bottom-full'));
+    const frames = rules.find((rule): rule is CSSKeyframesRule => rule instanceof CSSKeyframesRule && rule.name.endsWith('fade-in-bottom-full'));
+    const from = frames && ([...frames.cssRules] as CSSKeyframeRule[]).find((frame) => frame.keyText === '0%');
+    return { duration: holder?.style.animationDuration, delay: holder?.style.animationDelay, from: from?.style.transform, opacity: from?.style.opacity };
+  });
+}
+
 test.describe('review card on the owner home of the native app', () => {
   for (const { name, viewport } of [
     { name: 'phone', viewport: PHONE },
@@ -198,7 +209,15 @@ test.describe('review card on the owner home of the native app', () => {
       const card = page.getByTestId('review-card');
       await expect(card).toContainText('From Our Team');
       await expect(card).toContainText("How can we make Vellumo better? We'd love to hear from you!");
-      await expect(page.locator('.hrc-slide-in')).toHaveCount(0, { timeout: 5000 });
+      // The card is the page's footer: under the content, at the foot of the screen.
+      const footer = page.locator('owner-core ion-footer');
+      await expect(footer.getByTestId('review-card')).toBeVisible();
+      await expect(page.locator('owner-core ion-content').getByTestId('review-card')).toHaveCount(0);
+      await expect(page.locator('.fade-in-bottom-full')).toHaveCount(0, { timeout: 5000 });
+      const box = (await footer.boundingBox())!;
+      expect(Math.round(box.y + box.height)).toBe(viewport.height);
+      // Its entrance: up from 200 px below and faded in, for 0.4 s after 0.3 s.
+      expect(await entranceOf(page)).toEqual({ duration: '0.4s', delay: '0.3s', from: 'translateY(200px)', opacity: '0' });
       await card.scrollIntoViewIfNeeded();
       await page.screenshot({ path: `test-results/review-card-${name}.png` });
 

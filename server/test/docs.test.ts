@@ -12,7 +12,7 @@ import { fileUrl, storeFile } from '../src/file-store.js';
 import { startTestServer } from './fixture.js';
 import { blackPng, jpegHeader, plainPdf, protectedPdf, tinyPng } from './pdf-fixtures.js';
 import { api, requestWithSigner } from './request-helpers.js';
-import { newOwner, type SignedIn } from './session-helpers.js';
+import { newOwner, register, signIn, transform, uniqueEmail, type SignedIn } from './session-helpers.js';
 
 describe('doc: creation with conversion, passwords, stored files', () => {
   const app = startTestServer();
@@ -172,6 +172,35 @@ describe('doc: creation with conversion, passwords, stored files', () => {
     assert.deepEqual(byCode.json().map((d: { id: string }) => d.id), [body.id]);
     assert.equal((await api(app, stranger)('GET', 'doc', undefined, { requestId })).statusCode, 404);
     assert.equal((await api(app, undefined)('GET', 'doc', undefined, { requestId, inviteCode: 'nope' })).statusCode, 401);
+  });
+
+  it('each listed document carries the owner’s first name under "user.first", for every reader of the request', async () => {
+    const { requestId, inviteCode, requestUserId } = await requestWithSigner(app, owner, 'named@example.com');
+    await api(app, owner)('POST', 'doc', { ...docBody(upload(owner, await plainPdf()), 'pdf'), requestId });
+    const draftId = crypto.randomUUID();
+    await api(app, owner)('POST', 'doc', { ...docBody(upload(owner, await plainPdf()), 'pdf'), requestId: draftId });
+    const readers: [string, SignedIn | undefined, Record<string, string>][] = [
+      ['the owner', owner, { requestId }],
+      ['the owner, before the request exists', owner, { requestId: draftId }],
+      ['a signer by invite code', undefined, { requestId, inviteCode }],
+      ['a signer asking for their signed copy', undefined, { requestId, inviteCode, requestUserId }],
+    ];
+    for (const [who, caller, query] of readers) {
+      const answer = await api(app, caller)('GET', 'doc', undefined, query);
+      assert.equal(answer.statusCode, 200, who);
+      assert.deepEqual(answer.json().map((doc: Record<string, unknown>) => doc['user.first']), ['Ann'], who);
+    }
+
+    // An owner who gave no first name: no key, so the app shows its wording without a name.
+    const email = uniqueEmail('nameless');
+    const password = transform('nameless-typed');
+    const made = await register(app, { email, level: 'owner', password });
+    const nameless: SignedIn = { userId: made.json().id, email, password, token: (await signIn(app, email, password)).json().accessToken };
+    const theirs = await requestWithSigner(app, nameless, 'unnamed@example.com');
+    await api(app, nameless)('POST', 'doc', { ...docBody(upload(nameless, await plainPdf()), 'pdf'), requestId: theirs.requestId });
+    const docs = (await api(app, undefined)('GET', 'doc', undefined, { requestId: theirs.requestId, inviteCode: theirs.inviteCode })).json();
+    assert.equal(docs.length, 1);
+    assert.equal('user.first' in docs[0], false);
   });
 
   it('a document stays in the request it was made for', async () => {

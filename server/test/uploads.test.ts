@@ -87,18 +87,31 @@ describe('uploads: presigned storage addresses', () => {
     assert.equal((await askParams(paramsBody({ requestId }))).statusCode, 404);
   });
 
-  it('refuses a file over 21 MiB while it streams, and keeps nothing of it', async () => {
-    const params = (await askParams(paramsBody({ size: 10 }))).json();
-    const before = storedFiles().length;
-    // Sent in chunks without a length, so only counting the bytes can stop it.
-    const chunk = Buffer.alloc(1024 * 1024, 0x41);
-    const chunks = Array.from({ length: 22 }, () => chunk);
-    const answer = await put(params.url, Readable.from(chunks));
-    assert.equal(answer.statusCode, 413);
-    assert.equal(answer.json().code, 413);
-    assert.equal(storedFiles().length, before);
-    // The address is still unused: the right file may follow.
-    assert.equal((await put(params.url, await plainPdf())).statusCode, 200);
+  describe('the size limit while a file streams without a declared length', () => {
+    /** The bytes in 1 MiB chunks and a last short one, so only counting them can stop the file. */
+    const stream = (size: number) => {
+      const chunk = Buffer.alloc(1024 * 1024, 0x41);
+      return Readable.from(Array.from({ length: Math.ceil(size / chunk.length) }, (_, i) => chunk.subarray(0, Math.min(chunk.length, size - i * chunk.length))));
+    };
+    for (const { name, size, status } of [
+      { name: 'exactly the limit is taken', size: MAX_UPLOAD_BYTES, status: 200 },
+      { name: 'one byte over the limit is refused, and nothing of it kept', size: MAX_UPLOAD_BYTES + 1, status: 413 },
+    ]) {
+      it(name, async () => {
+        const params = (await askParams(paramsBody({ size: 10 }))).json();
+        const before = storedFiles().length;
+        const answer = await put(params.url, stream(size));
+        assert.equal(answer.statusCode, status, answer.body);
+        if (status === 200) {
+          assert.equal((await app.inject({ method: 'GET', url: params.sourceURL })).rawPayload.length, size);
+          return;
+        }
+        assert.deepEqual([answer.json().code, answer.json().message], [413, `The file is larger than ${MAX_UPLOAD_BYTES / 1_048_576} MiB`]);
+        assert.equal(storedFiles().length, before);
+        // The address is still unused: the right file may follow.
+        assert.equal((await put(params.url, await plainPdf())).statusCode, 200);
+      });
+    }
   });
 
   it('refuses a declared length over 21 MiB before reading', async () => {

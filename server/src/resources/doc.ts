@@ -12,6 +12,7 @@ import { ApiError, badRequest, forbidden, notFound, unauthorized } from '../erro
 import { demoLanguageOf, demoPdf } from '../demo-document.js';
 import { fileMigrations, fileRoutes, fileUrl, keyOfFileUrl, readStoredFile, sniffKind, storeFile, type StoredFile } from '../file-store.js';
 import { markAttached, slotDocId } from '../upload-slots.js';
+import { getUser } from '../users.js';
 import { readImageSize } from '../image-size.js';
 import { decodeEncodedParam, queryText } from '../protocol.js';
 import { docStore, findRequestByCode, getRequest, reachRequest, removeDocFiles, requestUserStore } from '../request-records.js';
@@ -55,10 +56,11 @@ function findDocs(app: FastifyInstance, request: FastifyRequest): StoredRecord[]
     if (!caller) throw unauthorized('Not authenticated');
     if (getRequest(app.db, requestId)) throw notFound();
     // A draft's documents exist before its request record does: the caller's own only.
-    return present(docStore.find(app.db, caller.userId, [['requestId', requestId]]).data);
+    return present(docStore.find(app.db, caller.userId, [['requestId', requestId]]).data, ownerFirstName(app, caller.userId));
   }
   const docs = docStore.find(app.db, reach.ownerId, [['requestId', requestId]]).data;
-  if (!requestUserId) return present(docs);
+  const ownerFirst = ownerFirstName(app, reach.ownerId);
+  if (!requestUserId) return present(docs, ownerFirst);
   // One signer's (or one submission's) signed copy, for those who may see that signer's entry.
   const entry = requestUserStore.get(app.db, checkRecordId(requestUserId))?.record;
   const email = queryText(query, 'remoteRequestUserEmail');
@@ -72,11 +74,20 @@ function findDocs(app: FastifyInstance, request: FastifyRequest): StoredRecord[]
       (!entry['userId'] && email !== undefined && typeof claimed === 'string' && claimed.toLowerCase() === decodeEncodedParam(email).toLowerCase()));
   return docs.map((doc) => {
     const copies = (doc['signedCopies'] ?? {}) as Record<string, unknown>;
-    return { ...docStore.present(doc), signedURL: seesCopy ? (copies[requestUserId] ?? null) : null };
+    return { ...docStore.present(doc), ...ownerFirst, signedURL: seesCopy ? (copies[requestUserId] ?? null) : null };
   });
 }
 
-const present = (docs: StoredRecord[]) => docs.map((doc) => docStore.present(doc));
+/**
+ * The request owner's first name under the one dotted key the app reads ("user.first"), for the
+ * signers' "invited by" and "…and <name>" texts; nothing when the owner has not given one.
+ */
+function ownerFirstName(app: FastifyInstance, ownerId: string): Record<string, string> {
+  const first = getUser(app.db, ownerId)?.['first'];
+  return typeof first === 'string' && first.trim() !== '' ? { 'user.first': first } : {};
+}
+
+const present = (docs: StoredRecord[], ownerFirst: Record<string, string> = {}) => docs.map((doc) => ({ ...docStore.present(doc), ...ownerFirst }));
 
 /** The caller's own document, or one of a request the caller takes part in (reading only). */
 function reachDoc(app: FastifyInstance, caller: Caller, id: string, forChange: boolean): StoredRecord {

@@ -175,6 +175,17 @@ function signerOf(db: Db, caller: Caller | undefined, rawUser: unknown): Signer 
   return claimedEmail ? { claimedEmail } : {};
 }
 
+/**
+ * An invited entry made before its signer had an account, signed by the account of the invited
+ * address (the invite code and the token both shown), becomes that account's own entry, so the
+ * signer may then change its alert switches.
+ */
+function accountOfInvitee(entry: StoredRecord, signer: Signer): { userId?: string } {
+  if (entry['userId'] || !signer.caller || typeof entry['email'] !== 'string') return {};
+  const email = signer.user?.['email'];
+  return typeof email === 'string' && email.toLowerCase() === entry['email'].toLowerCase() ? { userId: signer.caller.userId } : {};
+}
+
 /** The request-user entry this signing marks signed: an existing one, or one to make. */
 interface EntryChoice {
   existing?: StoredRecord;
@@ -468,7 +479,7 @@ function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, sig
         // Only a link visitor's own row takes the address typed at signing; a row the owner entered keeps theirs.
         const own = claimedEmailOf(entry);
         const claimed = plan.signer.claimedEmail && !entry['userId'] && entry['linkVisitor'] === true && (own === undefined || own === plan.signer.claimedEmail) ? { remoteRequestUserEmail: plan.signer.claimedEmail } : {};
-        signed = requestUserStore.save(db, { ...entry, ...claimed, status: 'signed', signedDate: signedAt, data });
+        signed = requestUserStore.save(db, { ...entry, ...claimed, ...accountOfInvitee(entry, plan.signer), status: 'signed', signedDate: signedAt, data });
       }
       subject = signed ? signerOfRow(db, signed) : ownerSubject(plan);
       for (const doc of plan.docs) {

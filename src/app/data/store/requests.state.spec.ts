@@ -56,24 +56,27 @@ describe('vlmRequestState', () => {
   describe('[Requests] Find requests', () => {
     const start = [own('a', 3), shared('b', 2, 2)];
 
+    // `order`: the ids of the stored list after a replacing find, newest change first.
     it.each([
-      { why: 'the same requests, dates, request users and order', answer: [own('a', 3), shared('b', 2, 2)], replaced: false },
-      { why: 'one request more', answer: [...start.map((r) => ({ ...r })), own('c', 1)], replaced: true },
-      { why: 'a request changed on the server', answer: [own('a', 4), shared('b', 2, 2)], replaced: true },
-      { why: 'a signer of a shared request signed', answer: [own('a', 3), shared('b', 2, 5)], replaced: true },
+      { why: 'the same requests, dates, request users and order', answer: [own('a', 3), shared('b', 2, 2)], order: null },
+      { why: 'one request more', answer: [own('c', 1), ...start.map((r) => ({ ...r }))], order: ['a', 'b', 'c'] },
+      { why: 'a request changed on the server', answer: [shared('b', 2, 2), own('a', 4)], order: ['a', 'b'] },
+      { why: 'a signer of a shared request signed', answer: [own('a', 3), shared('b', 2, 5)], order: ['a', 'b'] },
       {
         why: 'a request signed on the server while a newer one was created here',
         // "b" changed, but its new time is older than the newest local one ("a", just created).
         local: [own('a', 5), own('b', 2)],
-        answer: [own('a', 5), own('b', 4, { status: 'complete' })],
-        replaced: true,
+        answer: [own('b', 4, { status: 'complete' }), own('a', 5)],
+        order: ['a', 'b'],
       },
-    ])('$why: replaced $replaced', async ({ answer, local, replaced }) => {
+    ])('$why: replaced in the order $order', async ({ answer, local, order }) => {
       await find(local ?? start);
       const before = requests();
       await find(answer);
-      if (replaced) expect(requests()).toEqual(sortRequestArray(answer, 'updatedAt'));
-      else expect(requests()).toBe(before);
+      if (order) {
+        expect(requests().map((r) => r.id)).toEqual(order);
+        expect(requests()).toEqual(expect.arrayContaining(answer));
+      } else expect(requests()).toBe(before);
     });
 
     it('a signer updated later than every request does not make every find replace the list', async () => {
@@ -122,6 +125,29 @@ describe('vlmRequestState', () => {
       expect(requests().map((r) => r.title)).toEqual(['alpha', 'Beta', undefined]);
       await find([own('1', 1, { title: 'Beta' }), own('2', 2, { title: 'alpha' }), own('4', 4, { title: 'gamma' })]);
       expect(requests().map((r) => r.title)).toEqual(['alpha', 'Beta', 'gamma']);
+    });
+
+    describe('each sort choice orders the stored list', () => {
+      // Created, changed and titled so that every choice, and its reverse, gives another order.
+      const list = [
+        own('p', 5, { createdAt: day(11), title: 'beta' }),
+        own('q', 2, { createdAt: day(13), title: 'Alpha' }),
+        own('r', 9, { createdAt: day(12), title: 'gamma' }),
+        own('s', 1, { createdAt: day(14), title: 'Delta' }),
+      ];
+      it.each([
+        { sort: 'updatedAt', why: 'newest change first', order: ['r', 'p', 'q', 's'] },
+        { sort: 'updatedAtAsc', why: 'oldest change first', order: ['s', 'q', 'p', 'r'] },
+        { sort: 'createdAt', why: 'newest first', order: ['s', 'q', 'r', 'p'] },
+        { sort: 'title', why: 'A to Z, ignoring case', order: ['q', 'p', 's', 'r'] },
+      ] as const)('$sort: $why', async ({ sort, order }) => {
+        await find(list);
+        bed.store.dispatch(new SortRequests(sort));
+        expect(requests().map((r) => r.id)).toEqual(order);
+        // A later answer from the server, in its own order and with one request more, keeps the choice.
+        await find([own('t', 0, { createdAt: day(10), title: 'Zeta' }), ...[...list].reverse()]);
+        expect(requests().map((r) => r.id)).toEqual(sort === 'updatedAtAsc' ? ['t', ...order] : [...order, 't']);
+      });
     });
 
     it('an unknown choice keeps the server order, with a warning', () => {

@@ -22,7 +22,7 @@ import { AUDIT_ICONS, AUDIT_LONG_DATE, AUDIT_SHORT_DATE, TrailWindow, collapsedW
           @for (event of events.slice(window.limitStart, limitEnd); track $index) {
             <div class="at-line" data-test="audit-line" [attr.data-status]="event.status">
               @if (event.status && icons[event.status]; as icon) {
-                <ion-icon class="at-icon" [class]="icon.tone ? 'at-icon at-' + icon.tone : 'at-icon'" [name]="icon.icon" [attr.mode]="icon.mode"></ion-icon>
+                <ion-icon class="at-icon" [class]="icon.tone ? 'at-icon at-' + icon.tone : 'at-icon'" [name]="icon.icon" [attr.mode]="icon.mode" aria-hidden="true"></ion-icon>
               }
               <div class="at-text">
                 <span data-test="audit-sentence">{{ event | vlmTranslateAuditTrail: user!.id }}</span>

@@ -27,13 +27,13 @@ import type { Request } from '../../data/store';
         }
       </div>
       @if (request.template) {
-        <div class="req-sum-icon req-sum-template"><ion-icon name="documents-outline"></ion-icon></div>
+        <div class="req-sum-icon req-sum-template"><ion-icon name="documents-outline" aria-hidden="true"></ion-icon></div>
       } @else if (modeIcon) {
         <div [class]="'req-sum-icon req-sum-mode-' + request.mode">
           @if (request.mode === 4) {
-            <ion-icon [ios]="modeIcon" [name]="modeIcon"></ion-icon>
+            <ion-icon [ios]="modeIcon" [name]="modeIcon" aria-hidden="true"></ion-icon>
           } @else {
-            <ion-icon [name]="modeIcon"></ion-icon>
+            <ion-icon [name]="modeIcon" aria-hidden="true"></ion-icon>
           }
         </div>
       }

@@ -6,38 +6,39 @@ import fr from '../../../assets/i18n/fr.json';
 import it_ from '../../../assets/i18n/it.json';
 import pt from '../../../assets/i18n/pt.json';
 
-type Tree = { [key: string]: string | Tree };
+type Tree = { [key: string]: unknown };
 
-/** The namespaces the shared widgets and their gallery read. */
-const NAMESPACES = ['menu', 'download', 'promo', 'start', 'request', 'dateTime', 'auditTrail', 'auditTrailEvents', 'terms', 'gallery'];
-const GLOBAL_KEYS = ['global.close', 'global.cancel', 'global.save', 'global.saveBtnLabel', 'global.review', 'global.loading'];
-
-function leaves(tree: Tree, prefix = ''): Map<string, string> {
-  const out = new Map<string, string>();
+function leaves(tree: Tree, prefix = ''): Map<string, unknown> {
+  const out = new Map<string, unknown>();
   for (const [key, value] of Object.entries(tree)) {
     const path = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string') out.set(path, value);
-    else for (const [p, v] of leaves(value, path)) out.set(p, v);
+    if (value !== null && typeof value === 'object') for (const [p, v] of leaves(value as Tree, path)) out.set(p, v);
+    else out.set(path, value);
   }
   return out;
 }
 
-function widgetLeaves(file: unknown): Map<string, string> {
-  const all = leaves(file as Tree);
-  return new Map([...all].filter(([path]) => NAMESPACES.includes(path.split('.')[0]) || GLOBAL_KEYS.includes(path)));
-}
+const english = leaves(en as Tree);
+/** Texts that are empty on purpose in English stay empty everywhere. */
+const emptyInEnglish = new Set([...english].filter(([, text]) => text === '').map(([path]) => path));
+const placeholders = (text: unknown) => (String(text).match(/\{\{\s*\w+\s*\}\}/g) ?? []).sort();
 
-const english = widgetLeaves(en);
-const placeholders = (text: string) => (text.match(/\{\{\s*\w+\s*\}\}/g) ?? []).sort();
-
-describe('translations of the shared widgets', () => {
-  it.each(Object.entries({ de, es, fr, it: it_, pt }))('%s has every English key, filled, with the same placeholders', (_lang, file) => {
-    const theirs = widgetLeaves(file);
-    expect([...theirs.keys()].sort()).toEqual([...english.keys()].sort());
+describe('translations', () => {
+  it('every English entry is a text, and none but the deliberately empty ones is blank', () => {
     for (const [path, text] of english) {
-      const translated = theirs.get(path)!;
-      expect(translated, path).toMatch(/\S/);
-      expect(placeholders(translated), path).toEqual(placeholders(text));
+      expect(typeof text, path).toBe('string');
+      if (!emptyInEnglish.has(path)) expect(text, path).toMatch(/\S/);
+    }
+  });
+
+  it.each(Object.entries({ de, es, fr, it: it_, pt }))('%s has every English key of every namespace, filled, with the same placeholders', (_lang, file) => {
+    const theirs = leaves(file as Tree);
+    const missing = [...english.keys()].filter((path) => !theirs.has(path));
+    expect(missing).toEqual([]);
+    const blank = [...english.keys()].filter((path) => !emptyInEnglish.has(path) && !/\S/.test(String(theirs.get(path) ?? '')));
+    expect(blank).toEqual([]);
+    for (const [path, text] of english) {
+      expect(placeholders(theirs.get(path)), path).toEqual(placeholders(text));
     }
   });
 

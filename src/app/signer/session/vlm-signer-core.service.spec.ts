@@ -161,6 +161,22 @@ describe('vlmSignerCoreService', () => {
     expect(core().inviteCode).toBe('x');
   });
 
+  describe('documents of an invitation that are refused', () => {
+    it.each([
+      { why: 'the code opens no request any more: the sender removed it', status: 401, opened: [], message: 'signer.requestRemoved.message' },
+      { why: 'the code still opens the request: the server\'s error', status: 401, opened: [request()], message: 'Not authenticated' },
+      { why: 'the server failed: its error, without asking again', status: 503, opened: null, message: '' },
+    ])('$why', async ({ status, opened, message }) => {
+      void service.refreshDocsByParams({ requestId: 'R', inviteCode: 'inv' });
+      serverError(bed.expectCall('GET', 'doc'), status, status === 401 ? 'Not authenticated' : 'server error');
+      await settle();
+      if (opened) await answer('GET', 'request', opened, { id: 'R', inviteCode: 'inv' });
+      await settle();
+      expect(alerts.create).toHaveBeenCalledTimes(1);
+      expect(alerts.create.mock.calls[0]![0]).toMatchObject({ message });
+    });
+  });
+
   it('the documents are never searched by an e-mail address from the route', async () => {
     const docs = record(service.docsLoaded$);
     void service.refreshDocsByParams({ requestCode: 'code1', remoteRequestUserEmail: 'a%40b.c', setEditorMode: 'viewOnly' });

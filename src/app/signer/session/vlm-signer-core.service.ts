@@ -42,6 +42,7 @@ import {
   vlmSignerCoreState,
   vlmUserState,
 } from '../../data/store';
+import { vlmRequestService } from '../../data/services/vlm-request.service';
 import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
 import { EditorPages, DocFieldsMap, DocInputsByPage } from './doc-input-merge';
@@ -139,6 +140,7 @@ export class vlmSignerCoreService {
   private readonly router = inject(Router);
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly requestRes = inject(vlmRequestService);
   private readonly docInputService = inject(vlmSignerCoreDocInputService);
 
   // Readiness streams: broadcast, no stored value.
@@ -236,8 +238,30 @@ export class vlmSignerCoreService {
     try {
       await this.findDocs(params, null);
     } catch (error) {
+      if (await this.invitationWithdrawn(params, error)) return this.showRequestRemoved();
       void ZOUX.ShowError(error, this.alertCtrl);
     }
+  }
+
+  /**
+   * An invitation whose documents are refused and whose code opens no request any more: the
+   * sender removed the request (or the invited person from it).
+   */
+  private async invitationWithdrawn(params: SignerRouteParams, error: unknown): Promise<boolean> {
+    const { requestId, inviteCode } = signerParamsOf(params);
+    const status = (error as { status?: unknown } | null)?.status;
+    if (!requestId || !inviteCode || (status !== 401 && status !== 404)) return false;
+    try {
+      const opened = await lastValueFrom(this.requestRes.find<Request[]>({ id: requestId, inviteCode }));
+      return Array.isArray(opened) && opened.length === 0;
+    } catch {
+      return false;
+    }
+  }
+
+  private async showRequestRemoved(): Promise<void> {
+    const text = (key: string) => this.translate.instant(`signer.requestRemoved.${key}`) as string;
+    await ZOUX.Alert(this.alertCtrl, text('message'), text('header'), ZOUX.TranslateKeys.okBtn, () => void this.router.navigate(['/']));
   }
 
   refreshDocs(): Promise<void> {

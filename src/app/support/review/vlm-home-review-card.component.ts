@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { createLogger } from '../../shell/log/logger';
@@ -6,7 +7,8 @@ import { homeWantsReviewCard } from './review-card-rules';
 import { vlmReviewCard } from './vlm-review-card.component';
 import { vlmReviewService } from './vlm-review.service';
 
-const SLIDE_IN_MS = 3000;
+/** The footer's entrance: 0.4 s after a 0.3 s delay. */
+const SLIDE_IN_MS = 700;
 
 /** The account's usage counter that the card needs. */
 interface UsageCounters {
@@ -14,31 +16,35 @@ interface UsageCounters {
 }
 
 /**
- * The owner home's place for the review card. The page calls `pageEntered` on each entry; the
- * card shows at most once in the page's life, and only when the flag, the account and the rating
- * rules all agree.
+ * The owner home's review footer. The page places it beside its content and calls `pageEntered`
+ * on each entry; the card shows at most once in the page's life, and only when the flag, the
+ * account and the rating rules all agree.
  */
 @Component({
   selector: 'vlm-home-review-card',
-  imports: [vlmReviewCard],
+  imports: [IonicModule, vlmReviewCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // No box of its own, so the footer is laid out as a direct part of the page.
+  host: { style: 'display: contents' },
   template: `
     @if (visible) {
-      <div class="hrc-slot" [class.hrc-slide-in]="slidingIn">
-        <vlm-review-card (cardClosed)="hide()"></vlm-review-card>
-      </div>
+      <ion-footer class="hrc-footer" data-test="home-review-footer">
+        <div class="hrc-slot" [class.fade-in-bottom-full]="slidingIn">
+          <vlm-review-card (cardClosed)="hide()"></vlm-review-card>
+        </div>
+      </ion-footer>
     }
   `,
   styles: [
     `
-      .hrc-slot { padding: 0 12px; }
-      .hrc-slide-in { animation: hrc-slide-in 900ms ease-out both; }
-      @keyframes hrc-slide-in {
-        from { transform: translateY(120%); opacity: 0; }
-        to { transform: none; opacity: 1; }
+      .hrc-slot { padding: 0 12px; max-width: 640px; margin: 0 auto; }
+      .fade-in-bottom-full { animation: fade-in-bottom-full 0.4s ease-out 0.3s both; }
+      @keyframes fade-in-bottom-full {
+        from { transform: translateY(200px); opacity: 0; }
+        to { transform: translateY(0); opacity: 1; }
       }
       @media (prefers-reduced-motion: reduce) {
-        .hrc-slide-in { animation: none; }
+        .fade-in-bottom-full { animation: none; }
       }
     `,
   ],
