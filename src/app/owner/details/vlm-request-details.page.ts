@@ -30,9 +30,11 @@ import type { RequestNameValue } from '../../shell/widgets/rename/vlm-request-na
 import { vlmRequestHelperSvc } from '../../shell/widgets/rename/vlm-request-helper.service';
 import type { MenuItem } from '../../shell/widgets/widget-models';
 import type { SigningOptionsChange } from '../link/vlm-signing-options.component';
+import { vlmRequestFormList } from '../submissions/vlm-request-form-list.component';
 import {
   DetailMenuItem,
   START_VIEW_LABEL,
+  WEB_FORM,
   SigningViewLink,
   ViewerRole,
   detailSections,
@@ -65,6 +67,8 @@ type DocsSlice = { selectedDocs?: Doc[]; selectedRequestId?: string | null };
 })
 export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   @ViewChild(vlmHeader) header?: vlmHeader;
+  /** The web-form submissions card, while it is on the page. */
+  @ViewChild(vlmRequestFormList) submissions?: vlmRequestFormList;
 
   requestId: string | null = null;
   sRequest: Request | null = null;
@@ -177,8 +181,14 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
 
   doRefresh(event: RefresherCustomEvent): void {
     this.loadAll();
-    // The web-form submissions list refreshes itself here once it is on the page.
+    // The submissions card keeps its own query; a pull asks for it again too.
+    void this.submissions?.refresh();
     this.later(REFRESH_END_MS, () => void event.target.complete());
+  }
+
+  /** Back on this page (the page stays alive beneath the pages opened from it): a stale card reloads. */
+  ionViewWillEnter(): void {
+    if (this.sRequest?.mode === WEB_FORM) void this.submissions?.refreshIfStale();
   }
 
   prepareRequestUsers(list: RequestUser[] | null, retries = 0): void {
