@@ -147,7 +147,7 @@ export class vlmLoginPage implements OnInit {
   }
 
   loadServers(): void {
-    const offered: SelectorEntry[] = offeredServers(this.build, this.context.tester);
+    const offered: SelectorEntry[] = offeredServers(this.build);
     this.servers = offered;
     const inUse = entryInUse(offered as ServerEntry[], this.current());
     this.selectedIndex = inUse ? offered.indexOf(inUse) : -1;
