@@ -1,5 +1,6 @@
 import type { Body, Meta, Uppy } from '@uppy/core';
 import { getSafeFileId } from '@uppy/utils';
+import { messageData } from '../../../shell/native/message-gate';
 import { el, type Drawn } from './source-tab-plugin';
 
 /** One entry of a relay folder listing. */
@@ -107,15 +108,7 @@ export function isAllowedOrigin(origin: string, hosts: AllowedHosts): boolean {
 
 /** The `token` of a sign-in message's data (an object or its JSON text), or nothing. */
 export function tokenOfMessage(data: unknown): string | undefined {
-  let value = data;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  }
-  const token = typeof value === 'object' && value !== null ? (value as { token?: unknown }).token : undefined;
+  const token = messageData(data)?.['token'];
   return typeof token === 'string' && token ? token : undefined;
 }
 
