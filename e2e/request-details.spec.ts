@@ -56,7 +56,8 @@ test.describe('request details', () => {
     await expect(card).toHaveCount(2);
     await expect(card).toContainText([/first\.visitor/, /second\.visitor/]);
 
-    // The full list opens above the page; a submission arrives while it is open; back later, the card shows it.
+    // The full list opens above the page; a submission arrives while it is open; back later
+    // (the card's own staleness limit passed), the card shows it.
     await details.getByTestId('details-all-submissions').click();
     await expect(page.locator('request-users-browse').getByTestId('form-list-row')).toHaveCount(2);
     await submit('third.visitor');

@@ -3,7 +3,7 @@ import type { MenuItem } from '../../shell/widgets/widget-models';
 
 /** The rules of the request details page, apart from its glue: roles, labels, menus and links. */
 
-export const WEB_FORM = 3;
+const WEB_FORM = 3;
 
 export const isCopy = (request: Request) => !!request.copyRequestId;
 export const isLiveWebForm = (request: Request) => request.mode === WEB_FORM && !isCopy(request);

@@ -34,7 +34,6 @@ import { vlmRequestFormList } from '../submissions/vlm-request-form-list.compone
 import {
   DetailMenuItem,
   START_VIEW_LABEL,
-  WEB_FORM,
   SigningViewLink,
   ViewerRole,
   detailSections,
@@ -150,6 +149,8 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
         }),
     );
     this.subscriptions.add(
+      // The page outlet sends the parameters again whenever the page comes back into view, so a
+      // return reloads everything, the submissions card included (it is drawn anew and refreshes).
       this.route.paramMap.pipe(map((params) => params.get('requestId'))).subscribe((requestId) => {
         if (!requestId) return;
         this.requestId = requestId;
@@ -184,11 +185,6 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
     // The submissions card keeps its own query; a pull asks for it again too.
     void this.submissions?.refresh();
     this.later(REFRESH_END_MS, () => void event.target.complete());
-  }
-
-  /** Back on this page (the page stays alive beneath the pages opened from it): a stale card reloads. */
-  ionViewWillEnter(): void {
-    if (this.sRequest?.mode === WEB_FORM) void this.submissions?.refreshIfStale();
   }
 
   prepareRequestUsers(list: RequestUser[] | null, retries = 0): void {
