@@ -66,6 +66,8 @@ test.describe('request details', () => {
     await expect(page).toHaveURL(new RegExp(`/docs/request/${seeded.requestId}$`));
     await expect(card).toHaveCount(3);
     await expect(card.filter({ hasText: 'third.visitor' })).toHaveCount(1);
+    await expect(page.locator('request-users-browse')).toHaveCount(0);
+    await animationsSettled(page);
     await page.screenshot({ path: 'test-results/request-details-submissions-card.png' });
   });
 
