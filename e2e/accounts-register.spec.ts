@@ -86,6 +86,42 @@ test.describe('registration and profile completion', () => {
     expect((await apiAs(page.request, await sessionToken(page)).get('doc', { requestId })).length).toBe(1);
   });
 
+  test('with the keyboard alone, Enter moves from field to field and the password typed last is saved', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await signInGuest(page);
+    const guestId = (await me(page)).id;
+    await page.goto('/docs/account');
+    await expect(page).toHaveURL(/\/docs\/complete-profile\/account$/);
+    const form = regForm(page);
+    const field = (name: string) => form.getByTestId(name).locator('input');
+
+    const profile = newProfile();
+    await field('reg-email').fill(profile.email);
+    await field('reg-email').press('Enter');
+    await expect(field('reg-first')).toBeFocused();
+    await page.keyboard.type(profile.first);
+    await page.keyboard.press('Enter');
+    await expect(field('reg-last')).toBeFocused();
+    await page.keyboard.type(profile.last);
+    await page.keyboard.press('Enter');
+    // The optional password is the next step, not a submit.
+    await expect(field('reg-password')).toBeFocused();
+    await expect(form.getByTestId('reg-submit')).toBeVisible();
+    await expect(alert(page)).toHaveCount(0);
+    expect((await me(page)).level).toBe('guest');
+    await page.screenshot({ path: 'test-results/complete-profile-keyboard-password.png' });
+
+    await page.keyboard.type('keyboard pass 1');
+    await page.keyboard.press('Enter');
+    await expect(alert(page)).toContainText('Your account has been saved with more features and better storage.');
+    await alert(page).locator('button').click();
+    await expect(page).toHaveURL(/\/docs\/account$/);
+    expect(await me(page)).toMatchObject({ id: guestId, level: 'owner', email: profile.email, first: profile.first, last: profile.last });
+    const signIn = await page.request.post('/api/authentication', { data: { username: profile.email, password: transform('keyboard pass 1'), strategy: 'local' } });
+    expect(signIn.ok()).toBe(true);
+    expect((await signIn.json()).user.id).toBe(guestId);
+  });
+
   test('a taken address leads to welcome back: the guest removes its document and signs in to the existing account', async ({ page }) => {
     const holder = await existingOwner(page);
     await signInGuest(page);

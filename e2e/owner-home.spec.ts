@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { PDFDocument } from 'pdf-lib';
 import { transform } from '../server/test/session-helpers';
 import { installFakeNative, listenerCount, nativeUserAgent } from './support/fake-native';
+import { pullToRefresh } from './support/gestures';
 import { proveAddressByApi } from './support/roads';
 import { signInWithPassword } from './support/sign-in';
 
@@ -69,16 +70,6 @@ const column = (page: Page, key: string) => page.getByTestId(`column-${key}`);
 const titlesOf = (page: Page, key: string) =>
   column(page, key).getByTestId('summary-title').evaluateAll((titles) => titles.map((t) => (t as HTMLElement).innerText.replace(/\n/g, '|')));
 
-/** Pulls the page down from the top of the list, as a finger would. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await page.getByTestId('home-grid').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 10 + step * 25);
-  await page.mouse.up();
-}
-
 test.describe('owner home', () => {
   let owner: Account & { typed: string };
   let seeded: Seeded;
@@ -139,7 +130,7 @@ test.describe('owner home', () => {
     await expect(column(page, 'draft')).toHaveCount(0);
     await caller(page.request, owner)('patch', `request/${seeded.complete}`, { archived: true });
     await caller(page.request, owner)('patch', `request/${seeded.archived}`, { archived: false });
-    await pullToRefresh(page);
+    await pullToRefresh(page, page.getByTestId('home-grid'));
     await expect.poll(() => titlesOf(page, 'complete')).toEqual(['Delta receipt']);
     await page.screenshot({ path: 'test-results/owner-home-archive.png' });
     await page.getByTestId('home-dashboard').click();

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { pullToRefresh } from './support/gestures';
 import { proveAddressByApi } from './support/roads';
 import { animationsSettled } from './support/settled';
 import { apiAs, newOwner, OWNER_TYPED_PASSWORD, requestWithOneDoc, type SeededRequest } from './support/signing-fixtures';
@@ -36,6 +37,41 @@ async function signAsInvitee(api: APIRequestContext, ownerToken: string, seeded:
 }
 
 test.describe('request details', () => {
+  test('the web-form submissions card follows a pull to refresh and a return to the page', async ({ page, request: api }) => {
+    const owner = await newOwner(api);
+    const seeded = await requestWithOneDoc(api, owner.token, 3, 'Visitor form');
+    const as = apiAs(api, owner.token);
+    await as.post('request-link', { requestId: seeded.requestId, mode: 3 });
+    const submit = (name: string) => as.post('request-user', { requestId: seeded.requestId, email: `${name}@example.com`, role: 'signer', status: 'signed' });
+    await submit('first.visitor');
+
+    await page.clock.install();
+    await signIn(page, owner.email);
+    await page.goto(`/docs/request/${seeded.requestId}`);
+    const details = page.locator('request-details');
+    const card = details.getByTestId('details-submissions').getByTestId('form-list-row');
+    await expect(card).toHaveCount(1);
+
+    await submit('second.visitor');
+    await pullToRefresh(page, details.locator('.rd-body'));
+    await expect(card).toHaveCount(2);
+    await expect(card).toContainText([/first\.visitor/, /second\.visitor/]);
+
+    // The full list opens above the page; a submission arrives while it is open; back later
+    // (the card's own staleness limit passed), the card shows it.
+    await details.getByTestId('details-all-submissions').click();
+    await expect(page.locator('request-users-browse').getByTestId('form-list-row')).toHaveCount(2);
+    await submit('third.visitor');
+    await page.clock.fastForward('00:12');
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/docs/request/${seeded.requestId}$`));
+    await expect(card).toHaveCount(3);
+    await expect(card.filter({ hasText: 'third.visitor' })).toHaveCount(1);
+    await expect(page.locator('request-users-browse')).toHaveCount(0);
+    await animationsSettled(page);
+    await page.screenshot({ path: 'test-results/request-details-submissions-card.png' });
+  });
+
   test('the owner sees the signed request\'s audit trail in order with dates and downloads the signed copy', async ({ page, request: api }) => {
     const owner = await newOwner(api);
     const seeded = await sharedRequest(api, owner.token, 'Signed lease', `signer.${crypto.randomUUID()}@example.com`);

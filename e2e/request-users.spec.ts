@@ -100,11 +100,18 @@ test.describe('Signers page', () => {
     await expect(lines(page)).toHaveText([/Bob/, /Cy/, /Ann/, /You/]);
   });
 
-  test('an edit in place, a removal from the row menu', async ({ page }) => {
+  test('an edit in place keeps the row\'s own status, a removal from the row menu', async ({ page }) => {
     await signInOwner(page);
     const { id, as } = await openSignersPage(page);
     await addPerson(page, 'ann@example.com', 'Ann');
     await expect(page.getByTestId('ru-row')).toHaveCount(2);
+    // Ann was invited meanwhile; the edit must not send her back to "new".
+    const ann = (await as.get('request-user', { requestId: id })).find((row: Row & { id: string }) => row.email === 'ann@example.com');
+    await as.patch(`request-user/${ann.id}`, { id: ann.id, status: 'invited' });
+    const saves: Record<string, unknown>[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PATCH' && request.url().endsWith(`/api/request-user/${ann.id}`)) saves.push(request.postDataJSON());
+    });
     await page.getByTestId('ru-row').filter({ hasText: 'ann@example.com' }).click();
     await page.locator('vlm-select-item-popover ion-item', { hasText: 'Edit' }).click();
     const editor = page.locator('.ru-row-edit');
@@ -112,6 +119,10 @@ test.describe('Signers page', () => {
     await editor.getByTestId('ru-label').locator('input').fill('Ann Lee');
     await editor.getByTestId('ru-save').click();
     await expect(lines(page).filter({ hasText: 'Ann Lee' })).toHaveCount(1);
+    expect(saves).toHaveLength(1);
+    expect(saves[0]).toMatchObject({ id: ann.id, label: 'Ann Lee', email: 'ann@example.com' });
+    expect(saves[0]).not.toHaveProperty('status');
+    expect((await as.get(`request-user/${ann.id}`)).status).toBe('invited');
     await page.getByTestId('ru-row').filter({ hasText: 'Ann Lee' }).click();
     await page.locator('vlm-select-item-popover ion-item', { hasText: 'Remove' }).click();
     await expect(page.getByTestId('ru-row')).toHaveCount(1);

@@ -164,15 +164,20 @@ test.describe('Add Documents', () => {
 test.describe('documents handed over by other apps (fake native bridge)', () => {
   test.use({ userAgent: nativeUserAgent.ios, viewport: { width: 390, height: 844 } });
 
-  test('two handed-over PDFs, one with a long name, are imported into one request', async ({ page }) => {
+  /** A new guest of the iOS app on the new-request page. */
+  async function newDocAsAppGuest(page: Page): Promise<void> {
     await installFakeNative(page, { platform: 'ios' });
     await page.goto('/start');
     await expect.poll(async () => (await nativeCalls(page, 'App', 'addListener')).length).toBe(2);
     await page.locator('[data-test="get-started"]').click();
-    // A new guest in the app sees the onboarding first; this test goes straight to the documents.
+    // A new guest in the app sees the onboarding first; these tests go straight to the documents.
     await expect(page).toHaveURL(/\/docs\/onboarding$/);
     await page.goto('/docs/new');
     await expect(page.locator('.uppy-Dashboard')).toBeVisible();
+  }
+
+  test('two handed-over PDFs, one with a long name, are imported into one request', async ({ page }) => {
+    await newDocAsAppGuest(page);
     await animationsSettled(page);
     await page.screenshot({ path: 'test-results/upload-phone.png' });
 
@@ -183,5 +188,20 @@ test.describe('documents handed over by other apps (fake native bridge)', () => 
     const id = MODE_PAGE.exec(page.url())![1]!;
     expect((await requestOf(page, id)).title).toBe('short and a-much-longer-document-name');
     expect((await docsOf(page, id)).map((doc) => doc.filename).sort()).toEqual(['a-much-longer-document-name.pdf', 'short.pdf']);
+  });
+
+  test('a help dialog that the Mail tab opened closes when the documents it explains arrive', async ({ page }) => {
+    await newDocAsAppGuest(page);
+    await page.locator('.uppy-DashboardTab-btn').filter({ hasText: 'Mail' }).click();
+    const help = page.locator('vlm-help-modal');
+    await expect(help.getByTestId('help-modal-title')).toHaveText('How To Sign From Mail');
+
+    const pdf = await pdfNamed('mailed.pdf');
+    await handOver(page, [{ name: 'mailed.pdf', type: 'application/pdf', data: pdf.buffer.toString('base64') }]);
+    await appState(page, true);
+    await expect(help).toHaveCount(0);
+    await expect(page).toHaveURL(MODE_PAGE, { timeout: 20_000 });
+    const id = MODE_PAGE.exec(page.url())![1]!;
+    expect((await docsOf(page, id)).map((doc) => doc.filename)).toEqual(['mailed.pdf']);
   });
 });

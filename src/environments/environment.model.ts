@@ -53,6 +53,8 @@ export interface EnvironmentSettings {
   helpVideoHosts: string[];
   /** Hosts an embedded web-content frame may show over https, besides the app's own origin. */
   webContentHosts: string[];
+  /** The town the version line names ("Made with care in …"); empty names no place. */
+  madeInTown: string;
 }
 
 export interface Environment {

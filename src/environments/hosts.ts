@@ -69,4 +69,6 @@ export const defaultSettings: EnvironmentSettings = {
   helpCentreBase: hosts.helpCentre,
   helpVideoHosts: ['www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com', 'fast.wistia.net'],
   webContentHosts: ['vellumo.com', 'www.vellumo.com', 'app.vellumo.com', 'help.vellumo.com', 'static.vellumo.com'],
+  // A deployment that wants its home town on the version line sets it here.
+  madeInTown: '',
 };

@@ -6,6 +6,7 @@ import {
   registerFailure,
   registrationBody,
   stepAfterChange,
+  stepOnEnter,
   submitProblem,
   welcomeView,
 } from './register-rules';
@@ -37,6 +38,18 @@ describe('registration rules', () => {
     ['an emptied field never goes back', 4, 'first', '', false, 4, false],
   ] as const)('%s', (_case, step, field, value, optional, next, scroll) => {
     expect(stepAfterChange(step, field, value, optional)).toEqual({ step: next, scroll });
+  });
+
+  it.each([
+    ['first name, a short one left the step at 2', 2, 'first', true, { step: 3, focus: 'last' }],
+    ['first name, with everything shown already', 5, 'first', true, { step: 5, focus: 'last' }],
+    ['last name, optional password: the footer shows, the password comes next', 5, 'last', true, { step: 5, focus: 'password' }],
+    ['last name, short, optional password', 3, 'last', true, { step: 5, focus: 'password' }],
+    ['last name, required password', 3, 'last', false, { step: 4, focus: 'password' }],
+    ['password before the footer shows', 4, 'password', false, { step: 5 }],
+    ['password with the footer', 5, 'password', true, 'submit'],
+  ] as const)('Enter in the %s', (_case, step, field, optional, outcome) => {
+    expect(stepOnEnter(step, field, optional)).toEqual(outcome);
   });
 
   it.each([

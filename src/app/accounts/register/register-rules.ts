@@ -32,6 +32,19 @@ export function stepAfterChange(step: RegisterStep, field: StepField, value: str
   return { step, scroll: false };
 }
 
+/**
+ * Enter in a field of the step-by-step form: the first name and the last name move on to the
+ * field of the next step (the last name past an optional password straight to the footer, the
+ * password field still showing); only Enter in the password field, the last one, submits, and
+ * only once the footer shows.
+ */
+export function stepOnEnter(step: RegisterStep, field: StepField, passwordOptional: boolean): { step: RegisterStep; focus?: StepField } | 'submit' {
+  const atLeast = (wanted: RegisterStep): RegisterStep => (wanted > step ? wanted : step);
+  if (field === 'first') return { step: atLeast(3), focus: 'last' };
+  if (field === 'last') return { step: atLeast(passwordOptional ? 5 : 4), focus: 'password' };
+  return step === 5 ? 'submit' : { step: 5 };
+}
+
 /** The address as the server keeps it. */
 export const normaliseEmail = (email: string | null | undefined): string => (email ?? '').trim().toLowerCase();
 

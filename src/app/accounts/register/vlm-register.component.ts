@@ -41,6 +41,7 @@ import {
   registrationBody,
   RegisterStep,
   stepAfterChange,
+  stepOnEnter,
   StepField,
   submitProblem,
   welcomeView,
@@ -94,6 +95,8 @@ export class vlmRegister implements OnInit {
 
   @ViewChild('emailInput', { read: ElementRef }) private emailInput?: ElementRef<HTMLIonInputElement>;
   @ViewChild('firstInput', { read: ElementRef }) private firstInput?: ElementRef<HTMLIonInputElement>;
+  @ViewChild('lastInput', { read: ElementRef }) private lastInput?: ElementRef<HTMLIonInputElement>;
+  @ViewChild('passwordInput', { read: ElementRef }) private passwordInput?: ElementRef<HTMLIonInputElement>;
 
   private readonly log = createLogger('vlmRegister');
   private readonly store = inject(Store);
@@ -225,6 +228,21 @@ export class vlmRegister implements OnInit {
       this.busy = false;
       this.changes.markForCheck();
     }
+  }
+
+  /** Enter in a field of the step-by-step form: on to the next step's field; the last one submits. */
+  onStepEnter(event: Event, field: StepField): void {
+    event.preventDefault();
+    const next = stepOnEnter(this.registerStep, field, this.passwordOptional);
+    if (next === 'submit') {
+      if (this.canSubmitMulti()) void this.onSubmitRegMulti();
+      return;
+    }
+    this.setStep(next.step);
+    if (!next.focus) return;
+    const target = next.focus === 'last' ? () => this.lastInput : () => this.passwordInput;
+    // The field may only appear with this change; focus it once it is drawn.
+    setTimeout(() => ZOUX.SetFocus(target()?.nativeElement, false), 0);
   }
 
   private setStep(step: RegisterStep): void {

@@ -40,7 +40,11 @@ function setUp(options: { user?: User; onlyVerified?: boolean } = {}) {
         provide: TranslateService,
         useValue: {
           instant: (key: string) =>
-            key === 'verifyUserLoginErr' ? { header: 'Login Error', message: 'M', tryAgain: 'Try Again', resetByEmail: 'Reset By Email' } : key,
+            key === 'verifyUserLoginErr'
+              ? { header: 'Login Error', message: 'M', tryAgain: 'Try Again', resetByEmail: 'Reset By Email' }
+              : key === 'verifyUserLinkErr'
+                ? { header: 'Link Not Sent', message: 'We could not send you the sign-in link.' }
+                : key,
         },
       },
     ],
@@ -246,6 +250,54 @@ describe('vlmVerifyUser', () => {
       expect(bed.form.scenario).toBe('register');
       expect(bed.form.form.getRawValue()).toMatchObject({ first: 'Sid', last: 'Signer' });
       expect(bed.emitted).toEqual([]);
+    });
+  });
+
+  describe('a link that could not be sent', () => {
+    const failedLink = { ...linkCall, status: 503 };
+
+    it('from the e-mail step: says so, stays at the e-mail step, and the next submit sends it', async () => {
+      const { form, submit, type, emitted, alerts } = setUp({ onlyVerified: true });
+      type({ email: 'ann@example.com' });
+      await submit([lookupCall(UNVERIFIED), failedLink]);
+      expect(alerts.map((a) => [a.header, a.message])).toEqual([['Link Not Sent', 'We could not send you the sign-in link.']]);
+      expect(form.scenario).toBe('email');
+      expect(emitted).toEqual([]);
+      const [, link] = await submit([lookupCall(UNVERIFIED), linkCall]);
+      expect(link!.body).toMatchObject({ email: 'ann@example.com', redirect: REDIRECT });
+      expect(emitted).toEqual([{ scenario: 'verify', email: 'ann@example.com' }]);
+    });
+
+    it("shows the server's own message when it gives one, and the forgot link can be tapped again", async () => {
+      const bed = setUp();
+      bed.type({ email: 'ann@example.com' });
+      await bed.submit([lookupCall(VERIFIED)]);
+      let sending = bed.form.forgotPassword();
+      await settle();
+      bed.http
+        .expectOne((req) => req.method === 'POST' && req.url === API + 'verified-user')
+        .flush({ code: 429, message: 'Too many links, wait a minute' }, { status: 429, statusText: 'Too Many Requests' });
+      await sending;
+      expect(bed.alerts.map((a) => a.message)).toEqual(['Too many links, wait a minute']);
+      expect([bed.form.scenario, bed.form.showLoginPass]).toEqual(['login', true]);
+      sending = bed.form.forgotPassword();
+      await settle();
+      bed.http.expectOne((req) => req.method === 'POST' && req.url === API + 'verified-user').flush({});
+      await sending;
+      expect(bed.emitted).toEqual([{ scenario: 'verify', email: 'ann@example.com' }]);
+    });
+
+    it('after a registration: back to the e-mail step, whose lookup sends the link for the new account', async () => {
+      const bed = setUp({ onlyVerified: true });
+      bed.type({ email: 'new@example.com' });
+      await bed.submit([lookupCall([])]);
+      bed.type({ first: 'Sid', last: 'Signer', passwordInput: 'secret 1' });
+      await bed.submit([failedLink]);
+      expect(bed.alerts.map((a) => a.header)).toEqual(['Link Not Sent']);
+      expect([bed.form.scenario, bed.form.showFirst, bed.form.showLast, bed.form.showNewPass, bed.form.form.valid]).toEqual(['email', false, false, false, true]);
+      await bed.submit([lookupCall(UNVERIFIED), linkCall]);
+      expect(bed.session.register).toHaveBeenCalledTimes(1);
+      expect(bed.emitted).toEqual([{ scenario: 'verify', email: 'new@example.com' }]);
     });
   });
 

@@ -188,6 +188,22 @@ export class vlmVerifyUser implements OnInit {
     this.buttonTitle = undefined;
   }
 
+  /**
+   * A link that could not be sent leaves the form where the next submit tries again: the e-mail
+   * or password step it came from; after a registration or upgrade (the account now exists) the
+   * e-mail step, whose lookup leads to the link again.
+   */
+  private stepAfterFailedLink(before: VerifyScenario): void {
+    if (before === 'email' || before === 'login') {
+      this.scenario = before;
+      return;
+    }
+    this.scenario = 'email';
+    this.form.controls.passwordInput.setValue('');
+    this.show({ loginPass: false, first: false, last: false, newPass: false });
+    this.buttonTitle = undefined;
+  }
+
   /** Shows or hides fields; a shown field is required, a hidden one is not. */
   private show(fields: { loginPass?: boolean; first?: boolean; last?: boolean; newPass?: boolean }): void {
     if (fields.loginPass !== undefined) this.showLoginPass = fields.loginPass;
@@ -268,12 +284,16 @@ export class vlmVerifyUser implements OnInit {
   }
 
   private async sendLink(email: string, loading: Loading): Promise<void> {
+    const before = this.scenario;
     this.scenario = 'verify';
     try {
       await this.verifiedUsers.create({ email, redirect: this.redirect });
     } catch (error) {
       this.log('link request failed: %s', (error as { status?: number })?.status);
       await loading.dismiss();
+      this.stepAfterFailedLink(before);
+      const texts = this.translate.instant('verifyUserLinkErr');
+      void ZOUX.ShowError(error, this.alertCtrl, null, null, null, texts?.message, texts?.header);
       return;
     }
     await loading.dismiss();

@@ -11,8 +11,10 @@ import type { Account, User } from '../../data/models/user';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmUserService } from '../../data/session/vlm-user.service';
 import { AccountsStateModel, GetAccount, GetUsers, UpdateUsers, vlmUserState } from '../../data/store';
+import { environment } from '../../../environments/environment';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { madeInLine } from '../../shell/ui/made-in';
 import { ZOUX } from '../../shell/ui/zoux';
 import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
 import { ReviewModule } from '../../support/review/review.module';
@@ -37,6 +39,7 @@ export const EMAIL_CHANGED_TARGET = 'changeEmailSuccess';
 })
 export class vlmAccountPage implements OnInit, OnDestroy {
   readonly context = inject(vlmContext);
+  readonly madeIn = madeInLine(environment.settings.madeInTown);
   readonly lang = inject(vlmUserLangService);
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);

@@ -30,6 +30,7 @@ import type { RequestNameValue } from '../../shell/widgets/rename/vlm-request-na
 import { vlmRequestHelperSvc } from '../../shell/widgets/rename/vlm-request-helper.service';
 import type { MenuItem } from '../../shell/widgets/widget-models';
 import type { SigningOptionsChange } from '../link/vlm-signing-options.component';
+import { vlmRequestFormList } from '../submissions/vlm-request-form-list.component';
 import {
   DetailMenuItem,
   START_VIEW_LABEL,
@@ -65,6 +66,8 @@ type DocsSlice = { selectedDocs?: Doc[]; selectedRequestId?: string | null };
 })
 export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   @ViewChild(vlmHeader) header?: vlmHeader;
+  /** The web-form submissions card, while it is on the page. */
+  @ViewChild(vlmRequestFormList) submissions?: vlmRequestFormList;
 
   requestId: string | null = null;
   sRequest: Request | null = null;
@@ -146,6 +149,8 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
         }),
     );
     this.subscriptions.add(
+      // The page outlet sends the parameters again whenever the page comes back into view, so a
+      // return reloads everything, the submissions card included (it is drawn anew and refreshes).
       this.route.paramMap.pipe(map((params) => params.get('requestId'))).subscribe((requestId) => {
         if (!requestId) return;
         this.requestId = requestId;
@@ -177,7 +182,8 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
 
   doRefresh(event: RefresherCustomEvent): void {
     this.loadAll();
-    // The web-form submissions list refreshes itself here once it is on the page.
+    // The submissions card keeps its own query; a pull asks for it again too.
+    void this.submissions?.refresh();
     this.later(REFRESH_END_MS, () => void event.target.complete());
   }
 

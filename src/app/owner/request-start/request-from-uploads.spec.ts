@@ -44,7 +44,7 @@ async function settle(rounds = 20): Promise<void> {
 
 describe('vlmRequestFromUploads', () => {
   let bed: ReturnType<typeof setUpStore>;
-  const events = { track: vi.fn(), setUserPropsAmp: vi.fn(), setAccount: vi.fn() };
+  const events = { track: vi.fn(), setUserPropsAmp: vi.fn(), setUserPropsFB: vi.fn(), setAccount: vi.fn() };
   const router = { navigate: vi.fn(async () => true) };
   const alerts: { header?: string; message?: string }[] = [];
   const overlays: { message?: string; dismissed: boolean }[] = [];
@@ -56,6 +56,7 @@ describe('vlmRequestFromUploads', () => {
     overlays.length = 0;
     events.track.mockClear();
     events.setUserPropsAmp.mockClear();
+    events.setUserPropsFB.mockClear();
     router.navigate.mockClear();
     bed = setUpStore(
       [vlmDocState, vlmRequestState],
@@ -129,7 +130,8 @@ describe('vlmRequestFromUploads', () => {
       ['d3', 3, 'c.PDF', 'PDF', null],
     ]);
     expect(bodies[0]).toMatchObject({ ownerId: 'owner1', orgId: 'org1', requestId: 'req-1', status: 'draft', active: true, flagConversionQueue: true, sourceURL: '/api/files/d1' });
-    expect(events.setUserPropsAmp).toHaveBeenCalledWith({ lastDocFileType: 'pdf' });
+    // The first file's type, on both analytics back-ends.
+    for (const backEnd of [events.setUserPropsAmp, events.setUserPropsFB]) expect(backEnd.mock.calls).toEqual([[{ lastDocFileType: 'pdf' }]]);
     await settle();
 
     const created = bed.expectCall('POST', 'request');
@@ -143,11 +145,13 @@ describe('vlmRequestFromUploads', () => {
   });
 
   it.each([
-    { name: 'images alone', files: [file('i1', 'x.jpg', 'jpg'), file('i2', 'y.PNG', 'PNG')], title: 'Images (2) 05 Mar 2027' },
-    { name: 'one image', files: [file('i1', 'x.gif', 'gif')], title: 'Image 05 Mar 2027' },
-    { name: 'a file without extension counts as no image', files: [file('i1', 'x.jpg', 'jpg'), file('n1', 'notes', '')], title: 'x and notes' },
-  ])('title: $name', async ({ files, title }) => {
+    { name: 'images alone', files: [file('i1', 'X.JPG', 'JPG'), file('i2', 'y.PNG', 'PNG')], title: 'Images (2) 05 Mar 2027', type: 'jpg' },
+    { name: 'one image', files: [file('i1', 'x.gif', 'gif')], title: 'Image 05 Mar 2027', type: 'gif' },
+    { name: 'a file without extension counts as no image', files: [file('i1', 'x.jpg', 'jpg'), file('n1', 'notes', '')], title: 'x and notes', type: 'jpg' },
+    { name: 'a first file without extension', files: [file('n1', 'notes', ''), file('i1', 'x.jpg', 'jpg')], title: 'notes and x', type: 'missing' },
+  ])('title: $name; file type $type', async ({ files, title, type }) => {
     await run(files, fakeRun());
+    for (const backEnd of [events.setUserPropsAmp, events.setUserPropsFB]) expect(backEnd.mock.calls).toEqual([[{ lastDocFileType: type }]]);
     answerDocs();
     await settle();
     const created = bed.expectCall('POST', 'request');

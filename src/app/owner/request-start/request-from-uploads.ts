@@ -122,7 +122,11 @@ export class vlmRequestFromUploads {
       };
       // Only a lower-case ".pdf" is taken as it is; the server converts every other file.
       if (file.extension === 'pdf') doc.docURL = sourceURL;
-      if (index === 0) this.events.setUserPropsAmp({ lastDocFileType: file.extension ? file.extension.toLowerCase() : 'missing' });
+      if (index === 0) {
+        const fileType = { lastDocFileType: file.extension ? file.extension.toLowerCase() : 'missing' };
+        this.events.setUserPropsFB(fileType);
+        this.events.setUserPropsAmp(fileType);
+      }
       this.store.dispatch(new CreateDocs(doc)).subscribe({
         error: (error: unknown) => {
           if (failed) return;

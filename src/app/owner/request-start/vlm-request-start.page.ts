@@ -337,6 +337,8 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
       this.later(300, () => void this.processIncomingDocs(items));
       return;
     }
+    // The documents answer what a source tab's help explained; its dialog would cover the import.
+    this.closeHelpModal();
     this.events.track('uploadMethodSelected', { method: 'appFileImport' });
     this.events.track('uploadMethodSelectedImport');
     // Read first, then added together, so that they upload as one batch.
@@ -396,8 +398,7 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
   }
 
   async showHelpModal(scenario: string): Promise<void> {
-    void this.helpModalRef?.dismiss().catch(() => undefined);
-    this.helpModalRef = undefined;
+    this.closeHelpModal();
     if (!this.helpModal) {
       this.log('no help dialog for %s', scenario);
       return;
@@ -408,6 +409,11 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
       if (this.helpModalRef === modal) this.helpModalRef = undefined;
     });
     await modal.present();
+  }
+
+  closeHelpModal(): void {
+    void this.helpModalRef?.dismiss().catch(() => undefined);
+    this.helpModalRef = undefined;
   }
 
   /** Closes the open tab panel through its own back control. */

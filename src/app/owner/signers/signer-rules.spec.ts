@@ -34,13 +34,27 @@ describe('prepareRequestUserBody', () => {
   ])('$what gets signing order $order', ({ rows, stored, order }) => {
     const body = prepareRequestUserBody({ id: stored?.id, role: 'signer', email: 'x@example.com' }, context(rows), stored);
     expect(body.signingOrder).toBe(order);
-    expect(body).toMatchObject({ changeAlerts: null, subscribed: null, status: 'new' });
+    expect(body).toMatchObject({ changeAlerts: null, subscribed: null });
+  });
+
+  it.each(['new', 'scheduled', 'invited', 'viewed', 'signed', 'inviteError'] as const)('an edit of a row in status %s sends no status', (status) => {
+    const stored: RequestUser = { ...a, status };
+    for (const extra of [{}, { status: 'progress' as const, order: true }]) {
+      const body = prepareRequestUserBody({ id: 'a', role: 'signer', email: 'new@example.com', label: 'A' }, context([ownerSigner, stored], extra), stored);
+      expect(body).not.toHaveProperty('status');
+      expect(body).toMatchObject({ id: 'a', email: 'new@example.com', label: 'A' });
+    }
+  });
+
+  it('a new signer is new, and scheduled on a running request in order mode', () => {
+    expect(prepareRequestUserBody({ role: 'signer', email: 'x@example.com' }, context([a])).status).toBe('new');
+    expect(prepareRequestUserBody({ role: 'signer', email: 'x@example.com' }, context([a], { status: 'progress' })).status).toBe('new');
+    expect(prepareRequestUserBody({ role: 'signer', email: 'x@example.com' }, context([a], { status: 'progress', order: true })).status).toBe('scheduled');
   });
 
   it('an observer has no place and follows the request; on a running request in order mode anyone new is scheduled', () => {
     expect(prepareRequestUserBody({ role: 'observer' }, context([a]))).toEqual({ role: 'observer', signingOrder: null, changeAlerts: true, subscribed: true });
     expect(prepareRequestUserBody({ role: 'observer' }, context([a], { status: 'progress', order: true })).status).toBe('scheduled');
-    expect(prepareRequestUserBody({ id: 'a', role: 'signer' }, context([a], { status: 'progress', order: true }), a).status).toBe('new');
   });
 });
 

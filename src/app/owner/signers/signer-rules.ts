@@ -47,8 +47,11 @@ export function prepareRequestUserBody(
     prepared.changeAlerts = watching;
     prepared.subscribed = watching;
   }
-  if (!prepared.id && context.request?.status === 'progress' && context.signingOrderMode) prepared.status = 'scheduled';
-  else if (prepared.role === 'signer' && !prepared.status) prepared.status = 'new';
+  // Only a new row gets a status: the server keeps an edited row's own (invited, viewed, signed…).
+  if (!prepared.id) {
+    if (context.request?.status === 'progress' && context.signingOrderMode) prepared.status = 'scheduled';
+    else if (prepared.role === 'signer' && !prepared.status) prepared.status = 'new';
+  }
   return prepared;
 }
 

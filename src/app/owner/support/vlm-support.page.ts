@@ -9,6 +9,7 @@ import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmUserState } from '../../data/store/users.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { madeInLine } from '../../shell/ui/made-in';
 import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
 import type { MenuItem } from '../../shell/widgets/widget-models';
 import { CONTACT_FORM_CLI } from '../../support/contact-form/contact-form-cli';
@@ -53,7 +54,7 @@ import { supportAccountPrompt, supportEmailLink } from './support-page-rules';
           {{ 'terms.termsIntroTermsANDPrivacy' | translate }}
           <a href="" (click)="openPrivacy($event)" data-test="support-privacy-link">{{ 'terms.privacyPolicyLabel' | translate }}</a>.
         </p>
-        <p class="sp-version" data-test="support-version">{{ 'terms.madeIn' | translate }} (v{{ appVersion }}.{{ buildNumber }})</p>
+        <p class="sp-version" data-test="support-version">{{ madeIn.key | translate: madeIn.params }} (v{{ appVersion }}.{{ buildNumber }})</p>
         <p class="sp-notice" [innerHTML]="'terms.rightsNotice' | translate: { currentYear }" data-test="support-notice"></p>
       </div>
     </ion-content>
@@ -80,6 +81,7 @@ export class vlmSupportPage implements OnInit {
   guestMode = false;
 
   private readonly context = inject(vlmContext);
+  readonly madeIn = madeInLine(environment.settings.madeInTown);
   readonly appVersion = this.context.appVersion;
   readonly buildNumber = this.context.versionCodeBuildNumber;
   readonly currentYear = this.context.currentYear;

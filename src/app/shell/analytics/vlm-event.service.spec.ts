@@ -227,6 +227,19 @@ describe('vlmEventService analytics', () => {
     expect(service.ampQueue).toEqual([]);
   });
 
+  it('the second back-end has no key in this build: its user properties are logged, never sent nor held for Amplitude', async () => {
+    const { service, plugin } = makeService();
+    service.setUserPropsFB({ lastDocFileType: 'pdf' });
+    service.setUrl('https://app.vellumo.com/api/');
+    await settle();
+    service.userId$.next('u1');
+    service.setUserPropsFB({ lastDocFileType: 'docx' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(plugin.props().some((props) => 'lastDocFileType' in props)).toBe(false);
+    expect(service.ampUserAttributesQueue).toEqual({});
+    expect(service.fbaLogger).toContain('setUserPropsFB not sent: {"lastDocFileType":"docx"}');
+  });
+
   it('trackInAppRating sends text values; trackFunnel adds the funnel context', async () => {
     vi.setSystemTime(new Date('2024-05-01T12:00:59Z'));
     const { service, plugin } = makeService();

@@ -304,6 +304,14 @@ export class vlmEventService {
     }
   }
 
+  /**
+   * User properties for the second analytics back-end. This build carries no key for it, so it
+   * is off, as Amplitude is without its key: the properties are only written to the analytics log.
+   */
+  setUserPropsFB(props: Params): void {
+    this.fbaLog('Firebase off (no key), setUserPropsFB not sent: ' + JSON.stringify(props));
+  }
+
   trackFunnel(name: string, params: Params = {}): void {
     const funnel = this.getFeatureValueOrDefault(FUNNEL_FLAG) as FunnelParam | null;
     const out: Params = { ...params };

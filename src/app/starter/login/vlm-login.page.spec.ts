@@ -103,7 +103,7 @@ describe('vlmLoginPage server selector', () => {
     expect(page.selectedIndex).toBe(1);
   });
 
-  it('a production build lists its production entries only, unless the device is a tester\'s', () => {
+  it('a production build lists its production entries only, in tester mode too', () => {
     const plain = setUp();
     plain.page.build = { ...plain.page.build, production: true };
     plain.page.loadServers();
@@ -112,6 +112,9 @@ describe('vlmLoginPage server selector', () => {
 
     const tester = setUp({}, {}, { tester: true });
     tester.page.build = { ...tester.page.build, production: true };
+    tester.page.loadServers();
+    expect(tester.page.servers).toEqual([prod]);
+    tester.page.build = { ...tester.page.build, production: false };
     tester.page.loadServers();
     expect(tester.page.servers).toEqual([prod, test]);
   });

@@ -9,6 +9,7 @@ import { inAppRedirect } from '../../accounts/in-app-redirect';
 import { vlmAppConfigService } from '../../shell/config/vlm-app-config.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmStorageService } from '../../shell/storage/vlm-storage.service';
+import { madeInLine } from '../../shell/ui/made-in';
 import { BuildServers, RESET_SERVER_URL, entryInUse, offeredServers, serverChoice } from '../rules/server-selector-rules';
 import { vlmStarterFeedback } from '../starter-feedback.service';
 import { LoginAnswer, vlmLogin } from './vlm-login.component';
@@ -57,7 +58,7 @@ type SelectorEntry = Pick<ServerEntry, 'url' | 'label'> & Partial<ServerEntry>;
         <footer class="vlm-starter-footer">
           <vlm-terms-notice></vlm-terms-notice>
           <p class="vlm-starter-version" data-test="version-line">
-            {{ 'terms.madeIn' | translate }} (v{{ appVersion }}.{{ buildNumber }})
+            {{ madeIn.key | translate: madeIn.params }} (v{{ appVersion }}.{{ buildNumber }})
           </p>
         </footer>
       </div>
@@ -103,6 +104,7 @@ export class vlmLoginPage implements OnInit {
   @ViewChild(vlmLogin, { static: true }) form!: vlmLogin;
 
   readonly envName = this.context.vlmEnvName ?? '';
+  readonly madeIn = madeInLine(environment.settings.madeInTown);
   readonly appVersion = this.context.appVersion;
   readonly buildNumber = this.context.versionCodeBuildNumber;
 
@@ -147,7 +149,7 @@ export class vlmLoginPage implements OnInit {
   }
 
   loadServers(): void {
-    const offered: SelectorEntry[] = offeredServers(this.build, this.context.tester);
+    const offered: SelectorEntry[] = offeredServers(this.build);
     this.servers = offered;
     const inUse = entryInUse(offered as ServerEntry[], this.current());
     this.selectedIndex = inUse ? offered.indexOf(inUse) : -1;

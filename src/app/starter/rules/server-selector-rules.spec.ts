@@ -15,11 +15,10 @@ const build = (production: boolean, server = prod.url, uploader = prod.uploader)
 
 describe('hidden server selector', () => {
   it.each([
-    ['a production build', true, undefined, ['prod']],
-    ['a production build on a tester device', true, true, ['prod', 'test', 'local']],
-    ['a development build', false, undefined, ['prod', 'test', 'local']],
-  ])('%s offers %j', (_name, production, tester, names) => {
-    expect(offeredServers(build(production), tester).map((entry) => entry.name)).toEqual(names);
+    ['a production build', true, ['prod']],
+    ['a development build', false, ['prod', 'test', 'local']],
+  ])('%s offers %j', (_name, production, names) => {
+    expect(offeredServers(build(production)).map((entry) => entry.name)).toEqual(names);
   });
 
   it('marks the entry whose API base and relay are both in use', () => {

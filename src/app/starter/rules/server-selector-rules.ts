@@ -19,10 +19,10 @@ export interface CurrentServer {
 
 /**
  * The entries the selector offers: only the build's own list; a production build offers its
- * production entries only, unless the device is marked as a tester's.
+ * production entries only, whoever uses it (tester mode included: anyone can switch it on).
  */
-export function offeredServers(build: BuildServers, tester: boolean | undefined): ServerEntry[] {
-  return build.production && tester !== true ? build.servers.filter((entry) => entry.production === true) : [...build.servers];
+export function offeredServers(build: BuildServers): ServerEntry[] {
+  return build.production ? build.servers.filter((entry) => entry.production === true) : [...build.servers];
 }
 
 /** The entry in use: the one whose API base and upload relay are the current ones. */

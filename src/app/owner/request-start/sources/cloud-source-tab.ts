@@ -1,12 +1,14 @@
 import type { Body, Meta, PluginTarget, Uppy } from '@uppy/core';
 import { UIPlugin } from '@uppy/core';
-import { Provider } from '@uppy/companion-client';
-import { BrowserState, INITIAL_BROWSER_STATE, ProviderBrowserView, RelayListing, RelayProviderClient } from './provider-browser-view';
+import { getAllowedHosts, Provider } from '@uppy/companion-client';
+import { AllowedHosts, BrowserState, INITIAL_BROWSER_STATE, ProviderBrowserView, RelayListing, RelayProviderClient } from './provider-browser-view';
 import { el, type Drawn } from './source-tab-plugin';
 
 export interface CloudSourceTabOptions {
   companionUrl: string;
   handleAuth?: (url: string) => Promise<string | undefined>;
+  /** Origins a sign-in window may answer from, without a hook; the relay's own by default. */
+  companionAllowedHosts?: AllowedHosts;
   id?: string;
   title?: string;
   companionHeaders?: Record<string, string>;
@@ -118,6 +120,7 @@ export abstract class VlmCloudSourceTab extends UIPlugin<CloudSourceTabOptions &
         id: this.id,
         title: this.title,
         companionUrl: this.companionUrl,
+        allowedHosts: getAllowedHosts(this.opts.companionAllowedHosts, this.companionUrl),
         providerName: this.providerName,
         uppy: this.uppy,
         icon: () => this.drawIcon(),

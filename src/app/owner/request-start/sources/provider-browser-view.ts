@@ -1,5 +1,6 @@
 import type { Body, Meta, Uppy } from '@uppy/core';
 import { getSafeFileId } from '@uppy/utils';
+import { messageData } from '../../../shell/native/message-gate';
 import { el, type Drawn } from './source-tab-plugin';
 
 /** One entry of a relay folder listing. */
@@ -36,6 +37,8 @@ export interface BrowserHost {
   id: string;
   title: string;
   companionUrl: string;
+  /** Origins whose sign-in window may hand over a token; each a pattern for the whole origin. */
+  allowedHosts: AllowedHosts;
   providerName: string;
   uppy: Uppy<Meta, Body>;
   icon: () => Drawn;
@@ -93,12 +96,30 @@ export function signInState(location: Pick<Location, 'origin' | 'protocol' | 'ho
   return btoa(JSON.stringify({ origin }));
 }
 
+export type AllowedHosts = string | RegExp | (string | RegExp)[];
+
+/** Whether an origin is one of the allowed hosts: a pattern must match it whole (a trailing "/" allowed). */
+export function isAllowedOrigin(origin: string, hosts: AllowedHosts): boolean {
+  return (Array.isArray(hosts) ? hosts : [hosts]).some((host) => {
+    const whole = typeof host === 'string' ? new RegExp(`^(?:${host})$`) : new RegExp(`^(?:${host.source})$`, host.flags.replace('g', ''));
+    return whole.test(origin) || whole.test(`${origin}/`);
+  });
+}
+
+/** The `token` of a sign-in message's data (an object or its JSON text), or nothing. */
+export function tokenOfMessage(data: unknown): string | undefined {
+  const token = messageData(data)?.['token'];
+  return typeof token === 'string' && token ? token : undefined;
+}
+
 /** Sign-in, browsing, selection and adding of one cloud source's files through the relay. */
 export class ProviderBrowserView {
   username?: string;
   nextPagePath?: string | null;
   lastCheckbox?: RelayItem;
   private loadingNextPage = false;
+  /** Ends the wait for a sign-in window's message. */
+  private stopListening?: () => void;
 
   constructor(
     private readonly plugin: BrowserHost,
@@ -283,16 +304,48 @@ export class ProviderBrowserView {
 
   async handleAuth(): Promise<void> {
     const signInUrl = `${this.provider.connectUrl()}?state=${encodeURIComponent(signInState(window.location))}&uppyVersions=${CLIENT_VERSION}`;
-    // The page always signs in through its hook (in-app browser or window); there is no fallback pop-up.
-    if (!this.handleAuthHook) throw new Error('A sign-in hook is required');
     try {
-      const token = await this.handleAuthHook(signInUrl);
+      const token = this.handleAuthHook ? await this.handleAuthHook(signInUrl) : await this.signInByWindow(signInUrl);
       if (!token) return;
       await this.provider.setAuthToken(token);
       this.preFirstRender();
     } catch (error) {
       console.error(error);
     }
+  }
+
+  /**
+   * Without a hook: the relay's sign-in in a window of its own, whose token comes back as a
+   * window message, taken only from that window and from an allowed host.
+   */
+  private signInByWindow(signInUrl: string): Promise<string | undefined> {
+    this.stopListening?.();
+    const opened = window.open(signInUrl, '_blank');
+    if (!opened) {
+      console.error('the sign-in window could not be opened');
+      return Promise.resolve(undefined);
+    }
+    return new Promise((resolve) => {
+      const onMessage = (event: MessageEvent) => {
+        if (event.source !== opened || !isAllowedOrigin(event.origin, this.plugin.allowedHosts)) {
+          console.log(`sign-in: ignored a message from ${event.origin}`);
+          return;
+        }
+        const token = tokenOfMessage(event.data);
+        if (!token) {
+          console.log('sign-in: a message without a token');
+          return;
+        }
+        opened.close();
+        this.stopListening?.();
+        resolve(token);
+      };
+      window.addEventListener('message', onMessage);
+      this.stopListening = () => {
+        window.removeEventListener('message', onMessage);
+        this.stopListening = undefined;
+      };
+    });
   }
 
   handleError(error: unknown): void {
@@ -302,7 +355,7 @@ export class ProviderBrowserView {
   }
 
   tearDown(): void {
-    // Nothing is held outside the widget's state.
+    this.stopListening?.();
   }
 
   render(): Drawn {

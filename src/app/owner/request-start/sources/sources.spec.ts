@@ -1,7 +1,18 @@
 import Uppy, { type Body, type Meta } from '@uppy/core';
 import { browserLocale } from './cloud-source-tab';
 import { vi } from 'vitest';
-import { BrowserHost, BrowserState, filterItems, INITIAL_BROWSER_STATE, nextSelection, ProviderBrowserView, RelayItem, RelayListing, RelayProviderClient } from './provider-browser-view';
+import {
+  BrowserHost,
+  BrowserState,
+  filterItems,
+  INITIAL_BROWSER_STATE,
+  isAllowedOrigin,
+  nextSelection,
+  ProviderBrowserView,
+  RelayItem,
+  RelayListing,
+  RelayProviderClient,
+} from './provider-browser-view';
 import { VlmDrivePickerTabPlugin, VlmSourceTabPlugin } from './source-tab-plugin';
 import { sourceTabIds } from './source-tabs';
 
@@ -39,7 +50,7 @@ describe('browser selection and filter', () => {
 });
 
 /** A browser over a scripted relay, with its state held as the widget would. */
-function browserWith(pages: Record<string, RelayListing>) {
+function browserWith(pages: Record<string, RelayListing>, handleAuth?: (url: string) => Promise<string | undefined>) {
   const uppy = new Uppy<Meta, Body>({ id: 'request-start', restrictions: { maxNumberOfFiles: 10 } });
   let state: BrowserState = { ...INITIAL_BROWSER_STATE, authenticated: true };
   const info = vi.spyOn(uppy, 'info').mockImplementation(() => undefined);
@@ -54,6 +65,7 @@ function browserWith(pages: Record<string, RelayListing>) {
     id: 'VlmDropbox',
     title: 'Dropbox',
     companionUrl: 'http://localhost/relay',
+    allowedHosts: 'http://localhost',
     providerName: 'dropbox',
     uppy: uppy as never,
     icon: () => null,
@@ -62,7 +74,7 @@ function browserWith(pages: Record<string, RelayListing>) {
     onFirstRender: () => undefined,
     i18n: (key, options) => `${key} ${JSON.stringify(options ?? {})}`,
   };
-  return { view: new ProviderBrowserView(host, provider), uppy, info, list, state: () => state, provider };
+  return { view: new ProviderBrowserView(host, provider, handleAuth), uppy, info, list, state: () => state, provider };
 }
 
 describe('provider browser', () => {
@@ -107,6 +119,71 @@ describe('provider browser', () => {
     await Promise.all([view.handleScroll(atEnd), view.handleScroll(atEnd)]);
     expect(list).toHaveBeenCalledTimes(2);
     expect(state().files.map((item) => item.name)).toEqual(['a.pdf', 'b.pdf']);
+  });
+
+  describe('sign-in', () => {
+    /** A message as the window system delivers it: from a window, with its sender's origin. */
+    const post = (source: unknown, origin: string, data: unknown) =>
+      window.dispatchEvent(Object.defineProperties(new Event('message'), { source: { value: source }, origin: { value: origin }, data: { value: data } }));
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    afterEach(() => vi.restoreAllMocks());
+
+    it('with a hook: hands it the connect address with the page origin as state, and stores the token it returns', async () => {
+      const hook = vi.fn(async (_url: string) => 'tok-1');
+      const { view, provider, state } = browserWith({}, hook);
+      await view.handleAuth();
+      const url = new URL(hook.mock.calls[0]![0], 'http://localhost');
+      expect(url.pathname).toBe('/relay/dropbox/connect');
+      expect(JSON.parse(atob(url.searchParams.get('state')!))).toEqual({ origin: window.location.origin });
+      expect(provider.setAuthToken).toHaveBeenCalledWith('tok-1');
+      expect(state().didFirstRender).toBe(true);
+    });
+
+    it('without a hook: opens a window and takes the token only from that window, from an allowed host', async () => {
+      const signInWindow = { close: vi.fn() };
+      const open = vi.spyOn(window, 'open').mockReturnValue(signInWindow as never);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { view, provider, state } = browserWith({});
+      const signingIn = view.handleAuth();
+      expect(open).toHaveBeenCalledWith(expect.stringMatching(/^\/relay\/dropbox\/connect\?state=/), '_blank');
+
+      post({}, 'http://localhost', { token: 'from another window' });
+      post(signInWindow, 'http://localhost.evil.test', { token: 'from another host' });
+      post(signInWindow, 'http://localhost', '{"no":"token"}');
+      await settled();
+      expect(provider.setAuthToken).not.toHaveBeenCalled();
+      expect(signInWindow.close).not.toHaveBeenCalled();
+
+      post(signInWindow, 'http://localhost', '{"token":"tok-2"}');
+      await signingIn;
+      expect(signInWindow.close).toHaveBeenCalled();
+      expect(provider.setAuthToken).toHaveBeenCalledWith('tok-2');
+      expect(state().didFirstRender).toBe(true);
+      // The listener is gone: a later message changes nothing.
+      post(signInWindow, 'http://localhost', { token: 'tok-3' });
+      await settled();
+      expect(provider.setAuthToken).toHaveBeenCalledTimes(1);
+    });
+
+    it('without a hook, a window that cannot be opened leaves the sign-in view', async () => {
+      vi.spyOn(window, 'open').mockReturnValue(null);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { view, provider, state } = browserWith({});
+      await expect(view.handleAuth()).resolves.toBeUndefined();
+      expect(provider.setAuthToken).not.toHaveBeenCalled();
+      expect(state().didFirstRender).toBeUndefined();
+    });
+
+    it.each([
+      ['https://relay.example.com', 'https://relay\\.example\\.com', true],
+      ['https://relay.example.com', 'https://relay\\.example\\.com/', true],
+      ['https://relay.example.com.evil.test', 'https://relay\\.example\\.com', false],
+      ['https://evil.test?https://relay.example.com', 'https://relay\\.example\\.com', false],
+      ['https://eu.relay.example.com', ['https://relay\\.example\\.com', /https:\/\/[a-z]+\.relay\.example\.com/], true],
+      ['http://relay.example.com', /https:\/\/relay\.example\.com/, false],
+    ] as const)('origin %s against %s: %s', (origin, hosts, allowed) => {
+      expect(isAllowedOrigin(origin, hosts as never)).toBe(allowed);
+    });
   });
 
   it('logout that leaves the access unrevoked shows where to revoke it, then the sign-in view', async () => {
