@@ -4,6 +4,7 @@ import { installFakeNative, nativeCalls, nativeUserAgent } from './support/fake-
 import { signInGuest, signInOwner } from './support/sign-in';
 import { dialogsSettled } from './support/settled';
 import { apiAs, requestWithOneDoc } from './support/signing-fixtures';
+import { expectVideoPlays } from './support/video-playback';
 
 const SEARCH_PATH = '/help-centre/api/v2/help_center/articles/search';
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
@@ -227,8 +228,22 @@ test.describe('help in the native iOS app (fake native bridge)', () => {
     await expect(modal.locator('video')).toHaveAttribute('src', '/assets/img/help-import-mail-ios.mp4');
     await expect(modal.locator('video')).toHaveJSProperty('muted', true);
     await expect(modal.locator('video')).toHaveJSProperty('loop', true);
+    await expectVideoPlays(modal.locator('video'));
     await dialogsSettled(page);
     await page.screenshot({ path: 'test-results/help-modal-mail-ios.png' });
+    await modal.getByTestId('help-modal-okay').click();
+    await expect(modal).toHaveCount(0);
+  });
+
+  test('the Other Apps tab on iOS shows the sharing text and its video', async ({ page }) => {
+    await installFakeNative(page, { platform: 'ios' });
+    await nativeGuestOnNewDoc(page);
+    await page.locator('.uppy-DashboardTab-btn').filter({ hasText: 'Other Apps' }).click();
+    const modal = page.locator('vlm-help-modal');
+    await expect(modal.getByTestId('help-modal-title')).toHaveText('Signing From Other Apps');
+    await expect(modal).toContainText('Choose Sharing menu and Copy to Vellumo');
+    await expect(modal.locator('video')).toHaveAttribute('src', '/assets/img/help-import-other-apps-ios.mp4');
+    await expectVideoPlays(modal.locator('video'));
     await modal.getByTestId('help-modal-okay').click();
     await expect(modal).toHaveCount(0);
   });
@@ -247,6 +262,7 @@ test.describe('help in the native Android app (fake native bridge)', () => {
     await expect(modal.locator('video')).toHaveAttribute('src', '/assets/img/help-import-other-apps-md.mp4');
     await expect(modal.locator('video')).toHaveAttribute('poster', '/assets/img/1x1.jpg');
     await expect(modal.locator('video')).toHaveJSProperty('muted', true);
+    await expectVideoPlays(modal.locator('video'));
     await modal.getByTestId('help-modal-close').click();
     await expect(modal).toHaveCount(0);
   });
