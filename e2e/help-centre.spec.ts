@@ -215,14 +215,19 @@ async function nativeGuestOnNewDoc(page: Page): Promise<void> {
 
 const NATIVE_PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, locale: 'en-US' };
 
+/** The help dialog a source tab of the native app's Add Documents page opens. */
+async function openSourceHelp(page: Page, platform: 'ios' | 'android', tab: string) {
+  await installFakeNative(page, { platform });
+  await nativeGuestOnNewDoc(page);
+  await page.locator('.uppy-DashboardTab-btn').filter({ hasText: tab }).click();
+  return page.locator('vlm-help-modal');
+}
+
 test.describe('help in the native iOS app (fake native bridge)', () => {
   test.use({ ...NATIVE_PHONE, userAgent: nativeUserAgent.ios });
 
   test('the Mail tab on iOS explains the Mail road with its video; Okay closes', async ({ page }) => {
-    await installFakeNative(page, { platform: 'ios' });
-    await nativeGuestOnNewDoc(page);
-    await page.locator('.uppy-DashboardTab-btn').filter({ hasText: 'Mail' }).click();
-    const modal = page.locator('vlm-help-modal');
+    const modal = await openSourceHelp(page, 'ios', 'Mail');
     await expect(modal.getByTestId('help-modal-title')).toHaveText('How To Sign From Mail');
     await expect(modal.locator('strong')).toHaveText('Copy to Vellumo');
     await expect(modal.locator('video')).toHaveAttribute('src', '/assets/img/help-import-mail-ios.mp4');
@@ -236,10 +241,7 @@ test.describe('help in the native iOS app (fake native bridge)', () => {
   });
 
   test('the Other Apps tab on iOS shows the sharing text and its video', async ({ page }) => {
-    await installFakeNative(page, { platform: 'ios' });
-    await nativeGuestOnNewDoc(page);
-    await page.locator('.uppy-DashboardTab-btn').filter({ hasText: 'Other Apps' }).click();
-    const modal = page.locator('vlm-help-modal');
+    const modal = await openSourceHelp(page, 'ios', 'Other Apps');
     await expect(modal.getByTestId('help-modal-title')).toHaveText('Signing From Other Apps');
     await expect(modal).toContainText('Choose Sharing menu and Copy to Vellumo');
     await expect(modal.locator('video')).toHaveAttribute('src', '/assets/img/help-import-other-apps-ios.mp4');
@@ -253,10 +255,7 @@ test.describe('help in the native Android app (fake native bridge)', () => {
   test.use({ ...NATIVE_PHONE, userAgent: nativeUserAgent.android });
 
   test('the Other Apps tab on Android shows the Android text and video with its poster', async ({ page }) => {
-    await installFakeNative(page, { platform: 'android' });
-    await nativeGuestOnNewDoc(page);
-    await page.locator('.uppy-DashboardTab-btn').filter({ hasText: 'Other Apps' }).click();
-    const modal = page.locator('vlm-help-modal');
+    const modal = await openSourceHelp(page, 'android', 'Other Apps');
     await expect(modal.getByTestId('help-modal-title')).toHaveText('Signing From Other Apps');
     await expect(modal).toContainText('Open Sharing menu (e.g. Send file..., Open with...) and choose Vellumo');
     await expect(modal.locator('video')).toHaveAttribute('src', '/assets/img/help-import-other-apps-md.mp4');

@@ -1,8 +1,8 @@
-// Records the help videos from the app itself: Chromium plays each road on the built app against
-// the local server, Playwright records the screen, and ffmpeg turns the recording into a small
-// H.264 MP4 (no sound, 10 frames a second) and takes its poster picture. Needs the app build
-// (npm run build) and ffmpeg on PATH (on Debian: apt-get install ffmpeg). The files are committed;
-// nothing else runs this script.
+// Records the help videos from the app itself: Playwright plays each road in Chromium on the built
+// app against the local server, Chromium's screencast records the screen, and ffmpeg turns the
+// pictures into a small H.264 MP4 (no sound, 10 frames a second) and takes its poster picture.
+// Needs the app build (npm run build) and ffmpeg on PATH (on Debian: apt-get install ffmpeg). The
+// files are committed; no test or build runs this script. PORT sets the local server's port.
 //
 //   npm run make:help-videos                  (every video)
 //   npm run make:help-videos -- video2 mail   (those whose name contains a word)
