@@ -100,7 +100,9 @@ async function fingerLine(page, points, ms) {
   await cdp.detach();
 }
 
+/** Types into the value being edited, once it has the focus (keys before it would be lost). */
 async function typeSlowly(page, text) {
+  await expect(page.getByTestId('doc-input-text-input')).toBeFocused();
   await page.keyboard.type(text, { delay: 90 });
   await pause(page, 400);
 }
@@ -201,7 +203,6 @@ const ROADS = {
       await tapPage(page, NAME_PLACE.x + 0.05, NAME_PLACE.y + NAME_PLACE.rHeight / 2);
       await input.waitFor({ timeout: 1500 }).catch(() => undefined);
     }
-    await expect(input).toBeFocused();
     await typeSlowly(page, 'Jane Doe');
     await page.keyboard.press('Enter');
     await pause(page, 800);
@@ -261,8 +262,9 @@ const pause = (page, ms) => page.waitForTimeout(ms);
 function showTouches() {
   let dot;
   const place = (event) => {
-    if (!dot) {
+    if (!dot?.isConnected) {
       dot = document.createElement('div');
+      dot.id = 'help-video-touch';
       dot.style.cssText =
         'position:fixed;z-index:2147483647;width:34px;height:34px;margin:-17px 0 0 -17px;border-radius:50%;' +
         'background:rgba(33,91,195,.35);border:2px solid rgba(33,91,195,.7);pointer-events:none;transition:opacity .25s;opacity:0';
@@ -272,7 +274,7 @@ function showTouches() {
     dot.style.top = `${event.clientY}px`;
   };
   addEventListener('pointerdown', (event) => (place(event), (dot.style.opacity = '1')), true);
-  addEventListener('pointermove', (event) => dot && dot.style.opacity === '1' && place(event), true);
+  addEventListener('pointermove', (event) => dot?.isConnected && dot.style.opacity === '1' && place(event), true);
   for (const end of ['pointerup', 'pointercancel']) addEventListener(end, () => dot && (dot.style.opacity = '0'), true);
 }
 
@@ -291,6 +293,8 @@ async function screenRecorder(page) {
   let from = 0;
   return {
     async start() {
+      // The touch before the recording leaves no fading dot in its first pictures.
+      await page.evaluate(() => document.getElementById('help-video-touch')?.remove());
       from = Date.now() / 1000;
       const { width, height } = page.viewportSize();
       await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 92, maxWidth: width * 2, maxHeight: height * 2 });
