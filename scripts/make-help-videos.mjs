@@ -8,14 +8,16 @@
 //   npm run make:help-videos -- video2 mail   (those whose name contains a word)
 //
 // What it writes:
-// - the signer help slides' videos, which the static host serves at /video/ (server/static-host/video/),
-//   and their posters in the app (src/assets/img/en/);
+// - the signer help slides' English videos, which the static host serves at /video/
+//   (server/static-host/video/), and their posters in the app (src/assets/img/en/);
+// - the slides' pictures in the other languages, which show no videos: the last frame of the same
+//   road played in that language (src/assets/img/<language>/);
 // - the help dialog's import videos in the app (src/assets/img/). Importing from Mail or another
 //   app happens in the native app, outside the browser: these recordings show the same road
 //   through the browser tests' fake native bridge (the app in the background, a document handed
 //   over, the app importing it and opening the new request).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect, selectors } from '@playwright/test';
@@ -38,28 +40,35 @@ const SLIDE_SCREEN = { width: 360, height: 360 };
 const PHONE_SCREEN = { width: 288, height: 512 };
 
 const SIGNER_VIDEOS = path.join(root, 'server/static-host/video');
-const SIGNER_POSTERS = path.join(root, 'src/assets/img/en');
 const APP_IMAGES = path.join(root, 'src/assets/img');
+/** English slides play videos; the other languages show a picture of the same road in their language. */
+const PICTURE_LANGUAGES = ['de', 'es', 'fr', 'it', 'pt'];
+
+/** A text of the app in a language, by its translation key. */
+function text(lang, key) {
+  const texts = JSON.parse(readFileSync(path.join(root, `src/assets/i18n/${lang}.json`), 'utf8'));
+  return key.split('.').reduce((entry, part) => entry?.[part], texts);
+}
 
 // ---------------------------------------------------------------- the recorded roads
 
 const NAME_PLACE = { x: 0.12, y: 0.3, rWidth: 0.3, rHeight: 0.04 };
 const SIGN_PLACE = { x: 0.12, y: 0.4, rWidth: 0.3, rHeight: 0.06 };
 
-/** A request of the caller with the demo agreement as its one document. */
-async function seedRequest(api, token, mode) {
+/** A request of the caller with the demo agreement (in the language) as its one document. */
+async function seedRequest(api, token, mode, lang) {
   const as = apiAs(api, token);
   const requestId = crypto.randomUUID();
   await as.post('request', { id: requestId, title: 'Demo agreement', status: mode === 1 ? 'draft' : 'progress', mode });
-  const { sourceURL } = await as.post('__test/files', { base64: (await demoPdf('en')).toString('base64') });
+  const { sourceURL } = await as.post('__test/files', { base64: (await demoPdf(lang)).toString('base64') });
   const doc = await as.post('doc', { id: crypto.randomUUID(), requestId, filename: 'demo-agreement.pdf', extension: 'pdf', contentType: 'application/pdf', sortOrder: 1, sourceURL });
   return { requestId, docId: doc.id };
 }
 
 /** A guest's own request open in the signing view, its first help slides closed. */
-async function selfSigning(page) {
+async function selfSigning(page, lang) {
   await signInGuest(page);
-  const { requestId } = await seedRequest(page.request, await sessionToken(page), 1);
+  const { requestId } = await seedRequest(page.request, await sessionToken(page), 1, lang);
   await page.goto(`/r/id/${requestId}`);
   await dismissSignerHelp(page);
   await docPage(page).locator('canvas.page-canvas').first().waitFor({ state: 'attached' });
@@ -114,10 +123,10 @@ async function tapAside(page) {
 }
 
 /** A typed name and a drawn signature; the tap for the signature also ends the typing. */
-async function addNameAndSignature(page) {
-  await addValue(page, 'Add Text', NAME_PLACE.x + 0.02, NAME_PLACE.y + 0.02);
+async function addNameAndSignature(page, lang) {
+  await addValue(page, text(lang, 'docInputAdd.text'), NAME_PLACE.x + 0.02, NAME_PLACE.y + 0.02);
   await typeSlowly(page, 'Jane Doe');
-  await addValue(page, 'Add Signature', SIGN_PLACE.x + 0.05, SIGN_PLACE.y + 0.03);
+  await addValue(page, text(lang, 'docInputAdd.signature'), SIGN_PLACE.x + 0.05, SIGN_PLACE.y + 0.03);
   await signByHand(page);
   await pause(page, 800);
 }
@@ -133,17 +142,17 @@ function touchDrag(page, from, to, steps = 14) {
 
 const ROADS = {
   /** "Tap to Sign & Add Text": a tap on the page offers what to add; a name is typed, a signature drawn. */
-  async video1(page, mark) {
-    await selfSigning(page);
+  async video1(page, mark, lang) {
+    await selfSigning(page, lang);
     await mark();
     await pause(page, 800);
-    await addNameAndSignature(page);
+    await addNameAndSignature(page, lang);
   },
 
   /** "Move & Resize Fields": a placed signature is dragged to its line and made larger by its corner. */
-  async video2(page, mark) {
-    await selfSigning(page);
-    await addValue(page, 'Add Signature', 0.5, 0.3);
+  async video2(page, mark, lang) {
+    await selfSigning(page, lang);
+    await addValue(page, text(lang, 'docInputAdd.signature'), 0.5, 0.3);
     await signByHand(page);
     await tapAside(page);
     await mark();
@@ -165,9 +174,9 @@ const ROADS = {
   },
 
   /** "Complete Signing": the filled-in document is completed and comes back signed. */
-  async video3(page, mark) {
-    await selfSigning(page);
-    await addNameAndSignature(page);
+  async video3(page, mark, lang) {
+    await selfSigning(page, lang);
+    await addNameAndSignature(page, lang);
     await mark();
     await pause(page, 500);
     const complete = page.locator('signer-core vlm-header').getByTestId('signer-complete');
@@ -175,14 +184,14 @@ const ROADS = {
     await page.getByTestId('complete-signing-as-guest').waitFor();
     await pause(page, 900);
     await page.getByTestId('complete-signing-as-guest').tap();
-    await page.locator('vlm-download-docs-modal', { hasText: 'Successfully Signed!' }).waitFor({ timeout: 30_000 });
+    await page.locator('vlm-download-docs-modal', { hasText: text(lang, 'signing.successfullySigned') }).waitFor({ timeout: 30_000 });
     await pause(page, 1800);
   },
 
   /** "Fill in Highlighted Areas": a signer of a link fills the fields the owner placed, as they light up. */
-  async video4(page, mark) {
+  async video4(page, mark, lang) {
     const owner = await newOwner(page.request);
-    const seeded = await seedRequest(page.request, owner.token, 2);
+    const seeded = await seedRequest(page.request, owner.token, 2, lang);
     const as = apiAs(page.request, owner.token);
     const { requestCode } = await as.post('request-link', { requestId: seeded.requestId, mode: 2, authRequired: false });
     for (const [fieldType, place] of [['textF', NAME_PLACE], ['signF', SIGN_PLACE]]) {
@@ -240,18 +249,32 @@ async function importRoad(page, mark, name) {
 }
 
 /**
- * The videos. `poster` is where the poster picture is taken: "end" for the last frame (the result
- * of the road), or seconds into the video; `posterFile` only for the videos that have one.
+ * What is recorded: `file` the video (none for a picture alone), `posterFile` its poster or, for a
+ * language without videos, its picture (both the road's last frame, its result).
  */
+const SIGNER_ROADS = ['video1', 'video2', 'video3', 'video4'];
 const VIDEOS = [
-  { name: 'video1', road: ROADS.video1, screen: SLIDE_SCREEN, file: path.join(SIGNER_VIDEOS, 'en-signer-help-video1-v2.mp4'), posterFile: path.join(SIGNER_POSTERS, 'signer-help-video1.jpg') },
-  { name: 'video2', road: ROADS.video2, screen: SLIDE_SCREEN, file: path.join(SIGNER_VIDEOS, 'en-signer-help-video2-v2.mp4'), posterFile: path.join(SIGNER_POSTERS, 'signer-help-video2.jpg') },
-  { name: 'video3', road: ROADS.video3, screen: SLIDE_SCREEN, file: path.join(SIGNER_VIDEOS, 'en-signer-help-video3-v2.mp4'), posterFile: path.join(SIGNER_POSTERS, 'signer-help-video3.jpg') },
-  { name: 'video4', road: ROADS.video4, screen: SLIDE_SCREEN, file: path.join(SIGNER_VIDEOS, 'en-signer-help-video4-v2.mp4'), posterFile: path.join(SIGNER_POSTERS, 'signer-help-video4.jpg') },
-  { name: 'mail-ios', road: ROADS.mail, screen: PHONE_SCREEN, native: 'ios', file: path.join(APP_IMAGES, 'help-import-mail-ios.mp4') },
-  { name: 'other-apps-ios', road: ROADS.otherApps, screen: PHONE_SCREEN, native: 'ios', file: path.join(APP_IMAGES, 'help-import-other-apps-ios.mp4') },
+  ...SIGNER_ROADS.map((name, i) => ({
+    name,
+    road: ROADS[name],
+    lang: 'en',
+    screen: SLIDE_SCREEN,
+    file: path.join(SIGNER_VIDEOS, `en-signer-help-video${i + 1}-v2.mp4`),
+    posterFile: path.join(APP_IMAGES, 'en', `signer-help-video${i + 1}.jpg`),
+  })),
+  ...PICTURE_LANGUAGES.flatMap((lang) =>
+    SIGNER_ROADS.map((name, i) => ({
+      name: `${name}-${lang}`,
+      road: ROADS[name],
+      lang,
+      screen: SLIDE_SCREEN,
+      posterFile: path.join(APP_IMAGES, lang, `signer-help-video${i + 1}.jpg`),
+    })),
+  ),
+  { name: 'mail-ios', road: ROADS.mail, lang: 'en', screen: PHONE_SCREEN, native: 'ios', file: path.join(APP_IMAGES, 'help-import-mail-ios.mp4') },
+  { name: 'other-apps-ios', road: ROADS.otherApps, lang: 'en', screen: PHONE_SCREEN, native: 'ios', file: path.join(APP_IMAGES, 'help-import-other-apps-ios.mp4') },
   // Android's dialog shows the 1 x 1 picture until the video plays, so it needs no poster of its own.
-  { name: 'other-apps-md', road: ROADS.otherApps, screen: PHONE_SCREEN, native: 'android', file: path.join(APP_IMAGES, 'help-import-other-apps-md.mp4') },
+  { name: 'other-apps-md', road: ROADS.otherApps, lang: 'en', screen: PHONE_SCREEN, native: 'android', file: path.join(APP_IMAGES, 'help-import-other-apps-md.mp4') },
 ];
 
 // ---------------------------------------------------------------- recording
@@ -322,7 +345,8 @@ async function record(browser, video) {
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
-    locale: 'en-US',
+    // The app starts in the browser's language.
+    locale: video.lang,
     ...(video.native ? { userAgent: nativeUserAgent[video.native] } : {}),
   });
   const page = await context.newPage();
@@ -331,21 +355,25 @@ async function record(browser, video) {
   await page.addInitScript(() => Object.assign(globalThis, { __name: (target) => target }));
   if (video.native) await installFakeNative(page, { platform: video.native });
   const recorder = await screenRecorder(page);
-  await video.road(page, () => recorder.start());
+  await video.road(page, () => recorder.start(), video.lang);
   const pictures = await recorder.stop();
   await context.close();
   return pictures;
 }
 
 function encode(pictures, video) {
-  mkdirSync(path.dirname(video.file), { recursive: true });
   const { width, height } = video.screen;
-  // Baseline H.264 in yuv420p plays in every browser and web view; the index at the front lets
-  // the player start before the whole file is in.
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'image2pipe', '-framerate', String(FPS), '-c:v', 'mjpeg', '-i', 'pipe:0', '-an',
-    '-vf', `scale=${width}:${height}:flags=lanczos,format=yuv420p`,
-    '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-preset', 'veryslow', '-crf', '30', '-g', String(FPS * 5), '-r', String(FPS),
-    '-movflags', '+faststart', video.file], { input: Buffer.concat(pictures), maxBuffer: 1 << 30 });
+  if (video.file) {
+    mkdirSync(path.dirname(video.file), { recursive: true });
+    // Baseline H.264 in yuv420p plays in every browser and web view; the index at the front lets
+    // the player start before the whole file is in.
+    execFileSync('ffmpeg', [
+      ...['-loglevel', 'error', '-y', '-f', 'image2pipe', '-framerate', String(FPS), '-c:v', 'mjpeg', '-i', 'pipe:0', '-an'],
+      ...['-vf', `scale=${width}:${height}:flags=lanczos,format=yuv420p`],
+      ...['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-preset', 'veryslow', '-crf', '30', '-g', String(FPS * 5), '-r', String(FPS)],
+      ...['-movflags', '+faststart', video.file],
+    ], { input: Buffer.concat(pictures), maxBuffer: 1 << 30 });
+  }
   if (video.posterFile) {
     // The last picture: the road's result.
     execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'image2pipe', '-c:v', 'mjpeg', '-i', 'pipe:0', '-vf', `scale=${width}:${height}:flags=lanczos`, '-q:v', '6', video.posterFile], {
@@ -380,8 +408,9 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 try {
   for (const video of chosen) {
     encode(await record(browser, video), video);
-    const kb = (statSync(video.file).size / 1024).toFixed(0);
-    console.log(`${video.name}: ${path.relative(root, video.file)}, ${duration(video.file).toFixed(1)} s, ${kb} KB`);
+    const kb = (file) => `${(statSync(file).size / 1024).toFixed(0)} KB`;
+    if (video.file) console.log(`${video.name}: ${path.relative(root, video.file)}, ${duration(video.file).toFixed(1)} s, ${kb(video.file)}`);
+    else console.log(`${video.name}: ${path.relative(root, video.posterFile)}, ${kb(video.posterFile)}`);
   }
 } finally {
   await browser.close();
