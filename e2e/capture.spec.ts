@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readStored, writeStored } from './support/app-storage';
-import { installFakeNative } from './support/fake-native';
+import { installFakeNative, nativeUserAgent } from './support/fake-native';
 import { mouseStroke, touchStroke } from './support/pad-strokes';
 import { signInGuest } from './support/sign-in';
 import { padHasInk } from './support/signing-ui';
@@ -162,35 +162,50 @@ test.describe('signature capture', () => {
     expect(await padHasInk(page)).toBe(false);
   });
 
-  test('with touch on a phone: upright and turned, the strokes survive the turn', async ({ browser }) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  test('with touch on a phone in a browser: the upright pad fits the screen, and the strokes survive the turn', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
     const page = await context.newPage();
     await signInGuest(page);
     await openPage(page);
     await openKind(page, 'initial');
+
+    // A browser cannot lock the screen to landscape: the pad is as wide as the screen allows, at
+    // the upright pad's shape (the window's height by its width less 200), footer and tip below it.
+    const pad = (await page.getByTestId('capture-pad').boundingBox())!;
+    expect(pad.x).toBeGreaterThanOrEqual(0);
+    expect(pad.x + pad.width).toBeLessThanOrEqual(412);
+    expect(pad.width).toBeGreaterThan(412 - 40);
+    expect(pad.height / pad.width).toBeCloseTo((412 - 200) / 915, 2);
+    for (const below of [page.getByTestId('capture-continue'), page.locator('.disd-rotate-tip')]) {
+      const box = (await below.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(pad.y + pad.height);
+      expect(box.y + box.height).toBeLessThanOrEqual(915);
+    }
+
     await touchStroke(page, [0.05, 0.3], [0.35, 0.7]);
     await expect(page.getByTestId('capture-undo')).toBeEnabled();
     await page.getByTestId('capture-clear').tap();
     await expect.poll(() => padHasInk(page)).toBe(false);
     await page.getByTestId('capture-color-red').tap();
     await expect(page.getByTestId('capture-color-red')).toHaveClass(/disd-color-on/);
-    await touchStroke(page, [0.05, 0.3], [0.35, 0.7]);
+    // Across the whole pad, edge to edge: every part of the stroke is on screen and lands as ink.
+    await touchStroke(page, [0.02, 0.3], [0.98, 0.7]);
+    expect(await padHasInk(page, 0, 0.1)).toBe(true);
+    expect(await padHasInk(page, 0.9, 1)).toBe(true);
     await expect(page.locator('.disd-rotate-tip')).toBeVisible();
     await page.screenshot({ path: 'test-results/capture-phone-portrait.png' });
 
     // The canvas holds device pixels; turning the phone re-sizes it and keeps the ink.
-    const sizeBefore = await page.getByTestId('capture-pad').evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]);
-    expect(sizeBefore).toEqual([844 * 2, (390 - 200) * 2]);
-    await page.setViewportSize({ width: 844, height: 390 });
-    await expect.poll(() => page.getByTestId('capture-pad').evaluate((c) => (c as HTMLCanvasElement).height)).toBe((390 - 118) * 2);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(() => page.getByTestId('capture-pad').evaluate((c) => (c as HTMLCanvasElement).height)).toBe((412 - 118) * 2);
     await expect(page.locator('.disd-rotate-tip')).toHaveCount(0);
     expect(await padHasInk(page)).toBe(true);
     await page.screenshot({ path: 'test-results/capture-phone-landscape.png' });
 
-    await touchStroke(page, [0.5, 0.4], [0.8, 0.6]);
-    expect(await padHasInk(page, 0.5, 1)).toBe(true);
+    await touchStroke(page, [0.6, 0.4], [0.8, 0.6]);
+    expect(await padHasInk(page, 0.6, 1)).toBe(true);
     await page.getByTestId('capture-undo').tap();
-    await expect.poll(() => padHasInk(page, 0.5, 1)).toBe(false);
+    await expect.poll(() => padHasInk(page, 0.6, 1)).toBe(false);
     await page.getByTestId('capture-continue').tap();
     await expect(page.getByTestId('capture-sign')).toHaveCount(0);
     const result = await shownResult(page);
@@ -199,10 +214,23 @@ test.describe('signature capture', () => {
     expect(ink.red).toBeGreaterThan(20);
     expect(ink.black + ink.blue).toBe(0);
     expect(result.width).toBe(Math.round(result.imageWidth / 4));
-    // The first stroke only: about 30 % of the upright pad's 844 CSS pixels, not device pixels.
-    expect(result.imageWidth).toBeGreaterThan(200);
-    expect(result.imageWidth).toBeLessThan(300);
+    // The upright stroke only: nearly the upright pad's width in CSS pixels, not device pixels.
+    expect(result.imageWidth).toBeGreaterThan(0.85 * pad.width);
+    expect(result.imageWidth).toBeLessThanOrEqual(pad.width);
     expect(await readStored(page, 'vlmInitialsUserId')).toBe(await userId(page));
+    await context.close();
+  });
+
+  test('in the app held upright the pad stands as wide as the screen is high, to be signed turned', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, userAgent: nativeUserAgent.android });
+    const page = await context.newPage();
+    await installFakeNative(page, { platform: 'android' });
+    await signInGuest(page);
+    await openPage(page);
+    await openKind(page, 'sign');
+    const pad = (await page.getByTestId('capture-pad').boundingBox())!;
+    expect([Math.round(pad.width), Math.round(pad.height)]).toEqual([915, 412 - 200]);
+    await expect(page.locator('.disd-rotate-tip')).toBeVisible();
     await context.close();
   });
 

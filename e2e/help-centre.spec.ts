@@ -4,6 +4,7 @@ import { installFakeNative, nativeCalls, nativeUserAgent } from './support/fake-
 import { signInGuest, signInOwner } from './support/sign-in';
 import { dialogsSettled } from './support/settled';
 import { apiAs, requestWithOneDoc } from './support/signing-fixtures';
+import { expectVideoPlays } from './support/video-playback';
 
 const SEARCH_PATH = '/help-centre/api/v2/help_center/articles/search';
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
@@ -214,21 +215,37 @@ async function nativeGuestOnNewDoc(page: Page): Promise<void> {
 
 const NATIVE_PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, locale: 'en-US' };
 
+/** The help dialog a source tab of the native app's Add Documents page opens. */
+async function openSourceHelp(page: Page, platform: 'ios' | 'android', tab: string) {
+  await installFakeNative(page, { platform });
+  await nativeGuestOnNewDoc(page);
+  await page.locator('.uppy-DashboardTab-btn').filter({ hasText: tab }).click();
+  return page.locator('vlm-help-modal');
+}
+
 test.describe('help in the native iOS app (fake native bridge)', () => {
   test.use({ ...NATIVE_PHONE, userAgent: nativeUserAgent.ios });
 
   test('the Mail tab on iOS explains the Mail road with its video; Okay closes', async ({ page }) => {
-    await installFakeNative(page, { platform: 'ios' });
-    await nativeGuestOnNewDoc(page);
-    await page.locator('.uppy-DashboardTab-btn').filter({ hasText: 'Mail' }).click();
-    const modal = page.locator('vlm-help-modal');
+    const modal = await openSourceHelp(page, 'ios', 'Mail');
     await expect(modal.getByTestId('help-modal-title')).toHaveText('How To Sign From Mail');
     await expect(modal.locator('strong')).toHaveText('Copy to Vellumo');
     await expect(modal.locator('video')).toHaveAttribute('src', '/assets/img/help-import-mail-ios.mp4');
     await expect(modal.locator('video')).toHaveJSProperty('muted', true);
     await expect(modal.locator('video')).toHaveJSProperty('loop', true);
+    await expectVideoPlays(modal.locator('video'));
     await dialogsSettled(page);
     await page.screenshot({ path: 'test-results/help-modal-mail-ios.png' });
+    await modal.getByTestId('help-modal-okay').click();
+    await expect(modal).toHaveCount(0);
+  });
+
+  test('the Other Apps tab on iOS shows the sharing text and its video', async ({ page }) => {
+    const modal = await openSourceHelp(page, 'ios', 'Other Apps');
+    await expect(modal.getByTestId('help-modal-title')).toHaveText('Signing From Other Apps');
+    await expect(modal).toContainText('Choose Sharing menu and Copy to Vellumo');
+    await expect(modal.locator('video')).toHaveAttribute('src', '/assets/img/help-import-other-apps-ios.mp4');
+    await expectVideoPlays(modal.locator('video'));
     await modal.getByTestId('help-modal-okay').click();
     await expect(modal).toHaveCount(0);
   });
@@ -238,15 +255,13 @@ test.describe('help in the native Android app (fake native bridge)', () => {
   test.use({ ...NATIVE_PHONE, userAgent: nativeUserAgent.android });
 
   test('the Other Apps tab on Android shows the Android text and video with its poster', async ({ page }) => {
-    await installFakeNative(page, { platform: 'android' });
-    await nativeGuestOnNewDoc(page);
-    await page.locator('.uppy-DashboardTab-btn').filter({ hasText: 'Other Apps' }).click();
-    const modal = page.locator('vlm-help-modal');
+    const modal = await openSourceHelp(page, 'android', 'Other Apps');
     await expect(modal.getByTestId('help-modal-title')).toHaveText('Signing From Other Apps');
     await expect(modal).toContainText('Open Sharing menu (e.g. Send file..., Open with...) and choose Vellumo');
     await expect(modal.locator('video')).toHaveAttribute('src', '/assets/img/help-import-other-apps-md.mp4');
     await expect(modal.locator('video')).toHaveAttribute('poster', '/assets/img/1x1.jpg');
     await expect(modal.locator('video')).toHaveJSProperty('muted', true);
+    await expectVideoPlays(modal.locator('video'));
     await modal.getByTestId('help-modal-close').click();
     await expect(modal).toHaveCount(0);
   });

@@ -3,6 +3,7 @@ import { sessionToken } from './support/app-storage';
 import { dialogsSettled } from './support/settled';
 import { signInGuest, signInOwner } from './support/sign-in';
 import { addField, apiAs, newOwner, requestWithOneDoc } from './support/signing-fixtures';
+import { expectVideoPlays } from './support/video-playback';
 
 const PLACE = { x: 0.1, y: 0.2, rWidth: 0.3, rHeight: 0.05 };
 const helpDialog = (page: Page) => page.getByTestId('help-signer-modal');
@@ -41,6 +42,8 @@ test.describe('signer help slides', () => {
     await expect(helpDialog(page)).toBeVisible();
     await expect(slideTitles(page)).toHaveText(['Click to Sign & Add Text', 'Move & Resize Fields', 'Complete Signing']);
     await expect(helpDialog(page).getByTestId('help-slide-video').first()).toHaveAttribute('poster', '/assets/img/en/signer-help-video1.jpg');
+    // Each slide's video is there and plays.
+    for (const video of await helpDialog(page).getByTestId('help-slide-video').all()) await expectVideoPlays(video);
     // Muted as a property, not only as an attribute: browsers start only muted videos by themselves.
     await expect
       .poll(() => helpDialog(page).getByTestId('help-slide-video').evaluateAll((videos) => videos.map((video) => (video as HTMLVideoElement).muted)))
@@ -112,6 +115,8 @@ test.describe('signer help slides', () => {
 
     await welcome.getByTestId('signer-welcome-view-sign').click();
     await expect(slideTitles(page)).toHaveText(['Fill in Highlighted Areas', 'Click Page to Add Text', 'Complete Signing']);
+    await expect(helpDialog(page).getByTestId('help-slide-video').first()).toHaveAttribute('poster', '/assets/img/en/signer-help-video4.jpg');
+    await expectVideoPlays(helpDialog(page).getByTestId('help-slide-video').first());
     await expect(helpDialog(page).getByTestId('help-content-termsPrivacyAbuse')).toBeVisible();
     await expect(helpDialog(page).getByTestId('lang-selector')).toHaveText('English');
     await dialogsSettled(page);

@@ -14,6 +14,8 @@ export const MAINTENANCE_LANGUAGES: readonly string[] = ['en', 'de', 'es', 'fr',
 
 const FLAG_PAGE = /^flag-maint-[a-z0-9]+-on\.html$/;
 const MAINTENANCE_PAGE = /^maint-([a-z]{2})\.html$/;
+/** The signer help videos the help slides play, by language and number. */
+const SIGNER_HELP_VIDEO = /^([a-z]{2})-signer-help-video([1-9])-v2\.mp4$/;
 const FLAG_PAGE_HTML =
   '<!doctype html><html><head><meta charset="utf-8"><title>maintenance</title></head>' +
   '<body>on</body></html>\n';
@@ -75,7 +77,7 @@ function cachePolicy(staticDir: string, filePath: string): string {
   return hashed ? LONG_CACHE : REVALIDATE;
 }
 
-/** Serves the app's build, the SPA fallback and the maintenance pages. */
+/** Serves the app's build, the SPA fallback, the maintenance pages and the signer help videos. */
 export async function staticHost(app: FastifyInstance): Promise<void> {
   const { staticDir } = app.config;
   if (!existsSync(path.join(staticDir, 'index.html'))) {
@@ -114,6 +116,23 @@ export async function staticHost(app: FastifyInstance): Promise<void> {
     // The file name is rebuilt from the checked code, never taken from the URL.
     const file = `maint/maint-${language}.html`;
     return reply.header('Cache-Control', REVALIDATE).sendFile(file, staticHostDir);
+  });
+
+  signerHelpVideos(app);
+}
+
+/**
+ * The static host's signer help videos ("/video/en-signer-help-video1-v2.mp4"), recorded from the
+ * app by `npm run make:help-videos`; a language or number without a file is a 404. Inside the
+ * static host's scope, where replies can send files.
+ */
+function signerHelpVideos(app: FastifyInstance): void {
+  app.get<{ Params: { file: string } }>('/video/:file', async (request, reply) => {
+    const match = SIGNER_HELP_VIDEO.exec(request.params.file);
+    // The file name is rebuilt from the checked parts, never taken from the URL.
+    const file = match && `video/${match[1]}-signer-help-video${match[2]}-v2.mp4`;
+    if (!file || !existsSync(path.join(staticHostDir, file))) return sendServerError(reply, notFound());
+    return reply.header('Cache-Control', REVALIDATE).type('video/mp4').sendFile(file, staticHostDir);
   });
 }
 

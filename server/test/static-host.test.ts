@@ -222,3 +222,42 @@ describe('maintenance pages', () => {
     assert.equal(response.statusCode, 404);
   });
 });
+
+describe('signer help videos of the static host', () => {
+  const app = startTestServer();
+
+  for (const n of [1, 2, 3, 4]) {
+    it(`serves the English video ${n} as an MP4, revalidated`, async () => {
+      const response = await app.inject({ method: 'GET', url: `/video/en-signer-help-video${n}-v2.mp4` });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-type'], 'video/mp4');
+      assert.equal(response.headers['cache-control'], 'no-cache');
+      // An MP4 opens with its file-type box.
+      assert.equal(response.rawPayload.subarray(4, 8).toString('latin1'), 'ftyp');
+      assert.ok(response.rawPayload.length > 10_000, `${response.rawPayload.length} bytes`);
+    });
+  }
+
+  it('answers a range, as video players ask for one', async () => {
+    const response = await app.inject({ method: 'GET', url: '/video/en-signer-help-video1-v2.mp4', headers: { range: 'bytes=0-99' } });
+    assert.equal(response.statusCode, 206);
+    assert.equal(response.rawPayload.length, 100);
+  });
+
+  const missing = [
+    'de-signer-help-video1-v2.mp4',
+    'en-signer-help-video5-v2.mp4',
+    'en-signer-help-video1.mp4',
+    'EN-signer-help-video1-v2.mp4',
+    'en-signer-help-video1-v2.mp4.bak',
+    '..%2Fmaint%2Fmaint-en.html',
+    'en-signer-help-video1-v2.mp4%00',
+  ];
+  for (const file of missing) {
+    it(`answers /video/${file} with a ServerError 404`, async () => {
+      const response = await app.inject({ method: 'GET', url: `/video/${file}` });
+      assert.equal(response.statusCode, 404);
+      assert.deepEqual(response.json(), { code: 404, message: 'Not found' });
+    });
+  }
+});

@@ -15,11 +15,6 @@ export class vlmContactFormService extends vlmDataService {
 }
 
 @Injectable({ providedIn: 'root' })
-export class vlmDocFieldService extends vlmDataService {
-  override name = 'doc-field';
-}
-
-@Injectable({ providedIn: 'root' })
 export class vlmEventResService extends vlmDataService {
   override name = 'event';
 }

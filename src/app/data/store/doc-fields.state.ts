@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Action, Selector, State, StateContext } from '@ngxs/store';
 import { Observable, tap } from 'rxjs';
 import { QueryParams } from '../models/server';
-import { vlmDocFieldService } from '../services/resource-services';
+import { vlmDocFieldService } from '../services/vlm-doc-field.service';
 import { DocField } from './models/doc-field';
 import { StoreResetCounter } from './persistence/store-reset-counter';
 import { mergeOrAppend, removeById } from './list-updates';

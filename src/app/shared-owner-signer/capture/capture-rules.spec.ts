@@ -36,30 +36,45 @@ describe('typed picture canvas', () => {
 describe('pad layout by window size', () => {
   const box = (width: number, height: number, wrapperWidth: number, wrapperHeight: number) => ({ width, height, wrapperWidth, wrapperHeight });
 
+  const APP = { iosBrowser: false, native: true };
+  const BROWSER = { iosBrowser: false, native: false };
+  const IOS_BROWSER = { iosBrowser: true, native: false };
+
   it.each([
-    // window, wrapper, kind, pad size
-    ['desktop', box(1280, 800, 872, 320), 'large', 838, 300],
-    ['exactly 600 x 600', box(600, 600, 576, 320), 'large', 542, 300],
-    ['phone held upright', box(390, 844, 366, 700), 'smallPortrait', 844, 190],
-    ['square small window (counts as upright)', box(500, 500, 476, 380), 'smallPortrait', 500, 300],
-    ['phone turned', box(844, 390, 820, 300), 'smallLandscape', 786, 272],
-    ['wide but low window', box(1280, 599, 872, 300), 'smallLandscape', 838, 481],
-    ['narrow but tall window', box(599, 1000, 575, 800), 'smallPortrait', 1000, 399],
-  ])('%s: %s layout with a %i x %i pad', (_label, windowBox, kind, padWidth, padHeight) => {
-    expect(padLayout(windowBox, false)).toMatchObject({ kind, padWidth, padHeight });
+    // window, wrapper, where, kind, pad size
+    ['desktop', box(1280, 800, 872, 320), BROWSER, 'large', 838, 300],
+    ['exactly 600 x 600', box(600, 600, 576, 320), BROWSER, 'large', 542, 300],
+    ['phone held upright in the app', box(390, 844, 366, 700), APP, 'smallPortrait', 844, 190],
+    ['square small window in the app (counts as upright)', box(500, 500, 476, 380), APP, 'smallPortrait', 500, 300],
+    ['narrow but tall window in the app', box(599, 1000, 575, 800), APP, 'smallPortrait', 1000, 399],
+    // A browser cannot lock the screen: the same shape, as wide as the wrapper inside its border.
+    ['phone held upright in a browser', box(412, 915, 388, 760), BROWSER, 'smallPortrait', 386, 89],
+    ['phone held upright in an iOS browser, indented', box(390, 844, 366, 700), IOS_BROWSER, 'smallPortrait', 336, 76],
+    ['square small window in a browser', box(500, 500, 476, 380), BROWSER, 'smallPortrait', 474, 284],
+    ['phone turned', box(844, 390, 820, 300), BROWSER, 'smallLandscape', 786, 272],
+    ['phone turned in the app', box(844, 390, 820, 300), APP, 'smallLandscape', 786, 272],
+    ['wide but low window', box(1280, 599, 872, 300), BROWSER, 'smallLandscape', 838, 481],
+  ])('%s: %s layout with a %i x %i pad', (_label, windowBox, platform, kind, padWidth, padHeight) => {
+    expect(padLayout(windowBox, platform)).toMatchObject({ kind, padWidth, padHeight });
   });
 
-  it('upright on a small screen: the wrapper width, the footer pulled up, indented only in an iOS browser', () => {
+  it('upright on a small screen in the app: the wrapper width and the footer pulled up over the wide pad', () => {
     const upright = box(390, 844, 366, 700);
-    expect(padLayout(upright, false)).toMatchObject({
+    expect(padLayout(upright, APP)).toMatchObject({
       mobilePortrait: true,
+      fitToWidth: false,
       portraitWidth: 366,
       footerMarginTop: -(700 - 366 + 170),
       indentSigningPad: false,
       signCanvasBoxWidth: '94%',
     });
-    expect(padLayout(upright, true)).toMatchObject({ indentSigningPad: true, signCanvasBoxWidth: '330px' });
-    expect(padLayout(box(844, 390, 820, 300), true)).toMatchObject({ mobilePortrait: false, footerMarginTop: 0, indentSigningPad: false });
+  });
+
+  it('upright in a browser: the fitted pad keeps the rotate tip, the footer follows it, indented only on iOS', () => {
+    const upright = box(390, 844, 366, 700);
+    expect(padLayout(upright, BROWSER)).toMatchObject({ mobilePortrait: true, fitToWidth: true, footerMarginTop: 0, indentSigningPad: false, signCanvasBoxWidth: '94%' });
+    expect(padLayout(upright, IOS_BROWSER)).toMatchObject({ mobilePortrait: true, fitToWidth: true, indentSigningPad: true, signCanvasBoxWidth: '330px' });
+    expect(padLayout(box(844, 390, 820, 300), IOS_BROWSER)).toMatchObject({ mobilePortrait: false, fitToWidth: false, footerMarginTop: 0, indentSigningPad: false });
   });
 
   it.each([
@@ -69,17 +84,19 @@ describe('pad layout by window size', () => {
     ['an upright phone whose address bar hides', box(390, 700, 366, 560), box(390, 844, 366, 700), false],
     ['a landscape window made lower than 600 px', box(1280, 800, 872, 320), box(1280, 590, 872, 300), true],
   ])('%s: the pad is sized anew %s', (_label, before, after, expected) => {
-    expect(padNeedsNewSize(after, padLayout(before, false))).toBe(expected);
+    expect(padNeedsNewSize(after, padLayout(before, BROWSER))).toBe(expected);
   });
 
   it('a resize that keeps the pad restores the portrait margin only for a pad sized upright', () => {
     const upright = box(390, 844, 366, 700);
     const turned = box(844, 390, 820, 300);
-    const sizedUpright = padLayout(upright, false);
-    const sizedTurned = padLayout(turned, false);
+    const sizedUpright = padLayout(upright, APP);
+    const sizedTurned = padLayout(turned, APP);
     expect(resizedFlags(turned, false, sizedUpright)).toMatchObject({ mobilePortrait: false, footerMarginTop: 0 });
-    expect(resizedFlags(upright, false, sizedUpright)).toMatchObject({ mobilePortrait: true, footerMarginTop: sizedUpright.footerMarginTop });
+    expect(resizedFlags(upright, false, sizedUpright)).toMatchObject({ mobilePortrait: true, fitToWidth: false, footerMarginTop: sizedUpright.footerMarginTop });
     expect(resizedFlags(upright, false, sizedTurned)).toMatchObject({ mobilePortrait: true, footerMarginTop: 0, portraitWidth: 366 });
+    // A browser's address bar hiding keeps the fitted pad fitted, its footer in the flow.
+    expect(resizedFlags(box(390, 760, 366, 620), false, padLayout(upright, BROWSER))).toMatchObject({ mobilePortrait: true, fitToWidth: true, footerMarginTop: 0 });
   });
 });
 

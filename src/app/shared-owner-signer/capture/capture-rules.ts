@@ -101,6 +101,11 @@ export interface WindowBox {
 
 export interface LayoutFlags {
   mobilePortrait: boolean;
+  /**
+   * Upright where the screen cannot be locked to landscape: the pad fits the window's width
+   * instead of standing as wide as the window is high.
+   */
+  fitToWidth: boolean;
   indentSigningPad: boolean;
   signCanvasBoxWidth: string;
   portraitWidth: number;
@@ -117,7 +122,19 @@ export interface PadLayout extends LayoutFlags {
   padHeight: number;
 }
 
+/** Where the dialog runs. */
+export interface PadPlatform {
+  /** A browser on iOS (not the app). */
+  iosBrowser: boolean;
+  /** The native app, whose opener locks a small screen to landscape before the pad opens. */
+  native: boolean;
+}
+
 const SMALL_WINDOW = 600;
+/** Left indent of the pad in an iOS browser held upright, and the sign line's margin beside it. */
+const IOS_INDENT = 30;
+/** The pad box's border, both sides. */
+const PAD_BORDER = 2;
 
 export function layoutKind(width: number, height: number): PadLayoutKind {
   const small = width < SMALL_WINDOW || height < SMALL_WINDOW;
@@ -128,19 +145,29 @@ export function layoutKind(width: number, height: number): PadLayoutKind {
 
 function indentFlags(mobilePortrait: boolean, iosBrowser: boolean, windowWidth: number) {
   const indentSigningPad = mobilePortrait && iosBrowser;
-  return { indentSigningPad, signCanvasBoxWidth: indentSigningPad ? `${windowWidth - 60}px` : '94%' };
+  return { indentSigningPad, signCanvasBoxWidth: indentSigningPad ? `${windowWidth - 2 * IOS_INDENT}px` : '94%' };
 }
 
 /**
- * The pad's size and the layout flags for a window. Held upright, a small window gets a pad as
- * wide as the window is high, so the user can turn the phone and sign along its long side.
+ * The upright pad: as wide as the window is high and W - 200 high, so the user turns the phone
+ * and signs along its long side. The app locks the screen to landscape first; a browser cannot,
+ * so there the pad keeps that shape scaled down to the window's width and nothing is off screen.
  */
-export function padLayout(box: WindowBox, iosBrowser: boolean): PadLayout {
+function portraitPadSize(box: WindowBox, platform: PadPlatform) {
+  const padHeight = box.width - 200;
+  if (platform.native) return { padWidth: box.height, padHeight };
+  const padWidth = box.wrapperWidth - (platform.iosBrowser ? IOS_INDENT : PAD_BORDER);
+  return { padWidth, padHeight: Math.round((padWidth * padHeight) / box.height) };
+}
+
+/** The pad's size and the layout flags for a window. */
+export function padLayout(box: WindowBox, platform: PadPlatform): PadLayout {
   const kind = layoutKind(box.width, box.height);
   const mobilePortrait = kind === 'smallPortrait';
+  const fitToWidth = mobilePortrait && !platform.native;
   const size =
     kind === 'smallPortrait'
-      ? { padWidth: box.height, padHeight: box.width - 200 }
+      ? portraitPadSize(box, platform)
       : kind === 'smallLandscape'
         ? { padWidth: box.wrapperWidth - 34, padHeight: box.height - 118 }
         : { padWidth: box.wrapperWidth - 34, padHeight: box.wrapperHeight - 20 };
@@ -150,9 +177,11 @@ export function padLayout(box: WindowBox, iosBrowser: boolean): PadLayout {
     padWidth: Math.max(0, size.padWidth),
     padHeight: Math.max(0, size.padHeight),
     mobilePortrait,
+    fitToWidth,
     portraitWidth: mobilePortrait ? box.wrapperWidth : 0,
-    footerMarginTop: mobilePortrait ? -(box.wrapperHeight - box.wrapperWidth + 170) : 0,
-    ...indentFlags(mobilePortrait, iosBrowser, box.width),
+    // A fitted pad leaves the footer where the flow puts it, right below the pad.
+    footerMarginTop: mobilePortrait && !fitToWidth ? -(box.wrapperHeight - box.wrapperWidth + 170) : 0,
+    ...indentFlags(mobilePortrait, platform.iosBrowser, box.width),
   };
 }
 
@@ -169,6 +198,7 @@ export function resizedFlags(box: WindowBox, iosBrowser: boolean, sizedAs: PadLa
   const mobilePortrait = layoutKind(box.width, box.height) === 'smallPortrait';
   return {
     mobilePortrait,
+    fitToWidth: mobilePortrait && sizedAs.fitToWidth,
     portraitWidth: mobilePortrait ? box.wrapperWidth : sizedAs.portraitWidth,
     footerMarginTop: mobilePortrait && sizedAs.mobilePortrait ? sizedAs.footerMarginTop : 0,
     ...indentFlags(mobilePortrait, iosBrowser, box.width),

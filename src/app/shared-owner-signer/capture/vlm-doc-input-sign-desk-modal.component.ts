@@ -104,7 +104,7 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
   padSize?: { width: number; height: number };
   /** The wrapper keeps the height it was sized with, so the footer pulled over it cannot make it grow. */
   wrapperHeight?: number;
-  flags: LayoutFlags = { mobilePortrait: false, indentSigningPad: false, signCanvasBoxWidth: '94%', portraitWidth: 0, footerMarginTop: 0 };
+  flags: LayoutFlags = { mobilePortrait: false, fitToWidth: false, indentSigningPad: false, signCanvasBoxWidth: '94%', portraitWidth: 0, footerMarginTop: 0 };
 
   private pad?: SigningPad;
   private sizedAs?: PadLayout;
@@ -140,6 +140,11 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
   /** The text form's Continue needs something to draw. */
   get textBlank(): boolean {
     return isBlankText(submittedText(this.fieldType, this.form.getRawValue()));
+  }
+
+  /** The upright wrapper keeps the size it had, as wide as the window, with the wider pad inside it. */
+  get pinnedWrapper(): boolean {
+    return this.flags.mobilePortrait && !this.flags.fitToWidth;
   }
 
   private get iosBrowser(): boolean {
@@ -242,7 +247,7 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
     this.wrapperHeight = undefined;
     this.flags = { ...this.flags, mobilePortrait: false, footerMarginTop: 0 };
     this.cdr.detectChanges();
-    const layout = padLayout(this.windowBox(), this.iosBrowser);
+    const layout = padLayout(this.windowBox(), { iosBrowser: this.iosBrowser, native: !!this.context.native });
     this.sizedAs = layout;
     this.flags = layout;
     this.padSize = { width: layout.padWidth, height: layout.padHeight };

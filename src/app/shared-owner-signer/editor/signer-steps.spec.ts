@@ -1,24 +1,15 @@
 import type { DocField } from '../../data/store/models/doc-field';
-import { buildSignerSteps, SignerStepGuide, type StepContent } from './signer-steps';
+import { buildSignerSteps } from '../../data/services/doc-field-signer-steps';
+import { SignerStepGuide, type StepContent } from './signer-steps';
 
 const field = (id: string, page: number, y: number, extra: Partial<DocField> = {}): DocField => ({ id, page, data: { y }, fieldType: 'textF', ...extra });
 const byId = (...fields: DocField[]) => Object.fromEntries(fields.map((f) => [f.id, f]));
 
 describe('signer steps', () => {
-  it.each([
-    { case: 'by page, then height', fields: [field('a', 1, 0.5), field('b', 1, 0.2), field('c', 2, 0.1)], order: ['b', 'a', 'c'] },
-    { case: 'across documents by page number alone', fields: [field('d1p2', 2, 0.1, { docId: 'd1' }), field('d2p1', 1, 0.9, { docId: 'd2' })], order: ['d2p1', 'd1p2'] },
-    { case: 'without the date of signing', fields: [field('s', 1, 0.1, { fieldType: 'dateSignedF' }), field('t', 1, 0.2)], order: ['t'] },
-  ])('are ordered $case', ({ fields, order }) => {
-    const steps = buildSignerSteps(byId(...fields), 'tip');
-    expect(steps.map((s) => s.id)).toEqual(order);
-    expect(steps.map((s) => s.legacyIndex)).toEqual(order.map((_, i) => i));
-  });
-
   function guide(fields: DocField[], items: Record<string, StepContent> = {}) {
     const g = new SignerStepGuide((step) => items[step.id!]);
     const map = byId(...fields);
-    return { g, items, next: () => g.next(map, 'tip').step?.id ?? 'complete' };
+    return { g, items, next: () => g.next(() => buildSignerSteps(map, 'tip')).step?.id ?? 'complete' };
   }
 
   it('the first press shows A without marking it, then A, B, C, A', () => {
@@ -41,7 +32,7 @@ describe('signer steps', () => {
   ])('completeness: $case', ({ f, item, visited, incomplete }) => {
     const { g, items } = guide([field('F', 1, 0.1, f)]);
     if (item) items['F'] = item;
-    g.next(byId(field('F', 1, 0.1, f)), 'tip');
+    g.next(() => buildSignerSteps(byId(field('F', 1, 0.1, f)), 'tip'));
     if (visited) g.pastSignerSteps.add('F');
     g.update();
     expect(g.incomplete!.map((s) => s.id)).toEqual(incomplete ? ['F'] : []);

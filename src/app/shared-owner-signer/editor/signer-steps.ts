@@ -1,52 +1,8 @@
-// The signer's guide through the owner's fields: the steps in reading order, which of them
-// still need the signer, and which one the next button brings.
-import type { DocField, DocInputData } from '../../data/store/models/doc-field';
+// The signer's guide through the owner's fields: which steps still need the signer, and which
+// one the next button brings. The steps themselves come from the doc-field service.
+import type { SignerStep } from '../../data/services/doc-field-signer-steps';
 
-export interface SignerStep {
-  step: 'next';
-  tooltip: string;
-  fieldType?: string;
-  required?: boolean;
-  data?: DocInputData;
-  /** Within the field's own document, from 1. */
-  page?: number;
-  /** The field's id. */
-  id?: string;
-  defaultValue?: string;
-  legacyIndex: number;
-  incomplete?: boolean;
-}
-
-export interface CompleteStep {
-  step: 'complete';
-  tooltip: string;
-}
-
-/**
- * One step per field but the date of signing, which fills itself in, ordered by page and then
- * height on the page. The document is not part of the key: fields of different documents that
- * share a page number are read together, top to bottom.
- */
-export function buildSignerSteps(fields: Record<string, DocField>, tooltip: string): SignerStep[] {
-  const key = (s: SignerStep) => (s.page ?? 0) + (s.data?.y ?? 0);
-  return Object.values(fields)
-    .filter((field) => field.fieldType !== 'dateSignedF')
-    .map(
-      (field): SignerStep => ({
-        step: 'next',
-        tooltip,
-        fieldType: field.fieldType,
-        required: field.required,
-        data: field.data,
-        page: field.page,
-        id: field.id,
-        defaultValue: field.value,
-        legacyIndex: 0,
-      }),
-    )
-    .sort((a, b) => key(a) - key(b))
-    .map((step, index) => ({ ...step, legacyIndex: index }));
-}
+export type { CompleteStep, SignerStep } from '../../data/services/doc-field-signer-steps';
 
 /** What an item holds of its step's field. */
 export interface StepContent {
@@ -102,9 +58,9 @@ export class SignerStepGuide {
    * The step the next button brings, or undefined when nothing is left. The first call after a
    * load builds the steps and only points at the first open one (`first`), marking nothing.
    */
-  next(fields: Record<string, DocField>, tooltip: string): { step?: SignerStep; first: boolean } {
+  next(buildSteps: () => SignerStep[]): { step?: SignerStep; first: boolean } {
     if (!this.steps) {
-      this.steps = buildSignerSteps(fields, tooltip);
+      this.steps = buildSteps();
       this.update();
       return { step: this.incomplete![0], first: true };
     }

@@ -1,3 +1,4 @@
+import { provideHttpClient } from '@angular/common/http';
 import { SimpleChange } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
@@ -61,6 +62,7 @@ async function setUp() {
   TestBed.configureTestingModule({
     imports: [vlmDocEditor, TranslateModule.forRoot()],
     providers: [
+      provideHttpClient(),
       { provide: vlmDocFileOpener, useValue: opener },
       { provide: vlmEventService, useValue: { track } },
       { provide: vlmCanvasHelper, useValue: canvas },

@@ -23,6 +23,7 @@ import type { DocField, DocInput } from '../../data/store/models/doc-field';
 import type { Request } from '../../data/store/models/request';
 import type { RequestUser } from '../../data/store/models/request-user';
 import { vlUserPrefService } from '../../data/prefs/vl-user-pref.service';
+import { vlmDocFieldService } from '../../data/services/vlm-doc-field.service';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
@@ -87,6 +88,7 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly prefs = inject(vlUserPrefService);
+  private readonly docFields = inject(vlmDocFieldService);
   private readonly milestones = inject(vlmStartupMilestones);
 
   @Input() docs?: Doc[];
@@ -868,8 +870,7 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   /** Brings the next field that needs the signer to the top of the view, or the complete step. */
   async showNext(): Promise<void> {
     await this.flushDocInputs();
-    const tooltip = this.translate.instant('signer.fillInHLAreas') as string;
-    const { step, first } = this.guide.next(this.docFieldsMap ?? {}, tooltip);
+    const { step, first } = this.guide.next(() => this.docFields.getDocFieldSignerSteps(this.docFieldsMap ?? {}));
     if (!step) {
       this.showCompleteStep();
       return;

@@ -49,7 +49,9 @@ export type SignerWelcomeResult =
           <ion-button fill="clear" size="small" (click)="closeLogin()" data-test="signer-welcome-login">{{ 'signerAuth.existingUserLogin' | translate }}</ion-button>
         }
       }
-      <vlm-help-content class="sw-footer" scenario="signerWelcomeFooter" [requestId]="request.id" [requestURL]="request.requestURL"></vlm-help-content>
+      @if (!termsShown) {
+        <vlm-help-content class="sw-footer" scenario="signerWelcomeFooter" [requestId]="request.id" [requestURL]="request.requestURL"></vlm-help-content>
+      }
       <vlm-lang-selector></vlm-lang-selector>
     </div>
   `,
@@ -76,12 +78,15 @@ export class vlmSignerWelcomeModal implements OnInit, OnDestroy {
   buttons: WelcomeButtons = 'guestOrLogin';
   ownerMessage = false;
   touch = false;
+  /** The sign-in dialog before this one already showed the terms. */
+  termsShown = false;
 
   ngOnInit(): void {
     const line = invitationLine(this.request, this.requestOwnerFirst);
     this.invitation$ = this.translate.stream(line.key, escapedParams(line.params));
     this.ownerMessage = showsOwnerMessage(this.request, this.requestOwnerFirst);
     this.touch = this.context.isTouch === true;
+    this.termsShown = this.context.markers['authUserTermsDisplayed'] === true;
     this.subscription = this.store.select(vlmUserState.getUser).subscribe((user) => {
       this.user = user;
       this.buttons = welcomeButtons(this.request, user);

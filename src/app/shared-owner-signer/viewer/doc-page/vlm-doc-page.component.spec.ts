@@ -203,6 +203,20 @@ describe('vlmDocPage', () => {
     expect(canvases(wrapper).map((c) => c.id)).toEqual(['canvas-0', 'highres-canvas-0']);
   });
 
+  it.each([
+    ['the sharp canvas dropped twice', (page: vlmDocPage) => [page.unloadHighResPage(), page.unloadHighResPage()]],
+    ['the page unloaded while its sharp canvas is dropped', (page: vlmDocPage) => [page.unloadHighResPage(), page.unload()]],
+  ])('%s at once: each canvas is removed once, without a DOM error', async (_case, unloads) => {
+    const error = vi.spyOn(console, 'error');
+    const { page, wrapper } = createPage();
+    const pdf = fakePdfPage();
+    await draw(page, pdf, true);
+    await Promise.all(unloads(page));
+    expect(error).not.toHaveBeenCalled();
+    expect(canvases(wrapper).map((c) => c.id)).not.toContain('highres-canvas-0');
+    expect(page.renderHighResStarted).toBe(false);
+  });
+
   describe('a drawing that ends after its page was unloaded', () => {
     it.each([
       ['standard', false],

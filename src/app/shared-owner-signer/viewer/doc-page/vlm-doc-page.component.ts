@@ -214,13 +214,15 @@ export class vlmDocPage implements OnChanges, OnDestroy {
     this.highResGeneration++;
     this.highResRenderTask?.cancel();
     this.highResRenderTask = undefined;
+    // Claimed before the wait: an unload that overlaps this one (the page's own, or the cache's)
+    // finds no canvas left to remove.
     const canvas = this.highResCanvasElement;
+    this.highResCanvasElement = undefined;
     await this.canvasHelper.writeDomPromise(() => {
       if (canvas) canvas.style.display = 'none';
       if (!keepStandardHidden && this.canvasElement) this.canvasElement.style.display = 'block';
     });
     if (canvas) this.detach(canvas, 'unloadHighResPage');
-    this.highResCanvasElement = undefined;
     this.renderHighResStarted = false;
   }
 
