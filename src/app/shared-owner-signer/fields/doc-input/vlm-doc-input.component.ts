@@ -570,9 +570,10 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     }
   }
 
+  /** The page's size at zoom 1: its layout box, which an item hanging over the edge does not grow. */
   private wrapperLayout(): { width: number; height: number } {
     const wrapper = this.canvasWrapperRef;
-    return { width: wrapper?.scrollWidth || this.pageWidth, height: wrapper?.scrollHeight || this.pageHeight };
+    return { width: wrapper?.offsetWidth || this.pageWidth, height: wrapper?.offsetHeight || this.pageHeight };
   }
 
   private async placeImage(image: CapturedImage, imageEditMode: boolean): Promise<void> {
