@@ -12,6 +12,8 @@ const YELLOW: TestPage['color'] = [230, 210, 30];
 const PURPLE: TestPage['color'] = [150, 40, 170];
 
 const portrait = (color: TestPage['color']): TestPage => ({ width: 300, height: 400, color });
+/** A letter-size page: shown 412 px wide its text is small enough for a value to zoom in. */
+const letter = (color: TestPage['color']): TestPage => ({ width: 612, height: 792, color });
 const landscape = (color: TestPage['color']): TestPage => ({ width: 400, height: 300, color });
 const greys = (n: number) => Array.from({ length: n }, (_, i) => portrait([100 + (i % 10) * 12, 100, 100]));
 
@@ -184,5 +186,72 @@ test.describe('document editor', () => {
     }
     await expect(page.getByTestId('editor-dev-ready')).toHaveText('Not ready');
     await page.screenshot({ path: 'test-results/doc-editor-steps.png' });
+  });
+});
+
+test.describe('on a phone with touch', () => {
+  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+
+  /** The page list's zoom scale as shown and the scroll container's position. */
+  const view = (page: Page) =>
+    page.evaluate(() => ({
+      scale: new DOMMatrix(getComputedStyle(document.querySelector('vlm-viewer-pinch-zoom > *')!).transform).a,
+      scrollTop: document.querySelector('[data-test="doc-editor-scroll"]')!.scrollTop,
+    }));
+
+  /** Opens a two-page request scrolled a little down, places a date value, and waits for it to zoom in. */
+  async function zoomedOnANewDate(page: Page, request: Parameters<typeof storeRequest>[0]) {
+    await signInGuest(page);
+    const requestId = await storeRequest(request, await sessionToken(page), [{ id: crypto.randomUUID(), filename: 'a.pdf', pdf: await colourPdf([letter(GREEN), letter(BLUE)]) }]);
+    await openEditor(page, requestId);
+    await expect.poll(() => renderedPages(page)).toContain(1);
+    const scroller = page.getByTestId('doc-editor-scroll');
+    await scroller.evaluate((el) => (el.scrollTop = 180));
+    const before = await view(page);
+    expect(before).toEqual({ scale: 1, scrollTop: 180 });
+    const wrapper = (await page.locator('[data-pageindex="0"]').first().boundingBox())!;
+    await page.touchscreen.tap(wrapper.x + wrapper.width * 0.3, 400);
+    const chooser = page.locator('vlm-doc-input-type-popover .dit-entry');
+    await expect(chooser.nth(2)).toHaveText(/Date/);
+    await chooser.nth(2).tap();
+    await expect(page.locator('[data-test=doc-input][data-kind=date]')).toHaveAttribute('data-state', 'selected');
+    // about 1.9 on this phone, and settled
+    await expect.poll(async () => (await view(page)).scale, { timeout: 5000 }).toBeGreaterThan(1.5);
+    // the zoom ends by turning its vertical offset into scroll distance
+    await expect.poll(async () => (await view(page)).scrollTop).not.toBe(before.scrollTop);
+    await page.waitForFunction(() => !document.querySelector('vlm-viewer-pinch-zoom > *')?.getAnimations().length);
+    return before;
+  }
+
+  /** A tap on the page far from the value: it ends the value's selection. */
+  const tapAway = (page: Page) => page.touchscreen.tap(30, 860);
+
+  test('a value that zoomed in for editing returns to the user’s zoom and scroll position once done', async ({ page, request }) => {
+    const before = await zoomedOnANewDate(page, request);
+    await page.screenshot({ path: 'test-results/doc-editor-phone-zoomed-on-value.png' });
+    await tapAway(page);
+    await expect(page.locator('[data-test=doc-input][data-kind=date]')).not.toHaveAttribute('data-state', 'selected');
+    await expect.poll(() => view(page), { timeout: 5000 }).toEqual(before);
+    await page.screenshot({ path: 'test-results/doc-editor-phone-back-from-value.png' });
+  });
+
+  test('after the user pinched meanwhile, the view stays where the user put it', async ({ page, request }) => {
+    await zoomedOnANewDate(page, request);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+    await touch('touchStart', [{ x: 156, y: 600 }, { x: 256, y: 600 }]);
+    for (let step = 1; step <= 5; step++) {
+      await touch('touchMove', [{ x: 156 - 6 * step, y: 600 }, { x: 256 + 6 * step, y: 600 }]);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await touch('touchEnd', []);
+    await expect.poll(async () => (await view(page)).scale).toBeGreaterThan(2);
+    await page.waitForFunction(() => !document.querySelector('vlm-viewer-pinch-zoom > *')?.getAnimations().length);
+    const pinched = await view(page);
+    await tapAway(page);
+    await expect(page.locator('[data-test=doc-input][data-kind=date]')).not.toHaveAttribute('data-state', 'selected');
+    // nothing to wait for when nothing moves: the way back would have begun 300 ms after the selection ended
+    await page.waitForTimeout(1000);
+    expect(await view(page)).toEqual(pinched);
   });
 });

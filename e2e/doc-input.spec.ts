@@ -206,8 +206,15 @@ for (const zoom of [1, 2]) {
       await expect(widget(page, id).locator('b')).toHaveCount(0);
     });
 
-    test('dragged across page edges, an item reaches the next page and the next document', async ({ page }) => {
+    test('dragged across page edges, an item reaches the next page and the next document, at its size', async ({ page }) => {
       await openHost(page, { zoom });
+      // a long text near the right edge of page 2 hangs over that edge
+      await addAt(page, 1, 0.85, 0.5);
+      await choose(page, 4);
+      await page.getByTestId('doc-input-text-input').pressSequentially('A text longer than the room left');
+      await page.getByTestId('doc-input-text-input').press('Enter');
+      const wrapper = page.getByTestId('did-page-1');
+      expect(await wrapper.evaluate((el) => el.scrollWidth > (el as HTMLElement).offsetWidth)).toBe(true);
       await addAt(page, 0, 0.2, 0.9);
       await choose(page, 4);
       const id = await newestId(page, 0);
@@ -224,7 +231,7 @@ for (const zoom of [1, 2]) {
         // the arriving widget saves again without the page-move mark
         await expect.poll(async () => Object.keys((await lastSaved(page, id)) ?? {})).not.toContain('movePage');
         await expect(widget(page, id)).toHaveAttribute('data-state', 'selected');
-        await expectShownAsSaved(page, (await lastSaved(page, id))!, to);
+        await expectShownAsSaved(page, (await lastSaved(page, id))!, to, true);
       }
     });
   });
@@ -383,7 +390,7 @@ test.describe('on a phone with touch', () => {
     await touchDrag(cdp, { x: now.x + 5, y: now.y + now.height / 2 }, { x: now.x + 5, y: next.y + 30 });
     await expect.poll(async () => (await lastSaved(page, id))?.page).toBe(2);
     await expect.poll(async () => Object.keys((await lastSaved(page, id)) ?? {})).not.toContain('movePage');
-    await expectShownAsSaved(page, (await lastSaved(page, id))!, 1);
+    await expectShownAsSaved(page, (await lastSaved(page, id))!, 1, true);
   });
 });
 

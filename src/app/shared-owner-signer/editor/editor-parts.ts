@@ -2,6 +2,7 @@
 // references, so the editor depends on these operations only.
 import type { ElementRef } from '@angular/core';
 import type { DocField, DocInput } from '../../data/store/models/doc-field';
+import type { ViewSpot } from '../viewer/pinch-zoom/zoom-rules';
 
 /** One page of the list (`vlm-doc-page`). */
 export interface DocPageView<Page = unknown> {
@@ -19,6 +20,9 @@ export interface ZoomContainerView {
   setZoomAndCenter(scale: number, x: number, y: number, itemWidth: number, scrollTop: number, pageWidth: number, duration?: number): Promise<void>;
   setPanMoveYScaled(delta: number, duration?: number): Promise<void>;
   setPanXIfRequired(left: number, right: number): Promise<void>;
+  readonly userZoomCount: number;
+  currentView(): ViewSpot;
+  returnToView(view: ViewSpot, duration?: number): Promise<void>;
 }
 
 /** The floating field toolbar (`vlm-doc-toolbar`). */

@@ -43,6 +43,7 @@ import { vlmDocFileOpener } from './doc-file-opener';
 import { KeyboardAvoidance } from './keyboard-avoidance';
 import { dueHint, hintMayShow, type EditorHint } from './editor-hints';
 import { vlmDocInputService } from '../fields/vlm-doc-input.service';
+import { FieldZoomReturn } from './field-zoom-return';
 import { type CanvasClick, type DocInputView, type DocPageView, type SignerStripView, type ToolbarView, type ZoomContainerView } from './editor-parts';
 import { countItems, duplicateOf, itemLimitReached, newItem, positionFromClick, withUnchosenItems } from './item-rules';
 import { assumeSizes, buildPageEntries, layoutPages, pageByScrollTop, pageOffsets, scrollTopForPage, type PageEntry, type PageOffsets } from './page-list';
@@ -64,6 +65,8 @@ const DEFAULT_TOP_OFFSET = 56;
 const FIRST_SIZED_PAGES = 3;
 const SIZE_WAIT_MS = 25;
 const SIZE_WAITS = 201;
+/** How long after a selection ended the view waits before it goes back from a field's zoom. */
+const FIELD_ZOOM_RETURN_MS = 300;
 
 /**
  * Every document of a request as one continuous list of pages, with the items placed on them.
@@ -152,6 +155,9 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   private readonly subscriptions = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
+  /** The view to go back to once a value that zoomed in for editing is done. */
+  private readonly zoomReturn = new FieldZoomReturn();
+  private fieldZoomRunning = false;
   private keyboardListeners: Promise<PluginListenerHandle>[] = [];
   private keyboard!: KeyboardAvoidance;
   /**
@@ -335,6 +341,7 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     }
     this.pageMetaData = [];
     this.caches.reset();
+    this.zoomReturn.forget();
     this.cdr.detectChanges();
     this.guide.reset();
     return remembered;
@@ -606,6 +613,7 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   async windowResizeViewer(): Promise<void> {
     try {
       this.canvas.startDocResize();
+      this.zoomReturn.forget();
       this.zoom?.resetScale();
       await this.resizePagesAndViewer();
       const editing = this.docInputViews().find((view) => view.editMode);
@@ -763,6 +771,7 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
       if (view.editMode && (all || view.docInput?.id !== exceptId)) view.disableEditMode(all);
     }
     if (setClickToAdd && !(all && typing)) this.clickToAddDocInputMode = true;
+    this.returnFromFieldZoomSoon();
   }
 
   hideToolbarAndDocInputFocus(): void {
@@ -778,6 +787,8 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   hideToolbar(docInputId?: string): void {
     if (this.toolbar) this.toolbar.hideToolbar(docInputId);
     else this.log('hideToolbar: no toolbar');
+    // an item may have ended its own selection (removed, erased, duplicated)
+    this.returnFromFieldZoomSoon();
   }
 
   setToolbarEditTextMode(on: boolean): void {
@@ -810,8 +821,30 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     const pageWidth = this.pageWidthOf(event.pageIndex);
     const itemWidth = event.docInputRect.width / this.canvas.getDocScale() - 5;
     const x = (this.scrollEl.clientWidth - pageWidth) / 2 + pageWidth * event.x;
-    await this.zoom.setZoomAndCenter(event.zoomLevel, x, target, itemWidth, this.scrollEl.scrollTop, pageWidth, duration);
+    this.zoomReturn.zoomingIn(this.zoom.currentView(), this.zoom.userZoomCount);
+    this.fieldZoomRunning = true;
+    try {
+      await this.zoom.setZoomAndCenter(event.zoomLevel, x, target, itemWidth, this.scrollEl.scrollTop, pageWidth, duration);
+    } finally {
+      this.fieldZoomRunning = false;
+    }
     this.toolbar?.resizePosition(true);
+    // the value may have been done before the zoom ended
+    this.returnFromFieldZoomSoon();
+  }
+
+  /**
+   * Once no item is selected any more, the view goes back to where the user had it before a value
+   * zoomed in for editing, unless the user zoomed meanwhile. The check waits a moment: a tap on the
+   * next value ends the selection of the last one before it selects its own.
+   */
+  private returnFromFieldZoomSoon(): void {
+    if (!this.zoomReturn.pending) return;
+    this.later(() => {
+      if (this.fieldZoomRunning || this.docInputViews().some((view) => view.editMode)) return;
+      const spot = this.zoomReturn.editEnded(this.zoom?.userZoomCount ?? 0);
+      if (spot && this.zoom) void this.zoom.returnToView(spot);
+    }, FIELD_ZOOM_RETURN_MS);
   }
 
   async autoPanForImage(event: { x: number; pageIndex: number; rWidth: number; containerWidth: number }): Promise<void> {

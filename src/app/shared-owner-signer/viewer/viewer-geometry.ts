@@ -110,6 +110,15 @@ export function relativePosition(
   return { canvasX, canvasY, x, y, cartX: x, cartY, ...relativeSize(w, h, layout) };
 }
 
+/**
+ * The unzoomed layout size of a page element: its layout box, not its scroll area (which grows
+ * with an item hanging over the page's edge), else its shown rectangle undone of the zoom.
+ */
+export function layoutSize(box: { width: number; height: number }, rect: Rect, zoom: number): { width: number; height: number } {
+  const z = zoom || 1;
+  return { width: box.width || rect.width / z, height: box.height || rect.height / z };
+}
+
 export function relativeSize(width: number, height: number, layout: { width: number; height: number }) {
   return { rWidth: width / layout.width, rHeight: height / layout.height };
 }

@@ -244,4 +244,28 @@ describe('vlmCanvasHelper', () => {
     const { helper } = await makeHelper({ width: 1000, height: 800 });
     expect(helper.getEventToCenterPopover(350)).toEqual({ clientX: 500, clientY: 225 });
   });
+  describe('a window point over a page shown at twice its layout size', () => {
+    /** A page laid out 500 x 700 px and shown zoomed at 1000 x 1400 from (100, 200). */
+    function zoomedPage(layout: { width: number; height: number }, scroll: { width: number; height: number }): HTMLElement {
+      const element = document.createElement('div');
+      vi.spyOn(element, 'getBoundingClientRect').mockReturnValue(new DOMRect(100, 200, 1000, 1400));
+      const sizes = { offsetWidth: layout.width, offsetHeight: layout.height, scrollWidth: scroll.width, scrollHeight: scroll.height };
+      for (const [name, value] of Object.entries(sizes)) Object.defineProperty(element, name, { value });
+      return element;
+    }
+
+    it.each([
+      ['laid out and scrolling as its layout', { width: 500, height: 700 }, { width: 500, height: 700 }],
+      ['with an item hanging over its right and bottom edges', { width: 500, height: 700 }, { width: 650, height: 780 }],
+      ['reporting no layout size', { width: 0, height: 0 }, { width: 0, height: 0 }],
+    ])('%s gives the page fractions of the point and the unzoomed item', async (_case, layout, scroll) => {
+      const { helper } = await makeHelper();
+      helper.setDocScale(2);
+      const element = zoomedPage(layout, scroll);
+      // 200 and 300 screen px into the page: 100 and 150 page px at zoom 1; an item 120 x 40 page px
+      const place = helper.getRelativeXYFromViewPortXY(300, 500, element, 120, 40);
+      expect(place).toEqual({ canvasX: 200, canvasY: 300, x: 0.2, y: 0.2143, cartX: 0.2, cartY: 0.7286, rWidth: 0.24, rHeight: 40 / 700 });
+      expect(helper.getRelativeWidthHeight(120, 40, element)).toEqual({ rWidth: 0.24, rHeight: 40 / 700 });
+    });
+  });
 });

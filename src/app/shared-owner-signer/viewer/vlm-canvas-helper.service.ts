@@ -15,6 +15,7 @@ import {
   isZoomChoice,
   pageSizeForContainer,
   popoverCentreEvent,
+  layoutSize,
   relativePosition,
   relativeSize,
   scrollEase,
@@ -211,12 +212,17 @@ export class vlmCanvasHelper {
   ): RelativePosition {
     if (!itemWidth || !itemHeight) this.log('getRelativeXYFromViewPortXY: no item size, 100 x 50 assumed');
     const rect = element.getBoundingClientRect();
-    const layout = { width: element.scrollWidth || rect.width, height: element.scrollHeight || rect.height };
-    return relativePosition(viewportX, viewportY, rect, layout, itemWidth, itemHeight);
+    return relativePosition(viewportX, viewportY, rect, this.layoutOf(element, rect), itemWidth, itemHeight);
   }
 
   getRelativeWidthHeight(width: number, height: number, element: Element): { rWidth: number; rHeight: number } {
-    return relativeSize(width, height, { width: element.scrollWidth, height: element.scrollHeight });
+    return relativeSize(width, height, this.layoutOf(element, element.getBoundingClientRect()));
+  }
+
+  /** A page element's size at zoom 1. */
+  layoutOf(element: Element, rect: DOMRect): { width: number; height: number } {
+    const box = element as Partial<HTMLElement>;
+    return layoutSize({ width: box.offsetWidth ?? 0, height: box.offsetHeight ?? 0 }, rect, this.scale);
   }
 
   getAbsoluteWidthHeightForPage(rWidth: number, rHeight: number, pageWidth: number, pageHeight: number) {

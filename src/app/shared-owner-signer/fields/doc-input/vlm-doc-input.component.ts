@@ -16,10 +16,10 @@ import {
   ViewChild,
   ViewChildren,
 } from '@angular/core';
-import { DomController, Gesture, GestureController, GestureDetail, PopoverController, ToastController } from '@ionic/angular';
+import { DomController, Gesture, GestureController, PopoverController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngxs/store';
-import { asyncScheduler, Subject, Subscription, throttleTime } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { vlmUserAssetService, USER_ASSET_KEYS } from '../../../data/prefs/vlm-user-asset.service';
 import type { DocField, DocInput, DocInputData } from '../../../data/store/models/doc-field';
 import type { Request } from '../../../data/store/models/request';
@@ -46,7 +46,6 @@ import {
   CORNERS,
   defaultFontSize,
   defaultHeightLimits,
-  dragOffset,
   dropDeviceMarks,
   hasComplexScript,
   idealZoom,
@@ -60,7 +59,7 @@ import {
   relativeBoxSize,
   renderedFont,
   requiredForUser,
-  resizeStep,
+  ResizeStep,
   SAVE_DELAY,
   seenEnough,
   SEEN_RATIO,
@@ -74,6 +73,7 @@ import {
   watchesVisibility,
 } from './doc-input-rules';
 import { FieldBody, fieldBodyOf } from './field-body';
+import { Drop, ItemGestures, leftItsPage, pageMoveMark, PanPoint } from './item-gestures';
 import { LandscapeLock } from './landscape-lock';
 import { SharedComponentsModule } from '../../../shell/shared-components.module';
 
@@ -101,9 +101,6 @@ export interface ZoomRequest {
 
 export type ZoomAnswer = 'zoom' | 'none' | 'keyboard';
 
-const MOVE_RATE_MS = 12;
-const MISSING_PAN_END_MS = 200;
-const MOVING_SETTLE_MS = 200;
 const DRAG_HANDLER_DELAY_MS = 100;
 const DRAG_HANDLER_AFTER_CREATE_MS = 200;
 const DUPLICATE_EDIT_MS = 50;
@@ -133,7 +130,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly dom = inject(DomController);
-  private readonly gestures = inject(GestureController);
+  private readonly recognizers = inject(GestureController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
@@ -199,7 +196,6 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   checkboxMode = false;
   editMode = false;
   editTextMode = false;
-  movingWIP = false;
   animate = false;
   imageData?: string;
   docInputRTL = false;
@@ -240,23 +236,11 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   private started = false;
   private destroyed = false;
   private saveChangesDebounceTimer?: ReturnType<typeof setTimeout>;
-  private missingPanEndTimer?: ReturnType<typeof setTimeout>;
   private panGesture?: Gesture;
   private cornerGestures: Gesture[] = [];
-  private readonly moves = new Subject<GestureDetail>();
   private readonly subscriptions = new Subscription();
-  private panStartXY: { viewportX: number; viewportY: number } | null = null;
-  private panPressed = false;
-  private fromPressPoint = false;
-  private dragging = false;
-  private lastPanOffset = { dx: 0, dy: 0 };
-  private shownPanOffset = { dx: 0, dy: 0 };
-  private resizeCorner?: Corner;
-  private resizePanStartXY: { viewportX: number; viewportY: number } | null = null;
-  private resizePanStartSize: { width: number; height: number } | null = null;
-  private lastResize?: { width: number; height: number; shiftX: number; shiftY: number };
-  private lastNewWidthOnResize?: number;
-  private lastNewHeightOnResize?: number;
+  /** Drag and corner resize; the recognizers here feed it. */
+  private readonly gestures = this.createGestures();
   private lastWrittenSize?: string;
   private docInputMovedTracked = false;
   private visibilityObserver?: IntersectionObserver;
@@ -285,9 +269,6 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
         this.cdr.markForCheck();
       }),
     );
-    this.subscriptions.add(
-      this.moves.pipe(throttleTime(MOVE_RATE_MS, asyncScheduler, { leading: true, trailing: true })).subscribe((detail) => this.onPanMove(detail)),
-    );
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -311,7 +292,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     this.visibilityObserver?.disconnect();
     this.panGesture?.destroy();
     for (const gesture of this.cornerGestures) gesture.destroy();
-    clearTimeout(this.missingPanEndTimer);
+    this.gestures.destroy();
     // A pending save still reaches the editor: the last keystrokes are not lost.
     if (this.saveChangesDebounceTimer) this.runSave();
     this.cdr.detach();
@@ -570,9 +551,10 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     }
   }
 
+  /** The page's size at zoom 1: its layout box, which an item hanging over the edge does not grow. */
   private wrapperLayout(): { width: number; height: number } {
     const wrapper = this.canvasWrapperRef;
-    return { width: wrapper?.scrollWidth || this.pageWidth, height: wrapper?.scrollHeight || this.pageHeight };
+    return { width: wrapper?.offsetWidth || this.pageWidth, height: wrapper?.offsetHeight || this.pageHeight };
   }
 
   private async placeImage(image: CapturedImage, imageEditMode: boolean): Promise<void> {
@@ -743,108 +725,61 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     if (bounds.maximumHeight !== undefined) this.maximumHeight = bounds.maximumHeight;
   }
 
+  /** A drag or resize is under way, and for a moment after it (a tap then is ignored). */
+  get movingWIP(): boolean {
+    return this.gestures.movingWIP;
+  }
+
+  private createGestures(): ItemGestures {
+    const widget = this;
+    return new ItemGestures({
+      get box() {
+        return widget.docInputDiv.nativeElement;
+      },
+      write: (task) => this.dom.write(task),
+      zoom: () => this.canvasHelper.getDocScale(),
+      page: () => this.pageBox,
+      selected: () => this.editMode,
+      mayDrag: () => this.canDrag,
+      panLimits: () => this.docFieldPanLimits,
+      heightLimits: () => ({ minimumHeight: this.minimumHeight, maximumHeight: this.maximumHeight }),
+      size: () => ({ width: (this.data.rWidth ?? 0) * this.pageWidth, height: (this.data.rHeight ?? 0) * this.pageHeight }),
+      setViewerMoving: (moving) => (moving ? this.canvasHelper.startDocInputMoving() : this.canvasHelper.stopDocInputMoving()),
+      dropped: (drop) => this.finishMove(drop),
+      showSize: (width, height) => this.applySize(width, height),
+      resized: (step) => this.finishResize(step),
+      log: (message) => this.log(message),
+    });
+  }
+
   private async addPanMoveHandler(delay = DRAG_HANDLER_DELAY_MS): Promise<void> {
     if (!this.canDrag || !this.docInput.fieldType || this.panGesture) return;
     await wait(delay);
     if (this.destroyed || this.panGesture) return;
-    this.panGesture = this.gestures.create({
+    this.panGesture = this.recognizers.create({
       el: this.docInputDiv.nativeElement,
       gestureName: 'vlm-doc-input-pan',
       threshold: 0,
       // every direction: the angle test lets any movement through
       maxAngle: 180,
       canStart: (detail) => this.canDrag && !(detail.event?.target as Element | null)?.closest?.('.di-corner'),
-      // With no threshold the recognizer starts on the press itself; a drag begins with the
-      // first movement, so that a tap stays a tap.
-      onStart: () => (this.panPressed = true),
-      onMove: (detail) => {
-        if (this.panPressed && !this.movingWIP) this.onPanStart();
-        this.moves.next(detail);
-      },
-      onEnd: (detail) => {
-        // Moves reach us once a frame: a quick flick may end before its first move was handled.
-        if (this.panPressed && !this.dragging && (detail.deltaX || detail.deltaY)) this.onPanStart();
-        this.panPressed = false;
-        if (this.dragging) this.onPanEnd(detail);
-      },
+      onStart: () => this.gestures.press(),
+      onMove: (detail) => this.gestures.move(detail),
+      onEnd: (detail) => this.gestures.release(detail),
     });
     this.panGesture.enable(true);
     this.dragReady = true;
     this.cdr.markForCheck();
   }
 
-  private onPanStart(): void {
-    if (!this.canDrag) return;
-    this.canvasHelper.startDocInputMoving();
-    this.movingWIP = true;
-    this.dragging = true;
-    this.fromPressPoint = true;
-    this.panStartXY = null;
-  }
-
-  private onPanMove(detail: GestureDetail): void {
-    if (!this.editMode || !this.dragging) return;
-    // The press point at first, so the item stays under the finger from the first pixel; after
-    // a drag that was ended for want of its end event, the point where moving resumed.
-    this.panStartXY ??= this.fromPressPoint ? { viewportX: detail.startX, viewportY: detail.startY } : { viewportX: detail.currentX, viewportY: detail.currentY };
-    this.fromPressPoint = false;
-    const offset = this.offsetFor(detail);
-    this.lastPanOffset = offset;
-    const box = this.docInputDiv.nativeElement;
-    this.dom.write(() => {
-      box.style.transform = `translate(${offset.dx}px, ${offset.dy}px)`;
-      this.shownPanOffset = offset;
-    });
-    clearTimeout(this.missingPanEndTimer);
-    this.missingPanEndTimer = setTimeout(() => {
-      this.log('missingPanEndDebounceTimer - called onPanEnd manually');
-      this.endDrag(null);
-    }, MISSING_PAN_END_MS);
-  }
-
-  private offsetFor(detail: GestureDetail): { dx: number; dy: number } {
-    if (!this.panStartXY) return { dx: 0, dy: 0 };
-    return dragOffset(
-      { x: detail.currentX, y: detail.currentY },
-      { x: this.panStartXY.viewportX, y: this.panStartXY.viewportY },
-      this.canvasHelper.getDocScale(),
-      this.docFieldPanLimits,
-      this.pageBox,
-    );
-  }
-
-  private onPanEnd(detail: GestureDetail): void {
-    this.dragging = false;
-    if (!this.canDrag) return;
-    this.endDrag(detail);
-    this.canvasHelper.stopDocInputMoving();
-    setTimeout(() => (this.movingWIP = false), MOVING_SETTLE_MS);
-  }
-
-  private endDrag(detail: GestureDetail | null): void {
-    clearTimeout(this.missingPanEndTimer);
-    let offset = this.lastPanOffset;
-    if (detail && this.editMode && (this.panStartXY || this.fromPressPoint)) {
-      // The end event has the last point: the item lands under it even when moves trailed behind.
-      this.panStartXY ??= { viewportX: detail.startX, viewportY: detail.startY };
-      offset = this.offsetFor(detail);
-    }
-    this.fromPressPoint = false;
-    this.finishMove(offset.dx, offset.dy);
-  }
-
-  private finishMove(dx: number, dy: number): void {
-    this.panStartXY = null;
-    this.lastPanOffset = { dx: 0, dy: 0 };
+  /** The drop: the offset becomes page fractions; over the top or bottom edge the item is marked for the next page. */
+  private finishMove({ dx, dy, lag }: Drop): void {
     const item = this.docInput;
     const layout = this.wrapperLayout();
     const data = item.data ?? {};
     item.data = placeData(data, { x: (data.x ?? 0) + dx / layout.width, y: (data.y ?? 0) + dy / layout.height });
-    this.checkAndPrepareDocInputForPageMove(dx, dy);
-    this.shownPanOffset = { dx: 0, dy: 0 };
+    if (leftItsPage(item.data.y ?? 0)) item.movePage = pageMoveMark(this.itemRect(), lag, this.canvasHelper.getDocScale(), this.scaledFontSize);
     this.writePosition();
-    const box = this.docInputDiv.nativeElement;
-    setTimeout(() => this.dom.write(() => (box.style.transform = '')), MOVING_SETTLE_MS);
     if (this.docFieldPanLimits) this.docFieldPanLimits = limitDeltas(this.docFieldPanLimits, item.data.x ?? 0, item.data.y ?? 0);
     this.relativeSizeRule();
     if (!this.docInputMovedTracked) {
@@ -852,24 +787,6 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
       setTimeout(() => this.events.track('docInputMoved'), MOVED_TRACK_MS);
     }
     this.saveDocInputAfterDebounce(SAVE_DELAY.immediate);
-  }
-
-  /** Where the item was let go, on the window: the box as shown, moved on to the drag's last point. */
-  private checkAndPrepareDocInputForPageMove(dx: number, dy: number): void {
-    const y = this.docInput.data?.y ?? 0;
-    if (y <= 1 && y >= 0) return;
-    const rect = (this.itemBox?.nativeElement ?? this.docInputDiv.nativeElement).getBoundingClientRect();
-    const zoom = this.canvasHelper.getDocScale() || 1;
-    // the shown transform may trail the last move by a frame
-    const lagX = (dx - this.shownPanOffset.dx) * zoom;
-    const lagY = (dy - this.shownPanOffset.dy) * zoom;
-    this.docInput.movePage = {
-      viewportX: rect.left + lagX,
-      viewportY: rect.top + lagY,
-      lastWidth: rect.width / zoom,
-      lastHeight: rect.height / zoom,
-      scaledFontSize: this.scaledFontSize,
-    };
   }
 
   /** The item was let go over this page's edge on another page: it lands where it was dropped. */
@@ -903,82 +820,39 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     for (const gesture of this.cornerGestures) gesture.destroy();
     this.cornerGestures = (this.corners?.toArray() ?? []).map((ref) => {
       const corner = ref.nativeElement.dataset['corner'] as Corner;
-      const gesture = this.gestures.create({
+      const gesture = this.recognizers.create({
         el: ref.nativeElement,
         gestureName: 'vlm-doc-input-resize',
         gesturePriority: 10,
         threshold: 0,
         maxAngle: 180,
-        onStart: () => this.onResizeStart(corner),
-        onMove: (detail) => this.onResizeMove(detail),
-        onEnd: (detail) => this.onResizeEnd(detail),
+        onStart: () => this.gestures.resizeStart(corner),
+        onMove: (detail) => this.showResizeStep(detail),
+        onEnd: (detail) => this.gestures.resizeEnd(detail),
       });
       gesture.enable(true);
       return gesture;
     });
   }
 
-  private onResizeStart(corner: Corner): void {
-    this.canvasHelper.startDocInputMoving();
-    this.movingWIP = true;
-    this.resizeCorner = corner;
-    this.resizePanStartXY = null;
-  }
-
-  private resizeFor(detail: GestureDetail) {
-    if (!this.resizePanStartXY) {
-      const data = this.docInput.data ?? {};
-      this.resizePanStartXY = { viewportX: detail.startX, viewportY: detail.startY };
-      this.resizePanStartSize = { width: (data.rWidth ?? 0) * this.pageWidth, height: (data.rHeight ?? 0) * this.pageHeight };
-    }
-    const last = this.lastNewWidthOnResize !== undefined ? { width: this.lastNewWidthOnResize, height: this.lastNewHeightOnResize ?? 0 } : undefined;
-    return resizeStep(
-      this.resizeCorner ?? 'se',
-      this.resizePanStartSize!,
-      this.resizePanStartXY.viewportX,
-      detail.currentX,
-      this.canvasHelper.getDocScale(),
-      { minimumHeight: this.minimumHeight, maximumHeight: this.maximumHeight },
-      last,
-    );
-  }
-
-  private onResizeMove(detail: GestureDetail): void {
-    if (!this.editMode) return;
-    const step = this.resizeFor(detail);
-    if (!step.held && step.micro !== this.showMicroControls) {
+  private showResizeStep(point: PanPoint): void {
+    const step = this.gestures.resizeMove(point);
+    if (step && !step.held && step.micro !== this.showMicroControls) {
       this.showMicroControls = step.micro;
       this.cdr.markForCheck();
     }
-    this.lastNewWidthOnResize = step.width;
-    this.lastNewHeightOnResize = step.height;
-    this.lastResize = step;
-    const box = this.docInputDiv.nativeElement;
-    this.dom.write(() => {
-      box.style.transform = step.shiftX || step.shiftY ? `translate(${step.shiftX}px, ${step.shiftY}px)` : '';
-      this.applySize(step.width, step.height);
-    });
   }
 
-  private onResizeEnd(detail: GestureDetail): void {
-    const step = this.editMode && this.resizePanStartXY ? this.resizeFor(detail) : this.lastResize;
-    if (step) {
-      this.relativeSizeRule(step.width, step.height, false);
-      const layout = this.wrapperLayout();
-      const data = this.docInput.data ?? {};
-      this.docInput.data = placeData(data, { x: (data.x ?? 0) + step.shiftX / layout.width, y: (data.y ?? 0) + step.shiftY / layout.height });
-      this.lastWrittenSize = `${step.width}x${step.height}`;
-      this.dom.write(() => this.applySize(step.width, step.height));
-      this.writePosition();
-      this.saveDocInputAfterDebounce(SAVE_DELAY.immediate);
-    }
-    this.resizePanStartXY = null;
-    this.resizePanStartSize = null;
-    this.lastResize = undefined;
-    this.lastNewWidthOnResize = undefined;
-    this.lastNewHeightOnResize = undefined;
-    this.canvasHelper.stopDocInputMoving();
-    setTimeout(() => (this.movingWIP = false), MOVING_SETTLE_MS);
+  /** The resize's end: the size becomes page fractions and the corner's shift moves the top-left corner. */
+  private finishResize(step: ResizeStep): void {
+    this.relativeSizeRule(step.width, step.height, false);
+    const layout = this.wrapperLayout();
+    const data = this.docInput.data ?? {};
+    this.docInput.data = placeData(data, { x: (data.x ?? 0) + step.shiftX / layout.width, y: (data.y ?? 0) + step.shiftY / layout.height });
+    this.lastWrittenSize = `${step.width}x${step.height}`;
+    this.dom.write(() => this.applySize(step.width, step.height));
+    this.writePosition();
+    this.saveDocInputAfterDebounce(SAVE_DELAY.immediate);
   }
 
   // ---- zoom to the item ----

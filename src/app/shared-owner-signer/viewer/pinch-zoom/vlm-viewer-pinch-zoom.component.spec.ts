@@ -276,6 +276,46 @@ describe('vlmViewerPinchZoom', () => {
     expect(helper.setDocScale).toHaveBeenLastCalledWith(2);
   });
 
+  it('goes back to an earlier view: the transform glides there, then heights and scroll position follow', async () => {
+    const { zoom, element, scroller, content, helper } = setUp();
+    scroller.scrollTop = 800;
+    const before = zoom.currentView();
+    expect(before).toEqual({ scale: 1, moveX: 0, scrollTop: 800 });
+    void zoom.setZoomAndCenter(2, 300, 1000, 100, 800, 600);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(zoom.currentView()).toEqual({ scale: 2, moveX: -480, scrollTop: 1875 });
+
+    let done = false;
+    void zoom.returnToView(before).then(() => (done = true));
+    // the page list shows the old view at once, still at the zoomed scroll position
+    expect(parseMatrix(content.style.transform)).toEqual({ a: 1, d: 1, e: 0, f: 1075 });
+    expect(content.style.transition).toBe('all 400ms');
+    await vi.advanceTimersByTimeAsync(400 + 20);
+    expect(element.style.height).toBe(`${HEIGHT}px`);
+    expect(scroller.scrollTop).toBe(800);
+    expect(zoom.currentView()).toEqual(before);
+    expect(zoom.moveY).toBe(0);
+    expect(done).toBe(true);
+    expect(helper.setDocScale).toHaveBeenLastCalledWith(1);
+  });
+
+  it('counts the zoom gestures the user began, not the zooms asked for by the editor', () => {
+    const { zoom, element } = setUp();
+    pinch(element, 100, 300);
+    vi.advanceTimersByTime(100);
+    expect(zoom.userZoomCount).toBe(1);
+    for (let i = 0; i < 3; i++) {
+      wheel(element, { deltaY: -100, ctrlKey: true });
+      vi.advanceTimersByTime(20);
+    }
+    vi.advanceTimersByTime(100);
+    expect(zoom.userZoomCount).toBe(2);
+    void zoom.setZoomAndCenter(2, 300, 1000, 100, 800, 600);
+    zoom.resetScale();
+    vi.advanceTimersByTime(1000);
+    expect(zoom.userZoomCount).toBe(2);
+  });
+
   it('pans right only when the given edge is out of view', async () => {
     const { zoom, element } = setUp();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -19,6 +19,7 @@ import {
   wheelPanDelta,
   wheelZoomRunningScale,
   wheelZoomScale,
+  ViewSpot,
   zoomToItemOffsets,
 } from './zoom-rules';
 
@@ -86,6 +87,8 @@ export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
   twpPanningGutter = 5;
   wheelZoomWIP = false;
   wheelPanWIP = false;
+  /** Pinches and wheel zooms the user began: the editor tells by it whether the user zoomed. */
+  userZoomCount = 0;
 
   private readonly wheelZoom$ = new Subject<WheelEvent>();
   private readonly wheelPan$ = new Subject<WheelEvent>();
@@ -199,6 +202,28 @@ export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
     this.triggerZoomEndEvent();
   }
 
+  /** Where the user is: the scale, the sideways offset and the scroll position. */
+  currentView(): ViewSpot {
+    return { scale: this.scale, moveX: this.moveX, scrollTop: this.scrollContainer?.scrollTop ?? 0 };
+  }
+
+  /**
+   * Goes back to a view taken earlier: the transform glides there, its vertical part standing in
+   * for the scroll distance until the heights and the scroll position follow at the end.
+   */
+  async returnToView(view: ViewSpot, duration = 400): Promise<void> {
+    this.canvasHelper.startPanZoom();
+    this.scale = view.scale;
+    this.moveX = view.moveX;
+    this.moveY = (this.scrollContainer?.scrollTop ?? 0) - view.scrollTop;
+    this.transformElement(duration);
+    this.updateInitialValues();
+    await delay(duration);
+    this.checkForScaleChanges(false);
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    this.triggerZoomEndEvent();
+  }
+
   /** Pans left just enough that content x `rightX` (unzoomed) shows inside the view. */
   async setPanXIfRequired(_leftX: number, rightX: number): Promise<void> {
     const width = this.elementPosition?.width;
@@ -252,6 +277,7 @@ export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
     if (this.isDisabled(event)) return;
     const fingers = event.touches.length;
     if ((fingers === 2 && this.eventType === '') || this.eventType === 'pinch') {
+      if (fingers >= 2 && this.eventType !== 'pinch') this.userZoomCount++;
       if (fingers >= 2) this.handlePinch(event);
     } else if ((this.scale > 1 && fingers === 1 && this.eventType === '') || this.eventType === 'swipe') {
       this.handleSwipe(event);
@@ -328,6 +354,7 @@ export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
   private handleWheelZoom(event: WheelEvent): void {
     if (!this.wheelZoomWIP) {
       this.wheelZoomWIP = true;
+      this.userZoomCount++;
       const scroller = this.scrollContainer;
       this.clientViewerTop ??= scroller ? scroller.getBoundingClientRect().top : SCROLL_TOP_FALLBACK;
       this.baselineParentHeight ??= this.host.getBoundingClientRect().height;

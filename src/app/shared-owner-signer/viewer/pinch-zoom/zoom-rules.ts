@@ -61,3 +61,10 @@ export function panLeftToShow(rightX: number, viewWidth: number, moveX: number, 
   const visibleRight = (viewWidth - moveX) / scale;
   return rightX > visibleRight ? (rightX - visibleRight + 28) * scale : 0;
 }
+
+/** Where the user is in the page list: the zoom scale, the sideways offset and the scroll position. */
+export interface ViewSpot {
+  scale: number;
+  moveX: number;
+  scrollTop: number;
+}
