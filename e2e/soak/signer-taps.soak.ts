@@ -3,7 +3,7 @@ import { sessionToken } from '../support/app-storage';
 import { ROAD_DEVICES } from '../support/roads';
 import { signInOwner } from '../support/sign-in';
 import { addField, apiAs, dismissSignerHelp, newOwner, requestWithOneDoc } from '../support/signing-fixtures';
-import { addValue, drawSignature, valuesStored } from '../support/signing-ui';
+import { addValue, drawSignature, typeInCapture, valuesStored } from '../support/signing-ui';
 
 // Every tap of the in-person and the link signer's roads on a phone whose processor runs four
 // times slower: each tap must do what it was for the first time (the helpers never tap twice).
@@ -19,7 +19,7 @@ async function slowDown(page: Page): Promise<void> {
 test.use(phone.use);
 test.describe.configure({ timeout: 120_000 });
 
-test('in person: two people each place a name, a signature and a date on the owner\'s phone', async ({ page }) => {
+test('in person: two people each place a name, a signature, a date and typed initials on the owner\'s phone', async ({ page }) => {
   await signInOwner(page);
   const { requestId } = await requestWithOneDoc(page.request, await sessionToken(page), 4);
   await slowDown(page);
@@ -35,9 +35,11 @@ test('in person: two people each place a name, a signature and a date on the own
     await addValue(page, 'Add Signature', 0.15, top + 0.1);
     await drawSignature(page);
     await addValue(page, 'Add Date', 0.15, top + 0.2);
+    await addValue(page, 'Add Initials', 0.15, top + 0.3);
+    await typeInCapture(page, name.split(' ').map((word) => word[0]).join(''));
   }
-  const values = await valuesStored(page, requestId, ['Ann Present', 'Ben Present'], 2);
-  expect(values.map((value) => value.fieldType).sort()).toEqual(['date', 'date', 'name', 'name', 'sign', 'sign']);
+  const values = await valuesStored(page, requestId, ['Ann Present', 'Ben Present'], 4);
+  expect(values.map((value) => value.fieldType).sort()).toEqual(['date', 'date', 'initial', 'initial', 'name', 'name', 'sign', 'sign']);
 });
 
 test('signing link: a visitor fills a date, a check box, a text and a signature, and adds a value of their own', async ({ browser, request }) => {
