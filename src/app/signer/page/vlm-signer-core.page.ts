@@ -66,8 +66,8 @@ const NO_PREF: NonNullable<Request['pref']> = {};
 
 /**
  * The signing view that owners and signers share. It turns its route into a signer session,
- * follows the session's readiness streams to open the dialogs each start gate asks for, feeds
- * the document editor and hands the editor's changes to the saving service.
+ * takes each start step the session's state makes due (sign-in, welcome, help, first field ...),
+ * feeds the document editor and hands the editor's changes to the saving service.
  */
 @Component({
   selector: 'signer-core',

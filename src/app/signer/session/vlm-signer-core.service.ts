@@ -134,9 +134,9 @@ export function cleanFindDocParams(params: SignerRouteParams, remoteRequestUserE
 
 /**
  * One signer session per signing URL: loads the request, its documents, fields, values and the
- * visitor's request user in order, decides role and editor mode, and tells the page through
- * readiness streams when to open each dialog. Streams carry null (undecided), false (pending)
- * or true (done); every new session starts them at null.
+ * visitor's request user in order, decides role and editor mode, and writes what it learns into
+ * the "SignerCore" state, from which one rule names the next start step (`start-steps.ts`).
+ * Flags read null (undecided), false (pending) or true (done); every new session starts them at null.
  */
 @Injectable({ providedIn: 'root' })
 export class vlmSignerCoreService {
