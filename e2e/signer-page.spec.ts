@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { signInGuest, signInOwner } from './support/sign-in';
 import { addField, apiAs, dismissSignerHelp, newOwner, requestWithOneDoc, VIEWPORTS } from './support/signing-fixtures';
-import { tapPage } from './support/signing-ui';
+import { addValue, drawSignature, tapPage } from './support/signing-ui';
 
 const PLACE = { x: 0.1, y: 0.2, rWidth: 0.3, rHeight: 0.05 };
 
@@ -118,6 +118,34 @@ for (const viewport of VIEWPORTS) test.describe(`signing view page (${viewport.n
     await choice.click();
     await expect(chooser).toHaveCount(0);
     await expect.poll(async () => (await apiAs(page.request, token).get('doc-field', { requestId: seeded.requestId })).length).toBe(2);
+  });
+
+  test('the first tap after a value is removed, or after a click beside the page ends the selection, offers the kinds', async ({ page }) => {
+    await signInGuest(page);
+    const { requestId } = await requestWithOneDoc(page.request, await sessionToken(page), 1);
+    await page.goto(`/r/id/${requestId}`);
+    await dismissSignerHelp(page);
+    const selected = items(page).locator('[data-test=doc-input][data-state=selected]');
+    const chooser = page.locator('vlm-doc-input-type-popover');
+    await addValue(page, 'Add Signature', 0.2, 0.1);
+    await drawSignature(page);
+    await expect(selected).toHaveCount(1);
+    // The toolbar's remove takes the selected signature away: nothing is left to deselect.
+    await page.locator('[data-test=doc-toolbar] [data-code=remove]').click();
+    await expect(items(page)).toHaveCount(0);
+    await tapPage(page, 0.5, 0.5);
+    await expect(chooser).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(chooser).toHaveCount(0);
+    if (viewport.name !== 'desktop') return;
+
+    await addValue(page, 'Add Date', 0.2, 0.1);
+    await expect(selected).toHaveCount(1);
+    const box = (await pagesShown(page).first().boundingBox())!;
+    await page.mouse.click(box.x - 20, box.y + 100);
+    await expect(selected).toHaveCount(0);
+    await tapPage(page, 0.5, 0.5);
+    await expect(chooser).toBeVisible();
   });
 
   test('leaving the page closes the dialog it shows', async ({ page, request }) => {

@@ -148,6 +148,64 @@ for (const viewport of VIEWPORTS) {
       await expectInkOf(page.request, await signedLink(page), values.map(placeOf));
     });
 
+    test('a signed copy that does not load after the signing is loaded by pulling the page down, as the message says', async ({ page }) => {
+      await signInGuest(page);
+      const { requestId } = await requestWithOneDoc(page.request, await sessionToken(page), 1);
+      await page.goto(`/r/id/${requestId}`);
+      await dismissSignerHelp(page);
+      await addValue(page, 'Add Signature', 0.2, 0.1);
+      await drawSignature(page);
+      await valuesStored(page, requestId, [], 1);
+
+      // After the submission the documents' list fails once.
+      let signingSent = false;
+      let refused = 0;
+      await page.route('**/api/doc?**', async (route) => {
+        if (!signingSent || refused > 0 || route.request().method() !== 'GET') return route.fallback();
+        refused++;
+        await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ name: 'Unavailable', message: 'Service Unavailable', code: 503 }) });
+      });
+      page.on('request', (sent) => {
+        if (sent.url().includes('/api/signing')) signingSent = true;
+      });
+      await complete(page).click();
+      await page.getByTestId('complete-signing-as-guest').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('Pull down to refresh', { timeout: 30_000 });
+      expect(refused).toBe(1);
+      await alert.locator('button').first().click();
+      const download = page.locator('vlm-download-docs-modal');
+      if (await download.isVisible()) await download.locator('ion-button').first().click();
+      await expect(download).toHaveCount(0);
+      const refresher = page.getByTestId('signer-refresher');
+      await expect.poll(() => refresher.evaluate((element) => (element as HTMLIonRefresherElement).disabled)).toBe(false);
+
+      // A pull from the top of the grey beside the page.
+      const content = (await page.locator('signer-core ion-content').boundingBox())!;
+      const from = { x: content.x + 8, y: content.y + 20 };
+      const reloaded = page.waitForResponse((answer) => answer.url().includes('/api/doc?') && answer.status() === 200);
+      if (viewport.name === 'phone') {
+        const cdp = await page.context().newCDPSession(page);
+        const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: from.x, y }] });
+        await touch('touchStart', from.y);
+        for (let step = 1; step <= 12; step++) await touch('touchMove', from.y + step * 20);
+        await touch('touchEnd', from.y + 240);
+      } else {
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        for (let step = 1; step <= 12; step++) await page.mouse.move(from.x, from.y + step * 20);
+        await page.mouse.up();
+      }
+      await reloaded;
+      await expect.poll(() => refresher.evaluate((element) => (element as HTMLIonRefresherElement).disabled)).toBe(true);
+      // The signed copy is drawn and the refresher has closed.
+      await expect(page.locator('signer-core vlm-doc-page canvas.page-canvas').first()).toBeAttached({ timeout: 15_000 });
+      await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing)/);
+      await page.screenshot({ path: `test-results/roads-signed-copy-refreshed-${viewport.name}.png` });
+      const [doc] = await apiAs(page.request, await sessionToken(page)).get('doc', { requestId });
+      expect(doc.signedURL).toBeTruthy();
+    });
+
     test('mode 2 by link: a visitor without an account is welcomed, signs, sees the success dialog, and the owner sees the signature', async ({ browser, request }) => {
       const owner = await newOwner(request);
       const seeded = await requestWithOneDoc(request, owner.token, 2);

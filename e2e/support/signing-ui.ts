@@ -59,18 +59,23 @@ export async function tapPage(page: Page, fx: number, fy: number, pageNo = 1): P
 
 /**
  * Adds a value of the kind `entry` names ("Add Signature", "Add Date", "Add Text") at a point of
- * the page. Taps there first end any typing and then the selection; the next tap asks for a kind.
+ * the page. A tap there first ends any typing, then the selection, each checked to have done so;
+ * the next tap asks for a kind. No tap is repeated: one that goes unanswered fails the test.
  */
 export async function addValue(page: Page, entry: string, fx: number, fy: number, pageNo = 1): Promise<void> {
-  const busy = page.locator('signer-core [data-test=doc-input][data-state=selected], signer-core [data-test=doc-input][data-state=typing]');
-  // A tap during the scroll that follows the end of typing may be swallowed: tap again until free.
-  await expect(async () => {
-    if (await busy.count()) await tapPage(page, fx, fy, pageNo);
-    await expect(busy).toHaveCount(0, { timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
+  const typing = page.locator('signer-core [data-test=doc-input][data-state=typing]');
+  const selected = page.locator('signer-core [data-test=doc-input][data-state=selected]');
+  if (await typing.count()) {
+    await tapPage(page, fx, fy, pageNo);
+    await expect(typing, 'a tap ends the typing').toHaveCount(0);
+  }
+  if (await selected.count()) {
+    await tapPage(page, fx, fy, pageNo);
+    await expect(selected, 'a tap ends the selection').toHaveCount(0);
+  }
   const choice = page.locator('vlm-doc-input-type-popover .dit-entry').filter({ hasText: entry });
   await tapPage(page, fx, fy, pageNo);
-  await expect(choice).toBeVisible({ timeout: 10_000 });
+  await expect(choice, 'a tap on the page offers the kinds').toBeVisible({ timeout: 10_000 });
   await press(page, choice);
   await expect(page.locator('vlm-doc-input-type-popover')).toHaveCount(0);
 }

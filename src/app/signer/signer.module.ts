@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { IonicModule } from '@ionic/angular';
+import { NgxsModule } from '@ngxs/store';
 import { TranslateModule } from '@ngx-translate/core';
 import { RouterModule, Routes } from '@angular/router';
 import { environment } from '../../environments/environment';
@@ -14,6 +15,7 @@ import { vlmSignerWelcomeModal } from './auth/vlm-signer-welcome.modal';
 import { vlmPreAuthUserGuard } from './guards/vlm-pre-auth-user.guard';
 import { registerSignerPageIcons } from './page/signer-page-icons';
 import { vlmSignerCorePage } from './page/vlm-signer-core.page';
+import { vlmSignerCoreState } from './session/signer-core.state';
 
 const loadSignInDev = () => import('./dev/vlm-signer-auth-dev.page').then((m) => m.vlmSignerAuthDevPage);
 const loadSessionDev = () => import('./dev/signer-dev.module').then((m) => m.SignerDevModule);
@@ -36,7 +38,18 @@ const routes: Routes = [
   declarations: [vlmSignerCorePage, vlmSignerWelcomeModal],
   // Only what the signing view shows first: the header, the editor and the welcome's help; the
   // other shared widgets and the dialogs come when they are needed.
-  imports: [CommonModule, IonicModule, TranslateModule, vlmHeader, vlmDocEditor, vlmHelpContent, vlmLangSelector, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    IonicModule,
+    TranslateModule,
+    // The signing view's own state: its parameters, mode and the session's facts.
+    NgxsModule.forFeature([vlmSignerCoreState]),
+    vlmHeader,
+    vlmDocEditor,
+    vlmHelpContent,
+    vlmLangSelector,
+    RouterModule.forChild(routes),
+  ],
 })
 export class SignerModule {
   constructor() {

@@ -19,7 +19,6 @@ const NAMES = [
   'requests',
   'RequestUsers',
   'RequestUserQuery',
-  'SignerCore',
   'teamUsers',
   'users',
 ];
@@ -46,7 +45,7 @@ async function startApp(stored?: unknown) {
   return { store, written };
 }
 
-describe('the eleven states', () => {
+describe('the ten states', () => {
   it('are registered under their names, and a restart brings back what was stored, dates as text', async () => {
     const first = await startApp();
     expect(Object.keys(first.store.snapshot()).sort()).toEqual([...NAMES].sort());
@@ -62,15 +61,7 @@ describe('the eleven states', () => {
     expect(second.store.snapshot()).toEqual(states);
   });
 
-  it('a SignerCore stored by an older version, without editorContext, gains the field from its defaults', async () => {
-    const defaults = (await startApp()).store.snapshot().SignerCore;
-    TestBed.resetTestingModule();
-    const { store } = await startApp(JSON.stringify({ SignerCore: { editorMode: 'viewOnly', signingComplete: true } }));
-    expect(store.snapshot().SignerCore).toEqual({ ...defaults, editorMode: 'viewOnly', signingComplete: true });
-    expect(store.snapshot().SignerCore).toHaveProperty('editorContext');
-  });
-
-  it('logout stores the nine states at their defaults, the user empty and the previous team list', async () => {
+  it('logout stores the eight states at their defaults, the user empty and the previous team list', async () => {
     const defaults = (await startApp()).store.snapshot();
     TestBed.resetTestingModule();
     const signedIn = Object.fromEntries(

@@ -7,11 +7,10 @@ import { vlmEventState } from './events.state';
 import { vlmRequestUserQueryState } from './request-user-query.state';
 import { vlmRequestUserState } from './request-users.state';
 import { vlmRequestState } from './requests.state';
-import { vlmSignerCoreState } from './signer-core.state';
 import { vlmTeamUserState } from './team-users.state';
 import { vlmUserState } from './users.state';
 
-/** The store's states, in registration order. */
+/** The store's states, in registration order; the signing view adds its own "SignerCore" when it loads. */
 export const APP_STATES: Type<unknown>[] = [
   vlmAccountState,
   vlmDocFieldState,
@@ -21,7 +20,6 @@ export const APP_STATES: Type<unknown>[] = [
   vlmRequestState,
   vlmRequestUserState,
   vlmRequestUserQueryState,
-  vlmSignerCoreState,
   vlmTeamUserState,
   vlmUserState,
 ];

@@ -7,7 +7,6 @@ export * from './events.state';
 export * from './request-user-query.state';
 export * from './request-users.state';
 export * from './requests.state';
-export * from './signer-core.state';
 export * from './team-users.state';
 export * from './users.state';
 export * from './request-list';

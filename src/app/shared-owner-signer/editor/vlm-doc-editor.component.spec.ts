@@ -183,3 +183,57 @@ describe('document editor loading', () => {
     expect(editor.docInputs).toEqual([[], []]);
   });
 });
+
+describe('document editor clicks', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const click = { position: { x: 10, y: 20 }, elementRef: document.createElement('canvas'), pageIndex: 0 };
+  const view = (editMode: boolean) => ({ docInput: { id: 'i' }, pageIndex: 0, editMode, editTextMode: false, disableEditMode: vi.fn() });
+
+  async function editorWith(views: ReturnType<typeof view>[], clickToAdd: boolean) {
+    const { editor } = await setUp();
+    vi.spyOn(editor as unknown as { docInputViews: () => unknown[] }, 'docInputViews').mockReturnValue(views);
+    const add = vi.spyOn(editor, 'addDocInput').mockImplementation(() => undefined);
+    editor.clickToAddDocInputMode = clickToAdd;
+    return { editor, add };
+  }
+
+  it.each([
+    { case: 'adds while nothing is being edited', editing: [], clickToAdd: true, adds: true },
+    { case: 'ends the editing first while an item is in edit mode', editing: [true], clickToAdd: false, adds: false },
+    { case: 'adds when the item left edit mode by itself (removed, emptied, drawn anew)', editing: [false], clickToAdd: false, adds: true },
+    { case: 'adds when the last item selected is gone', editing: [], clickToAdd: false, adds: true },
+  ])('a page click $case', async ({ editing, clickToAdd, adds }) => {
+    const views = editing.map(view);
+    const { editor, add } = await editorWith(views, clickToAdd);
+    editor.canvasClick(click);
+    expect(add).toHaveBeenCalledTimes(adds ? 1 : 0);
+    for (const shown of views) expect(shown.disableEditMode).toHaveBeenCalledTimes(shown.editMode ? 1 : 0);
+    // After ending the editing, the next click adds.
+    if (!adds) {
+      for (const shown of views) shown.editMode = false;
+      editor.canvasClick(click);
+      expect(add).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('a click on the grey around the pages ends the editing; one on a page or an item is left to them', async () => {
+    const selected = view(true);
+    const { editor, add } = await editorWith([selected], false);
+    const page = document.createElement('vlm-doc-page');
+    const canvas = page.appendChild(document.createElement('canvas'));
+    const item = page.appendChild(document.createElement('vlm-doc-input'));
+    const placeholder = item.appendChild(document.createElement('div'));
+    const clickOn = (...path: Element[]) => editor.backgroundClick({ composedPath: () => path } as unknown as MouseEvent);
+    clickOn(canvas, page);
+    // The item's own click has already taken its placeholder out: the path still names the item.
+    placeholder.remove();
+    clickOn(placeholder, item, page);
+    expect(selected.disableEditMode).not.toHaveBeenCalled();
+    clickOn(document.createElement('div'));
+    expect(selected.disableEditMode).toHaveBeenCalledTimes(1);
+    selected.editMode = false;
+    editor.canvasClick(click);
+    expect(add).toHaveBeenCalledTimes(1);
+  });
+});

@@ -667,12 +667,33 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     return item.docFieldId ? this.docFieldsMap?.[item.docFieldId] : undefined;
   }
 
+  /**
+   * A page click adds an item, or ends the editing first. The flag alone may be stale: an item
+   * can leave edit mode by itself (removed, emptied back to its placeholder, drawn anew by a
+   * new list), and a click with nothing left to end would then do nothing at all.
+   */
   canvasClick(event: CanvasClick): void {
+    if (!this.clickToAddDocInputMode && !this.anyItemEditing()) this.clickToAddDocInputMode = true;
     if (this.clickToAddDocInputMode) this.addDocInput(event.position, event.elementRef, event.pageIndex);
-    else {
-      this.docInputDisableEditMode(undefined, true);
-      this.cdr.detectChanges();
-    }
+    else this.endEditing();
+  }
+
+  /**
+   * A click on the grey around the pages ends the editing, as a page click would. The path is
+   * read as it was dispatched: an item's click may already have taken its target out of the page.
+   */
+  backgroundClick(event: MouseEvent): void {
+    const onPageOrItem = event.composedPath().some((node) => node instanceof Element && (node.localName === 'vlm-doc-page' || node.localName === 'vlm-doc-input'));
+    if (!onPageOrItem && this.anyItemEditing()) this.endEditing();
+  }
+
+  private anyItemEditing(): boolean {
+    return this.docInputViews().some((view) => view.editMode);
+  }
+
+  private endEditing(): void {
+    this.docInputDisableEditMode(undefined, true);
+    this.cdr.detectChanges();
   }
 
   addDocInput(position: { x: number; y: number }, element: HTMLElement | ElementRef<HTMLElement>, _pageIndex?: number): void {

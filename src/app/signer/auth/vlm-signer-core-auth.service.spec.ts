@@ -26,10 +26,20 @@ function setUp(request: Request, results: unknown[], flags: { auth: SessionFlag;
       return { present: async () => undefined, onDidDismiss: async () => ({ data }) };
     }),
   };
-  const sessionFlags = { signerAuthComplete$: new Subject<SessionFlag>(), signerIntroComplete$: new Subject<SessionFlag>() };
   const emitted: string[] = [];
-  sessionFlags.signerAuthComplete$.subscribe((v) => emitted.push(`auth=${v}`));
-  sessionFlags.signerIntroComplete$.subscribe((v) => emitted.push(`intro=${v}`));
+  // The session's two flags, as the session service keeps them.
+  const sessionFlags = {
+    signerAuthComplete: flags.auth,
+    signerIntroComplete: flags.intro,
+    setSignerAuthComplete(done: boolean) {
+      this.signerAuthComplete = done;
+      emitted.push(`auth=${done}`);
+    },
+    setSignerIntroComplete(done: boolean) {
+      this.signerIntroComplete = done;
+      emitted.push(`intro=${done}`);
+    },
+  };
   const context = { markers: {} as Record<string, unknown> };
   TestBed.configureTestingModule({
     providers: [
@@ -45,9 +55,6 @@ function setUp(request: Request, results: unknown[], flags: { auth: SessionFlag;
     ],
   });
   const service = TestBed.inject(vlmSignerCoreAuthService);
-  sessionFlags.signerAuthComplete$.next(flags.auth);
-  sessionFlags.signerIntroComplete$.next(flags.intro);
-  emitted.length = 0;
   const untilAllClosed = () => new Promise<void>((resolve) => allClosed.subscribe(() => setTimeout(resolve, 10)));
   const dialogs = () => opened.map((o) => (o.component === vlmSignerAuthModal ? 'sign-in' : o.component === vlmSignerWelcomeModal ? 'welcome' : '?'));
   return { service, opened, emitted, context, untilAllClosed, dialogs };

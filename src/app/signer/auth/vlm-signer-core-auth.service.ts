@@ -4,7 +4,7 @@ import type { ModalOptions } from '@ionic/core';
 import { Store } from '@ngxs/store';
 import { Request } from '../../data/models/request';
 import { vlmRequestState } from '../../data/store/requests.state';
-import { SignerCoreStateModel } from '../../data/store/signer-core.state';
+import { SignerCoreStateModel } from '../session/signer-core.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
 import type { SignerAuthResult } from './vlm-signer-auth.modal';
@@ -29,8 +29,6 @@ export class vlmSignerCoreAuthService {
 
   private request: Request | null = null;
   private requestOwnerFirst: string | null = null;
-  private signerAuthComplete: SessionFlag = null;
-  private signerIntroComplete: SessionFlag = null;
 
   constructor() {
     // Held for the life of the app, as the service is.
@@ -38,8 +36,6 @@ export class vlmSignerCoreAuthService {
     this.store
       .select((state: { SignerCore?: SignerCoreStateModel }) => state.SignerCore?.requestOwnerFirst ?? null)
       .subscribe((first) => (this.requestOwnerFirst = first));
-    this.flags.signerAuthComplete$.subscribe((value) => (this.signerAuthComplete = value));
-    this.flags.signerIntroComplete$.subscribe((value) => (this.signerIntroComplete = value));
   }
 
   async startSignerAuth(): Promise<void> {
@@ -55,9 +51,9 @@ export class vlmSignerCoreAuthService {
     }
     // Closed without a sign-in (the page was left): nothing changes.
     if (!data || !('signInSuccess' in data) || !data.signInSuccess || !data.user) return;
-    if (this.signerAuthComplete !== true) this.flags.signerAuthComplete$.next(true);
+    if (this.flags.signerAuthComplete !== true) this.flags.setSignerAuthComplete(true);
     // A signer who chose to log in from the welcome dialog has seen it: the welcome step is done.
-    if (!request?.authRequired && this.signerIntroComplete === false) this.flags.signerIntroComplete$.next(true);
+    if (!request?.authRequired && this.flags.signerIntroComplete === false) this.flags.setSignerIntroComplete(true);
   }
 
   async startSignerIntro(): Promise<void> {
@@ -66,7 +62,7 @@ export class vlmSignerCoreAuthService {
       void this.startSignerAuth();
       return;
     }
-    if (this.signerIntroComplete === false) this.flags.signerIntroComplete$.next(true);
+    if (this.flags.signerIntroComplete === false) this.flags.setSignerIntroComplete(true);
   }
 
   /** Opens one of the two dialogs for the current request and owner; resolves with its result once it has closed. */

@@ -3,10 +3,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { combineLatest } from 'rxjs';
-import { Doc, DocInput, RequestUser, SignerCoreStateModel } from '../../data/store';
+import { Doc, DocInput, RequestUser } from '../../data/store';
 import { selectEditorMode } from '../session/signer-core-selectors';
 import { vlmSignerCoreDocInputService } from '../session/vlm-signer-core-doc-input.service';
 import { DocInputsForEditor, SignerRouteParams, vlmSignerCoreService } from '../session/vlm-signer-core.service';
+import { SignerCoreStateModel } from '../session/signer-core.state';
 
 /** Moves a field this far to the right per tap. */
 const MOVE_STEP = 0.1;
@@ -75,7 +76,7 @@ export class vlmSignerSessionDevPage implements OnInit {
         if (sessionURL !== url) return;
         this.docs = docs;
         const priorPageCountByDocId = Object.fromEntries(docs.map((doc, index) => [doc.id!, index]));
-        this.session.docEditorPagesReady$.next({ docsTotalPageCount: docs.length, priorPageCountByDocId });
+        this.session.setEditorPagesReady({ docsTotalPageCount: docs.length, priorPageCountByDocId });
         this.changes.markForCheck();
       });
     this.session.requestUserLoaded$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((requestUser) => {

@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { User } from '../../data/models/user';
 import { vlmUserService } from '../../data/session/vlm-user.service';
 import { GetRequestByCode, vlmRequestState } from '../../data/store/requests.state';
-import { SetRequestOwnerFirst } from '../../data/store/signer-core.state';
+import { SetRequestOwnerFirst } from '../session/signer-core.state';
 import { vlmUserState } from '../../data/store/users.state';
 import { isVerifiedUser } from '../auth/signer-auth-rules';
 import { SessionFlag, vlmSignerCoreAuthService } from '../auth/vlm-signer-core-auth.service';
@@ -87,8 +87,8 @@ export class vlmSignerAuthDevPage implements OnInit {
     this.requestTitle = request?.title ?? '';
     this.changes.markForCheck();
     if (!request) return;
-    this.flags.signerIntroComplete$.next(false);
-    this.flags.signerAuthComplete$.next(!request.authRequired || isVerifiedUser(this.user));
+    this.flags.setSignerIntroComplete(false);
+    this.flags.setSignerAuthComplete(!request.authRequired || isVerifiedUser(this.user));
   }
 
   /** As the session's start gates: sign-in while it is pending, then the welcome while that is. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EditorMode } from '../../data/store/signer-core.state';
+import type { EditorMode } from '../session/signer-core.state';
 import type { Request } from '../../data/store/models/request';
 import type { RequestUser } from '../../data/store/models/request-user';
 import {

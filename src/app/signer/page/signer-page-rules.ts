@@ -1,6 +1,6 @@
 // What the signing page shows for an editor mode: its mode groups, header buttons, back control
 // and context menu. Pure rules; the page applies them.
-import type { EditorContext, EditorMode } from '../../data/store/signer-core.state';
+import type { EditorContext, EditorMode } from '../session/signer-core.state';
 import type { Request } from '../../data/store/models/request';
 import type { RequestUser } from '../../data/store/models/request-user';
 import type { MenuItem } from '../../shell/widgets/widget-models';

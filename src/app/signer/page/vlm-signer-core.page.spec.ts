@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
@@ -11,6 +12,7 @@ import { vlmSentryErrorHandler } from '../../shell/crash/vlm-sentry-error-handle
 import { vlmCanvasHelper } from '../../shared-owner-signer/viewer/vlm-canvas-helper.service';
 import { vlmSignerCoreAuthService } from '../auth/vlm-signer-core-auth.service';
 import { selectEditorMode } from '../session/signer-core-selectors';
+import { selectNextStartStep, selectStartFacts } from '../session/signer-core.state';
 import { vlmSignerCoreDocInputService } from '../session/vlm-signer-core-doc-input.service';
 import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
 import { vlmSignerCoreModalService } from '../signing/vlm-signer-core-modal.service';
@@ -25,14 +27,22 @@ function fakeStore() {
     if (!streams.has(selector)) streams.set(selector, new BehaviorSubject<unknown>(selector === vlmDocValueState.getDocValueCountByRequestId ? () => 0 : null));
     return streams.get(selector)!;
   };
-  return { select: (selector: unknown) => stream(selector), set: (selector: unknown, value: unknown) => stream(selector).next(value) };
+  const selectSignal = (selector: unknown) => {
+    const value = signal(stream(selector).value);
+    stream(selector).subscribe((next) => value.set(next));
+    return value.asReadonly();
+  };
+  return { select: (selector: unknown) => stream(selector), selectSignal, set: (selector: unknown, value: unknown) => stream(selector).next(value) };
 }
 
 function fakeSession() {
-  const gates = ['startSignerAuth$', 'startSignerIntro$', 'startDownloadModal$', 'startHelpContent$', 'startShowDocField$', 'startPageNavIntro$', 'docInputsFieldsEditorReady$'];
-  const subjects = ['docsLoaded$', 'signerSessionURL$', 'requestUserLoaded$', 'helpContent$', 'onSigningStarted$', 'requestUsersForDocFields$', 'docEditorPagesReady$'];
+  const subjects = ['docInputsFieldsEditorReady$', 'docsLoaded$', 'signerSessionURL$', 'requestUserLoaded$', 'helpContent$', 'onSigningStarted$', 'requestUsersForDocFields$'];
   return {
-    ...Object.fromEntries([...gates, ...subjects].map((name) => [name, new Subject<unknown>()])),
+    ...Object.fromEntries(subjects.map((name) => [name, new Subject<unknown>()])),
+    signedCopyMissing: signal(false),
+    setEditorPagesReady: vi.fn(),
+    markFirstFieldShown: vi.fn(),
+    reloadSignedCopy: vi.fn(async () => true),
     editorRequestUserId: null,
     editorNextAction: null,
     refreshDocsByParams: vi.fn(async () => undefined),
@@ -69,6 +79,13 @@ describe('vlmSignerCorePage', () => {
     getZoomSelectorValue: () => 'fitPage',
     setZoomSelectorValue: vi.fn(async () => undefined),
   };
+
+  /** The session's state makes `step` due, with these facts. */
+  function dueStep(step: string, facts: Record<string, unknown> = {}) {
+    store.set(selectStartFacts, facts);
+    store.set(selectNextStartStep, step);
+    TestBed.tick();
+  }
 
   function create(path: Record<string, string>, queryParams: Record<string, string>, url: string) {
     snapshot = { params: path, queryParams };
@@ -157,8 +174,9 @@ describe('vlmSignerCorePage', () => {
     ['remoteSigner', 1],
   ])('in %s the start help dialog opens %i time(s)', async (mode, opened) => {
     create({ requestId: 'r1' }, {}, '/r/id/r1');
+    await vi.advanceTimersByTimeAsync(60);
     store.set(selectEditorMode, mode);
-    session['startHelpContent$'].next({ helpKey: 'remSignHelp', helpModalComplete: false, helpToastComplete: false });
+    dueStep('help', { helpContent: 'remSignSFHelp', helpModalComplete: false, helpToastComplete: false });
     await vi.advanceTimersByTimeAsync(0);
     expect(dialogs.startHelpModal).toHaveBeenCalledTimes(opened);
     expect(dialogs.markStartHelpModalComplete).toHaveBeenCalledTimes(opened);
@@ -228,10 +246,42 @@ describe('vlmSignerCorePage', () => {
   it('leaves the field editor at once when the page-nav help closes with its next-action button', async () => {
     create({ requestId: 'r1' }, {}, '/r/id/r1');
     dialogs.startHelpModal.mockResolvedValueOnce({ startEditorNextAction: true });
-    session['startPageNavIntro$'].next(['ownerSFEditH']);
+    await vi.advanceTimersByTimeAsync(60);
+    dueStep('pageNavIntro', { helpContent: 'ownerSFEditH' });
     await vi.advanceTimersByTimeAsync(0);
     expect(dialogs.startHelpModal).toHaveBeenCalledWith('ownerSFEditH', true);
     expect(session['navNextAction']).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes each start step of its own session once, and none that an earlier session left due', async () => {
+    const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
+    const auth = TestBed.inject(vlmSignerCoreAuthService);
+    const editor = { showNext: vi.fn(async () => undefined) };
+    page.editor = editor as unknown as typeof page.editor;
+    // Before the page's own session starts, the store still holds the last one's; the start resets it.
+    session['initSignerUX'].mockImplementation(async () => store.set(selectNextStartStep, 'none'));
+    dueStep('signIn');
+    expect(auth.startSignerAuth).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(60);
+    dueStep('none');
+    dueStep('signIn');
+    dueStep('signIn');
+    expect(auth.startSignerAuth).toHaveBeenCalledTimes(1);
+    dueStep('welcome');
+    expect(auth.startSignerIntro).toHaveBeenCalledTimes(1);
+    dueStep('showFirstField');
+    expect(session['markFirstFieldShown']).toHaveBeenCalledTimes(1);
+    expect(editor.showNext).toHaveBeenCalledTimes(1);
+    dueStep('viewingEvent');
+    expect(editor.showNext).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pull on the signed view loads the signed copy again and ends the refresher', async () => {
+    const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
+    const refresher = { complete: vi.fn(async () => undefined) };
+    await page.refreshSignedCopy({ target: refresher } as unknown as Event);
+    expect(session['reloadSignedCopy']).toHaveBeenCalledTimes(1);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
   });
 
   it('hands the field editor the request\'s fields as items and no field map, so no signer steps show', () => {

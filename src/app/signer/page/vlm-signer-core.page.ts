@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  effect,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  untracked,
+  ViewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
@@ -11,7 +23,7 @@ import type { Doc } from '../../data/store/models/doc';
 import type { DocField, DocInput } from '../../data/store/models/doc-field';
 import type { Request } from '../../data/store/models/request';
 import type { RequestUser } from '../../data/store/models/request-user';
-import { SignerCoreStateModel, type EditorContext, type EditorMode } from '../../data/store/signer-core.state';
+import { SignerCoreStateModel, type EditorContext, type EditorMode } from '../session/signer-core.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmSentryErrorHandler } from '../../shell/crash/vlm-sentry-error-handler';
 import { createLogger } from '../../shell/log/logger';
@@ -26,6 +38,8 @@ import { SIGNER_WELCOME_MODAL_ID } from '../auth/vlm-signer-welcome.modal';
 import { selectEditorContext, selectEditorMode, selectSigningComplete } from '../session/signer-core-selectors';
 import { vlmSignerCoreDocInputService } from '../session/vlm-signer-core-doc-input.service';
 import { SignerRouteParams, vlmSignerCoreService } from '../session/vlm-signer-core.service';
+import { selectNextStartStep, selectStartFacts } from '../session/signer-core.state';
+import type { StartStep } from '../session/start-steps';
 import { vlmSignerCoreModalService } from '../signing/vlm-signer-core-modal.service';
 import { vlmSignerCoreSigningService } from '../signing/vlm-signer-core-signing.service';
 import { vlmSignerPageMenu } from './signer-page-menu';
@@ -52,8 +66,8 @@ const NO_PREF: NonNullable<Request['pref']> = {};
 
 /**
  * The signing view that owners and signers share. It turns its route into a signer session,
- * follows the session's readiness streams to open the dialogs each start gate asks for, feeds
- * the document editor and hands the editor's changes to the saving service.
+ * takes each start step the session's state makes due (sign-in, welcome, help, first field ...),
+ * feeds the document editor and hands the editor's changes to the saving service.
  */
 @Component({
   selector: 'signer-core',
@@ -85,6 +99,13 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
 
   @ViewChild(vlmDocEditor) editor?: vlmDocEditor;
+
+  /** The session's start step and the facts it was read from, as signals of the store. */
+  private readonly startStep = this.store.selectSignal(selectNextStartStep);
+  private readonly startFacts = this.store.selectSignal(selectStartFacts);
+  /** Set once this page has started its session; steps of an earlier one are not this page's. */
+  private readonly followsSession = signal(false);
+  readonly signedCopyMissing = this.session.signedCopyMissing;
 
   docs: Doc[] = [];
   request: Request | null = null;
@@ -146,6 +167,14 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
     return this.editorContext === 'pageNav' && !!this.session.editorNextAction;
   }
 
+  constructor() {
+    // Each start step once, when the session this page started makes it due.
+    effect(() => {
+      const step = this.startStep();
+      if (this.followsSession()) untracked(() => this.takeStartStep(step));
+    });
+  }
+
   ngOnInit(): void {
     const until = <T>() => takeUntilDestroyed<T>(this.destroyRef);
     this.contextMenu = [BASE_MENU];
@@ -189,15 +218,9 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
       this.cdr.markForCheck();
     });
 
-    this.session.startSignerAuth$.pipe(until()).subscribe(() => void this.auth.startSignerAuth());
-    this.session.startSignerIntro$.pipe(until()).subscribe(() => void this.auth.startSignerIntro());
     this.session.helpContent$.pipe(until()).subscribe((key) => {
       if (key) this.helpKey = key;
     });
-    this.session.startHelpContent$.pipe(until()).subscribe((start) => void this.startHelp(start));
-    this.session.startShowDocField$.pipe(until()).subscribe(() => void this.showNext());
-    this.session.startPageNavIntro$.pipe(until()).subscribe((gate) => void this.startPageNavIntro((gate as unknown[])[0] as string));
-    this.session.startDownloadModal$.pipe(until()).subscribe(() => void this.openDownload());
 
     this.store
       .select(selectEditorMode)
@@ -271,6 +294,8 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
       this.resetDocEditorFlags(params);
       void this.session.refreshDocsByParams(params);
       this.session.initSignerUX(params, this.routerURL).catch((error) => console.error('initSignerUX error:', error));
+      // The reset above has run: from here on the steps are this page's session's.
+      this.followsSession.set(true);
     } catch (error) {
       console.error('signer session start error:', error);
     }
@@ -358,7 +383,7 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
   // Editor wiring
 
   prepareDocInputsWithData(pages: PageOffsets): void {
-    this.session.docEditorPagesReady$.next(pages);
+    this.session.setEditorPagesReady(pages);
   }
 
   signerStepChanged(step: SignerStep | CompleteStep): void {
@@ -413,6 +438,37 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
     if (value !== 'fitWidth' && value !== 'fitPage') return;
     await this.canvas.setZoomSelectorValue(value);
     await this.editor?.windowResizeViewer();
+  }
+
+  private takeStartStep(step: StartStep): void {
+    const facts = this.startFacts();
+    switch (step) {
+      case 'signIn':
+        return void this.auth.startSignerAuth();
+      case 'welcome':
+        return void this.auth.startSignerIntro();
+      case 'downloadDialog':
+        return void this.openDownload();
+      case 'help':
+        return void this.startHelp({ helpKey: facts.helpContent!, helpModalComplete: facts.helpModalComplete, helpToastComplete: facts.helpToastComplete });
+      case 'pageNavIntro':
+        return void this.startPageNavIntro(facts.helpContent!);
+      case 'showFirstField':
+        this.session.markFirstFieldShown();
+        return void this.showNext();
+      default:
+        // The viewed event is the session service's own step.
+        return;
+    }
+  }
+
+  /** After a signing whose signed copy did not load: the pull the message asks for loads it again. */
+  async refreshSignedCopy(event: Event): Promise<void> {
+    try {
+      await this.session.reloadSignedCopy();
+    } finally {
+      await (event.target as HTMLIonRefresherElement | null)?.complete();
+    }
   }
 
   private async startHelp({ helpKey, helpModalComplete, helpToastComplete }: { helpKey: string; helpModalComplete: boolean | null; helpToastComplete: boolean | null }): Promise<void> {

@@ -1,11 +1,12 @@
 // Single fields of the "SignerCore" state that the signing view follows.
 import { createSelector } from '@ngxs/store';
-import { SignerCoreStateModel, vlmSignerCoreState } from '../../data/store';
+import { SignerCoreStateModel, vlmSignerCoreState } from './signer-core.state';
 
-const field = <K extends keyof SignerCoreStateModel>(name: K) =>
+export const signerCoreField = <K extends keyof SignerCoreStateModel>(name: K) =>
   createSelector([vlmSignerCoreState], (state: SignerCoreStateModel) => state[name]);
 
-export const selectEditorMode = field('editorMode');
-export const selectEditorContext = field('editorContext');
-export const selectEditorNextAction = field('editorNextAction');
-export const selectSigningComplete = field('signingComplete');
+export const selectEditorMode = signerCoreField('editorMode');
+export const selectEditorContext = signerCoreField('editorContext');
+export const selectEditorNextAction = signerCoreField('editorNextAction');
+export const selectSigningComplete = signerCoreField('signingComplete');
+export const selectSignedCopyMissing = signerCoreField('signedCopyMissing');

@@ -1,6 +1,7 @@
 // Pure rules of a signer session: who the visitor is in the request and how the editor behaves.
-import type { EditorMode, Request, RequestUser, SignerParams } from '../../data/store';
+import type { Request, RequestUser } from '../../data/store';
 import type { User } from '../../data/models/user';
+import type { EditorMode, SignerParams } from './signer-core.state';
 
 export type UserRequestRole = 'owner' | 'signer';
 

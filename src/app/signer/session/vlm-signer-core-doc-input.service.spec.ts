@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
-import { SetEditorMode, vlmDocFieldState, vlmDocValueState, vlmSignerCoreState } from '../../data/store';
+import { vlmDocFieldState, vlmDocValueState } from '../../data/store';
 import type { DocField, DocInput, DocValue } from '../../data/store';
 import { done, serverError, setUpStore } from '../../data/store/testing/store-test-bed';
 import { FindDocFieldsByParams } from '../../data/store';
 import { vlmSignerCoreDocInputService } from './vlm-signer-core-doc-input.service';
+import { SetEditorMode, vlmSignerCoreState } from './signer-core.state';
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

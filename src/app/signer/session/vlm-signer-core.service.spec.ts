@@ -6,6 +6,7 @@ import { APP_STATES } from '../../data/store/app-states';
 import type { DocValue, Request, RequestUser } from '../../data/store';
 import type { User } from '../../data/models/user';
 import { done, serverError, setUpStore } from '../../data/store/testing/store-test-bed';
+import { vlmSignerCoreState } from './signer-core.state';
 import { vlmSignerCoreService } from './vlm-signer-core.service';
 
 const settle = async () => {
@@ -25,7 +26,7 @@ describe('vlmSignerCoreService', () => {
   beforeEach(() => {
     alerts.create.mockClear();
     bed = setUpStore(
-      APP_STATES,
+      [...APP_STATES, vlmSignerCoreState],
       [provideRouter([]), { provide: AlertController, useValue: alerts }, { provide: ToastController, useValue: toasts }],
     );
     service = TestBed.inject(vlmSignerCoreService);
@@ -76,17 +77,21 @@ describe('vlmSignerCoreService', () => {
     expect(core()).toMatchObject({ editorMode: 'remoteSigner', userRequestRole: 'signer' });
     await answer('GET', 'doc-field', [{ id: 'f1', requestId: 'R', requestUserId: 'ruS' }], { requestUserId: 'ruS', requestId: 'R', inviteCode: 'inv' });
 
-    service.docEditorPagesReady$.next(PAGES);
+    service.setEditorPagesReady(PAGES);
     // First visit: the help dialog is pending; once it is done the first field shows and the view is recorded.
-    service.helpModalComplete$.next(true);
-    service.helpToastComplete$.next(true);
+    service.markHelpModalComplete();
+    service.markHelpToastComplete();
+    await settle();
+    expect(pageGate).toHaveLength(1);
+    bed.http.expectNone((req) => req.url.endsWith('event'));
+    // The page takes the step: the first field is shown, then the view is recorded.
+    service.markFirstFieldShown();
     await settle();
     const event = await answer('POST', 'event', { id: 'e1', status: 'viewed' });
     expect(event.request.body).toMatchObject({ requestId: 'R', inviteCode: 'inv', status: 'viewed', userSummary: 'viewed the document', auditTrail: true, ownerOnly: true });
     expect(event.request.body).not.toHaveProperty('requestCode');
-    expect(pageGate.length).toBeGreaterThan(0);
 
-    service.docEditorPagesReady$.next(PAGES);
+    service.setEditorPagesReady(PAGES);
     await settle();
     bed.http.expectNone((req) => req.url.endsWith('event'));
   });
@@ -99,7 +104,7 @@ describe('vlmSignerCoreService', () => {
     await answer('GET', 'doc-field', [{ id: 'f1', requestId: 'R' }], { requestCode: 'code1' });
     expect(service.signerIntroComplete).toBe(false);
     expect(service.signerAuthComplete).toBe(true);
-    service.docEditorPagesReady$.next(PAGES);
+    service.setEditorPagesReady(PAGES);
     expect(intro).toHaveLength(1);
   });
 
@@ -119,7 +124,7 @@ describe('vlmSignerCoreService', () => {
     ], { requestId: 'R' });
     bed.http.expectNone((req) => req.method === 'POST');
 
-    service.docEditorPagesReady$.next(PAGES);
+    service.setEditorPagesReady(PAGES);
     await settle();
     expect(ready.at(-1)!.docValuesMap.map((page) => page.map((item) => item.id))).toEqual([['f2'], ['f1']]);
     expect(ready.at(-1)!.docFieldsMap).toEqual({});
@@ -130,12 +135,13 @@ describe('vlmSignerCoreService', () => {
     void service.initSignerUX({ requestCode: 'code1' }, '/s/code1');
     await answer('GET', 'request', [request()], { requestCode: 'code1' });
     await answer('GET', 'doc-field', [{ id: 'f1', requestId: 'R', docId: 'A', page: 1, fieldType: 'textF' }], { requestCode: 'code1' });
-    service.docEditorPagesReady$.next(PAGES);
+    service.setEditorPagesReady(PAGES);
     await settle();
     const [made] = ready.at(-1)!.docValuesMap[0]!;
     await done(bed.store.dispatch(new CreateUpdateDocValues({ ...(made as DocValue), value: 'typed' })));
 
-    service.docEditorPagesReady$.next(PAGES);
+    // The editor reports its pages again, as a new record.
+    service.setEditorPagesReady({ ...PAGES });
     await settle();
     expect(ready.at(-1)!.docValuesMap[0]).toEqual([expect.objectContaining({ docFieldId: 'f1', value: 'typed' })]);
     expect(bed.store.snapshot().docValues.DocValues).toHaveLength(1);
@@ -222,6 +228,18 @@ describe('vlmSignerCoreService', () => {
         header: 'signing.signedCopyNotLoaded.header',
         message: 'signing.signedCopyNotLoaded.message',
       });
+      // The pull the message asks for loads the signed copy of this signer again.
+      expect(service.signedCopyMissing()).toBe(true);
+      const reload = service.reloadSignedCopy();
+      await settle();
+      serverError(bed.expectCall('GET', 'doc'), 503, 'server error');
+      expect(await reload).toBe(false);
+      expect(service.signedCopyMissing()).toBe(true);
+      const again = service.reloadSignedCopy();
+      await settle();
+      await answer('GET', 'doc', [{ id: 'A', requestId: 'R', signedURL: 'x.pdf' }], { requestId: 'R', inviteCode: 'inv', requestUserId: 'ruS' });
+      expect(await again).toBe(true);
+      expect(service.signedCopyMissing()).toBe(false);
     });
 
     it('the owner preparing with a next action goes straight on to the launch page', async () => {

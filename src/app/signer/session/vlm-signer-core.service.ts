@@ -13,8 +13,6 @@ import {
   DocInput,
   DocParams,
   DocValue,
-  EditorContext,
-  EditorMode,
   Event,
   FindDocFieldsByParams,
   FindDocsByParams,
@@ -27,26 +25,34 @@ import {
   RemoveDocValuesForRequest,
   Request,
   RequestUser,
-  ResetSignerCore,
-  SetEditorContext,
-  SetEditorMode,
-  SetRequestOwnerFirst,
-  SetSignerCoreParams,
-  SetSigningComplete,
-  SetUserRequestRole,
-  SignerParams,
   UpdateUserPref,
   vlmDocFieldState,
   vlmRequestState,
   vlmRequestUserState,
-  vlmSignerCoreState,
   vlmUserState,
 } from '../../data/store';
 import { vlmRequestService } from '../../data/services/vlm-request.service';
 import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
 import { EditorPages, DocFieldsMap, DocInputsByPage } from './doc-input-merge';
-import { selectEditorContext, selectEditorMode, selectEditorNextAction, selectSigningComplete } from './signer-core-selectors';
+import { selectEditorMode, selectEditorNextAction, selectSignedCopyMissing, signerCoreField } from './signer-core-selectors';
+import {
+  EditorContext,
+  EditorMode,
+  ResetSignerCore,
+  selectNextStartStep,
+  selectStartFacts,
+  SetEditorContext,
+  SetEditorMode,
+  SetRequestOwnerFirst,
+  SetSignerCoreParams,
+  SetSignerSessionFacts,
+  SetSigningComplete,
+  SetUserRequestRole,
+  SignerParams,
+  vlmSignerCoreState,
+} from './signer-core.state';
+import type { SignerSessionFacts, StartFacts, StartStep } from './start-steps';
 import {
   asksForOwnerEditing,
   decideHelp,
@@ -129,9 +135,9 @@ export function cleanFindDocParams(params: SignerRouteParams, remoteRequestUserE
 
 /**
  * One signer session per signing URL: loads the request, its documents, fields, values and the
- * visitor's request user in order, decides role and editor mode, and tells the page through
- * readiness streams when to open each dialog. Streams carry null (undecided), false (pending)
- * or true (done); every new session starts them at null.
+ * visitor's request user in order, decides role and editor mode, and writes what it learns into
+ * the "SignerCore" state, from which one rule names the next start step (`start-steps.ts`).
+ * Flags read null (undecided), false (pending) or true (done); every new session starts them at null.
  */
 @Injectable({ providedIn: 'root' })
 export class vlmSignerCoreService {
@@ -143,23 +149,25 @@ export class vlmSignerCoreService {
   private readonly requestRes = inject(vlmRequestService);
   private readonly docInputService = inject(vlmSignerCoreDocInputService);
 
-  // Readiness streams: broadcast, no stored value.
+  // What the session learns lives in the "SignerCore" state; these streams are views of it.
+  readonly signerSessionURL$ = this.fact('sessionURL');
+  readonly docEditorPagesReady$ = this.fact('docEditorPagesReady');
+  readonly lastRequestIdLoaded$ = this.fact('lastRequestIdLoaded');
+  readonly requestUserSkipLoading$ = this.fact('requestUserSkipLoading');
+  readonly requestUserLoaded$ = this.fact('requestUserLoaded');
+  readonly helpContent$ = this.fact('helpContent');
+  readonly helpModalComplete$ = this.fact('helpModalComplete');
+  readonly helpToastComplete$ = this.fact('helpToastComplete');
+  readonly signerAuthComplete$ = this.fact('signerAuthComplete');
+  readonly signerIntroComplete$ = this.fact('signerIntroComplete');
+  readonly createdViewingEvent$ = this.fact('createdViewingEvent');
+  readonly onSigningStarted$ = this.fact('onSigningStarted');
+
+  // Loaded lists and events: broadcast, no stored value.
   readonly docsLoaded$ = new Subject<Doc[]>();
-  readonly docEditorPagesReady$ = new Subject<EditorPages | null>();
-  readonly signerSessionURL$ = new Subject<string>();
-  readonly lastRequestIdLoaded$ = new Subject<string | null>();
-  readonly requestUserSkipLoading$ = new Subject<boolean | null>();
-  readonly requestUserLoaded$ = new Subject<RequestUser | null>();
   readonly docFieldsLoaded$ = new Subject<DocField[] | null>();
   readonly docInputsLoaded$ = new Subject<DocInput[] | null>();
   readonly requestUsersForDocFields$ = new Subject<RequestUser[] | null>();
-  readonly helpContent$ = new Subject<HelpKey | null>();
-  readonly helpModalComplete$ = new Subject<boolean | null>();
-  readonly helpToastComplete$ = new Subject<boolean | null>();
-  readonly signerAuthComplete$ = new Subject<boolean | null>();
-  readonly signerIntroComplete$ = new Subject<boolean | null>();
-  readonly createdViewingEvent$ = new Subject<boolean | null>();
-  readonly onSigningStarted$ = new Subject<boolean>();
   readonly onSigningCompleted$ = new Subject<SigningCompletedRecord>();
   readonly onShowDocsAfterSigning$ = new Subject<DocsAfterSigning>();
 
@@ -167,22 +175,43 @@ export class vlmSignerCoreService {
   private readonly user$ = this.store.select(vlmUserState.getUser);
   private readonly request$ = this.store.select(vlmRequestState.getSelectedRequest);
   private readonly editorMode$ = this.store.select(selectEditorMode).pipe(distinctUntilChanged());
-  private readonly editorContext$ = this.store.select(selectEditorContext).pipe(distinctUntilChanged());
-  private readonly editorNextAction$ = this.store.select(selectEditorNextAction).pipe(distinctUntilChanged());
-  private readonly signingComplete$ = this.store.select(selectSigningComplete);
-  private readonly docFieldCount$ = this.store.select(vlmDocFieldState.getDocFieldCount);
-  private readonly signerParams$ = this.store.select(vlmSignerCoreState.getSignerParams);
+  private readonly currentUser = this.store.selectSignal(vlmUserState.getUser);
+  private readonly currentRequest = this.store.selectSignal(vlmRequestState.getSelectedRequest);
+  private readonly currentMode = this.store.selectSignal(selectEditorMode);
+  private readonly currentNextAction = this.store.selectSignal(selectEditorNextAction);
+  private readonly currentDocFieldCount = this.store.selectSignal(vlmDocFieldState.getDocFieldCount);
+  private readonly currentSignerParams = this.store.selectSignal(vlmSignerCoreState.getSignerParams);
+  private readonly currentFacts = this.store.selectSignal(selectStartFacts);
+  /** Signed, but the signed copy is still to be loaded. */
+  readonly signedCopyMissing = this.store.selectSignal(selectSignedCopyMissing);
 
-  // Mirrors, kept current from the service's creation on.
-  user: User = {};
-  request: Request | null = null;
-  editorMode: EditorMode | null = null;
-  editorNextAction: string | null = null;
-  docFieldCount = 0;
-  signerParams: SignerParams = signerParamsOf({});
-  requestUserLoaded: RequestUser | null = null;
-  signerAuthComplete: boolean | null = null;
-  signerIntroComplete: boolean | null = null;
+  get user(): User {
+    return this.currentUser() ?? {};
+  }
+  get request(): Request | null {
+    return this.currentRequest();
+  }
+  get editorMode(): EditorMode | null {
+    return this.currentMode();
+  }
+  get editorNextAction(): string | null {
+    return this.currentNextAction();
+  }
+  get docFieldCount(): number {
+    return this.currentDocFieldCount();
+  }
+  get signerParams(): SignerParams {
+    return this.currentSignerParams();
+  }
+  get requestUserLoaded(): RequestUser | null {
+    return this.currentFacts().requestUserLoaded;
+  }
+  get signerAuthComplete(): boolean | null {
+    return this.currentFacts().signerAuthComplete;
+  }
+  get signerIntroComplete(): boolean | null {
+    return this.currentFacts().signerIntroComplete;
+  }
 
   /** The signer the field editor's strip opens with. */
   editorRequestUserId: string | null = null;
@@ -197,38 +226,76 @@ export class vlmSignerCoreService {
   private running = new Set<string>();
   private preparation = Promise.resolve();
   private preparationCount = 0;
+  /** Where the signed copy of the last signing is found, for a reload after a failed one. */
+  private signedCopyQuery: { params: SignerRouteParams; remoteRequestUserEmail: string | null } | null = null;
 
-  // Start gates, subscribed by the page.
-  readonly startSignerAuth$: Observable<unknown>;
-  readonly startSignerIntro$: Observable<unknown>;
-  readonly startDownloadModal$: Observable<unknown>;
-  readonly startHelpContent$: Observable<HelpStart>;
-  readonly startShowDocField$: Observable<unknown>;
-  readonly startPageNavIntro$: Observable<unknown>;
+  /** The start step due now (each step once, when it becomes due). */
+  readonly startStep$ = this.store.select(selectNextStartStep);
+  // The start gates: each a view of the one start step.
+  readonly startSignerAuth$ = this.whenStep('signIn');
+  readonly startSignerIntro$ = this.whenStep('welcome');
+  readonly startDownloadModal$ = this.whenStep('downloadDialog');
+  readonly startHelpContent$: Observable<HelpStart> = this.whenStep('help').pipe(
+    map(({ helpContent, helpModalComplete, helpToastComplete }) => ({ helpKey: helpContent!, helpModalComplete, helpToastComplete })),
+  );
+  readonly startShowDocField$ = this.whenStep('showFirstField');
+  readonly startPageNavIntro$: Observable<HelpKey> = this.whenStep('pageNavIntro').pipe(map(({ helpContent }) => helpContent!));
   readonly docInputsFieldsEditorReady$: Observable<DocInputsForEditor>;
 
   constructor() {
-    this.user$.subscribe((user) => (this.user = user ?? {}));
-    this.request$.subscribe((request) => (this.request = request));
-    this.editorMode$.subscribe((mode) => (this.editorMode = mode));
-    this.editorNextAction$.subscribe((action) => (this.editorNextAction = action));
-    this.docFieldCount$.subscribe((count) => (this.docFieldCount = count));
-    this.signerParams$.subscribe((params) => (this.signerParams = params));
-    this.requestUserLoaded$.subscribe((ru) => (this.requestUserLoaded = ru));
-    this.signerAuthComplete$.subscribe((done) => (this.signerAuthComplete = done));
-    this.signerIntroComplete$.subscribe((done) => (this.signerIntroComplete = done));
+    // A new run of the app starts without a session: nothing a stored copy says is due.
+    this.store.dispatch(new ResetSignerCore());
     this.onSigningCompleted$.subscribe((record) => void this.signingCompleted(record));
-
     this.initSignerCoreUXWithAuth();
-    ({
-      startSignerAuth$: this.startSignerAuth$,
-      startSignerIntro$: this.startSignerIntro$,
-      startDownloadModal$: this.startDownloadModal$,
-      startHelpContent$: this.startHelpContent$,
-      startShowDocField$: this.startShowDocField$,
-      startPageNavIntro$: this.startPageNavIntro$,
-    } = this.initSignerCoreStartEvents());
+    // The viewed event is the service's own start step.
+    this.whenStep('viewingEvent').subscribe(() => this.once('viewedEvent', () => this.createViewingEvent()));
     this.docInputsFieldsEditorReady$ = this.initDocInputEditorEvents();
+  }
+
+  private fact<K extends keyof SignerSessionFacts>(name: K): Observable<SignerSessionFacts[K]> {
+    return this.store.select(signerCoreField(name));
+  }
+
+  private whenStep(step: StartStep): Observable<StartFacts> {
+    return this.startStep$.pipe(
+      filter((due) => due === step),
+      map(() => this.currentFacts()),
+    );
+  }
+
+  private setFacts(facts: Partial<SignerSessionFacts>): void {
+    this.store.dispatch(new SetSignerSessionFacts(facts));
+  }
+
+  // What the page and the dialogs report
+
+  setEditorPagesReady(pages: EditorPages | null): void {
+    this.setFacts({ docEditorPagesReady: pages });
+  }
+
+  markHelpModalComplete(): void {
+    this.setFacts({ helpModalComplete: true });
+  }
+
+  markHelpToastComplete(): void {
+    this.setFacts({ helpToastComplete: true });
+  }
+
+  markFirstFieldShown(): void {
+    this.setFacts({ firstFieldShown: true });
+  }
+
+  setSignerAuthComplete(done: boolean): void {
+    this.setFacts({ signerAuthComplete: done });
+  }
+
+  setSignerIntroComplete(done: boolean): void {
+    this.setFacts({ signerIntroComplete: done });
+  }
+
+  /** The signer confirmed the submission: role and mode stay as they are. */
+  setSigningStarted(): void {
+    this.setFacts({ onSigningStarted: true });
   }
 
   // Session start
@@ -269,7 +336,7 @@ export class vlmSignerCoreService {
   }
 
   private async findDocs(params: SignerRouteParams, remoteRequestUserEmail: string | null): Promise<void> {
-    this.docEditorPagesReady$.next(null);
+    this.setEditorPagesReady(null);
     await finished(this.store.dispatch(new FindDocsByParams(cleanFindDocParams(params, remoteRequestUserEmail))));
     const docs: Doc[] = this.store.snapshot().docs?.selectedDocs ?? [];
     const ownerFirst = docs[0]?.['user.first'];
@@ -282,7 +349,7 @@ export class vlmSignerCoreService {
     const session = ++this.session;
     this.resetRequestSubs();
     this.store.dispatch(new ResetSignerCore());
-    this.signerSessionURL$.next(sessionURL);
+    this.setFacts({ sessionURL });
     this.store.dispatch(new SetSignerCoreParams(signerParamsOf(params)));
     this.setEditorContext(textOf(params['setEditorContext']));
     const editorRequestUserId = textOf(params['editorRequestUserId']);
@@ -300,29 +367,17 @@ export class vlmSignerCoreService {
     if (session !== this.session) return;
     const request = this.store.selectSnapshot(vlmRequestState.getSelectedRequest);
     if (!request?.id) return this.log('initSignerUX: no request for these parameters');
-    this.requestUserSkipLoading$.next(isRequestUserSkippableOnLoading(request, this.user, this.signerParams));
-    this.lastRequestIdLoaded$.next(request.id);
+    this.setFacts({ requestUserSkipLoading: isRequestUserSkippableOnLoading(request, this.user, this.signerParams) });
+    this.setFacts({ lastRequestIdLoaded: request.id });
     this.loadDocInputs(request);
   }
 
+  /** The lists of the last session go; its facts go with the state's reset that follows. */
   private resetRequestSubs(): void {
-    for (const subject of [
-      this.lastRequestIdLoaded$,
-      this.docFieldsLoaded$,
-      this.docInputsLoaded$,
-      this.helpContent$,
-      this.helpModalComplete$,
-      this.helpToastComplete$,
-      this.signerAuthComplete$,
-      this.signerIntroComplete$,
-      this.requestUserLoaded$,
-      this.createdViewingEvent$,
-    ] as Subject<null>[]) {
-      subject.next(null);
-    }
-    this.onSigningStarted$.next(false);
-    this.requestUserSkipLoading$.next(null);
+    this.docFieldsLoaded$.next(null);
+    this.docInputsLoaded$.next(null);
     this.requestUsersForDocFields$.next(null);
+    this.signedCopyQuery = null;
     this.skipRequestUserCreateForGuestUser = false;
     this.remoteRequestUserEmail = null;
     this.editorRequestUserId = null;
@@ -426,12 +481,12 @@ export class vlmSignerCoreService {
   ): void {
     const viewing = VIEW_MODES.includes(editorMode) || VIEW_MODES.includes(setEditorMode as EditorMode);
     if (isRequestOwner(request, user) || viewing || inviteCode) {
-      this.signerIntroComplete$.next(true);
-      this.signerAuthComplete$.next(true);
+      this.setSignerIntroComplete(true);
+      this.setSignerAuthComplete(true);
       return;
     }
-    if (request.mode === 2 || request.mode === 3) this.signerIntroComplete$.next(false);
-    this.signerAuthComplete$.next(request.authRequired !== true || !!user.verified);
+    if (request.mode === 2 || request.mode === 3) this.setSignerIntroComplete(false);
+    this.setSignerAuthComplete(request.authRequired !== true || !!user.verified);
   }
 
   async loadDocFieldsAndHelpContent(editorMode: EditorMode, requestUser: RequestUser | null): Promise<void> {
@@ -529,7 +584,7 @@ export class vlmSignerCoreService {
         found = await this.createOrGetUnsignedRequestUser(body);
       }
       if (!found) return void console.warn('Request user not found or created');
-      if (session === this.session) this.requestUserLoaded$.next(found);
+      if (session === this.session) this.setFacts({ requestUserLoaded: found });
       return found;
     } catch (error) {
       console.error('checkForRequestUser error:', error);
@@ -556,7 +611,7 @@ export class vlmSignerCoreService {
     const session = this.session;
     await finished(this.store.dispatch(new FindRequestUsersByInviteCode(requestId, inviteCode)));
     const [first] = this.store.selectSnapshot(vlmRequestUserState.getSelectedRequestUsers);
-    if (first && session === this.session) this.requestUserLoaded$.next(first);
+    if (first && session === this.session) this.setFacts({ requestUserLoaded: first });
   }
 
   /** Records once per session that the remote signer viewed the request. */
@@ -576,7 +631,7 @@ export class vlmSignerCoreService {
     if (this.remoteRequestUserEmail) body.remoteRequestUserEmail = this.remoteRequestUserEmail;
     try {
       await finished(this.store.dispatch(new CreateEvents(body)));
-      if (session === this.session) this.createdViewingEvent$.next(true);
+      if (session === this.session) this.setFacts({ createdViewingEvent: true });
     } catch (error) {
       console.error('Error while creating event', error);
     }
@@ -586,9 +641,8 @@ export class vlmSignerCoreService {
 
   setHelpModalToastContent(user: User, editorMode: EditorMode | null, setEditorContext: string | null, docFieldCount: number): void {
     const { helpKey, modalComplete, toastComplete } = decideHelp(user, editorMode, setEditorContext, docFieldCount);
-    this.helpModalComplete$.next(modalComplete);
-    this.helpToastComplete$.next(toastComplete);
-    this.helpContent$.next(helpKey);
+    // One change: the steps see the key and both flags of the same decision together.
+    this.setFacts({ helpModalComplete: modalComplete, helpToastComplete: toastComplete, helpContent: helpKey });
   }
 
   /** Saves on the server that the user has seen the help of `key`; the outcome is only logged. */
@@ -602,69 +656,7 @@ export class vlmSignerCoreService {
     }
   }
 
-  // Start gates and the editor's inputs
-
-  private initSignerCoreStartEvents() {
-    const pages$ = this.docEditorPagesReady$;
-    const mode$ = this.editorMode$;
-    const intro$ = this.signerIntroComplete$.pipe(distinctUntilChanged());
-    const auth$ = this.signerAuthComplete$.pipe(distinctUntilChanged());
-
-    const startSignerAuth$ = combineLatest([pages$, this.signerAuthComplete$, this.signingComplete$]).pipe(
-      filter(([pages, auth, signed]) => !!pages && auth === false && !signed),
-    );
-    const startSignerIntro$ = combineLatest([pages$, this.signerAuthComplete$, this.signerIntroComplete$, this.signingComplete$, mode$]).pipe(
-      filter(([pages, auth, intro, signed, mode]) => !!pages && auth === true && intro === false && !signed && REMOTE_SIGNER_MODES.includes(mode!)),
-    );
-    const startDownloadModal$ = combineLatest([pages$, mode$, intro$, auth$]).pipe(
-      filter(([pages, mode, , auth]) => !!pages && mode === 'viewDownloadOnly' && !!auth),
-    );
-    const startHelpContent$ = combineLatest([
-      this.helpModalComplete$,
-      this.helpToastComplete$,
-      this.helpContent$,
-      this.signingComplete$,
-      pages$,
-      intro$,
-      auth$,
-      mode$,
-    ]).pipe(
-      filter(
-        ([modal, toast, key, signed, pages, intro, auth, mode]) =>
-          (modal === false || toast === false) && !!key && !signed && !!pages && intro === true && auth === true && mode !== 'viewDownloadOnly',
-      ),
-      map(([modal, toast, key]) => ({ helpKey: key!, helpModalComplete: modal, helpToastComplete: toast })),
-    );
-    // Help done, pages shown, welcome and sign-in done, not signed: the signer may start filling.
-    const readyToFill$ = combineLatest([
-      this.helpModalComplete$,
-      this.helpToastComplete$,
-      pages$,
-      this.signingComplete$,
-      this.signerIntroComplete$,
-      this.signerAuthComplete$,
-    ]).pipe(
-      map(([modal, toast, pages, signed, intro, auth]) => modal === true && toast === true && !!pages && !signed && intro === true && auth === true),
-    );
-    const startShowDocField$ = combineLatest([readyToFill$, this.docFieldCount$, mode$]).pipe(
-      filter(([ready, count, mode]) => ready && count > 0 && REMOTE_SIGNER_MODES.includes(mode!)),
-    );
-    const startPageNavIntro$ = combineLatest([
-      this.helpContent$.pipe(distinctUntilChanged()),
-      this.editorNextAction$,
-      mode$,
-      this.editorContext$,
-      this.lastRequestIdLoaded$,
-    ]).pipe(filter(([key, action, mode, context, id]) => mode === 'docFieldEditor' && context === 'pageNav' && key === 'ownerSFEditH' && !!action && !!id));
-
-    // The viewed event is the service's own.
-    combineLatest([readyToFill$, mode$, this.requestUserLoaded$, this.createdViewingEvent$]).subscribe(([ready, mode, requestUser, created]) => {
-      if (!ready || mode !== 'remoteSigner' || !requestUser || created === true) return;
-      this.once('viewedEvent', () => this.createViewingEvent());
-    });
-
-    return { startSignerAuth$, startSignerIntro$, startDownloadModal$, startHelpContent$, startShowDocField$, startPageNavIntro$ };
-  }
+  // The editor's inputs
 
   /**
    * The editor's lists once pages, inputs and fields are in. Preparations run one at a time and
@@ -718,14 +710,9 @@ export class vlmSignerCoreService {
    */
   private async showSignedDocs(paramInput: SigningCompletedRecord['paramInput'], signingResUser: SigningCompletedRecord['signingResUser'], requestId?: string): Promise<void> {
     const { inviteCode } = this.signerParams;
-    let loaded = true;
-    try {
-      const { remoteRequestUserEmail, ...rest } = paramInput;
-      await this.findDocs({ ...this.signerParams, ...rest }, textOf(remoteRequestUserEmail));
-    } catch (error) {
-      loaded = false;
-      this.log('signingCompleted: signed copy not loaded %o', error);
-    }
+    const { remoteRequestUserEmail, ...rest } = paramInput;
+    this.signedCopyQuery = { params: { ...this.signerParams, ...rest }, remoteRequestUserEmail: textOf(remoteRequestUserEmail) };
+    let loaded = await this.loadSignedCopy();
     this.onShowDocsAfterSigning$.next({
       remoteRequestUserEmail: textOf(signingResUser?.remoteRequestUserEmail),
       inviteCode,
@@ -740,12 +727,32 @@ export class vlmSignerCoreService {
     }
     this.setEditorModeAfterSigning(this.editorMode, this.request?.id === requestId ? this.request : null);
     if (!loaded) {
+      this.setFacts({ signedCopyMissing: true });
       void ZOUX.Alert(
         this.alertCtrl,
         this.translate.instant('signing.signedCopyNotLoaded.message'),
         this.translate.instant('signing.signedCopyNotLoaded.header'),
       );
     }
+  }
+
+  private async loadSignedCopy(): Promise<boolean> {
+    const query = this.signedCopyQuery;
+    if (!query) return false;
+    try {
+      await this.findDocs(query.params, query.remoteRequestUserEmail);
+      return true;
+    } catch (error) {
+      this.log('signingCompleted: signed copy not loaded %o', error);
+      return false;
+    }
+  }
+
+  /** The page's pull to refresh after a signing whose signed copy did not load: tries again. */
+  async reloadSignedCopy(): Promise<boolean> {
+    const loaded = await this.loadSignedCopy();
+    if (loaded) this.setFacts({ signedCopyMissing: false });
+    return loaded;
   }
 
   setEditorModeAfterSigning(editorMode: EditorMode | null, request: Request | null): void {

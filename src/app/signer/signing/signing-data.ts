@@ -2,7 +2,7 @@ import type { User } from '../../data/models/user';
 import type { DocValue } from '../../data/store/models/doc-field';
 import type { Request } from '../../data/store/models/request';
 import type { RequestUser } from '../../data/store/models/request-user';
-import type { EditorMode } from '../../data/store/signer-core.state';
+import type { EditorMode } from '../session/signer-core.state';
 
 /** The signing user as the submission names it: an account, or only an address typed without one. */
 export type SigningUser = User & { remoteRequestUserEmail?: string };

@@ -8,7 +8,7 @@ import { vlmRequestState, vlmUserState } from '../../data/store';
 import type { Doc } from '../../data/store/models/doc';
 import type { Request } from '../../data/store/models/request';
 import type { RequestUser } from '../../data/store/models/request-user';
-import type { EditorMode } from '../../data/store/signer-core.state';
+import type { EditorMode } from '../session/signer-core.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
@@ -157,13 +157,13 @@ export class vlmSignerCoreModalService {
   }
 
   async markStartHelpModalComplete(helpKey: string): Promise<void> {
-    this.session.helpModalComplete$.next(true);
+    this.session.markHelpModalComplete();
     await this.session.markUserHelpPrefComplete(helpKey);
     await this.userService.setUserPrefHelpKeyLocal(helpKey);
   }
 
   markStartHelpToastComplete(): void {
-    this.session.helpToastComplete$.next(true);
+    this.session.markHelpToastComplete();
   }
 
   async startHelpToast(helpKey: string): Promise<void> {

@@ -21,7 +21,7 @@ const modalCreate = vi.fn();
 const loadingMessages: string[] = [];
 const submitSigning = vi.fn();
 const session = {
-  onSigningStarted$: new Subject<boolean>(),
+  setSigningStarted: vi.fn(),
   onSigningCompleted$: new Subject<unknown>(),
   skipRequestUserCreateForGuestUser: false,
   remoteRequestUserEmail: null as string | null,

@@ -8,12 +8,12 @@ import { vlmVerifiedUserService } from '../../data/services/resource-services';
 import { vlmDocService } from '../../data/services/vlm-doc.service';
 import { generateSecret, transformPassword } from '../../data/session/password-transform';
 import { vlmUserService } from '../../data/session/vlm-user.service';
-import { vlmRequestState, vlmRequestUserState, vlmSignerCoreState, vlmUserState } from '../../data/store';
+import { vlmRequestState, vlmRequestUserState, vlmUserState } from '../../data/store';
 import type { Doc } from '../../data/store/models/doc';
 import type { DocValue } from '../../data/store/models/doc-field';
 import type { Request } from '../../data/store/models/request';
 import type { RequestUser } from '../../data/store/models/request-user';
-import type { EditorMode, SignerParams } from '../../data/store/signer-core.state';
+import type { EditorMode, SignerParams } from '../session/signer-core.state';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
@@ -25,6 +25,7 @@ import type { SigningResult } from './signing-poll';
 import { vlmSignerCoreModalService } from './vlm-signer-core-modal.service';
 import { vlmSigningService } from './vlm-signing.service';
 import { selectDocValues, selectSelectedDocs } from './signing-selectors';
+import { vlmSignerCoreState } from '../session/signer-core.state';
 
 const SIGNING_INDICATOR_MS = 90_000;
 
@@ -119,7 +120,7 @@ export class vlmSignerCoreSigningService {
     if (!result.submitSigning) return undefined;
     const data: SigningData = { user, docValues: this.valuesOfRequest(), requestId: this.request?.id };
     if (result.guestDuplicateEmail) data.guestDuplicateEmail = result.guestDuplicateEmail;
-    this.session.onSigningStarted$.next(true);
+    this.session.setSigningStarted();
     this.events.track('docSigningSubmitted');
     return data;
   }
@@ -165,7 +166,7 @@ export class vlmSignerCoreSigningService {
     if (!result.submitSigning) return undefined;
     const loading = await ZOUX.Loading(this.loadingCtrl);
     this.session.skipRequestUserCreateForGuestUser = true;
-    this.session.onSigningStarted$.next(true);
+    this.session.setSigningStarted();
     try {
       let user: SigningUser | undefined;
       let data: Record<string, unknown> = {};

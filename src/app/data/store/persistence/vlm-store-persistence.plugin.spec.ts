@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Action, NgxsModule, State, StateContext, Store } from '@ngxs/store';
+import { Action, NgxsModule, provideStates, State, StateContext, Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
 import { vlmStorageService } from '../../../shell/storage/vlm-storage.service';
 import { ResetStates, STATES_KEPT_AT_LOGOUT, STORE_KEY } from './store-persistence.actions';
@@ -60,6 +60,24 @@ class TeamState {
 @State<{ name: string | null }>({ name: 'users', defaults: { name: null } })
 @Injectable()
 class UsersState {}
+
+class SetLater {
+  static readonly type = '[Later] Set';
+  constructor(readonly value: string) {}
+}
+
+@State<{ value: string }>({ name: 'later', defaults: { value: 'default' } })
+@Injectable()
+class LaterState {
+  @Action(SetLater)
+  set(ctx: StateContext<{ value: string }>, { value }: SetLater) {
+    ctx.setState({ value });
+  }
+}
+
+@State<{ value: string }>({ name: 'laterUntouched', defaults: { value: 'default' } })
+@Injectable()
+class LaterUntouchedState {}
 
 /** Key-value store whose reads and writes wait until `open` is called, as the real gate does. */
 function gatedStorage(initial: Record<string, unknown> = {}) {
@@ -161,6 +179,22 @@ describe('vlmStorePersistencePlugin', () => {
       frames.run();
       await settle();
       expect(lastWritten(gate.writes).items.items).toEqual(['x']);
+    });
+
+    it('a state added after start-up keeps what it learnt while its stored copy was being read; one left untouched takes the copy', async () => {
+      const stored = JSON.stringify({ later: { value: 'stored' }, laterUntouched: { value: 'stored' } });
+      const { store, gate } = await setup(stored);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const read = gate.storage.get;
+      gate.storage.get = async (key: string) => (await held, read(key));
+      createEnvironmentInjector([provideStates([LaterState, LaterUntouchedState])], TestBed.inject(EnvironmentInjector));
+      expect(store.snapshot().later).toEqual({ value: 'default' });
+      store.dispatch(new SetLater('fresh'));
+      release();
+      await settle();
+      expect(store.snapshot().later).toEqual({ value: 'fresh' });
+      expect(store.snapshot().laterUntouched).toEqual({ value: 'stored' });
     });
 
     it('an action that completes before the storage opens does not overwrite the stored document with defaults', async () => {

@@ -32,6 +32,8 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
   /** A read of the stored document under way; states added meanwhile join it. */
   private pendingRestore?: { only?: string[] };
   private restoredOnce = false;
+  /** States registered after start-up, by the areas that bring their own. */
+  private readonly addedLater = new Set<string>();
   private documented?: { snapshot: unknown; document: StoreDocument };
   private readonly writer = new StoreWriter(
     () => this.document(),
@@ -74,11 +76,12 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
     if (type === UpdateState.type) {
       const added = (action as UpdateState).addedStates ?? {};
       this.defaults = { ...this.defaults, ...added };
+      for (const name of Object.keys(added)) this.addedLater.add(name);
       this.restore(Object.keys(added));
       return next(state, action);
     }
     if (action instanceof RestoreStoredState) {
-      return next(mergeStoreDocument(state, action.stored, action.only, this.defaults), action);
+      return next(mergeStoreDocument(state, action.stored, this.restorable(state, action), this.defaults), action);
     }
     let nextState = state;
     if (action instanceof ResetStates) {
@@ -90,6 +93,17 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
     return (next(nextState, action) as Observable<unknown>).pipe(
       tap({ complete: () => this.writer.requestWrite(), error: () => this.writer.requestWrite() }),
     );
+  }
+
+  /**
+   * The states a read may restore. A state added after start-up that has changed since (its
+   * page has begun using it while the read was on its way) keeps what it has: the stored copy
+   * is older than anything it learnt since.
+   */
+  private restorable(state: StoreDocument, { stored, only }: RestoreStoredState): readonly string[] | undefined {
+    const inUse = [...this.addedLater].filter((name) => JSON.stringify(state[name]) !== JSON.stringify(this.defaults[name]));
+    if (inUse.length === 0) return only;
+    return (only ?? Object.keys(upgradeStoreDocument(stored))).filter((name) => !inUse.includes(name));
   }
 
   private withDefaults(state: StoreDocument, keep: readonly string[]): StoreDocument {

@@ -290,16 +290,43 @@ describe('vlmDocPage', () => {
     expect(resized).toEqual([{ pageIndex: 2 }]);
   });
 
-  it('reports a click on a canvas with its window point, the canvas and the page', async () => {
-    const { page, wrapper } = createPage();
-    const clicks: unknown[] = [];
-    page.onCanvasClick.subscribe((click) => clicks.push(click));
-    await draw(page, fakePdfPage(), true);
-    const [standard, sharp] = canvases(wrapper);
-    sharp.dispatchEvent(new MouseEvent('click', { clientX: 200, clientY: 300 }));
-    expect(clicks).toEqual([{ position: { x: 200, y: 300 }, elementRef: sharp, pageIndex: 0 }]);
-    standard.dispatchEvent(new MouseEvent('click', { clientX: 1, clientY: 2 }));
-    expect(clicks).toHaveLength(2);
+  describe('page taps', () => {
+    const press = (target: Element, x = 0, y = 0) => target.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientX: x, clientY: y }));
+    const release = (target: Element, x: number, y: number) => target.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+
+    async function drawnPage() {
+      const { page, wrapper } = createPage();
+      const clicks: unknown[] = [];
+      page.onCanvasClick.subscribe((click) => clicks.push(click));
+      await draw(page, fakePdfPage(), true);
+      return { page, wrapper, clicks, canvases: canvases(wrapper) };
+    }
+
+    it('reports a tap on the page with its window point, the canvas shown and the page', async () => {
+      const { clicks, canvases: [, sharp] } = await drawnPage();
+      press(sharp!);
+      release(sharp!, 200, 300);
+      expect(clicks).toEqual([{ position: { x: 200, y: 300 }, elementRef: sharp, pageIndex: 0 }]);
+    });
+
+    it('keeps a tap pressed on the standard canvas and let go after the sharper one replaced it (the click lands on their parent)', async () => {
+      const { wrapper, clicks, canvases: [standard, sharp] } = await drawnPage();
+      press(standard!);
+      release(wrapper, 5, 6);
+      expect(clicks).toEqual([{ position: { x: 5, y: 6 }, elementRef: sharp, pageIndex: 0 }]);
+    });
+
+    it('ignores a press that began on an item over the page, even when let go on the page', async () => {
+      const { wrapper, clicks, canvases: [, sharp] } = await drawnPage();
+      const item = document.createElement('div');
+      wrapper.appendChild(item);
+      press(item);
+      release(item, 1, 1);
+      press(item);
+      release(sharp!, 1, 1);
+      release(wrapper, 1, 1);
+      expect(clicks).toEqual([]);
+    });
   });
 
   it.each([

@@ -21,7 +21,8 @@ import { TranslateModule } from '@ngx-translate/core';
 
 export interface DocPageCanvasClick {
   position: { x: number; y: number };
-  elementRef: HTMLCanvasElement;
+  /** The canvas shown, or the page wrapper (same box) while none is. */
+  elementRef: HTMLElement;
   pageIndex: number;
 }
 
@@ -81,6 +82,8 @@ export class vlmDocPage implements OnChanges, OnDestroy {
   private highResGeneration = 0;
   private renderTask?: RenderTask;
   private highResRenderTask?: RenderTask;
+  /** The current press began on the page, not on an item over it. */
+  private pressOnPage = false;
 
   get canvasId(): string {
     return `canvas-${this.pageIndex}`;
@@ -284,10 +287,30 @@ export class vlmDocPage implements OnChanges, OnDestroy {
     canvas.style.height = `${this.pageHeight}px`;
     canvas.className = 'page-canvas';
     canvas.setAttribute('data-pageindex', String(this.pageIndex));
-    canvas.addEventListener('click', (event) =>
-      this.onCanvasClick.emit({ position: { x: event.clientX, y: event.clientY }, elementRef: canvas, pageIndex: this.pageIndex }),
-    );
     return canvas;
+  }
+
+  /**
+   * Page taps are heard on the wrapper, which stays while its canvases come and go: a press on
+   * the standard canvas that is let go on the sharper one drawn meanwhile is still a click, on
+   * their common parent. Only a press that began on the page itself counts, not one on an item.
+   */
+  pagePointerDown(event: Event): void {
+    this.pressOnPage = this.isPageSurface(event.target);
+  }
+
+  pageClick(event: MouseEvent): void {
+    const onPage = this.pressOnPage && this.isPageSurface(event.target);
+    this.pressOnPage = false;
+    if (!onPage) return;
+    const wrapper = this.wrapperRef.nativeElement;
+    const shown = [this.highResCanvasElement, this.canvasElement].find((canvas) => canvas?.parentElement === wrapper && canvas.style.display !== 'none');
+    this.onCanvasClick.emit({ position: { x: event.clientX, y: event.clientY }, elementRef: shown ?? wrapper, pageIndex: this.pageIndex });
+  }
+
+  private isPageSurface(target: EventTarget | null): boolean {
+    const wrapper = this.wrapperRef.nativeElement;
+    return target === wrapper || (target instanceof HTMLCanvasElement && target.parentElement === wrapper);
   }
 
   /** The 2D context, asked for again after a short wait: a busy web view may not give one at once. */

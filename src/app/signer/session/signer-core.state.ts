@@ -1,18 +1,9 @@
 import { Injectable } from '@angular/core';
-import { Action, Selector, State, StateContext } from '@ngxs/store';
+import { Action, createSelector, Selector, State, StateContext } from '@ngxs/store';
+import { vlmDocFieldState } from '../../data/store/doc-fields.state';
+import { EditorContext, EditorMode, NO_SESSION, nextStartStep, SignerSessionFacts, StartFacts, StartStep } from './start-steps';
 
-export type EditorContext = 'full' | 'pageNav';
-export type EditorMode =
-  | 'selfSigner'
-  | 'docFieldEditor'
-  | 'prepareOwner'
-  | 'remoteOwner'
-  | 'remoteSigner'
-  | 'formOwner'
-  | 'formSigner'
-  | 'viewOnly'
-  | 'viewDownloadOnly'
-  | 'remoteSignerViewOnly';
+export type { EditorContext, EditorMode } from './start-steps';
 
 /** The signing view's link parameters. */
 export interface SignerParams {
@@ -25,7 +16,8 @@ export interface SignerParams {
   setEditorMode: string | null;
 }
 
-export interface SignerCoreStateModel extends SignerParams {
+/** The signing view's parameters and mode, and what its session has learnt so far. */
+export interface SignerCoreStateModel extends SignerParams, SignerSessionFacts {
   editorContext: EditorContext | null;
   editorMode: EditorMode | null;
   userRequestRole: 'owner' | 'signer' | null;
@@ -69,6 +61,12 @@ export class SetSigningComplete {
   constructor(readonly signingComplete: boolean) {}
 }
 
+/** What the session has just learnt; the members given replace the old facts. */
+export class SetSignerSessionFacts {
+  static readonly type = '[SignerCore] Set Session Facts';
+  constructor(readonly facts: Partial<SignerSessionFacts>) {}
+}
+
 const NO_PARAMS: SignerParams = {
   editorNextAction: null,
   inviteCode: null,
@@ -83,6 +81,7 @@ const NO_PARAMS: SignerParams = {
   name: 'SignerCore',
   defaults: {
     ...NO_PARAMS,
+    ...NO_SESSION,
     editorContext: 'full',
     editorMode: null,
     userRequestRole: null,
@@ -98,11 +97,12 @@ export class vlmSignerCoreState {
     return { inviteCode, editorNextAction, requestCode, requestId, requestUserId, setEditorMode, setEditorContext };
   }
 
-  /** Everything but the owner's name is cleared, the editor context too (not back to "full"). */
+  /** Everything but the owner's name is cleared, the session's facts and the editor context too (not back to "full"). */
   @Action(ResetSignerCore)
   reset(ctx: StateContext<SignerCoreStateModel>) {
     ctx.setState({
       ...NO_PARAMS,
+      ...NO_SESSION,
       editorContext: null,
       editorMode: null,
       userRequestRole: null,
@@ -143,4 +143,18 @@ export class vlmSignerCoreState {
   setSigningComplete(ctx: StateContext<SignerCoreStateModel>, { signingComplete }: SetSigningComplete) {
     ctx.patchState({ signingComplete });
   }
+
+  @Action(SetSignerSessionFacts)
+  setSessionFacts(ctx: StateContext<SignerCoreStateModel>, { facts }: SetSignerSessionFacts) {
+    ctx.patchState(facts);
+  }
 }
+
+/** The facts the start steps read, the doc field count included. */
+export const selectStartFacts = createSelector(
+  [vlmSignerCoreState, vlmDocFieldState.getDocFieldCount],
+  (state: SignerCoreStateModel, docFieldCount: number): StartFacts => ({ ...state, docFieldCount }),
+);
+
+/** The start step due now. */
+export const selectNextStartStep = createSelector([selectStartFacts], (facts: StartFacts): StartStep => nextStartStep(facts));

@@ -6,10 +6,12 @@ import {
   SetEditorMode,
   SetRequestOwnerFirst,
   SetSignerCoreParams,
+  SetSignerSessionFacts,
   SetSigningComplete,
   SignerCoreStateModel,
   vlmSignerCoreState,
 } from './signer-core.state';
+import { NO_SESSION } from './start-steps';
 
 describe('vlmSignerCoreState', () => {
   let store: Store;
@@ -20,8 +22,9 @@ describe('vlmSignerCoreState', () => {
 
   const core = (): SignerCoreStateModel => store.snapshot().SignerCore;
 
-  it('a reset after a visit keeps the owner name and leaves the editor context null', () => {
+  it('a reset after a visit keeps the owner name, forgets what the session learnt and leaves the editor context null', () => {
     store.dispatch([
+      new SetSignerSessionFacts({ sessionURL: '/s/abc', lastRequestIdLoaded: 'r1', signerAuthComplete: true, helpContent: 'remSignSFHelp', firstFieldShown: true }),
       new SetSignerCoreParams({ requestId: 'r1', inviteCode: 'inv1' }),
       new SetEditorContext('pageNav'),
       new SetEditorMode('remoteSigner'),
@@ -30,6 +33,7 @@ describe('vlmSignerCoreState', () => {
     ]);
     store.dispatch(new ResetSignerCore());
     expect(core()).toEqual({
+      ...NO_SESSION,
       editorContext: null,
       editorMode: null,
       editorNextAction: null,
