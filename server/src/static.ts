@@ -71,10 +71,21 @@ export function appPagePolicy(hashes: CspHashes): string {
   ].join('; ');
 }
 
+/** The build's compressed twins of a text file ("main-3XQ7K2ZB.js.br"), written by scripts/compress-build.mjs. */
+const COMPRESSED_TWIN = /\.(?:br|gz)$/;
+
 function cachePolicy(staticDir: string, filePath: string): string {
   const relative = path.relative(staticDir, filePath).split(path.sep).join('/');
   const hashed = !relative.startsWith('assets/') && HASHED_BUILD_FILE.test(relative);
   return hashed ? LONG_CACHE : REVALIDATE;
+}
+
+/**
+ * Whether the answer for this file depends on the request's Accept-Encoding: it is a compressed
+ * twin, or a file that has one (sent plain because the browser accepts neither encoding).
+ */
+function negotiated(filePath: string, sentCompressed: boolean): boolean {
+  return sentCompressed || existsSync(`${filePath}.br`) || existsSync(`${filePath}.gz`);
 }
 
 /** Serves the app's build, the SPA fallback, the maintenance pages and the signer help videos. */
@@ -90,9 +101,14 @@ export async function staticHost(app: FastifyInstance): Promise<void> {
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
+    // The brotli or gzip twin the build wrote, as the request's Accept-Encoding allows.
+    preCompressed: true,
     allowedPath: (pathName) => !isApiPath(pathName) && !isMaintenancePath(pathName),
-    setHeaders: (res, filePath) => {
+    setHeaders: (res, sentPath) => {
+      const sentCompressed = COMPRESSED_TWIN.test(sentPath);
+      const filePath = sentCompressed ? sentPath.replace(COMPRESSED_TWIN, '') : sentPath;
       res.setHeader('Cache-Control', cachePolicy(staticDir, filePath));
+      if (negotiated(filePath, sentCompressed)) res.setHeader('Vary', 'Accept-Encoding');
       if (path.dirname(filePath) === staticDir && APP_PAGES.includes(path.basename(filePath))) res.setHeader('Content-Security-Policy', pagePolicy);
     },
   });

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DIRECT_URL_HTML, INDEX_HTML, makeFixtureDirs, SECRET_TEXT, startTestServer } from './fixture.js';
 
 const LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'pt'];
@@ -113,6 +115,82 @@ describe('app pages: script and framing policy', () => {
       assert.equal(response.headers['content-security-policy'], undefined, url);
       assert.equal(response.headers['referrer-policy'], 'strict-origin-when-cross-origin', url);
     }
+  });
+});
+
+describe('compressed build: the twins the build step writes, sent by Accept-Encoding', () => {
+  const dirs = makeFixtureDirs({ directUrlTwin: true });
+  const chunk = 'chunk-K7Q2M9XA.js';
+  const files = {
+    [chunk]: Array.from({ length: 200 }, (_, i) => `export const field${i} = () => "value ${i}";\n`).join(''),
+    'index.html': `<!doctype html><html><head><title>Vellumo</title>${'<link rel="modulepreload" href="chunk-K7Q2M9XA.js">'.repeat(20)}</head><body><vlm-root></vlm-root></body></html>\n`,
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dirs.staticDir, name), text);
+  mkdirSync(path.join(dirs.staticDir, 'media'));
+  const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 600 }, (_, i) => (i * 7919) % 256)]);
+  writeFileSync(path.join(dirs.staticDir, 'media', 'logo-ABCD1234.png'), picture);
+  const step = spawnSync(process.execPath, ['scripts/compress-build.mjs', dirs.staticDir], { encoding: 'utf8' });
+  const app = startTestServer(dirs);
+
+  it('the build step ran and wrote twins only where they are smaller', () => {
+    assert.equal(step.status, 0, step.stderr);
+    assert.ok(existsSync(path.join(dirs.staticDir, `${chunk}.br`)) && existsSync(path.join(dirs.staticDir, `${chunk}.gz`)));
+    // 20 bytes of script and a picture do not get smaller; a picture is no text file anyway.
+    for (const file of ['main-3XQ7K2ZB.js.br', 'main-3XQ7K2ZB.js.gz', 'media/logo-ABCD1234.png.gz']) assert.ok(!existsSync(path.join(dirs.staticDir, file)), file);
+  });
+
+  const decode = (encoding: string | undefined, payload: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(payload) : encoding === 'gzip' ? gunzipSync(payload) : payload;
+
+  const asked: [string | undefined, string | undefined][] = [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=1.0, gzip;q=0.8', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['deflate', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ];
+  for (const [acceptEncoding, encoding] of asked) {
+    it(`sends a hashed chunk ${encoding ?? 'plain'} for Accept-Encoding "${acceptEncoding ?? '(none)'}", cached for a year`, async () => {
+      const response = await app.inject({ method: 'GET', url: `/${chunk}`, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-encoding'], encoding);
+      assert.equal(response.headers['vary'], 'Accept-Encoding');
+      assert.match(String(response.headers['content-type']), /^text\/javascript|^application\/javascript/);
+      assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(Number(response.headers['content-length']), response.rawPayload.length);
+      if (encoding) assert.ok(response.rawPayload.length < files[chunk]!.length / 2, `${response.rawPayload.length} bytes sent`);
+      assert.equal(decode(encoding, response.rawPayload).toString('utf8'), files[chunk]);
+    });
+  }
+
+  const entryPages: [string, string][] = [
+    ['/', files['index.html']!],
+    ['/index.html', files['index.html']!],
+    ['/docs/new', DIRECT_URL_HTML],
+  ];
+  for (const [url, page] of entryPages) {
+    it(`sends the index page at ${url} compressed but never cached long, with its page policy`, async () => {
+      const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-encoding'], 'br');
+      assert.equal(response.headers['vary'], 'Accept-Encoding');
+      assert.match(String(response.headers['content-type']), /^text\/html/);
+      assert.equal(response.headers['cache-control'], 'no-cache');
+      assert.match(String(response.headers['content-security-policy']), /^script-src 'self'/);
+      assert.equal(response.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+      assert.equal(decode('br', response.rawPayload).toString('utf8'), page);
+    });
+  }
+
+  it('sends a file without twins as it is, and says nothing of encodings', async () => {
+    const response = await app.inject({ method: 'GET', url: '/media/logo-ABCD1234.png', headers: { 'accept-encoding': 'gzip, br' } });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['content-encoding'], undefined);
+    assert.equal(response.headers['vary'], undefined);
+    assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.deepEqual(response.rawPayload, readFileSync(path.join(dirs.staticDir, 'media', 'logo-ABCD1234.png')));
   });
 });
 
