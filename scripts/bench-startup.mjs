@@ -1,21 +1,27 @@
-// Start-up weight of a signer's link in Chromium at a phone viewport, production build: the
-// JavaScript (gzip) fetched before the document's first page is visible, pdf.js and its worker
-// apart; the same for an owner's /docs until its first screen; and the time from navigation to the
-// first page visible beside raw pdf.js opening the same file on an empty page, in the same run.
-// Every opening starts with an empty browser cache. Needs the app build (npm run build).
+// Start-up weight and time of a signer's link in Chromium at a phone viewport, production build, the
+// files as the local static host sends them (the build's brotli or gzip twins): the JavaScript
+// fetched before the document's first page is visible, pdf.js and its worker apart (its gzip size
+// against the goal, and the bytes as sent); the same for an owner's /docs until its first screen;
+// the first text painted and the first page visible from navigation beside raw pdf.js opening the
+// same file on an empty page (its files compressed the same way), in the same run. Every opening
+// starts with an empty browser cache. Needs the app build (npm run build).
 //
 //   npm run bench:startup                 (CHROMIUM_PATH chooses the browser; PORT the local server's port)
+//   npm run bench:startup -- --phone   (also on a slow mobile network and a 4x slower CPU, through CDP)
 //   npm run bench:startup -- --runs 7
 //   npm run bench:startup -- --marks   (also prints the start-up marks of the median signer run)
 //   npm run bench:startup -- --profile (also main-thread time by script under the CPU profiler)
 //   npm run bench:startup -- --files   (also lists the signer's scripts by size)
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 import { option } from './bench-options.mjs';
+import { compressBuild } from './compress-build.mjs';
 import { startBenchServer } from './bench-local-server.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { DRAW_PAGE_SOURCE } from './raw-pdfjs-draw.mjs';
@@ -31,6 +37,13 @@ const base = `http://localhost:${PORT}`;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const GOAL_KB = 200;
 const GOAL_RATIO = 1.5;
+const GOAL_OWNER_KB = 350;
+const GOAL_PHONE_PAGE_MS = 2500;
+const GOAL_PHONE_TEXT_MS = 1800;
+/** A slow mobile network and a mid-range phone's CPU, as Chromium's CDP emulates them. */
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const PHONE_CPU_SLOWDOWN = 4;
+const withPhone = process.argv.includes('--phone');
 
 if (!existsSync(path.join(dist, 'index.html'))) {
   console.error('No app build: run npm run build first.');
@@ -74,15 +87,15 @@ const page = await doc.getPage(1);
 await drawPage(page, window.innerWidth);
 requestAnimationFrame(() => (window.firstCanvasAt = performance.now()));
 </script>`;
-const raw = createServer((request, response) => {
-  const url = new URL(request.url, 'http://localhost').pathname;
-  if (url === '/') return response.writeHead(200, { 'content-type': 'text/html' }).end(rawPage);
-  if (url === '/pdf.min.mjs' || url === '/pdf.worker.min.mjs') return response.writeHead(200, { 'content-type': 'text/javascript' }).end(readFileSync(path.join(pdfjsDir, url.slice(1))));
-  if (url === '/file.pdf') return response.writeHead(200, { 'content-type': 'application/pdf' }).end(pdf);
-  response.writeHead(404).end();
-});
-await new Promise((resolve) => raw.listen(0, '127.0.0.1', resolve));
-const rawUrl = `http://127.0.0.1:${raw.address().port}/`;
+// Its files compressed and sent as the local static host sends the app's.
+const rawDir = mkdtempSync(path.join(tmpdir(), 'vellumo-bench-raw-'));
+for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) copyFileSync(path.join(pdfjsDir, file), path.join(rawDir, file));
+writeFileSync(path.join(rawDir, 'index.html'), rawPage);
+writeFileSync(path.join(rawDir, 'file.pdf'), pdf);
+await compressBuild(rawDir);
+const raw = Fastify();
+await raw.register(fastifyStatic, { root: rawDir, preCompressed: true });
+const rawUrl = `${await raw.listen({ port: 0, host: '127.0.0.1' })}/`;
 
 // ---------------------------------------------------------------- measuring
 
@@ -92,7 +105,7 @@ const watchFirstCanvas = () => {
     performance
       .getEntriesByType('resource')
       .filter((entry) => /\.m?js(\?|$)/.test(entry.name))
-      .map((entry) => entry.name);
+      .map((entry) => ({ url: entry.name, sent: entry.transferSize }));
   new MutationObserver((changes, observer) => {
     for (const change of changes)
       for (const node of change.addedNodes)
@@ -107,7 +120,7 @@ const watchFirstCanvas = () => {
   window.scriptsNow = scriptsNow;
 };
 
-/** Gzip size of a script the app serves, and whether it is pdf.js or its worker. */
+/** Gzip size (level 9, as the build's twin) of a script the app serves, and whether it is pdf.js or its worker. */
 const sizes = new Map();
 function scriptInfo(url) {
   const file = new URL(url).pathname.replace(/^\//, '');
@@ -120,29 +133,52 @@ function scriptInfo(url) {
   }
   return sizes.get(file);
 }
-const tally = (urls) => {
-  const total = { app: 0, pdfjs: 0, files: 0, sdks: new Set() };
-  for (const url of new Set(urls)) {
+/** The scripts' gzip sizes and the bytes the browser received for them (transfer size, headers included). */
+const tally = (scripts) => {
+  const total = { app: 0, appSent: 0, pdfjs: 0, pdfjsSent: 0, files: 0, sdks: new Set() };
+  const seen = new Set();
+  for (const { url, sent } of scripts) {
+    if (seen.has(url)) continue;
+    seen.add(url);
     const info = scriptInfo(url);
     total.files++;
-    if (info.pdfjs) total.pdfjs += info.gzip;
-    else total.app += info.gzip;
+    if (info.pdfjs) {
+      total.pdfjs += info.gzip;
+      total.pdfjsSent += sent;
+    } else {
+      total.app += info.gzip;
+      total.appSent += sent;
+    }
     info.sdks.forEach((name) => total.sdks.add(name));
   }
   return total;
 };
 
+/** A new context with an empty cache; on the phone profile its page runs throttled from the start. */
+async function coldPage(phone) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  if (phone) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+  }
+  return { context, page };
+}
+const firstContentfulPaint = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** One cold opening of the signer's link: time to the first page and the scripts fetched until then. */
-async function signerOpen() {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+/** One cold opening of the signer's link: first text and first page, and the scripts fetched until then. */
+async function signerOpen(phone = false) {
+  const { context, page } = await coldPage(phone);
   await page.addInitScript(watchFirstCanvas);
   await page.goto(`${base}/s/${requestCode}`);
-  await page.waitForFunction(() => window.scriptsAtFirstCanvas, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => window.scriptsAtFirstCanvas, undefined, { timeout: 60_000 });
+  const textMs = await page.evaluate(firstContentfulPaint);
   const result = await page.evaluate(() => ({
     ms: window.firstCanvasAt,
     scripts: window.scriptsAtFirstCanvas,
@@ -159,7 +195,7 @@ async function signerOpen() {
       .map(([at, label]) => `${String(at).padStart(6)} ms  ${label}`),
   }));
   await context.close();
-  return { ms: result.ms, urls: result.scripts, marks: result.marks, ...tally(result.scripts) };
+  return { ms: result.ms, textMs, urls: result.scripts.map((script) => script.url), marks: result.marks, ...tally(result.scripts) };
 }
 
 /**
@@ -188,15 +224,21 @@ async function signerProfile() {
   return [...byFile].sort((a, b) => b[1] - a[1]);
 }
 
-/** One cold opening of raw pdf.js on the same file. */
-async function rawOpen() {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+/** One cold opening of raw pdf.js on the same file: its first paint is its page's canvas. */
+async function rawOpen(phone = false) {
+  const { context, page } = await coldPage(phone);
   await page.goto(rawUrl);
-  await page.waitForFunction(() => window.firstCanvasAt, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => window.firstCanvasAt, undefined, { timeout: 60_000 });
   const ms = await page.evaluate(() => window.firstCanvasAt);
+  const textMs = await page.evaluate(firstContentfulPaint);
+  const sent = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.m?js(\?|$)/.test(entry.name))
+      .reduce((sum, entry) => sum + entry.transferSize, 0),
+  );
   await context.close();
-  return ms;
+  return { ms, textMs, sent };
 }
 
 /** An owner's /docs with a stored session and an empty cache: scripts fetched until its first screen. */
@@ -223,23 +265,42 @@ try {
 
   await signerOpen(); // warm-up of the server and the browser
   await rawOpen();
-  const signer = [];
-  const rawRuns = [];
+  const profiles = [{ name: 'unthrottled', phone: false }, ...(withPhone ? [{ name: 'phone', phone: true }] : [])];
+  for (const profile of profiles) Object.assign(profile, { signer: [], raw: [] });
   const owner = [];
   for (let run = 0; run < RUNS; run++) {
-    signer.push(await signerOpen());
-    rawRuns.push(await rawOpen());
+    for (const profile of profiles) {
+      profile.signer.push(await signerOpen(profile.phone));
+      profile.raw.push(await rawOpen(profile.phone));
+    }
     owner.push(await ownerOpen(ownerContext));
   }
+  const [plain] = profiles;
+  const signer = plain.signer;
   const appKb = median(signer.map((r) => r.app));
   const appMs = median(signer.map((r) => r.ms));
-  const rawMs = median(rawRuns);
-  const sdkNames = new Set([...signer, ...owner].flatMap((r) => [...r.sdks]));
-  console.log(`\nStart-up (Chromium, ${PHONE.viewport.width} x ${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}x, cold cache, gzip level 9; median of ${RUNS} runs after a warm-up)`);
-  console.log(`  /s/<code>, mode 2, 12-page agreement: JavaScript before the first page visible, without pdf.js: ${kb(appKb)} (goal at most ${GOAL_KB} KB)`);
-  console.log(`     pdf.js and its worker by then: ${kb(median(signer.map((r) => r.pdfjs)))}; script files: ${median(signer.map((r) => r.files))}`);
-  console.log(`  /docs, signed-in owner: JavaScript until its first screen: ${kb(median(owner.map((r) => r.app)))} (pdf.js ${kb(median(owner.map((r) => r.pdfjs)))}); script files: ${median(owner.map((r) => r.files))}`);
-  console.log(`  first page visible from navigation: app ${appMs.toFixed(0)} ms, raw pdf.js on an empty page ${rawMs.toFixed(0)} ms: ${(appMs / rawMs).toFixed(2)}x (goal ${GOAL_RATIO}x)`);
+  const ownerKb = median(owner.map((r) => r.app));
+  const sdkNames = new Set([...profiles.flatMap((p) => p.signer), ...owner].flatMap((r) => [...r.sdks]));
+  const verdict = (met) => (met ? 'met' : 'NOT met');
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  console.log(`\nStart-up (Chromium, ${PHONE.viewport.width} x ${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}x, cold cache, files as the local static host sends them; median of ${RUNS} runs after a warm-up)`);
+  console.log(`  phone profile: ${withPhone ? `${PHONE_NETWORK.downloadThroughput * 8 / 1e6} Mbps down, ${PHONE_NETWORK.uploadThroughput * 8 / 1e3} kbps up, ${PHONE_NETWORK.latency} ms round trip, CPU ${PHONE_CPU_SLOWDOWN}x slower` : 'not run (--phone)'}`);
+  console.log(`  /s/<code>, mode 2, 12-page agreement: JavaScript before the first page visible, without pdf.js: ${kb(appKb)} gzip (goal at most ${GOAL_KB} KB: ${verdict(appKb <= GOAL_KB * 1024)}); as sent ${kb(median(signer.map((r) => r.appSent)))}; script files: ${median(signer.map((r) => r.files))}`);
+  console.log(`     pdf.js and its worker by then: ${kb(median(signer.map((r) => r.pdfjs)))} gzip, as sent ${kb(median(signer.map((r) => r.pdfjsSent)))}`);
+  console.log(`  /docs, signed-in owner: JavaScript until its first screen: ${kb(ownerKb)} gzip (goal at most ${GOAL_OWNER_KB} KB: ${verdict(ownerKb <= GOAL_OWNER_KB * 1024)}); as sent ${kb(median(owner.map((r) => r.appSent)))} (pdf.js ${kb(median(owner.map((r) => r.pdfjs)))} gzip); script files: ${median(owner.map((r) => r.files))}`);
+  console.log('                        first text painted   first page visible   JavaScript as sent   app / raw (goal)');
+  for (const profile of profiles) {
+    const app = { text: median(profile.signer.map((r) => r.textMs)), page: median(profile.signer.map((r) => r.ms)), sent: median(profile.signer.map((r) => r.appSent + r.pdfjsSent)) };
+    const rawPdfjs = { text: median(profile.raw.map((r) => r.textMs)), page: median(profile.raw.map((r) => r.ms)), sent: median(profile.raw.map((r) => r.sent)) };
+    const ratio = app.page / rawPdfjs.page;
+    const row = (label, figures, tail) => console.log(`  ${label.padEnd(22)}${ms(figures.text).padStart(18)}${ms(figures.page).padStart(21)}${kb(figures.sent).padStart(21)}   ${tail}`);
+    row(`${profile.name}, app`, app, `${ratio.toFixed(2)}x (at most ${GOAL_RATIO}x: ${verdict(ratio <= GOAL_RATIO)})`);
+    row(`${profile.name}, raw pdf.js`, rawPdfjs, '');
+    if (profile.phone) {
+      console.log(`  phone goals: first page visible ${ms(app.page)} (at most ${GOAL_PHONE_PAGE_MS} ms: ${verdict(app.page <= GOAL_PHONE_PAGE_MS)}), first text ${ms(app.text)} (at most ${GOAL_PHONE_TEXT_MS} ms: ${verdict(app.text <= GOAL_PHONE_TEXT_MS)})`);
+    }
+  }
+  console.log('  (raw pdf.js paints nothing before its page, so its first paint is the page; the app\'s JavaScript as sent includes pdf.js and its worker)');
   if (process.argv.includes('--marks')) {
     const middle = signer.find((run) => run.ms === appMs);
     console.log(`  start-up marks of the median signer run (first page at ${appMs.toFixed(0)} ms):`);
@@ -254,9 +315,10 @@ try {
     const files = [...new Set(signer[0].urls)].map((url) => [new URL(url).pathname, scriptInfo(url)]);
     for (const [file, info] of files.sort((a, b) => b[1].gzip - a[1].gzip)) console.log(`    ${kb(info.gzip).padStart(9)}  ${file}${info.pdfjs ? ' (pdf.js)' : ''}`);
   }
-  console.log(`  crash, analytics or flag SDK code fetched: ${sdkNames.size ? [...sdkNames].join(', ') : 'none'}`);
+  console.log(`  crash, analytics or flag SDK code fetched while their keys are empty: ${sdkNames.size ? [...sdkNames].join(', ') : 'none'} (goal none: ${verdict(sdkNames.size === 0)})`);
 } finally {
   await browser.close();
-  raw.close();
+  await raw.close();
+  rmSync(rawDir, { recursive: true, force: true });
   process.exit(0);
 }
