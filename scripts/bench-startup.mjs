@@ -297,6 +297,8 @@ try {
     row(`${profile.name}, app`, app, `${ratio.toFixed(2)}x (at most ${GOAL_RATIO}x: ${verdict(ratio <= GOAL_RATIO)})`);
     row(`${profile.name}, raw pdf.js`, rawPdfjs, '');
     if (profile.phone) {
+      const fileSeconds = pdf.length / PHONE_NETWORK.downloadThroughput;
+      console.log(`  the document itself is ${kb(pdf.length)}: at least ${fileSeconds.toFixed(1)} s to download on the phone network, for the app and raw pdf.js alike`);
       console.log(`  phone goals: first page visible ${ms(app.page)} (at most ${GOAL_PHONE_PAGE_MS} ms: ${verdict(app.page <= GOAL_PHONE_PAGE_MS)}), first text ${ms(app.text)} (at most ${GOAL_PHONE_TEXT_MS} ms: ${verdict(app.text <= GOAL_PHONE_TEXT_MS)})`);
     }
   }
