@@ -5,7 +5,8 @@ import { REFUSALS } from '../src/signing-rules.js';
 import { startTestServer } from './fixture.js';
 import { api } from './request-helpers.js';
 import { as, newOwner, register, signIn, transform, uniqueEmail, type SignedIn } from './session-helpers.js';
-import { addLeaseDoc, signatureValue, unprovenAccount, waitForSigning } from './signing-helpers.js';
+import { inkIn, pageText, renderPage } from './pdf-ink.js';
+import { addLeaseDoc, signatureValue, signedCopyOf, unprovenAccount, waitForSigning } from './signing-helpers.js';
 const PLACES = {
   first: { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.06 },
   second: { x: 0.1, y: 0.6, rWidth: 0.3, rHeight: 0.06 },
@@ -205,6 +206,10 @@ describe('access rules of signing: own fields, own turn, once', () => {
     for (let i = 0; i < 2; i++) assert.equal((await sign(undefined, f, f.first, [signature(f, f.fields.first, PLACES.first)])).statusCode, 200);
     const trail = (await api(app, owner)('GET', 'event', undefined, { requestId: f.requestId })).json() as { status: string; userSummary: string }[];
     assert.deepEqual(trail.filter((e) => e.status === 'signed').map((e) => e.userSummary), ['signed Lease.pdf', 'signed Lease.pdf again']);
+    // The copy names the row as the owner entered it, once, for the second signing.
+    const copy = await pageText(await signedCopyOf(app, owner, f.requestId), 1);
+    assert.equal(copy.split('Signed again by signer person on ').length - 1, 1, copy);
+    assert.ok(inkIn(await renderPage(await signedCopyOf(app, owner, f.requestId), 1), PLACES.first) > 20);
     assert.equal((await sign(undefined, f, f.second, [signature(f, f.fields.second, PLACES.second)])).statusCode, 200);
     const late = await sign(undefined, f, f.first, [signature(f, f.fields.first, PLACES.first)]);
     assert.deepEqual([late.statusCode, late.json().message], [403, REFUSALS.complete]);

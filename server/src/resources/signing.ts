@@ -24,7 +24,9 @@ import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signin
 import { StampLimitError, StampPool } from '../signing/stamp-pool.js';
 import { recordSubmission } from '../signing/submission-states.js';
 import { sendSigningMails } from '../signing/signing-mails.js';
-import { StampError, type StampValue } from '../signing/stamp.js';
+import { signedAgainText } from '../signing/signing-note.js';
+import { StampError, type StampJob, type StampValue } from '../signing/stamp.js';
+import { undrawableCharacters } from '../signing/text-font.js';
 import { undrawableTextError } from '../signing/undrawable-text.js';
 import { getUser, normaliseEmail, presentUser } from '../users.js';
 import { claimedEmailOf } from './request-user.js';
@@ -386,9 +388,35 @@ function baseField(plan: SigningPlan, doc: StoredRecord): string {
   return doc['signedURL'] ? 'signedURL' : doc['preparedURL'] ? 'preparedURL' : 'docURL';
 }
 
+/** A name the note can draw as text; a name it cannot is left out rather than failing the signing. */
+const drawable = (name: string | null) => (name && undrawableCharacters(name).length === 0 ? name : undefined);
+
+/**
+ * The note of a signing that adds to its row's earlier one (modes 1 and 4 "Update", a row
+ * allowed to sign again), naming the row as the audit trail does; nothing for a first signing.
+ */
+function signedAgainNote(db: Db, plan: SigningPlan, signedAt: string): ((docId: string) => StampJob['note']) | undefined {
+  const entry = plan.prepare || plan.mode === 3 ? undefined : requestUserStore.get(db, plan.entryId!)?.record;
+  if (entry?.['status'] !== 'signed') return undefined;
+  const row = signerOfRow(db, entry);
+  const text = signedAgainText(drawable(row.userFirst) ?? drawable(row.remoteRequestUserEmail), signedAt);
+  const fields = docFieldStore.find(db, plan.ownerId, [['requestId', plan.requestId]]).data;
+  return (docId) => ({
+    text,
+    keepClear: fields.flatMap((field) => {
+      const data = (isObject(field['data']) ? field['data'] : {}) as Record<string, unknown>;
+      const place = [data['x'], data['y'], data['rWidth'], data['rHeight']];
+      if (field['docId'] !== docId || typeof field['page'] !== 'number' || place.some((n) => typeof n !== 'number' || !Number.isFinite(n))) return [];
+      const [x, y, rWidth, rHeight] = place as number[];
+      return [{ page: field['page'], x: x!, y: y!, rWidth: rWidth!, rHeight: rHeight! }];
+    }),
+  });
+}
+
 /** Stamps every document of the plan; answers the new file's address per document. */
 async function stampDocuments(app: FastifyInstance, pool: StampPool, plan: SigningPlan, signedAt: string, made: string[]): Promise<Map<string, string>> {
   const urls = new Map<string, string>();
+  const noteFor = signedAgainNote(app.db, plan, signedAt);
   for (const doc of plan.docs) {
     const current = docStore.get(app.db, doc.id)?.record ?? doc;
     const field = baseField(plan, current);
@@ -402,7 +430,8 @@ async function stampDocuments(app: FastifyInstance, pool: StampPool, plan: Signi
     const { protection } = await protectionOf(source, password);
     if (protection !== 'none') source = await decryptPdf(source, password);
     const { images, stamps } = stampJobValues(mine);
-    let signed: Uint8Array = await pool.stamp({ source, images, values: stamps, signedAt }, { ownerId: plan.ownerId, filename: String(doc['filename'] ?? '') });
+    const note = noteFor?.(doc.id);
+    let signed: Uint8Array = await pool.stamp({ source, images, values: stamps, signedAt, ...(note ? { note } : {}) }, { ownerId: plan.ownerId, filename: String(doc['filename'] ?? '') });
     if (protection === 'userPassword' && password) signed = await protectPdf(signed, password);
     const key = storeFile(app, plan.ownerId, Buffer.from(signed.buffer, signed.byteOffset, signed.byteLength));
     made.push(key);
