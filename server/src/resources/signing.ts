@@ -27,6 +27,7 @@ import { sendSigningMails } from '../signing/signing-mails.js';
 import { signedAgainText } from '../signing/signing-note.js';
 import { StampError, type StampJob, type StampValue } from '../signing/stamp.js';
 import { undrawableCharacters } from '../signing/text-font.js';
+import { textSizeRefusalDetails } from '../signing/text-size-refusals.js';
 import { undrawableTextError } from '../signing/undrawable-text.js';
 import { getUser, normaliseEmail, presentUser } from '../users.js';
 import { claimedEmailOf } from './request-user.js';
@@ -80,6 +81,8 @@ interface CheckedValue {
   docId: string;
   docFieldId?: string;
   stamp: StampValue;
+  /** The text size the client gave, if any (the stamp falls back to a default). */
+  sentFontSize?: number;
   imageData?: string;
   text?: string;
 }
@@ -113,6 +116,7 @@ function checkValue(raw: unknown, requestId: string, docIds: Set<string>): Check
     fontSize: data['fontSize'] === undefined || data['fontSize'] === null ? DEFAULT_FONT_SIZE : finite(data['fontSize'], 'fontSize', 0.5, 500),
   };
   const checked: CheckedValue = { kind, docId, stamp };
+  if (data['fontSize'] !== undefined && data['fontSize'] !== null) checked.sentFontSize = stamp.fontSize;
   if (typeof raw['docFieldId'] === 'string' && raw['docFieldId'] !== '') checked.docFieldId = checkRecordId(raw['docFieldId']);
 
   const image = isObject(raw['image']) ? raw['image'] : {};
@@ -237,7 +241,7 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
 
 
 /** A value placed wrongly is a bad request (400); one that is not the signer's to place is forbidden (403). */
-const PLACEMENT_REFUSALS: string[] = [REFUSALS.offField, REFUSALS.wrongKind];
+const PLACEMENT_REFUSALS: string[] = [REFUSALS.offField, REFUSALS.wrongKind, REFUSALS.largerThanField, REFUSALS.tooSmall];
 
 /** The signing's turn (draft, completion, observer, once, order) and its values' fields. */
 function refuseOutsideTurnAndFields(db: Db, reach: Reach, choice: EntryChoice, values: CheckedValue[]): void {
@@ -255,9 +259,10 @@ function refuseOutsideTurnAndFields(db: Db, reach: Reach, choice: EntryChoice, v
     fieldType: value.kind,
     ...(value.docFieldId ? { docFieldId: value.docFieldId } : {}),
     rect: { x: value.stamp.x, y: value.stamp.y, rWidth: value.stamp.rWidth, rHeight: value.stamp.rHeight },
+    ...(value.sentFontSize !== undefined && value.imageData === undefined ? { fontSize: value.sentFontSize } : {}),
   }));
   const refusal = valuesRefusal(placed, fields, choice.existing, mode);
-  if (refusal) throw PLACEMENT_REFUSALS.includes(refusal) ? badRequest(refusal) : forbidden(refusal);
+  if (refusal) throw PLACEMENT_REFUSALS.includes(refusal) ? badRequest(refusal, textSizeRefusalDetails(refusal)) : forbidden(refusal);
 }
 
 /** Everything a queued signing needs, checked. */
