@@ -107,7 +107,8 @@ const SLACK = 0.005;
 /** How far a signature may be dragged from its field's corner, and how much larger it may grow (as the app allows). */
 const DRAG = { x: 0.05, y: 0.025, height: 2, width: 4 } as const;
 
-function rectOf(field: StoredRecord): Rect | undefined {
+/** A field's place, when its record holds a whole one. */
+export function rectOf(field: StoredRecord): Rect | undefined {
   const data = (field['data'] ?? {}) as Record<string, unknown>;
   const [x, y, rWidth, rHeight] = ['x', 'y', 'rWidth', 'rHeight'].map((name) => data[name]);
   if ([x, y, rWidth, rHeight].some((n) => typeof n !== 'number' || !Number.isFinite(n))) return undefined;

@@ -17,7 +17,7 @@ import {
 } from '../request-records.js';
 import { inviteNextAfterSigning } from '../invitations.js';
 import { signerOfRow } from '../audit-events.js';
-import { REFUSALS, signingRefusal, valuesRefusal, type PlacedValue } from '../signing-rules.js';
+import { rectOf, REFUSALS, signingRefusal, valuesRefusal, type PlacedValue } from '../signing-rules.js';
 import { checkRecordId, requireObjectBody, type StoredRecord } from '../resource-layer.js';
 import { holdCommit, releaseHeld, wipPollsFor } from '../signing/held-commits.js';
 import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signing/protection.js';
@@ -409,11 +409,8 @@ function signedAgainNote(db: Db, plan: SigningPlan, signedAt: string): ((docId: 
   return (docId) => ({
     text,
     keepClear: fields.flatMap((field) => {
-      const data = (isObject(field['data']) ? field['data'] : {}) as Record<string, unknown>;
-      const place = [data['x'], data['y'], data['rWidth'], data['rHeight']];
-      if (field['docId'] !== docId || typeof field['page'] !== 'number' || place.some((n) => typeof n !== 'number' || !Number.isFinite(n))) return [];
-      const [x, y, rWidth, rHeight] = place as number[];
-      return [{ page: field['page'], x: x!, y: y!, rWidth: rWidth!, rHeight: rHeight! }];
+      const place = rectOf(field);
+      return field['docId'] === docId && typeof field['page'] === 'number' && place ? [{ page: field['page'], ...place }] : [];
     }),
   });
 }
