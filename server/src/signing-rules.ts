@@ -20,6 +20,8 @@ export interface PlacedValue {
   fieldType: string;
   docFieldId?: string;
   rect: Rect;
+  /** The size a text value asked to be drawn at; none for a picture or a text without one. */
+  fontSize?: number;
 }
 
 export interface SigningTurn {
@@ -42,7 +44,12 @@ export const REFUSALS = {
   offField: 'A value lies outside the field it fills',
   wrongKind: 'A value does not match the kind of the field it fills',
   coversField: 'A value covers a field that is not yours to sign',
+  largerThanField: "A value's text is larger than its field's text size",
+  tooSmall: "A value's text is smaller than the smallest text size the app offers (5)",
 } as const;
+
+/** The app's smallest text size, and the size it gives a field that has none of its own. */
+export const TEXT_SIZES = { smallest: 5, fieldDefault: 13 } as const;
 
 const MULTI_SIGNER_MODES = [2, 3];
 
@@ -100,7 +107,8 @@ const SLACK = 0.005;
 /** How far a signature may be dragged from its field's corner, and how much larger it may grow (as the app allows). */
 const DRAG = { x: 0.05, y: 0.025, height: 2, width: 4 } as const;
 
-function rectOf(field: StoredRecord): Rect | undefined {
+/** A field's place, when its record holds a whole one. */
+export function rectOf(field: StoredRecord): Rect | undefined {
   const data = (field['data'] ?? {}) as Record<string, unknown>;
   const [x, y, rWidth, rHeight] = ['x', 'y', 'rWidth', 'rHeight'].map((name) => data[name]);
   if ([x, y, rWidth, rHeight].some((n) => typeof n !== 'number' || !Number.isFinite(n))) return undefined;
@@ -118,6 +126,11 @@ function staysOnField(value: Rect, field: Rect, movable: boolean): boolean {
   );
 }
 
+function fieldTextSize(field: StoredRecord): number {
+  const size = ((field['data'] ?? {}) as Record<string, unknown>)['fontSize'];
+  return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : TEXT_SIZES.fieldDefault;
+}
+
 function overlaps(a: Rect, b: Rect): boolean {
   return a.x < b.x + b.rWidth - SLACK && b.x < a.x + a.rWidth - SLACK && a.y < b.y + b.rHeight - SLACK && b.y < a.y + a.rHeight - SLACK;
 }
@@ -125,7 +138,8 @@ function overlaps(a: Rect, b: Rect): boolean {
 /**
  * Why these values may not be stamped for this row, or undefined. A value that names a field
  * fills only a field of the row's own, on that field's page, near its place and of its kind; a
- * value the signer adds of their own never lies over a field of anyone else.
+ * value the signer adds of their own never lies over a field of anyone else. A text is drawn no
+ * larger than its field's size, and a text of the signer's own no smaller than the app's smallest.
  */
 export function valuesRefusal(values: PlacedValue[], fields: StoredRecord[], entry: StoredRecord | undefined, mode: number): string | undefined {
   const byId = new Map(fields.map((field) => [field.id, field]));
@@ -137,8 +151,11 @@ export function valuesRefusal(values: PlacedValue[], fields: StoredRecord[], ent
       const place = rectOf(field);
       const movable = value.fieldType === 'sign' || value.fieldType === 'initial';
       if (field['docId'] !== value.docId || field['page'] !== value.page || !place || !staysOnField(value.rect, place, movable)) return REFUSALS.offField;
+      // A value copies its field's size and the app offers no size steps on it.
+      if (value.fontSize !== undefined && value.fontSize > fieldTextSize(field) + SLACK) return REFUSALS.largerThanField;
       continue;
     }
+    if (value.fontSize !== undefined && value.fontSize < TEXT_SIZES.smallest - SLACK) return REFUSALS.tooSmall;
     const covered = fields.some((field) => {
       if (isFieldOf(field, entry, mode) || field['docId'] !== value.docId || field['page'] !== value.page) return false;
       const place = rectOf(field);

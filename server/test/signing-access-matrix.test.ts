@@ -5,7 +5,8 @@ import { REFUSALS } from '../src/signing-rules.js';
 import { startTestServer } from './fixture.js';
 import { api } from './request-helpers.js';
 import { as, newOwner, register, signIn, transform, uniqueEmail, type SignedIn } from './session-helpers.js';
-import { addLeaseDoc, signatureValue, unprovenAccount, waitForSigning } from './signing-helpers.js';
+import { inkIn, pageText, renderPage } from './pdf-ink.js';
+import { addLeaseDoc, signatureValue, signedCopyOf, unprovenAccount, waitForSigning } from './signing-helpers.js';
 const PLACES = {
   first: { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.06 },
   second: { x: 0.1, y: 0.6, rWidth: 0.3, rHeight: 0.06 },
@@ -81,13 +82,33 @@ describe('access rules of signing: own fields, own turn, once', () => {
   interface Cell {
     what: string;
     /** Makes the fixture's state and signs; answers the signing's answer. */
-    run: (f: Fixture) => Promise<{ statusCode: number; json: () => { message: string } }>;
+    run: (f: Fixture) => Promise<{ statusCode: number; json: () => { message: string; data?: Record<string, unknown> } }>;
     expected: [number, string] | 200;
     /** The request has a signing link as well. */
     link?: boolean;
+    /** The refusal carries its text in the app's six languages. */
+    languages?: boolean;
     /** The row whose status must not become "signed" by a refused signing. */
     untouched?: (f: Fixture) => string;
   }
+
+  /** A text field of the first signer's, 10 units high, and texts for it or of their own at a size. */
+  const textAt = async (f: Fixture, fontSize: number, inField: boolean) => {
+    const place = { x: 0.5, y: 0.3, rWidth: 0.3, rHeight: 0.06 };
+    const data = { ...place, fontSize: 10 };
+    const field = (await api(app, owner)('POST', 'doc-field', { requestId: f.requestId, docId: f.docId, page: 1, fieldType: 'textF', requestUserId: f.first.id, data })).json().id;
+    const text = { id: crypto.randomUUID(), docId: f.docId, requestId: f.requestId, page: 1, fieldType: 'text', value: 'PAID IN FULL - Dan' };
+    return sign(undefined, f, f.first, [
+      signature(f, f.fields.first, PLACES.first),
+      inField ? { ...text, docFieldId: field, data: { ...place, fontSize } } : { ...text, data: { x: 0.5, y: 0.8, rWidth: 0.3, rHeight: 0.06, fontSize } },
+    ]);
+  };
+  const textSizeCells = (): Cell[] => [
+    { what: 'the first signer, own text field, at its size', run: (f) => textAt(f, 10, true), expected: 200 },
+    { what: 'the first signer, own text field, larger than its size', run: (f) => textAt(f, 40, true), expected: [400, REFUSALS.largerThanField], languages: true, untouched: (f) => f.first.id },
+    { what: 'the first signer, a text of their own, large', run: (f) => textAt(f, 40, false), expected: 200 },
+    { what: 'the first signer, a text of their own, below the smallest size', run: (f) => textAt(f, 1, false), expected: [400, REFUSALS.tooSmall], languages: true, untouched: (f) => f.first.id },
+  ];
 
   const cells: Cell[] = [
     { what: 'the first signer, own field, in turn', run: (f) => sign(undefined, f, f.first, [signature(f, f.fields.first, PLACES.first)]), expected: 200 },
@@ -109,6 +130,7 @@ describe('access rules of signing: own fields, own turn, once', () => {
       expected: [400, REFUSALS.offField],
       untouched: (f) => f.first.id,
     },
+    ...textSizeCells(),
     { what: 'the second signer before their turn', run: (f) => sign(undefined, f, f.second, [signature(f, f.fields.second, PLACES.second)]), expected: [403, REFUSALS.notYourTurn], untouched: (f) => f.second.id },
     { what: 'an observer', run: (f) => sign(undefined, f, f.observer, []), expected: [403, REFUSALS.observer], untouched: (f) => f.observer.id },
     {
@@ -173,6 +195,7 @@ describe('access rules of signing: own fields, own turn, once', () => {
       const answer = await cell.run(f);
       assert.equal(answer.statusCode, status, JSON.stringify(answer.json()));
       if (message) assert.equal(answer.json().message, message);
+      if (cell.languages) assert.deepEqual(Object.keys(answer.json().data ?? {}).sort(), ['de', 'en', 'es', 'fr', 'it', 'pt'], 'the refusal comes in the app\'s six languages');
       if (cell.untouched) assert.notEqual((await statuses(f))[cell.untouched(f)], 'signed');
       // The owner's own row is never signed by anyone else.
       const ownerRow = ((await api(app, owner)('GET', 'request-user', undefined, { requestId: f.requestId })).json() as { owner?: boolean; status: string }[]).find((ru) => ru.owner);
@@ -205,6 +228,10 @@ describe('access rules of signing: own fields, own turn, once', () => {
     for (let i = 0; i < 2; i++) assert.equal((await sign(undefined, f, f.first, [signature(f, f.fields.first, PLACES.first)])).statusCode, 200);
     const trail = (await api(app, owner)('GET', 'event', undefined, { requestId: f.requestId })).json() as { status: string; userSummary: string }[];
     assert.deepEqual(trail.filter((e) => e.status === 'signed').map((e) => e.userSummary), ['signed Lease.pdf', 'signed Lease.pdf again']);
+    // The copy names the row as the owner entered it, once, for the second signing.
+    const copy = await pageText(await signedCopyOf(app, owner, f.requestId), 1);
+    assert.equal(copy.split('Signed again by signer person on ').length - 1, 1, copy);
+    assert.ok(inkIn(await renderPage(await signedCopyOf(app, owner, f.requestId), 1), PLACES.first) > 20);
     assert.equal((await sign(undefined, f, f.second, [signature(f, f.fields.second, PLACES.second)])).statusCode, 200);
     const late = await sign(undefined, f, f.first, [signature(f, f.fields.first, PLACES.first)]);
     assert.deepEqual([late.statusCode, late.json().message], [403, REFUSALS.complete]);

@@ -51,6 +51,7 @@ describe('which values a row may stamp', () => {
     field('f-box', { requestUserId: 'ru-1', fieldType: 'checkboxF', page: 4 }),
     field('f-open', { page: 5 }),
     field('f-template', { prefill: true, fieldType: 'textF', page: 6 }),
+    field('f-sized', { requestUserId: 'ru-1', fieldType: 'textF', page: 7, data: { ...rect, fontSize: 10 } }),
   ];
   const value = (fields: Partial<PlacedValue>): PlacedValue => ({ docId: 'doc', page: 1, fieldType: 'sign', docFieldId: 'f-mine', rect, ...fields });
   const free = (fields: Partial<PlacedValue>): PlacedValue => ({ docId: 'doc', page: 1, fieldType: 'text', rect: { x: 0.6, y: 0.6, rWidth: 0.2, rHeight: 0.05 }, ...fields });
@@ -75,6 +76,14 @@ describe('which values a row may stamp', () => {
     { why: 'a field assigned to nobody, by a link visitor', values: [value({ docFieldId: 'f-open', page: 5 })], entry: linkVisitor, refusal: undefined },
     { why: 'a field assigned to nobody, by a web-form submitter', values: [value({ docFieldId: 'f-open', page: 5 })], entry: record('ru-s', {}), mode: 3, refusal: undefined },
     { why: 'a link visitor and a field assigned to a row', values: [value({})], entry: linkVisitor, refusal: REFUSALS.othersField },
+    { why: 'its own text field, at the field\'s size', values: [value({ docFieldId: 'f-sized', page: 7, fieldType: 'text', fontSize: 10 })], refusal: undefined },
+    { why: 'its own text field, larger than the field\'s size', values: [value({ docFieldId: 'f-sized', page: 7, fieldType: 'text', fontSize: 40 })], refusal: REFUSALS.largerThanField },
+    { why: 'its own text field without a size, at the app\'s default', values: [value({ docFieldId: 'f-text', page: 3, fieldType: 'text', fontSize: 13 })], refusal: undefined },
+    { why: 'its own text field without a size, larger', values: [value({ docFieldId: 'f-text', page: 3, fieldType: 'text', fontSize: 40 })], refusal: REFUSALS.largerThanField },
+    { why: 'its own check box, with a larger mark', values: [value({ docFieldId: 'f-box', page: 4, fieldType: 'textX', fontSize: 40 })], refusal: REFUSALS.largerThanField },
+    { why: 'a text of its own, large (the app\'s larger step has no limit)', values: [free({ page: 2, fontSize: 40 })], refusal: undefined },
+    { why: 'a text of its own, at the smallest size', values: [free({ page: 2, fontSize: 5 })], refusal: undefined },
+    { why: 'a text of its own, below the smallest size', values: [free({ page: 2, fontSize: 1 })], refusal: REFUSALS.tooSmall },
     { why: 'the template field, by anyone signing', values: [value({ docFieldId: 'f-template', page: 6, fieldType: 'text' })], entry: linkVisitor, refusal: REFUSALS.othersField },
   ];
   for (const { why, values, entry, mode, refusal } of cases) {

@@ -17,14 +17,17 @@ import {
 } from '../request-records.js';
 import { inviteNextAfterSigning } from '../invitations.js';
 import { signerOfRow } from '../audit-events.js';
-import { REFUSALS, signingRefusal, valuesRefusal, type PlacedValue } from '../signing-rules.js';
+import { rectOf, REFUSALS, signingRefusal, valuesRefusal, type PlacedValue } from '../signing-rules.js';
 import { checkRecordId, requireObjectBody, type StoredRecord } from '../resource-layer.js';
 import { holdCommit, releaseHeld, wipPollsFor } from '../signing/held-commits.js';
 import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signing/protection.js';
 import { StampLimitError, StampPool } from '../signing/stamp-pool.js';
 import { recordSubmission } from '../signing/submission-states.js';
 import { sendSigningMails } from '../signing/signing-mails.js';
-import { StampError, type StampValue } from '../signing/stamp.js';
+import { signedAgainText } from '../signing/signing-note.js';
+import { StampError, type StampJob, type StampValue } from '../signing/stamp.js';
+import { undrawableCharacters } from '../signing/text-font.js';
+import { textSizeRefusalDetails } from '../signing/text-size-refusals.js';
 import { undrawableTextError } from '../signing/undrawable-text.js';
 import { getUser, normaliseEmail, presentUser } from '../users.js';
 import { claimedEmailOf } from './request-user.js';
@@ -78,6 +81,8 @@ interface CheckedValue {
   docId: string;
   docFieldId?: string;
   stamp: StampValue;
+  /** The text size the client gave, if any (the stamp falls back to a default). */
+  sentFontSize?: number;
   imageData?: string;
   text?: string;
 }
@@ -111,6 +116,7 @@ function checkValue(raw: unknown, requestId: string, docIds: Set<string>): Check
     fontSize: data['fontSize'] === undefined || data['fontSize'] === null ? DEFAULT_FONT_SIZE : finite(data['fontSize'], 'fontSize', 0.5, 500),
   };
   const checked: CheckedValue = { kind, docId, stamp };
+  if (data['fontSize'] !== undefined && data['fontSize'] !== null) checked.sentFontSize = stamp.fontSize;
   if (typeof raw['docFieldId'] === 'string' && raw['docFieldId'] !== '') checked.docFieldId = checkRecordId(raw['docFieldId']);
 
   const image = isObject(raw['image']) ? raw['image'] : {};
@@ -235,7 +241,7 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
 
 
 /** A value placed wrongly is a bad request (400); one that is not the signer's to place is forbidden (403). */
-const PLACEMENT_REFUSALS: string[] = [REFUSALS.offField, REFUSALS.wrongKind];
+const PLACEMENT_REFUSALS: string[] = [REFUSALS.offField, REFUSALS.wrongKind, REFUSALS.largerThanField, REFUSALS.tooSmall];
 
 /** The signing's turn (draft, completion, observer, once, order) and its values' fields. */
 function refuseOutsideTurnAndFields(db: Db, reach: Reach, choice: EntryChoice, values: CheckedValue[]): void {
@@ -253,9 +259,10 @@ function refuseOutsideTurnAndFields(db: Db, reach: Reach, choice: EntryChoice, v
     fieldType: value.kind,
     ...(value.docFieldId ? { docFieldId: value.docFieldId } : {}),
     rect: { x: value.stamp.x, y: value.stamp.y, rWidth: value.stamp.rWidth, rHeight: value.stamp.rHeight },
+    ...(value.sentFontSize !== undefined && value.imageData === undefined ? { fontSize: value.sentFontSize } : {}),
   }));
   const refusal = valuesRefusal(placed, fields, choice.existing, mode);
-  if (refusal) throw PLACEMENT_REFUSALS.includes(refusal) ? badRequest(refusal) : forbidden(refusal);
+  if (refusal) throw PLACEMENT_REFUSALS.includes(refusal) ? badRequest(refusal, textSizeRefusalDetails(refusal)) : forbidden(refusal);
 }
 
 /** Everything a queued signing needs, checked. */
@@ -386,9 +393,32 @@ function baseField(plan: SigningPlan, doc: StoredRecord): string {
   return doc['signedURL'] ? 'signedURL' : doc['preparedURL'] ? 'preparedURL' : 'docURL';
 }
 
+/** A name the note can draw as text; a name it cannot is left out rather than failing the signing. */
+const drawable = (name: string | null) => (name && undrawableCharacters(name).length === 0 ? name : undefined);
+
+/**
+ * The note of a signing that adds to its row's earlier one (modes 1 and 4 "Update", a row
+ * allowed to sign again), naming the row as the audit trail does; nothing for a first signing.
+ */
+function signedAgainNote(db: Db, plan: SigningPlan, signedAt: string): ((docId: string) => StampJob['note']) | undefined {
+  const entry = plan.prepare || plan.mode === 3 ? undefined : requestUserStore.get(db, plan.entryId!)?.record;
+  if (entry?.['status'] !== 'signed') return undefined;
+  const row = signerOfRow(db, entry);
+  const text = signedAgainText(drawable(row.userFirst) ?? drawable(row.remoteRequestUserEmail), signedAt);
+  const fields = docFieldStore.find(db, plan.ownerId, [['requestId', plan.requestId]]).data;
+  return (docId) => ({
+    text,
+    keepClear: fields.flatMap((field) => {
+      const place = rectOf(field);
+      return field['docId'] === docId && typeof field['page'] === 'number' && place ? [{ page: field['page'], ...place }] : [];
+    }),
+  });
+}
+
 /** Stamps every document of the plan; answers the new file's address per document. */
 async function stampDocuments(app: FastifyInstance, pool: StampPool, plan: SigningPlan, signedAt: string, made: string[]): Promise<Map<string, string>> {
   const urls = new Map<string, string>();
+  const noteFor = signedAgainNote(app.db, plan, signedAt);
   for (const doc of plan.docs) {
     const current = docStore.get(app.db, doc.id)?.record ?? doc;
     const field = baseField(plan, current);
@@ -402,7 +432,8 @@ async function stampDocuments(app: FastifyInstance, pool: StampPool, plan: Signi
     const { protection } = await protectionOf(source, password);
     if (protection !== 'none') source = await decryptPdf(source, password);
     const { images, stamps } = stampJobValues(mine);
-    let signed: Uint8Array = await pool.stamp({ source, images, values: stamps, signedAt }, { ownerId: plan.ownerId, filename: String(doc['filename'] ?? '') });
+    const note = noteFor?.(doc.id);
+    let signed: Uint8Array = await pool.stamp({ source, images, values: stamps, signedAt, ...(note ? { note } : {}) }, { ownerId: plan.ownerId, filename: String(doc['filename'] ?? '') });
     if (protection === 'userPassword' && password) signed = await protectPdf(signed, password);
     const key = storeFile(app, plan.ownerId, Buffer.from(signed.buffer, signed.byteOffset, signed.byteLength));
     made.push(key);

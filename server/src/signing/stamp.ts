@@ -5,12 +5,15 @@ import {
   popGraphicsState,
   PDFDocument,
   pushGraphicsState,
+  PDFName,
+  PDFNumber,
   rgb,
   StandardFonts,
   type PDFFont,
   type PDFImage,
   type PDFPage,
 } from 'pdf-lib';
+import { NOTE, noteLine, type NoteBox } from './signing-note.js';
 import { describeCharacters, linesOf, textForStamping, undrawableCharacters, unicodeFontBytes } from './text-font.js';
 
 /**
@@ -42,6 +45,12 @@ export interface StampJob {
   values: StampValue[];
   /** The signing time, for date-signed values without text. */
   signedAt: string;
+  /** A line for each page that takes values, where this signing adds to an earlier one of its signer. */
+  note?: {
+    text: string;
+    /** Places besides the values the note leaves clear (fields still to be filled), as values give theirs. */
+    keepClear: Pick<StampValue, 'page' | 'x' | 'y' | 'rWidth' | 'rHeight'>[];
+  };
 }
 
 export class StampError extends Error {
@@ -169,13 +178,26 @@ interface Rect {
 }
 
 /** The value's rectangle in the displayed frame (origin bottom-left). */
-function rectIn(frame: DisplayFrame, value: StampValue): Rect {
+function rectIn(frame: DisplayFrame, value: Pick<StampValue, 'x' | 'y' | 'rWidth' | 'rHeight'>): Rect {
   return {
     x: value.x * frame.width,
     y: (1 - value.y - value.rHeight) * frame.height,
     width: value.rWidth * frame.width,
     height: value.rHeight * frame.height,
   };
+}
+
+/** Lines of a page's bottom margin that earlier notes took, kept with the page for the next one. */
+const NOTE_LINES = PDFName.of('VellumoNoteLines');
+
+function drawNote(page: PDFPage, fonts: Fonts, frame: DisplayFrame, text: string, keepClear: NoteBox[]): void {
+  const font = covers(fonts.standardSet, text) ? fonts.standard : fonts.unicode!;
+  const size = Math.min(NOTE.fontSize, (NOTE.fontSize * (frame.width - 2 * NOTE.inset)) / font.widthOfTextAtSize(text, NOTE.fontSize));
+  const taken = page.node.get(NOTE_LINES);
+  const firstFree = taken instanceof PDFNumber ? Math.max(0, Math.floor(taken.asNumber())) : 0;
+  const line = noteLine(frame.height, font.widthOfTextAtSize(text, size), keepClear, firstFree);
+  page.drawText(text, { x: NOTE.inset, y: NOTE.baseline + line * NOTE.lineHeight, size, font, color: rgb(0.2, 0.2, 0.2) });
+  page.node.set(NOTE_LINES, PDFNumber.of(line + 1));
 }
 
 function textOf(value: StampValue, signedAt: string): string {
@@ -194,7 +216,8 @@ export async function stampPdf(job: StampJob): Promise<Uint8Array> {
   }
   const pages = fromPageTree(() => doc.getPages());
   const texts = job.values.filter((value) => value.image === undefined).map((value) => textOf(value, job.signedAt));
-  const fonts = await embedFonts(doc, texts.filter((text) => text.trim() !== CHECK_MARK).map((text) => linesOf(text).join('')));
+  const drawnTexts = texts.filter((text) => text.trim() !== CHECK_MARK).map((text) => linesOf(text).join(''));
+  const fonts = await embedFonts(doc, job.note ? [...drawnTexts, job.note.text] : drawnTexts);
   const images = new Map<number, PDFImage>();
 
   const byPage = new Map<number, StampValue[]>();
@@ -221,6 +244,10 @@ export async function stampPdf(job: StampJob): Promise<Uint8Array> {
         const text = textOf(value, job.signedAt);
         if (text !== '') drawText(page, fonts, text, value.fontSize, rect);
       }
+    }
+    if (job.note) {
+      const clear = [...values, ...job.note.keepClear.filter((place) => place.page === pageNumber)].map((place) => rectIn(frame, place));
+      drawNote(page, fonts, frame, job.note.text, clear);
     }
     page.pushOperators(popGraphicsState());
   }
