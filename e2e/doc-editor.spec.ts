@@ -246,6 +246,9 @@ test.describe('on a phone with touch', () => {
     }
     await touch('touchEnd', []);
     await expect.poll(async () => (await view(page)).scale).toBeGreaterThan(2);
+    // A pinch ends by turning its vertical offset into scroll distance, a frame after the fingers lift:
+    // the place the user chose is read once that offset is gone.
+    await expect.poll(() => page.evaluate(() => new DOMMatrix(getComputedStyle(document.querySelector('vlm-viewer-pinch-zoom > *')!).transform).f)).toBe(0);
     await page.waitForFunction(() => !document.querySelector('vlm-viewer-pinch-zoom > *')?.getAnimations().length);
     const pinched = await view(page);
     await tapAway(page);
