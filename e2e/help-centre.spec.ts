@@ -132,6 +132,8 @@ test.describe('help page', () => {
     const opened: string[] = [];
     context.on('page', (popup) => opened.push(popup.url()));
     const search = helpPage(page).getByTestId('help-search').locator('input');
+    // The query is free text: the keyboard may correct it.
+    await expect(search).toHaveAttribute('autocorrect', 'on');
     await search.press('Enter');
     await page.clock.runFor(300);
     await search.fill('a&b c');

@@ -121,6 +121,8 @@ test.describe('shared widgets', () => {
     await page.locator('vlm-context-menu-popover .cm-item', { hasText: 'Rename' }).click();
     const input = page.locator('vlm-request-rename-modal ion-input input');
     await expect(input).toHaveValue('Lease draft');
+    // A request's title is typed as meant, not corrected by the keyboard.
+    await expect(input).toHaveAttribute('autocorrect', 'off');
     await expect(input).toBeFocused();
     await page.screenshot({ path: 'test-results/widgets-rename.png' });
 

@@ -1,7 +1,7 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/lazy';
 import { Subject } from 'rxjs';
 import { appleVersion, vlmAppComp } from './app.component';
 import { vlmAppLanguage } from './app-language';

@@ -2,7 +2,7 @@ import { ChangeDetectorRef, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormBuilder } from '@angular/forms';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { BehaviorSubject } from 'rxjs';
 import { vlmRemoveDataService } from '../data/prefs/vlm-remove-data.service';

@@ -1,7 +1,7 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { HttpRequest } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import type { AlertOptions } from '@ionic/core';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import type { AlertButton, AlertOptions } from '@ionic/core';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';

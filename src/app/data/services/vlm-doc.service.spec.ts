@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/lazy';
 import type { AlertButton, AlertOptions } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
 import { setUpDataTestBed } from '../testing/data-test-bed';

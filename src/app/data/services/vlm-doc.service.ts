@@ -1,5 +1,5 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { ZOUX } from '../../shell/ui/zoux';
 import { vlmDataService } from './vlm-data.service';

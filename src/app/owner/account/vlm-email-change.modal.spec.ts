@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular/lazy';
 import type { AlertButton, AlertOptions } from '@ionic/core';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';

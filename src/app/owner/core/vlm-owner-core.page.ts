@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { IonSearchbar, PopoverController, RefresherCustomEvent } from '@ionic/angular';
+import { IonSearchbar, PopoverController, RefresherCustomEvent } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, distinctUntilChanged, map } from 'rxjs';

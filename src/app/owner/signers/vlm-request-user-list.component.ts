@@ -3,7 +3,7 @@ import {
   SimpleChanges, ViewChildren,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, ModalController, PopoverController, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController, PopoverController, ToastController } from '@ionic/angular/lazy';
 import type { ItemReorderEventDetail } from '@ionic/core';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';

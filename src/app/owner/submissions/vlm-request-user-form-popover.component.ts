@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/lazy';
 import { RequestUser } from '../../data/store';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 

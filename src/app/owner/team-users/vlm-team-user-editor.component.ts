@@ -1,6 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, EventEmitter, inject, Input, OnChanges, Output, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, IonInput } from '@ionic/angular';
+import { AlertController, IonInput } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import type { TeamUser } from '../../data/store';
 import { vlmContext } from '../../shell/context/vlm-context.service';
@@ -21,7 +21,7 @@ export interface TeamUserChange {
   template: `
     <form class="tu-editor" [formGroup]="teamUserForm" (ngSubmit)="saveForm()" (keyup.enter)="saveForm()" data-test="tu-editor">
       <ion-item class="tu-field" lines="full">
-        <ion-input #emailInput formControlName="email" type="email" inputmode="email" autocomplete="off" autocorrect="off" autocapitalize="off"
+        <ion-input #emailInput formControlName="email" type="email" inputmode="email" autocomplete="off" [autocorrect]="false" autocapitalize="off"
                    labelPlacement="stacked" [label]="'teamUser.email' | translate" [placeholder]="'teamUser.emailExample' | translate"
                    data-test="tu-email"></ion-input>
       </ion-item>

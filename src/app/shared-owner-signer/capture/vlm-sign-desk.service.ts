@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/lazy';
 import type { DocInput } from '../../data/store/models/doc-field';
 import { CaptureResult, isSignKind } from './capture-rules';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/lazy';
 import { Subscription } from 'rxjs';
 import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
 import { vlmUserService } from '../../data/session/vlm-user.service';

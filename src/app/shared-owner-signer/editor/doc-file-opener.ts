@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { vlmDocService } from '../../data/services/vlm-doc.service';
 import type { Doc } from '../../data/store/models/doc';

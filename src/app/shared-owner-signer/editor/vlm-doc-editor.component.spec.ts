@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { SimpleChange } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/lazy';
 import { TranslateModule } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import type { Doc } from '../../data/store/models/doc';

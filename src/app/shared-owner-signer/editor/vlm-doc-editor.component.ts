@@ -15,7 +15,7 @@ import {
   ViewChild,
   ViewChildren,
 } from '@angular/core';
-import { AlertController, IonicModule } from '@ionic/angular';
+import { AlertController, IonicModule } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { debounceTime, filter, fromEvent, map, Subscription } from 'rxjs';
 import type { Doc } from '../../data/store/models/doc';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/lazy';
 import { ANCHORED_POPOVER } from './popover-anchoring';
 import { vlmDateService } from './vlm-date.service';
 import { SharedComponentsModule } from '../../shell/shared-components.module';

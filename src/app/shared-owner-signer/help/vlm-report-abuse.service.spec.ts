@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { VLM_CONTACT_FORM_MODAL } from '../../shell/widgets/contact-form-modal';
 import { mailtoLink, vlmReportAbuseService } from './vlm-report-abuse.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DomController } from '@ionic/angular';
+import { DomController } from '@ionic/angular/lazy';
 import { memoryStorage, type MemoryStorage } from '../../data/testing/data-test-bed';
 import { vlmStorageService } from '../../shell/storage/vlm-storage.service';
 import { ZOOM_STORAGE_KEY, vlmCanvasHelper } from './vlm-canvas-helper.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DomController } from '@ionic/angular';
+import { DomController } from '@ionic/angular/lazy';
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { DocInputData } from '../../data/store/models/doc-field';
 import { createLogger } from '../../shell/log/logger';

@@ -1,4 +1,4 @@
-import type { AlertController, Platform, ToastController } from '@ionic/angular';
+import type { AlertController, Platform, ToastController } from '@ionic/angular/lazy';
 import { environment } from '../../../environments/environment';
 import type { AmplitudeParams, CapAmplitudePlugin } from '../../../../plugins/cap-amplitude/src';
 import { ZOUX } from '../ui/zoux';

@@ -1,5 +1,5 @@
 import { Injectable, Inject } from '@angular/core';
-import { AlertController, Platform, ToastController } from '@ionic/angular';
+import { AlertController, Platform, ToastController } from '@ionic/angular/lazy';
 import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, map, switchMap, take } from 'rxjs';
 import { buildInfo } from '../../../environments/build-info';
 import { environment } from '../../../environments/environment';

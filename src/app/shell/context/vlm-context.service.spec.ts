@@ -1,4 +1,4 @@
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/lazy';
 import { vlmContext } from './vlm-context.service';
 
 function makeContext(): vlmContext {

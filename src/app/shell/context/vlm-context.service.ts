@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/lazy';
 import { buildInfo } from '../../../environments/build-info';
 import { environment } from '../../../environments/environment';
 import { createLogger } from '../log/logger';

@@ -1,7 +1,7 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/lazy';
 import { Observable, catchError, throwError } from 'rxjs';
 import { buildInfo } from '../../../environments/build-info';
 import { vlmUserService } from '../../data/session/vlm-user.service';

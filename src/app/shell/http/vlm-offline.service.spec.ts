@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/lazy';
 import { vlmContext } from '../context/vlm-context.service';
 import { vlmUWebViewerPage } from '../ui/url-viewer/vlm-u-web-viewer.page';
 import { ZOUX } from '../ui/zoux';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { vlmUserAuthTokenService } from '../../data/services/resource-services';
 import { memoryStorage } from '../../data/testing/data-test-bed';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { VlmNativeWeb } from '../../../../plugins/vlmnative/src/web';
 import { vlmNativeBridge } from './vlm-native-bridge';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import type { NativeFileRef, ValueResult } from '../../../../plugins/vlmnative/src';
 import { createLogger } from '../log/logger';

@@ -1,5 +1,5 @@
 import type { Router } from '@angular/router';
-import type { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import type { AlertController, LoadingController, ToastController } from '@ionic/angular/lazy';
 import type { AlertButton, AlertOptions } from '@ionic/core';
 import { ServerError, ZOUX } from './zoux';
 

@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 import type { Router } from '@angular/router';
-import type { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import type { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/lazy';
 import type { AlertButton } from '@ionic/core';
 import { createLogger } from '../log/logger';
 import { cleanFilename } from './clean-filename';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/lazy';
 import type { ModalOptions } from '@ionic/core';
 import { Store } from '@ngxs/store';
 import { BehaviorSubject, Subject } from 'rxjs';

@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/lazy';
 import type { ModalOptions } from '@ionic/core';
 import { Store } from '@ngxs/store';
 import { Request } from '../../data/models/request';

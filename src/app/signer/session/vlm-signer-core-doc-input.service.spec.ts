@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/lazy';
 import { vlmDocFieldState, vlmDocValueState } from '../../data/store';
 import type { DocField, DocInput, DocValue } from '../../data/store';
 import { done, serverError, setUpStore } from '../../data/store/testing/store-test-bed';

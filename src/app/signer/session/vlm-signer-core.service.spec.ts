@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { CreateUpdateDocValues, LoadUser } from '../../data/store';
 import { APP_STATES } from '../../data/store/app-states';
 import type { DocValue, Request, RequestUser } from '../../data/store';

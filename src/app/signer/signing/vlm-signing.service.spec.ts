@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { provideStore } from '@ngxs/store';
 import { setUpDataTestBed, settle } from '../../data/testing/data-test-bed';

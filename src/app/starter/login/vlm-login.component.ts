@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnInit, ViewChild, inject, output } from '@angular/core';
-import { AlertController, IonInput } from '@ionic/angular';
+import { AlertController, IonInput } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthResult } from '../../data/models/user';

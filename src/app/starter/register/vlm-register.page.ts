@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/lazy';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 
 /** A visitor without a session makes an owner account here and is signed in with it. */

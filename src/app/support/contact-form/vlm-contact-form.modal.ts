@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { IonicModule, ModalController } from '@ionic/angular/lazy';
 import { TranslateModule } from '@ngx-translate/core';
 import { vlmCloseButtonComponent } from '../../shell/widgets/close-button/vlm-close-button.component';
 import { vlmContactForm } from './vlm-contact-form.component';

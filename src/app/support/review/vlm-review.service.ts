@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { AlertController, ModalController, ToastController } from '@ionic/angular';
+import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { vlUserPrefService } from '../../data/prefs/vl-user-pref.service';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';

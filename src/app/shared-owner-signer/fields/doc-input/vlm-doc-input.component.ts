@@ -16,7 +16,7 @@ import {
   ViewChild,
   ViewChildren,
 } from '@angular/core';
-import { DomController, Gesture, GestureController, PopoverController, ToastController } from '@ionic/angular';
+import { DomController, Gesture, GestureController, PopoverController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngxs/store';
 import { Subscription } from 'rxjs';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/lazy';
 import { vlmHintService } from './vlm-hint.service';
 
 function elementAt(left: number, top: number, width = 80, height = 70): HTMLElement {

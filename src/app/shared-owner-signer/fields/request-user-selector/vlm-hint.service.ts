@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/lazy';
 import { createLogger } from '../../../shell/log/logger';
 import type { PopoverAnchor } from '../vlm-doc-input.service';
 import { vlmHintPopover } from './vlm-hint-popover.component';

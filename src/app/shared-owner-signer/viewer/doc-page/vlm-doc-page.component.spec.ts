@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { DomController } from '@ionic/angular';
+import { DomController } from '@ionic/angular/lazy';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { memoryStorage } from '../../../data/testing/data-test-bed';
 import { vlmStorageService } from '../../../shell/storage/vlm-storage.service';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { Subscription } from 'rxjs';
 import { GetAccount } from '../../../data/store/accounts.state';

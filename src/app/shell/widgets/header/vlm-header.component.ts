@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, HostBindi
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NgClass } from '@angular/common';
 import { Router } from '@angular/router';
-import { IonicModule, NavController, PopoverController } from '@ionic/angular';
+import { IonicModule, NavController, PopoverController } from '@ionic/angular/lazy';
 import type { OverlayEventDetail } from '@ionic/core';
 import { Store } from '@ngxs/store';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';

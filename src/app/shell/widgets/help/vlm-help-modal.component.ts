@@ -1,5 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { IonContent, IonicModule, ModalController } from '@ionic/angular';
+import { IonContent, IonicModule, ModalController } from '@ionic/angular/lazy';
 import { TranslateModule } from '@ngx-translate/core';
 import { vlmContext } from '../../context/vlm-context.service';
 

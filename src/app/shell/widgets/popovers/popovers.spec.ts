@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController, PopoverController } from '@ionic/angular/lazy';
 import { TranslateModule } from '@ngx-translate/core';
 import { vlmSelectorModal } from '../selector-modal/vlm-selector-modal.component';
 import { vlmContextMenuPopover } from './vlm-context-menu-popover.component';

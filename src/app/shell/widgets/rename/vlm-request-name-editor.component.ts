@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnInit, Output, ViewChild, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { IonInput } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/lazy';
 import { vlmContext } from '../../context/vlm-context.service';
 import { ZOUX } from '../../ui/zoux';
 import { RenamableRequest } from '../store-reads';
@@ -17,7 +17,7 @@ export interface RequestNameValue {
     <form class="rne-form" [formGroup]="nameForm" (ngSubmit)="updateName()">
       <ion-item class="rne-item" lines="full">
         <ion-input #titleInput class="rne-title" formControlName="title" [clearInput]="true" autocapitalize="on"
-                   autocorrect="off" autocomplete="off" [placeholder]="'request.title' | translate"
+                   [autocorrect]="false" autocomplete="off" [placeholder]="'request.title' | translate"
                    (keydown.enter)="onEnter($event)"></ion-input>
       </ion-item>
       <div class="rne-buttons">

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/lazy';
 import { SelectorAction } from '../widget-models';
 
 /** A title, an intro and a column of action buttons; returns {action}. */
