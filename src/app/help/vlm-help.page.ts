@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ErrorHandler, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { Subscription } from 'rxjs';
 import type { User } from '../data/models/user';
@@ -12,6 +11,7 @@ import type { MenuItem } from '../shell/widgets/widget-models';
 import { HelpArticle, HelpCategory, helpCentreHostName, makeDummyArticles } from '../support/help-centre/help-centre-rules';
 import { vlmHelpViewerModal } from '../support/help-centre/vlm-help-viewer.modal';
 import { vlmZendeskSvc } from '../support/help-centre/vlm-zendesk.service';
+import { vlmFeedback } from '../shell/ui/feedback/vlm-feedback.service';
 
 export const SEARCH_DELAY_MS = 200;
 
@@ -27,7 +27,7 @@ export class vlmHelpPage implements OnInit, OnDestroy {
   private readonly zendesk = inject(vlmZendeskSvc);
   private readonly store = inject(Store);
   private readonly router = inject(Router);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly bridge = inject(vlmNativeBridge);
   private readonly removal = inject(vlmRemoveDataService);
   private readonly errorHandler = inject(ErrorHandler);
@@ -79,7 +79,7 @@ export class vlmHelpPage implements OnInit, OnDestroy {
 
   async viewArticle(article: HelpArticle): Promise<void> {
     if (!article.title && !article.body) return; // a placeholder row
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: vlmHelpViewerModal,
       componentProps: { title: article.title ?? '', content: article.body },
       cssClass: 'vlm-help-viewer-modal',

@@ -1,14 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { ZOUX } from '../shell/ui/zoux';
+import { vlmFeedback } from '../shell/ui/feedback/vlm-feedback.service';
 
-/** Loading indicators and error dialogs of the starter pages. */
+/** The starter pages' loading indicators and error dialogs, on the app's feedback service. */
 @Injectable({ providedIn: 'root' })
 export class vlmStarterFeedback {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
 
@@ -19,7 +18,7 @@ export class vlmStarterFeedback {
 
   /** As `loading`, with a text that is already translated (or none). */
   async loadingText(message?: string, durationMs?: number): Promise<() => Promise<void>> {
-    const indicator = await ZOUX.Loading(this.loadingCtrl, message, durationMs);
+    const indicator = await this.feedback.loading(message, durationMs);
     return async () => {
       await indicator.dismiss().catch(() => undefined);
     };
@@ -50,6 +49,6 @@ export class vlmStarterFeedback {
     // Until the language service has loaded the app-wide texts, the starter's own stand in.
     const genericMessage = keys.genErrMsg ? null : (this.translate.instant('starter.errorGeneric') as string);
     const genericHeader = keys.genErrHeader ? null : (this.translate.instant('starter.errorHeader') as string);
-    return ZOUX.ShowError(error, this.alertCtrl, null, null, null, genericMessage, genericHeader);
+    return this.feedback.showError(error, null, null, null, genericMessage, genericHeader);
   }
 }

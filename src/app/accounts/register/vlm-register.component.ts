@@ -14,7 +14,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom } from 'rxjs';
@@ -47,6 +46,7 @@ import {
   welcomeView,
   WelcomeView,
 } from './register-rules';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** What the form reports on success; the host decides where to go. */
 export interface RegisterOutcome extends AuthResult {
@@ -106,8 +106,7 @@ export class vlmRegister implements OnInit {
   private readonly context = inject(vlmContext);
   private readonly terms = inject(vlmTermsService);
   private readonly router = inject(Router);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -193,7 +192,7 @@ export class vlmRegister implements OnInit {
 
   private alert(key: string): Promise<void> {
     const texts = this.t<Texts>(key);
-    return ZOUX.Alert(this.alertCtrl, texts.message, texts.header, this.t('global.ok'));
+    return this.feedback.alert(texts.message, texts.header, this.t('global.ok'));
   }
 
   // --- the e-mail step -----------------------------------------------------------------------
@@ -213,7 +212,7 @@ export class vlmRegister implements OnInit {
     const user = this.signedInUser();
     if (!user?.id) return this.setStep(2);
     this.busy = true;
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       await this.userRes.patch(emailStepBody(user.id, email, this.userContext));
       await loading.dismiss();
@@ -223,7 +222,7 @@ export class vlmRegister implements OnInit {
     } catch (error) {
       await loading.dismiss();
       if ((error as { status?: number })?.status === 409) this.guestLoginStep1(email);
-      else void ZOUX.ShowError(error, this.alertCtrl);
+      else void this.feedback.showError(error);
     } finally {
       this.busy = false;
       this.changes.markForCheck();
@@ -285,7 +284,7 @@ export class vlmRegister implements OnInit {
     this.busy = true;
     try {
       const password = typed.passwordInput ? await transformPassword(typed.passwordInput) : undefined;
-      const loading = await ZOUX.Loading(this.loadingCtrl, this.t('reg.signingIn'));
+      const loading = await this.feedback.loading(this.t('reg.signingIn'));
       const user = this.signedInUser();
       if (user?.id) await this.onSubmitRegPatchGuest(user, password, loading);
       else await this.registerNew(password, loading);
@@ -311,8 +310,8 @@ export class vlmRegister implements OnInit {
       await loading.dismiss();
       const failure = registerFailure(error);
       if (failure.kind === 'duplicate') void this.alert('reg.duplicateEmail');
-      else if (failure.kind === 'message') void ZOUX.Alert(this.alertCtrl, failure.message, this.t('reg.generalRegError.header'), this.t('global.ok'));
-      else void ZOUX.ShowError(error, this.alertCtrl);
+      else if (failure.kind === 'message') void this.feedback.alert(failure.message, this.t('reg.generalRegError.header'), this.t('global.ok'));
+      else void this.feedback.showError(error);
       return;
     }
     this.events.registerSuccess(body.email ?? '', { utm: body.utm });
@@ -342,7 +341,7 @@ export class vlmRegister implements OnInit {
       updated = await this.userRes.patch(completionBody(user, values, password, new Date(), this.userContext));
     } catch (error) {
       await loading.dismiss();
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
       return;
     }
     await loading.dismiss();
@@ -369,7 +368,7 @@ export class vlmRegister implements OnInit {
 
   async guestLoginRemoveDocs(): Promise<void> {
     const texts = this.t<Record<string, string>>('reg.removeGuestDocs');
-    const alert = await this.alertCtrl.create({
+    const alert = await this.feedback.createAlert({
       header: texts['header'],
       subHeader: texts['subHeader'],
       inputs: [{ name: 'erasePrompt', type: 'text', placeholder: texts['erasePromptHint'] }],
@@ -385,7 +384,7 @@ export class vlmRegister implements OnInit {
       this.guestLoginRemoveDocsStep2();
       return;
     }
-    void ZOUX.Confirm(this.alertCtrl, texts['subHeader'], texts['confirmationRequired'], texts['tryAgain'], this.t('global.cancel'), () => this.guestLoginRemoveDocs());
+    void this.feedback.confirm(texts['subHeader'], texts['confirmationRequired'], texts['tryAgain'], this.t('global.cancel'), () => this.guestLoginRemoveDocs());
   }
 
   guestLoginRemoveDocsStep2(): void {
@@ -397,7 +396,7 @@ export class vlmRegister implements OnInit {
     const typed = this.guestAuthForm.controls.loginPasswordInput.value;
     if (this.busy || !typed) return;
     this.busy = true;
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       const password = await transformPassword(typed);
       if (this.requestCount > 0) {
@@ -414,7 +413,7 @@ export class vlmRegister implements OnInit {
       this.userRegistered.emit({ ...result, skipMessage: true, route: WELCOME_BACK_ROUTE });
     } catch (error) {
       await loading.dismiss();
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
     } finally {
       this.busy = false;
       this.changes.markForCheck();
@@ -424,7 +423,7 @@ export class vlmRegister implements OnInit {
   /** Closes the guest account with its documents, then signs in to the address's account. */
   private async removeGuestDataAndLogin(password: string, handedOver: Loading): Promise<void> {
     await handedOver.dismiss();
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       await this.userService.closeAccountDestroyData();
       // The closed guest's stored credentials would be refused at the next guest start.
@@ -436,13 +435,13 @@ export class vlmRegister implements OnInit {
       this.events.track('login', { method: 'emailSignInGuestDocsClosed' });
     } catch (error) {
       await loading.dismiss();
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
     }
   }
 
   guestLoginCancel(): Promise<void> {
     const texts = this.t<Texts>('reg.returnToGuestMode');
-    return ZOUX.Alert(this.alertCtrl, texts.message, texts.header, this.t('global.ok'), () => {
+    return this.feedback.alert(texts.message, texts.header, this.t('global.ok'), () => {
       this.userCancelled.emit({});
       this.resetGuestData();
     }, 'wider-alert');
@@ -451,7 +450,7 @@ export class vlmRegister implements OnInit {
   forgotPassword(): Promise<void> {
     this.context.markers['forgotPasswordEmail'] = this.email;
     const texts = this.t<Texts>('reg.leavingGuestMode');
-    return ZOUX.Confirm(this.alertCtrl, texts.message, texts.header, null, null, () => {
+    return this.feedback.confirm(texts.message, texts.header, null, null, () => {
       void this.router.navigateByUrl('/logout');
     });
   }

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, EventEmitter, Input, OnInit, Output, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthResult, User } from '../../data/models/user';
@@ -15,6 +14,7 @@ import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
 import { nameScenario, outcomeOfLookup, revealsNextField, userBody, VerifiedUser, VerifyScenario } from './verify-user-steps';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** The two outcomes the form reports: a link was sent, or the user is signed in. */
 export type VerifyUserOutcome = { scenario: 'verify'; email: string } | (AuthResult & { scenario: 'login' });
@@ -88,8 +88,7 @@ export class vlmVerifyUser implements OnInit {
   private readonly userService = inject(vlmUserService);
   private readonly events = inject(vlmEventService);
   private readonly context = inject(vlmContext);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -155,7 +154,7 @@ export class vlmVerifyUser implements OnInit {
 
   private async lookup(): Promise<void> {
     const typed = this.form.controls.email.value;
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     let records: VerifiedUser[] | undefined;
     try {
       records = await this.verifiedUsers.find<VerifiedUser[]>({ email: typed }, true);
@@ -169,7 +168,7 @@ export class vlmVerifyUser implements OnInit {
     await loading.dismiss();
     if (outcome === 'password') return this.passwordStep();
     if (!ZOUX.IsEmailValid(typed)) {
-      void ZOUX.Alert(this.alertCtrl, this.translate.instant('reg.missingEmail.message'), this.translate.instant('reg.missingEmail.header'));
+      void this.feedback.alert(this.translate.instant('reg.missingEmail.message'), this.translate.instant('reg.missingEmail.header'));
       return;
     }
     this.nameStep();
@@ -229,15 +228,15 @@ export class vlmVerifyUser implements OnInit {
   }
 
   private async loginAndReport(email: string, password: string | undefined, handedOver?: Loading): Promise<void> {
-    const loading = handedOver ?? (await ZOUX.Loading(this.loadingCtrl));
+    const loading = handedOver ?? (await this.feedback.loading());
     let result: AuthResult;
     try {
       result = await this.userService.login(email, password as string, true);
     } catch {
       await loading.dismiss();
       const texts = this.translate.instant('verifyUserLoginErr');
-      void ZOUX.Confirm(this.alertCtrl, texts.message, texts.header, texts.tryAgain, texts.resetByEmail, null, async () => {
-        await this.sendLink(email, await ZOUX.Loading(this.loadingCtrl));
+      void this.feedback.confirm(texts.message, texts.header, texts.tryAgain, texts.resetByEmail, null, async () => {
+        await this.sendLink(email, await this.feedback.loading());
         this.changes.markForCheck();
       });
       return;
@@ -263,13 +262,13 @@ export class vlmVerifyUser implements OnInit {
       },
       this.user?.id,
     );
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       if (scenario === 'register') await this.userService.register(body);
       else await this.userRes.patch(body);
     } catch (error) {
       await loading.dismiss();
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
       return;
     }
     if (scenario === 'register') this.events.registerSuccess(body.email!, body);
@@ -279,7 +278,7 @@ export class vlmVerifyUser implements OnInit {
 
   /** The forgot link sends the address as typed. */
   async forgotPassword(): Promise<void> {
-    await this.sendLink(this.form.controls.email.value, await ZOUX.Loading(this.loadingCtrl));
+    await this.sendLink(this.form.controls.email.value, await this.feedback.loading());
     this.changes.markForCheck();
   }
 
@@ -293,7 +292,7 @@ export class vlmVerifyUser implements OnInit {
       await loading.dismiss();
       this.stepAfterFailedLink(before);
       const texts = this.translate.instant('verifyUserLinkErr');
-      void ZOUX.ShowError(error, this.alertCtrl, null, null, null, texts?.message, texts?.header);
+      void this.feedback.showError(error, null, null, null, texts?.message, texts?.header);
       return;
     }
     await loading.dismiss();

@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
 import { Meta, Title } from '@angular/platform-browser';
-import { AlertController, LoadingController, ModalController, PopoverController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, distinctUntilChanged, lastValueFrom, map, Observable } from 'rxjs';
@@ -25,6 +24,7 @@ import {
   SUPPORTED_LANGS,
   SupportedLang,
 } from './languages';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** The detected browser language is saved on the user this long after start. */
 export const BROWSER_LANG_SAVE_DELAY_MS = 7000;
@@ -46,10 +46,7 @@ export class vlmUserLangService {
   private readonly translate = inject(TranslateService);
   private readonly context = inject(vlmContext);
   private readonly store = inject(Store);
-  private readonly popoverCtrl = inject(PopoverController);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly title = inject(Title);
   private readonly meta = inject(Meta);
   /** Provided by the root module; pages and tests without the help area have none. */
@@ -232,14 +229,14 @@ export class vlmUserLangService {
     }
     // The user's own pick: the detected browser language must not overwrite it.
     this.cancelBrowserLangSave();
-    const loading = showSaving ? await ZOUX.Loading(this.loadingCtrl, this.translate.instant('global.savingDot')) : undefined;
+    const loading = showSaving ? await this.feedback.loading(this.translate.instant('global.savingDot')) : undefined;
     try {
       await this.dispatch(new UpdateUsers({ lang, id: userId, pref: { lang } }));
       void loading?.dismiss();
     } catch (error) {
       void loading?.dismiss();
       console.error('Error saving user language');
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
     }
   }
 
@@ -255,7 +252,7 @@ export class vlmUserLangService {
     const items: SelectItem[] = SUPPORTED_LANGS.map(({ code, label }) => ({ value: code, label }));
     // Downloaded on first use: the first screen never needs it.
     const { vlmSelectListPopover } = await import('../../shell/widgets/popovers/vlm-select-list-popover.component');
-    const popover = await this.popoverCtrl.create({
+    const popover = await this.feedback.popover({
       component: vlmSelectListPopover,
       componentProps: { introKey: 'acc.chooseLanguage', items, value: this.currentLang },
       event: centredPopoverEvent(LANG_SELECTOR_HEIGHT) as unknown as Event,
@@ -291,7 +288,7 @@ export class vlmUserLangService {
       { value: 'changeLang', label: t('changeLanguage'), icon: 'globe-outline' },
       { value: 'hideAlert', label: t('hideLanguageAlert'), icon: 'close-outline' },
     ];
-    switch (await chooseFromItemMenu(this.popoverCtrl, event, { items, showCheck: false })) {
+    switch (await chooseFromItemMenu(this.feedback.controller('popover'), event, { items, showCheck: false })) {
       case 'suggestChange':
         await this.suggestChange();
         return this.markBetaLangOK();
@@ -306,7 +303,7 @@ export class vlmUserLangService {
   async suggestChange(): Promise<HTMLIonModalElement> {
     const t = (key: string) => this.translate.instant(`languageSuggestChange.${key}`) as string;
     if (!this.suggestionForm) throw new Error('No translation suggestion form is provided');
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: await this.suggestionForm(),
       cssClass: 'vlm-modal vlm-mod-370w',
       componentProps: {

@@ -1,15 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom } from 'rxjs';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { createLogger } from '../../shell/log/logger';
-import { ZOUX } from '../../shell/ui/zoux';
 import { transformPassword } from '../session/password-transform';
 import { vlmUserService } from '../session/vlm-user.service';
 import { FindRequests, RemoveRequests } from '../store/requests.state';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** Waits after the erase-all call before the list is read again, and again after the alert. */
 export const ERASE_REFRESH_DELAYS_MS = [2500, 3000] as const;
@@ -44,8 +43,7 @@ export function isConfirmationWord(typed: string, expected: string): boolean {
 @Injectable({ providedIn: 'root' })
 export class vlmRemoveDataService {
   private readonly log = createLogger('vlmRemoveDataService');
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly store = inject(Store);
@@ -60,19 +58,19 @@ export class vlmRemoveDataService {
     if (!isConfirmationWord(answer.typed, this.t('removeDocs.eraseConfirmationWordALLCAPS'))) {
       return this.offerRetry('removeDocs', () => void this.removeAllDocsPrompt());
     }
-    const loading = await ZOUX.Loading(this.loadingCtrl, this.t('global.processing') + '...');
+    const loading = await this.feedback.loading(this.t('global.processing') + '...');
     try {
       await this.userService.removeAllDocs();
     } catch (error) {
       // Without this the indicator would hang on with nothing said.
       void loading.dismiss();
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
       return;
     }
     await delay(ERASE_REFRESH_DELAYS_MS[0]);
     this.refreshRequests();
     void loading.dismiss();
-    await ZOUX.Alert(this.alertCtrl, this.t('removeDocs.removingWIPMsg'), this.t('removeDocs.removingWIPHeader'), this.t('global.ok'), () => {
+    await this.feedback.alert(this.t('removeDocs.removingWIPMsg'), this.t('removeDocs.removingWIPHeader'), this.t('global.ok'), () => {
       void this.router.navigateByUrl('/docs');
       void delay(ERASE_REFRESH_DELAYS_MS[1]).then(() => {
         this.refreshRequests();
@@ -89,17 +87,17 @@ export class vlmRemoveDataService {
     if (!isConfirmationWord(answer.typed, this.t('removeAccount.eraseAccConfirmationWordALLCAPS'))) {
       return this.offerRetry('removeAccount', () => void this.closeAccountFinalPrompt());
     }
-    const loading = await ZOUX.Loading(this.loadingCtrl, this.t('global.processing'));
+    const loading = await this.feedback.loading(this.t('global.processing'));
     try {
       await this.userService.closeAccountDestroyData();
     } catch (error) {
       void loading.dismiss();
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
       return;
     }
     void loading.dismiss();
     this.events.track('accountErased');
-    await ZOUX.Alert(this.alertCtrl, this.t('removeAccount.removingWIPMsg'), this.t('removeAccount.removingWIPHeader'), null, () => {
+    await this.feedback.alert(this.t('removeAccount.removingWIPMsg'), this.t('removeAccount.removingWIPHeader'), null, () => {
       void this.router.navigateByUrl('/logout');
     });
   }
@@ -108,9 +106,7 @@ export class vlmRemoveDataService {
 
   async removeRequestStep1(requestId: string | undefined, message?: string, stayOnPage = false): Promise<void> {
     if (!requestId) return;
-    await ZOUX.Confirm(
-      this.alertCtrl,
-      message || this.t('removeRequest.warning'),
+    await this.feedback.confirm(message || this.t('removeRequest.warning'),
       this.t('removeRequest.title'),
       this.t('removeRequest.removeBtn'),
       this.t('global.cancel'),
@@ -119,13 +115,13 @@ export class vlmRemoveDataService {
   }
 
   async removeRequestStep2(requestId: string, stayOnPage = false): Promise<void> {
-    const loading = await ZOUX.Loading(this.loadingCtrl, this.t('removeRequest.removing') + '...');
+    const loading = await this.feedback.loading(this.t('removeRequest.removing') + '...');
     try {
       await lastValueFrom(this.store.dispatch(new RemoveRequests({ id: requestId })), { defaultValue: undefined });
       if (!stayOnPage) void this.router.navigateByUrl('/docs');
     } catch (error) {
       this.log('remove request failed: %s', (error as { status?: number })?.status);
-      void ZOUX.Alert(this.alertCtrl, this.t('removeRequest.removeErrMsg'), this.t('removeRequest.removeErrHeader'));
+      void this.feedback.alert(this.t('removeRequest.removeErrMsg'), this.t('removeRequest.removeErrHeader'));
     } finally {
       void loading.dismiss();
     }
@@ -147,9 +143,7 @@ export class vlmRemoveDataService {
     if (!answer.confirmed) throw 'cancelled' satisfies TeamUserRemovalRefusal;
     if (isConfirmationWord(answer.typed, word)) return true;
     return new Promise<true>((_resolve, reject) => {
-      void ZOUX.Confirm(
-        this.alertCtrl,
-        this.t('deleteTeamUser.retryMsg', params),
+      void this.feedback.confirm(this.t('deleteTeamUser.retryMsg', params),
         this.t('deleteTeamUser.retryHeader'),
         this.t('deleteTeamUser.retryBtn'),
         this.t('global.cancel'),
@@ -173,7 +167,7 @@ export class vlmRemoveDataService {
     });
     if (!answer.confirmed) return;
     const invalid = (onClose?: () => void) =>
-      ZOUX.Alert(this.alertCtrl, this.t('removeAccount.removePassInvalidMsg'), this.t('removeAccount.removePassInvalidHeader'), null, onClose);
+      this.feedback.alert(this.t('removeAccount.removePassInvalidMsg'), this.t('removeAccount.removePassInvalidHeader'), null, onClose);
     if (!answer.typed) return invalid();
     try {
       const transformed = await transformPassword(answer.typed);
@@ -202,9 +196,7 @@ export class vlmRemoveDataService {
   }
 
   private offerRetry(group: 'removeDocs' | 'removeAccount', retry: () => void): Promise<void> {
-    return ZOUX.Confirm(
-      this.alertCtrl,
-      this.t(`${group}.retryMsg`),
+    return this.feedback.confirm(this.t(`${group}.retryMsg`),
       this.t(`${group}.retryHeader`),
       this.t(`${group}.retryBtn`),
       this.t('global.cancel'),
@@ -214,7 +206,7 @@ export class vlmRemoveDataService {
 
   /** An alert with one text input, cancel and confirm; resolves when it closes. */
   private async askTyped(prompt: TypedPrompt): Promise<TypedAnswer> {
-    const alert = await this.alertCtrl.create({
+    const alert = await this.feedback.createAlert({
       header: prompt.header,
       subHeader: prompt.subHeader,
       inputs: [{ name: prompt.inputName, type: prompt.inputType ?? 'text', placeholder: prompt.placeholder }],

@@ -1,8 +1,9 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { AlertController } from '@ionic/angular/lazy';
+import type { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { ZOUX } from '../../shell/ui/zoux';
 import { vlmDataService } from './vlm-data.service';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** How long a typed document password is kept: two hours. */
 export const DOC_USER_PASS_LIFETIME_MS = 7_200_000;
@@ -59,7 +60,7 @@ export class vlmDocService extends vlmDataService {
    */
   async promptUserForDocUserPass(alertCtrl: AlertController | null | undefined, doc: DocForPassword, remember: boolean): Promise<string> {
     const t = this.translator();
-    const alert = await (alertCtrl ?? this.injector.get(AlertController)).create({
+    const alert = await (alertCtrl ?? this.alertFactory()).create({
       header: t('signer.password.header'),
       subHeader: t('signer.password.msg', { filename: doc?.filename ?? '' }),
       cssClass: 'doc-edit-pass-alert',
@@ -81,7 +82,7 @@ export class vlmDocService extends vlmDataService {
   alertUserDocPassFailed(alertCtrl: AlertController | null | undefined, retry?: () => void, cancel?: () => void): Promise<void> {
     const t = this.translator();
     return ZOUX.Confirm(
-      alertCtrl ?? this.injector.get(AlertController),
+      alertCtrl ?? this.alertFactory(),
       t('signer.password.badPassMsg'),
       t('signer.password.badPassHeader'),
       t('signer.password.badPassTryAgain'),
@@ -89,6 +90,10 @@ export class vlmDocService extends vlmDataService {
       retry,
       cancel,
     );
+  }
+
+  private alertFactory() {
+    return this.injector.get(vlmFeedback).controller('alert');
   }
 
   private translator(): (key: string, params?: object) => string {

@@ -2,7 +2,7 @@ import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { AlertController, IonInput, LoadingController, ModalController } from '@ionic/angular/lazy';
+import { IonInput } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { map, Subscription } from 'rxjs';
@@ -21,6 +21,7 @@ import { ReviewModule } from '../../support/review/review.module';
 import type { MenuItem } from '../../shell/widgets/widget-models';
 import { AlertField, alertSwitches, AlertSwitches, changedAlerts, fullName, serverNotice, versionLabel } from './account-rules';
 import { vlmEmailChangeModal } from './vlm-email-change.modal';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** The save indicator shows this long whatever the server does. */
 const SAVE_INDICATOR_MS = 1000;
@@ -44,9 +45,7 @@ export class vlmAccountPage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly users = inject(vlmUserService);
   private readonly removal = inject(vlmRemoveDataService);
@@ -88,7 +87,7 @@ export class vlmAccountPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     if (this.route.snapshot.paramMap.get('targetPath') === EMAIL_CHANGED_TARGET) {
-      void ZOUX.Alert(this.alertCtrl, this.t('emailChange.successful.message'), this.t('emailChange.successful.header'), null, null, 'vlm-alert-320w');
+      void this.feedback.alert(this.t('emailChange.successful.message'), this.t('emailChange.successful.header'), null, null, 'vlm-alert-320w');
     }
     this.subscriptions.add(
       this.store.select(vlmUserState.getUser).subscribe((user) => {
@@ -150,7 +149,7 @@ export class vlmAccountPage implements OnInit, OnDestroy {
   saveProfile(values: Partial<User>): void {
     const body: User = { ...values, id: this.users.user?.id };
     this.cancelEditProfile();
-    void ZOUX.Loading(this.loadingCtrl, this.t('global.saving'), SAVE_INDICATOR_MS);
+    void this.feedback.loading(this.t('global.saving'), SAVE_INDICATOR_MS);
     // A failed save leaves the stored user, and so the page, as it was.
     this.store.dispatch(new UpdateUsers(body)).subscribe({ error: (error) => console.error('Saving the user failed:', error?.status) });
   }
@@ -158,7 +157,7 @@ export class vlmAccountPage implements OnInit, OnDestroy {
   // --- e-mail, alerts, language ----------------------------------------------------------
 
   async emailChangeInfo(): Promise<void> {
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: vlmEmailChangeModal,
       componentProps: { user: this.user, account: this.account },
       cssClass: 'vlm-modal vlm-mod-350w',
@@ -191,15 +190,15 @@ export class vlmAccountPage implements OnInit, OnDestroy {
   }
 
   async resetPassword(): Promise<void> {
-    const loading = await ZOUX.Loading(this.loadingCtrl, this.t('accManage.changePassWIP'));
+    const loading = await this.feedback.loading(this.t('accManage.changePassWIP'));
     try {
       await this.users.resetPassword(this.users.user?.email ?? '');
     } catch (error) {
       void loading.dismiss();
-      return ZOUX.ShowError(error, this.alertCtrl);
+      return this.feedback.showError(error);
     }
     void loading.dismiss();
-    await ZOUX.Alert(this.alertCtrl, this.t('accManage.changePassCheckMsg'), this.t('accManage.changePassCheckTitle'));
+    await this.feedback.alert(this.t('accManage.changePassCheckMsg'), this.t('accManage.changePassCheckTitle'));
   }
 
   logout(): void {

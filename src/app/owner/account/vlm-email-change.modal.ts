@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { AlertController, IonicModule, LoadingController, ModalController } from '@ionic/angular/lazy';
+import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import type { Account, User } from '../../data/models/user';
 import { vlmUserResService } from '../../data/services/vlm-user-res.service';
-import { ZOUX } from '../../shell/ui/zoux';
 import { vlmCloseButtonComponent } from '../../shell/widgets/close-button/vlm-close-button.component';
 import { checkNewEmail } from './account-rules';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /**
  * Asks the server to mail a confirmation link to a new address. The address in the store stays
@@ -69,16 +69,14 @@ export class vlmEmailChangeModal {
 
   readonly newEmail = new FormControl('', { nonNullable: true, validators: [Validators.required] });
 
-  private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly userRes = inject(vlmUserResService);
   private sending = false;
 
   close(): void {
-    void this.modalCtrl.dismiss({});
+    void this.feedback.dismissModal({});
   }
 
   async submit(): Promise<void> {
@@ -86,26 +84,24 @@ export class vlmEmailChangeModal {
     if (this.sending || !this.newEmail.value) return;
     const check = checkNewEmail(this.newEmail.value, this.user?.email);
     if (check.kind === 'invalid') {
-      return ZOUX.Alert(this.alertCtrl, this.t('emailChange.invalidEmail.message'), this.t('emailChange.invalidEmail.header'));
+      return this.feedback.alert(this.t('emailChange.invalidEmail.message'), this.t('emailChange.invalidEmail.header'));
     }
     if (check.kind === 'same') {
-      return ZOUX.Alert(this.alertCtrl, this.t('emailChange.sameEmailErrMsg', { email: check.email }), this.t('emailChange.sameEmailErrHeader'));
+      return this.feedback.alert(this.t('emailChange.sameEmailErrMsg', { email: check.email }), this.t('emailChange.sameEmailErrHeader'));
     }
     this.sending = true;
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       await this.userRes.patch({ id: this.user?.id, newEmail: check.email, action: 'changeEmail' } as User);
     } catch (error) {
       void loading.dismiss();
       this.sending = false;
       // Only the way to support closes the dialog; after a plain OK the user may correct the address.
-      return ZOUX.ShowError(error, this.alertCtrl, null, this.router, () => this.close());
+      return this.feedback.showError(error, null, this.router, () => this.close());
     }
     void loading.dismiss();
     this.sending = false;
-    await ZOUX.Alert(
-      this.alertCtrl,
-      this.t('emailChange.confirmationEmailSent.message', { email: check.email }),
+    await this.feedback.alert(this.t('emailChange.confirmationEmailSent.message', { email: check.email }),
       this.t('emailChange.confirmationEmailSent.header'),
       this.t('global.ok'),
       () => this.close(),

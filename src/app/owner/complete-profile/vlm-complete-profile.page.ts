@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ViewChild, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController, IonContent } from '@ionic/angular/lazy';
+import { IonContent } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { RegisterOutcome, vlmRegister } from '../../accounts/register/vlm-register.component';
-import { ZOUX } from '../../shell/ui/zoux';
 import { continueUrl, scenarioFor, scenarioTexts } from './profile-rules';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** Turns the current account into a full owner profile, then goes on to the page that was asked for. */
 @Component({
@@ -49,7 +49,7 @@ export class vlmCompleteProfilePage implements OnInit {
 
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -80,9 +80,7 @@ export class vlmCompleteProfilePage implements OnInit {
   async userUpdated(outcome: RegisterOutcome): Promise<void> {
     if (outcome?.skipMessage) return this.continueNav(outcome);
     const fallback = this.translate.instant('completeProfile.saveSuccess') as { title?: string; message?: string };
-    await ZOUX.Alert(
-      this.alertCtrl,
-      outcome?.message || fallback.message,
+    await this.feedback.alert(outcome?.message || fallback.message,
       outcome?.header || fallback.title,
       this.translate.instant('global.ok') as string,
       () => void this.continueNav(outcome),

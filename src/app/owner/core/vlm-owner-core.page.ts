@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { IonSearchbar, PopoverController, RefresherCustomEvent } from '@ionic/angular/lazy';
+import { IonSearchbar, RefresherCustomEvent } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, distinctUntilChanged, map } from 'rxjs';
@@ -21,6 +21,7 @@ import { isFullOwner, tappedRequestOutcome, templateOptions, templateSettingsPat
 import { chooseFromItemMenu } from '../../shell/widgets/popovers/item-menu';
 import { currentReqSort } from './sort-options';
 import { vlmOwnerCoreService } from './vlm-owner-core.service';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 type ShowMoreFlag = 'draft' | 'progress' | 'complete' | 'otherUser' | 'template' | 'completeArchived' | 'otherUserArchived';
 
@@ -72,7 +73,7 @@ export class vlmOwnerCorePage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly coreService = inject(vlmOwnerCoreService);
   private readonly templates = inject(vlmRequestTemplateService);
@@ -177,7 +178,7 @@ export class vlmOwnerCorePage implements OnInit, OnDestroy {
 
   async showTemplateOptions(template: Request, event: Event): Promise<void> {
     const items = templateOptions(template).map(({ value, key }) => ({ value, label: this.translate.instant(key) as string }));
-    const chosen = await chooseFromItemMenu(this.popoverCtrl, event, { items, showCheck: false });
+    const chosen = await chooseFromItemMenu(this.feedback.controller('popover'), event, { items, showCheck: false });
     switch (chosen) {
       case 'copy':
         return this.templates.createRequestFromTemplate(template.id!);

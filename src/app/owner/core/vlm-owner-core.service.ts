@@ -1,19 +1,17 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, PopoverController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom } from 'rxjs';
 import { RequestSort, SortRequests, UpdateUserPref } from '../../data/store';
-import { ZOUX } from '../../shell/ui/zoux';
 import { chooseFromItemMenu } from '../../shell/widgets/popovers/item-menu';
 import { sortLabelKey, sortOptionsFor } from './sort-options';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** The owner home's sort menu and the saving of the choice. */
 @Injectable({ providedIn: 'root' })
 export class vlmOwnerCoreService {
   private readonly store = inject(Store);
-  private readonly popoverCtrl = inject(PopoverController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
 
   async promptForReqSort(current: string, userCreatedAt: Date | null | undefined, event?: Event): Promise<void> {
@@ -21,7 +19,7 @@ export class vlmOwnerCoreService {
       value: option.value,
       label: this.translate.instant(sortLabelKey(option)) as string,
     }));
-    const chosen = await chooseFromItemMenu(this.popoverCtrl, event, {
+    const chosen = await chooseFromItemMenu(this.feedback.controller('popover'), event, {
       items,
       currentValue: current,
       showCheck: true,
@@ -32,7 +30,7 @@ export class vlmOwnerCoreService {
   }
 
   async setSortMethod(value: RequestSort): Promise<void> {
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       // The preference is saved on the side; its failure does not undo the order.
       this.store.dispatch(new UpdateUserPref({ reqSort: value }));

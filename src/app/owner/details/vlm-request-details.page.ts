@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ErrorHandler, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController, LoadingController, ModalController, RefresherCustomEvent, ToastController } from '@ionic/angular/lazy';
+import { RefresherCustomEvent } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, filter, firstValueFrom, map } from 'rxjs';
@@ -23,7 +23,6 @@ import {
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { vlmNativeService } from '../../shell/native/vlm-native.service';
-import { ZOUX } from '../../shell/ui/zoux';
 import { vlmDownloadDocsModal } from '../../shell/widgets/download/vlm-download-docs-modal.component';
 import { vlmHeader } from '../../shell/widgets/header/vlm-header.component';
 import type { RequestNameValue } from '../../shell/widgets/rename/vlm-request-name-editor.component';
@@ -48,6 +47,7 @@ import {
   viewLabel,
   viewerRole,
 } from './details-rules';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const RETRY_MS = 150;
 const MAX_RETRIES = 100;
@@ -89,10 +89,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly removal = inject(vlmRemoveDataService);
   private readonly requestHelper = inject(vlmRequestHelperSvc);
   private readonly nativeService = inject(vlmNativeService);
@@ -259,14 +256,12 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   async markComplete(): Promise<void> {
     const id = this.requestId;
     if (!id || !this.sRequest) return;
-    await ZOUX.Confirm(
-      this.alertCtrl,
-      this.t(markCompleteMessage(this.sRequest)),
+    await this.feedback.confirm(this.t(markCompleteMessage(this.sRequest)),
       this.t('requestDetails.markCompletePrompt.title'),
       this.t('requestDetails.markCompletePrompt.confirmBtn'),
       this.t('global.cancel'),
       async () => {
-        const loading = await ZOUX.Loading(this.loadingCtrl, this.t('global.updating'));
+        const loading = await this.feedback.loading(this.t('global.updating'));
         const done = await this.send(new UpdateRequests({ id, status: 'complete' }));
         await loading.dismiss();
         if (done) {
@@ -278,9 +273,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   }
 
   archive(): Promise<void> {
-    return ZOUX.Confirm(
-      this.alertCtrl,
-      this.t('requestDetails.archive.msg'),
+    return this.feedback.confirm(this.t('requestDetails.archive.msg'),
       this.t('requestDetails.archive.title'),
       this.t('requestDetails.archive.confirmBtn'),
       this.t('global.cancel'),
@@ -290,7 +283,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
 
   /** The owner archives the request; a follower only their own entry. */
   async changeArchive(archived: boolean, wipKey: string): Promise<void> {
-    const loading = await ZOUX.Loading(this.loadingCtrl, this.t(wipKey), SELF_CLOSING_MS);
+    const loading = await this.feedback.loading(this.t(wipKey), SELF_CLOSING_MS);
     if (this.ownerStatus) {
       if (this.requestId) await this.send(new UpdateRequests({ id: this.requestId, archived }));
     } else {
@@ -302,23 +295,21 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   }
 
   unfollow(): Promise<void> {
-    return ZOUX.Confirm(
-      this.alertCtrl,
-      this.t('requestDetails.unfollow.msg'),
+    return this.feedback.confirm(this.t('requestDetails.unfollow.msg'),
       this.t('requestDetails.unfollow.title'),
       this.t('requestDetails.unfollow.confirmBtn'),
       this.t('global.cancel'),
       async () => {
         const own = this.role.myRequestUser?.id;
         if (!own) return this.log('unfollow: the viewer has no entry of their own');
-        const loading = await ZOUX.Loading(this.loadingCtrl, this.t('requestDetails.unfollow.wip'), SELF_CLOSING_MS);
+        const loading = await this.feedback.loading(this.t('requestDetails.unfollow.wip'), SELF_CLOSING_MS);
         try {
           await firstValueFrom(this.store.dispatch(new UpdateRequestUsers({ id: own, subscribed: false })), { defaultValue: undefined });
           await loading.dismiss();
           await this.router.navigateByUrl('/');
         } catch (error) {
           await loading.dismiss();
-          await ZOUX.ShowError(error, this.alertCtrl);
+          await this.feedback.showError(error);
         }
       },
     );
@@ -332,11 +323,11 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   async titleChanged(value: RequestNameValue): Promise<void> {
     const request = this.sRequest;
     if (!this.ownerStatus || !request?.id) return;
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     const done = await this.send(new UpdateRequests({ id: request.id, title: value.title, action: 'rename' } as Request));
     await loading.dismiss();
     if (!done) return;
-    await ZOUX.ToastMessage(this.toastCtrl, this.t('requestDetails.renameSuccess'), 1200);
+    await this.feedback.toastMessage(this.t('requestDetails.renameSuccess'), 1200);
     this.quietly(new FindDocsByRequestId(request.id));
   }
 
@@ -344,10 +335,10 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
     if (!this.ownerStatus || !this.sRequest?.id || change.id !== this.sRequest.id) return;
     try {
       await firstValueFrom(this.store.dispatch(new UpdateRequests({ ...change })), { defaultValue: undefined });
-      await ZOUX.Toast(this.toastCtrl, this.t('global.saved'), 1500, null, 'top');
+      await this.feedback.toast(this.t('global.saved'), 1500, null, 'top');
     } catch (error) {
       this.log('option save failed: %o', error);
-      await ZOUX.Alert(this.alertCtrl, this.t('requestDetails.docSaveErrMsg'), this.t('requestDetails.docSaveErrTitle'));
+      await this.feedback.alert(this.t('requestDetails.docSaveErrMsg'), this.t('requestDetails.docSaveErrTitle'));
     }
   }
 
@@ -358,7 +349,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
         await this.nativeService.downloadAll(docs);
         return;
       }
-      const modal = await this.modalCtrl.create({
+      const modal = await this.feedback.modal({
         component: vlmDownloadDocsModal,
         componentProps: { docs, request: this.sRequest, scenario: 'details' },
         cssClass: ['vlm-modal', 'vlm-mod-400w', 'vlm-mod-cut-margin'],

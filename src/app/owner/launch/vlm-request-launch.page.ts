@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, lastValueFrom, Subscription } from 'rxjs';
@@ -8,13 +7,13 @@ import { vlUserPrefService } from '../../data/prefs/vl-user-pref.service';
 import { vlmRequestInviteService } from '../../data/services/resource-services';
 import { GetRequests, Request, UpdateRequests, vlmRequestState, vlmRequestUserState } from '../../data/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
-import { ZOUX } from '../../shell/ui/zoux';
 import { vlmSelectorModal } from '../../shell/widgets/selector-modal/vlm-selector-modal.component';
 import { MenuItem } from '../../shell/widgets/widget-models';
 import { vlmRequestUserList } from '../signers/vlm-request-user-list.component';
 import { vlmRequestTemplateService } from '../template/vlm-request-template.service';
 import { launchedActions, launchedDialog } from './launch-rules';
 import { LaunchOptionsChange } from './vlm-request-launch-options.component';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** "Ready to Send!": who signs, the invitation's wording, and the send; for a template, its last step. */
 @Component({
@@ -28,10 +27,7 @@ export class vlmRequestLaunchPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly store = inject(Store);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly invites = inject(vlmRequestInviteService);
   private readonly prefs = inject(vlUserPrefService);
@@ -99,7 +95,7 @@ export class vlmRequestLaunchPage implements OnInit, OnDestroy {
   async saveRequest(change: LaunchOptionsChange): Promise<void> {
     const id = this.requestId();
     if (!id) return;
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       await this.save({ id, ...change } as Request);
     } catch (error) {
@@ -108,18 +104,18 @@ export class vlmRequestLaunchPage implements OnInit, OnDestroy {
       return;
     }
     await loading.dismiss();
-    await ZOUX.ToastMessage(this.toastCtrl, this.t('global.saved'), 1200);
+    await this.feedback.toastMessage(this.t('global.saved'), 1200);
   }
 
   async sendForSigning(): Promise<void> {
     const id = this.requestId();
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       await this.save({ id, status: 'progress', draftRoute: null });
       await firstValueFrom(this.invites.create({ requestId: id }));
     } catch (error) {
       await loading.dismiss();
-      await ZOUX.ShowError(error, this.alertCtrl);
+      await this.feedback.showError(error);
       return;
     }
     await loading.dismiss();
@@ -130,7 +126,7 @@ export class vlmRequestLaunchPage implements OnInit, OnDestroy {
   async launchSuccessModal(): Promise<void> {
     const people = this.store.selectSnapshot(vlmRequestUserState.getSelectedRequestUsers) ?? [];
     const { textKey, canSignNow } = launchedDialog(people, !!this.sRequest()?.signingOrderMode);
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: vlmSelectorModal,
       componentProps: {
         title: this.t('reqUsers.sendInviteAlert.header'),
@@ -156,7 +152,7 @@ export class vlmRequestLaunchPage implements OnInit, OnDestroy {
       await this.router.navigateByUrl('/docs');
       return;
     }
-    const alert = await this.alertCtrl.create({
+    const alert = await this.feedback.createAlert({
       header: this.t('requestLaunch.sendTemplateLater.header'),
       message: this.t('requestLaunch.sendTemplateLater.msg'),
       buttons: [

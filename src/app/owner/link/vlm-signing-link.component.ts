@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnChanges, OnDestroy, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -9,8 +8,8 @@ import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
-import { ZOUX } from '../../shell/ui/zoux';
 import { copyFromField, copyWithTextArea, mailtoAddress } from './link-copy';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const COPIED_NOTE_MS = 4000;
 
@@ -83,8 +82,7 @@ export class vlmSigningLink implements OnChanges, OnDestroy {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly events = inject(vlmEventService);
   private readonly bridge = inject(vlmNativeBridge);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -157,7 +155,7 @@ export class vlmSigningLink implements OnChanges, OnDestroy {
 
   removeSigningLink(): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
-    return ZOUX.Confirm(this.alertCtrl, t('signingLink.removeMsg'), t('global.areYouSure'), t('global.remove'), t('global.cancel'), () =>
+    return this.feedback.confirm(t('signingLink.removeMsg'), t('global.areYouSure'), t('global.remove'), t('global.cancel'), () =>
       this.removeSigningLinkStep2(),
     );
   }
@@ -166,15 +164,15 @@ export class vlmSigningLink implements OnChanges, OnDestroy {
     const id = this.request?.id;
     if (!id) return;
     const t = (key: string) => this.translate.instant(key) as string;
-    const loading = await ZOUX.Loading(this.loadingCtrl, t('global.removing'));
+    const loading = await this.feedback.loading(t('global.removing'));
     try {
       await firstValueFrom(this.store.dispatch(new RemoveRequestSigningLink(id)), { defaultValue: undefined });
       await loading.dismiss();
-      await ZOUX.Alert(this.alertCtrl, t('signingLink.linkRemovedMsg'), t('signingLink.linkRemovedHeader'));
+      await this.feedback.alert(t('signingLink.linkRemovedMsg'), t('signingLink.linkRemovedHeader'));
     } catch (error) {
       this.log('removing the link failed: %o', error);
       await loading.dismiss();
-      await ZOUX.Alert(this.alertCtrl, t('signingLink.errorRemoving'), t('global.errorLabel'));
+      await this.feedback.alert(t('signingLink.errorRemoving'), t('global.errorLabel'));
     }
   }
 

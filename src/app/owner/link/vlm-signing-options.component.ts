@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, ViewChild, inject } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { AlertController, ModalController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { UpdateUserPref, vlmUserState, type Request } from '../../data/store';
 import { vlmContext } from '../../shell/context/vlm-context.service';
-import { ZOUX } from '../../shell/ui/zoux';
 import { VLM_HELP_MODAL } from '../../shell/widgets/help-modal';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** What the host page saves on the request. */
 export interface SigningOptionsChange {
@@ -102,8 +101,7 @@ export class vlmSigningOptions implements OnInit, OnChanges, OnDestroy {
   private readonly store = inject(Store);
   private readonly context = inject(vlmContext);
   private readonly translate = inject(TranslateService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly helpModal = inject(VLM_HELP_MODAL);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly subscriptions = new Subscription();
@@ -195,7 +193,7 @@ export class vlmSigningOptions implements OnInit, OnChanges, OnDestroy {
     const current = this.optionsForm.controls.intro.value;
     if (!force && current.length > 1 && current !== this.exampleIntro) {
       const t = (key: string) => this.translate.instant(key) as string;
-      return ZOUX.Confirm(this.alertCtrl, t('linkOptions.replaceIntro'), t('global.areYouSure'), t('global.yes'), t('global.cancel'), () =>
+      return this.feedback.confirm(t('linkOptions.replaceIntro'), t('global.areYouSure'), t('global.yes'), t('global.cancel'), () =>
         this.useExampleIntro(true),
       );
     }
@@ -221,7 +219,7 @@ export class vlmSigningOptions implements OnInit, OnChanges, OnDestroy {
   async helpAuth(): Promise<void> {
     const title = this.translate.instant('linkOptions.signerAuth') as string;
     if (this.helpModal) {
-      const modal = await this.modalCtrl.create({
+      const modal = await this.feedback.modal({
         component: await this.helpModal(),
         componentProps: { title, scenario: 'authenticate-signer' },
         cssClass: 'vlm-modal authenticate-signer-modal',
@@ -231,13 +229,13 @@ export class vlmSigningOptions implements OnInit, OnChanges, OnDestroy {
     }
     const lines = ['help.introAuthLine1', 'help.introAuthLine2Disabled', 'help.introAuthLine3Enabled', 'help.authSecurityNote'];
     const message = lines.map((key) => this.translate.instant(key) as string).join('<br><br>');
-    await ZOUX.Alert(this.alertCtrl, message, title, this.translate.instant('global.okay'), null, 'authenticate-signer-modal');
+    await this.feedback.alert(message, title, this.translate.instant('global.okay'), null, 'authenticate-signer-modal');
   }
 
   /** First switch-off: the owner confirms with the explicit button, or authentication stays on. */
   private async warnAuthOff(): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
-    const alert = await this.alertCtrl.create({
+    const alert = await this.feedback.createAlert({
       header: t('global.areYouSure'),
       message: t('linkOptions.authWarnMsg'),
       cssClass: 'vlm-alert-confirm',

@@ -1,15 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, debounceTime, lastValueFrom, Subscription } from 'rxjs';
 import { User } from '../../data/models/user';
 import { CreateRequestSigningLink, GetAccount, GetRequests, Request, UpdateRequests, vlmRequestState, vlmUserState } from '../../data/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
-import { ZOUX } from '../../shell/ui/zoux';
 import { MenuItem } from '../../shell/widgets/widget-models';
 import { SigningOptionsChange } from '../link/vlm-signing-options.component';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** Route and query changes settle this long before the page acts on them. */
 const ARRIVAL_SETTLE_MS = 50;
@@ -29,9 +28,7 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly store = inject(Store);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly events = inject(vlmEventService);
 
@@ -105,14 +102,14 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
   }
 
   async createSigningLink(id: string, mode: 2 | 3, onArrival: boolean): Promise<void> {
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     this.showLoadingPage();
     try {
       await lastValueFrom(this.store.dispatch(new CreateRequestSigningLink({ id, mode })), { defaultValue: undefined });
     } catch (error) {
       await loading.dismiss();
       this.hideLoadingPage();
-      await ZOUX.ShowError(error, this.alertCtrl);
+      await this.feedback.showError(error);
       return;
     }
     await loading.dismiss();
@@ -123,7 +120,7 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
 
   async inviteByEmail(): Promise<void> {
     const id = this.requestId();
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       await lastValueFrom(this.store.dispatch(new UpdateRequests({ id, inviteMode: true, draftRoute: 'request-users' })), { defaultValue: undefined });
     } catch (error) {
@@ -150,10 +147,10 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
       return;
     }
     // The same word in every language.
-    await ZOUX.ToastMessage(this.toastCtrl, 'Saved', 1500);
+    await this.feedback.toastMessage('Saved', 1500);
   }
 
   private showUpdateError(): Promise<void> {
-    return ZOUX.Alert(this.alertCtrl, this.t('requestMode.errorUpdatingRequest.message'), this.t('requestMode.errorUpdatingRequest.header'));
+    return this.feedback.alert(this.t('requestMode.errorUpdatingRequest.message'), this.t('requestMode.errorUpdatingRequest.header'));
   }
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom, Subscription } from 'rxjs';
@@ -8,11 +7,11 @@ import { Account } from '../../data/models/user';
 import { vlmUserService } from '../../data/session/vlm-user.service';
 import { AccountsStateModel, GetAccount, GetRequests, Request, UpdateRequests, vlmRequestState } from '../../data/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
-import { ZOUX } from '../../shell/ui/zoux';
 import { vlmSelectorModal } from '../../shell/widgets/selector-modal/vlm-selector-modal.component';
 import { MenuItem, SelectorAction } from '../../shell/widgets/widget-models';
 import { vlmRequestTemplateService } from '../template/vlm-request-template.service';
 import { ChosenMode, modeDestination, templateModeBody } from './mode-choice';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** The page body comes back after this long, even while a web form is still being made. */
 const WEB_FORM_BODY_BACK_MS = 10_000;
@@ -29,9 +28,7 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly store = inject(Store);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly users = inject(vlmUserService);
   private readonly events = inject(vlmEventService);
@@ -77,7 +74,7 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
   }
 
   private showUpdateError(): Promise<void> {
-    return ZOUX.Alert(this.alertCtrl, this.t('requestMode.errorUpdatingRequest.message'), this.t('requestMode.errorUpdatingRequest.header'));
+    return this.feedback.alert(this.t('requestMode.errorUpdatingRequest.message'), this.t('requestMode.errorUpdatingRequest.header'));
   }
 
   async setMode(mode: ChosenMode): Promise<void> {
@@ -85,7 +82,7 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
       console.error('User is missing account record', this.account);
       throw new Error('User missing account record');
     }
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     await this.saveModeAndLoadRequest(mode, loading);
   }
 
@@ -107,12 +104,12 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
 
   async createTemplate(): Promise<void> {
     const id = this.requestId;
-    const loading = await ZOUX.Loading(this.loadingCtrl, this.t('requestMode.creatingTemplate'));
+    const loading = await this.feedback.loading(this.t('requestMode.creatingTemplate'));
     try {
       await this.save({ id, template: true, status: 'draft', draftRoute: 'request-mode-template' });
     } catch (error) {
       await loading.dismiss();
-      await ZOUX.ShowError(error, this.alertCtrl);
+      await this.feedback.showError(error);
       return;
     }
     await this.router.navigate(['/docs/request-mode-template', id]);
@@ -121,7 +118,7 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
 
   async setModeTemplate(mode: ChosenMode): Promise<void> {
     const id = this.requestId;
-    const loading = await ZOUX.Loading(this.loadingCtrl, this.t('requestMode.preparingTemplate'));
+    const loading = await this.feedback.loading(this.t('requestMode.preparingTemplate'));
     try {
       await this.save(templateModeBody(id, mode));
     } catch (error) {
@@ -141,7 +138,7 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
       { label: this.t('requestMode.signACopy'), value: 'signDoc', class: 'vlm-btn-c2' },
       { label: this.t('requestMode.maybeLater'), value: 'signLater', class: 'vlm-btn-c1' },
     ];
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: vlmSelectorModal,
       componentProps: {
         title: this.t('requestMode.templateCreated'),
@@ -162,7 +159,7 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
   async createWebFormFromTemplate(): Promise<void> {
     const id = this.requestId;
     this.showLoading.set(true);
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     clearTimeout(this.bodyTimer);
     this.bodyTimer = setTimeout(() => this.showLoading.set(false), WEB_FORM_BODY_BACK_MS);
     try {
@@ -170,7 +167,7 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
     } catch (error) {
       await loading.dismiss();
       this.showLoading.set(false);
-      await ZOUX.ShowError(error, this.alertCtrl);
+      await this.feedback.showError(error);
       return;
     }
     await loading.dismiss();

@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, pairwise, startWith, Subscription } from 'rxjs';
@@ -16,6 +15,7 @@ import { vlmContext } from '../../shell/context/vlm-context.service';
 import { DATE_LOCALES, dayjs } from '../../shell/pipes/date-locale';
 import { ZOUX } from '../../shell/ui/zoux';
 import { isImageExtension, titleFromNames } from './request-title';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** What the document step reads and changes of the start page's current run. */
 export interface UploadRun {
@@ -49,8 +49,7 @@ export class vlmRequestFromUploads {
   private readonly log = createLogger('vlmRequestFromUploads');
   private readonly store = inject(Store);
   private readonly router = inject(Router);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly events = inject(vlmEventService);
   private readonly session = inject(vlmUserService);
@@ -69,12 +68,12 @@ export class vlmRequestFromUploads {
         run.errorDisplayed = false;
         return;
       }
-      await ZOUX.Alert(this.alertCtrl, this.t('addDoc.fileUploadErrGenericMsg'), this.t('addDoc.fileUploadErrTitle'));
+      await this.feedback.alert(this.t('addDoc.fileUploadErrGenericMsg'), this.t('addDoc.fileUploadErrTitle'));
       return;
     }
 
     // Stays until the request exists or a conversion notice takes its place.
-    const preparing = await this.loadingCtrl.create({ message: this.t('addDoc.preparingForSignature'), spinner: 'crescent' });
+    const preparing = await this.feedback.createLoading({ message: this.t('addDoc.preparingForSignature'), spinner: 'crescent' });
     await preparing.present();
     const closePreparing = () => void preparing.dismiss().catch(() => undefined);
 
@@ -132,7 +131,7 @@ export class vlmRequestFromUploads {
           if (failed) return;
           failed = true;
           closePreparing();
-          later(ERROR_DELAY_MS, () => void ZOUX.ShowError(error, this.alertCtrl));
+          later(ERROR_DELAY_MS, () => void this.feedback.showError(error));
           run.resetForUpload();
         },
       });
@@ -188,7 +187,7 @@ export class vlmRequestFromUploads {
       run.setProgressMsg(null);
       closePreparing();
       run.stopConversionLoading();
-      await ZOUX.ShowError(error, this.alertCtrl);
+      await this.feedback.showError(error);
       run.resetForUpload();
       return;
     }

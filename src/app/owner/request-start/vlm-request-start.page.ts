@@ -1,6 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, ErrorHandler, inject, OnDestroy, OnInit, signal, ViewChild, ViewEncapsulation } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import Uppy, { type Meta, type UppyFile } from '@uppy/core';
@@ -22,7 +21,6 @@ import { createLogger } from '../../shell/log/logger';
 import { DrivePickerResult, vlmCloudSourceService } from '../../shell/native/vlm-cloud-source.service';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 import { vlmOpenWithService } from '../../shell/native/vlm-open-with.service';
-import { ZOUX } from '../../shell/ui/zoux';
 import { VLM_HELP_MODAL } from '../../shell/widgets/help-modal';
 import { MenuItem } from '../../shell/widgets/widget-models';
 import { UploadRun, vlmRequestFromUploads } from './request-from-uploads';
@@ -30,6 +28,7 @@ import { sendToStorage, storageTarget } from './storage-upload';
 import { dashboardTexts } from './dashboard-texts';
 import { browserLocale } from './sources/cloud-source-tab';
 import { installSourceTabs } from './sources/source-tabs';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** Largest file the owner may add: 21 MiB. */
 export const MAX_FILE_BYTES = 22_020_096;
@@ -59,8 +58,7 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
   private readonly log = createLogger('vlmRequestStartPage');
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(Store);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly context = inject(vlmContext);
   private readonly events = inject(vlmEventService);
@@ -71,7 +69,6 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
   private readonly canvasHelper = inject(vlmCanvasHelper);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly documentStep = inject(vlmRequestFromUploads);
-  private readonly modalCtrl = inject(ModalController);
   private readonly helpModal = inject(VLM_HELP_MODAL);
   private readonly cloudSources = inject(vlmCloudSourceService);
   private readonly cloudUploads = inject(vlmCloudUploadService);
@@ -283,7 +280,7 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
       if (!this.errorDisplayed) {
         this.errorDisplayed = true;
         this.errorDeleteFile = true;
-        void ZOUX.ShowError(error, this.alertCtrl);
+        void this.feedback.showError(error);
       }
       throw error;
     }
@@ -308,7 +305,7 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
       // A retry is a batch of its own, and the widget reports no completion for it.
       this.later(1000, () => void this.uppy?.retryUpload(file.id).then((result) => result && this.batchComplete(result as unknown as UploadResult)));
     } else {
-      void ZOUX.Alert(this.alertCtrl, this.t('addDoc.fileUploadErrMsg', { filename: file.name || this.t('addDoc.theFile') }), this.t('addDoc.fileUploadErrTitle'));
+      void this.feedback.alert(this.t('addDoc.fileUploadErrMsg', { filename: file.name || this.t('addDoc.theFile') }), this.t('addDoc.fileUploadErrTitle'));
     }
     this.events.track('uploadError');
     // Reported apart from the widget, so that its own handling of the failure goes on.
@@ -381,7 +378,7 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
   /** The import overlay: one at a time, each closing itself after 10 s. */
   async showSimpleLoading(text: string): Promise<void> {
     this.closeSimpleLoading();
-    const overlay = await this.loadingCtrl.create({ message: text, spinner: 'crescent', duration: IMPORT_OVERLAY_MS });
+    const overlay = await this.feedback.createLoading({ message: text, spinner: 'crescent', duration: IMPORT_OVERLAY_MS });
     this.convertLoading = overlay;
     await overlay.present();
   }
@@ -403,7 +400,7 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
       this.log('no help dialog for %s', scenario);
       return;
     }
-    const modal = await this.modalCtrl.create({ component: await this.helpModal(), componentProps: { scenario }, cssClass: 'qhelp-modal', backdropDismiss: true });
+    const modal = await this.feedback.modal({ component: await this.helpModal(), componentProps: { scenario }, cssClass: 'qhelp-modal', backdropDismiss: true });
     this.helpModalRef = modal;
     void modal.onDidDismiss().then(() => {
       if (this.helpModalRef === modal) this.helpModalRef = undefined;
@@ -433,7 +430,7 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
   /** Drive files go through the server, which copies them into storage, then to the document step. */
   async addDocsFromDrivePicker(result: DrivePickerResult | undefined): Promise<void> {
     if (!result?.files?.length) return;
-    const overlay = await this.loadingCtrl.create({ duration: DRIVE_OVERLAY_MS });
+    const overlay = await this.feedback.createLoading({ duration: DRIVE_OVERLAY_MS });
     await overlay.present();
     let successful: UploadFile[];
     try {
@@ -479,7 +476,7 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
   async startConversionLoading(text: string): Promise<void> {
     this.stopConversionLoading();
     if (this.navRequestLoaded) return;
-    const overlay = await this.loadingCtrl.create({ message: text, spinner: 'crescent', cssClass: 'vlm-conversion-loading' });
+    const overlay = await this.feedback.createLoading({ message: text, spinner: 'crescent', cssClass: 'vlm-conversion-loading' });
     this.conversionLoading = overlay;
     await overlay.present();
     // Closed while it was opening.

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, OnChanges, OnInit, Output, SimpleChanges, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, IonInput, ToastController } from '@ionic/angular/lazy';
+import { IonInput } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Request, RequestUser, UpdateUserPref, vlmUserState } from '../../data/store';
@@ -9,6 +9,7 @@ import { vlmContactPicker } from '../../shell/native/vlm-contact-picker';
 import { isStrictEmail } from '../../shell/ui/email-address';
 import { ZOUX } from '../../shell/ui/zoux';
 import { checkEditorValue, contactToForm, EditorValue } from './signer-rules';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** What the signers list receives to save. */
 export interface RequestUserChange {
@@ -26,10 +27,9 @@ export interface RequestUserChange {
   styleUrls: ['./vlm-request-user-editor.component.scss'],
 })
 export class vlmRequestUserEditor implements OnInit, OnChanges {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly context = inject(vlmContext);
-  private readonly toastCtrl = inject(ToastController);
   private readonly store = inject(Store);
   private readonly contacts = inject(vlmContactPicker);
   readonly native = !!this.context.native;
@@ -96,7 +96,7 @@ export class vlmRequestUserEditor implements OnInit, OnChanges {
   }
 
   private alert(key: string, onClose?: () => void): Promise<void> {
-    return ZOUX.Alert(this.alertCtrl, this.t(`reqUsers.${key}.message`), this.t(`reqUsers.${key}.header`), null, onClose ?? null);
+    return this.feedback.alert(this.t(`reqUsers.${key}.message`), this.t(`reqUsers.${key}.header`), null, onClose ?? null);
   }
 
   async saveForm(form: FormGroup = this.requestUserForm): Promise<void> {
@@ -123,7 +123,7 @@ export class vlmRequestUserEditor implements OnInit, OnChanges {
       return;
     }
     const texts = 'reqUsers.addSignerFromContacts';
-    await ZOUX.Confirm(this.alertCtrl, this.t(`${texts}.message`), this.t(`${texts}.header`), this.t(`${texts}.chooseBtn`), this.t(`${texts}.laterBtn`), () =>
+    await this.feedback.confirm(this.t(`${texts}.message`), this.t(`${texts}.header`), this.t(`${texts}.chooseBtn`), this.t(`${texts}.laterBtn`), () =>
       void this.importContactStep2(false),
     );
   }
@@ -136,22 +136,20 @@ export class vlmRequestUserEditor implements OnInit, OnChanges {
       const denied = String((error as Error)?.message ?? error).includes('denied');
       const texts = 'reqUsers.addContactError';
       const message = denied ? (this.context.ios ? 'deniedMsgIOS' : 'deniedMsgAndroid') : 'errorMsg';
-      await ZOUX.Alert(this.alertCtrl, this.t(`${texts}.${message}`), this.t(`${texts}.${denied ? 'deniedHeader' : 'errorHeader'}`));
+      await this.feedback.alert(this.t(`${texts}.${message}`), this.t(`${texts}.${denied ? 'deniedHeader' : 'errorHeader'}`));
       return;
     }
     if (!contact) return;
     const { email, label } = contactToForm(contact);
     this.requestUserForm.setValue({ email, label, role: 'signer' });
     const texts = 'reqUsers.addSignerFromContacts';
-    if (email && label) await ZOUX.ToastMiddle(this.toastCtrl, this.t(`${texts}.importedSuccess`), 1200);
-    else if (label) await ZOUX.ToastMiddle(this.toastCtrl, this.t(`${texts}.importedName`), 2500);
+    if (email && label) await this.feedback.toastMiddle(this.t(`${texts}.importedSuccess`), 1200);
+    else if (label) await this.feedback.toastMiddle(this.t(`${texts}.importedName`), 2500);
     if (!prefWasSet && (email || label)) this.store.dispatch(new UpdateUserPref({ addedContact: true }));
   }
 
   removeRequestUserStep1(): Promise<void> {
-    return ZOUX.Confirm(
-      this.alertCtrl,
-      this.t('reqUsers.removeSigner.message'),
+    return this.feedback.confirm(this.t('reqUsers.removeSigner.message'),
       this.t('reqUsers.removeSigner.header'),
       this.t('global.remove'),
       this.t('global.cancel'),

@@ -3,7 +3,6 @@ import {
   SimpleChanges, ViewChildren,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, ModalController, PopoverController, ToastController } from '@ionic/angular/lazy';
 import type { ItemReorderEventDetail } from '@ionic/core';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -20,6 +19,7 @@ import { SelectItem, SelectorAction } from '../../shell/widgets/widget-models';
 import { registerSignerIcons } from './signer-icons';
 import { prepareRequestUserBody, rowMenu, signerRows } from './signer-rules';
 import { RequestUserChange, vlmRequestUserEditor } from './vlm-request-user-editor.component';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const SAVE_GUARD_MS = 5000;
 
@@ -34,11 +34,7 @@ const SAVE_GUARD_MS = 5000;
 export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly popoverCtrl = inject(PopoverController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly invites = inject(vlmRequestInviteService);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -188,7 +184,7 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
 
   async requestUserUpdated({ body, skipFormReset, skipRefresh }: RequestUserChange): Promise<void> {
     if (this.requestUserUpdatedWIP) {
-      await ZOUX.Loading(this.loadingCtrl, null, SAVE_GUARD_MS);
+      await this.feedback.loading(null, SAVE_GUARD_MS);
       await ZOUX.DelayFor(SAVE_GUARD_MS);
       if (this.requestUserUpdatedWIP) {
         console.error('requestUserUpdated: an earlier save is still under way; this one is dropped', body);
@@ -207,7 +203,7 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
     const running = this.request?.status === 'progress';
     const newOnRunning = isNew && running;
     const addressChanged = !!stored && stored.status === 'invited' && !!stored.email && !!prepared.email && stored.email !== prepared.email && running;
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       await lastValueFrom(this.store.dispatch(isNew ? new CreateRequestUsers(prepared) : new UpdateRequestUsers(prepared)), { defaultValue: undefined });
     } catch (error) {
@@ -215,7 +211,7 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
       this.requestUserUpdatedWIP = false;
       await loading.dismiss();
       if (prepared.newSigningOrder !== undefined) this.restoreShownOrder();
-      await ZOUX.ShowError(error, this.alertCtrl, null, this.router);
+      await this.feedback.showError(error, null, this.router);
       return;
     }
     if (!skipFormReset) this.editors?.first?.resetForm();
@@ -232,7 +228,7 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
     } else if (addressChanged) {
       await this.resendRequestUser(prepared, true);
     } else if (prepared.newSigningOrder === undefined) {
-      await ZOUX.Toast(this.toastCtrl, this.t('global.successExcited'), 1200);
+      await this.feedback.toast(this.t('global.successExcited'), 1200);
     }
   }
 
@@ -263,34 +259,34 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
       await lastValueFrom(this.store.dispatch(new UpdateRequests({ id: this.request?.id, signingOrderMode: on })), { defaultValue: undefined });
     } catch (error) {
       console.error('toggleSigningOrderMode error:', error);
-      await ZOUX.Alert(this.alertCtrl, this.t('requestMode.errorUpdatingRequest.message'), this.t('requestMode.errorUpdatingRequest.header'));
+      await this.feedback.alert(this.t('requestMode.errorUpdatingRequest.message'), this.t('requestMode.errorUpdatingRequest.header'));
     }
   }
 
   async removeRequestUser(ru: RequestUser): Promise<void> {
-    const loading = await ZOUX.Loading(this.loadingCtrl, this.t('global.removing'));
+    const loading = await this.feedback.loading(this.t('global.removing'));
     try {
       await lastValueFrom(this.store.dispatch(new RemoveRequestUsers({ id: ru.id! })), { defaultValue: undefined });
     } catch (error) {
       await loading.dismiss();
-      await ZOUX.ShowError(error, this.alertCtrl);
+      await this.feedback.showError(error);
       return;
     }
     await loading.dismiss();
-    await ZOUX.ToastMessage(this.toastCtrl, this.t('reqUsers.removed'), 1200);
+    await this.feedback.toastMessage(this.t('reqUsers.removed'), 1200);
     await this.refresh(null, true);
   }
 
   async resendRequestUser(ru: RequestUser, addressChanged = false): Promise<void> {
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       await firstValueFrom(this.invites.create({ requestId: this.request?.id, requestUserId: ru.id }));
       await loading.dismiss();
       const key = addressChanged ? 'msgEmailUpdate' : 'msgEmailNew';
-      await ZOUX.Alert(this.alertCtrl, this.t(`reqUsers.sendInviteAlert.${key}`), this.t('reqUsers.sendInviteAlert.header'));
+      await this.feedback.alert(this.t(`reqUsers.sendInviteAlert.${key}`), this.t('reqUsers.sendInviteAlert.header'));
     } catch (error) {
       await loading.dismiss();
-      await ZOUX.ShowError(error, this.alertCtrl);
+      await this.feedback.showError(error);
     }
     await this.refresh(null, true);
   }
@@ -303,7 +299,7 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
       icon,
     }));
     if (!items.length) return;
-    switch (await chooseFromRowMenu(this.popoverCtrl, event, items)) {
+    switch (await chooseFromRowMenu(this.feedback.controller('popover'), event, items)) {
       case 'edit':
         return this.editRequestUser(ru);
       case 'remove':
@@ -325,7 +321,7 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
       { value: 'inviteNow', label: this.t(`${texts}.sendInviteNow`), class: 'vlm-btn-c2' },
       { value: 'cancel', label: this.t(`${texts}.maybeLater`), fill: 'clear' },
     ];
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: vlmSelectorModal,
       componentProps: { title: this.t(`${texts}.title`), intro: this.t(`${texts}.intro`), actions },
       cssClass: 'vlm-modal vlm-mod-330w',
@@ -334,7 +330,7 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
     await modal.present();
     const { data } = await modal.onDidDismiss<{ action?: string }>();
     if (data?.action === 'addFields') {
-      await ZOUX.Alert(this.alertCtrl, this.t('reqUsers.addFieldsReminder.message'), this.t('reqUsers.addFieldsReminder.header'), this.t('global.continue'), () =>
+      await this.feedback.alert(this.t('reqUsers.addFieldsReminder.message'), this.t('reqUsers.addFieldsReminder.header'), this.t('global.continue'), () =>
         void this.showSigningFields(ru.id),
       );
     } else if (data?.action === 'inviteNow') {

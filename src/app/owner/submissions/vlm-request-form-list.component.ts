@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, Input, OnChanges, OnInit, SimpleChanges } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, PopoverController, ToastController } from '@ionic/angular/lazy';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -14,10 +13,10 @@ import {
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 import { vlmNativeService } from '../../shell/native/vlm-native.service';
-import { ZOUX } from '../../shell/ui/zoux';
 import { vlmDownloadDocsPopover } from '../../shell/widgets/download/vlm-download-docs-popover.component';
 import { registerSignerIcons } from '../signers/signer-icons';
 import { SubmissionAction, vlmRequestUserFormPopover } from './vlm-request-user-form-popover.component';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const CARD_SIZE = 5;
 const FULL_PAGE_SIZE = 100;
@@ -40,10 +39,7 @@ export function submissionSigner(ru: RequestUser): string | null {
 export class vlmRequestFormList implements OnInit, OnChanges {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly popoverCtrl = inject(PopoverController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly docs = inject(vlmDocService);
   private readonly native = inject(vlmNativeService);
@@ -114,7 +110,7 @@ export class vlmRequestFormList implements OnInit, OnChanges {
   }
 
   async showReqUserMenu(event: Event, requestUser: RequestUser): Promise<void> {
-    const popover = await this.popoverCtrl.create({
+    const popover = await this.feedback.popover({
       component: vlmRequestUserFormPopover,
       componentProps: { requestUser },
       event,
@@ -139,13 +135,13 @@ export class vlmRequestFormList implements OnInit, OnChanges {
       await this.removeRequestUserStep1({ ...ru, action: 'removeRequestUser' });
       return;
     }
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     let found: Doc[];
     try {
       found = (await firstValueFrom(this.docs.find<Doc[]>({ requestId, requestUserId: ru.id }))) ?? [];
     } catch (error) {
       await loading.dismiss();
-      await ZOUX.ShowError(error, this.alertCtrl);
+      await this.feedback.showError(error);
       return;
     }
     await loading.dismiss();
@@ -156,7 +152,7 @@ export class vlmRequestFormList implements OnInit, OnChanges {
     } else if (found.length === 1 && !this.context.onSafari) {
       await this.bridge.browser.open({ url: found[0]!.signedURL || found[0]!.docURL || '', toolbarColor: '#2785da' });
     } else {
-      const popover = await this.popoverCtrl.create({
+      const popover = await this.feedback.popover({
         component: vlmDownloadDocsPopover,
         componentProps: { docs: found },
         event,
@@ -174,9 +170,7 @@ export class vlmRequestFormList implements OnInit, OnChanges {
 
   removeRequestUserStep1(body: RequestUser): Promise<void> {
     const texts = 'reqForms.removeRequest';
-    return ZOUX.Confirm(
-      this.alertCtrl,
-      this.t(body.createdAt ? `${texts}.messageOne` : `${texts}.messageMany`),
+    return this.feedback.confirm(this.t(body.createdAt ? `${texts}.messageOne` : `${texts}.messageMany`),
       this.t(`${texts}.header`),
       this.t(`${texts}.removeBtn`),
       null,
@@ -185,16 +179,16 @@ export class vlmRequestFormList implements OnInit, OnChanges {
   }
 
   async removeRequestUserStep2(body: RequestUser): Promise<void> {
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       await lastValueFrom(this.store.dispatch(new RemoveRequestUserSubmissions(body)), { defaultValue: undefined });
     } catch (error) {
       await loading.dismiss();
-      await ZOUX.ShowError(error, this.alertCtrl);
+      await this.feedback.showError(error);
       return;
     }
     await loading.dismiss();
-    await ZOUX.Toast(this.toastCtrl, this.t('reqForms.removeRequest.success'), 700);
+    await this.feedback.toast(this.t('reqForms.removeRequest.success'), 700);
     await this.refresh();
   }
 }

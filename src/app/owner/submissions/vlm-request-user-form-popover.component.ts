@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
-import { PopoverController } from '@ionic/angular/lazy';
 import { RequestUser } from '../../data/store';
 import { vlmContext } from '../../shell/context/vlm-context.service';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 export type SubmissionAction = 'view' | 'download' | 'send' | 'removeRequestUser';
 
@@ -22,11 +22,11 @@ export type SubmissionAction = 'view' | 'download' | 'send' | 'removeRequestUser
   `,
 })
 export class vlmRequestUserFormPopover {
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly feedback = inject(vlmFeedback);
   readonly native = !!inject(vlmContext).native;
   @Input() requestUser?: RequestUser;
 
   choose(action: SubmissionAction): void {
-    void this.popoverCtrl.dismiss({ action, requestUser: this.requestUser });
+    void this.feedback.dismissPopover({ action, requestUser: this.requestUser });
   }
 }

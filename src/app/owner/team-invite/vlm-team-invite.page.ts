@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, lastValueFrom, Subscription } from 'rxjs';
 import { TeamUser, UpdateTeamUsers, vlmTeamUserState, vlmUserState } from '../../data/store';
-import { ZOUX } from '../../shell/ui/zoux';
 import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
 import { answerBody, InviteAnswer, InvitedUser, inviteView } from './team-invite-rules';
 import { reloadTeamUsers } from '../team-users/reload-team-users';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** An invited person accepts or declines joining a team account; an account made by the invitation then sets a password. */
 @Component({
@@ -21,8 +20,7 @@ import { reloadTeamUsers } from '../team-users/reload-team-users';
 export class vlmTeamInvitePage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
   readonly termsService = inject(vlmTermsService);
@@ -64,14 +62,14 @@ export class vlmTeamInvitePage implements OnInit, OnDestroy {
   async respondToInvite(status: InviteAnswer): Promise<void> {
     const record = this.teamUser;
     if (!record?.id) return;
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     this.updateWIP = true;
     this.derive();
     try {
       await lastValueFrom(this.store.dispatch(new UpdateTeamUsers(answerBody(record, status, new Date()))), { defaultValue: undefined });
     } catch (error) {
       await loading.dismiss();
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
       return;
     }
     await loading.dismiss();
@@ -101,7 +99,7 @@ export class vlmTeamInvitePage implements OnInit, OnDestroy {
   }
 
   private alertThenAccount(texts: string): Promise<void> {
-    return ZOUX.Alert(this.alertCtrl, this.t(`${texts}.message`), this.t(`${texts}.header`), this.t('global.continue'), () => {
+    return this.feedback.alert(this.t(`${texts}.message`), this.t(`${texts}.header`), this.t('global.continue'), () => {
       void this.router.navigateByUrl('/docs/account');
     });
   }

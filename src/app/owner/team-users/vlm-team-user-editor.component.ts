@@ -1,12 +1,13 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, EventEmitter, inject, Input, OnChanges, Output, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, IonInput } from '@ionic/angular/lazy';
+import { IonInput } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import type { TeamUser } from '../../data/store';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { isStrictEmail } from '../../shell/ui/email-address';
 import { ZOUX } from '../../shell/ui/zoux';
 import { checkTeamUserForm } from './team-user-rules';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** What the editor hands its list to save. */
 export interface TeamUserChange {
@@ -44,7 +45,7 @@ export interface TeamUserChange {
   styles: [`.tu-editor { display: block; } .tu-field { --padding-start: 0; } .tu-buttons { display: flex; flex-wrap: wrap; gap: 8px; padding-top: 12px; }`],
 })
 export class vlmTeamUserEditor implements OnChanges, AfterViewInit {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly context = inject(vlmContext);
 
@@ -75,7 +76,7 @@ export class vlmTeamUserEditor implements OnChanges, AfterViewInit {
   saveForm(): void {
     const check = checkTeamUserForm(this.teamUserForm.getRawValue(), this.teamUser.id, isStrictEmail);
     if (!check.ok) {
-      void ZOUX.Alert(this.alertCtrl, this.t(`${check.alert}.message`), this.t(`${check.alert}.header`));
+      void this.feedback.alert(this.t(`${check.alert}.message`), this.t(`${check.alert}.header`));
       return;
     }
     this.changeSubmitted.emit({ body: check.body });

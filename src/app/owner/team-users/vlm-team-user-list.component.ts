@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, PopoverController, ToastController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, lastValueFrom, Subscription } from 'rxjs';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmVerifiedUserService } from '../../data/services/resource-services';
 import { CreateTeamUser, RemoveTeamUser, TeamUser, UpdateTeamUsers, vlmTeamUserState, vlmUserState } from '../../data/store';
-import { ZOUX } from '../../shell/ui/zoux';
 import { chooseFromRowMenu } from '../../shell/widgets/popovers/item-menu';
 import { SelectItem } from '../../shell/widgets/widget-models';
 import {
@@ -16,6 +14,7 @@ import {
 } from './team-user-rules';
 import { TeamUserChange } from './vlm-team-user-editor.component';
 import { reloadTeamUsers } from './reload-team-users';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** The team's rows, the verification notice, the invitation form and every action on a member. */
 @Component({
@@ -28,10 +27,7 @@ import { reloadTeamUsers } from './reload-team-users';
 export class vlmTeamUserList implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly removeData = inject(vlmRemoveDataService);
   private readonly verifiedUsers = inject(vlmVerifiedUserService);
@@ -86,7 +82,7 @@ export class vlmTeamUserList implements OnInit, OnDestroy {
     if (this.teamUserUpdatedWIP) return;
     this.teamUserUpdatedWIP = true;
     setTimeout(() => (this.teamUserUpdatedWIP = false), SUBMIT_GUARD_MS);
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       const action = body.id ? new UpdateTeamUsers({ ...body, id: body.id }) : new CreateTeamUser(body);
       await lastValueFrom(this.store.dispatch(action), { defaultValue: undefined });
@@ -94,26 +90,24 @@ export class vlmTeamUserList implements OnInit, OnDestroy {
       this.cdr.markForCheck();
       await this.refresh();
       await loading.dismiss();
-      void ZOUX.Toast(this.toastCtrl, this.t('global.successExcited'), 1200, 'toast-message-center', 'top');
+      void this.feedback.toast(this.t('global.successExcited'), 1200, 'toast-message-center', 'top');
     } catch (error) {
       await loading.dismiss();
-      void ZOUX.ShowError(error, this.alertCtrl, null, this.router);
+      void this.feedback.showError(error, null, this.router);
     }
   }
 
   async showTeamUserOptions(event: Event, row: TeamRow): Promise<void> {
     if (row.isOwner) return;
     const items: SelectItem[] = memberOptions(row).map((item) => ({ value: item.value, icon: item.icon, label: this.t(item.labelKey) }));
-    const chosen = await chooseFromRowMenu(this.popoverCtrl, event, items, 'sel-item-popover tu-options-popover');
+    const chosen = await chooseFromRowMenu(this.feedback.controller('popover'), event, items, 'sel-item-popover tu-options-popover');
     if (chosen === 'removeTeam') return this.removeTeamUserStep1(row);
     if (chosen === 'deleteUserData') return this.deleteUserData(row);
   }
 
   async removeTeamUserStep1(row: TeamRow): Promise<void> {
     if (!removalNeedsConfirmation(row)) return this.removeTeamUserStep2(row);
-    await ZOUX.Confirm(
-      this.alertCtrl,
-      this.t('teamUser.userToBeRemovedMsg'),
+    await this.feedback.confirm(this.t('teamUser.userToBeRemovedMsg'),
       this.t('global.areYouSure'),
       this.t('teamUser.removeFromTeam'),
       this.t('global.cancel'),
@@ -124,15 +118,15 @@ export class vlmTeamUserList implements OnInit, OnDestroy {
   }
 
   async removeTeamUserStep2(row: TeamRow, loading?: HTMLIonLoadingElement): Promise<void> {
-    const indicator = loading ?? (await ZOUX.Loading(this.loadingCtrl, this.t('global.removing')));
+    const indicator = loading ?? (await this.feedback.loading(this.t('global.removing')));
     try {
       await lastValueFrom(this.store.dispatch(new RemoveTeamUser({ id: row.id! })), { defaultValue: undefined });
       await indicator.dismiss();
-      void ZOUX.ToastMessage(this.toastCtrl, this.t('global.removed'), 1200);
+      void this.feedback.toastMessage(this.t('global.removed'), 1200);
       await this.refresh();
     } catch (error) {
       await indicator.dismiss();
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
     }
   }
 
@@ -156,19 +150,19 @@ export class vlmTeamUserList implements OnInit, OnDestroy {
       if (refusal === 'tryAgain') return this.deleteUserDataStep2(row);
       return;
     }
-    const loading = await ZOUX.Loading(this.loadingCtrl, this.t('deleteTeamUser.deleting'));
+    const loading = await this.feedback.loading(this.t('deleteTeamUser.deleting'));
     try {
       await lastValueFrom(this.store.dispatch(new UpdateTeamUsers({ id: row.id, destroyUserData: true })), { defaultValue: undefined });
     } catch (error) {
       await loading.dismiss();
-      void ZOUX.ShowError(error, this.alertCtrl, null, this.router);
+      void this.feedback.showError(error, null, this.router);
       return;
     }
     await this.removeTeamUserStep2(row, loading);
   }
 
   async verifyEmail(): Promise<void> {
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       await this.verifiedUsers.create({ email: this.user?.email, redirect: '/docs/team-users' });
       await loading.dismiss();
@@ -176,7 +170,7 @@ export class vlmTeamUserList implements OnInit, OnDestroy {
       this.cdr.markForCheck();
     } catch (error) {
       await loading.dismiss();
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
     }
   }
 

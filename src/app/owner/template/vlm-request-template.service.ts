@@ -1,14 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom } from 'rxjs';
 import { vlmRequestService } from '../../data/services/vlm-request.service';
 import { CreateRequests, Request, vlmRequestState } from '../../data/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
-import { ZOUX } from '../../shell/ui/zoux';
 import { vlmRequestHelperSvc } from '../../shell/widgets/rename/vlm-request-helper.service';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** Makes a new request from a template on the server and opens the screen that fits its mode. */
 @Injectable({ providedIn: 'root' })
@@ -18,14 +17,13 @@ export class vlmRequestTemplateService {
   private readonly requests = inject(vlmRequestService);
   private readonly requestHelper = inject(vlmRequestHelperSvc);
   private readonly events = inject(vlmEventService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
 
   async createRequestFromTemplate(templateId: string): Promise<void> {
     let loading: HTMLIonLoadingElement | undefined;
     try {
-      loading = await ZOUX.Loading(this.loadingCtrl, 'Creating Document');
+      loading = await this.feedback.loading('Creating Document');
       const copy: Request = { ...this.requests.createDraftRequest(), templateId, template: false };
       await lastValueFrom(this.store.dispatch(new CreateRequests(copy)), { defaultValue: undefined });
       await loading.dismiss();
@@ -35,7 +33,7 @@ export class vlmRequestTemplateService {
     } catch (error) {
       await loading?.dismiss();
       console.error('createRequestFromTemplate error:', error);
-      await ZOUX.ShowError(error, this.alertCtrl);
+      await this.feedback.showError(error);
     }
   }
 

@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { AlertController, IonicModule, ModalController } from '@ionic/angular/lazy';
+import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { phoneLandscapeOutline, syncOutline, water } from 'ionicons/icons';
@@ -22,7 +22,6 @@ import { vlmUserAssetService } from '../../data/prefs/vlm-user-asset.service';
 import { vlmUserService } from '../../data/session/vlm-user.service';
 import type { DocInput } from '../../data/store/models/doc-field';
 import { vlmContext } from '../../shell/context/vlm-context.service';
-import { ZOUX } from '../../shell/ui/zoux';
 import { vlmCloseButtonComponent } from '../../shell/widgets/close-button/vlm-close-button.component';
 import {
   CaptureResult,
@@ -46,6 +45,7 @@ import {
 } from './capture-rules';
 import { SigningPad, captureCanvas } from './signing-pad';
 import { renderTypedPicture } from './typed-picture';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const RETRY_MS = 50;
 const MAX_ATTEMPTS = 30;
@@ -115,8 +115,7 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
   private readonly subscriptions = new Subscription();
   private readonly userId: Promise<string | undefined>;
 
-  private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly context = inject(vlmContext);
   private readonly prefs = inject(vlUserPrefService);
@@ -355,7 +354,7 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
       const image = await this.returnImage(fromPad && this.signKind);
       if (image && !this.destroyed) {
         const result: CaptureResult = { image, ...(this.imageEditMode ? { imageEditMode: true } : {}) };
-        await this.modalCtrl.dismiss(result);
+        await this.feedback.dismissModal(result);
       }
     } finally {
       this.submitting = false;
@@ -388,11 +387,11 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
 
   private alertMissing(): Promise<void> {
     const texts = missingPictureAlert(this.fieldType);
-    return ZOUX.Alert(this.alertCtrl, this.translate.instant(texts.message), this.translate.instant(texts.header));
+    return this.feedback.alert(this.translate.instant(texts.message), this.translate.instant(texts.header));
   }
 
   close(): void {
-    void this.modalCtrl.dismiss();
+    void this.feedback.dismissModal();
   }
 
   private pinBodyHeight(): void {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import type { DocInput } from '../../data/store/models/doc-field';
 import { CaptureResult, isSignKind } from './capture-rules';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 export interface CaptureRequest {
   docInput: Partial<DocInput>;
@@ -13,13 +13,13 @@ export interface CaptureRequest {
 /** Opens the capture dialog in its shape for the kind; resolves with the picture, or nothing when closed. */
 @Injectable({ providedIn: 'root' })
 export class vlmSignDeskService {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
 
   async open({ docInput, requestMode, hideTypeToSign }: CaptureRequest): Promise<CaptureResult | undefined> {
     const sign = isSignKind(docInput.fieldType);
     // The dialog and its drawing pad are downloaded on the first opening only.
     const { vlmDocInputSignDeskModal } = await import('./vlm-doc-input-sign-desk-modal.component');
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: vlmDocInputSignDeskModal,
       componentProps: { docInput, requestMode, hideTypeToSign },
       cssClass: sign ? 'disd-modal-sign' : 'disd-modal-text',

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { User } from '../../data/models/user';
@@ -11,6 +10,7 @@ import { vlmUserService } from '../../data/session/vlm-user.service';
 import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
 import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** What the dialog closes with; {} when closed without a choice. */
 export interface CompleteSigningResult {
@@ -57,9 +57,7 @@ export class vlmCompleteSigningModal implements OnInit {
   readonly form = new FormGroup({ email: new FormControl('', { nonNullable: true }) });
 
   private readonly log = createLogger('vlmCompleteSigningModal');
-  private readonly modalCtrl = inject(ModalController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly userService = inject(vlmUserService);
   private readonly userRes = inject(vlmUserResService);
@@ -83,15 +81,15 @@ export class vlmCompleteSigningModal implements OnInit {
   }
 
   complete(): void {
-    void this.modalCtrl.dismiss({ submitSigning: true } satisfies CompleteSigningResult);
+    void this.feedback.dismissModal({ submitSigning: true } satisfies CompleteSigningResult);
   }
 
   close(): void {
-    void this.modalCtrl.dismiss({});
+    void this.feedback.dismissModal({});
   }
 
   completeContinueAsGuest(): void {
-    void this.modalCtrl.dismiss({ submitSigning: true, continueAsGuest: true } satisfies CompleteSigningResult);
+    void this.feedback.dismissModal({ submitSigning: true, continueAsGuest: true } satisfies CompleteSigningResult);
   }
 
   /** The Enter key submits too, once per press, even while the button is disabled. */
@@ -104,9 +102,7 @@ export class vlmCompleteSigningModal implements OnInit {
     if (this.busy) return;
     this.checkEmailForNextStep();
     if (!this.validEmail) {
-      await ZOUX.Alert(
-        this.alertCtrl,
-        this.translate.instant('signer.password.guestMissingEmail.message'),
+      await this.feedback.alert(this.translate.instant('signer.password.guestMissingEmail.message'),
         this.translate.instant('signer.password.guestMissingEmail.header'),
       );
       return;
@@ -114,39 +110,39 @@ export class vlmCompleteSigningModal implements OnInit {
     const email = value.email.trim();
     if (!this.user?.id) return this.completeUpdateRemoteGuestWithEmail(email);
     await this.whileBusy(async () => {
-      const loading = await ZOUX.Loading(this.loadingCtrl);
+      const loading = await this.feedback.loading();
       try {
         const user = await firstValueFrom(this.userRes.changeGuestUserToOwner(email, this.user!.id!));
         await loading.dismiss();
         this.userService.removeGuestAccountCredentials();
         if (this.userService.token) void this.userService.refreshUserWithToken(this.userService.token);
-        await this.modalCtrl.dismiss({ submitSigning: true, user } satisfies CompleteSigningResult);
+        await this.feedback.dismissModal({ submitSigning: true, user } satisfies CompleteSigningResult);
       } catch (error) {
         await loading.dismiss();
         if (isConflict(error)) return this.guestUserDuplicateEmail(email);
         this.log('guest to owner failed: %o', error);
-        void ZOUX.ShowError(error, this.alertCtrl);
+        void this.feedback.showError(error);
       }
     });
   }
 
   /** An address that another account holds: the signing goes on and the server gets the address. */
   guestUserDuplicateEmail(email: string): void {
-    void this.modalCtrl.dismiss({ submitSigning: true, guestDuplicateEmail: email, guestUserId: this.user?.id } satisfies CompleteSigningResult);
+    void this.feedback.dismissModal({ submitSigning: true, guestDuplicateEmail: email, guestUserId: this.user?.id } satisfies CompleteSigningResult);
   }
 
   async completeUpdateRemoteGuestWithEmail(email: string): Promise<void> {
     await this.whileBusy(async () => {
-      const loading = await ZOUX.Loading(this.loadingCtrl);
+      const loading = await this.feedback.loading();
       try {
         const found = await firstValueFrom(this.verifiedUsers.find({ email }, true));
         await loading.dismiss();
         const first = Array.isArray(found) ? (found[0] as Record<string, unknown> | undefined) : undefined;
         const result: CompleteSigningResult = { submitSigning: true, userEmail: email, ...(first ? { existingUser: first } : {}) };
-        await this.modalCtrl.dismiss(result);
+        await this.feedback.dismissModal(result);
       } catch (error) {
         await loading.dismiss();
-        void ZOUX.ShowError(error, this.alertCtrl);
+        void this.feedback.showError(error);
       }
     });
   }

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { PopoverController } from '@ionic/angular/lazy';
 import { Subscription } from 'rxjs';
 import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
 import { vlmUserService } from '../../data/session/vlm-user.service';
 import { chooseDateFormat } from '../fields/vlm-date-format-popover.component';
 import { vlmDateService } from '../fields/vlm-date.service';
 import { chooseDocInputType } from '../fields/vlm-doc-input-type-popover.component';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'pt'];
 
@@ -42,7 +42,7 @@ export class vlmFieldPopoversDevPage implements OnInit, OnDestroy {
   preferred = '';
   langReady = false;
 
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly dates = inject(vlmDateService);
   private readonly langService = inject(vlmUserLangService);
   private readonly session = inject(vlmUserService);
@@ -69,13 +69,13 @@ export class vlmFieldPopoversDevPage implements OnInit, OnDestroy {
 
   async openTypes(event: MouseEvent, fieldEditor: boolean): Promise<void> {
     const item = { id: 'dev-item', viewportX: event.clientX, viewportY: event.clientY };
-    const choice = await chooseDocInputType(this.popoverCtrl, item, fieldEditor);
+    const choice = await chooseDocInputType(this.feedback.controller('popover'), item, fieldEditor);
     this.refresh(choice ? JSON.stringify(choice) : '-');
   }
 
   async openDateFormat(event: MouseEvent): Promise<void> {
     const params = { dateFormat: this.dates.getUserPrefDateFormat(), promptToSave: true, autoSave: false, defaultSave: true };
-    const format = await chooseDateFormat(this.popoverCtrl, params, { clientX: event.clientX, clientY: event.clientY });
+    const format = await chooseDateFormat(this.feedback.controller('popover'), params, { clientX: event.clientX, clientY: event.clientY });
     this.refresh(format ?? '-');
   }
 

@@ -1,10 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { vlmDocService } from '../../data/services/vlm-doc.service';
 import type { Doc } from '../../data/store/models/doc';
-import { ZOUX } from '../../shell/ui/zoux';
 import { vlmPDFLibSvc, type PdfDocument, type PdfLoadingTask } from '../viewer/vlm-pdf-lib.service';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** The library's reasons for asking (its PasswordResponses). */
 const NEED_PASSWORD = 1;
@@ -27,7 +26,7 @@ export function docUrlFor(doc: Doc, fieldEditor: boolean): string | undefined {
 export class vlmDocFileOpener {
   private readonly pdf = inject(vlmPDFLibSvc);
   private readonly docService = inject(vlmDocService);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
 
   /** Runs the PDF engine's script now, so that it is ready when the documents arrive. */
@@ -66,10 +65,10 @@ export class vlmDocFileOpener {
         answer(kept);
         return;
       }
-      this.docService.promptUserForDocUserPass(this.alerts, doc, true).then(answer, giveUp);
+      this.docService.promptUserForDocUserPass(this.feedback.controller('alert'), doc, true).then(answer, giveUp);
     } else if (reason === INCORRECT_PASSWORD) {
       void this.docService.alertUserDocPassFailed(
-        this.alerts,
+        this.feedback.controller('alert'),
         () => {
           this.docService.setDocUserPass(doc.id, undefined);
           this.askPassword(doc, answer, NEED_PASSWORD, giveUp);
@@ -78,7 +77,7 @@ export class vlmDocFileOpener {
       );
     } else {
       const text = this.translate.instant('docEditor.passwordEncError') as { header?: string; message?: string };
-      void ZOUX.Alert(this.alerts, text?.message, text?.header);
+      void this.feedback.alert(text?.message, text?.header);
       giveUp();
     }
   }

@@ -15,7 +15,7 @@ import {
   ViewChild,
   ViewChildren,
 } from '@angular/core';
-import { AlertController, IonicModule } from '@ionic/angular/lazy';
+import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { debounceTime, filter, fromEvent, map, Subscription } from 'rxjs';
 import type { Doc } from '../../data/store/models/doc';
@@ -50,6 +50,7 @@ import { assumeSizes, buildPageEntries, layoutPages, pageByScrollTop, pageOffset
 import { cacheSizes, PageRenderCaches } from './render-caches';
 import { pagesAhead, slowingScrollDirection } from './scroll-rules';
 import { SignerStepGuide, type CompleteStep, type SignerStep } from './signer-steps';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 type Page = PageEntry<PdfPage>;
 
@@ -88,7 +89,7 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   private readonly docInputService = inject(vlmDocInputService);
   private readonly context = inject(vlmContext);
   private readonly events = inject(vlmEventService);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly prefs = inject(vlUserPrefService);
   private readonly docFields = inject(vlmDocFieldService);
@@ -733,7 +734,7 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   checkForMaxDocInputs(): boolean {
     if (!itemLimitReached(this.docInputs)) return false;
     const text = this.translate.instant('docEditor.maxFields') as { header?: string; message?: string };
-    void ZOUX.Alert(this.alerts, text?.message, text?.header);
+    void this.feedback.alert(text?.message, text?.header);
     return true;
   }
 

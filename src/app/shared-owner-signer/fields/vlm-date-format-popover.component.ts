@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { PopoverController } from '@ionic/angular/lazy';
+import type { PopoverController } from '@ionic/angular/lazy';
 import { ANCHORED_POPOVER } from './popover-anchoring';
 import { vlmDateService } from './vlm-date.service';
 import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 export interface DateFormatForm {
   dateFormatSelector: string | null;
@@ -60,7 +61,7 @@ export class vlmDateFormatPopover implements OnInit {
   });
 
   private readonly dates = inject(vlmDateService);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly feedback = inject(vlmFeedback);
 
   ngOnInit(): void {
     this.formats = this.dates.getFormats();
@@ -73,12 +74,12 @@ export class vlmDateFormatPopover implements OnInit {
 
   setDateFormat(value: DateFormatForm): void {
     const dateFormat = value.dateFormatSelector;
-    void this.popoverCtrl.dismiss({ dateFormat });
+    void this.feedback.dismissPopover({ dateFormat });
     if (dateFormat && ((this.promptToSave && value.savePrompt) || this.autoSave)) this.dates.setUserPrefDateFormat(dateFormat);
   }
 
   cancel(): void {
-    void this.popoverCtrl.dismiss();
+    void this.feedback.dismissPopover();
   }
 }
 

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, Input } from '@angular/core';
-import { PopoverController } from '@ionic/angular/lazy';
+import type { PopoverController } from '@ionic/angular/lazy';
 import { ANCHORED_POPOVER } from './popover-anchoring';
 import { DocInput } from '../../data/store/models/doc-field';
 import { DocInputTypeChoice, mainTypeList, TYPE_LISTS, TypeEntry, TypeList } from './type-choices';
 import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 export const CHECKMARK_IMAGE = 'assets/img/checkmark.png';
 
@@ -55,7 +56,7 @@ export class vlmDocInputTypePopover {
   @Input() docInput?: DocInput;
 
   readonly checkmarkImage = CHECKMARK_IMAGE;
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly changes = inject(ChangeDetectorRef);
   private subList?: TypeList;
 
@@ -76,7 +77,7 @@ export class vlmDocInputTypePopover {
   selectType(choice: DocInputTypeChoice): Promise<boolean> {
     const result: DocInputTypeChoice = { fieldType: choice.fieldType };
     if (choice.data) result.data = { ...choice.data };
-    return this.popoverCtrl.dismiss(result);
+    return this.feedback.dismissPopover(result);
   }
 
   chooseSymbol(): void {

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { PopoverController } from '@ionic/angular/lazy';
+import type { PopoverController } from '@ionic/angular/lazy';
 import { ANCHORED_POPOVER } from './popover-anchoring';
 import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngxs/store';
@@ -14,6 +14,7 @@ import { SelectItem } from '../../shell/widgets/widget-models';
 import { AutoFill, autoFillContent, defaultName, fieldLabel } from './field-content';
 import { FieldColorBook, FieldColors, PREFILL_KEY } from './field-colors';
 import { DocInputsByPage, moveDocInputToNewPage, PageMeta, processDocInputPageChanges } from './page-edge-moves';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** A window point a popover is centred on. */
 export interface PopoverAnchor {
@@ -35,7 +36,7 @@ export class vlmDocInputService {
   private readonly translate = inject(TranslateService);
   private readonly store = inject(Store);
   private readonly context = inject(vlmContext);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly colors = new FieldColorBook();
 
   /** No memory: only widgets listening while the text-size popover is open get its steps. */
@@ -97,7 +98,7 @@ export class vlmDocInputService {
     const items: SelectItem[] = requestUsers.map((ru) => ({ value: ru.id, label: ru.label ?? '' }));
     if (templateField) items.push({ value: PREFILL_KEY, label: this.translate.instant('owner.templateField') as string });
     const currentValue = item.requestUserId || (item.prefill ? PREFILL_KEY : undefined);
-    const popover = await this.popoverCtrl.create({
+    const popover = await this.feedback.popover({
       component: vlmSelectItemPopover,
       componentProps: { currentValue, items, showCheck: true },
       event: event as Event,

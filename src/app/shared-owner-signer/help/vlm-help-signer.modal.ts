@@ -1,5 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { IonicModule, ModalController } from '@ionic/angular/lazy';
+import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import Swiper from 'swiper';
@@ -12,6 +12,7 @@ import { vlmCloseButtonComponent } from '../../shell/widgets/close-button/vlm-cl
 import { buildHelpSlides, HelpSlide } from './help-slides';
 import { vlmHelpContent } from './vlm-help-content.component';
 import { vlmLangSelector } from './vlm-lang-selector.component';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const LAYOUT_DELAY_MS = 50;
 const FIRST_VIDEO_DELAY_MS = 100;
@@ -106,7 +107,7 @@ export class vlmHelpSignerModal implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('carousel', { static: true }) carouselEl!: ElementRef<HTMLElement>;
 
   private readonly log = createLogger('vlmHelpSignerModal');
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly context = inject(vlmContext);
   private readonly events = inject(vlmEventService);
@@ -215,7 +216,7 @@ export class vlmHelpSignerModal implements OnInit, AfterViewInit, OnDestroy {
   async close(): Promise<void> {
     this.events.track('signerHelpClose', { slide: this.currentSlide + 1 });
     try {
-      await this.modalCtrl.dismiss({});
+      await this.feedback.dismissModal({});
     } catch (error) {
       console.error('vlmHelpSignerModal close failed', error);
       throw error;
@@ -223,7 +224,7 @@ export class vlmHelpSignerModal implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async startEditorNextAction(): Promise<void> {
-    await this.modalCtrl.dismiss({ startEditorNextAction: true });
+    await this.feedback.dismissModal({ startEditorNextAction: true });
   }
 
   private videoOf(index: number): HTMLVideoElement | undefined {

@@ -1,13 +1,13 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { VLM_CONTACT_FORM_MODAL } from '../../shell/widgets/contact-form-modal';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** Opens the contact form set up for reporting a suspicious document or sender. */
 @Injectable({ providedIn: 'root' })
 export class vlmReportAbuseService {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly contactForm = inject(VLM_CONTACT_FORM_MODAL);
 
@@ -16,7 +16,7 @@ export class vlmReportAbuseService {
     const t = (key: string): string => this.translate.instant(key);
     const subject = t('reportAbuseForm.subject');
     const placeholder = t('reportAbuseForm.placeholder');
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: await this.contactForm(),
       componentProps: {
         intro: t('reportAbuseForm.intro'),

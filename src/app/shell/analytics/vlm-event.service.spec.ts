@@ -1,4 +1,5 @@
-import type { AlertController, Platform, ToastController } from '@ionic/angular/lazy';
+import type { Platform } from '@ionic/angular/lazy';
+import type { vlmFeedback } from '../ui/feedback/vlm-feedback.service';
 import { environment } from '../../../environments/environment';
 import type { AmplitudeParams, CapAmplitudePlugin } from '../../../../plugins/cap-amplitude/src';
 import { ZOUX } from '../ui/zoux';
@@ -64,8 +65,7 @@ class FakeFlagClient implements FlagClient {
 }
 
 const platform = { ready: async () => 'dom', is: () => false } as unknown as Platform;
-const toastCtrl = { create: async () => ({ present: async () => undefined }) } as unknown as ToastController;
-const alertCtrl = { create: async () => ({ present: async () => undefined }) } as unknown as AlertController;
+const feedback = { toast: async () => undefined, alert: async () => undefined } as unknown as vlmFeedback;
 const KEYS = { amplitudeProdKey: 'a'.repeat(32), amplitudeTestKey: 'b'.repeat(32), growthBookClientKey: 'sdk-prod', growthBookTestClientKey: 'sdk-test' };
 
 function makeService(
@@ -77,8 +77,7 @@ function makeService(
   if (!options.beforeFirstRoute) milestones.firstRouteRendered.mark();
   const service = new vlmEventService(
     platform,
-    toastCtrl,
-    alertCtrl,
+    feedback,
     plugin,
     async (o) => {
       const client = new FakeFlagClient(o, options.flags ?? {});

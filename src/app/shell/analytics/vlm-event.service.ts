@@ -1,5 +1,5 @@
 import { Injectable, Inject } from '@angular/core';
-import { AlertController, Platform, ToastController } from '@ionic/angular/lazy';
+import { Platform } from '@ionic/angular/lazy';
 import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, map, switchMap, take } from 'rxjs';
 import { buildInfo } from '../../../environments/build-info';
 import { environment } from '../../../environments/environment';
@@ -11,6 +11,7 @@ import { vlmStartupMilestones } from '../startup/startup-milestones';
 import { ZOUX } from '../ui/zoux';
 import { ANALYTICS_PLUGIN } from './analytics-client';
 import { FLAG_CLIENT_FACTORY, FlagClient, FlagClientFactory, FlagEvaluation, FlagExperiment, FlagExperimentResult } from './flag-client';
+import { vlmFeedback } from '../ui/feedback/vlm-feedback.service';
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -131,8 +132,7 @@ export class vlmEventService {
 
   constructor(
     private readonly platformService: Platform,
-    private readonly toastCtrl: ToastController,
-    private readonly alertCtrl: AlertController,
+    private readonly feedback: vlmFeedback,
     @Inject(ANALYTICS_PLUGIN) private readonly plugin: CapAmplitudePlugin,
     @Inject(FLAG_CLIENT_FACTORY) private readonly createFlagClient: FlagClientFactory,
     private readonly milestones: vlmStartupMilestones,
@@ -219,12 +219,12 @@ export class vlmEventService {
 
   testEvent(): void {
     this.track('test_event');
-    void ZOUX.Toast(this.toastCtrl, 'test_event event sent submitted', 500);
+    void this.feedback.toast('test_event event sent submitted', 500);
   }
 
   testConversion(): void {
     if (!this.ampActive) {
-      void ZOUX.Toast(this.toastCtrl, 'Firebase and Ampltidue not active, test_conversion event not submitted', 2000);
+      void this.feedback.toast('Firebase and Ampltidue not active, test_conversion event not submitted', 2000);
       return;
     }
     this.track('test_conversion', {
@@ -238,21 +238,21 @@ export class vlmEventService {
       someBoolTrue: true,
       someBoolFalse: false,
     });
-    void ZOUX.Toast(this.toastCtrl, 'test_conversion event sent submitted');
+    void this.feedback.toast('test_conversion event sent submitted');
   }
 
   testAttributes(): void {
     if (!this.ampActive) {
-      void ZOUX.Toast(this.toastCtrl, 'Firebase and Ampltidue not active, test_conversion event not submitted', 2000);
+      void this.feedback.toast('Firebase and Ampltidue not active, test_conversion event not submitted', 2000);
       return;
     }
     this.setUserPropsAmp({ userTestNum: 123, userTestFloat: 3.141596, userTestBoolT: true, userTestBoolF: false, testLabel: '1234String' });
-    void ZOUX.Toast(this.toastCtrl, 'test_conversion event sent submitted');
+    void this.feedback.toast('test_conversion event sent submitted');
   }
 
   showFBALog(): void {
     this.showFBAConsole = true;
-    void ZOUX.Alert(this.alertCtrl, this.fbaLogger, 'Analytics Log', null, null, 'vlm-alert-full');
+    void this.feedback.alert(this.fbaLogger, 'Analytics Log', null, null, 'vlm-alert-full');
   }
 
   // --- platform and parameter helpers --------------------------------------------------------

@@ -1,7 +1,6 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/lazy';
 import { Observable, catchError, throwError } from 'rxjs';
 import { buildInfo } from '../../../environments/build-info';
 import { vlmUserService } from '../../data/session/vlm-user.service';
@@ -9,10 +8,11 @@ import { vlmContext } from '../context/vlm-context.service';
 import { pageReload } from '../crash/page-reload';
 import { createLogger } from '../log/logger';
 import { pageGlobals } from '../page-globals';
-import { ServerError, ZOUX } from '../ui/zoux';
+import { ServerError } from '../ui/zoux';
 import { isApiAddress } from './api-address';
 import { buildCustomHeaders } from './client-headers';
 import { vlmOfflineService } from './vlm-offline.service';
+import { vlmFeedback } from '../ui/feedback/vlm-feedback.service';
 
 const SESSION_END_ALERT_GUARD_MS = 7000;
 const LOGOUT_ROUTE = '/logout';
@@ -76,7 +76,7 @@ export class vlmAuthHttpInterceptor implements HttpInterceptor {
     const now = Date.now();
     if (this.lastErrorShown === undefined || now - this.lastErrorShown >= SESSION_END_ALERT_GUARD_MS) {
       this.lastErrorShown = now;
-      void ZOUX.ShowError(error, this.injector.get(AlertController));
+      void this.injector.get(vlmFeedback).showError(error);
     }
     body.vlmErrorDisplayed = now;
     this.log('session ended (%s), to the logout page', body.code);

@@ -1,11 +1,10 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { vlmContext } from '../context/vlm-context.service';
 import { createLogger } from '../log/logger';
-import { ZOUX } from '../ui/zoux';
+import { vlmFeedback } from '../ui/feedback/vlm-feedback.service';
 
 /**
  * After a network failure or an unavailable service: asks the static host whether the
@@ -27,7 +26,7 @@ export class vlmOfflineService {
   constructor(
     backend: HttpBackend,
     private readonly context: vlmContext,
-    private readonly modalCtrl: ModalController,
+    private readonly feedback: vlmFeedback,
   ) {
     this.http = new HttpClient(backend);
   }
@@ -75,7 +74,7 @@ export class vlmOfflineService {
     this.maintModalPresented = true;
     const link = `${this.staticHost}/maint/maint-${this.context.currentLang || 'en'}.html`;
     try {
-      const modal = await ZOUX.LoadWebViewerModal(link, ' ', this.modalCtrl);
+      const modal = await this.feedback.webViewer(link, ' ');
       void modal.onDidDismiss().then(() => (this.maintModalPresented = false));
     } catch (error) {
       this.maintModalPresented = false;

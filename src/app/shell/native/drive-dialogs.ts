@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { SelectorAction } from '../widgets/widget-models';
+import { vlmFeedback } from '../ui/feedback/vlm-feedback.service';
 
 /** How a Drive dialog was left: "continue" when its button was used, with the window it opened. */
 export interface DriveDialogResult {
@@ -17,7 +17,7 @@ const CONTINUE = 'continue';
  */
 @Injectable({ providedIn: 'root' })
 export class vlmDriveDialogs {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
 
   /**
@@ -42,7 +42,7 @@ export class vlmDriveDialogs {
     const action: SelectorAction = { label: this.translate.instant('global.continue'), value: CONTINUE, class: 'vlm-btn-c2' };
     // Downloaded on first use: these dialogs follow a drive's answer, never the first screen.
     const { vlmSelectorModal } = await import('../widgets/selector-modal/vlm-selector-modal.component');
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: vlmSelectorModal,
       componentProps: {
         title: this.translate.instant(`${textsKey}.title`),

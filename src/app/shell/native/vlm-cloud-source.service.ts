@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { vlmUserAuthTokenService } from '../../data/services/resource-services';
 import { vlmContext } from '../context/vlm-context.service';
@@ -11,6 +10,7 @@ import { DriveDialogResult, vlmDriveDialogs } from './drive-dialogs';
 import { listenForMessages, messageData, originOf, trustedServerOrigin } from './message-gate';
 import { newPickerCode, newStateValue } from './random-code';
 import { vlmNativeBridge } from './vlm-native-bridge';
+import { vlmFeedback } from '../ui/feedback/vlm-feedback.service';
 
 /** What the Drive picker page answers. */
 export interface DrivePickerResult {
@@ -78,9 +78,7 @@ export class vlmCloudSourceService {
   private readonly context = inject(vlmContext);
   private readonly storage = inject(vlmStorageService);
   private readonly userAuthTokens = inject(vlmUserAuthTokenService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly dialogs = inject(vlmDriveDialogs);
 
@@ -146,7 +144,7 @@ export class vlmCloudSourceService {
 
   /** The Drive access token the server holds, else one from the Drive sign-in page. */
   async getAccessTokenForDrivePicker(): Promise<string | undefined> {
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     let answer: DriveTokenAnswer = {};
     try {
       answer = (await this.userAuthTokens.find<DriveTokenAnswer>({ provider: 'google', usage: 'drive' })) ?? {};
@@ -155,7 +153,7 @@ export class vlmCloudSourceService {
     } catch (error) {
       await loading.dismiss();
       // The user can still connect through the sign-in page.
-      await ZOUX.ShowError(error, this.alertCtrl);
+      await this.feedback.showError(error);
       answer = {};
     }
 
@@ -193,7 +191,7 @@ export class vlmCloudSourceService {
       this.log('sendFilesToken: no Drive sign-in waits for this answer');
       return false;
     }
-    void ZOUX.Loading(this.loadingCtrl, undefined, FILES_TOKEN_PAUSE_MS);
+    void this.feedback.loading(undefined, FILES_TOKEN_PAUSE_MS);
     await ZOUX.DelayFor(FILES_TOKEN_PAUSE_MS);
     this.endFlow('driveSignIn', flow, token);
     return true;
@@ -231,7 +229,7 @@ export class vlmCloudSourceService {
 
     const { vlmUWebViewerPage } = await import('../ui/url-viewer/vlm-u-web-viewer.page');
     const { promise, flow } = this.startFlow<DrivePickerResult>('picker', code);
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: vlmUWebViewerPage,
       componentProps: { link: url, title: this.translate.instant('addDoc.addFiles') },
       cssClass: 'vlm-mod-add-files',

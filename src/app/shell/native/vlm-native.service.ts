@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import type { NativeFileRef, ValueResult } from '../../../../plugins/vlmnative/src';
 import { createLogger } from '../log/logger';
 import { ZOUX } from '../ui/zoux';
 import { vlmNativeBridge } from './vlm-native-bridge';
+import { vlmFeedback } from '../ui/feedback/vlm-feedback.service';
 
 /** The fields of a document record that a download or share needs. */
 export interface NativeDocSource {
@@ -27,8 +27,7 @@ function errorMessage(error: unknown): string {
 export class vlmNativeService {
   private readonly log = createLogger('vlmNativeService');
   private readonly bridge = inject(vlmNativeBridge);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
 
   /** One file per document, signed copy first; names cleaned for every file system. */
@@ -63,7 +62,7 @@ export class vlmNativeService {
       files.length > 1
         ? this.translate.instant('global.downloadingFiles')
         : this.translate.instant('global.downloadingFile', { filename: files[0].filename });
-    await ZOUX.ToastMessage(this.toastCtrl, text, DOWNLOAD_TOAST_MS);
+    await this.feedback.toastMessage(text, DOWNLOAD_TOAST_MS);
   }
 
   async makeInspectable(): Promise<void> {
@@ -83,10 +82,10 @@ export class vlmNativeService {
   private async showDownloadFailure(error: unknown): Promise<void> {
     if (errorMessage(error).includes(PERMISSION_DENIED)) {
       const texts = this.translate.instant('androidDownloadPermErr') as { header?: string; message?: string };
-      await ZOUX.Alert(this.alertCtrl, texts?.message, texts?.header, this.translate.instant('globalAlerts.okBtn'));
+      await this.feedback.alert(texts?.message, texts?.header, this.translate.instant('globalAlerts.okBtn'));
       return;
     }
     this.log('download failed: %s', errorMessage(error));
-    await ZOUX.ShowError(error, this.alertCtrl);
+    await this.feedback.showError(error);
   }
 }

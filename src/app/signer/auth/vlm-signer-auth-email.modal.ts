@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import type { VerifyUserOutcome } from '../../accounts/verify-user/vlm-verify-user.component';
@@ -8,6 +7,7 @@ import { escapedParams, isVerifiedUser, verificationRedirect } from './signer-au
 import { SharedComponentsModule } from '../../shell/shared-components.module';
 import { AccountsModule } from '../../accounts/accounts.module';
 import { vlmSignerAuthHint } from './vlm-signer-auth-hint.component';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 export const SIGNER_AUTH_EMAIL_MODAL_ID = 'vlm-signer-auth-email-modal';
 
@@ -53,7 +53,7 @@ export class vlmSignerAuthEmailModal implements OnInit {
   @Input() requestURL?: string;
   @Input() requestAuthRequired?: boolean;
 
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -78,11 +78,11 @@ export class vlmSignerAuthEmailModal implements OnInit {
     }
     if (result.scenario === 'login' && result.user) {
       const passes = !this.requestAuthRequired || isVerifiedUser(result.user);
-      void this.modalCtrl.dismiss(passes ? { ...result, signInSuccess: true } : result, undefined, SIGNER_AUTH_EMAIL_MODAL_ID);
+      void this.feedback.dismissModal(passes ? { ...result, signInSuccess: true } : result, undefined, SIGNER_AUTH_EMAIL_MODAL_ID);
     }
   }
 
   close(): void {
-    void this.modalCtrl.dismiss({}, undefined, SIGNER_AUTH_EMAIL_MODAL_ID);
+    void this.feedback.dismissModal({}, undefined, SIGNER_AUTH_EMAIL_MODAL_ID);
   }
 }

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
@@ -16,6 +15,7 @@ import { vlmHelpContent } from '../../shared-owner-signer/help/vlm-help-content.
 import { vlmLangSelector } from '../../shared-owner-signer/help/vlm-lang-selector.component';
 import { vlmSignerAuthHint } from './vlm-signer-auth-hint.component';
 import { SIGNER_AUTH_MODAL_ID } from './signer-auth-modal-id';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 export { SIGNER_AUTH_MODAL_ID };
 /** The store's user is watched only after this, so a dialog never closes before it has shown. */
@@ -74,7 +74,7 @@ export class vlmSignerAuthModal implements OnInit, OnDestroy {
 
   private readonly log = createLogger('vlmSignerAuthModal');
   private readonly store = inject(Store);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly context = inject(vlmContext);
   private readonly session = inject(vlmUserService);
@@ -131,7 +131,7 @@ export class vlmSignerAuthModal implements OnInit, OnDestroy {
   }
 
   async authEmail(): Promise<void> {
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       id: SIGNER_AUTH_EMAIL_MODAL_ID,
       component: vlmSignerAuthEmailModal,
       componentProps: {
@@ -168,7 +168,7 @@ export class vlmSignerAuthModal implements OnInit, OnDestroy {
     this.stopWatching();
     this.log('closing: %s', Object.keys(result).join(','));
     if (this.emailModal) void this.emailModal.dismiss({});
-    await this.modalCtrl.dismiss(result, undefined, SIGNER_AUTH_MODAL_ID);
+    await this.feedback.dismissModal(result, undefined, SIGNER_AUTH_MODAL_ID);
   }
 
   private stopWatching(): void {

@@ -1,5 +1,4 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import type { ModalOptions } from '@ionic/core';
 import { Store } from '@ngxs/store';
 import { Request } from '../../data/models/request';
@@ -9,6 +8,7 @@ import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
 import type { SignerAuthResult } from './vlm-signer-auth.modal';
 import { SIGNER_WELCOME_MODAL_ID, SignerWelcomeResult, vlmSignerWelcomeModal } from './vlm-signer-welcome.modal';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** A readiness flag of the signer session: null undecided, false pending, true done. */
 export type SessionFlag = boolean | null;
@@ -22,7 +22,7 @@ const DIALOG_CLASSES = 'vlm-modal vlm-mod-420w vlm-mod-shadow';
  */
 @Injectable({ providedIn: 'root' })
 export class vlmSignerCoreAuthService {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly context = inject(vlmContext);
   private readonly store = inject(Store);
   private readonly flags = inject(vlmSignerCoreService);
@@ -67,7 +67,7 @@ export class vlmSignerCoreAuthService {
 
   /** Opens one of the two dialogs for the current request and owner; resolves with its result once it has closed. */
   private async openDialog<R>(id: string, component: Type<unknown>, options: Pick<ModalOptions, 'animated'>): Promise<R | undefined> {
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       id,
       component,
       componentProps: { request: this.request, requestOwnerFirst: this.requestOwnerFirst },

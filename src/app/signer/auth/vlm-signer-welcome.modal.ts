@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
@@ -7,6 +6,7 @@ import { User } from '../../data/models/user';
 import { vlmUserState } from '../../data/store/users.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { escapedParams, invitationLine, showsOwnerMessage, SignerRequest, WelcomeButtons, welcomeButtons } from './signer-auth-rules';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 export const SIGNER_WELCOME_MODAL_ID = 'vlm-signer-welcome-modal';
 
@@ -67,7 +67,7 @@ export class vlmSignerWelcomeModal implements OnInit, OnDestroy {
   @Input() requestOwnerFirst?: string | null;
 
   private readonly store = inject(Store);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly context = inject(vlmContext);
   private readonly changes = inject(ChangeDetectorRef);
@@ -114,6 +114,6 @@ export class vlmSignerWelcomeModal implements OnInit, OnDestroy {
 
   private dismiss(result: SignerWelcomeResult): void {
     this.subscription?.unsubscribe();
-    void this.modalCtrl.dismiss(result, undefined, SIGNER_WELCOME_MODAL_ID);
+    void this.feedback.dismissModal(result, undefined, SIGNER_WELCOME_MODAL_ID);
   }
 }

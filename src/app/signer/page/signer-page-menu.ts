@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom } from 'rxjs';
@@ -9,8 +8,8 @@ import type { Doc } from '../../data/store/models/doc';
 import type { Request } from '../../data/store/models/request';
 import { createLogger } from '../../shell/log/logger';
 import { vlmNativeService } from '../../shell/native/vlm-native.service';
-import { ZOUX } from '../../shell/ui/zoux';
 import { vlmRequestHelperSvc } from '../../shell/widgets/rename/vlm-request-helper.service';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const ARCHIVE_LOADING_MS = 2000;
 
@@ -19,8 +18,7 @@ const ARCHIVE_LOADING_MS = 2000;
 export class vlmSignerPageMenu {
   private readonly log = createLogger('vlmSignerPageMenu');
   private readonly store = inject(Store);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly removal = inject(vlmRemoveDataService);
   private readonly native = inject(vlmNativeService);
@@ -52,9 +50,7 @@ export class vlmSignerPageMenu {
   async archiveStep1(request: Request | null): Promise<void> {
     if (!request?.id) return;
     const t = (key: string) => this.translate.instant(key);
-    await ZOUX.Confirm(
-      this.alertCtrl,
-      t('requestDetails.archive.docArchiveMsg'),
+    await this.feedback.confirm(t('requestDetails.archive.docArchiveMsg'),
       t('global.areYouSure'),
       t('requestDetails.archive.confirmBtn'),
       t('global.cancel'),
@@ -63,13 +59,13 @@ export class vlmSignerPageMenu {
   }
 
   async archiveStep2(request: Request): Promise<void> {
-    const loading = await ZOUX.Loading(this.loadingCtrl, this.translate.instant('requestDetails.archive.wip'), ARCHIVE_LOADING_MS);
+    const loading = await this.feedback.loading(this.translate.instant('requestDetails.archive.wip'), ARCHIVE_LOADING_MS);
     await this.toggleArchive(request, true, loading);
   }
 
   async unarchive(request: Request | null): Promise<void> {
     if (!request?.id) return;
-    const loading = await ZOUX.Loading(this.loadingCtrl, this.translate.instant('requestDetails.unarchiving'), ARCHIVE_LOADING_MS);
+    const loading = await this.feedback.loading(this.translate.instant('requestDetails.unarchiving'), ARCHIVE_LOADING_MS);
     await this.toggleArchive(request, false, loading);
   }
 

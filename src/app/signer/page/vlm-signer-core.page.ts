@@ -13,7 +13,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, combineLatest, debounceTime, filter, firstValueFrom, map, Subscription, takeUntil, withLatestFrom } from 'rxjs';
@@ -59,6 +58,7 @@ import {
   sessionParamsOf,
   zoomIconSrc,
 } from './signer-page-rules';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const PARAMS_QUIET_MS = 50;
 /** Handed to the editor when the request has none: one instance, so the editor sees no change. */
@@ -84,7 +84,7 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly crash = inject(vlmSentryErrorHandler);
   private readonly canvas = inject(vlmCanvasHelper);
   readonly context = inject(vlmContext);
@@ -282,7 +282,7 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
   private async closeDialogs(): Promise<void> {
     await this.dialogs.closeAllModals().catch((error) => this.log('closeAllModals: %o', error));
     for (const id of [SIGNER_AUTH_MODAL_ID, SIGNER_WELCOME_MODAL_ID]) {
-      await this.modalCtrl.dismiss(undefined, undefined, id).catch(() => undefined);
+      await this.feedback.dismissModal(undefined, undefined, id).catch(() => undefined);
     }
   }
 

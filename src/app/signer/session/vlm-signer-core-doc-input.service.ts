@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom } from 'rxjs';
@@ -13,7 +12,6 @@ import {
   RemoveDocValues,
 } from '../../data/store';
 import { createLogger } from '../../shell/log/logger';
-import { ZOUX } from '../../shell/ui/zoux';
 import {
   createDocValueForDocField,
   createUpdateDocValuesWithDocFields,
@@ -24,6 +22,7 @@ import {
 } from './doc-input-merge';
 import { DocInputSaveQueue, SavedKind } from './doc-input-save-queue';
 import { selectEditorMode } from './signer-core-selectors';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** The members of a field the server keeps; the editor's own marks stay on the device. */
 const FIELD_MEMBERS = [
@@ -70,7 +69,7 @@ const finished = (result: ReturnType<Store['dispatch']>) => lastValueFrom(result
 export class vlmSignerCoreDocInputService {
   private readonly log = createLogger('vlmSignerCoreDocInputService');
   private readonly store = inject(Store);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   /** Fields this run has stored on the server. */
   private readonly savedFieldIds = new Set<string>();
@@ -157,6 +156,6 @@ export class vlmSignerCoreDocInputService {
 
   private saveFailed(error: unknown): void {
     console.error('Doc input save failed:', error);
-    void ZOUX.Toast(this.toastCtrl, this.translate.instant('signer.saveFailed'), SAVE_FAILED_TOAST_MS, null, 'bottom');
+    void this.feedback.toast(this.translate.instant('signer.saveFailed'), SAVE_FAILED_TOAST_MS, null, 'bottom');
   }
 }

@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, distinctUntilChanged, filter, lastValueFrom, map, Observable, Subject } from 'rxjs';
@@ -70,6 +69,7 @@ import {
   VIEW_MODES,
 } from './signer-mode-rules';
 import { vlmSignerCoreDocInputService } from './vlm-signer-core-doc-input.service';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** The signing view's route as one record: query and path parameters, "true"/"false" as booleans. */
 export type SignerRouteParams = Record<string, string | boolean | null | undefined>;
@@ -144,7 +144,7 @@ export class vlmSignerCoreService {
   private readonly log = createLogger('vlmSignerCoreService');
   private readonly store = inject(Store);
   private readonly router = inject(Router);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly requestRes = inject(vlmRequestService);
   private readonly docInputService = inject(vlmSignerCoreDocInputService);
@@ -306,7 +306,7 @@ export class vlmSignerCoreService {
       await this.findDocs(params, null);
     } catch (error) {
       if (await this.invitationWithdrawn(params, error)) return this.showRequestRemoved();
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
     }
   }
 
@@ -328,7 +328,7 @@ export class vlmSignerCoreService {
 
   private async showRequestRemoved(): Promise<void> {
     const text = (key: string) => this.translate.instant(`signer.requestRemoved.${key}`) as string;
-    await ZOUX.Alert(this.alertCtrl, text('message'), text('header'), ZOUX.TranslateKeys.okBtn, () => void this.router.navigate(['/']));
+    await this.feedback.alert(text('message'), text('header'), ZOUX.TranslateKeys.okBtn, () => void this.router.navigate(['/']));
   }
 
   refreshDocs(): Promise<void> {
@@ -728,9 +728,7 @@ export class vlmSignerCoreService {
     this.setEditorModeAfterSigning(this.editorMode, this.request?.id === requestId ? this.request : null);
     if (!loaded) {
       this.setFacts({ signedCopyMissing: true });
-      void ZOUX.Alert(
-        this.alertCtrl,
-        this.translate.instant('signing.signedCopyNotLoaded.message'),
+      void this.feedback.alert(this.translate.instant('signing.signedCopyNotLoaded.message'),
         this.translate.instant('signing.signedCopyNotLoaded.header'),
       );
     }
@@ -761,10 +759,8 @@ export class vlmSignerCoreService {
   }
 
   private showSigningError(error: unknown): void {
-    void ZOUX.ShowError(
-      error,
-      this.alertCtrl,
-      null,
+    void this.feedback.showError(
+      error, null,
       this.router,
       null,
       this.translate.instant('signing.errorSigning.message'),

@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, ModalController, PopoverController, ToastController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import type { User } from '../../data/models/user';
@@ -11,7 +10,6 @@ import type { RequestUser } from '../../data/store/models/request-user';
 import type { EditorMode } from '../session/signer-core.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
-import { ZOUX } from '../../shell/ui/zoux';
 import { vlmDownloadDocsModal } from '../../shell/widgets/download/vlm-download-docs-modal.component';
 import { VLM_HELP_SIGNER_MODAL } from '../../shell/widgets/help-signer-modal';
 import { chooseFromItemMenu } from '../../shell/widgets/popovers/item-menu';
@@ -19,6 +17,7 @@ import { selectEditorMode } from '../session/signer-core-selectors';
 import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
 import { afterSigningDialog, formSubmittedMessage, selfSignerMessage, sharedDocMessage, successDialogPlan, titleByEditorMode, type Message } from './signer-messages';
 import { selectRequestOwnerFirst, selectSelectedDocs } from './signing-selectors';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const TOAST_MS = 1200;
 const REMOTE_MODES: readonly (EditorMode | null)[] = ['remoteSigner', 'formSigner'];
@@ -36,10 +35,7 @@ export interface HelpModalResult {
 export class vlmSignerCoreModalService {
   private readonly log = createLogger('vlmSignerCoreModalService');
   private readonly store = inject(Store);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly popoverCtrl = inject(PopoverController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly context = inject(vlmContext);
   private readonly userService = inject(vlmUserService);
@@ -97,7 +93,7 @@ export class vlmSignerCoreModalService {
   }
 
   async downloadSigned(docs: Doc[], request: Request | null, intro?: string, title?: string): Promise<void> {
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: vlmDownloadDocsModal,
       componentProps: { docs, intro, title, request },
       cssClass: 'vlm-modal vlm-mod-400w vlm-mod-cut-margin',
@@ -111,7 +107,7 @@ export class vlmSignerCoreModalService {
     const plan = successDialogPlan(request, this.user, requestUser, inviteCode, this.requestOwnerFirst, this.docs.length);
     // Downloaded when a signing has succeeded, not with the signing view.
     const { vlmSignerSuccessModal } = await import('./success/vlm-signer-success.modal');
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: vlmSignerSuccessModal,
       componentProps: {
         docs: this.docs,
@@ -143,7 +139,7 @@ export class vlmSignerCoreModalService {
       void this.startHelpToast(helpKey);
       return undefined;
     }
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: await this.helpModal(),
       componentProps: { helpContent: helpKey, showTermsPrivacy, requestId: this.request?.id, requestURL: this.request?.requestURL, pageNavPrompt },
       cssClass: 'vlm-modal-helpvid vlm-mod-300w',
@@ -170,7 +166,7 @@ export class vlmSignerCoreModalService {
     const table = this.translate.instant(this.context.isTouch ? 'helpContent.summaryToastTap' : 'helpContent.summaryToastClick') as Record<string, string> | string;
     const texts = typeof table === 'object' && table ? table : {};
     const message = texts[helpKey] ?? texts['selfSignerH'];
-    if (message) await ZOUX.ToastMessage(this.toastCtrl, message, TOAST_MS);
+    if (message) await this.feedback.toastMessage(message, TOAST_MS);
   }
 
   async openZoomPopover(event: Event, currentValue: string): Promise<{ value?: string } | undefined> {
@@ -179,7 +175,7 @@ export class vlmSignerCoreModalService {
       { label: this.translate.instant('signer.zoomFitWidth'), value: 'fitWidth', iconSrc: '/assets/svg/vlm-zoom-in.svg' },
     ];
     // The zoom menu sits by the zoom button rather than at the tap point.
-    const value = await chooseFromItemMenu(this.popoverCtrl, event, { currentValue, showCheck: false, items }, 'trigger');
+    const value = await chooseFromItemMenu(this.feedback.controller('popover'), event, { currentValue, showCheck: false, items }, 'trigger');
     return value === undefined ? undefined : { value: value as string };
   }
 
@@ -189,8 +185,8 @@ export class vlmSignerCoreModalService {
 
   showDocSigningError(error: unknown): Promise<void> {
     const body = (error as { error?: { code?: unknown } } | null)?.error;
-    if (body && body.code) return ZOUX.ShowError(error, this.alertCtrl);
-    return ZOUX.Alert(this.alertCtrl, this.translate.instant('signing.errorSigning.message'), this.translate.instant('signing.errorSigning.header'));
+    if (body && body.code) return this.feedback.showError(error);
+    return this.feedback.alert(this.translate.instant('signing.errorSigning.message'), this.translate.instant('signing.errorSigning.header'));
   }
 
   async closeAllModals(): Promise<void> {

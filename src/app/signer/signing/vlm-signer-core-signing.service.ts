@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
@@ -16,7 +15,6 @@ import type { RequestUser } from '../../data/store/models/request-user';
 import type { EditorMode, SignerParams } from '../session/signer-core.state';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { createLogger } from '../../shell/log/logger';
-import { ZOUX } from '../../shell/ui/zoux';
 import type { CompleteSigningResult } from '../../shared-owner-signer/complete-signing/vlm-complete-signing.modal';
 import { selectEditorMode } from '../session/signer-core-selectors';
 import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
@@ -26,6 +24,7 @@ import { vlmSignerCoreModalService } from './vlm-signer-core-modal.service';
 import { vlmSigningService } from './vlm-signing.service';
 import { selectDocValues, selectSelectedDocs } from './signing-selectors';
 import { vlmSignerCoreState } from '../session/signer-core.state';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const SIGNING_INDICATOR_MS = 90_000;
 
@@ -41,9 +40,7 @@ class SigningRoadError extends Error {}
 export class vlmSignerCoreSigningService {
   private readonly log = createLogger('vlmSignerCoreSigningService');
   private readonly store = inject(Store);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly userService = inject(vlmUserService);
   private readonly verifiedUsers = inject(vlmVerifiedUserService);
@@ -148,13 +145,13 @@ export class vlmSignerCoreSigningService {
 
   /** A signer account for an invited address that has no verified account; none when it has one or on failure. */
   async findOrCreateInviteCodeUser(email: string): Promise<User | undefined> {
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       const found: unknown = await firstValueFrom(this.verifiedUsers.find({ email }, true));
       if (Array.isArray(found) && found.some((entry) => (entry as { verified?: boolean })?.verified === true)) return undefined;
       return await this.registerSignerWithEmail(email);
     } catch (error) {
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
       return undefined;
     } finally {
       await loading.dismiss();
@@ -164,7 +161,7 @@ export class vlmSignerCoreSigningService {
   async getSigningDataForGuest(): Promise<SigningData | undefined> {
     const result = (await this.presentCompleteSigningModal(this.request, this.docs.length, { level: 'guest' })).data ?? {};
     if (!result.submitSigning) return undefined;
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     this.session.skipRequestUserCreateForGuestUser = true;
     this.session.setSigningStarted();
     try {
@@ -180,7 +177,7 @@ export class vlmSignerCoreSigningService {
       await this.session.findOrCreateRequestUser(this.request, user, data, true);
       return { user, docValues: this.valuesOfRequest(), requestId: this.request.id };
     } catch (error) {
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
       return undefined;
     } finally {
       await loading.dismiss();
@@ -200,7 +197,7 @@ export class vlmSignerCoreSigningService {
     const texts = this.prepareCompleteSigningModal(request, docCount, user);
     // Downloaded when the signer first completes, not with the signing view.
     const { vlmCompleteSigningModal } = await import('../../shared-owner-signer/complete-signing/vlm-complete-signing.modal');
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: vlmCompleteSigningModal,
       componentProps: {
         user,
@@ -224,7 +221,7 @@ export class vlmSignerCoreSigningService {
 
   async submitSigningData(data: SigningData): Promise<SigningResult | undefined> {
     const text = data.editorMode === 'prepareOwner' ? 'global.savingDot' : 'signing.signingDot';
-    const loading = await ZOUX.Loading(this.loadingCtrl, this.translate.instant(text), SIGNING_INDICATOR_MS);
+    const loading = await this.feedback.loading(this.translate.instant(text), SIGNING_INDICATOR_MS);
     if (!data.user || !data.docValues || !data.requestId) {
       await loading.dismiss();
       return undefined;
@@ -236,7 +233,7 @@ export class vlmSignerCoreSigningService {
         data.docValues,
         passwords,
         data.requestId,
-        this.loadingCtrl,
+        this.feedback.controller('loading'),
         loading,
         this.lastRequestUserCreated,
         data.guestDuplicateEmail,
@@ -248,7 +245,7 @@ export class vlmSignerCoreSigningService {
     } catch (error) {
       await loading.dismiss().catch(() => undefined);
       // A server error shows its own texts; a time-out or an unexpected answer the generic ones.
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
       return undefined;
     }
   }

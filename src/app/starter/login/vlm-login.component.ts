@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnInit, ViewChild, inject, output } from '@angular/core';
-import { AlertController, IonInput } from '@ionic/angular/lazy';
+import { IonInput } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthResult } from '../../data/models/user';
@@ -12,6 +12,7 @@ import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
 import { loginProblem, normaliseLoginEmail } from '../rules/login-rules';
 import { vlmStarterFeedback } from '../starter-feedback.service';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** A sign-in answer; after a verification link it also names where to go next. */
 export type LoginAnswer = AuthResult & { redirect?: string | null };
@@ -89,7 +90,7 @@ export class vlmLogin implements OnInit {
   private readonly session = inject(vlmUserService);
   private readonly events = inject(vlmEventService);
   private readonly feedback = inject(vlmStarterFeedback);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
   readonly native = inject(vlmContext).native === true;
@@ -147,7 +148,7 @@ export class vlmLogin implements OnInit {
   /** The prompt that has the server e-mail a reset link to the confirmed address. */
   async forgotPassword(email: string): Promise<void> {
     const texts = this.texts('password.resetPass');
-    this.forgotPrompt = await this.alertCtrl.create({
+    this.forgotPrompt = await this.overlays.createAlert({
       header: texts.header,
       subHeader: texts.subHeader,
       cssClass: 'forgot-password-prompt',
@@ -179,8 +180,8 @@ export class vlmLogin implements OnInit {
       await this.session.resetPassword(email);
     } catch (error) {
       this.log('reset e-mail refused: %s', (error as { status?: number })?.status);
-      await this.alertCtrl.getTop().then((top) => top?.dismiss());
-      const alert = await this.alertCtrl.create({
+      await this.overlays.topAlert().then((top) => top?.dismiss());
+      const alert = await this.overlays.createAlert({
         header: this.translate.instant('login.resetPassErrHeader'),
         subHeader: this.translate.instant('login.resetPassErrMsg'),
         buttons: [this.translate.instant('global.ok')],
@@ -191,7 +192,7 @@ export class vlmLogin implements OnInit {
     await this.forgotPrompt?.dismiss();
     this.forgotPrompt = undefined;
     const texts = this.texts('password.resetPassCheckEmail');
-    this.checkEmailAlert = await this.alertCtrl.create({
+    this.checkEmailAlert = await this.overlays.createAlert({
       header: texts.header,
       subHeader: texts.subHeader,
       buttons: [this.translate.instant('global.ok')],
@@ -209,7 +210,7 @@ export class vlmLogin implements OnInit {
     if (this.resetPassModalOpen) await this.checkEmailAlert?.dismiss();
     // Waits for the translations when the link is the first page opened.
     const header = (await firstValueFrom(this.translate.get('password.enterNewPass'))) as string;
-    const prompt = await this.alertCtrl.create({
+    const prompt = await this.overlays.createAlert({
       header,
       cssClass: 'new-password-prompt',
       backdropDismiss: true,
@@ -246,7 +247,7 @@ export class vlmLogin implements OnInit {
   async changePassword(password: string, token: string): Promise<void> {
     if (!isNewPasswordLongEnough(password)) {
       const texts = this.texts('password.longerPass');
-      await ZOUX.Alert(this.alertCtrl, texts.message, texts.header, null, () => void this.resetPasswordUsingToken(token, password));
+      await this.overlays.alert(texts.message, texts.header, null, () => void this.resetPasswordUsingToken(token, password));
       return;
     }
     const texts = this.texts('password.changedPass');
@@ -261,7 +262,7 @@ export class vlmLogin implements OnInit {
     }
     await close();
     const email = answer?.data?.email;
-    const alert = await this.alertCtrl.create({
+    const alert = await this.overlays.createAlert({
       header: texts.header,
       subHeader: texts.subHeader,
       buttons: [
@@ -308,6 +309,6 @@ export class vlmLogin implements OnInit {
 
   private async alert(key: string): Promise<void> {
     const texts = this.texts(key);
-    await ZOUX.Alert(this.alertCtrl, texts.message, texts.header);
+    await this.overlays.alert(texts.message, texts.header);
   }
 }

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { vlmUserService } from '../../data/session/vlm-user.service';
@@ -8,9 +7,9 @@ import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { vlmNativeService } from '../../shell/native/vlm-native.service';
-import { ZOUX } from '../../shell/ui/zoux';
 import { vlmReviewService } from '../review/vlm-review.service';
 import { analyticsHelpMessage, TesterAction, testerCommandAllowed, testerCommandOf } from './tester-commands';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const TOAST_MS = 500;
 const NATIVE_CRASH_TOAST_MS = 2000;
@@ -26,8 +25,7 @@ export class vlmContactFormCli {
   private readonly userService = inject(vlmUserService);
   private readonly review = inject(vlmReviewService);
   private readonly router = inject(Router);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   /** Swappable in tests. */
   production = environment.production;
@@ -64,7 +62,7 @@ export class vlmContactFormCli {
         ({} as { vlmError2(): void }).vlmError2();
         return;
       case 'errorNative':
-        void ZOUX.Toast(this.toastCtrl, t('nativeCrash'), NATIVE_CRASH_TOAST_MS);
+        void this.feedback.toast(t('nativeCrash'), NATIVE_CRASH_TOAST_MS);
         this.native.testCrashNative();
         return;
       case 'analyticsLog':
@@ -80,14 +78,12 @@ export class vlmContactFormCli {
         return;
       case 'analyticsStart':
         this.events.useFirebaseInTestEnv$.next(true);
-        void ZOUX.ToastMiddle(this.toastCtrl, t('analyticsStart'), TOAST_MS);
+        void this.feedback.toastMiddle(t('analyticsStart'), TOAST_MS);
         this.events.testConversion();
         this.events.testAttributes();
         return;
       case 'analyticsHelp':
-        void ZOUX.Alert(
-          this.alertCtrl,
-          analyticsHelpMessage({ log: t('labelLog'), send: t('labelSend'), start: t('labelStart') }),
+        void this.feedback.alert(analyticsHelpMessage({ log: t('labelLog'), send: t('labelSend'), start: t('labelStart') }),
           t('analyticsHelpHeader'),
           null,
           null,
@@ -96,16 +92,16 @@ export class vlmContactFormCli {
         return;
       case 'testerMode':
         this.context.tester = true;
-        void ZOUX.ToastMiddle(this.toastCtrl, t('testerMode'), TOAST_MS);
+        void this.feedback.toastMiddle(t('testerMode'), TOAST_MS);
         return;
       case 'inspectable':
         if (!(this.context.native && this.context.platformName === 'ios')) return;
         void this.native.makeInspectable();
-        void ZOUX.ToastMiddle(this.toastCtrl, t('inspectable'), TOAST_MS);
+        void this.feedback.toastMiddle(t('inspectable'), TOAST_MS);
         return;
       case 'inAppReview':
         if (!this.context.android) return;
-        void ZOUX.ToastMiddle(this.toastCtrl, t('inAppReview'), TOAST_MS);
+        void this.feedback.toastMiddle(t('inAppReview'), TOAST_MS);
         void this.review.launchAndroidInAppReview(true);
         return;
     }
@@ -113,7 +109,7 @@ export class vlmContactFormCli {
 
   /** The guest's sign-in cannot be had back once dropped, so a slip of the keyboard must not do it. */
   private confirmDropGuest(t: (key: string) => string): Promise<void> {
-    return ZOUX.Confirm(this.alertCtrl, t('dropGuestMsg'), t('dropGuestHeader'), t('dropGuestBtn'), null, () => {
+    return this.feedback.confirm(t('dropGuestMsg'), t('dropGuestHeader'), t('dropGuestBtn'), null, () => {
       this.userService.removeGuestAccountCredentials();
       void this.router.navigateByUrl('/logout');
     });

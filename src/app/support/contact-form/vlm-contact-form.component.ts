@@ -13,13 +13,12 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
-import { AlertController, IonicModule, LoadingController, ToastController } from '@ionic/angular/lazy';
+import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { lastValueFrom, take } from 'rxjs';
 import { vlmContactFormService } from '../../data/services/resource-services';
 import { vlmUserService } from '../../data/session/vlm-user.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
-import { ZOUX } from '../../shell/ui/zoux';
 import {
   boxHeight,
   buildContactRecord,
@@ -32,6 +31,7 @@ import {
   usesSmallPlaceholder,
 } from './contact-form-rules';
 import { CONTACT_FORM_CLI } from './contact-form-cli';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const SUCCESS_TOAST_MS = 2400;
 const FIRST_SIZING_MS = 100;
@@ -171,9 +171,7 @@ export class vlmContactForm implements OnInit {
   private readonly context = inject(vlmContext);
   private readonly userService = inject(vlmUserService);
   private readonly translate = inject(TranslateService);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly cliCommands = inject(CONTACT_FORM_CLI, { optional: true });
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -227,7 +225,7 @@ export class vlmContactForm implements OnInit {
     if (this.form.invalid || this.sending) return;
     const { cFormBody, email, fromName } = this.form.getRawValue();
     if (isTooShort(cFormBody, this.minLength, this.minLengthMessage, this.minLengthSubject)) {
-      await ZOUX.Alert(this.alertCtrl, this.minLengthMessage, this.minLengthSubject);
+      await this.feedback.alert(this.minLengthMessage, this.minLengthSubject);
       return;
     }
     const record = buildContactRecord({
@@ -243,17 +241,17 @@ export class vlmContactForm implements OnInit {
     });
     this.sending = true;
     this.cdr.markForCheck();
-    const loading = await ZOUX.Loading(this.loadingCtrl, this.sendLoading);
+    const loading = await this.feedback.loading(this.sendLoading);
     try {
       await lastValueFrom(this.contactForms.create(record));
       void loading.dismiss();
-      void ZOUX.ToastMessage(this.toastCtrl, this.successMessage ?? '', SUCCESS_TOAST_MS);
+      void this.feedback.toastMessage(this.successMessage ?? '', SUCCESS_TOAST_MS);
       this.form.reset();
       this.userSubmitted.emit();
     } catch (error) {
       void loading.dismiss();
       // The typed text stays for another try; the support page is where the user already is.
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
     } finally {
       this.sending = false;
       this.cdr.markForCheck();

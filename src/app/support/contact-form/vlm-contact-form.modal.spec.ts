@@ -24,10 +24,9 @@ function open(params: Partial<vlmContactFormModal>) {
       { provide: vlmContext, useValue: fakeContext() },
       { provide: vlmUserService, useValue: { user: undefined } },
       { provide: CONTACT_FORM_CLI, useValue: { onMessage: vi.fn() } },
+      { provide: ModalController, useValue: modals },
     ],
   });
-  // Ionic's module provides its own controller to the component; the fake must win there.
-  TestBed.overrideComponent(vlmContactFormModal, { add: { providers: [{ provide: ModalController, useValue: modals }] } });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   translate.use('en');

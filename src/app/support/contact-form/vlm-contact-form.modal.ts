@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { IonicModule, ModalController } from '@ionic/angular/lazy';
+import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule } from '@ngx-translate/core';
 import { vlmCloseButtonComponent } from '../../shell/widgets/close-button/vlm-close-button.component';
 import { vlmContactForm } from './vlm-contact-form.component';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 export type { ContactFormRecord } from './contact-form-rules';
 
@@ -73,9 +74,9 @@ export class vlmContactFormModal {
   @Input() emailRequired?: boolean;
   @Input() footer?: string;
 
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
 
   close(): void {
-    void this.modalCtrl.dismiss({});
+    void this.feedback.dismissModal({});
   }
 }

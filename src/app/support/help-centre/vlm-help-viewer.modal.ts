@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { IonicModule, ModalController } from '@ionic/angular/lazy';
+import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { articleDisplayHtml } from './article-html';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** One help-centre article, read inside the app. */
 @Component({
@@ -53,7 +54,7 @@ export class vlmHelpViewerModal implements OnInit {
   @Input() title = '';
   @Input() content?: string;
 
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly sanitizer = inject(DomSanitizer);
 
   html: SafeHtml = '';
@@ -70,6 +71,6 @@ export class vlmHelpViewerModal implements OnInit {
   }
 
   close(): Promise<boolean> {
-    return this.modalCtrl.dismiss();
+    return this.feedback.dismissModal();
   }
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ErrorHandler, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController, IonicModule, ModalController } from '@ionic/angular/lazy';
+import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { starOutline } from 'ionicons/icons';
@@ -9,9 +9,9 @@ import { vlmContactFormService } from '../../data/services/resource-services';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmSentryErrorHandler } from '../../shell/crash/vlm-sentry-error-handler';
-import { ZOUX } from '../../shell/ui/zoux';
 import { feedbackRecord } from './feedback-record';
 import { vlmReviewService } from './vlm-review.service';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 export type InAppReviewScenario = 'rating' | 'store' | 'feedback';
 
@@ -118,8 +118,7 @@ export class vlmInAppReviewModal {
   private readonly context = inject(vlmContext);
   private readonly lang = inject(vlmUserLangService);
   private readonly translate = inject(TranslateService);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -146,7 +145,7 @@ export class vlmInAppReviewModal {
   }
 
   letsDoIt(): void {
-    setTimeout(() => this.reviews.launchReview(this.alertCtrl), STORE_REVIEW_DELAY_MS);
+    setTimeout(() => this.reviews.launchReview(this.feedback.controller('alert')), STORE_REVIEW_DELAY_MS);
     this.events.track('signerReviewLinkClicked');
     this.close();
   }
@@ -187,11 +186,11 @@ export class vlmInAppReviewModal {
       this.crash.trackFeedback(text, rating);
     }
     const thanks = this.translate.instant('review.inAppRatingSubmitted') as { header?: string; message?: string };
-    void ZOUX.Alert(this.alertCtrl, thanks?.message, thanks?.header);
+    void this.feedback.alert(thanks?.message, thanks?.header);
     this.close();
   }
 
   close(): void {
-    void this.modalCtrl.dismiss({});
+    void this.feedback.dismissModal({});
   }
 }

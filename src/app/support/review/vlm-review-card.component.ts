@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Output, inject } from '@angular/core';
-import { AlertController, IonicModule, ModalController } from '@ionic/angular/lazy';
+import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule } from '@ngx-translate/core';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmCloseButtonComponent } from '../../shell/widgets/close-button/vlm-close-button.component';
 import { vlmReviewService } from './vlm-review.service';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** "From Our Team": asks for a suggestion or a store review; any choice dismisses it for good. */
 @Component({
@@ -89,15 +90,14 @@ export class vlmReviewCard {
 
   private readonly reviews = inject(vlmReviewService);
   private readonly events = inject(vlmEventService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly cdr = inject(ChangeDetectorRef);
 
   /** The card stays until the suggestion dialog has closed, sent or not. */
   async suggestChanges(): Promise<void> {
     void this.reviews.markReviewCardDismissed('suggest');
     try {
-      const modal = await this.reviews.launchSuggestionModal(this.modalCtrl);
+      const modal = await this.reviews.launchSuggestionModal(this.feedback.controller('modal'));
       this.events.track('reviewCardStartSuggestChanges');
       await modal.onDidDismiss();
     } finally {
@@ -108,7 +108,7 @@ export class vlmReviewCard {
   giveReview(): void {
     void this.reviews.markReviewCardDismissed('review');
     this.closeCard();
-    this.reviews.launchReview(this.alertCtrl);
+    this.reviews.launchReview(this.feedback.controller('alert'));
     this.events.track('reviewCardStartReview');
   }
 

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { AlertController, IonicModule, ModalController } from '@ionic/angular/lazy';
+import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule } from '@ngx-translate/core';
 import { vlmReviewService } from './vlm-review.service';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** The account page's ask for a store review or a suggestion (its host shows it in the native app only). */
 @Component({
@@ -34,14 +35,13 @@ import { vlmReviewService } from './vlm-review.service';
 })
 export class vlmReviewImprove {
   private readonly reviews = inject(vlmReviewService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
 
   startReview(): void {
-    this.reviews.launchReview(this.alertCtrl);
+    this.reviews.launchReview(this.feedback.controller('alert'));
   }
 
   async startFeedback(): Promise<void> {
-    await this.reviews.launchSuggestionModal(this.modalCtrl);
+    await this.reviews.launchSuggestionModal(this.feedback.controller('modal'));
   }
 }

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
+import type { AlertController, ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { vlUserPrefService } from '../../data/prefs/vl-user-pref.service';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
@@ -11,6 +11,7 @@ import { VLM_CONTACT_FORM_MODAL } from '../../shell/widgets/contact-form-modal';
 import type { ReviewPrompts, ReviewSwitches } from '../../shell/widgets/in-app-review';
 import { ReviewHistory, historyAllowsPrompt, withPrompt } from './review-history';
 import { VLM_STORE_RATING } from './store-rating';
+import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 export { VLM_STORE_RATING } from './store-rating';
 
@@ -37,7 +38,7 @@ export class vlmReviewService implements ReviewPrompts {
   private readonly events = inject(vlmEventService);
   private readonly prefs = inject(vlUserPrefService);
   private readonly translate = inject(TranslateService);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly storeRating = inject(VLM_STORE_RATING);
   private readonly contactFormModal = inject(VLM_CONTACT_FORM_MODAL);
@@ -84,7 +85,7 @@ export class vlmReviewService implements ReviewPrompts {
       const switches = this.switches();
       if (this.context.native && this.context.ios) {
         if (!(await this.storeRating.isSupported())) return undefined;
-        if (switches.debug) void ZOUX.Toast(this.toastCtrl, 'requestReview()', DEBUG_TOAST_MS);
+        if (switches.debug) void this.feedback.toast('requestReview()', DEBUG_TOAST_MS);
         await this.storeRating.requestReview((status) => {
           this.log('rating dialog %s', status);
           if (status === 'requested') void this.trackReviewPrompts();
@@ -94,7 +95,7 @@ export class vlmReviewService implements ReviewPrompts {
       if (this.context.native && this.context.android) {
         if (!switches.androidInApp) return true;
         this.launchAndroidInAppReview().catch((error) => this.errorHandler.handleError(error));
-        if (switches.debug) void ZOUX.Toast(this.toastCtrl, 'launchAndroidInAppReview()', DEBUG_TOAST_MS);
+        if (switches.debug) void this.feedback.toast('launchAndroidInAppReview()', DEBUG_TOAST_MS);
       }
     } catch (error) {
       console.error('requestReviewIfAppropriate failed:', error);

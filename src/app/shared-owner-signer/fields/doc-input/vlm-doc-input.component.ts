@@ -16,7 +16,7 @@ import {
   ViewChild,
   ViewChildren,
 } from '@angular/core';
-import { DomController, Gesture, GestureController, PopoverController, ToastController } from '@ionic/angular/lazy';
+import { DomController, Gesture, GestureController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngxs/store';
 import { Subscription } from 'rxjs';
@@ -29,7 +29,6 @@ import { vlmUserState } from '../../../data/store/users.state';
 import { vlmEventService } from '../../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../../shell/context/vlm-context.service';
 import { createLogger } from '../../../shell/log/logger';
-import { ZOUX } from '../../../shell/ui/zoux';
 import type { CapturedImage } from '../../capture/capture-rules';
 import { vlmSignDeskService } from '../../capture/vlm-sign-desk.service';
 import { vlmCanvasHelper } from '../../viewer/vlm-canvas-helper.service';
@@ -76,6 +75,7 @@ import { FieldBody, fieldBodyOf } from './field-body';
 import { Drop, ItemGestures, leftItsPage, pageMoveMark, PanPoint } from './item-gestures';
 import { LandscapeLock } from './landscape-lock';
 import { SharedComponentsModule } from '../../../shell/shared-components.module';
+import { vlmFeedback } from '../../../shell/ui/feedback/vlm-feedback.service';
 
 export interface DocInputChange {
   docInput: DocInput;
@@ -131,8 +131,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly dom = inject(DomController);
   private readonly recognizers = inject(GestureController);
-  private readonly popoverCtrl = inject(PopoverController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(Store);
   private readonly context = inject(vlmContext);
@@ -396,7 +395,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   }
 
   private async startNew(): Promise<void> {
-    const choice = await chooseDocInputType(this.popoverCtrl, this.docInput, this.fieldEditor);
+    const choice = await chooseDocInputType(this.feedback.controller('popover'), this.docInput, this.fieldEditor);
     if (this.destroyed) return;
     if (!choice) {
       this.log('No field type detected');
@@ -1146,14 +1145,14 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     this.refreshFieldBody();
     this.cdr.markForCheck();
     const key = this.docInput.required ? 'docInput.fieldRequired' : 'docInput.fieldOptional';
-    void ZOUX.Toast(this.toastCtrl, this.translate.instant(key) as string);
+    void this.feedback.toast(this.translate.instant(key) as string);
     this.saveDocInputAfterDebounce(SAVE_DELAY.immediate);
   }
 
   async showTextStyle(event: Event, alignBottom = false): Promise<void> {
     const popover = await this.service.launchPopover(
       vlmDocInputTextPopover,
-      this.popoverCtrl,
+      this.feedback.controller('popover'),
       { docInputId: this.docInput.id },
       this.service.getTextPopoverEvent(event, alignBottom),
       'di-pop-text-style',
@@ -1175,7 +1174,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     const item = this.docInput;
     const current = item.data?.dateFormat || this.dates.getUserPrefDateFormat();
     const chosen = await chooseDateFormat(
-      this.popoverCtrl,
+      this.feedback.controller('popover'),
       { dateFormat: current, promptToSave: true, autoSave: false, defaultSave: item.fieldType === 'date' },
       this.canvasHelper.getEventToCenterPopover(DATE_POPOVER_HEIGHT),
     );

@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/lazy';
 import { createLogger } from '../../../shell/log/logger';
 import type { PopoverAnchor } from '../vlm-doc-input.service';
 import { vlmHintPopover } from './vlm-hint-popover.component';
+import { vlmFeedback } from '../../../shell/ui/feedback/vlm-feedback.service';
 
 export type HintSide = 'top' | 'bottom';
 
 /** Tips shown once in a while beside an element; they stay until tapped away. */
 @Injectable({ providedIn: 'root' })
 export class vlmHintService {
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly log = createLogger('vlmHintService');
 
   /** The middle of the element's top or bottom edge. */
@@ -25,7 +25,7 @@ export class vlmHintService {
       this.log('Hint popover cancelled, element not visible, event target:', element);
       return;
     }
-    const popover = await this.popoverCtrl.create({
+    const popover = await this.feedback.popover({
       component: vlmHintPopover,
       componentProps: props,
       event: this.getEventFromElement(element, side) as unknown as Event,

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../../environments/environment';
 import { vlmContext } from '../../context/vlm-context.service';
 import { ZOUX } from '../zoux';
 import { isViewerAddressAllowed } from './viewer-address';
+import { vlmFeedback } from '../feedback/vlm-feedback.service';
 
 /** Shows one web address in a frame under a small toolbar, as a modal dialog. */
 @Component({
@@ -47,9 +47,7 @@ export class vlmUWebViewerPage implements OnInit {
   modal?: HTMLIonModalElement;
 
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly context = inject(vlmContext);
 
@@ -70,11 +68,11 @@ export class vlmUWebViewerPage implements OnInit {
 
   ionViewDidEnter(): void {
     if (!this.sanLink) return;
-    void ZOUX.Loading(this.loadingCtrl, this.translate.instant('global.loading'), 1000, 'crescent');
+    void this.feedback.loading(this.translate.instant('global.loading'), 1000, 'crescent');
   }
 
   close(): void {
-    void this.modalCtrl.dismiss();
+    void this.feedback.dismissModal();
   }
 
   /** Tells the user the address is not shown and closes the empty dialog. */
@@ -82,7 +80,7 @@ export class vlmUWebViewerPage implements OnInit {
     // The address itself may carry a code; it is not logged.
     console.error('URL viewer: address not allowed, not shown');
     const message = this.translate.instant('urlViewer.addressRefused');
-    await ZOUX.Alert(this.alertCtrl, message, ZOUX.TranslateKeys.errorHeader);
+    await this.feedback.alert(message, ZOUX.TranslateKeys.errorHeader);
     // Its own dialog only: the alert is the topmost overlay by now.
     await this.modal?.dismiss();
   }

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { Subscription } from 'rxjs';
 import { GetAccount } from '../../../data/store/accounts.state';
@@ -9,6 +8,7 @@ import { VLM_IN_APP_REVIEW_MODAL, VLM_REVIEW_PROMPTS } from '../in-app-review';
 import { UsageAccount, RenamableRequest, selectAccount } from '../store-reads';
 import { DownloadableDoc } from '../widget-models';
 import { promptAllowedFor, promptDelayAfterOpen, promptsOnClose } from './review-prompt-rules';
+import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
 
 const ACCOUNT_REFRESH_DELAY_MS = 200;
 
@@ -46,7 +46,7 @@ export class vlmDownloadDocsModal implements OnInit, OnDestroy {
   account?: UsageAccount;
   private accountSub?: Subscription;
 
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly store = inject(Store);
   private readonly context = inject(vlmContext);
   private readonly events = inject(vlmEventService);
@@ -87,7 +87,7 @@ export class vlmDownloadDocsModal implements OnInit, OnDestroy {
       console.error('showReviewPrompt: no in-app rating dialog in this build');
       return;
     }
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: await this.inAppReviewModal(),
       cssClass: 'vlm-modal vlm-mod-270w vlm-mod-br15',
     });
@@ -96,6 +96,6 @@ export class vlmDownloadDocsModal implements OnInit, OnDestroy {
   }
 
   close(): Promise<boolean> {
-    return this.modalCtrl.dismiss({});
+    return this.feedback.dismissModal({});
   }
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/lazy';
 import { DownloadableDoc } from '../widget-models';
+import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
 
 /** The download list in a small popover, with icon buttons. */
 @Component({
@@ -22,9 +22,9 @@ import { DownloadableDoc } from '../widget-models';
 })
 export class vlmDownloadDocsPopover {
   @Input() docs: DownloadableDoc[] = [];
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly feedback = inject(vlmFeedback);
 
   close(): void {
-    void this.popoverCtrl.dismiss();
+    void this.feedback.dismissPopover();
   }
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController, PopoverController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, delay, firstValueFrom } from 'rxjs';
@@ -8,7 +7,6 @@ import { vlmUserLangService } from '../../../data/lang/vlm-user-lang.service';
 import { vlmUserService } from '../../../data/session/vlm-user.service';
 import { FindDocsByRequestId } from '../../../data/store/docs.state';
 import { GetRequests } from '../../../data/store/requests.state';
-import { ZOUX } from '../../ui/zoux';
 import { vlmDownloadDocsModal } from '../download/vlm-download-docs-modal.component';
 import { vlmDownloadDocsPopover } from '../download/vlm-download-docs-popover.component';
 import { vlmSelectItemPopover } from '../popovers/vlm-select-item-popover.component';
@@ -19,6 +17,7 @@ import { RenamableRequest, selectSelectedRequest } from '../store-reads';
 import { vlmTermsService } from '../terms/vlm-terms.service';
 import { DownloadableDoc, MenuItem, SelectItem } from '../widget-models';
 import { GALLERY_VIEWER_ID, SAMPLE_DOCS, SAMPLE_EVENTS, sampleDates } from './gallery-samples';
+import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
 
 export const GALLERY_LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'pt'];
 
@@ -52,8 +51,7 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(Store);
-  private readonly popoverCtrl = inject(PopoverController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly requestHelper = inject(vlmRequestHelperSvc);
   private readonly session = inject(vlmUserService);
   private readonly langService = inject(vlmUserLangService);
@@ -109,7 +107,7 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
       { value: 'fitWidth', label: this.translate.instant('gallery.fitWidth') },
       { value: 'fitPage', label: this.translate.instant('gallery.fitPage') },
     ];
-    const popover = await this.popoverCtrl.create({
+    const popover = await this.feedback.popover({
       component: vlmSelectItemPopover,
       componentProps: { items, currentValue: 'fitWidth', showCheck: true, header: this.translate.instant('gallery.selectItem') },
       event,
@@ -124,7 +122,7 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
 
   async openSelectList(): Promise<void> {
     const items: SelectItem[] = GALLERY_LANGUAGES.map((code) => ({ value: code, label: code.toUpperCase() }));
-    const popover = await this.popoverCtrl.create({
+    const popover = await this.feedback.popover({
       component: vlmSelectListPopover,
       componentProps: { items, value: this.lang, introKey: 'gallery.listIntro' },
       cssClass: ['slp-popover', 'slp-popover-shadow', 'vlm-hide-popup-tail'],
@@ -135,7 +133,7 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   }
 
   async openSelector(): Promise<void> {
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: vlmSelectorModal,
       componentProps: {
         title: this.translate.instant('gallery.sampleTitle'),
@@ -160,7 +158,7 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   }
 
   async openDownloadModal(): Promise<void> {
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: vlmDownloadDocsModal,
       componentProps: { docs: this.docs, request: this.request ?? undefined },
       cssClass: ['vlm-modal', 'vlm-mod-400w', 'vlm-mod-cut-margin'],
@@ -171,12 +169,12 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   }
 
   async openDownloadPopover(event: Event): Promise<void> {
-    const popover = await this.popoverCtrl.create({ component: vlmDownloadDocsPopover, componentProps: { docs: this.docs }, event });
+    const popover = await this.feedback.popover({ component: vlmDownloadDocsPopover, componentProps: { docs: this.docs }, event });
     await popover.present();
   }
 
   openViewer(): void {
-    void ZOUX.LoadWebViewerModal('', '', this.modalCtrl);
+    void this.feedback.webViewer('', '');
   }
 
   private async loadRequest(id: string): Promise<void> {

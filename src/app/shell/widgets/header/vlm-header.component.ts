@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, HostBindi
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NgClass } from '@angular/common';
 import { Router } from '@angular/router';
-import { IonicModule, NavController, PopoverController } from '@ionic/angular/lazy';
+import { IonicModule, NavController } from '@ionic/angular/lazy';
 import type { OverlayEventDetail } from '@ionic/core';
 import { Store } from '@ngxs/store';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
@@ -17,6 +17,7 @@ import { SignedInUser, selectSignedInUser } from '../store-reads';
 import { MenuItem } from '../widget-models';
 import { registerWidgetIcons } from '../widget-icons';
 import { DEFAULT_MENU, labelMenu, settingsMenuItems } from './menu-labels';
+import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
 
 type MenuResult = OverlayEventDetail<{ code?: string } | undefined>;
 
@@ -63,7 +64,7 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
   readonly context = inject(vlmContext);
   private readonly log = createLogger('vlmHeader');
   private readonly translate = inject(TranslateService);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
   private readonly store = inject(Store);
@@ -165,7 +166,7 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
   private async openPopover(event: Event, menu: MenuItem[]): Promise<MenuResult> {
     // Downloaded on the first tap: the header shows without it.
     const { vlmContextMenuPopover } = await import('../popovers/vlm-context-menu-popover.component');
-    const popover = await this.popoverCtrl.create({
+    const popover = await this.feedback.popover({
       component: vlmContextMenuPopover,
       componentProps: { menu },
       event,

@@ -1,7 +1,8 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { IonContent, IonicModule, ModalController } from '@ionic/angular/lazy';
+import { IonContent, IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule } from '@ngx-translate/core';
 import { vlmContext } from '../../context/vlm-context.service';
+import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
 
 export type HelpModalScenario = 'import-mail' | 'import-other-apps' | 'authenticate-signer';
 
@@ -86,7 +87,7 @@ export class vlmHelpModal implements OnInit, AfterViewInit, OnDestroy {
 
   @ViewChild(IonContent) content?: IonContent;
 
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly context = inject(vlmContext);
   private scrollTimer?: ReturnType<typeof setTimeout>;
 
@@ -111,6 +112,6 @@ export class vlmHelpModal implements OnInit, AfterViewInit, OnDestroy {
   }
 
   close(): Promise<boolean> {
-    return this.modalCtrl.dismiss({});
+    return this.feedback.dismissModal({});
   }
 }

@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { vlmEventService } from '../../analytics/vlm-event.service';
-import { ZOUX } from '../../ui/zoux';
 import { selectSignedInUser, SignedInUser } from '../store-reads';
 import { VLM_PASSWORD_SAVER } from './password-saver';
 import { checkNewPassword, newPasswordBody } from './password-rules';
+import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
 
 /** Sets a new password on the signed-in user; emits the user record the server answered. */
 @Component({
@@ -32,8 +31,7 @@ export class vlmPasswordInput {
   private readonly store = inject(Store);
   private readonly saver = inject(VLM_PASSWORD_SAVER);
   private readonly events = inject(vlmEventService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
 
   /** The submit button's text; "Continue" when none is given. */
@@ -55,7 +53,7 @@ export class vlmPasswordInput {
     this.busy = true;
     try {
       if (check === 'short') {
-        await ZOUX.Alert(this.alertCtrl, this.t('password.min8Char.message'), this.t('password.min8Char.header'));
+        await this.feedback.alert(this.t('password.min8Char.message'), this.t('password.min8Char.header'));
         return;
       }
       await this.save(user, typed);
@@ -65,7 +63,7 @@ export class vlmPasswordInput {
   }
 
   private async save(user: SignedInUser, typed: string): Promise<void> {
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       const body = newPasswordBody(user, await this.saver.transform(typed), new Date(), this.events.guessTimeZone());
       const answer = await this.saver.patchUser(body);
@@ -73,7 +71,7 @@ export class vlmPasswordInput {
       this.passwordChanged.emit(answer);
     } catch (error) {
       await loading.dismiss();
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
     }
   }
 

@@ -1,4 +1,4 @@
-import { PopoverController } from '@ionic/angular/lazy';
+import type { PopoverController } from '@ionic/angular/lazy';
 import type { SelectItem } from '../widget-models';
 
 // The menu's component is downloaded on the first menu: the first screen needs none.

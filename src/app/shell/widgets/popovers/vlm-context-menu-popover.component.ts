@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { PopoverController } from '@ionic/angular/lazy';
 import { MenuItem } from '../widget-models';
+import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
 
 /** The page header's menu list; navigates for entries with a route and returns {code}. */
 @Component({
@@ -22,10 +22,10 @@ import { MenuItem } from '../widget-models';
 export class vlmContextMenuPopover {
   @Input() menu: MenuItem[] = [];
   private readonly router = inject(Router);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly feedback = inject(vlmFeedback);
 
   async choose(item: MenuItem): Promise<void> {
     if (item.route) void this.router.navigateByUrl(item.route);
-    await this.popoverCtrl.dismiss({ code: item.code });
+    await this.feedback.dismissPopover({ code: item.code });
   }
 }

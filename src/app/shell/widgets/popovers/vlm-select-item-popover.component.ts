@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/lazy';
 import { SelectItem } from '../widget-models';
+import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
 
 /** A short list of choices at the tapped control; returns {value}. */
 @Component({
@@ -49,13 +49,13 @@ export class vlmSelectItemPopover {
   @Input() currentValue: unknown;
   @Input() showCheck = false;
   @Input() header?: string;
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly feedback = inject(vlmFeedback);
 
   isCurrent(item: SelectItem): boolean {
     return !!this.currentValue && item.value === this.currentValue;
   }
 
   choose(item: SelectItem): void {
-    void this.popoverCtrl.dismiss({ value: item.value });
+    void this.feedback.dismissPopover({ value: item.value });
   }
 }

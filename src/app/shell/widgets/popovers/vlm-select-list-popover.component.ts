@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/lazy';
 import { SelectItem } from '../widget-models';
+import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
 
 const MAX_VISIBLE_ROWS = 8;
 
@@ -49,7 +49,7 @@ export class vlmSelectListPopover implements OnInit {
 
   /** Options are tracked by position, so values of any type survive the list box. */
   selectedIndex = -1;
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly feedback = inject(vlmFeedback);
 
   get rows(): number {
     return Math.min(this.items.length, MAX_VISIBLE_ROWS);
@@ -62,10 +62,10 @@ export class vlmSelectListPopover implements OnInit {
 
   save(): void {
     const chosen = this.items[this.selectedIndex];
-    void this.popoverCtrl.dismiss({ value: chosen ? chosen.value : this.value });
+    void this.feedback.dismissPopover({ value: chosen ? chosen.value : this.value });
   }
 
   cancel(): void {
-    void this.popoverCtrl.dismiss();
+    void this.feedback.dismissPopover();
   }
 }

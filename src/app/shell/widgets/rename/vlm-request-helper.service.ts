@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import type { OverlayEventDetail } from '@ionic/core';
 import { RenamableRequest } from '../store-reads';
+import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
 
 /** Opens the rename dialog for a request. */
 @Injectable({ providedIn: 'root' })
 export class vlmRequestHelperSvc {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
 
   /** Resolves with the dialog's dismissal: {success: true} after a rename, {} after Cancel. */
   async renameRequest(
@@ -18,7 +18,7 @@ export class vlmRequestHelperSvc {
   ): Promise<OverlayEventDetail<{ success?: boolean }>> {
     // Downloaded on first use: the page headers that offer renaming never need it to show.
     const { vlmRequestRenameModal } = await import('./vlm-request-rename-modal.component');
-    const modal = await this.modalCtrl.create({
+    const modal = await this.feedback.modal({
       component: vlmRequestRenameModal,
       cssClass: ['vlm-modal', 'vlm-mod-320w'],
       componentProps: { request, title, intro, requestId, hideCancel: !!hideCancel },

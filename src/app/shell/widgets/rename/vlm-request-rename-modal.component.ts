@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
-import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { UpdateRequests } from '../../../data/store/requests.state';
 import { createLogger } from '../../log/logger';
-import { ZOUX } from '../../ui/zoux';
 import { RenamableRequest, selectSelectedRequest } from '../store-reads';
 import { RequestNameValue } from './vlm-request-name-editor.component';
+import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
 
 /** Hosts the name editor and saves the new title through the requests state. */
 @Component({
@@ -37,10 +36,7 @@ export class vlmRequestRenameModal implements OnInit {
 
   private readonly log = createLogger('vlmRequestRenameModal');
   private readonly store = inject(Store);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
 
   ngOnInit(): void {
@@ -53,21 +49,21 @@ export class vlmRequestRenameModal implements OnInit {
   async onChangeSubmitted({ title }: RequestNameValue): Promise<void> {
     const id = this.request?.id;
     if (!id) return;
-    const loading = await ZOUX.Loading(this.loadingCtrl);
+    const loading = await this.feedback.loading();
     try {
       await firstValueFrom(this.store.dispatch(new UpdateRequests({ id, title, action: 'rename' })), { defaultValue: undefined });
       await loading.dismiss();
-      void ZOUX.ToastMessage(this.toastCtrl, this.translate.instant('request.renameSuccess'));
-      await this.modalCtrl.dismiss({ success: true });
+      void this.feedback.toastMessage(this.translate.instant('request.renameSuccess'));
+      await this.feedback.dismissModal({ success: true });
     } catch (error) {
       await loading.dismiss();
       this.log('rename failed: %o', error);
       // The dialog stays open with the typed title, so the user can try again.
-      void ZOUX.ShowError(error, this.alertCtrl);
+      void this.feedback.showError(error);
     }
   }
 
   onChangeCancelled(): void {
-    void this.modalCtrl.dismiss({});
+    void this.feedback.dismissModal({});
   }
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import { SelectorAction } from '../widget-models';
+import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
 
 /** A title, an intro and a column of action buttons; returns {action}. */
 @Component({
@@ -50,14 +50,14 @@ export class vlmSelectorModal {
   @Input() introHTML?: string;
   @Input() actions: SelectorAction[] = [];
   @Input() options?: { hideClose?: boolean };
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
 
   close(): void {
-    void this.modalCtrl.dismiss({});
+    void this.feedback.dismissModal({});
   }
 
   choose(action: SelectorAction): void {
-    void this.modalCtrl.dismiss({ action: action.value });
+    void this.feedback.dismissModal({ action: action.value });
     // Opened within the tap itself, so that no pop-up blocker holds it back.
     if (action.url) window.open(action.url, '_blank', 'noopener');
   }

@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { ZOUX } from '../../ui/zoux';
+import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
 
 /** Opens the terms of use or the privacy policy in the URL viewer, in the current language. */
 @Injectable({ providedIn: 'root' })
 export class vlmTermsService {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
 
   terms(): Promise<HTMLIonModalElement> {
@@ -18,6 +17,6 @@ export class vlmTermsService {
   }
 
   private open(linkKey: string, titleKey: string): Promise<HTMLIonModalElement> {
-    return ZOUX.LoadWebViewerModal(this.translate.instant(linkKey), this.translate.instant(titleKey), this.modalCtrl);
+    return this.feedback.webViewer(this.translate.instant(linkKey), this.translate.instant(titleKey));
   }
 }

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Inpu
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
-import { AlertController, ModalController } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom } from 'rxjs';
@@ -16,9 +15,9 @@ import type { Request } from '../../../data/store/models/request';
 import type { RequestUser } from '../../../data/store/models/request-user';
 import { vlmEventService } from '../../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../../shell/context/vlm-context.service';
-import { ZOUX } from '../../../shell/ui/zoux';
 import { vlmTermsService } from '../../../shell/widgets/terms/vlm-terms.service';
 import { SharedComponentsModule } from '../../../shell/shared-components.module';
+import { vlmFeedback } from '../../../shell/ui/feedback/vlm-feedback.service';
 
 const finished = (result: ReturnType<Store['dispatch']>) => lastValueFrom(result, { defaultValue: undefined });
 
@@ -55,8 +54,7 @@ export class vlmSignerSuccessModal implements OnInit {
   readonly form = new FormGroup({ passwordInput: new FormControl('', { nonNullable: true }) });
 
   private readonly store = inject(Store);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly feedback = inject(vlmFeedback);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly userService = inject(vlmUserService);
@@ -102,7 +100,7 @@ export class vlmSignerSuccessModal implements OnInit {
   }
 
   close(): void {
-    void this.modalCtrl.dismiss({});
+    void this.feedback.dismissModal({});
   }
 
   declineOffer(): void {
@@ -137,7 +135,7 @@ export class vlmSignerSuccessModal implements OnInit {
         await finished(this.store.dispatch(new UpdateUsers(body as User)));
       } catch (error) {
         console.error('onSaveAccount error:', error);
-        await ZOUX.Alert(this.alertCtrl, this.translate.instant('signingDone.accountSaveError.message'), this.translate.instant('signingDone.accountSaveError.header'));
+        await this.feedback.alert(this.translate.instant('signingDone.accountSaveError.message'), this.translate.instant('signingDone.accountSaveError.header'));
         return;
       }
       this.intro = null;
@@ -174,11 +172,11 @@ export class vlmSignerSuccessModal implements OnInit {
 
   viewMyAccount(): void {
     void this.router.navigate(['/']);
-    void this.modalCtrl.dismiss();
+    void this.feedback.dismissModal();
   }
 
   viewRequestDetails(): void {
     void this.router.navigate(['/docs/request/', this.request?.id]);
-    void this.modalCtrl.dismiss();
+    void this.feedback.dismissModal();
   }
 }
