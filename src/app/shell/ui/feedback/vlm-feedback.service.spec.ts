@@ -72,4 +72,9 @@ describe('vlmFeedback', () => {
     await feedback.showError({ error: { code: 401, title: 'Ended', vlmErrorDisplayed: 1 } });
     expect(alerts.presented).toEqual([expect.objectContaining({ header: 'Taken', message: 'Name in use' })]);
   });
+
+  it("passes the caller's generic texts on to the error dialog", async () => {
+    await feedback.showError({ status: 502 }, null, null, null, 'Try again later', 'Offline');
+    expect(alerts.presented).toEqual([expect.objectContaining({ header: 'Offline', message: 'Try again later' })]);
+  });
 });
