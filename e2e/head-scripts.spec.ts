@@ -462,7 +462,12 @@ test.describe('index pages of the build', () => {
 
     const scripts = (html: string) => html.match(/<script\b[^>]*>/g);
     expect(scripts(twin)).toEqual(scripts(index));
-    expect(scripts(index)?.slice(0, 2)).toEqual(['<script src="/head/vlm-detect.js">', '<script src="/head/vlm-globals.js">']);
+    // The head scripts are in the page itself (no render-blocking request), first and in their order.
+    const inline = [...index.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+    const headFile = (name: string) => readFileSync(join(ROOT, 'public', 'head', name), 'utf8');
+    expect(inline.slice(0, 2)).toEqual([headFile('vlm-detect.js'), headFile('vlm-globals.js')]);
+    expect(index.indexOf('<script>')).toBeLessThan(index.indexOf('<script src='));
+    expect(index).not.toContain('<script src="/head/');
     expect(index).toMatch(/<script src="main-[\w]+\.js" type="module">/);
   });
 

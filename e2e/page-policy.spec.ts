@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
@@ -21,6 +22,20 @@ const firstPageShown = (page: Page) =>
   page.waitForFunction(() => window.vlmTimer?.labels().includes('first page visible'), undefined, { timeout: 20_000 });
 
 test.describe('the app under its page policy', () => {
+  test('the policy admits exactly the inline scripts of the page it comes with', async ({ request }) => {
+    for (const url of ['/', '/s/abc']) {
+      const answer = await request.get(url);
+      const html = await answer.text();
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => `'sha256-${createHash('sha256').update(match[1]!, 'utf8').digest('base64')}'`);
+      // The detection and globals head scripts and the build's signing preload, in the page itself.
+      expect(inline, url).toHaveLength(3);
+      const scriptSrc = answer.headers()['content-security-policy']!.split(';').map((part) => part.trim().split(/\s+/)).find(([name]) => name === 'script-src')!.slice(1);
+      // Before 'unsafe-hashes' stand the sources of whole scripts; after it, only handler hashes.
+      const wholeScripts = scriptSrc.slice(0, scriptSrc.indexOf("'unsafe-hashes'"));
+      expect(wholeScripts, url).toEqual(["'self'", ...new Set(inline)]);
+    }
+  });
+
   test('the owner area starts with its styles and nothing refused', async ({ page }) => {
     const refused = await watchPolicy(page);
     const answer = await page.goto('/');

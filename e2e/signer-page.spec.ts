@@ -63,7 +63,7 @@ for (const viewport of VIEWPORTS) test.describe(`signing view page (${viewport.n
     await page.screenshot({ path: `test-results/signer-page-invited-${viewport.name}.png` });
   });
 
-  test('the owner of a fresh request signs alone: close to "/", Complete disabled without values, and the owner\'s menu', async ({ page }) => {
+  test('the owner of a fresh request signs alone: close to "/", Complete disabled without values, and the owner\'s menu, whose Remove asks and removes', async ({ page }) => {
     await signInGuest(page);
     const token = await sessionToken(page);
     const seeded = await requestWithOneDoc(page.request, token, 1);
@@ -75,6 +75,14 @@ for (const viewport of VIEWPORTS) test.describe(`signing view page (${viewport.n
     await expect(header(page).getByTestId('signer-complete')).toHaveClass(/button-disabled/);
     expect(await openContextMenu(page)).toEqual(['Rename', 'Remove', 'Docs']);
     await page.screenshot({ path: `test-results/signer-page-self-signer-${viewport.name}.png` });
+
+    // Remove asks first (its prompts are fetched on this first use), then the request is gone.
+    await page.locator('vlm-context-menu-popover ion-item', { hasText: 'Remove' }).click();
+    const prompt = page.locator('ion-alert');
+    await expect(prompt).toContainText("Your document will be removed. There is no 'restore' feature.");
+    await prompt.getByRole('button', { name: 'Remove' }).click();
+    await expect(page).toHaveURL(/\/docs$/);
+    await expect.poll(async () => (await page.request.get(`/api/request/${seeded.requestId}`, { headers: { authorization: token } })).status()).toBe(404);
   });
 
   test('the field editor opened from an owner page shows Next, hides the menus, and Next leads to the next action\'s page', async ({ page }) => {

@@ -9,9 +9,12 @@ const LATER_CODE = {
   'field toolbar': 'doc-toolbar-pointer',
   'capture dialog': 'capture-cancel',
   'help slides': 'help-signer-close',
+  // Storage key and message texts of services that load when first used.
+  'cloud sources': 'vlmDrivePickerAlert',
+  'removal prompts': 'removeDocs.removingWIPMsg',
 } as const;
 
-test('a signer link shows its first page before the field widgets, capture dialog and help slides are fetched, with the signer area and the PDF engine preloaded and no icon fetched; the fields follow', async ({ browser, page }) => {
+test('a signer link shows its first page before the field widgets, capture dialog, help slides, cloud sources and removal prompts are fetched, with the signer area and the PDF engine preloaded and no icon fetched; the fields follow', async ({ browser, page }) => {
   await signInGuest(page);
   const token = await sessionToken(page);
   const seeded = await requestWithOneDoc(page.request, token, 2);

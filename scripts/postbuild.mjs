@@ -1,7 +1,7 @@
 // After `ng build`: preloads every module the main script imports (the builder names only the first
-// few, so the rest would be found one import level at a time), writes the head script that preloads
-// the signer area and the PDF engine's library on signing links, and writes index-direct-url.html, the twin of the built index page that direct links
-// are served with. It is made from the built page so that it loads the same hashed bundles; it asks
+// few, so the rest would be found one import level at a time), puts the head scripts into the page
+// with one more that preloads the signer area and the PDF engine's library on signing links, and
+// writes index-direct-url.html, the twin of the built index page that direct links are served with. It is made from the built page so that it loads the same hashed bundles; it asks
 // search engines not to index it and carries neither the canonical address nor the social card's address.
 // Last, it writes the hashes of the page's inline scripts and handlers that the server's script policy allows.
 import { createHash } from 'node:crypto';
@@ -81,7 +81,7 @@ function componentChunks(main, bundles) {
  * fetched beside the app's own scripts, not one after another as each is found; the
  * router runs the area and the signing view runs the library once it is up (running that at once
  * would hold the app's start back). Other pages fetch them when they first need them.
- * The addresses are absolute: the page's base comes later.
+ * The addresses are absolute: the page's base comes later. Returns the head script that does it.
  */
 function signingPreload(indexHtml) {
   const main = indexHtml.match(/<script src="(main-[\w-]+\.js)" type="module"><\/script>/)[1];
@@ -103,8 +103,25 @@ function signingPreload(indexHtml) {
   }
 })();
 `;
-  writeFileSync(join(browserDir, 'head', 'vlm-signing-preload.js'), script);
-  return replaceOnce(indexHtml, /<script src="\/head\/vlm-globals\.js"><\/script>/, '$&\n  <script src="/head/vlm-signing-preload.js"></script>', 'globals head script');
+  return script;
+}
+
+/** A head script as an inline script tag; its hash goes into the page's script policy below. */
+function inlineScript(source, name) {
+  if (/<\/script/i.test(source)) throw new Error(`postbuild: ${name} cannot be inlined, it holds a closing script tag`);
+  return `<script>${source}</script>`;
+}
+
+/**
+ * The head scripts go into the page itself: as files each was a render-blocking request before
+ * anything could show, a round trip apiece on a phone network. The files stay in head/ for pages
+ * that load them by address (the development server's index page).
+ */
+function inlineHeadScripts(indexHtml, signingPreloadScript) {
+  const headScript = (name) => inlineScript(readFileSync(join(browserDir, 'head', name), 'utf8'), name);
+  const html = replaceOnce(indexHtml, /<script src="\/head\/vlm-detect\.js"><\/script>/, () => headScript('vlm-detect.js'), 'detection head script');
+  const afterGlobals = () => `${headScript('vlm-globals.js')}\n  ${inlineScript(signingPreloadScript, 'the signing preload')}`;
+  return replaceOnce(html, /<script src="\/head\/vlm-globals\.js"><\/script>/, afterGlobals, 'globals head script');
 }
 
 const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -120,7 +137,8 @@ function scriptHashes(indexHtml) {
   return { scripts: [...new Set(inline.map(sha256))], handlers: [...new Set(handlers.map(sha256))] };
 }
 
-const indexHtml = signingPreload(preloadAll(readFileSync(join(browserDir, 'index.html'), 'utf8')));
+const preloaded = preloadAll(readFileSync(join(browserDir, 'index.html'), 'utf8'));
+const indexHtml = inlineHeadScripts(preloaded, signingPreload(preloaded));
 writeFileSync(join(browserDir, 'index.html'), indexHtml);
 writeFileSync(join(browserDir, 'index-direct-url.html'), directUrlTwin(indexHtml));
 writeFileSync(join(browserDir, 'csp-hashes.json'), `${JSON.stringify(scriptHashes(indexHtml), null, 2)}\n`);

@@ -87,9 +87,14 @@ describe('app build with the direct-link twin of the index page', () => {
 
 describe('app pages: script and framing policy', () => {
   const HANDLER_HASH = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
+  // The page's inline head scripts, one per script.
+  const SCRIPT_HASHES = ["'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='", "'sha256-n4bQgYhMfWWaL+qgxVrQFaO/TxsrC4Is0V1sFbDwCgg='"];
   const dirs = makeFixtureDirs({ directUrlTwin: true });
   // As the build writes it; a value that is no hash is never copied into the policy.
-  writeFileSync(path.join(dirs.staticDir, 'csp-hashes.json'), JSON.stringify({ scripts: [], handlers: [HANDLER_HASH, "'self' https://evil.example"] }));
+  writeFileSync(
+    path.join(dirs.staticDir, 'csp-hashes.json'),
+    JSON.stringify({ scripts: [...SCRIPT_HASHES, "'unsafe-inline'"], handlers: [HANDLER_HASH, "'self' https://evil.example"] }),
+  );
   const app = startTestServer(dirs);
 
   /** The policy's directives by name. */
@@ -97,11 +102,11 @@ describe('app pages: script and framing policy', () => {
     Object.fromEntries(String(header).split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
 
   for (const url of ['/', '/index.html', '/s/abc', '/docs/new']) {
-    it(`${url} allows only the app's own scripts and the build's hashed handler, and no framing by other sites`, async () => {
+    it(`${url} allows only the app's own scripts, the page's hashed inline scripts and handler, and no framing by other sites`, async () => {
       const response = await app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, 200);
       const policy = directives(response.headers['content-security-policy']);
-      assert.deepEqual(policy['script-src'], ["'self'", "'unsafe-hashes'", HANDLER_HASH]);
+      assert.deepEqual(policy['script-src'], ["'self'", ...SCRIPT_HASHES, "'unsafe-hashes'", HANDLER_HASH]);
       assert.deepEqual(policy['worker-src'], ["'self'", 'blob:']);
       assert.deepEqual(policy['frame-ancestors'], ["'self'"]);
       assert.deepEqual(policy['object-src'], ["'none'"]);

@@ -114,7 +114,7 @@ export class vlmAppComp {
       }
       if (isActive) void this.checkForIncomingDocsSeries();
     });
-    await this.bridge.app.addListener('appUrlOpen', ({ url }) => this.deepLinks.handle(url));
+    await this.bridge.app.addListener('appUrlOpen', ({ url }) => void this.deepLinks.handle(url));
 
     void this.checkForIncomingDocsSeries();
     void this.alerts.initializePushNotifications();

@@ -29,30 +29,30 @@ describe('vlmDeepLinkService', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('"vellumo://shared" changes nothing', () => {
+  it('"vellumo://shared" changes nothing', async () => {
     const { service, router, cloud } = setUp();
-    service.handle('vellumo://shared');
+    await service.handle('vellumo://shared');
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     expect(cloud.sendToken).not.toHaveBeenCalled();
   });
 
-  it('a signing link opens the signing route with its query', () => {
+  it('a signing link opens the signing route with its query', async () => {
     const { service, router } = setUp();
-    service.handle('https://app.vellumo.com/s/ab12cd?inviteCode=x1');
+    await service.handle('https://app.vellumo.com/s/ab12cd?inviteCode=x1');
     expect(router.navigateByUrl).toHaveBeenCalledWith('/s/ab12cd?inviteCode=x1');
   });
 
-  it('a relay token beside a signing path is taken as a token, and the in-app browser closes', () => {
+  it('a relay token beside a signing path is taken as a token, and the in-app browser closes', async () => {
     const { service, router, cloud, browser } = setUp();
-    service.handle('https://app.vellumo.com/s/ab12cd?uppyAuthToken=t1');
+    await service.handle('https://app.vellumo.com/s/ab12cd?uppyAuthToken=t1');
     expect(cloud.sendToken).toHaveBeenCalledWith('t1');
     expect(browser.close).toHaveBeenCalled();
     expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
 
-  it('a files token goes on with its state', () => {
+  it('a files token goes on with its state', async () => {
     const { service, cloud, browser } = setUp();
-    service.handle('vellumo://oauth-files?filesAuthToken=ya29&state=s1');
+    await service.handle('vellumo://oauth-files?filesAuthToken=ya29&state=s1');
     expect(cloud.sendFilesToken).toHaveBeenCalledWith('ya29', 's1');
     expect(browser.close).toHaveBeenCalled();
   });
@@ -61,18 +61,18 @@ describe('vlmDeepLinkService', () => {
     ['the code the app issued', 'c0de1', '{"files":[{"id":"d1"}]}', true],
     ['an earlier code', 'old', '{"files":[{"id":"d1"}]}', false],
     ['unreadable data', 'c0de1', '{files', false],
-  ])('a picker result with %s is handed over: %s', (_what, code, data, handed) => {
+  ])('a picker result with %s is handed over: %s', async (_what, code, data, handed) => {
     const { service, cloud } = setUp();
     pageGlobals().vlmDrivePickerCode = 'c0de1';
-    service.handle(pickerLink(code, data));
+    await service.handle(pickerLink(code, data));
     expect(cloud.sendFilesSelected).toHaveBeenCalledTimes(handed ? 1 : 0);
     if (handed) expect(cloud.sendFilesSelected).toHaveBeenCalledWith({ files: [{ id: 'd1' }] }, 'c0de1');
   });
 
-  it('no picker started yet: a picker link with an empty code hands nothing over', () => {
+  it('no picker started yet: a picker link with an empty code hands nothing over', async () => {
     const { service, cloud } = setUp();
     pageGlobals().vlmDrivePickerCode = undefined;
-    service.handle(pickerLink('', '{"files":[]}'));
+    await service.handle(pickerLink('', '{"files":[]}'));
     expect(cloud.sendFilesSelected).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,8 @@ import { Router } from '@angular/router';
 import { createLogger } from '../log/logger';
 import { pageGlobals } from '../page-globals';
 import { parseDeepLink } from './deep-link';
-import { DrivePickerResult, vlmCloudSourceService } from './vlm-cloud-source.service';
+import { lazyService } from '../startup/lazy-service';
+import type { DrivePickerResult, vlmCloudSourceService } from './vlm-cloud-source.service';
 import { vlmNativeBridge } from './vlm-native-bridge';
 
 /** Acts on an address the native app was opened with. */
@@ -12,9 +13,11 @@ export class vlmDeepLinkService {
   private readonly log = createLogger('vlmDeepLinkService');
   private readonly router = inject(Router);
   private readonly bridge = inject(vlmNativeBridge);
-  private readonly cloud = inject(vlmCloudSourceService);
+  // Only cloud sign-ins and the Drive picker come back through a deep link: their code loads then.
+  private readonly cloudSources = lazyService(() => import('./vlm-cloud-source.service').then((m) => m.vlmCloudSourceService));
 
-  handle(url: string): void {
+  /** Resolves once the link has been acted on. */
+  async handle(url: string): Promise<void> {
     const link = parseDeepLink(url);
     // The kind only: the address may carry codes.
     this.log(`deep link: ${link.kind}`);
@@ -22,23 +25,31 @@ export class vlmDeepLinkService {
       case 'shared':
         return;
       case 'relayToken':
-        this.cloud.sendToken(link.token);
-        this.closeBrowser();
-        return;
+        await this.withCloud((cloud) => cloud.sendToken(link.token));
+        return this.closeBrowser();
       case 'filesToken':
-        void this.cloud.sendFilesToken(link.token, link.state);
-        this.closeBrowser();
-        return;
+        await this.withCloud((cloud) => void cloud.sendFilesToken(link.token, link.state));
+        return this.closeBrowser();
       case 'drivePicker':
-        this.handOverPickerResult(link.code, link.data);
-        return;
+        return this.handOverPickerResult(link.code, link.data);
       case 'route':
         void this.router.navigateByUrl(link.route);
         return;
     }
   }
 
-  private handOverPickerResult(code: string, data: string): void {
+  private async withCloud(action: (cloud: vlmCloudSourceService) => void): Promise<void> {
+    let cloud: vlmCloudSourceService;
+    try {
+      cloud = await this.cloudSources();
+    } catch (error) {
+      console.error('Deep link: the cloud sources could not load', (error as Error)?.message ?? error);
+      return;
+    }
+    action(cloud);
+  }
+
+  private async handOverPickerResult(code: string, data: string): Promise<void> {
     if (!code || code !== pageGlobals().vlmDrivePickerCode) {
       console.warn('Drive picker deep link: vlmDrivePickerCode does not match, ignored');
       return;
@@ -50,7 +61,7 @@ export class vlmDeepLinkService {
       console.error('Drive picker deep link: unreadable result', (error as Error).message);
       return;
     }
-    this.cloud.sendFilesSelected(result, code);
+    return this.withCloud((cloud) => cloud.sendFilesSelected(result, code));
   }
 
   private closeBrowser(): void {

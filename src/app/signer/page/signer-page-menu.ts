@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom } from 'rxjs';
-import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
+import { loadRemoveDataService } from '../../data/prefs/remove-data-loader';
+import { lazyService } from '../../shell/startup/lazy-service';
 import { UpdateRequests } from '../../data/store';
 import type { Doc } from '../../data/store/models/doc';
 import type { Request } from '../../data/store/models/request';
@@ -20,7 +21,8 @@ export class vlmSignerPageMenu {
   private readonly store = inject(Store);
   private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
-  private readonly removal = inject(vlmRemoveDataService);
+  // The removal prompts load when the menu item is chosen, not with the page.
+  private readonly removal = lazyService(loadRemoveDataService);
   private readonly native = inject(vlmNativeService);
   private readonly renamer = inject(vlmRequestHelperSvc);
 
@@ -28,7 +30,7 @@ export class vlmSignerPageMenu {
   async run(code: string, request: Request | null, docs: Doc[], afterRename: () => Promise<void>): Promise<void> {
     switch (code) {
       case 'remove':
-        if (request?.id) await this.removal.removeRequestStep1(request.id);
+        if (request?.id) await (await this.removal()).removeRequestStep1(request.id);
         return;
       case 'downloadFilesNat':
         await this.native.downloadAll(docs);

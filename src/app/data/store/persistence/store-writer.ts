@@ -59,9 +59,14 @@ export class StoreWriter {
 
   /** Writes now what a scheduled write would have written (e.g. when the page is hidden). */
   flush(): void {
+    const wasScheduled = this.cancelScheduled !== undefined;
     this.cancelScheduled?.();
     this.cancelScheduled = undefined;
-    if (this.held) return;
+    if (this.held) {
+      // A write that fell due while a restore reads is made at its release, not counted as stored.
+      if (wasScheduled) this.requestedWhileHeld = true;
+      return;
+    }
     const state = this.readState();
     if (state === this.lastWritten) return;
     const text = this.serializer.serialize(state);

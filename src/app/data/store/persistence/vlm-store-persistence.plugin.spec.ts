@@ -197,6 +197,23 @@ describe('vlmStorePersistencePlugin', () => {
       expect(store.snapshot().laterUntouched).toEqual({ value: 'stored' });
     });
 
+    it('a write due while a state added later is being read is stored once that read ends', async () => {
+      const { store, gate, frames } = await setup(JSON.stringify({ later: { value: 'stored' } }));
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const read = gate.storage.get;
+      gate.storage.get = async (key: string) => (await held, read(key));
+      // A server answer lands, and before its frame comes an area registers its own state.
+      store.dispatch(new AddItem('answer'));
+      createEnvironmentInjector([provideStates([LaterState])], TestBed.inject(EnvironmentInjector));
+      frames.run();
+      release();
+      await settle();
+
+      expect(gate.writes).toHaveLength(1);
+      expect(lastWritten(gate.writes)).toMatchObject({ items: { items: ['answer'] }, later: { value: 'stored' } });
+    });
+
     it('an action that completes before the storage opens does not overwrite the stored document with defaults', async () => {
       const stored = JSON.stringify({ teamUsers: { team: ['kept'] }, items: { items: ['old'], marker: null } });
       const { store, gate, frames } = await setup(stored, { openNow: false });

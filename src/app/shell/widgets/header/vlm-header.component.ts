@@ -11,7 +11,8 @@ import { vlmEventService } from '../../analytics/vlm-event.service';
 import { vlmContext } from '../../context/vlm-context.service';
 import { createLogger } from '../../log/logger';
 import { vlmUserLangService } from '../../../data/lang/vlm-user-lang.service';
-import { vlmRemoveDataService } from '../../../data/prefs/vlm-remove-data.service';
+import { loadRemoveDataService } from '../../../data/prefs/remove-data-loader';
+import { lazyService } from '../../startup/lazy-service';
 import { vlmRequestHelperSvc } from '../rename/vlm-request-helper.service';
 import { SignedInUser, selectSignedInUser } from '../store-reads';
 import { MenuItem } from '../widget-models';
@@ -70,7 +71,8 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
   private readonly store = inject(Store);
   private readonly events = inject(vlmEventService);
   private readonly requestHelper = inject(vlmRequestHelperSvc);
-  private readonly removal = inject(vlmRemoveDataService);
+  // The removal prompts load when the menu item is chosen, not with the page.
+  private readonly removal = lazyService(loadRemoveDataService);
   private readonly langService = inject(vlmUserLangService);
   private readonly subscriptions = new Subscription();
   readonly user = toSignal<SignedInUser | undefined>(this.store.select(selectSignedInUser));
@@ -113,7 +115,7 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
     if (!code) return result;
     switch (code) {
       case 'removeReq':
-        if (this.requestId) await this.removal.removeRequestStep1(this.requestId);
+        if (this.requestId) await (await this.removal()).removeRequestStep1(this.requestId);
         else console.error('removeReq: Missing requestId');
         break;
       case 'renameReq':
