@@ -34,10 +34,14 @@ const FACTORIES: { [K in OverlayKind]: Type<OverlayControllers[K]> } = {
 @Injectable({ providedIn: 'root' })
 export class vlmFeedback {
   private readonly injector = inject(EnvironmentInjector);
+  private readonly controllers: Partial<OverlayControllers> = {};
 
-  /** One kind's factory, from the app's injector (where the unit tests put their fakes). */
+  /**
+   * One kind's factory, from the app's injector (where the unit tests put their fakes), kept once
+   * found: a page that closes its dialogs while the app is torn down must not ask a dead injector.
+   */
   controller<K extends OverlayKind>(kind: K): OverlayControllers[K] {
-    return this.injector.get(FACTORIES[kind]);
+    return (this.controllers[kind] ??= this.injector.get(FACTORIES[kind])) as OverlayControllers[K];
   }
 
   showError(error: unknown, ...rest: AfterController<typeof ZOUX.ShowError>): Promise<void> {
@@ -91,7 +95,8 @@ export class vlmFeedback {
     return this.controller('modal').create(options);
   }
 
-  dismissModal(...args: Parameters<ModalController['dismiss']>): Promise<boolean> {
+  /** Async so that a failure to reach the factory reaches the caller's catch, not the event loop. */
+  async dismissModal(...args: Parameters<ModalController['dismiss']>): Promise<boolean> {
     return this.controller('modal').dismiss(...args);
   }
 
@@ -100,7 +105,7 @@ export class vlmFeedback {
     return this.controller('popover').create(options);
   }
 
-  dismissPopover(...args: Parameters<PopoverController['dismiss']>): Promise<boolean> {
+  async dismissPopover(...args: Parameters<PopoverController['dismiss']>): Promise<boolean> {
     return this.controller('popover').dismiss(...args);
   }
 }
