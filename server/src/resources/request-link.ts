@@ -5,8 +5,7 @@ import { appOrigin } from '../outbox.js';
 import { newRequestCode, ownRequest, requestStore } from '../request-records.js';
 import { requireObjectBody } from '../resource-layer.js';
 import { defineResource } from './resource.js';
-
-const WEB_FORM = 3;
+import { RequestMode } from '../../../contracts/request-mode.js';
 
 /**
  * The signing link of a request: POST makes one (a new link code, "/f/" for web forms and "/s/"
@@ -35,13 +34,13 @@ export default defineResource({
         ...record,
         mode,
         requestCode,
-        requestURL: `${appOrigin(api.config.port)}/${mode === WEB_FORM ? 'f' : 's'}/${requestCode}`,
-        authRequired: flag(body['authRequired'], 'authRequired', mode !== WEB_FORM),
+        requestURL: `${appOrigin(api.config.port)}/${mode === RequestMode.WebForm ? 'f' : 's'}/${requestCode}`,
+        authRequired: flag(body['authRequired'], 'authRequired', mode !== RequestMode.WebForm),
         emailRequired: flag(body['emailRequired'], 'emailRequired', true),
       };
       const saved = requestStore.save(api.db, updated);
       if (updated.requestURL !== record['requestURL']) {
-        recordAuditEvent(api.db, caller.userId, record.id, caller.userId, 'created', linkSummary('created', updated.requestURL, mode === WEB_FORM));
+        recordAuditEvent(api.db, caller.userId, record.id, caller.userId, 'created', linkSummary('created', updated.requestURL, mode === RequestMode.WebForm));
       }
       return requestStore.present(saved);
     });
@@ -53,7 +52,7 @@ export default defineResource({
       const record = ownRequest(api.db, caller.userId, request.params.id);
       const saved = requestStore.save(api.db, { ...record, requestCode: null, requestURL: null });
       if (typeof record['requestURL'] === 'string' && record['requestURL']) {
-        recordAuditEvent(api.db, caller.userId, record.id, caller.userId, 'removed', linkSummary('removed', record['requestURL'], record['mode'] === WEB_FORM));
+        recordAuditEvent(api.db, caller.userId, record.id, caller.userId, 'removed', linkSummary('removed', record['requestURL'], record['mode'] === RequestMode.WebForm));
       }
       return requestStore.present(saved);
     });

@@ -1,5 +1,6 @@
 import type { Request, RequestUser } from '../../data/store';
 import type { MenuItem } from '../../shell/widgets/widget-models';
+import { othersSign, RequestMode } from '@contracts/request-mode';
 
 /** The rules of the request details page, apart from its glue: roles, labels, menus and links. */
 
@@ -78,7 +79,7 @@ export function ownerMenu(facts: MenuFacts): DetailMenuItem[] {
   const { request } = facts;
   const complete = request.status === 'complete';
   return [
-    ...(!request.archived && !complete && (request.mode ?? 0) >= 2 ? [{ code: 'docFieldEditor', label: 'requestDetails.signingFields' }] : []),
+    ...(!request.archived && !complete && othersSign(request.mode) ? [{ code: 'docFieldEditor', label: 'requestDetails.signingFields' }] : []),
     { code: 'view' },
     ...downloadEntries(facts),
     ...(!complete ? [{ code: 'complete', label: 'requestDetails.markComplete' }] : []),
@@ -143,8 +144,8 @@ export function detailSections(request: Request, ownerStatus: boolean | null) {
   return {
     submissions: owner && isLiveWebForm(request),
     signingLink: owner && !!request.requestCode && request.status !== 'complete' && !isCopy(request),
-    signers: owner && !!request.inviteMode && request.mode === 2,
-    buttons: (request.mode ?? 0) > 1,
+    signers: owner && !!request.inviteMode && request.mode === RequestMode.Remote,
+    buttons: othersSign(request.mode),
     markComplete: owner && request.status === 'progress' && !isCopy(request),
   };
 }
@@ -158,6 +159,6 @@ export function statusLabel(request: Request, ownerStatus: boolean | null): stri
 
 /** Whether the detail view shows the audit trail; an undecided role shows none for a live form. */
 export function auditTrailShown(request: Request, ownerStatus: boolean | null): boolean {
-  if (request.mode === 2) return !request.template;
+  if (request.mode === RequestMode.Remote) return !request.template;
   return request.mode === WEB_FORM && (isCopy(request) || ownerStatus === false);
 }

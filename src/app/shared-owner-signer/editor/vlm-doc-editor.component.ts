@@ -50,6 +50,7 @@ import { assumeSizes, buildPageEntries, layoutPages, pageByScrollTop, pageOffset
 import { cacheSizes, PageRenderCaches } from './render-caches';
 import { pagesAhead, slowingScrollDirection } from './scroll-rules';
 import { SignerStepGuide, type CompleteStep, type SignerStep } from './signer-steps';
+import { RequestMode } from '@contracts/request-mode';
 
 type Page = PageEntry<PdfPage>;
 
@@ -98,7 +99,7 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   @Input() docInputs?: DocInput[][];
   @Input() docFieldsMap: Record<string, DocField> = {};
   @Input() viewOnly = false;
-  @Input() requestMode = 0;
+  @Input() requestMode?: RequestMode;
   @Input() requestPref?: Request['pref'];
   @Input() requestTemplate = false;
   @Input() requestTemplateId?: string;

@@ -76,6 +76,7 @@ import { FieldBody, fieldBodyOf } from './field-body';
 import { Drop, ItemGestures, leftItsPage, pageMoveMark, PanPoint } from './item-gestures';
 import { LandscapeLock } from './landscape-lock';
 import { SharedComponentsModule } from '../../../shell/shared-components.module';
+import { RequestMode } from '@contracts/request-mode';
 
 export interface DocInputChange {
   docInput: DocInput;
@@ -150,7 +151,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   @Input() pageWidth = 0;
   @Input() pageScaleForContainer = 1;
   @Input() pageDocInputCount = 0;
-  @Input() requestMode = 0;
+  @Input() requestMode?: RequestMode;
   @Input() requestPref?: Request['pref'] | null;
   @Input() requestTemplateMode = false;
   @Input() fieldEditor = false;
@@ -420,7 +421,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     switch (kind) {
       case 'sign':
       case 'initial':
-        if (this.requestMode === 4) await this.openCapture(false);
+        if (this.requestMode === RequestMode.InPerson) await this.openCapture(false);
         else await this.reuseSavedImageOrCapture();
         return;
       case 'textImage':
@@ -479,7 +480,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
         saveSoon = true;
         break;
       case 'name':
-        if (this.requestMode !== 4) {
+        if (this.requestMode !== RequestMode.InPerson) {
           const name = await this.service.getUserDefaultName();
           if (name) {
             item.value = name;
@@ -1201,7 +1202,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   }
 
   async showAssign(event: Event, alignBottom = false): Promise<void> {
-    const choice = await this.service.showAssignSelector(this.docInput, this.requestTemplateMode && this.requestMode !== 3, event, alignBottom);
+    const choice = await this.service.showAssignSelector(this.docInput, this.requestTemplateMode && this.requestMode !== RequestMode.WebForm, event, alignBottom);
     if ('requestUserId' in choice) {
       this.docInput.requestUserId = choice.requestUserId;
       delete this.docInput.prefill;
