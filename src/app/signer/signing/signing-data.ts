@@ -4,23 +4,20 @@ import type { Request } from '../../data/store/models/request';
 import type { RequestUser } from '../../data/store/models/request-user';
 import type { EditorMode } from '../session/signer-core.state';
 import { RequestMode } from '@contracts/request-mode';
+import type { SigningBody } from '@contracts/signing';
 
 /** The signing user as the submission names it: an account, or only an address typed without one. */
 export type SigningUser = User & { remoteRequestUserEmail?: string };
 
-/** The body of POST "signing/"; a member without a value is left out. */
-export interface SigningData {
+/**
+ * The body of POST "signing/" as the app gathers it (a member without a value is left out): the
+ * contract's members, with the signer and the values as the app's own records (the server reads
+ * only their signing members).
+ */
+export type SigningData = { [Member in Exclude<keyof SigningBody, 'user' | 'docValues'>]?: NonNullable<SigningBody[Member]> } & {
   user?: SigningUser;
   docValues?: DocValue[];
-  docUserPass?: Record<string, string | null>;
-  requestId?: string;
-  flagSigningQueue?: true;
-  guestDuplicateEmail?: string;
-  inviteCode?: string;
-  inviteCodeExistingEmailConflict?: string;
-  inviteCodeExistingEmailAnon?: string;
-  editorMode?: 'prepareOwner';
-}
+};
 
 /**
  * A value as it is sent: its own copy of the image record, without the drawing canvas the device

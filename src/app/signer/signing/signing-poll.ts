@@ -2,6 +2,7 @@ import type { QueryParams } from '../../data/models/server';
 import type { Request } from '../../data/store/models/request';
 import type { RequestUser, SubmissionStates } from '../../data/store/models/request-user';
 import { RequestMode } from '@contracts/request-mode';
+import type { SigningAnswer } from '@contracts/signing';
 
 /**
  * How the app follows a queued signing: after "wip" it checks every 4 s whether the server is
@@ -26,12 +27,11 @@ export const POLL_INDICATORS = {
   third: { key: 'signing.stillInProgress3', duration: 91_000, afterAttempt: 10 },
 } as const;
 
-/** What the server answered the POST: its result, the signed request and the signing entry. */
-export interface SigningResult {
-  results?: string;
-  data?: { requestId?: string; requestMode?: RequestMode; requestUserId?: string | null; signingId?: string };
-  user?: { id?: string; remoteRequestUserEmail?: string } & Record<string, unknown>;
-}
+/**
+ * What the server answered the POST: its result, the signed request and the signing entry; read
+ * as possibly partial, so an older server's answer is followed as far as it goes.
+ */
+export type SigningResult = Partial<Omit<SigningAnswer, 'data'>> & { data?: Partial<SigningAnswer['data']> };
 
 export interface SigningUserRef {
   id?: string;
