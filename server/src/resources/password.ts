@@ -6,6 +6,7 @@ import { checkUserPassword, findUserByEmail, getUser, normaliseEmail, setPasswor
 import { mayMailAddress } from '../mail-quota.js';
 import { defineResource } from './resource.js';
 import { PasswordChangeBodySchema, PasswordResetBodySchema, type PasswordChangeAnswer } from '../../../contracts/session.js';
+import { givenText } from '../protocol.js';
 
 /** A reset link is good for one use within this time. */
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -22,8 +23,6 @@ const resetMigrations: readonly Migration[] = [
   },
 ];
 
-/** A text the app passes along; empty means none. */
-const given = (value: string | null | undefined): string | undefined => (value === null || value === '' ? undefined : value);
 
 export default defineResource({
   name: 'password',
@@ -53,8 +52,8 @@ export default defineResource({
     api.patch('/password', { schema: { body: PasswordChangeBodySchema } }, async (request): Promise<PasswordChangeAnswer> => {
       const { body } = request;
       const { newPassword } = body;
-      const resetToken = given(body.resetToken);
-      const existingPassword = given(body.existingPassword);
+      const resetToken = givenText(body.resetToken);
+      const existingPassword = givenText(body.existingPassword);
 
       let userId: string;
       let keepToken: string | undefined;

@@ -35,6 +35,7 @@ import { claimedEmailOf } from './request-user.js';
 import { defineResource } from './resource.js';
 import { SIGNING_TEXT_LENGTH, SIGNING_VALUE_KINDS, SigningBodySchema, type SigningAnswer, type SigningBody, type SigningValue } from '../../../contracts/signing.js';
 import { isRequestMode, RequestMode } from '../../../contracts/request-mode.js';
+import { givenText } from '../protocol.js';
 
 /**
  * POST "signing/": merges a signer's values into the request's documents. The checks (who signs,
@@ -57,8 +58,6 @@ const HOLD_TIMEOUT_MS = 150_000;
 
 const tooLarge = (message: string) => new ApiError(413, message);
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-/** A text the app passes along; empty means none. */
-const given = (value: string | null | undefined): string | undefined => (value === null || value === '' ? undefined : value);
 
 /** One value as the stamper takes it, with where it goes. */
 interface CheckedValue {
@@ -87,7 +86,7 @@ function checkValue(raw: SigningValue, requestId: string, docIds: Set<string>): 
   if (fontSize !== undefined) checked.sentFontSize = fontSize;
   if (raw.docFieldId) checked.docFieldId = raw.docFieldId;
 
-  const imageData = given(raw.image?.imageData);
+  const imageData = givenText(raw.image?.imageData);
   if (imageData !== undefined) {
     const base64 = imageData.slice(imageData.indexOf(',') + 1);
     if ((base64.length * 3) / 4 > SIGNING_LIMITS.imageBytes) throw tooLarge(`A value's picture is larger than ${SIGNING_LIMITS.imageBytes} bytes`);
@@ -123,7 +122,7 @@ interface Signer {
 }
 
 function signerOf(db: Db, caller: Caller | undefined, bodyUser: SigningBody['user']): Signer {
-  const claimed = given(bodyUser.remoteRequestUserEmail);
+  const claimed = givenText(bodyUser.remoteRequestUserEmail);
   const claimedEmail = claimed === undefined ? undefined : normaliseEmail(claimed, 'remoteRequestUserEmail');
   const bodyId = bodyUser.id;
   if (caller) {
@@ -280,7 +279,7 @@ async function planSigning(app: FastifyInstance, request: FastifyRequest, body: 
   const found = getRequest(app.db, requestId);
   if (!found) throw caller ? notFound() : unauthorized('Not authenticated');
   const liveCode = typeof found.record['requestCode'] === 'string' ? found.record['requestCode'] : undefined;
-  const reach = reachRequest(app.db, caller, requestId, { inviteCode: given(body.inviteCode), requestCode: liveCode });
+  const reach = reachRequest(app.db, caller, requestId, { inviteCode: givenText(body.inviteCode), requestCode: liveCode });
   if (!reach) throw caller ? notFound() : unauthorized('Not authenticated');
 
   const prepare = body.editorMode === 'prepareOwner';
@@ -298,7 +297,7 @@ async function planSigning(app: FastifyInstance, request: FastifyRequest, body: 
 
   const claims: Record<string, string> = {};
   for (const name of ['guestDuplicateEmail', 'inviteCodeExistingEmailConflict', 'inviteCodeExistingEmailAnon'] as const) {
-    const value = given(body[name]);
+    const value = givenText(body[name]);
     if (value !== undefined) claims[name] = normaliseEmail(value, name);
   }
 
