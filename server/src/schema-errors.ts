@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
+import type { Refusal } from '../../contracts/schema-kit.js';
 import { badRequest, type ApiError } from './errors.js';
 
 /**
@@ -22,7 +23,6 @@ export const BODY_VALIDATION: FastifyServerOptions['ajv'] = {
   },
 };
 
-type Refusal = string | Record<string, string>;
 interface SchemaNode {
   type?: string | string[];
   refusal?: Refusal;
