@@ -5,6 +5,7 @@ import { limitConnectionsPerClient } from './connection-limit.js';
 import { badRequest, clientErrorHandler, frameworkErrorHandler, installErrorHandler } from './errors.js';
 import { nestsDeeperThan } from './json-depth.js';
 import { resources } from './resources/index.js';
+import { BODY_VALIDATION, schemaErrorFormatter } from './schema-errors.js';
 import type { ApiResource } from './resources/resource.js';
 import './server-context.js';
 import { demoDocumentPages } from './demo-document.js';
@@ -44,6 +45,8 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true }, // the app posts to "user/" and "signing/"
     frameworkErrors: frameworkErrorHandler,
+    ajv: BODY_VALIDATION,
+    schemaErrorFormatter,
     clientErrorHandler,
     // A body that never completes would hold its connection for good, and half-sent headers
     // should not hold one for long either. Node checks both times only every so often.

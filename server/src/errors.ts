@@ -1,28 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { GENERIC_MESSAGE, type ServerError, type ServerErrorData } from '../../contracts/server-error.js';
 
-export type LanguageCode = 'en' | 'de' | 'es' | 'fr' | 'it' | 'pt';
-
-export interface LocalizedErrorText {
-  title?: string;
-  message?: string;
-}
-
-export type ServerErrorData = Partial<Record<LanguageCode, LocalizedErrorText>> & {
-  /** Asks the app to offer its support page beside the error. */
-  contactSupport?: boolean;
-};
-
-/** The JSON body of every failed API call. */
-export interface ServerError {
-  /** The HTTP status again. */
-  code: number;
-  title?: string;
-  /** "server error" marks a failure without a user-facing explanation. */
-  message: string;
-  data?: ServerErrorData;
-}
+export type { LanguageCode, LocalizedErrorText, ServerError, ServerErrorData } from '../../contracts/server-error.js';
+export { GENERIC_MESSAGE } from '../../contracts/server-error.js';
 
 export interface ServerErrorDetails {
   title?: string;
@@ -30,9 +12,6 @@ export interface ServerErrorDetails {
   /** Response headers beside the body (a 429's Retry-After). */
   headers?: Record<string, string>;
 }
-
-/** The text the app replaces with its own generic error texts. */
-export const GENERIC_MESSAGE = 'server error';
 
 /** Thrown by route handlers; the error handler answers with its status and body. */
 export class ApiError extends Error {

@@ -3,6 +3,7 @@ import { appOrigin, sendMail } from './outbox.js';
 import { getRequest, newCode, requestUsersOf, requestUserStore } from './request-records.js';
 import type { StoredRecord } from './resource-layer.js';
 import { getUser } from './users.js';
+import { RequestMode } from '../../contracts/request-mode.js';
 
 const isSigner = (ru: StoredRecord) => ru['role'] !== 'observer';
 /** Rows link visitors made carry no address the owner entered: nobody is mailed on their word. */
@@ -65,7 +66,7 @@ export function inviteSigners(db: Db, port: number, requestId: string): void {
 /** After a signing: with signing order on, the next signer's invitation goes out. */
 export function inviteNextAfterSigning(db: Db, port: number, requestId: string): void {
   const found = getRequest(db, requestId);
-  if (!found || found.record['mode'] !== 2 || !found.record['signingOrderMode'] || found.record['status'] === 'draft') return;
+  if (!found || found.record['mode'] !== RequestMode.Remote || !found.record['signingOrderMode'] || found.record['status'] === 'draft') return;
   inviteSigners(db, port, requestId);
 }
 

@@ -10,6 +10,9 @@ import { badRequest } from './errors.js';
  * Failures answer with a ServerError body (see errors.ts).
  */
 
+/** An optional text member of a body: null and the empty text both mean none. */
+export const givenText = (value: string | null | undefined): string | undefined => (value === null || value === '' ? undefined : value);
+
 export interface PagedResult<T> {
   /** Number of matching records on the server. */
   total: number;

@@ -5,6 +5,7 @@ import { notFound, unauthorized } from './errors.js';
 import { keyOfFileUrl, removeFilesOfOwner, removeStoredFileOf } from './file-store.js';
 import { checkRecordId, RecordStore, type StoredRecord } from './resource-layer.js';
 import { isSent } from './signing-rules.js';
+import { isRequestMode, RequestMode } from '../../contracts/request-mode.js';
 import { registerProofListener, registerUserDataRemover } from './users.js';
 
 /**
@@ -20,7 +21,7 @@ export const requestStore = new RecordStore({
   fields: {
     title: { type: 'text', maxLength: 500 },
     status: { type: 'text', values: REQUEST_STATUSES },
-    mode: { type: 'number' },
+    mode: { type: 'number', values: Object.values(RequestMode) },
     active: { type: 'boolean' },
     ownerId: { type: 'text', writable: false },
     orgId: { type: 'text', writable: false },
@@ -181,6 +182,11 @@ export function newRequestCode(length = 10): string {
     for (const byte of randomBytes(length * 2)) if (byte < 252 && code.length < length) code += alphabet[byte % 36];
   }
   return code;
+}
+
+/** A request's mode as stored; one whose mode was never chosen is signed alone. */
+export function requestModeOf(request: StoredRecord): RequestMode {
+  return isRequestMode(request['mode']) ? request['mode'] : RequestMode.Alone;
 }
 
 export function getRequest(db: Db, id: string): { ownerId: string; record: StoredRecord } | undefined {

@@ -21,8 +21,8 @@ export interface FieldSpec {
   queryable?: boolean;
   /** Query values arrive percent-encoded twice (lookups by e-mail address). */
   encodedQuery?: boolean;
-  /** The only texts allowed. */
-  values?: readonly string[];
+  /** The only texts (or numbers) allowed. */
+  values?: readonly (string | number)[];
   /** An object sent on patch holds only the keys to change; the others are kept. */
   merge?: boolean;
   /** Kept on the server, never sent to a client. */
@@ -84,6 +84,7 @@ function checkValue(name: string, spec: FieldSpec, value: unknown): unknown {
       return value;
     case 'number':
       if (typeof value !== 'number' || !Number.isFinite(value)) throw wrong();
+      if (spec.values && !spec.values.includes(value)) throw badRequest(`Field "${name}" has an unknown value`);
       return value;
     case 'object':
       if (!isPlainObject(value)) throw wrong();

@@ -1,4 +1,5 @@
 import type { StoredRecord } from './resource-layer.js';
+import { RequestMode } from '../../contracts/request-mode.js';
 
 /**
  * Who may sign what: the rules of a signing apart from the records they are read from. A signing
@@ -51,7 +52,7 @@ export const REFUSALS = {
 /** The app's smallest text size, and the size it gives a field that has none of its own. */
 export const TEXT_SIZES = { smallest: 5, fieldDefault: 13 } as const;
 
-const MULTI_SIGNER_MODES = [2, 3];
+const MULTI_SIGNER_MODES: readonly unknown[] = [RequestMode.Remote, RequestMode.WebForm];
 
 /** Whether a request has gone out: launched, or published through a live signing or form link (a link's request stays a draft until its first signing). */
 export function isSent(request: StoredRecord): boolean {
@@ -67,16 +68,16 @@ const orderOf = (ru: StoredRecord) => (typeof ru['signingOrder'] === 'number' ? 
  * A request signed alone (modes 1 and 4) may be signed again: the app offers "Update".
  */
 export function signingRefusal({ request, entry, people, byOwner }: SigningTurn): string | undefined {
-  const mode = Number(request['mode']);
+  const mode = request['mode'];
   if (!isSent(request) && !byOwner) return REFUSALS.draft;
   if (!MULTI_SIGNER_MODES.includes(mode)) return undefined;
   if (request['status'] === 'complete') return REFUSALS.complete;
   if (!entry) return undefined;
   if (entry['role'] === 'observer') return REFUSALS.observer;
   const pref = (request['pref'] ?? {}) as Record<string, unknown>;
-  if (mode === 2 && entry['status'] === 'signed' && pref['signOnce'] !== false) return REFUSALS.signedOnce;
+  if (mode === RequestMode.Remote && entry['status'] === 'signed' && pref['signOnce'] !== false) return REFUSALS.signedOnce;
   const place = orderOf(entry);
-  if (mode === 2 && request['signingOrderMode'] === true && place !== undefined) {
+  if (mode === RequestMode.Remote && request['signingOrderMode'] === true && place !== undefined) {
     const waitingBefore = people.some((ru) => ru.id !== entry.id && ru['role'] !== 'observer' && (orderOf(ru) ?? Infinity) < place && ru['status'] !== 'signed');
     if (waitingBefore || entry['status'] === 'scheduled') return REFUSALS.notYourTurn;
   }
@@ -88,11 +89,11 @@ export function signingRefusal({ request, entry, people, byOwner }: SigningTurn)
  * fills the fields assigned to nobody. Template (prefill) fields are the owner's, filled before
  * the request goes out.
  */
-export function isFieldOf(field: StoredRecord, entry: StoredRecord | undefined, mode: number): boolean {
+export function isFieldOf(field: StoredRecord, entry: StoredRecord | undefined, mode: RequestMode): boolean {
   if (field['prefill'] === true) return false;
   const assignee = field['requestUserId'];
   if (typeof assignee === 'string' && assignee !== '') return assignee === entry?.id;
-  return mode === 3 || entry === undefined || entry['linkVisitor'] === true;
+  return mode === RequestMode.WebForm || entry === undefined || entry['linkVisitor'] === true;
 }
 
 /** The value kinds a field takes: its own kind's, and for a check box its marks. */
@@ -141,7 +142,7 @@ function overlaps(a: Rect, b: Rect): boolean {
  * value the signer adds of their own never lies over a field of anyone else. A text is drawn no
  * larger than its field's size, and a text of the signer's own no smaller than the app's smallest.
  */
-export function valuesRefusal(values: PlacedValue[], fields: StoredRecord[], entry: StoredRecord | undefined, mode: number): string | undefined {
+export function valuesRefusal(values: PlacedValue[], fields: StoredRecord[], entry: StoredRecord | undefined, mode: RequestMode): string | undefined {
   const byId = new Map(fields.map((field) => [field.id, field]));
   for (const value of values) {
     if (value.docFieldId !== undefined) {

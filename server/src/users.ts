@@ -2,6 +2,7 @@ import type { Db, Migration } from './db.js';
 import { hashPassword, verifyPassword } from './auth.js';
 import { badRequest, conflict } from './errors.js';
 import { RecordStore, type RecordSpec, type StoredRecord } from './resource-layer.js';
+import { MAX_PASSWORD } from '../../contracts/session.js';
 
 /** User records and their credentials, shared by the user, authentication, password and account resources. */
 
@@ -44,7 +45,6 @@ export const userMigrations: readonly Migration[] = [
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Transformed passwords are 64 hex digits; anything this long is not a password. */
-const MAX_PASSWORD = 1024;
 
 /** An e-mail address as the server keeps it: trimmed, lower-case, plausible. */
 export function normaliseEmail(value: unknown, field = 'email'): string {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { StoredRecord } from '../src/resource-layer.js';
 import { REFUSALS, signingRefusal, valuesRefusal, type PlacedValue, type SigningTurn } from '../src/signing-rules.js';
+import { RequestMode } from '../../contracts/request-mode.js';
 
 const record = (id: string, fields: Record<string, unknown>): StoredRecord => ({ id, createdAt: '', updatedAt: '', ...fields });
 
@@ -57,7 +58,7 @@ describe('which values a row may stamp', () => {
   const free = (fields: Partial<PlacedValue>): PlacedValue => ({ docId: 'doc', page: 1, fieldType: 'text', rect: { x: 0.6, y: 0.6, rWidth: 0.2, rHeight: 0.05 }, ...fields });
   const linkVisitor = record('ru-v', { role: 'signer', linkVisitor: true });
 
-  const cases: { why: string; values: PlacedValue[]; entry?: StoredRecord; mode?: number; refusal: string | undefined }[] = [
+  const cases: { why: string; values: PlacedValue[]; entry?: StoredRecord; mode?: RequestMode; refusal: string | undefined }[] = [
     { why: 'its own field, where the field is', values: [value({})], refusal: undefined },
     { why: 'its signature dragged as far as the app lets it, twice the field\'s height', values: [value({ rect: { x: 0.15, y: 0.225, rWidth: 0.4, rHeight: 0.1 } })], refusal: undefined },
     { why: 'another row\'s field, with its place', values: [value({ docFieldId: 'f-theirs', page: 2 })], refusal: REFUSALS.othersField },
@@ -74,7 +75,7 @@ describe('which values a row may stamp', () => {
     { why: 'a value of its own, over its own field', values: [free({ page: 1, rect })], refusal: undefined },
     { why: 'a field assigned to nobody, by an invited row', values: [value({ docFieldId: 'f-open', page: 5 })], refusal: REFUSALS.othersField },
     { why: 'a field assigned to nobody, by a link visitor', values: [value({ docFieldId: 'f-open', page: 5 })], entry: linkVisitor, refusal: undefined },
-    { why: 'a field assigned to nobody, by a web-form submitter', values: [value({ docFieldId: 'f-open', page: 5 })], entry: record('ru-s', {}), mode: 3, refusal: undefined },
+    { why: 'a field assigned to nobody, by a web-form submitter', values: [value({ docFieldId: 'f-open', page: 5 })], entry: record('ru-s', {}), mode: RequestMode.WebForm, refusal: undefined },
     { why: 'a link visitor and a field assigned to a row', values: [value({})], entry: linkVisitor, refusal: REFUSALS.othersField },
     { why: 'its own text field, at the field\'s size', values: [value({ docFieldId: 'f-sized', page: 7, fieldType: 'text', fontSize: 10 })], refusal: undefined },
     { why: 'its own text field, larger than the field\'s size', values: [value({ docFieldId: 'f-sized', page: 7, fieldType: 'text', fontSize: 40 })], refusal: REFUSALS.largerThanField },
@@ -87,6 +88,6 @@ describe('which values a row may stamp', () => {
     { why: 'the template field, by anyone signing', values: [value({ docFieldId: 'f-template', page: 6, fieldType: 'text' })], entry: linkVisitor, refusal: REFUSALS.othersField },
   ];
   for (const { why, values, entry, mode, refusal } of cases) {
-    it(`${why}: ${refusal ?? 'stamped'}`, () => assert.equal(valuesRefusal(values, fields, entry ?? first, mode ?? 2), refusal));
+    it(`${why}: ${refusal ?? 'stamped'}`, () => assert.equal(valuesRefusal(values, fields, entry ?? first, mode ?? RequestMode.Remote), refusal));
   }
 });

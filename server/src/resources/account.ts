@@ -5,6 +5,7 @@ import { RecordStore, recordRoutes, type StoredRecord } from '../resource-layer.
 import { requestStore } from '../request-records.js';
 import { getUser } from '../users.js';
 import { defineResource } from './resource.js';
+import { RequestMode } from '../../../contracts/request-mode.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -39,8 +40,8 @@ function accountIdOf(app: FastifyInstance, caller: Caller): string {
 function requestCounts(app: FastifyInstance, userId: string): { selfSignedRequests: number; remoteRequests: number } {
   const own = requestStore.find(app.db, userId, []).data.filter((r) => r['template'] !== true && r['demo'] !== true);
   return {
-    selfSignedRequests: own.filter((r) => r['mode'] === 1 && r['status'] === 'complete').length,
-    remoteRequests: own.filter((r) => r['mode'] === 2 && (r['status'] === 'progress' || r['status'] === 'complete')).length,
+    selfSignedRequests: own.filter((r) => r['mode'] === RequestMode.Alone && r['status'] === 'complete').length,
+    remoteRequests: own.filter((r) => r['mode'] === RequestMode.Remote && (r['status'] === 'progress' || r['status'] === 'complete')).length,
   };
 }
 

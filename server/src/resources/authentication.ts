@@ -1,12 +1,12 @@
 import { createSession, endSession, requireCaller, sessionMigrations } from '../auth.js';
 import { badRequest, forbidden, unauthorized } from '../errors.js';
 import { RateLimiter } from '../rate-limit.js';
-import { checkRecordId, requireObjectBody } from '../resource-layer.js';
-import { checkPassword, checkUserPassword, findUserByEmail, getUser, presentUser } from '../users.js';
+import { checkRecordId } from '../resource-layer.js';
+import { checkUserPassword, findUserByEmail, getUser, presentUser } from '../users.js';
 import { redeemVerifyLink } from '../verify-links.js';
 import { defineResource } from './resource.js';
+import { SignInBodySchema } from '../../../contracts/session.js';
 
-const SIGN_IN_MEMBERS = new Set(['username', 'password', 'strategy', 'userId']);
 /** One answer for every wrong combination, so it does not tell which addresses have accounts. */
 const INVALID_LOGIN = 'Invalid login';
 const TOO_MANY = 'Too many sign-in attempts. Please wait a few minutes, or reset your password by e-mail.';
@@ -21,17 +21,15 @@ export default defineResource({
     const perClient = new RateLimiter({ limit: signInPerClient, windowMs: signInWindowMs });
 
     // Sign-in with the local strategy: an e-mail address, or "guest" with the guest's user id.
-    api.post('/authentication', async (request) => {
-      const body = requireObjectBody(request.body);
-      for (const name of Object.keys(body)) if (!SIGN_IN_MEMBERS.has(name)) throw badRequest(`Unknown field "${name}"`);
-      if (body['strategy'] !== 'local') throw badRequest('Unknown strategy');
-      if (typeof body['username'] !== 'string' || body['username'].trim() === '') throw badRequest('Field "username" is required');
-      const password = checkPassword(body['password']);
-      const username = body['username'].trim().toLowerCase();
+    api.post('/authentication', { schema: { body: SignInBodySchema } }, async (request) => {
+      const { body } = request;
+      if (body.username.trim() === '') throw badRequest('Field "username" is required');
+      const { password } = body;
+      const username = body.username.trim().toLowerCase();
 
       if (username.length > 254) throw unauthorized(INVALID_LOGIN);
-      if (username === 'guest' && typeof body['userId'] !== 'string') throw badRequest('Field "userId" is required for a guest');
-      const accountKey = username === 'guest' ? `guest:${checkRecordId(body['userId'])}` : username;
+      if (username === 'guest' && body.userId === undefined) throw badRequest('Field "userId" is required for a guest');
+      const accountKey = username === 'guest' ? `guest:${checkRecordId(body.userId)}` : username;
       // Counted before the hash, so a burst of parallel guesses cannot pass the limit.
       perClient.take(request.ip, TOO_MANY);
       try {
@@ -43,7 +41,7 @@ export default defineResource({
 
       let user;
       if (username === 'guest') {
-        const candidate = getUser(api.db, String(body['userId']));
+        const candidate = getUser(api.db, String(body.userId));
         user = candidate?.['level'] === 'guest' ? candidate : undefined;
       } else {
         user = findUserByEmail(api.db, username);

@@ -1,36 +1,31 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DriveFilesBodySchema, type DriveFilesBody } from '../../../contracts/uploads.js';
 import { requireCaller } from '../auth.js';
 import { isAccessTokenValid } from '../drive-access.js';
 import { samplePdf, sampleDocx } from '../drive-files.js';
 import { badRequest, unauthorized } from '../errors.js';
 import { fileUrl, storeFile } from '../file-store.js';
 import { SAMPLE_DRIVE_FILES } from '../pages/drive-pages.js';
-import { checkRecordId, requireObjectBody } from '../resource-layer.js';
 import { reserveStoredFile } from '../upload-slots.js';
 import { defineResource } from './resource.js';
 
-/** At most as many files as the upload widget holds. */
-const MAX_FILES = 10;
 
 /**
  * Files picked in the Drive picker: the server copies each one from Drive into storage (here:
  * from the stand-in Drive's samples) and answers them as uploaded files, each bound to its
  * new document id.
  */
-async function copyDriveFiles(app: FastifyInstance, request: FastifyRequest) {
+async function copyDriveFiles(app: FastifyInstance, request: FastifyRequest, body: DriveFilesBody) {
   const caller = requireCaller(app, request);
-  const body = requireObjectBody(request.body);
-  const files = body['files'] ?? [];
-  if (!Array.isArray(files) || files.length > MAX_FILES) throw badRequest(`Field "files" must be a list of at most ${MAX_FILES} files`);
+  const files = body.files ?? [];
   if (files.length === 0) return [];
-  const token = body['accessToken'];
+  const token = body.accessToken;
   if (typeof token !== 'string' || token.length > 128 || !isAccessTokenValid(app.db, token)) throw unauthorized('Drive access token not valid');
 
-  const picked = files.map((file: unknown) => {
-    const item = requireObjectBody(file);
-    const sample = SAMPLE_DRIVE_FILES.find((entry) => entry.id === item['googleFileId']);
+  const picked = files.map((file) => {
+    const sample = SAMPLE_DRIVE_FILES.find((entry) => entry.id === file.googleFileId);
     if (!sample) throw badRequest('A picked file is not in this Drive');
-    return { sample, docId: checkRecordId(item['docId']) };
+    return { sample, docId: file.docId };
   });
   const stored = [];
   for (const { sample, docId } of picked) {
@@ -47,6 +42,6 @@ async function copyDriveFiles(app: FastifyInstance, request: FastifyRequest) {
 export default defineResource({
   name: 'cloud-upload',
   routes: async (api) => {
-    api.post('/cloud-upload', async (request) => copyDriveFiles(api, request));
+    api.post('/cloud-upload', { schema: { body: DriveFilesBodySchema } }, async (request) => copyDriveFiles(api, request, request.body));
   },
 });

@@ -6,6 +6,7 @@ import { eventStore, requestUsersOf, requireReach, type Credentials, type Reach 
 import { checkBody, type StoredRecord } from '../resource-layer.js';
 import { signerOfRow } from '../audit-events.js';
 import { defineResource } from './resource.js';
+import { RequestMode } from '../../../contracts/request-mode.js';
 
 /**
  * Members a viewing page sends with its event. The codes open the request and are not stored;
@@ -54,7 +55,7 @@ export default defineResource({
       const mine = ownRowIds(api.db, reach, findCaller(api, request)?.userId);
       // A web form's submitters are strangers to each other: each reads their own submission's lines.
       const visible = (event: StoredRecord) =>
-        reach.role === 'owner' || (!event['ownerOnly'] && (reach.request['mode'] !== 3 || mine.has(String(event['requestUserId']))));
+        reach.role === 'owner' || (!event['ownerOnly'] && (reach.request['mode'] !== RequestMode.WebForm || mine.has(String(event['requestUserId']))));
       return eventStore
         .find(api.db, reach.ownerId, [['requestId', reach.request.id]])
         .data.filter(visible)

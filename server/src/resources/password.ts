@@ -2,10 +2,11 @@ import { endAllSessions, endOtherSessions, hashToken, newToken, requireCaller } 
 import type { Migration } from '../db.js';
 import { badRequest, forbidden } from '../errors.js';
 import { appOrigin, sendMail } from '../outbox.js';
-import { requireObjectBody } from '../resource-layer.js';
-import { checkPassword, checkUserPassword, findUserByEmail, getUser, normaliseEmail, setPassword } from '../users.js';
+import { checkUserPassword, findUserByEmail, getUser, normaliseEmail, setPassword } from '../users.js';
 import { mayMailAddress } from '../mail-quota.js';
 import { defineResource } from './resource.js';
+import { PasswordChangeBodySchema, PasswordResetBodySchema, type PasswordChangeAnswer } from '../../../contracts/session.js';
+import { givenText } from '../protocol.js';
 
 /** A reset link is good for one use within this time. */
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -22,25 +23,14 @@ const resetMigrations: readonly Migration[] = [
   },
 ];
 
-function onlyMembers(body: Record<string, unknown>, allowed: readonly string[]): void {
-  for (const name of Object.keys(body)) if (!allowed.includes(name)) throw badRequest(`Unknown field "${name}"`);
-}
-
-const optionalText = (value: unknown, field: string): string | undefined => {
-  if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string') throw badRequest(`Field "${field}" must be a text`);
-  return value;
-};
 
 export default defineResource({
   name: 'password',
   migrations: resetMigrations,
   routes: async (api) => {
     // Reset request: the same answer whether or not the address has an account.
-    api.post('/password', async (request) => {
-      const body = requireObjectBody(request.body);
-      onlyMembers(body, ['email']);
-      const email = normaliseEmail(body['email']);
+    api.post('/password', { schema: { body: PasswordResetBodySchema } }, async (request) => {
+      const email = normaliseEmail(request.body.email);
       const user = findUserByEmail(api.db, email);
       // A reset link goes to an address only so often, whoever asks for it.
       if (user && user['active'] !== false && mayMailAddress(api.db, email, 'passwordReset')) {
@@ -59,12 +49,11 @@ export default defineResource({
     });
 
     // New password, proven by the existing password (signed in) or by a reset link's token.
-    api.patch('/password', async (request) => {
-      const body = requireObjectBody(request.body);
-      onlyMembers(body, ['newPassword', 'existingPassword', 'resetToken']);
-      const newPassword = checkPassword(body['newPassword'], 'newPassword');
-      const resetToken = optionalText(body['resetToken'], 'resetToken');
-      const existingPassword = optionalText(body['existingPassword'], 'existingPassword');
+    api.patch('/password', { schema: { body: PasswordChangeBodySchema } }, async (request): Promise<PasswordChangeAnswer> => {
+      const { body } = request;
+      const { newPassword } = body;
+      const resetToken = givenText(body.resetToken);
+      const existingPassword = givenText(body.existingPassword);
 
       let userId: string;
       let keepToken: string | undefined;
@@ -93,7 +82,7 @@ export default defineResource({
       await setPassword(api.db, userId, newPassword);
       // Whoever else holds a session may be whom the new password is meant to shut out.
       if (keepToken !== undefined) endOtherSessions(api.db, userId, keepToken);
-      return { data: { email: user['email'] } };
+      return { data: { email: String(user['email']) } };
     });
   },
 });

@@ -18,6 +18,7 @@ import { strictEmail } from '../email-address.js';
 import { findVerifiedUserByEmail, getUser, normaliseEmail } from '../users.js';
 import { tooManyRequests } from '../rate-limit.js';
 import { defineResource } from './resource.js';
+import { RequestMode } from '../../../contracts/request-mode.js';
 
 // `template` is the request's flag, copied into the signers list's bodies; the entry does not keep it.
 const BODY_EXTRAS = ['action', 'newSigningOrder', 'template'] as const;
@@ -157,16 +158,16 @@ function createRequestUser(app: FastifyInstance, request: FastifyRequest) {
     const liveCode = typeof reach.request['requestCode'] === 'string' && reach.request['requestCode'] === requestCode;
     // One entry per person, except on a web form, where every submission has its own.
     const people = requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id });
-    const another = reach.request['mode'] !== 3 && (reach.role !== 'link' || (!!caller && people.some((ru) => ru['userId'] === caller.userId)));
+    const another = reach.request['mode'] !== RequestMode.WebForm && (reach.role !== 'link' || (!!caller && people.some((ru) => ru['userId'] === caller.userId)));
     if (!liveCode || another) throw badRequest('This request already has an entry for you');
     const visitorRow = linkVisitorRow(app.db, changes, caller?.userId ?? null);
-    if (reach.request['mode'] !== 3 && !caller) {
+    if (reach.request['mode'] !== RequestMode.WebForm && !caller) {
       // Someone without an account is known only by the address typed: one waiting row per address.
       const claim = (visitorRow['data'] as Record<string, unknown>)['remoteRequestUserEmail'];
       const existing = unsignedVisitorRows(app, reach).find((ru) => claimedEmailOf(ru) === claim);
       if (existing) return present(app, existing);
     }
-    if (reach.request['mode'] !== 3 && unsignedVisitorRows(app, reach).length >= LINK_VISITOR_ROWS) {
+    if (reach.request['mode'] !== RequestMode.WebForm && unsignedVisitorRows(app, reach).length >= LINK_VISITOR_ROWS) {
       throw tooManyRequests(3600, 'Too many people have opened this link without signing. Ask the sender for a new link.');
     }
     const created = requestUserStore.insert(app.db, reach.ownerId, id ?? crypto.randomUUID(), { ...visitorRow, ownerId: reach.ownerId, inviteCode: newCode(), refId: newCode(6).toUpperCase() });

@@ -1,13 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Migration } from '../db.js';
 
 /**
  * One API resource: its routes (paths written in full below /api, e.g. "/doc/:id") and the
- * schema steps its tables need. Register it by adding it to the list in ./index.ts.
+ * schema steps its tables need. A route's `schema:` of a shared contract types its body. Register it by adding it to the list in ./index.ts.
  */
 export interface ApiResource {
   name: string;
-  routes: FastifyPluginAsync;
+  routes: FastifyPluginAsyncTypebox;
   migrations?: readonly Migration[];
   /** Only mounted when the server runs in test mode. */
   testOnly?: boolean;

@@ -12,13 +12,14 @@ import {
   reachRequest,
   requestStore,
   requestUsersOf,
+  requestModeOf,
   requestUserStore,
   type Reach,
 } from '../request-records.js';
 import { inviteNextAfterSigning } from '../invitations.js';
 import { signerOfRow } from '../audit-events.js';
 import { rectOf, REFUSALS, signingRefusal, valuesRefusal, type PlacedValue } from '../signing-rules.js';
-import { checkRecordId, requireObjectBody, type StoredRecord } from '../resource-layer.js';
+import type { StoredRecord } from '../resource-layer.js';
 import { holdCommit, releaseHeld, wipPollsFor } from '../signing/held-commits.js';
 import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signing/protection.js';
 import { StampLimitError, StampPool } from '../signing/stamp-pool.js';
@@ -32,6 +33,9 @@ import { undrawableTextError } from '../signing/undrawable-text.js';
 import { getUser, normaliseEmail, presentUser } from '../users.js';
 import { claimedEmailOf } from './request-user.js';
 import { defineResource } from './resource.js';
+import { SIGNING_TEXT_LENGTH, SIGNING_VALUE_KINDS, SigningBodySchema, type SigningAnswer, type SigningBody, type SigningValue } from '../../../contracts/signing.js';
+import { isRequestMode, RequestMode } from '../../../contracts/request-mode.js';
+import { givenText } from '../protocol.js';
 
 /**
  * POST "signing/": merges a signer's values into the request's documents. The checks (who signs,
@@ -43,37 +47,17 @@ import { defineResource } from './resource.js';
 export const SIGNING_LIMITS = {
   values: 500,
   imageBytes: 2 * 1024 * 1024,
-  textLength: 2000,
+  textLength: SIGNING_TEXT_LENGTH,
   bodyBytes: 16 * 1024 * 1024,
 } as const;
 
-const BODY_MEMBERS = new Set([
-  'user',
-  'docValues',
-  'docUserPass',
-  'requestId',
-  'flagSigningQueue',
-  'guestDuplicateEmail',
-  'inviteCode',
-  'inviteCodeExistingEmailConflict',
-  'inviteCodeExistingEmailAnon',
-  'editorMode',
-]);
-const IMAGE_KINDS = ['sign', 'initial', 'textImage'];
-const TEXT_KINDS = ['text', 'name', 'date', 'dateSigned', 'checkbox', 'textX', 'textCheckmark', 'textBullet'];
-const DATA_URL = /^data:image\/(png|jpe?g);base64,([A-Za-z0-9+/=\s]*)$/;
+const IMAGE_KINDS: readonly string[] = SIGNING_VALUE_KINDS.image;
 const DEFAULT_FONT_SIZE = 12;
 /** A held commit is released after the app has given up polling (34 polls of 4 s). */
 const HOLD_TIMEOUT_MS = 150_000;
 
 const tooLarge = (message: string) => new ApiError(413, message);
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const optionalText = (body: Record<string, unknown>, name: string): string | undefined => {
-  const value = body[name];
-  if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string' || value.length > 254) throw badRequest(`Field "${name}" must be a text`);
-  return value;
-};
 
 /** One value as the stamper takes it, with where it goes. */
 interface CheckedValue {
@@ -87,73 +71,45 @@ interface CheckedValue {
   text?: string;
 }
 
-function finite(value: unknown, name: string, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
-    throw badRequest(`Value field "${name}" must be a number from ${min} to ${max}`);
-  }
-  return value;
-}
+/**
+ * A value's kind, place, text or picture, its shape already checked by the body's schema; what is
+ * left are the rules about this request (its documents) and the sizes that are a 413.
+ */
+function checkValue(raw: SigningValue, requestId: string, docIds: Set<string>): CheckedValue {
+  const kind = raw.fieldType;
+  if (raw.requestId !== undefined && raw.requestId !== requestId) throw badRequest('A value belongs to another request');
+  if (!docIds.has(raw.docId)) throw badRequest('A value lies on a document of another request');
+  const { data } = raw;
+  const fontSize = data.fontSize ?? undefined;
+  const stamp: StampValue = { page: raw.page, x: data.x, y: data.y, rWidth: data.rWidth, rHeight: data.rHeight, fontSize: fontSize ?? DEFAULT_FONT_SIZE };
+  const checked: CheckedValue = { kind, docId: raw.docId, stamp };
+  if (fontSize !== undefined) checked.sentFontSize = fontSize;
+  if (raw.docFieldId) checked.docFieldId = raw.docFieldId;
 
-/** A value's kind, place, text or picture; nothing else of the copied record is read. */
-function checkValue(raw: unknown, requestId: string, docIds: Set<string>): CheckedValue {
-  if (!isObject(raw)) throw badRequest('Each of "docValues" must be an object');
-  const kind = raw['fieldType'];
-  if (typeof kind !== 'string' || (!IMAGE_KINDS.includes(kind) && !TEXT_KINDS.includes(kind))) {
-    throw badRequest('A value has an unknown "fieldType"');
-  }
-  if (raw['requestId'] !== undefined && raw['requestId'] !== requestId) throw badRequest('A value belongs to another request');
-  const docId = checkRecordId(raw['docId']);
-  if (!docIds.has(docId)) throw badRequest('A value lies on a document of another request');
-  const page = raw['page'];
-  if (typeof page !== 'number' || !Number.isInteger(page) || page < 1 || page > 100_000) throw badRequest('A value has no valid "page"');
-  const data = isObject(raw['data']) ? raw['data'] : {};
-  const stamp: StampValue = {
-    page,
-    x: finite(data['x'], 'x', -1, 2),
-    y: finite(data['y'], 'y', -1, 2),
-    rWidth: finite(data['rWidth'], 'rWidth', 0, 2),
-    rHeight: finite(data['rHeight'], 'rHeight', 0, 2),
-    fontSize: data['fontSize'] === undefined || data['fontSize'] === null ? DEFAULT_FONT_SIZE : finite(data['fontSize'], 'fontSize', 0.5, 500),
-  };
-  const checked: CheckedValue = { kind, docId, stamp };
-  if (data['fontSize'] !== undefined && data['fontSize'] !== null) checked.sentFontSize = stamp.fontSize;
-  if (typeof raw['docFieldId'] === 'string' && raw['docFieldId'] !== '') checked.docFieldId = checkRecordId(raw['docFieldId']);
-
-  const image = isObject(raw['image']) ? raw['image'] : {};
-  const imageData = typeof image['imageData'] === 'string' && image['imageData'] !== '' ? image['imageData'] : undefined;
+  const imageData = givenText(raw.image?.imageData);
   if (imageData !== undefined) {
-    const match = DATA_URL.exec(imageData);
-    if (!match) throw badRequest('A value\'s picture must be a PNG or JPEG data URL');
-    if ((match[2]!.length * 3) / 4 > SIGNING_LIMITS.imageBytes) throw tooLarge(`A value's picture is larger than ${SIGNING_LIMITS.imageBytes} bytes`);
+    const base64 = imageData.slice(imageData.indexOf(',') + 1);
+    if ((base64.length * 3) / 4 > SIGNING_LIMITS.imageBytes) throw tooLarge(`A value's picture is larger than ${SIGNING_LIMITS.imageBytes} bytes`);
     checked.imageData = imageData;
   } else if (IMAGE_KINDS.includes(kind)) {
     throw badRequest('A signature or initials value has no picture');
   }
 
-  const value = raw['value'];
-  if (value !== undefined && value !== null) {
-    if (typeof value !== 'string') throw badRequest('A value\'s "value" must be a text');
-    if (value.length > SIGNING_LIMITS.textLength) throw badRequest(`A value's text is longer than ${SIGNING_LIMITS.textLength} characters`);
+  const value = raw.value ?? undefined;
+  if (value !== undefined) {
     checked.text = value;
     // Refused before anything is stamped or deleted, rather than drawn as "?".
     const undrawable = checked.imageData === undefined ? undrawableTextError(value) : undefined;
     if (undrawable) throw undrawable;
   }
-  if (kind === 'dateSigned' && typeof data['dateFormat'] === 'string' && data['dateFormat'].length <= 40) stamp.dateFormat = data['dateFormat'];
+  if (kind === 'dateSigned' && typeof data.dateFormat === 'string' && data.dateFormat.length <= 40) stamp.dateFormat = data.dateFormat;
   return checked;
 }
 
 /** The document passwords, read once for this signing and never kept. */
-function checkPasswords(raw: unknown): Map<string, string> {
+function passwordsOf(raw: SigningBody['docUserPass']): Map<string, string> {
   const passwords = new Map<string, string>();
-  if (raw === undefined || raw === null) return passwords;
-  if (!isObject(raw)) throw badRequest('Field "docUserPass" must be an object');
-  for (const [docId, password] of Object.entries(raw)) {
-    if (password === null || password === undefined || password === '') continue;
-    // qpdf reads a password as one line.
-    if (typeof password !== 'string' || password.length > 1024 || /[\r\n\0]/.test(password)) throw badRequest('A document password must be one line of text');
-    passwords.set(docId, password);
-  }
+  for (const [docId, password] of Object.entries(raw ?? {})) if (password) passwords.set(docId, password);
   return passwords;
 }
 
@@ -165,11 +121,10 @@ interface Signer {
   claimedEmail?: string;
 }
 
-function signerOf(db: Db, caller: Caller | undefined, rawUser: unknown): Signer {
-  if (!isObject(rawUser)) throw badRequest('Field "user" must be an object');
-  const claimed = rawUser['remoteRequestUserEmail'];
-  const claimedEmail = claimed === undefined || claimed === null || claimed === '' ? undefined : normaliseEmail(claimed, 'remoteRequestUserEmail');
-  const bodyId = rawUser['id'];
+function signerOf(db: Db, caller: Caller | undefined, bodyUser: SigningBody['user']): Signer {
+  const claimed = givenText(bodyUser.remoteRequestUserEmail);
+  const claimedEmail = claimed === undefined ? undefined : normaliseEmail(claimed, 'remoteRequestUserEmail');
+  const bodyId = bodyUser.id;
   if (caller) {
     // An account signs as itself only.
     if (bodyId !== undefined && bodyId !== null && bodyId !== caller.userId) throw forbidden('You can only sign as yourself');
@@ -217,7 +172,7 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
     return { existing: made };
   }
   // A web form takes a new submission each time; elsewhere a signer may add to what they signed.
-  const pick = unsigned[unsigned.length - 1] ?? (request['mode'] === 3 ? undefined : (signing[0] ?? mine[0]));
+  const pick = unsigned[unsigned.length - 1] ?? (request['mode'] === RequestMode.WebForm ? undefined : (signing[0] ?? mine[0]));
   if (pick) return { existing: pick };
   return {
     create: {
@@ -249,9 +204,9 @@ function refuseOutsideTurnAndFields(db: Db, reach: Reach, choice: EntryChoice, v
   const people = requestUsersOf(db, { ownerId: reach.ownerId, id: request.id });
   const turn = signingRefusal({ request, entry: choice.existing, people, byOwner: reach.role === 'owner' });
   if (turn) throw forbidden(turn);
-  const mode = Number(request['mode']);
+  const mode = request['mode'];
   // Alone on a request (modes 1 and 4) the signer places values anywhere.
-  if (mode !== 2 && mode !== 3) return;
+  if (mode !== RequestMode.Remote && mode !== RequestMode.WebForm) return;
   const fields = docFieldStore.find(db, reach.ownerId, [['requestId', request.id]]).data;
   const placed: PlacedValue[] = values.map((value) => ({
     docId: value.docId,
@@ -271,7 +226,7 @@ interface SigningPlan {
   signingId: string;
   requestId: string;
   ownerId: string;
-  mode: number;
+  mode: RequestMode;
   prepare: boolean;
   byOwner: boolean;
   signer: Signer;
@@ -292,7 +247,7 @@ function refuseUnlessAllowed(reach: Reach, signer: Signer, entryEmail: unknown):
     throw forbidden('This request asks signers to verify their email address before signing');
   }
   const email = signer.user?.['email'] ?? signer.claimedEmail ?? entryEmail;
-  if (Number(request['mode']) > 1 && request['emailRequired'] === true && reach.role !== 'owner' && !email) {
+  if (isRequestMode(request['mode']) && request['mode'] !== RequestMode.Alone && request['emailRequired'] === true && reach.role !== 'owner' && !email) {
     throw badRequest('An email address is required to sign this request');
   }
 }
@@ -318,36 +273,31 @@ function sourceOf(app: FastifyInstance, doc: StoredRecord, field: string): Uint8
   return new Uint8Array(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength);
 }
 
-async function planSigning(app: FastifyInstance, request: FastifyRequest): Promise<SigningPlan> {
-  const body = requireObjectBody(request.body);
-  for (const name of Object.keys(body)) if (!BODY_MEMBERS.has(name)) throw badRequest(`Unknown field "${name}"`);
+async function planSigning(app: FastifyInstance, request: FastifyRequest, body: SigningBody): Promise<SigningPlan> {
   const caller = findCaller(app, request);
-  const requestId = checkRecordId(body['requestId']);
+  const { requestId } = body;
   const found = getRequest(app.db, requestId);
   if (!found) throw caller ? notFound() : unauthorized('Not authenticated');
   const liveCode = typeof found.record['requestCode'] === 'string' ? found.record['requestCode'] : undefined;
-  const reach = reachRequest(app.db, caller, requestId, { inviteCode: optionalText(body, 'inviteCode'), requestCode: liveCode });
+  const reach = reachRequest(app.db, caller, requestId, { inviteCode: givenText(body.inviteCode), requestCode: liveCode });
   if (!reach) throw caller ? notFound() : unauthorized('Not authenticated');
 
-  const editorMode = body['editorMode'];
-  if (editorMode !== undefined && editorMode !== null && editorMode !== 'prepareOwner') throw badRequest('Field "editorMode" has an unknown value');
-  const prepare = editorMode === 'prepareOwner';
+  const prepare = body.editorMode === 'prepareOwner';
   if (prepare && reach.role !== 'owner') throw forbidden('Only the owner of a request can prepare it');
 
-  const signer = signerOf(app.db, caller, body['user']);
-  const rawValues = body['docValues'];
-  if (!Array.isArray(rawValues)) throw badRequest('Field "docValues" must be a list');
+  const signer = signerOf(app.db, caller, body.user);
+  const rawValues = body.docValues;
   if (rawValues.length > SIGNING_LIMITS.values) throw tooLarge(`A signing takes at most ${SIGNING_LIMITS.values} values`);
   const docs = docStore
     .find(app.db, reach.ownerId, [['requestId', requestId]])
     .data.sort((a, b) => Number(a['sortOrder'] ?? 0) - Number(b['sortOrder'] ?? 0));
   if (docs.length === 0) throw badRequest('This request has no documents to sign');
   const values = rawValues.map((raw) => checkValue(raw, requestId, new Set(docs.map((doc) => doc.id))));
-  const passwords = checkPasswords(body['docUserPass']);
+  const passwords = passwordsOf(body.docUserPass);
 
   const claims: Record<string, string> = {};
-  for (const name of ['guestDuplicateEmail', 'inviteCodeExistingEmailConflict', 'inviteCodeExistingEmailAnon']) {
-    const value = optionalText(body, name);
+  for (const name of ['guestDuplicateEmail', 'inviteCodeExistingEmailConflict', 'inviteCodeExistingEmailAnon'] as const) {
+    const value = givenText(body[name]);
     if (value !== undefined) claims[name] = normaliseEmail(value, name);
   }
 
@@ -367,7 +317,7 @@ async function planSigning(app: FastifyInstance, request: FastifyRequest): Promi
     entryId = choice.existing?.id ?? requestUserStore.insert(app.db, reach.ownerId, crypto.randomUUID(), choice.create!).id;
   }
   if (prepare) await checkDocPasswords(app, docs, passwords);
-  return { signingId: crypto.randomUUID(), requestId, ownerId: reach.ownerId, mode: Number(found.record['mode'] ?? 1), prepare, byOwner: reach.role === 'owner', signer, entryId, docs, values, passwords, claims };
+  return { signingId: crypto.randomUUID(), requestId, ownerId: reach.ownerId, mode: requestModeOf(found.record), prepare, byOwner: reach.role === 'owner', signer, entryId, docs, values, passwords, claims };
 }
 
 /** The stamper's share of the values of one document; identical pictures travel once. */
@@ -389,7 +339,7 @@ function stampJobValues(values: CheckedValue[]): { images: Uint8Array[]; stamps:
 
 /** The file a signing draws on: a web form's submissions each start from the prepared source. */
 function baseField(plan: SigningPlan, doc: StoredRecord): string {
-  if (plan.prepare || plan.mode === 3) return doc['preparedURL'] ? 'preparedURL' : 'docURL';
+  if (plan.prepare || plan.mode === RequestMode.WebForm) return doc['preparedURL'] ? 'preparedURL' : 'docURL';
   return doc['signedURL'] ? 'signedURL' : doc['preparedURL'] ? 'preparedURL' : 'docURL';
 }
 
@@ -401,7 +351,7 @@ const drawable = (name: string | null) => (name && undrawableCharacters(name).le
  * allowed to sign again), naming the row as the audit trail does; nothing for a first signing.
  */
 function signedAgainNote(db: Db, plan: SigningPlan, signedAt: string): ((docId: string) => StampJob['note']) | undefined {
-  const entry = plan.prepare || plan.mode === 3 ? undefined : requestUserStore.get(db, plan.entryId!)?.record;
+  const entry = plan.prepare || plan.mode === RequestMode.WebForm ? undefined : requestUserStore.get(db, plan.entryId!)?.record;
   if (entry?.['status'] !== 'signed') return undefined;
   const row = signerOfRow(db, entry);
   const text = signedAgainText(drawable(row.userFirst) ?? drawable(row.remoteRequestUserEmail), signedAt);
@@ -467,8 +417,8 @@ function addEvent(db: Db, plan: SigningPlan, subject: EventSubject, status: stri
  * Link visitors who opened the link and left are no signers the request waits for.
  */
 function completes(db: Db, plan: SigningPlan): boolean {
-  if (plan.mode === 1 || plan.mode === 4) return true;
-  if (plan.mode !== 2) return false;
+  if (plan.mode === RequestMode.Alone || plan.mode === RequestMode.InPerson) return true;
+  if (plan.mode !== RequestMode.Remote) return false;
   const signers = requestUsersOf(db, { ownerId: plan.ownerId, id: plan.requestId }).filter(
     (ru) => ru['role'] !== 'observer' && ru['owner'] !== true && (ru['linkVisitor'] !== true || ru['status'] === 'signed'),
   );
@@ -490,7 +440,7 @@ function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, sig
       if (plan.prepare) next['preparedURL'] = url;
       else {
         next['signedCopies'] = { ...(isObject(current['signedCopies']) ? current['signedCopies'] : {}), [plan.entryId!]: url };
-        if (plan.mode !== 3) next['signedURL'] = url;
+        if (plan.mode !== RequestMode.WebForm) next['signedURL'] = url;
       }
       docStore.save(db, next);
     }
@@ -515,7 +465,7 @@ function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, sig
       subject = signed ? signerOfRow(db, signed) : ownerSubject(plan);
       for (const doc of plan.docs) {
         const name = String(doc['filename'] ?? 'the document');
-        const summary = plan.mode === 4 ? `arranged in-person signing of ${name}` : `signed ${name}`;
+        const summary = plan.mode === RequestMode.InPerson ? `arranged in-person signing of ${name}` : `signed ${name}`;
         addEvent(db, plan, subject, 'signed', again ? `${summary} again` : summary, doc['filename']);
       }
     }
@@ -668,18 +618,18 @@ export default defineResource({
     const queue = new SigningQueue(api);
     api.addHook('onClose', async () => queue.close());
 
-    api.post('/signing', { bodyLimit: SIGNING_LIMITS.bodyBytes }, async (request) => {
-      const plan = await planSigning(api, request);
+    api.post('/signing', { bodyLimit: SIGNING_LIMITS.bodyBytes, schema: { body: SigningBodySchema } }, async (request): Promise<SigningAnswer> => {
+      const { body } = request;
+      const plan = await planSigning(api, request, body);
       const acceptLanguage = request.headers['accept-language'];
       if (typeof acceptLanguage === 'string') plan.deviceLang = acceptLanguage.slice(0, 200);
-      const body = request.body as Record<string, unknown>;
       const user = plan.signer.user
         ? presentUser(getUser(api.db, plan.signer.user.id) ?? plan.signer.user)
         : plan.signer.claimedEmail
           ? { remoteRequestUserEmail: plan.signer.claimedEmail }
           : {};
       const data = { requestId: plan.requestId, requestMode: plan.mode, requestUserId: plan.entryId ?? null, signingId: plan.signingId };
-      if (body['flagSigningQueue'] === true) {
+      if (body.flagSigningQueue === true) {
         queue.enqueue(plan, wipPollsFor(api.db, plan.requestId, api.config.signingWipPolls)).catch((error: unknown) => {
           if (!(error instanceof StampError || error instanceof ProtectionError)) request.log.error({ err: { type: (error as Error)?.name } }, 'signing failed');
         });

@@ -1,4 +1,6 @@
+import Type from 'typebox';
 import { setRequestWipPolls } from '../signing/held-commits.js';
+import { RecordId } from '../../../contracts/schema-kit.js';
 import { defineResource } from './resource.js';
 
 // Switches for browser tests; mounted only in test mode.
@@ -6,34 +8,20 @@ export default defineResource({
   name: '__test',
   testOnly: true,
   routes: async (api) => {
-    api.post<{ Body: { on: boolean } }>(
+    api.post(
       '/__test/maintenance',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            properties: { on: { type: 'boolean' } },
-            required: ['on'],
-            additionalProperties: false,
-          },
-        },
-      },
+      { schema: { body: Type.Object({ on: Type.Boolean() }, { additionalProperties: false }) } },
       async (request) => {
         api.maintenance.on = request.body.on;
         return { on: api.maintenance.on };
       },
     );
     // How many polls a finished signing still answers "wip": from now on, or for one request's signings.
-    api.post<{ Body: { wipPolls: number; requestId?: string } }>(
+    api.post(
       '/__test/signing',
       {
         schema: {
-          body: {
-            type: 'object',
-            properties: { wipPolls: { type: 'integer', minimum: 0, maximum: 999 }, requestId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
-            required: ['wipPolls'],
-            additionalProperties: false,
-          },
+          body: Type.Object({ wipPolls: Type.Integer({ minimum: 0, maximum: 999 }), requestId: Type.Optional(RecordId()) }, { additionalProperties: false }),
         },
       },
       async (request) => {

@@ -1,3 +1,4 @@
+import Type from 'typebox';
 import { requireCaller } from '../auth.js';
 import { badRequest } from '../errors.js';
 import { fileUrl, storeFile } from '../file-store.js';
@@ -11,19 +12,12 @@ export default defineResource({
   name: '__test-files',
   testOnly: true,
   routes: async (api) => {
-    api.post<{ Body: { base64: string } }>(
+    api.post(
       '/__test/files',
       {
         // The base64 text of the largest file, which is larger than the default body limit.
         bodyLimit: Math.ceil((MAX_TEST_FILE_BYTES * 4) / 3) + 1024,
-        schema: {
-          body: {
-            type: 'object',
-            properties: { base64: { type: 'string', maxLength: Math.ceil((MAX_TEST_FILE_BYTES * 4) / 3) + 4 } },
-            required: ['base64'],
-            additionalProperties: false,
-          },
-        },
+        schema: { body: Type.Object({ base64: Type.String({ maxLength: Math.ceil((MAX_TEST_FILE_BYTES * 4) / 3) + 4 }) }, { additionalProperties: false }) },
       },
       async (request) => {
         const caller = requireCaller(api, request);

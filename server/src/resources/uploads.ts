@@ -1,45 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { UploadSlotBodySchema, type UploadSlotBody } from '../../../contracts/uploads.js';
 import type { Readable } from 'node:stream';
 import { requireCaller } from '../auth.js';
 import { ApiError, badRequest, notFound } from '../errors.js';
 import { fileUrl } from '../file-store.js';
 import { getRequest } from '../request-records.js';
-import { checkRecordId, requireObjectBody } from '../resource-layer.js';
 import { issueUploadSlot, MAX_UPLOAD_BYTES, receiveUpload, sweepUnattachedUploads, uploadSlotMigrations } from '../upload-slots.js';
 import { defineResource } from './resource.js';
 
-const BODY_FIELDS = ['id', 'docId', 'requestId', 'uploadType', 'filename', 'extension', 'type', 'size', 'isRemote', 'allowNoExtension'];
 const STORAGE_PATH = '/api/storage/';
 /** How often files that no document took are looked for. */
 const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 
-function text(body: Record<string, unknown>, name: string, maxLength: number, required = true): string {
-  const value = body[name];
-  if (value === undefined || value === null) {
-    if (required) throw badRequest(`Field "${name}" is required`);
-    return '';
-  }
-  if (typeof value !== 'string' || value.length > maxLength) throw badRequest(`Field "${name}" must be a text of at most ${maxLength} characters`);
-  return value;
-}
 
 /** Reserves the storage address of one file: the client sends the bytes there itself. */
-function issueParameters(app: FastifyInstance, request: FastifyRequest) {
+function issueParameters(app: FastifyInstance, request: FastifyRequest, body: UploadSlotBody) {
   const caller = requireCaller(app, request);
-  const body = requireObjectBody(request.body);
-  for (const name of Object.keys(body)) if (!BODY_FIELDS.includes(name)) throw badRequest(`Unknown field "${name}"`);
-  if (body['uploadType'] !== 'docs') throw badRequest('Field "uploadType" must be "docs"');
-  const docId = checkRecordId(body['docId']);
-  const requestId = checkRecordId(body['requestId']);
-  if (body['id'] !== undefined && body['id'] !== docId) throw badRequest('Field "id" must equal "docId" for documents');
-  // The name is only shown; it never names a stored file.
-  text(body, 'filename', 255);
-  text(body, 'extension', 32, false);
-  const contentType = text(body, 'type', 255, false) || 'application/octet-stream';
-  const size = body['size'];
-  if (size !== undefined && size !== null && (typeof size !== 'number' || !Number.isInteger(size) || size < 0)) {
-    throw badRequest('Field "size" must be a whole number of bytes');
-  }
+  const { docId, requestId, size } = body;
+  if (body.id !== undefined && body.id !== docId) throw badRequest('Field "id" must equal "docId" for documents');
+  const contentType = body.type || 'application/octet-stream';
   if (typeof size === 'number' && size > MAX_UPLOAD_BYTES) throw new ApiError(413, `The file is larger than ${MAX_UPLOAD_BYTES / 1_048_576} MiB`);
   // A request id not known yet is the draft the app creates once its documents exist.
   const existing = getRequest(app.db, requestId);
@@ -61,7 +40,7 @@ export default defineResource({
   name: 'uploads',
   migrations: uploadSlotMigrations,
   routes: async (api) => {
-    api.post('/uploads', async (request) => issueParameters(api, request));
+    api.post('/uploads', { schema: { body: UploadSlotBodySchema } }, async (request) => issueParameters(api, request, request.body));
     const sweep = setInterval(() => sweepUnattachedUploads(api.db), SWEEP_INTERVAL_MS);
     sweep.unref();
     api.addHook('onClose', async () => clearInterval(sweep));

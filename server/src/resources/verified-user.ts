@@ -2,13 +2,11 @@ import { badRequest } from '../errors.js';
 import { appOrigin, sendMail } from '../outbox.js';
 import { decodeEncodedParam, queryText } from '../protocol.js';
 import { RateLimiter } from '../rate-limit.js';
-import { requireObjectBody } from '../resource-layer.js';
 import { findUserByEmail, normaliseEmail } from '../users.js';
 import { isInAppPath, issueVerifyLink, verifyLinkMigrations } from '../verify-links.js';
 import { mayMailAddress } from '../mail-quota.js';
 import { defineResource } from './resource.js';
-
-const CREATE_MEMBERS = new Set(['id', 'email', 'redirect']);
+import { AddressProofBodySchema } from '../../../contracts/session.js';
 
 /** The address as the server keeps it, or undefined when the text is no address at all. */
 function plausibleEmail(text: string): string | undefined {
@@ -43,14 +41,13 @@ export default defineResource({
       return [verified && user['verifiedDate'] ? { verified, verifiedDate: user['verifiedDate'] } : { verified: false }];
     });
 
-    api.post('/verified-user', async (request) => {
+    api.post('/verified-user', { schema: { body: AddressProofBodySchema } }, async (request) => {
       perClient.take(request.ip);
-      const body = requireObjectBody(request.body);
-      for (const name of Object.keys(body)) if (!CREATE_MEMBERS.has(name)) throw badRequest(`Unknown field "${name}"`);
-      const email = normaliseEmail(body['email']);
+      const { body } = request;
+      const email = normaliseEmail(body.email);
       // The link must lead back into the app, never to a host a caller names.
-      if (!isInAppPath(body['redirect'])) throw badRequest('Field "redirect" must be a path of the app');
-      const redirect = body['redirect'];
+      if (!isInAppPath(body.redirect)) throw badRequest('Field "redirect" must be a path of the app');
+      const { redirect } = body;
       const user = findUserByEmail(api.db, email);
       if (user && user['active'] !== false && mayMailAddress(api.db, email, 'verifyUser')) {
         const token = issueVerifyLink(api.db, user.id);

@@ -4,6 +4,7 @@ import { getRequest, requestUserStore } from '../request-records.js';
 import type { StoredRecord } from '../resource-layer.js';
 import { getUser } from '../users.js';
 import { mailLanguage, SIGNING_MAIL_TEXTS, type SigningMailKind } from './signing-mail-texts.js';
+import { RequestMode } from '../../../contracts/request-mode.js';
 
 /**
  * The mails the app promises after a signing ("…signed and sent to you by email", "A copy will
@@ -22,7 +23,7 @@ export interface MailAccount {
 }
 
 export interface SigningMailFacts {
-  mode: number;
+  mode: RequestMode;
   title: string;
   /** The signed copies' addresses, one per document. */
   copyLinks: string[];
@@ -58,13 +59,13 @@ function compose(kind: SigningMailKind, to: string, lang: unknown, facts: Signin
 export function signingMails(facts: SigningMailFacts): SigningMail[] {
   const mails: SigningMail[] = [];
   const { account, address, deviceLang } = facts.signer;
-  const form = facts.mode === 3;
+  const form = facts.mode === RequestMode.WebForm;
   const signerTo = account ? (account.emailAlerts ? account.email : undefined) : address;
   if (signerTo) mails.push(compose(form ? 'formCopy' : 'signedCopy', signerTo, account?.lang ?? deviceLang, facts, undefined));
 
   const owner = facts.owner;
   const signedByOwner = account !== undefined && account.id === owner?.id;
-  if (!owner?.email || !owner.emailAlerts || signedByOwner || (facts.mode !== 2 && !form)) return mails;
+  if (!owner?.email || !owner.emailAlerts || signedByOwner || (facts.mode !== RequestMode.Remote && !form)) return mails;
   const kind: SigningMailKind = form ? 'formSubmission' : facts.completedNow ? 'requestCompleted' : 'requestSigned';
   mails.push(compose(kind, owner.email, owner.lang, facts, account?.name || account?.email || address));
   return mails;
@@ -82,7 +83,7 @@ function mailAccount(user: StoredRecord | undefined): MailAccount | undefined {
 export interface FinishedSigning {
   requestId: string;
   ownerId: string;
-  mode: number;
+  mode: RequestMode;
   entryId?: string;
   signerUserId?: string;
   claimedEmail?: string;

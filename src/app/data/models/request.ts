@@ -1,3 +1,4 @@
+import type { RequestMode } from '@contracts/request-mode';
 import { ServerRecord } from './server';
 
 export type RequestStatus = 'draft' | 'progress' | 'complete';
@@ -7,7 +8,7 @@ export interface Request extends ServerRecord {
   id?: string;
   title?: string;
   status?: RequestStatus;
-  mode?: 1 | 2 | 3 | 4;
+  mode?: RequestMode;
   active?: boolean;
   ownerId?: string;
   orgId?: string;

@@ -1,21 +1,4 @@
-/** Texts of an error in one language. */
-export interface ServerErrorText {
-  title?: string;
-  message?: string;
-}
-
-/** JSON body of every failed API call. */
-export interface ServerError {
-  /** The HTTP status again. */
-  code: number;
-  title?: string;
-  /** "server error" marks an error without a user-facing explanation. */
-  message: string;
-  /** Texts per language code, and whether to offer the support page. */
-  data?: { contactSupport?: boolean } & { [lang: string]: ServerErrorText | boolean | undefined };
-  /** Written by the client (a time) once the error has been shown. */
-  vlmErrorDisplayed?: number | string;
-}
+export type { ServerError } from '../../shell/ui/zoux';
 
 /** Answer of a find that carries "limit$" and "skip$". */
 export interface PagedResult<T> {

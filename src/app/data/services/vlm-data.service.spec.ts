@@ -6,6 +6,7 @@ import { vlmAccountService, vlmRequestUserService, vlmVerifiedUserService } from
 import { vlmRequestService } from './vlm-request.service';
 import { vlmUserResService } from './vlm-user-res.service';
 import { vlmDataService } from './vlm-data.service';
+import { RequestMode } from '@contracts/request-mode';
 
 const BASE = 'https://api.example.test/api/';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -115,11 +116,11 @@ describe('vlmDataService', () => {
 
   describe('extra operations', () => {
     it.each([
-      { mode: 3, authRequired: undefined, sent: false },
-      { mode: 2, authRequired: undefined, sent: true },
-      { mode: 1, authRequired: undefined, sent: true },
-      { mode: 3, authRequired: true, sent: true },
-      { mode: 2, authRequired: false, sent: false },
+      { mode: RequestMode.WebForm, authRequired: undefined, sent: false },
+      { mode: RequestMode.Remote, authRequired: undefined, sent: true },
+      { mode: RequestMode.Alone, authRequired: undefined, sent: true },
+      { mode: RequestMode.WebForm, authRequired: true, sent: true },
+      { mode: RequestMode.Remote, authRequired: false, sent: false },
     ])('createSigningLink mode $mode, authRequired $authRequired sends $sent', ({ mode, authRequired, sent }) => {
       void firstValueFrom(TestBed.inject(vlmRequestService).createSigningLink('r1', mode, authRequired));
       const req = bed.http.expectOne({ method: 'POST', url: `${BASE}request-link` });

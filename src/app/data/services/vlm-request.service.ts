@@ -4,6 +4,8 @@ import { Request } from '../models/request';
 import { vlmUserService } from '../session/vlm-user.service';
 import { ServerCall } from './server-call';
 import { vlmDataService } from './vlm-data.service';
+import { RequestMode } from '@contracts/request-mode';
+import type { SigningLinkBody, SigningLinkRemovalBody } from '@contracts/request-link';
 
 /** Resource "request", the signing link and the owner's sort choice of this run. */
 @Injectable({ providedIn: 'root' })
@@ -22,12 +24,12 @@ export class vlmRequestService extends vlmDataService<Request> {
   }
 
   /** Web forms (mode 3) default to no sign-in; every other mode requires it. */
-  createSigningLink(requestId: string, mode: number, authRequired?: boolean): ServerCall<Request> {
-    const body = { requestId, mode, authRequired: authRequired ?? mode !== 3, emailRequired: true };
+  createSigningLink(requestId: string, mode: RequestMode, authRequired?: boolean): ServerCall<Request> {
+    const body: SigningLinkBody = { requestId, mode, authRequired: authRequired ?? mode !== RequestMode.WebForm, emailRequired: true };
     return this.call(() => this.http.post<Request>(this.apiBase() + 'request-link', body));
   }
 
   removeSigningLink(requestId: string): ServerCall<Request> {
-    return this.call(() => this.http.patch<Request>(`${this.apiBase()}request-link/${requestId}`, { requestId }));
+    return this.call(() => this.http.patch<Request>(`${this.apiBase()}request-link/${requestId}`, { requestId } satisfies SigningLinkRemovalBody));
   }
 }

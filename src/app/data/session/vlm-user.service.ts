@@ -10,6 +10,7 @@ import { generateSecret, transformPassword } from './password-transform';
 import { vlmSessionReportingService } from './session-reporting.service';
 import { acceptStoredSession, isBetaUser } from './stored-session';
 import { vlmStoreHelperService } from './vlm-store-helper.service';
+import type { PasswordChangeAnswer, PasswordChangeBody, PasswordResetBody, SignInBody } from '@contracts/session';
 
 export const STORAGE_KEYS = {
   token: 'vlmToken',
@@ -83,7 +84,7 @@ export class vlmUserService {
 
   /** Signs in with a transformed password. With `verifyOnly` only the answer is returned. */
   async login(username: string, password: string, persist = false, verifyOnly = false, userId?: string): Promise<AuthResult> {
-    const body = { username, password, strategy: 'local', ...(userId ? { userId } : {}) };
+    const body: SignInBody = { username, password, strategy: 'local', ...(userId ? { userId } : {}) };
     const result = await firstValueFrom(
       this.http.post<AuthResult>(this.apiBase() + 'authentication', body, {
         headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
@@ -291,17 +292,17 @@ export class vlmUserService {
   }
 
   resetPassword(email: string): Promise<unknown> {
-    return firstValueFrom(this.http.post(this.apiBase() + 'password', { email }, this.getHttpOptions()));
+    return firstValueFrom(this.http.post(this.apiBase() + 'password', { email } satisfies PasswordResetBody, this.getHttpOptions()));
   }
 
   /** `newPassword` is already transformed; needs the existing password or a reset token. */
-  async changePassword(newPassword: string, existingPassword?: string | null, resetToken?: string | null): Promise<{ data?: { email?: string } } | undefined> {
+  async changePassword(newPassword: string, existingPassword?: string | null, resetToken?: string | null): Promise<PasswordChangeAnswer | undefined> {
     if (!existingPassword && !resetToken) {
       console.error('existingPassword or resetToken required');
       return undefined;
     }
-    const body = { newPassword, existingPassword, resetToken };
-    return firstValueFrom(this.http.patch<{ data?: { email?: string } }>(this.apiBase() + 'password', body, this.getHttpOptions()));
+    const body: PasswordChangeBody = { newPassword, existingPassword, resetToken };
+    return firstValueFrom(this.http.patch<PasswordChangeAnswer>(this.apiBase() + 'password', body, this.getHttpOptions()));
   }
 
   // --- user record and headers -----------------------------------------------------------

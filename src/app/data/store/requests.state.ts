@@ -15,6 +15,7 @@ import {
   sortRequestArray,
 } from './request-list';
 import { vlmUserState } from './users.state';
+import { RequestMode } from '@contracts/request-mode';
 
 export interface RequestsStateModel {
   /** The owner's requests and templates, in the current sort order. */
@@ -66,7 +67,7 @@ export class RemoveRequests {
 
 export class CreateRequestSigningLink {
   static readonly type = '[Requests] Create request signing link';
-  constructor(readonly payload: { id: string; mode: number }) {}
+  constructor(readonly payload: { id: string; mode: RequestMode }) {}
 }
 
 export class RemoveRequestSigningLink {
@@ -93,7 +94,7 @@ const ownOfStatus = (status: Request['status']) => (request: Request) =>
   !request.template && request.status === status && !Array.isArray(request.requestUsers) && !request.copyRequestId;
 
 const fromOtherUsers = (request: Request) =>
-  !request.template && request.mode !== 3 && (!!request.requestUsers?.[0] || !!request.copyRequestId);
+  !request.template && request.mode !== RequestMode.WebForm && (!!request.requestUsers?.[0] || !!request.copyRequestId);
 
 const notArchived = (request: Request) => !request.archived;
 const archived = (request: Request) => !!request.archived;

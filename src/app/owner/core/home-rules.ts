@@ -1,6 +1,7 @@
 // Where a tapped request leads, what a template's menu offers, and who counts as a full owner.
 import type { User } from '../../data/models/user';
 import type { Request } from '../../data/store';
+import { RequestMode } from '@contracts/request-mode';
 
 /** A user of level "owner" with a first name, last name and e-mail address. */
 export function isFullOwner(user: User | null | undefined): boolean {
@@ -18,14 +19,14 @@ const open = (path: string, warning?: string): TapOutcome => (warning ? { kind: 
 export function tappedRequestOutcome(request: Request | null | undefined, tapped: boolean, user: User | null | undefined): TapOutcome {
   if (!request) return { kind: 'nothing', error: 'Missing request:' };
   const { id, mode, status, draftRoute } = request;
-  if (request.template && mode !== 3 && tapped) return { kind: 'templateOptions' };
-  if (mode === 1) return open(`/r/id/${id}`);
-  if ((mode === 2 || mode === 3) && status !== 'draft') return open(`/docs/request/${id}`);
-  if (mode === 2 && draftRoute === 'request-users') return open(`/docs/request-users/${id}`);
-  if (mode === 2 && draftRoute === 'request-launch') return open(`/docs/request-launch/${id}`);
-  if (mode === 2 && draftRoute) return open(`/docs/request-remote/${id}`, `Loading request-remote on unrecognized draftRoute: ${draftRoute}`);
-  if (mode === 2 || mode === 3) return open(`/docs/request-remote/${id}`);
-  if (mode === 4) return open(isFullOwner(user) ? `/r/id/${id}` : `/docs/request-loader/${id}`);
+  if (request.template && mode !== RequestMode.WebForm && tapped) return { kind: 'templateOptions' };
+  if (mode === RequestMode.Alone) return open(`/r/id/${id}`);
+  if ((mode === RequestMode.Remote || mode === RequestMode.WebForm) && status !== 'draft') return open(`/docs/request/${id}`);
+  if (mode === RequestMode.Remote && draftRoute === 'request-users') return open(`/docs/request-users/${id}`);
+  if (mode === RequestMode.Remote && draftRoute === 'request-launch') return open(`/docs/request-launch/${id}`);
+  if (mode === RequestMode.Remote && draftRoute) return open(`/docs/request-remote/${id}`, `Loading request-remote on unrecognized draftRoute: ${draftRoute}`);
+  if (mode === RequestMode.Remote || mode === RequestMode.WebForm) return open(`/docs/request-remote/${id}`);
+  if (mode === RequestMode.InPerson) return open(isFullOwner(user) ? `/r/id/${id}` : `/docs/request-loader/${id}`);
   if (!mode) return open(`/docs/request-mode/${id}`);
   return { kind: 'nothing' };
 }
@@ -36,8 +37,8 @@ export type TemplateOption = 'copy' | 'settings' | 'rename' | 'remove';
 export function templateOptions(template: Request): { value: TemplateOption; key: string }[] {
   const items: { value: TemplateOption; key: string }[] = [];
   const base = 'ownerMain.templateOptions.';
-  if (template.status === 'progress') items.push({ value: 'copy', key: base + (template.mode === 2 ? 'copySend' : 'copySign') });
-  if ((template.status === 'draft' && !!template.draftRoute) || template.mode === 2) {
+  if (template.status === 'progress') items.push({ value: 'copy', key: base + (template.mode === RequestMode.Remote ? 'copySend' : 'copySign') });
+  if ((template.status === 'draft' && !!template.draftRoute) || template.mode === RequestMode.Remote) {
     items.push({ value: 'settings', key: base + 'templateSettings' });
   }
   items.push({ value: 'rename', key: base + 'rename' }, { value: 'remove', key: base + 'remove' });

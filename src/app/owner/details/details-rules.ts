@@ -1,12 +1,11 @@
 import type { Request, RequestUser } from '../../data/store';
 import type { MenuItem } from '../../shell/widgets/widget-models';
+import { othersSign, RequestMode } from '@contracts/request-mode';
 
 /** The rules of the request details page, apart from its glue: roles, labels, menus and links. */
 
-const WEB_FORM = 3;
-
 export const isCopy = (request: Request) => !!request.copyRequestId;
-export const isLiveWebForm = (request: Request) => request.mode === WEB_FORM && !isCopy(request);
+export const isLiveWebForm = (request: Request) => request.mode === RequestMode.WebForm && !isCopy(request);
 
 /** What the viewer is in this request, from its request users. */
 export interface ViewerRole {
@@ -20,7 +19,7 @@ export interface ViewerRole {
 export function viewerRole(request: Request, requestUsers: RequestUser[], userId: string): ViewerRole {
   const ownerStatus = !!userId && userId === requestUsers[0]?.ownerId;
   const mine = requestUsers.filter((entry) => entry.userId === userId);
-  const signedSubmission = !ownerStatus && request.mode === WEB_FORM ? mine.find((entry) => entry.subscribed && entry.status === 'signed') : undefined;
+  const signedSubmission = !ownerStatus && request.mode === RequestMode.WebForm ? mine.find((entry) => entry.subscribed && entry.status === 'signed') : undefined;
   return {
     ownerStatus,
     myRequestUser: mine[mine.length - 1] ?? null,
@@ -78,7 +77,7 @@ export function ownerMenu(facts: MenuFacts): DetailMenuItem[] {
   const { request } = facts;
   const complete = request.status === 'complete';
   return [
-    ...(!request.archived && !complete && (request.mode ?? 0) >= 2 ? [{ code: 'docFieldEditor', label: 'requestDetails.signingFields' }] : []),
+    ...(!request.archived && !complete && othersSign(request.mode) ? [{ code: 'docFieldEditor', label: 'requestDetails.signingFields' }] : []),
     { code: 'view' },
     ...downloadEntries(facts),
     ...(!complete ? [{ code: 'complete', label: 'requestDetails.markComplete' }] : []),
@@ -130,12 +129,12 @@ export function fieldEditorLink(requestId: string, request: Request): SigningVie
 }
 
 export function markCompleteMessage(request: Request): string {
-  if (request.mode === WEB_FORM) return 'requestDetails.markCompletePrompt.msgForm';
+  if (request.mode === RequestMode.WebForm) return 'requestDetails.markCompletePrompt.msgForm';
   return request.requestCode ? 'requestDetails.markCompletePrompt.msgForSharedDoc' : 'requestDetails.markCompletePrompt.msgForNormalDoc';
 }
 
 export const removeMessage = (request: Request) =>
-  request.mode === WEB_FORM ? 'requestDetails.remove.msgRemoveForm' : 'requestDetails.remove.msgRemove';
+  request.mode === RequestMode.WebForm ? 'requestDetails.remove.msgRemoveForm' : 'requestDetails.remove.msgRemove';
 
 /** The page's sections, by who looks and what the request is. */
 export function detailSections(request: Request, ownerStatus: boolean | null) {
@@ -143,8 +142,8 @@ export function detailSections(request: Request, ownerStatus: boolean | null) {
   return {
     submissions: owner && isLiveWebForm(request),
     signingLink: owner && !!request.requestCode && request.status !== 'complete' && !isCopy(request),
-    signers: owner && !!request.inviteMode && request.mode === 2,
-    buttons: (request.mode ?? 0) > 1,
+    signers: owner && !!request.inviteMode && request.mode === RequestMode.Remote,
+    buttons: othersSign(request.mode),
     markComplete: owner && request.status === 'progress' && !isCopy(request),
   };
 }
@@ -152,12 +151,12 @@ export function detailSections(request: Request, ownerStatus: boolean | null) {
 /** The detail view's status label key. */
 export function statusLabel(request: Request, ownerStatus: boolean | null): string {
   if (request.template) return 'requestStatusLabel.template';
-  if (request.mode === WEB_FORM && !(ownerStatus === true && !isCopy(request))) return 'requestStatusLabel.submitted';
+  if (request.mode === RequestMode.WebForm && !(ownerStatus === true && !isCopy(request))) return 'requestStatusLabel.submitted';
   return `requestStatusLabel.${request.status}`;
 }
 
 /** Whether the detail view shows the audit trail; an undecided role shows none for a live form. */
 export function auditTrailShown(request: Request, ownerStatus: boolean | null): boolean {
-  if (request.mode === 2) return !request.template;
-  return request.mode === WEB_FORM && (isCopy(request) || ownerStatus === false);
+  if (request.mode === RequestMode.Remote) return !request.template;
+  return request.mode === RequestMode.WebForm && (isCopy(request) || ownerStatus === false);
 }

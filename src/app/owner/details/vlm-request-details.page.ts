@@ -48,6 +48,7 @@ import {
   viewerRole,
 } from './details-rules';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
+import { RequestMode } from '@contracts/request-mode';
 
 const RETRY_MS = 150;
 const MAX_RETRIES = 100;
@@ -65,6 +66,8 @@ type DocsSlice = { selectedDocs?: Doc[]; selectedRequestId?: string | null };
   styleUrl: './vlm-request-details.page.scss',
 })
 export class vlmRequestDetailsPage implements OnInit, OnDestroy {
+  /** The request modes, by name, for the template. */
+  protected readonly RequestMode = RequestMode;
   @ViewChild(vlmHeader) header?: vlmHeader;
   /** The web-form submissions card, while it is on the page. */
   @ViewChild(vlmRequestFormList) submissions?: vlmRequestFormList;

@@ -9,6 +9,7 @@ import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { MenuItem } from '../../shell/widgets/widget-models';
 import { SigningOptionsChange } from '../link/vlm-signing-options.component';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
+import { RequestMode } from '@contracts/request-mode';
 
 /** Route and query changes settle this long before the page acts on them. */
 const ARRIVAL_SETTLE_MS = 50;
@@ -25,6 +26,8 @@ const LINK_ON_ARRIVAL: Record<string, 2 | 3> = { linkFieldsComplete: 2, formFiel
   styleUrls: ['./vlm-request-remote.page.scss'],
 })
 export class vlmRequestRemotePage implements OnInit, OnDestroy {
+  /** The request modes, by name, for the template. */
+  protected readonly RequestMode = RequestMode;
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly store = inject(Store);
@@ -41,7 +44,7 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
 
   get linkReady(): boolean {
     const request = this.request();
-    return (request?.mode === 2 || request?.mode === 3) && !!request.requestCode && !!request.requestURL;
+    return (request?.mode === RequestMode.Remote || request?.mode === RequestMode.WebForm) && !!request.requestCode && !!request.requestURL;
   }
 
   ngOnInit(): void {
@@ -94,14 +97,14 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
   }
 
   startSigningLink(): Promise<void> {
-    return this.createSigningLink(this.requestId(), 2, false);
+    return this.createSigningLink(this.requestId(), RequestMode.Remote, false);
   }
 
   startWebForm(): Promise<void> {
-    return this.createSigningLink(this.requestId(), 3, false);
+    return this.createSigningLink(this.requestId(), RequestMode.WebForm, false);
   }
 
-  async createSigningLink(id: string, mode: 2 | 3, onArrival: boolean): Promise<void> {
+  async createSigningLink(id: string, mode: typeof RequestMode.Remote | typeof RequestMode.WebForm, onArrival: boolean): Promise<void> {
     const loading = await this.feedback.loading();
     this.showLoadingPage();
     try {
@@ -114,7 +117,7 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
     }
     await loading.dismiss();
     this.hideLoadingPage();
-    if (!this.request()?.demo) this.events.track(mode === 2 ? 'createdSigningLink' : 'createdFormLink');
+    if (!this.request()?.demo) this.events.track(mode === RequestMode.Remote ? 'createdSigningLink' : 'createdFormLink');
     if (onArrival) await this.resetURL();
   }
 

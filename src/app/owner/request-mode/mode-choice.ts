@@ -1,16 +1,17 @@
 import { Request } from '../../data/store';
+import { RequestMode } from '@contracts/request-mode';
 
-export type ChosenMode = 1 | 2 | 4;
+export type ChosenMode = typeof RequestMode.Alone | typeof RequestMode.Remote | typeof RequestMode.InPerson;
 
 /** Where a request goes once its mode is saved, and the event that says which road was taken. */
 export function modeDestination(requestId: string, mode: ChosenMode, isOwner: boolean): { url: string; event: string } {
   switch (mode) {
-    case 1:
+    case RequestMode.Alone:
       return { url: `/r/id/${requestId}`, event: 'startSelfSign' };
-    case 4:
+    case RequestMode.InPerson:
       // Signing in person needs a full owner profile; the loader's guard asks for it first.
       return { url: isOwner ? `/r/id/${requestId}` : `/docs/request-loader/${requestId}`, event: 'startInPersonSign' };
-    case 2:
+    case RequestMode.Remote:
       return { url: `/docs/request-remote/${requestId}`, event: 'startRemoteSign' };
   }
 }
@@ -20,8 +21,8 @@ export function modeDestination(requestId: string, mode: ChosenMode, isOwner: bo
  * The members are in the order the server receives them.
  */
 export function templateModeBody(id: string, mode: ChosenMode): Request {
-  const body: Request = { id, mode, draftRoute: mode === 2 ? 'request-users' : null };
-  if (mode === 2) body.inviteMode = true;
+  const body: Request = { id, mode, draftRoute: mode === RequestMode.Remote ? 'request-users' : null };
+  if (mode === RequestMode.Remote) body.inviteMode = true;
   else body.status = 'progress';
   return body;
 }

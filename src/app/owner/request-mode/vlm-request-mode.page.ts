@@ -12,6 +12,7 @@ import { MenuItem, SelectorAction } from '../../shell/widgets/widget-models';
 import { vlmRequestTemplateService } from '../template/vlm-request-template.service';
 import { ChosenMode, modeDestination, templateModeBody } from './mode-choice';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
+import { RequestMode } from '@contracts/request-mode';
 
 /** The page body comes back after this long, even while a web form is still being made. */
 const WEB_FORM_BODY_BACK_MS = 10_000;
@@ -25,6 +26,8 @@ const WEB_FORM_BODY_BACK_MS = 10_000;
   styleUrls: ['./vlm-request-mode.page.scss'],
 })
 export class vlmRequestModePage implements OnInit, OnDestroy {
+  /** The request modes, by name, for the template. */
+  protected readonly RequestMode = RequestMode;
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly store = inject(Store);
@@ -128,7 +131,7 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
       return;
     }
     await loading.dismiss();
-    if (mode === 2) await this.router.navigate(['/docs/request-users', id], { queryParams: { mode: 'roles' } });
+    if (mode === RequestMode.Remote) await this.router.navigate(['/docs/request-users', id], { queryParams: { mode: 'roles' } });
     else void this.showLocalTemplateFollowup(id, mode);
     this.events.track('templateCreated', { mode, demo: !!this.request()?.demo });
   }

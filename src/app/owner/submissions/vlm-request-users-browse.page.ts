@@ -8,6 +8,7 @@ import { User } from '../../data/models/user';
 import { GetRequests, Request, vlmRequestState, vlmRequestUserQueryState, vlmUserState } from '../../data/store';
 import { MenuItem } from '../../shell/widgets/widget-models';
 import { vlmRequestFormList } from './vlm-request-form-list.component';
+import { RequestMode } from '@contracts/request-mode';
 
 const PULL_DONE_MS = 500;
 
@@ -28,7 +29,7 @@ const PULL_DONE_MS = 500;
       <div class="rub">
         @if (request()?.id !== requestId()) {
           <p>{{ 'global.loading' | translate }}</p>
-        } @else if (request()?.mode === 3) {
+        } @else if (request()?.mode === RequestMode.WebForm) {
           <vlm-request-form-list [request]="request()" [user]="user()" [detail]="true"></vlm-request-form-list>
         } @else {
           <p data-test="browse-no-form">{{ 'reqUsersBrowse.reqNoFormSubmissions' | translate }}</p>
@@ -39,6 +40,8 @@ const PULL_DONE_MS = 500;
   styles: ['.rub { max-width: 640px; margin: 0 auto; padding: 16px; }'],
 })
 export class vlmRequestUsersBrowsePage implements OnInit, OnDestroy {
+  /** The request modes, by name, for the template. */
+  protected readonly RequestMode = RequestMode;
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly store = inject(Store);

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import type { Request } from '../../data/store';
+import { RequestMode } from '@contracts/request-mode';
 
 /** One request's card in the owner home's columns; the column handles the tap on the card. */
 @Component({
@@ -14,14 +15,14 @@ import type { Request } from '../../data/store';
             <div class="req-sum-title-line">{{ line }}</div>
           }
         </div>
-        @if (!(request.mode === 3 && lastSigned)) {
+        @if (!(request.mode === RequestMode.WebForm && lastSigned)) {
           <div class="req-sum-date" data-test="summary-created">{{ 'request.created' | translate }} {{ request.createdAt | vlmFormatDate: 'reqSummary' }}</div>
         }
         @if (!request.template) {
           @if (lastSigned) {
             <div class="req-sum-date" data-test="summary-signed">{{ 'request.signed' | translate }} {{ lastSigned | vlmFormatDate: 'reqSummary' }}</div>
           }
-          @if (request.mode === 3 && !request.copyRequestId && lastSigned) {
+          @if (request.mode === RequestMode.WebForm && !request.copyRequestId && lastSigned) {
             <a class="req-sum-link" data-test="summary-submissions" (click)="callBrowseRequestUsers($event)">{{ 'request.viewFormSubmissions' | translate }}</a>
           }
         }
@@ -30,7 +31,7 @@ import type { Request } from '../../data/store';
         <div class="req-sum-icon req-sum-template"><ion-icon name="documents-outline" aria-hidden="true"></ion-icon></div>
       } @else if (modeIcon) {
         <div [class]="'req-sum-icon req-sum-mode-' + request.mode">
-          @if (request.mode === 4) {
+          @if (request.mode === RequestMode.InPerson) {
             <ion-icon [ios]="modeIcon" [name]="modeIcon" aria-hidden="true"></ion-icon>
           } @else {
             <ion-icon [name]="modeIcon" aria-hidden="true"></ion-icon>
@@ -53,6 +54,8 @@ import type { Request } from '../../data/store';
   ],
 })
 export class vlmRequestSummary {
+  /** The request modes, by name, for the template. */
+  protected readonly RequestMode = RequestMode;
   @Input({ required: true }) request!: Request;
   @Output() readonly browseRequestUsers = new EventEmitter<Request>();
 

@@ -8,6 +8,7 @@ import { CreateRequests, Request, vlmRequestState } from '../../data/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmRequestHelperSvc } from '../../shell/widgets/rename/vlm-request-helper.service';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
+import { RequestMode } from '@contracts/request-mode';
 
 /** Makes a new request from a template on the server and opens the screen that fits its mode. */
 @Injectable({ providedIn: 'root' })
@@ -39,11 +40,11 @@ export class vlmRequestTemplateService {
 
   private async openCopy({ id, mode }: Request): Promise<void> {
     switch (mode) {
-      case 2:
+      case RequestMode.Remote:
         await this.router.navigate(['/docs/request-users', id], { queryParams: { mode: 'inviteCopy' } });
         return;
-      case 1:
-      case 4:
+      case RequestMode.Alone:
+      case RequestMode.InPerson:
         // Renamed or not, the copy opens for signing once the dialog closes.
         const t = (key: string) => this.translate.instant(key) as string;
         await this.requestHelper.renameRequest(null, t('copyTemplate.title'), t('copyTemplate.intro'), id, true);

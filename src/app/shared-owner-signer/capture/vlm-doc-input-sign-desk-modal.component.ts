@@ -46,6 +46,7 @@ import {
 import { SigningPad, captureCanvas } from './signing-pad';
 import { renderTypedPicture } from './typed-picture';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
+import { RequestMode } from '@contracts/request-mode';
 
 const RETRY_MS = 50;
 const MAX_ATTEMPTS = 30;
@@ -73,7 +74,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 })
 export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestroy {
   @Input() docInput?: Partial<DocInput>;
-  @Input() requestMode?: number;
+  @Input() requestMode?: RequestMode;
   @Input() hideTypeToSign?: boolean;
 
   @ViewChild('padWrapper') padWrapper?: ElementRef<HTMLElement>;
@@ -284,7 +285,7 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
         return;
       }
       console.error('EditImage exists but canvasWidth/Height not available!');
-    } else if (this.requestMode !== 4) {
+    } else if (this.requestMode !== RequestMode.InPerson) {
       const stored = await this.assets.getUserImage(this.saveInputKey, await this.userId);
       if (stored && !this.destroyed) {
         await pad.loadPicture(stored).catch((error) => console.error('stored image not loaded:', error));
@@ -381,7 +382,7 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
       return undefined;
     }
     const canvas = this.pad.exportCanvas();
-    if (this.requestMode !== 4) await this.assets.saveUserImage(this.saveInputKey, canvas.toDataURL('image/png'), await this.userId);
+    if (this.requestMode !== RequestMode.InPerson) await this.assets.saveUserImage(this.saveInputKey, canvas.toDataURL('image/png'), await this.userId);
     return captureCanvas(canvas);
   }
 

@@ -2,10 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import type { DocInput } from '../../data/store/models/doc-field';
 import { CaptureResult, isSignKind } from './capture-rules';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
+import type { RequestMode } from '@contracts/request-mode';
 
 export interface CaptureRequest {
   docInput: Partial<DocInput>;
-  requestMode?: number;
+  requestMode?: RequestMode;
   /** The request's preference: drawing only. */
   hideTypeToSign?: boolean;
 }

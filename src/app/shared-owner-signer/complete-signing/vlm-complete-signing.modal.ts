@@ -11,6 +11,7 @@ import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
 import { SharedComponentsModule } from '../../shell/shared-components.module';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
+import { othersSign } from '@contracts/request-mode';
 
 /** What the dialog closes with; {} when closed without a choice. */
 export interface CompleteSigningResult {
@@ -66,7 +67,7 @@ export class vlmCompleteSigningModal implements OnInit {
 
   ngOnInit(): void {
     this.guestMode = !this.inviteCode && !!this.user && this.user.level === 'guest' && !this.user.email;
-    this.emailRequired = (this.request?.mode ?? 1) > 1 && this.request?.emailRequired === true;
+    this.emailRequired = othersSign(this.request?.mode) && this.request?.emailRequired === true;
     this.emailPlaceholder = this.emailRequired ? 'signing.emailPHRequired' : 'signing.emailPHOptional';
     this.form.controls.email.valueChanges.subscribe(() => this.checkEmailForNextStep());
   }

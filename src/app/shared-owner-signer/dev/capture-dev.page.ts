@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@
 import type { DocInput } from '../../data/store/models/doc-field';
 import { CaptureResult } from '../capture/capture-rules';
 import { vlmSignDeskService } from '../capture/vlm-sign-desk.service';
+import { RequestMode } from '@contracts/request-mode';
 
 /** Opens the capture dialog for each kind and shows what it returned (development builds only). */
 @Component({
@@ -63,7 +64,7 @@ export class vlmCaptureDevPage {
       value: kind === 'textImage' ? 'Text as image' : undefined,
       ...(last ? { image: { imageData: last.imageData }, data: { imageWidth: last.imageWidth, imageHeight: last.imageHeight } } : {}),
     };
-    const result = await this.signDesk.open({ docInput, requestMode: this.inPerson ? 4 : 1, hideTypeToSign: this.hideTypeToSign });
+    const result = await this.signDesk.open({ docInput, requestMode: this.inPerson ? RequestMode.InPerson : RequestMode.Alone, hideTypeToSign: this.hideTypeToSign });
     if (result) this.result = result;
     const { imageData, ...sizes } = result?.image ?? { imageData: '' };
     this.resultText = result ? JSON.stringify({ ...sizes, imageEditMode: result.imageEditMode ?? false, png: imageData.startsWith('data:image/png') }) : 'closed';

@@ -9,6 +9,7 @@ import { DocInputChange, ShowToolbarRequest, vlmDocInput } from '../fields/doc-i
 import type { PageMeta } from '../fields/page-edge-moves';
 import { vlmDocInputService } from '../fields/vlm-doc-input.service';
 import { vlmCanvasHelper } from '../viewer/vlm-canvas-helper.service';
+import { isRequestMode, RequestMode } from '@contracts/request-mode';
 
 /** What browser tests read: the items by page, every record reported for saving, and the widget events. */
 interface DevHook {
@@ -168,7 +169,8 @@ export class vlmDocInputDevPage implements OnInit, OnDestroy {
 
   readonly fieldEditor = this.params.get('fieldEditor') === 'true';
   readonly ownerFieldMode = this.params.get('ownerFieldMode') === 'true';
-  readonly requestMode = Number(this.params.get('requestMode') ?? 1);
+  private readonly modeParam = Number(this.params.get('requestMode') ?? RequestMode.Alone);
+  readonly requestMode = isRequestMode(this.modeParam) ? this.modeParam : RequestMode.Alone;
   readonly zoom = Number(this.params.get('zoom') ?? 1);
   readonly pageWidth = Math.min(600, window.innerWidth - 20);
   readonly pageHeight = Math.round(this.pageWidth * PAGE_ASPECT);

@@ -11,6 +11,7 @@ import { isFieldKind, valueKindOfField } from '../../data/store/models/doc-input
 import { vlmDocEditor } from '../editor/vlm-doc-editor.component';
 import { globalPageIndex, type PageOffsets } from '../editor/page-list';
 import type { CompleteStep, SignerStep } from '../editor/signer-steps';
+import { RequestMode } from '@contracts/request-mode';
 
 /** The kind of the signer's value for a field; a field of no known kind gets a text value. */
 const valueKindOf = (field: DocField) => (isFieldKind(field.fieldType) ? valueKindOfField(field.fieldType) : 'text');
@@ -48,7 +49,7 @@ interface DevHook {
         [docFieldsMap]="docFieldsMap"
         [fieldEditor]="fieldEditor"
         [viewOnly]="viewOnly"
-        [requestMode]="1"
+        [requestMode]="requestMode"
         (prepareDocInputsWithData)="prepareDocInputs($event)"
         (onDocInputChanged)="changed()"
         (onRemoveDocInput)="changed()"
@@ -84,6 +85,7 @@ export class vlmEditorDevPage implements OnInit {
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
   @ViewChild(vlmDocEditor) private editor?: vlmDocEditor;
 
+  readonly requestMode = RequestMode.Alone;
   readonly fieldEditor = this.params.get('fieldEditor') === 'true';
   readonly viewOnly = this.params.get('viewOnly') === 'true';
   docs?: Doc[];

@@ -7,6 +7,7 @@ import type { Doc } from '../../data/store/models/doc';
 import type { DocInput } from '../../data/store/models/doc-field';
 import type { RequestUser } from '../../data/store/models/request-user';
 import { STRIP_LAYOUT } from '../fields/toolbar/toolbar-rules';
+import { RequestMode } from '@contracts/request-mode';
 
 const SIGNER_NAMES = ['Alice Martin', 'Bruno Keller', 'Chiara Rossi', 'Dara Okafor', 'Emil Novak', 'Fatima Haddad', 'Gustav Berg', 'Hana Sato', 'Ivan Petrov', 'Julia Costa', 'Kofi Mensah', 'Lena Vogel'];
 
@@ -29,7 +30,7 @@ const SIGNER_NAMES = ['Alice Martin', 'Bruno Keller', 'Chiara Rossi', 'Dara Okaf
         [docInputs]="docInputs"
         [docFieldsMap]="{}"
         [fieldEditor]="true"
-        [requestMode]="2"
+        [requestMode]="requestMode"
         [requestTemplate]="template"
         [fieldEditorRequestUsers]="requestUsers"
         [editorLayout]="layout"
@@ -59,6 +60,7 @@ export class vlmFieldEditorDevPage implements OnInit {
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
 
   readonly layout = STRIP_LAYOUT;
+  readonly requestMode = RequestMode.Remote;
   readonly template = this.params.get('template') === 'true';
   readonly requestId = this.params.get('requestId') ?? '';
   readonly requestUsers: RequestUser[] = Array.from({ length: Number(this.params.get('signers') ?? 3) }, (_, i) => ({

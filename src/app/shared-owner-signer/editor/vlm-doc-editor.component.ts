@@ -51,6 +51,7 @@ import { cacheSizes, PageRenderCaches } from './render-caches';
 import { pagesAhead, slowingScrollDirection } from './scroll-rules';
 import { SignerStepGuide, type CompleteStep, type SignerStep } from './signer-steps';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
+import { RequestMode } from '@contracts/request-mode';
 
 type Page = PageEntry<PdfPage>;
 
@@ -99,7 +100,7 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   @Input() docInputs?: DocInput[][];
   @Input() docFieldsMap: Record<string, DocField> = {};
   @Input() viewOnly = false;
-  @Input() requestMode = 0;
+  @Input() requestMode?: RequestMode;
   @Input() requestPref?: Request['pref'];
   @Input() requestTemplate = false;
   @Input() requestTemplateId?: string;

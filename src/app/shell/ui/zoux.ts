@@ -2,6 +2,7 @@ import type { Type } from '@angular/core';
 import type { Router } from '@angular/router';
 import type { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/lazy';
 import type { AlertButton } from '@ionic/core';
+import type { LocalizedErrorText, ServerError as ServerErrorBody } from '@contracts/server-error';
 import { createLogger } from '../log/logger';
 import { cleanFilename } from './clean-filename';
 
@@ -19,21 +20,8 @@ export interface GlobalAlertTexts {
   [key: string]: string | undefined;
 }
 
-/** One language's texts of a server error. */
-export interface ServerErrorText {
-  title?: string;
-  message?: string;
-}
-
-/** Body of every failed API call. */
-export interface ServerError {
-  code?: number;
-  title?: string;
-  message?: string;
-  data?: { contactSupport?: boolean } & { [lang: string]: ServerErrorText | boolean | undefined };
-  /** Written by the client when the error has been shown, so no second dialog shows it. */
-  vlmErrorDisplayed?: number;
-}
+/** A server's error body as the app holds it: marked once it has been shown, so no second dialog shows it. */
+export type ServerError = ServerErrorBody & { vlmErrorDisplayed?: number };
 
 type Callback = () => void;
 type Comparator<T> = (a: T, b: T) => number;
@@ -56,9 +44,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-function languageEntry(data: ServerError['data'], lang: string): ServerErrorText | undefined {
-  const entry = lang ? data?.[lang] : undefined;
-  return isRecord(entry) ? (entry as ServerErrorText) : undefined;
+function languageEntry(data: ServerError['data'], lang: string): LocalizedErrorText | undefined {
+  const entry: unknown = lang ? (data as Record<string, unknown> | undefined)?.[lang] : undefined;
+  return isRecord(entry) ? (entry as LocalizedErrorText) : undefined;
 }
 
 /** The app's standard dialogs, loading indicators and toasts, and a few small helpers. */

@@ -1,5 +1,6 @@
 import { Request } from '../../data/models/request';
 import { User } from '../../data/models/user';
+import { RequestMode } from '@contracts/request-mode';
 
 /** The request fields the sign-in and welcome dialogs read. */
 export type SignerRequest = Pick<Request, 'id' | 'title' | 'mode' | 'authRequired' | 'ownerId' | 'requestCode' | 'requestURL'> & {
@@ -16,7 +17,7 @@ export interface KeyedText {
 /** The line that says who invited the signer to what. */
 export function invitationLine(request: SignerRequest, ownerFirst: string | null | undefined): KeyedText {
   const docTitle = request.title ?? '';
-  if (request.mode === 3) {
+  if (request.mode === RequestMode.WebForm) {
     return docTitle ? { key: 'signerAuth.completeFormTitle', params: { docTitle } } : { key: 'signerAuth.completeFormNoTitle', params: {} };
   }
   const owner = ownerFirst ? 'owner' : 'ownerNoName';

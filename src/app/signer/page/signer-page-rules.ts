@@ -5,6 +5,7 @@ import type { Request } from '../../data/store/models/request';
 import type { RequestUser } from '../../data/store/models/request-user';
 import type { MenuItem } from '../../shell/widgets/widget-models';
 import type { SignerRouteParams } from '../session/vlm-signer-core.service';
+import { RequestMode } from '@contracts/request-mode';
 
 export interface ModeGroups {
   viewOnly: boolean;
@@ -91,7 +92,7 @@ export const BASE_MENU: MenuItem = { code: 'docs', route: '/docs' };
 export function contextMenuEntries({ request, requestUser, userId, docCount, native, viewRequestUserId }: MenuFacts): MenuItem[] {
   const menu: MenuItem[] = [];
   const complete = request?.status === 'complete';
-  if (complete || (request?.mode === 2 && requestUser?.status === 'signed')) {
+  if (complete || (request?.mode === RequestMode.Remote && requestUser?.status === 'signed')) {
     if (native) {
       menu.push({ code: 'downloadFilesNat', label: 'requestDetails.downloadDot' });
       menu.push({ code: 'shareFilesNat', label: docCount > 1 ? 'requestDetails.sendFilesDot' : 'requestDetails.sendFileDot' });
@@ -101,7 +102,7 @@ export function contextMenuEntries({ request, requestUser, userId, docCount, nat
   }
   const owns = !!userId && !!request && request.ownerId === userId;
   if (owns && complete) menu.push({ code: request.archived ? 'unarchive' : 'archive' });
-  if (owns && request.mode !== 3) menu.push({ code: 'rename' });
+  if (owns && request.mode !== RequestMode.WebForm) menu.push({ code: 'rename' });
   // Only the owner may remove a request; the server refuses everyone else.
   if (owns && !viewRequestUserId) menu.push({ code: 'remove' });
   menu.push(BASE_MENU);

@@ -2,6 +2,7 @@
 import type { Request, RequestUser } from '../../data/store';
 import type { User } from '../../data/models/user';
 import type { EditorMode, SignerParams } from './signer-core.state';
+import { RequestMode } from '@contracts/request-mode';
 
 export type UserRequestRole = 'owner' | 'signer';
 
@@ -21,9 +22,9 @@ export function isRequestOwner(request: Request | null | undefined, user: User |
   return !!user?.id && !!request?.ownerId && request.ownerId === user.id;
 }
 
-const isShared = (request: Request) => request.mode === 2 || request.mode === 3;
+const isShared = (request: Request) => request.mode === RequestMode.Remote || request.mode === RequestMode.WebForm;
 const isCopyOrSubmission = (request: Request, params: ModeParams) =>
-  !!request.copyRequestId || (request.mode === 3 && !!params.requestUserId);
+  !!request.copyRequestId || (request.mode === RequestMode.WebForm && !!params.requestUserId);
 
 /** A verified account with its verification date meets a request that requires sign-in. */
 function meetsAuthentication(request: Request, user: User): boolean {
@@ -45,7 +46,7 @@ export function isRequestUserSkippableOnLoading(request: Request, user: User | n
   if (params.inviteCode) return false;
   if (isCopyOrSubmission(request, params)) return true;
   if (isShared(request)) {
-    if (request.mode === 2 && isRequestOwner(request, user)) return false;
+    if (request.mode === RequestMode.Remote && isRequestOwner(request, user)) return false;
     if (user?.id && meetsAuthentication(request, user)) return false;
   }
   return true;
@@ -63,7 +64,7 @@ export function detectRoleAndEditorMode(
   const as = (editorMode: EditorMode): RoleAndEditorMode => ({ editorMode, userRequestRole });
   const setMode = params.setEditorMode;
 
-  if (request.mode === 1 || request.mode === 4) return as('selfSigner');
+  if (request.mode === RequestMode.Alone || request.mode === RequestMode.InPerson) return as('selfSigner');
   if (!isShared(request)) {
     console.error('detectRoleAndEditorMode: Draft request without a mode');
     return as('viewOnly');
@@ -71,9 +72,9 @@ export function detectRoleAndEditorMode(
   if (isCopyOrSubmission(request, params)) return as('viewOnly');
   if (setMode === 'prepareOwner' && owner) return as('prepareOwner');
   if (setMode === 'docFieldEditor' && owner) return as('docFieldEditor');
-  if (request.mode === 3 && request.status === 'complete') return as('viewOnly');
+  if (request.mode === RequestMode.WebForm && request.status === 'complete') return as('viewOnly');
   if (setMode === 'viewDownloadOnly' || setMode === 'viewOnly') return as(setMode);
-  if (request.mode === 3) return as(owner ? 'formOwner' : 'formSigner');
+  if (request.mode === RequestMode.WebForm) return as(owner ? 'formOwner' : 'formSigner');
   if (requestUser?.status === 'signed') {
     const cameByCode = !!params.requestCode || !!params.inviteCode;
     return as(cameByCode && !setMode ? 'viewDownloadOnly' : 'viewOnly');
@@ -105,13 +106,13 @@ export function isUserReadyForRequestUser(request: Request, user: User | null | 
 /** The user's row of the request: for a web form the first unsigned one that is not the owner's. */
 export function pickOwnRequestUser(request: Request, user: User, rows: readonly RequestUser[]): RequestUser | undefined {
   const own = rows.filter((row) => row.requestId === request.id && !!user.id && row.userId === user.id);
-  if (request.mode === 3) return own.find((row) => row.status !== 'signed' && !row.owner);
+  if (request.mode === RequestMode.WebForm) return own.find((row) => row.status !== 'signed' && !row.owner);
   return own[0];
 }
 
 /** An owner-level account signing someone else's shared request hears about its progress. */
 export function subscribesToRequest(request: Request, user: User | null | undefined): boolean {
-  return request.mode === 2 && user?.level === 'owner' && !!user.email && !isRequestOwner(request, user);
+  return request.mode === RequestMode.Remote && user?.level === 'owner' && !!user.email && !isRequestOwner(request, user);
 }
 
 /** Query of the fields the visitor fills, or null when the view shows none. */

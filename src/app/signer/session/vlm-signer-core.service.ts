@@ -70,6 +70,7 @@ import {
 } from './signer-mode-rules';
 import { vlmSignerCoreDocInputService } from './vlm-signer-core-doc-input.service';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
+import { RequestMode } from '@contracts/request-mode';
 
 /** The signing view's route as one record: query and path parameters, "true"/"false" as booleans. */
 export type SignerRouteParams = Record<string, string | boolean | null | undefined>;
@@ -448,7 +449,7 @@ export class vlmSignerCoreService {
 
     // 6: the signers of the field editor's strip.
     combineLatest([this.lastRequestIdLoaded$, this.editorMode$]).subscribe(([id, mode]) => {
-      if (!id || mode !== 'docFieldEditor' || this.request?.mode !== 2) return;
+      if (!id || mode !== 'docFieldEditor' || this.request?.mode !== RequestMode.Remote) return;
       this.once('requestUsersForDocFields', () => this.loadRequestUsersForDocFields(id));
     });
   }
@@ -485,7 +486,7 @@ export class vlmSignerCoreService {
       this.setSignerAuthComplete(true);
       return;
     }
-    if (request.mode === 2 || request.mode === 3) this.setSignerIntroComplete(false);
+    if (request.mode === RequestMode.Remote || request.mode === RequestMode.WebForm) this.setSignerIntroComplete(false);
     this.setSignerAuthComplete(request.authRequired !== true || !!user.verified);
   }
 
@@ -568,7 +569,7 @@ export class vlmSignerCoreService {
     skipFind = false,
   ): Promise<RequestUser | undefined> {
     const session = this.session;
-    const shared = request.mode === 2 || request.mode === 3;
+    const shared = request.mode === RequestMode.Remote || request.mode === RequestMode.WebForm;
     if (!user.id && !user.remoteRequestUserEmail && shared) return void this.log('findOrCreateRequestUser: cancelled');
     try {
       let found = skipFind ? undefined : await this.loadRequestUser(request, user);

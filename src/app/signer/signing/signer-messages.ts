@@ -1,6 +1,7 @@
 import type { User } from '../../data/models/user';
 import type { Request } from '../../data/store/models/request';
 import type { RequestUser } from '../../data/store/models/request-user';
+import { RequestMode } from '@contracts/request-mode';
 
 /** A translation key with its placeholders. */
 export interface Message {
@@ -25,7 +26,7 @@ export function formSubmittedMessage(email: string | null | undefined, download:
 }
 
 export function sharedDocMessage(email: string | null | undefined, ownerFirstName: string | null | undefined, request: Request | null | undefined, docCount: number): Message {
-  const withOwner = request?.mode === 2 && !!ownerFirstName;
+  const withOwner = request?.mode === RequestMode.Remote && !!ownerFirstName;
   const key = `signing.remoteSign${email ? 'Email' : 'NoEmail'}${withOwner ? 'WithOwner' : 'NoOwner'}${docsCount(docCount)}`;
   return { key, params: { email: email ?? '', ownerFirstName: ownerFirstName ?? '' } };
 }
@@ -45,11 +46,11 @@ export function afterSigningDialog(
   nativeAndroid: boolean,
 ): AfterSigning {
   const mode = request?.mode;
-  if (!request || mode === 1 || mode === 4 || (mode !== 2 && mode !== 3)) {
+  if (!request || mode === RequestMode.Alone || mode === RequestMode.InPerson || (mode !== RequestMode.Remote && mode !== RequestMode.WebForm)) {
     return { dialog: 'download', title: 'signing.successfullySigned', intro: selfSignerMessage(sessionUser, docCount, nativeAndroid) };
   }
   if (sessionUser?.email || inviteCode) return { dialog: 'success' };
-  return mode === 3
+  return mode === RequestMode.WebForm
     ? { dialog: 'download', title: 'global.thankYou', intro: formSubmittedMessage(remoteRequestUserEmail, true) }
     : { dialog: 'download', title: 'signing.successfullySigned', intro: sharedDocMessage(remoteRequestUserEmail, ownerFirstName, request, docCount) };
 }
@@ -74,7 +75,7 @@ export function successDialogPlan(
 ): SuccessDialogPlan {
   const many = docCount > 1;
   const plan: SuccessDialogPlan = {
-    title: request.mode === 3 ? 'global.thankYou' : 'signing.successfullySigned',
+    title: request.mode === RequestMode.WebForm ? 'global.thankYou' : 'signing.successfullySigned',
     intro: { key: 'signing.thankYouSigning' },
     showGuestDownloadMode: false,
   };
@@ -90,7 +91,7 @@ export function successDialogPlan(
   } else if (storeUser?.id && alerts) {
     passOn();
   }
-  if (request.mode === 3) {
+  if (request.mode === RequestMode.WebForm) {
     plan.intro = formSubmittedMessage(plan.userEmail, false);
   } else if (plan.userEmail) {
     const withOwner = !!ownerFirstName && plan.userId !== request.ownerId;

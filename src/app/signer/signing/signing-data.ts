@@ -3,23 +3,21 @@ import type { DocValue } from '../../data/store/models/doc-field';
 import type { Request } from '../../data/store/models/request';
 import type { RequestUser } from '../../data/store/models/request-user';
 import type { EditorMode } from '../session/signer-core.state';
+import { RequestMode } from '@contracts/request-mode';
+import type { SigningBody } from '@contracts/signing';
 
 /** The signing user as the submission names it: an account, or only an address typed without one. */
 export type SigningUser = User & { remoteRequestUserEmail?: string };
 
-/** The body of POST "signing/"; a member without a value is left out. */
-export interface SigningData {
+/**
+ * The body of POST "signing/" as the app gathers it (a member without a value is left out): the
+ * contract's members, with the signer and the values as the app's own records (the server reads
+ * only their signing members).
+ */
+export type SigningData = { [Member in Exclude<keyof SigningBody, 'user' | 'docValues'>]?: NonNullable<SigningBody[Member]> } & {
   user?: SigningUser;
   docValues?: DocValue[];
-  docUserPass?: Record<string, string | null>;
-  requestId?: string;
-  flagSigningQueue?: true;
-  guestDuplicateEmail?: string;
-  inviteCode?: string;
-  inviteCodeExistingEmailConflict?: string;
-  inviteCodeExistingEmailAnon?: string;
-  editorMode?: 'prepareOwner';
-}
+};
 
 /**
  * A value as it is sent: its own copy of the image record, without the drawing canvas the device
@@ -69,11 +67,11 @@ const reachable = (user: User) => user.alerts?.['email'] === true || !user.id;
 export function completeSigningTexts(request: Request | null | undefined, docCount: number, user: User): CompleteSigningTexts {
   const mode = request?.mode;
   const complete = request?.status === 'complete';
-  const title = complete ? 'signing.addSignature' : mode === 3 ? 'signing.completeForm' : 'signing.completeSigningTitle';
-  const signButton = mode === 2 || mode === 4 ? 'signing.completeSigningBtn' : mode === 3 ? 'signing.submitFormBtn' : 'signing.continueBtn';
+  const title = complete ? 'signing.addSignature' : mode === RequestMode.WebForm ? 'signing.completeForm' : 'signing.completeSigningTitle';
+  const signButton = mode === RequestMode.Remote || mode === RequestMode.InPerson ? 'signing.completeSigningBtn' : mode === RequestMode.WebForm ? 'signing.submitFormBtn' : 'signing.continueBtn';
   let group: string;
-  if (mode === 3) group = `formDoc.${reachable(user) ? 'email' : 'noEmail'}`;
-  else if (mode === 2 || mode === 4) group = `sharedDoc.${reachable(user) ? (mode === 4 ? 'inPersonEmail' : 'email') : 'noEmail'}`;
+  if (mode === RequestMode.WebForm) group = `formDoc.${reachable(user) ? 'email' : 'noEmail'}`;
+  else if (mode === RequestMode.Remote || mode === RequestMode.InPerson) group = `sharedDoc.${reachable(user) ? (mode === RequestMode.InPerson ? 'inPersonEmail' : 'email') : 'noEmail'}`;
   else group = `selfSignDoc.${user.alerts?.['email'] === true ? 'email' : 'noEmail'}${complete ? 'Update' : 'Sign'}`;
   return { title, signButton, message: `signingPrompt.${group}${docCount > 1 ? 'DocsMany' : 'DocsOne'}` };
 }
@@ -83,7 +81,7 @@ export function signedCopyParams(data: SigningData, request: Request | null | un
   if (!requestUser?.id || !request?.id || requestUser.requestId !== request.id) return {};
   const params: Record<string, string> = { requestUserId: requestUser.id };
   const email = data.user?.remoteRequestUserEmail;
-  if (request.mode === 3 && email) params['remoteRequestUserEmail'] = encodeURIComponent(email);
+  if (request.mode === RequestMode.WebForm && email) params['remoteRequestUserEmail'] = encodeURIComponent(email);
   return params;
 }
 

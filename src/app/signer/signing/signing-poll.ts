@@ -1,6 +1,8 @@
 import type { QueryParams } from '../../data/models/server';
 import type { Request } from '../../data/store/models/request';
 import type { RequestUser, SubmissionStates } from '../../data/store/models/request-user';
+import { RequestMode } from '@contracts/request-mode';
+import type { SigningAnswer } from '@contracts/signing';
 
 /**
  * How the app follows a queued signing: after "wip" it checks every 4 s whether the server is
@@ -25,12 +27,11 @@ export const POLL_INDICATORS = {
   third: { key: 'signing.stillInProgress3', duration: 91_000, afterAttempt: 10 },
 } as const;
 
-/** What the server answered the POST: its result, the signed request and the signing entry. */
-export interface SigningResult {
-  results?: string;
-  data?: { requestId?: string; requestMode?: number; requestUserId?: string | null; signingId?: string };
-  user?: { id?: string; remoteRequestUserEmail?: string } & Record<string, unknown>;
-}
+/**
+ * What the server answered the POST: its result, the signed request and the signing entry; read
+ * as possibly partial, so an older server's answer is followed as far as it goes.
+ */
+export type SigningResult = Partial<Omit<SigningAnswer, 'data'>> & { data?: Partial<SigningAnswer['data']> };
 
 export interface SigningUserRef {
   id?: string;
@@ -40,7 +41,7 @@ export interface SigningUserRef {
 /** Which record a poll reads. */
 export type PollTarget = (
   | { kind: 'requestUser'; id: string; query?: QueryParams }
-  | { kind: 'request'; query: QueryParams; requestMode?: number }
+  | { kind: 'request'; query: QueryParams; requestMode?: RequestMode }
 ) & { signingId?: string };
 
 export function pollTarget(
@@ -51,7 +52,7 @@ export function pollTarget(
 ): PollTarget {
   const data = result.data ?? {};
   const submission = data.signingId ? { signingId: data.signingId } : {};
-  if (data.requestMode === 3 && data.requestUserId) {
+  if (data.requestMode === RequestMode.WebForm && data.requestUserId) {
     const created = lastRequestUserCreated;
     // A submitter without an account proves the entry is theirs by its details (sent encoded).
     if (created?.id === data.requestUserId && created.createdAt && !user.id) {
@@ -92,7 +93,7 @@ export function pollState(target: PollTarget, answer: unknown, user: SigningUser
   if (auto.signingStatus === 'done') return 'done';
   if (auto.signingStatus === 'error') return 'error';
   // In a shared request another signer's signing may be under way after this one's.
-  if ((request.mode ?? target.requestMode) === 2 && user.id && auto.lastSigningUserId === user.id) return 'done';
+  if ((request.mode ?? target.requestMode) === RequestMode.Remote && user.id && auto.lastSigningUserId === user.id) return 'done';
   return 'wip';
 }
 

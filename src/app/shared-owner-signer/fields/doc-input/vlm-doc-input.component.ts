@@ -76,6 +76,7 @@ import { Drop, ItemGestures, leftItsPage, pageMoveMark, PanPoint } from './item-
 import { LandscapeLock } from './landscape-lock';
 import { SharedComponentsModule } from '../../../shell/shared-components.module';
 import { vlmFeedback } from '../../../shell/ui/feedback/vlm-feedback.service';
+import { RequestMode } from '@contracts/request-mode';
 
 export interface DocInputChange {
   docInput: DocInput;
@@ -149,7 +150,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   @Input() pageWidth = 0;
   @Input() pageScaleForContainer = 1;
   @Input() pageDocInputCount = 0;
-  @Input() requestMode = 0;
+  @Input() requestMode?: RequestMode;
   @Input() requestPref?: Request['pref'] | null;
   @Input() requestTemplateMode = false;
   @Input() fieldEditor = false;
@@ -419,7 +420,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     switch (kind) {
       case 'sign':
       case 'initial':
-        if (this.requestMode === 4) await this.openCapture(false);
+        if (this.requestMode === RequestMode.InPerson) await this.openCapture(false);
         else await this.reuseSavedImageOrCapture();
         return;
       case 'textImage':
@@ -478,7 +479,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
         saveSoon = true;
         break;
       case 'name':
-        if (this.requestMode !== 4) {
+        if (this.requestMode !== RequestMode.InPerson) {
           const name = await this.service.getUserDefaultName();
           if (name) {
             item.value = name;
@@ -1200,7 +1201,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   }
 
   async showAssign(event: Event, alignBottom = false): Promise<void> {
-    const choice = await this.service.showAssignSelector(this.docInput, this.requestTemplateMode && this.requestMode !== 3, event, alignBottom);
+    const choice = await this.service.showAssignSelector(this.docInput, this.requestTemplateMode && this.requestMode !== RequestMode.WebForm, event, alignBottom);
     if ('requestUserId' in choice) {
       this.docInput.requestUserId = choice.requestUserId;
       delete this.docInput.prefill;

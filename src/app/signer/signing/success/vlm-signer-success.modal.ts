@@ -18,6 +18,7 @@ import { vlmContext } from '../../../shell/context/vlm-context.service';
 import { vlmTermsService } from '../../../shell/widgets/terms/vlm-terms.service';
 import { SharedComponentsModule } from '../../../shell/shared-components.module';
 import { vlmFeedback } from '../../../shell/ui/feedback/vlm-feedback.service';
+import { RequestMode } from '@contracts/request-mode';
 
 const finished = (result: ReturnType<Store['dispatch']>) => lastValueFrom(result, { defaultValue: undefined });
 
@@ -33,6 +34,8 @@ const finished = (result: ReturnType<Store['dispatch']>) => lastValueFrom(result
   styleUrls: ['./vlm-signer-success.modal.scss'],
 })
 export class vlmSignerSuccessModal implements OnInit {
+  /** The request modes, by name, for the template. */
+  protected readonly RequestMode = RequestMode;
   @Input() title?: string;
   @Input() docs: Doc[] = [];
   @Input() request?: Request | null;
@@ -75,7 +78,7 @@ export class vlmSignerSuccessModal implements OnInit {
         this.userEmail = this.user.email;
         if (this.user.level === 'owner') {
           this.showDownload = true;
-          if (this.request?.mode === 2) this.showAlertDetail = this.user.alerts?.['email'] === true;
+          if (this.request?.mode === RequestMode.Remote) this.showAlertDetail = this.user.alerts?.['email'] === true;
         }
         this.changes.markForCheck();
       });
@@ -107,7 +110,7 @@ export class vlmSignerSuccessModal implements OnInit {
     this.offerDeclined = true;
     this.showDownload = true;
     this.showAccountSaved = false;
-    if (this.request?.mode === 2) {
+    if (this.request?.mode === RequestMode.Remote) {
       this.intro = null;
       this.showAlertDetail = this.user.alerts?.['email'] === true;
       this.title = this.translate.instant('global.thankYou');
@@ -139,7 +142,7 @@ export class vlmSignerSuccessModal implements OnInit {
         return;
       }
       this.intro = null;
-      this.showAlertDetail = this.request?.mode === 2;
+      this.showAlertDetail = this.request?.mode === RequestMode.Remote;
       this.title = this.translate.instant('global.thankYou');
       this.showAccountSaved = true;
       this.showDownload = true;
@@ -153,7 +156,7 @@ export class vlmSignerSuccessModal implements OnInit {
   }
 
   async checkIfSubscribed(request: Request | null | undefined, requestUser: RequestUser | null | undefined): Promise<void> {
-    if (request?.mode !== 2 || !requestUser?.id) return;
+    if (request?.mode !== RequestMode.Remote || !requestUser?.id) return;
     try {
       await finished(this.store.dispatch(new UpdateRequestUsers({ id: requestUser.id, subscribed: true })));
     } catch (error) {
