@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ErrorHandler, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController, LoadingController, ModalController, RefresherCustomEvent, ToastController } from '@ionic/angular';
-import { Store } from '@ngxs/store';
+import { createSelector, Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, filter, firstValueFrom, map } from 'rxjs';
 import type { User } from '../../data/models/user';
@@ -14,7 +14,9 @@ import {
   GetRequests,
   UpdateRequestUsers,
   UpdateRequests,
+  selectDocs,
   vlmRequestState,
+  vlmRequestUserState,
   vlmUserState,
   type Doc,
   type Request,
@@ -54,7 +56,11 @@ const MAX_RETRIES = 100;
 const REFRESH_END_MS = 500;
 const SELF_CLOSING_MS = 2000;
 
-type DocsSlice = { selectedDocs?: Doc[]; selectedRequestId?: string | null };
+/** The documents of the last find, with the request they were found for. */
+const selectFoundDocs = createSelector([selectDocs.selectedDocs, selectDocs.selectedRequestId], (selectedDocs, selectedRequestId) => ({
+  selectedDocs,
+  selectedRequestId,
+}));
 
 /** One request after its draft stage, for its owner or a follower: details, link, trail, actions. */
 @Component({
@@ -128,7 +134,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
     );
     this.subscriptions.add(
       this.store
-        .select((state: { RequestUsers?: { selectedRequestUsers?: RequestUser[] } }) => state.RequestUsers?.selectedRequestUsers)
+        .select(vlmRequestUserState.getSelectedRequestUsers)
         .pipe(filter((list): list is RequestUser[] => Array.isArray(list)))
         .subscribe((list) => {
           // An earlier request's list may still be in the store; only this request's entries count.
@@ -141,7 +147,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
     );
     this.subscriptions.add(
       this.store
-        .select((state: { docs?: DocsSlice }) => state.docs)
+        .select(selectFoundDocs)
         .subscribe((docs) => {
           this.docsOf = docs?.selectedRequestId ?? null;
           this.docs = this.docsOf === this.requestId ? (docs?.selectedDocs ?? []) : [];
