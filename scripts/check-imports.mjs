@@ -126,6 +126,8 @@ export function checkImports() {
 const STORE_DIR = path.join(appDir, 'data', 'store') + path.sep;
 /** A store read handed a function written on the spot, e.g. select((state: { docs: ... }) => ...). */
 const INLINE_STATE_READ = /\.(select|selectSnapshot|selectSignal)\(\s*(?:async\s+)?(?:\(|function\b|[A-Za-z_$][\w$]*\s*=>)/g;
+/** The whole store taken apart by path; tests may look at it so, the app may not. */
+const WHOLE_STORE_READ = /\bstore\.(snapshot)\(\)/g;
 
 /**
  * Outside the store's own folder every read goes through a selector of its state: a lambda
@@ -136,9 +138,11 @@ export function inlineStateReads(files) {
   for (const file of files) {
     if (file.startsWith(STORE_DIR)) continue;
     const text = readFileSync(file, 'utf8');
-    for (const match of text.matchAll(INLINE_STATE_READ)) {
+    const reads = [...text.matchAll(INLINE_STATE_READ), ...(file.endsWith('.spec.ts') ? [] : text.matchAll(WHOLE_STORE_READ))];
+    for (const match of reads) {
       const line = text.slice(0, match.index).split('\n').length;
-      offences.push(`${path.relative(root, file)}:${line}: store.${match[1]}() with an inline function; read through a selector of the state (data/store)`);
+      const what = match[1] === 'snapshot' ? 'store.snapshot() taken apart by path' : `store.${match[1]}() with an inline function`;
+      offences.push(`${path.relative(root, file)}:${line}: ${what}; read through a selector of the state (data/store)`);
     }
   }
   return offences;

@@ -4,7 +4,6 @@ import { AlertController, LoadingController, ModalController, RefresherCustomEve
 import { createSelector, Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, filter, firstValueFrom, map } from 'rxjs';
-import type { User } from '../../data/models/user';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import {
   FindDocsByParams,
@@ -78,7 +77,6 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   requestId: string | null = null;
   sRequest: Request | null = null;
   sRequestUsers: RequestUser[] | null = null;
-  user?: User;
   docs: Doc[] = [];
   ownerStatus: boolean | null = null;
   role: ViewerRole = { ownerStatus: false, myRequestUser: null, signedStatus: false, mySignedRequestUserId: null };
@@ -91,6 +89,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   readonly context = inject(vlmContext);
   private readonly log = createLogger('vlmRequestDetailsPage');
   private readonly store = inject(Store);
+  readonly user = this.store.selectSignal(vlmUserState.getUser);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -117,12 +116,6 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(
-      this.store.select(vlmUserState.getUser).subscribe((user) => {
-        this.user = user;
-        this.cdr.markForCheck();
-      }),
-    );
     this.subscriptions.add(
       this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => {
         if (!request) return;
@@ -194,7 +187,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   }
 
   prepareRequestUsers(list: RequestUser[] | null, retries = 0): void {
-    const user = this.user;
+    const user = this.user();
     const request = this.sRequest;
     if (!user?.id || !request?.status || !request.id || request.id !== this.requestId) {
       if (retries < MAX_RETRIES) this.later(RETRY_MS, () => this.prepareRequestUsers(list, retries + 1));
@@ -255,7 +248,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
 
   openRequest(): void {
     if (!this.requestId || !this.sRequest) return;
-    this.go(openRequestLink(this.requestId, this.sRequest, this.sRequestUsers ?? [], this.user?.id ?? '', this.role));
+    this.go(openRequestLink(this.requestId, this.sRequest, this.sRequestUsers ?? [], this.user()?.id ?? '', this.role));
   }
 
   openSubmissions(): void {
