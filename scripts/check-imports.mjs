@@ -1,6 +1,7 @@
 // Checks the app's import rule (docs/ARCHITECTURE.md, "Which folder may import which"), that
-// no module imports itself through others at run time, and that no store read outside
-// data/store passes an inline function. Prints each offence and fails on any.
+// no module imports itself through others at run time, and that outside data/store no store
+// read passes an inline function and no app file takes store.snapshot() apart. Prints each
+// offence and fails on any.
 //
 //   node scripts/check-imports.mjs          (run by npm test)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
