@@ -1,5 +1,7 @@
-// Checks the app's import rule (docs/ARCHITECTURE.md, "Which folder may import which") and that
-// no module imports itself through others at run time. Prints each offence and fails on any.
+// Checks the app's import rule (docs/ARCHITECTURE.md, "Which folder may import which"), that
+// no module imports itself through others at run time, and that outside data/store no store
+// read passes an inline function and no app file takes store.snapshot() apart. Prints each
+// offence and fails on any.
 //
 //   node scripts/check-imports.mjs          (run by npm test)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -115,9 +117,35 @@ export function checkImports() {
       offences.push(`${path.relative(root, file)}:${line}: ${from} may not import ${to} (${path.relative(root, target)})`);
     }
   }
+  offences.push(...inlineStateReads(files));
   for (const cycle of cyclesOf(graph)) offences.push(`import cycle: ${cycle.map((f) => path.relative(root, f)).join(' -> ')}`);
   // A debt paid off leaves the list, so that it cannot come back unnoticed.
   for (const known of paid) offences.push(`no longer needed, remove from KNOWN_EXCEPTIONS: ${known}`);
+  return offences;
+}
+
+const STORE_DIR = path.join(appDir, 'data', 'store') + path.sep;
+/** A store read handed a function written on the spot, e.g. select((state: { docs: ... }) => ...). */
+const INLINE_STATE_READ = /\.(select|selectSnapshot|selectSignal)\(\s*(?:async\s+)?(?:\(|function\b|[A-Za-z_$][\w$]*\s*=>)/g;
+/** The whole store taken apart by path; tests may look at it so, the app may not. */
+const WHOLE_STORE_READ = /\bstore\.(snapshot)\(\)/g;
+
+/**
+ * Outside the store's own folder every read goes through a selector of its state: a lambda
+ * there declares its own picture of the store, which no state checks and no rename finds.
+ */
+export function inlineStateReads(files) {
+  const offences = [];
+  for (const file of files) {
+    if (file.startsWith(STORE_DIR)) continue;
+    const text = readFileSync(file, 'utf8');
+    const reads = [...text.matchAll(INLINE_STATE_READ), ...(file.endsWith('.spec.ts') ? [] : text.matchAll(WHOLE_STORE_READ))];
+    for (const match of reads) {
+      const line = text.slice(0, match.index).split('\n').length;
+      const what = match[1] === 'snapshot' ? 'store.snapshot() taken apart by path' : `store.${match[1]}() with an inline function`;
+      offences.push(`${path.relative(root, file)}:${line}: ${what}; read through a selector of the state (data/store)`);
+    }
+  }
   return offences;
 }
 
@@ -144,6 +172,6 @@ function cyclesOf(graph) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const offences = checkImports();
   for (const offence of offences) console.error(offence);
-  console.log(offences.length === 0 ? 'imports: every folder keeps to its rule, no cycles' : `imports: ${offences.length} offences`);
+  console.log(offences.length === 0 ? 'imports: every folder keeps to its rule, no cycles, no inline store reads' : `imports: ${offences.length} offences`);
   process.exit(offences.length === 0 ? 0 : 1);
 }

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom } from 'rxjs';
 import { vlmUserLangService } from '../lang/vlm-user-lang.service';
 import { vlmDocService } from '../services/vlm-doc.service';
-import { CreateDocs, DocsStateModel } from '../store/docs.state';
+import { CreateDocs, selectDocs } from '../store/docs.state';
 import { Doc } from '../store/models/doc';
 
 /** A fixed moment, so the date line shows the same day in every language. */
@@ -86,7 +86,7 @@ export class vlmDataCheckPage {
     this.result.set('');
     try {
       await lastValueFrom(this.store.dispatch(new CreateDocs(record)), { defaultValue: undefined });
-      const created = this.store.selectSnapshot((state: { docs: DocsStateModel }) => state.docs.Docs).at(-1);
+      const created = this.store.selectSnapshot(selectDocs.Docs).at(-1);
       this.result.set(created?.id ?? '');
       return created;
     } catch {

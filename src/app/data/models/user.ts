@@ -25,6 +25,8 @@ export interface User extends ServerRecord {
 /** The signed-in user's account, kept whole as received. */
 export interface Account extends ServerRecord {
   teamAccountId?: string;
+  /** Requests the user completed alone or with others; feeds the rating rule. */
+  totalSelfRemoteRequests?: number;
 }
 
 /** Answer of POST "authentication". */

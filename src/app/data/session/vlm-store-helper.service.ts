@@ -3,7 +3,7 @@ import { Store } from '@ngxs/store';
 import { lastValueFrom, Observable } from 'rxjs';
 import { createLogger } from '../../shell/log/logger';
 import { Account, User } from '../models/user';
-import { GetAccount } from '../store/accounts.state';
+import { GetAccount, vlmAccountState } from '../store/accounts.state';
 import { ResetStates, STATES_KEPT_AT_LOGOUT } from '../store/persistence/store-persistence.actions';
 import { GetUsers, LoadUser, UserLogout, vlmUserState } from '../store/users.state';
 
@@ -21,7 +21,7 @@ export class vlmStoreHelperService {
   }
 
   getStoreAccount(): Account {
-    return this.store.selectSnapshot((state) => state.accounts?.Account ?? {});
+    return this.store.selectSnapshot(vlmAccountState.getAccount) ?? {};
   }
 
   /**

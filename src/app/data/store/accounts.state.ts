@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Action, State, StateContext } from '@ngxs/store';
+import { Action, Selector, State, StateContext } from '@ngxs/store';
 import { tap } from 'rxjs';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { createLogger } from '../../shell/log/logger';
@@ -31,6 +31,11 @@ export class vlmAccountState {
   /** Start of the last run that called the server; kept in memory only, also across logout. */
   private lastStart?: number;
   private lastRun = 0;
+
+  @Selector()
+  static getAccount(state: AccountsStateModel): Account {
+    return state.Account;
+  }
 
   /**
    * A run that calls the server supersedes earlier unanswered ones (their answers are dropped).

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Action, Selector, State, StateContext } from '@ngxs/store';
+import { Action, createPropertySelectors, Selector, State, StateContext } from '@ngxs/store';
 import { Observable, tap } from 'rxjs';
 import { QueryParams } from '../models/server';
 import { vlmDocFieldService } from '../services/vlm-doc-field.service';
@@ -88,3 +88,6 @@ export class vlmDocFieldState {
     );
   }
 }
+
+/** One selector per field of "docFields", for readers that take a field as it stands. */
+export const selectDocFields = createPropertySelectors<DocFieldsStateModel>(vlmDocFieldState);

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Action, State, StateContext } from '@ngxs/store';
+import { Action, createPropertySelectors, State, StateContext } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Observable, tap } from 'rxjs';
 import { createLogger } from '../../shell/log/logger';
@@ -223,3 +223,6 @@ export class vlmDocState {
     else if (notice !== null) ctx.patchState({ conversionWIP: state.conversionWIP.filter((entry) => entry !== notice) });
   }
 }
+
+/** One selector per field of "docs", for readers that take a field as it stands. */
+export const selectDocs = createPropertySelectors<DocsStateModel>(vlmDocState);

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Action, State, StateContext } from '@ngxs/store';
+import { Action, createPropertySelectors, State, StateContext } from '@ngxs/store';
 import { Observable, tap } from 'rxjs';
 import { vlmEventResService } from '../services/resource-services';
 import { Event } from './models/event';
@@ -44,3 +44,6 @@ export class vlmEventState {
     );
   }
 }
+
+/** One selector per field of "events", for readers that take a field as it stands. */
+export const selectEvents = createPropertySelectors<EventsStateModel>(vlmEventState);

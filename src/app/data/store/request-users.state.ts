@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Action, Selector, State, StateContext } from '@ngxs/store';
+import { Action, createPropertySelectors, Selector, State, StateContext } from '@ngxs/store';
 import { Observable, tap } from 'rxjs';
 import { createLogger } from '../../shell/log/logger';
 import { QueryParams } from '../models/server';
@@ -188,3 +188,6 @@ export class vlmRequestUserState {
     );
   }
 }
+
+/** One selector per field of "RequestUsers", for readers that take a field as it stands. */
+export const selectRequestUsers = createPropertySelectors<RequestUsersStateModel>(vlmRequestUserState);

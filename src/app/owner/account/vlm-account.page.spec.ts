@@ -12,7 +12,7 @@ import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
 import type { Account, User } from '../../data/models/user';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmUserService } from '../../data/session/vlm-user.service';
-import { GetAccount, GetUsers, UpdateUsers, vlmUserState } from '../../data/store';
+import { GetAccount, GetUsers, UpdateUsers, vlmAccountState, vlmUserState } from '../../data/store';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
 import { ZOUX } from '../../shell/ui/zoux';
@@ -24,7 +24,7 @@ function setUp(targetPath: string | null = null) {
   const dispatched: object[] = [];
   const store = {
     dispatch: vi.fn((action: object) => (dispatched.push(action), of(undefined))),
-    select: vi.fn((selector: unknown) => (selector === vlmUserState.getUser ? user$ : account$)),
+    select: vi.fn((selector: unknown) => new Map<unknown, unknown>([[vlmUserState.getUser, user$], [vlmAccountState.getAccount, account$]]).get(selector)),
   };
   const alerts: AlertOptions[] = [];
   const removal = { promptForPassword: vi.fn(), closeAccountFinalPrompt: vi.fn(), removeAllDocsPrompt: vi.fn() };

@@ -10,7 +10,7 @@ import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
 import type { Account, User } from '../../data/models/user';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmUserService } from '../../data/session/vlm-user.service';
-import { AccountsStateModel, GetAccount, GetUsers, UpdateUsers, vlmUserState } from '../../data/store';
+import { GetAccount, GetUsers, UpdateUsers, vlmAccountState, vlmUserState } from '../../data/store';
 import { environment } from '../../../environments/environment';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { SharedComponentsModule } from '../../shell/shared-components.module';
@@ -63,7 +63,7 @@ export class vlmAccountPage implements OnInit, OnDestroy {
   ];
   /** A member of a team account manages no team of its own. */
   readonly manager$ = this.store
-    .select((state: { accounts: AccountsStateModel }) => state.accounts.Account)
+    .select(vlmAccountState.getAccount)
     .pipe(map((account) => !account?.teamAccountId));
 
   user: User = {};
@@ -100,7 +100,7 @@ export class vlmAccountPage implements OnInit, OnDestroy {
     );
     this.subscriptions.add(
       this.store
-        .select((state: { accounts: AccountsStateModel }) => state.accounts.Account)
+        .select(vlmAccountState.getAccount)
         .subscribe((account) => {
           if (!account?.id && !this.accountRetried) {
             this.accountRetried = true;

@@ -1,15 +1,13 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, computed, inject, linkedSignal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { IonSearchbar, RefresherCustomEvent } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription, distinctUntilChanged, map } from 'rxjs';
 import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
-import type { Account, User } from '../../data/models/user';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmRequestService } from '../../data/services/vlm-request.service';
-import { FindRequests, GetAccount, Request, ResetQueryOnStartup, SearchRequests, vlmRequestState, vlmUserState } from '../../data/store';
+import { FindRequests, GetAccount, Request, ResetQueryOnStartup, SearchRequests, selectDocs, vlmAccountState, vlmRequestState, vlmUserState } from '../../data/store';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
@@ -17,6 +15,7 @@ import { pageGlobals } from '../../shell/page-globals';
 import { vlmRequestHelperSvc } from '../../shell/widgets/rename/vlm-request-helper.service';
 import { vlmHomeReviewCard } from '../../support/review/vlm-home-review-card.component';
 import { vlmRequestTemplateService } from '../template/vlm-request-template.service';
+import type { User } from '../../data/models/user';
 import { isFullOwner, tappedRequestOutcome, templateOptions, templateSettingsPath } from './home-rules';
 import { chooseFromItemMenu } from '../../shell/widgets/popovers/item-menu';
 import { currentReqSort } from './sort-options';
@@ -53,17 +52,10 @@ export class vlmOwnerCorePage implements OnInit, OnDestroy {
     otherUserArchived: false,
   };
   showArchived = false;
-  showDemo = false;
   searchMode = false;
-  searchTerm: string | null = null;
   searchEnterWIP = false;
   searchExitWIP = false;
   hideNavOnSearch = false;
-  guestMode?: boolean;
-  userRef?: User;
-  account?: Account;
-  requestColNormal = 0;
-  requestColArchived = 0;
   showLegacyWarning = false;
   backButtonListenerHandle?: PluginListenerHandle;
 
@@ -81,37 +73,37 @@ export class vlmOwnerCorePage implements OnInit, OnDestroy {
   private readonly removal = inject(vlmRemoveDataService);
   private readonly requestRes = inject(vlmRequestService);
   private readonly bridge = inject(vlmNativeBridge);
-  private readonly subscriptions = new Subscription();
 
-  readonly templateRequests: Observable<Request[]> = this.store.select(vlmRequestState.templateRequests);
-  readonly draftRequests: Observable<Request[]> = this.store.select(vlmRequestState.draftRequests);
-  readonly progressRequests: Observable<Request[]> = this.store.select(vlmRequestState.progressRequests);
-  readonly otherUserRequests: Observable<Request[]> = this.store.select(vlmRequestState.otherUserRequests);
-  readonly completeRequests: Observable<Request[]> = this.store.select(vlmRequestState.completeRequests);
-  private readonly colNormal$ = this.store.select(vlmRequestState.requestColNormal);
-  private readonly colArchived$ = this.store.select(vlmRequestState.requestColArchived);
-  private readonly query$ = this.store.select(vlmRequestState.getQuery);
-  private readonly docCount$ = this.store.select((state: { docs?: { Docs?: unknown[] } }) => state.docs?.Docs?.length ?? 0);
-  private readonly user$ = this.store.select(vlmUserState.getUser);
-  private readonly account$ = this.store.select((state: { accounts?: { Account?: Account } }) => state.accounts?.Account);
+  readonly templateRequests = this.store.selectSignal(vlmRequestState.templateRequests);
+  readonly draftRequests = this.store.selectSignal(vlmRequestState.draftRequests);
+  readonly progressRequests = this.store.selectSignal(vlmRequestState.progressRequests);
+  readonly otherUserRequests = this.store.selectSignal(vlmRequestState.otherUserRequests);
+  readonly completeRequests = this.store.selectSignal(vlmRequestState.completeRequests);
+  readonly requestColNormal = this.store.selectSignal(vlmRequestState.requestColNormal);
+  readonly requestColArchived = this.store.selectSignal(vlmRequestState.requestColArchived);
+  /** The search field's text: the store's query. */
+  readonly searchTerm = this.store.selectSignal(vlmRequestState.getQuery);
+  readonly userRef = this.store.selectSignal(vlmUserState.getUser);
+  readonly account = this.store.selectSignal(vlmAccountState.getAccount);
+  readonly guestMode = computed(() => this.refreshMenu(this.userRef()));
+  private readonly docs = this.store.selectSignal(selectDocs.Docs);
+  /** Turned on whenever the docs state holds no documents, never turned off. */
+  readonly showDemo = linkedSignal<number, boolean>({
+    source: () => this.docs()?.length ?? 0,
+    computation: (count, previous) => count === 0 || !!previous?.value,
+  });
 
   get title(): string {
     return this.context.smallPhone ? 'ownerMain.docsTitlePhoneSize' : 'ownerMain.docsTitle';
   }
 
+  /** The header's guest items show unless the user is a full owner. */
+  refreshMenu(user: User | null | undefined): boolean {
+    return !isFullOwner(user);
+  }
+
   ngOnInit(): void {
     this.store.dispatch(new ResetQueryOnStartup());
-    this.follow(this.docCount$, (count) => {
-      if (count === 0) this.showDemo = true;
-    });
-    this.follow(this.user$, (user) => {
-      this.userRef = user;
-      this.refreshMenu(user);
-    });
-    this.follow(this.account$, (account) => (this.account = account));
-    this.follow(this.colNormal$, (count) => (this.requestColNormal = count));
-    this.follow(this.colArchived$, (count) => (this.requestColArchived = count));
-    this.follow(this.query$, (query) => (this.searchTerm = query));
     this.showLegacyWarning = !!pageGlobals().vlmlegacy && !this.context.native;
     this.hideNavOnSearch = window.innerWidth < 600;
   }
@@ -128,28 +120,7 @@ export class vlmOwnerCorePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
     void this.removeBackButton();
-  }
-
-  /** Errors of a followed stream are logged; the page keeps its last values. */
-  private follow<T>(stream: Observable<T>, next: (value: T) => void): void {
-    this.subscriptions.add(
-      stream.pipe(distinctUntilChanged()).subscribe({
-        next: (value) => {
-          next(value);
-          this.cdr.markForCheck();
-        },
-        error: (error) => console.error('vlmOwnerCorePage stream error:', error),
-      }),
-    );
-  }
-
-  refreshMenu(user: User | undefined): void {
-    const guest = !isFullOwner(user);
-    if (guest === this.guestMode) return;
-    this.guestMode = guest;
-    this.cdr.markForCheck();
   }
 
   loadRequests(): void {
@@ -163,7 +134,7 @@ export class vlmOwnerCorePage implements OnInit, OnDestroy {
   }
 
   async viewRequest(request: Request | null | undefined, event?: Event): Promise<void> {
-    const outcome = tappedRequestOutcome(request, !!event, this.userRef);
+    const outcome = tappedRequestOutcome(request, !!event, this.userRef());
     switch (outcome.kind) {
       case 'nothing':
         if (outcome.error) console.error(outcome.error, request);
@@ -202,7 +173,7 @@ export class vlmOwnerCorePage implements OnInit, OnDestroy {
   }
 
   selectReqSort(event: Event): void {
-    const user = this.userRef;
+    const user = this.userRef();
     const current = currentReqSort(this.requestRes.selectedRequestSort, user?.pref?.['reqSort'], user?.createdAt);
     const created = user?.createdAt ? new Date(user.createdAt) : null;
     void this.coreService.promptForReqSort(current, created, event);

@@ -1,8 +1,6 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnChanges, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { Store } from '@ngxs/store';
-import { Subscription } from 'rxjs';
-import { vlmUserState, type Event } from '../../data/store';
-import type { User } from '../../data/models/user';
+import { selectEvents, vlmUserState, type Event } from '../../data/store';
 import { formatDate } from '../../shell/pipes/date-format';
 import { AUDIT_ICONS, AUDIT_LONG_DATE, AUDIT_SHORT_DATE, TrailWindow, collapsedWindow, eventsOfRequest, toggledWindow } from './audit-trail-rules';
 
@@ -12,21 +10,25 @@ import { AUDIT_ICONS, AUDIT_LONG_DATE, AUDIT_SHORT_DATE, TrailWindow, collapsedW
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (user?.id) {
+    @let signedIn = user();
+    @if (signedIn?.id) {
+      @let lines = events();
+      @let shown = window();
+      @let recent = recentLines();
       <div class="at-trail" data-test="audit-trail">
-        @if (!events) {
+        @if (!lines) {
           <div class="at-line">{{ 'global.loading' | translate }}</div>
-        } @else if (events.length === 0) {
+        } @else if (lines.length === 0) {
           <div class="at-line" data-test="audit-none">{{ 'auditTrail.none' | translate }}</div>
         } @else {
-          @for (event of events.slice(window.limitStart, limitEnd); track $index) {
+          @for (event of lines.slice(shown.limitStart, limitEnd); track $index) {
             <div class="at-line" data-test="audit-line" [attr.data-status]="event.status">
               @if (event.status && icons[event.status]; as icon) {
                 <ion-icon class="at-icon" [class]="icon.tone ? 'at-icon at-' + icon.tone : 'at-icon'" [name]="icon.icon" [attr.mode]="icon.mode" aria-hidden="true"></ion-icon>
               }
               <div class="at-text">
-                <span data-test="audit-sentence">{{ event | vlmTranslateAuditTrail: user!.id }}</span>
-                @if (window.showAll) {
+                <span data-test="audit-sentence">{{ event | vlmTranslateAuditTrail: signedIn!.id }}</span>
+                @if (shown.showAll) {
                   <div class="at-date" data-test="audit-date">{{ dateOf(event, longDate) }}</div>
                 } @else {
                   <span class="at-date" data-test="audit-date"> {{ dateOf(event, shortDate) }}</span>
@@ -34,15 +36,15 @@ import { AUDIT_ICONS, AUDIT_LONG_DATE, AUDIT_SHORT_DATE, TrailWindow, collapsedW
               </div>
             </div>
           }
-          @if (recentLines && events.length > recentLines) {
+          @if (recent && lines.length > recent) {
             <ion-button fill="clear" size="small" (click)="toggleLimitSize()" data-test="audit-toggle">
-              {{ (window.showAll ? 'global.close' : 'global.moredot') | translate }}
+              {{ (shown.showAll ? 'global.close' : 'global.moredot') | translate }}
             </ion-button>
           }
         }
       </div>
     }
-  `,
+`,
   styles: `
     .at-line { display: flex; align-items: flex-start; gap: 8px; padding: 4px 0; font-size: 13px; }
     .at-icon { flex: none; font-size: 18px; color: var(--ion-text-color); }
@@ -51,47 +53,23 @@ import { AUDIT_ICONS, AUDIT_LONG_DATE, AUDIT_SHORT_DATE, TrailWindow, collapsedW
     .at-date { color: var(--ion-color-medium); }
   `,
 })
-export class vlmAuditTrail implements OnInit, OnChanges, OnDestroy {
+export class vlmAuditTrail {
   /** Latest lines shown while collapsed; unset or 0: every line, no button. */
-  @Input() recentLines?: number;
+  readonly recentLines = input<number>();
   /** The request whose events are shown. */
-  @Input() requestId?: string;
+  readonly requestId = input<string>();
 
-  events: Event[] | null = null;
-  window: TrailWindow = { recentStartIndex: 0, limitStart: 0, showAll: true };
   readonly limitEnd = 10000;
   readonly icons = AUDIT_ICONS;
   readonly shortDate = AUDIT_SHORT_DATE;
   readonly longDate = AUDIT_LONG_DATE;
-  user?: User;
 
   private readonly store = inject(Store);
-  private readonly cdr = inject(ChangeDetectorRef);
-  private readonly subscriptions = new Subscription();
-  private storeEvents: Event[] | null = null;
-
-  ngOnInit(): void {
-    this.subscriptions.add(
-      this.store.select(vlmUserState.getUser).subscribe((user) => {
-        this.user = user;
-        this.cdr.markForCheck();
-      }),
-    );
-    this.subscriptions.add(
-      this.store.select((state: { events?: { selectedEvents?: Event[] } }) => state.events?.selectedEvents ?? null).subscribe((events) => {
-        this.storeEvents = events;
-        this.showEvents();
-      }),
-    );
-  }
-
-  ngOnChanges(): void {
-    if (this.storeEvents) this.showEvents();
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-  }
+  readonly user = this.store.selectSignal(vlmUserState.getUser);
+  private readonly storeEvents = this.store.selectSignal(selectEvents.selectedEvents);
+  readonly events = computed(() => eventsOfRequest(this.storeEvents(), this.requestId()));
+  /** Every new list or line count collapses the trail again; the button toggles it in between. */
+  readonly window = linkedSignal<TrailWindow>(() => collapsedWindow(this.events()?.length ?? 0, this.recentLines()));
 
   /** In the device's time zone, with English month names whatever the language. */
   dateOf(event: Event, format: string): string {
@@ -99,14 +77,6 @@ export class vlmAuditTrail implements OnInit, OnChanges, OnDestroy {
   }
 
   toggleLimitSize(): void {
-    this.window = toggledWindow(this.window);
-    this.cdr.markForCheck();
-  }
-
-  /** Every new list collapses the trail again. */
-  private showEvents(): void {
-    this.events = eventsOfRequest(this.storeEvents, this.requestId);
-    this.window = collapsedWindow(this.events?.length ?? 0, this.recentLines);
-    this.cdr.markForCheck();
+    this.window.update(toggledWindow);
   }
 }

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ErrorHandler, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { RefresherCustomEvent } from '@ionic/angular/lazy';
-import { Store } from '@ngxs/store';
+import { createSelector, Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, filter, firstValueFrom, map } from 'rxjs';
-import type { User } from '../../data/models/user';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import {
   FindDocsByParams,
@@ -14,7 +13,9 @@ import {
   GetRequests,
   UpdateRequestUsers,
   UpdateRequests,
+  selectDocs,
   vlmRequestState,
+  vlmRequestUserState,
   vlmUserState,
   type Doc,
   type Request,
@@ -55,7 +56,11 @@ const MAX_RETRIES = 100;
 const REFRESH_END_MS = 500;
 const SELF_CLOSING_MS = 2000;
 
-type DocsSlice = { selectedDocs?: Doc[]; selectedRequestId?: string | null };
+/** The documents of the last find, with the request they were found for. */
+const selectFoundDocs = createSelector([selectDocs.selectedDocs, selectDocs.selectedRequestId], (selectedDocs, selectedRequestId) => ({
+  selectedDocs,
+  selectedRequestId,
+}));
 
 /** One request after its draft stage, for its owner or a follower: details, link, trail, actions. */
 @Component({
@@ -75,7 +80,6 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   requestId: string | null = null;
   sRequest: Request | null = null;
   sRequestUsers: RequestUser[] | null = null;
-  user?: User;
   docs: Doc[] = [];
   ownerStatus: boolean | null = null;
   role: ViewerRole = { ownerStatus: false, myRequestUser: null, signedStatus: false, mySignedRequestUserId: null };
@@ -88,6 +92,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   readonly context = inject(vlmContext);
   private readonly log = createLogger('vlmRequestDetailsPage');
   private readonly store = inject(Store);
+  readonly user = this.store.selectSignal(vlmUserState.getUser);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -112,12 +117,6 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.subscriptions.add(
-      this.store.select(vlmUserState.getUser).subscribe((user) => {
-        this.user = user;
-        this.cdr.markForCheck();
-      }),
-    );
-    this.subscriptions.add(
       this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => {
         if (!request) return;
         this.sRequest = request;
@@ -128,7 +127,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
     );
     this.subscriptions.add(
       this.store
-        .select((state: { RequestUsers?: { selectedRequestUsers?: RequestUser[] } }) => state.RequestUsers?.selectedRequestUsers)
+        .select(vlmRequestUserState.getSelectedRequestUsers)
         .pipe(filter((list): list is RequestUser[] => Array.isArray(list)))
         .subscribe((list) => {
           // An earlier request's list may still be in the store; only this request's entries count.
@@ -141,7 +140,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
     );
     this.subscriptions.add(
       this.store
-        .select((state: { docs?: DocsSlice }) => state.docs)
+        .select(selectFoundDocs)
         .subscribe((docs) => {
           this.docsOf = docs?.selectedRequestId ?? null;
           this.docs = this.docsOf === this.requestId ? (docs?.selectedDocs ?? []) : [];
@@ -188,7 +187,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   }
 
   prepareRequestUsers(list: RequestUser[] | null, retries = 0): void {
-    const user = this.user;
+    const user = this.user();
     const request = this.sRequest;
     if (!user?.id || !request?.status || !request.id || request.id !== this.requestId) {
       if (retries < MAX_RETRIES) this.later(RETRY_MS, () => this.prepareRequestUsers(list, retries + 1));
@@ -249,7 +248,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
 
   openRequest(): void {
     if (!this.requestId || !this.sRequest) return;
-    this.go(openRequestLink(this.requestId, this.sRequest, this.sRequestUsers ?? [], this.user?.id ?? '', this.role));
+    this.go(openRequestLink(this.requestId, this.sRequest, this.sRequestUsers ?? [], this.user()?.id ?? '', this.role));
   }
 
   openSubmissions(): void {

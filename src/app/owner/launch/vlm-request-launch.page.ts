@@ -37,7 +37,7 @@ export class vlmRequestLaunchPage implements OnInit, OnDestroy {
   @ViewChild(vlmRequestUserList) private signersList?: vlmRequestUserList;
   readonly requestId = signal('');
   editorNextAction: string | null = null;
-  readonly sRequest = signal<Request | null>(null);
+  readonly sRequest = this.store.selectSignal(vlmRequestState.getSelectedRequest);
   readonly contextMenu: MenuItem[] = [{ code: 'renameReq' }, { code: 'removeReq' }, { code: 'allDocs' }];
   private readonly subscriptions = new Subscription();
 
@@ -57,7 +57,6 @@ export class vlmRequestLaunchPage implements OnInit, OnDestroy {
         void this.refresh();
       }),
     );
-    this.subscriptions.add(this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => this.sRequest.set(request)));
   }
 
   ngOnDestroy(): void {

@@ -3,8 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, debounceTime, lastValueFrom, Subscription } from 'rxjs';
-import { User } from '../../data/models/user';
-import { CreateRequestSigningLink, GetAccount, GetRequests, Request, UpdateRequests, vlmRequestState, vlmUserState } from '../../data/store';
+import { CreateRequestSigningLink, GetAccount, GetRequests, UpdateRequests, vlmRequestState, vlmUserState } from '../../data/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { MenuItem } from '../../shell/widgets/widget-models';
 import { SigningOptionsChange } from '../link/vlm-signing-options.component';
@@ -36,8 +35,8 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
   private readonly events = inject(vlmEventService);
 
   readonly requestId = signal('');
-  readonly request = signal<Request | null>(null);
-  readonly user = signal<User | null>(null);
+  readonly request = this.store.selectSignal(vlmRequestState.getSelectedRequest);
+  readonly user = this.store.selectSignal(vlmUserState.getUser);
   readonly showLoading = signal(false);
   readonly contextMenu: MenuItem[] = [{ code: 'renameReq' }, { code: 'removeReq' }, { code: 'allDocs' }];
   private readonly subscriptions = new Subscription();
@@ -48,8 +47,6 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => this.request.set(request)));
-    this.subscriptions.add(this.store.select(vlmUserState.getUser).subscribe((user) => this.user.set(user)));
     this.subscriptions.add(
       combineLatest([this.route.paramMap, this.route.queryParamMap])
         .pipe(debounceTime(ARRIVAL_SETTLE_MS))

@@ -3,9 +3,8 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom, Subscription } from 'rxjs';
-import { Account } from '../../data/models/user';
 import { vlmUserService } from '../../data/session/vlm-user.service';
-import { AccountsStateModel, GetAccount, GetRequests, Request, UpdateRequests, vlmRequestState } from '../../data/store';
+import { GetAccount, GetRequests, Request, UpdateRequests, vlmAccountState, vlmRequestState } from '../../data/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmSelectorModal } from '../../shell/widgets/selector-modal/vlm-selector-modal.component';
 import { MenuItem, SelectorAction } from '../../shell/widgets/widget-models';
@@ -38,8 +37,8 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
   private readonly templates = inject(vlmRequestTemplateService);
 
   requestId = '';
-  readonly request = signal<Request | null>(null);
-  private account: Account = {};
+  readonly request = this.store.selectSignal(vlmRequestState.getSelectedRequest);
+  private readonly account = this.store.selectSignal(vlmAccountState.getAccount);
   readonly showLoading = signal(false);
   readonly contextMenu: MenuItem[] = [{ code: 'renameReq' }, { code: 'removeReq' }, { code: 'allDocs' }];
   private readonly subscriptions = new Subscription();
@@ -52,10 +51,6 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
         // A failed load leaves whatever request the store holds selected; the buttons act on the route's id.
         this.store.dispatch(new GetRequests(this.requestId)).subscribe({ error: (error) => console.error('GetRequests failed:', error) });
       }),
-    );
-    this.subscriptions.add(this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => this.request.set(request)));
-    this.subscriptions.add(
-      this.store.select((state: { accounts: AccountsStateModel }) => state.accounts.Account).subscribe((account) => (this.account = account ?? {})),
     );
   }
 
@@ -81,8 +76,8 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
   }
 
   async setMode(mode: ChosenMode): Promise<void> {
-    if (!this.account.id) {
-      console.error('User is missing account record', this.account);
+    if (!this.account()?.id) {
+      console.error('User is missing account record', this.account());
       throw new Error('User missing account record');
     }
     const loading = await this.feedback.loading();

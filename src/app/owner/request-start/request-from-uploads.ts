@@ -6,7 +6,7 @@ import { firstValueFrom, pairwise, startWith, Subscription } from 'rxjs';
 import { Request } from '../../data/models/request';
 import { UploadFile, UploadParameters, UploadResult } from '../../data/models/upload';
 import { vlmUserService } from '../../data/session/vlm-user.service';
-import { CreateDocs, DOC_SAVE_FAILED, DocsStateModel, ResetPendingSave } from '../../data/store/docs.state';
+import { CreateDocs, DOC_SAVE_FAILED, ResetPendingSave, selectDocs } from '../../data/store/docs.state';
 import { Doc } from '../../data/store/models/doc';
 import { CreateRequests } from '../../data/store/requests.state';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
@@ -82,11 +82,10 @@ export class vlmRequestFromUploads {
     let navigated = false;
     const follow = new Subscription();
     run.followRun(follow);
-    const docs = <K extends keyof DocsStateModel>(key: K) => this.store.select((state: { docs: DocsStateModel }) => state.docs[key]);
 
     // The conversion notice first, so that when a document finishes the count text wins.
     follow.add(
-      docs('conversionWIP').subscribe((notices) => {
+      this.store.select(selectDocs.conversionWIP).subscribe((notices) => {
         if (notices.length > 0 && !failed) {
           closePreparing();
           run.startConversionNotice(notices[0]);
@@ -139,8 +138,8 @@ export class vlmRequestFromUploads {
     run.request.title = this.title(allFiles);
 
     follow.add(
-      docs('docUserPassPrompt')
-        .pipe(startWith(this.store.selectSnapshot((state: { docs: DocsStateModel }) => state.docs.docUserPassPrompt)), pairwise())
+      this.store.select(selectDocs.docUserPassPrompt)
+        .pipe(startWith(this.store.selectSnapshot(selectDocs.docUserPassPrompt)), pairwise())
         .subscribe(([before, now]) => {
           // The password prompt must not sit behind an overlay.
           if (now && !before) {
@@ -151,7 +150,7 @@ export class vlmRequestFromUploads {
     );
 
     follow.add(
-      docs('docsPendingSave').subscribe((pending) => {
+      this.store.select(selectDocs.docsPendingSave).subscribe((pending) => {
         if (pending > 0) {
           if (!navigated) run.setProgressMsg(pending > 1 ? this.t('addDoc.processingManyLeft', { qty: pending }) : this.t('addDoc.processingOneLeft'));
         } else if (pending === 0 && !navigated && !failed) {

@@ -13,7 +13,7 @@ import { Request } from '../../data/models/request';
 import { UploadFile, UploadParameters, UploadResult } from '../../data/models/upload';
 import { vlmRequestService } from '../../data/services/vlm-request.service';
 import { vlmCloudUploadService, vlmUploadService } from '../../data/services/vlm-upload.service';
-import { DocsStateModel } from '../../data/store/docs.state';
+import { selectDocs } from '../../data/store/docs.state';
 import { vlmCanvasHelper } from '../../shared-owner-signer/viewer/vlm-canvas-helper.service';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
@@ -120,7 +120,7 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
   ngOnInit(): void {
     this.subscriptions.add(
       this.store
-        .select((state: { docs: DocsStateModel }) => state.docs.docsIncomingEvent)
+        .select(selectDocs.docsIncomingEvent)
         .subscribe((incoming) => {
           if (incoming) this.takeIncomingDocs();
         }),

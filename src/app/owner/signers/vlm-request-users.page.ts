@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal }
 import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { Subscription } from 'rxjs';
-import { GetRequests, Request, vlmRequestState } from '../../data/store';
+import { GetRequests, vlmRequestState } from '../../data/store';
 import { MenuItem } from '../../shell/widgets/widget-models';
 
 /** "Add Signers": the request's people, then on to placing their fields. */
@@ -29,7 +29,7 @@ export class vlmRequestUsersPage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
 
   readonly requestId = signal('');
-  readonly request = signal<Request | null>(null);
+  readonly request = this.store.selectSignal(vlmRequestState.getSelectedRequest);
   readonly contextMenu: MenuItem[] = [{ code: 'renameReq' }, { code: 'removeReq' }, { code: 'allDocs' }];
   private readonly subscriptions = new Subscription();
 
@@ -41,7 +41,6 @@ export class vlmRequestUsersPage implements OnInit, OnDestroy {
         this.store.dispatch(new GetRequests(id)).subscribe({ error: (error) => console.error('GetRequests failed:', error) });
       }),
     );
-    this.subscriptions.add(this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => this.request.set(request)));
   }
 
   ngOnDestroy(): void {

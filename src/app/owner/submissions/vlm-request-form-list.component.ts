@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, Input, OnChanges, OnInit, SimpleChanges } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, input, OnChanges, OnInit, SimpleChanges } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
@@ -8,7 +8,7 @@ import { User } from '../../data/models/user';
 import { vlmDocService } from '../../data/services/vlm-doc.service';
 import {
   Doc, FindQueryRequestUsersByRequestId, LoadMoreQueryRequestUsers, RemoveRequestUserSubmissions, Request, RequestUser,
-  RequestUserQueryStateModel, SetQueryPageSize,
+  SetQueryPageSize, vlmRequestUserQueryState,
 } from '../../data/store';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
@@ -47,21 +47,24 @@ export class vlmRequestFormList implements OnInit, OnChanges {
   private readonly context = inject(vlmContext);
   private readonly errorHandler = inject(ErrorHandler);
 
-  @Input() request: Request | null = null;
-  @Input() user: User | null = null;
-  @Input() detail = false;
+  readonly request = input<Request | null>(null);
+  readonly user = input<User | null>(null);
+  readonly detail = input(false);
   lastRefreshed?: number;
   readonly cardSize = CARD_SIZE;
   readonly signer = submissionSigner;
 
-  readonly query$ = this.store.select((state: { RequestUserQuery: RequestUserQueryStateModel }) => state.RequestUserQuery);
+  readonly queryRequestUsers = this.store.selectSignal(vlmRequestUserQueryState.getQueryRequestUsers);
+  readonly queryTotal = this.store.selectSignal(vlmRequestUserQueryState.getQueryRequestUsersTotal);
+  readonly queryRemaining = this.store.selectSignal(vlmRequestUserQueryState.getQueryRemaining);
+  readonly queryLastUpdate = this.store.selectSignal(vlmRequestUserQueryState.getQueryLastUpdate);
 
   constructor() {
     registerSignerIcons();
   }
 
   async ngOnInit(): Promise<void> {
-    await lastValueFrom(this.store.dispatch(new SetQueryPageSize(this.detail ? FULL_PAGE_SIZE : CARD_SIZE)), { defaultValue: undefined });
+    await lastValueFrom(this.store.dispatch(new SetQueryPageSize(this.detail() ? FULL_PAGE_SIZE : CARD_SIZE)), { defaultValue: undefined });
     await this.refresh();
   }
 
@@ -71,7 +74,7 @@ export class vlmRequestFormList implements OnInit, OnChanges {
 
   /** The owner's e-mail alert switch; absent says nothing. */
   get emailAlerts(): boolean | undefined {
-    const value = (this.user?.alerts as Record<string, unknown> | undefined)?.['email'];
+    const value = (this.user()?.alerts as Record<string, unknown> | undefined)?.['email'];
     return typeof value === 'boolean' ? value : undefined;
   }
 
@@ -80,7 +83,7 @@ export class vlmRequestFormList implements OnInit, OnChanges {
   }
 
   async refresh(event?: RefresherCustomEvent): Promise<void> {
-    const requestId = this.request?.id;
+    const requestId = this.request()?.id;
     if (!requestId) {
       console.error('vlmRequestFormList.refresh: no request id');
       return;
@@ -126,7 +129,7 @@ export class vlmRequestFormList implements OnInit, OnChanges {
   }
 
   async processReqUserAction(action: SubmissionAction, ru: RequestUser, event: Event): Promise<void> {
-    const requestId = this.request?.id;
+    const requestId = this.request()?.id;
     if (action === 'view') {
       await this.router.navigate(['/r/ru', requestId, ru.id]);
       return;
@@ -165,7 +168,7 @@ export class vlmRequestFormList implements OnInit, OnChanges {
   }
 
   removeAllRequestUsers(): Promise<void> {
-    return this.removeRequestUserStep1({ requestId: this.request?.id, action: 'removeRequestUsersAll' });
+    return this.removeRequestUserStep1({ requestId: this.request()?.id, action: 'removeRequestUsersAll' });
   }
 
   removeRequestUserStep1(body: RequestUser): Promise<void> {

@@ -4,8 +4,7 @@ import type { RefresherCustomEvent } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom, Subscription } from 'rxjs';
-import { User } from '../../data/models/user';
-import { GetRequests, Request, vlmRequestState, vlmRequestUserQueryState, vlmUserState } from '../../data/store';
+import { GetRequests, vlmRequestState, vlmRequestUserQueryState, vlmUserState } from '../../data/store';
 import { MenuItem } from '../../shell/widgets/widget-models';
 import { vlmRequestFormList } from './vlm-request-form-list.component';
 import { RequestMode } from '@contracts/request-mode';
@@ -49,14 +48,12 @@ export class vlmRequestUsersBrowsePage implements OnInit, OnDestroy {
 
   @ViewChild(vlmRequestFormList) private list?: vlmRequestFormList;
   readonly requestId = signal('');
-  readonly request = signal<Request | null>(null);
-  readonly user = signal<User | null>(null);
+  readonly request = this.store.selectSignal(vlmRequestState.getSelectedRequest);
+  readonly user = this.store.selectSignal(vlmUserState.getUser);
   readonly contextMenu = signal<MenuItem[]>([]);
   private readonly subscriptions = new Subscription();
 
   ngOnInit(): void {
-    this.subscriptions.add(this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => this.request.set(request)));
-    this.subscriptions.add(this.store.select(vlmUserState.getUser).subscribe((user) => this.user.set(user)));
     this.subscriptions.add(this.store.select(vlmRequestUserQueryState.getQueryRequestUsersTotal).subscribe((total) => this.setContextMenu(total)));
     this.subscriptions.add(
       this.route.paramMap.subscribe((params) => {

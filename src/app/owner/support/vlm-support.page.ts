@@ -1,9 +1,7 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateModule } from '@ngx-translate/core';
-import { distinctUntilChanged, map } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmUserState } from '../../data/store/users.state';
@@ -27,7 +25,7 @@ import { supportAccountPrompt, supportEmailLink } from './support-page-rules';
     <vlm-header
       title="support.pageTitle"
       mobileTitleAlign="center"
-      [guestMode]="guestMode"
+      [guestMode]="guestMode()"
       [menu]="contextMenu"
       (accountAction)="onAccountAction($event)"
     ></vlm-header>
@@ -70,7 +68,7 @@ import { supportAccountPrompt, supportEmailLink } from './support-page-rules';
     `,
   ],
 })
-export class vlmSupportPage implements OnInit {
+export class vlmSupportPage {
   readonly contextMenu: MenuItem[] = [
     { code: 'docs', route: '/docs' },
     { code: 'new', route: '/docs/new' },
@@ -78,8 +76,6 @@ export class vlmSupportPage implements OnInit {
   ];
   readonly tags = ['support'];
   readonly emailLink = supportEmailLink(environment.settings.supportEmail);
-  guestMode = false;
-
   private readonly context = inject(vlmContext);
   readonly madeIn = madeInLine(environment.settings.madeInTown);
   readonly appVersion = this.context.appVersion;
@@ -89,25 +85,11 @@ export class vlmSupportPage implements OnInit {
   private readonly store = inject(Store);
   private readonly removal = inject(vlmRemoveDataService);
   private readonly terms = inject(vlmTermsService);
-  private readonly cdr = inject(ChangeDetectorRef);
-  private readonly destroyRef = inject(DestroyRef);
-
-  ngOnInit(): void {
-    this.store
-      .select(vlmUserState.getUser)
-      .pipe(
-        map((user) => user?.level === 'guest'),
-        distinctUntilChanged(),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((guestMode) => {
-        this.guestMode = guestMode;
-        this.cdr.markForCheck();
-      });
-  }
+  private readonly user = this.store.selectSignal(vlmUserState.getUser);
+  readonly guestMode = computed(() => this.user()?.level === 'guest');
 
   onAccountAction(code: string): Promise<void> | undefined {
-    switch (supportAccountPrompt(code, this.guestMode)) {
+    switch (supportAccountPrompt(code, this.guestMode())) {
       case 'removeDocs':
         return this.removal.removeAllDocsPrompt();
       case 'closeAccount':

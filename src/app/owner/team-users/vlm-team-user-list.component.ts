@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
-import { combineLatest, lastValueFrom, Subscription } from 'rxjs';
+import { lastValueFrom } from 'rxjs';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmVerifiedUserService } from '../../data/services/resource-services';
 import { CreateTeamUser, RemoveTeamUser, TeamUser, UpdateTeamUsers, vlmTeamUserState, vlmUserState } from '../../data/store';
@@ -10,7 +10,7 @@ import { chooseFromRowMenu } from '../../shell/widgets/popovers/item-menu';
 import { SelectItem } from '../../shell/widgets/widget-models';
 import {
   isEmailVerified, memberOptions, passwordStillConfirmed, removalNeedsConfirmation, rowEmail, rowName, sortArrayByName, statusKey,
-  SUBMIT_GUARD_MS, TeamOwner, TeamRow, teamRows,
+  SUBMIT_GUARD_MS, TeamRow, teamRows,
 } from './team-user-rules';
 import { TeamUserChange } from './vlm-team-user-editor.component';
 import { reloadTeamUsers } from './reload-team-users';
@@ -24,7 +24,7 @@ import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
   templateUrl: './vlm-team-user-list.component.html',
   styleUrls: ['./vlm-team-user-list.component.scss'],
 })
-export class vlmTeamUserList implements OnInit, OnDestroy {
+export class vlmTeamUserList implements OnInit {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly feedback = inject(vlmFeedback);
@@ -33,35 +33,23 @@ export class vlmTeamUserList implements OnInit, OnDestroy {
   private readonly verifiedUsers = inject(vlmVerifiedUserService);
   private readonly cdr = inject(ChangeDetectorRef);
 
-  teamUsers: TeamRow[] = [];
-  user?: TeamOwner;
+  readonly user = this.store.selectSignal(vlmUserState.getUser);
+  private readonly members = this.store.selectSignal(vlmTeamUserState.getTeamUsers);
+  readonly teamUsers = computed<TeamRow[]>(() => teamRows(this.members() ?? [], this.user()));
+  readonly verifiedEmail = computed(() => isEmailVerified(this.user()?.verified));
   startNewTeamUser = false;
   teamUserUpdatedWIP = false;
   /** When the owner last proved the password for a deletion; kept in memory for this visit only. */
   passwordConfirmed?: number;
-  verifiedEmail = false;
   verifyWIP = false;
   readonly newTeamUser: TeamUser = {};
   readonly rowName = rowName;
   readonly rowEmail = rowEmail;
   readonly statusKey = statusKey;
   readonly sortArrayByName = sortArrayByName;
-  private readonly subscriptions = new Subscription();
 
   ngOnInit(): void {
-    this.subscriptions.add(
-      combineLatest([this.store.select(vlmTeamUserState.getTeamUsers), this.store.select(vlmUserState.getUser)]).subscribe(([members, user]) => {
-        this.user = user;
-        this.verifiedEmail = isEmailVerified(user?.verified);
-        this.teamUsers = teamRows(members ?? [], user);
-        this.cdr.markForCheck();
-      }),
-    );
     void this.refresh();
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
   }
 
   refresh(): Promise<void> {
@@ -164,7 +152,7 @@ export class vlmTeamUserList implements OnInit, OnDestroy {
   async verifyEmail(): Promise<void> {
     const loading = await this.feedback.loading();
     try {
-      await this.verifiedUsers.create({ email: this.user?.email, redirect: '/docs/team-users' });
+      await this.verifiedUsers.create({ email: this.user()?.email, redirect: '/docs/team-users' });
       await loading.dismiss();
       this.verifyWIP = true;
       this.cdr.markForCheck();

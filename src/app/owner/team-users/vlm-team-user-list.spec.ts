@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeDetectorRef } from '@angular/core';
+import { ChangeDetectorRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, PopoverController, ToastController } from '@ionic/angular/lazy';
@@ -33,7 +33,7 @@ describe('vlmTeamUserList actions', () => {
         {
           provide: Store,
           useValue: {
-            select: () => of([]),
+            selectSignal: () => signal([]),
             dispatch: (action: object) => {
               dispatched.push(action);
               return failOn?.(action) ? throwError(() => ({ error: { code: 400, message: 'No' } })) : of(undefined);

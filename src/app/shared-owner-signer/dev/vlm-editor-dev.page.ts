@@ -3,8 +3,8 @@ import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { lastValueFrom } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
-import { FindDocFieldsByParams, type DocFieldsStateModel } from '../../data/store/doc-fields.state';
-import { FindDocsByRequestId, type DocsStateModel } from '../../data/store/docs.state';
+import { FindDocFieldsByParams, selectDocFields } from '../../data/store/doc-fields.state';
+import { FindDocsByRequestId, selectDocs } from '../../data/store/docs.state';
 import type { Doc } from '../../data/store/models/doc';
 import type { DocField, DocInput } from '../../data/store/models/doc-field';
 import { isFieldKind, valueKindOfField } from '../../data/store/models/doc-input-kinds';
@@ -104,7 +104,7 @@ export class vlmEditorDevPage implements OnInit {
     const requestId = this.params.get('requestId') ?? '';
     await this.loadFields(requestId);
     await lastValueFrom(this.store.dispatch(new FindDocsByRequestId(requestId)), { defaultValue: undefined });
-    const found = this.store.selectSnapshot((state: { docs: DocsStateModel }) => state.docs.selectedDocs);
+    const found = this.store.selectSnapshot(selectDocs.selectedDocs);
     this.docs = [...found].sort((a, b) => (a.sortOrder ?? 0) - (b.sortOrder ?? 0));
     this.hook.docsSetAt = performance.now();
     this.cdr.detectChanges();
@@ -114,7 +114,7 @@ export class vlmEditorDevPage implements OnInit {
   private async loadFields(requestId: string): Promise<void> {
     try {
       await lastValueFrom(this.store.dispatch(new FindDocFieldsByParams({ requestId })), { defaultValue: undefined });
-      const fields = this.store.selectSnapshot((state: { docFields: DocFieldsStateModel }) => state.docFields.DocFields);
+      const fields = this.store.selectSnapshot(selectDocFields.DocFields);
       this.docFieldsMap = Object.fromEntries(fields.filter((f) => f.requestId === requestId).map((f) => [f.id, f]));
     } catch {
       this.docFieldsMap = {};

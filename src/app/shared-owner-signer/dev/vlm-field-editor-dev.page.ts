@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit }
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { lastValueFrom } from 'rxjs';
-import { FindDocsByRequestId, type DocsStateModel } from '../../data/store/docs.state';
+import { FindDocsByRequestId, selectDocs } from '../../data/store/docs.state';
 import type { Doc } from '../../data/store/models/doc';
 import type { DocInput } from '../../data/store/models/doc-field';
 import type { RequestUser } from '../../data/store/models/request-user';
@@ -77,7 +77,7 @@ export class vlmFieldEditorDevPage implements OnInit {
     // Browser tests read the items the editor fills in place.
     (window as unknown as { vlmFieldEditorDev: unknown }).vlmFieldEditorDev = { docInputs: this.docInputs };
     await lastValueFrom(this.store.dispatch(new FindDocsByRequestId(this.requestId)), { defaultValue: undefined });
-    const found = this.store.selectSnapshot((state: { docs: DocsStateModel }) => state.docs.selectedDocs);
+    const found = this.store.selectSnapshot(selectDocs.selectedDocs);
     this.docs = [...found].sort((a, b) => (a.sortOrder ?? 0) - (b.sortOrder ?? 0));
     this.cdr.detectChanges();
   }

@@ -3,6 +3,7 @@ import { PopoverController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { Store } from '@ngxs/store';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { selectRequestUsers } from '../../data/store/request-users.state';
 import { vlmUserState } from '../../data/store/users.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmDocInputService } from './vlm-doc-input.service';
@@ -32,7 +33,7 @@ describe('vlmDocInputService', () => {
           provide: Store,
           useValue: {
             selectSnapshot: (selector: unknown) =>
-              selector === vlmUserState.getUser ? user : (selector as (s: unknown) => unknown)({ RequestUsers: { requestUsersForDocFields } }),
+              selector === vlmUserState.getUser ? user : selector === selectRequestUsers.requestUsersForDocFields ? requestUsersForDocFields : undefined,
           },
         },
       ],

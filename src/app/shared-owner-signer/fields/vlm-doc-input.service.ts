@@ -7,6 +7,7 @@ import { Subject } from 'rxjs';
 import { DocField, DocInput } from '../../data/store/models/doc-field';
 import { fieldLabelKey, isFieldKind } from '../../data/store/models/doc-input-kinds';
 import { RequestUser } from '../../data/store/models/request-user';
+import { selectRequestUsers } from '../../data/store/request-users.state';
 import { vlmUserState } from '../../data/store/users.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmSelectItemPopover } from '../../shell/widgets/popovers/vlm-select-item-popover.component';
@@ -94,7 +95,7 @@ export class vlmDocInputService {
 
   /** Whom the field is for: a signer of the request, or (in templates) the owner's prefill. */
   async showAssignSelector(item: DocInput, templateField: boolean, event: Event | PopoverAnchor, _toolbarBelow?: boolean): Promise<AssignChoice> {
-    const requestUsers: RequestUser[] = this.store.selectSnapshot((state) => state.RequestUsers?.requestUsersForDocFields) ?? [];
+    const requestUsers: RequestUser[] = this.store.selectSnapshot(selectRequestUsers.requestUsersForDocFields) ?? [];
     const items: SelectItem[] = requestUsers.map((ru) => ({ value: ru.id, label: ru.label ?? '' }));
     if (templateField) items.push({ value: PREFILL_KEY, label: this.translate.instant('owner.templateField') as string });
     const currentValue = item.requestUserId || (item.prefill ? PREFILL_KEY : undefined);

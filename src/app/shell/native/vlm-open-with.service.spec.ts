@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { IncomingDocItem } from '../../../../plugins/vlmnative/src';
-import { vlmDocState } from '../../data/store/docs.state';
+import { selectDocs, vlmDocState } from '../../data/store/docs.state';
 import { setUpStore } from '../../data/store/testing/store-test-bed';
 import { isInsideFolders, vlmOpenWithService } from './vlm-open-with.service';
 import { vlmNativeBridge } from './vlm-native-bridge';
@@ -29,7 +29,7 @@ function setUp(answers: (IncomingDocItem[] | undefined | Error)[]) {
     },
   };
   const { store } = setUpStore([vlmDocState], [{ provide: vlmNativeBridge, useValue: bridge }]);
-  const incomingEvent = () => store.selectSnapshot((state) => state.docs.docsIncomingEvent);
+  const incomingEvent = () => store.selectSnapshot(selectDocs.docsIncomingEvent);
   return { service: TestBed.inject(vlmOpenWithService), bridge, incomingEvent };
 }
 

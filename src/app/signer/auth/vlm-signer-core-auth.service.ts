@@ -3,8 +3,8 @@ import type { ModalOptions } from '@ionic/core';
 import { Store } from '@ngxs/store';
 import { Request } from '../../data/models/request';
 import { vlmRequestState } from '../../data/store/requests.state';
-import { SignerCoreStateModel } from '../session/signer-core.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
+import { selectRequestOwnerFirst } from '../session/signer-core-selectors';
 import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
 import type { SignerAuthResult } from './vlm-signer-auth.modal';
 import { SIGNER_WELCOME_MODAL_ID, SignerWelcomeResult, vlmSignerWelcomeModal } from './vlm-signer-welcome.modal';
@@ -34,8 +34,8 @@ export class vlmSignerCoreAuthService {
     // Held for the life of the app, as the service is.
     this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => (this.request = request));
     this.store
-      .select((state: { SignerCore?: SignerCoreStateModel }) => state.SignerCore?.requestOwnerFirst ?? null)
-      .subscribe((first) => (this.requestOwnerFirst = first));
+      .select(selectRequestOwnerFirst)
+      .subscribe((first) => (this.requestOwnerFirst = first ?? null));
   }
 
   async startSignerAuth(): Promise<void> {

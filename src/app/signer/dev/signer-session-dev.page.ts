@@ -1,13 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { combineLatest } from 'rxjs';
-import { Doc, DocInput, RequestUser } from '../../data/store';
-import { selectEditorMode } from '../session/signer-core-selectors';
+import { Doc, DocInput, RequestUser, vlmRequestState } from '../../data/store';
+import { selectEditorMode, selectUserRequestRole } from '../session/signer-core-selectors';
 import { vlmSignerCoreDocInputService } from '../session/vlm-signer-core-doc-input.service';
 import { DocInputsForEditor, SignerRouteParams, vlmSignerCoreService } from '../session/vlm-signer-core.service';
-import { SignerCoreStateModel } from '../session/signer-core.state';
 
 /** Moves a field this far to the right per tap. */
 const MOVE_STEP = 0.1;
@@ -25,9 +24,9 @@ const MOVE_STEP = 0.1;
   template: `
     <ion-content class="ion-padding">
       <h2>{{ 'sessionDev.title' | translate }}</h2>
-      <p>{{ 'sessionDev.request' | translate }}: <span data-test="dev-request">{{ requestTitle$ | async }}</span></p>
-      <p>{{ 'sessionDev.editorMode' | translate }}: <span data-test="dev-editor-mode">{{ (core$ | async)?.editorMode }}</span></p>
-      <p>{{ 'sessionDev.role' | translate }}: <span data-test="dev-role">{{ (core$ | async)?.userRequestRole }}</span></p>
+      <p>{{ 'sessionDev.request' | translate }}: <span data-test="dev-request">{{ requestTitle() }}</span></p>
+      <p>{{ 'sessionDev.editorMode' | translate }}: <span data-test="dev-editor-mode">{{ editorMode() }}</span></p>
+      <p>{{ 'sessionDev.role' | translate }}: <span data-test="dev-role">{{ userRequestRole() }}</span></p>
       <p>{{ 'sessionDev.requestUser' | translate }}: <span data-test="dev-request-user">{{ requestUser?.email ?? requestUser?.id }}</span></p>
       <p>{{ 'sessionDev.docs' | translate }}: <span data-test="dev-docs">{{ docs.length }}</span></p>
       @for (page of pages; track $index; let pageIndex = $index) {
@@ -60,8 +59,10 @@ export class vlmSignerSessionDevPage implements OnInit {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly core$ = this.store.select((state) => state.SignerCore as SignerCoreStateModel);
-  readonly requestTitle$ = this.store.select((state) => (state.requests?.selectedRequest as { title?: string } | null)?.title ?? '');
+  readonly editorMode = this.store.selectSignal(selectEditorMode);
+  readonly userRequestRole = this.store.selectSignal(selectUserRequestRole);
+  private readonly selectedRequest = this.store.selectSignal(vlmRequestState.getSelectedRequest);
+  readonly requestTitle = computed(() => this.selectedRequest()?.title ?? '');
   docs: Doc[] = [];
   pages: DocInput[][] = [];
   requestUser: RequestUser | null = null;

@@ -22,7 +22,7 @@ import type { Doc } from '../../data/store/models/doc';
 import type { DocField, DocInput } from '../../data/store/models/doc-field';
 import type { Request } from '../../data/store/models/request';
 import type { RequestUser } from '../../data/store/models/request-user';
-import { SignerCoreStateModel, type EditorContext, type EditorMode } from '../session/signer-core.state';
+import type { EditorContext, EditorMode } from '../session/signer-core.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmSentryErrorHandler } from '../../shell/crash/vlm-sentry-error-handler';
 import { createLogger } from '../../shell/log/logger';
@@ -34,7 +34,7 @@ import { vlmCanvasHelper } from '../../shared-owner-signer/viewer/vlm-canvas-hel
 import { SIGNER_AUTH_MODAL_ID } from '../auth/signer-auth-modal-id';
 import { vlmSignerCoreAuthService } from '../auth/vlm-signer-core-auth.service';
 import { SIGNER_WELCOME_MODAL_ID } from '../auth/vlm-signer-welcome.modal';
-import { selectEditorContext, selectEditorMode, selectSigningComplete } from '../session/signer-core-selectors';
+import { selectEditorContext, selectEditorMode, selectRequestUserId, selectSigningComplete } from '../session/signer-core-selectors';
 import { vlmSignerCoreDocInputService } from '../session/vlm-signer-core-doc-input.service';
 import { SignerRouteParams, vlmSignerCoreService } from '../session/vlm-signer-core.service';
 import { selectNextStartStep, selectStartFacts } from '../session/signer-core.state';
@@ -227,10 +227,10 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
       .pipe(filter((mode): mode is EditorMode => !!mode), until())
       .subscribe((mode) => this.editorModeChanged(mode));
     this.store
-      .select((state: { SignerCore?: SignerCoreStateModel }) => state.SignerCore?.requestUserId ?? null)
+      .select(selectRequestUserId)
       .pipe(until())
       .subscribe((id) => {
-        this.viewRequestUserId = id;
+        this.viewRequestUserId = id ?? null;
         this.updateContextMenu(this.request);
       });
     this.store

@@ -10,3 +10,6 @@ export const selectEditorContext = signerCoreField('editorContext');
 export const selectEditorNextAction = signerCoreField('editorNextAction');
 export const selectSigningComplete = signerCoreField('signingComplete');
 export const selectSignedCopyMissing = signerCoreField('signedCopyMissing');
+export const selectRequestUserId = signerCoreField('requestUserId');
+export const selectRequestOwnerFirst = signerCoreField('requestOwnerFirst');
+export const selectUserRequestRole = signerCoreField('userRequestRole');

@@ -10,6 +10,7 @@ import {
   DocValue,
   RemoveDocFields,
   RemoveDocValues,
+  selectDocFields,
 } from '../../data/store';
 import { createLogger } from '../../shell/log/logger';
 import {
@@ -147,7 +148,7 @@ export class vlmSignerCoreDocInputService {
 
   private async remove(item: DocInput, kind: SavedKind): Promise<void> {
     if (kind === 'value') return void (await finished(this.store.dispatch(new RemoveDocValues(item as DocValue))));
-    const listed = (this.store.snapshot().docFields?.DocFields as DocField[] | undefined)?.some((field) => field.id === item.id);
+    const listed = this.store.selectSnapshot(selectDocFields.DocFields)?.some((field) => field.id === item.id);
     // A field whose first save never reached the server has nothing to delete there.
     if (!listed && !this.savedFieldIds.has(item.id)) return this.log('removeDocInput: field never stored', item.id);
     await finished(this.store.dispatch(new RemoveDocFields(docFieldBody(item))));

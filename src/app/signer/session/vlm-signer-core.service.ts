@@ -25,6 +25,9 @@ import {
   Request,
   RequestUser,
   UpdateUserPref,
+  selectDocFields,
+  selectDocs,
+  selectRequestUsers,
   vlmDocFieldState,
   vlmRequestState,
   vlmRequestUserState,
@@ -34,6 +37,7 @@ import { vlmRequestService } from '../../data/services/vlm-request.service';
 import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
 import { EditorPages, DocFieldsMap, DocInputsByPage } from './doc-input-merge';
+import { selectDocValues } from '../signing/signing-selectors';
 import { selectEditorMode, selectEditorNextAction, selectSignedCopyMissing, signerCoreField } from './signer-core-selectors';
 import {
   EditorContext,
@@ -339,7 +343,7 @@ export class vlmSignerCoreService {
   private async findDocs(params: SignerRouteParams, remoteRequestUserEmail: string | null): Promise<void> {
     this.setEditorPagesReady(null);
     await finished(this.store.dispatch(new FindDocsByParams(cleanFindDocParams(params, remoteRequestUserEmail))));
-    const docs: Doc[] = this.store.snapshot().docs?.selectedDocs ?? [];
+    const docs: Doc[] = this.store.selectSnapshot(selectDocs.selectedDocs) ?? [];
     const ownerFirst = docs[0]?.['user.first'];
     await finished(this.store.dispatch(new SetRequestOwnerFirst(typeof ownerFirst === 'string' ? ownerFirst : null)));
     this.docsLoaded$.next(docs);
@@ -504,7 +508,7 @@ export class vlmSignerCoreService {
     const session = this.session;
     await finished(this.store.dispatch(new FindRequestUsersForDocFieldsByRequestId(requestId)));
     if (session !== this.session) return;
-    this.requestUsersForDocFields$.next(this.store.snapshot().RequestUsers?.requestUsersForDocFields ?? []);
+    this.requestUsersForDocFields$.next(this.store.selectSnapshot(selectRequestUsers.requestUsersForDocFields) ?? []);
   }
 
   // Loading of fields, values and the request user
@@ -539,12 +543,12 @@ export class vlmSignerCoreService {
   }
 
   private fieldsOfRequest(requestId: string | undefined): DocField[] {
-    const fields: DocField[] = this.store.snapshot().docFields?.DocFields ?? [];
+    const fields: DocField[] = this.store.selectSnapshot(selectDocFields.DocFields) ?? [];
     return fields.filter((field) => field.requestId === requestId);
   }
 
   private valuesOfRequest(requestId: string | undefined): DocValue[] {
-    const values: DocValue[] = this.store.snapshot().docValues?.DocValues ?? [];
+    const values: DocValue[] = this.store.selectSnapshot(selectDocValues) ?? [];
     return values.filter((value) => value.requestId === requestId);
   }
 

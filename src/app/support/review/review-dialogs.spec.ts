@@ -7,6 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
 import { vlmContactFormService } from '../../data/services/resource-services';
+import { vlmAccountState } from '../../data/store/accounts.state';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmSentryErrorHandler } from '../../shell/crash/vlm-sentry-error-handler';
@@ -80,7 +81,7 @@ describe('rating dialog and review card', () => {
         { provide: ModalController, useValue: modalCtrl },
         { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
-        { provide: Store, useValue: { selectSnapshot: (select: (state: unknown) => unknown) => select({ accounts: { Account: account } }) } },
+        { provide: Store, useValue: { selectSnapshot: (selector: unknown) => (selector === vlmAccountState.getAccount ? account : undefined) } },
       ],
     });
   });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
+import { vlmAccountState } from '../../data/store/accounts.state';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { createLogger } from '../../shell/log/logger';
 import { homeWantsReviewCard } from './review-card-rules';
@@ -9,11 +10,6 @@ import { vlmReviewService } from './vlm-review.service';
 
 /** The footer's entrance: 0.4 s after a 0.3 s delay. */
 const SLIDE_IN_MS = 700;
-
-/** The account's usage counter that the card needs. */
-interface UsageCounters {
-  totalSelfRemoteRequests?: number;
-}
 
 /**
  * The owner home's review footer. The page places it beside its content and calls `pageEntered`
@@ -70,7 +66,7 @@ export class vlmHomeReviewCard implements OnDestroy {
       return;
     }
     if (this.checking) return;
-    const account = this.store.selectSnapshot((state: { accounts?: { Account?: UsageCounters } }) => state.accounts?.Account);
+    const account = this.store.selectSnapshot(vlmAccountState.getAccount);
     if (!homeWantsReviewCard(this.reviews.switches(), account)) return;
     this.checking = true;
     try {

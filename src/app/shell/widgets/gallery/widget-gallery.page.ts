@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription, delay, firstValueFrom } from 'rxjs';
 import { vlmUserLangService } from '../../../data/lang/vlm-user-lang.service';
 import { vlmUserService } from '../../../data/session/vlm-user.service';
-import { FindDocsByRequestId } from '../../../data/store/docs.state';
+import { FindDocsByRequestId, selectDocs } from '../../../data/store/docs.state';
 import { GetRequests } from '../../../data/store/requests.state';
 import { vlmDownloadDocsModal } from '../download/vlm-download-docs-modal.component';
 import { vlmDownloadDocsPopover } from '../download/vlm-download-docs-popover.component';
@@ -181,7 +181,7 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
     // The gallery has no guard, so the stored session is restored here before the calls.
     await this.session.getUser().catch(() => undefined);
     await firstValueFrom(this.store.dispatch([new GetRequests(id), new FindDocsByRequestId(id)]), { defaultValue: undefined });
-    const docs = this.store.selectSnapshot((state: { docs?: { selectedDocs?: DownloadableDoc[] } }) => state.docs?.selectedDocs);
+    const docs = this.store.selectSnapshot(selectDocs.selectedDocs);
     if (docs?.length) this.docs = docs;
     this.cdr.markForCheck();
   }

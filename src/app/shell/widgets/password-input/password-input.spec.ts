@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular/lazy';
-import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { vlmEventService } from '../../analytics/vlm-event.service';
 import { ZOUX } from '../../ui/zoux';
@@ -33,7 +32,7 @@ describe('new password rules', () => {
 
 describe('vlmPasswordInput', () => {
   let user: { id?: string; timezone?: string } | undefined;
-  const saver = { transform: vi.fn(async (typed: string) => `T(${typed})`), patchUser: vi.fn() };
+  const saver = { transform: vi.fn(async (typed: string) => `T(${typed})`), patchUser: vi.fn(), signedInUser: () => user };
   let alert: MockInstance<typeof ZOUX.Alert>;
   let showError: MockInstance<typeof ZOUX.ShowError>;
 
@@ -45,7 +44,6 @@ describe('vlmPasswordInput', () => {
     vi.spyOn(ZOUX, 'Loading').mockResolvedValue({ dismiss: vi.fn(async () => true) } as never);
     TestBed.configureTestingModule({
       providers: [
-        { provide: Store, useValue: { selectSnapshot: () => user } },
         { provide: VLM_PASSWORD_SAVER, useValue: saver },
         { provide: vlmEventService, useValue: { guessTimeZone: () => 'Europe/Rome' } },
         { provide: AlertController, useValue: {} },

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { vlmEventService } from '../../analytics/vlm-event.service';
-import { selectSignedInUser, SignedInUser } from '../store-reads';
+import { SignedInUser } from '../store-reads';
 import { VLM_PASSWORD_SAVER } from './password-saver';
 import { checkNewPassword, newPasswordBody } from './password-rules';
 import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
@@ -21,22 +20,21 @@ import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
       </ion-item>
       <p class="pw-hint">{{ 'password.min8Char.footer' | translate }}</p>
       <ion-button type="submit" expand="block" [disabled]="!passwordForm.controls.passwordInput.value" data-test="password-submit">
-        {{ buttonTitle || ('global.continue' | translate) }}
+        {{ buttonTitle() || ('global.continue' | translate) }}
       </ion-button>
     </form>
   `,
   styles: [`.pw-field { --padding-start: 0; } .pw-hint { margin: 6px 0 16px; font-size: 13px; color: var(--ion-color-medium, #666); }`],
 })
 export class vlmPasswordInput {
-  private readonly store = inject(Store);
   private readonly saver = inject(VLM_PASSWORD_SAVER);
   private readonly events = inject(vlmEventService);
   private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
 
   /** The submit button's text; "Continue" when none is given. */
-  @Input() buttonTitle?: string;
-  @Output() readonly passwordChanged = new EventEmitter<SignedInUser>();
+  readonly buttonTitle = input<string>();
+  readonly passwordChanged = output<SignedInUser>();
 
   readonly passwordForm = new FormGroup({
     passwordInput: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -44,7 +42,7 @@ export class vlmPasswordInput {
   private busy = false;
 
   async onSubmit(): Promise<void> {
-    const user = this.store.selectSnapshot(selectSignedInUser);
+    const user = this.saver.signedInUser();
     const typed = this.passwordForm.controls.passwordInput.value;
     // Enter's key release and the form's submission may both land here for one press.
     if (!user?.id || this.busy) return;
