@@ -4,7 +4,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { IonSearchbar, PopoverController, RefresherCustomEvent } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription, distinctUntilChanged, map } from 'rxjs';
+import { Observable, Subscription, distinctUntilChanged } from 'rxjs';
 import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
 import type { Account, User } from '../../data/models/user';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';

@@ -46,11 +46,9 @@ function makeHandler(overrides: { production?: boolean; enableSentry?: boolean; 
 }
 
 describe('vlmSentryErrorHandler', () => {
-  let warn: ReturnType<typeof vi.spyOn>;
-  let log: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     window.vlmServer = '/api/';
   });
   afterEach(() => {

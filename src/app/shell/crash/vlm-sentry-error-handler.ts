@@ -122,7 +122,7 @@ export class vlmSentryErrorHandler implements ErrorHandler {
         dist,
         environment: choice.environment,
         debug: choice.debug,
-        ignoreErrors: ['isProxied', 'ChunkLoadError', /Loading chunk [\d]+ failed/, /AbortError\: The play/],
+        ignoreErrors: ['isProxied', 'ChunkLoadError', /Loading chunk [\d]+ failed/, /AbortError: The play/],
         breadcrumbs: this.env.production,
         beforeSend: (event) => prepareEvent(event, pageGlobals().vlmServer),
         beforeBreadcrumb: (breadcrumb) => redactBreadcrumb(breadcrumb, pageGlobals().vlmServer),
