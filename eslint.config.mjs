@@ -39,6 +39,8 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
+      // A variable a callback reads before its one assignment (a window opened later) must stay let.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
     },
   },
 

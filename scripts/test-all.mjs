@@ -49,6 +49,7 @@ function run(cmd) {
     };
     child.stdout.on('data', (c) => keep(c, process.stdout));
     child.stderr.on('data', (c) => keep(c, process.stderr));
+    // eslint-disable-next-line no-control-regex -- strips the terminal colour codes
     child.on('close', (code) => resolve({ code: code ?? 1, out: out.replace(/\x1b\[[0-9;]*m/g, '') }));
   });
 }
