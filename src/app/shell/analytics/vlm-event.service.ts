@@ -1,4 +1,4 @@
-import { Injectable, Inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AlertController, Platform, ToastController } from '@ionic/angular';
 import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, map, switchMap, take } from 'rxjs';
 import { buildInfo } from '../../../environments/build-info';
@@ -75,6 +75,13 @@ export function experimentPropertyName(key: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class vlmEventService {
+  private readonly platformService = inject(Platform);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly plugin = inject<CapAmplitudePlugin>(ANALYTICS_PLUGIN);
+  private readonly createFlagClient = inject<FlagClientFactory>(FLAG_CLIENT_FACTORY);
+  private readonly milestones = inject(vlmStartupMilestones);
+
   private readonly log = createLogger('vlmEventService');
   /** Swappable in tests. */
   env: Environment = environment;
@@ -129,14 +136,7 @@ export class vlmEventService {
 
   private server?: string;
 
-  constructor(
-    private readonly platformService: Platform,
-    private readonly toastCtrl: ToastController,
-    private readonly alertCtrl: AlertController,
-    @Inject(ANALYTICS_PLUGIN) private readonly plugin: CapAmplitudePlugin,
-    @Inject(FLAG_CLIENT_FACTORY) private readonly createFlagClient: FlagClientFactory,
-    private readonly milestones: vlmStartupMilestones,
-  ) {
+  constructor() {
     const whileActive = this.ampActive$.pipe(
       filter((active) => active === true),
       take(1),
