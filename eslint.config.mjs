@@ -44,6 +44,27 @@ export default tseslint.config(
     },
   },
 
+  // Rules that need the types, on shipped code only (tests float promises on purpose and read
+  // untyped answers): a promise nobody awaits or catches, a promise tested as a condition or
+  // spread, awaiting a non-promise, code built from a string. Not the Error-only throw rules:
+  // refusals are thrown as typed codes ('cancelled', server answers) that callers switch on.
+  {
+    files: ['src/**/*.ts', 'server/src/**/*.ts'],
+    ignores: ['**/*.spec.ts', 'src/test-providers.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      // Dialog callbacks and lifecycle hooks may be async: what they reject reaches the app's
+      // error handler as an unhandled rejection, as a thrown error would.
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { arguments: false, inheritedMethods: false } },
+      ],
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-implied-eval': 'error',
+    },
+  },
+
   // The app: Angular's rules, with this codebase's conventions.
   {
     files: ['src/**/*.ts'],

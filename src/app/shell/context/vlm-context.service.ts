@@ -63,7 +63,7 @@ export class vlmContext {
 
   constructor() {
     // Created during the configuration initializer, so this is the first platform-ready handler.
-    this.platform.ready().then(() => this.onPlatformReady());
+    void this.platform.ready().then(() => this.onPlatformReady());
     if (pageGlobals().testSentry === true) this.markers['testSentry'] = true;
   }
 
