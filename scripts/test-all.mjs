@@ -2,6 +2,9 @@
 // with one line adding them up.
 import { spawn } from 'node:child_process';
 
+// eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
+const COLOUR_CODES = /\x1b\[[0-9;]*m/g;
+
 // Fast checks run first, all of them, so one run names every fix; any failure stops before the suites.
 const checks = [
   { name: 'lint', cmd: 'npx eslint .', fix: 'npm run lint -- --fix mends some; the rest by hand' },
@@ -49,8 +52,7 @@ function run(cmd) {
     };
     child.stdout.on('data', (c) => keep(c, process.stdout));
     child.stderr.on('data', (c) => keep(c, process.stderr));
-    // eslint-disable-next-line no-control-regex -- strips the terminal colour codes
-    child.on('close', (code) => resolve({ code: code ?? 1, out: out.replace(/\x1b\[[0-9;]*m/g, '') }));
+    child.on('close', (code) => resolve({ code: code ?? 1, out: out.replace(COLOUR_CODES, '') }));
   });
 }
 
