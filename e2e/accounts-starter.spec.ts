@@ -193,7 +193,7 @@ test.describe('start, login and logout pages', () => {
     await logo.click();
     const options = page.getByTestId('server-select').locator('option');
     // The local build's own origin is in use: shown first, but not offered.
-    await expect(options).toHaveText(['/api/', /^Production/, 'Reset to default...']);
+    await expect(options).toHaveText(['/api/', /^\s*Production/, 'Reset to default...']);
     await animationsSettled(page);
     await page.screenshot({ path: 'shots/starter-server-selector-desktop.png' });
 

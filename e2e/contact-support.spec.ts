@@ -52,7 +52,7 @@ test.describe('support page', () => {
     await expect(messageBox(page)).toHaveAttribute('placeholder', 'What is your question, issue, or feedback?');
     await expect(support.getByTestId('support-email').locator('a')).toHaveAttribute('href', `mailto:${SUPPORT_INBOX}`);
     // The local build names no town on its version line.
-    await expect(support.getByTestId('support-version')).toHaveText(/^Made with care \(v\d+\.\d+\.\d+\.\d+\)$/);
+    await expect(support.getByTestId('support-version')).toHaveText(/^\s*Made with care \(v\d+\.\d+\.\d+\.\d+\)\s*$/);
     await expect(support.getByTestId('support-notice')).toContainText('© 2024 Vellumo');
     await expect(sendButton(page)).toHaveAttribute('disabled', '');
     await animationsSettled(page);

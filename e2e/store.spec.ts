@@ -13,8 +13,15 @@ const readState = async (page: Page) => {
 };
 const writeState = (page: Page, value: string) => writeStored(page, { '@@STATE': value });
 
+/** The parts of the stored document these tests look at. */
+interface StoredState {
+  users?: { User?: { id?: string } };
+  accounts?: { Account?: { id?: string } };
+  requests?: { Requests?: unknown[] };
+}
+
 /** Waits until the store has written a document that satisfies `check`. */
-async function stored(page: Page, check: (state: Record<string, any>) => boolean) {
+async function stored(page: Page, check: (state: StoredState) => boolean) {
   await expect.poll(async () => {
     const state = await readState(page);
     return state !== undefined && check(state);
@@ -76,7 +83,7 @@ test.describe('the store in the browser', () => {
     // The follow-up's answers come in and their write keeps every restored request.
     api.release();
     await expect.poll(() => api.answered.length).toBeGreaterThan(0);
-    const afterAnswers = await stored(page, (state) => !!state.accounts.Account.id);
+    const afterAnswers = await stored(page, (state) => !!state.accounts?.Account?.id);
     expect(afterAnswers.users.User.id).toBe(userId);
     expect(afterAnswers.requests.Requests.map((r: { title: string }) => r.title).sort()).toEqual([...titles].sort());
     // The multi-megabyte store text is copied into IndexedDB by the write worker, off the page's thread.
@@ -87,7 +94,7 @@ test.describe('the store in the browser', () => {
 
     await page.goto('/logout');
     await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
-    const afterLogout = await stored(page, (state) => state.requests.Requests.length === 0);
+    const afterLogout = await stored(page, (state) => state.requests?.Requests?.length === 0);
     expect(afterLogout.users).toEqual({ User: {} });
     expect(afterLogout.accounts).toEqual({ Account: {} });
     expect(afterLogout.teamUsers).toEqual({ TeamUsers: team });

@@ -258,7 +258,7 @@ test.describe('canvas helper image operations on a real canvas', () => {
   test('trims a signature to its ink, sizes it on the page, pads it back and draws complex-script text', async ({ page }) => {
     await openViewer(page);
     const result = await page.evaluate(async (path) => {
-      const canvasHelper = path.split('.').reduce((o: any, k) => o[k], window) as Helper;
+      const canvasHelper = path.split('.').reduce<unknown>((o, k) => (o as Record<string, unknown>)[k], window) as Helper;
       // 398 x 146 of ink inside a 600 x 300 transparent image.
       const source = document.createElement('canvas');
       source.width = 600;

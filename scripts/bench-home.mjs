@@ -26,7 +26,7 @@ if (!existsSync(path.join(root, 'dist/vellumo/browser/index.html'))) {
   process.exit(1);
 }
 
-await startBenchServer(root, PORT);
+const server = await startBenchServer(root, PORT);
 
 // Repeatable requests shaped as the list answer carries them, spread over every column.
 let seed = 7;

@@ -59,6 +59,7 @@ console.log(`CPU slowed ${THROTTLE}x, ${RUNS} runs of each road, ${Math.round((D
 for (const [title, road] of byRoad) {
   lost += road.lost.length;
   console.log(`  ${road.runs - road.lost.length}/${road.runs} without a loss  ${title}`);
+  // eslint-disable-next-line no-control-regex -- strips the terminal colour codes
   for (const line of road.lost) console.log(`    lost: ${line.replace(/\u001b\[[0-9;]*m/g, '')}`);
 }
 console.log(lost ? `${lost} run(s) lost a tap or a value` : 'no tap or value lost');

@@ -1,5 +1,15 @@
-// Runs every suite (app build, unit, server, browser) and ends with one line adding them up.
+// Runs the lint and format checks, then every suite (app build, unit, server, browser), and ends
+// with one line adding them up.
 import { spawn } from 'node:child_process';
+
+// eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
+const COLOUR_CODES = /\x1b\[[0-9;]*m/g;
+
+// Fast checks run first, all of them, so one run names every fix; any failure stops before the suites.
+const checks = [
+  { name: 'lint', cmd: 'npx eslint .', fix: 'npm run lint -- --fix mends some; the rest by hand' },
+  { name: 'format', cmd: 'npx prettier --check .', fix: 'npm run format rewrites the files listed above' },
+];
 
 const suites = [
   { name: 'build', cmd: 'npm run build --silent', count: null },
@@ -42,8 +52,20 @@ function run(cmd) {
     };
     child.stdout.on('data', (c) => keep(c, process.stdout));
     child.stderr.on('data', (c) => keep(c, process.stderr));
-    child.on('close', (code) => resolve({ code: code ?? 1, out: out.replace(/\x1b\[[0-9;]*m/g, '') }));
+    child.on('close', (code) => resolve({ code: code ?? 1, out: out.replace(COLOUR_CODES, '') }));
   });
+}
+
+const failedChecks = [];
+for (const check of checks) {
+  console.log(`\n=== ${check.name}: ${check.cmd}`);
+  const { code } = await run(check.cmd);
+  if (code !== 0) failedChecks.push(check);
+}
+if (failedChecks.length > 0) {
+  for (const check of failedChecks) console.log(`=== ${check.name} failed: ${check.fix}`);
+  console.log(`\n${failedChecks.length} check(s) failed; the suites did not run`);
+  process.exit(1);
 }
 
 const total = { passed: 0, failed: 0, skipped: 0 };

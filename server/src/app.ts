@@ -34,7 +34,7 @@ function acceptEmptyJsonBodies(app: FastifyInstance, maxDepth: number): void {
     const text = body.toString();
     if (text === '') return done(null, undefined);
     if (nestsDeeperThan(text, maxDepth)) return done(badRequest(`The body nests deeper than ${maxDepth} levels`), undefined);
-    parseJson(request, text, done);
+    void parseJson(request, text, done);
   });
 }
 

@@ -31,6 +31,7 @@ export function isInAppPath(value: unknown): value is string {
     typeof value === 'string' &&
     value.length <= MAX_REDIRECT &&
     /^\/(?![/\\])/.test(value) &&
+    // eslint-disable-next-line no-control-regex -- control characters are what this rejects
     !/[\s\\\u0000-\u001f\u007f]/.test(value) &&
     !/^\/[^/?#]*:/.test(value)
   );

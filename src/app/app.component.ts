@@ -85,7 +85,7 @@ export class vlmAppComp {
       this.cdr.markForCheck();
     });
     // Registered after the context's, so the context's platform facts are in place first.
-    this.platform.ready().then(() => this.onPlatformReady());
+    void this.platform.ready().then(() => this.onPlatformReady());
     this.markFirstRoute();
   }
 

@@ -1,5 +1,5 @@
 import { Environment } from './environment.model';
-import { defaultSettings, hosts, orderedServers } from './hosts';
+import { defaultSettings, orderedServers } from './hosts';
 
 /** Optimised build served by the local server: the API is the page's own origin. */
 export const environment: Environment = {

@@ -26,6 +26,8 @@ function unicodeCoverage(): Set<number> {
  */
 const NEEDS_PICTURE = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
 /** Marks that draw nothing (zero-width spaces and joiners, direction marks, variation selectors). */
+// The marks are listed one by one to be dropped, never meant to combine with a neighbour.
+// eslint-disable-next-line no-misleading-character-class
 const INVISIBLE = /[\u00AD\u200B-\u200F\u2060-\u2064\uFE00-\uFE0F\uFEFF]/gu;
 const LINE_BREAK = /\r\n|\r|\n/;
 

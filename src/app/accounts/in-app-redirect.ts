@@ -18,6 +18,7 @@ export function inAppRedirect(value: string | null | undefined): string {
   } catch {
     return DEFAULT_AFTER_SIGN_IN;
   }
+  // eslint-disable-next-line no-control-regex -- control characters are what this rejects
   if (/[\\\s\u0000-\u001f\u007f]/.test(path)) return DEFAULT_AFTER_SIGN_IN;
   return KNOWN_ROUTE.test(path) ? path : DEFAULT_AFTER_SIGN_IN;
 }

@@ -17,6 +17,8 @@ export interface VlmPageGlobals {
 }
 
 declare global {
+  // Merges the page globals into the browser's own Window type.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface Window extends VlmPageGlobals {}
 }
 

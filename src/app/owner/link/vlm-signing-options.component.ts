@@ -128,7 +128,7 @@ export class vlmSigningOptions implements OnInit, OnChanges, OnDestroy {
     this.subscriptions.add(controls.emailRequired.valueChanges.subscribe(() => void this.toggleEmailChanged()));
     this.subscriptions.add(controls.introActive.valueChanges.subscribe(() => void this.toggleIntroChanged()));
     this.subscriptions.add(controls.intro.valueChanges.subscribe(() => this.introChanged()));
-    if (request.intro) this.later(INTRO_SIZE_MS).then(() => this.sizeIntroField());
+    if (request.intro) void this.later(INTRO_SIZE_MS).then(() => this.sizeIntroField());
   }
 
   ngOnChanges(): void {
@@ -269,7 +269,7 @@ export class vlmSigningOptions implements OnInit, OnChanges, OnDestroy {
   }
 
   private checkIntroActive(): void {
-    this.later(INTRO_BLOCK_MS).then(() => {
+    void this.later(INTRO_BLOCK_MS).then(() => {
       this.introActive = this.optionsForm.controls.introActive.value;
       this.cdr.markForCheck();
     });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Component, NgModule } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgModule, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
@@ -13,11 +13,12 @@ import { vlmRequestSummary } from './vlm-request-summary.component';
 
 @Component({
   standalone: false,
-  template: `<vlm-request-column key="draft" [list]="list" [limit]="25" [showAll]="showAll" (showAllChange)="showAll = $event"></vlm-request-column>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<vlm-request-column key="draft" [list]="list()" [limit]="25" [showAll]="showAll()" (showAllChange)="showAll.set($event)"></vlm-request-column>`,
 })
 class ColumnHost {
-  list: Request[] = [];
-  showAll = false;
+  readonly list = signal<Request[]>([]);
+  readonly showAll = signal(false);
 }
 
 @NgModule({
@@ -112,7 +113,7 @@ describe('request column', () => {
   });
 
   function show(count: number) {
-    fixture.componentInstance.list = Array.from({ length: count }, (_, i) => ({ id: `r${i}`, title: `Request ${i}`, mode: 1 }));
+    fixture.componentInstance.list.set(Array.from({ length: count }, (_, i) => ({ id: `r${i}`, title: `Request ${i}`, mode: 1 })));
     fixture.detectChanges();
     vi.runOnlyPendingTimers();
     fixture.detectChanges();

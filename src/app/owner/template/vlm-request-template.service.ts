@@ -44,12 +44,13 @@ export class vlmRequestTemplateService {
         await this.router.navigate(['/docs/request-users', id], { queryParams: { mode: 'inviteCopy' } });
         return;
       case RequestMode.Alone:
-      case RequestMode.InPerson:
+      case RequestMode.InPerson: {
         // Renamed or not, the copy opens for signing once the dialog closes.
         const t = (key: string) => this.translate.instant(key) as string;
         await this.requestHelper.renameRequest(null, t('copyTemplate.title'), t('copyTemplate.intro'), id, true);
         await this.router.navigate(['/r/id', id]);
         return;
+      }
       default:
         console.error('Unrecognized mode:', mode, 'requestId:', id);
     }

@@ -920,7 +920,7 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
 
   /** Every item's change still waiting for its pause is reported now: before a Next, a submission or leaving. */
   async flushDocInputs(): Promise<void> {
-    await Promise.all(this.docInputViews().map((view) => view.flush?.()));
+    await Promise.all(this.docInputViews().flatMap((view) => (view.flush ? [view.flush()] : [])));
   }
 
   /** Brings the next field that needs the signer to the top of the view, or the complete step. */

@@ -1,9 +1,10 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmWebContent } from './vlm-web-content.component';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: true,
   imports: [vlmWebContent],
   template: `<vlm-web-content [url]="url()"></vlm-web-content>`,

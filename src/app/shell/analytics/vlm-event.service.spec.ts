@@ -1,9 +1,11 @@
-import type { Platform } from '@ionic/angular/lazy';
-import type { vlmFeedback } from '../ui/feedback/vlm-feedback.service';
+import { Injector, runInInjectionContext } from '@angular/core';
+import { Platform } from '@ionic/angular/lazy';
+import { vlmFeedback } from '../ui/feedback/vlm-feedback.service';
 import { environment } from '../../../environments/environment';
 import type { AmplitudeParams, CapAmplitudePlugin } from '../../../../plugins/cap-amplitude/src';
 import { ZOUX } from '../ui/zoux';
-import { FlagClient, FlagClientOptions } from './flag-client';
+import { ANALYTICS_PLUGIN } from './analytics-client';
+import { FLAG_CLIENT_FACTORY, FlagClient, FlagClientFactory, FlagClientOptions } from './flag-client';
 import { vlmEventService } from './vlm-event.service';
 import { vlmStartupMilestones } from '../startup/startup-milestones';
 
@@ -75,17 +77,21 @@ function makeService(
   const flagClients: FakeFlagClient[] = [];
   const milestones = new vlmStartupMilestones();
   if (!options.beforeFirstRoute) milestones.firstRouteRendered.mark();
-  const service = new vlmEventService(
-    platform,
-    feedback,
-    plugin,
-    async (o) => {
-      const client = new FakeFlagClient(o, options.flags ?? {});
-      flagClients.push(client);
-      return client;
-    },
-    milestones,
-  );
+  const createFlagClient: FlagClientFactory = async (o) => {
+    const client = new FakeFlagClient(o, options.flags ?? {});
+    flagClients.push(client);
+    return client;
+  };
+  const injector = Injector.create({
+    providers: [
+      { provide: Platform, useValue: platform },
+      { provide: vlmFeedback, useValue: feedback },
+      { provide: ANALYTICS_PLUGIN, useValue: plugin },
+      { provide: FLAG_CLIENT_FACTORY, useValue: createFlagClient },
+      { provide: vlmStartupMilestones, useValue: milestones },
+    ],
+  });
+  const service = runInInjectionContext(injector, () => new vlmEventService());
   service.env = {
     ...environment,
     production: options.production ?? true,

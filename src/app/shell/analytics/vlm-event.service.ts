@@ -1,4 +1,4 @@
-import { Injectable, Inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/lazy';
 import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, map, switchMap, take } from 'rxjs';
 import { buildInfo } from '../../../environments/build-info';
@@ -76,6 +76,12 @@ export function experimentPropertyName(key: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class vlmEventService {
+  private readonly platformService = inject(Platform);
+  private readonly feedback = inject(vlmFeedback);
+  private readonly plugin = inject<CapAmplitudePlugin>(ANALYTICS_PLUGIN);
+  private readonly createFlagClient = inject<FlagClientFactory>(FLAG_CLIENT_FACTORY);
+  private readonly milestones = inject(vlmStartupMilestones);
+
   private readonly log = createLogger('vlmEventService');
   /** Swappable in tests. */
   env: Environment = environment;
@@ -130,13 +136,7 @@ export class vlmEventService {
 
   private server?: string;
 
-  constructor(
-    private readonly platformService: Platform,
-    private readonly feedback: vlmFeedback,
-    @Inject(ANALYTICS_PLUGIN) private readonly plugin: CapAmplitudePlugin,
-    @Inject(FLAG_CLIENT_FACTORY) private readonly createFlagClient: FlagClientFactory,
-    private readonly milestones: vlmStartupMilestones,
-  ) {
+  constructor() {
     const whileActive = this.ampActive$.pipe(
       filter((active) => active === true),
       take(1),

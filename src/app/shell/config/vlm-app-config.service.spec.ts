@@ -1,3 +1,4 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { vlmEventService } from '../analytics/vlm-event.service';
 import { vlmContext } from '../context/vlm-context.service';
@@ -19,11 +20,14 @@ function makeService(stored: Record<string, string> = {}) {
   const storage = memoryStorage(stored);
   const context = { setUrl: vi.fn() };
   const events = { setUrl: vi.fn() };
-  const service = new vlmAppConfigService(
-    storage as unknown as vlmStorageService,
-    context as unknown as vlmContext,
-    events as unknown as vlmEventService,
-  );
+  const injector = Injector.create({
+    providers: [
+      { provide: vlmStorageService, useValue: storage },
+      { provide: vlmContext, useValue: context },
+      { provide: vlmEventService, useValue: events },
+    ],
+  });
+  const service = runInInjectionContext(injector, () => new vlmAppConfigService());
   service.env = { ...environment, server: 'https://app.vellumo.com/api/', path: '/api/', label: undefined, name: undefined };
   return { service, storage, context, events };
 }

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { Environment } from '../../../environments/environment.model';
 import { vlmEventService } from '../analytics/vlm-event.service';
@@ -25,15 +25,13 @@ export const SERVER_KEYS = {
 /** Chooses the API server, notice, environment name and upload relay once per start. */
 @Injectable()
 export class vlmAppConfigService {
+  private readonly storage = inject(vlmStorageService);
+  private readonly context = inject(vlmContext);
+  private readonly events = inject(vlmEventService);
+
   private readonly log = createLogger('vlmAppConfigService');
   /** Swappable in tests. */
   env: Environment = environment;
-
-  constructor(
-    private readonly storage: vlmStorageService,
-    private readonly context: vlmContext,
-    private readonly events: vlmEventService,
-  ) {}
 
   /** Never rejects: a failed read falls back to the build's own choice. */
   async init(): Promise<void> {

@@ -1,9 +1,10 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { Platform } from '@ionic/angular/lazy';
 import { vlmContext } from './vlm-context.service';
 
 function makeContext(): vlmContext {
   const platform = { ready: () => new Promise(() => undefined), is: () => false } as unknown as Platform;
-  return new vlmContext(platform);
+  return runInInjectionContext(Injector.create({ providers: [{ provide: Platform, useValue: platform }] }), () => new vlmContext());
 }
 
 describe('vlmContext', () => {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/lazy';
 import { buildInfo } from '../../../environments/build-info';
 import { environment } from '../../../environments/environment';
@@ -12,6 +12,8 @@ export type PlatformName = 'android' | 'ios' | 'web';
 /** Facts of the running app that every page and service reads. */
 @Injectable({ providedIn: 'root' })
 export class vlmContext {
+  private readonly platform = inject(Platform);
+
   private readonly log = createLogger('vlmContext');
 
   vlmServer?: string;
@@ -59,9 +61,9 @@ export class vlmContext {
 
   private resizeTimer?: ReturnType<typeof setTimeout>;
 
-  constructor(private readonly platform: Platform) {
+  constructor() {
     // Created during the configuration initializer, so this is the first platform-ready handler.
-    this.platform.ready().then(() => this.onPlatformReady());
+    void this.platform.ready().then(() => this.onPlatformReady());
     if (pageGlobals().testSentry === true) this.markers['testSentry'] = true;
   }
 

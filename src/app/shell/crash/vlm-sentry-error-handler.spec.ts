@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { Injector, runInInjectionContext } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import { CrashClientOptions, CrashEvent, CrashReportingClient, CrashUser } from './crash-reporting-client';
+import { CRASH_REPORTING_CLIENT, CrashClientOptions, CrashEvent, CrashReportingClient, CrashUser } from './crash-reporting-client';
 import { pageReload } from './page-reload';
 import { vlmSentryErrorHandler } from './vlm-sentry-error-handler';
 import { vlmStartupMilestones } from '../startup/startup-milestones';
@@ -35,7 +36,13 @@ function makeHandler(overrides: { production?: boolean; enableSentry?: boolean; 
   const client = new RecordingCrashClient();
   const milestones = new vlmStartupMilestones();
   if (!overrides.beforeFirstRoute) milestones.firstRouteRendered.mark();
-  const handler = new vlmSentryErrorHandler(client, milestones);
+  const injector = Injector.create({
+    providers: [
+      { provide: CRASH_REPORTING_CLIENT, useValue: client },
+      { provide: vlmStartupMilestones, useValue: milestones },
+    ],
+  });
+  const handler = runInInjectionContext(injector, () => new vlmSentryErrorHandler());
   handler.env = {
     ...environment,
     production: overrides.production ?? true,
@@ -46,11 +53,9 @@ function makeHandler(overrides: { production?: boolean; enableSentry?: boolean; 
 }
 
 describe('vlmSentryErrorHandler', () => {
-  let warn: ReturnType<typeof vi.spyOn>;
-  let log: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     window.vlmServer = '/api/';
   });
   afterEach(() => {

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ErrorHandler, Inject, Injectable } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { buildInfo, platformConstants } from '../../../environments/build-info';
 import { environment } from '../../../environments/environment';
 import { Environment } from '../../../environments/environment.model';
@@ -57,6 +57,9 @@ function messageOf(error: unknown): string | undefined {
  */
 @Injectable({ providedIn: 'root' })
 export class vlmSentryErrorHandler implements ErrorHandler {
+  private readonly client = inject<CrashReportingClient>(CRASH_REPORTING_CLIENT);
+  private readonly milestones = inject(vlmStartupMilestones);
+
   private readonly log = createLogger('vlmSentryErrorHandler');
   /** Swappable in tests. */
   env: Environment = environment;
@@ -70,10 +73,7 @@ export class vlmSentryErrorHandler implements ErrorHandler {
   /** Errors raised while the client was waiting; reported once it has started. */
   private pendingReports: unknown[] = [];
 
-  constructor(
-    @Inject(CRASH_REPORTING_CLIENT) private readonly client: CrashReportingClient,
-    private readonly milestones: vlmStartupMilestones,
-  ) {
+  constructor() {
     const globals = window;
     if (!globals.vlmSentryStarted) {
       window.addEventListener('vlmInitSentry', () => this.initSentry('vlmInitSentry'), { once: true });
@@ -122,7 +122,7 @@ export class vlmSentryErrorHandler implements ErrorHandler {
         dist,
         environment: choice.environment,
         debug: choice.debug,
-        ignoreErrors: ['isProxied', 'ChunkLoadError', /Loading chunk [\d]+ failed/, /AbortError\: The play/],
+        ignoreErrors: ['isProxied', 'ChunkLoadError', /Loading chunk [\d]+ failed/, /AbortError: The play/],
         breadcrumbs: this.env.production,
         beforeSend: (event) => prepareEvent(event, pageGlobals().vlmServer),
         beforeBreadcrumb: (breadcrumb) => redactBreadcrumb(breadcrumb, pageGlobals().vlmServer),

@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable, Injector } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, catchError, throwError } from 'rxjs';
 import { buildInfo } from '../../../environments/build-info';
@@ -35,18 +35,18 @@ export function isSessionEnd(body: ServerError | undefined): boolean {
  */
 @Injectable()
 export class vlmAuthHttpInterceptor implements HttpInterceptor {
+  // The session service itself uses the HTTP client, so it and the dialogs are looked up per call.
+  private readonly injector = inject(Injector);
+  private readonly context = inject(vlmContext);
+  private readonly offline = inject(vlmOfflineService);
+
   private readonly log = createLogger('vlmAuthHttpInterceptor');
   /** Built once, when the interceptor is created at the page's first request. */
   readonly customHeaders: Record<string, string>;
   lastErrorShown?: number;
 
-  constructor(
-    // The session service itself uses the HTTP client, so it and the dialogs are looked up per call.
-    private readonly injector: Injector,
-    private readonly context: vlmContext,
-    private readonly offline: vlmOfflineService,
-  ) {
-    this.customHeaders = buildCustomHeaders(pageGlobals(), buildInfo, context.platformName);
+  constructor() {
+    this.customHeaders = buildCustomHeaders(pageGlobals(), buildInfo, this.context.platformName);
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {

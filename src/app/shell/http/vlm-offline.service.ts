@@ -1,5 +1,5 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { vlmContext } from '../context/vlm-context.service';
@@ -12,9 +12,12 @@ import { vlmFeedback } from '../ui/feedback/vlm-feedback.service';
  */
 @Injectable({ providedIn: 'root' })
 export class vlmOfflineService {
+  private readonly context = inject(vlmContext);
+  private readonly feedback = inject(vlmFeedback);
+
   private readonly log = createLogger('vlmOfflineService');
   /** Straight to the backend: the flag request must not pass the interceptor again. */
-  private readonly http: HttpClient;
+  private readonly http = new HttpClient(inject(HttpBackend));
   /** Swappable in tests. */
   staticHost = environment.settings.staticHost;
 
@@ -22,14 +25,6 @@ export class vlmOfflineService {
   readonly maintCheckThreshold = 8000;
   maintModeActive = false;
   maintModalPresented = false;
-
-  constructor(
-    backend: HttpBackend,
-    private readonly context: vlmContext,
-    private readonly feedback: vlmFeedback,
-  ) {
-    this.http = new HttpClient(backend);
-  }
 
   async checkOfflineOrMaint(error?: unknown): Promise<void> {
     const now = Date.now();

@@ -54,7 +54,8 @@ describe('the date and audit-trail pipes', () => {
   ])('vlmRelDate in $lang at 00:30 for 23:50 the evening before', ({ lang, long, short }) => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 2, 5, 0, 30));
-    const pipe = new vlmRelDatePipe(languageInForce(lang));
+    languageInForce(lang);
+    const pipe = TestBed.runInInjectionContext(() => new vlmRelDatePipe());
     const lateEvening = new Date(2024, 2, 4, 23, 50).toISOString();
     expect(pipe.transform(lateEvening, 'long')).toBe(long);
     expect(pipe.transform(lateEvening)).toBe(short);

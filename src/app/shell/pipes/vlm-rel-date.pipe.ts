@@ -1,4 +1,4 @@
-import { Pipe, PipeTransform } from '@angular/core';
+import { Pipe, PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { ConfigType } from 'dayjs/esm';
 import { DayFormats, DayTerms, relativeDate } from './date-format';
@@ -10,7 +10,8 @@ function asRecord<T>(value: unknown): T {
 /** A date relative to today; variant "long" gives "Today at 3:07 pm", anything else the short form. */
 @Pipe({ name: 'vlmRelDate', standalone: false })
 export class vlmRelDatePipe implements PipeTransform {
-  constructor(private readonly translate: TranslateService) {}
+  private readonly translate = inject(TranslateService);
+
 
   transform(date: ConfigType | null | undefined, variant?: string): string | undefined {
     const terms = asRecord<DayTerms>(this.translate.instant('dateTime.dayTerms'));

@@ -1,3 +1,4 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { vlmStorageService } from './vlm-storage.service';
 
@@ -21,11 +22,17 @@ function fakeLibrary() {
   return { library: library as unknown as Storage, open, data };
 }
 
+/** The service over the given library, as the app's injector builds it. */
+function serviceOver(library: Storage): vlmStorageService {
+  const injector = Injector.create({ providers: [{ provide: Storage, useValue: library }] });
+  return runInInjectionContext(injector, () => new vlmStorageService());
+}
+
 describe('vlmStorageService', () => {
   it('reads issued before opening wait and then see the stored value', async () => {
     const { library, open, data } = fakeLibrary();
     data.set('@@STATE', '{"users":{}}');
-    const service = new vlmStorageService(library);
+    const service = serviceOver(library);
     const early = service.get('@@STATE');
     const missing = service.get('never-written');
     let settled = false;
@@ -41,7 +48,7 @@ describe('vlmStorageService', () => {
 
   it('clear removes the persisted store too', async () => {
     const { library, open } = fakeLibrary();
-    const service = new vlmStorageService(library);
+    const service = serviceOver(library);
     open();
     await service.init();
     await service.set('@@STATE', '{}');
@@ -52,7 +59,7 @@ describe('vlmStorageService', () => {
   it('a failed open rejects and keeps the gate closed', async () => {
     const library = { defineDriver: async () => undefined, create: async () => Promise.reject(new Error('no db')) };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const service = new vlmStorageService(library as unknown as Storage);
+    const service = serviceOver(library as unknown as Storage);
     await expect(service.init()).rejects.toThrow('no db');
     expect(service.storage).toBeUndefined();
   });
@@ -63,7 +70,7 @@ describe('vlmStorageService', () => {
     it('without workers they are stored on the page', async () => {
       vi.stubGlobal('Worker', undefined);
       const { library, open, data } = fakeLibrary();
-      const service = new vlmStorageService(library);
+      const service = serviceOver(library);
       open();
       await service.init();
       await service.setLarge('@@STATE', '{"users":{}}');
@@ -86,7 +93,7 @@ describe('vlmStorageService', () => {
       vi.stubGlobal('indexedDB', {});
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { library, open, data } = fakeLibrary();
-      const service = new vlmStorageService(library);
+      const service = serviceOver(library);
       open();
       await service.init();
       await Promise.all([service.setLarge('@@STATE', 'first'), service.setLarge('@@STATE', 'second')]);

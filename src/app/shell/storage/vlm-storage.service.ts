@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { AsyncSubject, firstValueFrom } from 'rxjs';
 import { createLogger } from '../log/logger';
@@ -13,6 +13,8 @@ import { CordovaSQLiteDriver, INDEXEDDB_DRIVER, storageDatabase } from './storag
  */
 @Injectable()
 export class vlmStorageService {
+  private readonly library = inject(Storage);
+
   private readonly log = createLogger('vlmStorageService');
   storage?: Storage;
   /** Ready gate: receives the open store once, then completes. */
@@ -21,8 +23,6 @@ export class vlmStorageService {
   /** Off-thread writer of large texts; dropped for good after its first failure. */
   private background?: IdbBackgroundWriter | null;
   private readonly largeWrites = new LatestValueWriter<string>((key, text) => this.putLarge(key, text));
-
-  constructor(private readonly library: Storage) {}
 
   async init(): Promise<void> {
     try {

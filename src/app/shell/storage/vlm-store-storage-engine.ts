@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { from, map, Observable } from 'rxjs';
 import { vlmStorageService } from './vlm-storage.service';
 
@@ -8,7 +8,8 @@ import { vlmStorageService } from './vlm-storage.service';
  */
 @Injectable()
 export class vlmStoreStorageEngine {
-  constructor(private readonly storage: vlmStorageService) {}
+  private readonly storage = inject(vlmStorageService);
+
 
   length(): Observable<number> {
     return from(this.storage.length());

@@ -1,4 +1,5 @@
 // Characters no common file system accepts, and control characters.
+// eslint-disable-next-line no-control-regex -- control characters are among the characters this strips
 const ILLEGAL = /[/?<>\\:*|"\u0000-\u001f\u0080-\u009f]/g;
 const RESERVED = /^\.{1,2}$/;
 const WINDOWS_RESERVED = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\..*)?$/i;

@@ -396,7 +396,7 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
   }
 
   removeDocInput(docInput: DocInput): void {
-    this.docInputService.removeDocInput(docInput);
+    void this.docInputService.removeDocInput(docInput);
   }
 
   async showNext(): Promise<void> {

@@ -111,7 +111,6 @@ const SIGNER_PARAM_NAMES: (keyof SignerParams)[] = [
   'setEditorContext',
   'setEditorMode',
 ];
-const REMOTE_SIGNER_MODES: readonly EditorMode[] = ['remoteSigner', 'formSigner'];
 const VIEWED_SUMMARY = 'viewed the document';
 
 const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);

@@ -42,7 +42,7 @@ describe('vlmContactFormModal', () => {
   it("hands the opener's parameters to the form and keeps the form's defaults for those left out", () => {
     const data = { requestId: 'r-1' };
     const { form, root } = open({ title: 'Report Abuse', tags: ['abuse'], subject: 'Report Abuse', minHeight: 120, emailRequired: true, nameRequired: true, data });
-    expect(root.querySelector('[data-test="contact-form-title"]')!.textContent).toBe('Report Abuse');
+    expect(root.querySelector('[data-test="contact-form-title"]')!.textContent!.trim()).toBe('Report Abuse');
     expect(form.tags).toEqual(['abuse']);
     expect(form.data).toBe(data);
     expect([form.subject, form.minHeight, form.emailRequired, form.showName]).toEqual(['Report Abuse', 120, true, true]);

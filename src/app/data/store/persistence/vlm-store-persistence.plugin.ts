@@ -127,7 +127,7 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
     const pending: { only?: string[] } = { only: restoreAll ? undefined : [...addedStates] };
     this.pendingRestore = pending;
     this.writer.hold();
-    this.storage
+    void this.storage
       .get<unknown>(STORE_KEY)
       .then(
         (value) => parseStoreDocument(value),

@@ -126,7 +126,7 @@ export abstract class VlmCloudSourceTab extends UIPlugin<CloudSourceTabOptions &
         icon: () => this.drawIcon(),
         getPluginState: () => this.getPluginState(),
         setPluginState: (patch) => this.setPluginState(patch),
-        onFirstRender: () => this.onFirstRender(),
+        onFirstRender: () => void this.onFirstRender(),
         i18n: (key, options) => this.i18n(key, options as never),
       },
       this.provider,

@@ -731,6 +731,8 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   }
 
   private createGestures(): ItemGestures {
+    // The getter's own `this` is the options object; the box is the component's.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const widget = this;
     return new ItemGestures({
       get box() {

@@ -1,4 +1,4 @@
-import { Component, NgModule, ViewChild, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgModule, ViewChild, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SharedOwnerSignerModule } from '../../shared-owner-signer.module';
 import { vlmCanvasHelper } from '../vlm-canvas-helper.service';
@@ -8,6 +8,7 @@ const HEIGHT = 1000;
 
 /** The nesting the editor gives the zoom container: scroll container, viewer container, zoom, page list. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="scroller">
       <div class="viewer-container">
@@ -131,7 +132,7 @@ describe('vlmViewerPinchZoom', () => {
     });
 
     it('keeps the point under the pointer in place', () => {
-      const { zoom, element, content } = setUp();
+      const { element, content } = setUp();
       wheel(element, { deltaY: -100, ctrlKey: true, clientX: 250, clientY: 400 });
       vi.advanceTimersByTime(15);
       const matrix = parseMatrix(content.style.transform);
