@@ -4,7 +4,7 @@
 // offence and fails on any.
 //
 //   node scripts/check-imports.mjs          (run by npm test)
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,39 +16,15 @@ const AREAS = ['signer', 'owner', 'starter', 'help'];
 export const MAY_IMPORT = {
   shell: ['shell'],
   data: ['data', 'shell'],
-  'shared-owner-signer': ['shared-owner-signer', 'data', 'shell'],
-  accounts: ['accounts', 'data', 'shell'],
-  support: ['support', 'data', 'shell'],
-  ...Object.fromEntries(AREAS.map((area) => [area, [area, 'shared-owner-signer', 'accounts', 'support', 'data', 'shell']])),
+  shared: ['shared', 'data', 'shell'],
+  'shared-owner-signer': ['shared-owner-signer', 'shared', 'data', 'shell'],
+  accounts: ['accounts', 'shared', 'data', 'shell'],
+  support: ['support', 'shared', 'data', 'shell'],
+  ...Object.fromEntries(AREAS.map((area) => [area, [area, 'shared-owner-signer', 'accounts', 'support', 'shared', 'data', 'shell']])),
 };
 
-/**
- * Imports that break the rule and were there before it was written down: the shell's widgets,
- * pipes and native services reach into the data layer. Each is a debt to pay with an injection
- * token; none may be added.
- */
-const KNOWN_EXCEPTIONS = new Set([
-  'src/app/shell/http/vlm-auth-http.interceptor.spec.ts -> data',
-  'src/app/shell/http/vlm-auth-http.interceptor.ts -> data',
-  'src/app/shell/native/vlm-alert.service.spec.ts -> data',
-  'src/app/shell/native/vlm-alert.service.ts -> data',
-  'src/app/shell/native/vlm-cloud-source.service.spec.ts -> data',
-  'src/app/shell/native/vlm-cloud-source.service.ts -> data',
-  'src/app/shell/native/vlm-open-with.service.spec.ts -> data',
-  'src/app/shell/native/vlm-open-with.service.ts -> data',
-  'src/app/shell/native/vlm-sign-in-messages.service.spec.ts -> data',
-  'src/app/shell/native/vlm-sign-in-messages.service.ts -> data',
-  'src/app/shell/pipes/pipes.spec.ts -> data',
-  'src/app/shell/pipes/vlm-format-date.pipe.ts -> data',
-  'src/app/shell/pipes/vlm-translate-audit-trail.pipe.ts -> data',
-  'src/app/shell/widgets/download/download.spec.ts -> data',
-  'src/app/shell/widgets/download/vlm-download-docs-modal.component.ts -> data',
-  'src/app/shell/widgets/gallery/widget-gallery.page.ts -> data',
-  'src/app/shell/widgets/header/vlm-header.component.spec.ts -> data',
-  'src/app/shell/widgets/header/vlm-header.component.ts -> data',
-  'src/app/shell/widgets/rename/rename.spec.ts -> data',
-  'src/app/shell/widgets/rename/vlm-request-rename-modal.component.ts -> data',
-]);
+/** Imports allowed against the rule: none. A layer that needs a higher one defines an injection token. */
+const KNOWN_EXCEPTIONS = new Set([]);
 
 function sourceFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -88,6 +64,19 @@ function resolve(base) {
   return base;
 }
 
+/** The public entry file of a layer, when it has one: the areas import the layer only through it. */
+function entryFileOf(layer) {
+  const entry = path.join(appDir, layer, 'index.ts');
+  return existsSync(entry) ? entry : undefined;
+}
+
+/** An area's static import into a layer with an entry file, past that file (test beds excepted). */
+export function bypassesEntry(from, to, { target, dynamic }) {
+  if (!AREAS.includes(from) || !to || to === from || dynamic) return false;
+  const entry = entryFileOf(to);
+  return !!entry && target !== entry && !target.split(path.sep).includes('testing');
+}
+
 /** The top folder of src/app a file lies in; undefined for the root files and anything outside. */
 export function layerOf(file) {
   const relative = path.relative(appDir, file);
@@ -106,8 +95,12 @@ export function checkImports() {
     graph.set(file, imports.filter((i) => !i.typeOnly && !i.dynamic).map((i) => i.target));
     const from = layerOf(file);
     const allowed = from && MAY_IMPORT[from];
-    for (const { target, line } of imports) {
+    for (const found of imports) {
+      const { target, line } = found;
       const to = layerOf(target);
+      if (bypassesEntry(from, to, found)) {
+        offences.push(`${path.relative(root, file)}:${line}: ${from} imports ${to} only through its entry file (${path.relative(root, target)})`);
+      }
       if (!allowed || !to || allowed.includes(to)) continue;
       const known = `${path.relative(root, file).split(path.sep).join('/')} -> ${to}`;
       if (KNOWN_EXCEPTIONS.has(known)) {

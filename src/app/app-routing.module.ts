@@ -8,9 +8,9 @@ const loadOwner = () => import('./owner/owner.module').then((m) => m.OwnerModule
 const loadSigner = () => import('./signer/signer.module').then((m) => m.SignerModule);
 const loadStarter = () => import('./starter/starter.module').then((m) => m.StarterModule);
 const loadHelp = () => import('./help/help.module').then((m) => m.HelpModule);
-const loadGallery = () => import('./shell/widgets/gallery/widget-gallery.module').then((m) => m.WidgetGalleryModule);
+const loadGallery = () => import('./shared/widgets/gallery/widget-gallery.module').then((m) => m.WidgetGalleryModule);
 const loadEditorDev = () => import('./shared-owner-signer/dev/editor-dev.module').then((m) => m.EditorDevModule);
-const loadDataCheck = () => import('./data/dev-check/data-check.module').then((m) => m.DataCheckModule);
+const loadDataCheck = () => import('./shared/dev-check/data-check.module').then((m) => m.DataCheckModule);
 
 export const rootRoutes: Routes = [
   { path: 'docs', loadChildren: loadOwner, canMatch: [vlmAuthUserGuard] },

@@ -7,11 +7,11 @@ import { appleVersion, vlmAppComp } from './app.component';
 import { vlmAppLanguage } from './app-language';
 import { vlmContext } from './shell/context/vlm-context.service';
 import { pageGlobals } from './shell/page-globals';
-import { vlmAlertService } from './shell/native/vlm-alert.service';
-import { vlmDeepLinkService } from './shell/native/vlm-deep-link.service';
+import { vlmAlertService } from './shared/native/vlm-alert.service';
+import { vlmDeepLinkService } from './shared/native/vlm-deep-link.service';
 import { vlmNativeBridge } from './shell/native/vlm-native-bridge';
-import { vlmOpenWithService } from './shell/native/vlm-open-with.service';
-import { vlmSignInMessageService } from './shell/native/vlm-sign-in-messages.service';
+import { vlmOpenWithService } from './shared/native/vlm-open-with.service';
+import { vlmSignInMessageService } from './shared/native/vlm-sign-in-messages.service';
 
 interface Options {
   platforms?: string[];

@@ -11,11 +11,11 @@ import { vlmStartupMilestones } from './shell/startup/startup-milestones';
 import { pageTimer } from './shell/log/timer';
 import { pageGlobals } from './shell/page-globals';
 import { runIncomingDocsSeries, wait } from './shell/native/incoming-docs-series';
-import { vlmAlertService } from './shell/native/vlm-alert.service';
-import { vlmDeepLinkService } from './shell/native/vlm-deep-link.service';
+import { vlmAlertService } from './shared/native/vlm-alert.service';
+import { vlmDeepLinkService } from './shared/native/vlm-deep-link.service';
 import { vlmNativeBridge } from './shell/native/vlm-native-bridge';
-import { vlmOpenWithService } from './shell/native/vlm-open-with.service';
-import { vlmSignInMessageService } from './shell/native/vlm-sign-in-messages.service';
+import { vlmOpenWithService } from './shared/native/vlm-open-with.service';
+import { vlmSignInMessageService } from './shared/native/vlm-sign-in-messages.service';
 
 const DEFAULT_STATUS_BAR_COLOR = '#0277bd';
 const SPLASH_HIDE_DELAY_MS = 200;

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { SharedComponentsModule } from '../shell/shared-components.module';
+import { SharedComponentsModule } from '../shared/shared-components.module';
 import { vlmRegister } from './register/vlm-register.component';
 import { vlmVerifyUser } from './verify-user/vlm-verify-user.component';
 

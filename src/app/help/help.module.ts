@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { SharedComponentsModule } from '../shell/shared-components.module';
+import { SharedComponentsModule } from '../shared/shared-components.module';
 import { HelpRoutingModule } from './help-routing.module';
 import { vlmHelpPage } from './vlm-help.page';
 

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { SharedComponentsModule } from '../shell/shared-components.module';
+import { SharedComponentsModule } from '../shared/shared-components.module';
 import { vlmRequestColumn } from './core/vlm-request-column.component';
 import { OWNER_PIPES } from './pipes/owner-pipes';
 import { vlmRequestSummary } from './summary/vlm-request-summary.component';

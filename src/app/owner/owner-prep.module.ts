@@ -4,7 +4,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule } from '@ngx-translate/core';
-import { SharedComponentsModule } from '../shell/shared-components.module';
+import { SharedComponentsModule } from '../shared/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer/shared-owner-signer.module';
 import { vlmRequestLaunchOptions } from './launch/vlm-request-launch-options.component';
 import { vlmRequestLaunchPage } from './launch/vlm-request-launch.page';

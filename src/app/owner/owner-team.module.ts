@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { checkmark, chevronDownOutline, close, personAddOutline, personRemoveOutline, trashOutline } from 'ionicons/icons';
-import { SharedComponentsModule } from '../shell/shared-components.module';
+import { SharedComponentsModule } from '../shared/shared-components.module';
 import { vlmTeamInvitePage } from './team-invite/vlm-team-invite.page';
 import { vlmTeamUserEditor } from './team-users/vlm-team-user-editor.component';
 import { vlmTeamUserList } from './team-users/vlm-team-user-list.component';

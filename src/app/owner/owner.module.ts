@@ -7,7 +7,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { AccountsModule } from '../accounts/accounts.module';
-import { SharedComponentsModule } from '../shell/shared-components.module';
+import { SharedComponentsModule } from '../shared/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer/shared-owner-signer.module';
 import { vlmAccountPage } from './account/vlm-account.page';
 import { vlmAuthOwnerProfileGuard } from './guards/vlm-auth-owner-profile.guard';

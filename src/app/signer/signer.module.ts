@@ -6,7 +6,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { RouterModule, Routes } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { vlmAuthUserGuard } from '../data/guards/vlm-auth-user.guard';
-import { vlmHeader } from '../shell/widgets/header/vlm-header.component';
+import { vlmHeader } from '../shared/widgets/header/vlm-header.component';
 import { vlmDocEditor } from '../shared-owner-signer/editor/vlm-doc-editor.component';
 import { vlmHelpContent } from '../shared-owner-signer/help/vlm-help-content.component';
 import { vlmLangSelector } from '../shared-owner-signer/help/vlm-lang-selector.component';

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { AccountsModule } from '../accounts/accounts.module';
-import { SharedComponentsModule } from '../shell/shared-components.module';
+import { SharedComponentsModule } from '../shared/shared-components.module';
 import { vlmRedirectAuthUser } from './guards/vlm-redirect-auth-user.guard';
 import { vlmLogin } from './login/vlm-login.component';
 import { vlmLoginPage } from './login/vlm-login.page';

@@ -1,12 +1,17 @@
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Store } from '@ngxs/store';
+import { State, Store } from '@ngxs/store';
 import { User } from '../models/user';
 import { vlmAccountState } from '../store/accounts.state';
-import { FindTeamUsersByParams, vlmTeamUserState } from '../store/team-users.state';
-import { done, setUpStore } from '../store/testing/store-test-bed';
+import { setUpStore } from '../store/testing/store-test-bed';
 import { LoadUser, vlmUserState } from '../store/users.state';
 import { settle } from '../testing/data-test-bed';
 import { vlmStoreHelperService } from './vlm-store-helper.service';
+
+/** A state the logout keeps, by name ("teamUsers"), as the owner area's team list. */
+@State<{ TeamUsers: { id: string }[] }>({ name: 'teamUsers', defaults: { TeamUsers: [] } })
+@Injectable()
+class KeptTeamList {}
 
 const T1 = '2024-05-01T10:00:00.000Z';
 const T2 = '2024-05-02T10:00:00.000Z';
@@ -15,7 +20,7 @@ describe('vlmStoreHelperService', () => {
   let bed: ReturnType<typeof setUpStore>;
   let helper: vlmStoreHelperService;
   beforeEach(() => {
-    bed = setUpStore([vlmUserState, vlmAccountState, vlmTeamUserState]);
+    bed = setUpStore([vlmUserState, vlmAccountState, KeptTeamList]);
     helper = TestBed.inject(vlmStoreHelperService);
   });
   afterEach(() => bed.http.verify());
@@ -64,9 +69,7 @@ describe('vlmStoreHelperService', () => {
   });
 
   it('a sign-in fills user and account; the reset empties them, keeps the team list, and a late answer stays out', async () => {
-    const team = done(bed.store.dispatch(new FindTeamUsersByParams()));
-    bed.expectCall('GET', 'team-user').flush([{ id: 't1', email: 'member@example.test' }]);
-    await team;
+    bed.store.reset({ ...bed.store.snapshot(), teamUsers: { TeamUsers: [{ id: 't1' }] } });
 
     await refresh({ id: 'u1', updatedAt: T1, first: 'Ann' }, false, { id: 'u1', updatedAt: T2, first: 'Anna' });
     expect([helper.getStoreUser().first, helper.getStoreAccount()]).toEqual(['Anna', { id: 'acc1' }]);

@@ -13,7 +13,7 @@ import { vlmUserService } from '../../data/session/vlm-user.service';
 import { GetAccount, GetUsers, UpdateUsers, vlmAccountState, vlmUserState } from '../../data/store';
 import { environment } from '../../../environments/environment';
 import { vlmContext } from '../../shell/context/vlm-context.service';
-import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../shared/shared-components.module';
 import { madeInLine } from '../../shell/ui/made-in';
 import { ZOUX } from '../../shell/ui/zoux';
 import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';

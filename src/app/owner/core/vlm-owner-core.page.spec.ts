@@ -10,7 +10,7 @@ import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmAccountState, vlmDocState, vlmRequestState, vlmUserState, type Doc } from '../../data/store';
 import { setUpStore } from '../../data/store/testing/store-test-bed';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
-import { vlmRequestHelperSvc } from '../../shell/widgets/rename/vlm-request-helper.service';
+import { vlmRequestHelperSvc } from '../../shared/widgets/rename/vlm-request-helper.service';
 import { vlmRequestTemplateService } from '../template/vlm-request-template.service';
 import { vlmOwnerCorePage } from './vlm-owner-core.page';
 import { vlmOwnerCoreService } from './vlm-owner-core.service';

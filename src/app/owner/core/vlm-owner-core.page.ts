@@ -12,7 +12,7 @@ import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 import { pageGlobals } from '../../shell/page-globals';
-import { vlmRequestHelperSvc } from '../../shell/widgets/rename/vlm-request-helper.service';
+import { vlmRequestHelperSvc } from '../../shared/widgets/rename/vlm-request-helper.service';
 import { vlmHomeReviewCard } from '../../support/review/vlm-home-review-card.component';
 import { vlmRequestTemplateService } from '../template/vlm-request-template.service';
 import type { User } from '../../data/models/user';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import type { Request } from '../../data/store';
-import type { RequestNameValue } from '../../shell/widgets/rename/vlm-request-name-editor.component';
+import type { RequestNameValue } from '../../shared/widgets/rename/vlm-request-name-editor.component';
 import { auditTrailShown, statusLabel } from './details-rules';
 
 /** The head of the details page: title (renamed in place by the owner), status and recent audit trail. */

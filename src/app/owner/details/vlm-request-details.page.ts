@@ -24,10 +24,10 @@ import {
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { vlmNativeService } from '../../shell/native/vlm-native.service';
-import { vlmDownloadDocsModal } from '../../shell/widgets/download/vlm-download-docs-modal.component';
-import { vlmHeader } from '../../shell/widgets/header/vlm-header.component';
-import type { RequestNameValue } from '../../shell/widgets/rename/vlm-request-name-editor.component';
-import { vlmRequestHelperSvc } from '../../shell/widgets/rename/vlm-request-helper.service';
+import { vlmDownloadDocsModal } from '../../shared/widgets/download/vlm-download-docs-modal.component';
+import { vlmHeader } from '../../shared/widgets/header/vlm-header.component';
+import type { RequestNameValue } from '../../shared/widgets/rename/vlm-request-name-editor.component';
+import { vlmRequestHelperSvc } from '../../shared/widgets/rename/vlm-request-helper.service';
 import type { MenuItem } from '../../shell/widgets/widget-models';
 import type { SigningOptionsChange } from '../link/vlm-signing-options.component';
 import { vlmRequestFormList } from '../submissions/vlm-request-form-list.component';

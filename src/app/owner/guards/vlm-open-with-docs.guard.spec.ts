@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, UrlTree } from '@angular/router';
-import { vlmOpenWithService } from '../../shell/native/vlm-open-with.service';
+import { vlmOpenWithService } from '../../shared/native/vlm-open-with.service';
 import { vlmOpenWithDocsGuard } from './vlm-open-with-docs.guard';
 
 describe('vlmOpenWithDocsGuard', () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
-import { vlmOpenWithService } from '../../shell/native/vlm-open-with.service';
+import { vlmOpenWithService } from '../../shared/native/vlm-open-with.service';
 
 /**
  * Documents handed over by another app and not yet taken in go to the upload page first,

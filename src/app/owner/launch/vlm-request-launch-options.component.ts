@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Request } from '../../data/store';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { ZOUX } from '../../shell/ui/zoux';
-import { RequestNameValue } from '../../shell/widgets/rename/vlm-request-name-editor.component';
+import { RequestNameValue } from '../../shared/widgets/rename/vlm-request-name-editor.component';
 
 /** What the launch page saves of an edit here. */
 export type LaunchOptionsChange = { id: string; title: string; action: 'rename' } | { data: { subject: string } } | { data: { message: string } };

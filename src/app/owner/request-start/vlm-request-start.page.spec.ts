@@ -10,9 +10,9 @@ import { vlmCloudUploadService, vlmUploadService } from '../../data/services/vlm
 import { vlmCanvasHelper } from '../../shared-owner-signer/viewer/vlm-canvas-helper.service';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
-import { vlmCloudSourceService } from '../../shell/native/vlm-cloud-source.service';
+import { vlmCloudSourceService } from '../../shared/native/vlm-cloud-source.service';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
-import { vlmOpenWithService } from '../../shell/native/vlm-open-with.service';
+import { vlmOpenWithService } from '../../shared/native/vlm-open-with.service';
 import { vlmRequestFromUploads } from './request-from-uploads';
 import { vlmRequestStartPage } from './vlm-request-start.page';
 

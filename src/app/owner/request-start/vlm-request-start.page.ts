@@ -18,9 +18,9 @@ import { vlmCanvasHelper } from '../../shared-owner-signer/viewer/vlm-canvas-hel
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
-import { DrivePickerResult, vlmCloudSourceService } from '../../shell/native/vlm-cloud-source.service';
+import { DrivePickerResult, vlmCloudSourceService } from '../../shared/native/vlm-cloud-source.service';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
-import { vlmOpenWithService } from '../../shell/native/vlm-open-with.service';
+import { vlmOpenWithService } from '../../shared/native/vlm-open-with.service';
 import { VLM_HELP_MODAL } from '../../shell/widgets/help-modal';
 import { MenuItem } from '../../shell/widgets/widget-models';
 import { UploadRun, vlmRequestFromUploads } from './request-from-uploads';

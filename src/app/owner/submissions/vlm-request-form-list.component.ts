@@ -6,14 +6,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { User } from '../../data/models/user';
 import { vlmDocService } from '../../data/services/vlm-doc.service';
-import {
-  Doc, FindQueryRequestUsersByRequestId, LoadMoreQueryRequestUsers, RemoveRequestUserSubmissions, Request, RequestUser,
-  SetQueryPageSize, vlmRequestUserQueryState,
-} from '../../data/store';
+import { Doc, Request, RequestUser } from '../../data/store';
+import { FindQueryRequestUsersByRequestId, LoadMoreQueryRequestUsers, RemoveRequestUserSubmissions, SetQueryPageSize, vlmRequestUserQueryState } from './request-user-query.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 import { vlmNativeService } from '../../shell/native/vlm-native.service';
-import { vlmDownloadDocsPopover } from '../../shell/widgets/download/vlm-download-docs-popover.component';
+import { vlmDownloadDocsPopover } from '../../shared/widgets/download/vlm-download-docs-popover.component';
 import { registerSignerIcons } from '../signers/signer-icons';
 import { SubmissionAction, vlmRequestUserFormPopover } from './vlm-request-user-form-popover.component';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';

@@ -7,7 +7,7 @@ import en from '../../../assets/i18n/en.json';
 import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
 import type { Request } from '../../data/store';
 import { setDateLocale } from '../../shell/pipes/date-locale';
-import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../shared/shared-components.module';
 import { OwnerCardsModule } from '../owner-cards.module';
 import { vlmRequestSummary } from './vlm-request-summary.component';
 

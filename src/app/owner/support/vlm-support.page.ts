@@ -6,7 +6,7 @@ import { environment } from '../../../environments/environment';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmUserState } from '../../data/store/users.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
-import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../shared/shared-components.module';
 import { madeInLine } from '../../shell/ui/made-in';
 import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
 import type { MenuItem } from '../../shell/widgets/widget-models';

@@ -5,7 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom } from 'rxjs';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmVerifiedUserService } from '../../data/services/resource-services';
-import { CreateTeamUser, RemoveTeamUser, TeamUser, UpdateTeamUsers, vlmTeamUserState, vlmUserState } from '../../data/store';
+import { TeamUser, vlmUserState } from '../../data/store';
+import { CreateTeamUser, RemoveTeamUser, UpdateTeamUsers, vlmTeamUserState } from './team-users.state';
 import { chooseFromRowMenu } from '../../shell/widgets/popovers/item-menu';
 import { SelectItem } from '../../shell/widgets/widget-models';
 import {

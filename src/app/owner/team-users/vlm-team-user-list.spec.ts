@@ -8,7 +8,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmVerifiedUserService } from '../../data/services/resource-services';
-import { CreateTeamUser, FindTeamUsersByParams, RemoveTeamUser, UpdateTeamUsers } from '../../data/store';
+import { CreateTeamUser, FindTeamUsersByParams, RemoveTeamUser, UpdateTeamUsers } from './team-users.state';
 import { ZOUX } from '../../shell/ui/zoux';
 import { PASSWORD_CONFIRM_MS } from './team-user-rules';
 import { vlmTeamUserList } from './vlm-team-user-list.component';

@@ -9,7 +9,7 @@ import { vlmRequestService } from '../../data/services/vlm-request.service';
 import { CreateRequests, type Request } from '../../data/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { ZOUX } from '../../shell/ui/zoux';
-import { vlmRequestHelperSvc } from '../../shell/widgets/rename/vlm-request-helper.service';
+import { vlmRequestHelperSvc } from '../../shared/widgets/rename/vlm-request-helper.service';
 import { vlmRequestTemplateService } from './vlm-request-template.service';
 
 /** The service over stand-ins; `answer` is the copy the server makes, or the failure it answers with. */

@@ -6,7 +6,7 @@ import { lastValueFrom } from 'rxjs';
 import { vlmRequestService } from '../../data/services/vlm-request.service';
 import { CreateRequests, Request, vlmRequestState } from '../../data/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
-import { vlmRequestHelperSvc } from '../../shell/widgets/rename/vlm-request-helper.service';
+import { vlmRequestHelperSvc } from '../../shared/widgets/rename/vlm-request-helper.service';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 import { RequestMode } from '@contracts/request-mode';
 

@@ -9,7 +9,7 @@ import { vlmUserResService } from '../../data/services/vlm-user-res.service';
 import { vlmUserService } from '../../data/session/vlm-user.service';
 import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
-import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../shared/shared-components.module';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 import { othersSign } from '@contracts/request-mode';
 

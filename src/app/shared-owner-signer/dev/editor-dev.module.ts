@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { vlmAuthUserGuard } from '../../data/guards/vlm-auth-user.guard';
-import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../shared/shared-components.module';
 import { SharedOwnerSignerModule } from '../shared-owner-signer.module';
 import { vlmCaptureDevPage } from './capture-dev.page';
 import { vlmDocInputDevPage } from './doc-input-dev.page';

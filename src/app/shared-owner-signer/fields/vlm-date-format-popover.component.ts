@@ -3,7 +3,7 @@ import { FormControl, FormGroup } from '@angular/forms';
 import type { PopoverController } from '@ionic/angular/lazy';
 import { ANCHORED_POPOVER } from './popover-anchoring';
 import { vlmDateService } from './vlm-date.service';
-import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../shared/shared-components.module';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 export interface DateFormatForm {

@@ -3,7 +3,7 @@ import type { PopoverController } from '@ionic/angular/lazy';
 import { ANCHORED_POPOVER } from './popover-anchoring';
 import { DocInput } from '../../data/store/models/doc-field';
 import { DocInputTypeChoice, mainTypeList, TYPE_LISTS, TypeEntry, TypeList } from './type-choices';
-import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../shared/shared-components.module';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 export const CHECKMARK_IMAGE = 'assets/img/checkmark.png';

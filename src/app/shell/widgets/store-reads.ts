@@ -1,6 +1,6 @@
 /*
- * The store fields the widgets read, selected by path ("users" then "User", ...), and the
- * few fields of those records they use.
+ * The few fields of the store's records that the widgets use, so that the shell's own widgets
+ * need not import the data layer's models.
  */
 
 export interface SignedInUser {
@@ -21,13 +21,3 @@ export interface RenamableRequest {
   demo?: boolean;
   [field: string]: unknown;
 }
-
-type StoreShape = {
-  users?: { User?: SignedInUser };
-  accounts?: { Account?: UsageAccount };
-  requests?: { selectedRequest?: RenamableRequest | null };
-};
-
-export const selectSignedInUser = (state: StoreShape) => state?.users?.User;
-export const selectAccount = (state: StoreShape) => state?.accounts?.Account;
-export const selectSelectedRequest = (state: StoreShape) => state?.requests?.selectedRequest ?? null;

@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 import type { VerifyUserOutcome } from '../../accounts/verify-user/vlm-verify-user.component';
 import { AuthResult } from '../../data/models/user';
 import { escapedParams, isVerifiedUser, verificationRedirect } from './signer-auth-rules';
-import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../shared/shared-components.module';
 import { AccountsModule } from '../../accounts/accounts.module';
 import { vlmSignerAuthHint } from './vlm-signer-auth-hint.component';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';

@@ -6,7 +6,7 @@ import { BehaviorSubject, of } from 'rxjs';
 import { User } from '../../data/models/user';
 import { vlmUserService } from '../../data/session/vlm-user.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
-import { vlmSignInMessageService } from '../../shell/native/vlm-sign-in-messages.service';
+import { vlmSignInMessageService } from '../../shared/native/vlm-sign-in-messages.service';
 import { SignerRequest } from './signer-auth-rules';
 import { SIGNER_AUTH_MODAL_ID, vlmSignerAuthModal } from './vlm-signer-auth.modal';
 

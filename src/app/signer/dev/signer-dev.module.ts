@@ -1,7 +1,7 @@
 import { inject, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { vlmUserService } from '../../data/session/vlm-user.service';
-import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../shared/shared-components.module';
 import { vlmSignerSessionDevPage } from './signer-session-dev.page';
 
 /** Lets a stored session in as the signing links do, and lets everyone else in without one. */

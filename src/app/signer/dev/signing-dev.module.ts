@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../shared/shared-components.module';
 import { SharedOwnerSignerModule } from '../../shared-owner-signer/shared-owner-signer.module';
 import { SignerDialogsModule } from '../signing/signer-dialogs.module';
 import { vlmSigningDevPage } from './signing-dev.page';

@@ -11,7 +11,7 @@ import { vlmUserState } from '../../data/store/users.state';
 import { isVerifiedUser } from '../auth/signer-auth-rules';
 import { SessionFlag, vlmSignerCoreAuthService } from '../auth/vlm-signer-core-auth.service';
 import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
-import { SharedComponentsModule } from '../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../shared/shared-components.module';
 
 /**
  * Development host of the signer sign-in and welcome dialogs (/s/dev/sign-in?code=...&owner=...):

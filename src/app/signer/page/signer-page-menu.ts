@@ -9,7 +9,7 @@ import type { Doc } from '../../data/store/models/doc';
 import type { Request } from '../../data/store/models/request';
 import { createLogger } from '../../shell/log/logger';
 import { vlmNativeService } from '../../shell/native/vlm-native.service';
-import { vlmRequestHelperSvc } from '../../shell/widgets/rename/vlm-request-helper.service';
+import { vlmRequestHelperSvc } from '../../shared/widgets/rename/vlm-request-helper.service';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const ARCHIVE_LOADING_MS = 2000;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { CreateUpdateDocValues, LoadUser } from '../../data/store';
-import { APP_STATES } from '../../data/store/app-states';
+import { APP_STATES } from '../../app-states';
 import type { DocValue, Request, RequestUser } from '../../data/store';
 import type { User } from '../../data/models/user';
 import { done, serverError, setUpStore } from '../../data/store/testing/store-test-bed';

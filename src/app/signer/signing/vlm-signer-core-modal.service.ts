@@ -10,7 +10,7 @@ import type { RequestUser } from '../../data/store/models/request-user';
 import type { EditorMode } from '../session/signer-core.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
-import { vlmDownloadDocsModal } from '../../shell/widgets/download/vlm-download-docs-modal.component';
+import { vlmDownloadDocsModal } from '../../shared/widgets/download/vlm-download-docs-modal.component';
 import { VLM_HELP_SIGNER_MODAL } from '../../shell/widgets/help-signer-modal';
 import { chooseFromItemMenu } from '../../shell/widgets/popovers/item-menu';
 import { selectEditorMode } from '../session/signer-core-selectors';

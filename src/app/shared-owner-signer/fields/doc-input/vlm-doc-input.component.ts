@@ -74,7 +74,7 @@ import {
 import { FieldBody, fieldBodyOf } from './field-body';
 import { Drop, ItemGestures, leftItsPage, pageMoveMark, PanPoint } from './item-gestures';
 import { LandscapeLock } from './landscape-lock';
-import { SharedComponentsModule } from '../../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../../shared/shared-components.module';
 import { vlmFeedback } from '../../../shell/ui/feedback/vlm-feedback.service';
 import { RequestMode } from '@contracts/request-mode';
 

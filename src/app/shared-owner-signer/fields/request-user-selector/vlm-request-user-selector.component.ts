@@ -23,7 +23,7 @@ import { PREFILL_KEY, type FieldColors } from '../field-colors';
 import { vlmDocInputService } from '../vlm-doc-input.service';
 import { ENTRY_WIDTH, positionAfterResize, scrollButtons, scrollStepTarget, clampScroll, stripScroll } from './strip-scroll';
 import { vlmHintService } from './vlm-hint.service';
-import { SharedComponentsModule } from '../../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../../shared/shared-components.module';
 import { vlmFirstNamePipe } from './vlm-first-name.pipe';
 
 /** A signer of the strip, in the colours the signer's fields have on the pages. */

@@ -16,7 +16,7 @@ import {
   type ToolbarButton,
   type WidgetToolbarAction,
 } from './toolbar-rules';
-import { SharedComponentsModule } from '../../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../../shared/shared-components.module';
 
 /** What the bar calls on the field widget of the item it stands at; the widget does the work. */
 export interface ToolbarWidget {

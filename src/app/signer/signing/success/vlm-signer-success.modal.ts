@@ -16,7 +16,7 @@ import type { RequestUser } from '../../../data/store/models/request-user';
 import { vlmEventService } from '../../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../../shell/context/vlm-context.service';
 import { vlmTermsService } from '../../../shell/widgets/terms/vlm-terms.service';
-import { SharedComponentsModule } from '../../../shell/shared-components.module';
+import { SharedComponentsModule } from '../../../shared/shared-components.module';
 import { vlmFeedback } from '../../../shell/ui/feedback/vlm-feedback.service';
 import { RequestMode } from '@contracts/request-mode';
 
