@@ -51,7 +51,9 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'server/src/**/*.ts'],
     ignores: ['**/*.spec.ts', 'src/test-providers.ts'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       // Dialog callbacks and lifecycle hooks may be async: what they reject reaches the app's
@@ -108,7 +110,12 @@ export default tseslint.config(
 
   // Node code: the server, the browser tests' runner side, the scripts and root configs.
   {
-    files: ['server/**/*.{ts,mts,mjs,js}', 'e2e/**/*.ts', 'scripts/**/*.{ts,mts,mjs,js}', '*.{ts,mjs,js}'],
+    files: [
+      'server/**/*.{ts,mts,mjs,js}',
+      'e2e/**/*.ts',
+      'scripts/**/*.{ts,mts,mjs,js}',
+      '*.{ts,mjs,js}',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

@@ -6,7 +6,10 @@ import { Nullable, RecordId } from './schema-kit.js';
 export const SigningLinkBodySchema = Type.Object(
   {
     requestId: RecordId(),
-    mode: Type.Unsafe<RequestMode>({ enum: Object.values(RequestMode), refusal: 'Field "mode" must be 1, 2, 3 or 4' }),
+    mode: Type.Unsafe<RequestMode>({
+      enum: Object.values(RequestMode),
+      refusal: 'Field "mode" must be 1, 2, 3 or 4',
+    }),
     /** Link signers must sign in; a web form's default is no. */
     authRequired: Type.Optional(Nullable(Type.Boolean())),
     emailRequired: Type.Optional(Nullable(Type.Boolean())),
@@ -16,7 +19,10 @@ export const SigningLinkBodySchema = Type.Object(
 export type SigningLinkBody = Static<typeof SigningLinkBodySchema>;
 
 /** PATCH "request-link/" + id: removes the link. */
-export const SigningLinkRemovalBodySchema = Type.Object({ requestId: Type.Optional(Type.String()) }, { additionalProperties: false });
+export const SigningLinkRemovalBodySchema = Type.Object(
+  { requestId: Type.Optional(Type.String()) },
+  { additionalProperties: false },
+);
 export type SigningLinkRemovalBody = Static<typeof SigningLinkRemovalBodySchema>;
 
 /** POST "request-invite": e-mails a request's invitations, or one signer's again. */

@@ -7,7 +7,8 @@ import Type, { type Static, type TSchema } from 'typebox';
 export type Refusal = string | Record<string, string>;
 
 /** A record id as the client makes it (a UUID) or the server does. */
-export const RecordId = (refusal: Refusal = 'Invalid id') => Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$', refusal });
+export const RecordId = (refusal: Refusal = 'Invalid id') =>
+  Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$', refusal });
 
 /**
  * The schema, or null. Written as a type list rather than a union so that a failure names the

@@ -6,9 +6,14 @@ import { Nullable, RecordId } from './schema-kit.js';
 export const MAX_PASSWORD = 1024;
 
 const password = (name: string) =>
-  Type.String({ minLength: 1, maxLength: MAX_PASSWORD, refusal: `Field "${name}" must be a non-empty text` });
+  Type.String({
+    minLength: 1,
+    maxLength: MAX_PASSWORD,
+    refusal: `Field "${name}" must be a non-empty text`,
+  });
 /** An address as typed; the server trims and checks it. */
-const address = (name = 'email') => Type.String({ refusal: { type: `Field "${name}" must be a text` } });
+const address = (name = 'email') =>
+  Type.String({ refusal: { type: `Field "${name}" must be a text` } });
 
 /** POST "authentication": an e-mail address, or "guest" with the guest's user id. */
 export const SignInBodySchema = Type.Object(
@@ -23,15 +28,27 @@ export const SignInBodySchema = Type.Object(
 export type SignInBody = Static<typeof SignInBodySchema>;
 
 /** POST "password": asks for a reset link. */
-export const PasswordResetBodySchema = Type.Object({ email: address() }, { additionalProperties: false });
+export const PasswordResetBodySchema = Type.Object(
+  { email: address() },
+  { additionalProperties: false },
+);
 export type PasswordResetBody = Static<typeof PasswordResetBodySchema>;
 
 /** PATCH "password": a new password, proven by the existing one (signed in) or a reset link's token. */
 export const PasswordChangeBodySchema = Type.Object(
   {
     newPassword: password('newPassword'),
-    existingPassword: Type.Optional(Nullable(Type.String({ maxLength: MAX_PASSWORD, refusal: 'Field "existingPassword" must be a text' }))),
-    resetToken: Type.Optional(Nullable(Type.String({ maxLength: 256, refusal: 'Field "resetToken" must be a text' }))),
+    existingPassword: Type.Optional(
+      Nullable(
+        Type.String({
+          maxLength: MAX_PASSWORD,
+          refusal: 'Field "existingPassword" must be a text',
+        }),
+      ),
+    ),
+    resetToken: Type.Optional(
+      Nullable(Type.String({ maxLength: 256, refusal: 'Field "resetToken" must be a text' })),
+    ),
   },
   { additionalProperties: false },
 );

@@ -2,17 +2,27 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { animationsSettled } from './support/settled';
 import { signInWithPassword } from './support/sign-in';
-import { dismissSignerHelp, newOwner, OWNER_TYPED_PASSWORD, requestWithOneDoc } from './support/signing-fixtures';
+import {
+  dismissSignerHelp,
+  newOwner,
+  OWNER_TYPED_PASSWORD,
+  requestWithOneDoc,
+} from './support/signing-fixtures';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 
 /** WCAG 2.1 A and AA; only what axe rates serious or critical fails the check. */
 async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
   await animationsSettled(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
   const serious = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
   expect(serious, screen).toEqual([]);
 }
 
@@ -31,7 +41,9 @@ test.describe('accessibility of the main screens on a phone', () => {
     await page.goto('/register');
     await expect(page.getByTestId('reg-terms')).toBeVisible();
     // The terms checkbox is named by the sentence beside it.
-    await expect(page.getByRole('checkbox', { name: /I accept the Terms of Use and Privacy Policy/ })).toBeVisible();
+    await expect(
+      page.getByRole('checkbox', { name: /I accept the Terms of Use and Privacy Policy/ }),
+    ).toBeVisible();
     await expectNoSeriousViolations(page, 'registration');
   });
 

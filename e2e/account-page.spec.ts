@@ -16,7 +16,9 @@ interface Owner {
 async function makeOwner(api: APIRequestContext, name: string): Promise<Owner> {
   const email = `${name}.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
   const typed = `${name}-typed-password`;
-  const made = await api.post('/api/user/', { data: { email, first: 'Olga', last: 'Stern', level: 'owner', password: transform(typed) } });
+  const made = await api.post('/api/user/', {
+    data: { email, first: 'Olga', last: 'Stern', level: 'owner', password: transform(typed) },
+  });
   expect(made.ok(), await made.text()).toBe(true);
   const auth = await signInApi(api, email, typed);
   expect(auth.ok(), await auth.text()).toBe(true);
@@ -25,7 +27,9 @@ async function makeOwner(api: APIRequestContext, name: string): Promise<Owner> {
 }
 
 const signInApi = (api: APIRequestContext, email: string, typed: string) =>
-  api.post('/api/authentication', { data: { strategy: 'local', username: email, password: transform(typed) } });
+  api.post('/api/authentication', {
+    data: { strategy: 'local', username: email, password: transform(typed) },
+  });
 
 async function me(api: APIRequestContext, who: Owner) {
   return (await api.get('/api/user/me', { headers: { authorization: who.token } })).json();
@@ -48,7 +52,12 @@ function topAlert(page: Page) {
 }
 
 /** Answers a typed prompt and waits for it to close. */
-async function answerPrompt(page: Page, header: string, typed: string, button: string): Promise<void> {
+async function answerPrompt(
+  page: Page,
+  header: string,
+  typed: string,
+  button: string,
+): Promise<void> {
   const prompt = topAlert(page);
   await expect(prompt.header).toHaveText(header);
   await prompt.input.fill(typed);
@@ -67,7 +76,10 @@ async function tapOk(page: Page, header: string): Promise<void> {
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   const box = (await page.locator('.onb-carousel').boundingBox())!;
   const y = box.y + 60;
-  const [from, to] = direction === 'left' ? [box.x + box.width - 20, box.x + 20] : [box.x + 20, box.x + box.width - 20];
+  const [from, to] =
+    direction === 'left'
+      ? [box.x + box.width - 20, box.x + 20]
+      : [box.x + 20, box.x + box.width - 20];
   await page.mouse.move(from, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(from + ((to - from) * step) / 10, y);
@@ -75,7 +87,10 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
 }
 
 test.describe('account page', () => {
-  test('an owner changes the name, and the e-mail address through the mailed link, then signs in with the new address', async ({ page, request }) => {
+  test('an owner changes the name, and the e-mail address through the mailed link, then signs in with the new address', async ({
+    page,
+    request,
+  }) => {
     const owner = await makeOwner(request, 'rename');
     await signInWithPassword(page, owner.email, owner.typed);
     await openAccount(page);
@@ -103,7 +118,9 @@ test.describe('account page', () => {
     const dialog = page.locator('vlm-email-change-modal');
     await expect(dialog.getByTestId('email-change-current')).toHaveText(owner.email);
     await expect(dialog.getByTestId('email-change-submit')).toHaveAttribute('disabled');
-    await dialog.locator('[data-test="email-change-input"] input').fill(` ${owner.email.toUpperCase()} `);
+    await dialog
+      .locator('[data-test="email-change-input"] input')
+      .fill(` ${owner.email.toUpperCase()} `);
     await dialog.getByTestId('email-change-submit').click();
     await tapOk(page, 'Same Email');
     await dialog.locator('[data-test="email-change-input"] input').fill(newEmail.toUpperCase());
@@ -115,7 +132,9 @@ test.describe('account page', () => {
     await expect(page.getByTestId('acc-email')).toHaveText(owner.email);
     expect((await me(request, owner)).email).toBe(owner.email);
 
-    const mails = await (await request.get(`/api/__test/outbox?to=${encodeURIComponent(newEmail)}`)).json();
+    const mails = await (
+      await request.get(`/api/__test/outbox?to=${encodeURIComponent(newEmail)}`)
+    ).json();
     const link = /https?:\/\/\S+\/api\/user\/email-change\/[\w-]+/.exec(mails[0].text)![0];
     await page.goto(link);
     await expect(page).toHaveURL(/\/docs\/account\/changeEmailSuccess$/);
@@ -132,9 +151,15 @@ test.describe('account page', () => {
     await signInWithPassword(page, newEmail, owner.typed);
   });
 
-  test('the alert switches save the whole map; the invitation switch shows once the server has an opt-out', async ({ page, request }) => {
+  test('the alert switches save the whole map; the invitation switch shows once the server has an opt-out', async ({
+    page,
+    request,
+  }) => {
     const owner = await makeOwner(request, 'alerts');
-    const optedOut = await request.patch('/api/user/me', { headers: { authorization: owner.token }, data: { alerts: { emailInviteOptOut: true } } });
+    const optedOut = await request.patch('/api/user/me', {
+      headers: { authorization: owner.token },
+      data: { alerts: { emailInviteOptOut: true } },
+    });
     expect(optedOut.ok(), await optedOut.text()).toBe(true);
     await signInWithPassword(page, owner.email, owner.typed);
     await openAccount(page);
@@ -142,14 +167,20 @@ test.describe('account page', () => {
     await expect(invite).toHaveClass(/toggle-checked/);
     await invite.click();
     await expect(invite).not.toHaveClass(/toggle-checked/);
-    await expect.poll(async () => (await me(request, owner)).alerts).toEqual({ email: true, emailInviteOptOut: true, emailInvite: false });
+    await expect
+      .poll(async () => (await me(request, owner)).alerts)
+      .toEqual({ email: true, emailInviteOptOut: true, emailInvite: false });
     await page.getByTestId('acc-alert-emailProduct').click();
-    await expect.poll(async () => (await me(request, owner)).alerts).toEqual({ email: true, emailInviteOptOut: true, emailInvite: false, emailProduct: false });
+    await expect
+      .poll(async () => (await me(request, owner)).alerts)
+      .toEqual({ email: true, emailInviteOptOut: true, emailInvite: false, emailProduct: false });
 
     // "Change Password" mails a reset link to the account's address.
     await page.getByTestId('acc-change-pass').click();
     await tapOk(page, 'Please check your email...');
-    const mails = (await (await request.get(`/api/__test/outbox?to=${encodeURIComponent(owner.email)}`)).json()) as { text: string }[];
+    const mails = (await (
+      await request.get(`/api/__test/outbox?to=${encodeURIComponent(owner.email)}`)
+    ).json()) as { text: string }[];
     expect(mails.some((mail) => /\/login\/[\w-]+/.test(mail.text))).toBe(true);
   });
 
@@ -170,11 +201,16 @@ test.describe('account page', () => {
     await answerPrompt(page, 'Remove all documents?', 'erase', 'OK');
     await tapOk(page, 'Removing Documents');
     await expect(page).toHaveURL(/\/docs$/);
-    const left = await (await request.get('/api/request', { headers: { authorization: owner.token } })).json();
+    const left = await (
+      await request.get('/api/request', { headers: { authorization: owner.token } })
+    ).json();
     expect(left).toEqual([]);
   });
 
-  test('an owner deletes the account with the password and the typed word, and can no longer sign in', async ({ page, request }) => {
+  test('an owner deletes the account with the password and the typed word, and can no longer sign in', async ({
+    page,
+    request,
+  }) => {
     const owner = await makeOwner(request, 'leave');
     await signInWithPassword(page, owner.email, owner.typed);
     await openAccount(page);
@@ -200,11 +236,17 @@ test.describe('account page of a team member', () => {
   test('offers neither the team management nor the account deletion', async ({ page, request }) => {
     const owner = await makeOwner(request, 'lead');
     const member = await makeOwner(request, 'member');
-    const invited = await request.post('/api/team-user', { headers: { authorization: owner.token }, data: { email: member.email, first: 'Olga', last: 'Stern' } });
+    const invited = await request.post('/api/team-user', {
+      headers: { authorization: owner.token },
+      data: { email: member.email, first: 'Olga', last: 'Stern' },
+    });
     expect(invited.ok(), await invited.text()).toBe(true);
     // Only the holder of a proven address answers an invitation to it.
     await proveAddressByApi(request, member.email);
-    const accepted = await request.patch(`/api/team-user/${(await invited.json()).id}`, { headers: { authorization: member.token }, data: { status: 'active' } });
+    const accepted = await request.patch(`/api/team-user/${(await invited.json()).id}`, {
+      headers: { authorization: member.token },
+      data: { status: 'active' },
+    });
     expect(accepted.ok(), await accepted.text()).toBe(true);
 
     await signInWithPassword(page, member.email, member.typed);
@@ -219,19 +261,27 @@ test.describe('account page of a team member', () => {
 test.describe('account page in the native app', () => {
   test.use({ userAgent: nativeUserAgent.android, viewport: { width: 412, height: 915 } });
 
-  test('shows the review-or-suggest block and the app\'s terms ending', async ({ page, request }) => {
+  test("shows the review-or-suggest block and the app's terms ending", async ({
+    page,
+    request,
+  }) => {
     await installFakeNative(page, { platform: 'android' });
     const owner = await makeOwner(request, 'native');
     await signInWithPassword(page, owner.email, owner.typed);
     await openAccount(page);
     await expect(page.getByTestId('review-improve')).toBeVisible();
-    await expect(page.getByTestId('acc-terms')).toContainText('including the use of secure cloud storage. Learn more');
+    await expect(page.getByTestId('acc-terms')).toContainText(
+      'including the use of secure cloud storage. Learn more',
+    );
     await page.screenshot({ path: 'test-results/account-native-phone.png' });
   });
 });
 
 test.describe('onboarding', () => {
-  test('the slides run to the checklist, whose answers are saved, and end on the new document page', async ({ page, request }) => {
+  test('the slides run to the checklist, whose answers are saved, and end on the new document page', async ({
+    page,
+    request,
+  }) => {
     await signInGuest(page);
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto('/docs/onboarding');
@@ -265,7 +315,11 @@ test.describe('onboarding', () => {
     await page.route('**/api/user/*', async (route) => {
       if (route.request().method() !== 'PATCH' || failed) return route.fallback();
       failed = true;
-      await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, message: 'Try later' }) });
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 500, message: 'Try later' }),
+      });
     });
     await button.click();
     await expect.poll(() => failed).toBe(true);
@@ -275,7 +329,16 @@ test.describe('onboarding', () => {
     await button.click();
     await expect(page).toHaveURL(/\/docs\/new$/);
     const token = await readStored<{ token: string }>(page, 'vlmToken');
-    const user = (await (await request.get('/api/user/me', { headers: { authorization: token!.token } })).json()) as { pref: object };
-    expect(user.pref).toMatchObject({ onbFill: false, onbRemote: true, onbFields: false, onbOthers: false, onbForms: false, onbTemplates: true });
+    const user = (await (
+      await request.get('/api/user/me', { headers: { authorization: token!.token } })
+    ).json()) as { pref: object };
+    expect(user.pref).toMatchObject({
+      onbFill: false,
+      onbRemote: true,
+      onbFields: false,
+      onbOthers: false,
+      onbForms: false,
+      onbTemplates: true,
+    });
   });
 });

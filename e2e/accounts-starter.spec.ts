@@ -8,14 +8,18 @@ const desktop = { width: 1280, height: 800 };
 
 async function newOwner(request: APIRequestContext, typed: string): Promise<string> {
   const email = `starter.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
-  const made = await request.post('/api/user/', { data: { email, first: 'Sam', last: 'Starter', level: 'owner', password: transform(typed) } });
+  const made = await request.post('/api/user/', {
+    data: { email, first: 'Sam', last: 'Starter', level: 'owner', password: transform(typed) },
+  });
   expect(made.ok()).toBe(true);
   return email;
 }
 
 /** The newest message to the address, and the app path of its link. */
 async function mailedLink(request: APIRequestContext, email: string, kind: string): Promise<URL> {
-  const [mail] = await (await request.get(`/api/__test/outbox?to=${encodeURIComponent(email)}`)).json();
+  const [mail] = await (
+    await request.get(`/api/__test/outbox?to=${encodeURIComponent(email)}`)
+  ).json();
   expect(mail.kind).toBe(kind);
   return new URL(/http\S+/.exec(mail.text)![0]);
 }
@@ -36,21 +40,31 @@ async function logout(page: Page) {
   await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
 }
 
-const alertButton = (page: Page, alert: string, text: string) => page.locator(`ion-alert${alert} button`, { hasText: text });
+const alertButton = (page: Page, alert: string, text: string) =>
+  page.locator(`ion-alert${alert} button`, { hasText: text });
 /** The alert that shows a text (a closing one may still be in the page). */
 const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
-const pressIn = (page: Page, shown: string, button: string) => alertWith(page, shown).locator('button', { hasText: button }).click();
+const pressIn = (page: Page, shown: string, button: string) =>
+  alertWith(page, shown).locator('button', { hasText: button }).click();
 
 test.describe('start, login and logout pages', () => {
-  test('a visitor taps Get Started, becomes a guest and reaches the new-document page', async ({ page }) => {
+  test('a visitor taps Get Started, becomes a guest and reaches the new-document page', async ({
+    page,
+  }) => {
     await page.setViewportSize(phone);
     await page.goto('/docs');
     await expect(page).toHaveURL(/\/start$/);
-    await expect(page.getByTestId('start-tagline')).toHaveText('The Easiest Way To Sign Any Document, Anywhere');
-    await expect(page.getByTestId('terms-notice')).toContainText('cookies for essential features and analytics.');
+    await expect(page.getByTestId('start-tagline')).toHaveText(
+      'The Easiest Way To Sign Any Document, Anywhere',
+    );
+    await expect(page.getByTestId('terms-notice')).toContainText(
+      'cookies for essential features and analytics.',
+    );
     await expect(page.getByTestId('start-page')).toHaveClass(/u-start-dark-content-bg-local/);
     // The entry animations end after 2 s.
-    await expect(page.locator('.vlm-starter-logo')).not.toHaveClass(/fade-in-top/, { timeout: 5000 });
+    await expect(page.locator('.vlm-starter-logo')).not.toHaveClass(/fade-in-top/, {
+      timeout: 5000,
+    });
     await animationsSettled(page);
     await page.screenshot({ path: 'shots/starter-start-phone.png' });
     await page.setViewportSize(desktop);
@@ -66,7 +80,10 @@ test.describe('start, login and logout pages', () => {
     await expect(page).toHaveURL(/\/docs\/complete-profile\/account$/);
   });
 
-  test('a registered user signs in without and with "Remember me", and signs out', async ({ page, request }) => {
+  test('a registered user signs in without and with "Remember me", and signs out', async ({
+    page,
+    request,
+  }) => {
     const typed = 'remember-me-42';
     const email = await newOwner(request, typed);
 
@@ -98,7 +115,7 @@ test.describe('start, login and logout pages', () => {
     await expect(page).toHaveURL(/\/start$/);
   });
 
-  test('the form\'s checks stop a sign-in before any call', async ({ page }) => {
+  test("the form's checks stop a sign-in before any call", async ({ page }) => {
     const calls: string[] = [];
     page.on('request', (r) => r.url().endsWith('/api/authentication') && calls.push(r.method()));
     await page.goto('/login');
@@ -112,7 +129,10 @@ test.describe('start, login and logout pages', () => {
     expect(calls).toEqual([]);
   });
 
-  test('a forgotten password is reset through the mailed link and the new one signs in', async ({ page, request }) => {
+  test('a forgotten password is reset through the mailed link and the new one signs in', async ({
+    page,
+    request,
+  }) => {
     const email = await newOwner(request, 'the-old-password');
 
     await page.setViewportSize(phone);
@@ -166,26 +186,41 @@ test.describe('start, login and logout pages', () => {
     await expect(alertWith(page, 'invalid or has expired')).toBeVisible();
   });
 
-  test('a verification link whose redirect names another site signs in and stays in the app', async ({ page, request }) => {
+  test('a verification link whose redirect names another site signs in and stays in the app', async ({
+    page,
+    request,
+  }) => {
     const email = await newOwner(request, 'verify-me-123');
-    expect((await request.post('/api/verified-user', { data: { email, redirect: '/docs/team-users' } })).ok()).toBe(true);
+    expect(
+      (
+        await request.post('/api/verified-user', { data: { email, redirect: '/docs/team-users' } })
+      ).ok(),
+    ).toBe(true);
     const link = await mailedLink(request, email, 'verifyUser');
     expect(link.pathname).toMatch(/^\/login\/verify\//);
     link.searchParams.set('redirect', encodeURIComponent('https://evil.example/docs'));
     await page.goto(link.pathname + link.search);
     await expect(page).toHaveURL(/\/docs$/);
     expect(new URL(page.url()).hostname).toBe('localhost');
-    expect((await readStored<{ email: string; verified?: boolean }>(page, 'vlmUser'))?.email).toBe(email);
+    expect((await readStored<{ email: string; verified?: boolean }>(page, 'vlmUser'))?.email).toBe(
+      email,
+    );
 
     // An in-app redirect is followed.
     await logout(page);
-    expect((await request.post('/api/verified-user', { data: { email, redirect: '/docs/team-users' } })).ok()).toBe(true);
+    expect(
+      (
+        await request.post('/api/verified-user', { data: { email, redirect: '/docs/team-users' } })
+      ).ok(),
+    ).toBe(true);
     const inApp = await mailedLink(request, email, 'verifyUser');
     await page.goto(inApp.pathname + inApp.search);
     await expect(page).toHaveURL(/\/docs\/team-users$/);
   });
 
-  test('five taps on the logo show the server selector; a production build offers its production server only', async ({ page }) => {
+  test('five taps on the logo show the server selector; a production build offers its production server only', async ({
+    page,
+  }) => {
     await page.goto('/login');
     const logo = page.getByTestId('login-logo');
     for (let tap = 0; tap < 4; tap++) await logo.click();
@@ -198,20 +233,31 @@ test.describe('start, login and logout pages', () => {
     await page.screenshot({ path: 'shots/starter-server-selector-desktop.png' });
 
     // "Reset to default..." forgets the saved choice and everything stored, then starts again.
-    await writeStored(page, { vlmServer: '/api/', vlmEnvName: 'local', vlmGuestUserId: 'left-over' });
+    await writeStored(page, {
+      vlmServer: '/api/',
+      vlmEnvName: 'local',
+      vlmGuestUserId: 'left-over',
+    });
     const reloaded = page.waitForEvent('load');
     await page.getByTestId('server-select').selectOption({ label: 'Reset to default...' });
     await expect(page.locator('ion-loading')).toContainText('Restarting in Reset to default...');
     await reloaded;
     await expect(page.getByTestId('login-page')).toBeVisible();
-    expect(await Promise.all(['vlmServer', 'vlmEnvName', 'vlmGuestUserId'].map((key) => readStored(page, key)))).toEqual([undefined, undefined, undefined]);
+    expect(
+      await Promise.all(
+        ['vlmServer', 'vlmEnvName', 'vlmGuestUserId'].map((key) => readStored(page, key)),
+      ),
+    ).toEqual([undefined, undefined, undefined]);
   });
 
   test('the thank-you page leads to the first document', async ({ page }) => {
     await page.goto('/start');
     await page.getByTestId('get-started').click();
     await expect(page).toHaveURL(/\/docs\/new$/);
-    for (const [name, size] of [['phone', phone], ['desktop', desktop]] as const) {
+    for (const [name, size] of [
+      ['phone', phone],
+      ['desktop', desktop],
+    ] as const) {
       await page.setViewportSize(size);
       await page.goto('/register-ty');
       await expect(page.getByTestId('register-ty-title')).toHaveText('Thank You!');

@@ -1,9 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { halfInkPng, pngDataUrl } from '../server/test/pdf-ink';
 import { readStored, writeStored } from './support/app-storage';
-import { fillProfileCompletion, newProfile, signInGuest, signInWithPassword } from './support/sign-in';
+import {
+  fillProfileCompletion,
+  newProfile,
+  signInGuest,
+  signInWithPassword,
+} from './support/sign-in';
 import { newOwner, OWNER_TYPED_PASSWORD } from './support/signing-fixtures';
-import { addValue, drawSignature, expectEmptyPad, typeInCapture, valuesStored } from './support/signing-ui';
+import {
+  addValue,
+  drawSignature,
+  expectEmptyPad,
+  typeInCapture,
+  valuesStored,
+} from './support/signing-ui';
 import {
   addPeople,
   completeAsGuest,
@@ -46,7 +57,8 @@ async function ownerUploads(page: Page): Promise<string> {
 }
 
 /** The places split among signers: signer i gets every place whose index modulo `count` is i. */
-const share = (places: PagePlace[], count: number, i: number) => places.filter((_, index) => index % count === i);
+const share = (places: PagePlace[], count: number, i: number) =>
+  places.filter((_, index) => index % count === i);
 
 /**
  * The people present on the owner's device, in the signing view of an in-person request: each
@@ -55,9 +67,16 @@ const share = (places: PagePlace[], count: number, i: number) => places.filter((
  * stays at its side). Then the owner completes, and the download dialog hands over the signed
  * copy, with ink in every value's place. Returns the places.
  */
-async function signInPerson(page: Page, requestId: string, deviceName: string): Promise<PagePlace[]> {
+async function signInPerson(
+  page: Page,
+  requestId: string,
+  deviceName: string,
+): Promise<PagePlace[]> {
   await passSignerHelp(page);
-  const present = [{ name: 'Ann Present', page: 1 }, { name: 'Ben Present', page: 4 }];
+  const present = [
+    { name: 'Ann Present', page: 1 },
+    { name: 'Ben Present', page: 4 },
+  ];
   for (const person of present) {
     await addValue(page, 'Add Name', 0.15, 0.55, person.page);
     const input = page.getByTestId('doc-input-text-input');
@@ -69,8 +88,18 @@ async function signInPerson(page: Page, requestId: string, deviceName: string): 
     await expectEmptyPad(page);
     await drawSignature(page);
   }
-  const values = await valuesStored(page, requestId, present.map((person) => person.name), present.length);
-  expect(values.map((value) => `${value.page}:${value.fieldType}`).sort()).toEqual(['1:name', '1:sign', '4:name', '4:sign']);
+  const values = await valuesStored(
+    page,
+    requestId,
+    present.map((person) => person.name),
+    present.length,
+  );
+  expect(values.map((value) => `${value.page}:${value.fieldType}`).sort()).toEqual([
+    '1:name',
+    '1:sign',
+    '4:name',
+    '4:sign',
+  ]);
   const places = placesOf(values);
   await expectSourceBlankAt(places);
   await page.screenshot({ path: `test-results/all-roads-in-person-placed-${deviceName}.png` });
@@ -91,7 +120,9 @@ for (const device of ROAD_DEVICES) {
     test.use(device.use);
     test.describe.configure({ timeout: 180_000 });
 
-    test('just me: a new visitor uploads, places a drawn signature, typed initials, a text and a date on four pages, signs and downloads', async ({ page }) => {
+    test('just me: a new visitor uploads, places a drawn signature, typed initials, a text and a date on four pages, signs and downloads', async ({
+      page,
+    }) => {
       await signInGuest(page);
       await uploadSource(page);
       await expect(modePage(page).getByTestId('req-mode-intro')).toBeVisible({ timeout: 30_000 });
@@ -111,7 +142,12 @@ for (const device of ROAD_DEVICES) {
       await page.keyboard.press('Enter');
       await addValue(page, 'Add Date', 0.5, 0.65, 3);
       const values = await valuesStored(page, requestId, ['Signed alone'], 2);
-      expect(values.map((value) => `${value.page}:${value.fieldType}`).sort()).toEqual(['1:sign', '2:initial', '3:date', '4:text']);
+      expect(values.map((value) => `${value.page}:${value.fieldType}`).sort()).toEqual([
+        '1:sign',
+        '2:initial',
+        '3:date',
+        '4:text',
+      ]);
       const places = placesOf(values);
       await expectSourceBlankAt(places);
       await page.screenshot({ path: `test-results/all-roads-self-placed-${device.name}.png` });
@@ -134,7 +170,9 @@ for (const device of ROAD_DEVICES) {
       await expectAuditTrail(page, requestId, ['signed', 'completed'], false);
     });
 
-    test('in person: the people present sign on the owner\'s device, each signature drawn afresh, and the signed copy downloads at once', async ({ page }) => {
+    test("in person: the people present sign on the owner's device, each signature drawn afresh, and the signed copy downloads at once", async ({
+      page,
+    }) => {
       const owner = await newOwner(page.request);
       await signInWithPassword(page, owner.email, OWNER_TYPED_PASSWORD);
       // A signature the owner keeps on this device must not be offered to anyone signing in person.
@@ -153,7 +191,11 @@ for (const device of ROAD_DEVICES) {
       expect(await readStored(page, 'vlmSignature')).toBe(kept);
       expect(await readStored(page, 'vlmInitials')).toBeUndefined();
       const userAfter = await as.get(`user/${owner.userId}`);
-      expect(userAfter).toMatchObject({ first: userBefore.first, last: userBefore.last, email: userBefore.email });
+      expect(userAfter).toMatchObject({
+        first: userBefore.first,
+        last: userBefore.last,
+        email: userBefore.email,
+      });
       expect(JSON.stringify(userAfter)).not.toContain('data:image');
 
       await expectOnHome(page, requestId, 'complete');
@@ -162,15 +204,23 @@ for (const device of ROAD_DEVICES) {
       await expectSignedCopy(page.request, doc.signedURL, places);
     });
 
-    test('in person by a guest: profile completion comes first, then the people present sign', async ({ page }) => {
+    test('in person by a guest: profile completion comes first, then the people present sign', async ({
+      page,
+    }) => {
       await signInGuest(page);
       await uploadSource(page);
       await expect(modePage(page).getByTestId('req-mode-intro')).toBeVisible({ timeout: 30_000 });
       const requestId = requestIdIn(page.url());
       await modePage(page).getByTestId('mode-4').click();
-      await expect(page).toHaveURL(new RegExp(`/docs/complete-profile/request-loader/${requestId}$`));
-      await expect(page.locator('complete-profile-page').last().getByTestId('reg-message2')).toHaveText('Complete your profile to start signing in-person with others:');
-      await page.screenshot({ path: `test-results/all-roads-in-person-guest-profile-${device.name}.png` });
+      await expect(page).toHaveURL(
+        new RegExp(`/docs/complete-profile/request-loader/${requestId}$`),
+      );
+      await expect(
+        page.locator('complete-profile-page').last().getByTestId('reg-message2'),
+      ).toHaveText('Complete your profile to start signing in-person with others:');
+      await page.screenshot({
+        path: `test-results/all-roads-in-person-guest-profile-${device.name}.png`,
+      });
       const profile = newProfile('guest.in.person');
       await fillProfileCompletion(page, profile);
       await expect(page).toHaveURL(new RegExp(`/r/id/${requestId}$`));
@@ -185,56 +235,112 @@ for (const device of ROAD_DEVICES) {
       await expectSignedCopy(page.request, doc.signedURL, places);
     });
 
-    test('remote by e-mail in signing order: three signers, each through their invitation mail, in order', async ({ page, browser }) => {
+    test('remote by e-mail in signing order: three signers, each through their invitation mail, in order', async ({
+      page,
+      browser,
+    }) => {
       const requestId = await ownerUploads(page);
       await modePage(page).getByTestId('mode-2').click();
       await page.getByTestId('remote-email').click();
       await expect(page).toHaveURL(new RegExp(`/docs/request-users/${requestId}\\?mode=signers$`));
 
-      const signers = ['Ann', 'Bob', 'Cy'].map((name) => ({ name, email: unique(name.toLowerCase()) }));
-      await addPeople(page, signers.map(({ name, email }) => ({ email, label: name })));
+      const signers = ['Ann', 'Bob', 'Cy'].map((name) => ({
+        name,
+        email: unique(name.toLowerCase()),
+      }));
+      await addPeople(
+        page,
+        signers.map(({ name, email }) => ({ email, label: name })),
+      );
       await page.getByTestId('ru-signing-order').click();
       await expect(page.getByTestId('ru-order')).toHaveText(['1', '2', '3']);
 
-      const people: { id: string; email: string }[] = await (await ownerApi(page)).get('request-user', { requestId });
+      const people: { id: string; email: string }[] = await (
+        await ownerApi(page)
+      ).get('request-user', { requestId });
       for (const [i, { email }] of signers.entries()) {
-        await placeFields(page, requestId, 'textF', share(PLACE_ON_EVERY_PAGE, signers.length, i), people.find((p) => p.email === email)!.id);
+        await placeFields(
+          page,
+          requestId,
+          'textF',
+          share(PLACE_ON_EVERY_PAGE, signers.length, i),
+          people.find((p) => p.email === email)!.id,
+        );
       }
       await page.getByTestId('ru-continue').click();
-      await expect(page.locator('signer-core vlm-doc-page').first()).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('signer-core vlm-doc-page').first()).toBeVisible({
+        timeout: 15_000,
+      });
       const help = page.getByTestId('help-signer-modal');
-      if (await help.isVisible().catch(() => false)) await help.getByTestId('help-signer-close').or(help.getByTestId('help-signer-finish')).first().click();
+      if (await help.isVisible().catch(() => false))
+        await help
+          .getByTestId('help-signer-close')
+          .or(help.getByTestId('help-signer-finish'))
+          .first()
+          .click();
       await page.locator('signer-core vlm-header').getByTestId('signer-editor-next').click();
       await expect(page).toHaveURL(new RegExp(`/docs/request-launch/${requestId}`));
       await page.getByTestId('launch-send').click();
-      await expect(page.locator('vlm-selector-modal')).toContainText('Your document was sent to the first signer by email.');
+      await expect(page.locator('vlm-selector-modal')).toContainText(
+        'Your document was sent to the first signer by email.',
+      );
       await page.screenshot({ path: `test-results/all-roads-invite-sent-${device.name}.png` });
 
-      expect(await Promise.all(signers.map(async ({ email }) => (await mailsTo(page.request, email, 'requestInvite')).length))).toEqual([1, 0, 0]);
+      expect(
+        await Promise.all(
+          signers.map(
+            async ({ email }) => (await mailsTo(page.request, email, 'requestInvite')).length,
+          ),
+        ),
+      ).toEqual([1, 0, 0]);
       for (const [i, signer] of signers.entries()) {
         const [mail] = await mailsTo(page.request, signer.email, 'requestInvite');
         const visitor = await openAsVisitor(browser, device.use, linkIn(mail!));
         await fillTextFields(visitor, `Signed by ${signer.name}`);
         await completeSigning(visitor);
-        await expect(visitor.locator('vlm-signer-success-modal, vlm-download-docs-modal')).toBeVisible({ timeout: 30_000 });
-        if (i === signers.length - 1) await visitor.screenshot({ path: `test-results/all-roads-last-signer-${device.name}.png` });
+        await expect(
+          visitor.locator('vlm-signer-success-modal, vlm-download-docs-modal'),
+        ).toBeVisible({ timeout: 30_000 });
+        if (i === signers.length - 1)
+          await visitor.screenshot({
+            path: `test-results/all-roads-last-signer-${device.name}.png`,
+          });
         await visitor.context().close();
         const next = signers[i + 1];
-        if (next) await expect.poll(async () => (await mailsTo(page.request, next.email, 'requestInvite')).length, { timeout: 15_000 }).toBe(1);
+        if (next)
+          await expect
+            .poll(async () => (await mailsTo(page.request, next.email, 'requestInvite')).length, {
+              timeout: 15_000,
+            })
+            .toBe(1);
       }
 
       const as = await ownerApi(page);
-      await expect.poll(async () => (await as.get(`request/${requestId}`)).status, { timeout: 15_000 }).toBe('complete');
+      await expect
+        .poll(async () => (await as.get(`request/${requestId}`)).status, { timeout: 15_000 })
+        .toBe('complete');
       await page.locator('vlm-selector-modal .sm-action').click();
       await expectOnHome(page, requestId, 'complete');
-      await expectAuditTrail(page, requestId, ['invited', 'viewed', 'signed', 'viewed', 'signed', 'viewed', 'signed', 'completed']);
+      await expectAuditTrail(page, requestId, [
+        'invited',
+        'viewed',
+        'signed',
+        'viewed',
+        'signed',
+        'viewed',
+        'signed',
+        'completed',
+      ]);
       await page.screenshot({ path: `test-results/all-roads-invite-trail-${device.name}.png` });
       const [doc] = await as.get('doc', { requestId });
       await expectSignedCopy(page.request, doc.signedURL, PLACE_ON_EVERY_PAGE);
     });
 
     for (const authRequired of [false, true]) {
-      test(`signing link ${authRequired ? 'with' : 'without'} authentication: a visitor without an account signs`, async ({ page, browser }) => {
+      test(`signing link ${authRequired ? 'with' : 'without'} authentication: a visitor without an account signs`, async ({
+        page,
+        browser,
+      }) => {
         const requestId = await ownerUploads(page);
         await modePage(page).getByTestId('mode-2').click();
         await page.getByTestId('remote-link').click();
@@ -246,11 +352,16 @@ for (const device of ROAD_DEVICES) {
         if (!authRequired) {
           await auth.click();
           await page.locator('ion-alert button', { hasText: 'Disable Authentication' }).click();
-          await expect.poll(async () => (await as.get(`request/${requestId}`)).authRequired, { timeout: 10_000 }).toBe(false);
+          await expect
+            .poll(async () => (await as.get(`request/${requestId}`)).authRequired, {
+              timeout: 10_000,
+            })
+            .toBe(false);
         }
         await placeFields(page, requestId, 'textF', PLACE_ON_EVERY_PAGE);
         await expect(page.getByTestId('signing-link-url')).toBeVisible();
-        const path = new URL((await (await ownerApi(page)).get(`request/${requestId}`)).requestURL).pathname;
+        const path = new URL((await (await ownerApi(page)).get(`request/${requestId}`)).requestURL)
+          .pathname;
         expect(path).toMatch(/^\/s\//);
 
         const context = await browser.newContext(device.use);
@@ -259,7 +370,10 @@ for (const device of ROAD_DEVICES) {
         if (authRequired) {
           const gate = visitor.getByTestId('signer-auth-modal');
           await expect(gate).toBeVisible();
-          const [popup] = await Promise.all([context.waitForEvent('page'), visitor.getByTestId('signer-auth-google').click()]);
+          const [popup] = await Promise.all([
+            context.waitForEvent('page'),
+            visitor.getByTestId('signer-auth-google').click(),
+          ]);
           await popup.getByRole('button', { name: 'Continue' }).click();
           await expect(gate).toBeHidden();
           const welcome = visitor.getByTestId('signer-welcome-modal');
@@ -273,17 +387,30 @@ for (const device of ROAD_DEVICES) {
         if (authRequired) {
           // The sign-in stand-in answers with one shared account, which keeps having seen the slides.
           const help = visitor.getByTestId('help-signer-modal');
-          if (await help.waitFor({ state: 'visible', timeout: 5_000 }).then(() => true, () => false)) await passSignerHelp(visitor);
+          if (
+            await help.waitFor({ state: 'visible', timeout: 5_000 }).then(
+              () => true,
+              () => false,
+            )
+          )
+            await passSignerHelp(visitor);
         } else {
           await passSignerHelp(visitor);
         }
         await fillTextFields(visitor, 'Link Visitor');
         await completeSigning(visitor, authRequired ? undefined : unique('link.visitor'));
-        await expect(visitor.locator('vlm-signer-success-modal')).toContainText('Successfully Signed!', { timeout: 30_000 });
-        await visitor.screenshot({ path: `test-results/all-roads-link-${authRequired ? 'auth' : 'open'}-${device.name}.png` });
+        await expect(visitor.locator('vlm-signer-success-modal')).toContainText(
+          'Successfully Signed!',
+          { timeout: 30_000 },
+        );
+        await visitor.screenshot({
+          path: `test-results/all-roads-link-${authRequired ? 'auth' : 'open'}-${device.name}.png`,
+        });
         await context.close();
 
-        const signed = ((await as.get('request-user', { requestId })) as { id: string; status: string }[]).filter((entry) => entry.status === 'signed');
+        const signed = (
+          (await as.get('request-user', { requestId })) as { id: string; status: string }[]
+        ).filter((entry) => entry.status === 'signed');
         expect(signed).toHaveLength(1);
         // Everyone who has come by the link has signed: the request is complete.
         await expectOnHome(page, requestId, 'complete');
@@ -293,7 +420,10 @@ for (const device of ROAD_DEVICES) {
       });
     }
 
-    test('web form from a template: three visitors submit, and the submissions page lists three signed copies', async ({ page, browser }) => {
+    test('web form from a template: three visitors submit, and the submissions page lists three signed copies', async ({
+      page,
+      browser,
+    }) => {
       const requestId = await ownerUploads(page);
       await modePage(page).getByTestId('mode-template').click();
       await expect(page).toHaveURL(new RegExp(`/docs/request-mode-template/${requestId}$`));
@@ -309,16 +439,24 @@ for (const device of ROAD_DEVICES) {
         const visitor = await openAsVisitor(browser, device.use, path);
         await fillTextFields(visitor, name);
         await completeSigning(visitor, unique(name.split(' ')[0]!.toLowerCase()));
-        await expect(visitor.locator('vlm-signer-success-modal')).toContainText('Your form was submitted', { timeout: 30_000 });
+        await expect(visitor.locator('vlm-signer-success-modal')).toContainText(
+          'Your form was submitted',
+          { timeout: 30_000 },
+        );
         await visitor.context().close();
       }
 
       await page.goto(`/docs/request-users-browse/${requestId}`);
       const rows = page.locator('request-users-browse').getByTestId('form-list-row');
       await expect(rows).toHaveCount(3);
-      await expect(page.locator('request-users-browse').getByTestId('form-list-title')).toHaveText('Form Submissions (3)');
+      await expect(page.locator('request-users-browse').getByTestId('form-list-title')).toHaveText(
+        'Form Submissions (3)',
+      );
       await page.screenshot({ path: `test-results/all-roads-form-submissions-${device.name}.png` });
-      const entries: { id: string }[] = await as.get('request-user', { requestId, status: 'signed' });
+      const entries: { id: string }[] = await as.get('request-user', {
+        requestId,
+        status: 'signed',
+      });
       const copies = new Set<string>();
       for (const entry of entries) {
         const [doc] = await as.get('doc', { requestId, requestUserId: entry.id });
@@ -333,7 +471,10 @@ for (const device of ROAD_DEVICES) {
       await expect(page.getByTestId('audit-line')).toHaveCount(0);
     });
 
-    test('template copy: a template with roles is copied into a request, sent, and signed by the people of its roles', async ({ page, browser }) => {
+    test('template copy: a template with roles is copied into a request, sent, and signed by the people of its roles', async ({
+      page,
+      browser,
+    }) => {
       const templateId = await ownerUploads(page);
       await modePage(page).getByTestId('mode-template').click();
       await expect(page).toHaveURL(new RegExp(`/docs/request-mode-template/${templateId}$`));
@@ -341,14 +482,29 @@ for (const device of ROAD_DEVICES) {
       await expect(page).toHaveURL(new RegExp(`/docs/request-users/${templateId}`));
       await addPeople(page, [{ label: 'Tenant' }, { label: 'Landlord' }]);
       const as = await ownerApi(page);
-      const roles: { id: string; label: string }[] = await as.get('request-user', { requestId: templateId });
+      const roles: { id: string; label: string }[] = await as.get('request-user', {
+        requestId: templateId,
+      });
       for (const [i, role] of ['Tenant', 'Landlord'].entries()) {
-        await placeFields(page, templateId, 'textF', share(PLACE_ON_EVERY_PAGE, 2, i), roles.find((r) => r.label === role)!.id);
+        await placeFields(
+          page,
+          templateId,
+          'textF',
+          share(PLACE_ON_EVERY_PAGE, 2, i),
+          roles.find((r) => r.label === role)!.id,
+        );
       }
       await page.getByTestId('ru-continue').click();
-      await expect(page.locator('signer-core vlm-doc-page').first()).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('signer-core vlm-doc-page').first()).toBeVisible({
+        timeout: 15_000,
+      });
       const help = page.getByTestId('help-signer-modal');
-      if (await help.isVisible().catch(() => false)) await help.getByTestId('help-signer-close').or(help.getByTestId('help-signer-finish')).first().click();
+      if (await help.isVisible().catch(() => false))
+        await help
+          .getByTestId('help-signer-close')
+          .or(help.getByTestId('help-signer-finish'))
+          .first()
+          .click();
       await page.locator('signer-core vlm-header').getByTestId('signer-editor-next').click();
       await expect(page).toHaveURL(new RegExp(`/docs/request-launch/${templateId}`));
       await page.getByTestId('launch-send-later').click();
@@ -356,12 +512,19 @@ for (const device of ROAD_DEVICES) {
 
       // The copy: from the template's card to the signers page of a new request.
       await page.getByTestId('column-template').locator(`[data-id="${templateId}"]`).click();
-      await page.locator('ion-popover vlm-select-item-popover .sel-item', { hasText: 'Copy & Send' }).click();
-      await expect(page).toHaveURL(/\/docs\/request-users\/[0-9a-f-]{36}\?mode=inviteCopy$/, { timeout: 15_000 });
+      await page
+        .locator('ion-popover vlm-select-item-popover .sel-item', { hasText: 'Copy & Send' })
+        .click();
+      await expect(page).toHaveURL(/\/docs\/request-users\/[0-9a-f-]{36}\?mode=inviteCopy$/, {
+        timeout: 15_000,
+      });
       const copyId = requestIdIn(page.url());
       expect(copyId).not.toBe(templateId);
       // Each role of the copy waits for its person's address.
-      const people: Record<string, string> = { Tenant: unique('tenant'), Landlord: unique('landlord') };
+      const people: Record<string, string> = {
+        Tenant: unique('tenant'),
+        Landlord: unique('landlord'),
+      };
       const editors = page.locator('request-users').last().locator('vlm-request-user-editor');
       await expect(editors).toHaveCount(2);
       for (let left = 2; left > 0; left--) {
@@ -372,20 +535,30 @@ for (const device of ROAD_DEVICES) {
         await expect(editors).toHaveCount(left - 1);
       }
       await page.getByTestId('ru-continue').click();
-      await expect(page).toHaveURL(new RegExp(`/docs/request-launch/${copyId}`), { timeout: 15_000 });
+      await expect(page).toHaveURL(new RegExp(`/docs/request-launch/${copyId}`), {
+        timeout: 15_000,
+      });
       await page.getByTestId('launch-send').click();
       await expect(page.locator('vlm-selector-modal')).toBeVisible();
 
       for (const [i, role] of (['Tenant', 'Landlord'] as const).entries()) {
-        await expect.poll(async () => (await mailsTo(page.request, people[role]!, 'requestInvite')).length, { timeout: 15_000 }).toBe(1);
+        await expect
+          .poll(async () => (await mailsTo(page.request, people[role]!, 'requestInvite')).length, {
+            timeout: 15_000,
+          })
+          .toBe(1);
         const [mail] = await mailsTo(page.request, people[role]!, 'requestInvite');
         const visitor = await openAsVisitor(browser, device.use, linkIn(mail!));
         await fillTextFields(visitor, `${role} ${i + 1}`);
         await completeSigning(visitor);
-        await expect(visitor.locator('vlm-signer-success-modal, vlm-download-docs-modal')).toBeVisible({ timeout: 30_000 });
+        await expect(
+          visitor.locator('vlm-signer-success-modal, vlm-download-docs-modal'),
+        ).toBeVisible({ timeout: 30_000 });
         await visitor.context().close();
       }
-      await expect.poll(async () => (await as.get(`request/${copyId}`)).status, { timeout: 15_000 }).toBe('complete');
+      await expect
+        .poll(async () => (await as.get(`request/${copyId}`)).status, { timeout: 15_000 })
+        .toBe('complete');
       await page.locator('vlm-selector-modal .sm-action').first().click();
       await expectOnHome(page, copyId, 'complete');
       await expectAuditTrail(page, copyId, ['invited', 'signed', 'signed', 'completed']);

@@ -36,7 +36,9 @@ async function openKind(page: Page, kind: string): Promise<void> {
   if (kind === 'sign' || kind === 'initial') {
     await expect(page.getByTestId('capture-pad')).toBeVisible();
     // The pad is ready once a stored picture had its chance to load.
-    await page.waitForFunction(() => !!document.querySelector('[data-test="capture-pad"]')?.getAttribute('width'));
+    await page.waitForFunction(
+      () => !!document.querySelector('[data-test="capture-pad"]')?.getAttribute('width'),
+    );
   } else {
     await expect(page.getByTestId('capture-text')).toBeVisible();
   }
@@ -66,15 +68,22 @@ function inkOf(page: Page): Promise<InkReport> {
       if (data[i + 3] < 200) continue;
       let best: keyof typeof pens = 'black';
       let bestDistance = Infinity;
-      for (const [name, [r, g, b]] of Object.entries(pens) as [keyof typeof pens, readonly number[]][]) {
-        const distance = Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b);
+      for (const [name, [r, g, b]] of Object.entries(pens) as [
+        keyof typeof pens,
+        readonly number[],
+      ][]) {
+        const distance =
+          Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b);
         if (distance < bestDistance) [best, bestDistance] = [name, distance];
       }
       counts[best]++;
     }
-    const rowHasInk = (y: number) => Array.from({ length: width }, (_, x) => inkAt(x, y)).some(Boolean);
-    const columnHasInk = (x: number) => Array.from({ length: height }, (_, y) => inkAt(x, y)).some(Boolean);
-    const trimmed = rowHasInk(0) && rowHasInk(height - 1) && columnHasInk(0) && columnHasInk(width - 1);
+    const rowHasInk = (y: number) =>
+      Array.from({ length: width }, (_, x) => inkAt(x, y)).some(Boolean);
+    const columnHasInk = (x: number) =>
+      Array.from({ length: height }, (_, y) => inkAt(x, y)).some(Boolean);
+    const trimmed =
+      rowHasInk(0) && rowHasInk(height - 1) && columnHasInk(0) && columnHasInk(width - 1);
     return { width, height, ...counts, trimmed };
   });
 }
@@ -89,7 +98,9 @@ async function expectMissingAlert(page: Page, header: string): Promise<void> {
 const userId = async (page: Page) => (await readStored<{ id: string }>(page, 'vlmUser'))?.id;
 
 test.describe('signature capture', () => {
-  test('with the mouse: empty pad, strokes in two colours, undo, clear, submit, and the picture comes back for its user only', async ({ page }) => {
+  test('with the mouse: empty pad, strokes in two colours, undo, clear, submit, and the picture comes back for its user only', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signInGuest(page);
     await openPage(page);
@@ -116,7 +127,9 @@ test.describe('signature capture', () => {
     await expectMissingAlert(page, 'Signature Missing');
 
     await mouseStroke(page, [0.2, 0.5], [0.6, 0.5]);
-    const prefSaved = page.waitForRequest((req) => req.method() === 'PATCH' && /\/api\/user\//.test(req.url()));
+    const prefSaved = page.waitForRequest(
+      (req) => req.method() === 'PATCH' && /\/api\/user\//.test(req.url()),
+    );
     await page.getByTestId('capture-continue').click();
     await expect(page.getByTestId('capture-sign')).toHaveCount(0);
     expect((await prefSaved).postDataJSON()).toMatchObject({ pref: { penColor: '#215bc3' } });
@@ -162,8 +175,15 @@ test.describe('signature capture', () => {
     expect(await padHasInk(page)).toBe(false);
   });
 
-  test('with touch on a phone in a browser: the upright pad fits the screen, and the strokes survive the turn', async ({ browser }) => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  test('with touch on a phone in a browser: the upright pad fits the screen, and the strokes survive the turn', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+    });
     const page = await context.newPage();
     await signInGuest(page);
     await openPage(page);
@@ -197,7 +217,9 @@ test.describe('signature capture', () => {
 
     // The canvas holds device pixels; turning the phone re-sizes it and keeps the ink.
     await page.setViewportSize({ width: 915, height: 412 });
-    await expect.poll(() => page.getByTestId('capture-pad').evaluate((c) => (c as HTMLCanvasElement).height)).toBe((412 - 118) * 2);
+    await expect
+      .poll(() => page.getByTestId('capture-pad').evaluate((c) => (c as HTMLCanvasElement).height))
+      .toBe((412 - 118) * 2);
     await expect(page.locator('.disd-rotate-tip')).toHaveCount(0);
     expect(await padHasInk(page)).toBe(true);
     await page.screenshot({ path: 'test-results/capture-phone-landscape.png' });
@@ -221,8 +243,15 @@ test.describe('signature capture', () => {
     await context.close();
   });
 
-  test('in the app held upright the pad stands as wide as the screen is high, to be signed turned', async ({ browser }) => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, userAgent: nativeUserAgent.android });
+  test('in the app held upright the pad stands as wide as the screen is high, to be signed turned', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+      userAgent: nativeUserAgent.android,
+    });
     const page = await context.newPage();
     await installFakeNative(page, { platform: 'android' });
     await signInGuest(page);
@@ -234,10 +263,16 @@ test.describe('signature capture', () => {
     await context.close();
   });
 
-  test('typing a name gives a picture in the script font served by the app itself; empty names are refused', async ({ page }) => {
+  test('typing a name gives a picture in the script font served by the app itself; empty names are refused', async ({
+    page,
+  }) => {
     const fontRequests: string[] = [];
     page.on('request', (req) => {
-      if (/\.(woff2?|ttf|otf)(\?|$)/.test(req.url()) || /fonts\.(googleapis|gstatic)/.test(req.url())) fontRequests.push(req.url());
+      if (
+        /\.(woff2?|ttf|otf)(\?|$)/.test(req.url()) ||
+        /fonts\.(googleapis|gstatic)/.test(req.url())
+      )
+        fontRequests.push(req.url());
     });
     await page.setViewportSize({ width: 1280, height: 800 });
     await signInGuest(page);
@@ -267,7 +302,9 @@ test.describe('signature capture', () => {
     // 160 px script letters: taller than any 64 px plain text, narrower than the 780 px canvas.
     expect(result.imageHeight).toBeGreaterThan(90);
     expect(result.imageWidth).toBeLessThan(780);
-    expect(await page.evaluate(() => document.fonts.check('400 160px "Dancing Script"', 'Ann Lee'))).toBe(true);
+    expect(
+      await page.evaluate(() => document.fonts.check('400 160px "Dancing Script"', 'Ann Lee')),
+    ).toBe(true);
     expect(fontRequests.length).toBeGreaterThan(0);
     for (const url of fontRequests) expect(new URL(url).origin).toBe(new URL(page.url()).origin);
     // A typed signature is never stored, and the drawn strokes were ignored.
@@ -284,7 +321,9 @@ test.describe('signature capture', () => {
     expect((await shownResult(page)).imageHeight).toBeGreaterThan(90);
   });
 
-  test('the text form: blank text cannot be sent, the backdrop closes it, text becomes a plain picture', async ({ page }) => {
+  test('the text form: blank text cannot be sent, the backdrop closes it, text becomes a plain picture', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await openPage(page);
 
@@ -296,7 +335,9 @@ test.describe('signature capture', () => {
     await input.fill('  ');
     await expect(page.getByTestId('capture-text-continue')).toHaveAttribute('disabled');
     await page.screenshot({ path: 'test-results/capture-text-form.png' });
-    await page.locator('ion-modal.disd-modal-text ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await page
+      .locator('ion-modal.disd-modal-text ion-backdrop')
+      .click({ position: { x: 10, y: 10 } });
     await expect(page.getByTestId('dev-result')).toHaveText('closed');
 
     await openKind(page, 'text');
@@ -315,7 +356,9 @@ test.describe('signature capture', () => {
     expect((await shownResult(page)).imageWidth).toBeGreaterThan(200);
   });
 
-  test('a picture being edited is trimmed back to its ink; in person nothing is stored or preloaded', async ({ page }) => {
+  test('a picture being edited is trimmed back to its ink; in person nothing is stored or preloaded', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signInGuest(page);
     await openPage(page);
@@ -334,7 +377,13 @@ test.describe('signature capture', () => {
     await expect(page.locator('.disd-sign-line-light')).toHaveCount(1);
     await page.getByTestId('capture-continue').click();
     await expect(page.getByTestId('capture-sign')).toHaveCount(0);
-    expect(await shownResult(page)).toMatchObject({ imageWidth: 40, imageHeight: 20, width: 10, height: 5, imageEditMode: true });
+    expect(await shownResult(page)).toMatchObject({
+      imageWidth: 40,
+      imageHeight: 20,
+      width: 10,
+      height: 5,
+      imageEditMode: true,
+    });
     expect(await inkOf(page)).toMatchObject({ width: 40, height: 20, trimmed: true });
 
     // In person the stored signature is not offered, and a new one is accepted without being kept.
@@ -349,7 +398,9 @@ test.describe('signature capture', () => {
     expect(await readStored(page, 'vlmSignature')).toBe(stored);
   });
 
-  test('in the app a pad that starts empty shows the animated label; a colour picked before Cancel is still saved', async ({ page }) => {
+  test('in the app a pad that starts empty shows the animated label; a colour picked before Cancel is still saved', async ({
+    page,
+  }) => {
     await installFakeNative(page, { platform: 'android' });
     await page.setViewportSize({ width: 844, height: 390 });
     await signInGuest(page);
@@ -357,13 +408,17 @@ test.describe('signature capture', () => {
     await openKind(page, 'sign');
     await expect(page.getByTestId('capture-demo-label')).toHaveText('Sign Here');
     await page.getByTestId('capture-color-red').click();
-    const prefSaved = page.waitForRequest((req) => req.method() === 'PATCH' && /\/api\/user\//.test(req.url()));
+    const prefSaved = page.waitForRequest(
+      (req) => req.method() === 'PATCH' && /\/api\/user\//.test(req.url()),
+    );
     await page.getByTestId('capture-cancel').click();
     await expect(page.getByTestId('dev-result')).toHaveText('closed');
     expect((await prefSaved).postDataJSON()).toMatchObject({ pref: { penColor: '#990000' } });
   });
 
-  test('without a signed-in user a drawn signature is kept for this page only', async ({ page }) => {
+  test('without a signed-in user a drawn signature is kept for this page only', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openPage(page);
     await openKind(page, 'sign');

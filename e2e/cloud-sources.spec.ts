@@ -4,7 +4,8 @@ import { signInGuest } from './support/sign-in';
 
 const MODE_PAGE = /\/docs\/request-mode\/([0-9a-f-]{36})$/;
 
-const tabButton = (page: Page, name: string) => page.locator('.uppy-DashboardTab-btn').filter({ hasText: name });
+const tabButton = (page: Page, name: string) =>
+  page.locator('.uppy-DashboardTab-btn').filter({ hasText: name });
 const row = (page: Page, name: string) => page.locator(`.vlm-browser-row[data-name="${name}"]`);
 
 /** Opens the Dropbox tab and signs in through the relay's connect window. */
@@ -20,14 +21,18 @@ async function signInToDropbox(page: Page) {
 }
 
 test.describe('cloud sources on the Add Documents page', () => {
-  test('the browser shows Dropbox, Google Drive, OneDrive and Try Demo after My Files', async ({ page }) => {
+  test('the browser shows Dropbox, Google Drive, OneDrive and Try Demo after My Files', async ({
+    page,
+  }) => {
     await signInGuest(page);
     const names = page.locator('.uppy-DashboardTab-name');
     await expect(names).toHaveText(['My Files', 'Dropbox', 'Google Drive', 'OneDrive', 'Try Demo']);
     await page.screenshot({ path: 'test-results/cloud-tabs.png' });
   });
 
-  test('Dropbox: sign in, browse two folders deep, shift-select a range, add a paged folder; logout hints at revoking', async ({ page }) => {
+  test('Dropbox: sign in, browse two folders deep, shift-select a range, add a paged folder; logout hints at revoking', async ({
+    page,
+  }) => {
     await signInGuest(page);
     await signInToDropbox(page);
 
@@ -39,9 +44,17 @@ test.describe('cloud sources on the Add Documents page', () => {
     await row(page, '2026').locator('.vlm-browser-open').click();
 
     // Fifth row back to the second: rows two to five.
-    const names = ['Lease.pdf', 'Offer letter.pdf', 'Addendum.pdf', 'Renewal.pdf', 'Termination.pdf'];
+    const names = [
+      'Lease.pdf',
+      'Offer letter.pdf',
+      'Addendum.pdf',
+      'Renewal.pdf',
+      'Termination.pdf',
+    ];
     await row(page, names[4]!).locator('input').click();
-    await row(page, names[1]!).locator('input').click({ modifiers: ['Shift'] });
+    await row(page, names[1]!)
+      .locator('input')
+      .click({ modifiers: ['Shift'] });
     await expect(page.locator('.vlm-browser-row.is-checked')).toHaveCount(4);
     await expect(page.locator('.vlm-browser-select')).toHaveText('Select 4');
     await page.screenshot({ path: 'test-results/cloud-browser-range.png' });
@@ -51,14 +64,18 @@ test.describe('cloud sources on the Add Documents page', () => {
     // The whole Scans folder: every page is read; the widget keeps its limit of files.
     await page.locator('.vlm-browser-crumb', { hasText: 'Dropbox' }).click();
     await row(page, 'Scans').locator('input').click();
-    const transfers = page.waitForRequest((request) => request.url().includes('/relay/dropbox/get/') && request.method() === 'POST');
+    const transfers = page.waitForRequest(
+      (request) => request.url().includes('/relay/dropbox/get/') && request.method() === 'POST',
+    );
     await page.locator('.vlm-browser-select').click();
     await expect(page.getByText('Added 30 files from Scans').first()).toBeVisible();
     await transfers;
     await expect(page).toHaveURL(MODE_PAGE, { timeout: 30_000 });
     const id = MODE_PAGE.exec(page.url())![1]!;
     const token = await sessionToken(page);
-    const docs = (await (await page.request.get(`/api/doc?requestId=${id}`, { headers: { authorization: token } })).json()) as { filename: string }[];
+    const docs = (await (
+      await page.request.get(`/api/doc?requestId=${id}`, { headers: { authorization: token } })
+    ).json()) as { filename: string }[];
     expect(docs.length).toBe(10);
     expect(new Set(docs.map((doc) => doc.filename)).size).toBe(10);
 
@@ -66,7 +83,13 @@ test.describe('cloud sources on the Add Documents page', () => {
     await page.goto('/docs/new');
     await tabButton(page, 'Dropbox').click();
     await page.locator('.vlm-browser-logout').click();
-    await expect(page.getByText('To unauthorize to your Dropbox account, please go to https://www.dropbox.com/account/connected_apps').first()).toBeVisible();
+    await expect(
+      page
+        .getByText(
+          'To unauthorize to your Dropbox account, please go to https://www.dropbox.com/account/connected_apps',
+        )
+        .first(),
+    ).toBeVisible();
     await expect(page.locator('.vlm-browser-connect')).toBeVisible();
   });
 

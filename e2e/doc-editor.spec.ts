@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
-import { colourPdf, encryptPdf, storeRequest, wheelZoomEditorTo2, type TestPage } from './support/editor-fixtures';
+import {
+  colourPdf,
+  encryptPdf,
+  storeRequest,
+  wheelZoomEditorTo2,
+  type TestPage,
+} from './support/editor-fixtures';
 import { signInGuest } from './support/sign-in';
 
 const PASSWORD = 'lease-2024';
@@ -15,7 +21,8 @@ const portrait = (color: TestPage['color']): TestPage => ({ width: 300, height: 
 /** A letter-size page: shown 412 px wide its text is small enough for a value to zoom in. */
 const letter = (color: TestPage['color']): TestPage => ({ width: 612, height: 792, color });
 const landscape = (color: TestPage['color']): TestPage => ({ width: 400, height: 300, color });
-const greys = (n: number) => Array.from({ length: n }, (_, i) => portrait([100 + (i % 10) * 12, 100, 100]));
+const greys = (n: number) =>
+  Array.from({ length: n }, (_, i) => portrait([100 + (i % 10) * 12, 100, 100]));
 
 async function openEditor(page: Page, requestId: string, query = ''): Promise<void> {
   await page.goto(`/editor-dev/editor?requestId=${requestId}${query}`);
@@ -28,16 +35,23 @@ function centreColour(page: Page, i: number): Promise<number[] | null> {
       .map((id) => document.getElementById(id) as HTMLCanvasElement | null)
       .find((canvas) => canvas && canvas.style.display !== 'none');
     if (!shown) return null;
-    const [r, g, b] = shown.getContext('2d')!.getImageData(Math.floor(shown.width / 2), Math.floor(shown.height / 2), 1, 1).data;
+    const [r, g, b] = shown
+      .getContext('2d')!
+      .getImageData(Math.floor(shown.width / 2), Math.floor(shown.height / 2), 1, 1).data;
     return [r!, g!, b!];
   }, i);
 }
 
-const near = (a: number[] | null, b: number[]) => !!a && a.every((v, k) => Math.abs(v - b[k]!) <= 3);
+const near = (a: number[] | null, b: number[]) =>
+  !!a && a.every((v, k) => Math.abs(v - b[k]!) <= 3);
 
 /** Indexes of the pages that hold a standard canvas. */
 const renderedPages = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('canvas[id^="canvas-"]')].map((c) => Number(c.id.slice('canvas-'.length))).sort((a, b) => a - b));
+  page.evaluate(() =>
+    [...document.querySelectorAll('canvas[id^="canvas-"]')]
+      .map((c) => Number(c.id.slice('canvas-'.length)))
+      .sort((a, b) => a - b),
+  );
 
 /** Scrolls the page list to a page's top with an easing-out glide, as a finger's fling ends. */
 async function glideToPage(page: Page, index: number): Promise<void> {
@@ -70,7 +84,10 @@ test.describe('document editor', () => {
     await signInGuest(page);
   });
 
-  test('two documents, one protected: a wrong password asks again, the right one opens, and every page shows in order', async ({ page, request }) => {
+  test('two documents, one protected: a wrong password asks again, the right one opens, and every page shows in order', async ({
+    page,
+    request,
+  }) => {
     const colours = [RED, GREEN, BLUE, YELLOW, PURPLE];
     const plain = await colourPdf([portrait(RED), portrait(GREEN), landscape(BLUE)]);
     const locked = encryptPdf(await colourPdf([landscape(YELLOW), portrait(PURPLE)]), PASSWORD);
@@ -91,12 +108,19 @@ test.describe('document editor', () => {
     await page.screenshot({ path: 'test-results/doc-editor-two-docs.png' });
     for (const [i, colour] of colours.entries()) {
       await page.locator('.page-slot').nth(i).scrollIntoViewIfNeeded();
-      await expect.poll(() => centreColour(page, i).then((c) => near(c, colour)), { message: `page ${i}` }).toBe(true);
+      await expect
+        .poll(() => centreColour(page, i).then((c) => near(c, colour)), { message: `page ${i}` })
+        .toBe(true);
     }
   });
 
-  test('scrolling renders the pages ahead and unloads far ones; a reload keeps the reading position', async ({ page, request }) => {
-    const requestId = await storeRequest(request, await sessionToken(page), [{ id: crypto.randomUUID(), filename: 'long.pdf', pdf: await colourPdf(greys(40)) }]);
+  test('scrolling renders the pages ahead and unloads far ones; a reload keeps the reading position', async ({
+    page,
+    request,
+  }) => {
+    const requestId = await storeRequest(request, await sessionToken(page), [
+      { id: crypto.randomUUID(), filename: 'long.pdf', pdf: await colourPdf(greys(40)) },
+    ]);
     await openEditor(page, requestId);
     await expect(page.locator('.page-slot')).toHaveCount(40);
     // The first three, then the pages ahead of page 2.
@@ -104,10 +128,16 @@ test.describe('document editor', () => {
 
     for (const stop of [8, 16, 24]) {
       await glideToPage(page, stop);
-      await expect.poll(() => renderedPages(page).then((pages) => pages.includes(stop) && pages.includes(stop + 1))).toBe(true);
+      await expect
+        .poll(() =>
+          renderedPages(page).then((pages) => pages.includes(stop) && pages.includes(stop + 1)),
+        )
+        .toBe(true);
     }
     // Unloads are not waited for: the count settles within a frame or two.
-    await expect.poll(() => renderedPages(page).then((pages) => pages.length)).toBeLessThanOrEqual(10);
+    await expect
+      .poll(() => renderedPages(page).then((pages) => pages.length))
+      .toBeLessThanOrEqual(10);
     const rendered = await renderedPages(page);
     expect(rendered).not.toContain(0);
     expect(Math.max(...rendered)).toBeGreaterThanOrEqual(25);
@@ -121,8 +151,17 @@ test.describe('document editor', () => {
   });
 
   for (const zoom of [1, 2]) {
-    test(`a click on a page adds an item where it was clicked, at zoom ${zoom}`, async ({ page, request }) => {
-      const requestId = await storeRequest(request, await sessionToken(page), [{ id: crypto.randomUUID(), filename: 'a.pdf', pdf: await colourPdf([portrait(GREEN), portrait(BLUE)]) }]);
+    test(`a click on a page adds an item where it was clicked, at zoom ${zoom}`, async ({
+      page,
+      request,
+    }) => {
+      const requestId = await storeRequest(request, await sessionToken(page), [
+        {
+          id: crypto.randomUUID(),
+          filename: 'a.pdf',
+          pdf: await colourPdf([portrait(GREEN), portrait(BLUE)]),
+        },
+      ]);
       await openEditor(page, requestId);
       await expect.poll(() => renderedPages(page)).toContain(1);
       const wrapper = page.locator('[data-pageindex="1"]').first();
@@ -131,8 +170,23 @@ test.describe('document editor', () => {
       const box = (await wrapper.boundingBox())!;
       await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.4);
 
-      await expect.poll(() => page.evaluate(() => (window as unknown as { vlmEditorDev: { docInputs: unknown[][] } }).vlmEditorDev.docInputs[1]?.length ?? 0)).toBe(1);
-      const data = await page.evaluate(() => (window as unknown as { vlmEditorDev: { docInputs: { data: { x: number; y: number } }[][] } }).vlmEditorDev.docInputs[1]![0]!.data);
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              (window as unknown as { vlmEditorDev: { docInputs: unknown[][] } }).vlmEditorDev
+                .docInputs[1]?.length ?? 0,
+          ),
+        )
+        .toBe(1);
+      const data = await page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              vlmEditorDev: { docInputs: { data: { x: number; y: number } }[][] };
+            }
+          ).vlmEditorDev.docInputs[1]![0]!.data,
+      );
       expect(data.x).toBeCloseTo(0.3, 2);
       expect(data.y).toBeCloseTo(0.4, 2);
       await expect(page.locator('[data-pageindex="1"] vlm-doc-input')).toHaveCount(1);
@@ -140,7 +194,10 @@ test.describe('document editor', () => {
     });
   }
 
-  test("the signer's next button brings each required field to the top in reading order, and back to the first", async ({ page, request }) => {
+  test("the signer's next button brings each required field to the top in reading order, and back to the first", async ({
+    page,
+    request,
+  }) => {
     const first = crypto.randomUUID();
     const second = crypto.randomUUID();
     // Reading order is page number, then height, whatever the document: A (1, 0.2), B (1, 0.5 of the second document), C (2, 0.3).
@@ -190,19 +247,32 @@ test.describe('document editor', () => {
 });
 
 test.describe('on a phone with touch', () => {
-  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  test.use({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
 
   /** The page list's zoom scale as shown and the scroll container's position. */
   const view = (page: Page) =>
     page.evaluate(() => ({
-      scale: new DOMMatrix(getComputedStyle(document.querySelector('vlm-viewer-pinch-zoom > *')!).transform).a,
+      scale: new DOMMatrix(
+        getComputedStyle(document.querySelector('vlm-viewer-pinch-zoom > *')!).transform,
+      ).a,
       scrollTop: document.querySelector('[data-test="doc-editor-scroll"]')!.scrollTop,
     }));
 
   /** Opens a two-page request scrolled a little down, places a date value, and waits for it to zoom in. */
   async function zoomedOnANewDate(page: Page, request: Parameters<typeof storeRequest>[0]) {
     await signInGuest(page);
-    const requestId = await storeRequest(request, await sessionToken(page), [{ id: crypto.randomUUID(), filename: 'a.pdf', pdf: await colourPdf([letter(GREEN), letter(BLUE)]) }]);
+    const requestId = await storeRequest(request, await sessionToken(page), [
+      {
+        id: crypto.randomUUID(),
+        filename: 'a.pdf',
+        pdf: await colourPdf([letter(GREEN), letter(BLUE)]),
+      },
+    ]);
     await openEditor(page, requestId);
     await expect.poll(() => renderedPages(page)).toContain(1);
     const scroller = page.getByTestId('doc-editor-scroll');
@@ -214,45 +284,83 @@ test.describe('on a phone with touch', () => {
     const chooser = page.locator('vlm-doc-input-type-popover .dit-entry');
     await expect(chooser.nth(2)).toHaveText(/Date/);
     await chooser.nth(2).tap();
-    await expect(page.locator('[data-test=doc-input][data-kind=date]')).toHaveAttribute('data-state', 'selected');
+    await expect(page.locator('[data-test=doc-input][data-kind=date]')).toHaveAttribute(
+      'data-state',
+      'selected',
+    );
     // about 1.9 on this phone, and settled
     await expect.poll(async () => (await view(page)).scale, { timeout: 5000 }).toBeGreaterThan(1.5);
     // the zoom ends by turning its vertical offset into scroll distance
     await expect.poll(async () => (await view(page)).scrollTop).not.toBe(before.scrollTop);
-    await page.waitForFunction(() => !document.querySelector('vlm-viewer-pinch-zoom > *')?.getAnimations().length);
+    await page.waitForFunction(
+      () => !document.querySelector('vlm-viewer-pinch-zoom > *')?.getAnimations().length,
+    );
     return before;
   }
 
   /** A tap on the page far from the value: it ends the value's selection. */
   const tapAway = (page: Page) => page.touchscreen.tap(30, 860);
 
-  test('a value that zoomed in for editing returns to the user’s zoom and scroll position once done', async ({ page, request }) => {
+  test('a value that zoomed in for editing returns to the user’s zoom and scroll position once done', async ({
+    page,
+    request,
+  }) => {
     const before = await zoomedOnANewDate(page, request);
     await page.screenshot({ path: 'test-results/doc-editor-phone-zoomed-on-value.png' });
     await tapAway(page);
-    await expect(page.locator('[data-test=doc-input][data-kind=date]')).not.toHaveAttribute('data-state', 'selected');
+    await expect(page.locator('[data-test=doc-input][data-kind=date]')).not.toHaveAttribute(
+      'data-state',
+      'selected',
+    );
     await expect.poll(() => view(page), { timeout: 5000 }).toEqual(before);
     await page.screenshot({ path: 'test-results/doc-editor-phone-back-from-value.png' });
   });
 
-  test('after the user pinched meanwhile, the view stays where the user put it', async ({ page, request }) => {
+  test('after the user pinched meanwhile, the view stays where the user put it', async ({
+    page,
+    request,
+  }) => {
     await zoomedOnANewDate(page, request);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
-    await touch('touchStart', [{ x: 156, y: 600 }, { x: 256, y: 600 }]);
+    const touch = (type: string, points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map((p, id) => ({ ...p, id })),
+      });
+    await touch('touchStart', [
+      { x: 156, y: 600 },
+      { x: 256, y: 600 },
+    ]);
     for (let step = 1; step <= 5; step++) {
-      await touch('touchMove', [{ x: 156 - 6 * step, y: 600 }, { x: 256 + 6 * step, y: 600 }]);
+      await touch('touchMove', [
+        { x: 156 - 6 * step, y: 600 },
+        { x: 256 + 6 * step, y: 600 },
+      ]);
       await page.evaluate(() => new Promise(requestAnimationFrame));
     }
     await touch('touchEnd', []);
     await expect.poll(async () => (await view(page)).scale).toBeGreaterThan(2);
     // A pinch ends by turning its vertical offset into scroll distance, a frame after the fingers lift:
     // the place the user chose is read once that offset is gone.
-    await expect.poll(() => page.evaluate(() => new DOMMatrix(getComputedStyle(document.querySelector('vlm-viewer-pinch-zoom > *')!).transform).f)).toBe(0);
-    await page.waitForFunction(() => !document.querySelector('vlm-viewer-pinch-zoom > *')?.getAnimations().length);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new DOMMatrix(
+              getComputedStyle(document.querySelector('vlm-viewer-pinch-zoom > *')!).transform,
+            ).f,
+        ),
+      )
+      .toBe(0);
+    await page.waitForFunction(
+      () => !document.querySelector('vlm-viewer-pinch-zoom > *')?.getAnimations().length,
+    );
     const pinched = await view(page);
     await tapAway(page);
-    await expect(page.locator('[data-test=doc-input][data-kind=date]')).not.toHaveAttribute('data-state', 'selected');
+    await expect(page.locator('[data-test=doc-input][data-kind=date]')).not.toHaveAttribute(
+      'data-state',
+      'selected',
+    );
     // nothing to wait for when nothing moves: the way back would have begun 300 ms after the selection ended
     await page.waitForTimeout(1000);
     expect(await view(page)).toEqual(pinched);

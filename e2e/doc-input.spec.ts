@@ -11,7 +11,16 @@ interface Saved {
   link?: boolean;
   docFieldId?: string;
   image?: { imageData?: string };
-  data?: { x: number; y: number; rWidth: number; rHeight: number; cartX: number; cartY: number; fontSize?: number; checkStyle?: string };
+  data?: {
+    x: number;
+    y: number;
+    rWidth: number;
+    rHeight: number;
+    cartX: number;
+    cartY: number;
+    fontSize?: number;
+    checkStyle?: string;
+  };
   [key: string]: unknown;
 }
 
@@ -23,7 +32,8 @@ async function openHost(page: Page, query: Query = {}): Promise<void> {
   await expect(page.getByTestId('did-page-0')).toBeVisible();
 }
 
-const pageBox = async (page: Page, index: number) => (await page.getByTestId(`did-page-${index}`).boundingBox())!;
+const pageBox = async (page: Page, index: number) =>
+  (await page.getByTestId(`did-page-${index}`).boundingBox())!;
 
 /** A tap on a page at fractions of its size. */
 async function tapPage(page: Page, index: number, fx: number, fy: number): Promise<void> {
@@ -39,7 +49,9 @@ async function tapPage(page: Page, index: number, fx: number, fy: number): Promi
 
 /** Taps on an empty spot first end typing, then the selection; then a tap there adds an item. */
 async function addAt(page: Page, index: number, fx: number, fy: number): Promise<void> {
-  const busy = page.locator('[data-test=doc-input][data-state=selected], [data-test=doc-input][data-state=typing]');
+  const busy = page.locator(
+    '[data-test=doc-input][data-state=selected], [data-test=doc-input][data-state=typing]',
+  );
   for (let attempt = 0; attempt < 3 && (await busy.count()); attempt++) {
     await tapPage(page, index, fx, fy);
     await page.evaluate(() => new Promise(requestAnimationFrame));
@@ -56,13 +68,24 @@ async function choose(page: Page, entry: number, subEntry?: number): Promise<voi
   await expect(page.locator('vlm-doc-input-type-popover')).toHaveCount(0);
 }
 
-const saved = (page: Page) => page.evaluate(() => (window as unknown as { vlmDocInputDev: { saved: Saved[] } }).vlmDocInputDev.saved);
+const saved = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { vlmDocInputDev: { saved: Saved[] } }).vlmDocInputDev.saved,
+  );
 const lastSaved = async (page: Page, id?: string) => {
   const all = await saved(page);
   return id ? all.filter((s) => s.id === id).at(-1) : all.at(-1);
 };
 const events = (page: Page, name: string) =>
-  page.evaluate((n) => (window as unknown as { vlmDocInputDev: { events: { name: string; payload: unknown }[] } }).vlmDocInputDev.events.filter((e) => e.name === n).map((e) => e.payload), name);
+  page.evaluate(
+    (n) =>
+      (
+        window as unknown as { vlmDocInputDev: { events: { name: string; payload: unknown }[] } }
+      ).vlmDocInputDev.events
+        .filter((e) => e.name === n)
+        .map((e) => e.payload),
+    name,
+  );
 
 const widget = (page: Page, id: string) => page.locator(`[data-test=doc-input][data-id="${id}"]`);
 /** The item's own box: the image, text or field box inside the outer box's touch margin. */
@@ -72,11 +95,21 @@ const itemBox = (page: Page, id: string) => widget(page, id).locator(':scope > d
 async function shownFractions(page: Page, id: string, pageIndex: number) {
   const box = (await itemBox(page, id).boundingBox())!;
   const wrapper = await pageBox(page, pageIndex);
-  return { x: (box.x - wrapper.x) / wrapper.width, y: (box.y - wrapper.y) / wrapper.height, w: box.width / wrapper.width, h: box.height / wrapper.height };
+  return {
+    x: (box.x - wrapper.x) / wrapper.width,
+    y: (box.y - wrapper.y) / wrapper.height,
+    w: box.width / wrapper.width,
+    h: box.height / wrapper.height,
+  };
 }
 
 /** Saved and shown positions agree within 0.5 % of the page. */
-async function expectShownAsSaved(page: Page, record: Saved, pageIndex: number, withSize = false): Promise<void> {
+async function expectShownAsSaved(
+  page: Page,
+  record: Saved,
+  pageIndex: number,
+  withSize = false,
+): Promise<void> {
   const shown = await shownFractions(page, record.id, pageIndex);
   expect(Math.abs(shown.x - record.data!.x)).toBeLessThan(0.005);
   expect(Math.abs(shown.y - record.data!.y)).toBeLessThan(0.005);
@@ -88,19 +121,35 @@ async function expectShownAsSaved(page: Page, record: Saved, pageIndex: number, 
   expect(record.data!.cartY).toBeCloseTo(1 - record.data!.y - record.data!.rHeight, 10);
 }
 
-async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+async function mouseDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    await page.mouse.move(
+      from.x + ((to.x - from.x) * i) / steps,
+      from.y + ((to.y - from.y) * i) / steps,
+    );
   }
   await page.mouse.up();
 }
 
-async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+async function touchDrag(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -109,12 +158,18 @@ async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { 
 async function drawSignature(page: Page): Promise<void> {
   const pad = page.getByTestId('capture-pad');
   await expect(pad).toBeVisible();
-  await page.waitForFunction(() => !!document.querySelector('[data-test="capture-pad"]')?.getAttribute('width'));
+  await page.waitForFunction(
+    () => !!document.querySelector('[data-test="capture-pad"]')?.getAttribute('width'),
+  );
   const box = (await pad.boundingBox())!;
   // a zig-zag, so the picture has some height
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.2 + 0.06 * i), box.y + box.height * (i % 2 ? 0.3 : 0.6));
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(
+      box.x + box.width * (0.2 + 0.06 * i),
+      box.y + box.height * (i % 2 ? 0.3 : 0.6),
+    );
   await page.mouse.up();
   await page.getByTestId('capture-continue').click();
   await expect(pad).toHaveCount(0);
@@ -143,11 +198,19 @@ async function dragOverEdge(page: Page, id: string, to: number, zoom: number): P
 
 /** The newest item on a page as the host holds it. */
 const newestId = (page: Page, pageIndex: number) =>
-  page.evaluate((i) => (window as unknown as { vlmDocInputDev: { docInputs: { id: string }[][] } }).vlmDocInputDev.docInputs[i].at(-1)!.id, pageIndex);
+  page.evaluate(
+    (i) =>
+      (
+        window as unknown as { vlmDocInputDev: { docInputs: { id: string }[][] } }
+      ).vlmDocInputDev.docInputs[i].at(-1)!.id,
+    pageIndex,
+  );
 
 for (const zoom of [1, 2]) {
   test.describe(`at zoom ${zoom}`, () => {
-    test('the owner creates each field kind, placed where tapped and saved where shown', async ({ page }) => {
+    test('the owner creates each field kind, placed where tapped and saved where shown', async ({
+      page,
+    }) => {
       await openHost(page, { fieldEditor: true, zoom });
       // chooser entry (and sub-entry), expected kind, required
       const kinds: [number, number | undefined, string, boolean, string?][] = [
@@ -176,10 +239,14 @@ for (const zoom of [1, 2]) {
         expect(Object.keys(record)).not.toContain('viewportX');
         await expectShownAsSaved(page, record, 0, kind === 'signF' || kind === 'initialF');
       }
-      await expect(page.locator('[data-test=doc-input][data-kind=signF] .doc-input-field-label')).toHaveText('Signature');
+      await expect(
+        page.locator('[data-test=doc-input][data-kind=signF] .doc-input-field-label'),
+      ).toHaveText('Signature');
     });
 
-    test('a text value typed in is saved after the pause, and at once on flush; its text shows as typed', async ({ page }) => {
+    test('a text value typed in is saved after the pause, and at once on flush; its text shows as typed', async ({
+      page,
+    }) => {
       await openHost(page, { zoom });
       await tapPage(page, 0, 0.2, 0.2);
       await choose(page, 4);
@@ -190,7 +257,9 @@ for (const zoom of [1, 2]) {
       const before = await count();
       await input.pressSequentially('<b>A&amp;</b>  x', { delay: 30 });
       // one save for the keystrokes, 500 ms after the last
-      await expect.poll(async () => (await lastSaved(page, id))?.value, { timeout: 3000 }).toBe('<b>A&amp;</b>  x');
+      await expect
+        .poll(async () => (await lastSaved(page, id))?.value, { timeout: 3000 })
+        .toBe('<b>A&amp;</b>  x');
       expect(await count()).toBe(before + 1);
 
       await input.press('End');
@@ -206,15 +275,21 @@ for (const zoom of [1, 2]) {
       await expect(widget(page, id).locator('b')).toHaveCount(0);
     });
 
-    test('dragged across page edges, an item reaches the next page and the next document, at its size', async ({ page }) => {
+    test('dragged across page edges, an item reaches the next page and the next document, at its size', async ({
+      page,
+    }) => {
       await openHost(page, { zoom });
       // a long text near the right edge of page 2 hangs over that edge
       await addAt(page, 1, 0.85, 0.5);
       await choose(page, 4);
-      await page.getByTestId('doc-input-text-input').pressSequentially('A text longer than the room left');
+      await page
+        .getByTestId('doc-input-text-input')
+        .pressSequentially('A text longer than the room left');
       await page.getByTestId('doc-input-text-input').press('Enter');
       const wrapper = page.getByTestId('did-page-1');
-      expect(await wrapper.evaluate((el) => el.scrollWidth > (el as HTMLElement).offsetWidth)).toBe(true);
+      expect(await wrapper.evaluate((el) => el.scrollWidth > (el as HTMLElement).offsetWidth)).toBe(
+        true,
+      );
       await addAt(page, 0, 0.2, 0.9);
       await choose(page, 4);
       const id = await newestId(page, 0);
@@ -229,7 +304,9 @@ for (const zoom of [1, 2]) {
         expect((await lastSaved(page, id))?.docId).toBe(docId);
         await expect(page.getByTestId(`did-page-${to}`).locator(`[data-id="${id}"]`)).toBeVisible();
         // the arriving widget saves again without the page-move mark
-        await expect.poll(async () => Object.keys((await lastSaved(page, id)) ?? {})).not.toContain('movePage');
+        await expect
+          .poll(async () => Object.keys((await lastSaved(page, id)) ?? {}))
+          .not.toContain('movePage');
         await expect(widget(page, id)).toHaveAttribute('data-state', 'selected');
         await expectShownAsSaved(page, (await lastSaved(page, id))!, to, true);
       }
@@ -237,7 +314,9 @@ for (const zoom of [1, 2]) {
   });
 }
 
-test('signer values of each kind, a signature resized by its corner, duplicated and removed', async ({ page }) => {
+test('signer values of each kind, a signature resized by its corner, duplicated and removed', async ({
+  page,
+}) => {
   await openHost(page);
   // chooser entry (and symbol), kind, value
   const kinds: [number, number | undefined, string, string | RegExp | undefined][] = [
@@ -264,13 +343,17 @@ test('signer values of each kind, a signature resized by its corner, duplicated 
   await choose(page, 0);
   await drawSignature(page);
   const sign = await newestId(page, 0);
-  await expect.poll(async () => (await lastSaved(page, sign))?.image?.imageData).toMatch(/^data:image\/png/);
+  await expect
+    .poll(async () => (await lastSaved(page, sign))?.image?.imageData)
+    .toMatch(/^data:image\/png/);
   const first = (await lastSaved(page, sign))!;
   await expectShownAsSaved(page, first, 0, true);
   await addAt(page, 0, 0.2, 0.8);
   await choose(page, 0);
   const again = await newestId(page, 0);
-  await expect.poll(async () => (await lastSaved(page, again))?.data?.rHeight).toBeCloseTo(first.data!.rHeight, 10);
+  await expect
+    .poll(async () => (await lastSaved(page, again))?.data?.rHeight)
+    .toBeCloseTo(first.data!.rHeight, 10);
   expect(page.getByTestId('capture-pad')).toHaveCount(0);
 
   // the se corner: 40 px wider, aspect kept, top-left corner in place
@@ -280,11 +363,19 @@ test('signer values of each kind, a signature resized by its corner, duplicated 
   const handle = (await corner.boundingBox())!;
   const centre = { x: handle.x + 20, y: handle.y + 20 };
   await mouseDrag(page, centre, { x: centre.x + 40, y: centre.y + 5 });
-  await expect.poll(async () => (await lastSaved(page, sign))?.data?.rWidth).toBeGreaterThan(first.data!.rWidth);
+  await expect
+    .poll(async () => (await lastSaved(page, sign))?.data?.rWidth)
+    .toBeGreaterThan(first.data!.rWidth);
   const resized = (await lastSaved(page, sign))!;
   const wrapper = await pageBox(page, 0);
-  expect(resized.data!.rWidth * wrapper.width - first.data!.rWidth * wrapper.width).toBeCloseTo(40, 0);
-  expect(resized.data!.rWidth / resized.data!.rHeight).toBeCloseTo(first.data!.rWidth / first.data!.rHeight, 3);
+  expect(resized.data!.rWidth * wrapper.width - first.data!.rWidth * wrapper.width).toBeCloseTo(
+    40,
+    0,
+  );
+  expect(resized.data!.rWidth / resized.data!.rHeight).toBeCloseTo(
+    first.data!.rWidth / first.data!.rHeight,
+    3,
+  );
   expect(resized.data!.x).toBeCloseTo(first.data!.x, 10);
   expect(resized.data!.y).toBeCloseTo(first.data!.y, 10);
   await expectShownAsSaved(page, resized, 0, true);
@@ -292,34 +383,60 @@ test('signer values of each kind, a signature resized by its corner, duplicated 
   // the nw corner: the bottom-right corner stays
   const nw = (await widget(page, sign).getByTestId('doc-input-corner-nw').boundingBox())!;
   await mouseDrag(page, { x: nw.x + 20, y: nw.y + 20 }, { x: nw.x, y: nw.y + 20 });
-  await expect.poll(async () => (await lastSaved(page, sign))?.data?.x).toBeLessThan(resized.data!.x);
+  await expect
+    .poll(async () => (await lastSaved(page, sign))?.data?.x)
+    .toBeLessThan(resized.data!.x);
   const grown = (await lastSaved(page, sign))!;
   expect(grown.data!.x + grown.data!.rWidth).toBeCloseTo(resized.data!.x + resized.data!.rWidth, 3);
-  expect(grown.data!.y + grown.data!.rHeight).toBeCloseTo(resized.data!.y + resized.data!.rHeight, 3);
+  expect(grown.data!.y + grown.data!.rHeight).toBeCloseTo(
+    resized.data!.y + resized.data!.rHeight,
+    3,
+  );
 
   // duplicate a date, then remove the copy
   const date = (await saved(page)).find((s) => s.fieldType === 'date')!;
   await itemBox(page, date.id).click();
   await page.getByTestId('did-duplicate').click();
-  await expect.poll(async () => (await saved(page)).filter((s) => s.fieldType === 'date').map((s) => s.id).filter((v, i, a) => a.indexOf(v) === i).length).toBe(2);
-  const copy = (await saved(page)).filter((s) => s.fieldType === 'date' && s.id !== date.id).at(-1)!;
+  await expect
+    .poll(
+      async () =>
+        (await saved(page))
+          .filter((s) => s.fieldType === 'date')
+          .map((s) => s.id)
+          .filter((v, i, a) => a.indexOf(v) === i).length,
+    )
+    .toBe(2);
+  const copy = (await saved(page))
+    .filter((s) => s.fieldType === 'date' && s.id !== date.id)
+    .at(-1)!;
   expect(copy.data!.y).toBeCloseTo(date.data!.y + 1.3 * date.data!.rHeight, 10);
   expect(copy.duplicate).toBeUndefined();
   await expect(widget(page, copy.id)).toHaveAttribute('data-state', 'selected');
   await page.getByTestId('did-remove').click();
   await expect(widget(page, copy.id)).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { vlmDocInputDev: { removed: string[] } }).vlmDocInputDev.removed)).toEqual([copy.id]);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { vlmDocInputDev: { removed: string[] } }).vlmDocInputDev.removed,
+    ),
+  ).toEqual([copy.id]);
 });
 
 test.describe('a signer fills the owner’s fields', () => {
-  test('placeholders fill on a tap; checkboxes toggle unless required; optional ones count as seen', async ({ page }) => {
+  test('placeholders fill on a tap; checkboxes toggle unless required; optional ones count as seen', async ({
+    page,
+  }) => {
     await openHost(page, { fields: 1 });
     // the optional text field shows its default text, a transparent star and "Optional"
-    const company = page.locator('[data-test=doc-input]', { has: page.getByTestId('doc-input-placeholder'), hasText: 'Company' });
+    const company = page.locator('[data-test=doc-input]', {
+      has: page.getByTestId('doc-input-placeholder'),
+      hasText: 'Company',
+    });
     await expect(company.getByTestId('doc-input-optional')).toHaveText('Optional');
     await expect(company.locator('.doc-input-req-star')).toHaveClass(/doc-input-star-hidden/);
     // both optional placeholders in view count as seen, once each
-    await expect.poll(async () => (await events(page, 'refreshDocFieldCompleteStatus')).length).toBe(2);
+    await expect
+      .poll(async () => (await events(page, 'refreshDocFieldCompleteStatus')).length)
+      .toBe(2);
     expect(await events(page, 'refreshDocFieldCompleteStatus')).toEqual(
       expect.arrayContaining([
         { completeStatus: true, docFieldId: 'f-text' },
@@ -327,7 +444,8 @@ test.describe('a signer fills the owner’s fields', () => {
       ]),
     );
 
-    const valueOf = async (fieldId: string) => (await saved(page)).filter((s) => s.docFieldId === fieldId).at(-1);
+    const valueOf = async (fieldId: string) =>
+      (await saved(page)).filter((s) => s.docFieldId === fieldId).at(-1);
     await company.click();
     await expect.poll(async () => (await valueOf('f-text'))?.value).toBe('Company');
 
@@ -348,22 +466,36 @@ test.describe('a signer fills the owner’s fields', () => {
     // the signature: drawn into the field at the field's height, then removed again
     await page.locator('[data-test=doc-input][data-kind=sign]').click();
     await drawSignature(page);
-    await expect.poll(async () => (await valueOf('f-sign'))?.image?.imageData).toMatch(/^data:image\/png/);
+    await expect
+      .poll(async () => (await valueOf('f-sign'))?.image?.imageData)
+      .toMatch(/^data:image\/png/);
     const signed = (await valueOf('f-sign'))!;
     expect(signed.data!.rHeight).toBeCloseTo(0.03, 10);
     expect(signed.data!.y).toBeCloseTo(0.1, 10);
     await page.locator('[data-test=doc-input][data-kind=sign]').click();
     await page.getByTestId('did-remove').click();
     await expect.poll(async () => (await valueOf('f-sign'))?.image).toBeUndefined();
-    await expect(page.locator('[data-test=doc-input][data-kind=sign]').getByTestId('doc-input-placeholder')).toBeVisible();
-    expect(await events(page, 'refreshDocFieldCompleteStatus')).toContainEqual({ completeStatus: false, docFieldId: 'f-sign' });
+    await expect(
+      page.locator('[data-test=doc-input][data-kind=sign]').getByTestId('doc-input-placeholder'),
+    ).toBeVisible();
+    expect(await events(page, 'refreshDocFieldCompleteStatus')).toContainEqual({
+      completeStatus: false,
+      docFieldId: 'f-sign',
+    });
   });
 });
 
 test.describe('on a phone with touch', () => {
-  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  test.use({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
 
-  test('a finger drags a value at zoom 2, offsets undone of the zoom, into the next page', async ({ page }) => {
+  test('a finger drags a value at zoom 2, offsets undone of the zoom, into the next page', async ({
+    page,
+  }) => {
     await openHost(page, { zoom: 2 });
     await page.getByTestId('did-page-0').tap({ position: { x: 60, y: 600 } });
     await choose(page, 5, 0);
@@ -376,7 +508,9 @@ test.describe('on a phone with touch', () => {
     const grab = { x: box.x + 5, y: box.y + box.height / 2 };
     // 60 screen px right at zoom 2: 30 page px
     await touchDrag(cdp, grab, { x: grab.x + 60, y: grab.y });
-    await expect.poll(async () => (await lastSaved(page, id))?.data?.x).toBeGreaterThan(start.data!.x);
+    await expect
+      .poll(async () => (await lastSaved(page, id))?.data?.x)
+      .toBeGreaterThan(start.data!.x);
     const moved = (await lastSaved(page, id))!;
     const wrapper = await pageBox(page, 0);
     expect((moved.data!.x - start.data!.x) * (wrapper.width / 2)).toBeCloseTo(30, 0);
@@ -387,21 +521,35 @@ test.describe('on a phone with touch', () => {
     await page.getByTestId('did-scroll').evaluate((el) => el.scrollBy(0, 500));
     const now = (await itemBox(page, id).boundingBox())!;
     const next = await pageBox(page, 1);
-    await touchDrag(cdp, { x: now.x + 5, y: now.y + now.height / 2 }, { x: now.x + 5, y: next.y + 30 });
+    await touchDrag(
+      cdp,
+      { x: now.x + 5, y: now.y + now.height / 2 },
+      { x: now.x + 5, y: next.y + 30 },
+    );
     await expect.poll(async () => (await lastSaved(page, id))?.page).toBe(2);
-    await expect.poll(async () => Object.keys((await lastSaved(page, id)) ?? {})).not.toContain('movePage');
+    await expect
+      .poll(async () => Object.keys((await lastSaved(page, id)) ?? {}))
+      .not.toContain('movePage');
     await expectShownAsSaved(page, (await lastSaved(page, id))!, 1, true);
   });
 });
 
-test('toolbar actions: a text field made optional, a date value given another format', async ({ page }) => {
+test('toolbar actions: a text field made optional, a date value given another format', async ({
+  page,
+}) => {
   await openHost(page, { fieldEditor: true });
   await addAt(page, 0, 0.2, 0.2);
   await choose(page, 4);
   const field = await newestId(page, 0);
   await expect.poll(async () => (await lastSaved(page, field))?.required).toBe(true);
   await page.getByTestId('did-required').click();
-  await expect.poll(() => page.locator('ion-toast').evaluate((toast) => (toast as unknown as { message?: string }).message)).toBe('Optional Field');
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-toast')
+        .evaluate((toast) => (toast as unknown as { message?: string }).message),
+    )
+    .toBe('Optional Field');
   await expect.poll(async () => (await lastSaved(page, field))?.required).toBe(false);
   await expect(widget(page, field).getByTestId('doc-input-optional')).toHaveText('Optional');
 
@@ -409,7 +557,9 @@ test('toolbar actions: a text field made optional, a date value given another fo
   await addAt(page, 0, 0.2, 0.2);
   await choose(page, 2);
   const date = await newestId(page, 0);
-  await expect.poll(async () => (await lastSaved(page, date))?.value).toMatch(/^\w{3} \d{1,2}, \d{4}$/);
+  await expect
+    .poll(async () => (await lastSaved(page, date))?.value)
+    .toMatch(/^\w{3} \d{1,2}, \d{4}$/);
   await page.getByTestId('did-date-format').click();
   await page.locator('vlm-date-format-popover .didate-list').selectOption('YYYY-MM-DD');
   await page.locator('vlm-date-format-popover .didate-okay').click();
@@ -423,7 +573,11 @@ test('toolbar actions: a text field made optional, a date value given another fo
 });
 
 test('each kind in each state, as screenshots', async ({ page }) => {
-  const shot = (name: string) => page.screenshot({ path: `test-results/doc-input-${name}.png`, clip: { x: 0, y: 0, width: 640, height: 420 } });
+  const shot = (name: string) =>
+    page.screenshot({
+      path: `test-results/doc-input-${name}.png`,
+      clip: { x: 0, y: 0, width: 640, height: 420 },
+    });
   // the owner's fields: one of each kind, the last one selected
   await openHost(page, { fieldEditor: true });
   const kinds: [number, number?][] = [[0], [1], [2], [3], [4], [5, 0], [5, 1]];

@@ -6,12 +6,19 @@ import { signInGuest } from './support/sign-in';
 const PASSWORD = 'lease-2024';
 
 /** Types into the open password prompt and presses OK (or Cancel). */
-async function answerPrompt(page: Page, typed: string, button: 'OK' | 'Cancel' = 'OK', screenshot?: string) {
+async function answerPrompt(
+  page: Page,
+  typed: string,
+  button: 'OK' | 'Cancel' = 'OK',
+  screenshot?: string,
+) {
   const open = page.locator('ion-alert.doc-edit-pass-alert');
   await expect(open).toBeVisible();
   // The next prompt may open at once: follow this one by its own id.
   const prompt = page.locator(`ion-alert#${await open.getAttribute('id')}`);
-  await expect(prompt.locator('.alert-sub-title')).toHaveText('The PDF document (lease.pdf) is encrypted with a user password.');
+  await expect(prompt.locator('.alert-sub-title')).toHaveText(
+    'The PDF document (lease.pdf) is encrypted with a user password.',
+  );
   await prompt.locator('input[type="password"]').fill(typed);
   if (screenshot) await page.screenshot({ path: screenshot });
   await prompt.locator('button', { hasText: button }).click();
@@ -19,7 +26,10 @@ async function answerPrompt(page: Page, typed: string, button: 'OK' | 'Cancel' =
 }
 
 test.describe('document passwords in the browser', () => {
-  test('a protected PDF asks for its password until the right one; the kept password serves the next use without asking', async ({ page, request }) => {
+  test('a protected PDF asks for its password until the right one; the kept password serves the next use without asking', async ({
+    page,
+    request,
+  }) => {
     const seen: string[] = [];
     page.on('console', (message) => seen.push(message.text()));
     await signInGuest(page);
@@ -32,12 +42,15 @@ test.describe('document passwords in the browser', () => {
     expect(stored.ok()).toBe(true);
     const { sourceURL } = await stored.json();
     const requestId = crypto.randomUUID();
-    await page.goto(`/data-check?requestId=${requestId}&filename=lease.pdf&sourceURL=${encodeURIComponent(sourceURL)}`);
+    await page.goto(
+      `/data-check?requestId=${requestId}&filename=lease.pdf&sourceURL=${encodeURIComponent(sourceURL)}`,
+    );
 
     const creates: { status: number; body: Record<string, unknown> }[] = [];
     page.on('response', async (response) => {
       const req = response.request();
-      if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/doc') creates.push({ status: response.status(), body: req.postDataJSON() });
+      if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/doc')
+        creates.push({ status: response.status(), body: req.postDataJSON() });
     });
 
     await page.getByTestId('check-create-doc').click();
@@ -46,7 +59,9 @@ test.describe('document passwords in the browser', () => {
     await expect(page.getByTestId('check-doc-result')).toHaveText(/^[0-9a-f-]{36}$/);
     const firstId = await page.getByTestId('check-doc-result').textContent();
 
-    expect(creates.map((c) => [c.status, c.body['docUserPass'] ?? null, c.body['retry'] ?? null])).toEqual([
+    expect(
+      creates.map((c) => [c.status, c.body['docUserPass'] ?? null, c.body['retry'] ?? null]),
+    ).toEqual([
       [403, null, null],
       [403, 'not-it', true],
       [200, PASSWORD, true],
@@ -59,7 +74,9 @@ test.describe('document passwords in the browser', () => {
     await expect(page.getByTestId('check-doc-result')).toHaveText(/^[0-9a-f-]{36}$/);
     const secondId = await page.getByTestId('check-doc-result').textContent();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(creates.slice(3).map((c) => [c.status, c.body['docUserPass']])).toEqual([[200, PASSWORD]]);
+    expect(creates.slice(3).map((c) => [c.status, c.body['docUserPass']])).toEqual([
+      [200, PASSWORD],
+    ]);
 
     // Kept in memory only: neither the stored store document nor the log holds it. The store is
     // written a frame after each action: wait for the write that holds the second document.
@@ -74,9 +91,14 @@ test.describe('document passwords in the browser', () => {
     await signInGuest(page);
     const token = await sessionToken(page);
     const { sourceURL } = await (
-      await request.post('/api/__test/files', { headers: { authorization: token }, data: { base64: protectedPdf(PASSWORD).toString('base64') } })
+      await request.post('/api/__test/files', {
+        headers: { authorization: token },
+        data: { base64: protectedPdf(PASSWORD).toString('base64') },
+      })
     ).json();
-    await page.goto(`/data-check?requestId=${crypto.randomUUID()}&filename=lease.pdf&sourceURL=${encodeURIComponent(sourceURL)}`);
+    await page.goto(
+      `/data-check?requestId=${crypto.randomUUID()}&filename=lease.pdf&sourceURL=${encodeURIComponent(sourceURL)}`,
+    );
     await page.getByTestId('check-create-doc').click();
     await answerPrompt(page, 'typed then cancelled', 'Cancel');
     await expect(page.getByTestId('check-doc-result')).toHaveText('Failed');

@@ -11,48 +11,77 @@ interface Item {
   data?: { fontSize?: number };
 }
 
-const VIEWPORTS = { phone: { width: 375, height: 667 }, desktop: { width: 1280, height: 800 } } as const;
+const VIEWPORTS = {
+  phone: { width: 375, height: 667 },
+  desktop: { width: 1280, height: 800 },
+} as const;
 
 /** The field editor with made-up signers over a two-page document of the signed-in guest. */
-async function openFieldEditor(page: Page, request: APIRequestContext, query: Record<string, string | number> = {}): Promise<void> {
+async function openFieldEditor(
+  page: Page,
+  request: APIRequestContext,
+  query: Record<string, string | number> = {},
+): Promise<void> {
   const pdf = await colourPdf([
     { width: 600, height: 800, color: [245, 245, 240] },
     { width: 600, height: 800, color: [235, 240, 245] },
   ]);
-  const requestId = await storeRequest(request, await sessionToken(page), [{ id: crypto.randomUUID(), filename: 'contract.pdf', pdf }]);
-  const search = new URLSearchParams({ requestId, signers: '3', ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) });
+  const requestId = await storeRequest(request, await sessionToken(page), [
+    { id: crypto.randomUUID(), filename: 'contract.pdf', pdf },
+  ]);
+  const search = new URLSearchParams({
+    requestId,
+    signers: '3',
+    ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+  });
   await page.goto(`/editor-dev/field-editor?${search}`);
   await expect(page.locator('[data-pageindex="0"]').first()).toBeVisible();
   await expect(page.getByTestId('strip-entry').first()).toBeVisible();
 }
 
 const items = (page: Page) =>
-  page.evaluate(() => (window as unknown as { vlmFieldEditorDev: { docInputs: Item[][] } }).vlmFieldEditorDev.docInputs.flat().filter(Boolean));
+  page.evaluate(() =>
+    (
+      window as unknown as { vlmFieldEditorDev: { docInputs: Item[][] } }
+    ).vlmFieldEditorDev.docInputs
+      .flat()
+      .filter(Boolean),
+  );
 /** The fields shown on the pages, for hosts that expose no item lists. */
 const shownItems = (page: Page) => page.locator('vlm-doc-input').count();
 
 const toolbar = (page: Page) => page.getByTestId('doc-toolbar');
 const toolbarBar = toolbar;
-const selectedBox = (page: Page) => page.locator('[data-test=doc-input][data-state=selected] [data-test=doc-input-box]');
+const selectedBox = (page: Page) =>
+  page.locator('[data-test=doc-input][data-state=selected] [data-test=doc-input-box]');
 
 /** Clicks the first page at fractions of its shown size and chooses an owner text field. */
-async function addTextField(page: Page, fx: number, fy: number, host = 'vlm-field-editor-dev'): Promise<Locator> {
+async function addTextField(
+  page: Page,
+  fx: number,
+  fy: number,
+  host = 'vlm-field-editor-dev',
+): Promise<Locator> {
   const wrapper = page.locator('[data-pageindex="0"]').first();
   let box = (await wrapper.boundingBox())!;
   const height = page.viewportSize()!.height;
   const y = box.y + fy * box.height;
   // Below the strip and clear of the window's bottom, so the spot can be clicked.
   if (y < 160 || y > height - 80) {
-    await page.getByTestId('doc-editor-scroll').evaluate((el, by) => el.scrollBy(0, by), y - height / 2);
+    await page
+      .getByTestId('doc-editor-scroll')
+      .evaluate((el, by) => el.scrollBy(0, by), y - height / 2);
     await page.evaluate(() => new Promise(requestAnimationFrame));
     box = (await wrapper.boundingBox())!;
   }
-  const count = () => (host === 'vlm-field-editor-dev' ? items(page).then((list) => list.length) : shownItems(page));
+  const count = () =>
+    host === 'vlm-field-editor-dev' ? items(page).then((list) => list.length) : shownItems(page);
   const before = await count();
   const chooser = page.locator('vlm-doc-input-type-popover .dit-entry');
   // A tap while an item was last in edit mode only ends it; the next one adds.
   await expect(async () => {
-    if (!(await chooser.count())) await page.mouse.click(box.x + fx * box.width, box.y + fy * box.height);
+    if (!(await chooser.count()))
+      await page.mouse.click(box.x + fx * box.width, box.y + fy * box.height);
     await expect(chooser.first()).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 5000 });
   await chooser.nth(4).click();
@@ -74,7 +103,9 @@ async function expectBesideItem(page: Page, item: Locator): Promise<void> {
   const above = bar.y + bar.height <= box.y;
   const below = bar.y >= box.y + box.height;
   expect(above || below).toBe(true);
-  expect(Math.min(bar.x + bar.width, box.x + box.width) - Math.max(bar.x, box.x)).toBeGreaterThan(0);
+  expect(Math.min(bar.x + bar.width, box.x + box.width) - Math.max(bar.x, box.x)).toBeGreaterThan(
+    0,
+  );
   // Within reach of the item, not somewhere else on the page.
   expect(above ? box.y - (bar.y + bar.height) : bar.y - (box.y + box.height)).toBeLessThan(40);
 }
@@ -101,7 +132,10 @@ test.describe('field toolbar', () => {
   });
 
   for (const [name, viewport] of Object.entries(VIEWPORTS)) {
-    test(`on a ${name}, a field near each edge of the page gets its bar beside it and on screen`, async ({ page, request }) => {
+    test(`on a ${name}, a field near each edge of the page gets its bar beside it and on screen`, async ({
+      page,
+      request,
+    }) => {
       await page.setViewportSize(viewport);
       // One signer: no hint comes up to cover the page between the fields.
       await openFieldEditor(page, request, { signers: 1 });
@@ -124,7 +158,10 @@ test.describe('field toolbar', () => {
     });
   }
 
-  test('zoomed in, a field near the right edge keeps its bar on screen', async ({ page, request }) => {
+  test('zoomed in, a field near the right edge keeps its bar on screen', async ({
+    page,
+    request,
+  }) => {
     await page.setViewportSize(VIEWPORTS.phone);
     await openFieldEditor(page, request);
     await wheelZoomEditorTo2(page);
@@ -133,7 +170,10 @@ test.describe('field toolbar', () => {
     await page.screenshot({ path: 'test-results/field-toolbar-zoomed.png' });
   });
 
-  test('scrolling hides the bar and it comes back beside the item once the view is still', async ({ page, request }) => {
+  test('scrolling hides the bar and it comes back beside the item once the view is still', async ({
+    page,
+    request,
+  }) => {
     await page.setViewportSize(VIEWPORTS.desktop);
     await openFieldEditor(page, request);
     const item = await addTextField(page, 0.3, 0.5);
@@ -167,12 +207,16 @@ test.describe('field toolbar', () => {
     await page.screenshot({ path: 'test-results/field-toolbar-after-zoom.png' });
   });
 
-  test('the text-size popover makes the selected text larger and smaller, step by step', async ({ page, request }) => {
+  test('the text-size popover makes the selected text larger and smaller, step by step', async ({
+    page,
+    request,
+  }) => {
     await page.setViewportSize(VIEWPORTS.phone);
     await openFieldEditor(page, request);
     await addTextField(page, 0.2, 0.5);
     const [field] = await items(page);
-    const size = async () => (await items(page)).find((i) => i.id === field!.id)?.data?.fontSize ?? 0;
+    const size = async () =>
+      (await items(page)).find((i) => i.id === field!.id)?.data?.fontSize ?? 0;
     const first = await size();
     expect(first).toBeGreaterThan(0);
     await toolbar(page).locator('[data-code="textStyle"]').click();
@@ -186,7 +230,9 @@ test.describe('field toolbar', () => {
     await popover.locator('[data-code="smaller"]').click();
     await expect.poll(size).toBe(larger);
     await page.screenshot({ path: 'test-results/field-toolbar-text-size.png' });
-    const shown = await page.locator(`[data-test=doc-input][data-id="${field!.id}"] [data-test=doc-input-box]`).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const shown = await page
+      .locator(`[data-test=doc-input][data-id="${field!.id}"] [data-test=doc-input-box]`)
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(shown).toBeGreaterThan(0);
     // A tap outside closes it; the size stays.
     await page.mouse.click(5, page.viewportSize()!.height - 5);
@@ -200,7 +246,10 @@ test.describe('signer strip', () => {
     await signInGuest(page);
   });
 
-  test("a signer chosen in the strip gets the new fields, in the signer's colour", async ({ page, request }) => {
+  test("a signer chosen in the strip gets the new fields, in the signer's colour", async ({
+    page,
+    request,
+  }) => {
     await page.setViewportSize(VIEWPORTS.desktop);
     await openFieldEditor(page, request, { signers: 3 });
     const entries = page.getByTestId('strip-entry');
@@ -210,19 +259,32 @@ test.describe('signer strip', () => {
     await expect(entries.nth(1)).toHaveAttribute('aria-pressed', 'true');
     const item = await addTextField(page, 0.3, 0.4);
     expect((await items(page))[0]!.requestUserId).toBe('dev-signer-2');
-    const stripColour = await entries.nth(1).locator('ion-icon').evaluate((el) => getComputedStyle(el).color);
-    await expect.poll(() => item.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(stripColour);
+    const stripColour = await entries
+      .nth(1)
+      .locator('ion-icon')
+      .evaluate((el) => getComputedStyle(el).color);
+    await expect
+      .poll(() => item.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe(stripColour);
     await page.screenshot({ path: 'test-results/signer-strip-colour.png' });
     // The first signer's field takes the first signer's colour.
     await entries.nth(0).click();
     await expect(toolbar(page)).toHaveCount(0);
     const second = await addTextField(page, 0.3, 0.7);
-    const firstColour = await entries.nth(0).locator('ion-icon').evaluate((el) => getComputedStyle(el).color);
-    await expect.poll(() => second.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(firstColour);
+    const firstColour = await entries
+      .nth(0)
+      .locator('ion-icon')
+      .evaluate((el) => getComputedStyle(el).color);
+    await expect
+      .poll(() => second.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe(firstColour);
     expect(firstColour).not.toBe(stripColour);
   });
 
-  test('with many signers on a phone the scroll buttons reveal the rest', async ({ page, request }) => {
+  test('with many signers on a phone the scroll buttons reveal the rest', async ({
+    page,
+    request,
+  }) => {
     await page.setViewportSize(VIEWPORTS.phone);
     await openFieldEditor(page, request, { signers: 10 });
     const back = page.getByTestId('strip-back');
@@ -245,7 +307,10 @@ test.describe('signer strip', () => {
     await expect(forward).not.toHaveClass(/rus-btn-off/);
   });
 
-  test('the first field with several signers brings the hint to choose each signer', async ({ page, request }) => {
+  test('the first field with several signers brings the hint to choose each signer', async ({
+    page,
+    request,
+  }) => {
     await page.setViewportSize(VIEWPORTS.desktop);
     await openFieldEditor(page, request, { signers: 3 });
     await addTextField(page, 0.4, 0.5);
@@ -260,7 +325,10 @@ test.describe('signer strip', () => {
     await page.screenshot({ path: 'test-results/signer-strip-hint.png' });
   });
 
-  test('in a template the strip ends with the template entry, and it makes template fields', async ({ page, request }) => {
+  test('in a template the strip ends with the template entry, and it makes template fields', async ({
+    page,
+    request,
+  }) => {
     await page.setViewportSize(VIEWPORTS.desktop);
     await openFieldEditor(page, request, { signers: 2, template: 'true' });
     const template = page.getByTestId('strip-template');
@@ -275,14 +343,28 @@ test.describe('signer strip', () => {
 });
 
 test.describe('signer strip in the signing view', () => {
-  test("the owner's field editor lists the request's signers, a field placed for the second is saved for that signer, and the bar's assign button gives it to the first", async ({ page }) => {
+  test("the owner's field editor lists the request's signers, a field placed for the second is saved for that signer, and the bar's assign button gives it to the first", async ({
+    page,
+  }) => {
     await page.setViewportSize(VIEWPORTS.phone);
     await signInGuest(page);
     const token = await sessionToken(page);
     const seeded = await requestWithOneDoc(page.request, token, 2);
     const as = apiAs(page.request, token);
-    const ivy = await as.post('request-user', { requestId: seeded.requestId, email: 'ivy@example.com', label: 'Ivy Chen', role: 'signer', signingOrder: 1 });
-    const noah = await as.post('request-user', { requestId: seeded.requestId, email: 'noah@example.com', label: 'Noah Park', role: 'signer', signingOrder: 2 });
+    const ivy = await as.post('request-user', {
+      requestId: seeded.requestId,
+      email: 'ivy@example.com',
+      label: 'Ivy Chen',
+      role: 'signer',
+      signingOrder: 1,
+    });
+    const noah = await as.post('request-user', {
+      requestId: seeded.requestId,
+      email: 'noah@example.com',
+      label: 'Noah Park',
+      role: 'signer',
+      signingOrder: 2,
+    });
     await page.goto(
       `/r/id/${seeded.requestId}?setEditorMode=docFieldEditor&setEditorContext=pageNav&editorNextAction=signerFieldsComplete&editorLayout=fieldEditorRequestUsers&editorRequestUserId=${noah.id}`,
     );
@@ -299,13 +381,29 @@ test.describe('signer strip in the signing view', () => {
     expect((await toolbar(page).boundingBox())!.y).toBeGreaterThanOrEqual(strip.y + strip.height);
     await page.screenshot({ path: 'test-results/signer-strip-signing-view.png' });
     await expect
-      .poll(async () => ((await as.get('doc-field', { requestId: seeded.requestId })) as { requestUserId?: string }[]).map((f) => f.requestUserId), { timeout: 10_000 })
+      .poll(
+        async () =>
+          (
+            (await as.get('doc-field', { requestId: seeded.requestId })) as {
+              requestUserId?: string;
+            }[]
+          ).map((f) => f.requestUserId),
+        { timeout: 10_000 },
+      )
       .toEqual([noah.id]);
     // The bar's assign button gives the field to the other signer.
     await toolbar(page).locator('[data-code="assign"]').click();
     await page.locator('vlm-select-item-popover').getByText('Ivy Chen').click();
     await expect
-      .poll(async () => ((await as.get('doc-field', { requestId: seeded.requestId })) as { requestUserId?: string }[]).map((f) => f.requestUserId), { timeout: 10_000 })
+      .poll(
+        async () =>
+          (
+            (await as.get('doc-field', { requestId: seeded.requestId })) as {
+              requestUserId?: string;
+            }[]
+          ).map((f) => f.requestUserId),
+        { timeout: 10_000 },
+      )
       .toEqual([ivy.id]);
   });
 });

@@ -41,7 +41,8 @@ const UA = {
     'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edge/18.19045',
   chromiumAndChrome:
     'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chromium/80.0.3987.0 Chrome/120.0.0.0 Safari/537.36',
-  chromium80: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chromium/80.0.3987.0',
+  chromium80:
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chromium/80.0.3987.0',
   ie9: 'Mozilla/5.0 (compatible; MSIE 9.0; Windows NT 6.1; Trident/5.0)',
   ie11: 'Mozilla/5.0 (Windows NT 10.0; WOW64; Trident/7.0; rv:11.0) like Gecko',
   other: 'curl/8.5.0',
@@ -54,12 +55,20 @@ async function serveFromDisk(context: BrowserContext, documents: string[]): Prom
     const { pathname } = new URL(request.url());
     if (request.resourceType() === 'document') documents.push(request.url());
     const isPublic = pathname.startsWith('/head/') || pathname.startsWith('/assets/');
-    const file = isPublic ? join(ROOT, 'public', pathname) : pathname.includes('.') && pathname !== '/index.html' ? null : INDEX_PAGE;
+    const file = isPublic
+      ? join(ROOT, 'public', pathname)
+      : pathname.includes('.') && pathname !== '/index.html'
+        ? null
+        : INDEX_PAGE;
     if (!file || !existsSync(file)) {
       await route.fulfill({ status: 404, body: 'not found' });
       return;
     }
-    await route.fulfill({ status: 200, contentType: CONTENT_TYPES[extname(file)], body: readFileSync(file) });
+    await route.fulfill({
+      status: 200,
+      contentType: CONTENT_TYPES[extname(file)],
+      body: readFileSync(file),
+    });
   });
 }
 
@@ -70,7 +79,10 @@ interface Visit {
   consoleErrors: string[];
 }
 
-async function newVisit(browser: Browser, options: { userAgent: string; locale?: string }): Promise<Visit> {
+async function newVisit(
+  browser: Browser,
+  options: { userAgent: string; locale?: string },
+): Promise<Visit> {
   const context = await browser.newContext(options);
   const documents: string[] = [];
   await serveFromDisk(context, documents);
@@ -179,7 +191,14 @@ test.describe('first head script: browser detection', () => {
       version: 84,
       legacy: true,
     },
-    { title: 'Chrome 84 on localhost never redirects', userAgent: UA.chrome84, url: `${LOCAL}/docs`, name: 'Chrome', version: 84, legacy: true },
+    {
+      title: 'Chrome 84 on localhost never redirects',
+      userAgent: UA.chrome84,
+      url: `${LOCAL}/docs`,
+      name: 'Chrome',
+      version: 84,
+      legacy: true,
+    },
     {
       title: 'Chrome 84 on the maker host over plain http does not redirect',
       userAgent: UA.chrome84,
@@ -196,7 +215,14 @@ test.describe('first head script: browser detection', () => {
       version: 84,
       legacy: true,
     },
-    { title: 'Chrome 120 on the maker host is current', userAgent: UA.chrome120, url: `${HOST}/docs`, name: 'Chrome', version: 120, legacy: false },
+    {
+      title: 'Chrome 120 on the maker host is current',
+      userAgent: UA.chrome120,
+      url: `${HOST}/docs`,
+      name: 'Chrome',
+      version: 120,
+      legacy: false,
+    },
     {
       title: 'Safari on iPhone 15.3 is legacy',
       userAgent: UA.iPhone153,
@@ -206,17 +232,94 @@ test.describe('first head script: browser detection', () => {
       legacy: true,
       finalUrl: `${HOST}/docs?clientV=1`,
     },
-    { title: 'Safari on iPhone 15.4 is current', userAgent: UA.iPhone154, url: `${HOST}/docs`, name: 'iOSSafari', version: 15.4, legacy: false },
-    { title: 'an iPad in desktop mode counts as MacSafari', userAgent: UA.iPadDesktop, url: `${LOCAL}/`, name: 'MacSafari', version: 15.3, legacy: true },
-    { title: 'Firefox 114 is legacy', userAgent: UA.firefox114, url: `${LOCAL}/`, name: 'Firefox', version: 114, legacy: true },
-    { title: 'Firefox 115 is current', userAgent: UA.firefox115, url: `${LOCAL}/`, name: 'Firefox', version: 115, legacy: false },
-    { title: 'Samsung 15 is legacy despite its Chrome 90', userAgent: UA.samsung15, url: `${LOCAL}/`, name: 'Samsung', version: 15, legacy: true },
-    { title: 'Samsung 16 is current', userAgent: UA.samsung16, url: `${LOCAL}/`, name: 'Samsung', version: 16, legacy: false },
-    { title: 'Edge is tested before Chrome', userAgent: UA.edge18, url: `${LOCAL}/`, name: 'Edge', version: 18, legacy: true },
-    { title: 'Chromium together with Chrome counts as Chrome', userAgent: UA.chromiumAndChrome, url: `${LOCAL}/`, name: 'Chrome', version: 120, legacy: false },
-    { title: 'Chromium alone', userAgent: UA.chromium80, url: `${LOCAL}/`, name: 'Chromium', version: 80, legacy: true },
-    { title: 'Internet Explorer 9 on localhost stays', userAgent: UA.ie9, url: `${LOCAL}/`, name: 'IE', version: 9, legacy: true },
-    { title: 'an unknown browser is never legacy', userAgent: UA.other, url: `${HOST}/docs`, name: 'Other', version: 0, legacy: false },
+    {
+      title: 'Safari on iPhone 15.4 is current',
+      userAgent: UA.iPhone154,
+      url: `${HOST}/docs`,
+      name: 'iOSSafari',
+      version: 15.4,
+      legacy: false,
+    },
+    {
+      title: 'an iPad in desktop mode counts as MacSafari',
+      userAgent: UA.iPadDesktop,
+      url: `${LOCAL}/`,
+      name: 'MacSafari',
+      version: 15.3,
+      legacy: true,
+    },
+    {
+      title: 'Firefox 114 is legacy',
+      userAgent: UA.firefox114,
+      url: `${LOCAL}/`,
+      name: 'Firefox',
+      version: 114,
+      legacy: true,
+    },
+    {
+      title: 'Firefox 115 is current',
+      userAgent: UA.firefox115,
+      url: `${LOCAL}/`,
+      name: 'Firefox',
+      version: 115,
+      legacy: false,
+    },
+    {
+      title: 'Samsung 15 is legacy despite its Chrome 90',
+      userAgent: UA.samsung15,
+      url: `${LOCAL}/`,
+      name: 'Samsung',
+      version: 15,
+      legacy: true,
+    },
+    {
+      title: 'Samsung 16 is current',
+      userAgent: UA.samsung16,
+      url: `${LOCAL}/`,
+      name: 'Samsung',
+      version: 16,
+      legacy: false,
+    },
+    {
+      title: 'Edge is tested before Chrome',
+      userAgent: UA.edge18,
+      url: `${LOCAL}/`,
+      name: 'Edge',
+      version: 18,
+      legacy: true,
+    },
+    {
+      title: 'Chromium together with Chrome counts as Chrome',
+      userAgent: UA.chromiumAndChrome,
+      url: `${LOCAL}/`,
+      name: 'Chrome',
+      version: 120,
+      legacy: false,
+    },
+    {
+      title: 'Chromium alone',
+      userAgent: UA.chromium80,
+      url: `${LOCAL}/`,
+      name: 'Chromium',
+      version: 80,
+      legacy: true,
+    },
+    {
+      title: 'Internet Explorer 9 on localhost stays',
+      userAgent: UA.ie9,
+      url: `${LOCAL}/`,
+      name: 'IE',
+      version: 9,
+      legacy: true,
+    },
+    {
+      title: 'an unknown browser is never legacy',
+      userAgent: UA.other,
+      url: `${HOST}/docs`,
+      name: 'Other',
+      version: 0,
+      legacy: false,
+    },
     {
       title: 'Safari without "Version/" stops after the name, on the maker host too',
       userAgent: UA.iPhoneWebView,
@@ -258,7 +361,9 @@ test.describe('first head script: browser detection', () => {
       const legacyCookie = await cookie(visit.context, 'vlmLegacy');
       if (stopped) {
         expect(legacyCookie).toBeUndefined();
-        expect(visit.consoleErrors.some((text) => text.startsWith('Browser detection error:'))).toBe(true);
+        expect(
+          visit.consoleErrors.some((text) => text.startsWith('Browser detection error:')),
+        ).toBe(true);
       } else {
         expect(legacyCookie).toMatchObject({ value: String(c.legacy), path: '/', sameSite: 'Lax' });
         expectExpiryInDays(legacyCookie!.expires, 7);
@@ -292,7 +397,9 @@ test.describe('first head script: legacy reload guard', () => {
     { ageSeconds: 30, reloads: false },
     { ageSeconds: 61, reloads: true },
   ]) {
-    test(`a reload ${ageSeconds} s ago ${reloads ? 'allows' : 'blocks'} the next one`, async ({ browser }) => {
+    test(`a reload ${ageSeconds} s ago ${reloads ? 'allows' : 'blocks'} the next one`, async ({
+      browser,
+    }) => {
       const visit = await newVisit(browser, { userAgent: UA.chrome84 });
       // Seed the origin's storage from a page that runs no head script.
       await open(visit, `${HOST}/assets/manifest.json`);
@@ -319,7 +426,11 @@ test.describe('first head script: Internet Explorer', () => {
     await visit.page.getByText('or continue with existing web browser').click();
     await settle(visit);
     expect(visit.page.url()).toBe(`${HOST}/index.html`);
-    expect(await browserGlobals(visit.page)).toMatchObject({ vlmbrowsername: 'IE', vlmbrowserver: 11, vlmlegacy: true });
+    expect(await browserGlobals(visit.page)).toMatchObject({
+      vlmbrowsername: 'IE',
+      vlmbrowserver: 11,
+      vlmlegacy: true,
+    });
     const forceBrowser = await cookie(visit.context, 'forceBrowser');
     expect(forceBrowser).toMatchObject({ value: 'false', path: '/', sameSite: 'Lax' });
     expectExpiryInDays(forceBrowser!.expires, 1);
@@ -335,7 +446,9 @@ test.describe('first head script: Internet Explorer', () => {
     // Another cookie whose name merely contains "forceBrowser" grants nothing.
     { cookieName: 'noforceBrowser', value: 'true', stays: false },
   ]) {
-    test(`with the cookie ${cookieName}=${value} it ${stays ? 'loads' : 'is sent away'}`, async ({ browser }) => {
+    test(`with the cookie ${cookieName}=${value} it ${stays ? 'loads' : 'is sent away'}`, async ({
+      browser,
+    }) => {
       const visit = await newVisit(browser, { userAgent: UA.ie11 });
       await visit.context.addCookies([{ name: cookieName, value, url: HOST }]);
       await open(visit, `${HOST}/docs`);
@@ -350,11 +463,20 @@ test.describe('first head script: cookies', () => {
     const visit = await newVisit(browser, { userAgent: UA.chrome120 });
     await open(visit, `${LOCAL}/docs`);
     const results = await visit.page.evaluate(() => {
-      for (const text of ['myforceBrowser=wrong', 'forceBrowserOld=wrong', 'forceBrowser=a%20b%3Bc', 'empty=']) {
+      for (const text of [
+        'myforceBrowser=wrong',
+        'forceBrowserOld=wrong',
+        'forceBrowser=a%20b%3Bc',
+        'empty=',
+      ]) {
         document.cookie = `${text}; path=/`;
       }
-      const getCookie = (window as unknown as { getCookie: (name: string) => string | false }).getCookie;
-      return ['forceBrowser', 'rceBrowser', 'Old', 'empty', 'missing'].map((name) => [name, getCookie(name)]);
+      const getCookie = (window as unknown as { getCookie: (name: string) => string | false })
+        .getCookie;
+      return ['forceBrowser', 'rceBrowser', 'Old', 'empty', 'missing'].map((name) => [
+        name,
+        getCookie(name),
+      ]);
     });
     expect(results).toEqual([
       ['forceBrowser', 'a b;c'],
@@ -366,18 +488,27 @@ test.describe('first head script: cookies', () => {
     await visit.context.close();
   });
 
-  test('setCookie writes site-wide Lax cookies, a session cookie when days is 0', async ({ browser }) => {
+  test('setCookie writes site-wide Lax cookies, a session cookie when days is 0', async ({
+    browser,
+  }) => {
     const visit = await newVisit(browser, { userAgent: UA.chrome120 });
     await open(visit, `${LOCAL}/docs`);
     await visit.page.evaluate(() => {
-      const setCookie = (window as unknown as { setCookie: (n: string, v: string, d?: number) => void }).setCookie;
+      const setCookie = (
+        window as unknown as { setCookie: (n: string, v: string, d?: number) => void }
+      ).setCookie;
       setCookie('twoDays', 'v', 2);
       setCookie('session', '', 0);
     });
     const twoDays = await cookie(visit.context, 'twoDays');
     expect(twoDays).toMatchObject({ value: 'v', path: '/', sameSite: 'Lax' });
     expectExpiryInDays(twoDays!.expires, 2);
-    expect(await cookie(visit.context, 'session')).toMatchObject({ value: '', expires: -1, path: '/', sameSite: 'Lax' });
+    expect(await cookie(visit.context, 'session')).toMatchObject({
+      value: '',
+      expires: -1,
+      path: '/',
+      sameSite: 'Lax',
+    });
     await visit.context.close();
   });
 });
@@ -388,7 +519,11 @@ test.describe('web-view error page', () => {
   for (const { locale, title, thanks } of [
     { locale: 'pt-PT', title: 'Update Required', thanks: 'Thank you\nVellumo Team' },
     { locale: 'pt-BR', title: 'Atualização Necessária', thanks: 'Obrigado\nEquipe Vellumo' },
-    { locale: 'de-AT', title: 'Aktualisierung erforderlich', thanks: 'Vielen Dank\nIhr Vellumo-Team' },
+    {
+      locale: 'de-AT',
+      title: 'Aktualisierung erforderlich',
+      thanks: 'Vielen Dank\nIhr Vellumo-Team',
+    },
     { locale: 'fr-CA', title: 'Mise à jour requise', thanks: "Merci\nL'équipe Vellumo" },
     { locale: 'ja-JP', title: 'Update Required', thanks: 'Thank you\nVellumo Team' },
   ]) {
@@ -397,7 +532,9 @@ test.describe('web-view error page', () => {
       await open(visit, WEBVIEW_ERROR);
       await expect(visit.page.locator('#title')).toHaveText(title);
       expect(await visit.page.locator('#thanks').innerText()).toBe(thanks);
-      await expect(visit.page.locator('#tryAgain a[href="mailto:support@vellumo.com"]')).toHaveCount(1);
+      await expect(
+        visit.page.locator('#tryAgain a[href="mailto:support@vellumo.com"]'),
+      ).toHaveCount(1);
       await expect(visit.page.locator('#currentBrowser')).toBeHidden();
       await expect(visit.page.locator('#currentBrowser')).toContainText('Chrome');
       await expect(visit.page.locator('#currentBrowser')).toContainText('120');
@@ -406,13 +543,16 @@ test.describe('web-view error page', () => {
   }
 
   test('shows a user agent that contains markup as text', async ({ browser }) => {
-    const userAgent = 'Mozilla/5.0 <img src=x onerror="window.vlmInjected=1"><b id="injected">Chrome</b>/120.0 Safari/537.36';
+    const userAgent =
+      'Mozilla/5.0 <img src=x onerror="window.vlmInjected=1"><b id="injected">Chrome</b>/120.0 Safari/537.36';
     const visit = await newVisit(browser, { userAgent });
     await open(visit, WEBVIEW_ERROR);
     await expect(visit.page.locator('#userAgent')).toHaveText(userAgent);
     await expect(visit.page.locator('#userAgent *')).toHaveCount(0);
     await expect(visit.page.locator('#currentBrowser *')).toHaveCount(0);
-    expect(await visit.page.evaluate(() => (window as unknown as { vlmInjected?: number }).vlmInjected)).toBeUndefined();
+    expect(
+      await visit.page.evaluate(() => (window as unknown as { vlmInjected?: number }).vlmInjected),
+    ).toBeUndefined();
     await visit.context.close();
   });
 
@@ -429,7 +569,8 @@ test.describe('web-view error page', () => {
       chrome: UA.chrome120,
     };
     const results = await visit.page.evaluate((list) => {
-      const getBrowserInfo = (window as unknown as { getBrowserInfo: (ua: string) => unknown }).getBrowserInfo;
+      const getBrowserInfo = (window as unknown as { getBrowserInfo: (ua: string) => unknown })
+        .getBrowserInfo;
       return Object.fromEntries(Object.entries(list).map(([key, ua]) => [key, getBrowserInfo(ua)]));
     }, agents);
     expect(results).toEqual({
@@ -471,16 +612,35 @@ test.describe('index pages of the build', () => {
     expect(index).toMatch(/<script src="main-[\w]+\.js" type="module">/);
   });
 
-  test('the served build runs the head scripts and serves the manifest with its icons and start page', async ({ page, request }) => {
+  test('the served build runs the head scripts and serves the manifest with its icons and start page', async ({
+    page,
+    request,
+  }) => {
     await page.goto('/');
-    expect(await browserGlobals(page)).toMatchObject({ vlmbrowsername: 'Chrome', vlmlegacy: false, vlmclientv: '2', buildVersion: '7.0327.1716' });
+    expect(await browserGlobals(page)).toMatchObject({
+      vlmbrowsername: 'Chrome',
+      vlmlegacy: false,
+      vlmclientv: '2',
+      buildVersion: '7.0327.1716',
+    });
 
     const manifestUrl = new URL('/assets/manifest.json', page.url());
     const manifest = await (await request.get(manifestUrl.href)).json();
-    expect(manifest).toMatchObject({ name: 'Vellumo', short_name: 'Vellumo', display: 'standalone' });
+    expect(manifest).toMatchObject({
+      name: 'Vellumo',
+      short_name: 'Vellumo',
+      display: 'standalone',
+    });
     // Addresses in a manifest are relative to the manifest itself.
-    const linked = [manifest.start_url, ...manifest.icons.map((icon: { src: string }) => icon.src)].map((src: string) => new URL(src, manifestUrl));
-    expect(linked.map((url) => url.pathname)).toEqual(['/index.html', '/assets/img/app-icon-192.png', '/assets/img/app-icon-512.png']);
+    const linked = [
+      manifest.start_url,
+      ...manifest.icons.map((icon: { src: string }) => icon.src),
+    ].map((src: string) => new URL(src, manifestUrl));
+    expect(linked.map((url) => url.pathname)).toEqual([
+      '/index.html',
+      '/assets/img/app-icon-192.png',
+      '/assets/img/app-icon-512.png',
+    ]);
     for (const url of linked) expect((await request.get(url.href)).ok(), url.pathname).toBe(true);
   });
 });

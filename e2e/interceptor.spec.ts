@@ -1,5 +1,12 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { animationsSettled, consoleLine, consoleLines, nextFrames, overlayCameAndWent, recordOverlays } from './support/settled';
+import {
+  animationsSettled,
+  consoleLine,
+  consoleLines,
+  nextFrames,
+  overlayCameAndWent,
+  recordOverlays,
+} from './support/settled';
 import { signInGuest } from './support/sign-in';
 
 async function setMaintenance(page: Page, on: boolean): Promise<void> {
@@ -11,7 +18,9 @@ test.describe('HTTP interceptor in the browser', () => {
   // The maintenance flag is one switch of the shared server.
   test.describe.configure({ mode: 'serial' });
 
-  test('an expired token: the alert shows once, the logout page follows, then the login page 2 s later', async ({ page }) => {
+  test('an expired token: the alert shows once, the logout page follows, then the login page 2 s later', async ({
+    page,
+  }) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await signInGuest(page);
@@ -20,12 +29,18 @@ test.describe('HTTP interceptor in the browser', () => {
     const answered: Record<string, string>[] = [];
     await page.route('**/api/**', async (route) => {
       const request = route.request();
-      if (request.method() !== 'GET' || !request.headers()['authorization']) return route.continue();
+      if (request.method() !== 'GET' || !request.headers()['authorization'])
+        return route.continue();
       answered.push(request.headers());
       await route.fulfill({
         status: 401,
         contentType: 'application/json',
-        body: JSON.stringify({ code: 401, name: 'NotAuthenticated', title: 'Session expired', message: 'jwt expired' }),
+        body: JSON.stringify({
+          code: 401,
+          name: 'NotAuthenticated',
+          title: 'Session expired',
+          message: 'jwt expired',
+        }),
       });
     });
     // A fresh start from the root restores the stored session, whose refresh calls now fail.
@@ -47,7 +62,13 @@ test.describe('HTTP interceptor in the browser', () => {
     await expect(page.locator('ion-alert')).toHaveCount(1);
     // The expired calls carried the token and the client headers.
     for (const headers of answered) {
-      expect(headers).toMatchObject({ accept: 'application/json', 'x-vlmappversion': '2.7.1', 'x-vlmvcbn': '596', 'x-vlmclientv': '2', 'x-vlmbrowsername': 'Chrome' });
+      expect(headers).toMatchObject({
+        accept: 'application/json',
+        'x-vlmappversion': '2.7.1',
+        'x-vlmvcbn': '596',
+        'x-vlmclientv': '2',
+        'x-vlmbrowsername': 'Chrome',
+      });
       expect(headers['x-vlmlegacy']).toBeUndefined();
       // The token travels in the header only, never in a log line.
       expect(lines.filter((line) => line.includes(headers['authorization']))).toEqual([]);
@@ -55,7 +76,9 @@ test.describe('HTTP interceptor in the browser', () => {
   });
 
   for (const flagPage of [true, false]) {
-    test(`a 503 with the maintenance flag page ${flagPage ? 'present opens the maintenance page, which the backdrop cannot close' : 'absent opens no maintenance page'}`, async ({ page }) => {
+    test(`a 503 with the maintenance flag page ${flagPage ? 'present opens the maintenance page, which the backdrop cannot close' : 'absent opens no maintenance page'}`, async ({
+      page,
+    }) => {
       await setMaintenance(page, flagPage);
       const lines = consoleLines(page);
       try {
@@ -66,7 +89,11 @@ test.describe('HTTP interceptor in the browser', () => {
         // The registration call meets an unavailable service.
         await page.route('**/api/user/', (route) =>
           route.request().method() === 'POST'
-            ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ code: 503, message: 'Service Unavailable' }) })
+            ? route.fulfill({
+                status: 503,
+                contentType: 'application/json',
+                body: JSON.stringify({ code: 503, message: 'Service Unavailable' }),
+              })
             : route.continue(),
         );
         await recordOverlays(page);
@@ -99,7 +126,11 @@ test.describe('HTTP interceptor in the browser', () => {
         await animationsSettled(page);
 
         // A tap beside the dialog leaves it open; "Close" closes it.
-        await modal.evaluate((element) => element.addEventListener('ionModalWillDismiss', () => element.setAttribute('data-e2e-dismissing', '')));
+        await modal.evaluate((element) =>
+          element.addEventListener('ionModalWillDismiss', () =>
+            element.setAttribute('data-e2e-dismissing', ''),
+          ),
+        );
         await page.mouse.click(5, 5);
         await nextFrames(page); // a backdrop tap would have started the dismissal by now
         await expect(modal).not.toHaveAttribute('data-e2e-dismissing');

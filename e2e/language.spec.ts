@@ -12,14 +12,18 @@ async function guestOnCheckPage(page: Page) {
 test.describe('language in the browser', () => {
   test.use({ locale: 'en-US' });
 
-  test('switching to German through the header menu re-renders texts and dates without a reload, and is saved on the user', async ({ page }) => {
+  test('switching to German through the header menu re-renders texts and dates without a reload, and is saved on the user', async ({
+    page,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await guestOnCheckPage(page);
     await expect(page.getByTestId('check-text')).toHaveText('Are you sure?');
     await expect(page.getByTestId('check-date')).toHaveText('March 5, 2024');
     // A reload would lose this marker.
-    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    await page.evaluate(
+      () => ((window as unknown as { sameDocument: boolean }).sameDocument = true),
+    );
 
     // The icon-only settings button is named in the language in force.
     const settingsButton = page.locator('.header-settings').getByRole('button');
@@ -28,11 +32,21 @@ test.describe('language in the browser', () => {
     await page.locator('ion-popover ion-item', { hasText: 'Language' }).click();
     const list = page.locator('ion-popover select.slp-select');
     await expect(list).toBeVisible();
-    await expect(list.locator('option')).toHaveText(['English', 'Deutsch', 'Español', 'Français', 'Italiano', 'Português (Brasil)']);
+    await expect(list.locator('option')).toHaveText([
+      'English',
+      'Deutsch',
+      'Español',
+      'Français',
+      'Italiano',
+      'Português (Brasil)',
+    ]);
     await page.screenshot({ path: 'test-results/language-selector.png' });
     await list.selectOption({ label: 'Deutsch' });
     // The pick, not the detected browser language that may be saved meanwhile.
-    const saved = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().includes('/api/user/') && r.postDataJSON()?.lang === 'de');
+    const saved = page.waitForRequest(
+      (r) =>
+        r.method() === 'PATCH' && r.url().includes('/api/user/') && r.postDataJSON()?.lang === 'de',
+    );
     await page.locator('ion-popover .slp-save').click();
     const body = (await saved).postDataJSON();
     expect(body).toMatchObject({ lang: 'de', pref: { lang: 'de' } });
@@ -45,7 +59,9 @@ test.describe('language in the browser', () => {
     await expect(settingsButton).toHaveAccessibleName('Konto');
     await expect(page).toHaveTitle('Vellumo Signatur-App: PDF- und Word-Dokumente unterschreiben');
     expect(await page.locator('meta[property="og:locale"]').getAttribute('content')).toBe('de');
-    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
+    ).toBe(true);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/language-german.png' });
 
@@ -56,10 +72,15 @@ test.describe('language in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a signed-in user without a language gets the browser language at once, and saved on the user 7 s after start', async ({ browser, request }) => {
+  test('a signed-in user without a language gets the browser language at once, and saved on the user 7 s after start', async ({
+    browser,
+    request,
+  }) => {
     const email = `lang.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
     const password = 'typed-password-1';
-    const made = await request.post('/api/user/', { data: { email, first: 'Ana', last: 'Lang', level: 'owner', password: transform(password) } });
+    const made = await request.post('/api/user/', {
+      data: { email, first: 'Ana', last: 'Lang', level: 'owner', password: transform(password) },
+    });
     expect(made.ok()).toBe(true);
     expect((await made.json()).lang).toBeUndefined();
 
@@ -72,7 +93,10 @@ test.describe('language in the browser', () => {
     await expect(page).toHaveURL(/\/docs$/);
 
     // The next start finds the stored user without a language.
-    const saved = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().includes('/api/user/'), { timeout: 15_000 });
+    const saved = page.waitForRequest(
+      (r) => r.method() === 'PATCH' && r.url().includes('/api/user/'),
+      { timeout: 15_000 },
+    );
     const started = Date.now();
     await page.goto('/data-check');
     await expect(page.getByTestId('check-text')).toHaveText('Êtes-vous sûr ?');
@@ -86,11 +110,16 @@ test.describe('language in the browser', () => {
 test.describe('the gallery language switch', () => {
   test.use({ locale: 'en-US' });
 
-  test('goes through the language service: the app frame, summary dates and page meta data follow it', async ({ page }) => {
+  test('goes through the language service: the app frame, summary dates and page meta data follow it', async ({
+    page,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     const summary = page.locator('.gallery-dates .gallery-now td').nth(2);
-    const langButton = (code: string) => page.locator('.gallery-langs ion-segment-button').filter({ hasText: new RegExp(`^${code}$`) });
+    const langButton = (code: string) =>
+      page
+        .locator('.gallery-langs ion-segment-button')
+        .filter({ hasText: new RegExp(`^${code}$`) });
     await page.goto('/gallery?lang=de');
     await expect(page.locator('vlm-widget-gallery')).toBeVisible();
     await expect(page.locator('ion-app')).toHaveClass(/\bqzl-de\b/);

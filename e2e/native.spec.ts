@@ -32,7 +32,9 @@ async function storedIncomingEvent(page: Page): Promise<unknown> {
 test.describe('in the native app on iOS (fake bridge)', () => {
   test.use({ userAgent: nativeUserAgent.ios, viewport: { width: 390, height: 844 } });
 
-  test('native start-up: splash, listeners, first incoming check, push listeners, device classes, no errors', async ({ page }) => {
+  test('native start-up: splash, listeners, first incoming check, push listeners, device classes, no errors', async ({
+    page,
+  }) => {
     const errors: string[] = [];
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -41,13 +43,17 @@ test.describe('in the native app on iOS (fake bridge)', () => {
     await appStarted(page);
     await nativeStartDone(page);
 
-    const events = (await nativeCalls(page, 'App', 'addListener')).map((c) => (c.options as { eventName: string }).eventName);
+    const events = (await nativeCalls(page, 'App', 'addListener')).map(
+      (c) => (c.options as { eventName: string }).eventName,
+    );
     expect(events.sort()).toEqual(['appStateChange', 'appUrlOpen']);
     expect(await nativeCalls(page, 'VlmNative', 'checkForIncomingDocs')).toEqual([
       { plugin: 'VlmNative', method: 'checkForIncomingDocs', options: { doNotRemove: false } },
     ]);
     await expect.poll(async () => (await nativeCalls(page, 'SplashScreen', 'hide')).length).toBe(1);
-    await expect.poll(async () => (await nativeCalls(page, 'PushNotifications', 'addListener')).length).toBe(4);
+    await expect
+      .poll(async () => (await nativeCalls(page, 'PushNotifications', 'addListener')).length)
+      .toBe(4);
     // The status bar is coloured on Android only.
     expect(await nativeCalls(page, 'StatusBar')).toEqual([]);
     // An iPhone: the device classes of the app frame.
@@ -57,7 +63,9 @@ test.describe('in the native app on iOS (fake bridge)', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a deep link /s/<code> opens the signing route with its query; "vellumo://shared" and token links do not navigate', async ({ page }) => {
+  test('a deep link /s/<code> opens the signing route with its query; "vellumo://shared" and token links do not navigate', async ({
+    page,
+  }) => {
     await installFakeNative(page, { platform: 'ios' });
     const lines = consoleLines(page);
     await page.goto('/start');
@@ -83,7 +91,9 @@ test.describe('in the native app on iOS (fake bridge)', () => {
     await expect(page).toHaveURL(/\/start$/);
   });
 
-  test('a PDF handed over before the start lands in the docs state at the first check', async ({ page }) => {
+  test('a PDF handed over before the start lands in the docs state at the first check', async ({
+    page,
+  }) => {
     await installFakeNative(page, { platform: 'ios', incomingDocs: [contract] });
     const lines = consoleLines(page);
     await page.goto('/start');
@@ -94,7 +104,9 @@ test.describe('in the native app on iOS (fake bridge)', () => {
     expect(await nativeCalls(page, 'VlmNative', 'checkForIncomingDocs')).toHaveLength(1);
   });
 
-  test('back in the foreground: a PDF handed over meanwhile lands in the docs state and opens the new-request page', async ({ page }) => {
+  test('back in the foreground: a PDF handed over meanwhile lands in the docs state and opens the new-request page', async ({
+    page,
+  }) => {
     await installFakeNative(page, { platform: 'ios' });
     await page.goto('/start');
     await appStarted(page);
@@ -119,16 +131,32 @@ test.describe('in the native app on iOS (fake bridge)', () => {
 test.describe('push alerts in the native app (fake bridge)', () => {
   test.use({ userAgent: nativeUserAgent.ios, viewport: { width: 390, height: 844 } });
 
-  test('an owner with push alerts registers the device token once; within 7 days the next start sends nothing', async ({ page, request }) => {
+  test('an owner with push alerts registers the device token once; within 7 days the next start sends nothing', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(60_000);
     const email = `push.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
     const typed = 'push-typed-password';
     const password = transform(typed);
-    const made = await request.post('/api/user/', { data: { email, first: 'Pia', last: 'Push', level: 'owner', password, alerts: { pushDoc: true } } });
+    const made = await request.post('/api/user/', {
+      data: {
+        email,
+        first: 'Pia',
+        last: 'Push',
+        level: 'owner',
+        password,
+        alerts: { pushDoc: true },
+      },
+    });
     expect(made.ok()).toBe(true);
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await installFakeNative(page, { platform: 'ios', pushPermission: 'prompt', pushToken: 'apns-e2e-secret-token' });
+    await installFakeNative(page, {
+      platform: 'ios',
+      pushPermission: 'prompt',
+      pushToken: 'apns-e2e-secret-token',
+    });
 
     await page.goto('/login');
     await appStarted(page);
@@ -142,11 +170,16 @@ test.describe('push alerts in the native app (fake bridge)', () => {
     // A fresh start with the stored session: 3 s later the refresh asks, registers and saves.
     await page.goto('/docs');
     await appStarted(page);
-    await expect.poll(() => readStored(page, 'userAlertToken'), { timeout: 15_000 }).toMatchObject({
-      token: 'apns-e2e-secret-token',
-      platform: 'ios',
-    });
-    const saved = (await readStored(page, 'userAlertToken')) as { userId: string; refreshedAt: string };
+    await expect
+      .poll(() => readStored(page, 'userAlertToken'), { timeout: 15_000 })
+      .toMatchObject({
+        token: 'apns-e2e-secret-token',
+        platform: 'ios',
+      });
+    const saved = (await readStored(page, 'userAlertToken')) as {
+      userId: string;
+      refreshedAt: string;
+    };
     expect(saved.userId).toBe((await made.json()).id);
     expect(await nativeCalls(page, 'PushNotifications', 'requestPermissions')).toHaveLength(1);
     expect(await nativeCalls(page, 'PushNotifications', 'register')).toHaveLength(1);
@@ -163,18 +196,24 @@ test.describe('push alerts in the native app (fake bridge)', () => {
 test.describe('in the native app on Android (fake bridge)', () => {
   test.use({ userAgent: nativeUserAgent.android, viewport: { width: 412, height: 915 } });
 
-  test('the splash hides and the status bar takes the colour of the environment', async ({ page }) => {
+  test('the splash hides and the status bar takes the colour of the environment', async ({
+    page,
+  }) => {
     await installFakeNative(page, { platform: 'android' });
     await page.goto('/start');
     await appStarted(page);
-    await expect.poll(async () => (await nativeCalls(page, 'StatusBar', 'setBackgroundColor')).map((c) => c.options)).toEqual([
-      { color: '#20628c' },
-    ]);
+    await expect
+      .poll(async () =>
+        (await nativeCalls(page, 'StatusBar', 'setBackgroundColor')).map((c) => c.options),
+      )
+      .toEqual([{ color: '#20628c' }]);
     expect(await nativeCalls(page, 'SplashScreen', 'hide')).toHaveLength(1);
     await expect(page.locator('ion-app')).not.toHaveClass(/ios12Plus/);
   });
 
-  test('a form link /f/<code> from a host with "s" and "f" in its name opens the form route', async ({ page }) => {
+  test('a form link /f/<code> from a host with "s" and "f" in its name opens the form route', async ({
+    page,
+  }) => {
     await installFakeNative(page, { platform: 'android' });
     await page.goto('/start');
     await appStarted(page);
@@ -190,8 +229,14 @@ test.describe('on the plain web', () => {
     await appStarted(page);
     const popup = context.waitForEvent('page');
     await page.evaluate(() => {
-      const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, { download(o: unknown): Promise<unknown> }> } }).Capacitor.Plugins;
-      return plugins['VlmNative'].download({ files: [{ url: `${location.origin}/assets/manifest.json`, filename: 'manifest.json' }] });
+      const plugins = (
+        window as unknown as {
+          Capacitor: { Plugins: Record<string, { download(o: unknown): Promise<unknown> }> };
+        }
+      ).Capacitor.Plugins;
+      return plugins['VlmNative'].download({
+        files: [{ url: `${location.origin}/assets/manifest.json`, filename: 'manifest.json' }],
+      });
     });
     const opened = await popup;
     await expect(opened).toHaveURL(/\/assets\/manifest\.json$/);
@@ -203,10 +248,23 @@ test.describe('the Drive pages of the local server, in a browser', () => {
   async function ownerWithSignInCode(request: import('@playwright/test').APIRequestContext) {
     const email = `drive.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
     const password = 'a'.repeat(64);
-    expect((await request.post('/api/user/', { data: { email, first: 'Dee', last: 'Rive', level: 'owner', password } })).ok()).toBe(true);
-    const auth = await (await request.post('/api/authentication', { data: { username: email, password, strategy: 'local' } })).json();
+    expect(
+      (
+        await request.post('/api/user/', {
+          data: { email, first: 'Dee', last: 'Rive', level: 'owner', password },
+        })
+      ).ok(),
+    ).toBe(true);
+    const auth = await (
+      await request.post('/api/authentication', {
+        data: { username: email, password, strategy: 'local' },
+      })
+    ).json();
     const headers = { authorization: auth.accessToken as string };
-    const find = () => request.get('/api/user-auth-token?provider=google&usage=drive', { headers }).then((r) => r.json());
+    const find = () =>
+      request
+        .get('/api/user-auth-token?provider=google&usage=drive', { headers })
+        .then((r) => r.json());
     return { find, code: (await find()).vlmSessionToken as string };
   }
 
@@ -217,21 +275,34 @@ test.describe('the Drive pages of the local server, in a browser', () => {
       w.messages = [];
       window.addEventListener('message', (e) => {
         const frame = document.querySelector('iframe');
-        w.messages.push({ origin: e.origin, data: e.data, fromOpened: e.source === w.opened, fromFrame: !!frame && e.source === frame.contentWindow });
+        w.messages.push({
+          origin: e.origin,
+          data: e.data,
+          fromOpened: e.source === w.opened,
+          fromFrame: !!frame && e.source === frame.contentWindow,
+        });
       });
     });
   }
 
-  const messages = (page: Page) => page.evaluate(() => (window as unknown as { messages: unknown[] }).messages);
+  const messages = (page: Page) =>
+    page.evaluate(() => (window as unknown as { messages: unknown[] }).messages);
 
-  test('the sign-in page hands the Drive token and the state back to its opener, and the connection is kept', async ({ page, context, request }) => {
+  test('the sign-in page hands the Drive token and the state back to its opener, and the connection is kept', async ({
+    page,
+    context,
+    request,
+  }) => {
     const owner = await ownerWithSignInCode(request);
     await page.goto('/start');
     await appStarted(page);
     await recordMessages(page);
     const popupOpened = context.waitForEvent('page');
     await page.evaluate((code) => {
-      (window as unknown as { opened: Window | null }).opened = window.open(`/oauth-files/google?native=false&vlmSessionToken=${code}&state=st-123`, '_blank');
+      (window as unknown as { opened: Window | null }).opened = window.open(
+        `/oauth-files/google?native=false&vlmSessionToken=${code}&state=st-123`,
+        '_blank',
+      );
     }, owner.code);
     const popup = await popupOpened;
     await popup.waitForLoadState();
@@ -241,7 +312,11 @@ test.describe('the Drive pages of the local server, in a browser', () => {
     await popup.getByRole('button', { name: 'Allow' }).click();
 
     await expect.poll(() => messages(page)).toHaveLength(1);
-    const [message] = (await messages(page)) as { origin: string; data: { filesAuthToken: string; state: string }; fromOpened: boolean }[];
+    const [message] = (await messages(page)) as {
+      origin: string;
+      data: { filesAuthToken: string; state: string };
+      fromOpened: boolean;
+    }[];
     expect(message.origin).toBe(new URL(page.url()).origin);
     expect(message.fromOpened).toBe(true);
     expect(message.data.state).toBe('st-123');
@@ -249,15 +324,21 @@ test.describe('the Drive pages of the local server, in a browser', () => {
     expect((await owner.find()).accessToken).toBeTruthy();
   });
 
-  test('the picker page lists the Drive files and posts the pick with its code to the app frame around it', async ({ page, request }) => {
+  test('the picker page lists the Drive files and posts the pick with its code to the app frame around it', async ({
+    page,
+    request,
+  }) => {
     const owner = await ownerWithSignInCode(request);
-    const token = (await (await request.post('/oauth-files/google/grant', { data: { code: owner.code } })).json()).filesAuthToken as string;
+    const token = (
+      await (await request.post('/oauth-files/google/grant', { data: { code: owner.code } })).json()
+    ).filesAuthToken as string;
     await page.goto('/start');
     await appStarted(page);
     await recordMessages(page);
     await page.evaluate((at) => {
       const frame = document.createElement('iframe');
-      frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;background:#fff;z-index:99999;border:0';
+      frame.style.cssText =
+        'position:fixed;inset:0;width:100%;height:100%;background:#fff;z-index:99999;border:0';
       frame.src = `/oauth-redirect/google-drive-picker-modal.html#lang=en&native=false&vlmDrivePickerCode=0a1b2c3d4e5f6g&at=${encodeURIComponent(at)}`;
       document.body.append(frame);
     }, token);
@@ -267,7 +348,13 @@ test.describe('the Drive pages of the local server, in a browser', () => {
     await picker.getByRole('button', { name: 'Select' }).click();
 
     await expect.poll(() => messages(page)).toHaveLength(1);
-    const [message] = (await messages(page)) as { data: { vlmDrivePickerCode: string; vlmSelectedFileData: { files: { id: string }[]; userCancelled: boolean } }; fromFrame: boolean }[];
+    const [message] = (await messages(page)) as {
+      data: {
+        vlmDrivePickerCode: string;
+        vlmSelectedFileData: { files: { id: string }[]; userCancelled: boolean };
+      };
+      fromFrame: boolean;
+    }[];
     expect(message.fromFrame).toBe(true);
     expect(message.data.vlmDrivePickerCode).toBe('0a1b2c3d4e5f6g');
     expect(message.data.vlmSelectedFileData.userCancelled).toBe(false);

@@ -13,12 +13,19 @@ interface Account {
 }
 
 /** An owner with a full profile, made on the server and signed in there. */
-async function makeOwner(api: APIRequestContext, name: string): Promise<Account & { typed: string }> {
+async function makeOwner(
+  api: APIRequestContext,
+  name: string,
+): Promise<Account & { typed: string }> {
   const email = `${name}.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
   const typed = `${name}-typed-password`;
-  const made = await api.post('/api/user/', { data: { email, first: 'Olga', last: name, level: 'owner', password: transform(typed) } });
+  const made = await api.post('/api/user/', {
+    data: { email, first: 'Olga', last: name, level: 'owner', password: transform(typed) },
+  });
   expect(made.ok(), await made.text()).toBe(true);
-  const auth = await api.post('/api/authentication', { data: { strategy: 'local', username: email, password: transform(typed) } });
+  const auth = await api.post('/api/authentication', {
+    data: { strategy: 'local', username: email, password: transform(typed) },
+  });
   expect(auth.ok(), await auth.text()).toBe(true);
   const { accessToken, user } = await auth.json();
   return { email, typed, token: accessToken, userId: user.id };
@@ -26,7 +33,10 @@ async function makeOwner(api: APIRequestContext, name: string): Promise<Account 
 
 function caller(api: APIRequestContext, who: Account) {
   return async (method: 'post' | 'patch', path: string, data: object) => {
-    const answer = await api[method](`/api/${path}`, { headers: { authorization: who.token }, data });
+    const answer = await api[method](`/api/${path}`, {
+      headers: { authorization: who.token },
+      data,
+    });
     expect(answer.ok(), await answer.text()).toBe(true);
     return answer.json();
   };
@@ -38,27 +48,88 @@ async function onePagePdf(): Promise<string> {
   return Buffer.from(await pdf.save()).toString('base64');
 }
 
-type Seeded = Record<'template' | 'selfTemplate' | 'draft' | 'remoteDraft' | 'progress' | 'complete' | 'archived' | 'fromOther', string>;
+type Seeded = Record<
+  | 'template'
+  | 'selfTemplate'
+  | 'draft'
+  | 'remoteDraft'
+  | 'progress'
+  | 'complete'
+  | 'archived'
+  | 'fromOther',
+  string
+>;
 
 /** One request or more in every column, with times apart so the orders differ by key. */
 async function seed(api: APIRequestContext, owner: Account, other: Account): Promise<Seeded> {
   const call = caller(api, owner);
-  const make = async (body: object) => (await call('post', 'request', { id: crypto.randomUUID(), ...body })).id as string;
-  const template = await make({ title: 'Lease template', mode: 2, template: true, status: 'progress' });
+  const make = async (body: object) =>
+    (await call('post', 'request', { id: crypto.randomUUID(), ...body })).id as string;
+  const template = await make({
+    title: 'Lease template',
+    mode: 2,
+    template: true,
+    status: 'progress',
+  });
   const { sourceURL } = await call('post', '__test/files', { base64: await onePagePdf() });
-  await call('post', 'doc', { id: crypto.randomUUID(), requestId: template, filename: 'lease.pdf', extension: 'pdf', contentType: 'application/pdf', sortOrder: 1, sourceURL });
-  await call('post', 'request-user', { requestId: template, label: 'Tenant', role: 'signer', signingOrder: 1 });
-  const selfTemplate = await make({ title: 'Waiver template', mode: 1, template: true, status: 'progress' });
+  await call('post', 'doc', {
+    id: crypto.randomUUID(),
+    requestId: template,
+    filename: 'lease.pdf',
+    extension: 'pdf',
+    contentType: 'application/pdf',
+    sortOrder: 1,
+    sourceURL,
+  });
+  await call('post', 'request-user', {
+    requestId: template,
+    label: 'Tenant',
+    role: 'signer',
+    signingOrder: 1,
+  });
+  const selfTemplate = await make({
+    title: 'Waiver template',
+    mode: 1,
+    template: true,
+    status: 'progress',
+  });
   const draft = await make({ title: 'Bravo NDA', mode: 1, status: 'draft' });
-  const remoteDraft = await make({ title: 'Alpha offer', mode: 2, status: 'draft', draftRoute: 'request-launch' });
+  const remoteDraft = await make({
+    title: 'Alpha offer',
+    mode: 2,
+    status: 'draft',
+    draftRoute: 'request-launch',
+  });
   const progress = await make({ title: 'Charlie lease, Addendum', mode: 2, status: 'progress' });
-  const complete = await make({ title: 'Delta receipt', mode: 1, status: 'complete', data: { lastSigned: '2026-03-02T10:00:00Z' } });
-  const archived = await make({ title: 'Echo old contract', mode: 1, status: 'complete', archived: true });
+  const complete = await make({
+    title: 'Delta receipt',
+    mode: 1,
+    status: 'complete',
+    data: { lastSigned: '2026-03-02T10:00:00Z' },
+  });
+  const archived = await make({
+    title: 'Echo old contract',
+    mode: 1,
+    status: 'complete',
+    archived: true,
+  });
 
-  const fromOther = (await caller(api, other)('post', 'request', { id: crypto.randomUUID(), title: 'Foxtrot from a partner', mode: 2, status: 'progress' })).id;
+  const fromOther = (
+    await caller(api, other)('post', 'request', {
+      id: crypto.randomUUID(),
+      title: 'Foxtrot from a partner',
+      mode: 2,
+      status: 'progress',
+    })
+  ).id;
   // A row reaches the account whose holder proved the address.
   await proveAddressByApi(api, owner.email);
-  await caller(api, other)('post', 'request-user', { requestId: fromOther, email: owner.email, role: 'signer', signingOrder: 1 });
+  await caller(api, other)('post', 'request-user', {
+    requestId: fromOther,
+    email: owner.email,
+    role: 'signer',
+    signingOrder: 1,
+  });
   return { template, selfTemplate, draft, remoteDraft, progress, complete, archived, fromOther };
 }
 
@@ -68,7 +139,9 @@ async function signIn(page: Page, who: { email: string; typed: string }): Promis
 
 const column = (page: Page, key: string) => page.getByTestId(`column-${key}`);
 const titlesOf = (page: Page, key: string) =>
-  column(page, key).getByTestId('summary-title').evaluateAll((titles) => titles.map((t) => (t as HTMLElement).innerText.replace(/\n/g, '|')));
+  column(page, key)
+    .getByTestId('summary-title')
+    .evaluateAll((titles) => titles.map((t) => (t as HTMLElement).innerText.replace(/\n/g, '|')));
 
 test.describe('owner home', () => {
   let owner: Account & { typed: string };
@@ -80,13 +153,17 @@ test.describe('owner home', () => {
     seeded = await seed(page.request, owner, other);
   });
 
-  test('the columns, search, sort saved to preferences, archive and pull to refresh', async ({ page }) => {
+  test('the columns, search, sort saved to preferences, archive and pull to refresh', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     await page.setViewportSize({ width: 1280, height: 900 });
     await signIn(page, owner);
 
     await expect(column(page, 'template').getByTestId('request-card')).toHaveCount(2);
-    await expect.poll(() => titlesOf(page, 'draft')).toEqual(expect.arrayContaining(['Bravo NDA', 'Alpha offer']));
+    await expect
+      .poll(() => titlesOf(page, 'draft'))
+      .toEqual(expect.arrayContaining(['Bravo NDA', 'Alpha offer']));
     await expect.poll(() => titlesOf(page, 'progress')).toEqual(['Charlie lease| Addendum']);
     await expect.poll(() => titlesOf(page, 'otherUser')).toEqual(['Foxtrot from a partner']);
     await expect.poll(() => titlesOf(page, 'complete')).toEqual(['Delta receipt']);
@@ -102,7 +179,14 @@ test.describe('owner home', () => {
     await menu.locator('.sel-item', { hasText: 'Title' }).click();
     await expect.poll(() => titlesOf(page, 'draft')).toEqual(['Alpha offer', 'Bravo NDA']);
     await expect
-      .poll(async () => (await (await page.request.get('/api/user/me', { headers: { authorization: owner.token } })).json()).pref?.reqSort)
+      .poll(
+        async () =>
+          (
+            await (
+              await page.request.get('/api/user/me', { headers: { authorization: owner.token } })
+            ).json()
+          ).pref?.reqSort,
+      )
       .toBe('title');
     await page.getByTestId('home-sort').click();
     await expect(menu.locator('.sel-item.sel-current')).toHaveText('Title');
@@ -137,7 +221,9 @@ test.describe('owner home', () => {
     await expect.poll(() => titlesOf(page, 'complete')).toEqual(['Echo old contract']);
   });
 
-  test('a tapped request opens its page; a template copy lands where its mode leads', async ({ page }) => {
+  test('a tapped request opens its page; a template copy lands where its mode leads', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     await page.setViewportSize({ width: 390, height: 844 });
     await signIn(page, owner);
@@ -160,12 +246,22 @@ test.describe('owner home', () => {
     // A remote template: copied on the server, then the signers page of the copy.
     await card(seeded.template).click();
     const menu = page.locator('ion-popover vlm-select-item-popover');
-    await expect(menu.locator('.sel-item')).toHaveText(['Copy & Send for Signing', 'Template Settings', 'Rename', 'Remove']);
+    await expect(menu.locator('.sel-item')).toHaveText([
+      'Copy & Send for Signing',
+      'Template Settings',
+      'Rename',
+      'Remove',
+    ]);
     await page.screenshot({ path: 'test-results/owner-home-template-options.png' });
     await menu.locator('.sel-item', { hasText: 'Copy & Send' }).click();
     await expect(page).toHaveURL(/\/docs\/request-users\/[0-9a-f-]{36}\?mode=inviteCopy$/);
     const copyId = new URL(page.url()).pathname.split('/').pop()!;
-    const docs = await (await page.request.get('/api/doc', { headers: { authorization: owner.token }, params: { requestId: copyId } })).json();
+    const docs = await (
+      await page.request.get('/api/doc', {
+        headers: { authorization: owner.token },
+        params: { requestId: copyId },
+      })
+    ).json();
     expect(docs.map((d: { filename: string }) => d.filename)).toEqual(['lease.pdf']);
 
     // A self-sign template: the rename dialog without a cancel control, then the signing view.
@@ -188,7 +284,9 @@ test.describe('owner home', () => {
 test.describe('owner home in the Android app (fake bridge)', () => {
   test.use({ userAgent: nativeUserAgent.android, viewport: { width: 412, height: 915 } });
 
-  test('the system back button is taken while the home is shown and let go when it is left', async ({ page }) => {
+  test('the system back button is taken while the home is shown and let go when it is left', async ({
+    page,
+  }) => {
     const owner = await makeOwner(page.request, 'android');
     await installFakeNative(page, { platform: 'android' });
     await signIn(page, owner);
@@ -204,7 +302,9 @@ test.describe('owner home in the Android app (fake bridge)', () => {
   });
 });
 
-test('an owner with nothing yet sees no columns, the start buttons and no "No results"', async ({ page }) => {
+test('an owner with nothing yet sees no columns, the start buttons and no "No results"', async ({
+  page,
+}) => {
   const owner = await makeOwner(page.request, 'empty');
   await signIn(page, owner);
   await expect(page.getByTestId('home-add-docs')).toBeVisible();
@@ -216,7 +316,9 @@ test('an owner with nothing yet sees no columns, the start buttons and no "No re
   await expect(page).toHaveURL(/\/docs\/new\/demo$/);
 });
 
-test('a fresh load of the home of an owner with requests raises no page error', async ({ page }) => {
+test('a fresh load of the home of an owner with requests raises no page error', async ({
+  page,
+}) => {
   const owner = await makeOwner(page.request, 'fresh');
   await seed(page.request, owner, await makeOwner(page.request, 'fresh-partner'));
   await signIn(page, owner);
@@ -228,7 +330,8 @@ test('a fresh load of the home of an owner with requests raises no page error', 
   await expect(column(page, 'complete').getByTestId('request-card')).toHaveCount(1);
   await expect(column(page, 'template').getByTestId('request-card')).toHaveCount(2);
   // Ionic hands the host's label to its inner button once the button has started.
-  for (const name of ['Add Documents', 'Search', 'Sort options']) await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible();
+  for (const name of ['Add Documents', 'Search', 'Sort options'])
+    await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Sort options', exact: true }).click();
   await expect(page.locator('ion-popover vlm-select-item-popover')).toBeVisible();
   expect(errors).toEqual([]);

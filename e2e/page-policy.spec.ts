@@ -13,23 +13,41 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const refused: string[] = [];
     (window as unknown as { vlmPolicyRefused: string[] }).vlmPolicyRefused = refused;
-    document.addEventListener('securitypolicyviolation', (event) => refused.push(`${event.effectiveDirective} ${event.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (event) =>
+      refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
   });
-  return async () => [...logged, ...(await page.evaluate(() => (window as unknown as { vlmPolicyRefused: string[] }).vlmPolicyRefused))];
+  return async () => [
+    ...logged,
+    ...(await page.evaluate(
+      () => (window as unknown as { vlmPolicyRefused: string[] }).vlmPolicyRefused,
+    )),
+  ];
 }
 
 const firstPageShown = (page: Page) =>
-  page.waitForFunction(() => window.vlmTimer?.labels().includes('first page visible'), undefined, { timeout: 20_000 });
+  page.waitForFunction(() => window.vlmTimer?.labels().includes('first page visible'), undefined, {
+    timeout: 20_000,
+  });
 
 test.describe('the app under its page policy', () => {
-  test('the policy admits exactly the inline scripts of the page it comes with', async ({ request }) => {
+  test('the policy admits exactly the inline scripts of the page it comes with', async ({
+    request,
+  }) => {
     for (const url of ['/', '/s/abc']) {
       const answer = await request.get(url);
       const html = await answer.text();
-      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => `'sha256-${createHash('sha256').update(match[1]!, 'utf8').digest('base64')}'`);
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        (match) => `'sha256-${createHash('sha256').update(match[1]!, 'utf8').digest('base64')}'`,
+      );
       // The detection and globals head scripts and the build's signing preload, in the page itself.
       expect(inline, url).toHaveLength(3);
-      const scriptSrc = answer.headers()['content-security-policy']!.split(';').map((part) => part.trim().split(/\s+/)).find(([name]) => name === 'script-src')!.slice(1);
+      const scriptSrc = answer
+        .headers()
+        ['content-security-policy']!.split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .find(([name]) => name === 'script-src')!
+        .slice(1);
       // Before 'unsafe-hashes' stand the sources of whole scripts; after it, only handler hashes.
       const wholeScripts = scriptSrc.slice(0, scriptSrc.indexOf("'unsafe-hashes'"));
       expect(wholeScripts, url).toEqual(["'self'", ...new Set(inline)]);
@@ -45,14 +63,28 @@ test.describe('the app under its page policy', () => {
     await expect(page).toHaveURL(/\/docs/);
     await page.waitForLoadState('networkidle');
     // The stylesheet turns on through the build's one inline handler, which the policy allows by its hash.
-    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href^="styles-"]')?.media)).toBe('all');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href^="styles-"]')
+              ?.media,
+        ),
+      )
+      .toBe('all');
     expect(await refused()).toEqual([]);
   });
 
-  test('a signer link shows its document (the PDF engine and its worker) with nothing refused', async ({ browser, page }) => {
+  test('a signer link shows its document (the PDF engine and its worker) with nothing refused', async ({
+    browser,
+    page,
+  }) => {
     await signInGuest(page);
     const seeded = await requestWithOneDoc(page.request, await sessionToken(page), 2);
-    const { requestCode } = await apiAs(page.request, await sessionToken(page)).post('request-link', { requestId: seeded.requestId, mode: 2, authRequired: false });
+    const { requestCode } = await apiAs(page.request, await sessionToken(page)).post(
+      'request-link',
+      { requestId: seeded.requestId, mode: 2, authRequired: false },
+    );
 
     const context = await browser.newContext();
     const signer = await context.newPage();

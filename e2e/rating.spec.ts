@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readStored } from './support/app-storage';
-import { failNext, installFakeNative, nativeCalls, nativeUserAgent, type FakeNativeOptions } from './support/fake-native';
+import {
+  failNext,
+  installFakeNative,
+  nativeCalls,
+  nativeUserAgent,
+  type FakeNativeOptions,
+} from './support/fake-native';
 import { newOwner, OWNER_TYPED_PASSWORD, requestWithOneDoc } from './support/signing-fixtures';
 import { signInWithPassword } from './support/sign-in';
 
@@ -19,10 +25,14 @@ interface History {
 }
 
 /** An owner with one request sent to others (the account's usage counter), signed in on the login page. */
-async function ownerWithRequests(page: Page, requests = 1): Promise<{ requestId: string; token: string; userId: string }> {
+async function ownerWithRequests(
+  page: Page,
+  requests = 1,
+): Promise<{ requestId: string; token: string; userId: string }> {
   const owner = await newOwner(page.request, 'Rita');
   let requestId = '';
-  for (let i = 0; i < requests; i++) requestId = (await requestWithOneDoc(page.request, owner.token, 2)).requestId;
+  for (let i = 0; i < requests; i++)
+    requestId = (await requestWithOneDoc(page.request, owner.token, 2)).requestId;
   await signInWithPassword(page, owner.email, OWNER_TYPED_PASSWORD);
   return { requestId, token: owner.token, userId: owner.userId };
 }
@@ -31,7 +41,12 @@ async function ownerWithRequests(page: Page, requests = 1): Promise<{ requestId:
  * Opens the request's download dialog and closes it, which asks the rating rules; resolves with
  * their answer, read from the service's log line.
  */
-async function downloadThenClose(page: Page, requestId: string, at?: number, afterFlags = false): Promise<boolean> {
+async function downloadThenClose(
+  page: Page,
+  requestId: string,
+  at?: number,
+  afterFlags = false,
+): Promise<boolean> {
   const loaded = afterFlags ? flagsLoaded(page) : undefined;
   await page.goto(`/r/id/${requestId}?setEditorMode=viewDownloadOnly`);
   const dialog = page.locator('vlm-download-docs-modal');
@@ -39,7 +54,9 @@ async function downloadThenClose(page: Page, requestId: string, at?: number, aft
   await loaded;
   // The page's clock is set once the page runs: a new document starts from the installed time.
   if (at !== undefined) await page.clock.setSystemTime(at);
-  const decided = page.waitForEvent('console', (message) => message.text().includes('ready to be prompted:'));
+  const decided = page.waitForEvent('console', (message) =>
+    message.text().includes('ready to be prompted:'),
+  );
   await dialog.locator('.ddm-close').click();
   return (await decided).text().includes('ready to be prompted: true');
 }
@@ -48,31 +65,52 @@ async function downloadThenClose(page: Page, requestId: string, at?: number, aft
  * Serves the built settings with stand-in analytics and flag keys (the build's are empty) and
  * answers the flag service with "review_2305_param"; the answer waits until `release` is called.
  */
-async function serveReviewFlag(page: Page, value: Record<string, unknown>): Promise<{ release: () => void }> {
+async function serveReviewFlag(
+  page: Page,
+  value: Record<string, unknown>,
+): Promise<{ release: () => void }> {
   // Only the built script that holds the settings is served rewritten, straight from the build
   // (the minifier writes an empty text as "" or as ``).
   const built = path.resolve('dist/vellumo/browser');
-  const settingsFile = fs.readdirSync(built).find((name) => name.endsWith('.js') && fs.readFileSync(path.join(built, name), 'utf8').match(/growthBookTestClientKey:(""|``)/));
+  const settingsFile = fs
+    .readdirSync(built)
+    .find(
+      (name) =>
+        name.endsWith('.js') &&
+        fs.readFileSync(path.join(built, name), 'utf8').match(/growthBookTestClientKey:(""|``)/),
+    );
   expect(settingsFile, 'the built settings').toBeTruthy();
   const body = fs
     .readFileSync(path.join(built, settingsFile!), 'utf8')
     .replace(/(growthBookClientKey|growthBookTestClientKey):(""|``)/g, '$1:"sdk-rating-test"')
     .replace(/(amplitudeProdKey|amplitudeTestKey):(""|``)/g, '$1:"rating-test"');
-  await page.route(`**/${settingsFile}`, (route) => route.fulfill({ body, contentType: 'text/javascript' }));
+  await page.route(`**/${settingsFile}`, (route) =>
+    route.fulfill({ body, contentType: 'text/javascript' }),
+  );
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route('https://cdn.growthbook.io/**', async (route) => {
     await released;
-    await route.fulfill({ json: { features: { review_2305_param: { defaultValue: value } } } }).catch(() => undefined);
+    await route
+      .fulfill({ json: { features: { review_2305_param: { defaultValue: value } } } })
+      .catch(() => undefined);
   });
   return { release };
 }
 
 /** The flag client has its values (the analytics service logs the load). */
-const flagsLoaded = (page: Page) => page.waitForEvent('console', { predicate: (message) => message.text().startsWith('GB load time:'), timeout: 20_000 });
+const flagsLoaded = (page: Page) =>
+  page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('GB load time:'),
+    timeout: 20_000,
+  });
 
 /** The owner home's entry has asked for the card (the card's place logs each entry). */
-const homeEntered = (page: Page) => page.waitForEvent('console', { predicate: (message) => message.text().includes('page entered, card shown before'), timeout: 20_000 });
+const homeEntered = (page: Page) =>
+  page.waitForEvent('console', {
+    predicate: (message) => message.text().includes('page entered, card shown before'),
+    timeout: 20_000,
+  });
 
 /** Leaves the owner home for the upload page and comes back: a new entry into the same page. */
 async function reenterHome(page: Page): Promise<void> {
@@ -86,7 +124,10 @@ async function reenterHome(page: Page): Promise<void> {
 const history = (page: Page) => readStored<History>(page, 'reviews');
 const ratingDialog = (page: Page) => page.getByTestId('in-app-review');
 
-function nativeTest(platform: FakeNativeOptions['platform'], options: Omit<FakeNativeOptions, 'platform'> = {}) {
+function nativeTest(
+  platform: FakeNativeOptions['platform'],
+  options: Omit<FakeNativeOptions, 'platform'> = {},
+) {
   return async ({ page }: { page: Page }) => {
     await installFakeNative(page, { platform, ...options });
     await page.clock.install({ time: START });
@@ -97,7 +138,9 @@ test.describe('rating prompts in the native Android app', () => {
   test.use({ userAgent: nativeUserAgent.android, viewport: PHONE, hasTouch: true, isMobile: true });
   test.beforeEach(nativeTest('android'));
 
-  test('the own rating dialog comes at the first chance, then after 22 whole days, and not a fourth time within 183 days', async ({ page }) => {
+  test('the own rating dialog comes at the first chance, then after 22 whole days, and not a fourth time within 183 days', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     const { requestId } = await ownerWithRequests(page);
 
@@ -117,7 +160,9 @@ test.describe('rating prompts in the native Android app', () => {
     for (const day of [22, 44]) {
       expect(await downloadThenClose(page, requestId, onDay(day))).toBe(true);
       await page.getByTestId('review-not-now').click();
-      await expect.poll(async () => (await history(page))?.pastPrompts?.length).toBe(day === 22 ? 2 : 3);
+      await expect
+        .poll(async () => (await history(page))?.pastPrompts?.length)
+        .toBe(day === 22 ? 2 : 3);
     }
 
     // Day 67 and day 182: 22 days after the last, but three prompts already fall within 183 days.
@@ -134,9 +179,16 @@ test.describe('rating prompts in the native Android app', () => {
     expect(await downloadThenClose(page, requestId)).toBe(true);
     await page.getByTestId('review-star-5').click();
     await expect(ratingDialog(page)).toHaveAttribute('data-scenario', 'store');
-    await page.screenshot({ path: 'test-results/rating-dialog-store-phone.png', animations: 'disabled' });
+    await page.screenshot({
+      path: 'test-results/rating-dialog-store-phone.png',
+      animations: 'disabled',
+    });
     await page.getByTestId('review-lets-do-it').click();
-    await expect.poll(async () => (await nativeCalls(page, 'StoreRating', 'openStorePage')).map((c) => c.options)).toEqual([{ appId: 'com.vellumo.app' }]);
+    await expect
+      .poll(async () =>
+        (await nativeCalls(page, 'StoreRating', 'openStorePage')).map((c) => c.options),
+      )
+      .toEqual([{ appId: 'com.vellumo.app' }]);
     const stored = await history(page);
     expect(stored?.pastLaunched).toHaveLength(2);
 
@@ -147,15 +199,23 @@ test.describe('rating prompts in the native Android app', () => {
     const { requestId } = await ownerWithRequests(page);
     expect(await downloadThenClose(page, requestId)).toBe(true);
     await expect(page.getByTestId('review-star-5')).toBeVisible();
-    await page.screenshot({ path: 'test-results/rating-dialog-stars-phone.png', animations: 'disabled' });
+    await page.screenshot({
+      path: 'test-results/rating-dialog-stars-phone.png',
+      animations: 'disabled',
+    });
     await page.getByTestId('review-star-3').click();
     await expect(ratingDialog(page)).toHaveAttribute('data-scenario', 'feedback');
     const submit = page.getByTestId('review-feedback-submit');
     await expect(submit).toHaveAttribute('disabled', '');
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api/contact-form') && r.method() === 'POST');
+    const sent = page.waitForRequest(
+      (r) => r.url().endsWith('/api/contact-form') && r.method() === 'POST',
+    );
     await page.getByTestId('review-feedback-text').fill('Bigger buttons');
     await expect(submit).not.toHaveAttribute('disabled', '');
-    await page.screenshot({ path: 'test-results/rating-dialog-feedback-phone.png', animations: 'disabled' });
+    await page.screenshot({
+      path: 'test-results/rating-dialog-feedback-phone.png',
+      animations: 'disabled',
+    });
     // Enter sends at once, with the line break it typed.
     await page.getByTestId('review-feedback-text').press('Enter');
     const record = (await sent).postDataJSON();
@@ -165,7 +225,9 @@ test.describe('rating prompts in the native Android app', () => {
       tags: ['InAppRating', 'InAppRating-en', 'lang-en'],
       data: { platform: 'android', native: true, appversion: expect.any(String) },
     });
-    await expect(page.locator('ion-alert')).toContainText("We'll use your feedback to make Vellumo better.");
+    await expect(page.locator('ion-alert')).toContainText(
+      "We'll use your feedback to make Vellumo better.",
+    );
     await expect(ratingDialog(page)).toHaveCount(0);
   });
 });
@@ -189,10 +251,22 @@ async function homeWithCard(page: Page): Promise<{ token: string }> {
 function entranceOf(page: Page) {
   return page.evaluate(() => {
     const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
-    const holder = rules.find((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule && rule.selectorText.includes('.fade-in-bottom-full'));
-    const frames = rules.find((rule): rule is CSSKeyframesRule => rule instanceof CSSKeyframesRule && rule.name.endsWith('fade-in-bottom-full'));
-    const from = frames && ([...frames.cssRules] as CSSKeyframeRule[]).find((frame) => frame.keyText === '0%');
-    return { duration: holder?.style.animationDuration, delay: holder?.style.animationDelay, from: from?.style.transform, opacity: from?.style.opacity };
+    const holder = rules.find(
+      (rule): rule is CSSStyleRule =>
+        rule instanceof CSSStyleRule && rule.selectorText.includes('.fade-in-bottom-full'),
+    );
+    const frames = rules.find(
+      (rule): rule is CSSKeyframesRule =>
+        rule instanceof CSSKeyframesRule && rule.name.endsWith('fade-in-bottom-full'),
+    );
+    const from =
+      frames && ([...frames.cssRules] as CSSKeyframeRule[]).find((frame) => frame.keyText === '0%');
+    return {
+      duration: holder?.style.animationDuration,
+      delay: holder?.style.animationDelay,
+      from: from?.style.transform,
+      opacity: from?.style.opacity,
+    };
   });
 }
 
@@ -201,23 +275,38 @@ test.describe('review card on the owner home of the native app', () => {
     { name: 'phone', viewport: PHONE },
     { name: 'desktop', viewport: { width: 1280, height: 800 } },
   ]) {
-    test(`${name}: shown once the flag and two used requests allow it, and closed for good`, async ({ browser }) => {
-      const context = await browser.newContext({ userAgent: nativeUserAgent.android, viewport, hasTouch: true });
+    test(`${name}: shown once the flag and two used requests allow it, and closed for good`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({
+        userAgent: nativeUserAgent.android,
+        viewport,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       await installFakeNative(page, { platform: 'android' });
       const owner = await homeWithCard(page);
       const card = page.getByTestId('review-card');
       await expect(card).toContainText('From Our Team');
-      await expect(card).toContainText("How can we make Vellumo better? We'd love to hear from you!");
+      await expect(card).toContainText(
+        "How can we make Vellumo better? We'd love to hear from you!",
+      );
       // The card is the page's footer: under the content, at the foot of the screen.
       const footer = page.locator('owner-core ion-footer');
       await expect(footer.getByTestId('review-card')).toBeVisible();
-      await expect(page.locator('owner-core ion-content').getByTestId('review-card')).toHaveCount(0);
+      await expect(page.locator('owner-core ion-content').getByTestId('review-card')).toHaveCount(
+        0,
+      );
       await expect(page.locator('.fade-in-bottom-full')).toHaveCount(0, { timeout: 5000 });
       const box = (await footer.boundingBox())!;
       expect(Math.round(box.y + box.height)).toBe(viewport.height);
       // Its entrance: up from 200 px below and faded in, for 0.4 s after 0.3 s.
-      expect(await entranceOf(page)).toEqual({ duration: '0.4s', delay: '0.3s', from: 'translateY(200px)', opacity: '0' });
+      expect(await entranceOf(page)).toEqual({
+        duration: '0.4s',
+        delay: '0.3s',
+        from: 'translateY(200px)',
+        opacity: '0',
+      });
       await card.scrollIntoViewIfNeeded();
       await page.screenshot({ path: `test-results/review-card-${name}.png` });
 
@@ -228,7 +317,14 @@ test.describe('review card on the owner home of the native app', () => {
       expect(closedAt).toMatch(/^\d{4}-\d\d-\d\dT/);
       // The user record carries the dismissal to the user's other devices.
       await expect
-        .poll(async () => (await (await page.request.get('/api/user/me', { headers: { authorization: owner.token } })).json()).pref)
+        .poll(
+          async () =>
+            (
+              await (
+                await page.request.get('/api/user/me', { headers: { authorization: owner.token } })
+              ).json()
+            ).pref,
+        )
         .toMatchObject({ revCardClosed: closedAt, revCardCScen: 'close' });
 
       // A new run of the app on the same device, with the flags at once: the card stays closed.
@@ -246,7 +342,9 @@ test.describe('review card on the owner home of the native app', () => {
     });
   }
 
-  test('Suggest Changes opens the suggestion dialog and the card goes when it closes', async ({ page }) => {
+  test('Suggest Changes opens the suggestion dialog and the card goes when it closes', async ({
+    page,
+  }) => {
     await installFakeNative(page, { platform: 'android' });
     await page.setViewportSize(PHONE);
     await homeWithCard(page);
@@ -263,10 +361,19 @@ test.describe('review card on the owner home of the native app', () => {
 });
 
 test.describe('rating prompts on other roads', () => {
-  test('native iOS asks the system rating dialog and records its request, without the own dialog', async ({ browser }) => {
-    const context = await browser.newContext({ userAgent: nativeUserAgent.ios, viewport: PHONE, hasTouch: true, isMobile: true });
+  test('native iOS asks the system rating dialog and records its request, without the own dialog', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      userAgent: nativeUserAgent.ios,
+      viewport: PHONE,
+      hasTouch: true,
+      isMobile: true,
+    });
     const page = await context.newPage();
-    await nativeTest('ios', { storeRating: { supported: true, statuses: ['requested', 'shown'] } })({ page });
+    await nativeTest('ios', { storeRating: { supported: true, statuses: ['requested', 'shown'] } })(
+      { page },
+    );
     const { requestId } = await ownerWithRequests(page);
     expect(await downloadThenClose(page, requestId)).toBe(true);
     await expect.poll(async () => (await history(page))?.pastPrompts?.length).toBe(1);
@@ -276,8 +383,15 @@ test.describe('rating prompts on other roads', () => {
     await context.close();
   });
 
-  test('native Android with androidInApp starts the store\'s in-app review instead of the own dialog', async ({ browser }) => {
-    const context = await browser.newContext({ userAgent: nativeUserAgent.android, viewport: PHONE, hasTouch: true, isMobile: true });
+  test("native Android with androidInApp starts the store's in-app review instead of the own dialog", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      userAgent: nativeUserAgent.android,
+      viewport: PHONE,
+      hasTouch: true,
+      isMobile: true,
+    });
     const page = await context.newPage();
     await nativeTest('android')({ page });
     const flags = await serveReviewFlag(page, { androidInApp: true });
@@ -291,8 +405,15 @@ test.describe('rating prompts on other roads', () => {
     await context.close();
   });
 
-  test('the account page of the iOS app asks for a review or a suggestion; a failing store page is explained', async ({ browser }) => {
-    const context = await browser.newContext({ userAgent: nativeUserAgent.ios, viewport: PHONE, hasTouch: true, isMobile: true });
+  test('the account page of the iOS app asks for a review or a suggestion; a failing store page is explained', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      userAgent: nativeUserAgent.ios,
+      viewport: PHONE,
+      hasTouch: true,
+      isMobile: true,
+    });
     const page = await context.newPage();
     await nativeTest('ios')({ page });
     await ownerWithRequests(page, 0);
@@ -305,7 +426,9 @@ test.describe('rating prompts on other roads', () => {
     await failNext(page, 'StoreRating', 'openStorePage', 'offline');
     await page.getByTestId('review-improve-review').click();
     await expect(page.locator('ion-alert')).toContainText('The review window could not be loaded.');
-    expect((await nativeCalls(page, 'StoreRating', 'openStorePage')).map((c) => c.options)).toEqual([{ appId: '1000000000' }]);
+    expect((await nativeCalls(page, 'StoreRating', 'openStorePage')).map((c) => c.options)).toEqual(
+      [{ appId: '1000000000' }],
+    );
     await page.locator('ion-alert button').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
@@ -317,16 +440,25 @@ test.describe('rating prompts on other roads', () => {
   });
 
   test('the rating dialog on a wide screen of the Android app', async ({ browser }) => {
-    const context = await browser.newContext({ userAgent: nativeUserAgent.android, viewport: { width: 1280, height: 800 } });
+    const context = await browser.newContext({
+      userAgent: nativeUserAgent.android,
+      viewport: { width: 1280, height: 800 },
+    });
     const page = await context.newPage();
     await nativeTest('android')({ page });
     const { requestId } = await ownerWithRequests(page);
     expect(await downloadThenClose(page, requestId)).toBe(true);
     await expect(page.getByTestId('review-star-5')).toBeVisible();
-    await page.screenshot({ path: 'test-results/rating-dialog-stars-desktop.png', animations: 'disabled' });
+    await page.screenshot({
+      path: 'test-results/rating-dialog-stars-desktop.png',
+      animations: 'disabled',
+    });
     await page.getByTestId('review-star-2').click();
     await expect(page.getByTestId('review-feedback-text')).toBeVisible();
-    await page.screenshot({ path: 'test-results/rating-dialog-feedback-desktop.png', animations: 'disabled' });
+    await page.screenshot({
+      path: 'test-results/rating-dialog-feedback-desktop.png',
+      animations: 'disabled',
+    });
     await page.getByTestId('review-feedback-cancel').click();
     await expect(ratingDialog(page)).toHaveCount(0);
     await expect.poll(async () => (await history(page))?.pastPrompts?.length).toBe(2);

@@ -1,11 +1,21 @@
 import { expect, test } from '@playwright/test';
 import { apiAs, newOwner, requestWithOneDoc } from './support/signing-fixtures';
 
-test('an invitation link of a request its sender removed says so, and leads away from the empty page', async ({ page, request }) => {
+test('an invitation link of a request its sender removed says so, and leads away from the empty page', async ({
+  page,
+  request,
+}) => {
   const owner = await newOwner(request);
   const seeded = await requestWithOneDoc(request, owner.token, 2);
-  const invited = await apiAs(request, owner.token).post('request-user', { requestId: seeded.requestId, email: 'ivy@example.com', role: 'signer', signingOrder: 1 });
-  const removed = await request.delete(`/api/request/${seeded.requestId}`, { headers: { authorization: owner.token } });
+  const invited = await apiAs(request, owner.token).post('request-user', {
+    requestId: seeded.requestId,
+    email: 'ivy@example.com',
+    role: 'signer',
+    signingOrder: 1,
+  });
+  const removed = await request.delete(`/api/request/${seeded.requestId}`, {
+    headers: { authorization: owner.token },
+  });
   expect(removed.ok(), await removed.text()).toBe(true);
 
   const errors: string[] = [];

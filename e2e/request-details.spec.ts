@@ -2,7 +2,13 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { pullToRefresh } from './support/gestures';
 import { proveAddressByApi } from './support/roads';
 import { animationsSettled } from './support/settled';
-import { apiAs, newOwner, OWNER_TYPED_PASSWORD, requestWithOneDoc, type SeededRequest } from './support/signing-fixtures';
+import {
+  apiAs,
+  newOwner,
+  OWNER_TYPED_PASSWORD,
+  requestWithOneDoc,
+  type SeededRequest,
+} from './support/signing-fixtures';
 import { signInWithPassword } from './support/sign-in';
 
 async function signIn(page: Page, email: string): Promise<void> {
@@ -10,39 +16,83 @@ async function signIn(page: Page, email: string): Promise<void> {
 }
 
 /** A mode-2 request with a link and one invited signer (whose invite code is returned). */
-async function sharedRequest(api: APIRequestContext, token: string, title: string, signerEmail: string) {
+async function sharedRequest(
+  api: APIRequestContext,
+  token: string,
+  title: string,
+  signerEmail: string,
+) {
   const seeded = await requestWithOneDoc(api, token, 2, title);
   const as = apiAs(api, token);
-  const signer = await as.post('request-user', { requestId: seeded.requestId, email: signerEmail, role: 'signer', signingOrder: 1 });
+  const signer = await as.post('request-user', {
+    requestId: seeded.requestId,
+    email: signerEmail,
+    role: 'signer',
+    signingOrder: 1,
+  });
   const linked = await as.post('request-link', { requestId: seeded.requestId, mode: 2 });
-  return { ...seeded, inviteCode: signer.inviteCode as string, requestUserId: signer.id as string, requestCode: linked.requestCode as string };
+  return {
+    ...seeded,
+    inviteCode: signer.inviteCode as string,
+    requestUserId: signer.id as string,
+    requestCode: linked.requestCode as string,
+  };
 }
 
 /** The invited signer views and signs one text value; the server completes the request. */
-async function signAsInvitee(api: APIRequestContext, ownerToken: string, seeded: SeededRequest & { inviteCode: string }): Promise<void> {
+async function signAsInvitee(
+  api: APIRequestContext,
+  ownerToken: string,
+  seeded: SeededRequest & { inviteCode: string },
+): Promise<void> {
   const anyone = apiAs(api, null);
-  await anyone.post('event', { requestId: seeded.requestId, inviteCode: seeded.inviteCode, status: 'viewed' });
+  await anyone.post('event', {
+    requestId: seeded.requestId,
+    inviteCode: seeded.inviteCode,
+    status: 'viewed',
+  });
   const place = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.05 };
   await anyone.post('signing/', {
     user: { remoteRequestUserEmail: `anon.${crypto.randomUUID()}@example.com` },
     docValues: [
-      { id: crypto.randomUUID(), docId: seeded.docId, requestId: seeded.requestId, page: 1, fieldType: 'text', value: 'Agreed', image: {},
-        data: { ...place, cartX: place.x, cartY: 1 - place.y - place.rHeight, fontSize: 14 } },
+      {
+        id: crypto.randomUUID(),
+        docId: seeded.docId,
+        requestId: seeded.requestId,
+        page: 1,
+        fieldType: 'text',
+        value: 'Agreed',
+        image: {},
+        data: { ...place, cartX: place.x, cartY: 1 - place.y - place.rHeight, fontSize: 14 },
+      },
     ],
     requestId: seeded.requestId,
     inviteCode: seeded.inviteCode,
     flagSigningQueue: true,
   });
-  await expect.poll(async () => (await apiAs(api, ownerToken).get(`request/${seeded.requestId}`)).status, { timeout: 20_000 }).toBe('complete');
+  await expect
+    .poll(async () => (await apiAs(api, ownerToken).get(`request/${seeded.requestId}`)).status, {
+      timeout: 20_000,
+    })
+    .toBe('complete');
 }
 
 test.describe('request details', () => {
-  test('the web-form submissions card follows a pull to refresh and a return to the page', async ({ page, request: api }) => {
+  test('the web-form submissions card follows a pull to refresh and a return to the page', async ({
+    page,
+    request: api,
+  }) => {
     const owner = await newOwner(api);
     const seeded = await requestWithOneDoc(api, owner.token, 3, 'Visitor form');
     const as = apiAs(api, owner.token);
     await as.post('request-link', { requestId: seeded.requestId, mode: 3 });
-    const submit = (name: string) => as.post('request-user', { requestId: seeded.requestId, email: `${name}@example.com`, role: 'signer', status: 'signed' });
+    const submit = (name: string) =>
+      as.post('request-user', {
+        requestId: seeded.requestId,
+        email: `${name}@example.com`,
+        role: 'signer',
+        status: 'signed',
+      });
     await submit('first.visitor');
 
     await page.clock.install();
@@ -72,9 +122,17 @@ test.describe('request details', () => {
     await page.screenshot({ path: 'test-results/request-details-submissions-card.png' });
   });
 
-  test('the owner sees the signed request\'s audit trail in order with dates and downloads the signed copy', async ({ page, request: api }) => {
+  test("the owner sees the signed request's audit trail in order with dates and downloads the signed copy", async ({
+    page,
+    request: api,
+  }) => {
     const owner = await newOwner(api);
-    const seeded = await sharedRequest(api, owner.token, 'Signed lease', `signer.${crypto.randomUUID()}@example.com`);
+    const seeded = await sharedRequest(
+      api,
+      owner.token,
+      'Signed lease',
+      `signer.${crypto.randomUUID()}@example.com`,
+    );
     await signAsInvitee(api, owner.token, seeded);
     const trail = await apiAs(api, owner.token).get('event', { requestId: seeded.requestId });
 
@@ -87,9 +145,12 @@ test.describe('request details', () => {
     await expect(lines).toHaveCount(shown);
     const statuses = trail.map((event: { status: string }) => event.status);
     expect(statuses).toEqual(expect.arrayContaining(['viewed', 'signed', 'completed']));
-    expect(await lines.evaluateAll((all) => all.map((line) => line.getAttribute('data-status')))).toEqual(statuses.slice(-shown));
+    expect(
+      await lines.evaluateAll((all) => all.map((line) => line.getAttribute('data-status'))),
+    ).toEqual(statuses.slice(-shown));
     // Collapsed lines carry the short date, month/day/two-digit year.
-    for (const date of await page.getByTestId('audit-date').allInnerTexts()) expect(date.trim()).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2} (AM|PM)$/);
+    for (const date of await page.getByTestId('audit-date').allInnerTexts())
+      expect(date.trim()).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2} (AM|PM)$/);
     await expect(page.getByTestId('details-link')).toHaveCount(0);
     await expect(page.getByTestId('details-complete')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/request-details-signed.png' });
@@ -100,7 +161,12 @@ test.describe('request details', () => {
     await expect(dialog).toContainText('lease.pdf');
   });
 
-  test('the owner copies the link, keeps authentication unless explicitly disabled, and removes the link', async ({ page, context, request: api, baseURL }) => {
+  test('the owner copies the link, keeps authentication unless explicitly disabled, and removes the link', async ({
+    page,
+    context,
+    request: api,
+    baseURL,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
     const owner = await newOwner(api);
     const signerEmail = `signer.${crypto.randomUUID()}@example.com`;
@@ -120,7 +186,8 @@ test.describe('request details', () => {
 
     const patches: string[] = [];
     page.on('request', (call) => {
-      if (call.method() === 'PATCH' && call.url().includes(`/api/request/${seeded.requestId}`)) patches.push(call.postData() ?? '');
+      if (call.method() === 'PATCH' && call.url().includes(`/api/request/${seeded.requestId}`))
+        patches.push(call.postData() ?? '');
     });
     const auth = page.getByTestId('option-auth');
     await expect(auth).toHaveClass(/checkbox-checked/);
@@ -138,7 +205,9 @@ test.describe('request details', () => {
       });
     }
     expect(patches).toEqual([]);
-    expect((await apiAs(api, owner.token).get(`request/${seeded.requestId}`)).authRequired).toBe(true);
+    expect((await apiAs(api, owner.token).get(`request/${seeded.requestId}`)).authRequired).toBe(
+      true,
+    );
 
     await auth.click();
     await warning.getByRole('button', { name: 'Disable Authentication' }).click();
@@ -146,20 +215,32 @@ test.describe('request details', () => {
     await expect(auth).not.toHaveClass(/checkbox-checked/);
     expect(patches).toHaveLength(1);
     expect(JSON.parse(patches[0]!)).toMatchObject({ authRequired: false, emailRequired: true });
-    expect((await apiAs(api, owner.token).get(`request/${seeded.requestId}`)).authRequired).toBe(false);
+    expect((await apiAs(api, owner.token).get(`request/${seeded.requestId}`)).authRequired).toBe(
+      false,
+    );
 
     await page.getByTestId('signing-link-remove').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Remove' }).click();
-    await expect(page.locator('ion-alert', { hasText: 'Your signing link has been removed.' })).toBeVisible();
+    await expect(
+      page.locator('ion-alert', { hasText: 'Your signing link has been removed.' }),
+    ).toBeVisible();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('details-link')).toHaveCount(0);
     // The old address finds no request any more.
     expect(await apiAs(api, null).get('request', { requestCode: seeded.requestCode })).toEqual([]);
   });
 
-  test('the owner renames in place and marks the request complete: no link, no complete button, "Archive" in the menu', async ({ page, request: api }) => {
+  test('the owner renames in place and marks the request complete: no link, no complete button, "Archive" in the menu', async ({
+    page,
+    request: api,
+  }) => {
     const owner = await newOwner(api);
-    const seeded = await sharedRequest(api, owner.token, 'Draft terms', `signer.${crypto.randomUUID()}@example.com`);
+    const seeded = await sharedRequest(
+      api,
+      owner.token,
+      'Draft terms',
+      `signer.${crypto.randomUUID()}@example.com`,
+    );
     await signIn(page, owner.email);
     await page.goto(`/docs/request/${seeded.requestId}`);
 
@@ -168,11 +249,22 @@ test.describe('request details', () => {
     await page.locator('vlm-request-name-editor .rne-save').click();
     await expect(page.locator('ion-toast', { hasText: 'Successfully Renamed' })).toBeVisible();
     await expect(page.getByTestId('detail-title')).toHaveText('Final terms');
-    expect((await apiAs(api, owner.token).get(`request/${seeded.requestId}`)).title).toBe('Final terms');
+    expect((await apiAs(api, owner.token).get(`request/${seeded.requestId}`)).title).toBe(
+      'Final terms',
+    );
 
     const menu = page.locator('.vlm-header-popover');
     await page.getByTestId('details-more').click();
-    await expect(menu.locator('ion-item')).toHaveText(['Signing Fields', 'View', 'Download', 'Mark Complete', 'Rename', 'Remove', 'Docs', 'New']);
+    await expect(menu.locator('ion-item')).toHaveText([
+      'Signing Fields',
+      'View',
+      'Download',
+      'Mark Complete',
+      'Rename',
+      'Remove',
+      'Docs',
+      'New',
+    ]);
     await page.keyboard.press('Escape');
     await expect(menu).toHaveCount(0);
 
@@ -183,10 +275,21 @@ test.describe('request details', () => {
     await expect(page.getByTestId('details-complete')).toHaveCount(0);
     await expect(page.getByTestId('details-link')).toHaveCount(0);
     await page.getByTestId('details-more').click();
-    await expect(menu.locator('ion-item')).toHaveText(['View', 'Download', 'Rename', 'Remove', 'Archive', 'Docs', 'New']);
+    await expect(menu.locator('ion-item')).toHaveText([
+      'View',
+      'Download',
+      'Rename',
+      'Remove',
+      'Archive',
+      'Docs',
+      'New',
+    ]);
   });
 
-  test('a follower archives and unfollows their own entry; the owner\'s request stays as it was', async ({ page, request: api }) => {
+  test("a follower archives and unfollows their own entry; the owner's request stays as it was", async ({
+    page,
+    request: api,
+  }) => {
     const owner = await newOwner(api, 'Oscar');
     const follower = await newOwner(api, 'Fiona');
     // The follower's row reaches their account once they have proved the address.
@@ -203,11 +306,18 @@ test.describe('request details', () => {
 
     const menu = page.locator('.vlm-header-popover');
     await page.getByTestId('details-more').click();
-    await expect(menu.locator('ion-item')).toHaveText(['View & Sign', 'Archive', 'Remove', 'Docs', 'New']);
+    await expect(menu.locator('ion-item')).toHaveText([
+      'View & Sign',
+      'Archive',
+      'Remove',
+      'Docs',
+      'New',
+    ]);
     await page.screenshot({ path: 'test-results/request-details-follower-menu.png' });
     await menu.locator('ion-item', { hasText: 'Archive' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Archive' }).click();
-    const rowOf = async () => (await apiAs(api, owner.token).get('request-user', { requestId: seeded.requestId }))[0];
+    const rowOf = async () =>
+      (await apiAs(api, owner.token).get('request-user', { requestId: seeded.requestId }))[0];
     await expect.poll(async () => (await rowOf()).archived).toBe(true);
 
     await page.getByTestId('details-more').click();
@@ -217,6 +327,10 @@ test.describe('request details', () => {
     await expect(page).toHaveURL(/\/docs$/);
     expect((await rowOf()).subscribed).toBe(false);
     const after = await apiAs(api, owner.token).get(`request/${seeded.requestId}`);
-    expect({ archived: after.archived, status: after.status, title: after.title }).toEqual({ archived: before.archived, status: before.status, title: before.title });
+    expect({ archived: after.archived, status: after.status, title: after.title }).toEqual({
+      archived: before.archived,
+      status: before.status,
+      title: before.title,
+    });
   });
 });

@@ -16,13 +16,19 @@ interface Row {
 async function openSignersPage(page: Page): Promise<{ id: string; as: ReturnType<typeof apiAs> }> {
   const as = apiAs(page.request, await sessionToken(page));
   const { requestId } = await requestWithOneDoc(page.request, await sessionToken(page), 2);
-  await as.patch(`request/${requestId}`, { id: requestId, status: 'draft', inviteMode: true, draftRoute: 'request-users' });
+  await as.patch(`request/${requestId}`, {
+    id: requestId,
+    status: 'draft',
+    inviteMode: true,
+    draftRoute: 'request-users',
+  });
   await page.goto(`/docs/request-users/${requestId}?mode=signers`);
   await expect(page.getByTestId('ru-heading')).toHaveText('Who is signing?');
   return { id: requestId, as };
 }
 
-const people = async (as: ReturnType<typeof apiAs>, requestId: string): Promise<Row[]> => as.get('request-user', { requestId });
+const people = async (as: ReturnType<typeof apiAs>, requestId: string): Promise<Row[]> =>
+  as.get('request-user', { requestId });
 
 async function addPerson(page: Page, email: string, label: string): Promise<void> {
   const editor = page.getByTestId('ru-new');
@@ -34,7 +40,9 @@ async function addPerson(page: Page, email: string, label: string): Promise<void
 const lines = (page: Page): Locator => page.getByTestId('ru-row').getByTestId('ru-line');
 
 test.describe('Signers page', () => {
-  test('the owner adds signers: the address is checked, kept in lower case, and Continue opens the field editor', async ({ page }) => {
+  test('the owner adds signers: the address is checked, kept in lower case, and Continue opens the field editor', async ({
+    page,
+  }) => {
     await signInOwner(page);
     const { id, as } = await openSignersPage(page);
     await expect(page.locator('vlm-header .header-title')).toHaveText('Add Signers');
@@ -51,19 +59,35 @@ test.describe('Signers page', () => {
     await addPerson(page, '  Ann@Example.COM ', 'Ann Lee');
     await expect(page.locator('ion-toast')).toContainText('Success!');
     await expect(page.getByTestId('ru-row')).toHaveCount(2);
-    expect((await people(as, id)).find((ru) => !ru.owner)).toMatchObject({ email: 'ann@example.com', label: 'Ann Lee', role: 'signer', signingOrder: 1 });
+    expect((await people(as, id)).find((ru) => !ru.owner)).toMatchObject({
+      email: 'ann@example.com',
+      label: 'Ann Lee',
+      role: 'signer',
+      signingOrder: 1,
+    });
     await expect(page.getByTestId('ru-new')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/request-users.png' });
 
     await page.getByTestId('ru-continue').click();
-    await expect(page).toHaveURL(new RegExp(`/r/id/${id}\\?setEditorContext=pageNav&setEditorMode=docFieldEditor&editorNextAction=signerFieldsComplete&editorLayout=fieldEditorRequestUsers$`));
+    await expect(page).toHaveURL(
+      new RegExp(
+        `/r/id/${id}\\?setEditorContext=pageNav&setEditorMode=docFieldEditor&editorNextAction=signerFieldsComplete&editorLayout=fieldEditorRequestUsers$`,
+      ),
+    );
   });
 
-  test('signing order: the switch numbers the signers, a drag saves the new order once, and a refused drag puts the rows back', async ({ page }) => {
+  test('signing order: the switch numbers the signers, a drag saves the new order once, and a refused drag puts the rows back', async ({
+    page,
+  }) => {
     await signInOwner(page);
     const { id, as } = await openSignersPage(page);
-    for (const [email, label] of [['ann@example.com', 'Ann'], ['bob@example.com', 'Bob'], ['cy@example.com', 'Cy']]) {
-      if (await page.getByTestId('ru-add-person').isVisible()) await page.getByTestId('ru-add-person').click();
+    for (const [email, label] of [
+      ['ann@example.com', 'Ann'],
+      ['bob@example.com', 'Bob'],
+      ['cy@example.com', 'Cy'],
+    ]) {
+      if (await page.getByTestId('ru-add-person').isVisible())
+        await page.getByTestId('ru-add-person').click();
       await addPerson(page, email!, label!);
       await expect(page.getByTestId('ru-new')).toHaveCount(0);
     }
@@ -74,7 +98,8 @@ test.describe('Signers page', () => {
 
     const saves: unknown[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'PATCH' && request.url().includes('/api/request-user/')) saves.push(request.postDataJSON());
+      if (request.method() === 'PATCH' && request.url().includes('/api/request-user/'))
+        saves.push(request.postDataJSON());
     });
     const drag = async (from: number, to: number) => {
       const handles = page.getByTestId('ru-drag');
@@ -82,17 +107,30 @@ test.describe('Signers page', () => {
       const end = (await handles.nth(to).boundingBox())!;
       await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
       await page.mouse.down();
-      await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2 + 10, { steps: 4 });
+      await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2 + 10, {
+        steps: 4,
+      });
       await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2 + 8, { steps: 12 });
       await page.mouse.up();
     };
     await drag(0, 2);
     await expect(lines(page).nth(2)).toContainText('Ann');
-    await expect.poll(async () => (await people(as, id)).filter((ru) => ru.role === 'signer').sort((x, y) => x.signingOrder! - y.signingOrder!).map((ru) => ru.label)).toEqual(['Bob', 'Cy', 'Ann']);
-    expect(saves).toEqual([{ id: expect.any(String), newSigningOrder: 3, email: 'ann@example.com', requestId: id }]);
+    await expect
+      .poll(async () =>
+        (await people(as, id))
+          .filter((ru) => ru.role === 'signer')
+          .sort((x, y) => x.signingOrder! - y.signingOrder!)
+          .map((ru) => ru.label),
+      )
+      .toEqual(['Bob', 'Cy', 'Ann']);
+    expect(saves).toEqual([
+      { id: expect.any(String), newSigningOrder: 3, email: 'ann@example.com', requestId: id },
+    ]);
 
     await page.route('**/api/request-user/*', (route) =>
-      route.request().method() === 'PATCH' ? route.fulfill({ status: 400, json: { code: 400, message: 'No moving today' } }) : route.continue(),
+      route.request().method() === 'PATCH'
+        ? route.fulfill({ status: 400, json: { code: 400, message: 'No moving today' } })
+        : route.continue(),
     );
     await drag(0, 2);
     await expect(page.locator('ion-alert')).toContainText('No moving today');
@@ -100,17 +138,22 @@ test.describe('Signers page', () => {
     await expect(lines(page)).toHaveText([/Bob/, /Cy/, /Ann/, /You/]);
   });
 
-  test('an edit in place keeps the row\'s own status, a removal from the row menu', async ({ page }) => {
+  test("an edit in place keeps the row's own status, a removal from the row menu", async ({
+    page,
+  }) => {
     await signInOwner(page);
     const { id, as } = await openSignersPage(page);
     await addPerson(page, 'ann@example.com', 'Ann');
     await expect(page.getByTestId('ru-row')).toHaveCount(2);
     // Ann was invited meanwhile; the edit must not send her back to "new".
-    const ann = (await as.get('request-user', { requestId: id })).find((row: Row & { id: string }) => row.email === 'ann@example.com');
+    const ann = (await as.get('request-user', { requestId: id })).find(
+      (row: Row & { id: string }) => row.email === 'ann@example.com',
+    );
     await as.patch(`request-user/${ann.id}`, { id: ann.id, status: 'invited' });
     const saves: Record<string, unknown>[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'PATCH' && request.url().endsWith(`/api/request-user/${ann.id}`)) saves.push(request.postDataJSON());
+      if (request.method() === 'PATCH' && request.url().endsWith(`/api/request-user/${ann.id}`))
+        saves.push(request.postDataJSON());
     });
     await page.getByTestId('ru-row').filter({ hasText: 'ann@example.com' }).click();
     await page.locator('vlm-select-item-popover ion-item', { hasText: 'Edit' }).click();
@@ -133,8 +176,13 @@ test.describe('Signers page', () => {
 test.describe('Signer editor in the app', () => {
   test.use({ userAgent: nativeUserAgent.ios, viewport: { width: 390, height: 844 } });
 
-  test('a contact fills the form: asked once, the role back to signer, a name without address is told; a refused permission is explained', async ({ page }) => {
-    await installFakeNative(page, { platform: 'ios', contact: { givenName: 'Ann', familyName: 'Lee', emailAddresses: [] } });
+  test('a contact fills the form: asked once, the role back to signer, a name without address is told; a refused permission is explained', async ({
+    page,
+  }) => {
+    await installFakeNative(page, {
+      platform: 'ios',
+      contact: { givenName: 'Ann', familyName: 'Lee', emailAddresses: [] },
+    });
     await signInOwner(page);
     const { as } = await openSignersPage(page);
     const editor = page.getByTestId('ru-new');
@@ -148,9 +196,21 @@ test.describe('Signer editor in the app', () => {
     await page.screenshot({ path: 'test-results/request-users-contact.png' });
 
     // Asked once: the preference is saved, and the next import opens the picker at once.
-    await expect.poll(async () => ((await as.get('user')) as { pref?: { addedContact?: boolean } }[])[0]?.pref?.addedContact).toBe(true);
+    await expect
+      .poll(
+        async () =>
+          ((await as.get('user')) as { pref?: { addedContact?: boolean } }[])[0]?.pref
+            ?.addedContact,
+      )
+      .toBe(true);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.evaluate(() => (window as unknown as { __fakeNative: { failNext(p: string, m: string, message: string): void } }).__fakeNative.failNext('Contacts', 'pickContact', 'User denied access to contacts'));
+    await page.evaluate(() =>
+      (
+        window as unknown as {
+          __fakeNative: { failNext(p: string, m: string, message: string): void };
+        }
+      ).__fakeNative.failNext('Contacts', 'pickContact', 'User denied access to contacts'),
+    );
     await editor.getByTestId('ru-contact').click();
     await expect(page.locator('ion-alert')).toContainText('Permission Required');
     await expect(page.locator('ion-alert')).toContainText('Settings > Vellumo > Contacts');

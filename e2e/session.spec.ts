@@ -5,9 +5,16 @@ import { signInGuest } from './support/sign-in';
 
 async function readSession(page: Page) {
   const [token, user, guestToken, guestId] = await Promise.all(
-    ['vlmToken', 'vlmUser', 'vlmGuestUserToken', 'vlmGuestUserId'].map((key) => readStored(page, key)),
+    ['vlmToken', 'vlmUser', 'vlmGuestUserToken', 'vlmGuestUserId'].map((key) =>
+      readStored(page, key),
+    ),
   );
-  return { token: token as { token: string; server: string; userId: string } | undefined, user: user as { id: string; level: string; email?: string } | undefined, guestToken, guestId };
+  return {
+    token: token as { token: string; server: string; userId: string } | undefined,
+    user: user as { id: string; level: string; email?: string } | undefined,
+    guestToken,
+    guestId,
+  };
 }
 
 /** Console lines and every request's Authorization header, for the leak checks. */
@@ -27,7 +34,9 @@ function expectNoLeaks(seen: ReturnType<typeof watch>, secrets: string[]) {
     expect(seen.lines.filter((line) => line.includes(secret))).toEqual([]);
   }
   // The token goes to the API in force only, never with pages, chunks or translations.
-  expect(seen.authorizedUrls.filter((url) => !new URL(url).pathname.startsWith('/api/'))).toEqual([]);
+  expect(seen.authorizedUrls.filter((url) => !new URL(url).pathname.startsWith('/api/'))).toEqual(
+    [],
+  );
 }
 
 async function logout(page: Page) {
@@ -36,7 +45,9 @@ async function logout(page: Page) {
 }
 
 test.describe('session in the browser', () => {
-  test('a guest from "Get Started" stays signed in across a reload and is signed out to the login page', async ({ page }) => {
+  test('a guest from "Get Started" stays signed in across a reload and is signed out to the login page', async ({
+    page,
+  }) => {
     const seen = watch(page);
     await page.goto('/docs');
     await expect(page).toHaveURL(/\/start$/);
@@ -71,7 +82,9 @@ test.describe('session in the browser', () => {
     expectNoLeaks(seen, [String(session.guestToken), session.token!.token]);
   });
 
-  test('an owner registers, signs out, signs in again with the same password; a wrong one shows the server\'s error', async ({ page }) => {
+  test("an owner registers, signs out, signs in again with the same password; a wrong one shows the server's error", async ({
+    page,
+  }) => {
     const seen = watch(page);
     const email = `owner.${Date.now()}@example.com`;
     const password = 'Typed-Secret-42';
@@ -90,7 +103,9 @@ test.describe('session in the browser', () => {
     await logout(page);
     expect((await readSession(page)).token).toBeUndefined();
 
-    const wrong = page.waitForResponse((r) => r.url().endsWith('/api/authentication') && r.request().method() === 'POST');
+    const wrong = page.waitForResponse(
+      (r) => r.url().endsWith('/api/authentication') && r.request().method() === 'POST',
+    );
     await page.getByTestId('login-email').locator('input').fill(email);
     await page.getByTestId('login-password').locator('input').fill('not my password');
     await page.getByTestId('login-submit').click();
@@ -106,7 +121,13 @@ test.describe('session in the browser', () => {
     const again = await readSession(page);
     expect(again.user?.id).toBe(registered.user!.id);
 
-    expectNoLeaks(seen, [password, transform(password), transform('not my password'), registered.token!.token, again.token!.token]);
+    expectNoLeaks(seen, [
+      password,
+      transform(password),
+      transform('not my password'),
+      registered.token!.token,
+      again.token!.token,
+    ]);
   });
 
   test('a token saved for another server is not restored, nor sent', async ({ page }) => {
@@ -114,7 +135,9 @@ test.describe('session in the browser', () => {
     await signInGuest(page);
     const session = await readSession(page);
     // Rewrite the saved token as if it had been saved while the app used another API host.
-    await writeStored(page, { vlmToken: { ...session.token!, server: 'https://elsewhere.example/api/' } });
+    await writeStored(page, {
+      vlmToken: { ...session.token!, server: 'https://elsewhere.example/api/' },
+    });
     seen.authorizedUrls.length = 0;
     await page.goto('/docs');
     await expect(page).toHaveURL(/\/start$/);

@@ -5,7 +5,8 @@ import { signInGuest } from './support/sign-in';
 import { dismissSignerHelp, requestWithOneDoc } from './support/signing-fixtures';
 import { addValue, docPage, valuesStored } from './support/signing-ui';
 
-const complete = (page: Page) => page.locator('signer-core vlm-header').getByTestId('signer-complete');
+const complete = (page: Page) =>
+  page.locator('signer-core vlm-header').getByTestId('signer-complete');
 
 /** The owner signing alone types `text` into a new text value and completes as a guest. */
 async function typeAndSign(page: Page, text: string) {
@@ -25,19 +26,25 @@ async function typeAndSign(page: Page, text: string) {
 }
 
 test.describe('typed text in the signed PDF', () => {
-  test('a name in Polish, Czech, Greek and Cyrillic is in the downloaded PDF as typed, as text', async ({ page }) => {
+  test('a name in Polish, Czech, Greek and Cyrillic is in the downloaded PDF as typed, as text', async ({
+    page,
+  }) => {
     const typed = 'Łódź Žižek Ωμέγα Жук';
     const { value } = await typeAndSign(page, typed);
     const dialog = page.locator('vlm-download-docs-modal');
     await expect(dialog).toContainText('Successfully Signed!', { timeout: 30_000 });
     const link = dialog.locator('vlm-download-docs .dd-name a').first();
-    const pdf = Buffer.from(await (await page.request.get((await link.getAttribute('href'))!)).body());
+    const pdf = Buffer.from(
+      await (await page.request.get((await link.getAttribute('href'))!)).body(),
+    );
     expect((await pageText(pdf, 1)).trim()).toBe(typed);
     const { x, y, rWidth, rHeight } = value.data!;
     expect(inkIn(await renderPage(pdf, 1), { x, y, rWidth, rHeight })).toBeGreaterThan(20);
   });
 
-  test('a text the PDF cannot hold is refused with a message naming it, and the typed value stays on the device', async ({ page }) => {
+  test('a text the PDF cannot hold is refused with a message naming it, and the typed value stays on the device', async ({
+    page,
+  }) => {
     const typed = 'Priya नमस्ते';
     const { requestId } = await typeAndSign(page, typed);
     const alert = page.locator('ion-alert');

@@ -35,16 +35,56 @@ async function seedRequest(api: APIRequestContext, token: string): Promise<Seede
   const docIds: string[] = [];
   for (const [index, filename] of ['lease.pdf', 'annex.pdf'].entries()) {
     const { sourceURL } = await post('__test/files', { base64: await onePagePdf() });
-    const doc = await post('doc', { id: crypto.randomUUID(), requestId, filename, extension: 'pdf', contentType: 'application/pdf', sortOrder: index + 1, sourceURL });
+    const doc = await post('doc', {
+      id: crypto.randomUUID(),
+      requestId,
+      filename,
+      extension: 'pdf',
+      contentType: 'application/pdf',
+      sortOrder: index + 1,
+      sourceURL,
+    });
     docIds.push(doc.id);
   }
   const { requestCode } = await post('request-link', { requestId, mode: 2, authRequired: false });
-  const invited = await post('request-user', { requestId, email: INVITED, role: 'signer', signingOrder: 1 });
-  const second = await post('request-user', { requestId, email: 'second.signer@example.com', role: 'signer', signingOrder: 2 });
+  const invited = await post('request-user', {
+    requestId,
+    email: INVITED,
+    role: 'signer',
+    signingOrder: 1,
+  });
+  const second = await post('request-user', {
+    requestId,
+    email: 'second.signer@example.com',
+    role: 'signer',
+    signingOrder: 2,
+  });
   const place = { x: 0.1, y: 0.2, rWidth: 0.3, rHeight: 0.03, cartX: 0.1, cartY: 0.77 };
-  const text = await post('doc-field', { requestId, docId: docIds[0], page: 1, fieldType: 'textF', requestUserId: invited.id, required: true, data: place });
-  const sign = await post('doc-field', { requestId, docId: docIds[1], page: 1, fieldType: 'signF', requestUserId: second.id, required: true, data: place });
-  return { requestId, requestCode, inviteCode: invited.inviteCode, textFieldId: text.id, signFieldId: sign.id };
+  const text = await post('doc-field', {
+    requestId,
+    docId: docIds[0],
+    page: 1,
+    fieldType: 'textF',
+    requestUserId: invited.id,
+    required: true,
+    data: place,
+  });
+  const sign = await post('doc-field', {
+    requestId,
+    docId: docIds[1],
+    page: 1,
+    fieldType: 'signF',
+    requestUserId: second.id,
+    required: true,
+    data: place,
+  });
+  return {
+    requestId,
+    requestCode,
+    inviteCode: invited.inviteCode,
+    textFieldId: text.id,
+    signFieldId: sign.id,
+  };
 }
 
 async function openSession(page: Page, query: Record<string, string>): Promise<void> {
@@ -65,7 +105,9 @@ test.describe('signer session', () => {
     seeded = await seedRequest(page.request, token);
   });
 
-  test('the owner opens the request by id in the field editor, and a moved field is on the server after "Save now"', async ({ page }) => {
+  test('the owner opens the request by id in the field editor, and a moved field is on the server after "Save now"', async ({
+    page,
+  }) => {
     await openSession(page, { requestId: seeded.requestId, setEditorMode: 'docFieldEditor' });
     await expect(page.getByTestId('dev-editor-mode')).toHaveText('docFieldEditor');
     await expect(page.getByTestId('dev-role')).toHaveText('owner');
@@ -80,13 +122,20 @@ test.describe('signer session', () => {
     await textField.getByTestId('dev-move').click();
     await page.getByTestId('dev-flush').click();
     await expect(page.getByTestId('dev-flushed')).toHaveText('1');
-    const fields = await (await page.request.get('/api/doc-field', { headers: { authorization: token }, params: { requestId: seeded.requestId } })).json();
+    const fields = await (
+      await page.request.get('/api/doc-field', {
+        headers: { authorization: token },
+        params: { requestId: seeded.requestId },
+      })
+    ).json();
     const moved = fields.find((field: { id: string }) => field.id === seeded.textFieldId);
     expect(moved.data.x).toBeCloseTo(0.3, 6);
     expect(moved.data.cartX).toBeCloseTo(0.3, 6);
   });
 
-  test('an invited signer opens the request by invite code, sees only their own field, and a typed value survives a reload', async ({ browser }) => {
+  test('an invited signer opens the request by invite code, sees only their own field, and a typed value survives a reload', async ({
+    browser,
+  }) => {
     const context = await browser.newContext();
     const page = await context.newPage();
     const query = { requestId: seeded.requestId, inviteCode: seeded.inviteCode };
@@ -101,8 +150,11 @@ test.describe('signer session', () => {
     await items(page).getByTestId('dev-value').pressSequentially('Jane Roe');
     await expect
       .poll(async () => {
-        const state = await storedState<{ docValues: { DocValues: { docFieldId?: string; value?: string }[] } }>(page);
-        return state?.docValues.DocValues.find((value) => value.docFieldId === seeded.textFieldId)?.value;
+        const state = await storedState<{
+          docValues: { DocValues: { docFieldId?: string; value?: string }[] };
+        }>(page);
+        return state?.docValues.DocValues.find((value) => value.docFieldId === seeded.textFieldId)
+          ?.value;
       })
       .toBe('Jane Roe');
 
@@ -114,7 +166,9 @@ test.describe('signer session', () => {
     await context.close();
   });
 
-  test('a visitor without an account opens the request by its link code and sees the link fields without a request user', async ({ browser }) => {
+  test('a visitor without an account opens the request by its link code and sees the link fields without a request user', async ({
+    browser,
+  }) => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await openSession(page, { requestCode: seeded.requestCode });

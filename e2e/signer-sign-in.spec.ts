@@ -7,24 +7,49 @@ let counter = 0;
 const uniqueEmail = (name: string) => `${name}.${Date.now()}.${++counter}@example.com`;
 
 /** An owner with a signing link on a request; returns its code. */
-async function signingLink(api: APIRequestContext, request: { title: string; authRequired: boolean; intro?: string }): Promise<string> {
+async function signingLink(
+  api: APIRequestContext,
+  request: { title: string; authRequired: boolean; intro?: string },
+): Promise<string> {
   const email = uniqueEmail('owner');
   const password = transform('owner password');
-  expect((await api.post('/api/user/', { data: { email, first: 'Ann', last: 'Owner', level: 'owner', password } })).ok()).toBe(true);
-  const token = (await (await api.post('/api/authentication', { data: { username: email, password, strategy: 'local' } })).json()).accessToken;
+  expect(
+    (
+      await api.post('/api/user/', {
+        data: { email, first: 'Ann', last: 'Owner', level: 'owner', password },
+      })
+    ).ok(),
+  ).toBe(true);
+  const token = (
+    await (
+      await api.post('/api/authentication', {
+        data: { username: email, password, strategy: 'local' },
+      })
+    ).json()
+  ).accessToken;
   const headers = { authorization: token };
   const id = crypto.randomUUID();
   const made = await api.post('/api/request', {
     headers,
-    data: { id, title: request.title, status: 'progress', mode: 2, ...(request.intro ? { intro: request.intro, introActive: true } : {}) },
+    data: {
+      id,
+      title: request.title,
+      status: 'progress',
+      mode: 2,
+      ...(request.intro ? { intro: request.intro, introActive: true } : {}),
+    },
   });
   expect(made.ok()).toBe(true);
-  const link = await api.post('/api/request-link', { headers, data: { requestId: id, mode: 2, authRequired: request.authRequired } });
+  const link = await api.post('/api/request-link', {
+    headers,
+    data: { requestId: id, mode: 2, authRequired: request.authRequired },
+  });
   expect(link.ok()).toBe(true);
   return (await link.json()).requestCode;
 }
 
-const openDialogs = (page: Page, code: string) => page.goto(`/s/dev/sign-in?code=${code}&owner=Ann`);
+const openDialogs = (page: Page, code: string) =>
+  page.goto(`/s/dev/sign-in?code=${code}&owner=Ann`);
 
 /**
  * A page on another origin that posts to its opener whatever its address says, then goes on to
@@ -44,10 +69,15 @@ async function foreignSite(): Promise<{ server: Server; origin: string }> {
 }
 
 test.describe('signer sign-in and welcome', () => {
-  test('a link that requires authentication: a gate without a way out, passed only by the Google sign-in window', async ({ page, context, request }) => {
+  test('a link that requires authentication: a gate without a way out, passed only by the Google sign-in window', async ({
+    page,
+    context,
+    request,
+  }) => {
     const code = await signingLink(request, { title: 'Lease 2027', authRequired: true });
     // A valid session of someone else, which must never be taken from an unasked message.
-    const strayToken = (await (await request.post('/auth/facebook/grant', { data: {} })).json()).vlmAuthToken as string;
+    const strayToken = (await (await request.post('/auth/facebook/grant', { data: {} })).json())
+      .vlmAuthToken as string;
     const strayUses: string[] = [];
     page.on('request', (req) => {
       if (req.headers()['authorization'] === strayToken) strayUses.push(req.url());
@@ -56,7 +86,9 @@ test.describe('signer sign-in and welcome', () => {
     await openDialogs(page, code);
     const dialog = page.getByTestId('signer-auth-modal');
     await expect(dialog).toBeVisible();
-    await expect(page.getByTestId('signer-auth-invitation')).toHaveText('Ann invited you to sign Lease 2027 on Vellumo.');
+    await expect(page.getByTestId('signer-auth-invitation')).toHaveText(
+      'Ann invited you to sign Lease 2027 on Vellumo.',
+    );
     await expect(page.getByTestId('signer-auth-close')).toHaveCount(0);
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
@@ -79,7 +111,8 @@ test.describe('signer sign-in and welcome', () => {
       const seen: string[] = ((window as unknown as { seenOrigins: string[] }).seenOrigins = []);
       window.addEventListener('message', (event) => seen.push(event.origin));
     });
-    const seenOrigins = () => page.evaluate(() => (window as unknown as { seenOrigins: string[] }).seenOrigins);
+    const seenOrigins = () =>
+      page.evaluate(() => (window as unknown as { seenOrigins: string[] }).seenOrigins);
 
     // The right window, but another origin (another port): ignored.
     const foreign = await foreignSite();
@@ -93,9 +126,16 @@ test.describe('signer sign-in and welcome', () => {
       foreign.server.close();
     }
     // The right origin, but a window the app did not open for the sign-in: ignored.
-    const [other] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => void window.open('/api/health'))]);
+    const [other] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate(() => void window.open('/api/health')),
+    ]);
     await other.waitForLoadState();
-    await other.evaluate(([token, s]) => window.opener.postMessage({ vlmAuthToken: token, state: s }, window.location.origin), [strayToken, state]);
+    await other.evaluate(
+      ([token, s]) =>
+        window.opener.postMessage({ vlmAuthToken: token, state: s }, window.location.origin),
+      [strayToken, state],
+    );
     await other.close();
     await expect.poll(seenOrigins).toContain(new URL(page.url()).origin);
     await expect(dialog).toBeVisible();
@@ -115,7 +155,10 @@ test.describe('signer sign-in and welcome', () => {
     await expect(page.getByTestId('dev-flags')).toHaveText('auth=true intro=true');
   });
 
-  test('the e-mail road: registration, a verification mail, and its link back to the signing link signed in', async ({ page, request }) => {
+  test('the e-mail road: registration, a verification mail, and its link back to the signing link signed in', async ({
+    page,
+    request,
+  }) => {
     const code = await signingLink(request, { title: 'Lease', authRequired: true });
     const email = uniqueEmail('Signer');
     const stored = email.toLowerCase();
@@ -129,12 +172,16 @@ test.describe('signer sign-in and welcome', () => {
     await page.getByTestId('verify-last').locator('input').fill('Signer');
     await page.getByTestId('verify-new-password').locator('input').fill('a new password');
     await page.getByTestId('verify-submit').click();
-    await expect(page.getByTestId('auth-email-sent')).toContainText(`A message was sent to ${stored} (from Vellumo)`);
+    await expect(page.getByTestId('auth-email-sent')).toContainText(
+      `A message was sent to ${stored} (from Vellumo)`,
+    );
     await page.screenshot({ path: 'test-results/signer-auth-email-sent.png' });
     // The account exists but is not verified: the gate stays closed.
     await expect(page.getByTestId('signer-auth-modal')).toBeAttached();
 
-    const [mail] = await (await request.get(`/api/__test/outbox?to=${encodeURIComponent(stored)}`)).json();
+    const [mail] = await (
+      await request.get(`/api/__test/outbox?to=${encodeURIComponent(stored)}`)
+    ).json();
     const link = new URL(/http\S+/.exec(mail.text)![0]);
     expect(link.searchParams.get('redirect')).toBe(`/s/${code}`);
     await page.goto(link.pathname + link.search);
@@ -143,21 +190,38 @@ test.describe('signer sign-in and welcome', () => {
     // Signed in and verified: back on the dialogs' host, no sign-in is asked for.
     await openDialogs(page, code);
     await expect(page.getByTestId('dev-user')).toHaveText(`${stored} (verified)`);
-    await expect(page.getByTestId('signer-welcome-modal')).toContainText('Successfully Authenticated');
+    await expect(page.getByTestId('signer-welcome-modal')).toContainText(
+      'Successfully Authenticated',
+    );
     await expect(page.getByTestId('signer-auth-modal')).toHaveCount(0);
 
     // A link whose path was changed to lead elsewhere signs in, but stays in the app.
-    expect((await request.post('/api/verified-user', { data: { email: stored, redirect: `/s/${code}` } })).ok()).toBe(true);
-    const [next] = await (await request.get(`/api/__test/outbox?to=${encodeURIComponent(stored)}`)).json();
+    expect(
+      (
+        await request.post('/api/verified-user', {
+          data: { email: stored, redirect: `/s/${code}` },
+        })
+      ).ok(),
+    ).toBe(true);
+    const [next] = await (
+      await request.get(`/api/__test/outbox?to=${encodeURIComponent(stored)}`)
+    ).json();
     const tampered = new URL(/http\S+/.exec(next.text)![0]);
     tampered.searchParams.set('redirect', '/\\evil.example');
     await page.goto(tampered.pathname + tampered.search);
     await expect(page).toHaveURL(/\/docs(\/|$)/);
   });
 
-  test('the welcome dialog shows a title and a message as text, and hands over to the sign-in and back', async ({ page, request }) => {
+  test('the welcome dialog shows a title and a message as text, and hands over to the sign-in and back', async ({
+    page,
+    request,
+  }) => {
     const title = 'Lease <img src=x onerror=alert(1)>';
-    const code = await signingLink(request, { title, authRequired: false, intro: 'Please sign <b>today</b>.' });
+    const code = await signingLink(request, {
+      title,
+      authRequired: false,
+      intro: 'Please sign <b>today</b>.',
+    });
     const alerts: string[] = [];
     page.on('dialog', (d) => {
       alerts.push(d.message());
@@ -165,8 +229,12 @@ test.describe('signer sign-in and welcome', () => {
     });
     await openDialogs(page, code);
     const welcome = page.getByTestId('signer-welcome-modal');
-    await expect(page.getByTestId('signer-welcome-invitation')).toHaveText(`Ann invited you to sign ${title} on Vellumo.`);
-    await expect(page.getByTestId('signer-welcome-message')).toHaveText('Please sign <b>today</b>.');
+    await expect(page.getByTestId('signer-welcome-invitation')).toHaveText(
+      `Ann invited you to sign ${title} on Vellumo.`,
+    );
+    await expect(page.getByTestId('signer-welcome-message')).toHaveText(
+      'Please sign <b>today</b>.',
+    );
     await expect(welcome.locator('img, b')).toHaveCount(0);
     await expect(welcome).toContainText('Click the document to start signing.');
     await page.screenshot({ path: 'test-results/signer-welcome.png' });
@@ -175,7 +243,9 @@ test.describe('signer sign-in and welcome', () => {
     await welcome.getByTestId('lang-selector').click();
     await page.getByText('Deutsch', { exact: true }).click();
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByTestId('signer-welcome-invitation')).toHaveText(`Ann hat Sie eingeladen, ${title} auf Vellumo zu unterschreiben.`);
+    await expect(page.getByTestId('signer-welcome-invitation')).toHaveText(
+      `Ann hat Sie eingeladen, ${title} auf Vellumo zu unterschreiben.`,
+    );
     await expect(welcome.getByTestId('lang-selector')).toHaveText('Deutsch');
     await welcome.getByTestId('lang-selector').click();
     await page.getByText('English', { exact: true }).click();

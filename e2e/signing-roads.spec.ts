@@ -2,9 +2,23 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { inkIn, renderPage } from '../server/test/pdf-ink';
 import { sessionToken } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
-import { addField, apiAs, dismissSignerHelp, newOwner, requestWithOneDoc, VIEWPORTS, type Place } from './support/signing-fixtures';
+import {
+  addField,
+  apiAs,
+  dismissSignerHelp,
+  newOwner,
+  requestWithOneDoc,
+  VIEWPORTS,
+  type Place,
+} from './support/signing-fixtures';
 import { completeSigning } from './support/roads';
-import { addValue, docPage, drawSignature, valuesStored, type StoredValue } from './support/signing-ui';
+import {
+  addValue,
+  docPage,
+  drawSignature,
+  valuesStored,
+  type StoredValue,
+} from './support/signing-ui';
 
 const TEXT_FIELD = { x: 0.1, y: 0.2, rWidth: 0.4, rHeight: 0.05 };
 /** A stretch of the page where nobody writes: it stays blank in every signed copy. */
@@ -83,7 +97,9 @@ for (const viewport of VIEWPORTS) {
   test.describe(`signing roads (${viewport.name})`, () => {
     test.use(viewport.use);
 
-    test('mode 1: the owner places a signature, a date and a text, signs, and the downloaded PDF has ink in each place', async ({ page }) => {
+    test('mode 1: the owner places a signature, a date and a text, signs, and the downloaded PDF has ink in each place', async ({
+      page,
+    }) => {
       await signInGuest(page);
       const { requestId } = await requestWithOneDoc(page.request, await sessionToken(page), 1);
       await page.goto(`/r/id/${requestId}`);
@@ -108,14 +124,24 @@ for (const viewport of VIEWPORTS) {
       const confirm = page.locator('ion-alert');
       await expect(confirm).toContainText('The document will be moved to archives.');
       await confirm.locator('button', { hasText: 'Archive' }).click();
-      await expect.poll(async () => (await apiAs(page.request, await sessionToken(page)).get(`request/${requestId}`)).archived).toBe(true);
+      await expect
+        .poll(
+          async () =>
+            (await apiAs(page.request, await sessionToken(page)).get(`request/${requestId}`))
+              .archived,
+        )
+        .toBe(true);
       await header(page).locator('.header-context').click();
       await expect(menu).toHaveText(['Download...', 'Unarchive', 'Rename', 'Remove', 'Docs']);
       await menu.filter({ hasText: 'Download...' }).click();
-      await expect(page.locator('vlm-download-docs-modal vlm-download-docs .dd-name a')).toHaveAttribute('href', url);
+      await expect(
+        page.locator('vlm-download-docs-modal vlm-download-docs .dd-name a'),
+      ).toHaveAttribute('href', url);
     });
 
-    test('a server answering 503 during the submission loses nothing, and the submission can be repeated', async ({ page }) => {
+    test('a server answering 503 during the submission loses nothing, and the submission can be repeated', async ({
+      page,
+    }) => {
       await signInGuest(page);
       const { requestId } = await requestWithOneDoc(page.request, await sessionToken(page), 1);
       await page.goto(`/r/id/${requestId}`);
@@ -126,7 +152,11 @@ for (const viewport of VIEWPORTS) {
       await page.route('**/api/signing/**', async (route) => {
         if (route.request().method() !== 'POST' || refused > 0) return route.fallback();
         refused++;
-        await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ name: 'Unavailable', message: 'Service Unavailable', code: 503 }) });
+        await route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ name: 'Unavailable', message: 'Service Unavailable', code: 503 }),
+        });
       });
       await complete(page).click();
       await page.getByTestId('complete-signing-as-guest').click();
@@ -148,7 +178,9 @@ for (const viewport of VIEWPORTS) {
       await expectInkOf(page.request, await signedLink(page), values.map(placeOf));
     });
 
-    test('a signed copy that does not load after the signing is loaded by pulling the page down, as the message says', async ({ page }) => {
+    test('a signed copy that does not load after the signing is loaded by pulling the page down, as the message says', async ({
+      page,
+    }) => {
       await signInGuest(page);
       const { requestId } = await requestWithOneDoc(page.request, await sessionToken(page), 1);
       await page.goto(`/r/id/${requestId}`);
@@ -161,9 +193,14 @@ for (const viewport of VIEWPORTS) {
       let signingSent = false;
       let refused = 0;
       await page.route('**/api/doc?**', async (route) => {
-        if (!signingSent || refused > 0 || route.request().method() !== 'GET') return route.fallback();
+        if (!signingSent || refused > 0 || route.request().method() !== 'GET')
+          return route.fallback();
         refused++;
-        await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ name: 'Unavailable', message: 'Service Unavailable', code: 503 }) });
+        await route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ name: 'Unavailable', message: 'Service Unavailable', code: 503 }),
+        });
       });
       page.on('request', (sent) => {
         if (sent.url().includes('/api/signing')) signingSent = true;
@@ -178,15 +215,23 @@ for (const viewport of VIEWPORTS) {
       if (await download.isVisible()) await download.locator('ion-button').first().click();
       await expect(download).toHaveCount(0);
       const refresher = page.getByTestId('signer-refresher');
-      await expect.poll(() => refresher.evaluate((element) => (element as HTMLIonRefresherElement).disabled)).toBe(false);
+      await expect
+        .poll(() => refresher.evaluate((element) => (element as HTMLIonRefresherElement).disabled))
+        .toBe(false);
 
       // A pull from the top of the grey beside the page.
       const content = (await page.locator('signer-core ion-content').boundingBox())!;
       const from = { x: content.x + 8, y: content.y + 20 };
-      const reloaded = page.waitForResponse((answer) => answer.url().includes('/api/doc?') && answer.status() === 200);
+      const reloaded = page.waitForResponse(
+        (answer) => answer.url().includes('/api/doc?') && answer.status() === 200,
+      );
       if (viewport.name === 'phone') {
         const cdp = await page.context().newCDPSession(page);
-        const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: from.x, y }] });
+        const touch = (type: string, y: number) =>
+          cdp.send('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: type === 'touchEnd' ? [] : [{ x: from.x, y }],
+          });
         await touch('touchStart', from.y);
         for (let step = 1; step <= 12; step++) await touch('touchMove', from.y + step * 20);
         await touch('touchEnd', from.y + 240);
@@ -197,20 +242,33 @@ for (const viewport of VIEWPORTS) {
         await page.mouse.up();
       }
       await reloaded;
-      await expect.poll(() => refresher.evaluate((element) => (element as HTMLIonRefresherElement).disabled)).toBe(true);
+      await expect
+        .poll(() => refresher.evaluate((element) => (element as HTMLIonRefresherElement).disabled))
+        .toBe(true);
       // The signed copy is drawn and the refresher has closed.
-      await expect(page.locator('signer-core vlm-doc-page canvas.page-canvas').first()).toBeAttached({ timeout: 15_000 });
+      await expect(
+        page.locator('signer-core vlm-doc-page canvas.page-canvas').first(),
+      ).toBeAttached({ timeout: 15_000 });
       await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing)/);
-      await page.screenshot({ path: `test-results/roads-signed-copy-refreshed-${viewport.name}.png` });
+      await page.screenshot({
+        path: `test-results/roads-signed-copy-refreshed-${viewport.name}.png`,
+      });
       const [doc] = await apiAs(page.request, await sessionToken(page)).get('doc', { requestId });
       expect(doc.signedURL).toBeTruthy();
     });
 
-    test('mode 2 by link: a visitor without an account is welcomed, signs, sees the success dialog, and the owner sees the signature', async ({ browser, request }) => {
+    test('mode 2 by link: a visitor without an account is welcomed, signs, sees the success dialog, and the owner sees the signature', async ({
+      browser,
+      request,
+    }) => {
       const owner = await newOwner(request);
       const seeded = await requestWithOneDoc(request, owner.token, 2);
       await addField(request, owner.token, seeded, 'textF', TEXT_FIELD);
-      const { requestCode } = await apiAs(request, owner.token).post('request-link', { requestId: seeded.requestId, mode: 2, authRequired: false });
+      const { requestCode } = await apiAs(request, owner.token).post('request-link', {
+        requestId: seeded.requestId,
+        mode: 2,
+        authRequired: false,
+      });
 
       const page = await visitLink(browser, viewport.use, `/s/${requestCode}`);
       await page.screenshot({ path: `test-results/roads-link-fields-${viewport.name}.png` });
@@ -219,15 +277,27 @@ for (const viewport of VIEWPORTS) {
       await expect(success).toContainText('Successfully Signed!', { timeout: 30_000 });
       await page.screenshot({ path: `test-results/roads-link-success-${viewport.name}.png` });
 
-      const entries = await apiAs(request, owner.token).get('request-user', { requestId: seeded.requestId });
-      expect(entries.filter((entry: { status?: string }) => entry.status === 'signed')).toHaveLength(1);
+      const entries = await apiAs(request, owner.token).get('request-user', {
+        requestId: seeded.requestId,
+      });
+      expect(
+        entries.filter((entry: { status?: string }) => entry.status === 'signed'),
+      ).toHaveLength(1);
       await page.context().close();
     });
 
-    test('an invited signer\'s typed value survives a reload in the middle of filling', async ({ browser, request }) => {
+    test("an invited signer's typed value survives a reload in the middle of filling", async ({
+      browser,
+      request,
+    }) => {
       const owner = await newOwner(request);
       const seeded = await requestWithOneDoc(request, owner.token, 2);
-      const ivy = await apiAs(request, owner.token).post('request-user', { requestId: seeded.requestId, email: 'ivy@example.com', role: 'signer', signingOrder: 1 });
+      const ivy = await apiAs(request, owner.token).post('request-user', {
+        requestId: seeded.requestId,
+        email: 'ivy@example.com',
+        role: 'signer',
+        signingOrder: 1,
+      });
       await addField(request, owner.token, seeded, 'textF', TEXT_FIELD, ivy.id);
       await addField(request, owner.token, seeded, 'textF', { ...TEXT_FIELD, y: 0.4 }, ivy.id);
 
@@ -244,33 +314,55 @@ for (const viewport of VIEWPORTS) {
       await valuesStored(page, seeded.requestId, ['Ivy Invited']);
 
       await page.reload();
-      await expect(page.locator('signer-core [data-test="doc-input-text"]', { hasText: 'Ivy Invited' })).toBeVisible();
+      await expect(
+        page.locator('signer-core [data-test="doc-input-text"]', { hasText: 'Ivy Invited' }),
+      ).toBeVisible();
       await expect(placeholder).toHaveCount(1);
       await page.screenshot({ path: `test-results/roads-reload-${viewport.name}.png` });
       await context.close();
     });
 
-    test('a web form: two visitors submit, and two separate signed copies exist', async ({ browser, request }) => {
+    test('a web form: two visitors submit, and two separate signed copies exist', async ({
+      browser,
+      request,
+    }) => {
       const owner = await newOwner(request);
       const seeded = await requestWithOneDoc(request, owner.token, 3);
       await addField(request, owner.token, seeded, 'textF', TEXT_FIELD);
-      const { requestURL } = await apiAs(request, owner.token).post('request-link', { requestId: seeded.requestId, mode: 3, authRequired: false });
+      const { requestURL } = await apiAs(request, owner.token).post('request-link', {
+        requestId: seeded.requestId,
+        mode: 3,
+        authRequired: false,
+      });
       const path = new URL(requestURL).pathname;
       expect(path).toMatch(/^\/f\//);
 
       for (const name of ['First Visitor', 'Second Visitor']) {
         const page = await visitLink(browser, viewport.use, path);
-        await fillAndSign(page, name, `${name.replace(' ', '.').toLowerCase()}.${crypto.randomUUID()}@example.com`);
-        await expect(page.locator('vlm-signer-success-modal')).toContainText('Your form was submitted', { timeout: 30_000 });
+        await fillAndSign(
+          page,
+          name,
+          `${name.replace(' ', '.').toLowerCase()}.${crypto.randomUUID()}@example.com`,
+        );
+        await expect(page.locator('vlm-signer-success-modal')).toContainText(
+          'Your form was submitted',
+          { timeout: 30_000 },
+        );
         await page.context().close();
       }
 
-      const entries: { id: string; status?: string }[] = await apiAs(request, owner.token).get('request-user', { requestId: seeded.requestId });
+      const entries: { id: string; status?: string }[] = await apiAs(request, owner.token).get(
+        'request-user',
+        { requestId: seeded.requestId },
+      );
       const signed = entries.filter((entry) => entry.status === 'signed');
       expect(signed).toHaveLength(2);
       const copies: string[] = [];
       for (const entry of signed) {
-        const [doc] = await apiAs(request, owner.token).get('doc', { requestId: seeded.requestId, requestUserId: entry.id });
+        const [doc] = await apiAs(request, owner.token).get('doc', {
+          requestId: seeded.requestId,
+          requestUserId: entry.id,
+        });
         expect(doc.signedURL).toBeTruthy();
         copies.push(doc.signedURL);
         await expectInkOf(request, doc.signedURL, [TEXT_FIELD]);

@@ -18,15 +18,35 @@ async function blankPdf(): Promise<Buffer> {
 }
 
 /** A request of the token's user with one stored document; returns its id. */
-async function requestWithDoc(request: APIRequestContext, token: string, mode: number): Promise<string> {
+async function requestWithDoc(
+  request: APIRequestContext,
+  token: string,
+  mode: number,
+): Promise<string> {
   const headers = { authorization: token };
-  const stored = await request.post('/api/__test/files', { headers, data: { base64: (await blankPdf()).toString('base64') } });
+  const stored = await request.post('/api/__test/files', {
+    headers,
+    data: { base64: (await blankPdf()).toString('base64') },
+  });
   expect(stored.ok()).toBe(true);
   const requestId = crypto.randomUUID();
-  expect((await request.post('/api/request', { headers, data: { id: requestId, title: 'Lease', status: 'progress', mode } })).ok()).toBe(true);
+  expect(
+    (
+      await request.post('/api/request', {
+        headers,
+        data: { id: requestId, title: 'Lease', status: 'progress', mode },
+      })
+    ).ok(),
+  ).toBe(true);
   const doc = await request.post('/api/doc', {
     headers,
-    data: { id: crypto.randomUUID(), requestId, filename: 'lease.pdf', extension: 'pdf', sourceURL: (await stored.json()).sourceURL },
+    data: {
+      id: crypto.randomUUID(),
+      requestId,
+      filename: 'lease.pdf',
+      extension: 'pdf',
+      sourceURL: (await stored.json()).sourceURL,
+    },
   });
   expect(doc.ok()).toBe(true);
   return requestId;
@@ -59,18 +79,44 @@ async function storeValues(page: Page, requestId: string, docId: string): Promis
   const state = JSON.parse(text!);
   const base = { requestId, docId, page: 1 };
   state.docValues.DocValues = [
-    { ...base, id: crypto.randomUUID(), fieldType: 'sign', image: { imageData: pngDataUrl(halfInkPng(300, 100)) }, data: { ...SIGN, cartX: SIGN.x, cartY: 1 - SIGN.y - SIGN.rHeight, imageWidth: 300, imageHeight: 100 } },
-    { ...base, id: crypto.randomUUID(), fieldType: 'text', value: 'Signed on the page', image: {}, data: { ...TEXT, cartX: TEXT.x, cartY: 1 - TEXT.y - TEXT.rHeight, fontSize: 14 } },
+    {
+      ...base,
+      id: crypto.randomUUID(),
+      fieldType: 'sign',
+      image: { imageData: pngDataUrl(halfInkPng(300, 100)) },
+      data: {
+        ...SIGN,
+        cartX: SIGN.x,
+        cartY: 1 - SIGN.y - SIGN.rHeight,
+        imageWidth: 300,
+        imageHeight: 100,
+      },
+    },
+    {
+      ...base,
+      id: crypto.randomUUID(),
+      fieldType: 'text',
+      value: 'Signed on the page',
+      image: {},
+      data: { ...TEXT, cartX: TEXT.x, cartY: 1 - TEXT.y - TEXT.rHeight, fontSize: 14 },
+    },
   ];
   await writeStored(page, { '@@STATE': JSON.stringify(state) });
 }
 
 test.describe('signing submission in the browser', () => {
-  test('a self-signed request is signed from the signing page, and its download is the stamped PDF', async ({ page, request }) => {
+  test('a self-signed request is signed from the signing page, and its download is the stamped PDF', async ({
+    page,
+    request,
+  }) => {
     await signInGuest(page);
     const token = await sessionToken(page);
     const requestId = await requestWithDoc(request, token, 1);
-    const docId = (await (await request.get('/api/doc', { headers: { authorization: token }, params: { requestId } })).json())[0].id;
+    const docId = (
+      await (
+        await request.get('/api/doc', { headers: { authorization: token }, params: { requestId } })
+      ).json()
+    )[0].id;
     await storeValues(page, requestId, docId);
     await page.goto(`/r/id/${requestId}`);
     await dismissSignerHelp(page);
@@ -85,7 +131,10 @@ test.describe('signing submission in the browser', () => {
     await checkSignedDownload(page);
   });
 
-  test('a self-signed request is submitted, polled to the end, and the download dialog offers the stamped PDF', async ({ page, request }) => {
+  test('a self-signed request is submitted, polled to the end, and the download dialog offers the stamped PDF', async ({
+    page,
+    request,
+  }) => {
     await signInGuest(page);
     const requestId = await requestWithDoc(request, await sessionToken(page), 1);
     await openWithValues(page, `requestId=${requestId}`, 'selfSigner');
@@ -94,7 +143,9 @@ test.describe('signing submission in the browser', () => {
     // A signed-in guest without an address is asked for one, or signs on as a guest.
     await page.getByTestId('complete-signing-as-guest').click();
     await expect(page.getByTestId('dev-complete')).toHaveClass(/button-disabled/);
-    await expect(page.locator('ion-loading', { hasText: /^(Signing|Still Signing)\.\.\.$/ }).first()).toBeVisible();
+    await expect(
+      page.locator('ion-loading', { hasText: /^(Signing|Still Signing)\.\.\.$/ }).first(),
+    ).toBeVisible();
     const dialog = page.locator('vlm-download-docs-modal');
     await expect(dialog).toContainText('Successfully Signed!', { timeout: 30_000 });
     await expect(dialog).toContainText('Your signed document is ready for download.');
@@ -103,20 +154,33 @@ test.describe('signing submission in the browser', () => {
     await checkSignedDownload(page);
   });
 
-  test('a signing the server keeps "wip" for a few polls is polled with "Still Signing..." until it is done', async ({ page, request }) => {
+  test('a signing the server keeps "wip" for a few polls is polled with "Still Signing..." until it is done', async ({
+    page,
+    request,
+  }) => {
     await signInGuest(page);
     const requestId = await requestWithDoc(request, await sessionToken(page), 1);
-    expect((await request.post('/api/__test/signing', { data: { wipPolls: 2, requestId } })).ok()).toBe(true);
+    expect(
+      (await request.post('/api/__test/signing', { data: { wipPolls: 2, requestId } })).ok(),
+    ).toBe(true);
     await openWithValues(page, `requestId=${requestId}`, 'selfSigner');
     const polls: string[] = [];
     page.on('response', async (response) => {
-      if (new URL(response.url()).pathname === '/api/request' && response.request().method() === 'GET') polls.push((await response.json())[0]?.auto?.signingStatus);
+      if (
+        new URL(response.url()).pathname === '/api/request' &&
+        response.request().method() === 'GET'
+      )
+        polls.push((await response.json())[0]?.auto?.signingStatus);
     });
 
     await page.getByTestId('dev-complete').click();
     await page.getByTestId('complete-signing-as-guest').click();
-    await expect(page.locator('ion-loading', { hasText: 'Still Signing...' }).first()).toBeVisible({ timeout: 10_000 });
-    await expect(page.locator('vlm-download-docs-modal')).toContainText('Successfully Signed!', { timeout: 30_000 });
+    await expect(page.locator('ion-loading', { hasText: 'Still Signing...' }).first()).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.locator('vlm-download-docs-modal')).toContainText('Successfully Signed!', {
+      timeout: 30_000,
+    });
     // The listener reads each answer's body on its own, so the last poll may be counted a moment after the dialog shows.
     await expect.poll(() => polls.slice(-3)).toEqual(['wip', 'wip', 'done']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -132,29 +196,53 @@ test.describe('signing submission in the browser', () => {
     await page.getByTestId('dev-complete').click();
     const email = `guest.${Date.now()}@example.com`;
     await page.getByTestId('complete-signing-email').locator('input').fill(email);
-    await expect(page.getByTestId('complete-signing-email-submit')).not.toHaveClass(/button-disabled/);
+    await expect(page.getByTestId('complete-signing-email-submit')).not.toHaveClass(
+      /button-disabled/,
+    );
     await page.screenshot({ path: 'test-results/signing-guest-email.png' });
     await page.getByTestId('complete-signing-email').locator('input').press('Enter');
-    await expect(page.locator('vlm-download-docs-modal')).toContainText('Successfully Signed!', { timeout: 30_000 });
+    await expect(page.locator('vlm-download-docs-modal')).toContainText('Successfully Signed!', {
+      timeout: 30_000,
+    });
 
-    const user = (await (await request.get('/api/user', { headers: { authorization: token } })).json())[0];
+    const user = (
+      await (await request.get('/api/user', { headers: { authorization: token } })).json()
+    )[0];
     expect([user.level, user.email]).toEqual(['owner', email]);
     await checkSignedDownload(page);
   });
 
-  test('an invited signer gets a signer account, signs, and the success dialog\'s password makes it an owner who can sign in', async ({ page, request }) => {
+  test("an invited signer gets a signer account, signs, and the success dialog's password makes it an owner who can sign in", async ({
+    page,
+    request,
+  }) => {
     const ownerEmail = `owner.${Date.now()}@example.com`;
     const ownerPassword = transform('owner password');
-    expect((await request.post('/api/user/', { data: { email: ownerEmail, first: 'Ann', level: 'owner', password: ownerPassword } })).ok()).toBe(true);
-    const owner = await (await request.post('/api/authentication', { data: { username: ownerEmail, password: ownerPassword, strategy: 'local' } })).json();
+    expect(
+      (
+        await request.post('/api/user/', {
+          data: { email: ownerEmail, first: 'Ann', level: 'owner', password: ownerPassword },
+        })
+      ).ok(),
+    ).toBe(true);
+    const owner = await (
+      await request.post('/api/authentication', {
+        data: { username: ownerEmail, password: ownerPassword, strategy: 'local' },
+      })
+    ).json();
     const requestId = await requestWithDoc(request, owner.accessToken, 2);
     const signerEmail = `signer.${Date.now()}@example.com`;
-    const row = await request.post('/api/request-user', { headers: { authorization: owner.accessToken }, data: { requestId, email: signerEmail, role: 'signer', signingOrder: 1 } });
+    const row = await request.post('/api/request-user', {
+      headers: { authorization: owner.accessToken },
+      data: { requestId, email: signerEmail, role: 'signer', signingOrder: 1 },
+    });
     const { inviteCode } = await row.json();
 
     await openWithValues(page, `requestId=${requestId}&inviteCode=${inviteCode}`, 'remoteSigner');
     await page.getByTestId('dev-complete').click();
-    await expect(page.getByTestId('complete-signing-message')).toContainText('With your consent to the use of an electronic signature');
+    await expect(page.getByTestId('complete-signing-message')).toContainText(
+      'With your consent to the use of an electronic signature',
+    );
     await page.getByTestId('complete-signing-submit').click();
 
     const success = page.locator('vlm-signer-success-modal');
@@ -163,11 +251,15 @@ test.describe('signing submission in the browser', () => {
     await page.screenshot({ path: 'test-results/signing-success-offer.png' });
     await page.getByTestId('signer-success-password').locator('input').fill('my chosen password');
     await page.getByTestId('signer-success-save').click();
-    await expect(page.getByTestId('signer-success-saved')).toHaveText('Your account has been saved!');
+    await expect(page.getByTestId('signer-success-saved')).toHaveText(
+      'Your account has been saved!',
+    );
     await expect(success.locator('vlm-download-docs .dd-name a')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/signing-success-saved.png' });
 
-    const signIn = await request.post('/api/authentication', { data: { username: signerEmail, password: transform('my chosen password'), strategy: 'local' } });
+    const signIn = await request.post('/api/authentication', {
+      data: { username: signerEmail, password: transform('my chosen password'), strategy: 'local' },
+    });
     expect(signIn.ok()).toBe(true);
     expect((await signIn.json()).user.level).toBe('owner');
   });

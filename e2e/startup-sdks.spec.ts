@@ -12,25 +12,38 @@ function watchScripts(page: Page): { url: string; sdks: SdkName[]; requestedAt: 
   page.on('response', async (response) => {
     if (response.request().resourceType() !== 'script') return;
     const body = await response.text().catch(() => '');
-    seen.push({ url: response.url(), sdks: sdksIn(body), requestedAt: requested.get(response.url()) ?? 0 });
+    seen.push({
+      url: response.url(),
+      sdks: sdksIn(body),
+      requestedAt: requested.get(response.url()) ?? 0,
+    });
   });
   return seen;
 }
 
 const firstPageShown = (page: Page) =>
-  page.waitForFunction(() => window.vlmTimer?.labels().includes('first page visible'), undefined, { timeout: 20_000 });
+  page.waitForFunction(() => window.vlmTimer?.labels().includes('first page visible'), undefined, {
+    timeout: 20_000,
+  });
 
 /** A mode-2 request with a signing link, made by a guest owner; returns its link code. */
 async function linkCode(page: Page): Promise<string> {
   await signInGuest(page);
   const token = await sessionToken(page);
   const seeded = await requestWithOneDoc(page.request, token, 2);
-  const { requestCode } = await apiAs(page.request, token).post('request-link', { requestId: seeded.requestId, mode: 2, authRequired: false });
+  const { requestCode } = await apiAs(page.request, token).post('request-link', {
+    requestId: seeded.requestId,
+    mode: 2,
+    authRequired: false,
+  });
   return requestCode;
 }
 
 test.describe('outside SDKs at start-up', () => {
-  test('with every key empty no crash, analytics or flag SDK code is fetched, on a signer link or in the owner area', async ({ browser, page }) => {
+  test('with every key empty no crash, analytics or flag SDK code is fetched, on a signer link or in the owner area', async ({
+    browser,
+    page,
+  }) => {
     const code = await linkCode(page);
     const owner = watchScripts(page);
     await page.goto('/docs');
@@ -50,7 +63,10 @@ test.describe('outside SDKs at start-up', () => {
     await signerContext.close();
   });
 
-  test('with a crash-reporting key set, an error thrown before the first route is reported once the SDK has loaded after it', async ({ page, baseURL }) => {
+  test('with a crash-reporting key set, an error thrown before the first route is reported once the SDK has loaded after it', async ({
+    page,
+    baseURL,
+  }) => {
     // The build's key is empty: the test serves the settings with a key for a stand-in endpoint.
     const dsn = `${baseURL!.replace('://', '://publickey@')}/4242`;
     await page.route('**/*.js', async (route) => {
@@ -59,7 +75,10 @@ test.describe('outside SDKs at start-up', () => {
       try {
         const response = await route.fetch();
         const body = await response.text();
-        await route.fulfill({ response, body: body.replace(/sentryDsn:(""|``)/, `sentryDsn:${JSON.stringify(dsn)}`) });
+        await route.fulfill({
+          response,
+          body: body.replace(/sentryDsn:(""|``)/, `sentryDsn:${JSON.stringify(dsn)}`),
+        });
       } catch (error) {
         if (!/disposed|closed|already handled/i.test(String(error))) throw error;
       }
@@ -93,7 +112,9 @@ test.describe('outside SDKs at start-up', () => {
       });
     });
     await page.goto('/start');
-    await expect.poll(() => envelopes.find((e) => e.includes('early start-up failure')), { timeout: 20_000 }).toBeTruthy();
+    await expect
+      .poll(() => envelopes.find((e) => e.includes('early start-up failure')), { timeout: 20_000 })
+      .toBeTruthy();
 
     const marks = await page.evaluate(() => ({
       thrown: (window as unknown as { earlyThrownAt: number }).earlyThrownAt,
@@ -107,7 +128,11 @@ test.describe('outside SDKs at start-up', () => {
     const crashChunks = scripts.filter((s) => s.sdks.includes('crash'));
     expect(crashChunks).toHaveLength(1);
     // Its code was asked for only once the first route was on screen.
-    expect(crashChunks[0].requestedAt).toBeGreaterThanOrEqual(marks.startedAt + marks.firstRoute!.at);
-    expect(scripts.some((s) => s.sdks.includes('analytics') || s.sdks.includes('flags'))).toBe(false);
+    expect(crashChunks[0].requestedAt).toBeGreaterThanOrEqual(
+      marks.startedAt + marks.firstRoute!.at,
+    );
+    expect(scripts.some((s) => s.sdks.includes('analytics') || s.sdks.includes('flags'))).toBe(
+      false,
+    );
   });
 });

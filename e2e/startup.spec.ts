@@ -14,17 +14,31 @@ async function startMarks(page: Page): Promise<Mark[]> {
 }
 
 test.describe('start-up road', () => {
-  test('starts in order, publishes the globals and writes the legacy cookie, without console errors', async ({ page, context }) => {
+  test('starts in order, publishes the globals and writes the legacy cookie, without console errors', async ({
+    page,
+    context,
+  }) => {
     const errors: string[] = [];
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.addInitScript(() => {
-      window.addEventListener('vlmInitSentry', () => ((window as unknown as { sentryRaised: number }).sentryRaised = (window as unknown as { sentryRaised?: number }).sentryRaised! + 1 || 1));
+      window.addEventListener(
+        'vlmInitSentry',
+        () =>
+          ((window as unknown as { sentryRaised: number }).sentryRaised =
+            (window as unknown as { sentryRaised?: number }).sentryRaised! + 1 || 1),
+      );
     });
     await page.goto('/');
     const marks = await startMarks(page);
     const labels = marks.map((m) => m.label);
-    const order = ['production mode', 'storage open', 'server chosen', 'root component', 'first route'];
+    const order = [
+      'production mode',
+      'storage open',
+      'server chosen',
+      'root component',
+      'first route',
+    ];
     expect(labels.filter((l) => order.includes(l))).toEqual(order);
     expect(labels).toContain('platform ready');
 
@@ -35,7 +49,12 @@ test.describe('start-up road', () => {
       raised: (window as unknown as { sentryRaised?: number }).sentryRaised,
       startTime: window.vlmStartTime,
     }));
-    expect(globals).toMatchObject({ vlmServer: '/api/', vlmEnvName: 'local', trusted: '', raised: 1 });
+    expect(globals).toMatchObject({
+      vlmServer: '/api/',
+      vlmEnvName: 'local',
+      trusted: '',
+      raised: 1,
+    });
     expect(typeof globals.startTime).toBe('number');
 
     const cookies = await context.cookies();
@@ -44,7 +63,9 @@ test.describe('start-up road', () => {
     await expect(page).toHaveURL(/\/docs$|\/start$|\/login$/);
   });
 
-  test('the key-value store opens on IndexedDB, or on LocalStorage where IndexedDB is missing', async ({ browser }) => {
+  test('the key-value store opens on IndexedDB, or on LocalStorage where IndexedDB is missing', async ({
+    browser,
+  }) => {
     const withIdb = await browser.newPage();
     await withIdb.goto('/start');
     const idbDriver = (await startMarks(withIdb)).find((m) => m.label === 'storage open')?.detail;
@@ -68,11 +89,13 @@ test.describe('start-up road', () => {
     await writeStored(page, { vlmServer: 'https://test.vellumo.com/api/', vlmEnvName: 'test' });
     await page.reload();
     await startMarks(page);
-    expect(await page.evaluate(() => [window.vlmServer, window.vlmEnvName, window.vlmServerTrustedOrigin])).toEqual([
-      'https://test.vellumo.com/api/',
-      'test',
-      'https://test.vellumo.com',
-    ]);
+    expect(
+      await page.evaluate(() => [
+        window.vlmServer,
+        window.vlmEnvName,
+        window.vlmServerTrustedOrigin,
+      ]),
+    ).toEqual(['https://test.vellumo.com/api/', 'test', 'https://test.vellumo.com']);
   });
 });
 
@@ -132,12 +155,19 @@ test.describe('preloading of lazy areas', () => {
   ]) {
     test(`${path} on ${JSON.stringify(connection)}: preload ${preload}`, async ({ page }) => {
       await page.addInitScript((c) => {
-        Object.defineProperty(navigator, 'connection', { value: c ?? undefined, configurable: true });
+        Object.defineProperty(navigator, 'connection', {
+          value: c ?? undefined,
+          configurable: true,
+        });
       }, connection);
       await page.goto(path);
       await startMarks(page);
-      await page.waitForFunction(() => (window as unknown as { vlmPreload?: boolean }).vlmPreload !== undefined);
-      expect(await page.evaluate(() => (window as unknown as { vlmPreload?: boolean }).vlmPreload)).toBe(preload);
+      await page.waitForFunction(
+        () => (window as unknown as { vlmPreload?: boolean }).vlmPreload !== undefined,
+      );
+      expect(
+        await page.evaluate(() => (window as unknown as { vlmPreload?: boolean }).vlmPreload),
+      ).toBe(preload);
     });
   }
 });
@@ -145,6 +175,8 @@ test.describe('preloading of lazy areas', () => {
 test('a deep link runs the head scripts before the app', async ({ page, context }) => {
   await page.goto('/docs/new');
   await startMarks(page);
-  expect(await page.evaluate(() => (window as unknown as { vlmbrowsername?: string }).vlmbrowsername)).toBe('Chrome');
+  expect(
+    await page.evaluate(() => (window as unknown as { vlmbrowsername?: string }).vlmbrowsername),
+  ).toBe('Chrome');
   expect((await context.cookies()).find((c) => c.name === 'vlmLegacy')?.value).toBe('false');
 });

@@ -22,10 +22,12 @@ interface StoredState {
 
 /** Waits until the store has written a document that satisfies `check`. */
 async function stored(page: Page, check: (state: StoredState) => boolean) {
-  await expect.poll(async () => {
-    const state = await readState(page);
-    return state !== undefined && check(state);
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const state = await readState(page);
+      return state !== undefined && check(state);
+    })
+    .toBe(true);
   return (await readState(page))!;
 }
 
@@ -47,27 +49,49 @@ async function holdApiAnswers(page: Page) {
 }
 
 test.describe('the store in the browser', () => {
-  test('a signed-in store comes back from "@@STATE" before any server answer; logout keeps only the team list', async ({ page, request }) => {
+  test('a signed-in store comes back from "@@STATE" before any server answer; logout keeps only the team list', async ({
+    page,
+    request,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    page.on('console', (message) => message.type() === 'error' && message.text().includes('store write') && errors.push(message.text()));
+    page.on(
+      'console',
+      (message) =>
+        message.type() === 'error' &&
+        message.text().includes('store write') &&
+        errors.push(message.text()),
+    );
 
     // Sign in: the sign-in follow-up loads the user and the account into the store, which writes them.
     await signInGuest(page);
-    const signedIn = await stored(page, (state) => !!state.users?.User?.id && !!state.accounts?.Account?.id);
+    const signedIn = await stored(
+      page,
+      (state) => !!state.users?.User?.id && !!state.accounts?.Account?.id,
+    );
     const userId = signedIn.users.User.id;
 
     // Requests of this user on the server, as the owner home's find would have stored them.
     const token = await sessionToken(page);
     const titles = ['Lease', 'NDA', 'Offer letter'];
     for (const title of titles) {
-      const made = await request.post('/api/request', { headers: { authorization: token }, data: { id: crypto.randomUUID(), title, mode: 1 } });
+      const made = await request.post('/api/request', {
+        headers: { authorization: token },
+        data: { id: crypto.randomUUID(), title, mode: 1 },
+      });
       expect(made.ok()).toBe(true);
     }
-    const requests = await (await request.get('/api/request', { headers: { authorization: token } })).json();
+    const requests = await (
+      await request.get('/api/request', { headers: { authorization: token } })
+    ).json();
     const team = [{ id: crypto.randomUUID(), email: 'member@example.com', status: 'active' }];
     // The account is left out, so that the account answer after the reload makes a write to look for.
-    const document = { ...signedIn, accounts: { Account: {} }, requests: { ...signedIn.requests, Requests: requests }, teamUsers: { TeamUsers: team } };
+    const document = {
+      ...signedIn,
+      accounts: { Account: {} },
+      requests: { ...signedIn.requests, Requests: requests },
+      teamUsers: { TeamUsers: team },
+    };
     await writeState(page, JSON.stringify(document));
 
     // Reload with every API answer held back: the restore must not wait for the server.
@@ -85,10 +109,15 @@ test.describe('the store in the browser', () => {
     await expect.poll(() => api.answered.length).toBeGreaterThan(0);
     const afterAnswers = await stored(page, (state) => !!state.accounts?.Account?.id);
     expect(afterAnswers.users.User.id).toBe(userId);
-    expect(afterAnswers.requests.Requests.map((r: { title: string }) => r.title).sort()).toEqual([...titles].sort());
+    expect(afterAnswers.requests.Requests.map((r: { title: string }) => r.title).sort()).toEqual(
+      [...titles].sort(),
+    );
     // The multi-megabyte store text is copied into IndexedDB by the write worker, off the page's thread.
     const workerScripts = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => /\/worker-\w+\.js$/.test(name)),
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => /\/worker-\w+\.js$/.test(name)),
     );
     expect(workerScripts).toHaveLength(1);
 
@@ -102,9 +131,14 @@ test.describe('the store in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a stored value that is not JSON: defaults, one error line, and the next write stores a fresh document', async ({ page }) => {
+  test('a stored value that is not JSON: defaults, one error line, and the next write stores a fresh document', async ({
+    page,
+  }) => {
     const consoleErrors: string[] = [];
-    page.on('console', (message) => message.type() === 'error' && consoleErrors.push(message.text()));
+    page.on(
+      'console',
+      (message) => message.type() === 'error' && consoleErrors.push(message.text()),
+    );
     await page.goto('/start');
     await page.waitForFunction(() => window.vlmTimer?.labels().includes('store restored'));
     await writeState(page, '{"users": {"User": ');

@@ -1,4 +1,11 @@
-import { expect, test, type APIRequestContext, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { animationsSettled } from './support/settled';
 import { apiAs, newOwner, OWNER_TYPED_PASSWORD } from './support/signing-fixtures';
 import { proveAddressByApi } from './support/roads';
@@ -17,7 +24,9 @@ async function mailedLink(api: APIRequestContext, email: string, kind: string): 
   let found: Mail | undefined;
   await expect
     .poll(async () => {
-      const mails = (await (await api.get(`/api/__test/outbox?to=${encodeURIComponent(email)}`)).json()) as Mail[];
+      const mails = (await (
+        await api.get(`/api/__test/outbox?to=${encodeURIComponent(email)}`)
+      ).json()) as Mail[];
       found = mails.find((mail) => mail.kind === kind);
       return !!found;
     })
@@ -43,7 +52,11 @@ async function pressAlert(page: Page, button: string): Promise<void> {
 
 const row = (page: Page, text: string) => page.getByTestId('tu-row').filter({ hasText: text });
 
-async function openInOwnBrowser(browser: Browser, options: BrowserContextOptions, path: string): Promise<Page> {
+async function openInOwnBrowser(
+  browser: Browser,
+  options: BrowserContextOptions,
+  path: string,
+): Promise<Page> {
   const context = await browser.newContext(options);
   const page = await context.newPage();
   await page.goto(path);
@@ -51,7 +64,10 @@ async function openInOwnBrowser(browser: Browser, options: BrowserContextOptions
 }
 
 const VIEWPORTS = [
-  { name: 'phone', options: { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true } },
+  {
+    name: 'phone',
+    options: { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true },
+  },
   { name: 'desktop', options: { viewport: { width: 1280, height: 800 } } },
 ] as const;
 
@@ -59,7 +75,11 @@ for (const { name, options } of VIEWPORTS) {
   test.describe(`team invitation (${name})`, () => {
     test.use(options);
 
-    test('an owner verifies the address, invites by e-mail; the new member opens the mailed link, accepts and sets a password; the list shows them active', async ({ page, browser, request: api }) => {
+    test('an owner verifies the address, invites by e-mail; the new member opens the mailed link, accepts and sets a password; the list shows them active', async ({
+      page,
+      browser,
+      request: api,
+    }) => {
       test.setTimeout(90_000);
       const owner = await newOwner(api, 'Olivia');
       await signIn(page, owner.email);
@@ -92,27 +112,44 @@ for (const { name, options } of VIEWPORTS) {
       await expect(row(page, 'Nia New')).toContainText(memberEmail);
       await expect(page.getByTestId('tu-add')).toBeVisible();
 
-      const member = await openInOwnBrowser(browser, options, await mailedLink(api, memberEmail, 'teamInvite'));
+      const member = await openInOwnBrowser(
+        browser,
+        options,
+        await mailedLink(api, memberEmail, 'teamInvite'),
+      );
       await expect(member).toHaveURL(/\/docs\/team-invite$/, { timeout: 15_000 });
-      await expect(member.getByTestId('ti-greeting')).toHaveText(`You've been invited to join a team account on Vellumo by Olivia Owner (${owner.email}).`);
-      await expect(member.getByTestId('ti-points')).toContainText('Your new Vellumo account will be part of');
+      await expect(member.getByTestId('ti-greeting')).toHaveText(
+        `You've been invited to join a team account on Vellumo by Olivia Owner (${owner.email}).`,
+      );
+      await expect(member.getByTestId('ti-points')).toContainText(
+        'Your new Vellumo account will be part of',
+      );
       await expect(member.getByTestId('ti-migrate-advice')).toHaveCount(0);
       await animationsSettled(member);
       await member.screenshot({ path: `${SHOTS}/team-invite-${name}.png`, fullPage: true });
       await member.getByTestId('ti-accept').click();
 
-      await expect(member.getByTestId('ti-secure')).toHaveText('Secure your new account with a password');
+      await expect(member.getByTestId('ti-secure')).toHaveText(
+        'Secure your new account with a password',
+      );
       const password = member.locator('[data-test="password-input"] input');
       await password.fill('seven77');
       await password.press('Enter');
-      await expect(alertBox(member)).toContainText('Please enter a password of at least 8 characters.');
+      await expect(alertBox(member)).toContainText(
+        'Please enter a password of at least 8 characters.',
+      );
       await expect(member.locator('ion-alert')).toHaveCount(1);
       await pressAlert(member, 'OK');
       await password.fill('eight888');
       await animationsSettled(member);
-      await member.screenshot({ path: `${SHOTS}/team-invite-password-${name}.png`, fullPage: true });
+      await member.screenshot({
+        path: `${SHOTS}/team-invite-password-${name}.png`,
+        fullPage: true,
+      });
       await member.getByTestId('password-submit').click();
-      await expect(alertBox(member)).toContainText('Your account has been added to the team and is ready to use.');
+      await expect(alertBox(member)).toContainText(
+        'Your account has been added to the team and is ready to use.',
+      );
       await pressAlert(member, 'Continue');
       await expect(member).toHaveURL(/\/docs\/account$/);
       await member.context().close();
@@ -121,7 +158,13 @@ for (const { name, options } of VIEWPORTS) {
         const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(typed));
         return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
       }, 'eight888');
-      expect((await api.post('/api/authentication', { data: { username: memberEmail, password: transformed, strategy: 'local' } })).ok()).toBe(true);
+      expect(
+        (
+          await api.post('/api/authentication', {
+            data: { username: memberEmail, password: transformed, strategy: 'local' },
+          })
+        ).ok(),
+      ).toBe(true);
 
       await page.reload();
       await expect(row(page, 'Nia New')).toContainText('Nia New: Active');
@@ -134,7 +177,11 @@ for (const { name, options } of VIEWPORTS) {
 test.describe('team members (desktop)', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('a decline shows as declined; the owner removes it, and deletes an active member’s account and data with the typed address', async ({ page, browser, request: api }) => {
+  test('a decline shows as declined; the owner removes it, and deletes an active member’s account and data with the typed address', async ({
+    page,
+    browser,
+    request: api,
+  }) => {
     test.setTimeout(90_000);
     const owner = await newOwner(api, 'Olivia');
     await proveAddressByApi(api, owner.email);
@@ -142,22 +189,37 @@ test.describe('team members (desktop)', () => {
     const leaving = await newOwner(api, 'Lee');
     const asOwner = apiAs(api, owner.token);
     await asOwner.post('team-user', { email: declining.email, first: 'Dana', last: 'Decline' });
-    const accepted = await asOwner.post('team-user', { email: leaving.email, first: 'Lee', last: 'Leaving' });
+    const accepted = await asOwner.post('team-user', {
+      email: leaving.email,
+      first: 'Lee',
+      last: 'Leaving',
+    });
     // Only the holder of a proven address answers an invitation to it.
     await proveAddressByApi(api, leaving.email);
-    await apiAs(api, leaving.token).patch(`team-user/${accepted.id}`, { id: accepted.id, status: 'active' });
+    await apiAs(api, leaving.token).patch(`team-user/${accepted.id}`, {
+      id: accepted.id,
+      status: 'active',
+    });
 
     // The existing account is told what moving into the team means, and declines.
-    const member = await openInOwnBrowser(browser, {}, await mailedLink(api, declining.email, 'teamInvite'));
+    const member = await openInOwnBrowser(
+      browser,
+      {},
+      await mailedLink(api, declining.email, 'teamInvite'),
+    );
     await expect(member).toHaveURL(/\/docs\/team-invite$/, { timeout: 15_000 });
-    await expect(member.getByTestId('ti-points')).toContainText(`Your Vellumo account (${declining.email}) will be transferred`);
+    await expect(member.getByTestId('ti-points')).toContainText(
+      `Your Vellumo account (${declining.email}) will be transferred`,
+    );
     await expect(member.getByTestId('ti-migrate-advice')).toBeVisible();
     await member.getByTestId('ti-decline').click();
     await expect(alertBox(member)).toContainText('Invitation Declined');
     await pressAlert(member, 'Continue');
     await expect(member).toHaveURL(/\/docs\/account$/);
     await member.goto('/docs/team-invite');
-    await expect(member.getByTestId('ti-declined-already')).toHaveText('You have already declined this invitation.');
+    await expect(member.getByTestId('ti-declined-already')).toHaveText(
+      'You have already declined this invitation.',
+    );
     await member.context().close();
 
     await signIn(page, owner.email);
@@ -194,6 +256,9 @@ test.describe('team members (desktop)', () => {
     await expect(page.getByTestId('tu-row')).toHaveCount(1);
 
     const afterwards = await api.get('/api/user/me', { headers: { authorization: leaving.token } });
-    expect([afterwards.status(), (await afterwards.json()).message]).toEqual([403, 'Inactive account']);
+    expect([afterwards.status(), (await afterwards.json()).message]).toEqual([
+      403,
+      'Inactive account',
+    ]);
   });
 });

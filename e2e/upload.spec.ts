@@ -2,11 +2,20 @@ import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { protectedPdf } from '../server/test/pdf-fixtures';
 import { sessionToken } from './support/app-storage';
-import { appState, handOver, installFakeNative, nativeCalls, nativeUserAgent } from './support/fake-native';
+import {
+  appState,
+  handOver,
+  installFakeNative,
+  nativeCalls,
+  nativeUserAgent,
+} from './support/fake-native';
 import { animationsSettled } from './support/settled';
 import { signInGuest } from './support/sign-in';
 
-const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 interface Pick {
   name: string;
@@ -29,14 +38,18 @@ async function pick(page: Page, files: Pick[]) {
 
 async function requestOf(page: Page, id: string) {
   const token = await sessionToken(page);
-  const answer = await page.request.get(`/api/request/${id}`, { headers: { authorization: token } });
+  const answer = await page.request.get(`/api/request/${id}`, {
+    headers: { authorization: token },
+  });
   expect(answer.ok()).toBe(true);
   return answer.json();
 }
 
 async function docsOf(page: Page, requestId: string) {
   const token = await sessionToken(page);
-  const answer = await page.request.get(`/api/doc?requestId=${requestId}`, { headers: { authorization: token } });
+  const answer = await page.request.get(`/api/doc?requestId=${requestId}`, {
+    headers: { authorization: token },
+  });
   expect(answer.ok()).toBe(true);
   return (await answer.json()) as { filename: string; sortOrder: number; docURL: string | null }[];
 }
@@ -50,7 +63,9 @@ test.describe('Add Documents', () => {
     await expect(page.locator('.uppy-Dashboard')).toBeVisible();
     await page.screenshot({ path: 'test-results/upload-start.png' });
 
-    const uploads = page.waitForRequest((request) => request.url().includes('/api/storage/') && request.method() === 'PUT');
+    const uploads = page.waitForRequest(
+      (request) => request.url().includes('/api/storage/') && request.method() === 'PUT',
+    );
     await pick(page, [await pdfNamed('Lease 2024.pdf')]);
     expect((await uploads).headers()['authorization']).toBeUndefined();
     await expect(page).toHaveURL(MODE_PAGE);
@@ -62,18 +77,25 @@ test.describe('Add Documents', () => {
     expect(docs[0]).toMatchObject({ filename: 'Lease 2024.pdf', sortOrder: 1 });
   });
 
-  test('ten files at once, PDFs and images, become one request with every document in order', async ({ page }) => {
+  test('ten files at once, PDFs and images, become one request with every document in order', async ({
+    page,
+  }) => {
     await signInGuest(page);
     const files: Pick[] = [];
     for (let i = 1; i <= 7; i++) files.push(await pdfNamed(`part-${i}.pdf`));
-    for (let i = 8; i <= 10; i++) files.push({ name: `photo-${i}.png`, mimeType: 'image/png', buffer: PNG_1PX });
+    for (let i = 8; i <= 10; i++)
+      files.push({ name: `photo-${i}.png`, mimeType: 'image/png', buffer: PNG_1PX });
     await pick(page, files);
     await expect(page).toHaveURL(MODE_PAGE, { timeout: 30_000 });
     const id = MODE_PAGE.exec(page.url())![1]!;
-    expect((await requestOf(page, id)).title).toBe('part-1, part-2, part-3, part-4, part-5, part-6, part-7, photo-8, photo-9, and photo-10');
+    expect((await requestOf(page, id)).title).toBe(
+      'part-1, part-2, part-3, part-4, part-5, part-6, part-7, photo-8, photo-9, and photo-10',
+    );
     const docs = await docsOf(page, id);
     expect(docs.map((doc) => doc.filename).sort()).toEqual(files.map((file) => file.name).sort());
-    expect(docs.map((doc) => doc.sortOrder).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(docs.map((doc) => doc.sortOrder).sort((a, b) => a - b)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10,
+    ]);
     expect(docs.every((doc) => doc.docURL)).toBe(true);
   });
 
@@ -84,15 +106,21 @@ test.describe('Add Documents', () => {
       { name: 'b.PNG', mimeType: 'image/png', buffer: PNG_1PX },
     ]);
     await expect(page).toHaveURL(MODE_PAGE);
-    expect((await requestOf(page, MODE_PAGE.exec(page.url())![1]!)).title).toMatch(/^Images \(2\) \d{2} [A-Z][a-z]{2} \d{4}$/);
+    expect((await requestOf(page, MODE_PAGE.exec(page.url())![1]!)).title).toMatch(
+      /^Images \(2\) \d{2} [A-Z][a-z]{2} \d{4}$/,
+    );
   });
 
   test('a protected PDF asks for its password before the request is made', async ({ page }) => {
     await signInGuest(page);
-    await pick(page, [{ name: 'locked.pdf', mimeType: 'application/pdf', buffer: protectedPdf('open-sesame') }]);
+    await pick(page, [
+      { name: 'locked.pdf', mimeType: 'application/pdf', buffer: protectedPdf('open-sesame') },
+    ]);
     const prompt = page.locator('ion-alert.doc-edit-pass-alert');
     await expect(prompt).toBeVisible();
-    await expect(prompt.locator('.alert-sub-title')).toHaveText('The PDF document (locked.pdf) is encrypted with a user password.');
+    await expect(prompt.locator('.alert-sub-title')).toHaveText(
+      'The PDF document (locked.pdf) is encrypted with a user password.',
+    );
     await page.screenshot({ path: 'test-results/upload-password.png' });
     await prompt.locator('input[type="password"]').fill('open-sesame');
     await prompt.locator('button', { hasText: 'OK' }).click();
@@ -105,19 +133,35 @@ test.describe('Add Documents', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/uploads')) asked = true;
     });
-    await pick(page, [{ name: 'huge.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(22 * 1024 * 1024, 0x25) }]);
+    await pick(page, [
+      {
+        name: 'huge.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.alloc(22 * 1024 * 1024, 0x25),
+      },
+    ]);
     await expect(page.getByText(/exceeds maximum allowed size/).first()).toBeVisible();
     await page.screenshot({ path: 'test-results/upload-too-large.png' });
     expect(asked).toBe(false);
     await expect(page).toHaveURL(/\/docs\/new$/);
   });
 
-  test('an office document converts with LibreOffice, or shows the conversion error without one', async ({ page }) => {
+  test('an office document converts with LibreOffice, or shows the conversion error without one', async ({
+    page,
+  }) => {
     await signInGuest(page);
-    await pick(page, [{ name: 'memo.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: Buffer.from('PK\u0003\u0004 not really a document') }]);
+    await pick(page, [
+      {
+        name: 'memo.docx',
+        mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+        buffer: Buffer.from('PK\u0003\u0004 not really a document'),
+      },
+    ]);
     const alert = page.locator('ion-alert');
     // Either outcome ends the run: the mode page, or the server's explanation.
-    await expect(page.locator('ion-alert').or(page.getByTestId('req-mode'))).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('ion-alert').or(page.getByTestId('req-mode'))).toBeVisible({
+      timeout: 30_000,
+    });
     if (await alert.isVisible()) {
       await expect(alert).toContainText(/LibreOffice|could not be converted/);
       await page.screenshot({ path: 'test-results/upload-conversion-error.png' });
@@ -125,14 +169,20 @@ test.describe('Add Documents', () => {
     }
   });
 
-  test('a file that claims to be a PDF and is not gets a clear error and no request', async ({ page }) => {
+  test('a file that claims to be a PDF and is not gets a clear error and no request', async ({
+    page,
+  }) => {
     await signInGuest(page);
-    await pick(page, [{ name: 'fake.pdf', mimeType: 'application/pdf', buffer: Buffer.from('just some text') }]);
+    await pick(page, [
+      { name: 'fake.pdf', mimeType: 'application/pdf', buffer: Buffer.from('just some text') },
+    ]);
     await expect(page.locator('ion-alert')).toContainText('is not a PDF document');
     await expect(page).toHaveURL(/\/docs\/new$/);
   });
 
-  test('the upload shows its progress, and a stalled upload times out and is retried', async ({ page }) => {
+  test('the upload shows its progress, and a stalled upload times out and is retried', async ({
+    page,
+  }) => {
     await page.clock.install();
     await signInGuest(page);
     // The storage holds the first upload without answering; the retry goes through.
@@ -146,7 +196,9 @@ test.describe('Add Documents', () => {
     await expect(page.locator('.uppy-StatusBar')).toBeVisible();
     await page.screenshot({ path: 'test-results/upload-progress.png' });
     // The stall is also handed to the error handler, which reports it by throwing from its own timer.
-    await page.clock.runFor(121_000).catch((error: Error) => expect(error.message).toContain('Upload stalled for 120 seconds'));
+    await page.clock
+      .runFor(121_000)
+      .catch((error: Error) => expect(error.message).toContain('Upload stalled for 120 seconds'));
     await page.clock.runFor(2_000);
     await expect.poll(() => held).toBe(2);
     await expect(page).toHaveURL(MODE_PAGE);
@@ -176,28 +228,41 @@ test.describe('documents handed over by other apps (fake native bridge)', () => 
     await expect(page.locator('.uppy-Dashboard')).toBeVisible();
   }
 
-  test('two handed-over PDFs, one with a long name, are imported into one request', async ({ page }) => {
+  test('two handed-over PDFs, one with a long name, are imported into one request', async ({
+    page,
+  }) => {
     await newDocAsAppGuest(page);
     await animationsSettled(page);
     await page.screenshot({ path: 'test-results/upload-phone.png' });
 
-    const data = async (name: string) => ({ name, type: 'application/pdf', data: (await pdfNamed(name)).buffer.toString('base64') });
+    const data = async (name: string) => ({
+      name,
+      type: 'application/pdf',
+      data: (await pdfNamed(name)).buffer.toString('base64'),
+    });
     await handOver(page, [await data('short.pdf'), await data('a-much-longer-document-name.pdf')]);
     await appState(page, true);
     await expect(page).toHaveURL(MODE_PAGE, { timeout: 20_000 });
     const id = MODE_PAGE.exec(page.url())![1]!;
     expect((await requestOf(page, id)).title).toBe('short and a-much-longer-document-name');
-    expect((await docsOf(page, id)).map((doc) => doc.filename).sort()).toEqual(['a-much-longer-document-name.pdf', 'short.pdf']);
+    expect((await docsOf(page, id)).map((doc) => doc.filename).sort()).toEqual([
+      'a-much-longer-document-name.pdf',
+      'short.pdf',
+    ]);
   });
 
-  test('a help dialog that the Mail tab opened closes when the documents it explains arrive', async ({ page }) => {
+  test('a help dialog that the Mail tab opened closes when the documents it explains arrive', async ({
+    page,
+  }) => {
     await newDocAsAppGuest(page);
     await page.locator('.uppy-DashboardTab-btn').filter({ hasText: 'Mail' }).click();
     const help = page.locator('vlm-help-modal');
     await expect(help.getByTestId('help-modal-title')).toHaveText('How To Sign From Mail');
 
     const pdf = await pdfNamed('mailed.pdf');
-    await handOver(page, [{ name: 'mailed.pdf', type: 'application/pdf', data: pdf.buffer.toString('base64') }]);
+    await handOver(page, [
+      { name: 'mailed.pdf', type: 'application/pdf', data: pdf.buffer.toString('base64') },
+    ]);
     await appState(page, true);
     await expect(help).toHaveCount(0);
     await expect(page).toHaveURL(MODE_PAGE, { timeout: 20_000 });

@@ -6,9 +6,13 @@ const DOC_PATH = '/e2e-fixtures/mixed-rotations.pdf';
 /** Serves the generated document on the app's origin and opens it on the viewer's development page. */
 async function openViewer(page: Page, query = ''): Promise<void> {
   const pdf = await mixedRotationPdf();
-  await page.route(`**${DOC_PATH}`, (route) => route.fulfill({ body: pdf, contentType: 'application/pdf' }));
+  await page.route(`**${DOC_PATH}`, (route) =>
+    route.fulfill({ body: pdf, contentType: 'application/pdf' }),
+  );
   await page.goto(`/editor-dev/viewer?src=${encodeURIComponent(DOC_PATH)}${query}`);
-  await expect(page.getByTestId('viewer-scroll')).toHaveAttribute('data-state', 'ready', { timeout: 20_000 });
+  await expect(page.getByTestId('viewer-scroll')).toHaveAttribute('data-state', 'ready', {
+    timeout: 20_000,
+  });
 }
 
 interface CanvasFacts {
@@ -28,7 +32,9 @@ function canvasFacts(page: Page, blockShare = BLOCK_SHARE): Promise<CanvasFacts[
     return [...document.querySelectorAll<HTMLCanvasElement>('canvas.page-canvas')].map((canvas) => {
       const context = canvas.getContext('2d')!;
       const { width, height } = canvas;
-      const at = (x: number, y: number) => [...context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data.slice(0, 3)];
+      const at = (x: number, y: number) => [
+        ...context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data.slice(0, 3),
+      ];
       const inset = 0.03 * Math.min(width, height);
       const block = (share * Math.min(width, height)) / 2;
       return {
@@ -56,20 +62,27 @@ const WHITE = [255, 255, 255];
 function expectUpright(facts: CanvasFacts): void {
   expect(facts.corners.tl, `${facts.id} top left`).toEqual(RED);
   expect(facts.corners.block, `${facts.id} block`).toEqual(RED);
-  for (const corner of ['tr', 'bl', 'br'] as const) expect(facts.corners[corner], `${facts.id} ${corner}`).toEqual(WHITE);
+  for (const corner of ['tr', 'bl', 'br'] as const)
+    expect(facts.corners[corner], `${facts.id} ${corner}`).toEqual(WHITE);
 }
 
 /** The scale of the zoom container's transform. */
 function transformScale(page: Page): Promise<number> {
-  return page.locator('.vpz-content').evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a);
+  return page
+    .locator('.vpz-content')
+    .evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a);
 }
 
 function docScale(page: Page): Promise<number> {
-  return page.getByTestId('viewer-scroll').evaluate((element) => Number(element.getAttribute('data-doc-scale')));
+  return page
+    .getByTestId('viewer-scroll')
+    .evaluate((element) => Number(element.getAttribute('data-doc-scale')));
 }
 
 function gestureEnds(page: Page): Promise<number> {
-  return page.getByTestId('viewer-scroll').evaluate((element) => Number(element.getAttribute('data-gesture-ends')));
+  return page
+    .getByTestId('viewer-scroll')
+    .evaluate((element) => Number(element.getAttribute('data-gesture-ends')));
 }
 
 /** Ctrl + wheel notches over the first page, each waited for, until the scale stops rising. */
@@ -89,11 +102,19 @@ async function wheelZoomTo(page: Page, target: number, at = { x: 300, y: 300 }):
 type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
 
 function sendTouch(cdp: Cdp, type: string, points: { x: number; y: number }[]) {
-  return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+  return cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map((p, id) => ({ ...p, id })),
+  });
 }
 
 /** One finger dragged sideways, a step per frame (Chromium drops moves sent within one frame). */
-async function swipe(page: Page, cdp: Cdp, from: { x: number; y: number }, dx: number): Promise<void> {
+async function swipe(
+  page: Page,
+  cdp: Cdp,
+  from: { x: number; y: number },
+  dx: number,
+): Promise<void> {
   await sendTouch(cdp, 'touchStart', [from]);
   for (let step = 1; step <= 6; step++) {
     await sendTouch(cdp, 'touchMove', [{ x: from.x + (dx * step) / 6, y: from.y }]);
@@ -103,7 +124,9 @@ async function swipe(page: Page, cdp: Cdp, from: { x: number; y: number }, dx: n
 }
 
 function moveX(page: Page): Promise<number> {
-  return page.locator('.vpz-content').evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).e);
+  return page
+    .locator('.vpz-content')
+    .evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).e);
 }
 
 for (const deviceScaleFactor of [1, 2]) {
@@ -135,7 +158,8 @@ for (const deviceScaleFactor of [1, 2]) {
         if (deviceScaleFactor > 1) {
           // Dense screens get the device ratio, unless one canvas would pass the pixel budget.
           expect(visible.width * visible.height).toBeLessThanOrEqual(16_777_216);
-          if (canvas.cssWidth * canvas.cssHeight * 4 <= 16_777_216) expect(visible.width).toBe(Math.floor(canvas.cssWidth * 2));
+          if (canvas.cssWidth * canvas.cssHeight * 4 <= 16_777_216)
+            expect(visible.width).toBe(Math.floor(canvas.cssWidth * 2));
           else expect(visible.width).toBeLessThan(canvas.cssWidth * 2);
         }
       }
@@ -150,7 +174,9 @@ for (const deviceScaleFactor of [1, 2]) {
 test.describe('zoom container', () => {
   test.use({ viewport: { width: 1280, height: 720 }, hasTouch: true });
 
-  test('Ctrl + wheel zooms in steps up to 4 and no further, and screenshots at zoom 1 and 3 look right', async ({ page }) => {
+  test('Ctrl + wheel zooms in steps up to 4 and no further, and screenshots at zoom 1 and 3 look right', async ({
+    page,
+  }) => {
     await openViewer(page);
     await page.screenshot({ path: 'test-results/viewer-zoom-1.png' });
 
@@ -158,7 +184,9 @@ test.describe('zoom container', () => {
     await wheelZoomTo(page, 3, { x: 100, y: 300 });
     expect(await transformScale(page)).toBeCloseTo(3, 5);
     // The page list grew by the scale so the scroll container reaches all of it.
-    const contentHeight = await page.locator('vlm-viewer-pinch-zoom').evaluate((element) => element.getBoundingClientRect().height);
+    const contentHeight = await page
+      .locator('vlm-viewer-pinch-zoom')
+      .evaluate((element) => element.getBoundingClientRect().height);
     expect(contentHeight).toBeGreaterThan(3 * 720);
     await page.screenshot({ path: 'test-results/viewer-zoom-3.png' });
 
@@ -174,15 +202,24 @@ test.describe('zoom container', () => {
     expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
   });
 
-  test('a pinch zooms with two fingers, pans with one, and snaps back below 1', async ({ page }) => {
+  test('a pinch zooms with two fingers, pans with one, and snaps back below 1', async ({
+    page,
+  }) => {
     await openViewer(page);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, points: { x: number; y: number }[]) => sendTouch(cdp, type, points);
+    const touch = (type: string, points: { x: number; y: number }[]) =>
+      sendTouch(cdp, type, points);
     const pinch = async (from: number, to: number) => {
-      await touch('touchStart', [{ x: 640 - from, y: 300 }, { x: 640 + from, y: 300 }]);
+      await touch('touchStart', [
+        { x: 640 - from, y: 300 },
+        { x: 640 + from, y: 300 },
+      ]);
       for (let step = 1; step <= 5; step++) {
         const half = from + ((to - from) * step) / 5;
-        await touch('touchMove', [{ x: 640 - half, y: 300 }, { x: 640 + half, y: 300 }]);
+        await touch('touchMove', [
+          { x: 640 - half, y: 300 },
+          { x: 640 + half, y: 300 },
+        ]);
       }
       await touch('touchEnd', []);
     };
@@ -217,27 +254,41 @@ test.describe('zoom container', () => {
     await expect.poll(() => moveX(page)).toBeGreaterThan(before + 30);
   });
 
-  test('a click on the first page reports its window position, canvas and page', async ({ page }) => {
+  test('a click on the first page reports its window position, canvas and page', async ({
+    page,
+  }) => {
     await openViewer(page);
     await page.mouse.click(200, 300);
     await expect(page.getByTestId('viewer-scroll')).toHaveAttribute('data-last-click', /pageIndex/);
-    const click = JSON.parse((await page.getByTestId('viewer-scroll').getAttribute('data-last-click'))!);
+    const click = JSON.parse(
+      (await page.getByTestId('viewer-scroll').getAttribute('data-last-click'))!,
+    );
     expect(click).toEqual({ x: 200, y: 300, pageIndex: 0, canvasId: 'canvas-0' });
   });
 });
 
 test.describe('on a phone', () => {
-  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  test.use({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
 
-  test('at zoom 4 no canvas passes the phone budget and the tall page still shows', async ({ page }) => {
+  test('at zoom 4 no canvas passes the phone budget and the tall page still shows', async ({
+    page,
+  }) => {
     await openViewer(page, '&fit=fitWidth');
     // The tall page's top at the top of the view, zoomed about its corner.
     await page.getByTestId('viewer-scroll').evaluate((scroller, index) => {
-      scroller.scrollTop = (document.getElementById(`canvas-${index}`)!.closest('.vd-slot') as HTMLElement).offsetTop;
+      scroller.scrollTop = (
+        document.getElementById(`canvas-${index}`)!.closest('.vd-slot') as HTMLElement
+      ).offsetTop;
     }, MIXED_PAGES.length - 1);
     await wheelZoomTo(page, 4, { x: 10, y: 10 });
     const facts = await canvasFacts(page);
-    for (const canvas of facts) expect(canvas.width * canvas.height, canvas.id).toBeLessThanOrEqual(5_000_000);
+    for (const canvas of facts)
+      expect(canvas.width * canvas.height, canvas.id).toBeLessThanOrEqual(5_000_000);
     const tall = facts.find((f) => f.id === `highres-canvas-${MIXED_PAGES.length - 1}`)!;
     expect(tall.shown).toBe(true);
     expect(tall.width).toBeLessThan(tall.cssWidth * 3);
@@ -249,16 +300,38 @@ test.describe('on a phone', () => {
 
 test.describe('canvas helper image operations on a real canvas', () => {
   interface Helper {
-    trimAndProcessImageForDocInput(dataUrl: string, divisor?: number): Promise<Record<string, unknown>>;
-    refreshDocInputRTLImage(item: object, pageWidth: number, pageHeight: number, fontSize: number, boxW?: number, boxH?: number): Record<string, unknown>;
-    addImagePadding(dataUrl: string, w: number, h: number, cw: number, ch: number, left: number, bottom: number): string;
+    trimAndProcessImageForDocInput(
+      dataUrl: string,
+      divisor?: number,
+    ): Promise<Record<string, unknown>>;
+    refreshDocInputRTLImage(
+      item: object,
+      pageWidth: number,
+      pageHeight: number,
+      fontSize: number,
+      boxW?: number,
+      boxH?: number,
+    ): Record<string, unknown>;
+    addImagePadding(
+      dataUrl: string,
+      w: number,
+      h: number,
+      cw: number,
+      ch: number,
+      left: number,
+      bottom: number,
+    ): string;
   }
   const helper = 'window.vlmViewerDev.canvasHelper';
 
-  test('trims a signature to its ink, sizes it on the page, pads it back and draws complex-script text', async ({ page }) => {
+  test('trims a signature to its ink, sizes it on the page, pads it back and draws complex-script text', async ({
+    page,
+  }) => {
     await openViewer(page);
     const result = await page.evaluate(async (path) => {
-      const canvasHelper = path.split('.').reduce<unknown>((o, k) => (o as Record<string, unknown>)[k], window) as Helper;
+      const canvasHelper = path
+        .split('.')
+        .reduce<unknown>((o, k) => (o as Record<string, unknown>)[k], window) as Helper;
       // 398 x 146 of ink inside a 600 x 300 transparent image.
       const source = document.createElement('canvas');
       source.width = 600;
@@ -266,14 +339,24 @@ test.describe('canvas helper image operations on a real canvas', () => {
       const g = source.getContext('2d')!;
       g.fillStyle = '#000';
       g.fillRect(101, 77, 398, 146);
-      const trimmed = await canvasHelper.trimAndProcessImageForDocInput(source.toDataURL('image/png'));
+      const trimmed = await canvasHelper.trimAndProcessImageForDocInput(
+        source.toDataURL('image/png'),
+      );
       const decoded = await new Promise<HTMLImageElement>((resolve) => {
         const image = new Image();
         image.onload = () => resolve(image);
         image.src = trimmed['imageData'] as string;
       });
       document.body.appendChild(decoded);
-      const padded = canvasHelper.addImagePadding(trimmed['imageData'] as string, 398, 146, 500, 250, 25, 45);
+      const padded = canvasHelper.addImagePadding(
+        trimmed['imageData'] as string,
+        398,
+        146,
+        500,
+        250,
+        25,
+        45,
+      );
       const paddedImage = await new Promise<HTMLImageElement>((resolve) => {
         const image = new Image();
         image.onload = () => resolve(image);
@@ -290,11 +373,29 @@ test.describe('canvas helper image operations on a real canvas', () => {
       return {
         trimmed: { ...trimmed, imageData: undefined },
         natural: [decoded.naturalWidth, decoded.naturalHeight],
-        padded: [paddedImage.width, paddedImage.height, alpha(24, 100), alpha(25, 59), alpha(25, 58), alpha(422, 204), alpha(423, 205)],
-        rtl: { same: same === item, png: String(same['imageDataRTL']).startsWith('data:image/png'), data: same['data'] },
+        padded: [
+          paddedImage.width,
+          paddedImage.height,
+          alpha(24, 100),
+          alpha(25, 59),
+          alpha(25, 58),
+          alpha(422, 204),
+          alpha(423, 205),
+        ],
+        rtl: {
+          same: same === item,
+          png: String(same['imageDataRTL']).startsWith('data:image/png'),
+          data: same['data'],
+        },
       };
     }, helper);
-    expect(result.trimmed).toEqual({ imageWidth: 398, imageHeight: 146, width: 100, height: 37, imageData: undefined });
+    expect(result.trimmed).toEqual({
+      imageWidth: 398,
+      imageHeight: 146,
+      width: 100,
+      height: 37,
+      imageData: undefined,
+    });
     expect(result.natural).toEqual([398, 146]);
     // Placed 25 px from the left and 45 px above the bottom: rows 59 to 204, columns 25 to 422.
     expect(result.padded).toEqual([500, 250, 0, 255, 0, 255, 0]);

@@ -24,19 +24,34 @@ async function submitForm(browser: Browser, path: string, name: string): Promise
   const email = page.getByTestId('complete-signing-email').locator('input');
   await email.fill(`${name.replace(' ', '.').toLowerCase()}@example.com`);
   await email.press('Enter');
-  await expect(page.locator('vlm-signer-success-modal')).toContainText('Your form was submitted', { timeout: 30_000 });
+  await expect(page.locator('vlm-signer-success-modal')).toContainText('Your form was submitted', {
+    timeout: 30_000,
+  });
   await context.close();
 }
 
 const rows = (page: Page) => page.locator('request-users-browse').getByTestId('form-list-row');
 
-test('a template becomes a web form, two visitors submit it, and the submissions page lists both with their signed copies', async ({ page, browser }) => {
+test('a template becomes a web form, two visitors submit it, and the submissions page lists both with their signed copies', async ({
+  page,
+  browser,
+}) => {
   test.setTimeout(120_000);
   await signInOwner(page);
   const as = apiAs(page.request, await sessionToken(page));
   const seeded = await requestWithOneDoc(page.request, await sessionToken(page), 1);
-  await addField(page.request, await sessionToken(page), seeded, 'textF', { x: 0.1, y: 0.2, rWidth: 0.4, rHeight: 0.05 });
-  await as.patch(`request/${seeded.requestId}`, { id: seeded.requestId, mode: null, template: true, status: 'progress' });
+  await addField(page.request, await sessionToken(page), seeded, 'textF', {
+    x: 0.1,
+    y: 0.2,
+    rWidth: 0.4,
+    rHeight: 0.05,
+  });
+  await as.patch(`request/${seeded.requestId}`, {
+    id: seeded.requestId,
+    mode: null,
+    template: true,
+    status: 'progress',
+  });
 
   await page.goto(`/docs/request-mode-template/${seeded.requestId}`);
   await page.locator('request-mode').last().getByTestId('mode-web-form').click();
@@ -52,12 +67,20 @@ test('a template becomes a web form, two visitors submit it, and the submissions
 
   await page.goto(`/docs/request-users-browse/${seeded.requestId}`);
   await expect(rows(page)).toHaveCount(2);
-  await expect(page.locator('request-users-browse').getByTestId('form-list-title')).toHaveText('Form Submissions (2)');
-  await expect(rows(page)).toContainText([/first\.visitor@example\.com/, /second\.visitor@example\.com/]);
+  await expect(page.locator('request-users-browse').getByTestId('form-list-title')).toHaveText(
+    'Form Submissions (2)',
+  );
+  await expect(rows(page)).toContainText([
+    /first\.visitor@example\.com/,
+    /second\.visitor@example\.com/,
+  ]);
   await page.screenshot({ path: 'test-results/web-form-submissions.png' });
 
   // Each row's menu leads to that submission's own signed copy.
-  const entries: { id: string; status: string }[] = await as.get('request-user', { requestId: seeded.requestId, status: 'signed' });
+  const entries: { id: string; status: string }[] = await as.get('request-user', {
+    requestId: seeded.requestId,
+    status: 'signed',
+  });
   const copies = new Set<string>();
   for (const entry of entries) {
     const [doc] = await as.get('doc', { requestId: seeded.requestId, requestUserId: entry.id });
@@ -77,5 +100,7 @@ test('a template becomes a web form, two visitors submit it, and the submissions
   await expect(page.locator('ion-alert')).toContainText('The document will be removed.');
   await page.locator('ion-alert button', { hasText: 'Remove' }).click();
   await expect(rows(page)).toHaveCount(1);
-  await expect(page.locator('request-users-browse').getByTestId('form-list-title')).toHaveText('Form Submissions (1)');
+  await expect(page.locator('request-users-browse').getByTestId('form-list-title')).toHaveText(
+    'Form Submissions (1)',
+  );
 });

@@ -4,7 +4,8 @@ import { sessionToken } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
 
 /** Translation keys of the shared widgets, as they would show when a text is missing. */
-const MISSING_KEY = /\b(gallery|menu|download|promo|global|start|request|dateTime|auditTrail|auditTrailEvents|terms)\.[A-Za-z][\w.]*/;
+const MISSING_KEY =
+  /\b(gallery|menu|download|promo|global|start|request|dateTime|auditTrail|auditTrailEvents|terms)\.[A-Za-z][\w.]*/;
 
 async function openGallery(page: Page, query = ''): Promise<void> {
   await page.goto(`/gallery${query}`);
@@ -26,18 +27,34 @@ async function onePagePdf(): Promise<string> {
 }
 
 /** A request of the signed-in user on the local server, with one stored PDF per file name. */
-async function seedRequest(api: APIRequestContext, token: string, title: string, filenames: string[]): Promise<string> {
+async function seedRequest(
+  api: APIRequestContext,
+  token: string,
+  title: string,
+  filenames: string[],
+): Promise<string> {
   const headers = { authorization: token };
   const requestId = crypto.randomUUID();
   const made = await api.post('/api/request', { headers, data: { id: requestId, title, mode: 1 } });
   expect(made.ok()).toBe(true);
   for (const [index, filename] of filenames.entries()) {
-    const stored = await api.post('/api/__test/files', { headers, data: { base64: await onePagePdf() } });
+    const stored = await api.post('/api/__test/files', {
+      headers,
+      data: { base64: await onePagePdf() },
+    });
     expect(stored.ok()).toBe(true);
     const { sourceURL } = await stored.json();
     const doc = await api.post('/api/doc', {
       headers,
-      data: { id: crypto.randomUUID(), requestId, filename, extension: 'pdf', contentType: 'application/pdf', sortOrder: index + 1, sourceURL },
+      data: {
+        id: crypto.randomUUID(),
+        requestId,
+        filename,
+        extension: 'pdf',
+        contentType: 'application/pdf',
+        sortOrder: index + 1,
+        sourceURL,
+      },
     });
     expect(doc.ok()).toBe(true);
   }
@@ -50,7 +67,9 @@ test.describe('shared widgets', () => {
       await page.setViewportSize({ width: 1024, height: 1400 });
       await signInGuest(page);
       await openGallery(page, `?lang=${lang}`);
-      await expect(page.locator('vlm-widget-gallery vlm-header').first().locator('.header-context')).toBeVisible();
+      await expect(
+        page.locator('vlm-widget-gallery vlm-header').first().locator('.header-context'),
+      ).toBeVisible();
       await expectNoMissingKey(page);
       await page.screenshot({ path: `test-results/widgets-gallery-${lang}.png`, fullPage: true });
 
@@ -81,7 +100,9 @@ test.describe('shared widgets', () => {
     await page.screenshot({ path: 'test-results/widgets-signed-out.png' });
   });
 
-  test("the header's context menu opens, labels its entries by code and runs the chosen one", async ({ page }) => {
+  test("the header's context menu opens, labels its entries by code and runs the chosen one", async ({
+    page,
+  }) => {
     await signInGuest(page);
     await openGallery(page);
     const header = page.locator('vlm-widget-gallery > vlm-header');
@@ -99,7 +120,9 @@ test.describe('shared widgets', () => {
     await expect(page).toHaveURL(/\/docs/);
   });
 
-  test('the settings menu lists account and support and emits the chosen code after navigating', async ({ page }) => {
+  test('the settings menu lists account and support and emits the chosen code after navigating', async ({
+    page,
+  }) => {
     await signInGuest(page);
     await openGallery(page);
     await page.locator('vlm-widget-gallery > vlm-header .header-settings').click();
@@ -109,7 +132,10 @@ test.describe('shared widgets', () => {
     await expect(page).toHaveURL(/\/support|\/docs/);
   });
 
-  test('the rename dialog renames a request on the local server and the header shows the new title', async ({ page, request }) => {
+  test('the rename dialog renames a request on the local server and the header shows the new title', async ({
+    page,
+    request,
+  }) => {
     await signInGuest(page);
     const token = await sessionToken(page);
     const requestId = await seedRequest(request, token, 'Lease draft', []);
@@ -127,24 +153,40 @@ test.describe('shared widgets', () => {
     await page.screenshot({ path: 'test-results/widgets-rename.png' });
 
     await input.fill('');
-    await expect(page.locator('vlm-request-rename-modal .rne-save')).toHaveAttribute('disabled', /.*/);
+    await expect(page.locator('vlm-request-rename-modal .rne-save')).toHaveAttribute(
+      'disabled',
+      /.*/,
+    );
     await input.fill('Signed lease 2024');
     await input.press('Enter');
     await expect(page.locator('ion-toast')).toContainText('Successfully Renamed');
     await expect(page.locator('vlm-request-rename-modal')).toHaveCount(0);
     await expect(header.locator('.header-title')).toHaveText('Signed lease 2024');
 
-    const saved = await (await request.get(`/api/request/${requestId}`, { headers: { authorization: token } })).json();
+    const saved = await (
+      await request.get(`/api/request/${requestId}`, { headers: { authorization: token } })
+    ).json();
     expect(saved.title).toBe('Signed lease 2024');
   });
 
-  test("a failed rename shows the server's error and keeps the dialog open", async ({ page, request }) => {
+  test("a failed rename shows the server's error and keeps the dialog open", async ({
+    page,
+    request,
+  }) => {
     await signInGuest(page);
     const requestId = await seedRequest(request, await sessionToken(page), 'Lease draft', []);
     await openGallery(page, `?requestId=${requestId}`);
     await page.route(`**/api/request/${requestId}`, (route) =>
       route.request().method() === 'PATCH'
-        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: 400, title: 'Not saved', message: 'The title could not be saved' }) })
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: JSON.stringify({
+              code: 400,
+              title: 'Not saved',
+              message: 'The title could not be saved',
+            }),
+          })
         : route.continue(),
     );
     await page.locator('.gallery-rename').click();
@@ -157,10 +199,16 @@ test.describe('shared widgets', () => {
     await expect(input).toHaveValue('Other title');
   });
 
-  test("the download dialog lists a request's documents with links to their files", async ({ page, request }) => {
+  test("the download dialog lists a request's documents with links to their files", async ({
+    page,
+    request,
+  }) => {
     await signInGuest(page);
     const token = await sessionToken(page);
-    const requestId = await seedRequest(request, token, 'Two documents', ['lease.pdf', 'house-rules.pdf']);
+    const requestId = await seedRequest(request, token, 'Two documents', [
+      'lease.pdf',
+      'house-rules.pdf',
+    ]);
     await openGallery(page, `?requestId=${requestId}`);
     await page.locator('.gallery-download-modal').click();
     const rows = page.locator('vlm-download-docs-modal .dd-row');
@@ -180,24 +228,35 @@ test.describe('shared widgets', () => {
     await expect(page.locator('ion-toast')).toContainText('lease.pdf');
   });
 
-  test('the terms open in the URL viewer with the title of the current language; only Close closes it', async ({ page }) => {
+  test('the terms open in the URL viewer with the title of the current language; only Close closes it', async ({
+    page,
+  }) => {
     const shown: string[] = [];
     await page.route('https://www.vellumo.com/**', (route) => {
       shown.push(route.request().url());
       return route.fulfill({ contentType: 'text/html', body: '<p>Terms</p>' });
     });
-    for (const [lang, title] of [['en', 'Terms of Use'], ['de', 'Nutzungsbedingungen']]) {
+    for (const [lang, title] of [
+      ['en', 'Terms of Use'],
+      ['de', 'Nutzungsbedingungen'],
+    ]) {
       await openGallery(page, `?lang=${lang}`);
       await page.locator('.gallery-terms').click();
       const viewer = page.locator('vlm-u-web-viewer');
       await expect(viewer.locator('.vlm-viewer-title')).toHaveText(title);
-      await expect(viewer.locator('iframe')).toHaveAttribute('src', 'https://www.vellumo.com/terms-of-use/');
+      await expect(viewer.locator('iframe')).toHaveAttribute(
+        'src',
+        'https://www.vellumo.com/terms-of-use/',
+      );
       await page.mouse.click(5, 5);
       await expect(viewer).toHaveCount(1);
       await viewer.locator('.vlm-viewer-close').click();
       await expect(viewer).toHaveCount(0);
     }
-    expect(shown).toEqual(['https://www.vellumo.com/terms-of-use/', 'https://www.vellumo.com/terms-of-use/']);
+    expect(shown).toEqual([
+      'https://www.vellumo.com/terms-of-use/',
+      'https://www.vellumo.com/terms-of-use/',
+    ]);
 
     // Without a title the viewer says "Review" (German: "Ansehen").
     await page.locator('.gallery-url-viewer').click();

@@ -34,7 +34,12 @@ const browser = await chromium.launch({ executablePath: findChromium() });
 
 /** One drag of 2 s; `onField` grabs the field, otherwise the page beside it. */
 async function drag(onField) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.goto(`${base}/editor-dev/doc-input?zoom=2&pages=${PAGES}`);
   await page.locator('[data-test=did-page-0]').waitFor();
@@ -43,10 +48,14 @@ async function drag(onField) {
   await page.locator('vlm-doc-input-type-popover .dit-entry').nth(0).click();
   await page.locator('[data-test=doc-input][data-drag=true]').waitFor();
   const box = await page.locator('[data-test=doc-input] > div').first().boundingBox();
-  const start = onField ? { x: box.x + 4, y: box.y + box.height / 2 } : { x: box.x + 150, y: box.y + box.height / 2 };
+  const start = onField
+    ? { x: box.x + 4, y: box.y + box.height / 2 }
+    : { x: box.x + 150, y: box.y + box.height / 2 };
   await page.evaluate(() => {
     window.benchLongTasks = [];
-    new PerformanceObserver((list) => window.benchLongTasks.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+    new PerformanceObserver((list) =>
+      window.benchLongTasks.push(...list.getEntries().map((entry) => entry.duration)),
+    ).observe({ type: 'longtask' });
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
@@ -60,7 +69,19 @@ async function drag(onField) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
     if (onField && i % 10 === 0) {
       // the field's grab point against the finger, once the frame has been drawn
-      const shown = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(document.querySelector('[data-test=doc-input] > div').getBoundingClientRect().left)))));
+      const shown = await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                resolve(
+                  document.querySelector('[data-test=doc-input] > div').getBoundingClientRect()
+                    .left,
+                ),
+              ),
+            ),
+          ),
+      );
       strayMax = Math.max(strayMax, Math.abs(shown + 4 - point.x));
     }
     const due = t0 + i * FRAME_MS;
@@ -81,8 +102,14 @@ await browser.close();
 server.kill('SIGTERM');
 
 const worst = (key, pick) => Math.max(...rows.map((row) => row[key][pick]));
-console.log(`Touch drag of 2 s at zoom 2, 390 x 844 phone window, ${PAGES + 1} pages, ${RUNS} runs (worst run shown)`);
+console.log(
+  `Touch drag of 2 s at zoom 2, 390 x 844 phone window, ${PAGES + 1} pages, ${RUNS} runs (worst run shown)`,
+);
 console.log('| | long tasks (> 50 ms) | longest task | field off the finger |');
 console.log('|---|---|---|---|');
-console.log(`| dragging the field | ${worst('field', 'count')} | ${worst('field', 'longest').toFixed(0)} ms | ${worst('field', 'strayMax').toFixed(1)} px |`);
-console.log(`| baseline: the same move beside it | ${worst('page', 'count')} | ${worst('page', 'longest').toFixed(0)} ms | — |`);
+console.log(
+  `| dragging the field | ${worst('field', 'count')} | ${worst('field', 'longest').toFixed(0)} ms | ${worst('field', 'strayMax').toFixed(1)} px |`,
+);
+console.log(
+  `| baseline: the same move beside it | ${worst('page', 'count')} | ${worst('page', 'longest').toFixed(0)} ms | — |`,
+);

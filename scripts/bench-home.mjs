@@ -33,28 +33,62 @@ let seed = 7;
 const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 const pick = (list) => list[Math.floor(random() * list.length)];
 const date = () => new Date(Date.UTC(2024, 0, 1) + Math.floor(random() * 3e10)).toISOString();
-const WORDS = ['Lease', 'NDA', 'Offer letter', 'Invoice', 'Addendum', 'Waiver', 'Consent', 'Agreement'];
+const WORDS = [
+  'Lease',
+  'NDA',
+  'Offer letter',
+  'Invoice',
+  'Addendum',
+  'Waiver',
+  'Consent',
+  'Agreement',
+];
 function requests(count, ownerId) {
   return Array.from({ length: count }, (_, i) => {
     const mine = i % 5 !== 0;
     const request = {
-      id: crypto.randomUUID(), title: `${pick(WORDS)} ${i}, ${pick(WORDS)}`, status: pick(['draft', 'progress', 'complete']),
-      mode: pick([1, 2, 2, 3, 4]), active: true, ownerId: mine ? ownerId : crypto.randomUUID(), orgId: 'org', template: i % 20 === 0,
-      draftRoute: null, archived: i % 9 === 0, data: { subject: 'Please sign', lastSigned: i % 3 ? date() : undefined }, pref: {}, auto: {},
-      createdAt: date(), updatedAt: date(),
+      id: crypto.randomUUID(),
+      title: `${pick(WORDS)} ${i}, ${pick(WORDS)}`,
+      status: pick(['draft', 'progress', 'complete']),
+      mode: pick([1, 2, 2, 3, 4]),
+      active: true,
+      ownerId: mine ? ownerId : crypto.randomUUID(),
+      orgId: 'org',
+      template: i % 20 === 0,
+      draftRoute: null,
+      archived: i % 9 === 0,
+      data: { subject: 'Please sign', lastSigned: i % 3 ? date() : undefined },
+      pref: {},
+      auto: {},
+      createdAt: date(),
+      updatedAt: date(),
     };
-    if (!mine) request.requestUsers = [{ id: crypto.randomUUID(), requestId: request.id, userId: ownerId, role: 'signer', status: 'invited' }];
+    if (!mine)
+      request.requestUsers = [
+        {
+          id: crypto.randomUUID(),
+          requestId: request.id,
+          userId: ownerId,
+          role: 'signer',
+          status: 'invited',
+        },
+      ];
     return request;
   });
 }
 
 /** A signed-in owner whose list answer is ours, stored once under "@@STATE" by the app itself. */
 async function setUp(size) {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 1280, height: 900 } });
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 1280, height: 900 },
+  });
   const page = await context.newPage();
   const email = `bench.${size}.${Date.now()}@example.com`;
   const password = transform('bench-typed-password');
-  const made = await context.request.post('/api/user/', { data: { email, first: 'Bea', last: 'Bench', level: 'owner', password } });
+  const made = await context.request.post('/api/user/', {
+    data: { email, first: 'Bea', last: 'Bench', level: 'owner', password },
+  });
   const list = requests(size, (await made.json()).id);
   // While `held`, the list answer waits until the measuring is done, so the home shows the restored list.
   const setup = { size, context, page, held: false, release: () => undefined };
@@ -74,10 +108,15 @@ async function setUp(size) {
     // Long tasks (over 50 ms) as the page sees them, and when the home page and its first card appear.
     window.benchLongTasks = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.benchLongTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+      for (const entry of list.getEntries())
+        window.benchLongTasks.push({
+          start: entry.startTime,
+          end: entry.startTime + entry.duration,
+        });
     }).observe({ type: 'longtask', buffered: true });
     const seen = new MutationObserver(() => {
-      if (window.benchHomeAt === undefined && document.querySelector('owner-core')) window.benchHomeAt = performance.now();
+      if (window.benchHomeAt === undefined && document.querySelector('owner-core'))
+        window.benchHomeAt = performance.now();
       if (document.querySelector('[data-test="request-card"]')) {
         window.benchCardsAt = performance.now();
         seen.disconnect();
@@ -89,7 +128,8 @@ async function setUp(size) {
 }
 
 /** The longest of the page's long tasks that end inside (from, to] (0 when there is none), in ms. */
-const longestIn = (tasks, from, to) => Math.max(0, ...tasks.filter((t) => t.end > from && t.end <= to).map((t) => t.end - t.start));
+const longestIn = (tasks, from, to) =>
+  Math.max(0, ...tasks.filter((t) => t.end > from && t.end <= to).map((t) => t.end - t.start));
 
 /** A fresh start that renders from the restored store, then one search keystroke. */
 async function measure(setup) {
@@ -107,7 +147,12 @@ async function measure(setup) {
   const typedAt = await page.evaluate(() => performance.now());
   await field.press('e');
   await page.waitForTimeout(1000); // the 300 ms pause before the search applies, and its drawing
-  const seen = await page.evaluate(() => ({ tasks: window.benchLongTasks, homeAt: window.benchHomeAt, cardsAt: window.benchCardsAt, now: performance.now() }));
+  const seen = await page.evaluate(() => ({
+    tasks: window.benchLongTasks,
+    homeAt: window.benchHomeAt,
+    cardsAt: window.benchCardsAt,
+    now: performance.now(),
+  }));
   setup.held = false;
   setup.release();
   return {
@@ -121,7 +166,10 @@ async function measure(setup) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--no-first-run', '--disable-background-networking'],
+});
 try {
   const version = browser.version();
   const results = Object.fromEntries(SIZES.map((size) => [size, []]));
@@ -136,17 +184,26 @@ try {
   }
   for (const setup of setups) await setup.context.close();
 
-  console.log(`Owner home benchmark — Chromium ${version}, ${RUNS} runs each after a warm-up, the list answer held back`);
+  console.log(
+    `Owner home benchmark — Chromium ${version}, ${RUNS} runs each after a warm-up, the list answer held back`,
+  );
   console.log('longest tasks are those over 50 ms the page reports (0: none); medians in ms');
-  console.log('requests | page start → first card | cards drawn | app start (before the home) | home drawing | search keystroke');
+  console.log(
+    'requests | page start → first card | cards drawn | app start (before the home) | home drawing | search keystroke',
+  );
   for (const size of SIZES) {
     const runs = results[size];
     const m = (key) => median(runs.map((r) => r[key])).toFixed(1);
-    console.log(`${String(size).padStart(8)} | ${m('toCardsMs').padStart(23)} | ${String(runs[0].cards).padStart(11)} | ${m('appStartLongest').padStart(27)} | ${m('homeLongest').padStart(12)} | ${m('searchLongest').padStart(16)}`);
+    console.log(
+      `${String(size).padStart(8)} | ${m('toCardsMs').padStart(23)} | ${String(runs[0].cards).padStart(11)} | ${m('appStartLongest').padStart(27)} | ${m('homeLongest').padStart(12)} | ${m('searchLongest').padStart(16)}`,
+    );
   }
-  const ratio = median(results[1000].map((r) => r.toCardsMs)) / median(results[10].map((r) => r.toCardsMs));
+  const ratio =
+    median(results[1000].map((r) => r.toCardsMs)) / median(results[10].map((r) => r.toCardsMs));
   const worst = Math.max(...results[1000].flatMap((r) => [r.homeLongest, r.searchLongest]));
-  console.log(`1,000 against 10 requests: ${ratio.toFixed(2)}x the time to the first card (goal within 2x); the home's longest task with 1,000: ${worst.toFixed(1)} ms over all runs (goal: none over ${LONG_TASK_MS} ms)`);
+  console.log(
+    `1,000 against 10 requests: ${ratio.toFixed(2)}x the time to the first card (goal within 2x); the home's longest task with 1,000: ${worst.toFixed(1)} ms over all runs (goal: none over ${LONG_TASK_MS} ms)`,
+  );
 } finally {
   await browser.close();
   server.kill('SIGTERM');

@@ -20,14 +20,31 @@ async function measure(baseline: boolean): Promise<{ perSecond: number; nativeJs
   const { mkdtempSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vellumo-bench-'));
-  const app = buildServer(loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_DB: ':memory:', VELLUMO_STATIC_DIR: dataDir }));
+  const app = buildServer(
+    loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_DB: ':memory:', VELLUMO_STATIC_DIR: dataDir }),
+  );
   const email = 'bench@example.com';
   const password = 'f'.repeat(64);
-  await app.inject({ method: 'POST', url: '/api/user/', payload: { email, first: 'B', last: 'N', level: 'owner', password } });
-  const { accessToken } = (await app.inject({ method: 'POST', url: '/api/authentication', payload: { username: email, password, strategy: 'local' } })).json();
+  await app.inject({
+    method: 'POST',
+    url: '/api/user/',
+    payload: { email, first: 'B', last: 'N', level: 'owner', password },
+  });
+  const { accessToken } = (
+    await app.inject({
+      method: 'POST',
+      url: '/api/authentication',
+      payload: { username: email, password, strategy: 'local' },
+    })
+  ).json();
   const headers = { authorization: accessToken };
   for (let i = 0; i < REQUESTS; i++) {
-    await app.inject({ method: 'POST', url: '/api/request', headers, payload: { title: `Request ${i}`, mode: 2, data: { note: 'x'.repeat(200) }, pref: { a: i } } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/request',
+      headers,
+      payload: { title: `Request ${i}`, mode: 2, data: { note: 'x'.repeat(200) }, pref: { a: i } },
+    });
   }
   const list = () => app.inject({ method: 'GET', url: '/api/request', headers });
   for (let i = 0; i < 5; i++) await list(); // warm-up
@@ -35,12 +52,16 @@ async function measure(baseline: boolean): Promise<{ perSecond: number; nativeJs
   const started = performance.now();
   while (performance.now() - started < SECONDS * 1000) {
     const answer = await list();
-    if (answer.statusCode !== 200 || answer.json().length !== REQUESTS) throw new Error(`bad answer ${answer.statusCode}`);
+    if (answer.statusCode !== 200 || answer.json().length !== REQUESTS)
+      throw new Error(`bad answer ${answer.statusCode}`);
     done++;
   }
   const perSecond = done / ((performance.now() - started) / 1000);
   await app.close();
-  return { perSecond, nativeJson: JSON.parse === nativeParse && JSON.stringify === nativeStringify };
+  return {
+    perSecond,
+    nativeJson: JSON.parse === nativeParse && JSON.stringify === nativeStringify,
+  };
 }
 
 const role = process.argv[2];
@@ -49,9 +70,14 @@ if (role === '--run' || role === '--baseline') {
 } else {
   const self = fileURLToPath(import.meta.url);
   const run = (flag: string) => {
-    const child = spawnSync(process.execPath, ['--import', 'tsx', self, flag], { encoding: 'utf8' });
+    const child = spawnSync(process.execPath, ['--import', 'tsx', self, flag], {
+      encoding: 'utf8',
+    });
     if (child.status !== 0) throw new Error(child.stderr);
-    return JSON.parse(child.stdout.trim().split('\n').pop()!) as { perSecond: number; nativeJson: boolean };
+    return JSON.parse(child.stdout.trim().split('\n').pop()!) as {
+      perSecond: number;
+      nativeJson: boolean;
+    };
   };
   const baseline = run('--baseline');
   const now = run('--run');

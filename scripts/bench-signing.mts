@@ -28,7 +28,13 @@ async function realDocument(): Promise<{ name: string; bytes: Buffer }> {
   const font = await doc.embedFont(StandardFonts.TimesRoman);
   for (let p = 0; p < 17; p++) {
     const page = doc.addPage([612, 792]);
-    for (let line = 0; line < 45; line++) page.drawText(`Clause ${p + 1}.${line + 1}: the parties agree to the terms set out here.`, { x: 60, y: 740 - line * 15, size: 11, font });
+    for (let line = 0; line < 45; line++)
+      page.drawText(`Clause ${p + 1}.${line + 1}: the parties agree to the terms set out here.`, {
+        x: 60,
+        y: 740 - line * 15,
+        size: 11,
+        font,
+      });
   }
   return { name: 'generated 17-page text', bytes: Buffer.from(await doc.save()) };
 }
@@ -38,32 +44,55 @@ async function pages400(real: Buffer): Promise<Buffer> {
   const doc = await PDFDocument.create();
   const indices = source.getPageIndices();
   while (doc.getPageCount() < 400) {
-    for (const page of await doc.copyPages(source, indices)) if (doc.getPageCount() < 400) doc.addPage(page);
+    for (const page of await doc.copyPages(source, indices))
+      if (doc.getPageCount() < 400) doc.addPage(page);
   }
   return Buffer.from(await doc.save());
 }
 
 /** 30 values over the document: 10 signatures (3 different pictures), 10 texts, 5 check marks, 5 dates. */
 function benchValues(pageCount: number) {
-  const pictures = [halfInkPng(600, 200), halfInkPng(500, 180), halfInkPng(300, 150)].map(pngDataUrl);
+  const pictures = [halfInkPng(600, 200), halfInkPng(500, 180), halfInkPng(300, 150)].map(
+    pngDataUrl,
+  );
   return Array.from({ length: 30 }, (_, i) => {
     const page = 1 + Math.floor((i * pageCount) / 30);
     const kind = i < 10 ? 'sign' : i < 20 ? 'text' : i < 25 ? 'textCheckmark' : 'date';
-    const value = kind === 'text' ? `Initialled by A. Signer, clause ${i}` : kind === 'textCheckmark' ? '✔' : kind === 'date' ? 'Mar 5, 2026' : undefined;
+    const value =
+      kind === 'text'
+        ? `Initialled by A. Signer, clause ${i}`
+        : kind === 'textCheckmark'
+          ? '✔'
+          : kind === 'date'
+            ? 'Mar 5, 2026'
+            : undefined;
     return {
       id: crypto.randomUUID(),
       page,
       fieldType: kind,
       ...(value ? { value } : {}),
       image: kind === 'sign' ? { imageData: pictures[i % 3]! } : {},
-      data: { x: 0.1 + (i % 3) * 0.25, y: 0.1 + (i % 7) * 0.1, rWidth: 0.2, rHeight: 0.05, fontSize: 12 },
+      data: {
+        x: 0.1 + (i % 3) * 0.25,
+        y: 0.1 + (i % 7) * 0.1,
+        rWidth: 0.2,
+        rHeight: 0.05,
+        fontSize: 12,
+      },
     };
   });
 }
 
 type BenchValue = ReturnType<typeof benchValues>[number];
 
-const NAMES = ['Łucja Wróblewska-Żak', 'Příliš žluťoučký Kůň', 'Ωμέγα Παπαδοπούλου', 'Жанна Щербакова', 'Ștefan Țăranu', 'Nguyễn Thị Hương'];
+const NAMES = [
+  'Łucja Wróblewska-Żak',
+  'Příliš žluťoučký Kůň',
+  'Ωμέγα Παπαδοπούλου',
+  'Жанна Щербакова',
+  'Ștefan Țăranu',
+  'Nguyễn Thị Hương',
+];
 
 /** 60 typed texts, most outside Latin-1, two to a line of the page, over the document. */
 function textHeavyValues(pageCount: number): BenchValue[] {
@@ -73,7 +102,13 @@ function textHeavyValues(pageCount: number): BenchValue[] {
     fieldType: 'text',
     value: `${NAMES[i % NAMES.length]}, clause ${i}`,
     image: {},
-    data: { x: 0.05 + (i % 2) * 0.45, y: 0.05 + (i % 9) * 0.1, rWidth: 0.4, rHeight: 0.04, fontSize: 11 },
+    data: {
+      x: 0.05 + (i % 2) * 0.45,
+      y: 0.05 + (i % 9) * 0.1,
+      rWidth: 0.4,
+      rHeight: 0.04,
+      fontSize: 11,
+    },
   })) as BenchValue[];
 }
 
@@ -84,7 +119,8 @@ async function pdfLibAlone(bytes: Buffer, values: BenchValue[]): Promise<number>
   const helvetica = await doc.embedFont(StandardFonts.Helvetica);
   const dingbats = await doc.embedFont(StandardFonts.ZapfDingbats);
   const latin1 = new Set(helvetica.getCharacterSet());
-  const needsUnicode = (text: string) => [...text].some((char) => !latin1.has(char.codePointAt(0)!));
+  const needsUnicode = (text: string) =>
+    [...text].some((char) => !latin1.has(char.codePointAt(0)!));
   let unicode: Awaited<ReturnType<PDFDocument['embedFont']>> | undefined;
   if (values.some((value) => value.value && value.value !== '✔' && needsUnicode(value.value))) {
     doc.registerFontkit(fontkit);
@@ -96,14 +132,24 @@ async function pdfLibAlone(bytes: Buffer, values: BenchValue[]): Promise<number>
     const page = pages[value.page - 1]!;
     const { width, height } = page.getSize();
     const { x, y, rWidth, rHeight } = value.data;
-    const box = { x: x * width, y: (1 - y - rHeight) * height, width: rWidth * width, height: rHeight * height };
+    const box = {
+      x: x * width,
+      y: (1 - y - rHeight) * height,
+      width: rWidth * width,
+      height: rHeight * height,
+    };
     const picture = value.image.imageData;
     if (picture) {
       let image = images.get(picture);
-      if (!image) images.set(picture, (image = await doc.embedPng(Buffer.from(picture.split(',')[1]!, 'base64'))));
+      if (!image)
+        images.set(
+          picture,
+          (image = await doc.embedPng(Buffer.from(picture.split(',')[1]!, 'base64'))),
+        );
       page.drawImage(image, box);
     } else {
-      const font = value.value === '✔' ? dingbats : needsUnicode(value.value!) ? unicode! : helvetica;
+      const font =
+        value.value === '✔' ? dingbats : needsUnicode(value.value!) ? unicode! : helvetica;
       page.drawText(value.value!, { x: box.x, y: box.y, size: 12, font, color: rgb(0, 0, 0) });
     }
   }
@@ -115,7 +161,17 @@ const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(li
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vellumo-bench-signing-'));
-  const app = buildServer({ port: 0, dataDir, dbPath: ':memory:', staticDir: dataDir, maintenance: false, testMode: false, limits: DEFAULT_LIMITS, signingWipPolls: 0, supportEmail: DEFAULT_SUPPORT_EMAIL });
+  const app = buildServer({
+    port: 0,
+    dataDir,
+    dbPath: ':memory:',
+    staticDir: dataDir,
+    maintenance: false,
+    testMode: false,
+    limits: DEFAULT_LIMITS,
+    signingWipPolls: 0,
+    supportEmail: DEFAULT_SUPPORT_EMAIL,
+  });
   try {
     await app.ready();
     const owner: SignedIn = await newOwner(app, 'bench');
@@ -124,10 +180,25 @@ async function main(): Promise<void> {
     const documents = [
       { name: `${realName}, 30 values`, bytes: real.bytes, valuesFor: benchValues },
       { name: '400 pages, 30 values', bytes: await pages400(real.bytes), valuesFor: benchValues },
-      { name: `${realName}, 60 texts in the embedded Unicode font`, bytes: real.bytes, valuesFor: textHeavyValues },
+      {
+        name: `${realName}, 60 texts in the embedded Unicode font`,
+        bytes: real.bytes,
+        valuesFor: textHeavyValues,
+      },
     ];
-    const call = (method: 'GET' | 'POST', url: string, payload?: object, query?: Record<string, string>) =>
-      app.inject({ method, url: `/api/${url}`, headers: { authorization: owner.token }, ...(payload ? { payload } : {}), ...(query ? { query } : {}) });
+    const call = (
+      method: 'GET' | 'POST',
+      url: string,
+      payload?: object,
+      query?: Record<string, string>,
+    ) =>
+      app.inject({
+        method,
+        url: `/api/${url}`,
+        headers: { authorization: owner.token },
+        ...(payload ? { payload } : {}),
+        ...(query ? { query } : {}),
+      });
 
     console.log(`signing benchmark: median of ${RUNS} runs each, after one warm-up run`);
     for (const { name, bytes, valuesFor } of documents) {
@@ -140,20 +211,39 @@ async function main(): Promise<void> {
       for (let run = 0; run <= RUNS; run++) {
         const requestId = crypto.randomUUID();
         const docId = crypto.randomUUID();
-        await call('POST', 'request', { id: requestId, title: 'Bench', status: 'progress', mode: 1 });
-        await call('POST', 'doc', { id: docId, requestId, filename: 'bench.pdf', extension: 'pdf', sourceURL: fileUrl(storeFile(app, owner.userId, bytes)) });
+        await call('POST', 'request', {
+          id: requestId,
+          title: 'Bench',
+          status: 'progress',
+          mode: 1,
+        });
+        await call('POST', 'doc', {
+          id: docId,
+          requestId,
+          filename: 'bench.pdf',
+          extension: 'pdf',
+          sourceURL: fileUrl(storeFile(app, owner.userId, bytes)),
+        });
         const docValues = values.map((value) => ({ ...value, docId, requestId }));
         const started = performance.now();
-        const answer = await call('POST', 'signing/', { user: { id: owner.userId }, docValues, docUserPass: { [docId]: null }, requestId, flagSigningQueue: true });
+        const answer = await call('POST', 'signing/', {
+          user: { id: owner.userId },
+          docValues,
+          docUserPass: { [docId]: null },
+          requestId,
+          flagSigningQueue: true,
+        });
         if (answer.json().results !== 'wip') throw new Error(`signing refused: ${answer.body}`);
         for (;;) {
-          const status = (await call('GET', 'request', undefined, { id: requestId })).json()[0].auto.signingStatus;
+          const status = (await call('GET', 'request', undefined, { id: requestId })).json()[0].auto
+            .signingStatus;
           if (status === 'done') break;
           if (status !== 'wip') throw new Error(`signing failed: ${status}`);
           await new Promise((resolve) => setTimeout(resolve, 5));
         }
         const took = performance.now() - started;
-        const signedURL = (await call('GET', 'doc', undefined, { requestId })).json()[0].signedURL as string;
+        const signedURL = (await call('GET', 'doc', undefined, { requestId })).json()[0]
+          .signedURL as string;
         signedSize = (await app.inject({ method: 'GET', url: signedURL })).rawPayload.length;
         const baseline = await pdfLibAlone(bytes, values);
         if (run === 0) continue;
@@ -165,7 +255,9 @@ async function main(): Promise<void> {
       console.log(`  local server, POST to done: ${s.toFixed(0)} ms`);
       console.log(`  pdf-lib alone (baseline):   ${a.toFixed(0)} ms`);
       console.log(`  ratio: ${(s / a).toFixed(2)}x (goal: within 1.5x)`);
-      console.log(`  size: source ${(bytes.length / 1024).toFixed(0)} kB, signed ${(signedSize / 1024).toFixed(0)} kB (${(signedSize / bytes.length).toFixed(2)}x)`);
+      console.log(
+        `  size: source ${(bytes.length / 1024).toFixed(0)} kB, signed ${(signedSize / 1024).toFixed(0)} kB (${(signedSize / bytes.length).toFixed(2)}x)`,
+      );
     }
   } finally {
     await app.close();

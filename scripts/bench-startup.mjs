@@ -12,7 +12,14 @@
 //   npm run bench:startup -- --marks   (also prints the start-up marks of the median signer run)
 //   npm run bench:startup -- --profile (also main-thread time by script under the CPU profiler)
 //   npm run bench:startup -- --files   (also lists the signer's scripts by size)
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,14 +41,24 @@ const dist = path.join(root, 'dist/vellumo/browser');
 const RUNS = option('runs', 5);
 const PORT = Number(process.env.PORT ?? 8451);
 const base = `http://localhost:${PORT}`;
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
 const GOAL_KB = 200;
 const GOAL_RATIO = 1.5;
 const GOAL_OWNER_KB = 350;
 const GOAL_PHONE_PAGE_MS = 2500;
 const GOAL_PHONE_TEXT_MS = 1800;
 /** A slow mobile network and a mid-range phone's CPU, as Chromium's CDP emulates them. */
-const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 const PHONE_CPU_SLOWDOWN = 4;
 const withPhone = process.argv.includes('--phone');
 
@@ -67,12 +84,39 @@ const api = async (method, route, body, token) => {
 const email = `bench.startup.${Date.now()}@example.com`;
 const password = transform('bench-typed-password');
 await api('POST', 'user/', { email, first: 'Bea', last: 'Bench', level: 'owner', password });
-const { accessToken: token } = await api('POST', 'authentication', { username: email, password, strategy: 'local' });
+const { accessToken: token } = await api('POST', 'authentication', {
+  username: email,
+  password,
+  strategy: 'local',
+});
 const requestId = crypto.randomUUID();
-await api('POST', 'request', { id: requestId, title: 'Lease agreement', status: 'progress', mode: 2 }, token);
+await api(
+  'POST',
+  'request',
+  { id: requestId, title: 'Lease agreement', status: 'progress', mode: 2 },
+  token,
+);
 const { sourceURL } = await api('POST', '__test/files', { base64: pdf.toString('base64') }, token);
-await api('POST', 'doc', { id: crypto.randomUUID(), requestId, filename: 'lease.pdf', extension: 'pdf', contentType: 'application/pdf', sortOrder: 1, sourceURL }, token);
-const { requestCode } = await api('POST', 'request-link', { requestId, mode: 2, authRequired: false }, token);
+await api(
+  'POST',
+  'doc',
+  {
+    id: crypto.randomUUID(),
+    requestId,
+    filename: 'lease.pdf',
+    extension: 'pdf',
+    contentType: 'application/pdf',
+    sortOrder: 1,
+    sourceURL,
+  },
+  token,
+);
+const { requestCode } = await api(
+  'POST',
+  'request-link',
+  { requestId, mode: 2, authRequired: false },
+  token,
+);
 
 // ---------------------------------------------------------------- raw pdf.js on an empty page
 
@@ -89,7 +133,8 @@ requestAnimationFrame(() => (window.firstCanvasAt = performance.now()));
 </script>`;
 // Its files compressed and sent as the local static host sends the app's.
 const rawDir = mkdtempSync(path.join(tmpdir(), 'vellumo-bench-raw-'));
-for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) copyFileSync(path.join(pdfjsDir, file), path.join(rawDir, file));
+for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs'])
+  copyFileSync(path.join(pdfjsDir, file), path.join(rawDir, file));
 writeFileSync(path.join(rawDir, 'index.html'), rawPage);
 writeFileSync(path.join(rawDir, 'file.pdf'), pdf);
 await compressBuild(rawDir);
@@ -166,9 +211,13 @@ async function coldPage(phone) {
   }
   return { context, page };
 }
-const firstContentfulPaint = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+const firstContentfulPaint = () =>
+  performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--no-first-run', '--disable-background-networking'],
+});
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -184,18 +233,32 @@ async function signerOpen(phone = false) {
     scripts: window.scriptsAtFirstCanvas,
     marks: [
       // The app's marks count from its head script; the resource times from navigation.
-      ...(window.vlmTimer?.marks ?? []).map((mark) => [Math.round(mark.at + (window.vlmStartTime ?? performance.timeOrigin) - performance.timeOrigin), mark.label]),
+      ...(window.vlmTimer?.marks ?? []).map((mark) => [
+        Math.round(
+          mark.at + (window.vlmStartTime ?? performance.timeOrigin) - performance.timeOrigin,
+        ),
+        mark.label,
+      ]),
       ...performance
         .getEntriesByType('resource')
         // Every request but the app's small scripts: data, images and the big script files.
         .filter((entry) => !/\.m?js(\?|$)/.test(entry.name) || entry.decodedBodySize > 100_000)
-        .map((entry) => [Math.round(entry.responseEnd), `fetched ${new URL(entry.name).pathname} (asked at ${Math.round(entry.startTime)} ms)`]),
+        .map((entry) => [
+          Math.round(entry.responseEnd),
+          `fetched ${new URL(entry.name).pathname} (asked at ${Math.round(entry.startTime)} ms)`,
+        ]),
     ]
       .sort((a, b) => a[0] - b[0])
       .map(([at, label]) => `${String(at).padStart(6)} ms  ${label}`),
   }));
   await context.close();
-  return { ms: result.ms, textMs, urls: result.scripts.map((script) => script.url), marks: result.marks, ...tally(result.scripts) };
+  return {
+    ms: result.ms,
+    textMs,
+    urls: result.scripts.map((script) => script.url),
+    marks: result.marks,
+    ...tally(result.scripts),
+  };
 }
 
 /**
@@ -248,7 +311,11 @@ async function ownerOpen(context) {
   await cdp.send('Network.clearBrowserCache');
   await page.addInitScript(watchFirstCanvas);
   await page.goto(`${base}/docs`);
-  await page.waitForFunction(() => window.vlmTimer?.labels().includes('first route rendered'), undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => window.vlmTimer?.labels().includes('first route rendered'),
+    undefined,
+    { timeout: 30_000 },
+  );
   const scripts = await page.evaluate(() => window.scriptsNow());
   await page.close();
   return tally(scripts);
@@ -265,7 +332,10 @@ try {
 
   await signerOpen(); // warm-up of the server and the browser
   await rawOpen();
-  const profiles = [{ name: 'unthrottled', phone: false }, ...(withPhone ? [{ name: 'phone', phone: true }] : [])];
+  const profiles = [
+    { name: 'unthrottled', phone: false },
+    ...(withPhone ? [{ name: 'phone', phone: true }] : []),
+  ];
   for (const profile of profiles) Object.assign(profile, { signer: [], raw: [] });
   const owner = [];
   for (let run = 0; run < RUNS; run++) {
@@ -280,44 +350,92 @@ try {
   const appKb = median(signer.map((r) => r.app));
   const appMs = median(signer.map((r) => r.ms));
   const ownerKb = median(owner.map((r) => r.app));
-  const sdkNames = new Set([...profiles.flatMap((p) => p.signer), ...owner].flatMap((r) => [...r.sdks]));
+  const sdkNames = new Set(
+    [...profiles.flatMap((p) => p.signer), ...owner].flatMap((r) => [...r.sdks]),
+  );
   const verdict = (met) => (met ? 'met' : 'NOT met');
   const ms = (value) => `${value.toFixed(0)} ms`;
-  console.log(`\nStart-up (Chromium, ${PHONE.viewport.width} x ${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}x, cold cache, files as the local static host sends them; median of ${RUNS} runs after a warm-up)`);
-  console.log(`  phone profile: ${withPhone ? `${PHONE_NETWORK.downloadThroughput * 8 / 1e6} Mbps down, ${PHONE_NETWORK.uploadThroughput * 8 / 1e3} kbps up, ${PHONE_NETWORK.latency} ms round trip, CPU ${PHONE_CPU_SLOWDOWN}x slower` : 'not run (--phone)'}`);
-  console.log(`  /s/<code>, mode 2, 12-page agreement: JavaScript before the first page visible, without pdf.js: ${kb(appKb)} gzip (goal at most ${GOAL_KB} KB: ${verdict(appKb <= GOAL_KB * 1024)}); as sent ${kb(median(signer.map((r) => r.appSent)))}; script files: ${median(signer.map((r) => r.files))}`);
-  console.log(`     pdf.js and its worker by then: ${kb(median(signer.map((r) => r.pdfjs)))} gzip, as sent ${kb(median(signer.map((r) => r.pdfjsSent)))}`);
-  console.log(`  /docs, signed-in owner: JavaScript until its first screen: ${kb(ownerKb)} gzip (goal at most ${GOAL_OWNER_KB} KB: ${verdict(ownerKb <= GOAL_OWNER_KB * 1024)}); as sent ${kb(median(owner.map((r) => r.appSent)))} (pdf.js ${kb(median(owner.map((r) => r.pdfjs)))} gzip); script files: ${median(owner.map((r) => r.files))}`);
-  console.log('                        first text painted   first page visible   JavaScript as sent   app / raw (goal)');
+  console.log(
+    `\nStart-up (Chromium, ${PHONE.viewport.width} x ${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}x, cold cache, files as the local static host sends them; median of ${RUNS} runs after a warm-up)`,
+  );
+  console.log(
+    `  phone profile: ${withPhone ? `${(PHONE_NETWORK.downloadThroughput * 8) / 1e6} Mbps down, ${(PHONE_NETWORK.uploadThroughput * 8) / 1e3} kbps up, ${PHONE_NETWORK.latency} ms round trip, CPU ${PHONE_CPU_SLOWDOWN}x slower` : 'not run (--phone)'}`,
+  );
+  console.log(
+    `  /s/<code>, mode 2, 12-page agreement: JavaScript before the first page visible, without pdf.js: ${kb(appKb)} gzip (goal at most ${GOAL_KB} KB: ${verdict(appKb <= GOAL_KB * 1024)}); as sent ${kb(median(signer.map((r) => r.appSent)))}; script files: ${median(signer.map((r) => r.files))}`,
+  );
+  console.log(
+    `     pdf.js and its worker by then: ${kb(median(signer.map((r) => r.pdfjs)))} gzip, as sent ${kb(median(signer.map((r) => r.pdfjsSent)))}`,
+  );
+  console.log(
+    `  /docs, signed-in owner: JavaScript until its first screen: ${kb(ownerKb)} gzip (goal at most ${GOAL_OWNER_KB} KB: ${verdict(ownerKb <= GOAL_OWNER_KB * 1024)}); as sent ${kb(median(owner.map((r) => r.appSent)))} (pdf.js ${kb(median(owner.map((r) => r.pdfjs)))} gzip); script files: ${median(owner.map((r) => r.files))}`,
+  );
+  console.log(
+    '                        first text painted   first page visible   JavaScript as sent   app / raw (goal)',
+  );
   for (const profile of profiles) {
-    const app = { text: median(profile.signer.map((r) => r.textMs)), page: median(profile.signer.map((r) => r.ms)), sent: median(profile.signer.map((r) => r.appSent + r.pdfjsSent)) };
-    const rawPdfjs = { text: median(profile.raw.map((r) => r.textMs)), page: median(profile.raw.map((r) => r.ms)), sent: median(profile.raw.map((r) => r.sent)) };
+    const app = {
+      text: median(profile.signer.map((r) => r.textMs)),
+      page: median(profile.signer.map((r) => r.ms)),
+      sent: median(profile.signer.map((r) => r.appSent + r.pdfjsSent)),
+    };
+    const rawPdfjs = {
+      text: median(profile.raw.map((r) => r.textMs)),
+      page: median(profile.raw.map((r) => r.ms)),
+      sent: median(profile.raw.map((r) => r.sent)),
+    };
     const ratio = app.page / rawPdfjs.page;
-    const row = (label, figures, tail) => console.log(`  ${label.padEnd(22)}${ms(figures.text).padStart(18)}${ms(figures.page).padStart(21)}${kb(figures.sent).padStart(21)}   ${tail}`);
-    row(`${profile.name}, app`, app, `${ratio.toFixed(2)}x (at most ${GOAL_RATIO}x: ${verdict(ratio <= GOAL_RATIO)})`);
+    const row = (label, figures, tail) =>
+      console.log(
+        `  ${label.padEnd(22)}${ms(figures.text).padStart(18)}${ms(figures.page).padStart(21)}${kb(figures.sent).padStart(21)}   ${tail}`,
+      );
+    row(
+      `${profile.name}, app`,
+      app,
+      `${ratio.toFixed(2)}x (at most ${GOAL_RATIO}x: ${verdict(ratio <= GOAL_RATIO)})`,
+    );
     row(`${profile.name}, raw pdf.js`, rawPdfjs, '');
     if (profile.phone) {
       const fileSeconds = pdf.length / PHONE_NETWORK.downloadThroughput;
-      console.log(`  the document itself is ${kb(pdf.length)}: at least ${fileSeconds.toFixed(1)} s to download on the phone network, for the app and raw pdf.js alike`);
-      console.log(`  phone goals: first page visible ${ms(app.page)} (at most ${GOAL_PHONE_PAGE_MS} ms: ${verdict(app.page <= GOAL_PHONE_PAGE_MS)}), first text ${ms(app.text)} (at most ${GOAL_PHONE_TEXT_MS} ms: ${verdict(app.text <= GOAL_PHONE_TEXT_MS)})`);
+      console.log(
+        `  the document itself is ${kb(pdf.length)}: at least ${fileSeconds.toFixed(1)} s to download on the phone network, for the app and raw pdf.js alike`,
+      );
+      console.log(
+        `  phone goals: first page visible ${ms(app.page)} (at most ${GOAL_PHONE_PAGE_MS} ms: ${verdict(app.page <= GOAL_PHONE_PAGE_MS)}), first text ${ms(app.text)} (at most ${GOAL_PHONE_TEXT_MS} ms: ${verdict(app.text <= GOAL_PHONE_TEXT_MS)})`,
+      );
     }
   }
-  console.log('  (raw pdf.js paints nothing before its page, so its first paint is the page; the app\'s JavaScript as sent includes pdf.js and its worker)');
+  console.log(
+    "  (raw pdf.js paints nothing before its page, so its first paint is the page; the app's JavaScript as sent includes pdf.js and its worker)",
+  );
   if (process.argv.includes('--marks')) {
     const middle = signer.find((run) => run.ms === appMs);
-    console.log(`  start-up marks of the median signer run (first page at ${appMs.toFixed(0)} ms):`);
+    console.log(
+      `  start-up marks of the median signer run (first page at ${appMs.toFixed(0)} ms):`,
+    );
     for (const line of middle.marks) console.log(`    ${line}`);
   }
   if (process.argv.includes('--profile')) {
-    console.log('  main-thread time of one more signer opening under the profiler, by script (ms):');
-    for (const [file, ms] of (await signerProfile()).slice(0, 14)) console.log(`    ${ms.toFixed(1).padStart(8)}  ${file}${file.startsWith('/') && scriptInfo(`${base}${file}`).pdfjs ? ' (pdf.js)' : ''}`);
+    console.log(
+      '  main-thread time of one more signer opening under the profiler, by script (ms):',
+    );
+    for (const [file, ms] of (await signerProfile()).slice(0, 14))
+      console.log(
+        `    ${ms.toFixed(1).padStart(8)}  ${file}${file.startsWith('/') && scriptInfo(`${base}${file}`).pdfjs ? ' (pdf.js)' : ''}`,
+      );
   }
   if (process.argv.includes('--files')) {
     console.log('  signer scripts before the first page (gzip):');
-    const files = [...new Set(signer[0].urls)].map((url) => [new URL(url).pathname, scriptInfo(url)]);
-    for (const [file, info] of files.sort((a, b) => b[1].gzip - a[1].gzip)) console.log(`    ${kb(info.gzip).padStart(9)}  ${file}${info.pdfjs ? ' (pdf.js)' : ''}`);
+    const files = [...new Set(signer[0].urls)].map((url) => [
+      new URL(url).pathname,
+      scriptInfo(url),
+    ]);
+    for (const [file, info] of files.sort((a, b) => b[1].gzip - a[1].gzip))
+      console.log(`    ${kb(info.gzip).padStart(9)}  ${file}${info.pdfjs ? ' (pdf.js)' : ''}`);
   }
-  console.log(`  crash, analytics or flag SDK code fetched while their keys are empty: ${sdkNames.size ? [...sdkNames].join(', ') : 'none'} (goal none: ${verdict(sdkNames.size === 0)})`);
+  console.log(
+    `  crash, analytics or flag SDK code fetched while their keys are empty: ${sdkNames.size ? [...sdkNames].join(', ') : 'none'} (goal none: ${verdict(sdkNames.size === 0)})`,
+  );
 } finally {
   await browser.close();
   await raw.close();

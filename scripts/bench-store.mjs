@@ -23,7 +23,9 @@ const SIZES = { requests: 1000, requestUsers: 5000, docs: 200 };
 /** The app's module, as the browser loads it. */
 function transpiled(file, folder = 'src/app/data/store/persistence') {
   const source = readFileSync(path.join(root, folder, file), 'utf8');
-  const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 } });
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
+  });
   return outputText.replace(/from '\.\/([\w-]+)'/g, "from './$1.js'");
 }
 
@@ -143,14 +145,29 @@ window.benchReady = true;
 `;
 
 const files = {
-  '/index.html': ['text/html', '<!doctype html><meta charset="utf-8"><script src="/localforage.js"></script><script type="module" src="/bench.js"></script>'],
-  '/localforage.js': ['text/javascript', readFileSync(path.join(root, 'node_modules/localforage/dist/localforage.js'), 'utf8')],
+  '/index.html': [
+    'text/html',
+    '<!doctype html><meta charset="utf-8"><script src="/localforage.js"></script><script type="module" src="/bench.js"></script>',
+  ],
+  '/localforage.js': [
+    'text/javascript',
+    readFileSync(path.join(root, 'node_modules/localforage/dist/localforage.js'), 'utf8'),
+  ],
   '/state-document.js': ['text/javascript', transpiled('state-document.ts')],
   '/store-writer.js': ['text/javascript', transpiled('store-writer.ts')],
   '/bench.js': ['text/javascript', pageScript],
-  '/idb-background-writer.js': ['text/javascript', transpiled('idb-background-writer.ts', 'src/app/shell/storage')],
-  '/latest-value-writer.js': ['text/javascript', transpiled('latest-value-writer.ts', 'src/app/shell/storage')],
-  '/idb-write.worker': ['text/javascript', transpiled('idb-write.worker.ts', 'src/app/shell/storage')],
+  '/idb-background-writer.js': [
+    'text/javascript',
+    transpiled('idb-background-writer.ts', 'src/app/shell/storage'),
+  ],
+  '/latest-value-writer.js': [
+    'text/javascript',
+    transpiled('latest-value-writer.ts', 'src/app/shell/storage'),
+  ],
+  '/idb-write.worker': [
+    'text/javascript',
+    transpiled('idb-write.worker.ts', 'src/app/shell/storage'),
+  ],
 };
 const server = createServer((request, response) => {
   const file = files[new URL(request.url, 'http://localhost').pathname];
@@ -165,25 +182,34 @@ function longTasks(trace) {
   const events = trace.traceEvents ?? trace;
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   return events
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid)
+    .filter(
+      (e) =>
+        e.name === 'RunTask' && e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid,
+    )
     .map((e) => e.dur / 1000)
     .sort((a, b) => b - a);
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--no-first-run', '--disable-background-networking'],
+});
 try {
   const page = await browser.newPage();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   /** Seconds the renderer's main thread spent in tasks so far. */
-  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const taskTime = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
   const load = async () => {
     await page.goto(url);
     await page.waitForFunction(() => window.benchReady === true);
   };
   /** Runs `step` under a trace; the durations (ms) of the page's main-thread tasks, longest first. */
   const traced = async (step) => {
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
     await step();
     return longTasks(JSON.parse((await browser.stopTracing()).toString('utf8')));
   };
@@ -198,7 +224,8 @@ try {
   const size = await page.evaluate(() => window.benchSize());
   await page.evaluate(() => window.benchWrite(-1)); // warm-up, and the document the restores read
   const writes = [];
-  for (let n = 0; n < WRITES; n++) writes.push(await timed(() => page.evaluate((i) => window.benchWrite(i), n)));
+  for (let n = 0; n < WRITES; n++)
+    writes.push(await timed(() => page.evaluate((i) => window.benchWrite(i), n)));
   // A second, traced series for the longest single task (tracing slows the page a little).
   const writeTasks = await traced(async () => {
     for (let n = 0; n < TRACED; n++) await page.evaluate((i) => window.benchWrite(i), WRITES + n);
@@ -212,7 +239,9 @@ try {
   let restoreTasks = [];
   for (let n = 0; n < TRACED; n++) {
     await load();
-    restoreTasks = restoreTasks.concat(await traced(() => page.evaluate(() => window.benchRestore())));
+    restoreTasks = restoreTasks.concat(
+      await traced(() => page.evaluate(() => window.benchRestore())),
+    );
   }
 
   const stats = (list, key) => {
@@ -222,18 +251,24 @@ try {
   };
   const version = browser.version();
   console.log(`Store persistence benchmark — Chromium ${version}`);
-  console.log(`store: ${SIZES.requests} requests, ${SIZES.requestUsers} request users, ${SIZES.docs} documents; "@@STATE" ${(size / 1024 / 1024).toFixed(2)} MB of JSON`);
+  console.log(
+    `store: ${SIZES.requests} requests, ${SIZES.requestUsers} request users, ${SIZES.docs} documents; "@@STATE" ${(size / 1024 / 1024).toFixed(2)} MB of JSON`,
+  );
   console.log(`write (${WRITES} runs, ms):`);
   console.log(`  main thread, whole write       ${stats(writes, 'mainThreadMs')}`);
   console.log(`  frame task (serialize, put)    ${stats(writes, 'flushMs')}`);
   console.log(`  until stored                   ${stats(writes, 'doneMs')}`);
-  console.log(`  longest main-thread task       ${(writeTasks[0] ?? 0).toFixed(1)}; tasks over 16 ms: ${writeTasks.filter((d) => d > 16).length} in ${TRACED} traced writes`);
+  console.log(
+    `  longest main-thread task       ${(writeTasks[0] ?? 0).toFixed(1)}; tasks over 16 ms: ${writeTasks.filter((d) => d > 16).length} in ${TRACED} traced writes`,
+  );
   console.log(`restore (${RESTORES} runs, fresh page each, ms):`);
   console.log(`  main thread, whole restore     ${stats(restores, 'mainThreadMs')}`);
   console.log(`  read from IndexedDB            ${stats(restores, 'readMs')}`);
   console.log(`  parse and merge                ${stats(restores, 'parseMs')}`);
   console.log(`  until restored                 ${stats(restores, 'doneMs')}`);
-  console.log(`  longest main-thread task       ${Math.max(0, ...restoreTasks).toFixed(1)} (${TRACED} traced restores)`);
+  console.log(
+    `  longest main-thread task       ${Math.max(0, ...restoreTasks).toFixed(1)} (${TRACED} traced restores)`,
+  );
 } finally {
   await browser.close();
   server.close();

@@ -37,14 +37,23 @@ const pdf = await pdfOf(SIZE - 4096);
 
 await startBenchServer(root, PORT);
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--no-first-run', '--disable-background-networking'],
+});
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const page = await (await browser.newContext({ baseURL: base, viewport: { width: 1280, height: 900 } })).newPage();
+const page = await (
+  await browser.newContext({ baseURL: base, viewport: { width: 1280, height: 900 } })
+).newPage();
 await page.goto('/start');
 await page.locator('[data-test="get-started"]').click();
 await page.waitForURL(/\/docs\/new$/);
 const token = await sessionToken(page);
-if (process.env.BENCH_DETAIL) page.on('console', (message) => message.text().startsWith('picked') && console.log('  ' + message.text()));
+if (process.env.BENCH_DETAIL)
+  page.on(
+    'console',
+    (message) => message.text().startsWith('picked') && console.log('  ' + message.text()),
+  );
 
 /** Through the page: from picking the file to the storage's answer, with the progress seen meanwhile. */
 async function throughPage() {
@@ -54,19 +63,30 @@ async function throughPage() {
   // Timed inside the page, from the moment the file is picked to the end of the storage's answer.
   await page.evaluate(() => {
     window.benchPicked = undefined;
-    document.addEventListener('change', () => (window.benchPicked ??= performance.now()), { capture: true });
+    document.addEventListener('change', () => (window.benchPicked ??= performance.now()), {
+      capture: true,
+    });
   });
-  const stored = page.waitForResponse((response) => response.url().includes('/api/storage/') && response.request().method() === 'PUT', { timeout: 120_000 });
+  const stored = page.waitForResponse(
+    (response) => response.url().includes('/api/storage/') && response.request().method() === 'PUT',
+    { timeout: 120_000 },
+  );
   await input.setInputFiles({ name: 'bench.pdf', mimeType: 'application/pdf', buffer: pdf });
   const answer = await stored;
   if (!answer.ok()) throw new Error(`storage answered ${answer.status()}`);
   return page.evaluate(async () => {
     for (;;) {
-      const entry = performance.getEntriesByType('resource').find((item) => item.name.includes('/api/storage/'));
-      const params = performance.getEntriesByType('resource').find((item) => item.name.includes('/api/uploads'));
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((item) => item.name.includes('/api/storage/'));
+      const params = performance
+        .getEntriesByType('resource')
+        .find((item) => item.name.includes('/api/uploads'));
       if (entry && entry.responseEnd > 0) {
         const at = (time) => Math.round(time - window.benchPicked);
-        console.log(`picked → parameters asked ${at(params.startTime)} ms, answered ${at(params.responseEnd)} ms, storage upload ${at(entry.startTime)}–${at(entry.responseEnd)} ms`);
+        console.log(
+          `picked → parameters asked ${at(params.startTime)} ms, answered ${at(params.responseEnd)} ms, storage upload ${at(entry.startTime)}–${at(entry.responseEnd)} ms`,
+        );
         return entry.responseEnd - window.benchPicked;
       }
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -84,20 +104,45 @@ async function rawPut() {
     input.style.display = 'none';
     document.body.appendChild(input);
   });
-  await page.locator('#bench-raw-file').setInputFiles({ name: 'bench.pdf', mimeType: 'application/pdf', buffer: pdf });
+  await page
+    .locator('#bench-raw-file')
+    .setInputFiles({ name: 'bench.pdf', mimeType: 'application/pdf', buffer: pdf });
   return page.evaluate(async (authorization) => {
     window.benchFile = document.getElementById('bench-raw-file').files[0];
     const started = performance.now();
     const docId = crypto.randomUUID();
-    const body = { id: docId, docId, requestId: crypto.randomUUID(), uploadType: 'docs', filename: 'bench.pdf', extension: 'pdf', type: 'application/pdf', size: window.benchFile.size, isRemote: false, allowNoExtension: true };
-    const params = await (await fetch('/api/uploads', { method: 'POST', headers: { authorization, 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
-    const answer = await fetch(params.url, { method: 'PUT', headers: params.headers, body: window.benchFile });
+    const body = {
+      id: docId,
+      docId,
+      requestId: crypto.randomUUID(),
+      uploadType: 'docs',
+      filename: 'bench.pdf',
+      extension: 'pdf',
+      type: 'application/pdf',
+      size: window.benchFile.size,
+      isRemote: false,
+      allowNoExtension: true,
+    };
+    const params = await (
+      await fetch('/api/uploads', {
+        method: 'POST',
+        headers: { authorization, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json();
+    const answer = await fetch(params.url, {
+      method: 'PUT',
+      headers: params.headers,
+      body: window.benchFile,
+    });
     if (!answer.ok) throw new Error(`storage answered ${answer.status}`);
     return performance.now() - started;
   }, token);
 }
 
-console.log(`${(pdf.length / 1048576).toFixed(1)} MiB PDF, ${RUNS} runs each after one warm-up, alternating`);
+console.log(
+  `${(pdf.length / 1048576).toFixed(1)} MiB PDF, ${RUNS} runs each after one warm-up, alternating`,
+);
 await throughPage();
 await rawPut();
 const pageRuns = [];
@@ -108,8 +153,12 @@ for (let run = 0; run < RUNS; run++) {
 }
 const pageMs = median(pageRuns);
 const rawMs = median(rawRuns);
-console.log(`through the page: median ${pageMs.toFixed(0)} ms  (${pageRuns.map((ms) => ms.toFixed(0)).join(', ')})`);
-console.log(`raw HTTP PUT:     median ${rawMs.toFixed(0)} ms  (${rawRuns.map((ms) => ms.toFixed(0)).join(', ')})`);
+console.log(
+  `through the page: median ${pageMs.toFixed(0)} ms  (${pageRuns.map((ms) => ms.toFixed(0)).join(', ')})`,
+);
+console.log(
+  `raw HTTP PUT:     median ${rawMs.toFixed(0)} ms  (${rawRuns.map((ms) => ms.toFixed(0)).join(', ')})`,
+);
 console.log(`ratio ${(pageMs / rawMs).toFixed(2)}x (goal: at most 1.5x)`);
 await browser.close();
 process.exit(0);

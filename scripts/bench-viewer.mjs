@@ -31,8 +31,16 @@ if (!existsSync(path.join(root, 'dist/vellumo/browser/index.html'))) {
 // ---------------------------------------------------------------- files and servers
 
 console.log('Making the documents…');
-const files = { agreement: await agreementPdf(), long: await longPdf(option('pages', 400)), image: await largeImagePdf() };
-const LABELS = { agreement: '12-page agreement, text and photos', long: '400 pages, mixed sizes and rotations', image: 'one page, 2400×3000 image' };
+const files = {
+  agreement: await agreementPdf(),
+  long: await longPdf(option('pages', 400)),
+  image: await largeImagePdf(),
+};
+const LABELS = {
+  agreement: '12-page agreement, text and photos',
+  long: '400 pages, mixed sizes and rotations',
+  image: 'one page, 2400×3000 image',
+};
 
 const server = await startBenchServer(root, PORT);
 
@@ -59,9 +67,13 @@ window.rawReady = true;
 const raw = createServer((request, response) => {
   const url = new URL(request.url, 'http://localhost').pathname;
   if (url === '/') return response.writeHead(200, { 'content-type': 'text/html' }).end(rawPage);
-  if (url === '/pdf.mjs' || url === '/pdf.worker.mjs') return response.writeHead(200, { 'content-type': 'text/javascript' }).end(readFileSync(path.join(pdfjsDir, url.slice(1))));
+  if (url === '/pdf.mjs' || url === '/pdf.worker.mjs')
+    return response
+      .writeHead(200, { 'content-type': 'text/javascript' })
+      .end(readFileSync(path.join(pdfjsDir, url.slice(1))));
   const name = url.startsWith('/file/') && url.slice('/file/'.length);
-  if (name && files[name]) return response.writeHead(200, { 'content-type': 'application/pdf' }).end(files[name]);
+  if (name && files[name])
+    return response.writeHead(200, { 'content-type': 'application/pdf' }).end(files[name]);
   response.writeHead(404).end();
 });
 await new Promise((resolve) => raw.listen(0, '127.0.0.1', resolve));
@@ -83,13 +95,22 @@ const watchFirstCanvas = () => {
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--no-first-run', '--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  args: [
+    '--no-first-run',
+    '--disable-background-networking',
+    '--enable-precise-memory-info',
+    '--js-flags=--expose-gc',
+  ],
 });
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fmt = (ms) => `${ms.toFixed(0)} ms`;
 
 try {
-  const context = await browser.newContext({ baseURL: base, viewport: VIEWPORT, deviceScaleFactor: DPR });
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: VIEWPORT,
+    deviceScaleFactor: DPR,
+  });
   const page = await context.newPage();
   await page.addInitScript(watchFirstCanvas);
   page.on('crash', () => console.error('The editor page crashed.'));
@@ -108,7 +129,10 @@ try {
       }),
   );
   const requests = {};
-  for (const name of Object.keys(files)) requests[name] = await storeRequest(page.request, token, [{ id: crypto.randomUUID(), filename: `${name}.pdf`, pdf: files[name] }]);
+  for (const name of Object.keys(files))
+    requests[name] = await storeRequest(page.request, token, [
+      { id: crypto.randomUUID(), filename: `${name}.pdf`, pdf: files[name] },
+    ]);
 
   /** One opening in the editor: from the documents handed to it to the first page shown. */
   const editorOpen = async (name) => {
@@ -117,7 +141,11 @@ try {
     return page.evaluate(() => {
       const { docsSetAt, openedAt } = window.vlmEditorDev;
       const canvas = document.getElementById('canvas-0');
-      return { openMs: openedAt - docsSetAt, firstPageMs: window.firstCanvasAt - docsSetAt, cssWidth: parseFloat(canvas.style.width) };
+      return {
+        openMs: openedAt - docsSetAt,
+        firstPageMs: window.firstCanvasAt - docsSetAt,
+        cssWidth: parseFloat(canvas.style.width),
+      };
     });
   };
   const rawPageCtx = await context.newPage();
@@ -202,18 +230,30 @@ try {
   const heapAfter = await heap();
 
   // ---------------------------------------------------------------- report
-  console.log(`\nViewer benchmark (Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height} at device pixel ratio ${DPR}; median of ${RUNS})\n`);
-  console.log('| document | editor open | raw pdf.js open | editor first page | raw pdf.js first page | ratio (goal ≤ 1.3) |');
+  console.log(
+    `\nViewer benchmark (Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height} at device pixel ratio ${DPR}; median of ${RUNS})\n`,
+  );
+  console.log(
+    '| document | editor open | raw pdf.js open | editor first page | raw pdf.js first page | ratio (goal ≤ 1.3) |',
+  );
   console.log('|---|---|---|---|---|---|');
   for (const [name, r] of Object.entries(opening)) {
-    console.log(`| ${LABELS[name]} | ${fmt(r.editorOpen)} | ${fmt(r.rawOpen)} | ${fmt(r.editorFirst)} | ${fmt(r.rawFirst)} | ${(r.editorFirst / r.rawFirst).toFixed(2)} |`);
+    console.log(
+      `| ${LABELS[name]} | ${fmt(r.editorOpen)} | ${fmt(r.rawOpen)} | ${fmt(r.editorFirst)} | ${fmt(r.rawFirst)} | ${(r.editorFirst / r.rawFirst).toFixed(2)} |`,
+    );
   }
   const longVsShort = opening.long.editorFirst / opening.agreement.editorFirst;
   console.log(`\n400-page first page vs the 12-page one: ${longVsShort.toFixed(2)}x (goal ≤ 1.2)`);
-  console.log(`Round trip through 400 pages (${trip.seconds.toFixed(1)} s, ${trip.frames} frames):`);
-  console.log(`  most live page canvases: ${trip.maxCanvases} (the caches allow 10 standard + 3 high-resolution = 13)`);
+  console.log(
+    `Round trip through 400 pages (${trip.seconds.toFixed(1)} s, ${trip.frames} frames):`,
+  );
+  console.log(
+    `  most live page canvases: ${trip.maxCanvases} (the caches allow 10 standard + 3 high-resolution = 13)`,
+  );
   console.log(`  frames over 50 ms: ${trip.longFrames}`);
-  console.log(`  JS heap: ${(heapBefore / 1e6).toFixed(1)} MB before, ${(heapAfter / 1e6).toFixed(1)} MB after, ${(heapAfter / heapBefore).toFixed(2)}x (goal ≤ 1.5)`);
+  console.log(
+    `  JS heap: ${(heapBefore / 1e6).toFixed(1)} MB before, ${(heapAfter / 1e6).toFixed(1)} MB after, ${(heapAfter / heapBefore).toFixed(2)}x (goal ≤ 1.5)`,
+  );
 } finally {
   await browser.close();
   raw.close();

@@ -20,7 +20,12 @@ export const MAY_IMPORT = {
   'shared-owner-signer': ['shared-owner-signer', 'shared', 'data', 'shell'],
   accounts: ['accounts', 'shared', 'data', 'shell'],
   support: ['support', 'shared', 'data', 'shell'],
-  ...Object.fromEntries(AREAS.map((area) => [area, [area, 'shared-owner-signer', 'accounts', 'support', 'shared', 'data', 'shell']])),
+  ...Object.fromEntries(
+    AREAS.map((area) => [
+      area,
+      [area, 'shared-owner-signer', 'accounts', 'support', 'shared', 'data', 'shell'],
+    ]),
+  ),
 };
 
 /** Imports allowed against the rule: none. A layer that needs a higher one defines an injection token. */
@@ -34,7 +39,8 @@ function sourceFiles(dir) {
   });
 }
 
-const IMPORT = /(?:^|[\s;])(import|export)\s+(type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const IMPORT =
+  /(?:^|[\s;])(import|export)\s+(type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 /** The relative imports of a file: resolved path, whether it is only for types or dynamic (neither orders evaluation). */
 export function importsOf(file, text) {
@@ -92,14 +98,19 @@ export function checkImports() {
   const paid = new Set(KNOWN_EXCEPTIONS);
   for (const file of files) {
     const imports = importsOf(file, readFileSync(file, 'utf8'));
-    graph.set(file, imports.filter((i) => !i.typeOnly && !i.dynamic).map((i) => i.target));
+    graph.set(
+      file,
+      imports.filter((i) => !i.typeOnly && !i.dynamic).map((i) => i.target),
+    );
     const from = layerOf(file);
     const allowed = from && MAY_IMPORT[from];
     for (const found of imports) {
       const { target, line } = found;
       const to = layerOf(target);
       if (bypassesEntry(from, to, found)) {
-        offences.push(`${path.relative(root, file)}:${line}: ${from} imports ${to} only through its entry file (${path.relative(root, target)})`);
+        offences.push(
+          `${path.relative(root, file)}:${line}: ${from} imports ${to} only through its entry file (${path.relative(root, target)})`,
+        );
       }
       if (!allowed || !to || allowed.includes(to)) continue;
       const known = `${path.relative(root, file).split(path.sep).join('/')} -> ${to}`;
@@ -107,19 +118,24 @@ export function checkImports() {
         paid.delete(known);
         continue;
       }
-      offences.push(`${path.relative(root, file)}:${line}: ${from} may not import ${to} (${path.relative(root, target)})`);
+      offences.push(
+        `${path.relative(root, file)}:${line}: ${from} may not import ${to} (${path.relative(root, target)})`,
+      );
     }
   }
   offences.push(...inlineStateReads(files));
-  for (const cycle of cyclesOf(graph)) offences.push(`import cycle: ${cycle.map((f) => path.relative(root, f)).join(' -> ')}`);
+  for (const cycle of cyclesOf(graph))
+    offences.push(`import cycle: ${cycle.map((f) => path.relative(root, f)).join(' -> ')}`);
   // A debt paid off leaves the list, so that it cannot come back unnoticed.
-  for (const known of paid) offences.push(`no longer needed, remove from KNOWN_EXCEPTIONS: ${known}`);
+  for (const known of paid)
+    offences.push(`no longer needed, remove from KNOWN_EXCEPTIONS: ${known}`);
   return offences;
 }
 
 const STORE_DIR = path.join(appDir, 'data', 'store') + path.sep;
 /** A store read handed a function written on the spot, e.g. select((state: { docs: ... }) => ...). */
-const INLINE_STATE_READ = /\.(select|selectSnapshot|selectSignal)\(\s*(?:async\s+)?(?:\(|function\b|[A-Za-z_$][\w$]*\s*=>)/g;
+const INLINE_STATE_READ =
+  /\.(select|selectSnapshot|selectSignal)\(\s*(?:async\s+)?(?:\(|function\b|[A-Za-z_$][\w$]*\s*=>)/g;
 /** The whole store taken apart by path; tests may look at it so, the app may not. */
 const WHOLE_STORE_READ = /\bstore\.(snapshot)\(\)/g;
 
@@ -132,11 +148,19 @@ export function inlineStateReads(files) {
   for (const file of files) {
     if (file.startsWith(STORE_DIR)) continue;
     const text = readFileSync(file, 'utf8');
-    const reads = [...text.matchAll(INLINE_STATE_READ), ...(file.endsWith('.spec.ts') ? [] : text.matchAll(WHOLE_STORE_READ))];
+    const reads = [
+      ...text.matchAll(INLINE_STATE_READ),
+      ...(file.endsWith('.spec.ts') ? [] : text.matchAll(WHOLE_STORE_READ)),
+    ];
     for (const match of reads) {
       const line = text.slice(0, match.index).split('\n').length;
-      const what = match[1] === 'snapshot' ? 'store.snapshot() taken apart by path' : `store.${match[1]}() with an inline function`;
-      offences.push(`${path.relative(root, file)}:${line}: ${what}; read through a selector of the state (data/store)`);
+      const what =
+        match[1] === 'snapshot'
+          ? 'store.snapshot() taken apart by path'
+          : `store.${match[1]}() with an inline function`;
+      offences.push(
+        `${path.relative(root, file)}:${line}: ${what}; read through a selector of the state (data/store)`,
+      );
     }
   }
   return offences;
@@ -165,6 +189,10 @@ function cyclesOf(graph) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const offences = checkImports();
   for (const offence of offences) console.error(offence);
-  console.log(offences.length === 0 ? 'imports: every folder keeps to its rule, no cycles, no inline store reads' : `imports: ${offences.length} offences`);
+  console.log(
+    offences.length === 0
+      ? 'imports: every folder keeps to its rule, no cycles, no inline store reads'
+      : `imports: ${offences.length} offences`,
+  );
   process.exit(offences.length === 0 ? 0 : 1);
 }

@@ -16,7 +16,16 @@ const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 const ENCODINGS = [
-  { extension: '.br', encode: (text) => brotli(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: text.length } }) },
+  {
+    extension: '.br',
+    encode: (text) =>
+      brotli(text, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+        },
+      }),
+  },
   { extension: '.gz', encode: (text) => gzipped(text, { level: 9 }) },
 ];
 
@@ -29,7 +38,9 @@ export async function compressBuild(dir) {
   await Promise.all(
     files.map(async (file) => {
       const text = await readFile(file);
-      const twins = await Promise.all(ENCODINGS.map(async ({ extension, encode }) => [extension, await encode(text)]));
+      const twins = await Promise.all(
+        ENCODINGS.map(async ({ extension, encode }) => [extension, await encode(text)]),
+      );
       const smaller = twins.filter(([, packed]) => packed.length < text.length);
       await Promise.all(smaller.map(([extension, packed]) => writeFile(file + extension, packed)));
       if (smaller.length > 0) twinned++;
@@ -42,5 +53,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const dir = path.resolve(process.argv[2] ?? path.join(root, 'dist', 'vellumo', 'browser'));
   const { files, twinned } = await compressBuild(dir);
-  console.log(`compress-build: brotli and gzip twins for ${twinned} of ${files} text files in ${path.relative(root, dir) || dir}`);
+  console.log(
+    `compress-build: brotli and gzip twins for ${twinned} of ${files} text files in ${path.relative(root, dir) || dir}`,
+  );
 }

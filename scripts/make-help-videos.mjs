@@ -24,7 +24,12 @@ import { chromium, expect, selectors } from '@playwright/test';
 import { startBenchServer } from './bench-local-server.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { sessionToken } from '../e2e/support/app-storage.ts';
-import { appState, handOver, installFakeNative, nativeUserAgent } from '../e2e/support/fake-native.ts';
+import {
+  appState,
+  handOver,
+  installFakeNative,
+  nativeUserAgent,
+} from '../e2e/support/fake-native.ts';
 import { signInGuest } from '../e2e/support/sign-in.ts';
 import { apiAs, cartesian, dismissSignerHelp, newOwner } from '../e2e/support/signing-fixtures.ts';
 import { addValue, docPage, tapPage } from '../e2e/support/signing-ui.ts';
@@ -59,9 +64,24 @@ const SIGN_PLACE = { x: 0.12, y: 0.4, rWidth: 0.3, rHeight: 0.06 };
 async function seedRequest(api, token, mode, lang) {
   const as = apiAs(api, token);
   const requestId = crypto.randomUUID();
-  await as.post('request', { id: requestId, title: 'Demo agreement', status: mode === 1 ? 'draft' : 'progress', mode });
-  const { sourceURL } = await as.post('__test/files', { base64: (await demoPdf(lang)).toString('base64') });
-  const doc = await as.post('doc', { id: crypto.randomUUID(), requestId, filename: 'demo-agreement.pdf', extension: 'pdf', contentType: 'application/pdf', sortOrder: 1, sourceURL });
+  await as.post('request', {
+    id: requestId,
+    title: 'Demo agreement',
+    status: mode === 1 ? 'draft' : 'progress',
+    mode,
+  });
+  const { sourceURL } = await as.post('__test/files', {
+    base64: (await demoPdf(lang)).toString('base64'),
+  });
+  const doc = await as.post('doc', {
+    id: crypto.randomUUID(),
+    requestId,
+    filename: 'demo-agreement.pdf',
+    extension: 'pdf',
+    contentType: 'application/pdf',
+    sortOrder: 1,
+    sourceURL,
+  });
   return { requestId, docId: doc.id };
 }
 
@@ -81,13 +101,18 @@ async function selfSigning(page, lang) {
 async function signByHand(page) {
   const pad = page.getByTestId('capture-pad');
   await pad.waitFor();
-  await page.waitForFunction(() => !!document.querySelector('[data-test="capture-pad"]')?.getAttribute('width'));
+  await page.waitForFunction(
+    () => !!document.querySelector('[data-test="capture-pad"]')?.getAttribute('width'),
+  );
   await pause(page, 500);
   const box = await pad.boundingBox();
   const at = (fx, fy) => ({ x: box.x + fx * box.width, y: box.y + fy * box.height });
   const loops = Array.from({ length: 49 }, (_, i) => {
     const angle = (i / 48) * 5 * Math.PI;
-    return at(0.1 + 0.05 * angle - 0.08 * Math.sin(angle), 0.45 - 0.22 * Math.cos(angle) * (1 - i / 96));
+    return at(
+      0.1 + 0.05 * angle - 0.08 * Math.sin(angle),
+      0.45 - 0.22 * Math.cos(angle) * (1 - i / 96),
+    );
   });
   await fingerLine(page, loops, 25);
   await fingerLine(page, [at(0.12, 0.8), at(0.5, 0.76), at(0.88, 0.74)], 60);
@@ -126,7 +151,12 @@ async function tapAside(page) {
 async function addNameAndSignature(page, lang) {
   await addValue(page, text(lang, 'docInputAdd.text'), NAME_PLACE.x + 0.02, NAME_PLACE.y + 0.02);
   await typeSlowly(page, 'Jane Doe');
-  await addValue(page, text(lang, 'docInputAdd.signature'), SIGN_PLACE.x + 0.05, SIGN_PLACE.y + 0.03);
+  await addValue(
+    page,
+    text(lang, 'docInputAdd.signature'),
+    SIGN_PLACE.x + 0.05,
+    SIGN_PLACE.y + 0.03,
+  );
   await signByHand(page);
   await pause(page, 800);
 }
@@ -136,7 +166,10 @@ const itemBox = (item) => item.locator(':scope > div').first();
 
 /** One finger from a point to another, through the browser's touch input. */
 function touchDrag(page, from, to, steps = 14) {
-  const points = Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }));
+  const points = Array.from({ length: steps + 1 }, (_, i) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  }));
   return fingerLine(page, points, 40);
 }
 
@@ -162,7 +195,10 @@ const ROADS = {
     const box = await itemBox(signature).boundingBox();
     const line = await docPage(page).boundingBox();
     const grab = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await touchDrag(page, grab, { x: line.x + (SIGN_PLACE.x + 0.1) * line.width, y: line.y + (SIGN_PLACE.y + 0.02) * line.height });
+    await touchDrag(page, grab, {
+      x: line.x + (SIGN_PLACE.x + 0.1) * line.width,
+      y: line.y + (SIGN_PLACE.y + 0.02) * line.height,
+    });
     await pause(page, 700);
     const corner = signature.getByTestId('doc-input-corner-se');
     await corner.waitFor();
@@ -184,7 +220,9 @@ const ROADS = {
     await page.getByTestId('complete-signing-as-guest').waitFor();
     await pause(page, 900);
     await page.getByTestId('complete-signing-as-guest').tap();
-    await page.locator('vlm-download-docs-modal', { hasText: text(lang, 'signing.successfullySigned') }).waitFor({ timeout: 30_000 });
+    await page
+      .locator('vlm-download-docs-modal', { hasText: text(lang, 'signing.successfullySigned') })
+      .waitFor({ timeout: 30_000 });
     await pause(page, 1800);
   },
 
@@ -193,9 +231,24 @@ const ROADS = {
     const owner = await newOwner(page.request);
     const seeded = await seedRequest(page.request, owner.token, 2, lang);
     const as = apiAs(page.request, owner.token);
-    const { requestCode } = await as.post('request-link', { requestId: seeded.requestId, mode: 2, authRequired: false });
-    for (const [fieldType, place] of [['textF', NAME_PLACE], ['signF', SIGN_PLACE]]) {
-      await as.post('doc-field', { id: crypto.randomUUID(), requestId: seeded.requestId, docId: seeded.docId, page: 1, fieldType, required: true, data: cartesian(place) });
+    const { requestCode } = await as.post('request-link', {
+      requestId: seeded.requestId,
+      mode: 2,
+      authRequired: false,
+    });
+    for (const [fieldType, place] of [
+      ['textF', NAME_PLACE],
+      ['signF', SIGN_PLACE],
+    ]) {
+      await as.post('doc-field', {
+        id: crypto.randomUUID(),
+        requestId: seeded.requestId,
+        docId: seeded.docId,
+        page: 1,
+        fieldType,
+        required: true,
+        data: cartesian(place),
+      });
     }
     await page.goto(`/s/${requestCode}`);
     const welcome = page.getByTestId('signer-welcome-modal');
@@ -240,7 +293,9 @@ async function importRoad(page, mark, name) {
   await mark();
   await pause(page, 1200);
   await appState(page, false);
-  await handOver(page, [{ name, type: 'application/pdf', data: (await demoPdf('en')).toString('base64') }]);
+  await handOver(page, [
+    { name, type: 'application/pdf', data: (await demoPdf('en')).toString('base64') },
+  ]);
   await pause(page, 300);
   await appState(page, true);
   await page.waitForURL(/\/docs\/request-mode\//, { timeout: 30_000 });
@@ -271,10 +326,31 @@ const VIDEOS = [
       posterFile: path.join(APP_IMAGES, lang, `signer-help-video${i + 1}.jpg`),
     })),
   ),
-  { name: 'mail-ios', road: ROADS.mail, lang: 'en', screen: PHONE_SCREEN, native: 'ios', file: path.join(APP_IMAGES, 'help-import-mail-ios.mp4') },
-  { name: 'other-apps-ios', road: ROADS.otherApps, lang: 'en', screen: PHONE_SCREEN, native: 'ios', file: path.join(APP_IMAGES, 'help-import-other-apps-ios.mp4') },
+  {
+    name: 'mail-ios',
+    road: ROADS.mail,
+    lang: 'en',
+    screen: PHONE_SCREEN,
+    native: 'ios',
+    file: path.join(APP_IMAGES, 'help-import-mail-ios.mp4'),
+  },
+  {
+    name: 'other-apps-ios',
+    road: ROADS.otherApps,
+    lang: 'en',
+    screen: PHONE_SCREEN,
+    native: 'ios',
+    file: path.join(APP_IMAGES, 'help-import-other-apps-ios.mp4'),
+  },
   // Android's dialog shows the 1 x 1 picture until the video plays, so it needs no poster of its own.
-  { name: 'other-apps-md', road: ROADS.otherApps, lang: 'en', screen: PHONE_SCREEN, native: 'android', file: path.join(APP_IMAGES, 'help-import-other-apps-md.mp4') },
+  {
+    name: 'other-apps-md',
+    road: ROADS.otherApps,
+    lang: 'en',
+    screen: PHONE_SCREEN,
+    native: 'android',
+    file: path.join(APP_IMAGES, 'help-import-other-apps-md.mp4'),
+  },
 ];
 
 // ---------------------------------------------------------------- recording
@@ -297,8 +373,13 @@ function showTouches() {
     dot.style.top = `${event.clientY}px`;
   };
   addEventListener('pointerdown', (event) => (place(event), (dot.style.opacity = '1')), true);
-  addEventListener('pointermove', (event) => dot?.isConnected && dot.style.opacity === '1' && place(event), true);
-  for (const end of ['pointerup', 'pointercancel']) addEventListener(end, () => dot && (dot.style.opacity = '0'), true);
+  addEventListener(
+    'pointermove',
+    (event) => dot?.isConnected && dot.style.opacity === '1' && place(event),
+    true,
+  );
+  for (const end of ['pointerup', 'pointercancel'])
+    addEventListener(end, () => dot && (dot.style.opacity = '0'), true);
 }
 
 /**
@@ -310,7 +391,10 @@ async function screenRecorder(page) {
   const cdp = await page.context().newCDPSession(page);
   const frames = [];
   cdp.on('Page.screencastFrame', ({ data, metadata, sessionId }) => {
-    frames.push({ time: metadata.timestamp ?? Date.now() / 1000, jpeg: Buffer.from(data, 'base64') });
+    frames.push({
+      time: metadata.timestamp ?? Date.now() / 1000,
+      jpeg: Buffer.from(data, 'base64'),
+    });
     cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
   });
   let from = 0;
@@ -320,7 +404,12 @@ async function screenRecorder(page) {
       await page.evaluate(() => document.getElementById('help-video-touch')?.remove());
       from = Date.now() / 1000;
       const { width, height } = page.viewportSize();
-      await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 92, maxWidth: width * 2, maxHeight: height * 2 });
+      await cdp.send('Page.startScreencast', {
+        format: 'jpeg',
+        quality: 92,
+        maxWidth: width * 2,
+        maxHeight: height * 2,
+      });
     },
     /** The pictures at a steady rate: at each tick the screen as it last was. */
     async stop() {
@@ -367,23 +456,80 @@ function encode(pictures, video) {
     mkdirSync(path.dirname(video.file), { recursive: true });
     // Baseline H.264 in yuv420p plays in every browser and web view; the index at the front lets
     // the player start before the whole file is in.
-    execFileSync('ffmpeg', [
-      ...['-loglevel', 'error', '-y', '-f', 'image2pipe', '-framerate', String(FPS), '-c:v', 'mjpeg', '-i', 'pipe:0', '-an'],
-      ...['-vf', `scale=${width}:${height}:flags=lanczos,format=yuv420p`],
-      ...['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-preset', 'veryslow', '-crf', '30', '-g', String(FPS * 5), '-r', String(FPS)],
-      ...['-movflags', '+faststart', video.file],
-    ], { input: Buffer.concat(pictures), maxBuffer: 1 << 30 });
+    execFileSync(
+      'ffmpeg',
+      [
+        ...[
+          '-loglevel',
+          'error',
+          '-y',
+          '-f',
+          'image2pipe',
+          '-framerate',
+          String(FPS),
+          '-c:v',
+          'mjpeg',
+          '-i',
+          'pipe:0',
+          '-an',
+        ],
+        ...['-vf', `scale=${width}:${height}:flags=lanczos,format=yuv420p`],
+        ...[
+          '-c:v',
+          'libx264',
+          '-profile:v',
+          'baseline',
+          '-level',
+          '3.0',
+          '-preset',
+          'veryslow',
+          '-crf',
+          '30',
+          '-g',
+          String(FPS * 5),
+          '-r',
+          String(FPS),
+        ],
+        ...['-movflags', '+faststart', video.file],
+      ],
+      { input: Buffer.concat(pictures), maxBuffer: 1 << 30 },
+    );
   }
   if (video.posterFile) {
     // The last picture: the road's result.
-    execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'image2pipe', '-c:v', 'mjpeg', '-i', 'pipe:0', '-vf', `scale=${width}:${height}:flags=lanczos`, '-q:v', '6', video.posterFile], {
-      input: pictures.at(-1),
-    });
+    execFileSync(
+      'ffmpeg',
+      [
+        '-loglevel',
+        'error',
+        '-y',
+        '-f',
+        'image2pipe',
+        '-c:v',
+        'mjpeg',
+        '-i',
+        'pipe:0',
+        '-vf',
+        `scale=${width}:${height}:flags=lanczos`,
+        '-q:v',
+        '6',
+        video.posterFile,
+      ],
+      {
+        input: pictures.at(-1),
+      },
+    );
   }
 }
 
 function duration(file) {
-  return Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=nw=1:nk=1', file], { encoding: 'utf8' }).trim());
+  return Number(
+    execFileSync(
+      'ffprobe',
+      ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=nw=1:nk=1', file],
+      { encoding: 'utf8' },
+    ).trim(),
+  );
 }
 
 // ---------------------------------------------------------------- main
@@ -400,17 +546,28 @@ try {
 }
 
 const words = process.argv.slice(2);
-const chosen = VIDEOS.filter((video) => !words.length || words.some((word) => video.name.includes(word)));
+const chosen = VIDEOS.filter(
+  (video) => !words.length || words.some((word) => video.name.includes(word)),
+);
 // As the browser tests name their elements (playwright.config.ts).
 selectors.setTestIdAttribute('data-test');
 await startBenchServer(root, PORT);
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
 try {
   for (const video of chosen) {
     encode(await record(browser, video), video);
     const kb = (file) => `${(statSync(file).size / 1024).toFixed(0)} KB`;
-    if (video.file) console.log(`${video.name}: ${path.relative(root, video.file)}, ${duration(video.file).toFixed(1)} s, ${kb(video.file)}`);
-    else console.log(`${video.name}: ${path.relative(root, video.posterFile)}, ${kb(video.posterFile)}`);
+    if (video.file)
+      console.log(
+        `${video.name}: ${path.relative(root, video.file)}, ${duration(video.file).toFixed(1)} s, ${kb(video.file)}`,
+      );
+    else
+      console.log(
+        `${video.name}: ${path.relative(root, video.posterFile)}, ${kb(video.posterFile)}`,
+      );
   }
 } finally {
   await browser.close();

@@ -25,8 +25,24 @@ rmSync(report, { force: true });
 const started = Date.now();
 spawnSync(
   'npx',
-  ['playwright', 'test', '-c', 'playwright.soak.config.ts', `--repeat-each=${RUNS}`, `--workers=${WORKERS}`, '--reporter=dot,json'],
-  { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, SOAK_CPU_THROTTLE: String(THROTTLE), PLAYWRIGHT_JSON_OUTPUT_NAME: report } },
+  [
+    'playwright',
+    'test',
+    '-c',
+    'playwright.soak.config.ts',
+    `--repeat-each=${RUNS}`,
+    `--workers=${WORKERS}`,
+    '--reporter=dot,json',
+  ],
+  {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      SOAK_CPU_THROTTLE: String(THROTTLE),
+      PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+    },
+  },
 );
 if (!existsSync(report)) {
   console.error('The browser run wrote no report.');
@@ -35,7 +51,8 @@ if (!existsSync(report)) {
 
 /** Every test of the report with its runs, through nested suites. */
 function testsOf(suite, out = []) {
-  for (const spec of suite.specs ?? []) for (const test of spec.tests) out.push({ title: spec.title, results: test.results });
+  for (const spec of suite.specs ?? [])
+    for (const test of spec.tests) out.push({ title: spec.title, results: test.results });
   for (const child of suite.suites ?? []) testsOf(child, out);
   return out;
 }
@@ -45,7 +62,11 @@ for (const test of testsOf({ suites: JSON.parse(readFileSync(report, 'utf8')).su
   const road = byRoad.get(test.title) ?? { runs: 0, lost: [] };
   for (const result of test.results) {
     road.runs++;
-    if (result.status !== 'passed') road.lost.push((result.error?.message ?? result.status).split('\n').find((line) => line.trim()) ?? result.status);
+    if (result.status !== 'passed')
+      road.lost.push(
+        (result.error?.message ?? result.status).split('\n').find((line) => line.trim()) ??
+          result.status,
+      );
   }
   byRoad.set(test.title, road);
 }
@@ -55,7 +76,9 @@ if (byRoad.size === 0) {
   process.exit(1);
 }
 let lost = 0;
-console.log(`CPU slowed ${THROTTLE}x, ${RUNS} runs of each road, ${Math.round((Date.now() - started) / 1000)} s`);
+console.log(
+  `CPU slowed ${THROTTLE}x, ${RUNS} runs of each road, ${Math.round((Date.now() - started) / 1000)} s`,
+);
 for (const [title, road] of byRoad) {
   lost += road.lost.length;
   console.log(`  ${road.runs - road.lost.length}/${road.runs} without a loss  ${title}`);

@@ -8,7 +8,11 @@ const COLOUR_CODES = /\x1b\[[0-9;]*m/g;
 // Fast checks run first, all of them, so one run names every fix; any failure stops before the suites.
 const checks = [
   { name: 'lint', cmd: 'npx eslint .', fix: 'npm run lint -- --fix mends some; the rest by hand' },
-  { name: 'format', cmd: 'npx prettier --check .', fix: 'npm run format rewrites the files listed above' },
+  {
+    name: 'format',
+    cmd: 'npx prettier --check .',
+    fix: 'npm run format rewrites the files listed above',
+  },
 ];
 
 const suites = [
@@ -21,12 +25,24 @@ const suites = [
 ];
 
 function vitestCounts(out) {
-  const line = out.split('\n').reverse().find((l) => /^\s*Tests\s+/.test(l)) ?? '';
-  return { passed: num(line, /(\d+) passed/), failed: num(line, /(\d+) failed/), skipped: num(line, /(\d+) skipped/) };
+  const line =
+    out
+      .split('\n')
+      .reverse()
+      .find((l) => /^\s*Tests\s+/.test(l)) ?? '';
+  return {
+    passed: num(line, /(\d+) passed/),
+    failed: num(line, /(\d+) failed/),
+    skipped: num(line, /(\d+) skipped/),
+  };
 }
 
 function nodeTestCounts(out) {
-  return { passed: num(out, /^\S*\s*pass (\d+)/m), failed: num(out, /^\S*\s*fail (\d+)/m), skipped: num(out, /^\S*\s*skipped (\d+)/m) };
+  return {
+    passed: num(out, /^\S*\s*pass (\d+)/m),
+    failed: num(out, /^\S*\s*fail (\d+)/m),
+    skipped: num(out, /^\S*\s*skipped (\d+)/m),
+  };
 }
 
 function playwrightCounts(out) {
@@ -44,7 +60,11 @@ function num(text, re) {
 
 function run(cmd) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, { shell: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' } });
+    const child = spawn(cmd, {
+      shell: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' },
+    });
     let out = '';
     const keep = (chunk, stream) => {
       out += chunk;
@@ -78,7 +98,9 @@ for (const suite of suites) {
     total.passed += c.passed;
     total.failed += c.failed;
     total.skipped += c.skipped;
-    console.log(`=== ${suite.name}: ${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped (exit ${code})`);
+    console.log(
+      `=== ${suite.name}: ${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped (exit ${code})`,
+    );
     if (code !== 0 && c.failed === 0) total.failed += 1; // the suite itself broke
   } else if (code !== 0) {
     console.log(`=== ${suite.name} failed (exit ${code}); later suites need it`);

@@ -2,7 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { sessionToken } from '../support/app-storage';
 import { ROAD_DEVICES } from '../support/roads';
 import { signInOwner } from '../support/sign-in';
-import { addField, apiAs, dismissSignerHelp, newOwner, requestWithOneDoc } from '../support/signing-fixtures';
+import {
+  addField,
+  apiAs,
+  dismissSignerHelp,
+  newOwner,
+  requestWithOneDoc,
+} from '../support/signing-fixtures';
 import { addValue, drawSignature, typeInCapture, valuesStored } from '../support/signing-ui';
 
 // Every tap of the in-person and the link signer's roads on a phone whose processor runs four
@@ -19,7 +25,9 @@ async function slowDown(page: Page): Promise<void> {
 test.use(phone.use);
 test.describe.configure({ timeout: 120_000 });
 
-test('in person: two people each place a name, a signature, a date and typed initials on the owner\'s phone', async ({ page }) => {
+test("in person: two people each place a name, a signature, a date and typed initials on the owner's phone", async ({
+  page,
+}) => {
   await signInOwner(page);
   const { requestId } = await requestWithOneDoc(page.request, await sessionToken(page), 4);
   await slowDown(page);
@@ -36,20 +44,62 @@ test('in person: two people each place a name, a signature, a date and typed ini
     await drawSignature(page);
     await addValue(page, 'Add Date', 0.15, top + 0.2);
     await addValue(page, 'Add Initials', 0.15, top + 0.3);
-    await typeInCapture(page, name.split(' ').map((word) => word[0]).join(''));
+    await typeInCapture(
+      page,
+      name
+        .split(' ')
+        .map((word) => word[0])
+        .join(''),
+    );
   }
   const values = await valuesStored(page, requestId, ['Ann Present', 'Ben Present'], 4);
-  expect(values.map((value) => value.fieldType).sort()).toEqual(['date', 'date', 'initial', 'initial', 'name', 'name', 'sign', 'sign']);
+  expect(values.map((value) => value.fieldType).sort()).toEqual([
+    'date',
+    'date',
+    'initial',
+    'initial',
+    'name',
+    'name',
+    'sign',
+    'sign',
+  ]);
 });
 
-test('signing link: a visitor fills a date, a check box, a text and a signature, and adds a value of their own', async ({ browser, request }) => {
+test('signing link: a visitor fills a date, a check box, a text and a signature, and adds a value of their own', async ({
+  browser,
+  request,
+}) => {
   const owner = await newOwner(request);
   const seeded = await requestWithOneDoc(request, owner.token, 2);
-  await addField(request, owner.token, seeded, 'dateF', { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.04 });
-  await addField(request, owner.token, seeded, 'checkboxF', { x: 0.1, y: 0.2, rWidth: 0.05, rHeight: 0.03 });
-  await addField(request, owner.token, seeded, 'textF', { x: 0.1, y: 0.3, rWidth: 0.4, rHeight: 0.04 });
-  await addField(request, owner.token, seeded, 'signF', { x: 0.1, y: 0.4, rWidth: 0.4, rHeight: 0.06 });
-  const { requestCode } = await apiAs(request, owner.token).post('request-link', { requestId: seeded.requestId, mode: 2, authRequired: false });
+  await addField(request, owner.token, seeded, 'dateF', {
+    x: 0.1,
+    y: 0.1,
+    rWidth: 0.3,
+    rHeight: 0.04,
+  });
+  await addField(request, owner.token, seeded, 'checkboxF', {
+    x: 0.1,
+    y: 0.2,
+    rWidth: 0.05,
+    rHeight: 0.03,
+  });
+  await addField(request, owner.token, seeded, 'textF', {
+    x: 0.1,
+    y: 0.3,
+    rWidth: 0.4,
+    rHeight: 0.04,
+  });
+  await addField(request, owner.token, seeded, 'signF', {
+    x: 0.1,
+    y: 0.4,
+    rWidth: 0.4,
+    rHeight: 0.06,
+  });
+  const { requestCode } = await apiAs(request, owner.token).post('request-link', {
+    requestId: seeded.requestId,
+    mode: 2,
+    authRequired: false,
+  });
 
   const context = await browser.newContext(phone.use);
   const page = await context.newPage();
@@ -82,6 +132,12 @@ test('signing link: a visitor fills a date, a check box, a text and a signature,
   await page.keyboard.type('My own note');
   await page.keyboard.press('Enter');
   const values = await valuesStored(page, seeded.requestId, ['Link Visitor', 'My own note'], 1);
-  expect(values.map((value) => value.fieldType).sort()).toEqual(['checkbox', 'date', 'sign', 'text', 'text']);
+  expect(values.map((value) => value.fieldType).sort()).toEqual([
+    'checkbox',
+    'date',
+    'sign',
+    'text',
+    'text',
+  ]);
   await context.close();
 });

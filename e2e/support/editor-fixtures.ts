@@ -18,7 +18,13 @@ export async function colourPdf(pages: TestPage[]): Promise<Buffer> {
   const doc = await PDFDocument.create();
   for (const { width, height, color } of pages) {
     const page = doc.addPage([width, height]);
-    page.drawRectangle({ x: 0, y: 0, width, height, color: rgb(color[0] / 255, color[1] / 255, color[2] / 255) });
+    page.drawRectangle({
+      x: 0,
+      y: 0,
+      width,
+      height,
+      color: rgb(color[0] / 255, color[1] / 255, color[2] / 255),
+    });
   }
   return Buffer.from(await doc.save());
 }
@@ -58,7 +64,12 @@ export interface StoredField {
  * A request of the signed-in caller with its documents (in the given order) and fields, made
  * through the local server's API as the upload and field pages would.
  */
-export async function storeRequest(request: APIRequestContext, token: string, docs: StoredDoc[], fields: StoredField[] = []): Promise<string> {
+export async function storeRequest(
+  request: APIRequestContext,
+  token: string,
+  docs: StoredDoc[],
+  fields: StoredField[] = [],
+): Promise<string> {
   const headers = { authorization: token };
   const requestId = crypto.randomUUID();
   const call = async (method: 'post', url: string, data: unknown) => {
@@ -66,9 +77,16 @@ export async function storeRequest(request: APIRequestContext, token: string, do
     if (!response.ok()) throw new Error(`${url}: ${response.status()} ${await response.text()}`);
     return response.json();
   };
-  await call('post', '/api/request', { id: requestId, title: 'Editor test', status: 'draft', mode: 1 });
+  await call('post', '/api/request', {
+    id: requestId,
+    title: 'Editor test',
+    status: 'draft',
+    mode: 1,
+  });
   for (const [index, doc] of docs.entries()) {
-    const { sourceURL } = await call('post', '/api/__test/files', { base64: doc.pdf.toString('base64') });
+    const { sourceURL } = await call('post', '/api/__test/files', {
+      base64: doc.pdf.toString('base64'),
+    });
     await call('post', '/api/doc', {
       id: doc.id,
       requestId,
@@ -89,7 +107,14 @@ export async function storeRequest(request: APIRequestContext, token: string, do
       page: field.page,
       fieldType: field.fieldType ?? 'textF',
       required: field.required ?? true,
-      data: { x: field.x, y: field.y, rWidth: 0.2, rHeight: 0.04, cartX: field.x, cartY: 1 - field.y - 0.04 },
+      data: {
+        x: field.x,
+        y: field.y,
+        rWidth: 0.2,
+        rHeight: 0.04,
+        cartX: field.x,
+        cartY: 1 - field.y - 0.04,
+      },
     });
   }
   return requestId;
@@ -106,11 +131,15 @@ export async function wheelZoomEditorTo2(page: Page): Promise<void> {
     const was = await scale();
     await page.mouse.wheel(0, -100);
     // Each step is taken on its own (wheel events 10 ms apart make one): wait until it shows.
-    await expect.poll(async () => {
-      const now = await scale();
-      return now > was || now >= 2;
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const now = await scale();
+        return now > was || now >= 2;
+      })
+      .toBe(true);
   }
   await page.keyboard.up('Control');
-  await expect.poll(() => zoomed.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(2, 0, 0, 2,/);
+  await expect
+    .poll(() => zoomed.evaluate((el) => getComputedStyle(el).transform))
+    .toMatch(/^matrix\(2, 0, 0, 2,/);
 }

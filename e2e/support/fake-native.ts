@@ -53,7 +53,8 @@ export interface FakeNativeHooks {
 
 export const nativeUserAgent = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
 } as const;
 
 /** Runs in the page before any of its scripts; must not use anything from this module's scope. */
@@ -62,19 +63,67 @@ function fakeBridge(options: FakeNativeOptions): void {
   const win = window as unknown as Record<string, unknown>;
 
   const methods: Record<string, string[]> = {
-    App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
+    App: [
+      'exitApp',
+      'getInfo',
+      'getLaunchUrl',
+      'getState',
+      'minimizeApp',
+      'toggleBackButtonHandler',
+    ],
     Browser: ['open', 'close'],
     Contacts: ['pickContact'],
     CapAmplitude: ['initialize', 'setUserId', 'logEvent', 'setUserProperties', 'setUserProperty'],
     Device: ['getId', 'getInfo', 'getBatteryInfo', 'getLanguageCode', 'getLanguageTag'],
-    Filesystem: ['readFile', 'writeFile', 'appendFile', 'deleteFile', 'mkdir', 'rmdir', 'readdir', 'getUri', 'stat', 'rename', 'copy', 'checkPermissions', 'requestPermissions', 'downloadFile'],
-    Keyboard: ['show', 'hide', 'setAccessoryBarVisible', 'setScroll', 'setStyle', 'setResizeMode', 'getResizeMode'],
-    PushNotifications: ['register', 'unregister', 'getDeliveredNotifications', 'removeDeliveredNotifications', 'removeAllDeliveredNotifications', 'createChannel', 'deleteChannel', 'listChannels', 'checkPermissions', 'requestPermissions'],
+    Filesystem: [
+      'readFile',
+      'writeFile',
+      'appendFile',
+      'deleteFile',
+      'mkdir',
+      'rmdir',
+      'readdir',
+      'getUri',
+      'stat',
+      'rename',
+      'copy',
+      'checkPermissions',
+      'requestPermissions',
+      'downloadFile',
+    ],
+    Keyboard: [
+      'show',
+      'hide',
+      'setAccessoryBarVisible',
+      'setScroll',
+      'setStyle',
+      'setResizeMode',
+      'getResizeMode',
+    ],
+    PushNotifications: [
+      'register',
+      'unregister',
+      'getDeliveredNotifications',
+      'removeDeliveredNotifications',
+      'removeAllDeliveredNotifications',
+      'createChannel',
+      'deleteChannel',
+      'listChannels',
+      'checkPermissions',
+      'requestPermissions',
+    ],
     Share: ['share', 'canShare'],
     SplashScreen: ['show', 'hide'],
     StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
     StoreRating: ['isSupported', 'openStorePage'],
-    VlmNative: ['checkForIncomingDocs', 'download', 'shareWith', 'launchInAppReview', 'crash', 'makeInspectable'],
+    VlmNative: [
+      'checkForIncomingDocs',
+      'download',
+      'shareWith',
+      'launchInAppReview',
+      'crash',
+      'makeInspectable',
+    ],
   };
   // Methods that report through a callback instead of one promise.
   const callbackMethods: Record<string, string[]> = { StoreRating: ['requestReview'] };
@@ -97,8 +146,24 @@ function fakeBridge(options: FakeNativeOptions): void {
 
   const deviceInfo =
     options.platform === 'ios'
-      ? { platform: 'ios', operatingSystem: 'ios', manufacturer: 'Apple', model: 'iPhone', osVersion: '17.4', isVirtual: false, webViewVersion: '17.4' }
-      : { platform: 'android', operatingSystem: 'android', manufacturer: 'Google', model: 'Pixel 8', osVersion: '14', isVirtual: false, webViewVersion: '124.0' };
+      ? {
+          platform: 'ios',
+          operatingSystem: 'ios',
+          manufacturer: 'Apple',
+          model: 'iPhone',
+          osVersion: '17.4',
+          isVirtual: false,
+          webViewVersion: '17.4',
+        }
+      : {
+          platform: 'android',
+          operatingSystem: 'android',
+          manufacturer: 'Google',
+          model: 'Pixel 8',
+          osVersion: '14',
+          isVirtual: false,
+          webViewVersion: '124.0',
+        };
 
   const emit = (plugin: string, eventName: string, data: unknown) => {
     for (const callback of listeners.get(`${plugin}.${eventName}`)?.values() ?? []) callback(data);
@@ -137,10 +202,19 @@ function fakeBridge(options: FakeNativeOptions): void {
       case 'PushNotifications.requestPermissions':
         return { receive: 'granted' };
       case 'PushNotifications.register':
-        setTimeout(() => emit('PushNotifications', 'registration', { value: options.pushToken ?? 'fake-push-token' }), 10);
+        setTimeout(
+          () =>
+            emit('PushNotifications', 'registration', {
+              value: options.pushToken ?? 'fake-push-token',
+            }),
+          10,
+        );
         return {};
       case 'Filesystem.getUri': {
-        const root = options.platform === 'ios' ? 'file:///var/mobile/Containers/Data/Application/FAKE' : 'file:///data/user/0/com.vellumo.app';
+        const root =
+          options.platform === 'ios'
+            ? 'file:///var/mobile/Containers/Data/Application/FAKE'
+            : 'file:///data/user/0/com.vellumo.app';
         const folder = String(opts['directory'] ?? 'DATA').toLowerCase();
         return { uri: `${root}/${folder}${opts['path'] ? `/${String(opts['path'])}` : ''}` };
       }
@@ -149,7 +223,8 @@ function fakeBridge(options: FakeNativeOptions): void {
     }
   };
 
-  const record = (plugin: string, method: string, opts: unknown) => calls.push({ plugin, method, options: structuredClone(opts ?? {}) });
+  const record = (plugin: string, method: string, opts: unknown) =>
+    calls.push({ plugin, method, options: structuredClone(opts ?? {}) });
 
   win['Capacitor'] = {
     PluginHeaders,
@@ -164,12 +239,15 @@ function fakeBridge(options: FakeNativeOptions): void {
             return;
           }
           if (method === 'removeListener') {
-            listeners.get(`${plugin}.${String(opts['eventName'])}`)?.delete(String(opts['callbackId']));
+            listeners
+              .get(`${plugin}.${String(opts['eventName'])}`)
+              ?.delete(String(opts['callbackId']));
             resolve(undefined);
             return;
           }
           if (method === 'removeAllListeners') {
-            for (const key of [...listeners.keys()]) if (key.startsWith(`${plugin}.`)) listeners.delete(key);
+            for (const key of [...listeners.keys()])
+              if (key.startsWith(`${plugin}.`)) listeners.delete(key);
             resolve(undefined);
             return;
           }
@@ -177,7 +255,12 @@ function fakeBridge(options: FakeNativeOptions): void {
         }, 0),
       );
     },
-    nativeCallback(plugin: string, method: string, opts: Record<string, unknown>, callback: Callback) {
+    nativeCallback(
+      plugin: string,
+      method: string,
+      opts: Record<string, unknown>,
+      callback: Callback,
+    ) {
       record(plugin, method, opts);
       const id = String(nextCallbackId++);
       if (method === 'addListener') {
@@ -205,7 +288,8 @@ function fakeBridge(options: FakeNativeOptions): void {
     appState: (isActive) => emit('App', 'appStateChange', { isActive }),
     openUrl: (url) => emit('App', 'appUrlOpen', { url }),
     pushRegistration: (token) => emit('PushNotifications', 'registration', { value: token }),
-    pushReceived: (notification) => emit('PushNotifications', 'pushNotificationReceived', notification),
+    pushReceived: (notification) =>
+      emit('PushNotifications', 'pushNotificationReceived', notification),
     keyboard: (keyboardHeight) => {
       for (const name of ['keyboardWillShow', 'keyboardDidShow']) {
         emit('Keyboard', name, { keyboardHeight });
@@ -233,31 +317,57 @@ export function openUrl(page: Page, url: string): Promise<void> {
 }
 
 export function appState(page: Page, isActive: boolean): Promise<void> {
-  return page.evaluate((active) => (window as unknown as WithHooks).__fakeNative.appState(active), isActive);
+  return page.evaluate(
+    (active) => (window as unknown as WithHooks).__fakeNative.appState(active),
+    isActive,
+  );
 }
 
 export function handOver(page: Page, items: FakeIncomingDoc[]): Promise<void> {
-  return page.evaluate((docs) => (window as unknown as WithHooks).__fakeNative.handOver(docs), items);
+  return page.evaluate(
+    (docs) => (window as unknown as WithHooks).__fakeNative.handOver(docs),
+    items,
+  );
 }
 
 export function pushRegistration(page: Page, token: string): Promise<void> {
-  return page.evaluate((t) => (window as unknown as WithHooks).__fakeNative.pushRegistration(t), token);
+  return page.evaluate(
+    (t) => (window as unknown as WithHooks).__fakeNative.pushRegistration(t),
+    token,
+  );
 }
 
 export function keyboard(page: Page, height: number): Promise<void> {
   return page.evaluate((h) => (window as unknown as WithHooks).__fakeNative.keyboard(h), height);
 }
 
-export function failNext(page: Page, plugin: string, method: string, message: string): Promise<void> {
-  return page.evaluate(([p, m, text]) => (window as unknown as WithHooks).__fakeNative.failNext(p, m, text), [plugin, method, message] as const);
+export function failNext(
+  page: Page,
+  plugin: string,
+  method: string,
+  message: string,
+): Promise<void> {
+  return page.evaluate(
+    ([p, m, text]) => (window as unknown as WithHooks).__fakeNative.failNext(p, m, text),
+    [plugin, method, message] as const,
+  );
 }
 
 export function listenerCount(page: Page, plugin: string, eventName: string): Promise<number> {
-  return page.evaluate(([p, e]) => (window as unknown as WithHooks).__fakeNative.listenerCount(p, e), [plugin, eventName] as const);
+  return page.evaluate(
+    ([p, e]) => (window as unknown as WithHooks).__fakeNative.listenerCount(p, e),
+    [plugin, eventName] as const,
+  );
 }
 
 /** Every recorded plug-in call, optionally of one plug-in and method. */
-export async function nativeCalls(page: Page, plugin?: string, method?: string): Promise<FakeNativeCall[]> {
+export async function nativeCalls(
+  page: Page,
+  plugin?: string,
+  method?: string,
+): Promise<FakeNativeCall[]> {
   const calls = await page.evaluate(() => (window as unknown as WithHooks).__fakeNative.calls);
-  return calls.filter((call) => (!plugin || call.plugin === plugin) && (!method || call.method === method));
+  return calls.filter(
+    (call) => (!plugin || call.plugin === plugin) && (!method || call.method === method),
+  );
 }

@@ -3,9 +3,14 @@ import type { Page } from '@playwright/test';
 // Strokes on the signature pad of the capture dialog, as a hand draws them.
 
 /** A zig-zag with the mouse across the pad, from and to fractions of its size. */
-export async function mouseStroke(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+export async function mouseStroke(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+): Promise<void> {
   const box = (await page.getByTestId('capture-pad').boundingBox())!;
-  const at = ([fx, fy]: [number, number]) => [box.x + fx * box.width, box.y + fy * box.height] as const;
+  const at = ([fx, fy]: [number, number]) =>
+    [box.x + fx * box.width, box.y + fy * box.height] as const;
   const [x0, y0] = at(from);
   const [x1, y1] = at(to);
   await page.mouse.move(x0, y0);
@@ -18,7 +23,11 @@ export async function mouseStroke(page: Page, from: [number, number], to: [numbe
 }
 
 /** The same with one finger, through the browser's touch input. */
-export async function touchStroke(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+export async function touchStroke(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+): Promise<void> {
   const box = (await page.getByTestId('capture-pad').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const point = (t: number) => ({
@@ -27,12 +36,23 @@ export async function touchStroke(page: Page, from: [number, number], to: [numbe
   });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
   for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(step / 12)] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [point(step / 12)],
+    });
   }
   // The finger rests before it lifts, as a hand does: a lift in full motion would be a fling,
   // and the browser swallows the tap that stops a fling.
   const end = Date.now() / 1000 + 0.5;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(1)], timestamp: end });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: end + 0.05 });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: [point(1)],
+    timestamp: end,
+  });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: end + 0.05,
+  });
   await cdp.detach();
 }

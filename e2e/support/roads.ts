@@ -1,5 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { expect, type APIRequestContext, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { inkIn, qpdfCheck, renderPage } from '../../server/test/pdf-ink';
 import { sessionToken } from './app-storage';
 import { apiAs, cartesian, dismissSignerHelp, type Place } from './signing-fixtures';
@@ -10,7 +16,15 @@ import { MIXED_PAGES, mixedRotationPdf } from './viewer-pdf';
 // every size and rotation, the owner's sign-in, the mails, and the check of a signed copy.
 
 export const ROAD_DEVICES: { name: string; use: BrowserContextOptions }[] = [
-  { name: 'phone', use: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } },
+  {
+    name: 'phone',
+    use: {
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+    },
+  },
   { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
 ];
 
@@ -31,7 +45,10 @@ export const PLACE_ON_EVERY_PAGE: PagePlace[] = MIXED_PAGES.map((_, index) => ({
 
 /** Picks the source document on the Add Documents page the owner is on. */
 export async function uploadSource(page: Page, name = 'Lease agreement.pdf'): Promise<void> {
-  await page.locator('#req-start-select-files input[type="file"]').first().setInputFiles({ name, mimeType: 'application/pdf', buffer: await mixedRotationPdf() });
+  await page
+    .locator('#req-start-select-files input[type="file"]')
+    .first()
+    .setInputFiles({ name, mimeType: 'application/pdf', buffer: await mixedRotationPdf() });
 }
 
 /** The mode page on screen (the page it replaced may stay hidden in the stack). */
@@ -44,7 +61,13 @@ export function requestIdIn(url: string): string {
 export const ownerApi = async (page: Page) => apiAs(page.request, await sessionToken(page));
 
 /** Fields on the request's first document: one per place, for the given request user (or every link signer). */
-export async function placeFields(page: Page, requestId: string, fieldType: string, places: PagePlace[], requestUserId?: string): Promise<void> {
+export async function placeFields(
+  page: Page,
+  requestId: string,
+  fieldType: string,
+  places: PagePlace[],
+  requestUserId?: string,
+): Promise<void> {
   const as = await ownerApi(page);
   const [doc] = await as.get('doc', { requestId });
   for (const { page: pageNo, place } of places) {
@@ -62,9 +85,13 @@ export async function placeFields(page: Page, requestId: string, fieldType: stri
 }
 
 /** Adds people on the signers page as the owner types them: an address and a name, or a template role's name alone. */
-export async function addPeople(page: Page, people: { email?: string; label: string }[]): Promise<void> {
+export async function addPeople(
+  page: Page,
+  people: { email?: string; label: string }[],
+): Promise<void> {
   for (const { email, label } of people) {
-    if (await page.getByTestId('ru-add-person').isVisible()) await page.getByTestId('ru-add-person').click();
+    if (await page.getByTestId('ru-add-person').isVisible())
+      await page.getByTestId('ru-add-person').click();
     const editor = page.getByTestId('ru-new');
     if (email) await editor.getByTestId('ru-email').locator('input').fill(email);
     await editor.getByTestId('ru-label').locator('input').fill(label);
@@ -79,7 +106,11 @@ export interface Mail {
   text: string;
 }
 
-export async function mailsTo(api: APIRequestContext, email: string, kind: string): Promise<Mail[]> {
+export async function mailsTo(
+  api: APIRequestContext,
+  email: string,
+  kind: string,
+): Promise<Mail[]> {
   const answer = await api.get(`/api/__test/outbox?to=${encodeURIComponent(email)}`);
   return ((await answer.json()) as Mail[]).filter((mail) => mail.kind === kind);
 }
@@ -91,20 +122,36 @@ export const linkIn = (mail: Mail) => {
 
 /** Proves the address the way its mailed verification link proves it, through the API: only a proven address takes invitations. */
 export async function proveAddressByApi(api: APIRequestContext, email: string): Promise<void> {
-  expect((await api.post('/api/verified-user', { data: { email, redirect: '/docs' } })).ok()).toBe(true);
+  expect((await api.post('/api/verified-user', { data: { email, redirect: '/docs' } })).ok()).toBe(
+    true,
+  );
   let mail: Mail | undefined;
-  await expect.poll(async () => (mail = (await mailsTo(api, email, 'verifyUser'))[0]) !== undefined).toBe(true);
+  await expect
+    .poll(async () => (mail = (await mailsTo(api, email, 'verifyUser'))[0]) !== undefined)
+    .toBe(true);
   const token = linkIn(mail!).split('?')[0]!.split('/').pop()!;
-  expect((await api.post('/api/authentication', { data: { username: email, password: token, strategy: 'local' } })).ok()).toBe(true);
+  expect(
+    (
+      await api.post('/api/authentication', {
+        data: { username: email, password: token, strategy: 'local' },
+      })
+    ).ok(),
+  ).toBe(true);
 }
 
 /** Someone else's device at the same size as the owner's, opened on `path`, past the welcome and the help slides. */
-export async function openAsVisitor(browser: Browser, use: BrowserContextOptions, path: string): Promise<Page> {
+export async function openAsVisitor(
+  browser: Browser,
+  use: BrowserContextOptions,
+  path: string,
+): Promise<Page> {
   const context = await browser.newContext(use);
   const page = await context.newPage();
   await page.goto(path);
   const welcome = page.getByTestId('signer-welcome-modal');
-  await expect(welcome.or(page.getByTestId('help-signer-modal')).first()).toBeVisible({ timeout: 15_000 });
+  await expect(welcome.or(page.getByTestId('help-signer-modal')).first()).toBeVisible({
+    timeout: 15_000,
+  });
   if (await welcome.isVisible()) {
     await welcome.getByTestId('signer-welcome-view-sign').first().click();
     await expect(welcome).toHaveCount(0);
@@ -154,7 +201,10 @@ export async function completeAsGuest(page: Page): Promise<void> {
 
 /** Where the device's values lie, each on its page. */
 export const placesOf = (values: StoredValue[]): PagePlace[] =>
-  values.map(({ page, data }) => ({ page: page!, place: { x: data!.x, y: data!.y, rWidth: data!.rWidth, rHeight: data!.rHeight } }));
+  values.map(({ page, data }) => ({
+    page: page!,
+    place: { x: data!.x, y: data!.y, rWidth: data!.rWidth, rHeight: data!.rHeight },
+  }));
 
 /**
  * The download dialog that a finished signing opens, and the signed copy saved through its link
@@ -172,7 +222,11 @@ export async function downloadSignedCopy(page: Page): Promise<{ url: string; pdf
  * A signed copy as its reader gets it: served as a PDF, accepted by `qpdf --check`, and, rendered
  * by poppler, with ink inside every place a value was given.
  */
-export async function expectSignedCopy(api: APIRequestContext, url: string, places: PagePlace[]): Promise<void> {
+export async function expectSignedCopy(
+  api: APIRequestContext,
+  url: string,
+  places: PagePlace[],
+): Promise<void> {
   const answer = await api.get(url);
   expect(answer.ok(), url).toBe(true);
   expect(answer.headers()['content-type']).toBe('application/pdf');
@@ -183,14 +237,17 @@ export async function expectSignedPdf(pdf: Buffer, places: PagePlace[]): Promise
   await qpdfCheck(pdf);
   for (const { page, place } of places) {
     const image = await renderPage(pdf, page);
-    expect(inkIn(image, place), `ink on page ${page} at ${JSON.stringify(place)}`).toBeGreaterThan(0);
+    expect(inkIn(image, place), `ink on page ${page} at ${JSON.stringify(place)}`).toBeGreaterThan(
+      0,
+    );
   }
 }
 
 /** The places of the source document stay blank before anything is signed, so later ink is the signing's. */
 export async function expectSourceBlankAt(places: PagePlace[]): Promise<void> {
   const pdf = await mixedRotationPdf();
-  for (const { page, place } of places) expect(inkIn(await renderPage(pdf, page), place), `page ${page}`).toBe(0);
+  for (const { page, place } of places)
+    expect(inkIn(await renderPage(pdf, page), place), `page ${page}`).toBe(0);
 }
 
 /** The home column a request belongs in, by what the server says of it. */
@@ -203,7 +260,9 @@ async function homeColumnOf(page: Page, requestId: string): Promise<string> {
 export async function expectOnHome(page: Page, requestId: string, key: string): Promise<void> {
   expect(await homeColumnOf(page, requestId)).toBe(key);
   await page.goto('/docs');
-  await expect(page.getByTestId(`column-${key}`).locator(`[data-id="${requestId}"]`)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId(`column-${key}`).locator(`[data-id="${requestId}"]`)).toBeVisible({
+    timeout: 15_000,
+  });
 }
 
 /**
@@ -211,14 +270,24 @@ export async function expectOnHome(page: Page, requestId: string, key: string): 
  * between), and the details page lists it whole; a request signed on the owner's device
  * (`onDetails` false) shows its status there and no trail.
  */
-export async function expectAuditTrail(page: Page, requestId: string, expected: string[], onDetails = true): Promise<string[]> {
+export async function expectAuditTrail(
+  page: Page,
+  requestId: string,
+  expected: string[],
+  onDetails = true,
+): Promise<string[]> {
   const as = await ownerApi(page);
   let statuses: string[] = [];
   await expect
-    .poll(async () => {
-      statuses = ((await as.get('event', { requestId })) as { status: string }[]).map((event) => event.status);
-      return inOrder(statuses, expected);
-    }, { timeout: 15_000 })
+    .poll(
+      async () => {
+        statuses = ((await as.get('event', { requestId })) as { status: string }[]).map(
+          (event) => event.status,
+        );
+        return inOrder(statuses, expected);
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
   await page.goto(`/docs/request/${requestId}`);
   if (!onDetails) {
@@ -231,7 +300,9 @@ export async function expectAuditTrail(page: Page, requestId: string, expected: 
   const toggle = page.getByTestId('audit-toggle');
   if (statuses.length > 3) await toggle.click();
   await expect(lines).toHaveCount(statuses.length);
-  expect(await lines.evaluateAll((all) => all.map((line) => line.getAttribute('data-status')))).toEqual(statuses);
+  expect(
+    await lines.evaluateAll((all) => all.map((line) => line.getAttribute('data-status'))),
+  ).toEqual(statuses);
   return statuses;
 }
 

@@ -9,5 +9,7 @@ export type SdkName = keyof typeof SDK_MARKERS;
 
 /** Which SDKs a script's text holds. */
 export function sdksIn(script: string): SdkName[] {
-  return (Object.keys(SDK_MARKERS) as SdkName[]).filter((name) => script.includes(SDK_MARKERS[name]));
+  return (Object.keys(SDK_MARKERS) as SdkName[]).filter((name) =>
+    script.includes(SDK_MARKERS[name]),
+  );
 }

@@ -6,7 +6,13 @@ import { expect, type Page } from '@playwright/test';
  */
 export async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
   );
 }
 
@@ -14,13 +20,22 @@ export async function animationsSettled(page: Page): Promise<void> {
 export async function dialogsSettled(page: Page): Promise<void> {
   await animationsSettled(page);
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-modal')].every((modal) => (modal.shadowRoot?.getAnimations() ?? []).every((animation) => animation.playState !== 'running')),
+    [...document.querySelectorAll('ion-modal')].every((modal) =>
+      (modal.shadowRoot?.getAnimations() ?? []).every(
+        (animation) => animation.playState !== 'running',
+      ),
+    ),
   );
 }
 
 /** Waits for two animation frames: whatever an input event set off has run by then. */
 export async function nextFrames(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
 }
 
 /**
@@ -35,7 +50,11 @@ export function consoleLines(page: Page): string[] {
 
 /** Waits until a console line from `from` on contains `text`: the app has reached that decision. */
 export async function consoleLine(lines: string[], text: string, from = 0): Promise<void> {
-  await expect.poll(() => lines.slice(from).some((line) => line.includes(text)), { message: `a console line with "${text}"` }).toBe(true);
+  await expect
+    .poll(() => lines.slice(from).some((line) => line.includes(text)), {
+      message: `a console line with "${text}"`,
+    })
+    .toBe(true);
 }
 
 type OverlayLog = { vlmE2eOverlays?: string[] };
@@ -48,7 +67,9 @@ export async function recordOverlays(page: Page): Promise<void> {
     const kinds = ['ION-MODAL', 'ION-LOADING', 'ION-ALERT', 'ION-POPOVER', 'ION-TOAST'];
     new MutationObserver((records) => {
       for (const record of records) {
-        for (const node of record.addedNodes) if (node instanceof Element && kinds.includes(node.tagName)) added.push(node.tagName.toLowerCase());
+        for (const node of record.addedNodes)
+          if (node instanceof Element && kinds.includes(node.tagName))
+            added.push(node.tagName.toLowerCase());
       }
     }).observe(document, { childList: true, subtree: true });
   });

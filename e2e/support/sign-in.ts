@@ -24,7 +24,11 @@ export interface Profile {
 }
 
 /** A new address for each call, so parallel tests never share an account. */
-export const newProfile = (name = 'gina'): Profile => ({ email: `${name}.${crypto.randomUUID()}@example.com`, first: 'Gina', last: 'Guest' });
+export const newProfile = (name = 'gina'): Profile => ({
+  email: `${name}.${crypto.randomUUID()}@example.com`,
+  first: 'Gina',
+  last: 'Guest',
+});
 
 /** Fills the profile-completion page that is on screen and confirms its thank-you alert. */
 export async function fillProfileCompletion(page: Page, profile: Profile): Promise<void> {
@@ -33,7 +37,8 @@ export async function fillProfileCompletion(page: Page, profile: Profile): Promi
   await form.getByTestId('reg-email-next').click();
   await form.getByTestId('reg-first').locator('input').fill(profile.first);
   await form.getByTestId('reg-last').locator('input').fill(profile.last);
-  if (profile.password) await form.getByTestId('reg-password').locator('input').fill(profile.password);
+  if (profile.password)
+    await form.getByTestId('reg-password').locator('input').fill(profile.password);
   await form.getByTestId('reg-submit').click();
   const thanks = page.locator('ion-alert');
   await expect(thanks).toContainText('Thank You');
@@ -45,7 +50,10 @@ export async function fillProfileCompletion(page: Page, profile: Profile): Promi
  * A full owner as a visitor becomes one: "Get Started", then profile completion; ends on the
  * new-document page.
  */
-export async function signInOwner(page: Page, profile: Profile = newProfile('owner')): Promise<Profile> {
+export async function signInOwner(
+  page: Page,
+  profile: Profile = newProfile('owner'),
+): Promise<Profile> {
   await page.goto('/start');
   await page.getByTestId('get-started').click();
   // The native app may open onboarding first; any owner page means the guest is signed in.

@@ -10,7 +10,11 @@ export interface Place {
   rHeight: number;
 }
 
-export const cartesian = (place: Place) => ({ ...place, cartX: place.x, cartY: 1 - place.y - place.rHeight });
+export const cartesian = (place: Place) => ({
+  ...place,
+  cartX: place.x,
+  cartY: 1 - place.y - place.rHeight,
+});
 
 export async function blankPdf(): Promise<Buffer> {
   const doc = await PDFDocument.create();
@@ -26,9 +30,12 @@ export function apiAs(api: APIRequestContext, token: string | null) {
     return answer.json();
   };
   return {
-    post: async (path: string, data: object) => check(await api.post(`/api/${path}`, { headers, data }), path),
-    patch: async (path: string, data: object) => check(await api.patch(`/api/${path}`, { headers, data }), path),
-    get: async (path: string, params?: Record<string, string>) => check(await api.get(`/api/${path}`, { headers, params }), path),
+    post: async (path: string, data: object) =>
+      check(await api.post(`/api/${path}`, { headers, data }), path),
+    patch: async (path: string, data: object) =>
+      check(await api.patch(`/api/${path}`, { headers, data }), path),
+    get: async (path: string, params?: Record<string, string>) =>
+      check(await api.get(`/api/${path}`, { headers, params }), path),
   };
 }
 
@@ -36,11 +43,24 @@ export function apiAs(api: APIRequestContext, token: string | null) {
 export const OWNER_TYPED_PASSWORD = 'owner password';
 
 /** A new owner account with a password, signed in through the API; returns its token. */
-export async function newOwner(api: APIRequestContext, first = 'Olivia'): Promise<{ token: string; userId: string; email: string }> {
+export async function newOwner(
+  api: APIRequestContext,
+  first = 'Olivia',
+): Promise<{ token: string; userId: string; email: string }> {
   const email = `owner.${crypto.randomUUID()}@example.com`;
   const password = transform(OWNER_TYPED_PASSWORD);
-  expect((await api.post('/api/user/', { data: { email, first, last: 'Owner', level: 'owner', password } })).ok()).toBe(true);
-  const signIn = await (await api.post('/api/authentication', { data: { username: email, password, strategy: 'local' } })).json();
+  expect(
+    (
+      await api.post('/api/user/', {
+        data: { email, first, last: 'Owner', level: 'owner', password },
+      })
+    ).ok(),
+  ).toBe(true);
+  const signIn = await (
+    await api.post('/api/authentication', {
+      data: { username: email, password, strategy: 'local' },
+    })
+  ).json();
   return { token: signIn.accessToken, userId: signIn.user.id, email };
 }
 
@@ -50,17 +70,44 @@ export interface SeededRequest {
 }
 
 /** A request of the caller in `mode` with one blank one-page document. */
-export async function requestWithOneDoc(api: APIRequestContext, token: string, mode: number, title = 'Lease agreement'): Promise<SeededRequest> {
+export async function requestWithOneDoc(
+  api: APIRequestContext,
+  token: string,
+  mode: number,
+  title = 'Lease agreement',
+): Promise<SeededRequest> {
   const as = apiAs(api, token);
   const requestId = crypto.randomUUID();
-  await as.post('request', { id: requestId, title, status: mode === 1 ? 'draft' : 'progress', mode });
-  const { sourceURL } = await as.post('__test/files', { base64: (await blankPdf()).toString('base64') });
-  const doc = await as.post('doc', { id: crypto.randomUUID(), requestId, filename: 'lease.pdf', extension: 'pdf', contentType: 'application/pdf', sortOrder: 1, sourceURL });
+  await as.post('request', {
+    id: requestId,
+    title,
+    status: mode === 1 ? 'draft' : 'progress',
+    mode,
+  });
+  const { sourceURL } = await as.post('__test/files', {
+    base64: (await blankPdf()).toString('base64'),
+  });
+  const doc = await as.post('doc', {
+    id: crypto.randomUUID(),
+    requestId,
+    filename: 'lease.pdf',
+    extension: 'pdf',
+    contentType: 'application/pdf',
+    sortOrder: 1,
+    sourceURL,
+  });
   return { requestId, docId: doc.id };
 }
 
 /** A field on the document's first page, for one request user or for every link signer. */
-export async function addField(api: APIRequestContext, token: string, seeded: SeededRequest, fieldType: string, place: Place, requestUserId?: string): Promise<string> {
+export async function addField(
+  api: APIRequestContext,
+  token: string,
+  seeded: SeededRequest,
+  fieldType: string,
+  place: Place,
+  requestUserId?: string,
+): Promise<string> {
   const field = await apiAs(api, token).post('doc-field', {
     id: crypto.randomUUID(),
     requestId: seeded.requestId,

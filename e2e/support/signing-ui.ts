@@ -15,15 +15,25 @@ async function press(page: Page, target: Locator): Promise<void> {
 }
 
 /** Page `pageNo` (from 1) of the document in the signing view. */
-export const docPage = (page: Page, pageNo = 1) => page.locator('signer-core vlm-doc-page').nth(pageNo - 1);
+export const docPage = (page: Page, pageNo = 1) =>
+  page.locator('signer-core vlm-doc-page').nth(pageNo - 1);
 
 /** The box of `target` once it stands still, so a tap does not land in a running scroll. */
-async function settledBox(page: Page, target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+async function settledBox(
+  page: Page,
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
   let box = (await target.boundingBox())!;
   for (let frames = 0; frames < 60; frames++) {
     await page.evaluate(() => new Promise(requestAnimationFrame));
     const next = (await target.boundingBox())!;
-    if (next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height) return next;
+    if (
+      next.x === box.x &&
+      next.y === box.y &&
+      next.width === box.width &&
+      next.height === box.height
+    )
+      return next;
     box = next;
   }
   return box;
@@ -33,7 +43,12 @@ async function settledBox(page: Page, target: Locator): Promise<{ x: number; y: 
  * Where a tap at fractions of page `pageNo` lands on screen; the editor's list is scrolled first
  * when that point lies outside it (pages further down, or below the fold).
  */
-async function pointOnPage(page: Page, fx: number, fy: number, pageNo: number): Promise<{ x: number; y: number }> {
+async function pointOnPage(
+  page: Page,
+  fx: number,
+  fy: number,
+  pageNo: number,
+): Promise<{ x: number; y: number }> {
   const scroller = page.locator('signer-core [data-test=doc-editor-scroll]');
   const margin = 24;
   for (let attempt = 0; ; attempt++) {
@@ -41,9 +56,16 @@ async function pointOnPage(page: Page, fx: number, fy: number, pageNo: number): 
     const view = (await scroller.boundingBox())!;
     const point = { x: box.x + fx * box.width, y: box.y + fy * box.height };
     // The list scrolls only up and down; a zoomed page may put a point beyond its sides.
-    expect(point.x > view.x && point.x < view.x + view.width, `x ${fx} of page ${pageNo} lies on screen`).toBe(true);
-    if ((point.y > view.y + margin && point.y < view.y + view.height - margin) || attempt === 3) return point;
-    await scroller.evaluate((element, by) => element.scrollBy(0, by), point.y - (view.y + view.height / 2));
+    expect(
+      point.x > view.x && point.x < view.x + view.width,
+      `x ${fx} of page ${pageNo} lies on screen`,
+    ).toBe(true);
+    if ((point.y > view.y + margin && point.y < view.y + view.height - margin) || attempt === 3)
+      return point;
+    await scroller.evaluate(
+      (element, by) => element.scrollBy(0, by),
+      point.y - (view.y + view.height / 2),
+    );
     await page.evaluate(() => new Promise(requestAnimationFrame));
   }
 }
@@ -62,7 +84,13 @@ export async function tapPage(page: Page, fx: number, fy: number, pageNo = 1): P
  * the page. A tap there first ends any typing, then the selection, each checked to have done so;
  * the next tap asks for a kind. No tap is repeated: one that goes unanswered fails the test.
  */
-export async function addValue(page: Page, entry: string, fx: number, fy: number, pageNo = 1): Promise<void> {
+export async function addValue(
+  page: Page,
+  entry: string,
+  fx: number,
+  fy: number,
+  pageNo = 1,
+): Promise<void> {
   const typing = page.locator('signer-core [data-test=doc-input][data-state=typing]');
   const selected = page.locator('signer-core [data-test=doc-input][data-state=selected]');
   if (await typing.count()) {
@@ -128,7 +156,9 @@ export function padHasInk(page: Page, from = 0, to = 1): Promise<boolean> {
  * is refused with the `missing` alert.
  */
 export async function expectEmptyPad(page: Page, missing = 'Signature Missing'): Promise<void> {
-  await page.waitForFunction(() => !!document.querySelector('[data-test="capture-pad"]')?.getAttribute('width'));
+  await page.waitForFunction(
+    () => !!document.querySelector('[data-test="capture-pad"]')?.getAttribute('width'),
+  );
   expect(await padHasInk(page)).toBe(false);
   await press(page, page.getByTestId('capture-continue'));
   const alert = page.locator('ion-alert');
@@ -156,7 +186,12 @@ export async function storedValues(page: Page, requestId: string): Promise<Store
 }
 
 /** Waits until the device holds every one of `texts` and `pictures` pictures for the request; returns its values. */
-export async function valuesStored(page: Page, requestId: string, texts: string[], pictures = 0): Promise<StoredValue[]> {
+export async function valuesStored(
+  page: Page,
+  requestId: string,
+  texts: string[],
+  pictures = 0,
+): Promise<StoredValue[]> {
   let values: StoredValue[] = [];
   let previous = '';
   // The same values twice in a row: a value's last save (its final size) has been written.
@@ -167,7 +202,11 @@ export async function valuesStored(page: Page, requestId: string, texts: string[
       const written = JSON.stringify(values);
       const settled = written === previous;
       previous = written;
-      return settled && texts.every((text) => typed.includes(text)) && values.filter((value) => value.image?.imageData).length >= pictures;
+      return (
+        settled &&
+        texts.every((text) => typed.includes(text)) &&
+        values.filter((value) => value.image?.imageData).length >= pictures
+      );
     })
     .toBe(true);
   return values;

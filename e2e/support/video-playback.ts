@@ -24,7 +24,8 @@ const playbackOf = (video: Locator): Promise<Playback> =>
     };
   });
 
-const settled = (playback: Playback) => playback.readyState >= 1 || playback.error !== null || playback.networkState === 3;
+const settled = (playback: Playback) =>
+  playback.readyState >= 1 || playback.error !== null || playback.networkState === 3;
 
 /**
  * The video's file is there and decodes: the browser read its metadata (a picture size and a

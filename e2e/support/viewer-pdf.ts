@@ -22,7 +22,12 @@ export const BLOCK_SHARE = 0.2;
 /** A point given from the top left of the page as shown, in the unrotated page's coordinates. */
 function shownToPage(spec: TestPage, x: number, y: number): { x: number; y: number } {
   const { width: w, height: h } = spec;
-  return { 0: { x, y: h - y }, 90: { x: y, y: x }, 180: { x: w - x, y }, 270: { x: w - y, y: h - x } }[spec.rotation];
+  return {
+    0: { x, y: h - y },
+    90: { x: y, y: x },
+    180: { x: w - x, y },
+    270: { x: w - y, y: h - x },
+  }[spec.rotation];
 }
 
 /**
@@ -60,5 +65,7 @@ export async function mixedRotationPdf(pages: TestPage[] = MIXED_PAGES): Promise
 
 /** The page's size as shown: a quarter turn swaps width and height. */
 export function shownSize(page: TestPage): { width: number; height: number } {
-  return page.rotation % 180 ? { width: page.height, height: page.width } : { width: page.width, height: page.height };
+  return page.rotation % 180
+    ? { width: page.height, height: page.width }
+    : { width: page.width, height: page.height };
 }

@@ -12,7 +12,7 @@ var vlmHeadSettings = {
   recommendedBrowsersPath: '/assets/recommended.html',
   legacyCookieDays: 7,
   forceBrowserCookieDays: 1,
-  reloadGuardMs: 60 * 1000
+  reloadGuardMs: 60 * 1000,
 };
 
 // A browser is legacy when its version is below the number for its name ("Other" never is).
@@ -24,7 +24,7 @@ var vlmLegacyBelow = {
   Chromium: 85,
   Edge: 85,
   Samsung: 16,
-  IE: 99
+  IE: 99,
 };
 
 // The first rule whose text the user agent contains decides the name; the version is the number
@@ -43,9 +43,9 @@ var vlmBrowserRules = [
       return userAgent.indexOf('iPhone') !== -1 ? 'iOSSafari' : 'MacSafari';
     },
     versionAfter: 'Version/',
-    decimal: true
+    decimal: true,
   },
-  { contains: 'Firefox', name: 'Firefox', versionAfter: 'Firefox/' }
+  { contains: 'Firefox', name: 'Firefox', versionAfter: 'Firefox/' },
 ];
 
 /** The value of the cookie called exactly `name`, unescaped; false when there is none. */
@@ -149,7 +149,8 @@ function detectLegacyBrowser() {
 
     var name = window.vlmbrowsername;
     window.vlmbrowser = name + '-' + window.vlmbrowserver;
-    window.vlmlegacy = vlmLegacyBelow.hasOwnProperty(name) && window.vlmbrowserver < vlmLegacyBelow[name];
+    window.vlmlegacy =
+      vlmLegacyBelow.hasOwnProperty(name) && window.vlmbrowserver < vlmLegacyBelow[name];
     setCookie('vlmLegacy', window.vlmlegacy ? 'true' : 'false', vlmHeadSettings.legacyCookieDays);
     window.vlmclientv = window.vlmlegacy ? '1' : '2';
 

@@ -2,7 +2,12 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { ServerConfig } from './config.js';
 import { openDatabase, runMigrations } from './db.js';
 import { limitConnectionsPerClient } from './connection-limit.js';
-import { badRequest, clientErrorHandler, frameworkErrorHandler, installErrorHandler } from './errors.js';
+import {
+  badRequest,
+  clientErrorHandler,
+  frameworkErrorHandler,
+  installErrorHandler,
+} from './errors.js';
 import { nestsDeeperThan } from './json-depth.js';
 import { resources } from './resources/index.js';
 import { BODY_VALIDATION, schemaErrorFormatter } from './schema-errors.js';
@@ -33,7 +38,8 @@ function acceptEmptyJsonBodies(app: FastifyInstance, maxDepth: number): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text === '') return done(null, undefined);
-    if (nestsDeeperThan(text, maxDepth)) return done(badRequest(`The body nests deeper than ${maxDepth} levels`), undefined);
+    if (nestsDeeperThan(text, maxDepth))
+      return done(badRequest(`The body nests deeper than ${maxDepth} levels`), undefined);
     void parseJson(request, text, done);
   });
 }
@@ -53,7 +59,10 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     requestTimeout: config.limits.requestTimeoutMs,
     http: {
       headersTimeout: Math.min(config.limits.headersTimeoutMs, config.limits.requestTimeoutMs),
-      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.min(config.limits.headersTimeoutMs, config.limits.requestTimeoutMs) / 4)),
+      connectionsCheckingInterval: Math.min(
+        30_000,
+        Math.max(100, Math.min(config.limits.headersTimeoutMs, config.limits.requestTimeoutMs) / 4),
+      ),
     },
   });
   limitConnectionsPerClient(app.server, config.limits.connectionsPerClient);
@@ -67,7 +76,10 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   const mounted = enabledResources(config);
   const db = openDatabase(config.dbPath);
   try {
-    runMigrations(db, mounted.flatMap((resource) => resource.migrations ?? []));
+    runMigrations(
+      db,
+      mounted.flatMap((resource) => resource.migrations ?? []),
+    );
   } catch (error) {
     db.close();
     throw error;

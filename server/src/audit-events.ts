@@ -28,14 +28,18 @@ export function recordAuditEvent(
 export const linkSummary = (verb: 'created' | 'removed', requestURL: string, webForm: boolean) =>
   `${verb} ${webForm ? 'form' : 'signing'} link ${requestURL}`;
 
-const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
+const text = (value: unknown) =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 
 /**
  * How the trail names the person of a request row: by the name and address the owner entered,
  * else by the address their account proved, else by the address the row was made with (a link
  * visitor without an account). Never by what a signing's body says.
  */
-export function signerOfRow(db: Db, ru: StoredRecord): { userId: string | null; userFirst: string | null; remoteRequestUserEmail: string | null } {
+export function signerOfRow(
+  db: Db,
+  ru: StoredRecord,
+): { userId: string | null; userFirst: string | null; remoteRequestUserEmail: string | null } {
   const userId = typeof ru['userId'] === 'string' ? ru['userId'] : null;
   const user = userId ? getUser(db, userId) : undefined;
   const proven = user?.['verified'] === true ? text(user['email']) : undefined;
@@ -44,7 +48,9 @@ export function signerOfRow(db: Db, ru: StoredRecord): { userId: string | null; 
   // A link visitor's row holds their account's address, which only a proof makes theirs to show.
   const entered = ru['linkVisitor'] === true ? undefined : text(ru['email']);
   const address = entered ?? proven ?? claimed ?? null;
-  const accountName = user ? text([user['first'], user['last']].filter((part) => typeof part === 'string').join(' ')) : undefined;
+  const accountName = user
+    ? text([user['first'], user['last']].filter((part) => typeof part === 'string').join(' '))
+    : undefined;
   return {
     userId,
     userFirst: text(ru['label']) ?? address ?? accountName ?? null,

@@ -15,20 +15,41 @@ export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64, saltBytes: 16 } as const;
 const TOKEN_BYTES = 32;
 
-function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+    scrypt(password, salt, keyLength, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
   );
 }
 
 /** "scrypt$N$r$p$salt$hash" (salt and hash in base64url). */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SCRYPT.saltBytes);
-  const key = await scryptAsync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const key = await scryptAsync(password, salt, SCRYPT.keyLength, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+  });
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64url'),
+    key.toString('base64url'),
+  ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
   const parts = stored?.split('$');
   if (!parts || parts.length !== 6 || parts[0] !== 'scrypt') {
     // Same work for an unknown user, so timing does not tell which addresses have accounts.
@@ -70,7 +91,9 @@ export const sessionMigrations = [
 
 export function createSession(db: Db, userId: string, now = new Date()): string {
   const { token, hash } = newToken();
-  db.prepare('INSERT INTO session (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  db.prepare(
+    'INSERT INTO session (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(
     hash,
     userId,
     now.toISOString(),
@@ -89,7 +112,10 @@ export function endAllSessions(db: Db, userId: string): void {
 
 /** Ends every session of the user but the one in hand (after a password change made in it). */
 export function endOtherSessions(db: Db, userId: string, keepToken: string): void {
-  db.prepare('DELETE FROM session WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keepToken));
+  db.prepare('DELETE FROM session WHERE user_id = ? AND token_hash <> ?').run(
+    userId,
+    hashToken(keepToken),
+  );
 }
 
 /** The signed-in caller of a request. */
@@ -101,7 +127,9 @@ export interface Caller {
 /** `active` of the caller's user record: undefined when the user no longer exists. */
 function isUserActive(db: Db, userId: string): boolean | undefined {
   const row = db
-    .prepare<[string], { active: number | null }>("SELECT json_extract(data, '$.active') AS active FROM user_record WHERE id = ?")
+    .prepare<[string], { active: number | null }>(
+      "SELECT json_extract(data, '$.active') AS active FROM user_record WHERE id = ?",
+    )
     .get(userId);
   return row === undefined ? undefined : row.active !== 0;
 }
@@ -117,11 +145,17 @@ export function readToken(request: FastifyRequest): string | undefined {
  * The caller, or undefined without a token. A token that is unknown answers 401; one past its
  * lifetime answers 401 "Session expired"; a closed account answers 403 "Inactive account".
  */
-export function findCaller(app: FastifyInstance, request: FastifyRequest, now = new Date()): Caller | undefined {
+export function findCaller(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  now = new Date(),
+): Caller | undefined {
   const token = readToken(request);
   if (token === undefined) return undefined;
   const row = app.db
-    .prepare<[string], { user_id: string; expires_at: string }>('SELECT user_id, expires_at FROM session WHERE token_hash = ?')
+    .prepare<[string], { user_id: string; expires_at: string }>(
+      'SELECT user_id, expires_at FROM session WHERE token_hash = ?',
+    )
     .get(hashToken(token));
   if (!row) throw unauthorized('Not authenticated');
   if (new Date(row.expires_at).getTime() <= now.getTime()) {

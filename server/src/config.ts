@@ -102,33 +102,65 @@ function readPort(value: string | undefined): number {
 function readCount(env: Env, name: string, fallback: number): number {
   const value = env[name];
   if (value === undefined || value === '') return fallback;
-  if (!/^\d+$/.test(value) || Number(value) < 1) throw new Error(`${name} must be a whole number from 1, got "${value}"`);
+  if (!/^\d+$/.test(value) || Number(value) < 1)
+    throw new Error(`${name} must be a whole number from 1, got "${value}"`);
   return Number(value);
 }
 
 function readLimits(env: Env): ServerLimits {
   return {
     ...DEFAULT_LIMITS,
-    signInPerAccount: readCount(env, 'VELLUMO_SIGN_IN_ACCOUNT_LIMIT', DEFAULT_LIMITS.signInPerAccount),
+    signInPerAccount: readCount(
+      env,
+      'VELLUMO_SIGN_IN_ACCOUNT_LIMIT',
+      DEFAULT_LIMITS.signInPerAccount,
+    ),
     signInPerClient: readCount(env, 'VELLUMO_SIGN_IN_CLIENT_LIMIT', DEFAULT_LIMITS.signInPerClient),
-    verifiedUserPerClient: readCount(env, 'VELLUMO_VERIFIED_USER_CLIENT_LIMIT', DEFAULT_LIMITS.verifiedUserPerClient),
-    anonymousReportsPerClient: readCount(env, 'VELLUMO_ANONYMOUS_REPORT_CLIENT_LIMIT', DEFAULT_LIMITS.anonymousReportsPerClient),
+    verifiedUserPerClient: readCount(
+      env,
+      'VELLUMO_VERIFIED_USER_CLIENT_LIMIT',
+      DEFAULT_LIMITS.verifiedUserPerClient,
+    ),
+    anonymousReportsPerClient: readCount(
+      env,
+      'VELLUMO_ANONYMOUS_REPORT_CLIENT_LIMIT',
+      DEFAULT_LIMITS.anonymousReportsPerClient,
+    ),
     maxImagePixels: readCount(env, 'VELLUMO_MAX_IMAGE_PIXELS', DEFAULT_LIMITS.maxImagePixels),
     maxJsonDepth: readCount(env, 'VELLUMO_MAX_JSON_DEPTH', DEFAULT_LIMITS.maxJsonDepth),
-    requestTimeoutMs: 1000 * readCount(env, 'VELLUMO_REQUEST_TIMEOUT', DEFAULT_LIMITS.requestTimeoutMs / 1000),
-    headersTimeoutMs: 1000 * readCount(env, 'VELLUMO_HEADERS_TIMEOUT', DEFAULT_LIMITS.headersTimeoutMs / 1000),
-    connectionsPerClient: readCount(env, 'VELLUMO_CONNECTIONS_PER_CLIENT', DEFAULT_LIMITS.connectionsPerClient),
-    maxPdfDecodedBytes: MIB * readCount(env, 'VELLUMO_MAX_PDF_DECODED_MB', DEFAULT_LIMITS.maxPdfDecodedBytes / MIB),
-    stampTimeoutMs: 1000 * readCount(env, 'VELLUMO_STAMP_TIMEOUT', DEFAULT_LIMITS.stampTimeoutMs / 1000),
+    requestTimeoutMs:
+      1000 * readCount(env, 'VELLUMO_REQUEST_TIMEOUT', DEFAULT_LIMITS.requestTimeoutMs / 1000),
+    headersTimeoutMs:
+      1000 * readCount(env, 'VELLUMO_HEADERS_TIMEOUT', DEFAULT_LIMITS.headersTimeoutMs / 1000),
+    connectionsPerClient: readCount(
+      env,
+      'VELLUMO_CONNECTIONS_PER_CLIENT',
+      DEFAULT_LIMITS.connectionsPerClient,
+    ),
+    maxPdfDecodedBytes:
+      MIB * readCount(env, 'VELLUMO_MAX_PDF_DECODED_MB', DEFAULT_LIMITS.maxPdfDecodedBytes / MIB),
+    stampTimeoutMs:
+      1000 * readCount(env, 'VELLUMO_STAMP_TIMEOUT', DEFAULT_LIMITS.stampTimeoutMs / 1000),
     stampMemoryMb: readCount(env, 'VELLUMO_STAMP_MEMORY_MB', DEFAULT_LIMITS.stampMemoryMb),
-    openUploadSlotsPerUser: readCount(env, 'VELLUMO_OPEN_UPLOADS_PER_USER', DEFAULT_LIMITS.openUploadSlotsPerUser),
-    unattachedUploadBytesPerUser: MIB * readCount(env, 'VELLUMO_UNATTACHED_UPLOAD_MB', DEFAULT_LIMITS.unattachedUploadBytesPerUser / MIB),
+    openUploadSlotsPerUser: readCount(
+      env,
+      'VELLUMO_OPEN_UPLOADS_PER_USER',
+      DEFAULT_LIMITS.openUploadSlotsPerUser,
+    ),
+    unattachedUploadBytesPerUser:
+      MIB *
+      readCount(
+        env,
+        'VELLUMO_UNATTACHED_UPLOAD_MB',
+        DEFAULT_LIMITS.unattachedUploadBytesPerUser / MIB,
+      ),
   };
 }
 
 function readWipPolls(value: string | undefined, name: string): number {
   if (value === undefined || value === '') return 0;
-  if (!/^\d{1,3}$/.test(value)) throw new Error(`${name} must be a whole number from 0 to 999, got "${value}"`);
+  if (!/^\d{1,3}$/.test(value))
+    throw new Error(`${name} must be a whole number from 0 to 999, got "${value}"`);
   return Number(value);
 }
 

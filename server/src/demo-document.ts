@@ -11,12 +11,54 @@ export const DEMO_PATH = '/demo';
 const DEMO_FILE = 'vellumo-demo.pdf';
 
 const TEXTS: Record<string, { title: string; lines: string[]; sign: string }> = {
-  en: { title: 'Demo Agreement', lines: ['This is a sample document to try Vellumo.', 'Add your signature, a date and your name below.'], sign: 'Signature' },
-  de: { title: 'Demo-Vereinbarung', lines: ['Dies ist ein Beispieldokument, um Vellumo auszuprobieren.', 'Fügen Sie unten Ihre Unterschrift, ein Datum und Ihren Namen hinzu.'], sign: 'Unterschrift' },
-  es: { title: 'Acuerdo de demostración', lines: ['Este es un documento de ejemplo para probar Vellumo.', 'Añada abajo su firma, una fecha y su nombre.'], sign: 'Firma' },
-  fr: { title: 'Accord de démonstration', lines: ['Ceci est un document d’exemple pour essayer Vellumo.', 'Ajoutez ci-dessous votre signature, une date et votre nom.'], sign: 'Signature' },
-  it: { title: 'Accordo dimostrativo', lines: ['Questo è un documento di esempio per provare Vellumo.', 'Aggiungi qui sotto la tua firma, una data e il tuo nome.'], sign: 'Firma' },
-  pt: { title: 'Acordo de demonstração', lines: ['Este é um documento de exemplo para experimentar o Vellumo.', 'Adicione abaixo a sua assinatura, uma data e o seu nome.'], sign: 'Assinatura' },
+  en: {
+    title: 'Demo Agreement',
+    lines: [
+      'This is a sample document to try Vellumo.',
+      'Add your signature, a date and your name below.',
+    ],
+    sign: 'Signature',
+  },
+  de: {
+    title: 'Demo-Vereinbarung',
+    lines: [
+      'Dies ist ein Beispieldokument, um Vellumo auszuprobieren.',
+      'Fügen Sie unten Ihre Unterschrift, ein Datum und Ihren Namen hinzu.',
+    ],
+    sign: 'Unterschrift',
+  },
+  es: {
+    title: 'Acuerdo de demostración',
+    lines: [
+      'Este es un documento de ejemplo para probar Vellumo.',
+      'Añada abajo su firma, una fecha y su nombre.',
+    ],
+    sign: 'Firma',
+  },
+  fr: {
+    title: 'Accord de démonstration',
+    lines: [
+      'Ceci est un document d’exemple pour essayer Vellumo.',
+      'Ajoutez ci-dessous votre signature, une date et votre nom.',
+    ],
+    sign: 'Signature',
+  },
+  it: {
+    title: 'Accordo dimostrativo',
+    lines: [
+      'Questo è un documento di esempio per provare Vellumo.',
+      'Aggiungi qui sotto la tua firma, una data e il tuo nome.',
+    ],
+    sign: 'Firma',
+  },
+  pt: {
+    title: 'Acordo de demonstração',
+    lines: [
+      'Este é um documento de exemplo para experimentar o Vellumo.',
+      'Adicione abaixo a sua assinatura, uma data e o seu nome.',
+    ],
+    sign: 'Assinatura',
+  },
 };
 
 /** Own keys only: "__proto__" or "constructor" is no language. */
@@ -32,7 +74,9 @@ async function makeDemoPdf(lang: string): Promise<Buffer> {
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   page.drawText(text.title, { x: 72, y: 700, size: 24, font: bold, color: rgb(0.1, 0.2, 0.4) });
-  text.lines.forEach((line, index) => page.drawText(line, { x: 72, y: 650 - index * 22, size: 13, font: regular }));
+  text.lines.forEach((line, index) =>
+    page.drawText(line, { x: 72, y: 650 - index * 22, size: 13, font: regular }),
+  );
   page.drawLine({ start: { x: 72, y: 420 }, end: { x: 320, y: 420 }, thickness: 1 });
   page.drawText(text.sign, { x: 72, y: 404, size: 11, font: regular, color: rgb(0.4, 0.4, 0.4) });
   return Buffer.from(await doc.save());
@@ -70,9 +114,14 @@ export function demoLanguageOf(url: unknown, host: string): string | undefined {
 }
 
 export async function demoDocumentPages(app: FastifyInstance): Promise<void> {
-  app.get(`${DEMO_PATH}/${DEMO_FILE}`, async (_request, reply) => reply.type('application/pdf').send(await demoPdf('en')));
-  app.get<{ Params: { lang: string } }>(`${DEMO_PATH}/:lang/${DEMO_FILE}`, async (request, reply) => {
-    if (!hasTexts(request.params.lang)) throw notFound();
-    return reply.type('application/pdf').send(await demoPdf(request.params.lang));
-  });
+  app.get(`${DEMO_PATH}/${DEMO_FILE}`, async (_request, reply) =>
+    reply.type('application/pdf').send(await demoPdf('en')),
+  );
+  app.get<{ Params: { lang: string } }>(
+    `${DEMO_PATH}/:lang/${DEMO_FILE}`,
+    async (request, reply) => {
+      if (!hasTexts(request.params.lang)) throw notFound();
+      return reply.type('application/pdf').send(await demoPdf(request.params.lang));
+    },
+  );
 }

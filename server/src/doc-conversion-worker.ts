@@ -39,7 +39,7 @@ function checkPngData(bytes: Uint8Array): void {
   // Each row carries a filter byte; interlaced images repeat it per pass, well within twice as much.
   const largest = 2 * (Math.ceil((width * bitsPerPixel) / 8) + 1) * height;
   const data: Buffer[] = [];
-  for (let at = 8; at + 8 <= png.length; ) {
+  for (let at = 8; at + 8 <= png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('latin1', at + 4, at + 8);
     if (at + 12 + length > png.length) throw new Error('The PNG file ends inside a chunk');
@@ -48,7 +48,8 @@ function checkPngData(bytes: Uint8Array): void {
     at += 12 + length;
   }
   const stream = Buffer.concat(data);
-  const zlibHeaderOk = stream.length >= 2 && (stream[0]! & 0x0f) === 8 && stream.readUInt16BE(0) % 31 === 0;
+  const zlibHeaderOk =
+    stream.length >= 2 && (stream[0]! & 0x0f) === 8 && stream.readUInt16BE(0) % 31 === 0;
   if (!zlibHeaderOk) throw new Error('The PNG pixel data is not deflate data');
   // The trailing checksum is not judged: the decoder that follows tolerates a wrong one, as viewers do.
   inflateRawSync(stream.subarray(2), { maxOutputLength: Math.max(largest, 1) });

@@ -16,7 +16,12 @@ export type ConversionJob =
 const WORKERS = 2;
 const JOB_TIMEOUT_MS = 30_000;
 let pool: WorkerPool<ConversionJob, unknown> | undefined;
-const workers = () => (pool ??= new WorkerPool(new URL('./doc-conversion-worker.ts', import.meta.url), WORKERS, JOB_TIMEOUT_MS));
+const workers = () =>
+  (pool ??= new WorkerPool(
+    new URL('./doc-conversion-worker.ts', import.meta.url),
+    WORKERS,
+    JOB_TIMEOUT_MS,
+  ));
 
 /** A copy the worker receives as its own (the original may be a view of a shared pool buffer). */
 function handOver(bytes: Buffer): Uint8Array<ArrayBuffer> {
@@ -26,13 +31,17 @@ function handOver(bytes: Buffer): Uint8Array<ArrayBuffer> {
 /** Whether the PDF opens, with `password` when given (pdf.js decides, as the app's viewer does). */
 export async function pdfOpenState(bytes: Buffer, password?: string): Promise<PdfOpenState> {
   const data = handOver(bytes);
-  return (await workers().run({ kind: 'pdfOpenState', bytes: data, password }, [data.buffer])) as PdfOpenState;
+  return (await workers().run({ kind: 'pdfOpenState', bytes: data, password }, [
+    data.buffer,
+  ])) as PdfOpenState;
 }
 
 /** Whether the PDF's compressed streams unpack to more than `limit` bytes in all. */
 export async function pdfDecodesBeyond(bytes: Buffer, limit: number): Promise<boolean> {
   const data = handOver(bytes);
-  return (await workers().run({ kind: 'pdfDecodesBeyond', bytes: data, limit }, [data.buffer])) as boolean;
+  return (await workers().run({ kind: 'pdfDecodesBeyond', bytes: data, limit }, [
+    data.buffer,
+  ])) as boolean;
 }
 
 /**
@@ -41,15 +50,34 @@ export async function pdfDecodesBeyond(bytes: Buffer, limit: number): Promise<bo
  */
 export async function imageToPdf(bytes: Buffer, kind: 'png' | 'jpeg'): Promise<Buffer> {
   const data = handOver(bytes);
-  const pdf = (await workers().run({ kind: 'imageToPdf', bytes: data, imageKind: kind }, [data.buffer])) as Uint8Array;
+  const pdf = (await workers().run({ kind: 'imageToPdf', bytes: data, imageKind: kind }, [
+    data.buffer,
+  ])) as Uint8Array;
   return Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength);
 }
 
 /** Files LibreOffice converts; the extension names the server's own temporary file, never a client name. */
 export const OFFICE_EXTENSIONS: readonly string[] = [
-  'doc', 'docx', 'odt', 'rtf', 'txt', 'html', 'htm', 'pages',
-  'xls', 'xlsx', 'ods', 'csv', 'ppt', 'pptx', 'odp',
-  'gif', 'bmp', 'tif', 'tiff', 'webp',
+  'doc',
+  'docx',
+  'odt',
+  'rtf',
+  'txt',
+  'html',
+  'htm',
+  'pages',
+  'xls',
+  'xlsx',
+  'ods',
+  'csv',
+  'ppt',
+  'pptx',
+  'odp',
+  'gif',
+  'bmp',
+  'tif',
+  'tiff',
+  'webp',
 ];
 
 const run = promisify(execFile);
@@ -66,14 +94,27 @@ export function officeConverterAvailable(): Promise<boolean> {
 
 /** Converts with LibreOffice in a fresh temporary folder; no shell, fixed arguments. */
 export async function officeToPdf(bytes: Buffer, extension: string): Promise<Buffer> {
-  if (!OFFICE_EXTENSIONS.includes(extension)) throw new Error(`No converter for ".${extension}" files`);
+  if (!OFFICE_EXTENSIONS.includes(extension))
+    throw new Error(`No converter for ".${extension}" files`);
   const dir = await mkdtemp(path.join(tmpdir(), 'vellumo-convert-'));
   try {
     const input = path.join(dir, `source.${extension}`);
     await writeFile(input, bytes);
-    await run('soffice', ['--headless', `-env:UserInstallation=file://${dir}/profile`, '--convert-to', 'pdf', '--outdir', dir, input], {
-      timeout: 120_000,
-    });
+    await run(
+      'soffice',
+      [
+        '--headless',
+        `-env:UserInstallation=file://${dir}/profile`,
+        '--convert-to',
+        'pdf',
+        '--outdir',
+        dir,
+        input,
+      ],
+      {
+        timeout: 120_000,
+      },
+    );
     return await readFile(path.join(dir, 'source.pdf'));
   } finally {
     await rm(dir, { recursive: true, force: true });

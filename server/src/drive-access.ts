@@ -40,33 +40,47 @@ export const driveMigrations: readonly Migration[] = [
   },
 ];
 
-export function issueSignInCode(db: Db, userId: string, purpose: SignInCodePurpose = 'drive', now = new Date()): string {
+export function issueSignInCode(
+  db: Db,
+  userId: string,
+  purpose: SignInCodePurpose = 'drive',
+  now = new Date(),
+): string {
   const { token, hash } = newToken();
-  db.prepare('INSERT INTO drive_sign_in_code (code_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)').run(
-    hash,
-    userId,
-    purpose,
-    new Date(now.getTime() + SIGN_IN_CODE_LIFETIME_MS).toISOString(),
-  );
+  db.prepare(
+    'INSERT INTO drive_sign_in_code (code_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hash, userId, purpose, new Date(now.getTime() + SIGN_IN_CODE_LIFETIME_MS).toISOString());
   return token;
 }
 
 /** The user a sign-in code was issued to; undefined when unknown, used or expired. Uses it up. */
-export function redeemSignInCode(db: Db, code: string, purpose: SignInCodePurpose = 'drive', now = new Date()): string | undefined {
+export function redeemSignInCode(
+  db: Db,
+  code: string,
+  purpose: SignInCodePurpose = 'drive',
+  now = new Date(),
+): string | undefined {
   return db.transaction(() => {
     const row = db
       .prepare<[string, string], { user_id: string; expires_at: string; used_at: string | null }>(
         'SELECT user_id, expires_at, used_at FROM drive_sign_in_code WHERE code_hash = ? AND purpose = ?',
       )
       .get(hashToken(code), purpose);
-    if (!row || row.used_at !== null || Date.parse(row.expires_at) <= now.getTime()) return undefined;
-    db.prepare('UPDATE drive_sign_in_code SET used_at = ? WHERE code_hash = ?').run(now.toISOString(), hashToken(code));
+    if (!row || row.used_at !== null || Date.parse(row.expires_at) <= now.getTime())
+      return undefined;
+    db.prepare('UPDATE drive_sign_in_code SET used_at = ? WHERE code_hash = ?').run(
+      now.toISOString(),
+      hashToken(code),
+    );
     return row.user_id;
   })();
 }
 
 export function grantDrive(db: Db, userId: string, now = new Date()): void {
-  db.prepare('INSERT OR IGNORE INTO drive_grant (user_id, created_at) VALUES (?, ?)').run(userId, now.toISOString());
+  db.prepare('INSERT OR IGNORE INTO drive_grant (user_id, created_at) VALUES (?, ?)').run(
+    userId,
+    now.toISOString(),
+  );
 }
 
 export function hasDriveGrant(db: Db, userId: string): boolean {
@@ -76,17 +90,17 @@ export function hasDriveGrant(db: Db, userId: string): boolean {
 /** A fresh access token, for a user or (a sign-in without a code) for nobody in particular. */
 export function mintAccessToken(db: Db, userId: string | null, now = new Date()): string {
   const { token, hash } = newToken();
-  db.prepare('INSERT INTO drive_access_token (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    hash,
-    userId,
-    new Date(now.getTime() + ACCESS_TOKEN_LIFETIME_MS).toISOString(),
-  );
+  db.prepare(
+    'INSERT INTO drive_access_token (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+  ).run(hash, userId, new Date(now.getTime() + ACCESS_TOKEN_LIFETIME_MS).toISOString());
   return token;
 }
 
 export function isAccessTokenValid(db: Db, token: string, now = new Date()): boolean {
   const row = db
-    .prepare<[string], { expires_at: string }>('SELECT expires_at FROM drive_access_token WHERE token_hash = ?')
+    .prepare<[string], { expires_at: string }>(
+      'SELECT expires_at FROM drive_access_token WHERE token_hash = ?',
+    )
     .get(hashToken(token));
   return row !== undefined && Date.parse(row.expires_at) > now.getTime();
 }

@@ -36,14 +36,36 @@ function zip(entries: { name: string; data: Buffer }[]): Buffer {
     const fileName = Buffer.from(name, 'utf8');
     const crc = crc32(data);
     const size = data.length;
-    const local = record(30, [[0, 0x04034b50, 4], [4, 20, 2], [14, crc, 4], [18, size, 4], [22, size, 4], [26, fileName.length, 2]]);
-    const central = record(46, [[0, 0x02014b50, 4], [4, 20, 2], [6, 20, 2], [16, crc, 4], [20, size, 4], [24, size, 4], [28, fileName.length, 2], [42, offset, 4]]);
+    const local = record(30, [
+      [0, 0x04034b50, 4],
+      [4, 20, 2],
+      [14, crc, 4],
+      [18, size, 4],
+      [22, size, 4],
+      [26, fileName.length, 2],
+    ]);
+    const central = record(46, [
+      [0, 0x02014b50, 4],
+      [4, 20, 2],
+      [6, 20, 2],
+      [16, crc, 4],
+      [20, size, 4],
+      [24, size, 4],
+      [28, fileName.length, 2],
+      [42, offset, 4],
+    ]);
     locals.push(local, fileName, data);
     centrals.push(central, fileName);
     offset += local.length + fileName.length + data.length;
   }
   const directory = Buffer.concat(centrals);
-  const end = record(22, [[0, 0x06054b50, 4], [8, entries.length, 2], [10, entries.length, 2], [12, directory.length, 4], [16, offset, 4]]);
+  const end = record(22, [
+    [0, 0x06054b50, 4],
+    [8, entries.length, 2],
+    [10, entries.length, 2],
+    [12, directory.length, 4],
+    [16, offset, 4],
+  ]);
   return Buffer.concat([...locals, directory, end]);
 }
 

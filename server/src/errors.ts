@@ -1,9 +1,18 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { GENERIC_MESSAGE, type ServerError, type ServerErrorData } from '../../contracts/server-error.js';
+import {
+  GENERIC_MESSAGE,
+  type ServerError,
+  type ServerErrorData,
+} from '../../contracts/server-error.js';
 
-export type { LanguageCode, LocalizedErrorText, ServerError, ServerErrorData } from '../../contracts/server-error.js';
+export type {
+  LanguageCode,
+  LocalizedErrorText,
+  ServerError,
+  ServerErrorData,
+} from '../../contracts/server-error.js';
 export { GENERIC_MESSAGE } from '../../contracts/server-error.js';
 
 export interface ServerErrorDetails {
@@ -45,7 +54,11 @@ export const conflict = factory(409, 'Conflict');
 export const serverFailure = factory(500, GENERIC_MESSAGE);
 
 export function sendServerError(reply: FastifyReply, error: ApiError): FastifyReply {
-  return reply.code(error.statusCode).headers(error.headers).type('application/json; charset=utf-8').send(error.body);
+  return reply
+    .code(error.statusCode)
+    .headers(error.headers)
+    .type('application/json; charset=utf-8')
+    .send(error.body);
 }
 
 function isFastifyError(error: unknown): error is FastifyError {

@@ -39,7 +39,8 @@ export type FileKind = 'pdf' | 'png' | 'jpeg' | 'other';
 
 export function sniffKind(bytes: Buffer): FileKind {
   if (bytes.subarray(0, 1024).includes('%PDF-')) return 'pdf';
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
   return 'other';
 }
@@ -71,7 +72,12 @@ export function storeFile(app: FastifyInstance, ownerId: string, bytes: Buffer):
 
 /** Records a file that already lies in the files folder under its key. */
 export function registerStoredFile(db: Db, key: string, ownerId: string, size: number): void {
-  db.prepare('INSERT INTO stored_file (key, owner_id, size, created_at) VALUES (?, ?, ?, ?)').run(key, ownerId, size, new Date().toISOString());
+  db.prepare('INSERT INTO stored_file (key, owner_id, size, created_at) VALUES (?, ?, ?, ?)').run(
+    key,
+    ownerId,
+    size,
+    new Date().toISOString(),
+  );
 }
 
 export function readStoredFile(app: FastifyInstance, key: string): StoredFile | undefined {
@@ -92,7 +98,9 @@ export function removeStoredFileOf(db: Db, key: string): void {
 
 /** Every file a user uploaded or had converted. */
 export function removeFilesOfOwner(db: Db, ownerId: string): void {
-  const keys = db.prepare<[string], { key: string }>('SELECT key FROM stored_file WHERE owner_id = ?').all(ownerId);
+  const keys = db
+    .prepare<[string], { key: string }>('SELECT key FROM stored_file WHERE owner_id = ?')
+    .all(ownerId);
   for (const { key } of keys) removeStoredFileOf(db, key);
 }
 

@@ -14,7 +14,8 @@ function pngSize(bytes: Buffer): ImageSize | undefined {
 }
 
 /** Markers C0 to CF start a frame, except C4 (Huffman tables), C8 (reserved) and CC (arithmetic coding). */
-const isStartOfFrame = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+const isStartOfFrame = (marker: number) =>
+  marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 
 /** Walks the JPEG's marker segments up to the first frame header, which holds height and width. */
 function jpegSize(bytes: Buffer): ImageSize | undefined {

@@ -8,7 +8,8 @@ import { RequestMode } from '../../contracts/request-mode.js';
 const isSigner = (ru: StoredRecord) => ru['role'] !== 'observer';
 /** Rows link visitors made carry no address the owner entered: nobody is mailed on their word. */
 const isInvitable = (ru: StoredRecord) => ru['linkVisitor'] !== true;
-const order = (ru: StoredRecord) => (typeof ru['signingOrder'] === 'number' ? ru['signingOrder'] : Infinity);
+const order = (ru: StoredRecord) =>
+  typeof ru['signingOrder'] === 'number' ? ru['signingOrder'] : Infinity;
 
 /** The request's signers in signing order (creation order among equals). */
 export function signersInOrder(db: Db, request: { ownerId: string; id: string }): StoredRecord[] {
@@ -24,9 +25,17 @@ export function signersInOrder(db: Db, request: { ownerId: string; id: string })
  * random invite code alone, never by address. The owner's own entry is marked without a mail:
  * the owner signs from the app.
  */
-export function inviteOne(db: Db, port: number, request: StoredRecord, ru: StoredRecord): StoredRecord {
+export function inviteOne(
+  db: Db,
+  port: number,
+  request: StoredRecord,
+  ru: StoredRecord,
+): StoredRecord {
   if (ru['owner'] === true || typeof ru['email'] !== 'string' || ru['email'] === '') {
-    return requestUserStore.save(db, { ...ru, status: ru['owner'] === true ? 'invited' : 'inviteError' });
+    return requestUserStore.save(db, {
+      ...ru,
+      status: ru['owner'] === true ? 'invited' : 'inviteError',
+    });
   }
   const owner = getUser(db, String(request['ownerId']));
   const from = [owner?.['first'], owner?.['last']].filter(Boolean).join(' ') || 'A Vellumo user';
@@ -37,7 +46,10 @@ export function inviteOne(db: Db, port: number, request: StoredRecord, ru: Store
   sendMail(db, {
     to: ru['email'],
     kind: 'requestInvite',
-    subject: typeof data.subject === 'string' && data.subject ? data.subject : `${from} sent you "${title}" to sign`,
+    subject:
+      typeof data.subject === 'string' && data.subject
+        ? data.subject
+        : `${from} sent you "${title}" to sign`,
     text: `${message}${from} asks you to sign "${title}":\n${link}\n`,
   });
   return requestUserStore.save(db, { ...ru, status: 'invited' });
@@ -51,22 +63,32 @@ export function inviteSigners(db: Db, port: number, requestId: string): void {
   const found = getRequest(db, requestId);
   if (!found) return;
   const request: StoredRecord = { ...found.record, ownerId: found.ownerId };
-  const unsigned = signersInOrder(db, { ownerId: found.ownerId, id: requestId }).filter((ru) => ru['status'] !== 'signed' && isInvitable(ru));
+  const unsigned = signersInOrder(db, { ownerId: found.ownerId, id: requestId }).filter(
+    (ru) => ru['status'] !== 'signed' && isInvitable(ru),
+  );
   db.transaction(() => {
     if (!request['signingOrderMode']) {
       for (const ru of unsigned) inviteOne(db, port, request, ru);
       return;
     }
     const [next, ...later] = unsigned;
-    if (next && !['invited', 'viewed'].includes(String(next['status']))) inviteOne(db, port, request, next);
-    for (const ru of later) if (ru['status'] !== 'scheduled') requestUserStore.save(db, { ...ru, status: 'scheduled' });
+    if (next && !['invited', 'viewed'].includes(String(next['status'])))
+      inviteOne(db, port, request, next);
+    for (const ru of later)
+      if (ru['status'] !== 'scheduled') requestUserStore.save(db, { ...ru, status: 'scheduled' });
   })();
 }
 
 /** After a signing: with signing order on, the next signer's invitation goes out. */
 export function inviteNextAfterSigning(db: Db, port: number, requestId: string): void {
   const found = getRequest(db, requestId);
-  if (!found || found.record['mode'] !== RequestMode.Remote || !found.record['signingOrderMode'] || found.record['status'] === 'draft') return;
+  if (
+    !found ||
+    found.record['mode'] !== RequestMode.Remote ||
+    !found.record['signingOrderMode'] ||
+    found.record['status'] === 'draft'
+  )
+    return;
   inviteSigners(db, port, requestId);
 }
 

@@ -18,21 +18,34 @@ const since = (now: number) => new Date(now - MAIL_QUOTAS.windowMs).toISOString(
 /** Whether another mail of this kind may go to the address now; the caller answers alike either way. */
 export function mayMailAddress(db: Db, to: string, kind: string, now = Date.now()): boolean {
   const row = db
-    .prepare<[string, string, string], { n: number }>('SELECT count(*) AS n FROM outbox WHERE to_address = ? AND kind = ? AND created_at > ?')
+    .prepare<[string, string, string], { n: number }>(
+      'SELECT count(*) AS n FROM outbox WHERE to_address = ? AND kind = ? AND created_at > ?',
+    )
     .get(to, kind, since(now));
   return (row?.n ?? 0) < MAIL_QUOTAS.perAddress;
 }
 
 /** A 429 when the owner has sent as many team invitations as their account may within the window. */
-export function assertTeamInviteQuota(db: Db, ownerId: string, ownerVerified: boolean, now = Date.now()): void {
+export function assertTeamInviteQuota(
+  db: Db,
+  ownerId: string,
+  ownerVerified: boolean,
+  now = Date.now(),
+): void {
   const row = db
-    .prepare<[string, string], { n: number }>('SELECT count(*) AS n FROM team_user_record WHERE owner_id = ? AND created_at > ?')
+    .prepare<[string, string], { n: number }>(
+      'SELECT count(*) AS n FROM team_user_record WHERE owner_id = ? AND created_at > ?',
+    )
     .get(ownerId, since(now));
-  const limit = ownerVerified ? MAIL_QUOTAS.teamInvites.verified : MAIL_QUOTAS.teamInvites.unverified;
+  const limit = ownerVerified
+    ? MAIL_QUOTAS.teamInvites.verified
+    : MAIL_QUOTAS.teamInvites.unverified;
   if ((row?.n ?? 0) >= limit) {
     throw tooManyRequests(
       Math.ceil(MAIL_QUOTAS.windowMs / 1000),
-      ownerVerified ? 'You have sent many invitations in a short time. Please try again later.' : 'Verify your email address to invite more people.',
+      ownerVerified
+        ? 'You have sent many invitations in a short time. Please try again later.'
+        : 'Verify your email address to invite more people.',
     );
   }
 }

@@ -29,13 +29,9 @@ export const outboxMigrations: readonly Migration[] = [
 ];
 
 export function sendMail(db: Db, message: Omit<OutboxMessage, 'id' | 'createdAt'>): void {
-  db.prepare('INSERT INTO outbox (to_address, kind, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    message.to,
-    message.kind,
-    message.subject,
-    message.text,
-    new Date().toISOString(),
-  );
+  db.prepare(
+    'INSERT INTO outbox (to_address, kind, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(message.to, message.kind, message.subject, message.text, new Date().toISOString());
 }
 
 /** Newest first; optionally only the messages to one address. */
@@ -44,8 +40,22 @@ export function readOutbox(db: Db, to?: string): OutboxMessage[] {
     to === undefined
       ? db.prepare('SELECT * FROM outbox ORDER BY id DESC').all()
       : db.prepare('SELECT * FROM outbox WHERE to_address = ? ORDER BY id DESC').all(to)
-  ) as { id: number; to_address: string; kind: string; subject: string; body: string; created_at: string }[];
-  return rows.map((r) => ({ id: r.id, to: r.to_address, kind: r.kind, subject: r.subject, text: r.body, createdAt: r.created_at }));
+  ) as {
+    id: number;
+    to_address: string;
+    kind: string;
+    subject: string;
+    body: string;
+    created_at: string;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    to: r.to_address,
+    kind: r.kind,
+    subject: r.subject,
+    text: r.body,
+    createdAt: r.created_at,
+  }));
 }
 
 /** Links in messages point at the local server itself, never at a host named by a request. */

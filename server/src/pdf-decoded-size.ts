@@ -30,7 +30,11 @@ const DIRECT_LENGTH = /\/Length\s+(\d+)\b(?!\s+\d+\s+R)/;
 const CHUNK = 64 * 1024;
 
 /** Inflates `data`, counting up to `budget` (and stopping there); keeps the bytes only when asked. */
-function inflateCounted(data: Uint8Array, budget: number, keep: boolean): Promise<{ size: number; bytes?: Buffer }> {
+function inflateCounted(
+  data: Uint8Array,
+  budget: number,
+  keep: boolean,
+): Promise<{ size: number; bytes?: Buffer }> {
   return new Promise((resolve) => {
     const kept: Buffer[] = [];
     let size = 0;
@@ -63,7 +67,11 @@ function decodeOther(data: Uint8Array, filter: string, budget: number): Uint8Arr
   let size = 0;
   try {
     const stream = decodePDFRawStream(PDFRawStream.of(dict, data));
-    for (let chunk = stream.getBytes(CHUNK); chunk.length > 0 && size <= budget; chunk = stream.getBytes(CHUNK)) {
+    for (
+      let chunk = stream.getBytes(CHUNK);
+      chunk.length > 0 && size <= budget;
+      chunk = stream.getBytes(CHUNK)
+    ) {
       chunks.push(new Uint8Array(chunk));
       size += chunk.length;
     }
@@ -108,7 +116,8 @@ export async function decodesBeyond(pdf: Uint8Array, limit: number): Promise<boo
     // As pdf-lib does: the declared length holds only when the end keyword follows it.
     const declared = DIRECT_LENGTH.exec(dictionary);
     const declaredEnd = declared ? start + Number(declared[1]) : -1;
-    const declaredHolds = declaredEnd >= start && /^\s*endstream/.test(text.slice(declaredEnd, declaredEnd + 32));
+    const declaredHolds =
+      declaredEnd >= start && /^\s*endstream/.test(text.slice(declaredEnd, declaredEnd + 32));
     const foundEnd = text.indexOf('endstream', start);
     const end = declaredHolds ? declaredEnd : foundEnd < 0 ? pdf.length : foundEnd;
     total += await decodedSize(pdf.subarray(start, end), filtersOf(dictionary), limit - total);

@@ -11,7 +11,8 @@ import { badRequest } from './errors.js';
  */
 
 /** An optional text member of a body: null and the empty text both mean none. */
-export const givenText = (value: string | null | undefined): string | undefined => (value === null || value === '' ? undefined : value);
+export const givenText = (value: string | null | undefined): string | undefined =>
+  value === null || value === '' ? undefined : value;
 
 export interface PagedResult<T> {
   /** Number of matching records on the server. */

@@ -12,7 +12,10 @@ interface Window {
 }
 
 /** A 429 that tells the client when to try again. */
-export function tooManyRequests(retryAfterSeconds: number, message = 'Too many attempts. Please try again later.'): ApiError {
+export function tooManyRequests(
+  retryAfterSeconds: number,
+  message = 'Too many attempts. Please try again later.',
+): ApiError {
   return new ApiError(429, message, { headers: { 'retry-after': String(retryAfterSeconds) } });
 }
 

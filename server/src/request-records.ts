@@ -29,7 +29,10 @@ export const requestStore = new RecordStore({
     templateId: { type: 'text', maxLength: 64 },
     /** Written by the server on a copy made for one signer, never by a client: it moves a request out of the owner's columns. */
     copyRequestId: { type: 'text', maxLength: 64, writable: false },
-    draftRoute: { type: 'text', values: ['request-users', 'request-launch', 'request-mode-template'] },
+    draftRoute: {
+      type: 'text',
+      values: ['request-users', 'request-launch', 'request-mode-template'],
+    },
     inviteMode: { type: 'boolean' },
     signingOrderMode: { type: 'boolean' },
     authRequired: { type: 'boolean' },
@@ -48,7 +51,14 @@ export const requestStore = new RecordStore({
   },
 });
 
-export const REQUEST_USER_STATUSES = ['new', 'scheduled', 'invited', 'viewed', 'signed', 'inviteError'] as const;
+export const REQUEST_USER_STATUSES = [
+  'new',
+  'scheduled',
+  'invited',
+  'viewed',
+  'signed',
+  'inviteError',
+] as const;
 
 export const requestUserStore = new RecordStore({
   table: 'request_user_record',
@@ -109,7 +119,15 @@ export const docStore = new RecordStore({
   },
 });
 
-export const DOC_FIELD_TYPES = ['signF', 'initialF', 'dateSignedF', 'nameF', 'textF', 'checkboxF', 'dateF'] as const;
+export const DOC_FIELD_TYPES = [
+  'signF',
+  'initialF',
+  'dateSignedF',
+  'nameF',
+  'textF',
+  'checkboxF',
+  'dateF',
+] as const;
 
 export const docFieldStore = new RecordStore({
   table: 'doc_field_record',
@@ -135,7 +153,16 @@ export const docFieldStore = new RecordStore({
   },
 });
 
-export const EVENT_STATUSES = ['added', 'created', 'removed', 'invited', 'prepared', 'viewed', 'signed', 'completed'] as const;
+export const EVENT_STATUSES = [
+  'added',
+  'created',
+  'removed',
+  'invited',
+  'prepared',
+  'viewed',
+  'signed',
+  'completed',
+] as const;
 
 export const eventStore = new RecordStore({
   table: 'event_record',
@@ -161,7 +188,11 @@ const byField = (table: string, field: string) =>
 export const requestMigrations = [
   requestStore.migration(byField('request_record', 'requestCode')),
   requestUserStore.migration(
-    [byField('request_user_record', 'requestId'), byField('request_user_record', 'userId'), byField('request_user_record', 'inviteCode')].join('\n'),
+    [
+      byField('request_user_record', 'requestId'),
+      byField('request_user_record', 'userId'),
+      byField('request_user_record', 'inviteCode'),
+    ].join('\n'),
   ),
   docStore.migration(byField('doc_record', 'requestId')),
   docFieldStore.migration(byField('doc_field_record', 'requestId')),
@@ -179,7 +210,8 @@ export function newRequestCode(length = 10): string {
   // 252 is the largest multiple of 36 below 256: no letter is likelier than another.
   let code = '';
   while (code.length < length) {
-    for (const byte of randomBytes(length * 2)) if (byte < 252 && code.length < length) code += alphabet[byte % 36];
+    for (const byte of randomBytes(length * 2))
+      if (byte < 252 && code.length < length) code += alphabet[byte % 36];
   }
   return code;
 }
@@ -189,7 +221,10 @@ export function requestModeOf(request: StoredRecord): RequestMode {
   return isRequestMode(request['mode']) ? request['mode'] : RequestMode.Alone;
 }
 
-export function getRequest(db: Db, id: string): { ownerId: string; record: StoredRecord } | undefined {
+export function getRequest(
+  db: Db,
+  id: string,
+): { ownerId: string; record: StoredRecord } | undefined {
   return requestStore.get(db, id);
 }
 
@@ -202,7 +237,9 @@ export function ownRequest(db: Db, ownerId: string, requestId: unknown): StoredR
 
 export function findRequestByCode(db: Db, requestCode: string): StoredRecord | undefined {
   const row = db
-    .prepare<[string], { data: string }>("SELECT data FROM request_record WHERE json_extract(data, '$.requestCode') = ?")
+    .prepare<[string], { data: string }>(
+      "SELECT data FROM request_record WHERE json_extract(data, '$.requestCode') = ?",
+    )
     .get(requestCode);
   return row ? (JSON.parse(row.data) as StoredRecord) : undefined;
 }
@@ -225,7 +262,12 @@ export function requestUsersOfUser(db: Db, userId: string): StoredRecord[] {
 /** How the caller reaches a request, from the strongest right down. */
 export type Reach =
   | { role: 'owner'; request: StoredRecord; ownerId: string }
-  | { role: 'participant' | 'invitee'; request: StoredRecord; ownerId: string; requestUser: StoredRecord }
+  | {
+      role: 'participant' | 'invitee';
+      request: StoredRecord;
+      ownerId: string;
+      requestUser: StoredRecord;
+    }
   | { role: 'link'; request: StoredRecord; ownerId: string };
 
 export interface Credentials {
@@ -238,7 +280,12 @@ export interface Credentials {
  * users; as the user of one of its request users; or through its link code. Undefined when there
  * is none.
  */
-export function reachRequest(db: Db, caller: Caller | undefined, requestId: string, credentials: Credentials = {}): Reach | undefined {
+export function reachRequest(
+  db: Db,
+  caller: Caller | undefined,
+  requestId: string,
+  credentials: Credentials = {},
+): Reach | undefined {
   const found = getRequest(db, requestId);
   if (!found) return undefined;
   const { ownerId, record: request } = found;
@@ -249,16 +296,23 @@ export function reachRequest(db: Db, caller: Caller | undefined, requestId: stri
     if (invited) return { role: 'invitee', request, ownerId, requestUser: invited };
   }
   // A draft is the owner's until it goes out: the people on it reach it only by their invitation.
-  const own = caller && isSent(request) ? people.find((ru) => ru['userId'] === caller.userId) : undefined;
+  const own =
+    caller && isSent(request) ? people.find((ru) => ru['userId'] === caller.userId) : undefined;
   if (own) return { role: 'participant', request, ownerId, requestUser: own };
   // A link that asks signers to sign in still shows its document behind the sign-in; signing
   // itself and a visitor's own entry need the sign-in (checked where they are made).
-  if (credentials.requestCode && request['requestCode'] === credentials.requestCode) return { role: 'link', request, ownerId };
+  if (credentials.requestCode && request['requestCode'] === credentials.requestCode)
+    return { role: 'link', request, ownerId };
   return undefined;
 }
 
 /** `reachRequest` or, when there is no way in, a 404 for a signed-in caller and a 401 for nobody. */
-export function requireReach(db: Db, caller: Caller | undefined, requestId: unknown, credentials: Credentials = {}): Reach {
+export function requireReach(
+  db: Db,
+  caller: Caller | undefined,
+  requestId: unknown,
+  credentials: Credentials = {},
+): Reach {
   const reach = reachRequest(db, caller, checkRecordId(requestId), credentials);
   if (!reach) throw caller ? notFound() : unauthorized('Not authenticated');
   return reach;
@@ -278,8 +332,17 @@ export function removeRequestTree(db: Db, ownerId: string, requestId: string): v
 }
 
 export function removeDocFiles(db: Db, doc: StoredRecord): void {
-  const copies = typeof doc['signedCopies'] === 'object' && doc['signedCopies'] !== null ? Object.values(doc['signedCopies']) : [];
-  for (const url of [doc['sourceURL'], doc['docURL'], doc['signedURL'], doc['preparedURL'], ...copies]) {
+  const copies =
+    typeof doc['signedCopies'] === 'object' && doc['signedCopies'] !== null
+      ? Object.values(doc['signedCopies'])
+      : [];
+  for (const url of [
+    doc['sourceURL'],
+    doc['docURL'],
+    doc['signedURL'],
+    doc['preparedURL'],
+    ...copies,
+  ]) {
     const key = keyOfFileUrl(url);
     if (key) removeStoredFileOf(db, key);
   }
@@ -293,17 +356,21 @@ registerProofListener((db, user) => {
   const email = user['email'];
   if (typeof email !== 'string' || email === '') return;
   const rows = db
-    .prepare<[string], { data: string }>("SELECT data FROM request_user_record WHERE json_extract(data, '$.email') = ? AND json_extract(data, '$.userId') IS NULL")
+    .prepare<[string], { data: string }>(
+      "SELECT data FROM request_user_record WHERE json_extract(data, '$.email') = ? AND json_extract(data, '$.userId') IS NULL",
+    )
     .all(email);
   for (const row of rows) {
     const ru = JSON.parse(row.data) as StoredRecord;
-    if (ru['owner'] !== true && ru['linkVisitor'] !== true) requestUserStore.save(db, { ...ru, userId: user.id });
+    if (ru['owner'] !== true && ru['linkVisitor'] !== true)
+      requestUserStore.save(db, { ...ru, userId: user.id });
   }
 });
 
 /** A user's requests with all that hangs on them ("docs"); with "all", nothing of theirs stays. */
 registerUserDataRemover((db, userId, kind) => {
-  for (const request of requestStore.find(db, userId, []).data) removeRequestTree(db, userId, request.id);
+  for (const request of requestStore.find(db, userId, []).data)
+    removeRequestTree(db, userId, request.id);
   // Documents uploaded for a request that was never created.
   for (const doc of docStore.find(db, userId, []).data) {
     removeDocFiles(db, doc);

@@ -66,25 +66,32 @@ export function checkRecordId(id: unknown): string {
 }
 
 function withinSize(name: string, value: unknown): unknown {
-  if (JSON.stringify(value).length > MAX_STRUCTURED_FIELD) throw badRequest(`Field "${name}" is too large`);
+  if (JSON.stringify(value).length > MAX_STRUCTURED_FIELD)
+    throw badRequest(`Field "${name}" is too large`);
   return value;
 }
 
 function checkValue(name: string, spec: FieldSpec, value: unknown): unknown {
   if (value === null) return null;
-  const wrong = () => badRequest(`Field "${name}" must be ${spec.type === 'object' ? 'an object' : `a ${spec.type}`}`);
+  const wrong = () =>
+    badRequest(
+      `Field "${name}" must be ${spec.type === 'object' ? 'an object' : `a ${spec.type}`}`,
+    );
   switch (spec.type) {
     case 'text':
       if (typeof value !== 'string') throw wrong();
-      if (value.length > (spec.maxLength ?? DEFAULT_MAX_TEXT)) throw badRequest(`Field "${name}" is too long`);
-      if (spec.values && !spec.values.includes(value)) throw badRequest(`Field "${name}" has an unknown value`);
+      if (value.length > (spec.maxLength ?? DEFAULT_MAX_TEXT))
+        throw badRequest(`Field "${name}" is too long`);
+      if (spec.values && !spec.values.includes(value))
+        throw badRequest(`Field "${name}" has an unknown value`);
       return value;
     case 'boolean':
       if (typeof value !== 'boolean') throw wrong();
       return value;
     case 'number':
       if (typeof value !== 'number' || !Number.isFinite(value)) throw wrong();
-      if (spec.values && !spec.values.includes(value)) throw badRequest(`Field "${name}" has an unknown value`);
+      if (spec.values && !spec.values.includes(value))
+        throw badRequest(`Field "${name}" has an unknown value`);
       return value;
     case 'object':
       if (!isPlainObject(value)) throw wrong();
@@ -110,7 +117,11 @@ export interface CheckedBody {
  * Splits a body into checked field changes and the resource's own extra members. An unknown
  * member is a 400; server-written fields are dropped.
  */
-export function checkBody(spec: RecordSpec, body: unknown, extraMembers: readonly string[] = []): CheckedBody {
+export function checkBody(
+  spec: RecordSpec,
+  body: unknown,
+  extraMembers: readonly string[] = [],
+): CheckedBody {
   const input = requireObjectBody(body);
   const checked: CheckedBody = { changes: {}, extras: {} };
   for (const [name, value] of Object.entries(input)) {
@@ -134,7 +145,10 @@ export function checkBody(spec: RecordSpec, body: unknown, extraMembers: readonl
 }
 
 /** Equality filters of a find, each converted to the stored JSON form; paging apart. */
-export function checkQuery(spec: RecordSpec, query: unknown): { filters: [string, unknown][]; paging?: Paging } {
+export function checkQuery(
+  spec: RecordSpec,
+  query: unknown,
+): { filters: [string, unknown][]; paging?: Paging } {
   const input = isPlainObject(query) ? query : {};
   const paging = readPaging(input);
   const filters: [string, unknown][] = [];
@@ -151,11 +165,13 @@ export function checkQuery(spec: RecordSpec, query: unknown): { filters: [string
 function queryValue(name: string, field: FieldSpec, raw: string): unknown {
   switch (field.type) {
     case 'boolean':
-      if (raw !== 'true' && raw !== 'false') throw badRequest(`Query field "${name}" must be true or false`);
+      if (raw !== 'true' && raw !== 'false')
+        throw badRequest(`Query field "${name}" must be true or false`);
       return raw === 'true' ? 1 : 0; // SQLite reads JSON booleans as 1 and 0
     case 'number': {
       const n = Number(raw);
-      if (raw.trim() === '' || !Number.isFinite(n)) throw badRequest(`Query field "${name}" must be a number`);
+      if (raw.trim() === '' || !Number.isFinite(n))
+        throw badRequest(`Query field "${name}" must be a number`);
       return n;
     }
     default:
@@ -164,11 +180,18 @@ function queryValue(name: string, field: FieldSpec, raw: string): unknown {
 }
 
 /** Merges checked changes into a record: `merge` objects key by key, everything else replaced. */
-export function applyChanges(spec: RecordSpec, record: StoredRecord, changes: Record<string, unknown>): StoredRecord {
+export function applyChanges(
+  spec: RecordSpec,
+  record: StoredRecord,
+  changes: Record<string, unknown>,
+): StoredRecord {
   const next: StoredRecord = { ...record };
   for (const [name, value] of Object.entries(changes)) {
     const current = record[name];
-    next[name] = spec.fields[name]?.merge && isPlainObject(value) && isPlainObject(current) ? withinSize(name, { ...current, ...value }) : value;
+    next[name] =
+      spec.fields[name]?.merge && isPlainObject(value) && isPlainObject(current)
+        ? withinSize(name, { ...current, ...value })
+        : value;
   }
   return next;
 }
@@ -178,7 +201,8 @@ function writeOrConflict(write: () => unknown): void {
   try {
     write();
   } catch (error) {
-    if ((error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw conflict('Conflict');
+    if ((error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT'))
+      throw conflict('Conflict');
     throw error;
   }
 }
@@ -214,16 +238,25 @@ export class RecordStore {
   /** What a client sees of a record. */
   present(record: StoredRecord): StoredRecord {
     const shown: StoredRecord = { ...record };
-    for (const [name, field] of Object.entries(this.spec.fields)) if (field.hidden) delete shown[name];
+    for (const [name, field] of Object.entries(this.spec.fields))
+      if (field.hidden) delete shown[name];
     return shown;
   }
 
-  insert(db: Db, ownerId: string, id: string, fields: Record<string, unknown>, now = new Date()): StoredRecord {
+  insert(
+    db: Db,
+    ownerId: string,
+    id: string,
+    fields: Record<string, unknown>,
+    now = new Date(),
+  ): StoredRecord {
     const at = now.toISOString();
     const record: StoredRecord = { ...fields, id, createdAt: at, updatedAt: at };
     writeOrConflict(() =>
       db
-        .prepare(`INSERT INTO ${this.table} (id, owner_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`)
+        .prepare(
+          `INSERT INTO ${this.table} (id, owner_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
+        )
         .run(id, ownerId, JSON.stringify(record), at, at),
     );
     return record;
@@ -231,16 +264,32 @@ export class RecordStore {
 
   get(db: Db, id: string): { ownerId: string; record: StoredRecord } | undefined {
     const row = db
-      .prepare<[string], { owner_id: string; data: string }>(`SELECT owner_id, data FROM ${this.table} WHERE id = ?`)
+      .prepare<[string], { owner_id: string; data: string }>(
+        `SELECT owner_id, data FROM ${this.table} WHERE id = ?`,
+      )
       .get(id);
-    return row ? { ownerId: row.owner_id, record: JSON.parse(row.data) as StoredRecord } : undefined;
+    return row
+      ? { ownerId: row.owner_id, record: JSON.parse(row.data) as StoredRecord }
+      : undefined;
   }
 
   /** Records of one owner whose fields equal the filters, oldest first. */
-  find(db: Db, ownerId: string, filters: [string, unknown][], paging?: Paging): PagedResult<StoredRecord> {
-    const where = ['owner_id = ?', ...filters.map(([name]) => `json_extract(data, '$.${name}') = ?`)].join(' AND ');
+  find(
+    db: Db,
+    ownerId: string,
+    filters: [string, unknown][],
+    paging?: Paging,
+  ): PagedResult<StoredRecord> {
+    const where = [
+      'owner_id = ?',
+      ...filters.map(([name]) => `json_extract(data, '$.${name}') = ?`),
+    ].join(' AND ');
     const params = [ownerId, ...filters.map(([, value]) => value)];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where}`).get(...params) as { n: number }).n;
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where}`).get(...params) as {
+        n: number;
+      }
+    ).n;
     let sql = `SELECT data FROM ${this.table} WHERE ${where} ORDER BY created_at, rowid`;
     const pageParams: number[] = [];
     if (paging) {
@@ -254,10 +303,14 @@ export class RecordStore {
   /** Writes the record back with a new `updatedAt` (at least 1 ms after the previous one). */
   save(db: Db, record: StoredRecord, now = new Date()): StoredRecord {
     const previous = Date.parse(record.updatedAt);
-    const at = new Date(Math.max(now.getTime(), Number.isNaN(previous) ? 0 : previous + 1)).toISOString();
+    const at = new Date(
+      Math.max(now.getTime(), Number.isNaN(previous) ? 0 : previous + 1),
+    ).toISOString();
     const next = { ...record, updatedAt: at };
     writeOrConflict(() =>
-      db.prepare(`UPDATE ${this.table} SET data = ?, updated_at = ? WHERE id = ?`).run(JSON.stringify(next), at, record.id),
+      db
+        .prepare(`UPDATE ${this.table} SET data = ?, updated_at = ? WHERE id = ?`)
+        .run(JSON.stringify(next), at, record.id),
     );
     return next;
   }
@@ -319,14 +372,21 @@ export function recordRoutes(options: RecordRoutesOptions): FastifyPluginAsync {
     }
 
     if (operations.has('get')) {
-      api.get<{ Params: { id: string } }>(`/${name}/:id`, async (request) => show(api, ownRecord(request).record));
+      api.get<{ Params: { id: string } }>(`/${name}/:id`, async (request) =>
+        show(api, ownRecord(request).record),
+      );
     }
 
     if (operations.has('create')) {
       api.post(`/${name}`, async (request) => {
         const caller = requireCaller(api, request);
         const { id, changes } = checkBody(store.spec, request.body);
-        const record = store.insert(api.db, access.ownerOf(caller), id ?? crypto.randomUUID(), changes);
+        const record = store.insert(
+          api.db,
+          access.ownerOf(caller),
+          id ?? crypto.randomUUID(),
+          changes,
+        );
         return show(api, record);
       });
     }
@@ -335,7 +395,8 @@ export function recordRoutes(options: RecordRoutesOptions): FastifyPluginAsync {
       api.patch<{ Params: { id: string } }>(`/${name}/:id`, async (request) => {
         const { record } = ownRecord(request);
         const { id, changes } = checkBody(store.spec, request.body);
-        if (id !== undefined && id !== record.id) throw badRequest('Body id does not match the record');
+        if (id !== undefined && id !== record.id)
+          throw badRequest('Body id does not match the record');
         return show(api, store.save(api.db, applyChanges(store.spec, record, changes)));
       });
     }

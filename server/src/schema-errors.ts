@@ -46,25 +46,37 @@ function refusalOf(schema: SchemaNode | undefined, keyword: string): string | un
 
 /** The member a failure is about: the last segment of its path that names one, or the body. */
 function memberOf(instancePath: string): string | undefined {
-  const segments = instancePath.split('/').filter((segment) => segment !== '' && !/^\d+$/.test(segment));
+  const segments = instancePath
+    .split('/')
+    .filter((segment) => segment !== '' && !/^\d+$/.test(segment));
   const last = segments[segments.length - 1];
   return last?.replace(/~1/g, '/').replace(/~0/g, '~');
 }
 
 function typeText(type: unknown): string {
-  const types = (Array.isArray(type) ? type : [type]).filter((name): name is string => typeof name === 'string' && name !== 'null');
+  const types = (Array.isArray(type) ? type : [type]).filter(
+    (name): name is string => typeof name === 'string' && name !== 'null',
+  );
   return types.map((name) => TYPE_NAMES[name] ?? name).join(' or ');
 }
 
 /** The message of one validation failure. */
-export function schemaFailureMessage(error: FastifySchemaValidationError & { parentSchema?: SchemaNode }): string {
+export function schemaFailureMessage(
+  error: FastifySchemaValidationError & { parentSchema?: SchemaNode },
+): string {
   const params = error.params as Record<string, unknown>;
   if (error.keyword === 'required') {
     const missing = String(params['missingProperty']);
-    return refusalOf(error.parentSchema?.properties?.[missing], 'required') ?? `Field "${missing}" is required`;
+    return (
+      refusalOf(error.parentSchema?.properties?.[missing], 'required') ??
+      `Field "${missing}" is required`
+    );
   }
   if (error.keyword === 'additionalProperties') {
-    return refusalOf(error.parentSchema, 'additionalProperties') ?? `Unknown field "${String(params['additionalProperty'])}"`;
+    return (
+      refusalOf(error.parentSchema, 'additionalProperties') ??
+      `Unknown field "${String(params['additionalProperty'])}"`
+    );
   }
   const own = refusalOf(error.parentSchema, error.keyword);
   if (own) return own;
@@ -72,7 +84,9 @@ export function schemaFailureMessage(error: FastifySchemaValidationError & { par
   const field = member === undefined ? 'The body' : `Field "${member}"`;
   switch (error.keyword) {
     case 'type':
-      return member === undefined ? 'Body must be a JSON object' : `${field} must be ${typeText(params['type'])}`;
+      return member === undefined
+        ? 'Body must be a JSON object'
+        : `${field} must be ${typeText(params['type'])}`;
     case 'maxLength':
     case 'maxItems':
     case 'maxProperties':

@@ -56,10 +56,14 @@ const MULTI_SIGNER_MODES: readonly unknown[] = [RequestMode.Remote, RequestMode.
 
 /** Whether a request has gone out: launched, or published through a live signing or form link (a link's request stays a draft until its first signing). */
 export function isSent(request: StoredRecord): boolean {
-  return request['status'] !== 'draft' || (typeof request['requestCode'] === 'string' && request['requestCode'] !== '');
+  return (
+    request['status'] !== 'draft' ||
+    (typeof request['requestCode'] === 'string' && request['requestCode'] !== '')
+  );
 }
 
-const orderOf = (ru: StoredRecord) => (typeof ru['signingOrder'] === 'number' ? ru['signingOrder'] : undefined);
+const orderOf = (ru: StoredRecord) =>
+  typeof ru['signingOrder'] === 'number' ? ru['signingOrder'] : undefined;
 
 /**
  * Why this signing may not happen, or undefined. A draft that has not gone out is the owner's alone. Requests with
@@ -67,7 +71,12 @@ const orderOf = (ru: StoredRecord) => (typeof ru['signingOrder'] === 'number' ? 
  * `signOnce` preference is false, and with signing order on, each signer waits for those before.
  * A request signed alone (modes 1 and 4) may be signed again: the app offers "Update".
  */
-export function signingRefusal({ request, entry, people, byOwner }: SigningTurn): string | undefined {
+export function signingRefusal({
+  request,
+  entry,
+  people,
+  byOwner,
+}: SigningTurn): string | undefined {
   const mode = request['mode'];
   if (!isSent(request) && !byOwner) return REFUSALS.draft;
   if (!MULTI_SIGNER_MODES.includes(mode)) return undefined;
@@ -75,10 +84,17 @@ export function signingRefusal({ request, entry, people, byOwner }: SigningTurn)
   if (!entry) return undefined;
   if (entry['role'] === 'observer') return REFUSALS.observer;
   const pref = (request['pref'] ?? {}) as Record<string, unknown>;
-  if (mode === RequestMode.Remote && entry['status'] === 'signed' && pref['signOnce'] !== false) return REFUSALS.signedOnce;
+  if (mode === RequestMode.Remote && entry['status'] === 'signed' && pref['signOnce'] !== false)
+    return REFUSALS.signedOnce;
   const place = orderOf(entry);
   if (mode === RequestMode.Remote && request['signingOrderMode'] === true && place !== undefined) {
-    const waitingBefore = people.some((ru) => ru.id !== entry.id && ru['role'] !== 'observer' && (orderOf(ru) ?? Infinity) < place && ru['status'] !== 'signed');
+    const waitingBefore = people.some(
+      (ru) =>
+        ru.id !== entry.id &&
+        ru['role'] !== 'observer' &&
+        (orderOf(ru) ?? Infinity) < place &&
+        ru['status'] !== 'signed',
+    );
     if (waitingBefore || entry['status'] === 'scheduled') return REFUSALS.notYourTurn;
   }
   return undefined;
@@ -89,7 +105,11 @@ export function signingRefusal({ request, entry, people, byOwner }: SigningTurn)
  * fills the fields assigned to nobody. Template (prefill) fields are the owner's, filled before
  * the request goes out.
  */
-export function isFieldOf(field: StoredRecord, entry: StoredRecord | undefined, mode: RequestMode): boolean {
+export function isFieldOf(
+  field: StoredRecord,
+  entry: StoredRecord | undefined,
+  mode: RequestMode,
+): boolean {
   if (field['prefill'] === true) return false;
   const assignee = field['requestUserId'];
   if (typeof assignee === 'string' && assignee !== '') return assignee === entry?.id;
@@ -112,7 +132,8 @@ const DRAG = { x: 0.05, y: 0.025, height: 2, width: 4 } as const;
 export function rectOf(field: StoredRecord): Rect | undefined {
   const data = (field['data'] ?? {}) as Record<string, unknown>;
   const [x, y, rWidth, rHeight] = ['x', 'y', 'rWidth', 'rHeight'].map((name) => data[name]);
-  if ([x, y, rWidth, rHeight].some((n) => typeof n !== 'number' || !Number.isFinite(n))) return undefined;
+  if ([x, y, rWidth, rHeight].some((n) => typeof n !== 'number' || !Number.isFinite(n)))
+    return undefined;
   return { x: x as number, y: y as number, rWidth: rWidth as number, rHeight: rHeight as number };
 }
 
@@ -129,11 +150,18 @@ function staysOnField(value: Rect, field: Rect, movable: boolean): boolean {
 
 function fieldTextSize(field: StoredRecord): number {
   const size = ((field['data'] ?? {}) as Record<string, unknown>)['fontSize'];
-  return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : TEXT_SIZES.fieldDefault;
+  return typeof size === 'number' && Number.isFinite(size) && size > 0
+    ? size
+    : TEXT_SIZES.fieldDefault;
 }
 
 function overlaps(a: Rect, b: Rect): boolean {
-  return a.x < b.x + b.rWidth - SLACK && b.x < a.x + a.rWidth - SLACK && a.y < b.y + b.rHeight - SLACK && b.y < a.y + a.rHeight - SLACK;
+  return (
+    a.x < b.x + b.rWidth - SLACK &&
+    b.x < a.x + a.rWidth - SLACK &&
+    a.y < b.y + b.rHeight - SLACK &&
+    b.y < a.y + a.rHeight - SLACK
+  );
 }
 
 /**
@@ -142,23 +170,42 @@ function overlaps(a: Rect, b: Rect): boolean {
  * value the signer adds of their own never lies over a field of anyone else. A text is drawn no
  * larger than its field's size, and a text of the signer's own no smaller than the app's smallest.
  */
-export function valuesRefusal(values: PlacedValue[], fields: StoredRecord[], entry: StoredRecord | undefined, mode: RequestMode): string | undefined {
+export function valuesRefusal(
+  values: PlacedValue[],
+  fields: StoredRecord[],
+  entry: StoredRecord | undefined,
+  mode: RequestMode,
+): string | undefined {
   const byId = new Map(fields.map((field) => [field.id, field]));
   for (const value of values) {
     if (value.docFieldId !== undefined) {
       const field = byId.get(value.docFieldId);
       if (!field || !isFieldOf(field, entry, mode)) return REFUSALS.othersField;
-      if (!valueKindsOfField(field['fieldType']).includes(value.fieldType)) return REFUSALS.wrongKind;
+      if (!valueKindsOfField(field['fieldType']).includes(value.fieldType))
+        return REFUSALS.wrongKind;
       const place = rectOf(field);
       const movable = value.fieldType === 'sign' || value.fieldType === 'initial';
-      if (field['docId'] !== value.docId || field['page'] !== value.page || !place || !staysOnField(value.rect, place, movable)) return REFUSALS.offField;
+      if (
+        field['docId'] !== value.docId ||
+        field['page'] !== value.page ||
+        !place ||
+        !staysOnField(value.rect, place, movable)
+      )
+        return REFUSALS.offField;
       // A value copies its field's size and the app offers no size steps on it.
-      if (value.fontSize !== undefined && value.fontSize > fieldTextSize(field) + SLACK) return REFUSALS.largerThanField;
+      if (value.fontSize !== undefined && value.fontSize > fieldTextSize(field) + SLACK)
+        return REFUSALS.largerThanField;
       continue;
     }
-    if (value.fontSize !== undefined && value.fontSize < TEXT_SIZES.smallest - SLACK) return REFUSALS.tooSmall;
+    if (value.fontSize !== undefined && value.fontSize < TEXT_SIZES.smallest - SLACK)
+      return REFUSALS.tooSmall;
     const covered = fields.some((field) => {
-      if (isFieldOf(field, entry, mode) || field['docId'] !== value.docId || field['page'] !== value.page) return false;
+      if (
+        isFieldOf(field, entry, mode) ||
+        field['docId'] !== value.docId ||
+        field['page'] !== value.page
+      )
+        return false;
       const place = rectOf(field);
       return place !== undefined && overlaps(value.rect, place);
     });

@@ -43,8 +43,13 @@ const HASH = /^'sha256-[A-Za-z0-9+/]+=*'$/;
 
 function readCspHashes(staticDir: string): CspHashes {
   try {
-    const read = JSON.parse(readFileSync(path.join(staticDir, 'csp-hashes.json'), 'utf8')) as Partial<CspHashes>;
-    const valid = (list: unknown) => (Array.isArray(list) ? list.filter((hash): hash is string => typeof hash === 'string' && HASH.test(hash)) : []);
+    const read = JSON.parse(
+      readFileSync(path.join(staticDir, 'csp-hashes.json'), 'utf8'),
+    ) as Partial<CspHashes>;
+    const valid = (list: unknown) =>
+      Array.isArray(list)
+        ? list.filter((hash): hash is string => typeof hash === 'string' && HASH.test(hash))
+        : [];
     return { scripts: valid(read.scripts), handlers: valid(read.handlers) };
   } catch {
     return { scripts: [], handlers: [] };
@@ -60,7 +65,11 @@ function readCspHashes(staticDir: string): CspHashes {
  * limited here. Only the app's own pages may frame it.
  */
 export function appPagePolicy(hashes: CspHashes): string {
-  const scripts = ["'self'", ...hashes.scripts, ...(hashes.handlers.length > 0 ? ["'unsafe-hashes'", ...hashes.handlers] : [])];
+  const scripts = [
+    "'self'",
+    ...hashes.scripts,
+    ...(hashes.handlers.length > 0 ? ["'unsafe-hashes'", ...hashes.handlers] : []),
+  ];
   return [
     `script-src ${scripts.join(' ')}`,
     "worker-src 'self' blob:",
@@ -109,7 +118,8 @@ export async function staticHost(app: FastifyInstance): Promise<void> {
       const filePath = sentCompressed ? sentPath.replace(COMPRESSED_TWIN, '') : sentPath;
       res.setHeader('Cache-Control', cachePolicy(staticDir, filePath));
       if (negotiated(filePath, sentCompressed)) res.setHeader('Vary', 'Accept-Encoding');
-      if (path.dirname(filePath) === staticDir && APP_PAGES.includes(path.basename(filePath))) res.setHeader('Content-Security-Policy', pagePolicy);
+      if (path.dirname(filePath) === staticDir && APP_PAGES.includes(path.basename(filePath)))
+        res.setHeader('Content-Security-Policy', pagePolicy);
     },
   });
 
@@ -147,8 +157,12 @@ function signerHelpVideos(app: FastifyInstance): void {
     const match = SIGNER_HELP_VIDEO.exec(request.params.file);
     // The file name is rebuilt from the checked parts, never taken from the URL.
     const file = match && `video/${match[1]}-signer-help-video${match[2]}-v2.mp4`;
-    if (!file || !existsSync(path.join(staticHostDir, file))) return sendServerError(reply, notFound());
-    return reply.header('Cache-Control', REVALIDATE).type('video/mp4').sendFile(file, staticHostDir);
+    if (!file || !existsSync(path.join(staticHostDir, file)))
+      return sendServerError(reply, notFound());
+    return reply
+      .header('Cache-Control', REVALIDATE)
+      .type('video/mp4')
+      .sendFile(file, staticHostDir);
   });
 }
 

@@ -1,25 +1,84 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from './errors.js';
-import { fileUrl, keyOfFileUrl, readStoredFile, removeStoredFileOf, storeFile } from './file-store.js';
-import { docFieldStore, docStore, ownRequest, requestStore, requestUsersOf, requestUserStore, newCode } from './request-records.js';
+import {
+  fileUrl,
+  keyOfFileUrl,
+  readStoredFile,
+  removeStoredFileOf,
+  storeFile,
+} from './file-store.js';
+import {
+  docFieldStore,
+  docStore,
+  ownRequest,
+  requestStore,
+  requestUsersOf,
+  requestUserStore,
+  newCode,
+} from './request-records.js';
 import type { StoredRecord } from './resource-layer.js';
 
 /** What a copy takes over from its template; links, archive marks and signing results start afresh. */
-const REQUEST_MEMBERS = ['title', 'mode', 'inviteMode', 'signingOrderMode', 'authRequired', 'emailRequired', 'introActive', 'intro', 'demo', 'pref'] as const;
-const DOC_MEMBERS = ['orgId', 'sortOrder', 'filename', 'extension', 'contentType', 'status', 'active'] as const;
+const REQUEST_MEMBERS = [
+  'title',
+  'mode',
+  'inviteMode',
+  'signingOrderMode',
+  'authRequired',
+  'emailRequired',
+  'introActive',
+  'intro',
+  'demo',
+  'pref',
+] as const;
+const DOC_MEMBERS = [
+  'orgId',
+  'sortOrder',
+  'filename',
+  'extension',
+  'contentType',
+  'status',
+  'active',
+] as const;
 const DOC_FILES = ['sourceURL', 'docURL', 'preparedURL'] as const;
-const FIELD_MEMBERS = ['page', 'fieldType', 'prefill', 'required', 'tooltip', 'label', 'value', 'link', 'data', 'signed'] as const;
-const ROLE_MEMBERS = ['label', 'role', 'signingOrder', 'owner', 'subscribed', 'changeAlerts'] as const;
+const FIELD_MEMBERS = [
+  'page',
+  'fieldType',
+  'prefill',
+  'required',
+  'tooltip',
+  'label',
+  'value',
+  'link',
+  'data',
+  'signed',
+] as const;
+const ROLE_MEMBERS = [
+  'label',
+  'role',
+  'signingOrder',
+  'owner',
+  'subscribed',
+  'changeAlerts',
+] as const;
 
 const pick = (record: StoredRecord, names: readonly string[]) =>
-  Object.fromEntries(names.filter((name) => record[name] !== undefined).map((name) => [name, record[name]]));
+  Object.fromEntries(
+    names.filter((name) => record[name] !== undefined).map((name) => [name, record[name]]),
+  );
 
 /**
  * A new draft made from one of the owner's templates: its title and settings, its documents (each
  * file stored again, so removing either request leaves the other's files), its fields and its roles,
  * which become request users without an address.
  */
-export function copyTemplate(app: FastifyInstance, ownerId: string, newId: string, templateId: unknown, orgId: unknown): StoredRecord {
+export function copyTemplate(
+  app: FastifyInstance,
+  ownerId: string,
+  newId: string,
+  templateId: unknown,
+  orgId: unknown,
+): StoredRecord {
   const template = ownRequest(app.db, ownerId, templateId);
   if (!template['template']) throw badRequest('The request to copy is not a template');
   const data = { ...((template['data'] as Record<string, unknown> | undefined) ?? {}) };
@@ -48,7 +107,9 @@ export function copyTemplate(app: FastifyInstance, ownerId: string, newId: strin
     }
     return fileUrl(copiedKeys.get(key)!);
   };
-  const docFiles = templateDocs.map((doc) => Object.fromEntries(DOC_FILES.map((name) => [name, copyFile(doc[name])])));
+  const docFiles = templateDocs.map((doc) =>
+    Object.fromEntries(DOC_FILES.map((name) => [name, copyFile(doc[name])])),
+  );
 
   try {
     return app.db.transaction(() => insertCopy(fields))();
@@ -64,7 +125,13 @@ export function copyTemplate(app: FastifyInstance, ownerId: string, newId: strin
     templateDocs.forEach((doc, i) => {
       const id = crypto.randomUUID();
       docIds.set(doc.id, id);
-      docStore.insert(app.db, ownerId, id, { ...pick(doc, DOC_MEMBERS), ...docFiles[i], requestId: copy.id, ownerId, templateDocId: doc.id });
+      docStore.insert(app.db, ownerId, id, {
+        ...pick(doc, DOC_MEMBERS),
+        ...docFiles[i],
+        requestId: copy.id,
+        ownerId,
+        templateDocId: doc.id,
+      });
     });
     const roleIds = new Map<string, string>();
     for (const role of requestUsersOf(app.db, { ownerId, id: template.id })) {
@@ -86,7 +153,9 @@ export function copyTemplate(app: FastifyInstance, ownerId: string, newId: strin
     for (const field of docFieldStore.find(app.db, ownerId, [['requestId', template.id]]).data) {
       const docId = docIds.get(String(field['docId']));
       if (!docId) continue;
-      const requestUserId = field['requestUserId'] ? (roleIds.get(String(field['requestUserId'])) ?? null) : null;
+      const requestUserId = field['requestUserId']
+        ? (roleIds.get(String(field['requestUserId'])) ?? null)
+        : null;
       docFieldStore.insert(app.db, ownerId, crypto.randomUUID(), {
         ...pick(field, FIELD_MEMBERS),
         requestId: copy.id,

@@ -63,9 +63,17 @@ export interface IssuedSlot {
 const tooMany = (message: string) => new ApiError(429, message);
 
 /** Refuses a new slot while the user holds too many unused ones, or too many bytes no document took. */
-function checkUserShare(db: Db, ownerId: string, size: number, limits: ServerLimits, now: Date): void {
+function checkUserShare(
+  db: Db,
+  ownerId: string,
+  size: number,
+  limits: ServerLimits,
+  now: Date,
+): void {
   const open = db
-    .prepare<[string, string], { count: number }>('SELECT COUNT(*) AS count FROM upload_slot WHERE owner_id = ? AND used_at IS NULL AND expires_at > ?')
+    .prepare<[string, string], { count: number }>(
+      'SELECT COUNT(*) AS count FROM upload_slot WHERE owner_id = ? AND used_at IS NULL AND expires_at > ?',
+    )
     .get(ownerId, now.toISOString())!.count;
   if (open >= limits.openUploadSlotsPerUser) {
     throw tooMany(`You have ${open} uploads under way; let them finish before adding more files`);
@@ -78,12 +86,20 @@ function checkUserShare(db: Db, ownerId: string, size: number, limits: ServerLim
     .get(ownerId)!.bytes;
   const limit = limits.unattachedUploadBytesPerUser;
   if (unattached + size > limit) {
-    throw tooMany(`Your uploaded files that are not part of a document yet would pass ${Math.floor(limit / 1_048_576)} MiB; add them to a request or try again in an hour`);
+    throw tooMany(
+      `Your uploaded files that are not part of a document yet would pass ${Math.floor(limit / 1_048_576)} MiB; add them to a request or try again in an hour`,
+    );
   }
 }
 
 /** A new slot; `size` is the declared size of the file (0 when unknown). */
-export function issueUploadSlot(db: Db, slot: SlotRequest, limits: ServerLimits, size = 0, now = new Date()): IssuedSlot {
+export function issueUploadSlot(
+  db: Db,
+  slot: SlotRequest,
+  limits: ServerLimits,
+  size = 0,
+  now = new Date(),
+): IssuedSlot {
   checkUserShare(db, slot.ownerId, size, limits, now);
   const key = randomBytes(24).toString('base64url');
   const { token, hash } = newToken();
@@ -91,7 +107,15 @@ export function issueUploadSlot(db: Db, slot: SlotRequest, limits: ServerLimits,
   db.prepare(
     `INSERT INTO upload_slot (file_key, signature_hash, owner_id, doc_id, request_id, content_type, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(key, hash, slot.ownerId, slot.docId, slot.requestId, slot.contentType, new Date(expires).toISOString());
+  ).run(
+    key,
+    hash,
+    slot.ownerId,
+    slot.docId,
+    slot.requestId,
+    slot.contentType,
+    new Date(expires).toISOString(),
+  );
   return { key, signature: token, expires };
 }
 
@@ -104,7 +128,9 @@ interface SlotRow {
 
 /** The document an uploaded file was reserved for; undefined for files stored another way. */
 export function slotDocId(db: Db, key: string): string | undefined {
-  return db.prepare<[string], { doc_id: string }>('SELECT doc_id FROM upload_slot WHERE file_key = ?').get(key)?.doc_id;
+  return db
+    .prepare<[string], { doc_id: string }>('SELECT doc_id FROM upload_slot WHERE file_key = ?')
+    .get(key)?.doc_id;
 }
 
 const refused = (status: number, message: string) => new ApiError(status, message);
@@ -125,15 +151,24 @@ function byteLimit(limit: number): Transform {
  * Takes one storage upload: checks the slot's signature, expiry and first use, then streams the
  * body to a temporary file and moves it under the slot's key once it has arrived whole.
  */
-export async function receiveUpload(app: FastifyInstance, key: string, signature: string, body: Readable, declaredLength?: number): Promise<void> {
+export async function receiveUpload(
+  app: FastifyInstance,
+  key: string,
+  signature: string,
+  body: Readable,
+  declaredLength?: number,
+): Promise<void> {
   const db = app.db;
   const row = db
-    .prepare<[string, string], SlotRow>('SELECT owner_id, doc_id, expires_at, used_at FROM upload_slot WHERE file_key = ? AND signature_hash = ?')
+    .prepare<[string, string], SlotRow>(
+      'SELECT owner_id, doc_id, expires_at, used_at FROM upload_slot WHERE file_key = ? AND signature_hash = ?',
+    )
     .get(key, hashToken(signature));
   if (!row) throw refused(403, 'The upload address is not valid');
   if (row.used_at !== null) throw refused(403, 'The upload address has been used already');
   if (Date.parse(row.expires_at) <= Date.now()) throw refused(403, 'Request has expired');
-  if (declaredLength !== undefined && declaredLength > MAX_UPLOAD_BYTES) throw refused(413, `The file is larger than ${MAX_UPLOAD_BYTES / 1_048_576} MiB`);
+  if (declaredLength !== undefined && declaredLength > MAX_UPLOAD_BYTES)
+    throw refused(413, `The file is larger than ${MAX_UPLOAD_BYTES / 1_048_576} MiB`);
 
   const dir = path.join(app.config.dataDir, 'files');
   mkdirSync(dir, { recursive: true });
@@ -146,7 +181,12 @@ export async function receiveUpload(app: FastifyInstance, key: string, signature
     },
   });
   try {
-    await pipeline(body, byteLimit(MAX_UPLOAD_BYTES), counter, createWriteStream(partial, { flags: 'wx' }));
+    await pipeline(
+      body,
+      byteLimit(MAX_UPLOAD_BYTES),
+      counter,
+      createWriteStream(partial, { flags: 'wx' }),
+    );
   } catch (error) {
     rmSync(partial, { force: true });
     throw error instanceof ApiError ? error : refused(400, 'The upload did not arrive whole');
@@ -156,7 +196,9 @@ export async function receiveUpload(app: FastifyInstance, key: string, signature
     throw refused(400, 'The upload holds no file');
   }
   // Two uploads to one slot may race: only the one that marks it used keeps its file.
-  const claimed = db.prepare('UPDATE upload_slot SET used_at = ? WHERE file_key = ? AND used_at IS NULL').run(new Date().toISOString(), key);
+  const claimed = db
+    .prepare('UPDATE upload_slot SET used_at = ? WHERE file_key = ? AND used_at IS NULL')
+    .run(new Date().toISOString(), key);
   if (claimed.changes === 0) {
     rmSync(partial, { force: true });
     throw refused(403, 'The upload address has been used already');
@@ -166,25 +208,42 @@ export async function receiveUpload(app: FastifyInstance, key: string, signature
 }
 
 /** A file the server stored itself for a document (a cloud copy): bound to that document as an upload is. */
-export function reserveStoredFile(db: Db, key: string, slot: Omit<SlotRequest, 'requestId'> & { requestId?: string }): void {
+export function reserveStoredFile(
+  db: Db,
+  key: string,
+  slot: Omit<SlotRequest, 'requestId'> & { requestId?: string },
+): void {
   const now = new Date();
   // The app has the slot's lifetime to make the document, as after an upload.
   const expires = new Date(now.getTime() + UPLOAD_SLOT_LIFETIME_MS).toISOString();
   db.prepare(
     `INSERT INTO upload_slot (file_key, signature_hash, owner_id, doc_id, request_id, content_type, expires_at, used_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(key, newToken().hash, slot.ownerId, slot.docId, slot.requestId ?? '', slot.contentType, expires, now.toISOString());
+  ).run(
+    key,
+    newToken().hash,
+    slot.ownerId,
+    slot.docId,
+    slot.requestId ?? '',
+    slot.contentType,
+    expires,
+    now.toISOString(),
+  );
 }
 
 /** The file of `key` became a document's: it is kept from now on. */
 export function markAttached(db: Db, key: string): void {
-  db.prepare('UPDATE upload_slot SET attached_at = ? WHERE file_key = ? AND attached_at IS NULL').run(new Date().toISOString(), key);
+  db.prepare(
+    'UPDATE upload_slot SET attached_at = ? WHERE file_key = ? AND attached_at IS NULL',
+  ).run(new Date().toISOString(), key);
 }
 
 /** Removes the slots that expired without their file becoming a document's, and those files. */
 export function sweepUnattachedUploads(db: Db, now = new Date()): number {
   const expired = db
-    .prepare<[string], { file_key: string }>('SELECT file_key FROM upload_slot WHERE attached_at IS NULL AND expires_at <= ?')
+    .prepare<[string], { file_key: string }>(
+      'SELECT file_key FROM upload_slot WHERE attached_at IS NULL AND expires_at <= ?',
+    )
     .all(now.toISOString());
   for (const { file_key: key } of expired) {
     removeStoredFileOf(db, key);

@@ -32,7 +32,9 @@ export const userSpec: RecordSpec = {
 export const userStore = new RecordStore(userSpec);
 
 export const userMigrations: readonly Migration[] = [
-  userStore.migration(`CREATE UNIQUE INDEX user_record_email ON user_record(json_extract(data, '$.email'));`),
+  userStore.migration(
+    `CREATE UNIQUE INDEX user_record_email ON user_record(json_extract(data, '$.email'));`,
+  ),
   {
     id: 'user-credential-001-create',
     sql: `CREATE TABLE user_credential (
@@ -50,7 +52,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function normaliseEmail(value: unknown, field = 'email'): string {
   if (typeof value !== 'string') throw badRequest(`Field "${field}" must be a text`);
   const email = value.trim().toLowerCase();
-  if (email.length > 254 || !EMAIL.test(email)) throw badRequest(`Field "${field}" is not an e-mail address`);
+  if (email.length > 254 || !EMAIL.test(email))
+    throw badRequest(`Field "${field}" is not an e-mail address`);
   return email;
 }
 
@@ -67,7 +70,9 @@ export function getUser(db: Db, id: string): StoredRecord | undefined {
 
 export function findUserByEmail(db: Db, email: string): StoredRecord | undefined {
   const row = db
-    .prepare<[string], { data: string }>("SELECT data FROM user_record WHERE json_extract(data, '$.email') = ?")
+    .prepare<[string], { data: string }>(
+      "SELECT data FROM user_record WHERE json_extract(data, '$.email') = ?",
+    )
     .get(email);
   return row ? (JSON.parse(row.data) as StoredRecord) : undefined;
 }
@@ -90,12 +95,16 @@ export function registerProofListener(listener: ProofListener): void {
 export function markAddressProven(db: Db, userId: string, now = new Date()): void {
   const user = getUser(db, userId);
   if (!user) return;
-  const proven = user['verified'] === true && user['verifiedDate'] ? user : userStore.save(db, { ...user, verified: true, verifiedDate: now.toISOString() });
+  const proven =
+    user['verified'] === true && user['verifiedDate']
+      ? user
+      : userStore.save(db, { ...user, verified: true, verifiedDate: now.toISOString() });
   for (const listener of proofListeners) listener(db, proven);
 }
 
 /** The app recognises a taken address by "duplicate" in a 409's message. */
-export const DUPLICATE_EMAIL_MESSAGE = 'An account already exists for this email address (duplicate email)';
+export const DUPLICATE_EMAIL_MESSAGE =
+  'An account already exists for this email address (duplicate email)';
 
 /** A 409 when the address belongs to an account other than `exceptUserId`. */
 export function assertEmailFree(db: Db, email: string, exceptUserId?: string): void {
@@ -119,11 +128,19 @@ export function hasPassword(db: Db, userId: string): boolean {
   return db.prepare('SELECT 1 FROM user_credential WHERE user_id = ?').get(userId) !== undefined;
 }
 
-export async function checkUserPassword(db: Db, userId: string | undefined, password: string): Promise<boolean> {
+export async function checkUserPassword(
+  db: Db,
+  userId: string | undefined,
+  password: string,
+): Promise<boolean> {
   const row =
     userId === undefined
       ? undefined
-      : db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM user_credential WHERE user_id = ?').get(userId);
+      : db
+          .prepare<[string], { password_hash: string }>(
+            'SELECT password_hash FROM user_credential WHERE user_id = ?',
+          )
+          .get(userId);
   return verifyPassword(password, row?.password_hash);
 }
 

@@ -19,7 +19,10 @@ export const verifyLinkMigrations: readonly Migration[] = [
       expires_at TEXT NOT NULL
     )`,
   },
-  { id: 'verify-link-002-claims', sql: 'ALTER TABLE verify_link ADD COLUMN claims INTEGER NOT NULL DEFAULT 0' },
+  {
+    id: 'verify-link-002-claims',
+    sql: 'ALTER TABLE verify_link ADD COLUMN claims INTEGER NOT NULL DEFAULT 0',
+  },
 ];
 
 /**
@@ -42,14 +45,17 @@ export function isInAppPath(value: unknown): value is string {
  * invitation to an address registered earlier): whoever opens it proves the address, and the
  * account becomes theirs: the password set before the proof and every session end.
  */
-export function issueVerifyLink(db: Db, userId: string, now = new Date(), lifetimeMs = VERIFY_LINK_LIFETIME_MS, claims = false): string {
+export function issueVerifyLink(
+  db: Db,
+  userId: string,
+  now = new Date(),
+  lifetimeMs = VERIFY_LINK_LIFETIME_MS,
+  claims = false,
+): string {
   const { token, hash } = newToken();
-  db.prepare('INSERT INTO verify_link (token_hash, user_id, expires_at, claims) VALUES (?, ?, ?, ?)').run(
-    hash,
-    userId,
-    new Date(now.getTime() + lifetimeMs).toISOString(),
-    claims ? 1 : 0,
-  );
+  db.prepare(
+    'INSERT INTO verify_link (token_hash, user_id, expires_at, claims) VALUES (?, ?, ?, ?)',
+  ).run(hash, userId, new Date(now.getTime() + lifetimeMs).toISOString(), claims ? 1 : 0);
   return token;
 }
 
@@ -66,7 +72,9 @@ export function redeemVerifyLink(db: Db, userId: string, token: string, now = ne
   return db.transaction(() => {
     const hash = hashToken(token);
     const row = db
-      .prepare<[string, string], { expires_at: string; claims: number }>('SELECT expires_at, claims FROM verify_link WHERE token_hash = ? AND user_id = ?')
+      .prepare<[string, string], { expires_at: string; claims: number }>(
+        'SELECT expires_at, claims FROM verify_link WHERE token_hash = ? AND user_id = ?',
+      )
       .get(hash, userId);
     if (!row) return false;
     db.prepare('DELETE FROM verify_link WHERE token_hash = ?').run(hash);

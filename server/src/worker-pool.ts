@@ -1,4 +1,10 @@
-import { isMainThread, parentPort, Worker, type ResourceLimits, type Transferable } from 'node:worker_threads';
+import {
+  isMainThread,
+  parentPort,
+  Worker,
+  type ResourceLimits,
+  type Transferable,
+} from 'node:worker_threads';
 import { FairQueue } from './fair-queue.js';
 
 /**
@@ -89,8 +95,13 @@ export class WorkerPool<In, Out> {
 
   /** Ends every worker; waiting and running jobs fail. */
   async close(): Promise<void> {
-    for (const job of this.queue.drain()) job.reject(new WorkerFailure('The worker pool was closed'));
-    await Promise.all(this.slots.splice(0).map((slot) => this.retire(slot, new WorkerFailure('The worker pool was closed'))));
+    for (const job of this.queue.drain())
+      job.reject(new WorkerFailure('The worker pool was closed'));
+    await Promise.all(
+      this.slots
+        .splice(0)
+        .map((slot) => this.retire(slot, new WorkerFailure('The worker pool was closed'))),
+    );
   }
 
   private dispatch(): void {
@@ -101,21 +112,38 @@ export class WorkerPool<In, Out> {
       if (!job) return;
       slot.job = job;
       slot.worker.ref();
-      slot.timer = setTimeout(() => void this.replace(slot, new WorkerFailure('The work took too long', 'time')), this.timeoutMs);
+      slot.timer = setTimeout(
+        () => void this.replace(slot, new WorkerFailure('The work took too long', 'time')),
+        this.timeoutMs,
+      );
       slot.worker.postMessage(job.message, job.transfer);
     }
     // Start workers for the jobs that still wait, beyond those already loading, up to the pool's size.
     const loading = this.slots.filter((slot) => !slot.ready).length;
-    for (let missing = this.queue.length - loading; missing > 0 && this.slots.length < this.size; missing--) this.spawn();
+    for (
+      let missing = this.queue.length - loading;
+      missing > 0 && this.slots.length < this.size;
+      missing--
+    )
+      this.spawn();
   }
 
   private spawn(): void {
     // The boot file loads TypeScript itself; the parent's flags (an eval's input type ...) are not the worker's.
-    const worker = new Worker(BOOT, { workerData: { entry: this.entry.href }, execArgv: [], resourceLimits: this.options.resourceLimits });
+    const worker = new Worker(BOOT, {
+      workerData: { entry: this.entry.href },
+      execArgv: [],
+      resourceLimits: this.options.resourceLimits,
+    });
     const slot: Slot<In, Out> = { worker, ready: false };
     worker.ref(); // a loading worker has a job waiting for it
-    slot.timer = setTimeout(() => void this.replace(slot, new WorkerFailure('The worker did not start')), BOOT_LIMIT_MS);
-    worker.on('message', (reply: Reply<Out> | typeof READY) => (reply === READY ? this.started(slot) : this.finish(slot, reply)));
+    slot.timer = setTimeout(
+      () => void this.replace(slot, new WorkerFailure('The worker did not start')),
+      BOOT_LIMIT_MS,
+    );
+    worker.on('message', (reply: Reply<Out> | typeof READY) =>
+      reply === READY ? this.started(slot) : this.finish(slot, reply),
+    );
     worker.on('error', (error: Error & { code?: string }) => {
       const reason = error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'memory' : 'stopped';
       void this.replace(slot, new WorkerFailure(error.message, reason));
@@ -174,7 +202,9 @@ export class WorkerPool<In, Out> {
 }
 
 /** The worker's side: answers each message with the handler's result or its error. */
-export function serveJobs<In, Out>(handler: (message: In) => Promise<{ result: Out; transfer?: Transferable[] }>): void {
+export function serveJobs<In, Out>(
+  handler: (message: In) => Promise<{ result: Out; transfer?: Transferable[] }>,
+): void {
   if (isMainThread || !parentPort) throw new Error('serveJobs runs in a worker thread');
   const port = parentPort;
   port.postMessage(READY);

@@ -18,7 +18,12 @@ interface Row {
 // Every path that names the owner's records, tried by the owner, by another signed-in user and by
 // nobody. Another user's records are simply not there for a caller (404); no token is a 401.
 const rows: Row[] = [
-  { what: 'read user by id', method: 'GET', path: ({ userId }) => `user/${userId}`, expected: { owner: 200, other: 404, anonymous: 401 } },
+  {
+    what: 'read user by id',
+    method: 'GET',
+    path: ({ userId }) => `user/${userId}`,
+    expected: { owner: 200, other: 404, anonymous: 401 },
+  },
   {
     what: 'change user',
     method: 'PATCH',
@@ -37,10 +42,19 @@ const rows: Row[] = [
     what: 'change e-mail',
     method: 'PATCH',
     path: ({ userId }) => `user/${userId}`,
-    body: ({ userId }) => ({ id: userId, action: 'changeEmail', newEmail: `new.${userId}@example.com` }),
+    body: ({ userId }) => ({
+      id: userId,
+      action: 'changeEmail',
+      newEmail: `new.${userId}@example.com`,
+    }),
     expected: { owner: 200, other: 404, anonymous: 401 },
   },
-  { what: 'read account by id', method: 'GET', path: ({ accountId }) => `account/${accountId}`, expected: { owner: 200, other: 404, anonymous: 401 } },
+  {
+    what: 'read account by id',
+    method: 'GET',
+    path: ({ accountId }) => `account/${accountId}`,
+    expected: { owner: 200, other: 404, anonymous: 401 },
+  },
   {
     what: 'change account',
     method: 'PATCH',
@@ -82,7 +96,11 @@ describe('access rules of user, account, authentication and password', () => {
   for (const { what, path, idOf } of ownPaths) {
     it(`${what}: each caller sees only its own record, nobody without a token`, async () => {
       for (const who of ['owner', 'other'] as const) {
-        const answer = await app.inject({ method: 'GET', url: `/api/${path}`, headers: as(caller(who)) });
+        const answer = await app.inject({
+          method: 'GET',
+          url: `/api/${path}`,
+          headers: as(caller(who)),
+        });
         assert.equal(answer.statusCode, 200);
         assert.equal(idOf(answer.json()), caller(who)!.userId, who);
       }
@@ -103,14 +121,25 @@ describe('access rules of user, account, authentication and password', () => {
         assert.equal(answer.statusCode, row.expected[who], `${who}: ${answer.body}`);
         if (answer.statusCode >= 400) assert.equal(answer.json().code, row.expected[who]);
       }
-      const mine = await app.inject({ method: 'GET', url: `/api/user/${other.userId}`, headers: as(other) });
-      assert.notEqual(mine.json().first, 'Changed', 'the other user\'s record is untouched');
+      const mine = await app.inject({
+        method: 'GET',
+        url: `/api/user/${other.userId}`,
+        headers: as(other),
+      });
+      assert.notEqual(mine.json().first, 'Changed', "the other user's record is untouched");
     });
   }
 
-  it('sign-out and password change need a session of the caller\'s own', async () => {
-    assert.equal((await app.inject({ method: 'DELETE', url: '/api/authentication' })).statusCode, 401);
-    const change = await app.inject({ method: 'PATCH', url: '/api/password', payload: { newPassword: 'x', existingPassword: owner.password } });
+  it("sign-out and password change need a session of the caller's own", async () => {
+    assert.equal(
+      (await app.inject({ method: 'DELETE', url: '/api/authentication' })).statusCode,
+      401,
+    );
+    const change = await app.inject({
+      method: 'PATCH',
+      url: '/api/password',
+      payload: { newPassword: 'x', existingPassword: owner.password },
+    });
     assert.equal(change.statusCode, 401);
     // The other user cannot use the owner's password to change anything but its own account.
     const crossed = await app.inject({

@@ -8,9 +8,15 @@ import { as, newOwner, signIn, uniqueEmail, type SignedIn } from './session-help
 describe('account changes', () => {
   const app = startTestServer({ testMode: true });
 
-  const me = async (who: SignedIn) => (await app.inject({ method: 'GET', url: '/api/user/me', headers: as(who) })).json();
+  const me = async (who: SignedIn) =>
+    (await app.inject({ method: 'GET', url: '/api/user/me', headers: as(who) })).json();
   const askChange = (who: SignedIn, newEmail: unknown) =>
-    app.inject({ method: 'PATCH', url: `/api/user/${who.userId}`, headers: as(who), payload: { id: who.userId, newEmail, action: 'changeEmail' } });
+    app.inject({
+      method: 'PATCH',
+      url: `/api/user/${who.userId}`,
+      headers: as(who),
+      payload: { id: who.userId, newEmail, action: 'changeEmail' },
+    });
   /** The link of the newest change mail to the address, and its token. */
   const mailedLink = (to: string) => {
     const [mail] = readOutbox(app.db, to);
@@ -20,7 +26,12 @@ describe('account changes', () => {
     return { url: link[0], token: link[1]! };
   };
   const follow = (url: string) => app.inject({ method: 'GET', url });
-  const pending = (who: SignedIn) => (app.db.prepare('SELECT COUNT(*) AS n FROM email_change WHERE user_id = ?').get(who.userId) as { n: number }).n;
+  const pending = (who: SignedIn) =>
+    (
+      app.db
+        .prepare('SELECT COUNT(*) AS n FROM email_change WHERE user_id = ?')
+        .get(who.userId) as { n: number }
+    ).n;
 
   describe('e-mail change by confirmation link', () => {
     it('keeps only the hash of the mailed token, and the link works once', async () => {
@@ -28,8 +39,13 @@ describe('account changes', () => {
       const newEmail = uniqueEmail('hashed-new');
       assert.equal((await askChange(owner, newEmail)).statusCode, 200);
       const { url, token } = mailedLink(newEmail);
-      const rows = app.db.prepare('SELECT * FROM email_change WHERE user_id = ?').all(owner.userId) as { token_hash: string }[];
-      assert.deepEqual(rows.map((r) => r.token_hash), [hashToken(token)]);
+      const rows = app.db
+        .prepare('SELECT * FROM email_change WHERE user_id = ?')
+        .all(owner.userId) as { token_hash: string }[];
+      assert.deepEqual(
+        rows.map((r) => r.token_hash),
+        [hashToken(token)],
+      );
       assert.ok(!JSON.stringify(rows).includes(token));
 
       assert.equal((await follow(url)).headers.location, '/docs/account/changeEmailSuccess');
@@ -52,7 +68,11 @@ describe('account changes', () => {
       const newEmail = uniqueEmail('expired-new');
       await askChange(owner, newEmail);
       const { url } = mailedLink(newEmail);
-      app.db.prepare("UPDATE email_change SET expires_at = '2000-01-01T00:00:00.000Z' WHERE user_id = ?").run(owner.userId);
+      app.db
+        .prepare(
+          "UPDATE email_change SET expires_at = '2000-01-01T00:00:00.000Z' WHERE user_id = ?",
+        )
+        .run(owner.userId);
       assert.equal((await follow(url)).statusCode, 400);
       assert.equal((await me(owner)).email, owner.email);
       assert.equal(pending(owner), 0);
@@ -62,7 +82,9 @@ describe('account changes', () => {
       const owner = await newOwner(app, 'lifetime');
       const asked = Date.now();
       await askChange(owner, uniqueEmail('lifetime-new'));
-      const row = app.db.prepare('SELECT expires_at FROM email_change WHERE user_id = ?').get(owner.userId) as { expires_at: string };
+      const row = app.db
+        .prepare('SELECT expires_at FROM email_change WHERE user_id = ?')
+        .get(owner.userId) as { expires_at: string };
       const lifetime = Date.parse(row.expires_at) - asked;
       assert.ok(lifetime > 23.9 * 3600_000 && lifetime <= 24 * 3600_000 + 5000, String(lifetime));
     });
@@ -72,7 +94,11 @@ describe('account changes', () => {
       const other = await newOwner(app, 'taken-other');
       const refused = await askChange(owner, other.email!.toUpperCase());
       assert.equal(refused.statusCode, 409);
-      assert.equal(readOutbox(app.db, other.email!).filter((m) => m.kind === 'emailChange').length, 0, 'no mail to the holder');
+      assert.equal(
+        readOutbox(app.db, other.email!).filter((m) => m.kind === 'emailChange').length,
+        0,
+        'no mail to the holder',
+      );
 
       const wanted = uniqueEmail('wanted');
       await askChange(owner, wanted);
@@ -102,7 +128,11 @@ describe('account changes', () => {
 
     it('a made-up or malformed token answers 400', async () => {
       for (const token of ['x'.repeat(43), 'short', '../../etc/passwd']) {
-        assert.equal((await follow(`/api/user/email-change/${encodeURIComponent(token)}`)).statusCode, 400, token);
+        assert.equal(
+          (await follow(`/api/user/email-change/${encodeURIComponent(token)}`)).statusCode,
+          400,
+          token,
+        );
       }
     });
   });
@@ -125,8 +155,15 @@ describe('account changes', () => {
       });
       assert.deepEqual([close.statusCode, close.json().active], [200, false]);
       assert.equal((await signIn(app, owner.email!, owner.password)).statusCode, 403);
-      assert.equal((await app.inject({ method: 'GET', url: '/api/request', headers: as(owner) })).statusCode, 403);
-      const left = app.db.prepare("SELECT COUNT(*) AS n FROM request_record WHERE json_extract(data, '$.ownerId') = ?").get(owner.userId) as { n: number };
+      assert.equal(
+        (await app.inject({ method: 'GET', url: '/api/request', headers: as(owner) })).statusCode,
+        403,
+      );
+      const left = app.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM request_record WHERE json_extract(data, '$.ownerId') = ?",
+        )
+        .get(owner.userId) as { n: number };
       assert.equal(left.n, 0);
     });
 
@@ -142,7 +179,9 @@ describe('account changes', () => {
         payload: { id: owner.userId, active: false, action: 'closeAccountDestroyData' },
       });
       assert.equal((await follow(url)).statusCode, 400);
-      const stored = app.db.prepare("SELECT json_extract(data, '$.email') AS email FROM user_record WHERE id = ?").get(owner.userId) as { email: string };
+      const stored = app.db
+        .prepare("SELECT json_extract(data, '$.email') AS email FROM user_record WHERE id = ?")
+        .get(owner.userId) as { email: string };
       assert.equal(stored.email, owner.email);
     });
   });

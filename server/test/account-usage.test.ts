@@ -14,14 +14,18 @@ describe('usage counters of the account', () => {
     other = await newOwner(app, 'usage-other');
   });
 
-  it('count requests signed alone or sent to others, not drafts, templates, demos or another owner\'s', async () => {
+  it("count requests signed alone or sent to others, not drafts, templates, demos or another owner's", async () => {
     const counts = async () => {
       const me = (await api(app, owner)('GET', 'account/me')).json() as Record<string, unknown>;
       return [me['selfSignedRequests'], me['remoteRequests'], me['totalSelfRemoteRequests']];
     };
     assert.deepEqual(await counts(), [0, 0, 0]);
     const make = async (who: SignedIn, body: Record<string, unknown>) => {
-      const made = await api(app, who)('POST', 'request', { id: crypto.randomUUID(), title: 'Lease', ...body });
+      const made = await api(app, who)('POST', 'request', {
+        id: crypto.randomUUID(),
+        title: 'Lease',
+        ...body,
+      });
       assert.equal(made.statusCode, 200, made.body);
     };
     await make(owner, { mode: 2, status: 'progress' });

@@ -5,10 +5,19 @@ import { MAIL_QUOTAS } from '../src/mail-quota.js';
 import { readOutbox } from '../src/outbox.js';
 import { startTestServer } from './fixture.js';
 import { api } from './request-helpers.js';
-import { as, newOwner, register, signIn, transform, uniqueEmail, type SignedIn } from './session-helpers.js';
+import {
+  as,
+  newOwner,
+  register,
+  signIn,
+  transform,
+  uniqueEmail,
+  type SignedIn,
+} from './session-helpers.js';
 import { unprovenAccount } from './signing-helpers.js';
 
-const unproven = (app: FastifyInstance, email = uniqueEmail('squat')) => unprovenAccount(app, email);
+const unproven = (app: FastifyInstance, email = uniqueEmail('squat')) =>
+  unprovenAccount(app, email);
 
 /** Opens the newest link mailed to the address, as its reader would: the token signs in once. */
 async function openMailedLink(app: FastifyInstance, email: string, kind: string) {
@@ -19,7 +28,9 @@ async function openMailedLink(app: FastifyInstance, email: string, kind: string)
 }
 
 const listed = async (app: FastifyInstance, who: SignedIn, requestId: string) =>
-  ((await api(app, who)('GET', 'request')).json() as { id: string }[]).some((request) => request.id === requestId);
+  ((await api(app, who)('GET', 'request')).json() as { id: string }[]).some(
+    (request) => request.id === requestId,
+  );
 
 describe('request rows reach an account only through proof of its address', () => {
   const app = startTestServer();
@@ -30,7 +41,12 @@ describe('request rows reach an account only through proof of its address', () =
 
   async function sentRequestFor(email: string): Promise<string> {
     const requestId = crypto.randomUUID();
-    await api(app, owner)('POST', 'request', { id: requestId, title: 'Lease', mode: 2, status: 'progress' });
+    await api(app, owner)('POST', 'request', {
+      id: requestId,
+      title: 'Lease',
+      mode: 2,
+      status: 'progress',
+    });
     await api(app, owner)('POST', 'request-user', { requestId, email, role: 'signer' });
     return requestId;
   }
@@ -39,7 +55,11 @@ describe('request rows reach an account only through proof of its address', () =
     const squatter = await unproven(app);
     const requestId = await sentRequestFor(squatter.email!);
     assert.equal(await listed(app, squatter, requestId), false);
-    for (const [path, query] of [[`request/${requestId}`, undefined], ['doc', { requestId }], ['event', { requestId }]] as const) {
+    for (const [path, query] of [
+      [`request/${requestId}`, undefined],
+      ['doc', { requestId }],
+      ['event', { requestId }],
+    ] as const) {
       const answer = await api(app, squatter)('GET', path, undefined, query);
       assert.deepEqual([answer.statusCode, answer.json().message], [404, 'Not found'], path);
     }
@@ -47,27 +67,43 @@ describe('request rows reach an account only through proof of its address', () =
     await api(app, squatter)('POST', 'verified-user', { email: squatter.email, redirect: '/docs' });
     const proven = await openMailedLink(app, squatter.email!, 'verifyUser');
     assert.equal(proven.statusCode, 200, proven.body);
-    assert.equal(await listed(app, { ...squatter, token: proven.json().accessToken }, requestId), true);
+    assert.equal(
+      await listed(app, { ...squatter, token: proven.json().accessToken }, requestId),
+      true,
+    );
   });
 
   it('a guest who gives an address gets nothing sent to it before confirming it', async () => {
     const password = transform('guest');
     const { id } = (await register(app, { level: 'guest', password })).json();
-    const guest: SignedIn = { userId: id, password, token: (await signIn(app, 'guest', password, id)).json().accessToken };
+    const guest: SignedIn = {
+      userId: id,
+      password,
+      token: (await signIn(app, 'guest', password, id)).json().accessToken,
+    };
     const email = uniqueEmail('guest-gave');
-    const gave = await app.inject({ method: 'PATCH', url: '/api/user/me', headers: as(guest), payload: { id, email, level: 'owner' } });
+    const gave = await app.inject({
+      method: 'PATCH',
+      url: '/api/user/me',
+      headers: as(guest),
+      payload: { id, email, level: 'owner' },
+    });
     assert.deepEqual([gave.statusCode, gave.json().verified], [200, false]);
     const requestId = await sentRequestFor(email);
     assert.equal(await listed(app, guest, requestId), false);
   });
 
-  it('an account with the proven address sees the request at once; nobody sees another owner\'s draft', async () => {
+  it("an account with the proven address sees the request at once; nobody sees another owner's draft", async () => {
     const signer = await newOwner(app, 'proof-signer');
     const requestId = await sentRequestFor(signer.email!);
     assert.equal(await listed(app, signer, requestId), true);
     const draftId = crypto.randomUUID();
     await api(app, owner)('POST', 'request', { id: draftId, title: 'Not yet', mode: 2 });
-    await api(app, owner)('POST', 'request-user', { requestId: draftId, email: signer.email, role: 'signer' });
+    await api(app, owner)('POST', 'request-user', {
+      requestId: draftId,
+      email: signer.email,
+      role: 'signer',
+    });
     assert.equal(await listed(app, signer, draftId), false);
     assert.equal((await api(app, signer)('GET', `request/${draftId}`)).statusCode, 404);
   });
@@ -80,31 +116,58 @@ describe('team invitations reach the person who reads the invitation', () => {
     teamOwner = await newOwner(app, 'team-proof-owner');
   });
 
-  it('to an address registered unproven: hidden from that account; the link makes the account its reader\'s, the old password and sessions end', async () => {
+  it("to an address registered unproven: hidden from that account; the link makes the account its reader's, the old password and sessions end", async () => {
     const squatter = await unproven(app);
-    const invited = await api(app, teamOwner)('POST', 'team-user', { email: squatter.email, first: 'Chris' });
+    const invited = await api(app, teamOwner)('POST', 'team-user', {
+      email: squatter.email,
+      first: 'Chris',
+    });
     assert.equal(invited.statusCode, 200, invited.body);
     assert.deepEqual((await api(app, squatter)('GET', 'team-user')).json(), []);
-    const answer = await api(app, squatter)('PATCH', `team-user/${invited.json().id}`, { status: 'active' });
+    const answer = await api(app, squatter)('PATCH', `team-user/${invited.json().id}`, {
+      status: 'active',
+    });
     assert.deepEqual([answer.statusCode, answer.json().message], [404, 'Not found']);
 
     const reader = await openMailedLink(app, squatter.email!, 'teamInvite');
     assert.equal(reader.statusCode, 200, reader.body);
     assert.equal(reader.json().user.verified, true);
-    assert.equal((await api(app, squatter)('GET', 'user')).statusCode, 401, 'the squatter\'s session ended');
-    assert.deepEqual([(await signIn(app, squatter.email!, squatter.password)).statusCode], [401], 'and the squatter\'s password');
-    const mine = (await api(app, { ...squatter, token: reader.json().accessToken })('GET', 'team-user')).json();
-    assert.deepEqual(mine.map((member: { id: string }) => member.id), [invited.json().id]);
+    assert.equal(
+      (await api(app, squatter)('GET', 'user')).statusCode,
+      401,
+      "the squatter's session ended",
+    );
+    assert.deepEqual(
+      [(await signIn(app, squatter.email!, squatter.password)).statusCode],
+      [401],
+      "and the squatter's password",
+    );
+    const mine = (
+      await api(app, { ...squatter, token: reader.json().accessToken })('GET', 'team-user')
+    ).json();
+    assert.deepEqual(
+      mine.map((member: { id: string }) => member.id),
+      [invited.json().id],
+    );
   });
 
-  it('to an address without an account: its owner still registers, and the invitation\'s link still proves the address', async () => {
+  it("to an address without an account: its owner still registers, and the invitation's link still proves the address", async () => {
     const email = uniqueEmail('invited-first');
     const invited = (await api(app, teamOwner)('POST', 'team-user', { email })).json();
     const password = transform('own-password');
     const registered = await register(app, { email, first: 'Real', level: 'owner', password });
-    assert.deepEqual([registered.statusCode, registered.json().id, registered.json().verified], [200, invited.userId, false]);
+    assert.deepEqual(
+      [registered.statusCode, registered.json().id, registered.json().verified],
+      [200, invited.userId, false],
+    );
     const session = (await signIn(app, email, password)).json().accessToken;
-    assert.deepEqual((await api(app, { userId: invited.userId, password, token: session })('GET', 'team-user')).json(), [], 'before the proof');
+    assert.deepEqual(
+      (
+        await api(app, { userId: invited.userId, password, token: session })('GET', 'team-user')
+      ).json(),
+      [],
+      'before the proof',
+    );
     const reader = await openMailedLink(app, email, 'teamInvite');
     assert.equal(reader.statusCode, 200, reader.body);
     assert.equal(reader.json().user.verified, true);
@@ -115,23 +178,48 @@ describe('team invitations reach the person who reads the invitation', () => {
   it('an owner whose address nobody proved invites only a few', async () => {
     const unverifiedOwner = await newOwner(app, 'few-invites', { verified: false });
     const answers = [];
-    for (let i = 0; i <= MAIL_QUOTAS.teamInvites.unverified; i++) answers.push(await api(app, unverifiedOwner)('POST', 'team-user', { email: uniqueEmail('member') }));
-    assert.deepEqual(answers.map((answer) => answer.statusCode), [...Array(MAIL_QUOTAS.teamInvites.unverified).fill(200), 429]);
-    assert.equal(answers.at(-1)!.json().message, 'Verify your email address to invite more people.');
+    for (let i = 0; i <= MAIL_QUOTAS.teamInvites.unverified; i++)
+      answers.push(
+        await api(app, unverifiedOwner)('POST', 'team-user', { email: uniqueEmail('member') }),
+      );
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [...Array(MAIL_QUOTAS.teamInvites.unverified).fill(200), 429],
+    );
+    assert.equal(
+      answers.at(-1)!.json().message,
+      'Verify your email address to invite more people.',
+    );
   });
 });
 
-describe('mail sent to one address on others\' word is limited', () => {
+describe("mail sent to one address on others' word is limited", () => {
   const app = startTestServer();
 
   for (const { kind, ask } of [
-    { kind: 'passwordReset', ask: (email: string) => app.inject({ method: 'POST', url: '/api/password', payload: { email } }) },
-    { kind: 'verifyUser', ask: (email: string) => app.inject({ method: 'POST', url: '/api/verified-user', payload: { email, redirect: '/docs' } }) },
+    {
+      kind: 'passwordReset',
+      ask: (email: string) =>
+        app.inject({ method: 'POST', url: '/api/password', payload: { email } }),
+    },
+    {
+      kind: 'verifyUser',
+      ask: (email: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/verified-user',
+          payload: { email, redirect: '/docs' },
+        }),
+    },
   ]) {
     it(`${kind}: at most ${MAIL_QUOTAS.perAddress} an hour, with the same answer beyond`, async () => {
       const target = await newOwner(app, `flooded-${kind.toLowerCase()}`);
-      for (let i = 0; i < MAIL_QUOTAS.perAddress + 3; i++) assert.equal((await ask(target.email!)).statusCode, 200);
-      assert.equal(readOutbox(app.db, target.email!).filter((mail) => mail.kind === kind).length, MAIL_QUOTAS.perAddress);
+      for (let i = 0; i < MAIL_QUOTAS.perAddress + 3; i++)
+        assert.equal((await ask(target.email!)).statusCode, 200);
+      assert.equal(
+        readOutbox(app.db, target.email!).filter((mail) => mail.kind === kind).length,
+        MAIL_QUOTAS.perAddress,
+      );
     });
   }
 });

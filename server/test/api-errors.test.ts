@@ -53,12 +53,20 @@ describe('API basics', () => {
   }
 
   it('never lets an unknown API path reach the app page fallback', async () => {
-    const response = await app.inject({ method: 'GET', url: '/api/no-such-resource/abc', headers: { accept: 'text/html' } });
+    const response = await app.inject({
+      method: 'GET',
+      url: '/api/no-such-resource/abc',
+      headers: { accept: 'text/html' },
+    });
     assertServerError(response, 404);
   });
 
   it('keeps the test endpoints unmounted outside test mode', async () => {
-    const response = await app.inject({ method: 'POST', url: '/api/__test/maintenance', payload: { on: true } });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/__test/maintenance',
+      payload: { on: true },
+    });
     assertServerError(response, 404);
   });
 
@@ -76,9 +84,20 @@ describe('request bodies', () => {
 
   const json = { 'content-type': 'application/json' };
 
-  const refusedBodies: [what: string, contentType: string, payload: string, status: number, message?: RegExp][] = [
+  const refusedBodies: [
+    what: string,
+    contentType: string,
+    payload: string,
+    status: number,
+    message?: RegExp,
+  ][] = [
     ['malformed JSON', 'application/json', '{"on": tru', 400],
-    ['prototype-poisoning JSON', 'application/json', '{"on": true, "__proto__": {"admin": true}}', 400],
+    [
+      'prototype-poisoning JSON',
+      'application/json',
+      '{"on": true, "__proto__": {"admin": true}}',
+      400,
+    ],
     ['a body missing a required field (named in the message)', 'application/json', '{}', 400, /on/],
     ['an unsupported content type', 'application/xml', '<on/>', 415],
   ];
@@ -96,13 +115,21 @@ describe('request bodies', () => {
   }
 
   it('takes an empty body sent with a JSON content type as no body (the app sends DELETE that way)', async () => {
-    const response = await app.inject({ method: 'DELETE', url: '/api/__fixture/thing/7', headers: json });
+    const response = await app.inject({
+      method: 'DELETE',
+      url: '/api/__fixture/thing/7',
+      headers: json,
+    });
     assert.equal(response.statusCode, 200);
     assert.deepEqual(response.json(), { id: '7', body: null });
   });
 
   it('accepts the trailing slash the app uses on some resource URLs', async () => {
-    const response = await app.inject({ method: 'POST', url: '/api/__test/maintenance/', payload: { on: false } });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/__test/maintenance/',
+      payload: { on: false },
+    });
     assert.equal(response.statusCode, 200);
   });
 });
@@ -202,10 +229,22 @@ describe('what the HTTP parser refuses, on a real socket', () => {
     });
 
   const cases: [what: string, request: string, status: number][] = [
-    ['a duplicated Content-Length', 'POST /api/authentication HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}', 400],
+    [
+      'a duplicated Content-Length',
+      'POST /api/authentication HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
+      400,
+    ],
     ['a 20 KB URL', `GET /api/health?${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
-    ['a bad header character', 'GET /api/health HTTP/1.1\r\nHost: x\r\nX-Bad: a\u0001b\r\n\r\n', 400],
-    ['a body that never completes', 'POST /api/authentication HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"us', 408],
+    [
+      'a bad header character',
+      'GET /api/health HTTP/1.1\r\nHost: x\r\nX-Bad: a\u0001b\r\n\r\n',
+      400,
+    ],
+    [
+      'a body that never completes',
+      'POST /api/authentication HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"us',
+      408,
+    ],
   ];
   for (const [what, request, status] of cases) {
     it(`${what}: a ServerError ${status}`, async () => {
@@ -221,7 +260,9 @@ describe('what the HTTP parser refuses, on a real socket', () => {
 
 describe('many half-sent requests from one address', () => {
   const PER_CLIENT = 16;
-  const app = startTestServer({ limits: { ...DEFAULT_LIMITS, connectionsPerClient: PER_CLIENT, headersTimeoutMs: 600 } });
+  const app = startTestServer({
+    limits: { ...DEFAULT_LIMITS, connectionsPerClient: PER_CLIENT, headersTimeoutMs: 600 },
+  });
   let port = 0;
   before(async () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -234,14 +275,21 @@ describe('many half-sent requests from one address', () => {
   }
   /** A connection from `from` (any 127.x address is this machine) that sends half a header, then nothing. */
   const halfSent = (from: string): HalfSent => {
-    const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\nX-Wait: '));
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+      socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\nX-Wait: '),
+    );
     let answer = '';
     socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
     socket.on('error', () => undefined);
     return { socket, closed: new Promise((resolve) => socket.on('close', () => resolve(answer))) };
   };
-  const within = <T,>(ms: number, what: string, promise: Promise<T>) =>
-    Promise.race([promise, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms).unref())]);
+  const within = <T>(ms: number, what: string, promise: Promise<T>) =>
+    Promise.race([
+      promise,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms).unref(),
+      ),
+    ]);
 
   it('closes the connections past the cap at once, times out the rest, and another client still gets through', async () => {
     const flood = Array.from({ length: 120 }, () => halfSent('127.0.0.1'));
@@ -249,24 +297,43 @@ describe('many half-sent requests from one address', () => {
       const settled = new Set<HalfSent>();
       for (const half of flood) void half.closed.then(() => settled.add(half));
       // Everything past the cap is closed without an answer while the first ones still wait.
-      await within(3_000, 'closing the extra connections', (async () => {
-        while (settled.size < flood.length - PER_CLIENT) await new Promise((resolve) => setTimeout(resolve, 20));
-      })());
+      await within(
+        3_000,
+        'closing the extra connections',
+        (async () => {
+          while (settled.size < flood.length - PER_CLIENT)
+            await new Promise((resolve) => setTimeout(resolve, 20));
+        })(),
+      );
       assert.equal(settled.size, flood.length - PER_CLIENT);
 
-      const other = await within(2_000, 'another client', new Promise<string>((resolve, reject) => {
-        const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }, () => socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'));
-        let answer = '';
-        socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
-        socket.on('close', () => resolve(answer));
-        socket.on('error', reject);
-      }));
+      const other = await within(
+        2_000,
+        'another client',
+        new Promise<string>((resolve, reject) => {
+          const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }, () =>
+            socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+          );
+          let answer = '';
+          socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+          socket.on('close', () => resolve(answer));
+          socket.on('error', reject);
+        }),
+      );
       assert.match(other, /^HTTP\/1.1 200 /);
 
       // The ones within the cap get their 408 once the header time has passed.
       const waited = flood.filter((half) => !settled.has(half));
-      const answers = await within(4_000, 'the header timeout', Promise.all(waited.map((half) => half.closed)));
-      for (const answer of answers) assert.match(answer, /^HTTP\/1.1 408 [\s\S]*"message":"The request did not arrive in time"/);
+      const answers = await within(
+        4_000,
+        'the header timeout',
+        Promise.all(waited.map((half) => half.closed)),
+      );
+      for (const answer of answers)
+        assert.match(
+          answer,
+          /^HTTP\/1.1 408 [\s\S]*"message":"The request did not arrive in time"/,
+        );
     } finally {
       for (const half of flood) half.socket.destroy();
     }
@@ -282,19 +349,31 @@ describe('nesting and size of JSON bodies', () => {
     const other = await newOwner(app, 'nest-other');
     for (const levels of [1_500, 5_000]) {
       const body = `{"title":"Deep ${levels}","data":${nested(levels)}}`;
-      const answer = await app.inject({ method: 'POST', url: '/api/request', headers: { ...as(owner), 'content-type': 'application/json' }, payload: body });
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/request',
+        headers: { ...as(owner), 'content-type': 'application/json' },
+        payload: body,
+      });
       assert.deepEqual([answer.statusCode, answer.json().code], [400, 400], `${levels} levels`);
     }
     // Strings that look like brackets do not count.
-    const shallow = await api(app, owner)('POST', 'request', { title: 'Shallow', data: { note: '[[[[{{{{'.repeat(100), deep: JSON.parse(nested(20)) } });
+    const shallow = await api(app, owner)('POST', 'request', {
+      title: 'Shallow',
+      data: { note: '[[[[{{{{'.repeat(100), deep: JSON.parse(nested(20)) },
+    });
     assert.equal(shallow.statusCode, 200, shallow.body);
-    for (const who of [owner, other]) assert.equal((await api(app, who)('GET', 'request')).statusCode, 200);
+    for (const who of [owner, other])
+      assert.equal((await api(app, who)('GET', 'request')).statusCode, 200);
   });
 
   it('an object field is at most 100,000 characters of JSON, also when a patch merges into it', async () => {
     const owner = await newOwner(app, 'size-owner');
     const big = 'x'.repeat(60_000);
-    assert.equal((await api(app, owner)('PATCH', 'user/me', { pref: { a: big, b: big } })).statusCode, 400);
+    assert.equal(
+      (await api(app, owner)('PATCH', 'user/me', { pref: { a: big, b: big } })).statusCode,
+      400,
+    );
     assert.equal((await api(app, owner)('PATCH', 'user/me', { pref: { a: big } })).statusCode, 200);
     assert.equal((await api(app, owner)('PATCH', 'user/me', { pref: { b: big } })).statusCode, 400);
     assert.equal((await api(app, owner)('GET', 'user/me')).json().pref.a.length, 60_000);

@@ -26,54 +26,273 @@ describe('body schemas: refusals', () => {
     value: 'Ada',
     ...extra,
   });
-  const upload = { id, docId: id, requestId: id, uploadType: 'docs', filename: 'lease.pdf', extension: 'pdf', type: 'application/pdf', size: 1200 };
-  const signing = (extra: Record<string, unknown>) => ({ requestId: id, user: {}, docValues: [value()], ...extra });
+  const upload = {
+    id,
+    docId: id,
+    requestId: id,
+    uploadType: 'docs',
+    filename: 'lease.pdf',
+    extension: 'pdf',
+    type: 'application/pdf',
+    size: 1200,
+  };
+  const signing = (extra: Record<string, unknown>) => ({
+    requestId: id,
+    user: {},
+    docValues: [value()],
+    ...extra,
+  });
 
   const cases: [route: string, method: Method, path: string, body: unknown, message: string][] = [
     ['signing', 'POST', 'signing/', [signing({})], 'Body must be a JSON object'],
     ['signing', 'POST', 'signing/', { requestId: id, user: {} }, 'Field "docValues" is required'],
-    ['signing', 'POST', 'signing/', signing({ docValues: 'all of them' }), 'Field "docValues" must be a list'],
+    [
+      'signing',
+      'POST',
+      'signing/',
+      signing({ docValues: 'all of them' }),
+      'Field "docValues" must be a list',
+    ],
     ['signing', 'POST', 'signing/', signing({ user: 'me' }), 'Field "user" must be an object'],
     ['signing', 'POST', 'signing/', signing({ requestId: 42 }), 'Invalid id'],
     ['signing', 'POST', 'signing/', signing({ requestId: 'x'.repeat(65) }), 'Invalid id'],
-    ['signing', 'POST', 'signing/', signing({ inviteCode: 'c'.repeat(255) }), 'Field "inviteCode" must be a text'],
-    ['signing', 'POST', 'signing/', signing({ flagSigningQueue: 'yes' }), 'Field "flagSigningQueue" must be a boolean'],
-    ['signing', 'POST', 'signing/', signing({ docUserPass: ['secret'] }), 'Field "docUserPass" must be an object'],
-    ['signing', 'POST', 'signing/', signing({ docValues: ['Ada'] }), 'Each of "docValues" must be an object'],
-    ['signing', 'POST', 'signing/', signing({ docValues: [value({ page: 0 })] }), 'A value has no valid "page"'],
-    ['signing', 'POST', 'signing/', signing({ docValues: [value({ page: '1' })] }), 'A value has no valid "page"'],
-    ['signing', 'POST', 'signing/', signing({ docValues: [value({ docFieldId: 7 })] }), 'Invalid id'],
-    ['signing', 'POST', 'signing/', signing({ docValues: [value({ value: 42 })] }), 'A value\'s "value" must be a text'],
-    ['signing', 'POST', 'signing/', signing({ docValues: [value({ data: { x: 0.1, y: 0.1, rWidth: 0.2, rHeight: 0.05, fontSize: 900 } })] }), 'Value field "fontSize" must be a number from 0.5 to 500'],
-    ['signing', 'POST', 'signing/', signing({ docValues: [value({ fieldType: 'sign', image: { imageData: 'javascript:alert(1)' } })] }), "A value's picture must be a PNG or JPEG data URL"],
-    ['request-link', 'POST', 'request-link', { requestId: id }, 'Field "mode" must be 1, 2, 3 or 4'],
-    ['request-link', 'POST', 'request-link', { requestId: id, mode: 5 }, 'Field "mode" must be 1, 2, 3 or 4'],
+    [
+      'signing',
+      'POST',
+      'signing/',
+      signing({ inviteCode: 'c'.repeat(255) }),
+      'Field "inviteCode" must be a text',
+    ],
+    [
+      'signing',
+      'POST',
+      'signing/',
+      signing({ flagSigningQueue: 'yes' }),
+      'Field "flagSigningQueue" must be a boolean',
+    ],
+    [
+      'signing',
+      'POST',
+      'signing/',
+      signing({ docUserPass: ['secret'] }),
+      'Field "docUserPass" must be an object',
+    ],
+    [
+      'signing',
+      'POST',
+      'signing/',
+      signing({ docValues: ['Ada'] }),
+      'Each of "docValues" must be an object',
+    ],
+    [
+      'signing',
+      'POST',
+      'signing/',
+      signing({ docValues: [value({ page: 0 })] }),
+      'A value has no valid "page"',
+    ],
+    [
+      'signing',
+      'POST',
+      'signing/',
+      signing({ docValues: [value({ page: '1' })] }),
+      'A value has no valid "page"',
+    ],
+    [
+      'signing',
+      'POST',
+      'signing/',
+      signing({ docValues: [value({ docFieldId: 7 })] }),
+      'Invalid id',
+    ],
+    [
+      'signing',
+      'POST',
+      'signing/',
+      signing({ docValues: [value({ value: 42 })] }),
+      'A value\'s "value" must be a text',
+    ],
+    [
+      'signing',
+      'POST',
+      'signing/',
+      signing({
+        docValues: [value({ data: { x: 0.1, y: 0.1, rWidth: 0.2, rHeight: 0.05, fontSize: 900 } })],
+      }),
+      'Value field "fontSize" must be a number from 0.5 to 500',
+    ],
+    [
+      'signing',
+      'POST',
+      'signing/',
+      signing({
+        docValues: [value({ fieldType: 'sign', image: { imageData: 'javascript:alert(1)' } })],
+      }),
+      "A value's picture must be a PNG or JPEG data URL",
+    ],
+    [
+      'request-link',
+      'POST',
+      'request-link',
+      { requestId: id },
+      'Field "mode" must be 1, 2, 3 or 4',
+    ],
+    [
+      'request-link',
+      'POST',
+      'request-link',
+      { requestId: id, mode: 5 },
+      'Field "mode" must be 1, 2, 3 or 4',
+    ],
     // No coercion: a mode sent as text is no mode.
-    ['request-link', 'POST', 'request-link', { requestId: id, mode: '2' }, 'Field "mode" must be 1, 2, 3 or 4'],
-    ['request-link', 'POST', 'request-link', { requestId: id, mode: 2, authRequired: 'true' }, 'Field "authRequired" must be a boolean'],
-    ['request-link', 'POST', 'request-link', { requestId: id, mode: 2, open: true }, 'Unknown field "open"'],
-    ['request-link', 'PATCH', `request-link/${id}`, { requestId: id, requestCode: 'kept' }, 'Unknown field "requestCode"'],
+    [
+      'request-link',
+      'POST',
+      'request-link',
+      { requestId: id, mode: '2' },
+      'Field "mode" must be 1, 2, 3 or 4',
+    ],
+    [
+      'request-link',
+      'POST',
+      'request-link',
+      { requestId: id, mode: 2, authRequired: 'true' },
+      'Field "authRequired" must be a boolean',
+    ],
+    [
+      'request-link',
+      'POST',
+      'request-link',
+      { requestId: id, mode: 2, open: true },
+      'Unknown field "open"',
+    ],
+    [
+      'request-link',
+      'PATCH',
+      `request-link/${id}`,
+      { requestId: id, requestCode: 'kept' },
+      'Unknown field "requestCode"',
+    ],
     ['request-invite', 'POST', 'request-invite', {}, 'Invalid id'],
     ['request-invite', 'POST', 'request-invite', { requestId: id, requestUserId: 7 }, 'Invalid id'],
-    ['authentication', 'POST', 'authentication', { username: 'a@example.com', password: 'x' }, 'Unknown strategy'],
-    ['authentication', 'POST', 'authentication', { strategy: 'jwt', username: 'a@example.com', password: 'x' }, 'Unknown strategy'],
-    ['authentication', 'POST', 'authentication', { strategy: 'local', username: 'a@example.com', password: '' }, 'Field "password" must be a non-empty text'],
-    ['authentication', 'POST', 'authentication', { strategy: 'local', username: 'a@example.com', password: 'p'.repeat(1025) }, 'Field "password" must be a non-empty text'],
+    [
+      'authentication',
+      'POST',
+      'authentication',
+      { username: 'a@example.com', password: 'x' },
+      'Unknown strategy',
+    ],
+    [
+      'authentication',
+      'POST',
+      'authentication',
+      { strategy: 'jwt', username: 'a@example.com', password: 'x' },
+      'Unknown strategy',
+    ],
+    [
+      'authentication',
+      'POST',
+      'authentication',
+      { strategy: 'local', username: 'a@example.com', password: '' },
+      'Field "password" must be a non-empty text',
+    ],
+    [
+      'authentication',
+      'POST',
+      'authentication',
+      { strategy: 'local', username: 'a@example.com', password: 'p'.repeat(1025) },
+      'Field "password" must be a non-empty text',
+    ],
     ['password', 'POST', 'password', {}, 'Field "email" is required'],
     ['password', 'POST', 'password', { email: ['a@example.com'] }, 'Field "email" must be a text'],
-    ['password', 'PATCH', 'password', { resetToken: 't' }, 'Field "newPassword" must be a non-empty text'],
-    ['password', 'PATCH', 'password', { newPassword: 'n', resetToken: 't'.repeat(257) }, 'Field "resetToken" must be a text'],
-    ['verified-user', 'POST', 'verified-user', { email: 'a@example.com' }, 'Field "redirect" must be a path of the app'],
-    ['verified-user', 'POST', 'verified-user', { email: 'a@example.com', redirect: '/docs', next: 'https://elsewhere.example' }, 'Unknown field "next"'],
-    ['uploads', 'POST', 'uploads', { ...upload, filename: undefined }, 'Field "filename" is required'],
-    ['uploads', 'POST', 'uploads', { ...upload, filename: 'f'.repeat(256) }, 'Field "filename" must be a text of at most 255 characters'],
-    ['uploads', 'POST', 'uploads', { ...upload, size: -1 }, 'Field "size" must be a whole number of bytes'],
-    ['uploads', 'POST', 'uploads', { ...upload, size: '12' }, 'Field "size" must be a whole number of bytes'],
-    ['uploads', 'POST', 'uploads', { ...upload, uploadType: 'avatar' }, 'Field "uploadType" must be "docs"'],
-    ['cloud-upload', 'POST', 'cloud-upload', { files: Array.from({ length: 11 }, () => ({ googleFileId: 'g', docId: id })), accessToken: 't' }, 'Field "files" must be a list of at most 10 files'],
-    ['cloud-upload', 'POST', 'cloud-upload', { files: [{ googleFileId: 'g' }], accessToken: 't' }, 'Invalid id'],
+    [
+      'password',
+      'PATCH',
+      'password',
+      { resetToken: 't' },
+      'Field "newPassword" must be a non-empty text',
+    ],
+    [
+      'password',
+      'PATCH',
+      'password',
+      { newPassword: 'n', resetToken: 't'.repeat(257) },
+      'Field "resetToken" must be a text',
+    ],
+    [
+      'verified-user',
+      'POST',
+      'verified-user',
+      { email: 'a@example.com' },
+      'Field "redirect" must be a path of the app',
+    ],
+    [
+      'verified-user',
+      'POST',
+      'verified-user',
+      { email: 'a@example.com', redirect: '/docs', next: 'https://elsewhere.example' },
+      'Unknown field "next"',
+    ],
+    [
+      'uploads',
+      'POST',
+      'uploads',
+      { ...upload, filename: undefined },
+      'Field "filename" is required',
+    ],
+    [
+      'uploads',
+      'POST',
+      'uploads',
+      { ...upload, filename: 'f'.repeat(256) },
+      'Field "filename" must be a text of at most 255 characters',
+    ],
+    [
+      'uploads',
+      'POST',
+      'uploads',
+      { ...upload, size: -1 },
+      'Field "size" must be a whole number of bytes',
+    ],
+    [
+      'uploads',
+      'POST',
+      'uploads',
+      { ...upload, size: '12' },
+      'Field "size" must be a whole number of bytes',
+    ],
+    [
+      'uploads',
+      'POST',
+      'uploads',
+      { ...upload, uploadType: 'avatar' },
+      'Field "uploadType" must be "docs"',
+    ],
+    [
+      'cloud-upload',
+      'POST',
+      'cloud-upload',
+      {
+        files: Array.from({ length: 11 }, () => ({ googleFileId: 'g', docId: id })),
+        accessToken: 't',
+      },
+      'Field "files" must be a list of at most 10 files',
+    ],
+    [
+      'cloud-upload',
+      'POST',
+      'cloud-upload',
+      { files: [{ googleFileId: 'g' }], accessToken: 't' },
+      'Invalid id',
+    ],
     // The record layer keeps its own field list: a request takes only the four modes.
-    ['request', 'POST', 'request', { id, title: 'Lease', mode: 7 }, 'Field "mode" has an unknown value'],
+    [
+      'request',
+      'POST',
+      'request',
+      { id, title: 'Lease', mode: 7 },
+      'Field "mode" has an unknown value',
+    ],
   ];
   for (const [route, method, path, body, message] of cases) {
     it(`${route}: ${method} ${JSON.stringify(body).slice(0, 60)} is refused with "${message}"`, async () => {
@@ -83,12 +302,23 @@ describe('body schemas: refusals', () => {
       assert.deepEqual({ code: error.code, message: error.message }, { code: 400, message });
       // The app's ServerError and nothing of the framework's own error body.
       assert.ok(Value.Check(ServerErrorSchema, error), answer.body);
-      assert.deepEqual(Object.keys(error).filter((key) => !['code', 'title', 'message', 'data'].includes(key)), []);
+      assert.deepEqual(
+        Object.keys(error).filter((key) => !['code', 'title', 'message', 'data'].includes(key)),
+        [],
+      );
     });
   }
 
   it('answers a body that is no JSON object at all with the same ServerError', async () => {
-    const answer = await app.inject({ method: 'POST', url: '/api/request-link', headers: { authorization: owner.token, 'content-type': 'application/json' }, payload: '"2"' });
-    assert.deepEqual([answer.statusCode, answer.json()], [400, { code: 400, message: 'Body must be a JSON object' }]);
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/request-link',
+      headers: { authorization: owner.token, 'content-type': 'application/json' },
+      payload: '"2"',
+    });
+    assert.deepEqual(
+      [answer.statusCode, answer.json()],
+      [400, { code: 400, message: 'Body must be a JSON object' }],
+    );
   });
 });

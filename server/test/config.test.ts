@@ -20,26 +20,50 @@ describe('settings from the environment', () => {
   });
 
   it('keeps ":memory:" as the in-memory database', () => {
-    assert.equal(loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_DB: ':memory:' }).dbPath, ':memory:');
+    assert.equal(
+      loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_DB: ':memory:' }).dbPath,
+      ':memory:',
+    );
   });
 
   for (const value of ['1', 'true', 'yes', ' 1', '']) {
     it(`enables test mode only for exactly "1" (given "${value}")`, () => {
-      assert.equal(loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_TEST_MODE: value }).testMode, value === '1');
+      assert.equal(
+        loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_TEST_MODE: value }).testMode,
+        value === '1',
+      );
     });
   }
 
   for (const value of ['on', 'ON', 'true', '1', 'off']) {
     it(`turns maintenance on only for "on" (given "${value}")`, () => {
-      assert.equal(loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_MAINTENANCE: value }).maintenance, value === 'on');
+      assert.equal(
+        loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_MAINTENANCE: value }).maintenance,
+        value === 'on',
+      );
     });
   }
 
   it('reads the limits, and refuses anything but a whole number from 1', () => {
-    const config = loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_SIGN_IN_ACCOUNT_LIMIT: '3', VELLUMO_SIGN_IN_CLIENT_LIMIT: '', VELLUMO_REQUEST_TIMEOUT: '5' });
-    assert.deepEqual([config.limits.signInPerAccount, config.limits.signInPerClient, config.limits.requestTimeoutMs], [3, 50, 5000]);
+    const config = loadConfig({
+      VELLUMO_DATA_DIR: dataDir,
+      VELLUMO_SIGN_IN_ACCOUNT_LIMIT: '3',
+      VELLUMO_SIGN_IN_CLIENT_LIMIT: '',
+      VELLUMO_REQUEST_TIMEOUT: '5',
+    });
+    assert.deepEqual(
+      [
+        config.limits.signInPerAccount,
+        config.limits.signInPerClient,
+        config.limits.requestTimeoutMs,
+      ],
+      [3, 50, 5000],
+    );
     for (const value of ['0', '2.5', 'many']) {
-      assert.throws(() => loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_SIGN_IN_CLIENT_LIMIT: value }), /VELLUMO_SIGN_IN_CLIENT_LIMIT/);
+      assert.throws(
+        () => loadConfig({ VELLUMO_DATA_DIR: dataDir, VELLUMO_SIGN_IN_CLIENT_LIMIT: value }),
+        /VELLUMO_SIGN_IN_CLIENT_LIMIT/,
+      );
     }
   });
 
@@ -54,7 +78,11 @@ describe('settings from the environment', () => {
       VELLUMO_UNATTACHED_UPLOAD_MB: ['unattachedUploadBytesPerUser', '3', 3 * 1024 * 1024],
     } as const;
     for (const [name, [field, value, expected]] of Object.entries(settings)) {
-      assert.equal(loadConfig({ VELLUMO_DATA_DIR: dataDir, [name]: value }).limits[field], expected, name);
+      assert.equal(
+        loadConfig({ VELLUMO_DATA_DIR: dataDir, [name]: value }).limits[field],
+        expected,
+        name,
+      );
       assert.throws(() => loadConfig({ VELLUMO_DATA_DIR: dataDir, [name]: '0' }), new RegExp(name));
     }
   });

@@ -4,7 +4,14 @@ import { DEFAULT_LIMITS } from '../src/config.js';
 import { startTestServer } from './fixture.js';
 import { as, newOwner, type SignedIn } from './session-helpers.js';
 
-const device = { platform: 'web', size: 'desktop', appVersion: '2.7.1', versionCodeBuildNumber: 596, native: false, userAgent: 'Mozilla/5.0 test' };
+const device = {
+  platform: 'web',
+  size: 'desktop',
+  appVersion: '2.7.1',
+  versionCodeBuildNumber: 596,
+  native: false,
+  userAgent: 'Mozilla/5.0 test',
+};
 
 const suggestion = {
   body: 'Use "Unterschreiben" instead of "Signieren"',
@@ -17,7 +24,12 @@ const abuseReport = {
   body: 'This link pretends to be my bank.',
   subject: 'Report Abuse',
   tags: ['abuse'],
-  data: { ...device, requestId: 'r-1', requestURL: 'http://localhost/s/abc', fromName: 'Wanda Worried' },
+  data: {
+    ...device,
+    requestId: 'r-1',
+    requestURL: 'http://localhost/s/abc',
+    fromName: 'Wanda Worried',
+  },
   replyToEmail: 'worried@example.com',
 };
 
@@ -29,16 +41,31 @@ interface Mail {
 }
 
 describe('contact-form', () => {
-  const app = startTestServer({ testMode: true, limits: { ...DEFAULT_LIMITS, anonymousReportsPerClient: 2 } });
+  const app = startTestServer({
+    testMode: true,
+    limits: { ...DEFAULT_LIMITS, anonymousReportsPerClient: 2 },
+  });
   let owner: SignedIn;
   before(async () => {
     owner = await newOwner(app, 'contact');
   });
 
-  const post = (payload: unknown, headers: Record<string, string> = as(owner), remoteAddress?: string) =>
-    app.inject({ method: 'POST', url: '/api/contact-form', headers, payload: payload as object, ...(remoteAddress ? { remoteAddress } : {}) });
+  const post = (
+    payload: unknown,
+    headers: Record<string, string> = as(owner),
+    remoteAddress?: string,
+  ) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/contact-form',
+      headers,
+      payload: payload as object,
+      ...(remoteAddress ? { remoteAddress } : {}),
+    });
   const supportMail = async (): Promise<Mail[]> =>
-    (await app.inject({ method: 'GET', url: '/api/__test/outbox?to=support%40vellumo.com' })).json() as Mail[];
+    (
+      await app.inject({ method: 'GET', url: '/api/__test/outbox?to=support%40vellumo.com' })
+    ).json() as Mail[];
   const latestMail = async (): Promise<Mail> => {
     const [mail] = await supportMail();
     assert.ok(mail, 'a message to the support address');
@@ -49,13 +76,16 @@ describe('contact-form', () => {
     const id = crypto.randomUUID();
     const answer = await post({ ...suggestion, id, replyToEmail: 'reply@example.com' });
     assert.equal(answer.statusCode, 200);
-    assert.deepEqual({ ...(answer.json() as object), createdAt: undefined, updatedAt: undefined }, {
-      ...suggestion,
-      id,
-      replyToEmail: 'reply@example.com',
-      createdAt: undefined,
-      updatedAt: undefined,
-    });
+    assert.deepEqual(
+      { ...(answer.json() as object), createdAt: undefined, updatedAt: undefined },
+      {
+        ...suggestion,
+        id,
+        replyToEmail: 'reply@example.com',
+        createdAt: undefined,
+        updatedAt: undefined,
+      },
+    );
     const mail = await latestMail();
     assert.equal(mail.kind, 'contactForm');
     assert.equal(mail.subject, '[translation, translate-de] Improve Translation');
@@ -101,9 +131,21 @@ describe('contact-form', () => {
   }
 
   for (const [what, payload, message] of [
-    ['a subject that would add a mail header', { ...suggestion, subject: 'Hello\r\nBcc: everyone@example.com' }, 'Field "subject" must be one line of text'],
-    ['a subject with a bare line feed', { ...suggestion, subject: 'Hello\nthere' }, 'Field "subject" must be one line of text'],
-    ['a tag with a carriage return', { ...suggestion, tags: ['support', 'x\rBcc: everyone@example.com'] }, 'Each of "tags" must be one line of text'],
+    [
+      'a subject that would add a mail header',
+      { ...suggestion, subject: 'Hello\r\nBcc: everyone@example.com' },
+      'Field "subject" must be one line of text',
+    ],
+    [
+      'a subject with a bare line feed',
+      { ...suggestion, subject: 'Hello\nthere' },
+      'Field "subject" must be one line of text',
+    ],
+    [
+      'a tag with a carriage return',
+      { ...suggestion, tags: ['support', 'x\rBcc: everyone@example.com'] },
+      'Each of "tags" must be one line of text',
+    ],
   ] as const) {
     it(`refuses ${what} with a 400 and mails nothing`, async () => {
       const before = (await supportMail()).length;
@@ -121,9 +163,24 @@ describe('contact-form', () => {
 
   describe('who may post', () => {
     for (const [who, payload, headers, status] of [
-      ['a visitor without a session, with a support question', { ...suggestion, tags: ['support'] }, {}, 401],
-      ['a visitor without a session, with a suggestion', { ...suggestion, tags: ['suggestion'] }, {}, 401],
-      ['a caller with an unknown token, even for an abuse report', abuseReport, { authorization: 'not-a-session' }, 401],
+      [
+        'a visitor without a session, with a support question',
+        { ...suggestion, tags: ['support'] },
+        {},
+        401,
+      ],
+      [
+        'a visitor without a session, with a suggestion',
+        { ...suggestion, tags: ['suggestion'] },
+        {},
+        401,
+      ],
+      [
+        'a caller with an unknown token, even for an abuse report',
+        abuseReport,
+        { authorization: 'not-a-session' },
+        401,
+      ],
       ['a signed-in user, with an abuse report', abuseReport, undefined, 200],
     ] as const) {
       it(`${who}: ${status}`, async () => {
@@ -137,13 +194,21 @@ describe('contact-form', () => {
       assert.equal(answer.statusCode, 200, answer.body);
       const mail = await latestMail();
       assert.equal(mail.subject, '[abuse] Report Abuse');
-      for (const part of ['From: Wanda Worried', 'Reply to: worried@example.com', 'User: no account', 'requestId: r-1', 'requestURL: http://localhost/s/abc', 'userAgent: Mozilla/5.0 test']) {
+      for (const part of [
+        'From: Wanda Worried',
+        'Reply to: worried@example.com',
+        'User: no account',
+        'requestId: r-1',
+        'requestURL: http://localhost/s/abc',
+        'userAgent: Mozilla/5.0 test',
+      ]) {
         assert.ok(mail.text.includes(part), `"${part}" in:\n${mail.text}`);
       }
     });
 
     it('reports without an account are limited per client address; signed-in users and other addresses are not held up', async () => {
-      for (let i = 0; i < 2; i++) assert.equal((await post(abuseReport, {}, '10.0.0.3')).statusCode, 200);
+      for (let i = 0; i < 2; i++)
+        assert.equal((await post(abuseReport, {}, '10.0.0.3')).statusCode, 200);
       const refused = await post(abuseReport, {}, '10.0.0.3');
       assert.equal(refused.statusCode, 429);
       assert.ok(Number(refused.headers['retry-after']) > 0);
@@ -161,7 +226,12 @@ describe('contact-form', () => {
       ['PATCH', `/api/contact-form/${id}`],
       ['DELETE', `/api/contact-form/${id}`],
     ] as const) {
-      const answer = await app.inject({ method, url, headers: as(owner), ...(method === 'PATCH' ? { payload: { body: 'x' } } : {}) });
+      const answer = await app.inject({
+        method,
+        url,
+        headers: as(owner),
+        ...(method === 'PATCH' ? { payload: { body: 'x' } } : {}),
+      });
       assert.equal(answer.statusCode, 404, `${method} ${url}`);
     }
   });

@@ -18,7 +18,10 @@ function tempDbFile(): string {
 }
 
 const columns = (db: ReturnType<typeof openDatabase>, table: string) =>
-  db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table).map((c) => c.name);
+  db
+    .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
+    .all(table)
+    .map((c) => c.name);
 
 describe('database', () => {
   it('opens a file database in WAL mode, creating its folder', () => {
@@ -58,7 +61,10 @@ describe('database', () => {
   it('refuses two modules using the same migration id', () => {
     const db = openDatabase(':memory:');
     after(() => db.close());
-    assert.throws(() => runMigrations(db, [createNotes, { ...addTitle, id: createNotes.id }]), /Duplicate migration id/);
+    assert.throws(
+      () => runMigrations(db, [createNotes, { ...addTitle, id: createNotes.id }]),
+      /Duplicate migration id/,
+    );
     assert.deepEqual(columns(db, 'note'), []);
   });
 });

@@ -12,20 +12,46 @@ describe('doc-field', () => {
   });
 
   it('keeps the editor marks link and template as booleans and refuses text in them', async () => {
-    const { requestId, requestUserId } = await requestWithSigner(app, owner, 'df-signer@example.com');
-    const linkField = { requestId, docId: 'd1', page: 1, fieldType: 'signF', link: true, data: { x: 0, y: 0.2, rHeight: 0.03, cartX: 0, cartY: 0.77 } };
+    const { requestId, requestUserId } = await requestWithSigner(
+      app,
+      owner,
+      'df-signer@example.com',
+    );
+    const linkField = {
+      requestId,
+      docId: 'd1',
+      page: 1,
+      fieldType: 'signF',
+      link: true,
+      data: { x: 0, y: 0.2, rHeight: 0.03, cartX: 0, cartY: 0.77 },
+    };
     const saved = await api(app, owner)('POST', 'doc-field', linkField);
     assert.equal(saved.statusCode, 200);
-    const assigned = await api(app, owner)('POST', 'doc-field', { requestId, docId: 'd1', page: 1, fieldType: 'textF', requestUserId, template: false });
+    const assigned = await api(app, owner)('POST', 'doc-field', {
+      requestId,
+      docId: 'd1',
+      page: 1,
+      fieldType: 'textF',
+      requestUserId,
+      template: false,
+    });
     assert.equal(assigned.statusCode, 200);
 
-    const list = (await api(app, owner)('GET', 'doc-field', undefined, { requestId })).json() as Record<string, unknown>[];
+    const list = (
+      await api(app, owner)('GET', 'doc-field', undefined, { requestId })
+    ).json() as Record<string, unknown>[];
     const byType = Object.fromEntries(list.map((f) => [f.fieldType, f]));
     assert.equal(byType.signF.link, true);
     assert.deepEqual(byType.signF.data, linkField.data);
     assert.equal(byType.textF.template, false);
 
-    const wrong = await api(app, owner)('POST', 'doc-field', { requestId, docId: 'd1', page: 1, fieldType: 'signF', link: 'yes' });
+    const wrong = await api(app, owner)('POST', 'doc-field', {
+      requestId,
+      docId: 'd1',
+      page: 1,
+      fieldType: 'signF',
+      link: 'yes',
+    });
     assert.equal(wrong.statusCode, 400);
   });
 });

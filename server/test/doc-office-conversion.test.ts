@@ -43,7 +43,14 @@ describe('doc: conversion of office files in the background', () => {
 
   async function create(content: string, filename: string) {
     const sourceURL = fileUrl(storeFile(app, owner.userId, Buffer.from(content)));
-    const body = { id: crypto.randomUUID(), requestId: crypto.randomUUID(), filename, extension: 'docx', sourceURL, flagCreateDocWithPass: true };
+    const body = {
+      id: crypto.randomUUID(),
+      requestId: crypto.randomUUID(),
+      filename,
+      extension: 'docx',
+      sourceURL,
+      flagCreateDocWithPass: true,
+    };
     const made = await api(app, owner)('POST', 'doc', body);
     assert.equal(made.statusCode, 200);
     assert.ok(!made.json().docURL, 'the answer comes before the conversion');
@@ -62,7 +69,10 @@ describe('doc: conversion of office files in the background', () => {
 
   it('the converted PDF arrives on a later get; the converter sees only a server-made file name', async () => {
     const got = await poll(await create('a letter', '../../Letter to Bob.docx'));
-    assert.equal((await app.inject({ method: 'GET', url: got.json().docURL })).headers['content-type'], 'application/pdf');
+    assert.equal(
+      (await app.inject({ method: 'GET', url: got.json().docURL })).headers['content-type'],
+      'application/pdf',
+    );
     const args: string[] = JSON.parse(readFileSync(path.join(officeDir, 'args.json'), 'utf8'));
     assert.deepEqual(args.slice(0, 1), ['--headless']);
     assert.equal(path.basename(args[args.length - 1]!), 'source.docx');

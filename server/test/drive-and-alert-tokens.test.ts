@@ -1,18 +1,34 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { issueSignInCode, redeemSignInCode, SIGN_IN_CODE_LIFETIME_MS } from '../src/drive-access.js';
+import {
+  issueSignInCode,
+  redeemSignInCode,
+  SIGN_IN_CODE_LIFETIME_MS,
+} from '../src/drive-access.js';
 import { TOKEN_HELD_MS } from '../src/resources/user-alert-token.js';
 import { startTestServer } from './fixture.js';
 import { as, newOwner, type SignedIn } from './session-helpers.js';
 
-const findDrive = (app: ReturnType<typeof startTestServer>, headers: object, query = 'provider=google&usage=drive') =>
-  app.inject({ method: 'GET', url: `/api/user-auth-token?${query}`, headers: headers as Record<string, string> });
+const findDrive = (
+  app: ReturnType<typeof startTestServer>,
+  headers: object,
+  query = 'provider=google&usage=drive',
+) =>
+  app.inject({
+    method: 'GET',
+    url: `/api/user-auth-token?${query}`,
+    headers: headers as Record<string, string>,
+  });
 
 const grant = (app: ReturnType<typeof startTestServer>, body: object) =>
   app.inject({ method: 'POST', url: '/oauth-files/google/grant', payload: body });
 
 const listFiles = (app: ReturnType<typeof startTestServer>, accessToken: unknown) =>
-  app.inject({ method: 'POST', url: '/oauth-redirect/google-drive-files', payload: { accessToken } });
+  app.inject({
+    method: 'POST',
+    url: '/oauth-redirect/google-drive-files',
+    payload: { accessToken },
+  });
 
 describe('user-auth-token and the Drive sign-in', () => {
   it('without a Drive connection: a single-use sign-in code, which connects Drive once', async () => {
@@ -23,7 +39,11 @@ describe('user-auth-token and the Drive sign-in', () => {
     const { vlmSessionToken, accessToken } = first.json();
     assert.equal(accessToken, undefined);
     assert.match(vlmSessionToken, /^[A-Za-z0-9_-]{40,}$/);
-    assert.notEqual(vlmSessionToken, owner.token, 'the session token never leaves for a page address');
+    assert.notEqual(
+      vlmSessionToken,
+      owner.token,
+      'the session token never leaves for a page address',
+    );
 
     const granted = await grant(app, { code: vlmSessionToken });
     assert.equal(granted.statusCode, 200);
@@ -99,10 +119,16 @@ describe('user-auth-token and the Drive sign-in', () => {
 describe('the Drive pages', () => {
   it('the sign-in page may not be framed; the picker only by the app; both run only their own script', async () => {
     const app = startTestServer({ port: 8123 });
-    const signIn = await app.inject({ method: 'GET', url: '/oauth-files/google?native=false&state=s1' });
+    const signIn = await app.inject({
+      method: 'GET',
+      url: '/oauth-files/google?native=false&state=s1',
+    });
     assert.equal(signIn.statusCode, 200);
     assert.match(String(signIn.headers['content-security-policy']), /frame-ancestors 'none'/);
-    const picker = await app.inject({ method: 'GET', url: '/oauth-redirect/google-drive-picker-modal.html' });
+    const picker = await app.inject({
+      method: 'GET',
+      url: '/oauth-redirect/google-drive-picker-modal.html',
+    });
     assert.equal(picker.statusCode, 200);
     const csp = String(picker.headers['content-security-policy']);
     assert.match(csp, /frame-ancestors http:\/\/localhost:8123(;|$)/);
@@ -125,7 +151,14 @@ describe('user-alert-token', () => {
       method: 'POST',
       url: '/api/user-alert-token',
       headers: as(owner),
-      payload: { id, token: 'fcm:device-1', platform: 'android', userAgent: 'Mozilla/5.0', userId: 'someone-else', refreshedAt: '2001-01-01T00:00:00Z' },
+      payload: {
+        id,
+        token: 'fcm:device-1',
+        platform: 'android',
+        userAgent: 'Mozilla/5.0',
+        userId: 'someone-else',
+        refreshedAt: '2001-01-01T00:00:00Z',
+      },
     });
     assert.equal(answer.statusCode, 200);
     const record = answer.json();
@@ -143,37 +176,61 @@ describe('user-alert-token', () => {
     it(`${what}: ${status}`, async () => {
       const app = startTestServer();
       const owner = await newOwner(app, 'push');
-      const answer = await app.inject({ method: 'POST', url: '/api/user-alert-token', headers: as(owner), payload });
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/user-alert-token',
+        headers: as(owner),
+        payload,
+      });
       assert.equal(answer.statusCode, status);
     });
   }
 
-  it("keeps a token another account registered recently, and moves one that account stopped renewing", async () => {
+  it('keeps a token another account registered recently, and moves one that account stopped renewing', async () => {
     const app = startTestServer();
     const [first, second] = [await newOwner(app, 'push-first'), await newOwner(app, 'push-second')];
     const register = (who: SignedIn) =>
-      app.inject({ method: 'POST', url: '/api/user-alert-token', headers: as(who), payload: { id: crypto.randomUUID(), token: 'fcm:shared', platform: 'ios' } });
+      app.inject({
+        method: 'POST',
+        url: '/api/user-alert-token',
+        headers: as(who),
+        payload: { id: crypto.randomUUID(), token: 'fcm:shared', platform: 'ios' },
+      });
     const holders = () =>
-      app.db.prepare<[], { owner_id: string }>("SELECT owner_id FROM user_alert_token WHERE json_extract(data, '$.token') = 'fcm:shared'").all().map((row) => row.owner_id);
+      app.db
+        .prepare<[], { owner_id: string }>(
+          "SELECT owner_id FROM user_alert_token WHERE json_extract(data, '$.token') = 'fcm:shared'",
+        )
+        .all()
+        .map((row) => row.owner_id);
 
     assert.equal((await register(first)).statusCode, 200);
     const taken = await register(second);
     assert.deepEqual(
       [taken.statusCode, taken.json().message],
-      [409, 'This device receives alerts for another account; they go to this account once that one stops using the device'],
+      [
+        409,
+        'This device receives alerts for another account; they go to this account once that one stops using the device',
+      ],
     );
     assert.equal((await register(first)).statusCode, 200, 'its holder renews it');
     assert.deepEqual([...new Set(holders())], [first.userId]);
 
     const stale = new Date(Date.now() - TOKEN_HELD_MS - 60_000).toISOString();
-    app.db.prepare("UPDATE user_alert_token SET data = json_set(data, '$.refreshedAt', ?)").run(stale);
+    app.db
+      .prepare("UPDATE user_alert_token SET data = json_set(data, '$.refreshedAt', ?)")
+      .run(stale);
     assert.equal((await register(second)).statusCode, 200);
     assert.deepEqual(holders(), [second.userId]);
   });
 
   it('needs a session', async () => {
     const app = startTestServer();
-    const answer = await app.inject({ method: 'POST', url: '/api/user-alert-token', payload: { token: 't', platform: 'ios' } });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/user-alert-token',
+      payload: { token: 't', platform: 'ios' },
+    });
     assert.equal(answer.statusCode, 401);
   });
 });

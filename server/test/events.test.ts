@@ -13,7 +13,8 @@ describe('event: what a client may write into the audit trail', () => {
     signer = await newOwner(app, 'trail-signer');
   });
 
-  const trail = async (requestId: string) => (await api(app, owner)('GET', 'event', undefined, { requestId })).json();
+  const trail = async (requestId: string) =>
+    (await api(app, owner)('GET', 'event', undefined, { requestId })).json();
 
   it('a view is written by the server under the name the request row knows, whatever the body claims', async () => {
     const { requestId, inviteCode } = await requestWithSigner(app, owner, signer.email!);
@@ -32,7 +33,14 @@ describe('event: what a client may write into the audit trail', () => {
     assert.equal(viewed.statusCode, 200, viewed.body);
     const [event] = await trail(requestId);
     assert.deepEqual(
-      [event.status, event.userSummary, event.userId, event.userFirst, event.ownerOnly, event.auditTrail],
+      [
+        event.status,
+        event.userSummary,
+        event.userId,
+        event.userFirst,
+        event.ownerOnly,
+        event.auditTrail,
+      ],
       ['viewed', 'viewed the document', signer.userId, signer.email, true, true],
     );
     assert.ok(Date.parse(event.createdAt) > Date.parse('2026-01-01'));
@@ -40,7 +48,9 @@ describe('event: what a client may write into the audit trail', () => {
 
   it('any other status is refused, and so is a view without a request user of one’s own', async () => {
     const { requestId, inviteCode } = await requestWithSigner(app, owner, signer.email!);
-    const { requestCode } = (await api(app, owner)('POST', 'request-link', { requestId, mode: 3 })).json();
+    const { requestCode } = (
+      await api(app, owner)('POST', 'request-link', { requestId, mode: 3 })
+    ).json();
     const cases: [SignedIn | undefined, object, number][] = [
       [undefined, { inviteCode, status: 'completed', userSummary: 'Owner approved' }, 400],
       [signer, { status: 'signed' }, 400],
@@ -50,18 +60,31 @@ describe('event: what a client may write into the audit trail', () => {
     ];
     for (const [who, body, status] of cases) {
       const answer = await api(app, who)('POST', 'event', { requestId, ...body });
-      assert.deepEqual([answer.statusCode, answer.json().code], [status, status], JSON.stringify(body));
+      assert.deepEqual(
+        [answer.statusCode, answer.json().code],
+        [status, status],
+        JSON.stringify(body),
+      );
     }
     // Only the server's own line for the link it made; none of the refused posts.
-    assert.deepEqual((await trail(requestId)).map((event: { status: string }) => event.status), ['created']);
+    assert.deepEqual(
+      (await trail(requestId)).map((event: { status: string }) => event.status),
+      ['created'],
+    );
   });
 
   it('a web-form submitter’s view carries the address its entry was made with', async () => {
     const requestId = crypto.randomUUID();
     await api(app, owner)('POST', 'request', { id: requestId, title: 'Form', mode: 3 });
-    const { requestCode } = (await api(app, owner)('POST', 'request-link', { requestId, mode: 3 })).json();
+    const { requestCode } = (
+      await api(app, owner)('POST', 'request-link', { requestId, mode: 3 })
+    ).json();
     const entry = (
-      await api(app, undefined)('POST', 'request-user', { requestId, requestCode, remoteRequestUserEmail: 'visitor@example.com' })
+      await api(app, undefined)('POST', 'request-user', {
+        requestId,
+        requestCode,
+        remoteRequestUserEmail: 'visitor@example.com',
+      })
     ).json();
     const viewed = await api(app, undefined)('POST', 'event', {
       requestId,

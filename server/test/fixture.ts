@@ -34,7 +34,15 @@ export function makeFixtureDirs({ build = true, directUrlTwin = false } = {}) {
 }
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  const defaults = { port: 0, dbPath: ':memory:', maintenance: false, testMode: false, limits: DEFAULT_LIMITS, signingWipPolls: 0, supportEmail: DEFAULT_SUPPORT_EMAIL };
+  const defaults = {
+    port: 0,
+    dbPath: ':memory:',
+    maintenance: false,
+    testMode: false,
+    limits: DEFAULT_LIMITS,
+    signingWipPolls: 0,
+    supportEmail: DEFAULT_SUPPORT_EMAIL,
+  };
   return { ...defaults, ...makeFixtureDirs(), ...overrides };
 }
 

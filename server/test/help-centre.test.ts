@@ -17,16 +17,21 @@ describe('local help centre', () => {
     assert.ok(titles.includes('Upload a document (Web)'));
     assert.ok(!titles.includes('Not featured anywhere'));
     assert.ok(Array.isArray(answer.sections) && Array.isArray(answer.categories));
-    for (const article of answer.results) assert.ok(answer.sections.some((s: { id: number }) => s.id === article.section_id));
+    for (const article of answer.results)
+      assert.ok(answer.sections.some((s: { id: number }) => s.id === article.section_id));
   });
 
   it('answers each locale with its own articles', async () => {
     const german = (await app.inject({ method: 'GET', url: featured('de', 'web') })).json();
-    assert.ok(german.results.some((article: { title: string }) => article.title === 'Was ist Vellumo?'));
+    assert.ok(
+      german.results.some((article: { title: string }) => article.title === 'Was ist Vellumo?'),
+    );
   });
 
   it('carries the sections and categories only when asked to', async () => {
-    const answer = (await app.inject({ method: 'GET', url: `${SEARCH}?locale=en-us&label_names=featured` })).json();
+    const answer = (
+      await app.inject({ method: 'GET', url: `${SEARCH}?locale=en-us&label_names=featured` })
+    ).json();
     assert.equal(answer.sections, undefined);
     assert.equal(answer.categories, undefined);
   });
@@ -48,7 +53,10 @@ describe('local help centre', () => {
     const home = await app.inject({ method: 'GET', url: '/help-centre/hc/en-us' });
     assert.equal(home.statusCode, 200);
     assert.match(home.body, /Invite signers by email/);
-    const search = await app.inject({ method: 'GET', url: `/help-centre/hc/en-us/search?utf8=%E2%9C%93&query=${encodeURIComponent('<img src=x onerror=alert(1)> signing')}` });
+    const search = await app.inject({
+      method: 'GET',
+      url: `/help-centre/hc/en-us/search?utf8=%E2%9C%93&query=${encodeURIComponent('<img src=x onerror=alert(1)> signing')}`,
+    });
     assert.equal(search.statusCode, 200);
     assert.doesNotMatch(search.body, /<img src=x/);
     assert.match(search.body, /&lt;img src=x onerror=alert\(1\)&gt;/);
@@ -56,12 +64,19 @@ describe('local help centre', () => {
   });
 
   it('finds articles by a word of their title', async () => {
-    const search = await app.inject({ method: 'GET', url: '/help-centre/hc/en-us/search?query=signing%20link' });
+    const search = await app.inject({
+      method: 'GET',
+      url: '/help-centre/hc/en-us/search?query=signing%20link',
+    });
     assert.match(search.body, /Create a signing link/);
   });
 
   it('answers other addresses below it with a 404, never the app page', async () => {
-    for (const url of ['/help-centre/hc/xx', '/help-centre/anything', '/help-centre/api/v2/help_center/articles']) {
+    for (const url of [
+      '/help-centre/hc/xx',
+      '/help-centre/anything',
+      '/help-centre/api/v2/help_center/articles',
+    ]) {
       const response = await app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, 404, url);
       assert.equal(response.json().code, 404);

@@ -22,11 +22,32 @@ async function loopingPdf(loop: 'kids' | 'parent'): Promise<Buffer> {
 }
 
 /** A mode-1 request of `owner` with `pdf` as its one document. */
-async function requestWithPdf(app: FastifyInstance, owner: SignedIn, pdf: Buffer, filename = 'Lease.pdf') {
+async function requestWithPdf(
+  app: FastifyInstance,
+  owner: SignedIn,
+  pdf: Buffer,
+  filename = 'Lease.pdf',
+) {
   const requestId = crypto.randomUUID();
   const docId = crypto.randomUUID();
-  assert.equal((await api(app, owner)('POST', 'request', { id: requestId, title: 'Lease', status: 'progress', mode: 1 })).statusCode, 200);
-  const made = await api(app, owner)('POST', 'doc', { id: docId, requestId, filename, extension: 'pdf', sourceURL: fileUrl(storeFile(app, owner.userId, pdf)) });
+  assert.equal(
+    (
+      await api(app, owner)('POST', 'request', {
+        id: requestId,
+        title: 'Lease',
+        status: 'progress',
+        mode: 1,
+      })
+    ).statusCode,
+    200,
+  );
+  const made = await api(app, owner)('POST', 'doc', {
+    id: docId,
+    requestId,
+    filename,
+    extension: 'pdf',
+    sourceURL: fileUrl(storeFile(app, owner.userId, pdf)),
+  });
   return { requestId, docId, made };
 }
 
@@ -39,19 +60,36 @@ const textValue = (requestId: string, docId: string) => ({
   data: { x: 0.1, y: 0.1, rWidth: 0.5, rHeight: 0.1, fontSize: 12 },
 });
 
-const sign = (app: FastifyInstance, owner: SignedIn, requestId: string, docId: string, queued = false) =>
-  api(app, owner)('POST', 'signing/', { user: { id: owner.userId }, docValues: [textValue(requestId, docId)], requestId, flagSigningQueue: queued });
+const sign = (
+  app: FastifyInstance,
+  owner: SignedIn,
+  requestId: string,
+  docId: string,
+  queued = false,
+) =>
+  api(app, owner)('POST', 'signing/', {
+    user: { id: owner.userId },
+    docValues: [textValue(requestId, docId)],
+    requestId,
+    flagSigningQueue: queued,
+  });
 
-async function signingStateAfter(app: FastifyInstance, owner: SignedIn, requestId: string): Promise<string> {
+async function signingStateAfter(
+  app: FastifyInstance,
+  owner: SignedIn,
+  requestId: string,
+): Promise<string> {
   for (;;) {
-    const status = (await api(app, owner)('GET', `request/${requestId}`)).json().auto?.signingStatus;
+    const status = (await api(app, owner)('GET', `request/${requestId}`)).json().auto
+      ?.signingStatus;
     if (status !== 'wip') return status;
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
 
 const MIB = 1024 * 1024;
-const serverWith = (limits: Partial<ServerLimits>) => startTestServer({ limits: { ...DEFAULT_LIMITS, ...limits } });
+const serverWith = (limits: Partial<ServerLimits>) =>
+  startTestServer({ limits: { ...DEFAULT_LIMITS, ...limits } });
 
 describe('hostile PDFs: content that unpacks to far more than the file', () => {
   const app = serverWith({ maxPdfDecodedBytes: 8 * MIB });
@@ -62,7 +100,12 @@ describe('hostile PDFs: content that unpacks to far more than the file', () => {
 
   const cases = [
     { name: 'one stream past the limit', streams: 1, bytes: 9 * MIB, refused: true },
-    { name: 'five streams each within it, together past it', streams: 5, bytes: 2 * MIB, refused: true },
+    {
+      name: 'five streams each within it, together past it',
+      streams: 5,
+      bytes: 2 * MIB,
+      refused: true,
+    },
     { name: 'streams within it', streams: 3, bytes: 2 * MIB, refused: false },
   ];
   for (const { name, streams, bytes, refused } of cases) {
@@ -70,14 +113,27 @@ describe('hostile PDFs: content that unpacks to far more than the file', () => {
       const pdf = await objectStreamBomb(streams, blanks(bytes));
       assert.ok(pdf.length < 64 * 1024, 'the file itself is small');
       const { made } = await requestWithPdf(app, owner, pdf, 'Packed.pdf');
-      if (refused) assert.deepEqual([made.statusCode, made.json().message], [413, 'The file Packed.pdf unpacks to more than 8 MiB, more than a document can hold to be signed']);
+      if (refused)
+        assert.deepEqual(
+          [made.statusCode, made.json().message],
+          [
+            413,
+            'The file Packed.pdf unpacks to more than 8 MiB, more than a document can hold to be signed',
+          ],
+        );
       else assert.equal(made.statusCode, 200, made.body);
     });
   }
 
   for (const [what, pdf] of [
-    ['follows a chain of filters (hex text of deflated data)', () => objectStreamBomb(1, blanks(9 * MIB), 'hex')],
-    ['reads a stream to its end keyword when its declared length is false', () => objectStreamBomb(1, blanks(9 * MIB), 'deflate', 10)],
+    [
+      'follows a chain of filters (hex text of deflated data)',
+      () => objectStreamBomb(1, blanks(9 * MIB), 'hex'),
+    ],
+    [
+      'reads a stream to its end keyword when its declared length is false',
+      () => objectStreamBomb(1, blanks(9 * MIB), 'deflate', 10),
+    ],
   ] as const) {
     it(what, async () => {
       const { made } = await requestWithPdf(app, owner, await pdf(), 'Tricky.pdf');
@@ -101,7 +157,10 @@ describe('hostile PDFs: each stamping job has a time and a memory limit', () => 
     const pdf = await objectStreamBomb(1, blanks(64 * MIB));
     const { requestId, docId } = await requestWithPdf(slow, slowOwner, pdf, 'Slow.pdf');
     const answer = await sign(slow, slowOwner, requestId, docId);
-    assert.deepEqual([answer.statusCode, answer.json().message], [422, 'Signing Slow.pdf took longer than 0.2 seconds, the most one document may take']);
+    assert.deepEqual(
+      [answer.statusCode, answer.json().message],
+      [422, 'Signing Slow.pdf took longer than 0.2 seconds, the most one document may take'],
+    );
 
     const queued = await sign(slow, slowOwner, requestId, docId, true);
     assert.equal(queued.json().results, 'wip');
@@ -112,7 +171,10 @@ describe('hostile PDFs: each stamping job has a time and a memory limit', () => 
     const pdf = await objectStreamBomb(1, numbers(3_000_000));
     const { requestId, docId } = await requestWithPdf(greedy, greedyOwner, pdf, 'Greedy.pdf');
     const answer = await sign(greedy, greedyOwner, requestId, docId);
-    assert.deepEqual([answer.statusCode, answer.json().message], [422, 'Signing Greedy.pdf needed more than 64 MiB of memory, the most one document may use']);
+    assert.deepEqual(
+      [answer.statusCode, answer.json().message],
+      [422, 'Signing Greedy.pdf needed more than 64 MiB of memory, the most one document may use'],
+    );
 
     const plain = await requestWithPdf(greedy, greedyOwner, await plainPdf());
     const signed = await sign(greedy, greedyOwner, plain.requestId, plain.docId);
@@ -132,7 +194,10 @@ describe('hostile PDFs: a page tree that loops', () => {
       const { requestId, docId, made } = await requestWithPdf(app, owner, await loopingPdf(loop));
       assert.equal(made.statusCode, 200, made.body);
       const answer = await sign(app, owner, requestId, docId);
-      assert.deepEqual([answer.statusCode, answer.json().message], [400, "The document's page tree is broken (it refers to itself)"]);
+      assert.deepEqual(
+        [answer.statusCode, answer.json().message],
+        [400, "The document's page tree is broken (it refers to itself)"],
+      );
     });
   }
 });

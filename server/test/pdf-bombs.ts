@@ -5,15 +5,24 @@ import { PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
  * Small PDFs whose object streams unpack to far more than they store, generated when a test runs:
  * each object stream holds one object whose text is `body`.
  */
-export async function objectStreamBomb(streams: number, body: string, encoding: 'deflate' | 'hex' = 'deflate', declaredLength?: number): Promise<Buffer> {
+export async function objectStreamBomb(
+  streams: number,
+  body: string,
+  encoding: 'deflate' | 'hex' = 'deflate',
+  declaredLength?: number,
+): Promise<Buffer> {
   const doc = await PDFDocument.create();
   doc.addPage([300, 200]);
   for (let index = 0; index < streams; index++) {
     const header = `${9000 + index} 0 `;
     const deflated = deflateSync(Buffer.from(header + body, 'latin1'), { level: 9 });
     // As hex text, the data passes two filters: first from hex, then inflated.
-    const packed = encoding === 'hex' ? Buffer.from(`${deflated.toString('hex')}>`, 'latin1') : deflated;
-    const dict = doc.context.obj({ Type: 'ObjStm', Filter: encoding === 'hex' ? ['ASCIIHexDecode', 'FlateDecode'] : 'FlateDecode' });
+    const packed =
+      encoding === 'hex' ? Buffer.from(`${deflated.toString('hex')}>`, 'latin1') : deflated;
+    const dict = doc.context.obj({
+      Type: 'ObjStm',
+      Filter: encoding === 'hex' ? ['ASCIIHexDecode', 'FlateDecode'] : 'FlateDecode',
+    });
     dict.set(PDFName.of('N'), PDFNumber.of(1));
     dict.set(PDFName.of('First'), PDFNumber.of(header.length));
     dict.set(PDFName.of('Length'), PDFNumber.of(packed.length));
@@ -23,7 +32,12 @@ export async function objectStreamBomb(streams: number, body: string, encoding: 
   if (declaredLength === undefined) return saved;
   // pdf-lib writes the true length; a false one of the same width keeps every offset. A reader
   // that finds no "endstream" after it reads on to the next one.
-  const text = saved.toString('latin1').replace(/\/Length (\d+)/g, (whole, digits: string) => `/Length ${String(declaredLength).padEnd(digits.length)}`);
+  const text = saved
+    .toString('latin1')
+    .replace(
+      /\/Length (\d+)/g,
+      (whole, digits: string) => `/Length ${String(declaredLength).padEnd(digits.length)}`,
+    );
   return Buffer.from(text, 'latin1');
 }
 

@@ -28,19 +28,23 @@ function rc4(key: Buffer, data: Buffer): Buffer {
 }
 
 const PAD = Buffer.from('28bf4e5e4e758a4164004e56fffa01082e2e00b6d0683e802f0ca9fe6453697a', 'hex');
-const padded = (password: string) => Buffer.concat([Buffer.from(password, 'latin1'), PAD]).subarray(0, 32);
+const padded = (password: string) =>
+  Buffer.concat([Buffer.from(password, 'latin1'), PAD]).subarray(0, 32);
 const md5 = (...parts: Buffer[]) => createHash('md5').update(Buffer.concat(parts)).digest();
 
 /** A one-page PDF that opens only with `userPassword` (40-bit RC4, the oldest standard handler). */
 export function protectedPdf(userPassword: string, ownerPassword = 'owner-secret'): Buffer {
   const permissions = -4;
-  const fileId = createHash('md5').update(userPassword + ownerPassword).digest();
+  const fileId = createHash('md5')
+    .update(userPassword + ownerPassword)
+    .digest();
   const o = rc4(md5(padded(ownerPassword)).subarray(0, 5), padded(userPassword));
   const p = Buffer.alloc(4);
   p.writeInt32LE(permissions);
   const key = md5(padded(userPassword), o, p, fileId).subarray(0, 5);
   const u = rc4(key, PAD);
-  const objectKey = (num: number) => md5(key, Buffer.from([num & 255, (num >> 8) & 255, (num >> 16) & 255, 0, 0])).subarray(0, 10);
+  const objectKey = (num: number) =>
+    md5(key, Buffer.from([num & 255, (num >> 8) & 255, (num >> 16) & 255, 0, 0])).subarray(0, 10);
 
   const content = rc4(objectKey(4), Buffer.from('BT /F1 12 Tf 20 100 Td (Protected) Tj ET'));
   const objects = [
@@ -69,10 +73,19 @@ export function protectedPdf(userPassword: string, ownerPassword = 'owner-secret
     }
   });
   const xrefAt = length;
-  const xref = ['xref', `0 ${objects.length + 1}`, '0000000000 65535 f ', ...offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n `)];
+  const xref = [
+    'xref',
+    `0 ${objects.length + 1}`,
+    '0000000000 65535 f ',
+    ...offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n `),
+  ];
   push(Buffer.from(`${xref.join('\n')}\n`));
   const id = `<${fileId.toString('hex')}>`;
-  push(Buffer.from(`trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Encrypt 5 0 R /ID [${id} ${id}] >>\nstartxref\n${xrefAt}\n%%EOF\n`));
+  push(
+    Buffer.from(
+      `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Encrypt 5 0 R /ID [${id} ${id}] >>\nstartxref\n${xrefAt}\n%%EOF\n`,
+    ),
+  );
   return Buffer.concat(chunks);
 }
 
@@ -104,10 +117,17 @@ export function blackPng(width: number, height: number, pixelData?: Buffer | 'no
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bits per sample
   header[9] = 2; // RGB
-  const rows = pixelData === 'none' ? [] : [pngChunk('IDAT', pixelData ?? deflateSync(Buffer.alloc((width * 3 + 1) * height)))];
-  return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', header), ...rows, pngChunk('IEND', Buffer.alloc(0))]);
+  const rows =
+    pixelData === 'none'
+      ? []
+      : [pngChunk('IDAT', pixelData ?? deflateSync(Buffer.alloc((width * 3 + 1) * height)))];
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    pngChunk('IHDR', header),
+    ...rows,
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
-
 
 /** The marker segments of a baseline JPEG up to its frame header: enough to state its size. */
 export function jpegHeader(width: number, height: number): Buffer {

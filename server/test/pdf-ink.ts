@@ -21,7 +21,17 @@ export async function renderPage(pdf: Buffer, page: number, password?: string): 
   const dir = await mkdtemp(path.join(tmpdir(), 'vellumo-ink-'));
   try {
     await writeFile(path.join(dir, 'in.pdf'), pdf);
-    const args = ['-gray', '-cropbox', '-r', '72', '-f', String(page), '-l', String(page), '-singlefile'];
+    const args = [
+      '-gray',
+      '-cropbox',
+      '-r',
+      '72',
+      '-f',
+      String(page),
+      '-l',
+      String(page),
+      '-singlefile',
+    ];
     if (password) args.push('-upw', password);
     await run('pdftoppm', [...args, path.join(dir, 'in.pdf'), path.join(dir, 'out')]);
     return parsePgm(await readFile(path.join(dir, 'out.pgm')));
@@ -35,7 +45,11 @@ function parsePgm(bytes: Buffer): Gray {
   if (!header) throw new Error('not a PGM file');
   const width = Number(header[1]);
   const height = Number(header[2]);
-  return { width, height, pixels: bytes.subarray(header[0].length, header[0].length + width * height) };
+  return {
+    width,
+    height,
+    pixels: bytes.subarray(header[0].length, header[0].length + width * height),
+  };
 }
 
 export interface FractionRect {
@@ -52,7 +66,8 @@ export function inkIn(image: Gray, rect: FractionRect): number {
   const x1 = Math.min(image.width, Math.ceil((rect.x + rect.rWidth) * image.width));
   const y1 = Math.min(image.height, Math.ceil((rect.y + rect.rHeight) * image.height));
   let dark = 0;
-  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (image.pixels[y * image.width + x]! < 128) dark++;
+  for (let y = y0; y < y1; y++)
+    for (let x = x0; x < x1; x++) if (image.pixels[y * image.width + x]! < 128) dark++;
   return dark;
 }
 
@@ -61,7 +76,16 @@ export async function pageText(pdf: Buffer, page: number): Promise<string> {
   const dir = await mkdtemp(path.join(tmpdir(), 'vellumo-text-'));
   try {
     await writeFile(path.join(dir, 'in.pdf'), pdf);
-    await run('pdftotext', ['-enc', 'UTF-8', '-f', String(page), '-l', String(page), path.join(dir, 'in.pdf'), path.join(dir, 'out.txt')]);
+    await run('pdftotext', [
+      '-enc',
+      'UTF-8',
+      '-f',
+      String(page),
+      '-l',
+      String(page),
+      path.join(dir, 'in.pdf'),
+      path.join(dir, 'out.txt'),
+    ]);
     return await readFile(path.join(dir, 'out.txt'), 'utf8');
   } finally {
     await rm(dir, { recursive: true, force: true });
@@ -72,7 +96,11 @@ export async function qpdfCheck(pdf: Buffer, password?: string): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'vellumo-check-'));
   try {
     await writeFile(path.join(dir, 'in.pdf'), pdf);
-    await run('qpdf', [...(password ? [`--password=${password}`] : []), '--check', path.join(dir, 'in.pdf')]);
+    await run('qpdf', [
+      ...(password ? [`--password=${password}`] : []),
+      '--check',
+      path.join(dir, 'in.pdf'),
+    ]);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

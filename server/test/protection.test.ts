@@ -12,7 +12,13 @@ describe('protection: a signed copy encrypted again', () => {
     const doc = await PDFDocument.create();
     doc.addPage();
     const protectedPdf = await protectPdf(await doc.save(), 'l3ase-pass');
-    assert.deepEqual(await protectionOf(protectedPdf, 'l3ase-pass'), { protection: 'userPassword', opens: true });
-    assert.deepEqual(await protectionOf(protectedPdf), { protection: 'userPassword', opens: false });
+    assert.deepEqual(await protectionOf(protectedPdf, 'l3ase-pass'), {
+      protection: 'userPassword',
+      opens: true,
+    });
+    assert.deepEqual(await protectionOf(protectedPdf), {
+      protection: 'userPassword',
+      opens: false,
+    });
   });
 });

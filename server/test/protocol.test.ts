@@ -9,8 +9,14 @@ describe('paging of finds', () => {
   const cases: [Record<string, unknown>, ReturnType<typeof readPaging>][] = [
     [{}, undefined],
     [{ status: 'draft' }, undefined],
-    [{ limit$: '10', skip$: '20' }, { limit: 10, skip: 20 }],
-    [{ limit$: '0', skip$: '0' }, { limit: 0, skip: 0 }],
+    [
+      { limit$: '10', skip$: '20' },
+      { limit: 10, skip: 20 },
+    ],
+    [
+      { limit$: '0', skip$: '0' },
+      { limit: 0, skip: 0 },
+    ],
     [{ limit$: '5' }, { limit: 5, skip: 0 }],
     [{ skip$: '5' }, { limit: null, skip: 5 }],
   ];
@@ -35,7 +41,10 @@ describe('paging of finds', () => {
 describe('twice-encoded lookup values', () => {
   it('gives back the plus sign of an e-mail address', () => {
     // The app encodes the value itself inside an ordinary query string; the framework undid the outer layer.
-    assert.equal(decodeEncodedParam(encodeURIComponent('ann+sign@example.com')), 'ann+sign@example.com');
+    assert.equal(
+      decodeEncodedParam(encodeURIComponent('ann+sign@example.com')),
+      'ann+sign@example.com',
+    );
   });
 
   it('answers a malformed value with a 400', () => {

@@ -24,11 +24,21 @@ describe('per-key rate limiter', () => {
     limiter.take('b');
     clock.now += 20_500;
     const refused = refusal(() => limiter.take('a', 'Slow down'));
-    assert.deepEqual([refused?.statusCode, refused?.body.message, refused?.headers['retry-after']], [429, 'Slow down', '40']);
-    assert.equal(refusal(() => limiter.take('b')), undefined, 'another key has its own count');
+    assert.deepEqual(
+      [refused?.statusCode, refused?.body.message, refused?.headers['retry-after']],
+      [429, 'Slow down', '40'],
+    );
+    assert.equal(
+      refusal(() => limiter.take('b')),
+      undefined,
+      'another key has its own count',
+    );
     clock.now += 40_000;
     assert.equal(limiter.retryAfter('a'), 0, 'a new window');
-    assert.equal(refusal(() => limiter.take('a')), undefined);
+    assert.equal(
+      refusal(() => limiter.take('a')),
+      undefined,
+    );
   });
 
   it('a refused attempt is not counted; a released one gives its place back; clear forgets the key', () => {
@@ -36,7 +46,10 @@ describe('per-key rate limiter', () => {
     limiter.take('k');
     assert.ok(refusal(() => limiter.take('k')));
     limiter.release('k');
-    assert.equal(refusal(() => limiter.take('k')), undefined);
+    assert.equal(
+      refusal(() => limiter.take('k')),
+      undefined,
+    );
     limiter.clear('k');
     assert.equal(limiter.retryAfter('k'), 0);
   });

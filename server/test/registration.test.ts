@@ -26,18 +26,67 @@ describe('user: registration and a guest becoming an owner', () => {
   async function requestWithDoc(who: SignedIn): Promise<{ requestId: string; docId: string }> {
     const requestId = crypto.randomUUID();
     const call = api(app, who);
-    assert.equal((await call('POST', 'request', { id: requestId, title: 'Guest lease', status: 'draft', active: true })).statusCode, 200);
+    assert.equal(
+      (
+        await call('POST', 'request', {
+          id: requestId,
+          title: 'Guest lease',
+          status: 'draft',
+          active: true,
+        })
+      ).statusCode,
+      200,
+    );
     const sourceURL = fileUrl(storeFile(app, who.userId, await plainPdf()));
-    const doc = await call('POST', 'doc', { id: crypto.randomUUID(), requestId, filename: 'lease.pdf', extension: 'pdf', sourceURL, status: 'draft', active: true });
+    const doc = await call('POST', 'doc', {
+      id: crypto.randomUUID(),
+      requestId,
+      filename: 'lease.pdf',
+      extension: 'pdf',
+      sourceURL,
+      status: 'draft',
+      active: true,
+    });
     assert.equal(doc.statusCode, 200, doc.body);
     return { requestId, docId: doc.json().id };
   }
 
   describe('a taken address is a 409 whose message says "duplicate"', () => {
     const cases = [
-      { road: 'registration', send: () => register(app, { email: holder.email!.toUpperCase(), first: 'B', last: 'C', level: 'owner', password: transform('12345678') }) },
-      { road: "a guest's e-mail step", send: async () => { const g = await guest(); return api(app, g)('PATCH', `user/${g.userId}`, { id: g.userId, email: ` ${holder.email} ` }); } },
-      { road: "a guest's completion", send: async () => { const g = await guest(); return api(app, g)('PATCH', `user/${g.userId}`, { id: g.userId, level: 'owner', first: 'B', last: 'C', email: holder.email }); } },
+      {
+        road: 'registration',
+        send: () =>
+          register(app, {
+            email: holder.email!.toUpperCase(),
+            first: 'B',
+            last: 'C',
+            level: 'owner',
+            password: transform('12345678'),
+          }),
+      },
+      {
+        road: "a guest's e-mail step",
+        send: async () => {
+          const g = await guest();
+          return api(app, g)('PATCH', `user/${g.userId}`, {
+            id: g.userId,
+            email: ` ${holder.email} `,
+          });
+        },
+      },
+      {
+        road: "a guest's completion",
+        send: async () => {
+          const g = await guest();
+          return api(app, g)('PATCH', `user/${g.userId}`, {
+            id: g.userId,
+            level: 'owner',
+            first: 'B',
+            last: 'C',
+            email: holder.email,
+          });
+        },
+      },
     ];
     for (const { road, send } of cases) {
       it(road, async () => {
@@ -48,18 +97,37 @@ describe('user: registration and a guest becoming an owner', () => {
     }
   });
 
-  it("a guest that gives an address and completes its profile keeps its requests and documents, and signs in by e-mail", async () => {
+  it('a guest that gives an address and completes its profile keeps its requests and documents, and signs in by e-mail', async () => {
     const g = await guest();
     const seeded = await requestWithDoc(g);
     const email = `upgrade.${crypto.randomUUID()}@example.com`;
     const call = api(app, g);
-    assert.equal((await call('PATCH', `user/${g.userId}`, { id: g.userId, email, userContext: 'completeProfile' })).statusCode, 200);
+    assert.equal(
+      (
+        await call('PATCH', `user/${g.userId}`, {
+          id: g.userId,
+          email,
+          userContext: 'completeProfile',
+        })
+      ).statusCode,
+      200,
+    );
     const typed = transform('a new password');
     const completed = await call('PATCH', `user/${g.userId}`, {
-      id: g.userId, level: 'owner', first: 'Gina', last: 'Guest', email, userContext: 'completeProfile', password: typed, passwordUpdated: new Date().toISOString(),
+      id: g.userId,
+      level: 'owner',
+      first: 'Gina',
+      last: 'Guest',
+      email,
+      userContext: 'completeProfile',
+      password: typed,
+      passwordUpdated: new Date().toISOString(),
     });
     assert.equal(completed.statusCode, 200, completed.body);
-    assert.deepEqual([completed.json().id, completed.json().level, completed.json().email], [g.userId, 'owner', email]);
+    assert.deepEqual(
+      [completed.json().id, completed.json().level, completed.json().email],
+      [g.userId, 'owner', email],
+    );
     // The app goes on with the token it holds.
     const refreshed = await call('GET', 'user');
     assert.deepEqual([refreshed.statusCode, refreshed.json()[0]?.level], [200, 'owner']);
@@ -69,23 +137,40 @@ describe('user: registration and a guest becoming an owner', () => {
     const owner = { userId: g.userId, email, password: typed, token: signedIn.json().accessToken };
     const requests = (await api(app, owner)('GET', 'request')).json() as { id: string }[];
     assert.ok(requests.some((r) => r.id === seeded.requestId));
-    const docs = (await api(app, owner)('GET', 'doc', undefined, { requestId: seeded.requestId })).json() as { id: string }[];
-    assert.deepEqual(docs.map((d) => d.id), [seeded.docId]);
+    const docs = (
+      await api(app, owner)('GET', 'doc', undefined, { requestId: seeded.requestId })
+    ).json() as { id: string }[];
+    assert.deepEqual(
+      docs.map((d) => d.id),
+      [seeded.docId],
+    );
 
     // Only a salted hash of the password is kept, nowhere the value that was sent.
-    const dump = JSON.stringify(app.db.prepare('SELECT * FROM user_record WHERE id = ?').all(g.userId))
-      + JSON.stringify(app.db.prepare('SELECT * FROM user_credential WHERE user_id = ?').all(g.userId));
+    const dump =
+      JSON.stringify(app.db.prepare('SELECT * FROM user_record WHERE id = ?').all(g.userId)) +
+      JSON.stringify(
+        app.db.prepare('SELECT * FROM user_credential WHERE user_id = ?').all(g.userId),
+      );
     assert.ok(!dump.includes(typed));
   });
 
   it("closing the guest account before signing in to the address's own account removes the guest's data", async () => {
     const g = await guest();
     const seeded = await requestWithDoc(g);
-    const closed = await api(app, g)('PATCH', `user/${g.userId}`, { id: g.userId, active: false, action: 'closeAccountDestroyData' });
+    const closed = await api(app, g)('PATCH', `user/${g.userId}`, {
+      id: g.userId,
+      active: false,
+      action: 'closeAccountDestroyData',
+    });
     assert.equal(closed.statusCode, 200, closed.body);
     assert.notEqual((await signIn(app, 'guest', g.password, g.userId)).statusCode, 200);
-    const left = (table: string, id: string) => (app.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE id = ?`).get(id) as { n: number }).n;
-    assert.deepEqual([left('request_record', seeded.requestId), left('doc_record', seeded.docId)], [0, 0]);
+    const left = (table: string, id: string) =>
+      (app.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE id = ?`).get(id) as { n: number })
+        .n;
+    assert.deepEqual(
+      [left('request_record', seeded.requestId), left('doc_record', seeded.docId)],
+      [0, 0],
+    );
     // The other account is untouched.
     assert.equal((await signIn(app, holder.email!, holder.password)).statusCode, 200);
   });

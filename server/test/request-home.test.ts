@@ -30,8 +30,13 @@ describe('request list for the owner home, and copies of templates', () => {
     assert.ok(!('requestUsers' in own) && !('copyRequestId' in own));
     assert.deepEqual([own['auto'], own['data'], own['pref']], [{}, {}, {}]);
 
-    const theirs = ((await api(app, signer)('GET', 'request')).json() as Row[]).find((r) => r.id === requestId)!;
-    assert.deepEqual((theirs['requestUsers'] as Row[]).map((ru) => ru['email']), [signer.email]);
+    const theirs = ((await api(app, signer)('GET', 'request')).json() as Row[]).find(
+      (r) => r.id === requestId,
+    )!;
+    assert.deepEqual(
+      (theirs['requestUsers'] as Row[]).map((ru) => ru['email']),
+      [signer.email],
+    );
     assert.deepEqual([theirs['auto'], theirs['data'], theirs['pref']], [{}, {}, {}]);
   });
 
@@ -39,14 +44,54 @@ describe('request list for the owner home, and copies of templates', () => {
   async function makeTemplate(mode: number) {
     const call = api(app, owner);
     const templateId = crypto.randomUUID();
-    await call('POST', 'request', { id: templateId, title: 'Lease, Addendum', mode, template: true, status: 'progress', demo: true, data: { subject: 'Please sign', lastSigned: '2026-01-01T00:00:00Z' } });
+    await call('POST', 'request', {
+      id: templateId,
+      title: 'Lease, Addendum',
+      mode,
+      template: true,
+      status: 'progress',
+      demo: true,
+      data: { subject: 'Please sign', lastSigned: '2026-01-01T00:00:00Z' },
+    });
     const sourceURL = fileUrl(storeFile(app, owner.userId, await plainPdf()));
-    const doc = await call('POST', 'doc', { id: crypto.randomUUID(), requestId: templateId, filename: 'Lease.pdf', extension: 'pdf', sourceURL, status: 'draft', active: true });
+    const doc = await call('POST', 'doc', {
+      id: crypto.randomUUID(),
+      requestId: templateId,
+      filename: 'Lease.pdf',
+      extension: 'pdf',
+      sourceURL,
+      status: 'draft',
+      active: true,
+    });
     assert.equal(doc.statusCode, 200, doc.body);
-    const role = (await call('POST', 'request-user', { requestId: templateId, label: 'Tenant', role: 'signer', signingOrder: 1 })).json() as Row;
-    const mine = (await call('POST', 'request-user', { requestId: templateId, label: 'Me', email: owner.email, role: 'signer', owner: true, signingOrder: 2 })).json() as Row;
+    const role = (
+      await call('POST', 'request-user', {
+        requestId: templateId,
+        label: 'Tenant',
+        role: 'signer',
+        signingOrder: 1,
+      })
+    ).json() as Row;
+    const mine = (
+      await call('POST', 'request-user', {
+        requestId: templateId,
+        label: 'Me',
+        email: owner.email,
+        role: 'signer',
+        owner: true,
+        signingOrder: 2,
+      })
+    ).json() as Row;
     for (const requestUserId of [role.id, mine.id]) {
-      const field = await call('POST', 'doc-field', { requestId: templateId, docId: doc.json().id, page: 1, fieldType: 'signF', requestUserId, template: true, data: { x: 0.1 } });
+      const field = await call('POST', 'doc-field', {
+        requestId: templateId,
+        docId: doc.json().id,
+        page: 1,
+        fieldType: 'signF',
+        requestUserId,
+        template: true,
+        data: { x: 0.1 },
+      });
       assert.equal(field.statusCode, 200, field.body);
     }
     return { templateId, docId: doc.json().id as string, docURL: doc.json().docURL as string };
@@ -55,24 +100,62 @@ describe('request list for the owner home, and copies of templates', () => {
   it('a copy takes over the title, documents, fields and roles, on files of its own', async () => {
     const { templateId, docURL } = await makeTemplate(2);
     const id = crypto.randomUUID();
-    const made = await api(app, owner)('POST', 'request', { id, status: 'draft', active: true, templateId, template: false });
+    const made = await api(app, owner)('POST', 'request', {
+      id,
+      status: 'draft',
+      active: true,
+      templateId,
+      template: false,
+    });
     assert.equal(made.statusCode, 200, made.body);
     const copy = made.json() as Row;
     assert.deepEqual(
-      { id: copy.id, title: copy['title'], mode: copy['mode'], demo: copy['demo'], template: copy['template'], status: copy['status'], templateId: copy['templateId'], data: copy['data'] },
-      { id, title: 'Lease, Addendum', mode: 2, demo: true, template: false, status: 'draft', templateId, data: { subject: 'Please sign' } },
+      {
+        id: copy.id,
+        title: copy['title'],
+        mode: copy['mode'],
+        demo: copy['demo'],
+        template: copy['template'],
+        status: copy['status'],
+        templateId: copy['templateId'],
+        data: copy['data'],
+      },
+      {
+        id,
+        title: 'Lease, Addendum',
+        mode: 2,
+        demo: true,
+        template: false,
+        status: 'draft',
+        templateId,
+        data: { subject: 'Please sign' },
+      },
     );
 
-    const docs = (await api(app, owner)('GET', 'doc', undefined, { requestId: id })).json() as Row[];
+    const docs = (
+      await api(app, owner)('GET', 'doc', undefined, { requestId: id })
+    ).json() as Row[];
     assert.equal(docs.length, 1);
     assert.notEqual(keyOfFileUrl(docs[0]!['docURL']), keyOfFileUrl(docURL));
-    const people = (await api(app, owner)('GET', 'request-user', undefined, { requestId: id })).json() as Row[];
-    assert.deepEqual(people.map((ru) => [ru['label'], ru['email'] ?? null, ru['userId'] ?? null, ru['templateId']]), [
-      ['Tenant', null, null, templateId],
-      // The owner's own entry stays the owner's: nothing to fill in on the copy.
-      ['Me', owner.email, owner.userId, templateId],
-    ]);
-    const fields = (await api(app, owner)('GET', 'doc-field', undefined, { requestId: id })).json() as Row[];
+    const people = (
+      await api(app, owner)('GET', 'request-user', undefined, { requestId: id })
+    ).json() as Row[];
+    assert.deepEqual(
+      people.map((ru) => [
+        ru['label'],
+        ru['email'] ?? null,
+        ru['userId'] ?? null,
+        ru['templateId'],
+      ]),
+      [
+        ['Tenant', null, null, templateId],
+        // The owner's own entry stays the owner's: nothing to fill in on the copy.
+        ['Me', owner.email, owner.userId, templateId],
+      ],
+    );
+    const fields = (
+      await api(app, owner)('GET', 'doc-field', undefined, { requestId: id })
+    ).json() as Row[];
     assert.deepEqual(
       fields.map((f) => [f['docId'], f['requestUserId'], f['template']]).sort(),
       people.map((ru) => [docs[0]!.id, ru.id, false]).sort(),
@@ -80,7 +163,11 @@ describe('request list for the owner home, and copies of templates', () => {
 
     // Removing the copy leaves the template's document readable.
     assert.equal((await api(app, owner)('DELETE', `request/${id}`)).statusCode, 200);
-    const file = await app.inject({ method: 'GET', url: docURL, headers: { authorization: owner.token } });
+    const file = await app.inject({
+      method: 'GET',
+      url: docURL,
+      headers: { authorization: owner.token },
+    });
     assert.equal(file.statusCode, 200);
   });
 
@@ -94,10 +181,20 @@ describe('request list for the owner home, and copies of templates', () => {
       [owner, crypto.randomUUID(), 404],
     ];
     for (const [who, source, status] of cases) {
-      const refused = await api(app, who)('POST', 'request', { id: crypto.randomUUID(), status: 'draft', templateId: source, template: false });
+      const refused = await api(app, who)('POST', 'request', {
+        id: crypto.randomUUID(),
+        status: 'draft',
+        templateId: source,
+        template: false,
+      });
       assert.equal(refused.statusCode, status, `${who.email} copying ${source}`);
     }
-    const again = await api(app, owner)('POST', 'request', { id: templateId, status: 'draft', templateId, template: false });
+    const again = await api(app, owner)('POST', 'request', {
+      id: templateId,
+      status: 'draft',
+      templateId,
+      template: false,
+    });
     assert.equal(again.statusCode, 409);
   });
 });

@@ -18,26 +18,56 @@ describe('request-invite', () => {
   /** A running mode-2 request with three signers and an observer; the ids by address. */
   async function requestWithPeople(signingOrderMode: boolean) {
     const requestId = crypto.randomUUID();
-    await api(app, owner)('POST', 'request', { id: requestId, title: 'Lease', mode: 2, status: 'progress', signingOrderMode });
+    await api(app, owner)('POST', 'request', {
+      id: requestId,
+      title: 'Lease',
+      mode: 2,
+      status: 'progress',
+      signingOrderMode,
+    });
     const people = [uniqueEmail('one'), uniqueEmail('two'), uniqueEmail('three')];
     const rows: Record<string, { id: string; inviteCode: string; signingOrder: number }> = {};
-    for (const email of people) rows[email] = (await api(app, owner)('POST', 'request-user', { requestId, email, label: 'P', role: 'signer' })).json();
+    for (const email of people)
+      rows[email] = (
+        await api(app, owner)('POST', 'request-user', {
+          requestId,
+          email,
+          label: 'P',
+          role: 'signer',
+        })
+      ).json();
     const watcher = uniqueEmail('watcher');
-    await api(app, owner)('POST', 'request-user', { requestId, email: watcher, label: 'W', role: 'observer' });
+    await api(app, owner)('POST', 'request-user', {
+      requestId,
+      email: watcher,
+      label: 'W',
+      role: 'observer',
+    });
     return { requestId, people, rows, watcher };
   }
 
   const statuses = async (requestId: string) =>
-    ((await api(app, owner)('GET', 'request-user', undefined, { requestId })).json() as { email: string; status: string }[]).map((ru) => ru.status);
+    (
+      (await api(app, owner)('GET', 'request-user', undefined, { requestId })).json() as {
+        email: string;
+        status: string;
+      }[]
+    ).map((ru) => ru.status);
 
   it('signers are numbered in the order they were added', async () => {
     const { people, rows } = await requestWithPeople(false);
-    assert.deepEqual(people.map((email) => rows[email]!.signingOrder), [1, 2, 3]);
+    assert.deepEqual(
+      people.map((email) => rows[email]!.signingOrder),
+      [1, 2, 3],
+    );
   });
 
   it('without signing order every signer is mailed a link that names them by a random 128-bit code alone', async () => {
     const { requestId, people, rows, watcher } = await requestWithPeople(false);
-    const sent = await api(app, owner)('POST', 'request-invite', { id: crypto.randomUUID(), requestId });
+    const sent = await api(app, owner)('POST', 'request-invite', {
+      id: crypto.randomUUID(),
+      requestId,
+    });
     assert.equal(sent.statusCode, 200, sent.body);
     for (const email of people) {
       const [mail] = readOutbox(app.db, email);
@@ -50,8 +80,15 @@ describe('request-invite', () => {
     assert.deepEqual(await statuses(requestId), ['invited', 'invited', 'invited', 'new']);
 
     // The owner's trail tells the sending; a reminder to one signer is a line of its own.
-    await api(app, owner)('POST', 'request-invite', { requestId, requestUserId: rows[people[0]!]!.id });
-    const trail = (await api(app, owner)('GET', 'event', undefined, { requestId })).json() as { status: string; userSummary: string; userId: string }[];
+    await api(app, owner)('POST', 'request-invite', {
+      requestId,
+      requestUserId: rows[people[0]!]!.id,
+    });
+    const trail = (await api(app, owner)('GET', 'event', undefined, { requestId })).json() as {
+      status: string;
+      userSummary: string;
+      userId: string;
+    }[];
     assert.deepEqual(
       trail.map((event) => [event.status, event.userSummary, event.userId]),
       [
@@ -64,7 +101,10 @@ describe('request-invite', () => {
   it('with signing order only the first signer is mailed and the others wait', async () => {
     const { requestId, people } = await requestWithPeople(true);
     await api(app, owner)('POST', 'request-invite', { requestId });
-    assert.deepEqual(people.map((email) => readOutbox(app.db, email).length), [1, 0, 0]);
+    assert.deepEqual(
+      people.map((email) => readOutbox(app.db, email).length),
+      [1, 0, 0],
+    );
     assert.deepEqual(await statuses(requestId), ['invited', 'scheduled', 'scheduled', 'new']);
   });
 
@@ -72,27 +112,49 @@ describe('request-invite', () => {
     const { requestId, people, rows } = await requestWithPeople(false);
     const id = rows[people[1]!]!.id;
     const oldCode = rows[people[1]!]!.inviteCode;
-    assert.equal((await api(app, owner)('POST', 'request-invite', { requestId, requestUserId: id })).statusCode, 200);
+    assert.equal(
+      (await api(app, owner)('POST', 'request-invite', { requestId, requestUserId: id }))
+        .statusCode,
+      200,
+    );
     assert.equal(readOutbox(app.db, people[1]).length, 1);
     assert.deepEqual(await statuses(requestId), ['new', 'invited', 'new', 'new']);
 
     const moved = uniqueEmail('moved');
-    const changed = (await api(app, owner)('PATCH', `request-user/${id}`, { id, email: moved.toUpperCase(), status: 'new' })).json();
+    const changed = (
+      await api(app, owner)('PATCH', `request-user/${id}`, {
+        id,
+        email: moved.toUpperCase(),
+        status: 'new',
+      })
+    ).json();
     assert.equal(changed.email, moved);
     assert.equal(changed.status, 'invited', 'an invited signer does not fall back to new');
     assert.notEqual(changed.inviteCode, oldCode);
-    const byOldCode = await api(app, undefined)('GET', 'request', undefined, { id: requestId, inviteCode: oldCode });
+    const byOldCode = await api(app, undefined)('GET', 'request', undefined, {
+      id: requestId,
+      inviteCode: oldCode,
+    });
     assert.deepEqual(byOldCode.json(), []);
   });
 
   it('only the owner sends, only to people of that request, never to observers or signed signers', async () => {
     const { requestId, watcher } = await requestWithPeople(false);
     const other = await requestWithPeople(false);
-    const watcherId = ((await api(app, owner)('GET', 'request-user', undefined, { requestId })).json() as { id: string; email: string }[]).find((ru) => ru.email === watcher)!.id;
+    const watcherId = (
+      (await api(app, owner)('GET', 'request-user', undefined, { requestId })).json() as {
+        id: string;
+        email: string;
+      }[]
+    ).find((ru) => ru.email === watcher)!.id;
     const cases = [
       { who: stranger, body: { requestId }, status: 404 },
       { who: undefined, body: { requestId }, status: 401 },
-      { who: owner, body: { requestId, requestUserId: other.rows[other.people[0]!]!.id }, status: 400 },
+      {
+        who: owner,
+        body: { requestId, requestUserId: other.rows[other.people[0]!]!.id },
+        status: 400,
+      },
       { who: owner, body: { requestId, requestUserId: watcherId }, status: 400 },
       { who: owner, body: { requestId, to: 'x@example.com' }, status: 400 },
     ];
@@ -107,7 +169,12 @@ describe('request-invite', () => {
   it('the owner’s own entry appears once the request invites by e-mail', async () => {
     const requestId = crypto.randomUUID();
     await api(app, owner)('POST', 'request', { id: requestId, title: 'Lease', mode: 2 });
-    for (let i = 0; i < 2; i++) await api(app, owner)('PATCH', `request/${requestId}`, { id: requestId, inviteMode: true, draftRoute: 'request-users' });
+    for (let i = 0; i < 2; i++)
+      await api(app, owner)('PATCH', `request/${requestId}`, {
+        id: requestId,
+        inviteMode: true,
+        draftRoute: 'request-users',
+      });
     const list = (await api(app, owner)('GET', 'request-user', undefined, { requestId })).json();
     assert.equal(list.length, 1);
     assert.equal(list[0].owner, true);
@@ -148,15 +215,28 @@ describe('the address rule of invited people', () => {
   it('a bad address is a 400 on create and on change; a good one is kept trimmed and in lower case', async () => {
     const requestId = crypto.randomUUID();
     await api(app, owner)('POST', 'request', { id: requestId, title: 'Lease', mode: 2 });
-    const made = await api(app, owner)('POST', 'request-user', { requestId, email: '  Ann@Example.COM ', label: ' Ann ', role: 'signer' });
+    const made = await api(app, owner)('POST', 'request-user', {
+      requestId,
+      email: '  Ann@Example.COM ',
+      label: ' Ann ',
+      role: 'signer',
+    });
     assert.equal(made.statusCode, 200);
     assert.equal(made.json().email, 'ann@example.com');
     assert.equal(made.json().label, ' Ann ');
     for (const email of ['ann@example', 'an..n@example.com']) {
-      const created = await api(app, owner)('POST', 'request-user', { requestId, email, label: 'X', role: 'signer' });
+      const created = await api(app, owner)('POST', 'request-user', {
+        requestId,
+        email,
+        label: 'X',
+        role: 'signer',
+      });
       assert.equal(created.statusCode, 400);
       assert.equal(created.json().code, 400);
-      const changed = await api(app, owner)('PATCH', `request-user/${made.json().id}`, { id: made.json().id, email });
+      const changed = await api(app, owner)('PATCH', `request-user/${made.json().id}`, {
+        id: made.json().id,
+        email,
+      });
       assert.equal(changed.statusCode, 400);
     }
   });

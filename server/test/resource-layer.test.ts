@@ -33,18 +33,37 @@ describe('generic record layer', () => {
     other = await newOwner(app, 'layer');
   });
 
-  const call = (who: SignedIn | undefined, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path = '', payload?: unknown) =>
-    app.inject({ method, url: `/api/__fixture-note${path}`, headers: as(who), ...(payload === undefined ? {} : { payload: payload as object }) });
+  const call = (
+    who: SignedIn | undefined,
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+    path = '',
+    payload?: unknown,
+  ) =>
+    app.inject({
+      method,
+      url: `/api/__fixture-note${path}`,
+      headers: as(who),
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
 
   it('create keeps the client id, writes the dates and ignores server-written fields', async () => {
     const id = crypto.randomUUID();
-    const made = await call(owner, 'POST', '', { id, title: 'A', ownerId: other.userId, createdAt: '1999-01-01T00:00:00.000Z' });
+    const made = await call(owner, 'POST', '', {
+      id,
+      title: 'A',
+      ownerId: other.userId,
+      createdAt: '1999-01-01T00:00:00.000Z',
+    });
     assert.equal(made.statusCode, 200);
     const note = made.json();
     assert.equal(note.id, id);
     assert.equal(note.ownerId, undefined);
     assert.ok(note.createdAt > '2000' && note.createdAt === note.updatedAt);
-    assert.equal((await call(other, 'GET', `/${id}`)).statusCode, 404, 'still the creator\'s record');
+    assert.equal(
+      (await call(other, 'GET', `/${id}`)).statusCode,
+      404,
+      "still the creator's record",
+    );
     assert.equal((await call(owner, 'POST', '', { id, title: 'again' })).statusCode, 409);
     const generated = (await call(owner, 'POST', '', { title: 'no id' })).json();
     assert.match(generated.id, /^[0-9a-f-]{36}$/);
@@ -76,7 +95,12 @@ describe('generic record layer', () => {
       assert.equal(answer.statusCode, 400, `${JSON.stringify(body)}: ${answer.body}`);
       assert.equal(answer.json().code, 400);
     }
-    const broken = await app.inject({ method: 'POST', url: '/api/__fixture-note', headers: { ...as(owner), 'content-type': 'application/json' }, payload: '{"title":' });
+    const broken = await app.inject({
+      method: 'POST',
+      url: '/api/__fixture-note',
+      headers: { ...as(owner), 'content-type': 'application/json' },
+      payload: '{"title":',
+    });
     assert.equal(broken.statusCode, 400);
   });
 
@@ -88,7 +112,13 @@ describe('generic record layer', () => {
         ['gamma', false, 3],
         ['delta', false, 3],
       ] as const) {
-        await call(owner, 'POST', '', { title, archived, rank, email: 'first+tag@example.com', secret: 's' });
+        await call(owner, 'POST', '', {
+          title,
+          archived,
+          rank,
+          email: 'first+tag@example.com',
+          secret: 's',
+        });
       }
       await call(other, 'POST', '', { title: 'alpha', archived: false, rank: 1 });
     });
@@ -117,7 +147,16 @@ describe('generic record layer', () => {
       assert.deepEqual([rest.total, titles(rest.data)], [3, ['delta']]);
     });
 
-    for (const query of ['?colour=red', '?secret=s', '?status=draft', '?archived=maybe', '?rank=x', '?limit$=-1', '?title=a&title=b', '?email=%25E0%25A4']) {
+    for (const query of [
+      '?colour=red',
+      '?secret=s',
+      '?status=draft',
+      '?archived=maybe',
+      '?rank=x',
+      '?limit$=-1',
+      '?title=a&title=b',
+      '?email=%25E0%25A4',
+    ]) {
       it(`refuses ${query} with 400`, async () => {
         const answer = await call(owner, 'GET', query);
         assert.equal(answer.statusCode, 400, answer.body);
@@ -132,13 +171,24 @@ describe('generic record layer', () => {
   });
 
   it('patch merges "merge" objects key by key, replaces the rest and moves updatedAt on', async () => {
-    const note = (await call(owner, 'POST', '', { title: 'p', pref: { a: 1, b: 2 }, tags: ['x'] })).json();
-    const patched = await call(owner, 'PATCH', `/${note.id}`, { id: note.id, pref: { b: 3, c: 4 }, tags: ['y'], title: null });
+    const note = (
+      await call(owner, 'POST', '', { title: 'p', pref: { a: 1, b: 2 }, tags: ['x'] })
+    ).json();
+    const patched = await call(owner, 'PATCH', `/${note.id}`, {
+      id: note.id,
+      pref: { b: 3, c: 4 },
+      tags: ['y'],
+      title: null,
+    });
     assert.equal(patched.statusCode, 200);
     const body = patched.json();
     assert.deepEqual([body.pref, body.tags, body.title], [{ a: 1, b: 3, c: 4 }, ['y'], null]);
     assert.ok(body.updatedAt > note.updatedAt);
-    assert.equal((await call(owner, 'PATCH', `/${note.id}`, { id: crypto.randomUUID(), title: 'q' })).statusCode, 400);
+    assert.equal(
+      (await call(owner, 'PATCH', `/${note.id}`, { id: crypto.randomUUID(), title: 'q' }))
+        .statusCode,
+      400,
+    );
   });
 
   it('remove answers the record, after which it is gone', async () => {
@@ -156,12 +206,16 @@ describe('generic record layer', () => {
       ['DELETE', `/${note.id}`, undefined],
     ] as const;
     for (const [method, path, body] of attempts) {
-      assert.equal((await call(undefined, method, path, body)).statusCode, 401, `anonymous ${method}`);
+      assert.equal(
+        (await call(undefined, method, path, body)).statusCode,
+        401,
+        `anonymous ${method}`,
+      );
       assert.equal((await call(other, method, path, body)).statusCode, 404, `other ${method}`);
     }
     assert.equal((await call(undefined, 'GET', '')).statusCode, 401);
     assert.equal((await call(undefined, 'POST', '', { title: 'x' })).statusCode, 401);
-    assert.ok(!(await call(other, 'GET', '?title=mine')).json().length, 'other user\'s find');
+    assert.ok(!(await call(other, 'GET', '?title=mine')).json().length, "other user's find");
     for (const [method, path, body] of attempts) {
       assert.equal((await call(owner, method, path, body)).statusCode, 200, `owner ${method}`);
     }

@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto';
 import { markVerified } from '../src/verify-links.js';
 
 /** What the app sends for a typed password: its SHA-256 as lower-case hex. */
-export const transform = (password: string) => createHash('sha256').update(password, 'utf8').digest('hex');
+export const transform = (password: string) =>
+  createHash('sha256').update(password, 'utf8').digest('hex');
 
 export interface SignedIn {
   userId: string;
@@ -20,7 +21,12 @@ export async function register(app: FastifyInstance, body: Record<string, unknow
   return app.inject({ method: 'POST', url: '/api/user/', payload: body });
 }
 
-export async function signIn(app: FastifyInstance, username: string, password: string, userId?: string) {
+export async function signIn(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+  userId?: string,
+) {
   return app.inject({
     method: 'POST',
     url: '/api/authentication',
@@ -33,7 +39,11 @@ export async function signIn(app: FastifyInstance, username: string, password: s
  * verification link would prove it, unless `verified` is false: rows and invitations addressed
  * to it reach only a proven account.
  */
-export async function newOwner(app: FastifyInstance, name = 'owner', { verified = true } = {}): Promise<SignedIn> {
+export async function newOwner(
+  app: FastifyInstance,
+  name = 'owner',
+  { verified = true } = {},
+): Promise<SignedIn> {
   const email = uniqueEmail(name);
   const password = transform(`${name}-typed-password`);
   const made = await register(app, { email, first: 'Ann', last: name, level: 'owner', password });
@@ -44,4 +54,5 @@ export async function newOwner(app: FastifyInstance, name = 'owner', { verified 
   return { userId: made.json().id, email, token: auth.json().accessToken, password };
 }
 
-export const as = (who: SignedIn | undefined): Record<string, string> => (who ? { authorization: who.token } : {});
+export const as = (who: SignedIn | undefined): Record<string, string> =>
+  who ? { authorization: who.token } : {};

@@ -4,7 +4,15 @@ import { readOutbox } from '../src/outbox.js';
 import { startTestServer } from './fixture.js';
 import { createSession } from '../src/auth.js';
 import { DEFAULT_LIMITS } from '../src/config.js';
-import { as, newOwner, register, signIn, transform, uniqueEmail, type SignedIn } from './session-helpers.js';
+import {
+  as,
+  newOwner,
+  register,
+  signIn,
+  transform,
+  uniqueEmail,
+  type SignedIn,
+} from './session-helpers.js';
 
 const json = (response: { body: string }) => JSON.parse(response.body);
 
@@ -43,23 +51,39 @@ describe('registration and sign-in', () => {
 
   it('keeps only a salted scrypt hash of the password and only hashes of tokens', async () => {
     const owner = await newOwner(app, 'storage');
-    const credential = app.db.prepare('SELECT password_hash FROM user_credential WHERE user_id = ?').get(owner.userId) as {
+    const credential = app.db
+      .prepare('SELECT password_hash FROM user_credential WHERE user_id = ?')
+      .get(owner.userId) as {
       password_hash: string;
     };
     assert.match(credential.password_hash, /^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{86}$/);
     assert.ok(!credential.password_hash.includes(owner.password));
-    const dump = JSON.stringify(app.db.prepare('SELECT * FROM session').all()) + JSON.stringify(app.db.prepare('SELECT * FROM user_record').all());
+    const dump =
+      JSON.stringify(app.db.prepare('SELECT * FROM session').all()) +
+      JSON.stringify(app.db.prepare('SELECT * FROM user_record').all());
     assert.ok(!dump.includes(owner.token));
     assert.ok(!dump.includes(owner.password));
 
     const other = await newOwner(app, 'storage');
-    const hashes = app.db.prepare('SELECT password_hash FROM user_credential WHERE user_id IN (?, ?)').all(owner.userId, other.userId);
-    assert.equal(new Set(hashes.map((h) => (h as { password_hash: string }).password_hash)).size, 2, 'salted');
+    const hashes = app.db
+      .prepare('SELECT password_hash FROM user_credential WHERE user_id IN (?, ?)')
+      .all(owner.userId, other.userId);
+    assert.equal(
+      new Set(hashes.map((h) => (h as { password_hash: string }).password_hash)).size,
+      2,
+      'salted',
+    );
   });
 
   it('answers 409 "Conflict" for an address that already has an account, whatever its case', async () => {
     const owner = await newOwner(app, 'dup');
-    const again = await register(app, { email: owner.email!.toUpperCase(), first: 'B', last: 'C', level: 'owner', password: transform('x') });
+    const again = await register(app, {
+      email: owner.email!.toUpperCase(),
+      first: 'B',
+      last: 'C',
+      level: 'owner',
+      password: transform('x'),
+    });
     assert.equal(again.statusCode, 409);
     assert.equal(again.statusMessage, 'Conflict');
     assert.equal(json(again).code, 409);
@@ -76,7 +100,11 @@ describe('registration and sign-in', () => {
       ['guest', secret, undefined, 400],
     ];
     for (const [username, password, userId, status] of cases) {
-      assert.equal((await signIn(app, username, password, userId)).statusCode, status, `${username}/${userId}`);
+      assert.equal(
+        (await signIn(app, username, password, userId)).statusCode,
+        status,
+        `${username}/${userId}`,
+      );
     }
     // An owner's id is no guest id.
     const owner = await newOwner(app, 'notguest');
@@ -96,7 +124,10 @@ describe('registration and sign-in', () => {
   it('answers malformed sign-in and registration bodies with 400', async () => {
     const bodies: [string, unknown][] = [
       ['/api/authentication', { username: 'a@b.co', password: 'x', strategy: 'google' }],
-      ['/api/authentication', { username: 'a@b.co', password: 'x', strategy: 'local', admin: true }],
+      [
+        '/api/authentication',
+        { username: 'a@b.co', password: 'x', strategy: 'local', admin: true },
+      ],
       ['/api/authentication', { username: 'a@b.co', password: 42, strategy: 'local' }],
       ['/api/authentication', ['not', 'an', 'object']],
       ['/api/user/', { email: 'not-an-address', level: 'owner', password: 'x' }],
@@ -121,15 +152,29 @@ describe('sessions', () => {
     const owner = await newOwner(app, 'list');
     const answer = await app.inject({ method: 'GET', url: '/api/user', headers: as(owner) });
     assert.equal(answer.statusCode, 200);
-    assert.deepEqual(answer.json().map((u: { id: string }) => u.id), [owner.userId]);
+    assert.deepEqual(
+      answer.json().map((u: { id: string }) => u.id),
+      [owner.userId],
+    );
   });
 
   it('sign-out ends only that session', async () => {
     const owner = await newOwner(app, 'out');
     const second = (await signIn(app, owner.email!, owner.password)).json().accessToken;
-    assert.equal((await app.inject({ method: 'DELETE', url: '/api/authentication', headers: as(owner) })).statusCode, 200);
-    assert.equal((await app.inject({ method: 'GET', url: '/api/user/me', headers: as(owner) })).statusCode, 401);
-    assert.equal((await app.inject({ method: 'GET', url: '/api/user/me', headers: { authorization: second } })).statusCode, 200);
+    assert.equal(
+      (await app.inject({ method: 'DELETE', url: '/api/authentication', headers: as(owner) }))
+        .statusCode,
+      200,
+    );
+    assert.equal(
+      (await app.inject({ method: 'GET', url: '/api/user/me', headers: as(owner) })).statusCode,
+      401,
+    );
+    assert.equal(
+      (await app.inject({ method: 'GET', url: '/api/user/me', headers: { authorization: second } }))
+        .statusCode,
+      200,
+    );
   });
 
   it('an expired token gets 401 with a message containing "expired"', async () => {
@@ -160,7 +205,11 @@ describe('sessions', () => {
   });
 
   it('an unknown token gets 401 without "expired"', async () => {
-    const answer = await app.inject({ method: 'GET', url: '/api/user/me', headers: { authorization: 'made-up-token' } });
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/api/user/me',
+      headers: { authorization: 'made-up-token' },
+    });
     assert.equal(answer.statusCode, 401);
     assert.doesNotMatch(json(answer).message, /expired/);
   });
@@ -172,16 +221,26 @@ describe('user record updates', () => {
   it('merges pref keys into the stored map and keeps the others', async () => {
     const owner = await newOwner(app, 'pref');
     const patch = (pref: object) =>
-      app.inject({ method: 'PATCH', url: '/api/user/me', headers: as(owner), payload: { id: owner.userId, pref } });
+      app.inject({
+        method: 'PATCH',
+        url: '/api/user/me',
+        headers: as(owner),
+        payload: { id: owner.userId, pref },
+      });
     await patch({ lang: 'de', hintADone: true });
     const second = await patch({ lang: 'fr', reqSort: 'title' });
     assert.deepEqual(second.json().pref, { lang: 'fr', hintADone: true, reqSort: 'title' });
     assert.ok(second.json().updatedAt > second.json().createdAt);
   });
 
-  it('refuses unknown fields and server-written ones stay the server\'s', async () => {
+  it("refuses unknown fields and server-written ones stay the server's", async () => {
     const owner = await newOwner(app, 'fields', { verified: false });
-    const unknown = await app.inject({ method: 'PATCH', url: '/api/user/me', headers: as(owner), payload: { role: 'admin' } });
+    const unknown = await app.inject({
+      method: 'PATCH',
+      url: '/api/user/me',
+      headers: as(owner),
+      payload: { role: 'admin' },
+    });
     assert.equal(unknown.statusCode, 400);
     const sneaky = await app.inject({
       method: 'PATCH',
@@ -190,18 +249,31 @@ describe('user record updates', () => {
       payload: { verified: true, active: false, orgId: 'someone-elses-org', first: 'New' },
     });
     assert.equal(sneaky.statusCode, 200);
-    assert.deepEqual([sneaky.json().verified, sneaky.json().active, sneaky.json().first], [false, true, 'New']);
+    assert.deepEqual(
+      [sneaky.json().verified, sneaky.json().active, sneaky.json().first],
+      [false, true, 'New'],
+    );
     assert.notEqual(sneaky.json().orgId, 'someone-elses-org');
-    const badAction = await app.inject({ method: 'PATCH', url: '/api/user/me', headers: as(owner), payload: { action: 'dropTables' } });
+    const badAction = await app.inject({
+      method: 'PATCH',
+      url: '/api/user/me',
+      headers: as(owner),
+      payload: { action: 'dropTables' },
+    });
     assert.equal(badAction.statusCode, 400);
   });
 
-  const patchMe = (who: SignedIn, payload: object) => app.inject({ method: 'PATCH', url: '/api/user/me', headers: as(who), payload });
+  const patchMe = (who: SignedIn, payload: object) =>
+    app.inject({ method: 'PATCH', url: '/api/user/me', headers: as(who), payload });
 
   async function newGuest(): Promise<SignedIn> {
     const password = transform(crypto.randomUUID());
     const { id } = (await register(app, { level: 'guest', password })).json();
-    return { userId: id, password, token: (await signIn(app, 'guest', password, id)).json().accessToken };
+    return {
+      userId: id,
+      password,
+      token: (await signIn(app, 'guest', password, id)).json().accessToken,
+    };
   }
 
   it('a guest gives its e-mail address directly, a 409 when another account has it', async () => {
@@ -210,19 +282,32 @@ describe('user record updates', () => {
     assert.equal((await patchMe(guest, { email: other.email })).statusCode, 409);
     const given = await patchMe(guest, { email: uniqueEmail('guest') });
     assert.deepEqual([given.statusCode, given.json().verified], [200, false]);
-    assert.equal((await patchMe(guest, { email: uniqueEmail('typo-mended') })).statusCode, 200, 'still unconfirmed');
+    assert.equal(
+      (await patchMe(guest, { email: uniqueEmail('typo-mended') })).statusCode,
+      200,
+      'still unconfirmed',
+    );
   });
 
   it('an account’s address changes only through the mailed link; the same address may be sent again', async () => {
     const owner = await newOwner(app, 'mail');
     const other = await newOwner(app, 'mail');
-    app.db.prepare("UPDATE user_record SET data = json_set(data, '$.verified', json('true')) WHERE id = ?").run(owner.userId);
+    app.db
+      .prepare(
+        "UPDATE user_record SET data = json_set(data, '$.verified', json('true')) WHERE id = ?",
+      )
+      .run(owner.userId);
     for (const email of [uniqueEmail('takeover'), other.email]) {
       const refused = await patchMe(owner, { email });
       assert.deepEqual([refused.statusCode, refused.json().code], [403, 403], email);
     }
-    assert.equal((await patchMe(owner, { email: owner.email!.toUpperCase(), first: 'Same' })).statusCode, 200);
-    const me = (await app.inject({ method: 'GET', url: '/api/user/me', headers: as(owner) })).json();
+    assert.equal(
+      (await patchMe(owner, { email: owner.email!.toUpperCase(), first: 'Same' })).statusCode,
+      200,
+    );
+    const me = (
+      await app.inject({ method: 'GET', url: '/api/user/me', headers: as(owner) })
+    ).json();
     assert.deepEqual([me.email, me.verified, me.first], [owner.email, true, 'Same']);
   });
 
@@ -230,9 +315,19 @@ describe('user record updates', () => {
     const newPassword = transform('set in the user body');
     const cases: { who: string; make: () => Promise<SignedIn>; body: object; status: number }[] = [
       { who: 'an owner', make: () => newOwner(app, 'pw-owner'), body: {}, status: 403 },
-      { who: 'an owner saying it becomes an owner', make: () => newOwner(app, 'pw-again'), body: { level: 'owner' }, status: 403 },
+      {
+        who: 'an owner saying it becomes an owner',
+        make: () => newOwner(app, 'pw-again'),
+        body: { level: 'owner' },
+        status: 403,
+      },
       { who: 'a guest staying a guest', make: newGuest, body: {}, status: 403 },
-      { who: 'a guest becoming an owner', make: newGuest, body: { level: 'owner', email: uniqueEmail('upgraded') }, status: 200 },
+      {
+        who: 'a guest becoming an owner',
+        make: newGuest,
+        body: { level: 'owner', email: uniqueEmail('upgraded') },
+        status: 200,
+      },
       {
         who: 'an account without a password (made for an invitation)',
         make: async () => {
@@ -251,11 +346,31 @@ describe('user record updates', () => {
         const answer = await patchMe(user, { ...body, password: newPassword });
         assert.equal(answer.statusCode, status, answer.body);
         const username = user.email ?? answer.json().email ?? 'guest';
-        const works = await signIn(app, username === 'guest' ? 'guest' : username, newPassword, username === 'guest' ? user.userId : undefined);
-        assert.equal(works.statusCode, status === 200 ? 200 : 401, 'the new password works only where it was set');
-        const other = await app.inject({ method: 'GET', url: '/api/user/me', headers: { authorization: elsewhere } });
-        assert.equal(other.statusCode, status === 200 ? 401 : 200, 'other sessions end with a new password');
-        assert.equal((await app.inject({ method: 'GET', url: '/api/user/me', headers: as(user) })).statusCode, 200);
+        const works = await signIn(
+          app,
+          username === 'guest' ? 'guest' : username,
+          newPassword,
+          username === 'guest' ? user.userId : undefined,
+        );
+        assert.equal(
+          works.statusCode,
+          status === 200 ? 200 : 401,
+          'the new password works only where it was set',
+        );
+        const other = await app.inject({
+          method: 'GET',
+          url: '/api/user/me',
+          headers: { authorization: elsewhere },
+        });
+        assert.equal(
+          other.statusCode,
+          status === 200 ? 401 : 200,
+          'other sessions end with a new password',
+        );
+        assert.equal(
+          (await app.inject({ method: 'GET', url: '/api/user/me', headers: as(user) })).statusCode,
+          200,
+        );
       });
     }
   });
@@ -276,7 +391,9 @@ describe('user record updates', () => {
     const confirm = await app.inject({ method: 'GET', url: link });
     assert.equal(confirm.statusCode, 302);
     assert.equal(confirm.headers.location, '/docs/account/changeEmailSuccess');
-    const me = (await app.inject({ method: 'GET', url: '/api/user/me', headers: as(owner) })).json();
+    const me = (
+      await app.inject({ method: 'GET', url: '/api/user/me', headers: as(owner) })
+    ).json();
     assert.deepEqual([me.email, me.verified], [newEmail, true]);
     assert.equal((await app.inject({ method: 'GET', url: link })).statusCode, 400, 'one use only');
   });
@@ -298,8 +415,15 @@ describe('passwords', () => {
 
   it('reset: a mailed one-time token sets a new password and ends every session', async () => {
     const owner = await newOwner(app, 'reset');
-    assert.equal((await app.inject({ method: 'POST', url: '/api/password', payload: { email: owner.email } })).statusCode, 200);
-    const outbox = await app.inject({ method: 'GET', url: `/api/__test/outbox?to=${encodeURIComponent(owner.email!)}` });
+    assert.equal(
+      (await app.inject({ method: 'POST', url: '/api/password', payload: { email: owner.email } }))
+        .statusCode,
+      200,
+    );
+    const outbox = await app.inject({
+      method: 'GET',
+      url: `/api/__test/outbox?to=${encodeURIComponent(owner.email!)}`,
+    });
     const [mail] = outbox.json();
     assert.equal(mail.kind, 'passwordReset');
     const token = /\/login\/([\w-]+)/.exec(mail.text)![1];
@@ -307,19 +431,33 @@ describe('passwords', () => {
     assert.ok(!stored.includes(token!), 'reset tokens are stored hashed');
 
     const newPassword = transform('brand new');
-    const changed = await app.inject({ method: 'PATCH', url: '/api/password', payload: { newPassword, existingPassword: null, resetToken: token } });
+    const changed = await app.inject({
+      method: 'PATCH',
+      url: '/api/password',
+      payload: { newPassword, existingPassword: null, resetToken: token },
+    });
     assert.equal(changed.statusCode, 200);
     assert.deepEqual(changed.json(), { data: { email: owner.email } });
     assert.equal((await signIn(app, owner.email!, newPassword)).statusCode, 200);
     assert.equal((await signIn(app, owner.email!, owner.password)).statusCode, 401);
-    assert.equal((await app.inject({ method: 'GET', url: '/api/user/me', headers: as(owner) })).statusCode, 401);
-    const again = await app.inject({ method: 'PATCH', url: '/api/password', payload: { newPassword, resetToken: token } });
+    assert.equal(
+      (await app.inject({ method: 'GET', url: '/api/user/me', headers: as(owner) })).statusCode,
+      401,
+    );
+    const again = await app.inject({
+      method: 'PATCH',
+      url: '/api/password',
+      payload: { newPassword, resetToken: token },
+    });
     assert.equal(again.statusCode, 400);
   });
 
   it('reset requests answer the same for unknown addresses and send nothing', async () => {
     const email = uniqueEmail('ghost');
-    assert.equal((await app.inject({ method: 'POST', url: '/api/password', payload: { email } })).statusCode, 200);
+    assert.equal(
+      (await app.inject({ method: 'POST', url: '/api/password', payload: { email } })).statusCode,
+      200,
+    );
     assert.deepEqual(readOutbox(app.db, email), []);
   });
 
@@ -334,7 +472,12 @@ describe('passwords', () => {
       [as(owner), { newPassword, existingPassword: owner.password }, 200],
     ];
     for (const [headers, payload, status] of cases) {
-      const answer = await app.inject({ method: 'PATCH', url: '/api/password', headers, payload: payload as object });
+      const answer = await app.inject({
+        method: 'PATCH',
+        url: '/api/password',
+        headers,
+        payload: payload as object,
+      });
       assert.equal(answer.statusCode, status, JSON.stringify(payload));
     }
     assert.equal((await signIn(app, owner.email!, newPassword)).statusCode, 200);
@@ -351,9 +494,14 @@ describe('passwords', () => {
       payload: { newPassword: transform('after the theft'), existingPassword: owner.password },
     });
     assert.equal(changed.statusCode, 200);
-    const me = (token: string) => app.inject({ method: 'GET', url: '/api/user/me', headers: { authorization: token } });
+    const me = (token: string) =>
+      app.inject({ method: 'GET', url: '/api/user/me', headers: { authorization: token } });
     assert.deepEqual(
-      [(await me(stolen)).statusCode, (await me(owner.token)).statusCode, (await me(stranger.token)).statusCode],
+      [
+        (await me(stolen)).statusCode,
+        (await me(owner.token)).statusCode,
+        (await me(stranger.token)).statusCode,
+      ],
       [401, 200, 200],
     );
   });
@@ -363,12 +511,20 @@ describe('sign-in attempts are limited', () => {
   const limits = { ...DEFAULT_LIMITS, signInPerAccount: 3, signInPerClient: 6 };
   const app = startTestServer({ limits });
   const fromClient = (ip: string, username: string, password: string) =>
-    app.inject({ method: 'POST', url: '/api/authentication', remoteAddress: ip, payload: { username, password, strategy: 'local' } });
+    app.inject({
+      method: 'POST',
+      url: '/api/authentication',
+      remoteAddress: ip,
+      payload: { username, password, strategy: 'local' },
+    });
 
   it('per account: wrong guesses end in a 429 with Retry-After, even for the right password', async () => {
     const owner = await newOwner(app, 'limited');
     const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await fromClient(`10.0.0.${i}`, owner.email!, transform(`guess ${i}`))).statusCode);
+    for (let i = 0; i < 4; i++)
+      statuses.push(
+        (await fromClient(`10.0.0.${i}`, owner.email!, transform(`guess ${i}`))).statusCode,
+      );
     assert.deepEqual(statuses, [401, 401, 401, 429]);
     const refused = await fromClient('10.0.1.1', owner.email!, owner.password);
     assert.equal(refused.statusCode, 429);
@@ -379,9 +535,14 @@ describe('sign-in attempts are limited', () => {
 
   it('per client: guesses spread over many accounts, also in one parallel burst', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => fromClient('10.0.2.1', uniqueEmail(`spread${i}`), transform('guess'))),
+      Array.from({ length: 10 }, (_, i) =>
+        fromClient('10.0.2.1', uniqueEmail(`spread${i}`), transform('guess')),
+      ),
     );
-    const counts = answers.reduce<Record<number, number>>((seen, a) => ({ ...seen, [a.statusCode]: (seen[a.statusCode] ?? 0) + 1 }), {});
+    const counts = answers.reduce<Record<number, number>>(
+      (seen, a) => ({ ...seen, [a.statusCode]: (seen[a.statusCode] ?? 0) + 1 }),
+      {},
+    );
     assert.deepEqual(counts, { 401: 6, 429: 4 });
   });
 
@@ -391,13 +552,17 @@ describe('sign-in attempts are limited', () => {
       assert.equal((await fromClient('10.0.3.1', owner.email!, transform('typo'))).statusCode, 401);
       assert.equal((await fromClient('10.0.3.1', owner.email!, owner.password)).statusCode, 200);
     }
-    for (let i = 0; i < 8; i++) assert.equal((await fromClient('10.0.4.1', owner.email!, owner.password)).statusCode, 200);
+    for (let i = 0; i < 8; i++)
+      assert.equal((await fromClient('10.0.4.1', owner.email!, owner.password)).statusCode, 200);
   });
 });
 
 describe('logs of a full sign-in and sign-out', () => {
   const lines: string[] = [];
-  const app = startTestServer({}, { logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } } });
+  const app = startTestServer(
+    {},
+    { logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } } },
+  );
 
   it('hold no password, transformed password or token', async () => {
     const typed = 'my typed secret';
@@ -407,11 +572,21 @@ describe('logs of a full sign-in and sign-out', () => {
     const token = (await signIn(app, email, password)).json().accessToken;
     await signIn(app, email, transform('wrong guess'));
     await app.inject({ method: 'GET', url: '/api/user', headers: { authorization: token } });
-    await app.inject({ method: 'PATCH', url: '/api/password', headers: { authorization: token }, payload: { newPassword: transform('n'), existingPassword: password } });
-    await app.inject({ method: 'DELETE', url: '/api/authentication', headers: { authorization: token } });
+    await app.inject({
+      method: 'PATCH',
+      url: '/api/password',
+      headers: { authorization: token },
+      payload: { newPassword: transform('n'), existingPassword: password },
+    });
+    await app.inject({
+      method: 'DELETE',
+      url: '/api/authentication',
+      headers: { authorization: token },
+    });
     await app.inject({ method: 'GET', url: '/api/user', headers: { authorization: token } });
     assert.ok(lines.length > 0, 'the logger was on');
     const log = lines.join('\n');
-    for (const secret of [typed, password, transform('wrong guess'), transform('n'), token]) assert.ok(!log.includes(secret), secret);
+    for (const secret of [typed, password, transform('wrong guess'), transform('n'), token])
+      assert.ok(!log.includes(secret), secret);
   });
 });

@@ -35,11 +35,24 @@ interface Row {
   expected: Record<Who, Outcome>;
 }
 
-const everyone = (outcome: Outcome): Record<Who, Outcome> => ({ owner: outcome, invited: outcome, link: outcome, other: outcome, nobody: outcome });
-const linkCode = (ids: Ids, who: Who): Record<string, string> => (who === 'link' ? { requestCode: ids.requestCode } : {});
+const everyone = (outcome: Outcome): Record<Who, Outcome> => ({
+  owner: outcome,
+  invited: outcome,
+  link: outcome,
+  other: outcome,
+  nobody: outcome,
+});
+const linkCode = (ids: Ids, who: Who): Record<string, string> =>
+  who === 'link' ? { requestCode: ids.requestCode } : {};
 
 const rows: Row[] = [
-  { what: 'request by its invite pair', method: 'GET', path: 'request', query: (i) => ({ id: i.requestId, inviteCode: i.inviteCode }), expected: everyone([200, 1]) },
+  {
+    what: 'request by its invite pair',
+    method: 'GET',
+    path: 'request',
+    query: (i) => ({ id: i.requestId, inviteCode: i.inviteCode }),
+    expected: everyone([200, 1]),
+  },
   {
     what: 'request by an invite code of another request',
     method: 'GET',
@@ -80,7 +93,11 @@ const rows: Row[] = [
     what: "fields of the invited signer's entry with its invite code",
     method: 'GET',
     path: 'doc-field',
-    query: (i) => ({ requestUserId: i.invitedEntryId, requestId: i.requestId, inviteCode: i.inviteCode }),
+    query: (i) => ({
+      requestUserId: i.invitedEntryId,
+      requestId: i.requestId,
+      inviteCode: i.inviteCode,
+    }),
     expected: everyone([200, 1]),
   },
   {
@@ -94,21 +111,37 @@ const rows: Row[] = [
     what: 'template fields still to fill',
     method: 'GET',
     path: 'doc-field',
-    query: (i, who) => ({ requestId: i.requestId, prefill: 'true', signed: 'false', ...linkCode(i, who) }),
+    query: (i, who) => ({
+      requestId: i.requestId,
+      prefill: 'true',
+      signed: 'false',
+      ...linkCode(i, who),
+    }),
     expected: { owner: [200, 1], invited: 404, link: 401, other: 404, nobody: 401 },
   },
   {
     what: 'entry made in the name of another user',
     method: 'POST',
     path: 'request-user',
-    body: (i) => ({ requestId: i.requestId, requestCode: i.requestCode, userId: i.invitedUserId, scenario: 'signer' }),
+    body: (i) => ({
+      requestId: i.requestId,
+      requestCode: i.requestCode,
+      userId: i.invitedUserId,
+      scenario: 'signer',
+    }),
     expected: { owner: 403, invited: 400, link: 403, other: 403, nobody: 403 },
   },
   {
     what: 'own entry through the link',
     method: 'POST',
     path: 'request-user',
-    body: (i, who) => ({ requestId: i.requestId, scenario: 'signer', data: {}, ...linkCode(i, who), ...(who === 'other' ? { requestCode: i.requestCode } : {}) }),
+    body: (i, who) => ({
+      requestId: i.requestId,
+      scenario: 'signer',
+      data: {},
+      ...linkCode(i, who),
+      ...(who === 'other' ? { requestCode: i.requestCode } : {}),
+    }),
     // The invited signer has an entry already; nobody without the code reaches nothing.
     expected: { owner: 200, invited: 400, link: 200, other: 200, nobody: 401 },
   },
@@ -117,21 +150,62 @@ const rows: Row[] = [
 describe('access rules of a signer session: invite pairs, entries and their fields', () => {
   const app = startTestServer();
   const accounts = {} as Record<'owner' | 'invited' | 'other', SignedIn>;
-  const tokenOf = (who: Who) => (who === 'owner' || who === 'invited' || who === 'other' ? accounts[who] : undefined);
+  const tokenOf = (who: Who) =>
+    who === 'owner' || who === 'invited' || who === 'other' ? accounts[who] : undefined;
 
   async function fixture(): Promise<Ids> {
     const owner = api(app, accounts.owner);
     const requestId = crypto.randomUUID();
     await owner('POST', 'request', { id: requestId, title: 'Lease', mode: 2, status: 'progress' });
-    const { requestCode } = (await owner('POST', 'request-link', { requestId, mode: 2, authRequired: false })).json();
-    const invited = (await owner('POST', 'request-user', { requestId, email: accounts.invited.email, role: 'signer', signingOrder: 1 })).json();
-    const ownerEntry = (await owner('POST', 'request-user', { requestId, requestCode, userId: accounts.owner.userId, scenario: 'signer' })).json();
-    await owner('POST', 'doc-field', { requestId, docId: 'd1', page: 1, fieldType: 'signF', requestUserId: invited.id });
-    await owner('POST', 'doc-field', { requestId, docId: 'd1', page: 1, fieldType: 'nameF', requestUserId: ownerEntry.id });
-    await owner('POST', 'doc-field', { requestId, docId: 'd1', page: 1, fieldType: 'textF', prefill: true });
+    const { requestCode } = (
+      await owner('POST', 'request-link', { requestId, mode: 2, authRequired: false })
+    ).json();
+    const invited = (
+      await owner('POST', 'request-user', {
+        requestId,
+        email: accounts.invited.email,
+        role: 'signer',
+        signingOrder: 1,
+      })
+    ).json();
+    const ownerEntry = (
+      await owner('POST', 'request-user', {
+        requestId,
+        requestCode,
+        userId: accounts.owner.userId,
+        scenario: 'signer',
+      })
+    ).json();
+    await owner('POST', 'doc-field', {
+      requestId,
+      docId: 'd1',
+      page: 1,
+      fieldType: 'signF',
+      requestUserId: invited.id,
+    });
+    await owner('POST', 'doc-field', {
+      requestId,
+      docId: 'd1',
+      page: 1,
+      fieldType: 'nameF',
+      requestUserId: ownerEntry.id,
+    });
+    await owner('POST', 'doc-field', {
+      requestId,
+      docId: 'd1',
+      page: 1,
+      fieldType: 'textF',
+      prefill: true,
+    });
     const foreignId = crypto.randomUUID();
     await owner('POST', 'request', { id: foreignId, title: 'Other', mode: 2 });
-    const foreign = (await owner('POST', 'request-user', { requestId: foreignId, email: 'someone@example.com', role: 'signer' })).json();
+    const foreign = (
+      await owner('POST', 'request-user', {
+        requestId: foreignId,
+        email: 'someone@example.com',
+        role: 'signer',
+      })
+    ).json();
     return {
       requestId,
       requestCode,
@@ -154,7 +228,12 @@ describe('access rules of a signer session: invite pairs, entries and their fiel
       const outcome = row.expected[who];
       it(`${row.what} by ${who}: ${JSON.stringify(outcome)}`, async () => {
         const ids = await fixture();
-        const response = await api(app, tokenOf(who))(row.method, row.path, row.body?.(ids, who), row.query?.(ids, who));
+        const response = await api(app, tokenOf(who))(
+          row.method,
+          row.path,
+          row.body?.(ids, who),
+          row.query?.(ids, who),
+        );
         const [status, count] = Array.isArray(outcome) ? outcome : [outcome, undefined];
         assert.equal(response.statusCode, status, response.body);
         if (count !== undefined) assert.equal(response.json().length, count, response.body);
@@ -164,23 +243,43 @@ describe('access rules of a signer session: invite pairs, entries and their fiel
 
   it('the owner’s own entry carries the owner’s id; a link visitor’s carries none; an invite code answers for its entry alone', async () => {
     const ids = await fixture();
-    const owner = await api(app, accounts.owner)('GET', 'request-user', undefined, { requestId: ids.requestId });
+    const owner = await api(app, accounts.owner)('GET', 'request-user', undefined, {
+      requestId: ids.requestId,
+    });
     const ownerEntry = owner.json().find((ru: { id: string }) => ru.id === ids.ownerEntryId);
     assert.equal(ownerEntry.userId, accounts.owner.userId);
 
-    const visitor = await api(app, undefined)('POST', 'request-user', { requestId: ids.requestId, requestCode: ids.requestCode, scenario: 'signer' });
+    const visitor = await api(app, undefined)('POST', 'request-user', {
+      requestId: ids.requestId,
+      requestCode: ids.requestCode,
+      scenario: 'signer',
+    });
     assert.deepEqual([visitor.json().userId, visitor.json().email ?? null], [null, null]);
 
-    const byCode = await api(app, accounts.invited)('GET', 'request-user', undefined, { requestId: ids.requestId, inviteCode: ids.inviteCode });
-    assert.deepEqual(byCode.json().map((ru: { id: string }) => ru.id), [ids.invitedEntryId]);
+    const byCode = await api(app, accounts.invited)('GET', 'request-user', undefined, {
+      requestId: ids.requestId,
+      inviteCode: ids.inviteCode,
+    });
+    assert.deepEqual(
+      byCode.json().map((ru: { id: string }) => ru.id),
+      [ids.invitedEntryId],
+    );
   });
 
   it('once the link is removed its code makes no entry', async () => {
     const ids = await fixture();
-    await api(app, accounts.owner)('PATCH', `request-link/${ids.requestId}`, { requestId: ids.requestId });
-    const late = await api(app, undefined)('POST', 'request-user', { requestId: ids.requestId, requestCode: ids.requestCode });
+    await api(app, accounts.owner)('PATCH', `request-link/${ids.requestId}`, {
+      requestId: ids.requestId,
+    });
+    const late = await api(app, undefined)('POST', 'request-user', {
+      requestId: ids.requestId,
+      requestCode: ids.requestCode,
+    });
     assert.equal(late.statusCode, 401);
-    const signedIn = await api(app, accounts.other)('POST', 'request-user', { requestId: ids.requestId, requestCode: ids.requestCode });
+    const signedIn = await api(app, accounts.other)('POST', 'request-user', {
+      requestId: ids.requestId,
+      requestCode: ids.requestCode,
+    });
     assert.equal(signedIn.statusCode, 404);
   });
 
@@ -189,7 +288,13 @@ describe('access rules of a signer session: invite pairs, entries and their fiel
     const requestId = crypto.randomUUID();
     await owner('POST', 'request', { id: requestId, title: 'Form', mode: 3 });
     const { requestCode } = (await owner('POST', 'request-link', { requestId, mode: 3 })).json();
-    const submit = () => api(app, accounts.other)('POST', 'request-user', { requestId, requestCode, userId: accounts.other.userId, scenario: 'signer' });
+    const submit = () =>
+      api(app, accounts.other)('POST', 'request-user', {
+        requestId,
+        requestCode,
+        userId: accounts.other.userId,
+        scenario: 'signer',
+      });
     const first = await submit();
     const second = await submit();
     assert.deepEqual([first.statusCode, second.statusCode], [200, 200]);
@@ -209,24 +314,46 @@ describe('a link that asks its signers to sign in', () => {
     visitor = await newOwner(app, 'auth-link-visitor');
     const requestId = crypto.randomUUID();
     await api(app, owner)('POST', 'request', { id: requestId, title: 'Lease', mode: 2 });
-    await api(app, owner)('POST', 'doc-field', { requestId, docId: 'd1', page: 1, fieldType: 'textF' });
-    const { requestCode } = (await api(app, owner)('POST', 'request-link', { requestId, mode: 2, authRequired: true })).json();
+    await api(app, owner)('POST', 'doc-field', {
+      requestId,
+      docId: 'd1',
+      page: 1,
+      fieldType: 'textF',
+    });
+    const { requestCode } = (
+      await api(app, owner)('POST', 'request-link', { requestId, mode: 2, authRequired: true })
+    ).json();
     ids = { requestId, requestCode };
   });
 
   it('shows the request and its fields to a visitor before the sign-in, since the sign-in is asked over the document', async () => {
-    const request = await api(app, undefined)('GET', 'request', undefined, { requestCode: ids.requestCode });
+    const request = await api(app, undefined)('GET', 'request', undefined, {
+      requestCode: ids.requestCode,
+    });
     assert.equal(request.statusCode, 200, request.body);
-    assert.deepEqual(request.json().map((r: { id: string; authRequired: boolean }) => [r.id, r.authRequired]), [[ids.requestId, true]]);
-    const fields = await api(app, undefined)('GET', 'doc-field', undefined, { requestCode: ids.requestCode });
+    assert.deepEqual(
+      request.json().map((r: { id: string; authRequired: boolean }) => [r.id, r.authRequired]),
+      [[ids.requestId, true]],
+    );
+    const fields = await api(app, undefined)('GET', 'doc-field', undefined, {
+      requestCode: ids.requestCode,
+    });
     assert.equal(fields.statusCode, 200, fields.body);
     assert.equal(fields.json().length, 1);
   });
 
   it('makes a visitor’s entry only after the sign-in', async () => {
-    const body = { requestId: ids.requestId, requestCode: ids.requestCode, scenario: 'signer', data: {} };
+    const body = {
+      requestId: ids.requestId,
+      requestCode: ids.requestCode,
+      scenario: 'signer',
+      data: {},
+    };
     assert.equal((await api(app, undefined)('POST', 'request-user', body)).statusCode, 401);
-    const made = await api(app, visitor)('POST', 'request-user', { ...body, userId: visitor.userId });
+    const made = await api(app, visitor)('POST', 'request-user', {
+      ...body,
+      userId: visitor.userId,
+    });
     assert.equal(made.statusCode, 200, made.body);
   });
 });

@@ -4,9 +4,23 @@ import type { FastifyInstance } from 'fastify';
 import { REFUSALS } from '../src/signing-rules.js';
 import { startTestServer } from './fixture.js';
 import { api } from './request-helpers.js';
-import { as, newOwner, register, signIn, transform, uniqueEmail, type SignedIn } from './session-helpers.js';
+import {
+  as,
+  newOwner,
+  register,
+  signIn,
+  transform,
+  uniqueEmail,
+  type SignedIn,
+} from './session-helpers.js';
 import { inkIn, pageText, renderPage } from './pdf-ink.js';
-import { addLeaseDoc, signatureValue, signedCopyOf, unprovenAccount, waitForSigning } from './signing-helpers.js';
+import {
+  addLeaseDoc,
+  signatureValue,
+  signedCopyOf,
+  unprovenAccount,
+  waitForSigning,
+} from './signing-helpers.js';
 const PLACES = {
   first: { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.06 },
   second: { x: 0.1, y: 0.6, rWidth: 0.3, rHeight: 0.06 },
@@ -29,28 +43,74 @@ interface Fixture {
   fields: { first: string; second: string };
 }
 
-async function sentRequest(app: FastifyInstance, owner: SignedIn, extra: Record<string, unknown> = {}, withLink = false): Promise<Fixture> {
+async function sentRequest(
+  app: FastifyInstance,
+  owner: SignedIn,
+  extra: Record<string, unknown> = {},
+  withLink = false,
+): Promise<Fixture> {
   const call = api(app, owner);
   const requestId = crypto.randomUUID();
-  await call('POST', 'request', { id: requestId, title: 'Lease', mode: 2, signingOrderMode: true, ...extra });
+  await call('POST', 'request', {
+    id: requestId,
+    title: 'Lease',
+    mode: 2,
+    signingOrderMode: true,
+    ...extra,
+  });
   const doc = { id: await addLeaseDoc(app, owner, requestId) };
   const row = async (role: string, signingOrder?: number): Promise<Row> => {
     const email = uniqueEmail(role);
-    const made = (await call('POST', 'request-user', { requestId, email, label: `${role} person`, role, ...(signingOrder ? { signingOrder } : {}) })).json();
+    const made = (
+      await call('POST', 'request-user', {
+        requestId,
+        email,
+        label: `${role} person`,
+        role,
+        ...(signingOrder ? { signingOrder } : {}),
+      })
+    ).json();
     return { id: made.id, inviteCode: made.inviteCode, email };
   };
   const first = await row('signer', 1);
   const second = await row('signer', 2);
   const observer = await row('observer');
-  const field = async (ru: Row, data: object) => (await call('POST', 'doc-field', { requestId, docId: doc.id, page: 1, fieldType: 'signF', requestUserId: ru.id, data })).json().id;
-  const fields = { first: await field(first, PLACES.first), second: await field(second, PLACES.second) };
-  const { requestCode } = withLink ? (await call('POST', 'request-link', { requestId, mode: 2, authRequired: false, emailRequired: false })).json() : { requestCode: '' };
-  await call('PATCH', `request/${requestId}`, { id: requestId, inviteMode: true, ...(extra['status'] === 'draft' ? {} : { status: 'progress' }) });
+  const field = async (ru: Row, data: object) =>
+    (
+      await call('POST', 'doc-field', {
+        requestId,
+        docId: doc.id,
+        page: 1,
+        fieldType: 'signF',
+        requestUserId: ru.id,
+        data,
+      })
+    ).json().id;
+  const fields = {
+    first: await field(first, PLACES.first),
+    second: await field(second, PLACES.second),
+  };
+  const { requestCode } = withLink
+    ? (
+        await call('POST', 'request-link', {
+          requestId,
+          mode: 2,
+          authRequired: false,
+          emailRequired: false,
+        })
+      ).json()
+    : { requestCode: '' };
+  await call('PATCH', `request/${requestId}`, {
+    id: requestId,
+    inviteMode: true,
+    ...(extra['status'] === 'draft' ? {} : { status: 'progress' }),
+  });
   if (extra['status'] !== 'draft') await call('POST', 'request-invite', { requestId });
   return { requestId, docId: doc.id, requestCode, first, second, observer, fields };
 }
 
-const signature = (f: Fixture, fieldId: string | undefined, place: object) => signatureValue(f.requestId, f.docId, place, fieldId);
+const signature = (f: Fixture, fieldId: string | undefined, place: object) =>
+  signatureValue(f.requestId, f.docId, place, fieldId);
 
 describe('access rules of signing: own fields, own turn, once', () => {
   const app = startTestServer();
@@ -63,7 +123,12 @@ describe('access rules of signing: own fields, own turn, once', () => {
   });
 
   /** Signs as `who` (nobody when undefined) with the invite code of `row`, if any. */
-  const sign = async (who: SignedIn | undefined, f: Fixture, row: Row | undefined, values: object[]) => {
+  const sign = async (
+    who: SignedIn | undefined,
+    f: Fixture,
+    row: Row | undefined,
+    values: object[],
+  ) => {
     const answer = await api(app, who)('POST', 'signing/', {
       user: who ? { id: who.userId } : {},
       docValues: values,
@@ -75,14 +140,23 @@ describe('access rules of signing: own fields, own turn, once', () => {
     return answer;
   };
   const statuses = async (f: Fixture) =>
-    Object.fromEntries(((await api(app, owner)('GET', 'request-user', undefined, { requestId: f.requestId })).json() as { id: string; status: string }[]).map((ru) => [ru.id, ru.status]));
+    Object.fromEntries(
+      (
+        (
+          await api(app, owner)('GET', 'request-user', undefined, { requestId: f.requestId })
+        ).json() as { id: string; status: string }[]
+      ).map((ru) => [ru.id, ru.status]),
+    );
 
   const unproven = (email: string) => unprovenAccount(app, email);
 
   interface Cell {
     what: string;
     /** Makes the fixture's state and signs; answers the signing's answer. */
-    run: (f: Fixture) => Promise<{ statusCode: number; json: () => { message: string; data?: Record<string, unknown> } }>;
+    run: (f: Fixture) => Promise<{
+      statusCode: number;
+      json: () => { message: string; data?: Record<string, unknown> };
+    }>;
     expected: [number, string] | 200;
     /** The request has a signing link as well. */
     link?: boolean;
@@ -96,22 +170,64 @@ describe('access rules of signing: own fields, own turn, once', () => {
   const textAt = async (f: Fixture, fontSize: number, inField: boolean) => {
     const place = { x: 0.5, y: 0.3, rWidth: 0.3, rHeight: 0.06 };
     const data = { ...place, fontSize: 10 };
-    const field = (await api(app, owner)('POST', 'doc-field', { requestId: f.requestId, docId: f.docId, page: 1, fieldType: 'textF', requestUserId: f.first.id, data })).json().id;
-    const text = { id: crypto.randomUUID(), docId: f.docId, requestId: f.requestId, page: 1, fieldType: 'text', value: 'PAID IN FULL - Dan' };
+    const field = (
+      await api(app, owner)('POST', 'doc-field', {
+        requestId: f.requestId,
+        docId: f.docId,
+        page: 1,
+        fieldType: 'textF',
+        requestUserId: f.first.id,
+        data,
+      })
+    ).json().id;
+    const text = {
+      id: crypto.randomUUID(),
+      docId: f.docId,
+      requestId: f.requestId,
+      page: 1,
+      fieldType: 'text',
+      value: 'PAID IN FULL - Dan',
+    };
     return sign(undefined, f, f.first, [
       signature(f, f.fields.first, PLACES.first),
-      inField ? { ...text, docFieldId: field, data: { ...place, fontSize } } : { ...text, data: { x: 0.5, y: 0.8, rWidth: 0.3, rHeight: 0.06, fontSize } },
+      inField
+        ? { ...text, docFieldId: field, data: { ...place, fontSize } }
+        : { ...text, data: { x: 0.5, y: 0.8, rWidth: 0.3, rHeight: 0.06, fontSize } },
     ]);
   };
   const textSizeCells = (): Cell[] => [
-    { what: 'the first signer, own text field, at its size', run: (f) => textAt(f, 10, true), expected: 200 },
-    { what: 'the first signer, own text field, larger than its size', run: (f) => textAt(f, 40, true), expected: [400, REFUSALS.largerThanField], languages: true, untouched: (f) => f.first.id },
-    { what: 'the first signer, a text of their own, large', run: (f) => textAt(f, 40, false), expected: 200 },
-    { what: 'the first signer, a text of their own, below the smallest size', run: (f) => textAt(f, 1, false), expected: [400, REFUSALS.tooSmall], languages: true, untouched: (f) => f.first.id },
+    {
+      what: 'the first signer, own text field, at its size',
+      run: (f) => textAt(f, 10, true),
+      expected: 200,
+    },
+    {
+      what: 'the first signer, own text field, larger than its size',
+      run: (f) => textAt(f, 40, true),
+      expected: [400, REFUSALS.largerThanField],
+      languages: true,
+      untouched: (f) => f.first.id,
+    },
+    {
+      what: 'the first signer, a text of their own, large',
+      run: (f) => textAt(f, 40, false),
+      expected: 200,
+    },
+    {
+      what: 'the first signer, a text of their own, below the smallest size',
+      run: (f) => textAt(f, 1, false),
+      expected: [400, REFUSALS.tooSmall],
+      languages: true,
+      untouched: (f) => f.first.id,
+    },
   ];
 
   const cells: Cell[] = [
-    { what: 'the first signer, own field, in turn', run: (f) => sign(undefined, f, f.first, [signature(f, f.fields.first, PLACES.first)]), expected: 200 },
+    {
+      what: 'the first signer, own field, in turn',
+      run: (f) => sign(undefined, f, f.first, [signature(f, f.fields.first, PLACES.first)]),
+      expected: 200,
+    },
     {
       what: "the first signer, another signer's field",
       run: (f) => sign(undefined, f, f.first, [signature(f, f.fields.second, PLACES.second)]),
@@ -120,19 +236,35 @@ describe('access rules of signing: own fields, own turn, once', () => {
     },
     {
       what: "the first signer, a picture of their own over another signer's field",
-      run: (f) => sign(undefined, f, f.first, [signature(f, undefined, { x: 0, y: 0, rWidth: 1, rHeight: 1 })]),
+      run: (f) =>
+        sign(undefined, f, f.first, [
+          signature(f, undefined, { x: 0, y: 0, rWidth: 1, rHeight: 1 }),
+        ]),
       expected: [403, REFUSALS.coversField],
       untouched: (f) => f.first.id,
     },
     {
       what: 'the first signer, own field grown over the page',
-      run: (f) => sign(undefined, f, f.first, [signature(f, f.fields.first, { x: 0, y: 0, rWidth: 1, rHeight: 1 })]),
+      run: (f) =>
+        sign(undefined, f, f.first, [
+          signature(f, f.fields.first, { x: 0, y: 0, rWidth: 1, rHeight: 1 }),
+        ]),
       expected: [400, REFUSALS.offField],
       untouched: (f) => f.first.id,
     },
     ...textSizeCells(),
-    { what: 'the second signer before their turn', run: (f) => sign(undefined, f, f.second, [signature(f, f.fields.second, PLACES.second)]), expected: [403, REFUSALS.notYourTurn], untouched: (f) => f.second.id },
-    { what: 'an observer', run: (f) => sign(undefined, f, f.observer, []), expected: [403, REFUSALS.observer], untouched: (f) => f.observer.id },
+    {
+      what: 'the second signer before their turn',
+      run: (f) => sign(undefined, f, f.second, [signature(f, f.fields.second, PLACES.second)]),
+      expected: [403, REFUSALS.notYourTurn],
+      untouched: (f) => f.second.id,
+    },
+    {
+      what: 'an observer',
+      run: (f) => sign(undefined, f, f.observer, []),
+      expected: [403, REFUSALS.observer],
+      untouched: (f) => f.observer.id,
+    },
     {
       what: 'the first signer again',
       run: async (f) => {
@@ -146,7 +278,9 @@ describe('access rules of signing: own fields, own turn, once', () => {
       run: async (f) => {
         await sign(undefined, f, f.first, [signature(f, f.fields.first, PLACES.first)]);
         await sign(undefined, f, f.second, [signature(f, f.fields.second, PLACES.second)]);
-        return sign(undefined, f, f.first, [signature(f, undefined, { x: 0.5, y: 0.3, rWidth: 0.3, rHeight: 0.06 })]);
+        return sign(undefined, f, f.first, [
+          signature(f, undefined, { x: 0.5, y: 0.3, rWidth: 0.3, rHeight: 0.06 }),
+        ]);
       },
       expected: [403, REFUSALS.complete],
     },
@@ -156,10 +290,26 @@ describe('access rules of signing: own fields, own turn, once', () => {
         // Registered before the owner added the address: the row must not join it.
         const squatter = await unproven(uniqueEmail('squatter'));
         const call = api(app, owner);
-        const made = (await call('POST', 'request-user', { requestId: f.requestId, email: squatter.email, role: 'signer', signingOrder: 1 })).json();
-        await call('POST', 'doc-field', { requestId: f.requestId, docId: f.docId, page: 1, fieldType: 'signF', requestUserId: made.id, data: PLACES.first });
+        const made = (
+          await call('POST', 'request-user', {
+            requestId: f.requestId,
+            email: squatter.email,
+            role: 'signer',
+            signingOrder: 1,
+          })
+        ).json();
+        await call('POST', 'doc-field', {
+          requestId: f.requestId,
+          docId: f.docId,
+          page: 1,
+          fieldType: 'signF',
+          requestUserId: made.id,
+          data: PLACES.first,
+        });
         f.first = { id: made.id, inviteCode: made.inviteCode, email: squatter.email! };
-        return sign(squatter, f, undefined, [signature(f, undefined, { x: 0.5, y: 0.3, rWidth: 0.3, rHeight: 0.06 })]);
+        return sign(squatter, f, undefined, [
+          signature(f, undefined, { x: 0.5, y: 0.3, rWidth: 0.3, rHeight: 0.06 }),
+        ]);
       },
       expected: [404, 'Not found'],
       untouched: (f) => f.first.id,
@@ -169,20 +319,41 @@ describe('access rules of signing: own fields, own turn, once', () => {
       run: async (f) => {
         const password = transform('guest');
         const { id } = (await register(app, { level: 'guest', password })).json();
-        const guest: SignedIn = { userId: id, password, token: (await signIn(app, 'guest', password, id)).json().accessToken };
+        const guest: SignedIn = {
+          userId: id,
+          password,
+          token: (await signIn(app, 'guest', password, id)).json().accessToken,
+        };
         const email = uniqueEmail('taken-by-guest');
-        const gave = await app.inject({ method: 'PATCH', url: '/api/user/me', headers: as(guest), payload: { id, email, level: 'owner' } });
+        const gave = await app.inject({
+          method: 'PATCH',
+          url: '/api/user/me',
+          headers: as(guest),
+          payload: { id, email, level: 'owner' },
+        });
         assert.equal(gave.statusCode, 200, gave.body);
-        const made = (await api(app, owner)('POST', 'request-user', { requestId: f.requestId, email, role: 'signer', signingOrder: 1 })).json();
+        const made = (
+          await api(app, owner)('POST', 'request-user', {
+            requestId: f.requestId,
+            email,
+            role: 'signer',
+            signingOrder: 1,
+          })
+        ).json();
         f.first = { id: made.id, inviteCode: made.inviteCode, email };
-        return sign(guest, f, undefined, [signature(f, undefined, { x: 0.5, y: 0.3, rWidth: 0.3, rHeight: 0.06 })]);
+        return sign(guest, f, undefined, [
+          signature(f, undefined, { x: 0.5, y: 0.3, rWidth: 0.3, rHeight: 0.06 }),
+        ]);
       },
       expected: [404, 'Not found'],
       untouched: (f) => f.first.id,
     },
     {
       what: "a signed-in visitor who never opened the link, as the owner's row",
-      run: (f) => sign(stranger, f, undefined, [signature(f, undefined, { x: 0.5, y: 0.3, rWidth: 0.3, rHeight: 0.06 })]),
+      run: (f) =>
+        sign(stranger, f, undefined, [
+          signature(f, undefined, { x: 0.5, y: 0.3, rWidth: 0.3, rHeight: 0.06 }),
+        ]),
       expected: [403, 'Open the signing link before signing'],
       link: true,
     },
@@ -195,21 +366,51 @@ describe('access rules of signing: own fields, own turn, once', () => {
       const answer = await cell.run(f);
       assert.equal(answer.statusCode, status, JSON.stringify(answer.json()));
       if (message) assert.equal(answer.json().message, message);
-      if (cell.languages) assert.deepEqual(Object.keys(answer.json().data ?? {}).sort(), ['de', 'en', 'es', 'fr', 'it', 'pt'], 'the refusal comes in the app\'s six languages');
+      if (cell.languages)
+        assert.deepEqual(
+          Object.keys(answer.json().data ?? {}).sort(),
+          ['de', 'en', 'es', 'fr', 'it', 'pt'],
+          "the refusal comes in the app's six languages",
+        );
       if (cell.untouched) assert.notEqual((await statuses(f))[cell.untouched(f)], 'signed');
       // The owner's own row is never signed by anyone else.
-      const ownerRow = ((await api(app, owner)('GET', 'request-user', undefined, { requestId: f.requestId })).json() as { owner?: boolean; status: string }[]).find((ru) => ru.owner);
+      const ownerRow = (
+        (
+          await api(app, owner)('GET', 'request-user', undefined, { requestId: f.requestId })
+        ).json() as { owner?: boolean; status: string }[]
+      ).find((ru) => ru.owner);
       assert.notEqual(ownerRow?.status, 'signed');
     });
   }
 
-  it('someone who both follows and signs signs in their signer\'s row, signed in, without a code', async () => {
+  it("someone who both follows and signs signs in their signer's row, signed in, without a code", async () => {
     const f = await sentRequest(app, owner, { signingOrderMode: false });
     const person = await newOwner(app, 'follows-and-signs');
     const call = api(app, owner);
-    const signs = (await call('POST', 'request-user', { requestId: f.requestId, email: person.email, role: 'signer' })).json();
-    const follows = (await call('POST', 'request-user', { requestId: f.requestId, email: person.email, role: 'observer' })).json();
-    const field = (await call('POST', 'doc-field', { requestId: f.requestId, docId: f.docId, page: 1, fieldType: 'signF', requestUserId: signs.id, data: PLACES.second })).json().id;
+    const signs = (
+      await call('POST', 'request-user', {
+        requestId: f.requestId,
+        email: person.email,
+        role: 'signer',
+      })
+    ).json();
+    const follows = (
+      await call('POST', 'request-user', {
+        requestId: f.requestId,
+        email: person.email,
+        role: 'observer',
+      })
+    ).json();
+    const field = (
+      await call('POST', 'doc-field', {
+        requestId: f.requestId,
+        docId: f.docId,
+        page: 1,
+        fieldType: 'signF',
+        requestUserId: signs.id,
+        data: PLACES.second,
+      })
+    ).json().id;
     const answer = await sign(person, f, undefined, [signature(f, field, PLACES.second)]);
     assert.equal(answer.statusCode, 200, JSON.stringify(answer.json()));
     const now = await statuses(f);
@@ -225,14 +426,30 @@ describe('access rules of signing: own fields, own turn, once', () => {
 
   it('where the request lets signers sign again, each signing shows in the trail, until it is complete', async () => {
     const f = await sentRequest(app, owner, { pref: { signOnce: false } });
-    for (let i = 0; i < 2; i++) assert.equal((await sign(undefined, f, f.first, [signature(f, f.fields.first, PLACES.first)])).statusCode, 200);
-    const trail = (await api(app, owner)('GET', 'event', undefined, { requestId: f.requestId })).json() as { status: string; userSummary: string }[];
-    assert.deepEqual(trail.filter((e) => e.status === 'signed').map((e) => e.userSummary), ['signed Lease.pdf', 'signed Lease.pdf again']);
+    for (let i = 0; i < 2; i++)
+      assert.equal(
+        (await sign(undefined, f, f.first, [signature(f, f.fields.first, PLACES.first)]))
+          .statusCode,
+        200,
+      );
+    const trail = (
+      await api(app, owner)('GET', 'event', undefined, { requestId: f.requestId })
+    ).json() as { status: string; userSummary: string }[];
+    assert.deepEqual(
+      trail.filter((e) => e.status === 'signed').map((e) => e.userSummary),
+      ['signed Lease.pdf', 'signed Lease.pdf again'],
+    );
     // The copy names the row as the owner entered it, once, for the second signing.
     const copy = await pageText(await signedCopyOf(app, owner, f.requestId), 1);
     assert.equal(copy.split('Signed again by signer person on ').length - 1, 1, copy);
-    assert.ok(inkIn(await renderPage(await signedCopyOf(app, owner, f.requestId), 1), PLACES.first) > 20);
-    assert.equal((await sign(undefined, f, f.second, [signature(f, f.fields.second, PLACES.second)])).statusCode, 200);
+    assert.ok(
+      inkIn(await renderPage(await signedCopyOf(app, owner, f.requestId), 1), PLACES.first) > 20,
+    );
+    assert.equal(
+      (await sign(undefined, f, f.second, [signature(f, f.fields.second, PLACES.second)]))
+        .statusCode,
+      200,
+    );
     const late = await sign(undefined, f, f.first, [signature(f, f.fields.first, PLACES.first)]);
     assert.deepEqual([late.statusCode, late.json().message], [403, REFUSALS.complete]);
   });
@@ -242,9 +459,22 @@ describe('access rules of signing: own fields, own turn, once', () => {
     const call = api(app, owner);
     await call('POST', 'request', { id: requestId, title: 'Lease', mode: 2, status: 'progress' });
     const docId = await addLeaseDoc(app, owner, requestId);
-    const { requestCode } = (await call('POST', 'request-link', { requestId, mode: 2, authRequired: true, emailRequired: true })).json();
+    const { requestCode } = (
+      await call('POST', 'request-link', {
+        requestId,
+        mode: 2,
+        authRequired: true,
+        emailRequired: true,
+      })
+    ).json();
     const visitor = await unproven(uniqueEmail('link-unverified'));
-    const entry = await api(app, visitor)('POST', 'request-user', { requestId, requestCode, userId: visitor.userId, scenario: 'signer', data: {} });
+    const entry = await api(app, visitor)('POST', 'request-user', {
+      requestId,
+      requestCode,
+      userId: visitor.userId,
+      scenario: 'signer',
+      data: {},
+    });
     assert.equal(entry.statusCode, 200, entry.body);
     const answer = await api(app, visitor)('POST', 'signing/', {
       user: { id: visitor.userId },
@@ -252,6 +482,9 @@ describe('access rules of signing: own fields, own turn, once', () => {
       requestId,
       flagSigningQueue: true,
     });
-    assert.deepEqual([answer.statusCode, answer.json().message], [403, 'This request asks signers to verify their email address before signing']);
+    assert.deepEqual(
+      [answer.statusCode, answer.json().message],
+      [403, 'This request asks signers to verify their email address before signing'],
+    );
   });
 });

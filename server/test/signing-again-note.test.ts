@@ -5,14 +5,22 @@ import { startTestServer } from './fixture.js';
 import { inkIn, pageText, renderPage, type FractionRect } from './pdf-ink.js';
 import { api } from './request-helpers.js';
 import { newOwner, type SignedIn } from './session-helpers.js';
-import { blankPdf, ownRequestWithPdf, signatureValue, signedCopyOf, submissionOutcome, typedValue } from './signing-helpers.js';
+import {
+  blankPdf,
+  ownRequestWithPdf,
+  signatureValue,
+  signedCopyOf,
+  submissionOutcome,
+  typedValue,
+} from './signing-helpers.js';
 
 const FIRST: FractionRect = { x: 0.1, y: 0.1, rWidth: 0.4, rHeight: 0.06 };
 const SECOND: FractionRect = { x: 0.1, y: 0.5, rWidth: 0.4, rHeight: 0.06 };
 /** Along the bottom edge, where the lowest line of a note would stand on a letter page. */
 const BOTTOM: FractionRect = { x: 0.01, y: 0.975, rWidth: 0.9, rHeight: 0.02 };
 
-const notesIn = (text: string, name: string) => text.split(`Signed again by ${name} on `).length - 1;
+const notesIn = (text: string, name: string) =>
+  text.split(`Signed again by ${name} on `).length - 1;
 
 describe('signing again: the signed copy marks each later signing', () => {
   const app = startTestServer();
@@ -23,26 +31,55 @@ describe('signing again: the signed copy marks each later signing', () => {
   });
 
   const sign = async (requestId: string, values: object[]) => {
-    const answer = await api(app, owner)('POST', 'signing/', { user: { id: owner.userId }, docValues: values, requestId, flagSigningQueue: true });
+    const answer = await api(app, owner)('POST', 'signing/', {
+      user: { id: owner.userId },
+      docValues: values,
+      requestId,
+      flagSigningQueue: true,
+    });
     assert.equal(answer.statusCode, 200, answer.body);
-    assert.equal(await submissionOutcome(app, owner, requestId, answer.json().data.signingId), 'done');
+    assert.equal(
+      await submissionOutcome(app, owner, requestId, answer.json().data.signingId),
+      'done',
+    );
     return signedCopyOf(app, owner, requestId);
   };
 
   it('an update of a document signed alone adds one line, on the page it changed, clear of the values', async () => {
     const { requestId, docId } = await ownRequestWithPdf(app, owner, 1, await blankPdf(2));
     const first = await sign(requestId, [signatureValue(requestId, docId, FIRST)]);
-    assert.equal(notesIn(await pageText(first, 1), owner.email!), 0, 'a first signing carries no note');
+    assert.equal(
+      notesIn(await pageText(first, 1), owner.email!),
+      0,
+      'a first signing carries no note',
+    );
 
     const second = await sign(requestId, [{ ...typedValue(docId, requestId, 2, 'Paid', SECOND) }]);
-    assert.deepEqual([notesIn(await pageText(second, 1), owner.email!), notesIn(await pageText(second, 2), owner.email!)], [0, 1], 'the note stands on the page that took values');
+    assert.deepEqual(
+      [
+        notesIn(await pageText(second, 1), owner.email!),
+        notesIn(await pageText(second, 2), owner.email!),
+      ],
+      [0, 1],
+      'the note stands on the page that took values',
+    );
     assert.ok(inkIn(await renderPage(second, 1), FIRST) > 20, 'the first signature is still there');
     assert.ok(inkIn(await renderPage(second, 2), SECOND) > 20, 'the new text is drawn');
 
-    const third = await sign(requestId, [typedValue(docId, requestId, 2, 'WWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWW', BOTTOM)]);
+    const third = await sign(requestId, [
+      typedValue(docId, requestId, 2, 'WWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWWW', BOTTOM),
+    ]);
     const text = await pageText(third, 2);
-    assert.equal(notesIn(text, owner.email!), 2, `each later signing has its own readable line: ${text}`);
-    assert.match(text, /W{40}/, 'the value along the bottom edge is read whole, not mixed with a note');
+    assert.equal(
+      notesIn(text, owner.email!),
+      2,
+      `each later signing has its own readable line: ${text}`,
+    );
+    assert.match(
+      text,
+      /W{40}/,
+      'the value along the bottom edge is read whole, not mixed with a note',
+    );
     const page = await renderPage(third, 2);
     assert.ok(inkIn(page, SECOND) > 20 && inkIn(page, BOTTOM) > 20);
   });
@@ -51,15 +88,41 @@ describe('signing again: the signed copy marks each later signing', () => {
 describe('where a note stands', () => {
   const letterHeight = 792;
   const lowest = noteBox(0, 200);
-  const cases: { why: string; keepClear: { x: number; y: number; width: number; height: number }[]; firstFree: number; line: number }[] = [
+  const cases: {
+    why: string;
+    keepClear: { x: number; y: number; width: number; height: number }[];
+    firstFree: number;
+    line: number;
+  }[] = [
     { why: 'a page with nothing in its margin', keepClear: [], firstFree: 0, line: 0 },
     { why: 'above the notes of earlier signings', keepClear: [], firstFree: 2, line: 2 },
-    { why: 'above a value on the lowest line', keepClear: [{ x: 100, y: lowest.y, width: 50, height: 4 }], firstFree: 0, line: 1 },
-    { why: 'above a field that reaches two lines up', keepClear: [{ x: 0, y: 0, width: 612, height: noteBox(2, 200).y - 0.5 }], firstFree: 0, line: 2 },
-    { why: 'beside a value right of the note', keepClear: [{ x: lowest.x + lowest.width + 1, y: 0, width: 50, height: 40 }], firstFree: 0, line: 0 },
-    { why: 'on its first free line when the whole page is covered', keepClear: [{ x: 0, y: 0, width: 612, height: letterHeight }], firstFree: 1, line: 1 },
+    {
+      why: 'above a value on the lowest line',
+      keepClear: [{ x: 100, y: lowest.y, width: 50, height: 4 }],
+      firstFree: 0,
+      line: 1,
+    },
+    {
+      why: 'above a field that reaches two lines up',
+      keepClear: [{ x: 0, y: 0, width: 612, height: noteBox(2, 200).y - 0.5 }],
+      firstFree: 0,
+      line: 2,
+    },
+    {
+      why: 'beside a value right of the note',
+      keepClear: [{ x: lowest.x + lowest.width + 1, y: 0, width: 50, height: 40 }],
+      firstFree: 0,
+      line: 0,
+    },
+    {
+      why: 'on its first free line when the whole page is covered',
+      keepClear: [{ x: 0, y: 0, width: 612, height: letterHeight }],
+      firstFree: 1,
+      line: 1,
+    },
   ];
   for (const { why, keepClear, firstFree, line } of cases) {
-    it(`${why}: line ${line}`, () => assert.equal(noteLine(letterHeight, 200, keepClear, firstFree), line));
+    it(`${why}: line ${line}`, () =>
+      assert.equal(noteLine(letterHeight, 200, keepClear, firstFree), line));
   }
 });

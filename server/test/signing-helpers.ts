@@ -15,23 +15,68 @@ export async function blankPdf(count: number): Promise<Buffer> {
 }
 
 /** A request of `owner` in `mode` holding `pdf` as its one document. */
-export async function ownRequestWithPdf(app: FastifyInstance, owner: SignedIn, mode: number, pdf: Buffer, extra: Record<string, unknown> = {}) {
+export async function ownRequestWithPdf(
+  app: FastifyInstance,
+  owner: SignedIn,
+  mode: number,
+  pdf: Buffer,
+  extra: Record<string, unknown> = {},
+) {
   const call = api(app, owner);
   const requestId = crypto.randomUUID();
   const docId = crypto.randomUUID();
-  assert.equal((await call('POST', 'request', { id: requestId, title: 'Lease', status: 'progress', mode, ...extra })).statusCode, 200);
-  const made = await call('POST', 'doc', { id: docId, requestId, filename: 'Lease.pdf', extension: 'pdf', sourceURL: fileUrl(storeFile(app, owner.userId, pdf)) });
+  assert.equal(
+    (
+      await call('POST', 'request', {
+        id: requestId,
+        title: 'Lease',
+        status: 'progress',
+        mode,
+        ...extra,
+      })
+    ).statusCode,
+    200,
+  );
+  const made = await call('POST', 'doc', {
+    id: docId,
+    requestId,
+    filename: 'Lease.pdf',
+    extension: 'pdf',
+    sourceURL: fileUrl(storeFile(app, owner.userId, pdf)),
+  });
   assert.equal(made.statusCode, 200, made.body);
   return { requestId, docId };
 }
 
 /** A typed text value as the app sends it, at `rect` on `page`. */
-export function typedValue(docId: string, requestId: string, page: number, text: string, rect: FractionRect, image: Record<string, unknown> = {}) {
-  return { id: crypto.randomUUID(), docId, requestId, page, fieldType: 'text', value: text, image, data: { ...rect, fontSize: 14 } };
+export function typedValue(
+  docId: string,
+  requestId: string,
+  page: number,
+  text: string,
+  rect: FractionRect,
+  image: Record<string, unknown> = {},
+) {
+  return {
+    id: crypto.randomUUID(),
+    docId,
+    requestId,
+    page,
+    fieldType: 'text',
+    value: text,
+    image,
+    data: { ...rect, fontSize: 14 },
+  };
 }
 
 /** Polls the request (as the app does, 25 ms apart here) until this submission's own state is no longer "wip". */
-export async function submissionOutcome(app: FastifyInstance, who: SignedIn | undefined, requestId: string, signingId: string, query: Record<string, string> = {}): Promise<string> {
+export async function submissionOutcome(
+  app: FastifyInstance,
+  who: SignedIn | undefined,
+  requestId: string,
+  signingId: string,
+  query: Record<string, string> = {},
+): Promise<string> {
   for (let polls = 0; polls < 400; polls++) {
     const answer = await api(app, who)('GET', 'request', undefined, { id: requestId, ...query });
     const state = answer.json()[0]?.auto?.signings?.[signingId]?.status;
@@ -41,7 +86,11 @@ export async function submissionOutcome(app: FastifyInstance, who: SignedIn | un
   throw new Error('signing never finished');
 }
 
-export async function signedCopyOf(app: FastifyInstance, owner: SignedIn, requestId: string): Promise<Buffer> {
+export async function signedCopyOf(
+  app: FastifyInstance,
+  owner: SignedIn,
+  requestId: string,
+): Promise<Buffer> {
   const docs = (await api(app, owner)('GET', 'doc', undefined, { requestId })).json();
   const file = await app.inject({ method: 'GET', url: docs[0].signedURL });
   assert.equal(file.statusCode, 200);
@@ -51,15 +100,30 @@ export async function signedCopyOf(app: FastifyInstance, owner: SignedIn, reques
 export const SIGNATURE = pngDataUrl(halfInkPng());
 
 /** A one-page "Lease.pdf" of the owner's request, stored as uploaded. */
-export async function addLeaseDoc(app: FastifyInstance, owner: SignedIn, requestId: string): Promise<string> {
+export async function addLeaseDoc(
+  app: FastifyInstance,
+  owner: SignedIn,
+  requestId: string,
+): Promise<string> {
   const sourceURL = fileUrl(storeFile(app, owner.userId, await plainPdf()));
-  const made = await api(app, owner)('POST', 'doc', { requestId, filename: 'Lease.pdf', extension: 'pdf', sourceURL, flagCreateDocWithPass: true });
+  const made = await api(app, owner)('POST', 'doc', {
+    requestId,
+    filename: 'Lease.pdf',
+    extension: 'pdf',
+    sourceURL,
+    flagCreateDocWithPass: true,
+  });
   if (made.statusCode !== 200) throw new Error(`doc create failed: ${made.body}`);
   return made.json().id as string;
 }
 
 /** A signature picture on page 1, bound to a field when one is named. */
-export const signatureValue = (requestId: string, docId: string, place: object, docFieldId?: string) => ({
+export const signatureValue = (
+  requestId: string,
+  docId: string,
+  place: object,
+  docFieldId?: string,
+) => ({
   id: crypto.randomUUID(),
   docId,
   requestId,
@@ -71,9 +135,14 @@ export const signatureValue = (requestId: string, docId: string, place: object, 
 });
 
 /** Waits, as the owner, until the request's queued signings are written. */
-export async function waitForSigning(app: FastifyInstance, owner: SignedIn, requestId: string): Promise<void> {
+export async function waitForSigning(
+  app: FastifyInstance,
+  owner: SignedIn,
+  requestId: string,
+): Promise<void> {
   for (let i = 0; i < 400; i++) {
-    if ((await api(app, owner)('GET', `request/${requestId}`)).json().auto?.signingStatus !== 'wip') return;
+    if ((await api(app, owner)('GET', `request/${requestId}`)).json().auto?.signingStatus !== 'wip')
+      return;
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   throw new Error('signing never finished');
@@ -84,5 +153,10 @@ export async function unprovenAccount(app: FastifyInstance, email: string): Prom
   const password = transform('squatter-password');
   const made = await register(app, { email, first: 'Mal', level: 'owner', password });
   if (made.statusCode !== 200) throw new Error(`registration failed: ${made.body}`);
-  return { userId: made.json().id, email, password, token: (await signIn(app, email, password)).json().accessToken };
+  return {
+    userId: made.json().id,
+    email,
+    password,
+    token: (await signIn(app, email, password)).json().accessToken,
+  };
 }

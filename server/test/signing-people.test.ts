@@ -9,13 +9,23 @@ import { newOwner, uniqueEmail, type SignedIn } from './session-helpers.js';
 import { addLeaseDoc, signatureValue, waitForSigning } from './signing-helpers.js';
 const PLACE = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.06 };
 
-async function requestWithDoc(app: FastifyInstance, owner: SignedIn, mode: number): Promise<{ requestId: string; docId: string }> {
+async function requestWithDoc(
+  app: FastifyInstance,
+  owner: SignedIn,
+  mode: number,
+): Promise<{ requestId: string; docId: string }> {
   const requestId = crypto.randomUUID();
-  await api(app, owner)('POST', 'request', { id: requestId, title: 'Lease', mode, status: 'progress' });
+  await api(app, owner)('POST', 'request', {
+    id: requestId,
+    title: 'Lease',
+    mode,
+    status: 'progress',
+  });
   return { requestId, docId: await addLeaseDoc(app, owner, requestId) };
 }
 
-const signature = (requestId: string, docId: string, place: object = PLACE) => signatureValue(requestId, docId, place);
+const signature = (requestId: string, docId: string, place: object = PLACE) =>
+  signatureValue(requestId, docId, place);
 
 describe('the audit trail names each signer as the request knows them', () => {
   const app = startTestServer();
@@ -33,7 +43,17 @@ describe('the audit trail names each signer as the request knows them', () => {
       { label: 'Fay Moss', email: uniqueEmail('fay') },
     ];
     const rows = [];
-    for (const person of people) rows.push((await api(app, owner)('POST', 'request-user', { requestId, role: 'signer', ...person, ...(person.label ? {} : { label: null }) })).json());
+    for (const person of people)
+      rows.push(
+        (
+          await api(app, owner)('POST', 'request-user', {
+            requestId,
+            role: 'signer',
+            ...person,
+            ...(person.label ? {} : { label: null }),
+          })
+        ).json(),
+      );
     for (const row of rows) {
       const answer = await api(app, undefined)('POST', 'signing/', {
         user: { remoteRequestUserEmail: 'ceo@bigcorp.example' },
@@ -45,7 +65,12 @@ describe('the audit trail names each signer as the request knows them', () => {
       assert.equal(answer.statusCode, 200, answer.body);
       await waitForSigning(app, owner, requestId);
     }
-    const trail = (await api(app, owner)('GET', 'event', undefined, { requestId })).json() as { status: string; userFirst: string; remoteRequestUserEmail: string; requestUserId: string }[];
+    const trail = (await api(app, owner)('GET', 'event', undefined, { requestId })).json() as {
+      status: string;
+      userFirst: string;
+      remoteRequestUserEmail: string;
+      requestUserId: string;
+    }[];
     const signed = trail.filter((event) => event.status === 'signed');
     assert.deepEqual(
       signed.map((event) => [event.userFirst, event.remoteRequestUserEmail, event.requestUserId]),
@@ -58,7 +83,10 @@ describe('the audit trail names each signer as the request knows them', () => {
     assert.equal(trail.at(-1)!.status, 'completed');
     assert.equal(trail.at(-1)!.userFirst, 'Fay Moss');
     const stored = (await api(app, owner)('GET', 'request-user', undefined, { requestId })).json();
-    assert.ok(!JSON.stringify([trail, stored]).includes('ceo@bigcorp.example'), 'the address the signers sent is nowhere');
+    assert.ok(
+      !JSON.stringify([trail, stored]).includes('ceo@bigcorp.example'),
+      'the address the signers sent is nowhere',
+    );
   });
 });
 
@@ -72,33 +100,73 @@ describe('web-form submitters are strangers to each other', () => {
     submitter = await newOwner(app, 'form-submitter');
   });
 
-  it('each reads only their own submission\'s trail and signed copy', async () => {
+  it("each reads only their own submission's trail and signed copy", async () => {
     const { requestId, docId } = await requestWithDoc(app, owner, 3);
-    const { requestCode } = (await api(app, owner)('POST', 'request-link', { requestId, mode: 3, authRequired: false, emailRequired: true })).json();
+    const { requestCode } = (
+      await api(app, owner)('POST', 'request-link', {
+        requestId,
+        mode: 3,
+        authRequired: false,
+        emailRequired: true,
+      })
+    ).json();
     // A: a visitor without an account, known by the address typed.
     const addressA = uniqueEmail('form-a');
-    await api(app, undefined)('POST', 'request-user', { requestId, requestCode, scenario: 'signer', data: { remoteRequestUserEmail: addressA } });
-    const a = await api(app, undefined)('POST', 'signing/', { user: { remoteRequestUserEmail: addressA }, docValues: [signature(requestId, docId)], requestId, flagSigningQueue: true });
+    await api(app, undefined)('POST', 'request-user', {
+      requestId,
+      requestCode,
+      scenario: 'signer',
+      data: { remoteRequestUserEmail: addressA },
+    });
+    const a = await api(app, undefined)('POST', 'signing/', {
+      user: { remoteRequestUserEmail: addressA },
+      docValues: [signature(requestId, docId)],
+      requestId,
+      flagSigningQueue: true,
+    });
     assert.equal(a.statusCode, 200, a.body);
     await waitForSigning(app, owner, requestId);
     // B: a submitter with an account.
-    const rowB = (await api(app, submitter)('POST', 'request-user', { requestId, requestCode, userId: submitter.userId, scenario: 'signer', data: {} })).json();
-    const b = await api(app, submitter)('POST', 'signing/', { user: { id: submitter.userId }, docValues: [signature(requestId, docId)], requestId, flagSigningQueue: true });
+    const rowB = (
+      await api(app, submitter)('POST', 'request-user', {
+        requestId,
+        requestCode,
+        userId: submitter.userId,
+        scenario: 'signer',
+        data: {},
+      })
+    ).json();
+    const b = await api(app, submitter)('POST', 'signing/', {
+      user: { id: submitter.userId },
+      docValues: [signature(requestId, docId)],
+      requestId,
+      flagSigningQueue: true,
+    });
     assert.equal(b.statusCode, 200, b.body);
     assert.equal(b.json().data.requestUserId, rowB.id);
     await waitForSigning(app, owner, requestId);
 
-    const seenByB = (await api(app, submitter)('GET', 'event', undefined, { requestId })).json() as { requestUserId: string; remoteRequestUserEmail?: string }[];
+    const seenByB = (
+      await api(app, submitter)('GET', 'event', undefined, { requestId })
+    ).json() as { requestUserId: string; remoteRequestUserEmail?: string }[];
     assert.ok(seenByB.length > 0);
     assert.deepEqual([...new Set(seenByB.map((event) => event.requestUserId))], [rowB.id]);
     assert.ok(!JSON.stringify(seenByB).includes(addressA), "B never reads A's address");
-    const seenByOwner = (await api(app, owner)('GET', 'event', undefined, { requestId })).json() as { status: string }[];
+    const seenByOwner = (
+      await api(app, owner)('GET', 'event', undefined, { requestId })
+    ).json() as { status: string }[];
     assert.equal(seenByOwner.filter((event) => event.status === 'signed').length, 2);
 
     // A's signed copy: for A's address only, never for another's typed beside A's row.
     const rowA = a.json().data.requestUserId;
     const copyFor = async (email: string) =>
-      (await api(app, undefined)('GET', 'doc', undefined, { requestCode, requestUserId: rowA, remoteRequestUserEmail: encodeURIComponent(email) })).json()[0].signedURL ?? null;
+      (
+        await api(app, undefined)('GET', 'doc', undefined, {
+          requestCode,
+          requestUserId: rowA,
+          remoteRequestUserEmail: encodeURIComponent(email),
+        })
+      ).json()[0].signedURL ?? null;
     assert.notEqual(await copyFor(addressA), null);
     assert.equal(await copyFor(submitter.email!), null);
   });
@@ -115,28 +183,83 @@ describe('visitors of a signing link make their own row and nothing more', () =>
   it('rows without an account are one per typed address and few; none is mailed; they hold up nobody', async () => {
     const { requestId, docId } = await requestWithDoc(app, owner, 2);
     const invitedEmail = uniqueEmail('invited');
-    const invited = (await api(app, owner)('POST', 'request-user', { requestId, email: invitedEmail, role: 'signer' })).json();
-    const { requestCode } = (await api(app, owner)('POST', 'request-link', { requestId, mode: 2, authRequired: false, emailRequired: false })).json();
+    const invited = (
+      await api(app, owner)('POST', 'request-user', {
+        requestId,
+        email: invitedEmail,
+        role: 'signer',
+      })
+    ).json();
+    const { requestCode } = (
+      await api(app, owner)('POST', 'request-link', {
+        requestId,
+        mode: 2,
+        authRequired: false,
+        emailRequired: false,
+      })
+    ).json();
 
-    const typed = Array.from({ length: LINK_VISITOR_ROWS + 5 }, (_, i) => uniqueEmail(`visitor${i}`));
+    const typed = Array.from({ length: LINK_VISITOR_ROWS + 5 }, (_, i) =>
+      uniqueEmail(`visitor${i}`),
+    );
     const answers = [];
-    for (const email of typed) answers.push(await api(app, undefined)('POST', 'request-user', { requestId, requestCode, email, label: 'Owner', data: { remoteRequestUserEmail: email } }));
-    assert.deepEqual(answers.map((answer) => answer.statusCode), [...Array(LINK_VISITOR_ROWS).fill(200), ...Array(5).fill(429)]);
+    for (const email of typed)
+      answers.push(
+        await api(app, undefined)('POST', 'request-user', {
+          requestId,
+          requestCode,
+          email,
+          label: 'Owner',
+          data: { remoteRequestUserEmail: email },
+        }),
+      );
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [...Array(LINK_VISITOR_ROWS).fill(200), ...Array(5).fill(429)],
+    );
     assert.match(answers.at(-1)!.json().message, /Too many people have opened this link/);
-    const again = await api(app, undefined)('POST', 'request-user', { requestId, requestCode, data: { remoteRequestUserEmail: typed[0] } });
-    assert.deepEqual([again.statusCode, again.json().id], [200, answers[0]!.json().id], 'the same address finds its own waiting row');
+    const again = await api(app, undefined)('POST', 'request-user', {
+      requestId,
+      requestCode,
+      data: { remoteRequestUserEmail: typed[0] },
+    });
+    assert.deepEqual(
+      [again.statusCode, again.json().id],
+      [200, answers[0]!.json().id],
+      'the same address finds its own waiting row',
+    );
     const made = answers[0]!.json();
-    assert.deepEqual([made.email ?? null, made.label ?? null, made.role, made.signingOrder ?? null], [null, null, 'signer', null], 'nothing the visitor typed becomes an address or name');
+    assert.deepEqual(
+      [made.email ?? null, made.label ?? null, made.role, made.signingOrder ?? null],
+      [null, null, 'signer', null],
+      'nothing the visitor typed becomes an address or name',
+    );
 
     await api(app, owner)('POST', 'request-invite', { requestId });
-    assert.deepEqual(typed.map((email) => readOutbox(app.db, email).length), typed.map(() => 0), 'no visitor address is mailed');
+    assert.deepEqual(
+      typed.map((email) => readOutbox(app.db, email).length),
+      typed.map(() => 0),
+      'no visitor address is mailed',
+    );
     assert.equal(readOutbox(app.db, invitedEmail).length, 1);
-    const visitorRow = (await api(app, owner)('GET', 'request-user', undefined, { requestId })).json().find((ru: { id: string }) => ru.id === made.id);
+    const visitorRow = (await api(app, owner)('GET', 'request-user', undefined, { requestId }))
+      .json()
+      .find((ru: { id: string }) => ru.id === made.id);
     assert.equal(visitorRow.status, 'new', 'the invitations pass visitors by');
 
-    const signed = await api(app, undefined)('POST', 'signing/', { user: {}, docValues: [signature(requestId, docId)], requestId, inviteCode: invited.inviteCode, flagSigningQueue: true });
+    const signed = await api(app, undefined)('POST', 'signing/', {
+      user: {},
+      docValues: [signature(requestId, docId)],
+      requestId,
+      inviteCode: invited.inviteCode,
+      flagSigningQueue: true,
+    });
     assert.equal(signed.statusCode, 200, signed.body);
     await waitForSigning(app, owner, requestId);
-    assert.equal((await api(app, owner)('GET', `request/${requestId}`)).json().status, 'complete', 'visitors who left unsigned hold up nobody');
+    assert.equal(
+      (await api(app, owner)('GET', `request/${requestId}`)).json().status,
+      'complete',
+      'visitors who left unsigned hold up nobody',
+    );
   });
 });

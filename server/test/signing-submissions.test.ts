@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { FINISHED_KEPT_MS, UNFINISHED_KEPT_MS, withSubmissionState } from '../src/signing/submission-states.js';
+import {
+  FINISHED_KEPT_MS,
+  UNFINISHED_KEPT_MS,
+  withSubmissionState,
+} from '../src/signing/submission-states.js';
 import { startTestServer } from './fixture.js';
 import { api, requestWithSigner } from './request-helpers.js';
 import { newOwner, uniqueEmail, type SignedIn } from './session-helpers.js';
@@ -13,11 +17,31 @@ const ago = (ms: number) => new Date(NOW.getTime() - ms).toISOString();
 describe('submission states: what is kept beside the one written', () => {
   const cases: [string, unknown, string[]][] = [
     ['nothing yet', undefined, ['new']],
-    ['a finished one still within its time', { a: { status: 'done', at: ago(FINISHED_KEPT_MS - 1000) } }, ['a', 'new']],
-    ['a finished one past its time', { a: { status: 'error', at: ago(FINISHED_KEPT_MS + 1000) } }, ['new']],
-    ['one still signing for a while', { a: { status: 'wip', at: ago(FINISHED_KEPT_MS * 2) } }, ['a', 'new']],
-    ['one "wip" that a lost queue left behind', { a: { status: 'wip', at: ago(UNFINISHED_KEPT_MS + 1000) } }, ['new']],
-    ['entries that are not states', { a: 'done', b: { status: 'signed', at: ago(0) }, c: { status: 'done' } }, ['new']],
+    [
+      'a finished one still within its time',
+      { a: { status: 'done', at: ago(FINISHED_KEPT_MS - 1000) } },
+      ['a', 'new'],
+    ],
+    [
+      'a finished one past its time',
+      { a: { status: 'error', at: ago(FINISHED_KEPT_MS + 1000) } },
+      ['new'],
+    ],
+    [
+      'one still signing for a while',
+      { a: { status: 'wip', at: ago(FINISHED_KEPT_MS * 2) } },
+      ['a', 'new'],
+    ],
+    [
+      'one "wip" that a lost queue left behind',
+      { a: { status: 'wip', at: ago(UNFINISHED_KEPT_MS + 1000) } },
+      ['new'],
+    ],
+    [
+      'entries that are not states',
+      { a: 'done', b: { status: 'signed', at: ago(0) }, c: { status: 'done' } },
+      ['new'],
+    ],
   ];
   for (const [why, current, kept] of cases) {
     it(why, () => {
@@ -29,7 +53,9 @@ describe('submission states: what is kept beside the one written', () => {
 
   it('a later state of the same submission replaces its earlier one', () => {
     const wip = withSubmissionState({}, 's1', 'wip', NOW);
-    assert.deepEqual(withSubmissionState(wip, 's1', 'error', NOW), { s1: { status: 'error', at: NOW.toISOString() } });
+    assert.deepEqual(withSubmissionState(wip, 's1', 'error', NOW), {
+      s1: { status: 'error', at: NOW.toISOString() },
+    });
   });
 });
 
@@ -42,24 +68,61 @@ describe('submission states: two signers queued on one request, one failing', ()
   });
 
   it('the failed signer reads its own failure, though the request ends "done" by the other\'s success', async () => {
-    const { requestId, inviteCode } = await requestWithSigner(app, owner, uniqueEmail('fails'), 'progress');
+    const { requestId, inviteCode } = await requestWithSigner(
+      app,
+      owner,
+      uniqueEmail('fails'),
+      'progress',
+    );
     const docId = crypto.randomUUID();
-    await api(app, owner)('POST', 'doc', { id: docId, requestId, filename: 'Lease.pdf', extension: 'pdf', sourceURL: fileUrl(storeFile(app, owner.userId, await blankPdf(1))) });
-    const second = (await api(app, owner)('POST', 'request-user', { requestId, email: uniqueEmail('succeeds'), role: 'signer', signingOrder: 2 })).json();
+    await api(app, owner)('POST', 'doc', {
+      id: docId,
+      requestId,
+      filename: 'Lease.pdf',
+      extension: 'pdf',
+      sourceURL: fileUrl(storeFile(app, owner.userId, await blankPdf(1))),
+    });
+    const second = (
+      await api(app, owner)('POST', 'request-user', {
+        requestId,
+        email: uniqueEmail('succeeds'),
+        role: 'signer',
+        signingOrder: 2,
+      })
+    ).json();
     const rect = { x: 0.1, y: 0.1, rWidth: 0.5, rHeight: 0.05 };
     const sign = (code: string, page: number) =>
-      api(app, undefined)('POST', 'signing/', { user: {}, docValues: [typedValue(docId, requestId, page, 'Signed', rect)], requestId, inviteCode: code, flagSigningQueue: true });
+      api(app, undefined)('POST', 'signing/', {
+        user: {},
+        docValues: [typedValue(docId, requestId, page, 'Signed', rect)],
+        requestId,
+        inviteCode: code,
+        flagSigningQueue: true,
+      });
     // The first lies on a page the document does not have: found only when its stamping runs.
-    const [failing, succeeding] = await Promise.all([sign(inviteCode, 9), sign(second.inviteCode, 1)]);
+    const [failing, succeeding] = await Promise.all([
+      sign(inviteCode, 9),
+      sign(second.inviteCode, 1),
+    ]);
     assert.deepEqual([failing.statusCode, succeeding.statusCode], [200, 200], failing.body);
     const [a, b] = [failing.json().data, succeeding.json().data];
     assert.notEqual(a.signingId, b.signingId);
 
     const poll = (code: string) => ({ inviteCode: code });
-    assert.equal(await submissionOutcome(app, undefined, requestId, b.signingId, poll(second.inviteCode)), 'done');
-    assert.equal(await submissionOutcome(app, undefined, requestId, a.signingId, poll(inviteCode)), 'error');
+    assert.equal(
+      await submissionOutcome(app, undefined, requestId, b.signingId, poll(second.inviteCode)),
+      'done',
+    );
+    assert.equal(
+      await submissionOutcome(app, undefined, requestId, a.signingId, poll(inviteCode)),
+      'error',
+    );
     const request = (await api(app, owner)('GET', `request/${requestId}`)).json();
-    assert.equal(request.auto.signingStatus, 'done', 'the request-wide field still tells how the latest signing ended');
+    assert.equal(
+      request.auto.signingStatus,
+      'done',
+      'the request-wide field still tells how the latest signing ended',
+    );
 
     const entries = (await api(app, owner)('GET', 'request-user', undefined, { requestId })).json();
     const status = (id: string) => entries.find((ru: { id: string }) => ru.id === id).status;
@@ -69,19 +132,37 @@ describe('submission states: two signers queued on one request, one failing', ()
 
   it('a web form submission that fails shows its failure on the entry its poll reads', async () => {
     const { requestId, docId } = await ownRequestWithPdf(app, owner, 3, await blankPdf(1));
-    const link = (await api(app, owner)('POST', 'request-link', { requestId, mode: 3, authRequired: false, emailRequired: true })).json();
+    const link = (
+      await api(app, owner)('POST', 'request-link', {
+        requestId,
+        mode: 3,
+        authRequired: false,
+        emailRequired: true,
+      })
+    ).json();
     const email = uniqueEmail('form');
-    await api(app, undefined)('POST', 'request-user', { requestId, requestCode: link.requestCode, scenario: 'signer', data: { remoteRequestUserEmail: email } });
+    await api(app, undefined)('POST', 'request-user', {
+      requestId,
+      requestCode: link.requestCode,
+      scenario: 'signer',
+      data: { remoteRequestUserEmail: email },
+    });
     const answer = await api(app, undefined)('POST', 'signing/', {
       user: { remoteRequestUserEmail: email },
-      docValues: [typedValue(docId, requestId, 4, 'Signed', { x: 0.1, y: 0.1, rWidth: 0.5, rHeight: 0.05 })],
+      docValues: [
+        typedValue(docId, requestId, 4, 'Signed', { x: 0.1, y: 0.1, rWidth: 0.5, rHeight: 0.05 }),
+      ],
       requestId,
       flagSigningQueue: true,
     });
     assert.equal(answer.statusCode, 200, answer.body);
     const { requestUserId, signingId } = answer.json().data;
     for (let i = 0; ; i++) {
-      const entry = (await api(app, undefined)('GET', `request-user/${requestUserId}`, undefined, { remoteRequestUserEmail: encodeURIComponent(email) })).json();
+      const entry = (
+        await api(app, undefined)('GET', `request-user/${requestUserId}`, undefined, {
+          remoteRequestUserEmail: encodeURIComponent(email),
+        })
+      ).json();
       const state = entry.auto?.signings?.[signingId]?.status;
       if (state !== 'wip') {
         assert.equal(state, 'error');

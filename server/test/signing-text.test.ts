@@ -1,10 +1,24 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { startTestServer } from './fixture.js';
-import { halfInkPng, inkIn, pageText, pngDataUrl, qpdfCheck, renderPage, type FractionRect } from './pdf-ink.js';
+import {
+  halfInkPng,
+  inkIn,
+  pageText,
+  pngDataUrl,
+  qpdfCheck,
+  renderPage,
+  type FractionRect,
+} from './pdf-ink.js';
 import { api } from './request-helpers.js';
 import { newOwner, type SignedIn } from './session-helpers.js';
-import { blankPdf, ownRequestWithPdf, signedCopyOf, submissionOutcome, typedValue } from './signing-helpers.js';
+import {
+  blankPdf,
+  ownRequestWithPdf,
+  signedCopyOf,
+  submissionOutcome,
+  typedValue,
+} from './signing-helpers.js';
 
 const VALUE_RECT: FractionRect = { x: 0.1, y: 0.1, rWidth: 0.8, rHeight: 0.06 };
 const AWAY: FractionRect = { x: 0.05, y: 0.5, rWidth: 0.9, rHeight: 0.45 };
@@ -39,24 +53,36 @@ describe('signing: what the signer typed is what the PDF holds', () => {
     const { requestId, docId } = await ownRequestWithPdf(app, owner, 1, source);
     const answer = await api(app, owner)('POST', 'signing/', {
       user: { id: owner.userId },
-      docValues: SCRIPTS.map(([, text], index) => typedValue(docId, requestId, index + 1, text, VALUE_RECT)),
+      docValues: SCRIPTS.map(([, text], index) =>
+        typedValue(docId, requestId, index + 1, text, VALUE_RECT),
+      ),
       docUserPass: { [docId]: null },
       requestId,
       flagSigningQueue: true,
     });
     assert.equal(answer.statusCode, 200, answer.body);
-    assert.equal(await submissionOutcome(app, owner, requestId, answer.json().data.signingId), 'done');
+    assert.equal(
+      await submissionOutcome(app, owner, requestId, answer.json().data.signingId),
+      'done',
+    );
 
     const signed = await signedCopyOf(app, owner, requestId);
     await qpdfCheck(signed);
     for (const [index, [script, text]] of SCRIPTS.entries()) {
-      assert.equal(asRead(await pageText(signed, index + 1)), asRead(text), `${script}: pdftotext reads what was typed`);
+      assert.equal(
+        asRead(await pageText(signed, index + 1)),
+        asRead(text),
+        `${script}: pdftotext reads what was typed`,
+      );
       const image = await renderPage(signed, index + 1);
       assert.ok(inkIn(image, VALUE_RECT) > 20, `${script}: ink in the value's rectangle`);
       assert.equal(inkIn(image, AWAY), 0, `${script}: no ink away from it`);
     }
     // The whole font is 757 kB; its subset holds only the letters above.
-    assert.ok(signed.length - source.length < 80_000, `the signed copy grew by ${signed.length - source.length} bytes`);
+    assert.ok(
+      signed.length - source.length < 80_000,
+      `the signed copy grew by ${signed.length - source.length} bytes`,
+    );
   });
 
   it('keeps a right-to-left text that the app sent as a picture a picture', async () => {
@@ -69,7 +95,10 @@ describe('signing: what the signer typed is what the PDF holds', () => {
       flagSigningQueue: true,
     });
     assert.equal(answer.statusCode, 200, answer.body);
-    assert.equal(await submissionOutcome(app, owner, requestId, answer.json().data.signingId), 'done');
+    assert.equal(
+      await submissionOutcome(app, owner, requestId, answer.json().data.signingId),
+      'done',
+    );
     const signed = await signedCopyOf(app, owner, requestId);
     assert.ok(inkIn(await renderPage(signed, 1), VALUE_RECT) > 100);
     assert.equal(asRead(await pageText(signed, 1)), '', 'drawn as the picture, not as text');
@@ -92,12 +121,22 @@ describe('signing: what the signer typed is what the PDF holds', () => {
       });
       assert.equal(answer.statusCode, 400, answer.body);
       assert.equal(answer.json().code, 400);
-      assert.match(answer.json().message, new RegExp(`cannot be put into the signed PDF: .*${code.replace("+", "\\+")}`));
+      assert.match(
+        answer.json().message,
+        new RegExp(`cannot be put into the signed PDF: .*${code.replace('+', '\\+')}`),
+      );
       assert.equal(answer.json().title, 'Unsupported characters');
-      assert.match(answer.json().data.de.message, new RegExp(`nicht in das unterschriebene PDF .*${code.replace("+", "\\+")}`), 'the app shows it in its own language');
+      assert.match(
+        answer.json().data.de.message,
+        new RegExp(`nicht in das unterschriebene PDF .*${code.replace('+', '\\+')}`),
+        'the app shows it in its own language',
+      );
       const request = (await api(app, owner)('GET', `request/${requestId}`)).json();
       assert.notEqual(request.status, 'complete');
-      assert.equal((await api(app, owner)('GET', 'doc', undefined, { requestId })).json()[0].signedURL ?? null, null);
+      assert.equal(
+        (await api(app, owner)('GET', 'doc', undefined, { requestId })).json()[0].signedURL ?? null,
+        null,
+      );
     });
   }
 });

@@ -4,7 +4,13 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { DIRECT_URL_HTML, INDEX_HTML, makeFixtureDirs, SECRET_TEXT, startTestServer } from './fixture.js';
+import {
+  DIRECT_URL_HTML,
+  INDEX_HTML,
+  makeFixtureDirs,
+  SECRET_TEXT,
+  startTestServer,
+} from './fixture.js';
 
 const LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'pt'];
 
@@ -32,7 +38,15 @@ describe('app build', () => {
     assert.equal(response.headers['cache-control'], 'no-cache');
   });
 
-  for (const url of ['/s/abc', '/f/abc', '/r/id/x', '/r/ru/req-1/ru-2', '/docs/new', '/login', '/docs?clientV=1']) {
+  for (const url of [
+    '/s/abc',
+    '/f/abc',
+    '/r/id/x',
+    '/r/ru/req-1/ru-2',
+    '/docs/new',
+    '/login',
+    '/docs?clientV=1',
+  ]) {
     it(`falls back to the index page for the deep link ${url}`, async () => {
       const response = await app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, 200);
@@ -88,25 +102,41 @@ describe('app build with the direct-link twin of the index page', () => {
 describe('app pages: script and framing policy', () => {
   const HANDLER_HASH = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
   // The page's inline head scripts, one per script.
-  const SCRIPT_HASHES = ["'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='", "'sha256-n4bQgYhMfWWaL+qgxVrQFaO/TxsrC4Is0V1sFbDwCgg='"];
+  const SCRIPT_HASHES = [
+    "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+    "'sha256-n4bQgYhMfWWaL+qgxVrQFaO/TxsrC4Is0V1sFbDwCgg='",
+  ];
   const dirs = makeFixtureDirs({ directUrlTwin: true });
   // As the build writes it; a value that is no hash is never copied into the policy.
   writeFileSync(
     path.join(dirs.staticDir, 'csp-hashes.json'),
-    JSON.stringify({ scripts: [...SCRIPT_HASHES, "'unsafe-inline'"], handlers: [HANDLER_HASH, "'self' https://evil.example"] }),
+    JSON.stringify({
+      scripts: [...SCRIPT_HASHES, "'unsafe-inline'"],
+      handlers: [HANDLER_HASH, "'self' https://evil.example"],
+    }),
   );
   const app = startTestServer(dirs);
 
   /** The policy's directives by name. */
   const directives = (header: unknown) =>
-    Object.fromEntries(String(header).split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
 
   for (const url of ['/', '/index.html', '/s/abc', '/docs/new']) {
     it(`${url} allows only the app's own scripts, the page's hashed inline scripts and handler, and no framing by other sites`, async () => {
       const response = await app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, 200);
       const policy = directives(response.headers['content-security-policy']);
-      assert.deepEqual(policy['script-src'], ["'self'", ...SCRIPT_HASHES, "'unsafe-hashes'", HANDLER_HASH]);
+      assert.deepEqual(policy['script-src'], [
+        "'self'",
+        ...SCRIPT_HASHES,
+        "'unsafe-hashes'",
+        HANDLER_HASH,
+      ]);
       assert.deepEqual(policy['worker-src'], ["'self'", 'blob:']);
       assert.deepEqual(policy['frame-ancestors'], ["'self'"]);
       assert.deepEqual(policy['object-src'], ["'none'"]);
@@ -127,25 +157,49 @@ describe('compressed build: the twins the build step writes, sent by Accept-Enco
   const dirs = makeFixtureDirs({ directUrlTwin: true });
   const chunk = 'chunk-K7Q2M9XA.js';
   const files = {
-    [chunk]: Array.from({ length: 200 }, (_, i) => `export const field${i} = () => "value ${i}";\n`).join(''),
+    [chunk]: Array.from(
+      { length: 200 },
+      (_, i) => `export const field${i} = () => "value ${i}";\n`,
+    ).join(''),
     'index.html': `<!doctype html><html><head><title>Vellumo</title>${'<link rel="modulepreload" href="chunk-K7Q2M9XA.js">'.repeat(20)}</head><body><vlm-root></vlm-root></body></html>\n`,
   };
-  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dirs.staticDir, name), text);
+  for (const [name, text] of Object.entries(files))
+    writeFileSync(path.join(dirs.staticDir, name), text);
   mkdirSync(path.join(dirs.staticDir, 'media'));
-  const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 600 }, (_, i) => (i * 7919) % 256)]);
+  const picture = Buffer.from([
+    0x89,
+    0x50,
+    0x4e,
+    0x47,
+    0x0d,
+    0x0a,
+    0x1a,
+    0x0a,
+    ...Array.from({ length: 600 }, (_, i) => (i * 7919) % 256),
+  ]);
   writeFileSync(path.join(dirs.staticDir, 'media', 'logo-ABCD1234.png'), picture);
-  const step = spawnSync(process.execPath, ['scripts/compress-build.mjs', dirs.staticDir], { encoding: 'utf8' });
+  const step = spawnSync(process.execPath, ['scripts/compress-build.mjs', dirs.staticDir], {
+    encoding: 'utf8',
+  });
   const app = startTestServer(dirs);
 
   it('the build step ran and wrote twins only where they are smaller', () => {
     assert.equal(step.status, 0, step.stderr);
-    assert.ok(existsSync(path.join(dirs.staticDir, `${chunk}.br`)) && existsSync(path.join(dirs.staticDir, `${chunk}.gz`)));
+    assert.ok(
+      existsSync(path.join(dirs.staticDir, `${chunk}.br`)) &&
+        existsSync(path.join(dirs.staticDir, `${chunk}.gz`)),
+    );
     // 20 bytes of script and a picture do not get smaller; a picture is no text file anyway.
-    for (const file of ['main-3XQ7K2ZB.js.br', 'main-3XQ7K2ZB.js.gz', 'media/logo-ABCD1234.png.gz']) assert.ok(!existsSync(path.join(dirs.staticDir, file)), file);
+    for (const file of ['main-3XQ7K2ZB.js.br', 'main-3XQ7K2ZB.js.gz', 'media/logo-ABCD1234.png.gz'])
+      assert.ok(!existsSync(path.join(dirs.staticDir, file)), file);
   });
 
   const decode = (encoding: string | undefined, payload: Buffer) =>
-    encoding === 'br' ? brotliDecompressSync(payload) : encoding === 'gzip' ? gunzipSync(payload) : payload;
+    encoding === 'br'
+      ? brotliDecompressSync(payload)
+      : encoding === 'gzip'
+        ? gunzipSync(payload)
+        : payload;
 
   const asked: [string | undefined, string | undefined][] = [
     ['gzip, deflate, br, zstd', 'br'],
@@ -158,14 +212,25 @@ describe('compressed build: the twins the build step writes, sent by Accept-Enco
   ];
   for (const [acceptEncoding, encoding] of asked) {
     it(`sends a hashed chunk ${encoding ?? 'plain'} for Accept-Encoding "${acceptEncoding ?? '(none)'}", cached for a year`, async () => {
-      const response = await app.inject({ method: 'GET', url: `/${chunk}`, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+      const response = await app.inject({
+        method: 'GET',
+        url: `/${chunk}`,
+        headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+      });
       assert.equal(response.statusCode, 200);
       assert.equal(response.headers['content-encoding'], encoding);
       assert.equal(response.headers['vary'], 'Accept-Encoding');
-      assert.match(String(response.headers['content-type']), /^text\/javascript|^application\/javascript/);
+      assert.match(
+        String(response.headers['content-type']),
+        /^text\/javascript|^application\/javascript/,
+      );
       assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
       assert.equal(Number(response.headers['content-length']), response.rawPayload.length);
-      if (encoding) assert.ok(response.rawPayload.length < files[chunk]!.length / 2, `${response.rawPayload.length} bytes sent`);
+      if (encoding)
+        assert.ok(
+          response.rawPayload.length < files[chunk]!.length / 2,
+          `${response.rawPayload.length} bytes sent`,
+        );
       assert.equal(decode(encoding, response.rawPayload).toString('utf8'), files[chunk]);
     });
   }
@@ -177,7 +242,11 @@ describe('compressed build: the twins the build step writes, sent by Accept-Enco
   ];
   for (const [url, page] of entryPages) {
     it(`sends the index page at ${url} compressed but never cached long, with its page policy`, async () => {
-      const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } });
+      const response = await app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': 'gzip, br' },
+      });
       assert.equal(response.statusCode, 200);
       assert.equal(response.headers['content-encoding'], 'br');
       assert.equal(response.headers['vary'], 'Accept-Encoding');
@@ -190,12 +259,19 @@ describe('compressed build: the twins the build step writes, sent by Accept-Enco
   }
 
   it('sends a file without twins as it is, and says nothing of encodings', async () => {
-    const response = await app.inject({ method: 'GET', url: '/media/logo-ABCD1234.png', headers: { 'accept-encoding': 'gzip, br' } });
+    const response = await app.inject({
+      method: 'GET',
+      url: '/media/logo-ABCD1234.png',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
     assert.equal(response.statusCode, 200);
     assert.equal(response.headers['content-encoding'], undefined);
     assert.equal(response.headers['vary'], undefined);
     assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
-    assert.deepEqual(response.rawPayload, readFileSync(path.join(dirs.staticDir, 'media', 'logo-ABCD1234.png')));
+    assert.deepEqual(
+      response.rawPayload,
+      readFileSync(path.join(dirs.staticDir, 'media', 'logo-ABCD1234.png')),
+    );
   });
 });
 
@@ -222,8 +298,16 @@ describe('maintenance flag page', () => {
   for (const environment of ['prod', 'test', 'dev', 'staging2']) {
     it(`exists for "${environment}" only while maintenance is on`, async () => {
       for (const method of ['GET', 'HEAD'] as const) {
-        assert.equal((await on.inject({ method, url: flagPage(environment) })).statusCode, 200, `${method} on`);
-        assert.equal((await off.inject({ method, url: flagPage(environment) })).statusCode, 404, `${method} off`);
+        assert.equal(
+          (await on.inject({ method, url: flagPage(environment) })).statusCode,
+          200,
+          `${method} on`,
+        );
+        assert.equal(
+          (await off.inject({ method, url: flagPage(environment) })).statusCode,
+          404,
+          `${method} off`,
+        );
       }
     });
   }
@@ -256,7 +340,11 @@ describe('maintenance switch in test mode', () => {
   it('turns the flag page on and off at run time', async () => {
     assert.equal((await app.inject({ method: 'HEAD', url: flagPage('prod') })).statusCode, 404);
 
-    const switchOn = await app.inject({ method: 'POST', url: '/api/__test/maintenance', payload: { on: true } });
+    const switchOn = await app.inject({
+      method: 'POST',
+      url: '/api/__test/maintenance',
+      payload: { on: true },
+    });
     assert.deepEqual(switchOn.json(), { on: true });
     assert.equal((await app.inject({ method: 'HEAD', url: flagPage('prod') })).statusCode, 200);
 
@@ -311,7 +399,10 @@ describe('signer help videos of the static host', () => {
 
   for (const n of [1, 2, 3, 4]) {
     it(`serves the English video ${n} as an MP4, revalidated`, async () => {
-      const response = await app.inject({ method: 'GET', url: `/video/en-signer-help-video${n}-v2.mp4` });
+      const response = await app.inject({
+        method: 'GET',
+        url: `/video/en-signer-help-video${n}-v2.mp4`,
+      });
       assert.equal(response.statusCode, 200);
       assert.equal(response.headers['content-type'], 'video/mp4');
       assert.equal(response.headers['cache-control'], 'no-cache');
@@ -322,7 +413,11 @@ describe('signer help videos of the static host', () => {
   }
 
   it('answers a range, as video players ask for one', async () => {
-    const response = await app.inject({ method: 'GET', url: '/video/en-signer-help-video1-v2.mp4', headers: { range: 'bytes=0-99' } });
+    const response = await app.inject({
+      method: 'GET',
+      url: '/video/en-signer-help-video1-v2.mp4',
+      headers: { range: 'bytes=0-99' },
+    });
     assert.equal(response.statusCode, 206);
     assert.equal(response.rawPayload.length, 100);
   });

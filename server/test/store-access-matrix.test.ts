@@ -39,15 +39,61 @@ const VIEWERS_WITH_CODE = { ...WITH_CODE, owner: 403 };
 // Every resource of requests, tried by each kind of caller. A record out of reach is not there
 // for the caller (404); without a token and without a code it is a 401.
 const rows: Row[] = [
-  { what: 'request list', method: 'GET', path: () => 'request', expected: { owner: 200, signer: 200, stranger: 200, anonymous: 401 } },
-  { what: 'request by id', method: 'GET', path: (i) => `request/${i.requestId}`, expected: PARTICIPANTS },
-  { what: 'request by id and invite code', method: 'GET', path: () => 'request', query: (i) => ({ id: i.requestId, inviteCode: i.inviteCode }), expected: WITH_CODE },
-  { what: 'request by link code', method: 'GET', path: () => 'request', query: (i) => ({ requestCode: i.requestCode }), expected: WITH_CODE },
-  { what: 'request change', method: 'PATCH', path: (i) => `request/${i.requestId}`, body: () => ({ title: 'Changed' }), expected: OWNER_ONLY },
-  { what: 'request rename', method: 'PATCH', path: (i) => `request/${i.requestId}`, body: (i) => ({ id: i.requestId, title: 'Renamed', action: 'rename' }), expected: OWNER_ONLY },
-  { what: 'signing link', method: 'POST', path: () => 'request-link', body: (i) => ({ requestId: i.requestId, mode: 2 }), expected: OWNER_ONLY },
+  {
+    what: 'request list',
+    method: 'GET',
+    path: () => 'request',
+    expected: { owner: 200, signer: 200, stranger: 200, anonymous: 401 },
+  },
+  {
+    what: 'request by id',
+    method: 'GET',
+    path: (i) => `request/${i.requestId}`,
+    expected: PARTICIPANTS,
+  },
+  {
+    what: 'request by id and invite code',
+    method: 'GET',
+    path: () => 'request',
+    query: (i) => ({ id: i.requestId, inviteCode: i.inviteCode }),
+    expected: WITH_CODE,
+  },
+  {
+    what: 'request by link code',
+    method: 'GET',
+    path: () => 'request',
+    query: (i) => ({ requestCode: i.requestCode }),
+    expected: WITH_CODE,
+  },
+  {
+    what: 'request change',
+    method: 'PATCH',
+    path: (i) => `request/${i.requestId}`,
+    body: () => ({ title: 'Changed' }),
+    expected: OWNER_ONLY,
+  },
+  {
+    what: 'request rename',
+    method: 'PATCH',
+    path: (i) => `request/${i.requestId}`,
+    body: (i) => ({ id: i.requestId, title: 'Renamed', action: 'rename' }),
+    expected: OWNER_ONLY,
+  },
+  {
+    what: 'signing link',
+    method: 'POST',
+    path: () => 'request-link',
+    body: (i) => ({ requestId: i.requestId, mode: 2 }),
+    expected: OWNER_ONLY,
+  },
   // A stranger (a signed-in link visitor before their own entry) finds an empty list.
-  { what: 'request users of the request', method: 'GET', path: () => 'request-user', query: (i) => ({ requestId: i.requestId }), expected: { ...PARTICIPANTS, stranger: 200 } },
+  {
+    what: 'request users of the request',
+    method: 'GET',
+    path: () => 'request-user',
+    query: (i) => ({ requestId: i.requestId }),
+    expected: { ...PARTICIPANTS, stranger: 200 },
+  },
   {
     what: 'request users by invite code',
     method: 'GET',
@@ -55,9 +101,26 @@ const rows: Row[] = [
     query: (i) => ({ requestId: i.requestId, inviteCode: i.inviteCode }),
     expected: WITH_CODE,
   },
-  { what: 'request user by id', method: 'GET', path: (i) => `request-user/${i.signerEntryId}`, expected: PARTICIPANTS },
-  { what: 'request user create', method: 'POST', path: () => 'request-user', body: (i) => ({ requestId: i.requestId, email: 'new@example.com' }), expected: { owner: 200, signer: 400, stranger: 404, anonymous: 401 } },
-  { what: 'request user change', method: 'PATCH', path: (i) => `request-user/${i.signerEntryId}`, body: () => ({ subscribed: false }), expected: PARTICIPANTS },
+  {
+    what: 'request user by id',
+    method: 'GET',
+    path: (i) => `request-user/${i.signerEntryId}`,
+    expected: PARTICIPANTS,
+  },
+  {
+    what: 'request user create',
+    method: 'POST',
+    path: () => 'request-user',
+    body: (i) => ({ requestId: i.requestId, email: 'new@example.com' }),
+    expected: { owner: 200, signer: 400, stranger: 404, anonymous: 401 },
+  },
+  {
+    what: 'request user change',
+    method: 'PATCH',
+    path: (i) => `request-user/${i.signerEntryId}`,
+    body: () => ({ subscribed: false }),
+    expected: PARTICIPANTS,
+  },
   {
     what: 'submissions removal',
     method: 'PATCH',
@@ -65,14 +128,50 @@ const rows: Row[] = [
     body: (i) => ({ requestId: i.requestId, action: 'removeRequestUsersAll' }),
     expected: OWNER_ONLY,
   },
-  { what: 'documents of the request', method: 'GET', path: () => 'doc', query: (i) => ({ requestId: i.requestId }), expected: PARTICIPANTS },
-  { what: 'documents by invite code', method: 'GET', path: () => 'doc', query: (i) => ({ requestId: i.requestId, inviteCode: i.inviteCode }), expected: WITH_CODE },
+  {
+    what: 'documents of the request',
+    method: 'GET',
+    path: () => 'doc',
+    query: (i) => ({ requestId: i.requestId }),
+    expected: PARTICIPANTS,
+  },
+  {
+    what: 'documents by invite code',
+    method: 'GET',
+    path: () => 'doc',
+    query: (i) => ({ requestId: i.requestId, inviteCode: i.inviteCode }),
+    expected: WITH_CODE,
+  },
   { what: 'document by id', method: 'GET', path: (i) => `doc/${i.docId}`, expected: PARTICIPANTS },
-  { what: 'document change', method: 'PATCH', path: (i) => `doc/${i.docId}`, body: () => ({ filename: 'x.pdf' }), expected: OWNER_ONLY },
-  { what: 'fields of the request', method: 'GET', path: () => 'doc-field', query: (i) => ({ requestId: i.requestId }), expected: PARTICIPANTS },
+  {
+    what: 'document change',
+    method: 'PATCH',
+    path: (i) => `doc/${i.docId}`,
+    body: () => ({ filename: 'x.pdf' }),
+    expected: OWNER_ONLY,
+  },
+  {
+    what: 'fields of the request',
+    method: 'GET',
+    path: () => 'doc-field',
+    query: (i) => ({ requestId: i.requestId }),
+    expected: PARTICIPANTS,
+  },
   // The fixture's link is a web form's, open to visitors without an account.
-  { what: 'fields by link code', method: 'GET', path: () => 'doc-field', query: (i) => ({ requestCode: i.requestCode }), expected: WITH_CODE },
-  { what: 'field change', method: 'PATCH', path: (i) => `doc-field/${i.fieldId}`, body: () => ({ label: 'x' }), expected: OWNER_ONLY },
+  {
+    what: 'fields by link code',
+    method: 'GET',
+    path: () => 'doc-field',
+    query: (i) => ({ requestCode: i.requestCode }),
+    expected: WITH_CODE,
+  },
+  {
+    what: 'field change',
+    method: 'PATCH',
+    path: (i) => `doc-field/${i.fieldId}`,
+    body: () => ({ label: 'x' }),
+    expected: OWNER_ONLY,
+  },
   {
     what: 'field create',
     method: 'POST',
@@ -80,8 +179,20 @@ const rows: Row[] = [
     body: (i) => ({ requestId: i.requestId, docId: i.docId, page: 1, fieldType: 'textF' }),
     expected: OWNER_ONLY,
   },
-  { what: 'audit trail', method: 'GET', path: () => 'event', query: (i) => ({ requestId: i.requestId }), expected: PARTICIPANTS },
-  { what: 'event create', method: 'POST', path: () => 'event', body: (i) => ({ requestId: i.requestId, status: 'viewed' }), expected: VIEWERS },
+  {
+    what: 'audit trail',
+    method: 'GET',
+    path: () => 'event',
+    query: (i) => ({ requestId: i.requestId }),
+    expected: PARTICIPANTS,
+  },
+  {
+    what: 'event create',
+    method: 'POST',
+    path: () => 'event',
+    body: (i) => ({ requestId: i.requestId, status: 'viewed' }),
+    expected: VIEWERS,
+  },
   {
     what: 'event create with invite code',
     method: 'POST',
@@ -89,13 +200,44 @@ const rows: Row[] = [
     body: (i) => ({ requestId: i.requestId, status: 'viewed', inviteCode: i.inviteCode }),
     expected: VIEWERS_WITH_CODE,
   },
-  { what: 'team member change', method: 'PATCH', path: (i) => `team-user/${i.teamUserId}`, body: () => ({ first: 'Changed' }), expected: OWNER_ONLY },
+  {
+    what: 'team member change',
+    method: 'PATCH',
+    path: (i) => `team-user/${i.teamUserId}`,
+    body: () => ({ first: 'Changed' }),
+    expected: OWNER_ONLY,
+  },
   // Removals run last, each after everything that reads the record.
-  { what: 'field removal', method: 'DELETE', path: (i) => `doc-field/${i.fieldId}`, expected: OWNER_ONLY },
-  { what: 'document removal', method: 'DELETE', path: (i) => `doc/${i.docId}`, expected: OWNER_ONLY },
-  { what: 'team member removal', method: 'DELETE', path: (i) => `team-user/${i.teamUserId}`, expected: OWNER_ONLY },
-  { what: 'request user removal', method: 'DELETE', path: (i) => `request-user/${i.signerEntryId}`, expected: OWNER_ONLY },
-  { what: 'request removal', method: 'DELETE', path: (i) => `request/${i.requestId}`, expected: OWNER_ONLY },
+  {
+    what: 'field removal',
+    method: 'DELETE',
+    path: (i) => `doc-field/${i.fieldId}`,
+    expected: OWNER_ONLY,
+  },
+  {
+    what: 'document removal',
+    method: 'DELETE',
+    path: (i) => `doc/${i.docId}`,
+    expected: OWNER_ONLY,
+  },
+  {
+    what: 'team member removal',
+    method: 'DELETE',
+    path: (i) => `team-user/${i.teamUserId}`,
+    expected: OWNER_ONLY,
+  },
+  {
+    what: 'request user removal',
+    method: 'DELETE',
+    path: (i) => `request-user/${i.signerEntryId}`,
+    expected: OWNER_ONLY,
+  },
+  {
+    what: 'request removal',
+    method: 'DELETE',
+    path: (i) => `request/${i.requestId}`,
+    expected: OWNER_ONLY,
+  },
 ];
 
 describe('access rules of request, request-link, request-user, doc, doc-field, event and team-user', () => {
@@ -109,14 +251,54 @@ describe('access rules of request, request-link, request-user, doc, doc-field, e
     const requestId = crypto.randomUUID();
     await call('POST', 'request', { id: requestId, title: 'Matrix', mode: 2, status: 'progress' });
     const { requestCode } = (await call('POST', 'request-link', { requestId, mode: 3 })).json();
-    const signerEntry = (await call('POST', 'request-user', { requestId, email: callers.signer!.email, role: 'signer', signingOrder: 1 })).json();
-    const invited = (await call('POST', 'request-user', { requestId, email: 'invitee@example.com', role: 'signer', signingOrder: 2 })).json();
+    const signerEntry = (
+      await call('POST', 'request-user', {
+        requestId,
+        email: callers.signer!.email,
+        role: 'signer',
+        signingOrder: 1,
+      })
+    ).json();
+    const invited = (
+      await call('POST', 'request-user', {
+        requestId,
+        email: 'invitee@example.com',
+        role: 'signer',
+        signingOrder: 2,
+      })
+    ).json();
     const sourceURL = fileUrl(storeFile(app, owner.userId, await plainPdf()));
-    const doc = (await call('POST', 'doc', { requestId, filename: 'a.pdf', extension: 'pdf', sourceURL, flagCreateDocWithPass: true })).json();
-    const field = (await call('POST', 'doc-field', { requestId, docId: doc.id, page: 1, fieldType: 'signF', requestUserId: signerEntry.id })).json();
+    const doc = (
+      await call('POST', 'doc', {
+        requestId,
+        filename: 'a.pdf',
+        extension: 'pdf',
+        sourceURL,
+        flagCreateDocWithPass: true,
+      })
+    ).json();
+    const field = (
+      await call('POST', 'doc-field', {
+        requestId,
+        docId: doc.id,
+        page: 1,
+        fieldType: 'signF',
+        requestUserId: signerEntry.id,
+      })
+    ).json();
     // Invitations are few per hour: only the team rows make one.
-    const teamUser = withTeamUser ? (await call('POST', 'team-user', { email: `member.${requestId}@example.com` })).json() : { id: 'none' };
-    return { requestId, signerEntryId: signerEntry.id, inviteCode: invited.inviteCode, docId: doc.id, fieldId: field.id, teamUserId: teamUser.id, requestCode };
+    const teamUser = withTeamUser
+      ? (await call('POST', 'team-user', { email: `member.${requestId}@example.com` })).json()
+      : { id: 'none' };
+    return {
+      requestId,
+      signerEntryId: signerEntry.id,
+      inviteCode: invited.inviteCode,
+      docId: doc.id,
+      fieldId: field.id,
+      teamUserId: teamUser.id,
+      requestCode,
+    };
   }
 
   before(async () => {
@@ -130,7 +312,12 @@ describe('access rules of request, request-link, request-user, doc, doc-field, e
     for (const who of ['owner', 'signer', 'stranger', 'anonymous'] as const) {
       it(`${row.what} by ${who}: ${row.expected[who]}`, async () => {
         const ids = await fixture(row.what.startsWith('team'));
-        const response = await api(app, callers[who])(row.method, row.path(ids), row.body?.(ids), row.query?.(ids));
+        const response = await api(app, callers[who])(
+          row.method,
+          row.path(ids),
+          row.body?.(ids),
+          row.query?.(ids),
+        );
         assert.equal(response.statusCode, row.expected[who], response.body);
         if (response.statusCode >= 400) assert.equal(response.json().code, row.expected[who]);
       });
@@ -139,9 +326,20 @@ describe('access rules of request, request-link, request-user, doc, doc-field, e
 
   it('what a code opens to a stranger holds no one else’s entries', async () => {
     const ids = await fixture();
-    const byCode = await api(app, callers.stranger)('GET', 'request-user', undefined, { requestId: ids.requestId, inviteCode: ids.inviteCode });
-    assert.deepEqual(byCode.json().map((ru: { email: string }) => ru.email), ['invitee@example.com']);
-    const signerList = (await api(app, callers.signer)('GET', 'request-user', undefined, { requestId: ids.requestId })).json();
-    assert.deepEqual(signerList.map((ru: { email: string }) => ru.email), [callers.signer!.email]);
+    const byCode = await api(app, callers.stranger)('GET', 'request-user', undefined, {
+      requestId: ids.requestId,
+      inviteCode: ids.inviteCode,
+    });
+    assert.deepEqual(
+      byCode.json().map((ru: { email: string }) => ru.email),
+      ['invitee@example.com'],
+    );
+    const signerList = (
+      await api(app, callers.signer)('GET', 'request-user', undefined, { requestId: ids.requestId })
+    ).json();
+    assert.deepEqual(
+      signerList.map((ru: { email: string }) => ru.email),
+      [callers.signer!.email],
+    );
   });
 });

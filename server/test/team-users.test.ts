@@ -27,17 +27,32 @@ describe('team-user', () => {
   });
 
   it('an invitation is e-mailed, found and answered by the invited user, who can change nothing else', async () => {
-    const invited = await api(app, owner)('POST', 'team-user', { email: member.email!.toUpperCase(), first: 'Mo' });
-    assert.deepEqual([invited.statusCode, invited.json().status, invited.json().userId], [200, 'invited', member.userId]);
+    const invited = await api(app, owner)('POST', 'team-user', {
+      email: member.email!.toUpperCase(),
+      first: 'Mo',
+    });
+    assert.deepEqual(
+      [invited.statusCode, invited.json().status, invited.json().userId],
+      [200, 'invited', member.userId],
+    );
     assert.equal(readOutbox(app.db, member.email).filter((m) => m.kind === 'teamInvite').length, 1);
 
     const seen = (await api(app, member)('GET', 'team-user')).json();
-    assert.deepEqual(seen.map((t: { id: string }) => t.id), [invited.json().id]);
+    assert.deepEqual(
+      seen.map((t: { id: string }) => t.id),
+      [invited.json().id],
+    );
     assert.equal(seen[0].owner.email, owner.email);
 
     const id = invited.json().id;
-    assert.equal((await api(app, member)('PATCH', `team-user/${id}`, { email: 'me@example.com' })).statusCode, 400);
-    assert.equal((await api(app, member)('PATCH', `team-user/${id}`, { status: 'error' })).statusCode, 400);
+    assert.equal(
+      (await api(app, member)('PATCH', `team-user/${id}`, { email: 'me@example.com' })).statusCode,
+      400,
+    );
+    assert.equal(
+      (await api(app, member)('PATCH', `team-user/${id}`, { status: 'error' })).statusCode,
+      400,
+    );
     const answered = await api(app, member)('PATCH', `team-user/${id}`, {
       status: 'active',
       data: { responseSent: new Date().toISOString(), responseStatus: 'accepted' },
@@ -48,7 +63,9 @@ describe('team-user', () => {
 
   it('the owner’s list, filtered by status; nobody else sees it', async () => {
     await api(app, owner)('POST', 'team-user', { email: 'later@example.com' });
-    const invitedOnly = (await api(app, owner)('GET', 'team-user', undefined, { status: 'invited' })).json();
+    const invitedOnly = (
+      await api(app, owner)('GET', 'team-user', undefined, { status: 'invited' })
+    ).json();
     assert.ok(invitedOnly.every((t: { status: string }) => t.status === 'invited'));
     const outsider = await newOwner(app, 'team-outsider');
     assert.deepEqual((await api(app, outsider)('GET', 'team-user')).json(), []);
@@ -57,14 +74,34 @@ describe('team-user', () => {
   it('an owner cannot answer for the invited person, so no invitation alone reaches an account', async () => {
     const victim = await newOwner(app, 'team-victim');
     const { id } = (await api(app, owner)('POST', 'team-user', { email: victim.email })).json();
-    for (const body of [{ status: 'active' }, { active: false }, { data: { responseStatus: 'active' } }, { id, status: 'active', destroyUserData: true }]) {
+    for (const body of [
+      { status: 'active' },
+      { active: false },
+      { data: { responseStatus: 'active' } },
+      { id, status: 'active', destroyUserData: true },
+    ]) {
       const answer = await api(app, owner)('PATCH', `team-user/${id}`, body);
       assert.deepEqual([answer.statusCode, answer.json().code], [400, 400], JSON.stringify(body));
     }
-    assert.equal((await api(app, owner)('PATCH', `team-user/${id}`, { id, destroyUserData: true })).statusCode, 400);
-    const edited = await api(app, owner)('PATCH', `team-user/${id}`, { id, email: victim.email, first: 'Vic', last: 'Tim' });
-    assert.deepEqual([edited.statusCode, edited.json().status, edited.json().first], [200, 'invited', 'Vic']);
-    assert.equal((await api(app, victim)('GET', 'user/me')).statusCode, 200, 'the account is untouched');
+    assert.equal(
+      (await api(app, owner)('PATCH', `team-user/${id}`, { id, destroyUserData: true })).statusCode,
+      400,
+    );
+    const edited = await api(app, owner)('PATCH', `team-user/${id}`, {
+      id,
+      email: victim.email,
+      first: 'Vic',
+      last: 'Tim',
+    });
+    assert.deepEqual(
+      [edited.statusCode, edited.json().status, edited.json().first],
+      [200, 'invited', 'Vic'],
+    );
+    assert.equal(
+      (await api(app, victim)('GET', 'user/me')).statusCode,
+      200,
+      'the account is untouched',
+    );
   });
 
   it('removing an active member’s data closes that member’s account', async () => {
@@ -73,7 +110,10 @@ describe('team-user', () => {
     const early = await api(app, owner)('PATCH', `team-user/${id}`, { id, destroyUserData: true });
     assert.equal(early.statusCode, 400, 'not before the invitation is accepted');
     await api(app, leaving)('PATCH', `team-user/${id}`, { status: 'active' });
-    const destroyed = await api(app, owner)('PATCH', `team-user/${id}`, { id, destroyUserData: true });
+    const destroyed = await api(app, owner)('PATCH', `team-user/${id}`, {
+      id,
+      destroyUserData: true,
+    });
     assert.deepEqual([destroyed.statusCode, destroyed.json().active], [200, false]);
     const afterwards = await api(app, leaving)('GET', 'user/me');
     assert.deepEqual([afterwards.statusCode, afterwards.json().message], [403, 'Inactive account']);
@@ -84,41 +124,77 @@ describe('team-user', () => {
     await api(app, owner)('POST', 'team-user', { email: invitee.email, first: 'Lin', last: 'K' });
     const link = invitationLink(app, invitee.email!);
     assert.match(link.pathname, /^\/login\/verify\/[A-Za-z0-9_-]{20,}$/);
-    assert.deepEqual([link.searchParams.get('username'), link.searchParams.get('redirect')], [invitee.email, '/docs/team-invite']);
+    assert.deepEqual(
+      [link.searchParams.get('username'), link.searchParams.get('redirect')],
+      [invitee.email, '/docs/team-invite'],
+    );
 
     const token = tokenOf(link);
-    const stored = app.db.prepare('SELECT token_hash FROM verify_link WHERE user_id = ?').all(invitee.userId) as { token_hash: string }[];
-    assert.deepEqual(stored.map((row) => row.token_hash), [hashToken(token)]);
+    const stored = app.db
+      .prepare('SELECT token_hash FROM verify_link WHERE user_id = ?')
+      .all(invitee.userId) as { token_hash: string }[];
+    assert.deepEqual(
+      stored.map((row) => row.token_hash),
+      [hashToken(token)],
+    );
 
     const first = await signIn(app, invitee.email!, token);
     assert.deepEqual([first.statusCode, first.json().user.id], [200, invitee.userId]);
-    assert.equal((await signIn(app, invitee.email!, token)).statusCode, 401, 'a used link signs nobody in');
+    assert.equal(
+      (await signIn(app, invitee.email!, token)).statusCode,
+      401,
+      'a used link signs nobody in',
+    );
     assert.equal((await signIn(app, owner.email!, token)).statusCode, 401, 'nor another address');
   });
 
   it('an address without an account gets one made by the invitation, which answers it and then sets a first password', async () => {
     const email = uniqueEmail('team-new');
-    const { id } = (await api(app, owner)('POST', 'team-user', { email, first: 'Nia', last: 'New' })).json();
+    const { id } = (
+      await api(app, owner)('POST', 'team-user', { email, first: 'Nia', last: 'New' })
+    ).json();
     const session = await signIn(app, email, tokenOf(invitationLink(app, email)));
     assert.equal(session.statusCode, 200);
     const user = session.json().user;
-    assert.deepEqual([user.level, user.first, user.last, user.data?.teamUserCreated, user.verified], ['owner', 'Nia', 'New', true, true]);
-    const newcomer: SignedIn = { userId: user.id, email, token: session.json().accessToken, password: '' };
+    assert.deepEqual(
+      [user.level, user.first, user.last, user.data?.teamUserCreated, user.verified],
+      ['owner', 'Nia', 'New', true, true],
+    );
+    const newcomer: SignedIn = {
+      userId: user.id,
+      email,
+      token: session.json().accessToken,
+      password: '',
+    };
 
     const [invitation] = (await api(app, newcomer)('GET', 'team-user')).json();
-    assert.deepEqual([invitation.id, invitation.userId, invitation.owner.email], [id, user.id, owner.email]);
-    assert.equal((await api(app, newcomer)('PATCH', `team-user/${id}`, { id, status: 'active' })).statusCode, 200);
+    assert.deepEqual(
+      [invitation.id, invitation.userId, invitation.owner.email],
+      [id, user.id, owner.email],
+    );
+    assert.equal(
+      (await api(app, newcomer)('PATCH', `team-user/${id}`, { id, status: 'active' })).statusCode,
+      200,
+    );
     const password = 'f'.repeat(64);
-    assert.equal((await api(app, newcomer)('PATCH', `user/${user.id}`, { id: user.id, password })).statusCode, 200);
+    assert.equal(
+      (await api(app, newcomer)('PATCH', `user/${user.id}`, { id: user.id, password })).statusCode,
+      200,
+    );
     assert.equal((await signIn(app, email, password)).statusCode, 200);
   });
 
   it('a member cannot make themselves manager: no leaving by answer or account patch, no team of their own; removal frees the account', async () => {
     const joined = await newOwner(app, 'team-joined');
     const { id } = (await api(app, owner)('POST', 'team-user', { email: joined.email })).json();
-    await api(app, joined)('PATCH', `team-user/${id}`, { id, status: 'active', data: { responseStatus: 'active' } });
+    await api(app, joined)('PATCH', `team-user/${id}`, {
+      id,
+      status: 'active',
+      data: { responseStatus: 'active' },
+    });
     const ownerAccount = (await api(app, owner)('GET', 'account/me')).json();
-    const teamAccountId = () => api(app, joined)('GET', 'account/me').then((answer) => answer.json().teamAccountId);
+    const teamAccountId = () =>
+      api(app, joined)('GET', 'account/me').then((answer) => answer.json().teamAccountId);
     assert.equal(await teamAccountId(), ownerAccount.id);
 
     const attempts: ['PATCH' | 'POST' | 'DELETE', string, object, number][] = [
@@ -129,14 +205,22 @@ describe('team-user', () => {
     ];
     for (const [method, path, body, status] of attempts) {
       const answer = await api(app, joined)(method, path, method === 'DELETE' ? undefined : body);
-      assert.deepEqual([answer.statusCode, answer.json().code], [status, status], `${method} ${path} ${JSON.stringify(body)}`);
+      assert.deepEqual(
+        [answer.statusCode, answer.json().code],
+        [status, status],
+        `${method} ${path} ${JSON.stringify(body)}`,
+      );
     }
     await api(app, joined)('PATCH', 'account/me', { teamAccountId: null });
     assert.equal(await teamAccountId(), ownerAccount.id, 'the account patch leaves the team alone');
 
     assert.equal((await api(app, owner)('DELETE', `team-user/${id}`)).statusCode, 200);
     assert.equal(await teamAccountId(), null);
-    assert.equal((await api(app, joined)('GET', 'user/me')).statusCode, 200, 'the removed member keeps the account');
+    assert.equal(
+      (await api(app, joined)('GET', 'user/me')).statusCode,
+      200,
+      'the removed member keeps the account',
+    );
   });
 
   it('another owner can neither list, change, remove nor delete the data of your members', async () => {
@@ -145,19 +229,37 @@ describe('team-user', () => {
     await api(app, joined)('PATCH', `team-user/${id}`, { id, status: 'active' });
     const stranger = await newOwner(app, 'team-stranger');
     assert.deepEqual((await api(app, stranger)('GET', 'team-user')).json(), []);
-    for (const body of [{ id, first: 'X' }, { id, destroyUserData: true }]) {
-      assert.equal((await api(app, stranger)('PATCH', `team-user/${id}`, body)).statusCode, 404, JSON.stringify(body));
+    for (const body of [
+      { id, first: 'X' },
+      { id, destroyUserData: true },
+    ]) {
+      assert.equal(
+        (await api(app, stranger)('PATCH', `team-user/${id}`, body)).statusCode,
+        404,
+        JSON.stringify(body),
+      );
     }
     assert.equal((await api(app, stranger)('DELETE', `team-user/${id}`)).statusCode, 404);
     assert.equal((await api(app, joined)('GET', 'user/me')).statusCode, 200);
-    assert.equal((await api(app, owner)('GET', 'team-user')).json().find((t: { id: string }) => t.id === id)?.status, 'active');
+    assert.equal(
+      (await api(app, owner)('GET', 'team-user')).json().find((t: { id: string }) => t.id === id)
+        ?.status,
+      'active',
+    );
   });
 
   it('an invitation carries only what the owner may set', async () => {
-    for (const body of [{ email: uniqueEmail('team-x'), status: 'active' }, { email: uniqueEmail('team-x'), active: false }, { email: uniqueEmail('team-x'), data: { responseStatus: 'active' } }]) {
+    for (const body of [
+      { email: uniqueEmail('team-x'), status: 'active' },
+      { email: uniqueEmail('team-x'), active: false },
+      { email: uniqueEmail('team-x'), data: { responseStatus: 'active' } },
+    ]) {
       const answer = await api(app, owner)('POST', 'team-user', body);
       assert.equal(answer.statusCode, 400, JSON.stringify(body));
     }
-    assert.equal((await api(app, owner)('POST', 'team-user', { email: 'not an address' })).statusCode, 400);
+    assert.equal(
+      (await api(app, owner)('POST', 'team-user', { email: 'not an address' })).statusCode,
+      400,
+    );
   });
 });

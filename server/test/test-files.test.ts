@@ -11,7 +11,12 @@ describe('test-mode file store', () => {
     owner = await newOwner(app, 'files');
   });
   const store = (bytes: Buffer, headers: Record<string, string> = as(owner)) =>
-    app.inject({ method: 'POST', url: '/api/__test/files', headers, payload: { base64: bytes.toString('base64') } });
+    app.inject({
+      method: 'POST',
+      url: '/api/__test/files',
+      headers,
+      payload: { base64: bytes.toString('base64') },
+    });
 
   it("stores a file as the caller's upload, which a document can then be made from", async () => {
     const stored = await store(protectedPdf('pw-1'));
@@ -23,7 +28,13 @@ describe('test-mode file store', () => {
         method: 'POST',
         url: '/api/doc',
         headers: as(owner),
-        payload: { requestId: crypto.randomUUID(), filename: 'p.pdf', sourceURL, flagCreateDocWithPass: true, ...extra },
+        payload: {
+          requestId: crypto.randomUUID(),
+          filename: 'p.pdf',
+          sourceURL,
+          flagCreateDocWithPass: true,
+          ...extra,
+        },
       });
     assert.equal((await create({})).statusCode, 403);
     assert.equal((await create({ docUserPass: 'wrong', retry: true })).statusCode, 403);
@@ -38,7 +49,12 @@ describe('test-mode file store', () => {
   it('is not there outside test mode', async () => {
     const plain = startTestServer();
     const someone = await newOwner(plain, 'files-off');
-    const answer = await plain.inject({ method: 'POST', url: '/api/__test/files', headers: as(someone), payload: { base64: 'JVBERi0=' } });
+    const answer = await plain.inject({
+      method: 'POST',
+      url: '/api/__test/files',
+      headers: as(someone),
+      payload: { base64: 'JVBERi0=' },
+    });
     assert.equal(answer.statusCode, 404);
   });
 });

@@ -15,12 +15,20 @@ describe('upload relay stand-in', () => {
   });
 
   const signIn = async (provider = 'dropbox') => {
-    const answer = await app.inject({ method: 'POST', url: `/relay/${provider}/grant`, payload: { state: stateFor(appOrigin) } });
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/relay/${provider}/grant`,
+      payload: { state: stateFor(appOrigin) },
+    });
     assert.equal(answer.statusCode, 200);
     return answer.json() as { token: string; origin: string };
   };
   const list = (token: string | undefined, path = '', provider = 'dropbox') =>
-    app.inject({ method: 'GET', url: `/relay/${provider}/list/${path}`, headers: token ? { 'uppy-auth-token': token } : {} });
+    app.inject({
+      method: 'GET',
+      url: `/relay/${provider}/list/${path}`,
+      headers: token ? { 'uppy-auth-token': token } : {},
+    });
 
   it('hands a token back only to the app origin the sign-in started from', async () => {
     const cases: [string, number][] = [
@@ -30,9 +38,16 @@ describe('upload relay stand-in', () => {
       ['not base64 json', 400],
     ];
     for (const [state, status] of cases) {
-      const connect = await app.inject({ method: 'GET', url: `/relay/dropbox/connect?state=${encodeURIComponent(state)}` });
+      const connect = await app.inject({
+        method: 'GET',
+        url: `/relay/dropbox/connect?state=${encodeURIComponent(state)}`,
+      });
       assert.equal(connect.statusCode, status, state);
-      const grant = await app.inject({ method: 'POST', url: '/relay/dropbox/grant', payload: { state } });
+      const grant = await app.inject({
+        method: 'POST',
+        url: '/relay/dropbox/grant',
+        payload: { state },
+      });
       assert.equal(grant.statusCode, status, state);
       if (status === 200) assert.equal(grant.json().origin, appOrigin);
     }
@@ -42,15 +57,24 @@ describe('upload relay stand-in', () => {
   it('lists only with a token of that provider, and pages a long folder to its end', async () => {
     assert.equal((await list(undefined)).statusCode, 401);
     const { token } = await signIn('dropbox');
-    assert.equal((await list(token, '', 'onedrive')).statusCode, 401, 'a Dropbox token opens no OneDrive');
+    assert.equal(
+      (await list(token, '', 'onedrive')).statusCode,
+      401,
+      'a Dropbox token opens no OneDrive',
+    );
 
     const root = (await list(token)).json();
     assert.equal(root.username, 'owner@dropbox.example');
-    assert.deepEqual(root.items.map((item: { name: string }) => item.name), ['Contracts', 'Invoices', 'Scans', 'invoice.pdf', 'Welcome.docx']);
+    assert.deepEqual(
+      root.items.map((item: { name: string }) => item.name),
+      ['Contracts', 'Invoices', 'Scans', 'invoice.pdf', 'Welcome.docx'],
+    );
     assert.equal(root.nextPagePath, null);
 
     const names: string[] = [];
-    let next: string | null = root.items.find((item: { name: string }) => item.name === 'Scans').requestPath;
+    let next: string | null = root.items.find(
+      (item: { name: string }) => item.name === 'Scans',
+    ).requestPath;
     let pages = 0;
     while (next) {
       const page = (await list(token, next)).json();
@@ -65,7 +89,11 @@ describe('upload relay stand-in', () => {
 
   it('logout ends the token and says the access is left to revoke', async () => {
     const { token } = await signIn('onedrive');
-    const out = await app.inject({ method: 'GET', url: '/relay/onedrive/logout', headers: { 'uppy-auth-token': token } });
+    const out = await app.inject({
+      method: 'GET',
+      url: '/relay/onedrive/logout',
+      headers: { 'uppy-auth-token': token },
+    });
     assert.deepEqual(Object.keys(out.json()).sort(), ['manual_revoke_url', 'ok', 'revoked']);
     assert.equal(out.json().revoked, false);
     assert.equal((await list(token, '', 'onedrive')).statusCode, 401);
@@ -79,18 +107,37 @@ describe('upload relay stand-in', () => {
         method: 'POST',
         url: '/api/uploads',
         headers: as(owner),
-        payload: { docId, requestId: crypto.randomUUID(), uploadType: 'docs', filename: 'Lease.pdf', extension: 'pdf', type: 'application/pdf', size: null, isRemote: true },
+        payload: {
+          docId,
+          requestId: crypto.randomUUID(),
+          uploadType: 'docs',
+          filename: 'Lease.pdf',
+          extension: 'pdf',
+          type: 'application/pdf',
+          size: null,
+          isRemote: true,
+        },
       })
     ).json();
     const transfer = (path: string, storageUrl: string) =>
-      app.inject({ method: 'POST', url: `/relay/dropbox/get/${path}`, headers: { 'uppy-auth-token': token }, payload: { fileId: path, storageUrl } });
+      app.inject({
+        method: 'POST',
+        url: `/relay/dropbox/get/${path}`,
+        headers: { 'uppy-auth-token': token },
+        payload: { fileId: path, storageUrl },
+      });
 
     const refused: [string, string, number][] = [
-      [encodeURIComponent('/Contracts/2026/Lease.pdf'), 'http://169.254.169.254/latest/meta-data', 400],
+      [
+        encodeURIComponent('/Contracts/2026/Lease.pdf'),
+        'http://169.254.169.254/latest/meta-data',
+        400,
+      ],
       [encodeURIComponent('/nowhere.pdf'), params.url, 404],
       [encodeURIComponent('/Contracts'), params.url, 404],
     ];
-    for (const [path, storageUrl, status] of refused) assert.equal((await transfer(path, storageUrl)).statusCode, status, path);
+    for (const [path, storageUrl, status] of refused)
+      assert.equal((await transfer(path, storageUrl)).statusCode, status, path);
 
     const done = await transfer(encodeURIComponent('/Contracts/2026/Lease.pdf'), params.url);
     assert.equal(done.statusCode, 200);

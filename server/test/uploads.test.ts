@@ -5,7 +5,11 @@ import { Readable } from 'node:stream';
 import { before, describe, it } from 'node:test';
 import { mintAccessToken } from '../src/drive-access.js';
 import { DEFAULT_LIMITS } from '../src/config.js';
-import { MAX_UPLOAD_BYTES, sweepUnattachedUploads, UPLOAD_SLOT_LIFETIME_MS } from '../src/upload-slots.js';
+import {
+  MAX_UPLOAD_BYTES,
+  sweepUnattachedUploads,
+  UPLOAD_SLOT_LIFETIME_MS,
+} from '../src/upload-slots.js';
 import { startTestServer } from './fixture.js';
 import { plainPdf, protectedPdf } from './pdf-fixtures.js';
 import { as, newOwner, type SignedIn } from './session-helpers.js';
@@ -21,17 +25,44 @@ describe('uploads: presigned storage addresses', () => {
 
   const paramsBody = (extra: Record<string, unknown> = {}) => {
     const docId = crypto.randomUUID();
-    return { id: docId, docId, requestId: crypto.randomUUID(), uploadType: 'docs', filename: 'a.pdf', extension: 'pdf', type: 'application/pdf', size: 1000, isRemote: false, allowNoExtension: true, ...extra };
+    return {
+      id: docId,
+      docId,
+      requestId: crypto.randomUUID(),
+      uploadType: 'docs',
+      filename: 'a.pdf',
+      extension: 'pdf',
+      type: 'application/pdf',
+      size: 1000,
+      isRemote: false,
+      allowNoExtension: true,
+      ...extra,
+    };
   };
   const askParams = (body: object, who: SignedIn | null = owner) =>
-    app.inject({ method: 'POST', url: '/api/uploads', headers: as(who ?? undefined), payload: body });
+    app.inject({
+      method: 'POST',
+      url: '/api/uploads',
+      headers: as(who ?? undefined),
+      payload: body,
+    });
   /** The storage upload, as the browser sends it: to the given address, without the API token. */
   const put = (url: string, payload: Buffer | Readable, headers: Record<string, string> = {}) => {
     const { pathname, search } = new URL(url);
-    return app.inject({ method: 'PUT', url: pathname + search, headers: { 'content-type': 'application/pdf', ...headers }, payload });
+    return app.inject({
+      method: 'PUT',
+      url: pathname + search,
+      headers: { 'content-type': 'application/pdf', ...headers },
+      payload,
+    });
   };
   const createDoc = (body: Record<string, unknown>, who: SignedIn = owner) =>
-    app.inject({ method: 'POST', url: '/api/doc', headers: as(who), payload: { flagCreateDocWithPass: true, ...body } });
+    app.inject({
+      method: 'POST',
+      url: '/api/doc',
+      headers: as(who),
+      payload: { flagCreateDocWithPass: true, ...body },
+    });
   const storedFiles = () => readdirSync(path.join(app.config.dataDir, 'files'));
 
   it('answers a signed, single-use address; the uploaded file becomes the document', async () => {
@@ -42,16 +73,29 @@ describe('uploads: presigned storage addresses', () => {
     assert.equal(params.method, 'put');
     assert.equal(params.docId, body.docId);
     assert.deepEqual(params.headers, { 'Content-Type': 'application/pdf' });
-    assert.match(params.url, /^http:\/\/[^/]+\/api\/storage\/[A-Za-z0-9_-]{32}\?expires=\d+&signature=/);
+    assert.match(
+      params.url,
+      /^http:\/\/[^/]+\/api\/storage\/[A-Za-z0-9_-]{32}\?expires=\d+&signature=/,
+    );
     assert.match(params.sourceURL, /^\/api\/files\/[A-Za-z0-9_-]{32}$/);
 
     const pdf = await plainPdf();
     const stored = await put(params.url, pdf);
     assert.equal(stored.statusCode, 200);
     assert.ok(stored.headers['etag']);
-    assert.equal((await put(params.url, pdf)).statusCode, 403, 'a second upload to the same address');
+    assert.equal(
+      (await put(params.url, pdf)).statusCode,
+      403,
+      'a second upload to the same address',
+    );
 
-    const doc = await createDoc({ id: body.docId, requestId: body.requestId, filename: 'a.pdf', extension: 'pdf', sourceURL: params.sourceURL });
+    const doc = await createDoc({
+      id: body.docId,
+      requestId: body.requestId,
+      filename: 'a.pdf',
+      extension: 'pdf',
+      sourceURL: params.sourceURL,
+    });
     assert.equal(doc.statusCode, 200, doc.body);
     assert.equal(doc.json().sourceURL, params.sourceURL);
     const read = await app.inject({ method: 'GET', url: params.sourceURL });
@@ -59,7 +103,10 @@ describe('uploads: presigned storage addresses', () => {
   });
 
   it('accepts an empty extension and a remote file of unknown size', async () => {
-    for (const extra of [{ extension: '', filename: 'contract' }, { isRemote: true, size: null }]) {
+    for (const extra of [
+      { extension: '', filename: 'contract' },
+      { isRemote: true, size: null },
+    ]) {
       assert.equal((await askParams(paramsBody(extra))).statusCode, 200, JSON.stringify(extra));
     }
   });
@@ -69,7 +116,11 @@ describe('uploads: presigned storage addresses', () => {
       { name: 'no session', body: paramsBody(), who: null, status: 401 },
       { name: 'over 21 MiB', body: paramsBody({ size: MAX_UPLOAD_BYTES + 1 }), status: 413 },
       { name: 'another upload type', body: paramsBody({ uploadType: 'avatar' }), status: 400 },
-      { name: 'id not the document id', body: paramsBody({ id: crypto.randomUUID() }), status: 400 },
+      {
+        name: 'id not the document id',
+        body: paramsBody({ id: crypto.randomUUID() }),
+        status: 400,
+      },
       { name: 'unknown field', body: paramsBody({ path: '../x' }), status: 400 },
       { name: 'not a number of bytes', body: paramsBody({ size: '12' }), status: 400 },
     ];
@@ -82,7 +133,12 @@ describe('uploads: presigned storage addresses', () => {
 
   it("refuses an address for another owner's request", async () => {
     const requestId = crypto.randomUUID();
-    const made = await app.inject({ method: 'POST', url: '/api/request', headers: as(other), payload: { id: requestId, status: 'draft', active: true, title: 'theirs' } });
+    const made = await app.inject({
+      method: 'POST',
+      url: '/api/request',
+      headers: as(other),
+      payload: { id: requestId, status: 'draft', active: true, title: 'theirs' },
+    });
     assert.equal(made.statusCode, 200, made.body);
     assert.equal((await askParams(paramsBody({ requestId }))).statusCode, 404);
   });
@@ -91,11 +147,19 @@ describe('uploads: presigned storage addresses', () => {
     /** The bytes in 1 MiB chunks and a last short one, so only counting them can stop the file. */
     const stream = (size: number) => {
       const chunk = Buffer.alloc(1024 * 1024, 0x41);
-      return Readable.from(Array.from({ length: Math.ceil(size / chunk.length) }, (_, i) => chunk.subarray(0, Math.min(chunk.length, size - i * chunk.length))));
+      return Readable.from(
+        Array.from({ length: Math.ceil(size / chunk.length) }, (_, i) =>
+          chunk.subarray(0, Math.min(chunk.length, size - i * chunk.length)),
+        ),
+      );
     };
     for (const { name, size, status } of [
       { name: 'exactly the limit is taken', size: MAX_UPLOAD_BYTES, status: 200 },
-      { name: 'one byte over the limit is refused, and nothing of it kept', size: MAX_UPLOAD_BYTES + 1, status: 413 },
+      {
+        name: 'one byte over the limit is refused, and nothing of it kept',
+        size: MAX_UPLOAD_BYTES + 1,
+        status: 413,
+      },
     ]) {
       it(name, async () => {
         const params = (await askParams(paramsBody({ size: 10 }))).json();
@@ -103,10 +167,16 @@ describe('uploads: presigned storage addresses', () => {
         const answer = await put(params.url, stream(size));
         assert.equal(answer.statusCode, status, answer.body);
         if (status === 200) {
-          assert.equal((await app.inject({ method: 'GET', url: params.sourceURL })).rawPayload.length, size);
+          assert.equal(
+            (await app.inject({ method: 'GET', url: params.sourceURL })).rawPayload.length,
+            size,
+          );
           return;
         }
-        assert.deepEqual([answer.json().code, answer.json().message], [413, `The file is larger than ${MAX_UPLOAD_BYTES / 1_048_576} MiB`]);
+        assert.deepEqual(
+          [answer.json().code, answer.json().message],
+          [413, `The file is larger than ${MAX_UPLOAD_BYTES / 1_048_576} MiB`],
+        );
         assert.equal(storedFiles().length, before);
         // The address is still unused: the right file may follow.
         assert.equal((await put(params.url, await plainPdf())).statusCode, 200);
@@ -116,7 +186,9 @@ describe('uploads: presigned storage addresses', () => {
 
   it('refuses a declared length over 21 MiB before reading', async () => {
     const params = (await askParams(paramsBody())).json();
-    const answer = await put(params.url, Buffer.from('%PDF-'), { 'content-length': String(MAX_UPLOAD_BYTES + 1) });
+    const answer = await put(params.url, Buffer.from('%PDF-'), {
+      'content-length': String(MAX_UPLOAD_BYTES + 1),
+    });
     assert.equal(answer.statusCode, 413);
   });
 
@@ -129,7 +201,11 @@ describe('uploads: presigned storage addresses', () => {
     otherKey.pathname = '/api/storage/' + 'A'.repeat(32);
     const noSignature = new URL(url);
     noSignature.search = '';
-    for (const [name, address] of [['wrong signature', wrongSignature], ['other key', otherKey], ['no signature', noSignature]] as const) {
+    for (const [name, address] of [
+      ['wrong signature', wrongSignature],
+      ['other key', otherKey],
+      ['no signature', noSignature],
+    ] as const) {
       assert.equal((await put(address.href, await plainPdf())).statusCode, 403, name);
     }
     assert.equal((await put(params.url, Buffer.alloc(0))).statusCode, 400, 'empty');
@@ -149,17 +225,39 @@ describe('uploads: presigned storage addresses', () => {
 
     it('accepts the file only for the document it was uploaded for', async () => {
       const { body, params } = await upload(await plainPdf());
-      const base = { requestId: body.requestId, filename: 'a.pdf', extension: 'pdf', sourceURL: params.sourceURL };
-      assert.equal((await createDoc({ ...base, id: crypto.randomUUID() })).statusCode, 400, 'another document id');
-      assert.equal((await createDoc({ ...base, id: body.docId }, other)).statusCode, 400, 'another owner');
+      const base = {
+        requestId: body.requestId,
+        filename: 'a.pdf',
+        extension: 'pdf',
+        sourceURL: params.sourceURL,
+      };
+      assert.equal(
+        (await createDoc({ ...base, id: crypto.randomUUID() })).statusCode,
+        400,
+        'another document id',
+      );
+      assert.equal(
+        (await createDoc({ ...base, id: body.docId }, other)).statusCode,
+        400,
+        'another owner',
+      );
       assert.equal((await createDoc({ ...base, id: body.docId })).statusCode, 200);
     });
 
     it('decides the kind from the bytes: a file called PDF that is not one is refused', async () => {
       const fake = Buffer.from('PK\u0003\u0004 a zipped office file, not a PDF');
-      for (const claim of [{ extension: 'pdf', contentType: 'application/octet-stream' }, { extension: 'docx', contentType: 'application/pdf' }]) {
+      for (const claim of [
+        { extension: 'pdf', contentType: 'application/octet-stream' },
+        { extension: 'docx', contentType: 'application/pdf' },
+      ]) {
         const { body, params } = await upload(fake);
-        const answer = await createDoc({ id: body.docId, requestId: body.requestId, filename: 'fake.pdf', sourceURL: params.sourceURL, ...claim });
+        const answer = await createDoc({
+          id: body.docId,
+          requestId: body.requestId,
+          filename: 'fake.pdf',
+          sourceURL: params.sourceURL,
+          ...claim,
+        });
         assert.equal(answer.statusCode, 415, JSON.stringify(claim));
         assert.match(answer.json().message, /not a PDF document/);
       }
@@ -167,9 +265,18 @@ describe('uploads: presigned storage addresses', () => {
 
     it('asks for the password of a protected PDF', async () => {
       const { body, params } = await upload(protectedPdf('pw-9'));
-      const base = { id: body.docId, requestId: body.requestId, filename: 'p.pdf', extension: 'pdf', sourceURL: params.sourceURL };
+      const base = {
+        id: body.docId,
+        requestId: body.requestId,
+        filename: 'p.pdf',
+        extension: 'pdf',
+        sourceURL: params.sourceURL,
+      };
       assert.equal((await createDoc(base)).statusCode, 403);
-      assert.equal((await createDoc({ ...base, docUserPass: 'pw-9', retry: true })).statusCode, 200);
+      assert.equal(
+        (await createDoc({ ...base, docUserPass: 'pw-9', retry: true })).statusCode,
+        200,
+      );
     });
   });
 
@@ -186,51 +293,120 @@ describe('uploads: presigned storage addresses', () => {
         assert.deepEqual([answer.statusCode, answer.json().message], [404, 'Not found'], lang);
       }
 
-      const doc = await createDoc({ id: crypto.randomUUID(), requestId: crypto.randomUUID(), filename: 'Demo', extension: 'pdf', sourceURL: 'http://localhost:80/demo/fr/vellumo-demo.pdf' });
+      const doc = await createDoc({
+        id: crypto.randomUUID(),
+        requestId: crypto.randomUUID(),
+        filename: 'Demo',
+        extension: 'pdf',
+        sourceURL: 'http://localhost:80/demo/fr/vellumo-demo.pdf',
+      });
       assert.equal(doc.statusCode, 200, doc.body);
       assert.match(doc.json().docURL, /^\/api\/files\//);
     });
 
     it('is not taken from another host', async () => {
-      const doc = await createDoc({ id: crypto.randomUUID(), requestId: crypto.randomUUID(), filename: 'Demo', extension: 'pdf', sourceURL: 'https://elsewhere.example/demo/vellumo-demo.pdf' });
+      const doc = await createDoc({
+        id: crypto.randomUUID(),
+        requestId: crypto.randomUUID(),
+        filename: 'Demo',
+        extension: 'pdf',
+        sourceURL: 'https://elsewhere.example/demo/vellumo-demo.pdf',
+      });
       assert.equal(doc.statusCode, 400);
     });
   });
 
   describe('cloud-upload: files picked in Drive', () => {
-    const copy = (body: object, who: SignedIn = owner) => app.inject({ method: 'POST', url: '/api/cloud-upload', headers: as(who), payload: body });
-    const pickOf = (...ids: string[]) => ids.map((id) => ({ id, googleFileId: id, docId: crypto.randomUUID(), name: id }));
+    const copy = (body: object, who: SignedIn = owner) =>
+      app.inject({ method: 'POST', url: '/api/cloud-upload', headers: as(who), payload: body });
+    const pickOf = (...ids: string[]) =>
+      ids.map((id) => ({ id, googleFileId: id, docId: crypto.randomUUID(), name: id }));
 
     it('copies each picked file into storage, bound to its new document', async () => {
       const files = pickOf('drive-sample-lease', 'drive-sample-offer');
-      const answer = await copy({ files, accessToken: mintAccessToken(app.db, owner.userId), userCancelled: false });
+      const answer = await copy({
+        files,
+        accessToken: mintAccessToken(app.db, owner.userId),
+        userCancelled: false,
+      });
       assert.equal(answer.statusCode, 200, answer.body);
       const stored = answer.json();
       assert.deepEqual(
-        stored.map((file: Record<string, unknown>) => [file['name'], file['extension'], file['docId']]),
-        [['Lease agreement.pdf', 'pdf', files[0]!.docId], ['Offer letter.docx', 'docx', files[1]!.docId]],
+        stored.map((file: Record<string, unknown>) => [
+          file['name'],
+          file['extension'],
+          file['docId'],
+        ]),
+        [
+          ['Lease agreement.pdf', 'pdf', files[0]!.docId],
+          ['Offer letter.docx', 'docx', files[1]!.docId],
+        ],
       );
       const requestId = crypto.randomUUID();
-      const pdf = await createDoc({ id: stored[0].docId, requestId, filename: stored[0].name, extension: 'pdf', sourceURL: stored[0].sourceURL });
+      const pdf = await createDoc({
+        id: stored[0].docId,
+        requestId,
+        filename: stored[0].name,
+        extension: 'pdf',
+        sourceURL: stored[0].sourceURL,
+      });
       assert.equal(pdf.statusCode, 200, pdf.body);
       assert.ok(pdf.json().docURL);
       const office = await app.inject({ method: 'GET', url: stored[1].sourceURL });
       assert.equal(office.rawPayload.subarray(0, 2).toString(), 'PK');
-      assert.equal((await createDoc({ id: crypto.randomUUID(), requestId, filename: 'x.pdf', extension: 'pdf', sourceURL: stored[0].sourceURL })).statusCode, 400, 'another document');
+      assert.equal(
+        (
+          await createDoc({
+            id: crypto.randomUUID(),
+            requestId,
+            filename: 'x.pdf',
+            extension: 'pdf',
+            sourceURL: stored[0].sourceURL,
+          })
+        ).statusCode,
+        400,
+        'another document',
+      );
     });
 
     it('answers an empty pick with an empty list, and refuses a bad token or an unknown file', async () => {
       const empty = await copy({ files: [], userCancelled: true });
       assert.deepEqual([empty.statusCode, empty.json()], [200, []]);
-      assert.equal((await copy({ files: pickOf('drive-sample-nda'), accessToken: 'not-a-token-of-this-server-xx' })).statusCode, 401);
-      assert.equal((await copy({ files: pickOf('elsewhere'), accessToken: mintAccessToken(app.db, owner.userId) })).statusCode, 400);
-      assert.equal((await app.inject({ method: 'POST', url: '/api/cloud-upload', payload: { files: [] } })).statusCode, 401);
+      assert.equal(
+        (
+          await copy({
+            files: pickOf('drive-sample-nda'),
+            accessToken: 'not-a-token-of-this-server-xx',
+          })
+        ).statusCode,
+        401,
+      );
+      assert.equal(
+        (
+          await copy({
+            files: pickOf('elsewhere'),
+            accessToken: mintAccessToken(app.db, owner.userId),
+          })
+        ).statusCode,
+        400,
+      );
+      assert.equal(
+        (await app.inject({ method: 'POST', url: '/api/cloud-upload', payload: { files: [] } }))
+          .statusCode,
+        401,
+      );
     });
   });
 });
 
 describe('uploads: what one account may hold', () => {
-  const app = startTestServer({ limits: { ...DEFAULT_LIMITS, openUploadSlotsPerUser: 2, unattachedUploadBytesPerUser: 1024 * 1024 } });
+  const app = startTestServer({
+    limits: {
+      ...DEFAULT_LIMITS,
+      openUploadSlotsPerUser: 2,
+      unattachedUploadBytesPerUser: 1024 * 1024,
+    },
+  });
   let owner: SignedIn;
   let other: SignedIn;
   before(async () => {
@@ -240,17 +416,34 @@ describe('uploads: what one account may hold', () => {
 
   const askParams = (who: SignedIn, size = 1500, requestId: string = crypto.randomUUID()) => {
     const docId = crypto.randomUUID();
-    const payload = { id: docId, docId, requestId, uploadType: 'docs', filename: 'a.pdf', extension: 'pdf', type: 'application/pdf', size };
+    const payload = {
+      id: docId,
+      docId,
+      requestId,
+      uploadType: 'docs',
+      filename: 'a.pdf',
+      extension: 'pdf',
+      type: 'application/pdf',
+      size,
+    };
     return app.inject({ method: 'POST', url: '/api/uploads', headers: as(who), payload });
   };
   const put = (url: string, payload: Buffer) => {
     const { pathname, search } = new URL(url);
-    return app.inject({ method: 'PUT', url: pathname + search, headers: { 'content-type': 'application/pdf' }, payload });
+    return app.inject({
+      method: 'PUT',
+      url: pathname + search,
+      headers: { 'content-type': 'application/pdf' },
+      payload,
+    });
   };
   /** A PDF of about `bytes` bytes (a plain one with a comment after it). */
   const pdfOf = async (bytes: number) => {
     const pdf = await plainPdf();
-    return Buffer.concat([pdf, Buffer.from(`%${'x'.repeat(Math.max(0, bytes - pdf.length - 2))}\n`)]);
+    return Buffer.concat([
+      pdf,
+      Buffer.from(`%${'x'.repeat(Math.max(0, bytes - pdf.length - 2))}\n`),
+    ]);
   };
   const uploaded = async (who: SignedIn, bytes: number) => {
     const params = (await askParams(who, bytes)).json();
@@ -260,7 +453,14 @@ describe('uploads: what one account may hold', () => {
   const read = (url: string) => app.inject({ method: 'GET', url });
   /** Makes the document the upload was for. */
   const attach = async (who: SignedIn, upload: { docId: string; sourceURL: string }) => {
-    const payload = { id: upload.docId, requestId: crypto.randomUUID(), filename: 'a.pdf', extension: 'pdf', sourceURL: upload.sourceURL, flagCreateDocWithPass: true };
+    const payload = {
+      id: upload.docId,
+      requestId: crypto.randomUUID(),
+      filename: 'a.pdf',
+      extension: 'pdf',
+      sourceURL: upload.sourceURL,
+      flagCreateDocWithPass: true,
+    };
     const made = await app.inject({ method: 'POST', url: '/api/doc', headers: as(who), payload });
     assert.equal(made.statusCode, 200, made.body);
   };
@@ -269,7 +469,10 @@ describe('uploads: what one account may hold', () => {
     const first = (await askParams(owner)).json();
     assert.equal((await askParams(owner)).statusCode, 200);
     const third = await askParams(owner);
-    assert.deepEqual([third.statusCode, third.json().message], [429, 'You have 2 uploads under way; let them finish before adding more files']);
+    assert.deepEqual(
+      [third.statusCode, third.json().message],
+      [429, 'You have 2 uploads under way; let them finish before adding more files'],
+    );
     assert.equal((await askParams(other)).statusCode, 200);
     // A used address no longer counts as under way.
     assert.equal((await put(first.url, await pdfOf(1000))).statusCode, 200);
@@ -282,7 +485,10 @@ describe('uploads: what one account may hold', () => {
     const refused = await askParams(me, 400_000);
     assert.deepEqual(
       [refused.statusCode, refused.json().message],
-      [429, 'Your uploaded files that are not part of a document yet would pass 1 MiB; add them to a request or try again in an hour'],
+      [
+        429,
+        'Your uploaded files that are not part of a document yet would pass 1 MiB; add them to a request or try again in an hour',
+      ],
     );
     await attach(me, kept);
     assert.equal((await askParams(me, 400_000)).statusCode, 200);
@@ -296,13 +502,24 @@ describe('uploads: what one account may hold', () => {
     const neverSent = (await askParams(me)).json();
 
     sweepUnattachedUploads(app.db, new Date(Date.now() + UPLOAD_SLOT_LIFETIME_MS - 60_000));
-    assert.equal((await read(abandoned.sourceURL)).statusCode, 200, 'kept while its address is valid');
+    assert.equal(
+      (await read(abandoned.sourceURL)).statusCode,
+      200,
+      'kept while its address is valid',
+    );
 
     sweepUnattachedUploads(app.db, new Date(Date.now() + UPLOAD_SLOT_LIFETIME_MS + 1000));
     assert.equal((await read(abandoned.sourceURL)).statusCode, 404);
     assert.equal((await read(attached.sourceURL)).statusCode, 200);
     const stored = readdirSync(path.join(app.config.dataDir, 'files'));
-    assert.ok(!stored.includes(abandoned.sourceURL.split('/').pop()!), 'the bytes are gone from disk');
-    assert.equal((await put(neverSent.url, await pdfOf(1000))).statusCode, 403, 'the expired, swept address takes nothing');
+    assert.ok(
+      !stored.includes(abandoned.sourceURL.split('/').pop()!),
+      'the bytes are gone from disk',
+    );
+    assert.equal(
+      (await put(neverSent.url, await pdfOf(1000))).statusCode,
+      403,
+      'the expired, swept address takes nothing',
+    );
   });
 });

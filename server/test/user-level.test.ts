@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { startTestServer } from './fixture.js';
 import { api } from './request-helpers.js';
-import { newOwner, register, signIn, transform, uniqueEmail, type SignedIn } from './session-helpers.js';
+import {
+  newOwner,
+  register,
+  signIn,
+  transform,
+  uniqueEmail,
+  type SignedIn,
+} from './session-helpers.js';
 
 describe('user: account level changes', () => {
   const app = startTestServer();
@@ -33,16 +40,22 @@ describe('user: account level changes', () => {
   for (const { from, to, status } of cases) {
     it(`${from} to ${to}: ${status}`, async () => {
       const who = await account(from);
-      const answer = await api(app, who)('PATCH', `user/${who.userId}`, { id: who.userId, level: to });
+      const answer = await api(app, who)('PATCH', `user/${who.userId}`, {
+        id: who.userId,
+        level: to,
+      });
       assert.equal(answer.statusCode, status, answer.body);
       const stored = (await api(app, who)('GET', 'user/me')).json();
       assert.equal(stored.level, status === 200 ? to : from);
     });
   }
 
-  it('changes no one\'s level but the caller\'s own', async () => {
+  it("changes no one's level but the caller's own", async () => {
     const guest = await account('guest');
-    const answer = await api(app, other)('PATCH', `user/${guest.userId}`, { id: guest.userId, level: 'owner' });
+    const answer = await api(app, other)('PATCH', `user/${guest.userId}`, {
+      id: guest.userId,
+      level: 'owner',
+    });
     assert.equal(answer.statusCode, 404);
     assert.equal((await api(app, guest)('GET', 'user/me')).json().level, 'guest');
   });

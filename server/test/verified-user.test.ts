@@ -12,11 +12,16 @@ type App = ReturnType<typeof startTestServer>;
 
 /** The app's lookup: the address percent-encoded before the query string encodes it again. */
 const lookup = (app: App, typed: string) =>
-  app.inject({ method: 'GET', url: `/api/verified-user?email=${encodeURIComponent(encodeURIComponent(typed))}` });
+  app.inject({
+    method: 'GET',
+    url: `/api/verified-user?email=${encodeURIComponent(encodeURIComponent(typed))}`,
+  });
 
-const requestLink = (app: App, payload: object) => app.inject({ method: 'POST', url: '/api/verified-user', payload });
+const requestLink = (app: App, payload: object) =>
+  app.inject({ method: 'POST', url: '/api/verified-user', payload });
 
-const me = (app: App, token: string) => app.inject({ method: 'GET', url: '/api/user', headers: { authorization: token } });
+const me = (app: App, token: string) =>
+  app.inject({ method: 'GET', url: '/api/user', headers: { authorization: token } });
 
 /** Token and redirect of the newest verification mail to an address. */
 function linkIn(app: App, email: string): { token: string; username: string; redirect: string } {
@@ -24,11 +29,21 @@ function linkIn(app: App, email: string): { token: string; username: string; red
   assert.equal(mail?.kind, 'verifyUser');
   const url = new URL(/http\S+/.exec(mail.text)![0]);
   const token = /^\/login\/verify\/([A-Za-z0-9_-]+)$/.exec(url.pathname)![1]!;
-  return { token, username: url.searchParams.get('username')!, redirect: url.searchParams.get('redirect')! };
+  return {
+    token,
+    username: url.searchParams.get('username')!,
+    redirect: url.searchParams.get('redirect')!,
+  };
 }
 
 async function newSigner(app: App, email = uniqueEmail('signer')) {
-  const made = await register(app, { email, first: 'Sid', last: 'Signer', level: 'signer', password: transform('pw') });
+  const made = await register(app, {
+    email,
+    first: 'Sid',
+    last: 'Signer',
+    level: 'signer',
+    password: transform('pw'),
+  });
   assert.equal(made.statusCode, 200);
   return { id: made.json().id as string, email };
 }
@@ -39,7 +54,11 @@ describe('verified-user lookup', () => {
     const signer = await newSigner(app, uniqueEmail('x+tag'));
     const cases: [string, string, unknown[]][] = [
       ['no account', uniqueEmail('nobody'), []],
-      ['an unverified account, typed with capitals and spaces', `  ${signer.email.toUpperCase()} `, [{ verified: false }]],
+      [
+        'an unverified account, typed with capitals and spaces',
+        `  ${signer.email.toUpperCase()} `,
+        [{ verified: false }],
+      ],
       ['text that is no address', 'not an address', []],
     ];
     for (const [what, typed, expected] of cases) {
@@ -53,7 +72,10 @@ describe('verified-user lookup', () => {
     const app = startTestServer();
     const signer = await newSigner(app);
     await requestLink(app, { email: signer.email, redirect: '/s/abc' });
-    assert.equal((await signIn(app, signer.email, linkIn(app, signer.email).token)).statusCode, 200);
+    assert.equal(
+      (await signIn(app, signer.email, linkIn(app, signer.email).token)).statusCode,
+      200,
+    );
     const [record] = (await lookup(app, signer.email)).json();
     assert.deepEqual(Object.keys(record).sort(), ['verified', 'verifiedDate']);
     assert.equal(record.verified, true);
@@ -69,7 +91,10 @@ describe('verified-user lookup', () => {
       await lookup(app, uniqueEmail('b')),
       await requestLink(app, { email: signer.email, redirect: '/s/abc' }),
     ];
-    assert.deepEqual(answers.map((a) => a.statusCode), [200, 200, 200, 429, 429]);
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      [200, 200, 200, 429, 429],
+    );
     assert.ok(Number(answers[3]!.headers['retry-after']) > 0);
     assert.equal(readOutbox(app.db, signer.email).length, 1);
   });
@@ -84,7 +109,11 @@ describe('verification links', () => {
   it('signs its user in once, verifies the address and carries the path back into the app', async () => {
     const app = startTestServer();
     const signer = await newSigner(app);
-    const sent = await requestLink(app, { id: crypto.randomUUID(), email: signer.email.toUpperCase(), redirect: '/f/Code123' });
+    const sent = await requestLink(app, {
+      id: crypto.randomUUID(),
+      email: signer.email.toUpperCase(),
+      redirect: '/f/Code123',
+    });
     assert.equal(sent.statusCode, 200);
     const link = linkIn(app, signer.email);
     assert.equal(link.username, signer.email);
@@ -106,7 +135,11 @@ describe('verification links', () => {
     await requestLink(app, { email: a.email, redirect: '/s/abc' });
     const { token } = linkIn(app, a.email);
     assert.equal((await signIn(app, b.email, token)).statusCode, 401);
-    assert.equal((await signIn(app, a.email, token)).statusCode, 200, 'the failed try did not use it up');
+    assert.equal(
+      (await signIn(app, a.email, token)).statusCode,
+      200,
+      'the failed try did not use it up',
+    );
   });
 
   it('an address without an account gets the same answer and no mail', async () => {
@@ -118,7 +151,17 @@ describe('verification links', () => {
     assert.deepEqual(readOutbox(app.db, email), []);
   });
 
-  for (const redirect of ['https://evil.example', '//evil.example', '/\\evil.example', 'javascript:alert(1)', '/javascript:alert(1)', '', 'docs', undefined, 7]) {
+  for (const redirect of [
+    'https://evil.example',
+    '//evil.example',
+    '/\\evil.example',
+    'javascript:alert(1)',
+    '/javascript:alert(1)',
+    '',
+    'docs',
+    undefined,
+    7,
+  ]) {
     it(`refuses to mail a link leading to ${JSON.stringify(redirect)}`, async () => {
       const app = startTestServer();
       const signer = await newSigner(app);
@@ -128,15 +171,22 @@ describe('verification links', () => {
   }
 
   it('in-app paths pass the redirect rule', () => {
-    for (const path of ['/s/abc', '/f/Xy9', '/r/id/123?inviteCode=a%20b', '/docs', '/docs/account']) assert.ok(isInAppPath(path), path);
+    for (const path of ['/s/abc', '/f/Xy9', '/r/id/123?inviteCode=a%20b', '/docs', '/docs/account'])
+      assert.ok(isInAppPath(path), path);
   });
 });
 
 describe('social sign-in pages', () => {
-  const grant = (app: App, provider: string, payload: object) => app.inject({ method: 'POST', url: `/auth/${provider}/grant`, payload });
+  const grant = (app: App, provider: string, payload: object) =>
+    app.inject({ method: 'POST', url: `/auth/${provider}/grant`, payload });
   const signInCode = async (app: App, token: string, provider = 'google') =>
-    (await app.inject({ method: 'GET', url: `/api/user-auth-token?provider=${provider}&usage=signIn`, headers: { authorization: token } })).json()
-      .vlmSessionToken as string;
+    (
+      await app.inject({
+        method: 'GET',
+        url: `/api/user-auth-token?provider=${provider}&usage=signIn`,
+        headers: { authorization: token },
+      })
+    ).json().vlmSessionToken as string;
 
   for (const provider of ['google', 'facebook'] as const) {
     it(`${provider}: without a session code it signs in the provider's verified account`, async () => {
@@ -164,16 +214,24 @@ describe('social sign-in pages', () => {
     const [user] = (await me(app, answer.json().vlmAuthToken)).json();
     assert.deepEqual([user.email, user.verified], [SOCIAL_PROVIDERS.facebook.email, true]);
     const [typed] = (await me(app, session)).json();
-    assert.deepEqual([typed.id, typed.verified], [signer.id, false], 'the address typed at sign-up stays unproven');
+    assert.deepEqual(
+      [typed.id, typed.verified],
+      [signer.id, false],
+      'the address typed at sign-up stays unproven',
+    );
     assert.equal((await grant(app, 'facebook', { code })).statusCode, 400, 'single use');
   });
 
   it('a guest without an address signs in as the provider account', async () => {
     const app = startTestServer();
     const made = await register(app, { level: 'guest', password: transform('guest') });
-    const session = (await signIn(app, 'guest', transform('guest'), made.json().id)).json().accessToken;
+    const session = (await signIn(app, 'guest', transform('guest'), made.json().id)).json()
+      .accessToken;
     const answer = await grant(app, 'google', { code: await signInCode(app, session) });
-    assert.equal((await me(app, answer.json().vlmAuthToken)).json()[0].email, SOCIAL_PROVIDERS.google.email);
+    assert.equal(
+      (await me(app, answer.json().vlmAuthToken)).json()[0].email,
+      SOCIAL_PROVIDERS.google.email,
+    );
   });
 
   it('refuses a Drive code, an unknown code and a malformed one', async () => {
@@ -187,7 +245,8 @@ describe('social sign-in pages', () => {
   it('a session code needs a session and a known provider', async () => {
     const app = startTestServer();
     const owner = await newOwner(app, 'q');
-    const find = (query: string, headers = as(owner)) => app.inject({ method: 'GET', url: `/api/user-auth-token?${query}`, headers });
+    const find = (query: string, headers = as(owner)) =>
+      app.inject({ method: 'GET', url: `/api/user-auth-token?${query}`, headers });
     assert.equal((await find('provider=google&usage=signIn', {})).statusCode, 401);
     assert.equal((await find('provider=twitter&usage=signIn')).statusCode, 400);
   });

@@ -19,5 +19,7 @@ export class vlmAppLanguage {
     return this.langService.currentLang || undefined;
   }
 
-  readonly changes$: Observable<string> = this.translate.onLangChange.pipe(map((event) => this.langService.currentLang || event.lang));
+  readonly changes$: Observable<string> = this.translate.onLangChange.pipe(
+    map((event) => this.langService.currentLang || event.lang),
+  );
 }

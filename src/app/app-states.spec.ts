@@ -4,8 +4,15 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { vlmStorageService } from './shell/storage/vlm-storage.service';
 import { memoryStorage, settle } from './data/testing/data-test-bed';
 import { APP_STATES } from './app-states';
-import { ResetStates, STATES_KEPT_AT_LOGOUT, STORE_KEY } from './data/store/persistence/store-persistence.actions';
-import { STORE_WRITE_SCHEDULER, vlmStorePersistencePlugin } from './data/store/persistence/vlm-store-persistence.plugin';
+import {
+  ResetStates,
+  STATES_KEPT_AT_LOGOUT,
+  STORE_KEY,
+} from './data/store/persistence/store-persistence.actions';
+import {
+  STORE_WRITE_SCHEDULER,
+  vlmStorePersistencePlugin,
+} from './data/store/persistence/vlm-store-persistence.plugin';
 import { SetIncomingDocEvent } from './data/store/docs.state';
 import { CreateUpdateDocValues } from './data/store/doc-values.state';
 import { UserLogout } from './data/store/users.state';
@@ -32,7 +39,10 @@ async function startApp(stored?: unknown) {
       provideStore(APP_STATES, withNgxsPlugin(vlmStorePersistencePlugin)),
       provideTranslateService(),
       { provide: vlmStorageService, useValue: storage },
-      { provide: STORE_WRITE_SCHEDULER, useValue: (task: () => void) => (frames.push(task), () => undefined) },
+      {
+        provide: STORE_WRITE_SCHEDULER,
+        useValue: (task: () => void) => (frames.push(task), () => undefined),
+      },
     ],
   });
   const store = TestBed.inject(Store);
@@ -73,7 +83,12 @@ describe('the ten states', () => {
     store.dispatch(new ResetStates(STATES_KEPT_AT_LOGOUT));
     const document = await written();
 
-    const expected = { '@@version': 1, ...defaults, users: { User: {} }, teamUsers: { ...defaults['teamUsers'], ...signedIn['teamUsers'] } };
+    const expected = {
+      '@@version': 1,
+      ...defaults,
+      users: { User: {} },
+      teamUsers: { ...defaults['teamUsers'], ...signedIn['teamUsers'] },
+    };
     expect(document).toEqual(JSON.parse(JSON.stringify(expected)));
   });
 });

@@ -25,24 +25,48 @@ function setUp(options: Options = {}) {
   const platforms = options.platforms ?? [];
   const appListeners: Record<string, (event: never) => void> = {};
   const bridge = {
-    app: { addListener: vi.fn(async (name: string, listener: (event: never) => void) => void (appListeners[name] = listener)) },
+    app: {
+      addListener: vi.fn(
+        async (name: string, listener: (event: never) => void) =>
+          void (appListeners[name] = listener),
+      ),
+    },
     splashScreen: { hide: vi.fn(async () => undefined) },
     statusBar: { setBackgroundColor: vi.fn(async () => undefined) },
-    device: { getInfo: vi.fn(async () => options.device ?? { manufacturer: 'Google Inc.', model: 'Linux', platform: 'web' }) },
+    device: {
+      getInfo: vi.fn(
+        async () =>
+          options.device ?? { manufacturer: 'Google Inc.', model: 'Linux', platform: 'web' },
+      ),
+    },
   };
   const incoming = [...(options.incoming ?? [])];
   const openWith = { checkForIncomingDocs: vi.fn(async () => incoming.shift() ?? 0) };
   const router = { events: new Subject(), navigateByUrl: vi.fn(async () => true) };
-  const context = { setBrowserDetails: vi.fn(), ipad: undefined as boolean | undefined, ipadPointer: undefined as boolean | undefined, ios12PlusEnabled: false };
+  const context = {
+    setBrowserDetails: vi.fn(),
+    ipad: undefined as boolean | undefined,
+    ipadPointer: undefined as boolean | undefined,
+    ios12PlusEnabled: false,
+  };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Platform, useValue: { ready: () => readyPromise, is: (name: string) => platforms.includes(name) } },
+      {
+        provide: Platform,
+        useValue: { ready: () => readyPromise, is: (name: string) => platforms.includes(name) },
+      },
       { provide: Router, useValue: router },
       { provide: vlmContext, useValue: context },
-      { provide: vlmAppLanguage, useValue: { init: vi.fn(), current: () => 'de', changes$: new Subject() } },
+      {
+        provide: vlmAppLanguage,
+        useValue: { init: vi.fn(), current: () => 'de', changes$: new Subject() },
+      },
       { provide: vlmNativeBridge, useValue: bridge },
       { provide: vlmOpenWithService, useValue: openWith },
-      { provide: vlmAlertService, useValue: { initializePushNotifications: vi.fn(async () => undefined) } },
+      {
+        provide: vlmAlertService,
+        useValue: { initializePushNotifications: vi.fn(async () => undefined) },
+      },
       { provide: vlmDeepLinkService, useValue: { handle: vi.fn() } },
       { provide: vlmSignInMessageService, useValue: { listen: vi.fn() } },
       { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
@@ -66,27 +90,67 @@ describe('vlmAppComp', () => {
     {
       what: 'an iPad on 13.4',
       device: { manufacturer: 'Apple Inc.', model: 'iPad', osVersion: '13.4.1', platform: 'web' },
-      expected: { ipad: true, ipadPointer: true, ios12PlusEnabled: false, safariMobile: true, safariDesktop: false },
+      expected: {
+        ipad: true,
+        ipadPointer: true,
+        ios12PlusEnabled: false,
+        safariMobile: true,
+        safariDesktop: false,
+      },
     },
     {
       what: 'an iPad inside the app on 13.3',
       device: { manufacturer: 'Apple Inc.', model: 'iPad', osVersion: '13.3', platform: 'ios' },
-      expected: { ipad: true, ipadPointer: undefined, ios12PlusEnabled: true, safariMobile: true, safariDesktop: false },
+      expected: {
+        ipad: true,
+        ipadPointer: undefined,
+        ios12PlusEnabled: true,
+        safariMobile: true,
+        safariDesktop: false,
+      },
     },
     {
       what: 'an iPhone',
       device: { manufacturer: 'Apple Inc.', model: 'iPhone', osVersion: '17.4', platform: 'ios' },
-      expected: { ipad: undefined, ipadPointer: undefined, ios12PlusEnabled: true, safariMobile: true, safariDesktop: false },
+      expected: {
+        ipad: undefined,
+        ipadPointer: undefined,
+        ios12PlusEnabled: true,
+        safariMobile: true,
+        safariDesktop: false,
+      },
     },
     {
       what: 'desktop Safari',
-      device: { manufacturer: 'Apple Computer, Inc.', model: 'Macintosh', osVersion: '10.15.7', platform: 'web' },
-      expected: { ipad: undefined, ipadPointer: undefined, ios12PlusEnabled: false, safariMobile: false, safariDesktop: true },
+      device: {
+        manufacturer: 'Apple Computer, Inc.',
+        model: 'Macintosh',
+        osVersion: '10.15.7',
+        platform: 'web',
+      },
+      expected: {
+        ipad: undefined,
+        ipadPointer: undefined,
+        ios12PlusEnabled: false,
+        safariMobile: false,
+        safariDesktop: true,
+      },
     },
     {
       what: 'Chrome',
-      device: { manufacturer: 'Google Inc.', model: 'Windows NT 10.0', osVersion: '10.0', platform: 'web' },
-      expected: { ipad: undefined, ipadPointer: undefined, ios12PlusEnabled: false, safariMobile: false, safariDesktop: false },
+      device: {
+        manufacturer: 'Google Inc.',
+        model: 'Windows NT 10.0',
+        osVersion: '10.0',
+        platform: 'web',
+      },
+      expected: {
+        ipad: undefined,
+        ipadPointer: undefined,
+        ios12PlusEnabled: false,
+        safariMobile: false,
+        safariDesktop: false,
+      },
     },
   ])('device detection: $what', async ({ device, expected }) => {
     const { comp, context } = setUp({ device });
@@ -101,8 +165,15 @@ describe('vlmAppComp', () => {
     }).toEqual(expected);
     expect(comp.ios12PlusEnabled).toBe(expected.ios12PlusEnabled);
     // Chrome and Firefox are looked for only where no Safari was found.
-    expect(detectBrowser).toHaveBeenCalledTimes(expected.safariMobile || expected.safariDesktop ? 0 : 1);
-    expect(context.setBrowserDetails).toHaveBeenCalledWith(false, false, expected.safariDesktop, expected.safariMobile);
+    expect(detectBrowser).toHaveBeenCalledTimes(
+      expected.safariMobile || expected.safariDesktop ? 0 : 1,
+    );
+    expect(context.setBrowserDetails).toHaveBeenCalledWith(
+      false,
+      false,
+      expected.safariDesktop,
+      expected.safariMobile,
+    );
   });
 
   it.each([
@@ -122,15 +193,18 @@ describe('vlmAppComp', () => {
     ['dev', '#20628c'],
     ['devwifi', '#0277bd'],
     [undefined, '#0277bd'],
-  ])('on Android, environment %s colours the status bar %s 10 ms after the splash hides', async (envName, color) => {
-    const { comp, bridge } = setUp({ platforms: ['capacitor', 'android'] });
-    pageGlobals().vlmEnvName = envName;
-    comp.android = true;
-    await comp.hideSplashScreen();
-    expect(bridge.statusBar.setBackgroundColor).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(bridge.statusBar.setBackgroundColor).toHaveBeenCalledWith({ color });
-  });
+  ])(
+    'on Android, environment %s colours the status bar %s 10 ms after the splash hides',
+    async (envName, color) => {
+      const { comp, bridge } = setUp({ platforms: ['capacitor', 'android'] });
+      pageGlobals().vlmEnvName = envName;
+      comp.android = true;
+      await comp.hideSplashScreen();
+      expect(bridge.statusBar.setBackgroundColor).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(bridge.statusBar.setBackgroundColor).toHaveBeenCalledWith({ color });
+    },
+  );
 
   it('no splash screen to hide: no status-bar change', async () => {
     const { comp, bridge } = setUp();

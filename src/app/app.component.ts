@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationError, Router, RoutesRecognized } from '@angular/router';
 import { Platform } from '@ionic/angular/lazy';
@@ -134,7 +140,9 @@ export class vlmAppComp {
     setTimeout(() => {
       const envName = pageGlobals().vlmEnvName;
       const color = (envName && this.envColors[envName]) || DEFAULT_STATUS_BAR_COLOR;
-      this.bridge.statusBar.setBackgroundColor({ color }).catch((error: unknown) => this.log('status bar: %o', error));
+      this.bridge.statusBar
+        .setBackgroundColor({ color })
+        .catch((error: unknown) => this.log('status bar: %o', error));
     }, STATUS_BAR_DELAY_MS);
   }
 
@@ -143,7 +151,9 @@ export class vlmAppComp {
   }
 
   async checkForIncomingDocsSeries(): Promise<number> {
-    const found = await runIncomingDocsSeries((delay) => this.checkIncomingOnAppBecameActive(delay));
+    const found = await runIncomingDocsSeries((delay) =>
+      this.checkIncomingOnAppBecameActive(delay),
+    );
     this.log(`incoming documents: series ended, ${found} found`);
     return found;
   }
@@ -180,14 +190,22 @@ export class vlmAppComp {
       console.error('checkForiOSMode: device information unavailable', error);
     }
     if (!this.onSafariMobile && !this.onSafariDesktop) this.detectBrowser();
-    this.context.setBrowserDetails(!!this.onChrome, !!this.onFirefox, !!this.onSafariDesktop, !!this.onSafariMobile);
+    this.context.setBrowserDetails(
+      !!this.onChrome,
+      !!this.onFirefox,
+      !!this.onSafariDesktop,
+      !!this.onSafariMobile,
+    );
     // The frame's browser classes are known only now.
     this.cdr.markForCheck();
   }
 
   detectBrowser(): void {
     try {
-      const win = window as unknown as { chrome?: { webstore?: unknown; runtime?: unknown }; InstallTrigger?: unknown };
+      const win = window as unknown as {
+        chrome?: { webstore?: unknown; runtime?: unknown };
+        InstallTrigger?: unknown;
+      };
       this.onChrome = !!win.chrome && (!!win.chrome.webstore || !!win.chrome.runtime);
       this.onFirefox = typeof win.InstallTrigger !== 'undefined';
     } catch (error) {
@@ -212,7 +230,9 @@ export class vlmAppComp {
       .subscribe((e) => {
         timer.mark('first route', e.urlAfterRedirects);
         // Optional start-up work waits until this screen has been painted.
-        requestAnimationFrame(() => setTimeout(() => this.milestones.firstRouteRendered.mark(e.urlAfterRedirects)));
+        requestAnimationFrame(() =>
+          setTimeout(() => this.milestones.firstRouteRendered.mark(e.urlAfterRedirects)),
+        );
       });
     // A first navigation that fails still ends start-up, so that its error can be reported.
     this.router.events

@@ -1,4 +1,9 @@
-import { ErrorHandler, NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  NgModule,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
@@ -21,9 +26,14 @@ import { StorageInitModule } from './shell/storage/storage-init.module';
     IonicStorageModule.forRoot({ ...storageDatabase, driverOrder: storageDriverOrder }),
     StorageInitModule,
     ConfigInitModule,
-    IonicModule.forRoot({ swipeBackEnabled: platformConstants.screenFrameworkConfig.swipeBackEnabled }),
+    IonicModule.forRoot({
+      swipeBackEnabled: platformConstants.screenFrameworkConfig.swipeBackEnabled,
+    }),
     // The pages' script policy has no 'unsafe-eval': the store reads state without generated functions.
-    NgxsModule.forRoot([], { developmentMode: !environment.production, compatibility: { strictContentSecurityPolicy: true } }),
+    NgxsModule.forRoot([], {
+      developmentMode: !environment.production,
+      compatibility: { strictContentSecurityPolicy: true },
+    }),
     AppStoreModule,
     NgxsReduxDevtoolsPluginModule.forRoot({ name: 'VlmStore', disabled: environment.production }),
     CommonModule,

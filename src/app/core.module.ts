@@ -19,10 +19,14 @@ import { vlmPasswordSaver } from './data/session/vlm-password-saver.service';
 import type { ComponentLoader } from './shell/widgets/component-loader';
 
 // Dialogs of the help and support layers, downloaded when first opened.
-const loadContactForm: ComponentLoader = () => import('./support/contact-form/vlm-contact-form.modal').then((m) => m.vlmContactFormModal);
-const loadInAppReview: ComponentLoader = () => import('./support/review/vlm-in-app-review.modal').then((m) => m.vlmInAppReviewModal);
-const loadHelpModal: ComponentLoader = () => import('./shell/widgets/help/vlm-help-modal.component').then((m) => m.vlmHelpModal);
-const loadHelpSignerModal: ComponentLoader = () => import('./shared-owner-signer/help/vlm-help-signer.modal').then((m) => m.vlmHelpSignerModal);
+const loadContactForm: ComponentLoader = () =>
+  import('./support/contact-form/vlm-contact-form.modal').then((m) => m.vlmContactFormModal);
+const loadInAppReview: ComponentLoader = () =>
+  import('./support/review/vlm-in-app-review.modal').then((m) => m.vlmInAppReviewModal);
+const loadHelpModal: ComponentLoader = () =>
+  import('./shell/widgets/help/vlm-help-modal.component').then((m) => m.vlmHelpModal);
+const loadHelpSignerModal: ComponentLoader = () =>
+  import('./shared-owner-signer/help/vlm-help-signer.modal').then((m) => m.vlmHelpSignerModal);
 
 @NgModule({
   imports: [

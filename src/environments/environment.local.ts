@@ -18,5 +18,10 @@ export const environment: Environment = {
   servers: orderedServers(true),
   // The local server is also the static host and the help centre (under a path of its own, so
   // that the help centre's "/api/v2/..." stays apart from the app's API and gets no token).
-  settings: { ...defaultSettings, staticHost: '', demoDocBase: '/demo', helpCentreBase: '/help-centre' },
+  settings: {
+    ...defaultSettings,
+    staticHost: '',
+    demoDocBase: '/demo',
+    helpCentreBase: '/help-centre',
+  },
 };

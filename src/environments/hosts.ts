@@ -20,21 +20,44 @@ export const hosts = {
 
 /** Entries every build lists; plain-HTTP entries are added only by loopback development builds. */
 export const secureServers: ServerEntry[] = [
-  { name: 'prod', label: `Production (${hosts.prodWeb})`, url: hosts.prodApi, production: true, uploader: hosts.prodRelay },
+  {
+    name: 'prod',
+    label: `Production (${hosts.prodWeb})`,
+    url: hosts.prodApi,
+    production: true,
+    uploader: hosts.prodRelay,
+  },
   { name: 'test', label: `Test (${hosts.testWeb})`, url: hosts.testApi, uploader: hosts.testRelay },
   { name: 'dev', label: `Dev (${hosts.devWeb})`, url: hosts.devApi, uploader: hosts.testRelay },
-  { name: 'prodapi', label: `Production (${hosts.prodWeb})`, url: hosts.prodApiHost, uploader: hosts.prodRelay },
+  {
+    name: 'prodapi',
+    label: `Production (${hosts.prodWeb})`,
+    url: hosts.prodApiHost,
+    uploader: hosts.prodRelay,
+  },
 ];
 
 export const loopbackServers: ServerEntry[] = [
-  { name: 'devwifi', label: `Development WIFI (${hosts.devWifiAddress})`, url: `http://${hosts.devWifiAddress}:4300/api/`, uploader: hosts.testRelay },
-  { name: 'local', label: 'Local (localhost:4300)', url: 'http://localhost:4300/api/', uploader: hosts.testRelay },
+  {
+    name: 'devwifi',
+    label: `Development WIFI (${hosts.devWifiAddress})`,
+    url: `http://${hosts.devWifiAddress}:4300/api/`,
+    uploader: hosts.testRelay,
+  },
+  {
+    name: 'local',
+    label: 'Local (localhost:4300)',
+    url: 'http://localhost:4300/api/',
+    uploader: hosts.testRelay,
+  },
 ];
 
 /** The order the server selector shows: prod, test, dev, devwifi, local, prodapi. */
 export function orderedServers(includeLoopback: boolean): ServerEntry[] {
   const [prod, test, dev, prodapi] = secureServers;
-  return includeLoopback ? [prod, test, dev, ...loopbackServers, prodapi] : [prod, test, dev, prodapi];
+  return includeLoopback
+    ? [prod, test, dev, ...loopbackServers, prodapi]
+    : [prod, test, dev, prodapi];
 }
 
 export const defaultSettings: EnvironmentSettings = {
@@ -67,8 +90,19 @@ export const defaultSettings: EnvironmentSettings = {
   tokenServerMigrations: [{ server: hosts.prodApiHost, acceptsTokenFrom: hosts.prodApi }],
   trustedViewerHosts: ['vellumo.com', 'www.vellumo.com', 'app.vellumo.com', 'help.vellumo.com'],
   helpCentreBase: hosts.helpCentre,
-  helpVideoHosts: ['www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com', 'fast.wistia.net'],
-  webContentHosts: ['vellumo.com', 'www.vellumo.com', 'app.vellumo.com', 'help.vellumo.com', 'static.vellumo.com'],
+  helpVideoHosts: [
+    'www.youtube.com',
+    'www.youtube-nocookie.com',
+    'player.vimeo.com',
+    'fast.wistia.net',
+  ],
+  webContentHosts: [
+    'vellumo.com',
+    'www.vellumo.com',
+    'app.vellumo.com',
+    'help.vellumo.com',
+    'static.vellumo.com',
+  ],
   // A deployment that wants its home town on the version line sets it here.
   madeInTown: '',
 };

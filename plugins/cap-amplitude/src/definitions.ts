@@ -10,5 +10,8 @@ export interface CapAmplitudePlugin {
   setUserId(options: { userId: string }): Promise<void>;
   logEvent(options: { name: string; params?: AmplitudeParams }): Promise<void>;
   setUserProperties(options: { params: AmplitudeParams }): Promise<void>;
-  setUserProperty(options: { name: string; value: string | number | null | undefined }): Promise<void>;
+  setUserProperty(options: {
+    name: string;
+    value: string | number | null | undefined;
+  }): Promise<void>;
 }

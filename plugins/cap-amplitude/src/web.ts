@@ -43,7 +43,8 @@ export class CapAmplitudeWeb extends WebPlugin implements CapAmplitudePlugin {
 
   async setUserProperties(options: { params: AmplitudeParams }): Promise<void> {
     const identify = new amplitude.Identify();
-    for (const [name, value] of Object.entries(options.params ?? {})) setValue(identify, name, value);
+    for (const [name, value] of Object.entries(options.params ?? {}))
+      setValue(identify, name, value);
     this.client.identify(identify);
   }
 

@@ -24,7 +24,9 @@ export class VlmNativeWeb extends WebPlugin implements VlmNativePlugin {
     super();
   }
 
-  async checkForIncomingDocs(options: CheckForIncomingDocsOptions): Promise<CheckForIncomingDocsResult> {
+  async checkForIncomingDocs(
+    options: CheckForIncomingDocsOptions,
+  ): Promise<CheckForIncomingDocsResult> {
     console.log('VlmNativeWeb checkForIncomingDocs', options);
     return {};
   }

@@ -22,7 +22,8 @@ export interface FixtureCentre {
 const ALL_PLATFORMS = ['featured'];
 
 /** An allowed player, written as the help centre's editor writes it: protocol-relative, 560 by 315. */
-const VIDEO_FRAME = '<iframe src="//www.youtube-nocookie.com/embed/vellumo-signers" width="560" height="315" frameborder="0" allowfullscreen></iframe>';
+const VIDEO_FRAME =
+  '<iframe src="//www.youtube-nocookie.com/embed/vellumo-signers" width="560" height="315" frameborder="0" allowfullscreen></iframe>';
 
 const UNSAFE_MARKUP =
   '<script>window.__helpArticleScriptRan = true;</script>' +

@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { grantDrive, isAccessTokenValid, mintAccessToken, redeemSignInCode } from '../drive-access.js';
+import {
+  grantDrive,
+  isAccessTokenValid,
+  mintAccessToken,
+  redeemSignInCode,
+} from '../drive-access.js';
 import { badRequest, unauthorized } from '../errors.js';
 import { appOrigins, pageSettings, readText, sendPage, STYLE } from './page-kit.js';
 
@@ -14,7 +19,11 @@ import { appOrigins, pageSettings, readText, sendPage, STYLE } from './page-kit.
 export const SAMPLE_DRIVE_FILES = [
   { id: 'drive-sample-lease', name: 'Lease agreement.pdf', mimeType: 'application/pdf' },
   { id: 'drive-sample-nda', name: 'Mutual NDA.pdf', mimeType: 'application/pdf' },
-  { id: 'drive-sample-offer', name: 'Offer letter.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' },
+  {
+    id: 'drive-sample-offer',
+    name: 'Offer letter.docx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  },
 ] as const;
 
 const TOKEN_TEXT = /^[A-Za-z0-9_-]{20,128}$/;
@@ -107,7 +116,9 @@ export async function drivePages(app: FastifyInstance): Promise<void> {
   const origins = appOrigins(app);
 
   // A sign-in page belongs in its own window, never inside another page.
-  app.get('/oauth-files/google', async (_request, reply) => sendPage(reply, (nonce) => signInPage(origins, nonce), "'none'"));
+  app.get('/oauth-files/google', async (_request, reply) =>
+    sendPage(reply, (nonce) => signInPage(origins, nonce), "'none'"),
+  );
 
   // Without a code the token is the caller's alone (it opens the picker, but the server keeps no grant).
   app.post('/oauth-files/google/grant', async (request) => {
@@ -126,7 +137,8 @@ export async function drivePages(app: FastifyInstance): Promise<void> {
 
   app.post('/oauth-redirect/google-drive-files', async (request) => {
     const token = readText(request.body, 'accessToken');
-    if (!token || !TOKEN_TEXT.test(token) || !isAccessTokenValid(app.db, token)) throw unauthorized('Drive access token not valid');
+    if (!token || !TOKEN_TEXT.test(token) || !isAccessTokenValid(app.db, token))
+      throw unauthorized('Drive access token not valid');
     return { files: SAMPLE_DRIVE_FILES };
   });
 }

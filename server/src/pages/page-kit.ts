@@ -5,7 +5,10 @@ import { appOrigin } from '../outbox.js';
 /** What the server's own pages (sign-in windows, the Drive picker) share. */
 
 /** Where the app runs: the server itself, and any origins named in VELLUMO_APP_ORIGINS. */
-export function appOrigins(app: FastifyInstance, env: Record<string, string | undefined> = process.env): string[] {
+export function appOrigins(
+  app: FastifyInstance,
+  env: Record<string, string | undefined> = process.env,
+): string[] {
   const extra = (env['VELLUMO_APP_ORIGINS'] ?? '')
     .split(',')
     .map((origin) => origin.trim())
@@ -19,7 +22,11 @@ export function pageSettings(settings: object): string {
 }
 
 /** A page whose one script runs by a fresh nonce; it talks only to this server. */
-export function sendPage(reply: FastifyReply, page: (nonce: string) => string, frameAncestors: string): FastifyReply {
+export function sendPage(
+  reply: FastifyReply,
+  page: (nonce: string) => string,
+  frameAncestors: string,
+): FastifyReply {
   const nonce = randomBytes(16).toString('base64');
   return reply
     .header('Cache-Control', 'no-store')
@@ -37,6 +44,9 @@ h1{font-size:20px}button{font-size:16px;padding:8px 18px;margin:12px 8px 0 0}
 .err{color:#b00020}li{list-style:none;margin:6px 0}`;
 
 export function readText(body: unknown, field: string): string | undefined {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[field] : undefined;
+  const value =
+    typeof body === 'object' && body !== null
+      ? (body as Record<string, unknown>)[field]
+      : undefined;
   return typeof value === 'string' && value !== '' ? value : undefined;
 }

@@ -17,7 +17,12 @@ import { appOrigins, pageSettings, readText, sendPage, STYLE } from './page-kit.
 
 export const SOCIAL_PROVIDERS = {
   google: { label: 'Google', email: 'google.signer@example.com', first: 'Gale', last: 'Googler' },
-  facebook: { label: 'Facebook', email: 'facebook.signer@example.com', first: 'Faye', last: 'Booker' },
+  facebook: {
+    label: 'Facebook',
+    email: 'facebook.signer@example.com',
+    first: 'Faye',
+    last: 'Booker',
+  },
 } as const;
 type Provider = keyof typeof SOCIAL_PROVIDERS;
 
@@ -60,7 +65,15 @@ function providerAccount(db: Db, provider: Provider): string {
   const existing = findUserByEmail(db, email);
   if (existing) return existing.id;
   const id = crypto.randomUUID();
-  userStore.insert(db, id, id, { email, first, last, level: 'signer', active: true, verified: false, orgId: crypto.randomUUID() });
+  userStore.insert(db, id, id, {
+    email,
+    first,
+    last,
+    level: 'signer',
+    active: true,
+    verified: false,
+    orgId: crypto.randomUUID(),
+  });
   return id;
 }
 
@@ -69,14 +82,18 @@ function accountFor(db: Db, provider: Provider, code: string | undefined): strin
   const userId = CODE_TEXT.test(code) ? redeemSignInCode(db, code, 'signIn') : undefined;
   if (!userId) throw badRequest('Sign-in link expired');
   // The provider vouches for its own address only: whoever typed another one at sign-up has proved nothing by it.
-  return getUser(db, userId)?.['email'] === SOCIAL_PROVIDERS[provider].email ? userId : providerAccount(db, provider);
+  return getUser(db, userId)?.['email'] === SOCIAL_PROVIDERS[provider].email
+    ? userId
+    : providerAccount(db, provider);
 }
 
 export async function socialSignInPages(app: FastifyInstance): Promise<void> {
   const origins = appOrigins(app);
   for (const provider of Object.keys(SOCIAL_PROVIDERS) as Provider[]) {
     // A sign-in page belongs in its own window, never inside another page.
-    app.get(`/auth/${provider}`, async (_request, reply) => sendPage(reply, (nonce) => signInPage(provider, origins, nonce), "'none'"));
+    app.get(`/auth/${provider}`, async (_request, reply) =>
+      sendPage(reply, (nonce) => signInPage(provider, origins, nonce), "'none'"),
+    );
 
     app.post(`/auth/${provider}/grant`, async (request) => {
       const userId = accountFor(app.db, provider, readText(request.body, 'code'));

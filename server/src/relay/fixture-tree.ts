@@ -15,7 +15,12 @@ const PDF = 'application/pdf';
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
 function file(folder: string, name: string): FixtureEntry {
-  return { path: `${folder}/${name}`, name, isFolder: false, mimeType: name.endsWith('.docx') ? DOCX : PDF };
+  return {
+    path: `${folder}/${name}`,
+    name,
+    isFolder: false,
+    mimeType: name.endsWith('.docx') ? DOCX : PDF,
+  };
 }
 
 function folder(parent: string, name: string): FixtureEntry {
@@ -23,7 +28,9 @@ function folder(parent: string, name: string): FixtureEntry {
 }
 
 /** Thirty numbered files: more than one listing page, and more than the upload widget keeps. */
-const bulk = Array.from({ length: 30 }, (_, index) => file('/Scans', `Scan ${String(index + 1).padStart(2, '0')}.pdf`));
+const bulk = Array.from({ length: 30 }, (_, index) =>
+  file('/Scans', `Scan ${String(index + 1).padStart(2, '0')}.pdf`),
+);
 
 export const FIXTURE_ENTRIES: readonly FixtureEntry[] = [
   folder('', 'Contracts'),
@@ -45,12 +52,20 @@ export const FIXTURE_ENTRIES: readonly FixtureEntry[] = [
 
 /** Entries directly inside `folderPath` ("" for the root), folders first as the providers answer. */
 export function entriesIn(folderPath: string): FixtureEntry[] {
-  const inside = FIXTURE_ENTRIES.filter((entry) => entry.path.slice(0, entry.path.lastIndexOf('/')) === folderPath);
-  return [...inside.filter((entry) => entry.isFolder), ...inside.filter((entry) => !entry.isFolder)];
+  const inside = FIXTURE_ENTRIES.filter(
+    (entry) => entry.path.slice(0, entry.path.lastIndexOf('/')) === folderPath,
+  );
+  return [
+    ...inside.filter((entry) => entry.isFolder),
+    ...inside.filter((entry) => !entry.isFolder),
+  ];
 }
 
 export function isFixtureFolder(folderPath: string): boolean {
-  return folderPath === '' || FIXTURE_ENTRIES.some((entry) => entry.isFolder && entry.path === folderPath);
+  return (
+    folderPath === '' ||
+    FIXTURE_ENTRIES.some((entry) => entry.isFolder && entry.path === folderPath)
+  );
 }
 
 export function fixtureFile(filePath: string): FixtureEntry | undefined {

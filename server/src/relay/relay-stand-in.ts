@@ -9,7 +9,13 @@ import { ApiError, badRequest, notFound, unauthorized } from '../errors.js';
 import { appOrigins, pageSettings, readText, sendPage, STYLE } from '../pages/page-kit.js';
 import { receiveUpload } from '../upload-slots.js';
 import { fileUrl } from '../file-store.js';
-import { entriesIn, fixtureFile, isFixtureFolder, RELAY_PROVIDERS, type RelayProvider } from './fixture-tree.js';
+import {
+  entriesIn,
+  fixtureFile,
+  isFixtureFolder,
+  RELAY_PROVIDERS,
+  type RelayProvider,
+} from './fixture-tree.js';
 
 /**
  * Stand-in of the upload relay that serves the Dropbox and OneDrive tabs: a connect page that
@@ -24,8 +30,16 @@ const TOKEN_TEXT = /^[A-Za-z0-9_-]{20,128}$/;
 const STORAGE_PATH = /^\/api\/storage\/([A-Za-z0-9_-]{16,64})$/;
 
 const ACCOUNT: Record<RelayProvider, { title: string; username: string; revokeUrl: string }> = {
-  dropbox: { title: 'Dropbox', username: 'owner@dropbox.example', revokeUrl: 'https://www.dropbox.com/account/connected_apps' },
-  onedrive: { title: 'OneDrive', username: 'owner@onedrive.example', revokeUrl: 'https://account.live.com/consent/Manage' },
+  dropbox: {
+    title: 'Dropbox',
+    username: 'owner@dropbox.example',
+    revokeUrl: 'https://www.dropbox.com/account/connected_apps',
+  },
+  onedrive: {
+    title: 'OneDrive',
+    username: 'owner@onedrive.example',
+    revokeUrl: 'https://account.live.com/consent/Manage',
+  },
 };
 
 function providerOf(request: FastifyRequest): RelayProvider {
@@ -35,10 +49,15 @@ function providerOf(request: FastifyRequest): RelayProvider {
 }
 
 /** The app origin the sign-in was started from, if it is one of the app's own. */
-export function stateOrigin(state: string | undefined, allowed: readonly string[]): string | undefined {
+export function stateOrigin(
+  state: string | undefined,
+  allowed: readonly string[],
+): string | undefined {
   if (!state) return undefined;
   try {
-    const origin = (JSON.parse(Buffer.from(state, 'base64').toString('utf8')) as { origin?: unknown }).origin;
+    const origin = (
+      JSON.parse(Buffer.from(state, 'base64').toString('utf8')) as { origin?: unknown }
+    ).origin;
     return typeof origin === 'string' && allowed.includes(origin) ? origin : undefined;
   } catch {
     return undefined;
@@ -81,7 +100,11 @@ export async function relayStandIn(app: FastifyInstance): Promise<void> {
 
   const requireToken = (request: FastifyRequest, provider: RelayProvider): string => {
     const token = request.headers[TOKEN_HEADER];
-    if (typeof token !== 'string' || !TOKEN_TEXT.test(token) || tokens.get(hashToken(token)) !== provider) {
+    if (
+      typeof token !== 'string' ||
+      !TOKEN_TEXT.test(token) ||
+      tokens.get(hashToken(token)) !== provider
+    ) {
       throw unauthorized('Sign-in to the provider needed');
     }
     return token;
@@ -91,7 +114,11 @@ export async function relayStandIn(app: FastifyInstance): Promise<void> {
     const provider = providerOf(request);
     const state = String((request.query as Record<string, unknown>)['state'] ?? '');
     if (!stateOrigin(state, origins)) throw badRequest('Sign-in started from an unknown page');
-    return sendPage(reply, (nonce) => connectPage(ACCOUNT[provider].title, provider, state, nonce), "'none'");
+    return sendPage(
+      reply,
+      (nonce) => connectPage(ACCOUNT[provider].title, provider, state, nonce),
+      "'none'",
+    );
   });
 
   // The token goes back only to the app origin the sign-in started from, and only if it is the app's own.
@@ -127,7 +154,8 @@ export async function relayStandIn(app: FastifyInstance): Promise<void> {
         size: entry.isFolder ? null : 20_000,
         thumbnail: null,
       })),
-      nextPagePath: next < entries.length ? `${encodeURIComponent(folderPath)}?cursor=${next}` : null,
+      nextPagePath:
+        next < entries.length ? `${encodeURIComponent(folderPath)}?cursor=${next}` : null,
     };
   };
   // The root is listed as "list/", which the wildcard route alone does not take.
@@ -157,7 +185,10 @@ export async function relayStandIn(app: FastifyInstance): Promise<void> {
       await receiveUpload(app, key, signature, Readable.from([bytes]), bytes.length);
       transfers.set(token, { provider, result: { url: fileUrl(key), status: 200, body: {} } });
     } catch (error) {
-      transfers.set(token, { provider, result: { error: error instanceof ApiError ? error.message : 'Transfer failed' } });
+      transfers.set(token, {
+        provider,
+        result: { error: error instanceof ApiError ? error.message : 'Transfer failed' },
+      });
     }
     return { token };
   });
@@ -173,12 +204,19 @@ export async function relayStandIn(app: FastifyInstance): Promise<void> {
       return;
     }
     transfers.delete(token);
-    const digest = createHash('sha1').update(`${accept}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`).digest('base64');
-    socket.write(`HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${digest}\r\n\r\n`);
+    const digest = createHash('sha1')
+      .update(`${accept}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`)
+      .digest('base64');
+    socket.write(
+      `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${digest}\r\n\r\n`,
+    );
     const outcome =
       'error' in transfer.result
         ? { action: 'error', payload: { error: { message: transfer.result.error } } }
-        : { action: 'success', payload: { url: transfer.result.url, response: { status: 200, responseText: '{}' } } };
+        : {
+            action: 'success',
+            payload: { url: transfer.result.url, response: { status: 200, responseText: '{}' } },
+          };
     socket.write(textFrame(JSON.stringify(outcome)));
     socket.on('error', () => socket.destroy());
     // Whatever the client sends (pause, resume) changes nothing here.
@@ -196,7 +234,8 @@ export function storageSlotOf(address: string | undefined): { key: string; signa
   }
   const key = STORAGE_PATH.exec(url.pathname)?.[1];
   const signature = url.searchParams.get('signature');
-  if (!key || !signature) throw badRequest('Field "storageUrl" is not an upload address of this server');
+  if (!key || !signature)
+    throw badRequest('Field "storageUrl" is not an upload address of this server');
   return { key, signature };
 }
 
@@ -204,6 +243,9 @@ export function storageSlotOf(address: string | undefined): { key: string; signa
 function textFrame(text: string): Buffer {
   const payload = Buffer.from(text, 'utf8');
   const length = payload.length;
-  const head = length < 126 ? Buffer.from([0x81, length]) : Buffer.from([0x81, 126, length >> 8, length & 0xff]);
+  const head =
+    length < 126
+      ? Buffer.from([0x81, length])
+      : Buffer.from([0x81, 126, length >> 8, length & 0xff]);
   return Buffer.concat([head, payload]);
 }

@@ -29,7 +29,8 @@ export function accountOf(db: Db, userId: string): StoredRecord {
 /** Makes the user's account part of a team account, or (null) its own again. Only the team rules call this. */
 export function setTeamAccount(db: Db, userId: string, teamAccountId: string | null): void {
   const account = accountOf(db, userId);
-  if (account['teamAccountId'] !== teamAccountId) accountStore.save(db, { ...account, teamAccountId });
+  if (account['teamAccountId'] !== teamAccountId)
+    accountStore.save(db, { ...account, teamAccountId });
 }
 
 function accountIdOf(app: FastifyInstance, caller: Caller): string {
@@ -37,11 +38,22 @@ function accountIdOf(app: FastifyInstance, caller: Caller): string {
 }
 
 /** Own requests that count as used: signed by the owner alone, or sent to others (no templates, no demo). */
-function requestCounts(app: FastifyInstance, userId: string): { selfSignedRequests: number; remoteRequests: number } {
-  const own = requestStore.find(app.db, userId, []).data.filter((r) => r['template'] !== true && r['demo'] !== true);
+function requestCounts(
+  app: FastifyInstance,
+  userId: string,
+): { selfSignedRequests: number; remoteRequests: number } {
+  const own = requestStore
+    .find(app.db, userId, [])
+    .data.filter((r) => r['template'] !== true && r['demo'] !== true);
   return {
-    selfSignedRequests: own.filter((r) => r['mode'] === RequestMode.Alone && r['status'] === 'complete').length,
-    remoteRequests: own.filter((r) => r['mode'] === RequestMode.Remote && (r['status'] === 'progress' || r['status'] === 'complete')).length,
+    selfSignedRequests: own.filter(
+      (r) => r['mode'] === RequestMode.Alone && r['status'] === 'complete',
+    ).length,
+    remoteRequests: own.filter(
+      (r) =>
+        r['mode'] === RequestMode.Remote &&
+        (r['status'] === 'progress' || r['status'] === 'complete'),
+    ).length,
   };
 }
 

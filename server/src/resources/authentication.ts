@@ -9,7 +9,8 @@ import { SignInBodySchema } from '../../../contracts/session.js';
 
 /** One answer for every wrong combination, so it does not tell which addresses have accounts. */
 const INVALID_LOGIN = 'Invalid login';
-const TOO_MANY = 'Too many sign-in attempts. Please wait a few minutes, or reset your password by e-mail.';
+const TOO_MANY =
+  'Too many sign-in attempts. Please wait a few minutes, or reset your password by e-mail.';
 
 export default defineResource({
   name: 'authentication',
@@ -28,7 +29,8 @@ export default defineResource({
       const username = body.username.trim().toLowerCase();
 
       if (username.length > 254) throw unauthorized(INVALID_LOGIN);
-      if (username === 'guest' && body.userId === undefined) throw badRequest('Field "userId" is required for a guest');
+      if (username === 'guest' && body.userId === undefined)
+        throw badRequest('Field "userId" is required for a guest');
       const accountKey = username === 'guest' ? `guest:${checkRecordId(body.userId)}` : username;
       // Counted before the hash, so a burst of parallel guesses cannot pass the limit.
       perClient.take(request.ip, TOO_MANY);
@@ -47,7 +49,8 @@ export default defineResource({
         user = findUserByEmail(api.db, username);
       }
       // A verification link's token stands in for the password once, and proves the address.
-      const byLink = user !== undefined && username !== 'guest' && redeemVerifyLink(api.db, user.id, password);
+      const byLink =
+        user !== undefined && username !== 'guest' && redeemVerifyLink(api.db, user.id, password);
       // Without a link the password is checked even for an unknown user: the same work either way.
       const passwordOk = byLink || (await checkUserPassword(api.db, user?.id, password));
       if (!user || !passwordOk) {

@@ -9,7 +9,6 @@ import { SAMPLE_DRIVE_FILES } from '../pages/drive-pages.js';
 import { reserveStoredFile } from '../upload-slots.js';
 import { defineResource } from './resource.js';
 
-
 /**
  * Files picked in the Drive picker: the server copies each one from Drive into storage (here:
  * from the stand-in Drive's samples) and answers them as uploaded files, each bound to its
@@ -20,7 +19,8 @@ async function copyDriveFiles(app: FastifyInstance, request: FastifyRequest, bod
   const files = body.files ?? [];
   if (files.length === 0) return [];
   const token = body.accessToken;
-  if (typeof token !== 'string' || token.length > 128 || !isAccessTokenValid(app.db, token)) throw unauthorized('Drive access token not valid');
+  if (typeof token !== 'string' || token.length > 128 || !isAccessTokenValid(app.db, token))
+    throw unauthorized('Drive access token not valid');
 
   const picked = files.map((file) => {
     const sample = SAMPLE_DRIVE_FILES.find((entry) => entry.id === file.googleFileId);
@@ -34,7 +34,14 @@ async function copyDriveFiles(app: FastifyInstance, request: FastifyRequest, bod
     const bytes = extension === 'pdf' ? await samplePdf(title) : sampleDocx(title);
     const key = storeFile(app, caller.userId, bytes);
     reserveStoredFile(app.db, key, { ownerId: caller.userId, docId, contentType: sample.mimeType });
-    stored.push({ id: crypto.randomUUID(), name: sample.name, type: sample.mimeType, extension, docId, sourceURL: fileUrl(key) });
+    stored.push({
+      id: crypto.randomUUID(),
+      name: sample.name,
+      type: sample.mimeType,
+      extension,
+      docId,
+      sourceURL: fileUrl(key),
+    });
   }
   return stored;
 }
@@ -42,6 +49,8 @@ async function copyDriveFiles(app: FastifyInstance, request: FastifyRequest, bod
 export default defineResource({
   name: 'cloud-upload',
   routes: async (api) => {
-    api.post('/cloud-upload', { schema: { body: DriveFilesBodySchema } }, async (request) => copyDriveFiles(api, request, request.body));
+    api.post('/cloud-upload', { schema: { body: DriveFilesBodySchema } }, async (request) =>
+      copyDriveFiles(api, request, request.body),
+    );
   },
 });

@@ -2,17 +2,32 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findCaller, requireCaller, type Caller } from '../auth.js';
 import { badRequest, notFound, unauthorized } from '../errors.js';
 import { queryText } from '../protocol.js';
-import { docFieldStore, findRequestByCode, ownRequest, requestUserStore, requireReach } from '../request-records.js';
+import {
+  docFieldStore,
+  findRequestByCode,
+  ownRequest,
+  requestUserStore,
+  requireReach,
+} from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
 import { defineResource } from './resource.js';
 
 type Query = Record<string, unknown>;
-const FIND_PARAMS = ['requestId', 'requestCode', 'requestUserId', 'inviteCode', 'prefill', 'signed', 'docId'];
+const FIND_PARAMS = [
+  'requestId',
+  'requestCode',
+  'requestUserId',
+  'inviteCode',
+  'prefill',
+  'signed',
+  'docId',
+];
 
 const booleanParam = (query: Query, name: string): boolean | undefined => {
   const value = queryText(query, name);
   if (value === undefined) return undefined;
-  if (value !== 'true' && value !== 'false') throw badRequest(`Query field "${name}" must be true or false`);
+  if (value !== 'true' && value !== 'false')
+    throw badRequest(`Query field "${name}" must be true or false`);
   return value === 'true';
 };
 
@@ -22,12 +37,18 @@ const booleanParam = (query: Query, name: string): boolean | undefined => {
  */
 function findDocFields(app: FastifyInstance, request: FastifyRequest): StoredRecord[] {
   const query = (request.query ?? {}) as Query;
-  for (const name of Object.keys(query)) if (!FIND_PARAMS.includes(name)) throw badRequest(`Unknown query field "${name}"`);
+  for (const name of Object.keys(query))
+    if (!FIND_PARAMS.includes(name)) throw badRequest(`Unknown query field "${name}"`);
   const caller = findCaller(app, request);
   const requestCode = queryText(query, 'requestCode');
   const requestUserId = queryText(query, 'requestUserId');
-  const entry = requestUserId ? requestUserStore.get(app.db, checkRecordId(requestUserId))?.record : undefined;
-  const requestId = queryText(query, 'requestId') ?? (requestCode ? findRequestByCode(app.db, requestCode)?.id : undefined) ?? (entry?.['requestId'] as string | undefined);
+  const entry = requestUserId
+    ? requestUserStore.get(app.db, checkRecordId(requestUserId))?.record
+    : undefined;
+  const requestId =
+    queryText(query, 'requestId') ??
+    (requestCode ? findRequestByCode(app.db, requestCode)?.id : undefined) ??
+    (entry?.['requestId'] as string | undefined);
   if (!requestId) {
     if (!requestCode && !requestUserId) throw badRequest('Query field "requestId" is required');
     return [];
@@ -37,7 +58,11 @@ function findDocFields(app: FastifyInstance, request: FastifyRequest): StoredRec
   const refuse = () => (caller ? notFound() : unauthorized('Not authenticated'));
   // One entry's fields are its own user's, or theirs who hold its invite code, and the owner's.
   if (requestUserId && reach.role !== 'owner') {
-    const ownEntry = !!entry && entry['requestId'] === requestId && ((!!caller && entry['userId'] === caller.userId) || (!!inviteCode && entry['inviteCode'] === inviteCode));
+    const ownEntry =
+      !!entry &&
+      entry['requestId'] === requestId &&
+      ((!!caller && entry['userId'] === caller.userId) ||
+        (!!inviteCode && entry['inviteCode'] === inviteCode));
     if (!ownEntry) throw refuse();
   }
 
@@ -74,16 +99,23 @@ export default defineResource({
       const caller = requireCaller(api, request);
       const { id, changes } = checkBody(docFieldStore.spec, request.body);
       ownRequest(api.db, caller.userId, changes['requestId']);
-      const record = docFieldStore.insert(api.db, caller.userId, id ?? crypto.randomUUID(), { ...changes, ownerId: caller.userId });
+      const record = docFieldStore.insert(api.db, caller.userId, id ?? crypto.randomUUID(), {
+        ...changes,
+        ownerId: caller.userId,
+      });
       return docFieldStore.present(record);
     });
     api.patch<{ Params: { id: string } }>('/doc-field/:id', async (request) => {
       const caller = requireCaller(api, request);
       const field = ownField(api, caller, request.params.id);
       const { id, changes } = checkBody(docFieldStore.spec, request.body);
-      if (id !== undefined && id !== field.id) throw badRequest('Body id does not match the record');
-      if (changes['requestId'] !== undefined && changes['requestId'] !== field['requestId']) throw badRequest('A field cannot move to another request');
-      return docFieldStore.present(docFieldStore.save(api.db, applyChanges(docFieldStore.spec, field, changes)));
+      if (id !== undefined && id !== field.id)
+        throw badRequest('Body id does not match the record');
+      if (changes['requestId'] !== undefined && changes['requestId'] !== field['requestId'])
+        throw badRequest('A field cannot move to another request');
+      return docFieldStore.present(
+        docFieldStore.save(api.db, applyChanges(docFieldStore.spec, field, changes)),
+      );
     });
     api.delete<{ Params: { id: string } }>('/doc-field/:id', async (request) => {
       const field = ownField(api, requireCaller(api, request), request.params.id);

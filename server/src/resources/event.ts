@@ -2,7 +2,13 @@ import type { FastifyRequest } from 'fastify';
 import { findCaller, type Caller } from '../auth.js';
 import type { Db } from '../db.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
-import { eventStore, requestUsersOf, requireReach, type Credentials, type Reach } from '../request-records.js';
+import {
+  eventStore,
+  requestUsersOf,
+  requireReach,
+  type Credentials,
+  type Reach,
+} from '../request-records.js';
 import { checkBody, type StoredRecord } from '../resource-layer.js';
 import { signerOfRow } from '../audit-events.js';
 import { defineResource } from './resource.js';
@@ -16,9 +22,14 @@ const CREATE_EXTRAS = ['requestCode', 'inviteCode', 'alertMode'] as const;
 const VIEWED_SUMMARY = 'viewed the document';
 
 /** The request user the caller stands for: the invited one, or the caller's own entry. */
-function ownRequestUser(reach: Reach, caller: Caller | undefined, people: () => StoredRecord[]): StoredRecord | undefined {
+function ownRequestUser(
+  reach: Reach,
+  caller: Caller | undefined,
+  people: () => StoredRecord[],
+): StoredRecord | undefined {
   if (reach.role === 'invitee' || reach.role === 'participant') return reach.requestUser;
-  if (reach.role === 'owner' && caller) return people().find((ru) => ru['userId'] === caller.userId);
+  if (reach.role === 'owner' && caller)
+    return people().find((ru) => ru['userId'] === caller.userId);
   return undefined;
 }
 
@@ -28,7 +39,9 @@ const text = (value: unknown) => (typeof value === 'string' && value !== '' ? va
 function ownRowIds(db: Db, reach: Reach, userId: string | undefined): Set<string> {
   if (reach.role !== 'participant' && reach.role !== 'invitee') return new Set();
   const own = new Set([reach.requestUser.id]);
-  if (userId) for (const ru of requestUsersOf(db, { ownerId: reach.ownerId, id: reach.request.id })) if (ru['userId'] === userId) own.add(ru.id);
+  if (userId)
+    for (const ru of requestUsersOf(db, { ownerId: reach.ownerId, id: reach.request.id }))
+      if (ru['userId'] === userId) own.add(ru.id);
   return own;
 }
 
@@ -41,7 +54,11 @@ function ownRowIds(db: Db, reach: Reach, userId: string | undefined): Set<string
 export default defineResource({
   name: 'event',
   routes: async (api) => {
-    const reachFor = (request: FastifyRequest, requestId: unknown, credentials: Credentials = {}) => {
+    const reachFor = (
+      request: FastifyRequest,
+      requestId: unknown,
+      credentials: Credentials = {},
+    ) => {
       const caller = findCaller(api, request);
       return { caller, reach: requireReach(api.db, caller, requestId, credentials) };
     };
@@ -49,13 +66,17 @@ export default defineResource({
     api.get('/event', async (request) => {
       const query = (request.query ?? {}) as Record<string, unknown>;
       const names = Object.keys(query);
-      if (names.length !== 1 || names[0] !== 'requestId') throw badRequest('Query field "requestId" is required, alone');
+      if (names.length !== 1 || names[0] !== 'requestId')
+        throw badRequest('Query field "requestId" is required, alone');
       const { reach } = reachFor(request, query['requestId']);
       if (reach.role === 'link') throw notFound();
       const mine = ownRowIds(api.db, reach, findCaller(api, request)?.userId);
       // A web form's submitters are strangers to each other: each reads their own submission's lines.
       const visible = (event: StoredRecord) =>
-        reach.role === 'owner' || (!event['ownerOnly'] && (reach.request['mode'] !== RequestMode.WebForm || mine.has(String(event['requestUserId']))));
+        reach.role === 'owner' ||
+        (!event['ownerOnly'] &&
+          (reach.request['mode'] !== RequestMode.WebForm ||
+            mine.has(String(event['requestUserId']))));
       return eventStore
         .find(api.db, reach.ownerId, [['requestId', reach.request.id]])
         .data.filter(visible)
@@ -64,13 +85,17 @@ export default defineResource({
 
     api.post('/event', async (request) => {
       const { id, changes, extras } = checkBody(eventStore.spec, request.body, CREATE_EXTRAS);
-      if (changes['status'] !== 'viewed') throw badRequest('Only a "viewed" event can be recorded here');
+      if (changes['status'] !== 'viewed')
+        throw badRequest('Only a "viewed" event can be recorded here');
       const { caller, reach } = reachFor(request, changes['requestId'], {
         inviteCode: text(extras['inviteCode']),
         requestCode: text(extras['requestCode']),
       });
-      const requestUser = ownRequestUser(reach, caller, () => requestUsersOf(api.db, { ownerId: reach.ownerId, id: reach.request.id }));
-      if (!requestUser) throw forbidden('Only a person taking part in the request can record a view');
+      const requestUser = ownRequestUser(reach, caller, () =>
+        requestUsersOf(api.db, { ownerId: reach.ownerId, id: reach.request.id }),
+      );
+      if (!requestUser)
+        throw forbidden('Only a person taking part in the request can record a view');
       const { remoteRequestUserEmail, ...subject } = signerOfRow(api.db, requestUser);
       const fields = {
         requestId: reach.request.id,
@@ -83,7 +108,9 @@ export default defineResource({
         ...subject,
         ...(remoteRequestUserEmail ? { remoteRequestUserEmail } : {}),
       };
-      return eventStore.present(eventStore.insert(api.db, reach.ownerId, id ?? crypto.randomUUID(), fields));
+      return eventStore.present(
+        eventStore.insert(api.db, reach.ownerId, id ?? crypto.randomUUID(), fields),
+      );
     });
   },
 });

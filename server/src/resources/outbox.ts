@@ -2,7 +2,10 @@ import { readOutbox, type OutboxMessage } from '../outbox.js';
 import { defineResource } from './resource.js';
 
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 
 function mailboxPage(messages: OutboxMessage[]): string {
   const items = messages
@@ -26,7 +29,10 @@ export default defineResource({
       return readOutbox(api.db, typeof to === 'string' ? to : undefined);
     });
     api.get('/__test/mailbox', async (_request, reply) =>
-      reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(mailboxPage(readOutbox(api.db))),
+      reply
+        .header('Cache-Control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(mailboxPage(readOutbox(api.db))),
     );
   },
 });

@@ -2,10 +2,20 @@ import { endAllSessions, endOtherSessions, hashToken, newToken, requireCaller } 
 import type { Migration } from '../db.js';
 import { badRequest, forbidden } from '../errors.js';
 import { appOrigin, sendMail } from '../outbox.js';
-import { checkUserPassword, findUserByEmail, getUser, normaliseEmail, setPassword } from '../users.js';
+import {
+  checkUserPassword,
+  findUserByEmail,
+  getUser,
+  normaliseEmail,
+  setPassword,
+} from '../users.js';
 import { mayMailAddress } from '../mail-quota.js';
 import { defineResource } from './resource.js';
-import { PasswordChangeBodySchema, PasswordResetBodySchema, type PasswordChangeAnswer } from '../../../contracts/session.js';
+import {
+  PasswordChangeBodySchema,
+  PasswordResetBodySchema,
+  type PasswordChangeAnswer,
+} from '../../../contracts/session.js';
 import { givenText } from '../protocol.js';
 
 /** A reset link is good for one use within this time. */
@@ -22,7 +32,6 @@ const resetMigrations: readonly Migration[] = [
     )`,
   },
 ];
-
 
 export default defineResource({
   name: 'password',
@@ -49,40 +58,47 @@ export default defineResource({
     });
 
     // New password, proven by the existing password (signed in) or by a reset link's token.
-    api.patch('/password', { schema: { body: PasswordChangeBodySchema } }, async (request): Promise<PasswordChangeAnswer> => {
-      const { body } = request;
-      const { newPassword } = body;
-      const resetToken = givenText(body.resetToken);
-      const existingPassword = givenText(body.existingPassword);
+    api.patch(
+      '/password',
+      { schema: { body: PasswordChangeBodySchema } },
+      async (request): Promise<PasswordChangeAnswer> => {
+        const { body } = request;
+        const { newPassword } = body;
+        const resetToken = givenText(body.resetToken);
+        const existingPassword = givenText(body.existingPassword);
 
-      let userId: string;
-      let keepToken: string | undefined;
-      if (resetToken !== undefined) {
-        const hash = hashToken(resetToken);
-        const row = api.db
-          .prepare<[string], { user_id: string; expires_at: string }>('SELECT user_id, expires_at FROM password_reset WHERE token_hash = ?')
-          .get(hash);
-        api.db.prepare('DELETE FROM password_reset WHERE token_hash = ?').run(hash);
-        if (!row || Date.parse(row.expires_at) <= Date.now()) throw badRequest(INVALID_RESET);
-        userId = row.user_id;
-        // Older reset mails of this user must not undo the password chosen now.
-        api.db.prepare('DELETE FROM password_reset WHERE user_id = ?').run(userId);
-        // Whoever asked for the reset may not be the only one holding a session: end them all.
-        endAllSessions(api.db, userId);
-      } else if (existingPassword !== undefined) {
-        const caller = requireCaller(api, request);
-        if (!(await checkUserPassword(api.db, caller.userId, existingPassword))) throw forbidden('Existing password is incorrect');
-        userId = caller.userId;
-        keepToken = caller.token;
-      } else {
-        throw badRequest('existingPassword or resetToken required');
-      }
-      const user = getUser(api.db, userId);
-      if (!user || user['active'] === false) throw badRequest(INVALID_RESET);
-      await setPassword(api.db, userId, newPassword);
-      // Whoever else holds a session may be whom the new password is meant to shut out.
-      if (keepToken !== undefined) endOtherSessions(api.db, userId, keepToken);
-      return { data: { email: String(user['email']) } };
-    });
+        let userId: string;
+        let keepToken: string | undefined;
+        if (resetToken !== undefined) {
+          const hash = hashToken(resetToken);
+          const row = api.db
+            .prepare<[string], { user_id: string; expires_at: string }>(
+              'SELECT user_id, expires_at FROM password_reset WHERE token_hash = ?',
+            )
+            .get(hash);
+          api.db.prepare('DELETE FROM password_reset WHERE token_hash = ?').run(hash);
+          if (!row || Date.parse(row.expires_at) <= Date.now()) throw badRequest(INVALID_RESET);
+          userId = row.user_id;
+          // Older reset mails of this user must not undo the password chosen now.
+          api.db.prepare('DELETE FROM password_reset WHERE user_id = ?').run(userId);
+          // Whoever asked for the reset may not be the only one holding a session: end them all.
+          endAllSessions(api.db, userId);
+        } else if (existingPassword !== undefined) {
+          const caller = requireCaller(api, request);
+          if (!(await checkUserPassword(api.db, caller.userId, existingPassword)))
+            throw forbidden('Existing password is incorrect');
+          userId = caller.userId;
+          keepToken = caller.token;
+        } else {
+          throw badRequest('existingPassword or resetToken required');
+        }
+        const user = getUser(api.db, userId);
+        if (!user || user['active'] === false) throw badRequest(INVALID_RESET);
+        await setPassword(api.db, userId, newPassword);
+        // Whoever else holds a session may be whom the new password is meant to shut out.
+        if (keepToken !== undefined) endOtherSessions(api.db, userId, keepToken);
+        return { data: { email: String(user['email']) } };
+      },
+    );
   },
 });

@@ -13,29 +13,50 @@ import { InvitationBodySchema, type InvitationAnswer } from '../../../contracts/
 export default defineResource({
   name: 'request-invite',
   routes: async (api) => {
-    api.post('/request-invite', { schema: { body: InvitationBodySchema } }, async (request): Promise<InvitationAnswer> => {
-      const caller = requireCaller(api, request);
-      const { body } = request;
-      const record = ownRequest(api.db, caller.userId, body.requestId);
-      const port = api.config.port;
-      if (body.requestUserId === undefined || body.requestUserId === null) {
-        // The owner's own entry gets no mail, so it is not among the people invited.
-        const invited = signersInOrder(api.db, { ownerId: caller.userId, id: record.id }).filter((ru) => ru['status'] !== 'signed' && ru['owner'] !== true);
-        inviteSigners(api.db, port, record.id);
-        if (invited.length > 0) {
-          recordAuditEvent(api.db, caller.userId, record.id, caller.userId, 'invited', invited.length === 1 ? 'invited a signer' : 'invited signers');
+    api.post(
+      '/request-invite',
+      { schema: { body: InvitationBodySchema } },
+      async (request): Promise<InvitationAnswer> => {
+        const caller = requireCaller(api, request);
+        const { body } = request;
+        const record = ownRequest(api.db, caller.userId, body.requestId);
+        const port = api.config.port;
+        if (body.requestUserId === undefined || body.requestUserId === null) {
+          // The owner's own entry gets no mail, so it is not among the people invited.
+          const invited = signersInOrder(api.db, { ownerId: caller.userId, id: record.id }).filter(
+            (ru) => ru['status'] !== 'signed' && ru['owner'] !== true,
+          );
+          inviteSigners(api.db, port, record.id);
+          if (invited.length > 0) {
+            recordAuditEvent(
+              api.db,
+              caller.userId,
+              record.id,
+              caller.userId,
+              'invited',
+              invited.length === 1 ? 'invited a signer' : 'invited signers',
+            );
+          }
+          return { id: body.id ?? null, requestId: record.id };
         }
-        return { id: body.id ?? null, requestId: record.id };
-      }
-      const found = requestUserStore.get(api.db, body.requestUserId);
-      if (!found || found.record['requestId'] !== record.id) throw badRequest('That person is not on this request');
-      const ru = found.record;
-      if (ru['role'] === 'observer') throw badRequest('Observers are not invited to sign');
-      if (ru['status'] === 'signed') throw badRequest('This signer has already signed');
-      const owned = getRequest(api.db, record.id)!;
-      inviteOne(api.db, port, { ...record, ownerId: owned.ownerId }, ru);
-      recordAuditEvent(api.db, owned.ownerId, record.id, caller.userId, 'invited', 'invited a signer');
-      return { id: body.id ?? null, requestId: record.id, requestUserId: ru.id };
-    });
+        const found = requestUserStore.get(api.db, body.requestUserId);
+        if (!found || found.record['requestId'] !== record.id)
+          throw badRequest('That person is not on this request');
+        const ru = found.record;
+        if (ru['role'] === 'observer') throw badRequest('Observers are not invited to sign');
+        if (ru['status'] === 'signed') throw badRequest('This signer has already signed');
+        const owned = getRequest(api.db, record.id)!;
+        inviteOne(api.db, port, { ...record, ownerId: owned.ownerId }, ru);
+        recordAuditEvent(
+          api.db,
+          owned.ownerId,
+          record.id,
+          caller.userId,
+          'invited',
+          'invited a signer',
+        );
+        return { id: body.id ?? null, requestId: record.id, requestUserId: ru.id };
+      },
+    );
   },
 });

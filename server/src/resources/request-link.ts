@@ -4,7 +4,11 @@ import { badRequest } from '../errors.js';
 import { appOrigin } from '../outbox.js';
 import { newRequestCode, ownRequest, requestStore } from '../request-records.js';
 import { defineResource } from './resource.js';
-import { SigningLinkBodySchema, SigningLinkRemovalBodySchema, type SigningLinkRemovalBody } from '../../../contracts/request-link.js';
+import {
+  SigningLinkBodySchema,
+  SigningLinkRemovalBodySchema,
+  type SigningLinkRemovalBody,
+} from '../../../contracts/request-link.js';
 import { RequestMode } from '../../../contracts/request-mode.js';
 
 /**
@@ -30,21 +34,40 @@ export default defineResource({
       };
       const saved = requestStore.save(api.db, updated);
       if (updated.requestURL !== record['requestURL']) {
-        recordAuditEvent(api.db, caller.userId, record.id, caller.userId, 'created', linkSummary('created', updated.requestURL, mode === RequestMode.WebForm));
+        recordAuditEvent(
+          api.db,
+          caller.userId,
+          record.id,
+          caller.userId,
+          'created',
+          linkSummary('created', updated.requestURL, mode === RequestMode.WebForm),
+        );
       }
       return requestStore.present(saved);
     });
 
-    api.patch<{ Params: { id: string }; Body: SigningLinkRemovalBody }>('/request-link/:id', { schema: { body: SigningLinkRemovalBodySchema } }, async (request) => {
-      const caller = requireCaller(api, request);
-      const { body } = request;
-      if (body.requestId !== undefined && body.requestId !== request.params.id) throw badRequest('Body requestId does not match');
-      const record = ownRequest(api.db, caller.userId, request.params.id);
-      const saved = requestStore.save(api.db, { ...record, requestCode: null, requestURL: null });
-      if (typeof record['requestURL'] === 'string' && record['requestURL']) {
-        recordAuditEvent(api.db, caller.userId, record.id, caller.userId, 'removed', linkSummary('removed', record['requestURL'], record['mode'] === RequestMode.WebForm));
-      }
-      return requestStore.present(saved);
-    });
+    api.patch<{ Params: { id: string }; Body: SigningLinkRemovalBody }>(
+      '/request-link/:id',
+      { schema: { body: SigningLinkRemovalBodySchema } },
+      async (request) => {
+        const caller = requireCaller(api, request);
+        const { body } = request;
+        if (body.requestId !== undefined && body.requestId !== request.params.id)
+          throw badRequest('Body requestId does not match');
+        const record = ownRequest(api.db, caller.userId, request.params.id);
+        const saved = requestStore.save(api.db, { ...record, requestCode: null, requestURL: null });
+        if (typeof record['requestURL'] === 'string' && record['requestURL']) {
+          recordAuditEvent(
+            api.db,
+            caller.userId,
+            record.id,
+            caller.userId,
+            'removed',
+            linkSummary('removed', record['requestURL'], record['mode'] === RequestMode.WebForm),
+          );
+        }
+        return requestStore.present(saved);
+      },
+    );
   },
 });

@@ -12,7 +12,13 @@ import {
   requestUserStore,
   type Reach,
 } from '../request-records.js';
-import { applyChanges, checkBody, checkRecordId, requireObjectBody, type StoredRecord } from '../resource-layer.js';
+import {
+  applyChanges,
+  checkBody,
+  checkRecordId,
+  requireObjectBody,
+  type StoredRecord,
+} from '../resource-layer.js';
 import { notePoll } from '../signing/held-commits.js';
 import { strictEmail } from '../email-address.js';
 import { findVerifiedUserByEmail, getUser, normaliseEmail } from '../users.js';
@@ -33,7 +39,8 @@ type Query = Record<string, unknown>;
 const textParam = (query: Query, name: string): string | undefined => {
   const value = query[name];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || value === '') throw badRequest(`Query field "${name}" must be given once`);
+  if (typeof value !== 'string' || value === '')
+    throw badRequest(`Query field "${name}" must be given once`);
   return value;
 };
 
@@ -87,7 +94,9 @@ function findRequestUsers(app: FastifyInstance, request: FastifyRequest) {
   } else {
     // Entries made without an account share no user: a missing id never matches another.
     const ownUserId = reach.requestUser['userId'];
-    const mine = (ru: StoredRecord) => ru.id === reach.requestUser.id || (typeof ownUserId === 'string' && ru['userId'] === ownUserId);
+    const mine = (ru: StoredRecord) =>
+      ru.id === reach.requestUser.id ||
+      (typeof ownUserId === 'string' && ru['userId'] === ownUserId);
     entries = entries.filter(mine);
   }
   if (status) entries = entries.filter((ru) => ru['status'] === status);
@@ -120,7 +129,9 @@ function getRequestUser(app: FastifyInstance, request: FastifyRequest<{ Params: 
   const allowed =
     (caller && (found.ownerId === caller.userId || ru['userId'] === caller.userId)) ||
     (inviteCode !== undefined && ru['inviteCode'] === inviteCode) ||
-    (email !== undefined && !ru['userId'] && claimedEmailOf(ru) === decodeEncodedParam(email).trim().toLowerCase());
+    (email !== undefined &&
+      !ru['userId'] &&
+      claimedEmailOf(ru) === decodeEncodedParam(email).trim().toLowerCase());
   if (!allowed) throw caller ? notFound() : unauthorized('Not authenticated');
   return present(app, ru);
 }
@@ -134,11 +145,14 @@ function createRequestUser(app: FastifyInstance, request: FastifyRequest) {
   const caller = findCaller(app, request);
   const body = requireObjectBody(request.body);
   const askedUserId = body['userId'] ?? undefined;
-  if (askedUserId !== undefined && askedUserId !== caller?.userId) throw forbidden('An entry can only be made for oneself');
+  if (askedUserId !== undefined && askedUserId !== caller?.userId)
+    throw forbidden('An entry can only be made for oneself');
   const { id, changes } = checkBody(requestUserStore.spec, body, ['template']);
-  const requestCode = typeof changes['requestCode'] === 'string' ? changes['requestCode'] : undefined;
+  const requestCode =
+    typeof changes['requestCode'] === 'string' ? changes['requestCode'] : undefined;
   const reach = requireReach(app.db, caller, changes['requestId'], { requestCode });
-  if (reach.role === 'link' && reach.request['authRequired'] === true && !caller) throw unauthorized('Sign in to sign this request');
+  if (reach.role === 'link' && reach.request['authRequired'] === true && !caller)
+    throw unauthorized('Sign in to sign this request');
 
   const fields: Record<string, unknown> = {
     status: 'new',
@@ -149,16 +163,25 @@ function createRequestUser(app: FastifyInstance, request: FastifyRequest) {
   };
   if (reach.role === 'owner') {
     // People the owner adds are invited by e-mail: their address must be one that can be.
-    if (fields['email'] !== undefined && fields['email'] !== null) fields['email'] = strictEmail(fields['email']);
+    if (fields['email'] !== undefined && fields['email'] !== null)
+      fields['email'] = strictEmail(fields['email']);
     const ownEntry = askedUserId !== undefined || !!fields['owner'];
     // An address reaches an account only once its holder proved it; until then the invitation's code alone opens the row.
-    const known = ownEntry ? getUser(app.db, reach.ownerId) : typeof fields['email'] === 'string' ? findVerifiedUserByEmail(app.db, fields['email']) : undefined;
+    const known = ownEntry
+      ? getUser(app.db, reach.ownerId)
+      : typeof fields['email'] === 'string'
+        ? findVerifiedUserByEmail(app.db, fields['email'])
+        : undefined;
     if (known) fields['userId'] = known.id;
   } else {
-    const liveCode = typeof reach.request['requestCode'] === 'string' && reach.request['requestCode'] === requestCode;
+    const liveCode =
+      typeof reach.request['requestCode'] === 'string' &&
+      reach.request['requestCode'] === requestCode;
     // One entry per person, except on a web form, where every submission has its own.
     const people = requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id });
-    const another = reach.request['mode'] !== RequestMode.WebForm && (reach.role !== 'link' || (!!caller && people.some((ru) => ru['userId'] === caller.userId)));
+    const another =
+      reach.request['mode'] !== RequestMode.WebForm &&
+      (reach.role !== 'link' || (!!caller && people.some((ru) => ru['userId'] === caller.userId)));
     if (!liveCode || another) throw badRequest('This request already has an entry for you');
     const visitorRow = linkVisitorRow(app.db, changes, caller?.userId ?? null);
     if (reach.request['mode'] !== RequestMode.WebForm && !caller) {
@@ -167,17 +190,37 @@ function createRequestUser(app: FastifyInstance, request: FastifyRequest) {
       const existing = unsignedVisitorRows(app, reach).find((ru) => claimedEmailOf(ru) === claim);
       if (existing) return present(app, existing);
     }
-    if (reach.request['mode'] !== RequestMode.WebForm && unsignedVisitorRows(app, reach).length >= LINK_VISITOR_ROWS) {
-      throw tooManyRequests(3600, 'Too many people have opened this link without signing. Ask the sender for a new link.');
+    if (
+      reach.request['mode'] !== RequestMode.WebForm &&
+      unsignedVisitorRows(app, reach).length >= LINK_VISITOR_ROWS
+    ) {
+      throw tooManyRequests(
+        3600,
+        'Too many people have opened this link without signing. Ask the sender for a new link.',
+      );
     }
-    const created = requestUserStore.insert(app.db, reach.ownerId, id ?? crypto.randomUUID(), { ...visitorRow, ownerId: reach.ownerId, inviteCode: newCode(), refId: newCode(6).toUpperCase() });
+    const created = requestUserStore.insert(app.db, reach.ownerId, id ?? crypto.randomUUID(), {
+      ...visitorRow,
+      ownerId: reach.ownerId,
+      inviteCode: newCode(),
+      refId: newCode(6).toUpperCase(),
+    });
     return present(app, created);
   }
-  if (fields['role'] === 'observer') Object.assign(fields, { signingOrder: null, subscribed: true, changeAlerts: true });
+  if (fields['role'] === 'observer')
+    Object.assign(fields, { signingOrder: null, subscribed: true, changeAlerts: true });
   const created = requestUserStore.insert(app.db, reach.ownerId, id ?? crypto.randomUUID(), fields);
   if (reach.role !== 'owner' || fields['role'] === 'observer') return present(app, created);
   // The owner's proposal places the new signer; the server numbers the signers 1, 2, 3 ...
-  return present(app, moveInSigningOrder(app, reach, created, proposedPlace(fields['signingOrder'], signerCount(app, reach))));
+  return present(
+    app,
+    moveInSigningOrder(
+      app,
+      reach,
+      created,
+      proposedPlace(fields['signingOrder'], signerCount(app, reach)),
+    ),
+  );
 }
 
 /** Unsigned rows that link visitors of a mode-2 request made: a link opens the request to many, but they may not crowd it. */
@@ -188,10 +231,17 @@ export const LINK_VISITOR_ROWS = 25;
  * but what the app sends (an address typed without an account, kept as that row's claim, never
  * mailed to), and no label that the owner's trail would show as a name.
  */
-function linkVisitorRow(db: Db, changes: Record<string, unknown>, userId: string | null): Record<string, unknown> {
+function linkVisitorRow(
+  db: Db,
+  changes: Record<string, unknown>,
+  userId: string | null,
+): Record<string, unknown> {
   const data = (changes['data'] ?? {}) as Record<string, unknown>;
   const typed = data['remoteRequestUserEmail'] ?? changes['remoteRequestUserEmail'];
-  const claim = !userId && typeof typed === 'string' && typed !== '' ? normaliseEmail(typed, 'remoteRequestUserEmail') : undefined;
+  const claim =
+    !userId && typeof typed === 'string' && typed !== ''
+      ? normaliseEmail(typed, 'remoteRequestUserEmail')
+      : undefined;
   return {
     requestId: changes['requestId'],
     requestCode: changes['requestCode'],
@@ -210,20 +260,31 @@ function linkVisitorRow(db: Db, changes: Record<string, unknown>, userId: string
 }
 
 function unsignedVisitorRows(app: FastifyInstance, reach: Reach): StoredRecord[] {
-  return requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id }).filter((ru) => ru['linkVisitor'] === true && !ru['userId'] && ru['status'] !== 'signed');
+  return requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id }).filter(
+    (ru) => ru['linkVisitor'] === true && !ru['userId'] && ru['status'] !== 'signed',
+  );
 }
 
 function signerCount(app: FastifyInstance, reach: Reach): number {
-  return requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id }).filter((ru) => ru['role'] !== 'observer').length;
+  return requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id }).filter(
+    (ru) => ru['role'] !== 'observer',
+  ).length;
 }
 
 /** A whole number from 1, else the end of the line. */
 function proposedPlace(proposal: unknown, count: number): number {
-  return typeof proposal === 'number' && Number.isInteger(proposal) && proposal >= 1 ? proposal : count + 1;
+  return typeof proposal === 'number' && Number.isInteger(proposal) && proposal >= 1
+    ? proposal
+    : count + 1;
 }
 
 /** Moves one signer to a 1-based position and numbers the request's signers 1, 2, 3 ... again. */
-function moveInSigningOrder(app: FastifyInstance, reach: Reach, moved: StoredRecord, position: unknown): StoredRecord {
+function moveInSigningOrder(
+  app: FastifyInstance,
+  reach: Reach,
+  moved: StoredRecord,
+  position: unknown,
+): StoredRecord {
   if (typeof position !== 'number' || !Number.isInteger(position) || position < 1) {
     throw badRequest('Field "newSigningOrder" must be a whole number from 1');
   }
@@ -249,17 +310,26 @@ function renumberSigners(app: FastifyInstance, reach: Reach): void {
     .sort((a, b) => Number(a['signingOrder'] ?? Infinity) - Number(b['signingOrder'] ?? Infinity));
   app.db.transaction(() => {
     signers.forEach((ru, index) => {
-      if (ru['signingOrder'] !== index + 1) requestUserStore.save(app.db, { ...ru, signingOrder: index + 1 });
+      if (ru['signingOrder'] !== index + 1)
+        requestUserStore.save(app.db, { ...ru, signingOrder: index + 1 });
     });
   })();
 }
 
 /** The web-form submissions list's removals; both answer the ids removed. */
-function removeSubmissions(app: FastifyInstance, caller: Caller, pathId: string, action: unknown, body: Record<string, unknown>): string[] {
+function removeSubmissions(
+  app: FastifyInstance,
+  caller: Caller,
+  pathId: string,
+  action: unknown,
+  body: Record<string, unknown>,
+): string[] {
   if (action === 'removeRequestUsersAll') {
     const reach = requireReach(app.db, caller, body['requestId']);
     if (reach.role !== 'owner') throw notFound();
-    const removed = requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id }).filter((ru) => ru['status'] === 'signed');
+    const removed = requestUsersOf(app.db, { ownerId: reach.ownerId, id: reach.request.id }).filter(
+      (ru) => ru['status'] === 'signed',
+    );
     app.db.transaction(() => removed.forEach((ru) => requestUserStore.remove(app.db, ru.id)))();
     return removed.map((ru) => ru.id);
   }
@@ -269,12 +339,16 @@ function removeSubmissions(app: FastifyInstance, caller: Caller, pathId: string,
   return [found.record.id];
 }
 
-function patchRequestUser(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>) {
+function patchRequestUser(
+  app: FastifyInstance,
+  request: FastifyRequest<{ Params: { id: string } }>,
+) {
   const caller = requireCaller(app, request);
   const { id, changes, extras } = checkBody(requestUserStore.spec, request.body, BODY_EXTRAS);
   const action = extras['action'];
   if (action !== undefined) {
-    if (action !== 'removeRequestUser' && action !== 'removeRequestUsersAll') throw badRequest('Unknown action');
+    if (action !== 'removeRequestUser' && action !== 'removeRequestUsersAll')
+      throw badRequest('Unknown action');
     return removeSubmissions(app, caller, request.params.id, action, { ...changes, id });
   }
 
@@ -285,18 +359,34 @@ function patchRequestUser(app: FastifyInstance, request: FastifyRequest<{ Params
   if (found.ownerId !== caller.userId) {
     // A signer changes only their own alert and archive switches.
     if (ru['userId'] !== caller.userId) throw notFound();
-    const other = Object.keys(changes).find((name) => !SIGNER_FIELDS.includes(name) && name !== 'requestId');
-    if (other || extras['newSigningOrder'] !== undefined) throw badRequest(`Field "${other ?? 'newSigningOrder'}" cannot be changed here`);
+    const other = Object.keys(changes).find(
+      (name) => !SIGNER_FIELDS.includes(name) && name !== 'requestId',
+    );
+    if (other || extras['newSigningOrder'] !== undefined)
+      throw badRequest(`Field "${other ?? 'newSigningOrder'}" cannot be changed here`);
   }
-  if (changes['requestId'] !== undefined && changes['requestId'] !== ru['requestId']) throw badRequest('An entry cannot move to another request');
-  if (changes['email'] !== undefined && changes['email'] !== null) changes['email'] = strictEmail(changes['email']);
-  if (REACHED_STATUSES.includes(String(ru['status'])) && (changes['status'] === 'new' || changes['status'] === 'scheduled')) {
+  if (changes['requestId'] !== undefined && changes['requestId'] !== ru['requestId'])
+    throw badRequest('An entry cannot move to another request');
+  if (changes['email'] !== undefined && changes['email'] !== null)
+    changes['email'] = strictEmail(changes['email']);
+  if (
+    REACHED_STATUSES.includes(String(ru['status'])) &&
+    (changes['status'] === 'new' || changes['status'] === 'scheduled')
+  ) {
     delete changes['status'];
   }
   let next = applyChanges(requestUserStore.spec, ru, changes);
-  if (typeof changes['email'] === 'string' && changes['email'] !== ru['email'] && ru['owner'] !== true) {
+  if (
+    typeof changes['email'] === 'string' &&
+    changes['email'] !== ru['email'] &&
+    ru['owner'] !== true
+  ) {
     // A new address is a new person: the old link and the old account's way in both end.
-    next = { ...next, inviteCode: newCode(), userId: findVerifiedUserByEmail(app.db, changes['email'])?.id ?? null };
+    next = {
+      ...next,
+      inviteCode: newCode(),
+      userId: findVerifiedUserByEmail(app.db, changes['email'])?.id ?? null,
+    };
   }
   const becameObserver = changes['role'] === 'observer' && ru['role'] !== 'observer';
   const becameSigner = changes['role'] === 'signer' && ru['role'] === 'observer';
@@ -308,7 +398,15 @@ function patchRequestUser(app: FastifyInstance, request: FastifyRequest<{ Params
     return present(app, requestUserStore.get(app.db, saved.id)!.record);
   }
   if (becameSigner && extras['newSigningOrder'] === undefined) {
-    return present(app, moveInSigningOrder(app, reach, saved, proposedPlace(changes['signingOrder'], signerCount(app, reach) - 1)));
+    return present(
+      app,
+      moveInSigningOrder(
+        app,
+        reach,
+        saved,
+        proposedPlace(changes['signingOrder'], signerCount(app, reach) - 1),
+      ),
+    );
   }
   if (extras['newSigningOrder'] === undefined) return present(app, saved);
   return present(app, moveInSigningOrder(app, reach, saved, extras['newSigningOrder']));
@@ -318,9 +416,13 @@ export default defineResource({
   name: 'request-user',
   routes: async (api) => {
     api.get('/request-user', async (request) => findRequestUsers(api, request));
-    api.get<{ Params: { id: string } }>('/request-user/:id', async (request) => getRequestUser(api, request));
+    api.get<{ Params: { id: string } }>('/request-user/:id', async (request) =>
+      getRequestUser(api, request),
+    );
     api.post('/request-user', async (request) => createRequestUser(api, request));
-    api.patch<{ Params: { id: string } }>('/request-user/:id', async (request) => patchRequestUser(api, request));
+    api.patch<{ Params: { id: string } }>('/request-user/:id', async (request) =>
+      patchRequestUser(api, request),
+    );
     api.delete<{ Params: { id: string } }>('/request-user/:id', async (request) => {
       const caller = requireCaller(api, request);
       const found = requestUserStore.get(api.db, checkRecordId(request.params.id));
@@ -332,4 +434,3 @@ export default defineResource({
     });
   },
 });
-

@@ -24,7 +24,8 @@ const PATCH_EXTRAS = ['action'] as const;
 
 type Query = Record<string, unknown>;
 const text = (value: unknown, name: string): string => {
-  if (typeof value !== 'string' || value === '') throw badRequest(`Query field "${name}" must be given once`);
+  if (typeof value !== 'string' || value === '')
+    throw badRequest(`Query field "${name}" must be given once`);
   return value;
 };
 
@@ -46,7 +47,11 @@ function findRequests(app: FastifyInstance, request: FastifyRequest): StoredReco
     // The pair itself opens the request: a code of another request opens nothing, for its owner too.
     const found = getRequest(app.db, text(query['id'], 'id'));
     const inviteCode = text(query['inviteCode'], 'inviteCode');
-    const invited = found && requestUsersOf(app.db, { ownerId: found.ownerId, id: found.record.id }).some((ru) => ru['inviteCode'] === inviteCode);
+    const invited =
+      found &&
+      requestUsersOf(app.db, { ownerId: found.ownerId, id: found.record.id }).some(
+        (ru) => ru['inviteCode'] === inviteCode,
+      );
     return invited ? [requestStore.present(found.record)] : [];
   }
   if (names !== '') throw badRequest('Unknown query');
@@ -86,10 +91,21 @@ function pollRequest(app: FastifyInstance, request: FastifyRequest, id: string):
   const found = getRequest(app.db, id);
   if (!found) return [];
   const { record } = found;
-  return [{ id: record.id, mode: record['mode'], auto: record['auto'] ?? {}, createdAt: record.createdAt, updatedAt: record.updatedAt }];
+  return [
+    {
+      id: record.id,
+      mode: record['mode'],
+      auto: record['auto'] ?? {},
+      createdAt: record.createdAt,
+      updatedAt: record.updatedAt,
+    },
+  ];
 }
 
-function getOneRequest(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>): StoredRecord {
+function getOneRequest(
+  app: FastifyInstance,
+  request: FastifyRequest<{ Params: { id: string } }>,
+): StoredRecord {
   const caller = requireCaller(app, request);
   notePoll(app.db, checkRecordId(request.params.id));
   const reach = reachRequest(app.db, caller, checkRecordId(request.params.id));
@@ -102,13 +118,32 @@ function createRequest(app: FastifyInstance, request: FastifyRequest): StoredRec
   const { id, changes } = checkBody(requestStore.spec, request.body);
   const user = getUser(app.db, caller.userId);
   if (changes['templateId'] !== undefined && changes['templateId'] !== null) {
-    return requestStore.present(copyTemplate(app, caller.userId, id ?? crypto.randomUUID(), changes['templateId'], user?.['orgId']));
+    return requestStore.present(
+      copyTemplate(
+        app,
+        caller.userId,
+        id ?? crypto.randomUUID(),
+        changes['templateId'],
+        user?.['orgId'],
+      ),
+    );
   }
-  const fields = { status: 'draft', active: true, ...changes, ownerId: caller.userId, orgId: user?.['orgId'] ?? null };
-  return requestStore.present(requestStore.insert(app.db, caller.userId, id ?? crypto.randomUUID(), fields));
+  const fields = {
+    status: 'draft',
+    active: true,
+    ...changes,
+    ownerId: caller.userId,
+    orgId: user?.['orgId'] ?? null,
+  };
+  return requestStore.present(
+    requestStore.insert(app.db, caller.userId, id ?? crypto.randomUUID(), fields),
+  );
 }
 
-function patchRequest(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>): StoredRecord {
+function patchRequest(
+  app: FastifyInstance,
+  request: FastifyRequest<{ Params: { id: string } }>,
+): StoredRecord {
   const caller = requireCaller(app, request);
   const record = ownRequest(app.db, caller.userId, request.params.id);
   const { id, changes, extras } = checkBody(requestStore.spec, request.body, PATCH_EXTRAS);
@@ -116,7 +151,10 @@ function patchRequest(app: FastifyInstance, request: FastifyRequest<{ Params: { 
   const action = extras['action'];
   if (action !== undefined && action !== 'rename') throw badRequest('Unknown action');
   // A rename changes the title and nothing else; one without a title would erase it.
-  if (action === 'rename' && (typeof changes['title'] !== 'string' || changes['title'].trim() === '')) {
+  if (
+    action === 'rename' &&
+    (typeof changes['title'] !== 'string' || changes['title'].trim() === '')
+  ) {
     throw badRequest('Field "title" is required for a rename');
   }
   const applied = action === 'rename' ? { title: changes['title'] } : changes;
@@ -130,9 +168,13 @@ export default defineResource({
   migrations: requestMigrations,
   routes: async (api) => {
     api.get('/request', async (request) => findRequests(api, request));
-    api.get<{ Params: { id: string } }>('/request/:id', async (request) => getOneRequest(api, request));
+    api.get<{ Params: { id: string } }>('/request/:id', async (request) =>
+      getOneRequest(api, request),
+    );
     api.post('/request', async (request) => createRequest(api, request));
-    api.patch<{ Params: { id: string } }>('/request/:id', async (request) => patchRequest(api, request));
+    api.patch<{ Params: { id: string } }>('/request/:id', async (request) =>
+      patchRequest(api, request),
+    );
     api.delete<{ Params: { id: string } }>('/request/:id', async (request) => {
       const caller = requireCaller(api, request);
       const record = ownRequest(api.db, caller.userId, request.params.id);

@@ -2,7 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findCaller, type Caller } from '../auth.js';
 import type { Db } from '../db.js';
 import { ApiError, badRequest, forbidden, notFound, unauthorized } from '../errors.js';
-import { fileUrl, keyOfFileUrl, readStoredFile, removeStoredFileOf, storeFile } from '../file-store.js';
+import {
+  fileUrl,
+  keyOfFileUrl,
+  readStoredFile,
+  removeStoredFileOf,
+  storeFile,
+} from '../file-store.js';
 import {
   docFieldStore,
   docStore,
@@ -18,7 +24,13 @@ import {
 } from '../request-records.js';
 import { inviteNextAfterSigning } from '../invitations.js';
 import { signerOfRow } from '../audit-events.js';
-import { rectOf, REFUSALS, signingRefusal, valuesRefusal, type PlacedValue } from '../signing-rules.js';
+import {
+  rectOf,
+  REFUSALS,
+  signingRefusal,
+  valuesRefusal,
+  type PlacedValue,
+} from '../signing-rules.js';
 import type { StoredRecord } from '../resource-layer.js';
 import { holdCommit, releaseHeld, wipPollsFor } from '../signing/held-commits.js';
 import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signing/protection.js';
@@ -33,7 +45,14 @@ import { undrawableTextError } from '../signing/undrawable-text.js';
 import { getUser, normaliseEmail, presentUser } from '../users.js';
 import { claimedEmailOf } from './request-user.js';
 import { defineResource } from './resource.js';
-import { SIGNING_TEXT_LENGTH, SIGNING_VALUE_KINDS, SigningBodySchema, type SigningAnswer, type SigningBody, type SigningValue } from '../../../contracts/signing.js';
+import {
+  SIGNING_TEXT_LENGTH,
+  SIGNING_VALUE_KINDS,
+  SigningBodySchema,
+  type SigningAnswer,
+  type SigningBody,
+  type SigningValue,
+} from '../../../contracts/signing.js';
 import { isRequestMode, RequestMode } from '../../../contracts/request-mode.js';
 import { givenText } from '../protocol.js';
 
@@ -57,7 +76,8 @@ const DEFAULT_FONT_SIZE = 12;
 const HOLD_TIMEOUT_MS = 150_000;
 
 const tooLarge = (message: string) => new ApiError(413, message);
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** One value as the stamper takes it, with where it goes. */
 interface CheckedValue {
@@ -77,11 +97,19 @@ interface CheckedValue {
  */
 function checkValue(raw: SigningValue, requestId: string, docIds: Set<string>): CheckedValue {
   const kind = raw.fieldType;
-  if (raw.requestId !== undefined && raw.requestId !== requestId) throw badRequest('A value belongs to another request');
+  if (raw.requestId !== undefined && raw.requestId !== requestId)
+    throw badRequest('A value belongs to another request');
   if (!docIds.has(raw.docId)) throw badRequest('A value lies on a document of another request');
   const { data } = raw;
   const fontSize = data.fontSize ?? undefined;
-  const stamp: StampValue = { page: raw.page, x: data.x, y: data.y, rWidth: data.rWidth, rHeight: data.rHeight, fontSize: fontSize ?? DEFAULT_FONT_SIZE };
+  const stamp: StampValue = {
+    page: raw.page,
+    x: data.x,
+    y: data.y,
+    rWidth: data.rWidth,
+    rHeight: data.rHeight,
+    fontSize: fontSize ?? DEFAULT_FONT_SIZE,
+  };
   const checked: CheckedValue = { kind, docId: raw.docId, stamp };
   if (fontSize !== undefined) checked.sentFontSize = fontSize;
   if (raw.docFieldId) checked.docFieldId = raw.docFieldId;
@@ -89,7 +117,8 @@ function checkValue(raw: SigningValue, requestId: string, docIds: Set<string>): 
   const imageData = givenText(raw.image?.imageData);
   if (imageData !== undefined) {
     const base64 = imageData.slice(imageData.indexOf(',') + 1);
-    if ((base64.length * 3) / 4 > SIGNING_LIMITS.imageBytes) throw tooLarge(`A value's picture is larger than ${SIGNING_LIMITS.imageBytes} bytes`);
+    if ((base64.length * 3) / 4 > SIGNING_LIMITS.imageBytes)
+      throw tooLarge(`A value's picture is larger than ${SIGNING_LIMITS.imageBytes} bytes`);
     checked.imageData = imageData;
   } else if (IMAGE_KINDS.includes(kind)) {
     throw badRequest('A signature or initials value has no picture');
@@ -102,14 +131,16 @@ function checkValue(raw: SigningValue, requestId: string, docIds: Set<string>): 
     const undrawable = checked.imageData === undefined ? undrawableTextError(value) : undefined;
     if (undrawable) throw undrawable;
   }
-  if (kind === 'dateSigned' && typeof data.dateFormat === 'string' && data.dateFormat.length <= 40) stamp.dateFormat = data.dateFormat;
+  if (kind === 'dateSigned' && typeof data.dateFormat === 'string' && data.dateFormat.length <= 40)
+    stamp.dateFormat = data.dateFormat;
   return checked;
 }
 
 /** The document passwords, read once for this signing and never kept. */
 function passwordsOf(raw: SigningBody['docUserPass']): Map<string, string> {
   const passwords = new Map<string, string>();
-  for (const [docId, password] of Object.entries(raw ?? {})) if (password) passwords.set(docId, password);
+  for (const [docId, password] of Object.entries(raw ?? {}))
+    if (password) passwords.set(docId, password);
   return passwords;
 }
 
@@ -123,16 +154,19 @@ interface Signer {
 
 function signerOf(db: Db, caller: Caller | undefined, bodyUser: SigningBody['user']): Signer {
   const claimed = givenText(bodyUser.remoteRequestUserEmail);
-  const claimedEmail = claimed === undefined ? undefined : normaliseEmail(claimed, 'remoteRequestUserEmail');
+  const claimedEmail =
+    claimed === undefined ? undefined : normaliseEmail(claimed, 'remoteRequestUserEmail');
   const bodyId = bodyUser.id;
   if (caller) {
     // An account signs as itself only.
-    if (bodyId !== undefined && bodyId !== null && bodyId !== caller.userId) throw forbidden('You can only sign as yourself');
+    if (bodyId !== undefined && bodyId !== null && bodyId !== caller.userId)
+      throw forbidden('You can only sign as yourself');
     const user = getUser(db, caller.userId);
     if (!user) throw unauthorized('Not authenticated');
     return { caller, user };
   }
-  if (bodyId !== undefined && bodyId !== null && bodyId !== '') throw unauthorized('Sign in to sign with your account');
+  if (bodyId !== undefined && bodyId !== null && bodyId !== '')
+    throw unauthorized('Sign in to sign with your account');
   return claimedEmail ? { claimedEmail } : {};
 }
 
@@ -144,7 +178,9 @@ function signerOf(db: Db, caller: Caller | undefined, bodyUser: SigningBody['use
 function accountOfInvitee(entry: StoredRecord, signer: Signer): { userId?: string } {
   if (entry['userId'] || !signer.caller || typeof entry['email'] !== 'string') return {};
   const email = signer.user?.['email'];
-  return typeof email === 'string' && email.toLowerCase() === entry['email'].toLowerCase() ? { userId: signer.caller.userId } : {};
+  return typeof email === 'string' && email.toLowerCase() === entry['email'].toLowerCase()
+    ? { userId: signer.caller.userId }
+    : {};
 }
 
 /** The request-user entry this signing marks signed: an existing one, or one to make. */
@@ -159,8 +195,15 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
   const people = requestUsersOf(db, { ownerId: reach.ownerId, id: request.id });
   const userId = signer.caller?.userId;
   const mine = userId
-    ? people.filter((ru) => ru['userId'] === userId || (reach.role === 'owner' && ru['owner'] === true))
-    : people.filter((ru) => !ru['userId'] && signer.claimedEmail !== undefined && claimedEmailOf(ru) === signer.claimedEmail);
+    ? people.filter(
+        (ru) => ru['userId'] === userId || (reach.role === 'owner' && ru['owner'] === true),
+      )
+    : people.filter(
+        (ru) =>
+          !ru['userId'] &&
+          signer.claimedEmail !== undefined &&
+          claimedEmailOf(ru) === signer.claimedEmail,
+      );
   // A person who both follows and signs a request signs in their signer's row.
   const signing = mine.filter((ru) => ru['role'] !== 'observer');
   const unsigned = (signing.length > 0 ? signing : mine).filter((ru) => ru['status'] !== 'signed');
@@ -172,7 +215,9 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
     return { existing: made };
   }
   // A web form takes a new submission each time; elsewhere a signer may add to what they signed.
-  const pick = unsigned[unsigned.length - 1] ?? (request['mode'] === RequestMode.WebForm ? undefined : (signing[0] ?? mine[0]));
+  const pick =
+    unsigned[unsigned.length - 1] ??
+    (request['mode'] === RequestMode.WebForm ? undefined : (signing[0] ?? mine[0]));
   if (pick) return { existing: pick };
   return {
     create: {
@@ -194,15 +239,29 @@ function chooseEntry(db: Db, reach: Reach, signer: Signer): EntryChoice {
   };
 }
 
-
 /** A value placed wrongly is a bad request (400); one that is not the signer's to place is forbidden (403). */
-const PLACEMENT_REFUSALS: string[] = [REFUSALS.offField, REFUSALS.wrongKind, REFUSALS.largerThanField, REFUSALS.tooSmall];
+const PLACEMENT_REFUSALS: string[] = [
+  REFUSALS.offField,
+  REFUSALS.wrongKind,
+  REFUSALS.largerThanField,
+  REFUSALS.tooSmall,
+];
 
 /** The signing's turn (draft, completion, observer, once, order) and its values' fields. */
-function refuseOutsideTurnAndFields(db: Db, reach: Reach, choice: EntryChoice, values: CheckedValue[]): void {
+function refuseOutsideTurnAndFields(
+  db: Db,
+  reach: Reach,
+  choice: EntryChoice,
+  values: CheckedValue[],
+): void {
   const request = reach.request;
   const people = requestUsersOf(db, { ownerId: reach.ownerId, id: request.id });
-  const turn = signingRefusal({ request, entry: choice.existing, people, byOwner: reach.role === 'owner' });
+  const turn = signingRefusal({
+    request,
+    entry: choice.existing,
+    people,
+    byOwner: reach.role === 'owner',
+  });
   if (turn) throw forbidden(turn);
   const mode = request['mode'];
   // Alone on a request (modes 1 and 4) the signer places values anywhere.
@@ -213,11 +272,21 @@ function refuseOutsideTurnAndFields(db: Db, reach: Reach, choice: EntryChoice, v
     page: value.stamp.page,
     fieldType: value.kind,
     ...(value.docFieldId ? { docFieldId: value.docFieldId } : {}),
-    rect: { x: value.stamp.x, y: value.stamp.y, rWidth: value.stamp.rWidth, rHeight: value.stamp.rHeight },
-    ...(value.sentFontSize !== undefined && value.imageData === undefined ? { fontSize: value.sentFontSize } : {}),
+    rect: {
+      x: value.stamp.x,
+      y: value.stamp.y,
+      rWidth: value.stamp.rWidth,
+      rHeight: value.stamp.rHeight,
+    },
+    ...(value.sentFontSize !== undefined && value.imageData === undefined
+      ? { fontSize: value.sentFontSize }
+      : {}),
   }));
   const refusal = valuesRefusal(placed, fields, choice.existing, mode);
-  if (refusal) throw PLACEMENT_REFUSALS.includes(refusal) ? badRequest(refusal, textSizeRefusalDetails(refusal)) : forbidden(refusal);
+  if (refusal)
+    throw PLACEMENT_REFUSALS.includes(refusal)
+      ? badRequest(refusal, textSizeRefusalDetails(refusal))
+      : forbidden(refusal);
 }
 
 /** Everything a queued signing needs, checked. */
@@ -247,12 +316,22 @@ function refuseUnlessAllowed(reach: Reach, signer: Signer, entryEmail: unknown):
     throw forbidden('This request asks signers to verify their email address before signing');
   }
   const email = signer.user?.['email'] ?? signer.claimedEmail ?? entryEmail;
-  if (isRequestMode(request['mode']) && request['mode'] !== RequestMode.Alone && request['emailRequired'] === true && reach.role !== 'owner' && !email) {
+  if (
+    isRequestMode(request['mode']) &&
+    request['mode'] !== RequestMode.Alone &&
+    request['emailRequired'] === true &&
+    reach.role !== 'owner' &&
+    !email
+  ) {
     throw badRequest('An email address is required to sign this request');
   }
 }
 
-async function checkDocPasswords(app: FastifyInstance, docs: StoredRecord[], passwords: Map<string, string>): Promise<void> {
+async function checkDocPasswords(
+  app: FastifyInstance,
+  docs: StoredRecord[],
+  passwords: Map<string, string>,
+): Promise<void> {
   for (const doc of docs) {
     const source = sourceOf(app, doc, 'docURL');
     const { opens } = await protectionOf(source, passwords.get(doc.id)).catch((error: unknown) => {
@@ -269,34 +348,54 @@ async function checkDocPasswords(app: FastifyInstance, docs: StoredRecord[], pas
 function sourceOf(app: FastifyInstance, doc: StoredRecord, field: string): Uint8Array {
   const key = keyOfFileUrl(doc[field]);
   const file = key ? readStoredFile(app, key) : undefined;
-  if (!file) throw new ApiError(409, `The document ${String(doc['filename'] ?? '')} is not ready for signing`);
+  if (!file)
+    throw new ApiError(
+      409,
+      `The document ${String(doc['filename'] ?? '')} is not ready for signing`,
+    );
   return new Uint8Array(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength);
 }
 
-async function planSigning(app: FastifyInstance, request: FastifyRequest, body: SigningBody): Promise<SigningPlan> {
+async function planSigning(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  body: SigningBody,
+): Promise<SigningPlan> {
   const caller = findCaller(app, request);
   const { requestId } = body;
   const found = getRequest(app.db, requestId);
   if (!found) throw caller ? notFound() : unauthorized('Not authenticated');
-  const liveCode = typeof found.record['requestCode'] === 'string' ? found.record['requestCode'] : undefined;
-  const reach = reachRequest(app.db, caller, requestId, { inviteCode: givenText(body.inviteCode), requestCode: liveCode });
+  const liveCode =
+    typeof found.record['requestCode'] === 'string' ? found.record['requestCode'] : undefined;
+  const reach = reachRequest(app.db, caller, requestId, {
+    inviteCode: givenText(body.inviteCode),
+    requestCode: liveCode,
+  });
   if (!reach) throw caller ? notFound() : unauthorized('Not authenticated');
 
   const prepare = body.editorMode === 'prepareOwner';
-  if (prepare && reach.role !== 'owner') throw forbidden('Only the owner of a request can prepare it');
+  if (prepare && reach.role !== 'owner')
+    throw forbidden('Only the owner of a request can prepare it');
 
   const signer = signerOf(app.db, caller, body.user);
   const rawValues = body.docValues;
-  if (rawValues.length > SIGNING_LIMITS.values) throw tooLarge(`A signing takes at most ${SIGNING_LIMITS.values} values`);
+  if (rawValues.length > SIGNING_LIMITS.values)
+    throw tooLarge(`A signing takes at most ${SIGNING_LIMITS.values} values`);
   const docs = docStore
     .find(app.db, reach.ownerId, [['requestId', requestId]])
     .data.sort((a, b) => Number(a['sortOrder'] ?? 0) - Number(b['sortOrder'] ?? 0));
   if (docs.length === 0) throw badRequest('This request has no documents to sign');
-  const values = rawValues.map((raw) => checkValue(raw, requestId, new Set(docs.map((doc) => doc.id))));
+  const values = rawValues.map((raw) =>
+    checkValue(raw, requestId, new Set(docs.map((doc) => doc.id))),
+  );
   const passwords = passwordsOf(body.docUserPass);
 
   const claims: Record<string, string> = {};
-  for (const name of ['guestDuplicateEmail', 'inviteCodeExistingEmailConflict', 'inviteCodeExistingEmailAnon'] as const) {
+  for (const name of [
+    'guestDuplicateEmail',
+    'inviteCodeExistingEmailConflict',
+    'inviteCodeExistingEmailAnon',
+  ] as const) {
     const value = givenText(body[name]);
     if (value !== undefined) claims[name] = normaliseEmail(value, name);
   }
@@ -304,20 +403,42 @@ async function planSigning(app: FastifyInstance, request: FastifyRequest, body: 
   let entryId: string | undefined;
   if (prepare) {
     const prefill = new Set(
-      docFieldStore.find(app.db, reach.ownerId, [['requestId', requestId]]).data.filter((field) => field['prefill'] === true).map((field) => field.id),
+      docFieldStore
+        .find(app.db, reach.ownerId, [['requestId', requestId]])
+        .data.filter((field) => field['prefill'] === true)
+        .map((field) => field.id),
     );
     if (values.some((value) => value.docFieldId === undefined || !prefill.has(value.docFieldId))) {
       throw badRequest('Preparing a request fills its template fields only');
     }
   } else {
-    refuseUnlessAllowed(reach, signer, 'requestUser' in reach ? reach.requestUser['email'] : undefined);
+    refuseUnlessAllowed(
+      reach,
+      signer,
+      'requestUser' in reach ? reach.requestUser['email'] : undefined,
+    );
     const choice = chooseEntry(app.db, reach, signer);
     refuseOutsideTurnAndFields(app.db, reach, choice, values);
     await checkDocPasswords(app, docs, passwords);
-    entryId = choice.existing?.id ?? requestUserStore.insert(app.db, reach.ownerId, crypto.randomUUID(), choice.create!).id;
+    entryId =
+      choice.existing?.id ??
+      requestUserStore.insert(app.db, reach.ownerId, crypto.randomUUID(), choice.create!).id;
   }
   if (prepare) await checkDocPasswords(app, docs, passwords);
-  return { signingId: crypto.randomUUID(), requestId, ownerId: reach.ownerId, mode: requestModeOf(found.record), prepare, byOwner: reach.role === 'owner', signer, entryId, docs, values, passwords, claims };
+  return {
+    signingId: crypto.randomUUID(),
+    requestId,
+    ownerId: reach.ownerId,
+    mode: requestModeOf(found.record),
+    prepare,
+    byOwner: reach.role === 'owner',
+    signer,
+    entryId,
+    docs,
+    values,
+    passwords,
+    claims,
+  };
 }
 
 /** The stamper's share of the values of one document; identical pictures travel once. */
@@ -330,7 +451,11 @@ function stampJobValues(values: CheckedValue[]): { images: Uint8Array[]; stamps:
     if (index === undefined) {
       index = images.length;
       indexOf.set(value.imageData, index);
-      images.push(new Uint8Array(Buffer.from(value.imageData.slice(value.imageData.indexOf(',') + 1), 'base64')));
+      images.push(
+        new Uint8Array(
+          Buffer.from(value.imageData.slice(value.imageData.indexOf(',') + 1), 'base64'),
+        ),
+      );
     }
     return { ...value.stamp, image: index };
   });
@@ -339,34 +464,54 @@ function stampJobValues(values: CheckedValue[]): { images: Uint8Array[]; stamps:
 
 /** The file a signing draws on: a web form's submissions each start from the prepared source. */
 function baseField(plan: SigningPlan, doc: StoredRecord): string {
-  if (plan.prepare || plan.mode === RequestMode.WebForm) return doc['preparedURL'] ? 'preparedURL' : 'docURL';
+  if (plan.prepare || plan.mode === RequestMode.WebForm)
+    return doc['preparedURL'] ? 'preparedURL' : 'docURL';
   return doc['signedURL'] ? 'signedURL' : doc['preparedURL'] ? 'preparedURL' : 'docURL';
 }
 
 /** A name the note can draw as text; a name it cannot is left out rather than failing the signing. */
-const drawable = (name: string | null) => (name && undrawableCharacters(name).length === 0 ? name : undefined);
+const drawable = (name: string | null) =>
+  name && undrawableCharacters(name).length === 0 ? name : undefined;
 
 /**
  * The note of a signing that adds to its row's earlier one (modes 1 and 4 "Update", a row
  * allowed to sign again), naming the row as the audit trail does; nothing for a first signing.
  */
-function signedAgainNote(db: Db, plan: SigningPlan, signedAt: string): ((docId: string) => StampJob['note']) | undefined {
-  const entry = plan.prepare || plan.mode === RequestMode.WebForm ? undefined : requestUserStore.get(db, plan.entryId!)?.record;
+function signedAgainNote(
+  db: Db,
+  plan: SigningPlan,
+  signedAt: string,
+): ((docId: string) => StampJob['note']) | undefined {
+  const entry =
+    plan.prepare || plan.mode === RequestMode.WebForm
+      ? undefined
+      : requestUserStore.get(db, plan.entryId!)?.record;
   if (entry?.['status'] !== 'signed') return undefined;
   const row = signerOfRow(db, entry);
-  const text = signedAgainText(drawable(row.userFirst) ?? drawable(row.remoteRequestUserEmail), signedAt);
+  const text = signedAgainText(
+    drawable(row.userFirst) ?? drawable(row.remoteRequestUserEmail),
+    signedAt,
+  );
   const fields = docFieldStore.find(db, plan.ownerId, [['requestId', plan.requestId]]).data;
   return (docId) => ({
     text,
     keepClear: fields.flatMap((field) => {
       const place = rectOf(field);
-      return field['docId'] === docId && typeof field['page'] === 'number' && place ? [{ page: field['page'], ...place }] : [];
+      return field['docId'] === docId && typeof field['page'] === 'number' && place
+        ? [{ page: field['page'], ...place }]
+        : [];
     }),
   });
 }
 
 /** Stamps every document of the plan; answers the new file's address per document. */
-async function stampDocuments(app: FastifyInstance, pool: StampPool, plan: SigningPlan, signedAt: string, made: string[]): Promise<Map<string, string>> {
+async function stampDocuments(
+  app: FastifyInstance,
+  pool: StampPool,
+  plan: SigningPlan,
+  signedAt: string,
+  made: string[],
+): Promise<Map<string, string>> {
   const urls = new Map<string, string>();
   const noteFor = signedAgainNote(app.db, plan, signedAt);
   for (const doc of plan.docs) {
@@ -383,9 +528,16 @@ async function stampDocuments(app: FastifyInstance, pool: StampPool, plan: Signi
     if (protection !== 'none') source = await decryptPdf(source, password);
     const { images, stamps } = stampJobValues(mine);
     const note = noteFor?.(doc.id);
-    let signed: Uint8Array = await pool.stamp({ source, images, values: stamps, signedAt, ...(note ? { note } : {}) }, { ownerId: plan.ownerId, filename: String(doc['filename'] ?? '') });
+    let signed: Uint8Array = await pool.stamp(
+      { source, images, values: stamps, signedAt, ...(note ? { note } : {}) },
+      { ownerId: plan.ownerId, filename: String(doc['filename'] ?? '') },
+    );
     if (protection === 'userPassword' && password) signed = await protectPdf(signed, password);
-    const key = storeFile(app, plan.ownerId, Buffer.from(signed.buffer, signed.byteOffset, signed.byteLength));
+    const key = storeFile(
+      app,
+      plan.ownerId,
+      Buffer.from(signed.buffer, signed.byteOffset, signed.byteLength),
+    );
     made.push(key);
     urls.set(doc.id, fileUrl(key));
   }
@@ -393,13 +545,28 @@ async function stampDocuments(app: FastifyInstance, pool: StampPool, plan: Signi
 }
 
 /** Who an event names: the signing row as the request knows it, or, preparing, the owner. */
-type EventSubject = { userId: string | null; userFirst: string | null; remoteRequestUserEmail: string | null };
+type EventSubject = {
+  userId: string | null;
+  userFirst: string | null;
+  remoteRequestUserEmail: string | null;
+};
 
 function ownerSubject(plan: SigningPlan): EventSubject {
-  return { userId: plan.signer.caller?.userId ?? null, userFirst: (plan.signer.user?.['first'] as string | undefined) ?? null, remoteRequestUserEmail: null };
+  return {
+    userId: plan.signer.caller?.userId ?? null,
+    userFirst: (plan.signer.user?.['first'] as string | undefined) ?? null,
+    remoteRequestUserEmail: null,
+  };
 }
 
-function addEvent(db: Db, plan: SigningPlan, subject: EventSubject, status: string, summary: string, filename: unknown): void {
+function addEvent(
+  db: Db,
+  plan: SigningPlan,
+  subject: EventSubject,
+  status: string,
+  summary: string,
+  filename: unknown,
+): void {
   eventStore.insert(db, plan.ownerId, crypto.randomUUID(), {
     requestId: plan.requestId,
     requestUserId: plan.entryId ?? null,
@@ -420,13 +587,22 @@ function completes(db: Db, plan: SigningPlan): boolean {
   if (plan.mode === RequestMode.Alone || plan.mode === RequestMode.InPerson) return true;
   if (plan.mode !== RequestMode.Remote) return false;
   const signers = requestUsersOf(db, { ownerId: plan.ownerId, id: plan.requestId }).filter(
-    (ru) => ru['role'] !== 'observer' && ru['owner'] !== true && (ru['linkVisitor'] !== true || ru['status'] === 'signed'),
+    (ru) =>
+      ru['role'] !== 'observer' &&
+      ru['owner'] !== true &&
+      (ru['linkVisitor'] !== true || ru['status'] === 'signed'),
   );
   return signers.length > 0 && signers.every((ru) => ru['status'] === 'signed');
 }
 
 /** Writes a finished signing: the copies, the entry, the fields, the trail and the request's state. */
-function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, signedAt: string, stillQueued: () => boolean): boolean {
+function commitSigning(
+  db: Db,
+  plan: SigningPlan,
+  urls: Map<string, string>,
+  signedAt: string,
+  stillQueued: () => boolean,
+): boolean {
   return db.transaction(() => {
     // Another signing of the request may have finished while this one was stamped (a second tap,
     // the last signer): the rules hold at the moment of writing too.
@@ -439,7 +615,10 @@ function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, sig
       const next: StoredRecord = { ...current };
       if (plan.prepare) next['preparedURL'] = url;
       else {
-        next['signedCopies'] = { ...(isObject(current['signedCopies']) ? current['signedCopies'] : {}), [plan.entryId!]: url };
+        next['signedCopies'] = {
+          ...(isObject(current['signedCopies']) ? current['signedCopies'] : {}),
+          [plan.entryId!]: url,
+        };
         if (plan.mode !== RequestMode.WebForm) next['signedURL'] = url;
       }
       docStore.save(db, next);
@@ -448,9 +627,22 @@ function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, sig
     if (plan.prepare) {
       for (const value of plan.values) {
         const field = docFieldStore.get(db, value.docFieldId!)?.record;
-        if (field) docFieldStore.save(db, { ...field, signed: true, ...(value.text !== undefined ? { value: value.text } : {}) });
+        if (field)
+          docFieldStore.save(db, {
+            ...field,
+            signed: true,
+            ...(value.text !== undefined ? { value: value.text } : {}),
+          });
       }
-      for (const doc of plan.docs) addEvent(db, plan, ownerSubject(plan), 'prepared', `prepared ${String(doc['filename'] ?? 'the document')}`, doc['filename']);
+      for (const doc of plan.docs)
+        addEvent(
+          db,
+          plan,
+          ownerSubject(plan),
+          'prepared',
+          `prepared ${String(doc['filename'] ?? 'the document')}`,
+          doc['filename'],
+        );
     } else {
       const entry = requestUserStore.get(db, plan.entryId!)?.record;
       const again = entry?.['status'] === 'signed';
@@ -459,14 +651,37 @@ function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, sig
         const data = { ...(isObject(entry['data']) ? entry['data'] : {}), ...plan.claims };
         // Only a link visitor's own row takes the address typed at signing; a row the owner entered keeps theirs.
         const own = claimedEmailOf(entry);
-        const claimed = plan.signer.claimedEmail && !entry['userId'] && entry['linkVisitor'] === true && (own === undefined || own === plan.signer.claimedEmail) ? { remoteRequestUserEmail: plan.signer.claimedEmail } : {};
-        signed = requestUserStore.save(db, { ...entry, ...claimed, ...accountOfInvitee(entry, plan.signer), status: 'signed', signedDate: signedAt, data });
+        const claimed =
+          plan.signer.claimedEmail &&
+          !entry['userId'] &&
+          entry['linkVisitor'] === true &&
+          (own === undefined || own === plan.signer.claimedEmail)
+            ? { remoteRequestUserEmail: plan.signer.claimedEmail }
+            : {};
+        signed = requestUserStore.save(db, {
+          ...entry,
+          ...claimed,
+          ...accountOfInvitee(entry, plan.signer),
+          status: 'signed',
+          signedDate: signedAt,
+          data,
+        });
       }
       subject = signed ? signerOfRow(db, signed) : ownerSubject(plan);
       for (const doc of plan.docs) {
         const name = String(doc['filename'] ?? 'the document');
-        const summary = plan.mode === RequestMode.InPerson ? `arranged in-person signing of ${name}` : `signed ${name}`;
-        addEvent(db, plan, subject, 'signed', again ? `${summary} again` : summary, doc['filename']);
+        const summary =
+          plan.mode === RequestMode.InPerson
+            ? `arranged in-person signing of ${name}`
+            : `signed ${name}`;
+        addEvent(
+          db,
+          plan,
+          subject,
+          'signed',
+          again ? `${summary} again` : summary,
+          doc['filename'],
+        );
       }
     }
 
@@ -481,9 +696,20 @@ function commitSigning(db: Db, plan: SigningPlan, urls: Map<string, string>, sig
       },
     };
     if (!plan.prepare) {
-      next['data'] = { ...(isObject(request['data']) ? request['data'] : {}), lastSigned: signedAt };
+      next['data'] = {
+        ...(isObject(request['data']) ? request['data'] : {}),
+        lastSigned: signedAt,
+      };
       if (completes(db, plan)) {
-        if (request['status'] !== 'complete') addEvent(db, plan, subject, 'completed', 'completed the request', plan.docs[0]?.['filename']);
+        if (request['status'] !== 'complete')
+          addEvent(
+            db,
+            plan,
+            subject,
+            'completed',
+            'completed the request',
+            plan.docs[0]?.['filename'],
+          );
         next['status'] = 'complete';
       } else if (request['status'] === 'draft') {
         next['status'] = 'progress';
@@ -499,13 +725,18 @@ function stillAllowed(db: Db, plan: SigningPlan): boolean {
   const entry = requestUserStore.get(db, plan.entryId!)?.record;
   if (!found || !entry) return false;
   const people = requestUsersOf(db, { ownerId: plan.ownerId, id: plan.requestId });
-  return signingRefusal({ request: found.record, entry, people, byOwner: plan.byOwner }) === undefined;
+  return (
+    signingRefusal({ request: found.record, entry, people, byOwner: plan.byOwner }) === undefined
+  );
 }
 
 function setSigningStatus(db: Db, requestId: string, status: 'wip' | 'error'): void {
   const request = getRequest(db, requestId)?.record;
   if (!request) return;
-  requestStore.save(db, { ...request, auto: { ...(isObject(request['auto']) ? request['auto'] : {}), signingStatus: status } });
+  requestStore.save(db, {
+    ...request,
+    auto: { ...(isObject(request['auto']) ? request['auto'] : {}), signingStatus: status },
+  });
 }
 
 /** Per server: the stamping workers and each request's queue of signings. */
@@ -525,7 +756,9 @@ class SigningQueue {
     this.pending.set(requestId, (this.pending.get(requestId) ?? 0) + 1);
     setSigningStatus(this.app.db, requestId, 'wip');
     recordSubmission(this.app.db, plan, 'wip');
-    const run = (this.tails.get(requestId) ?? Promise.resolve()).then(() => this.run(plan, holdPolls));
+    const run = (this.tails.get(requestId) ?? Promise.resolve()).then(() =>
+      this.run(plan, holdPolls),
+    );
     const tail = run.catch(() => undefined);
     this.tails.set(requestId, tail);
     void tail.then(() => {
@@ -607,10 +840,12 @@ function asApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   if (error instanceof StampLimitError) return new ApiError(422, error.message);
   if (error instanceof StampError) return badRequest(error.message);
-  if (error instanceof ProtectionError) return error.reason === 'wrongPassword' || error.reason === 'needsPassword' ? forbidden(error.message) : new ApiError(422, error.message);
+  if (error instanceof ProtectionError)
+    return error.reason === 'wrongPassword' || error.reason === 'needsPassword'
+      ? forbidden(error.message)
+      : new ApiError(422, error.message);
   throw error;
 }
-
 
 export default defineResource({
   name: 'signing',
@@ -618,29 +853,41 @@ export default defineResource({
     const queue = new SigningQueue(api);
     api.addHook('onClose', async () => queue.close());
 
-    api.post('/signing', { bodyLimit: SIGNING_LIMITS.bodyBytes, schema: { body: SigningBodySchema } }, async (request): Promise<SigningAnswer> => {
-      const { body } = request;
-      const plan = await planSigning(api, request, body);
-      const acceptLanguage = request.headers['accept-language'];
-      if (typeof acceptLanguage === 'string') plan.deviceLang = acceptLanguage.slice(0, 200);
-      const user = plan.signer.user
-        ? presentUser(getUser(api.db, plan.signer.user.id) ?? plan.signer.user)
-        : plan.signer.claimedEmail
-          ? { remoteRequestUserEmail: plan.signer.claimedEmail }
-          : {};
-      const data = { requestId: plan.requestId, requestMode: plan.mode, requestUserId: plan.entryId ?? null, signingId: plan.signingId };
-      if (body.flagSigningQueue === true) {
-        queue.enqueue(plan, wipPollsFor(api.db, plan.requestId, api.config.signingWipPolls)).catch((error: unknown) => {
-          if (!(error instanceof StampError || error instanceof ProtectionError)) request.log.error({ err: { type: (error as Error)?.name } }, 'signing failed');
-        });
-        return { results: 'wip', data, user };
-      }
-      try {
-        await queue.enqueue(plan, 0);
-      } catch (error) {
-        throw asApiError(error);
-      }
-      return { results: 'success', data, user };
-    });
+    api.post(
+      '/signing',
+      { bodyLimit: SIGNING_LIMITS.bodyBytes, schema: { body: SigningBodySchema } },
+      async (request): Promise<SigningAnswer> => {
+        const { body } = request;
+        const plan = await planSigning(api, request, body);
+        const acceptLanguage = request.headers['accept-language'];
+        if (typeof acceptLanguage === 'string') plan.deviceLang = acceptLanguage.slice(0, 200);
+        const user = plan.signer.user
+          ? presentUser(getUser(api.db, plan.signer.user.id) ?? plan.signer.user)
+          : plan.signer.claimedEmail
+            ? { remoteRequestUserEmail: plan.signer.claimedEmail }
+            : {};
+        const data = {
+          requestId: plan.requestId,
+          requestMode: plan.mode,
+          requestUserId: plan.entryId ?? null,
+          signingId: plan.signingId,
+        };
+        if (body.flagSigningQueue === true) {
+          queue
+            .enqueue(plan, wipPollsFor(api.db, plan.requestId, api.config.signingWipPolls))
+            .catch((error: unknown) => {
+              if (!(error instanceof StampError || error instanceof ProtectionError))
+                request.log.error({ err: { type: (error as Error)?.name } }, 'signing failed');
+            });
+          return { results: 'wip', data, user };
+        }
+        try {
+          await queue.enqueue(plan, 0);
+        } catch (error) {
+          throw asApiError(error);
+        }
+        return { results: 'success', data, user };
+      },
+    );
   },
 });

@@ -3,14 +3,34 @@ import { requireCaller, type Caller } from '../auth.js';
 import type { Db } from '../db.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { appOrigin, sendMail } from '../outbox.js';
-import { applyChanges, checkBody, checkQuery, checkRecordId, RecordStore, type StoredRecord } from '../resource-layer.js';
-import { findUserByEmail, getUser, normaliseEmail, registerUserDataRemover, removeUserData, userStore } from '../users.js';
+import {
+  applyChanges,
+  checkBody,
+  checkQuery,
+  checkRecordId,
+  RecordStore,
+  type StoredRecord,
+} from '../resource-layer.js';
+import {
+  findUserByEmail,
+  getUser,
+  normaliseEmail,
+  registerUserDataRemover,
+  removeUserData,
+  userStore,
+} from '../users.js';
 import { issueVerifyLink } from '../verify-links.js';
 import { assertTeamInviteQuota } from '../mail-quota.js';
 import { accountOf, setTeamAccount } from './account.js';
 import { defineResource } from './resource.js';
 
-export const TEAM_USER_STATUSES = ['invited', 'active', 'declined', 'error', 'inviteError'] as const;
+export const TEAM_USER_STATUSES = [
+  'invited',
+  'active',
+  'declined',
+  'error',
+  'inviteError',
+] as const;
 
 export const teamUserStore = new RecordStore({
   table: 'team_user_record',
@@ -43,7 +63,8 @@ export const TEAM_INVITE_PATH = '/docs/team-invite';
  */
 const OWNER_FIELDS = ['email', 'first', 'last'];
 
-const names = (user: StoredRecord | undefined) => (user ? { first: user['first'], last: user['last'], email: user['email'] } : undefined);
+const names = (user: StoredRecord | undefined) =>
+  user ? { first: user['first'], last: user['last'], email: user['email'] } : undefined;
 
 function present(app: FastifyInstance, member: StoredRecord): StoredRecord {
   const shown = teamUserStore.present(member);
@@ -72,9 +93,15 @@ function invitationsOf(app: FastifyInstance, caller: Caller): StoredRecord[] {
 function findMembers(app: FastifyInstance, request: FastifyRequest): StoredRecord[] {
   const caller = requireCaller(app, request);
   const { filters } = checkQuery(teamUserStore.spec, request.query);
-  const matches = (member: StoredRecord) => filters.every(([name, value]) => (typeof member[name] === 'boolean' ? Number(member[name]) : member[name]) === value);
+  const matches = (member: StoredRecord) =>
+    filters.every(
+      ([name, value]) =>
+        (typeof member[name] === 'boolean' ? Number(member[name]) : member[name]) === value,
+    );
   const own = teamUserStore.find(app.db, caller.userId, filters).data;
-  return [...own, ...invitationsOf(app, caller).filter(matches)].map((member) => present(app, member));
+  return [...own, ...invitationsOf(app, caller).filter(matches)].map((member) =>
+    present(app, member),
+  );
 }
 
 /** The account's team account id, when it belongs to one (a member's). */
@@ -87,7 +114,11 @@ function teamAccountIdOf(db: Db, userId: string): string | null {
  * An address without an account gets one, marked as made by the invitation: the person signs in
  * through the invitation's link and then sets a password.
  */
-function accountForInvitation(db: Db, email: string, changes: Record<string, unknown>): StoredRecord {
+function accountForInvitation(
+  db: Db,
+  email: string,
+  changes: Record<string, unknown>,
+): StoredRecord {
   const known = findUserByEmail(db, email);
   if (known) return known;
   const id = crypto.randomUUID();
@@ -107,13 +138,20 @@ function accountForInvitation(db: Db, email: string, changes: Record<string, unk
 function inviteMember(app: FastifyInstance, request: FastifyRequest): StoredRecord {
   const caller = requireCaller(app, request);
   // A member of a team account works inside it and manages no team of its own.
-  if (teamAccountIdOf(app.db, caller.userId)) throw forbidden('Members of a team account cannot invite users');
+  if (teamAccountIdOf(app.db, caller.userId))
+    throw forbidden('Members of a team account cannot invite users');
   const { id, changes } = checkBody(teamUserStore.spec, request.body);
   const notOwners = Object.keys(changes).find((name) => !OWNER_FIELDS.includes(name));
-  if (notOwners) throw badRequest(`Field "${notOwners}" is set by the server or the invited person`);
+  if (notOwners)
+    throw badRequest(`Field "${notOwners}" is set by the server or the invited person`);
   const email = normaliseEmail(changes['email']);
-  if (findUserByEmail(app.db, email)?.id === caller.userId) throw badRequest('You cannot invite yourself');
-  assertTeamInviteQuota(app.db, caller.userId, getUser(app.db, caller.userId)?.['verified'] === true);
+  if (findUserByEmail(app.db, email)?.id === caller.userId)
+    throw badRequest('You cannot invite yourself');
+  assertTeamInviteQuota(
+    app.db,
+    caller.userId,
+    getUser(app.db, caller.userId)?.['verified'] === true,
+  );
   return app.db.transaction(() => {
     const invited = accountForInvitation(app.db, email, changes);
     const member = teamUserStore.insert(app.db, caller.userId, id ?? crypto.randomUUID(), {
@@ -127,8 +165,16 @@ function inviteMember(app: FastifyInstance, request: FastifyRequest): StoredReco
     const owner = getUser(app.db, caller.userId);
     // The link's token (kept hashed, used once) signs the person in and opens the invitation page.
     // An account someone registered for the address without proving it becomes the link's reader's.
-    const claims = invited['verified'] !== true && (invited['data'] as Record<string, unknown> | undefined)?.['teamUserCreated'] !== true;
-    const token = issueVerifyLink(app.db, invited.id, new Date(), TEAM_INVITE_LINK_LIFETIME_MS, claims);
+    const claims =
+      invited['verified'] !== true &&
+      (invited['data'] as Record<string, unknown> | undefined)?.['teamUserCreated'] !== true;
+    const token = issueVerifyLink(
+      app.db,
+      invited.id,
+      new Date(),
+      TEAM_INVITE_LINK_LIFETIME_MS,
+      claims,
+    );
     const link = `${appOrigin(app.config.port)}/login/verify/${token}?username=${encodeURIComponent(email)}&redirect=${encodeURIComponent(TEAM_INVITE_PATH)}`;
     sendMail(app.db, {
       to: email,
@@ -144,7 +190,10 @@ function inviteMember(app: FastifyInstance, request: FastifyRequest): StoredReco
  * The team's owner changes a member (with `destroyUserData`, an accepted member's account and
  * documents go too); the invited user answers the invitation, and changes nothing else.
  */
-function patchMember(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>): StoredRecord {
+function patchMember(
+  app: FastifyInstance,
+  request: FastifyRequest<{ Params: { id: string } }>,
+): StoredRecord {
   const caller = requireCaller(app, request);
   const found = teamUserStore.get(app.db, checkRecordId(request.params.id));
   if (!found) throw notFound();
@@ -156,16 +205,26 @@ function patchMember(app: FastifyInstance, request: FastifyRequest<{ Params: { i
     const invited = invitationsOf(app, caller).some((invitation) => invitation.id === member.id);
     if (!invited) throw notFound();
     const other = Object.keys(changes).find((name) => name !== 'status' && name !== 'data');
-    if (other || extras['destroyUserData'] !== undefined) throw badRequest(`Field "${other ?? 'destroyUserData'}" cannot be changed here`);
-    if (changes['status'] !== undefined && !MEMBER_STATUSES.includes(String(changes['status']))) throw badRequest('Field "status" must be active or declined');
-    if (MEMBER_STATUSES.includes(String(member['status']))) throw conflict('This invitation has already been answered');
+    if (other || extras['destroyUserData'] !== undefined)
+      throw badRequest(`Field "${other ?? 'destroyUserData'}" cannot be changed here`);
+    if (changes['status'] !== undefined && !MEMBER_STATUSES.includes(String(changes['status'])))
+      throw badRequest('Field "status" must be active or declined');
+    if (MEMBER_STATUSES.includes(String(member['status'])))
+      throw conflict('This invitation has already been answered');
     if (changes['status'] === 'active') {
       const teamAccountId = accountOf(app.db, found.ownerId).id;
       const current = teamAccountIdOf(app.db, caller.userId);
-      if (current && current !== teamAccountId) throw conflict('Your account already belongs to another team account');
+      if (current && current !== teamAccountId)
+        throw conflict('Your account already belongs to another team account');
       setTeamAccount(app.db, caller.userId, teamAccountId);
     }
-    return present(app, teamUserStore.save(app.db, { ...applyChanges(teamUserStore.spec, member, changes), userId: caller.userId }));
+    return present(
+      app,
+      teamUserStore.save(app.db, {
+        ...applyChanges(teamUserStore.spec, member, changes),
+        userId: caller.userId,
+      }),
+    );
   }
 
   const notOwners = Object.keys(changes).find((name) => !OWNER_FIELDS.includes(name));
@@ -173,7 +232,8 @@ function patchMember(app: FastifyInstance, request: FastifyRequest<{ Params: { i
   if (changes['email'] !== undefined) changes['email'] = normaliseEmail(changes['email']);
   let next = applyChanges(teamUserStore.spec, member, changes);
   if (extras['destroyUserData'] === true) {
-    if (member['status'] !== 'active' || typeof member['userId'] !== 'string') throw badRequest('Only an active member’s data can be removed');
+    if (member['status'] !== 'active' || typeof member['userId'] !== 'string')
+      throw badRequest('Only an active member’s data can be removed');
     const user = getUser(app.db, member['userId']);
     removeUserData(app.db, member['userId'], 'all');
     if (user) userStore.save(app.db, { ...user, active: false });
@@ -193,7 +253,9 @@ export default defineResource({
   routes: async (api) => {
     api.get('/team-user', async (request) => findMembers(api, request));
     api.post('/team-user', async (request) => inviteMember(api, request));
-    api.patch<{ Params: { id: string } }>('/team-user/:id', async (request) => patchMember(api, request));
+    api.patch<{ Params: { id: string } }>('/team-user/:id', async (request) =>
+      patchMember(api, request),
+    );
     api.delete<{ Params: { id: string } }>('/team-user/:id', async (request) => {
       const caller = requireCaller(api, request);
       const found = teamUserStore.get(api.db, checkRecordId(request.params.id));
@@ -201,7 +263,10 @@ export default defineResource({
       const shown = present(api, found.record);
       const memberId = found.record['userId'];
       // The removed member keeps the account, now outside the team.
-      if (typeof memberId === 'string' && teamAccountIdOf(api.db, memberId) === accountOf(api.db, caller.userId).id) {
+      if (
+        typeof memberId === 'string' &&
+        teamAccountIdOf(api.db, memberId) === accountOf(api.db, caller.userId).id
+      ) {
         setTeamAccount(api.db, memberId, null);
       }
       teamUserStore.remove(api.db, found.record.id);

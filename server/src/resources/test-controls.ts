@@ -21,7 +21,13 @@ export default defineResource({
       '/__test/signing',
       {
         schema: {
-          body: Type.Object({ wipPolls: Type.Integer({ minimum: 0, maximum: 999 }), requestId: Type.Optional(RecordId()) }, { additionalProperties: false }),
+          body: Type.Object(
+            {
+              wipPolls: Type.Integer({ minimum: 0, maximum: 999 }),
+              requestId: Type.Optional(RecordId()),
+            },
+            { additionalProperties: false },
+          ),
         },
       },
       async (request) => {

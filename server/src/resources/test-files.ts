@@ -17,7 +17,12 @@ export default defineResource({
       {
         // The base64 text of the largest file, which is larger than the default body limit.
         bodyLimit: Math.ceil((MAX_TEST_FILE_BYTES * 4) / 3) + 1024,
-        schema: { body: Type.Object({ base64: Type.String({ maxLength: Math.ceil((MAX_TEST_FILE_BYTES * 4) / 3) + 4 }) }, { additionalProperties: false }) },
+        schema: {
+          body: Type.Object(
+            { base64: Type.String({ maxLength: Math.ceil((MAX_TEST_FILE_BYTES * 4) / 3) + 4 }) },
+            { additionalProperties: false },
+          ),
+        },
       },
       async (request) => {
         const caller = requireCaller(api, request);

@@ -36,7 +36,9 @@ function claimToken(db: Db, token: string, userId: string, now: Date): void {
     .all(token, userId);
   const since = now.getTime() - TOKEN_HELD_MS;
   if (held.some((row) => Date.parse(row.refreshed ?? '') > since)) {
-    throw conflict('This device receives alerts for another account; they go to this account once that one stops using the device');
+    throw conflict(
+      'This device receives alerts for another account; they go to this account once that one stops using the device',
+    );
   }
   for (const row of held) alertTokenStore.remove(db, row.id);
 }
@@ -48,15 +50,22 @@ export default defineResource({
     api.post('/user-alert-token', async (request) => {
       const caller = requireCaller(api, request);
       const { id, changes } = checkBody(alertTokenStore.spec, request.body);
-      if (typeof changes['token'] !== 'string' || changes['token'] === '') throw badRequest('Field "token" is required');
+      if (typeof changes['token'] !== 'string' || changes['token'] === '')
+        throw badRequest('Field "token" is required');
       const now = new Date();
       claimToken(api.db, changes['token'], caller.userId, now);
       return alertTokenStore.present(
-        alertTokenStore.insert(api.db, caller.userId, id ?? crypto.randomUUID(), {
-          ...changes,
-          userId: caller.userId,
-          refreshedAt: now.toISOString(),
-        }, now),
+        alertTokenStore.insert(
+          api.db,
+          caller.userId,
+          id ?? crypto.randomUUID(),
+          {
+            ...changes,
+            userId: caller.userId,
+            refreshedAt: now.toISOString(),
+          },
+          now,
+        ),
       );
     });
   },

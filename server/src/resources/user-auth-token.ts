@@ -1,5 +1,10 @@
 import { requireCaller } from '../auth.js';
-import { driveMigrations, hasDriveGrant, issueSignInCode, mintAccessToken } from '../drive-access.js';
+import {
+  driveMigrations,
+  hasDriveGrant,
+  issueSignInCode,
+  mintAccessToken,
+} from '../drive-access.js';
 import { badRequest } from '../errors.js';
 import { defineResource } from './resource.js';
 
@@ -23,7 +28,8 @@ export default defineResource({
         return { vlmSessionToken: issueSignInCode(api.db, caller.userId, 'signIn') };
       }
       if (provider !== 'google' || usage !== 'drive') throw badRequest('Unknown provider or usage');
-      if (hasDriveGrant(api.db, caller.userId)) return { accessToken: mintAccessToken(api.db, caller.userId) };
+      if (hasDriveGrant(api.db, caller.userId))
+        return { accessToken: mintAccessToken(api.db, caller.userId) };
       return { vlmSessionToken: issueSignInCode(api.db, caller.userId) };
     });
   },

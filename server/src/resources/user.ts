@@ -25,9 +25,24 @@ import { defineResource } from './resource.js';
 const EMAIL_CHANGE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 /** Write-only members of a registration body: read here, never stored as sent. */
-const REGISTRATION_EXTRAS = ['password', 'passwordUpdated', 'utm', 'userContext', 'eSignAgree', 'termsPrivacy'] as const;
+const REGISTRATION_EXTRAS = [
+  'password',
+  'passwordUpdated',
+  'utm',
+  'userContext',
+  'eSignAgree',
+  'termsPrivacy',
+] as const;
 /** Write-only and control members of a user PATCH. */
-const PATCH_EXTRAS = ['action', 'password', 'passwordUpdated', 'newEmail', 'userContext', 'scenario', 'utm'] as const;
+const PATCH_EXTRAS = [
+  'action',
+  'password',
+  'passwordUpdated',
+  'newEmail',
+  'userContext',
+  'scenario',
+  'utm',
+] as const;
 const LINK_TOKEN = /^[A-Za-z0-9_-]{20,128}$/;
 const ACTIONS = ['removeAllDocs', 'closeAccountDestroyData', 'changeEmail'] as const;
 
@@ -50,27 +65,44 @@ function ownUserId(caller: Caller, pathId: string): string {
 async function register(app: FastifyInstance, request: FastifyRequest) {
   const { id, changes, extras } = checkBody(userSpec, request.body, REGISTRATION_EXTRAS);
   const level = (changes['level'] as string | undefined) ?? 'signer';
-  const fields: Record<string, unknown> = { ...changes, level, active: true, verified: false, orgId: crypto.randomUUID() };
+  const fields: Record<string, unknown> = {
+    ...changes,
+    level,
+    active: true,
+    verified: false,
+    orgId: crypto.randomUUID(),
+  };
   let unclaimed: StoredRecord | undefined;
   if (changes['email'] !== undefined && changes['email'] !== null) {
     fields['email'] = normaliseEmail(changes['email']);
     unclaimed = unclaimedInvitationAccount(app, fields['email'] as string);
     if (!unclaimed) assertEmailFree(app.db, fields['email'] as string);
     // An account with an address gets its signed copies by e-mail unless it says otherwise.
-    fields['alerts'] = { email: true, ...((changes['alerts'] as Record<string, unknown> | undefined) ?? {}) };
+    fields['alerts'] = {
+      email: true,
+      ...((changes['alerts'] as Record<string, unknown> | undefined) ?? {}),
+    };
   } else if (level !== 'guest') {
     throw badRequest('Field "email" is required');
   } else {
     delete fields['email'];
   }
-  const password = extras['password'] === undefined || extras['password'] === null ? undefined : checkPassword(extras['password']);
+  const password =
+    extras['password'] === undefined || extras['password'] === null
+      ? undefined
+      : checkPassword(extras['password']);
   if (level === 'guest' && password === undefined) throw badRequest('Field "password" is required');
 
   let user: StoredRecord;
   if (unclaimed) {
     // The registration takes the account an invitation made; the invitation's link still has to
     // prove the address, and whoever opens it then owns the account (its password set here ends).
-    user = userStore.save(app.db, { ...unclaimed, ...fields, orgId: unclaimed['orgId'], data: { ...((unclaimed['data'] ?? {}) as object), ...((fields['data'] ?? {}) as object) } });
+    user = userStore.save(app.db, {
+      ...unclaimed,
+      ...fields,
+      orgId: unclaimed['orgId'],
+      data: { ...((unclaimed['data'] ?? {}) as object), ...((fields['data'] ?? {}) as object) },
+    });
     claimPendingLinks(app.db, user.id);
   } else {
     const userId = id ?? crypto.randomUUID();
@@ -87,14 +119,23 @@ async function register(app: FastifyInstance, request: FastifyRequest) {
  */
 function unclaimedInvitationAccount(app: FastifyInstance, email: string): StoredRecord | undefined {
   const holder = findUserByEmail(app.db, email);
-  const madeByInvitation = (holder?.['data'] as Record<string, unknown> | undefined)?.['teamUserCreated'] === true;
-  return holder && madeByInvitation && holder['verified'] !== true && holder['active'] !== false && !hasPassword(app.db, holder.id) ? holder : undefined;
+  const madeByInvitation =
+    (holder?.['data'] as Record<string, unknown> | undefined)?.['teamUserCreated'] === true;
+  return holder &&
+    madeByInvitation &&
+    holder['verified'] !== true &&
+    holder['active'] !== false &&
+    !hasPassword(app.db, holder.id)
+    ? holder
+    : undefined;
 }
 
 function sendEmailChange(app: FastifyInstance, userId: string, newEmail: string): void {
   const { token, hash } = newToken();
   app.db
-    .prepare('INSERT INTO email_change (token_hash, user_id, new_email, expires_at) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO email_change (token_hash, user_id, new_email, expires_at) VALUES (?, ?, ?, ?)',
+    )
     .run(hash, userId, newEmail, new Date(Date.now() + EMAIL_CHANGE_LIFETIME_MS).toISOString());
   sendMail(app.db, {
     to: newEmail,
@@ -109,7 +150,11 @@ function sendEmailChange(app: FastifyInstance, userId: string, newEmail: string)
  * account's first password, or a guest or signer account (whose password the device made up)
  * becoming an owner. Every other change goes through PATCH "password".
  */
-function maySetPasswordHere(app: FastifyInstance, user: StoredRecord, changes: Record<string, unknown>): boolean {
+function maySetPasswordHere(
+  app: FastifyInstance,
+  user: StoredRecord,
+  changes: Record<string, unknown>,
+): boolean {
   if (!hasPassword(app.db, user.id)) return true;
   return (user['level'] === 'guest' || user['level'] === 'signer') && changes['level'] === 'owner';
 }
@@ -129,7 +174,10 @@ function mayChangeLevel(user: StoredRecord, changes: Record<string, unknown>): b
   return (user['level'] === 'guest' || user['level'] === 'signer') && changes['level'] === 'owner';
 }
 
-async function patchUser(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>) {
+async function patchUser(
+  app: FastifyInstance,
+  request: FastifyRequest<{ Params: { id: string } }>,
+) {
   const caller = requireCaller(app, request);
   const userId = ownUserId(caller, request.params.id);
   const user = getUser(app.db, userId);
@@ -159,7 +207,9 @@ async function patchUser(app: FastifyInstance, request: FastifyRequest<{ Params:
   if (changes['email'] !== undefined && changes['email'] !== null) {
     next['email'] = normaliseEmail(changes['email']);
     if (next['email'] !== user['email'] && !mayGiveEmail(user)) {
-      throw forbidden('A new e-mail address takes effect through the confirmation link mailed to it');
+      throw forbidden(
+        'A new e-mail address takes effect through the confirmation link mailed to it',
+      );
     }
     assertEmailFree(app.db, next['email'] as string, userId);
     // A new address is not verified, whoever verified the old one.
@@ -168,7 +218,10 @@ async function patchUser(app: FastifyInstance, request: FastifyRequest<{ Params:
       delete next['verifiedDate'];
     }
   }
-  const password = extras['password'] === undefined || extras['password'] === null ? undefined : checkPassword(extras['password']);
+  const password =
+    extras['password'] === undefined || extras['password'] === null
+      ? undefined
+      : checkPassword(extras['password']);
   if (password !== undefined && !maySetPasswordHere(app, user, changes)) {
     throw forbidden('Change the password with the existing one');
   }
@@ -187,7 +240,8 @@ function confirmEmailChange(app: FastifyInstance, token: string): string {
     )
     .get(hashToken(token));
   app.db.prepare('DELETE FROM email_change WHERE token_hash = ?').run(hashToken(token));
-  if (!row || Date.parse(row.expires_at) <= Date.now()) throw badRequest('This link is invalid or has expired');
+  if (!row || Date.parse(row.expires_at) <= Date.now())
+    throw badRequest('This link is invalid or has expired');
   const user = getUser(app.db, row.user_id);
   // A closed account keeps the address it had.
   if (!user || user['active'] === false) throw badRequest('This link is invalid or has expired');
@@ -206,7 +260,8 @@ export default defineResource({
     // The token's own user, as a list of one.
     api.get('/user', async (request) => {
       const caller = requireCaller(api, request);
-      if (Object.keys((request.query as object | undefined) ?? {}).length > 0) throw badRequest('Unknown query field');
+      if (Object.keys((request.query as object | undefined) ?? {}).length > 0)
+        throw badRequest('Unknown query field');
       const user = getUser(api.db, caller.userId);
       if (!user) throw notFound();
       return [presentUser(user)];
@@ -223,7 +278,8 @@ export default defineResource({
 
     // The link of an e-mail change message; it proves the new address.
     api.get<{ Params: { token: string } }>('/user/email-change/:token', async (request, reply) => {
-      if (!LINK_TOKEN.test(request.params.token)) throw badRequest('This link is invalid or has expired');
+      if (!LINK_TOKEN.test(request.params.token))
+        throw badRequest('This link is invalid or has expired');
       return reply.redirect(confirmEmailChange(api, request.params.token));
     });
   },

@@ -38,7 +38,11 @@ export default defineResource({
       const user = email === undefined ? undefined : findUserByEmail(api.db, email);
       if (!user) return [];
       const verified = user['verified'] === true;
-      return [verified && user['verifiedDate'] ? { verified, verifiedDate: user['verifiedDate'] } : { verified: false }];
+      return [
+        verified && user['verifiedDate']
+          ? { verified, verifiedDate: user['verifiedDate'] }
+          : { verified: false },
+      ];
     });
 
     api.post('/verified-user', { schema: { body: AddressProofBodySchema } }, async (request) => {
@@ -46,7 +50,8 @@ export default defineResource({
       const { body } = request;
       const email = normaliseEmail(body.email);
       // The link must lead back into the app, never to a host a caller names.
-      if (!isInAppPath(body.redirect)) throw badRequest('Field "redirect" must be a path of the app');
+      if (!isInAppPath(body.redirect))
+        throw badRequest('Field "redirect" must be a path of the app');
       const { redirect } = body;
       const user = findUserByEmail(api.db, email);
       if (user && user['active'] !== false && mayMailAddress(api.db, email, 'verifyUser')) {

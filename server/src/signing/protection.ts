@@ -32,7 +32,14 @@ function qpdf(args: string[], input = ''): Promise<Run> {
     let stderr = '';
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
     child.on('error', (error: NodeJS.ErrnoException) =>
-      reject(error.code === 'ENOENT' ? new ProtectionError('unavailable', 'Signing a password-protected PDF needs qpdf, which is not installed on this server') : error),
+      reject(
+        error.code === 'ENOENT'
+          ? new ProtectionError(
+              'unavailable',
+              'Signing a password-protected PDF needs qpdf, which is not installed on this server',
+            )
+          : error,
+      ),
     );
     child.on('close', (code) => resolve({ code, stderr }));
     child.stdin.on('error', () => undefined); // qpdf may exit before reading its input
@@ -53,20 +60,29 @@ async function inTempDir<T>(work: (dir: string) => Promise<T>): Promise<T> {
 export type Protection = 'none' | 'userPassword' | 'ownerOnly';
 
 /** A cheap first look: an unencrypted PDF has no /Encrypt entry anywhere. */
-export const mayBeEncrypted = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).includes('/Encrypt');
+export const mayBeEncrypted = (bytes: Uint8Array) =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).includes('/Encrypt');
 
 /** How the file is protected, and whether `password` opens it (qpdf answers 0: needs one, 2: none, 3: opens). */
-export async function protectionOf(bytes: Uint8Array, password?: string): Promise<{ protection: Protection; opens: boolean }> {
+export async function protectionOf(
+  bytes: Uint8Array,
+  password?: string,
+): Promise<{ protection: Protection; opens: boolean }> {
   if (!mayBeEncrypted(bytes)) return { protection: 'none', opens: true };
   return inTempDir(async (dir) => {
     const source = path.join(dir, 'source.pdf');
     await writeFile(source, bytes);
-    const ask = async (given: string) => (await qpdf(['--password-file=-', '--requires-password', source], given)).code;
+    const ask = async (given: string) =>
+      (await qpdf(['--password-file=-', '--requires-password', source], given)).code;
     const bare = await ask('');
     if (bare === 2) return { protection: 'none', opens: true };
     if (bare === 3) return { protection: 'ownerOnly', opens: true };
-    if (bare !== 0) throw new ProtectionError('failed', 'The protected PDF document could not be opened');
-    return { protection: 'userPassword', opens: password !== undefined && password !== '' && (await ask(password)) === 3 };
+    if (bare !== 0)
+      throw new ProtectionError('failed', 'The protected PDF document could not be opened');
+    return {
+      protection: 'userPassword',
+      opens: password !== undefined && password !== '' && (await ask(password)) === 3,
+    };
   });
 }
 
@@ -76,11 +92,17 @@ export async function decryptPdf(bytes: Uint8Array, password: string | undefined
     const source = path.join(dir, 'source.pdf');
     const target = path.join(dir, 'open.pdf');
     await writeFile(source, bytes);
-    const { code, stderr } = await qpdf(['--password-file=-', '--decrypt', source, target], password ?? '');
+    const { code, stderr } = await qpdf(
+      ['--password-file=-', '--decrypt', source, target],
+      password ?? '',
+    );
     if (/invalid password/i.test(stderr)) {
-      throw password ? new ProtectionError('wrongPassword', 'Incorrect password for this PDF document') : new ProtectionError('needsPassword', 'This PDF document is protected by a password');
+      throw password
+        ? new ProtectionError('wrongPassword', 'Incorrect password for this PDF document')
+        : new ProtectionError('needsPassword', 'This PDF document is protected by a password');
     }
-    if (code !== 0 && code !== 3) throw new ProtectionError('failed', 'The protected PDF document could not be opened');
+    if (code !== 0 && code !== 3)
+      throw new ProtectionError('failed', 'The protected PDF document could not be opened');
     return readFile(target);
   });
 }
@@ -99,10 +121,18 @@ export async function protectPdf(bytes: Uint8Array, userPassword: string): Promi
     const argFile = path.join(dir, 'args');
     await writeFile(source, bytes);
     const ownerPassword = newOwnerPassword();
-    await writeFile(argFile, [source, target, '--encrypt', userPassword, ownerPassword, '256', '--'].join('\n') + '\n', { mode: 0o600 });
+    await writeFile(
+      argFile,
+      [source, target, '--encrypt', userPassword, ownerPassword, '256', '--'].join('\n') + '\n',
+      { mode: 0o600 },
+    );
     const { code } = await qpdf([`@${argFile}`]);
     await rm(argFile, { force: true });
-    if (code !== 0 && code !== 3) throw new ProtectionError('failed', 'The signed copy could not be protected with its password');
+    if (code !== 0 && code !== 3)
+      throw new ProtectionError(
+        'failed',
+        'The signed copy could not be protected with its password',
+      );
     return readFile(target);
   });
 }

@@ -49,9 +49,19 @@ export interface SigningMail {
 /** Subjects are one line whatever a title or name holds. */
 const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ').trim();
 
-function compose(kind: SigningMailKind, to: string, lang: unknown, facts: SigningMailFacts, signerName: string | undefined): SigningMail {
+function compose(
+  kind: SigningMailKind,
+  to: string,
+  lang: unknown,
+  facts: SigningMailFacts,
+  signerName: string | undefined,
+): SigningMail {
   const texts = SIGNING_MAIL_TEXTS[mailLanguage(lang) ?? 'en'];
-  const params = { title: oneLine(facts.title), signer: oneLine(signerName || texts.someone), links: facts.copyLinks.join('\n') };
+  const params = {
+    title: oneLine(facts.title),
+    signer: oneLine(signerName || texts.someone),
+    links: facts.copyLinks.join('\n'),
+  };
   return { to, kind, subject: texts[kind].subject(params), text: texts[kind].text(params) };
 }
 
@@ -61,22 +71,50 @@ export function signingMails(facts: SigningMailFacts): SigningMail[] {
   const { account, address, deviceLang } = facts.signer;
   const form = facts.mode === RequestMode.WebForm;
   const signerTo = account ? (account.emailAlerts ? account.email : undefined) : address;
-  if (signerTo) mails.push(compose(form ? 'formCopy' : 'signedCopy', signerTo, account?.lang ?? deviceLang, facts, undefined));
+  if (signerTo)
+    mails.push(
+      compose(
+        form ? 'formCopy' : 'signedCopy',
+        signerTo,
+        account?.lang ?? deviceLang,
+        facts,
+        undefined,
+      ),
+    );
 
   const owner = facts.owner;
   const signedByOwner = account !== undefined && account.id === owner?.id;
-  if (!owner?.email || !owner.emailAlerts || signedByOwner || (facts.mode !== RequestMode.Remote && !form)) return mails;
-  const kind: SigningMailKind = form ? 'formSubmission' : facts.completedNow ? 'requestCompleted' : 'requestSigned';
-  mails.push(compose(kind, owner.email, owner.lang, facts, account?.name || account?.email || address));
+  if (
+    !owner?.email ||
+    !owner.emailAlerts ||
+    signedByOwner ||
+    (facts.mode !== RequestMode.Remote && !form)
+  )
+    return mails;
+  const kind: SigningMailKind = form
+    ? 'formSubmission'
+    : facts.completedNow
+      ? 'requestCompleted'
+      : 'requestSigned';
+  mails.push(
+    compose(kind, owner.email, owner.lang, facts, account?.name || account?.email || address),
+  );
   return mails;
 }
 
 function mailAccount(user: StoredRecord | undefined): MailAccount | undefined {
   if (!user) return undefined;
-  const text = (name: string) => (typeof user[name] === 'string' && user[name] !== '' ? (user[name] as string) : undefined);
+  const text = (name: string) =>
+    typeof user[name] === 'string' && user[name] !== '' ? (user[name] as string) : undefined;
   const alerts = (user['alerts'] ?? {}) as Record<string, unknown>;
   const name = [text('first'), text('last')].filter(Boolean).join(' ');
-  return { id: user.id, email: text('email'), name: name || undefined, lang: text('lang'), emailAlerts: alerts['email'] !== false };
+  return {
+    id: user.id,
+    email: text('email'),
+    name: name || undefined,
+    lang: text('lang'),
+    emailAlerts: alerts['email'] !== false,
+  };
 }
 
 /** What a finished signing tells the mails, read from the records it wrote. */
@@ -97,13 +135,21 @@ export function sendSigningMails(db: Db, port: number, signing: FinishedSigning)
   if (!request) return;
   const entry = signing.entryId ? requestUserStore.get(db, signing.entryId)?.record : undefined;
   const account = mailAccount(signing.signerUserId ? getUser(db, signing.signerUserId) : undefined);
-  const entryEmail = typeof entry?.['email'] === 'string' && entry['email'] !== '' ? entry['email'] : undefined;
+  const entryEmail =
+    typeof entry?.['email'] === 'string' && entry['email'] !== '' ? entry['email'] : undefined;
   const facts: SigningMailFacts = {
     mode: signing.mode,
-    title: typeof request['title'] === 'string' && request['title'] !== '' ? request['title'] : 'Document',
+    title:
+      typeof request['title'] === 'string' && request['title'] !== ''
+        ? request['title']
+        : 'Document',
     copyLinks: signing.copyUrls.map((url) => `${appOrigin(port)}${url}`),
     completedNow: signing.completedNow,
-    signer: { account, address: signing.claimedEmail ?? entryEmail, deviceLang: signing.deviceLang },
+    signer: {
+      account,
+      address: signing.claimedEmail ?? entryEmail,
+      deviceLang: signing.deviceLang,
+    },
     owner: mailAccount(getUser(db, signing.ownerId)),
   };
   for (const mail of signingMails(facts)) sendMail(db, mail);

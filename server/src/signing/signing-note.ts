@@ -32,11 +32,17 @@ export function signedAgainText(name: string | undefined, signedAt: string): str
   return name ? `Signed again by ${name} on ${when}` : `Signed again on ${when}`;
 }
 
-const overlaps = (a: NoteBox, b: NoteBox) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const overlaps = (a: NoteBox, b: NoteBox) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** The box of the note on line `line`, counted from the bottom margin upward. */
 export function noteBox(line: number, width: number): NoteBox {
-  return { x: NOTE.inset, y: NOTE.baseline + line * NOTE.lineHeight - NOTE.fontSize * 0.25, width, height: NOTE.fontSize * 1.15 };
+  return {
+    x: NOTE.inset,
+    y: NOTE.baseline + line * NOTE.lineHeight - NOTE.fontSize * 0.25,
+    width,
+    height: NOTE.fontSize * 1.15,
+  };
 }
 
 /**
@@ -44,7 +50,12 @@ export function noteBox(line: number, width: number): NoteBox {
  * clear of every value and field of the page, so the note never lies on a value's ink nor under a
  * value still to come. A page without such a line takes `firstFree`.
  */
-export function noteLine(pageHeight: number, width: number, keepClear: NoteBox[], firstFree: number): number {
+export function noteLine(
+  pageHeight: number,
+  width: number,
+  keepClear: NoteBox[],
+  firstFree: number,
+): number {
   for (let line = firstFree; noteBox(line, width).y + NOTE.fontSize <= pageHeight; line++) {
     const box = noteBox(line, width);
     if (!keepClear.some((rect) => overlaps(box, rect))) return line;

@@ -34,10 +34,15 @@ export class StampPool {
     private readonly limits: StampLimits,
     size = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   ) {
-    this.pool = new WorkerPool(new URL('./stamp-worker.ts', import.meta.url), size, limits.stampTimeoutMs, {
-      resourceLimits: { maxOldGenerationSizeMb: limits.stampMemoryMb },
-      perGroup: Math.max(1, size - 1),
-    });
+    this.pool = new WorkerPool(
+      new URL('./stamp-worker.ts', import.meta.url),
+      size,
+      limits.stampTimeoutMs,
+      {
+        resourceLimits: { maxOldGenerationSizeMb: limits.stampMemoryMb },
+        perGroup: Math.max(1, size - 1),
+      },
+    );
   }
 
   async stamp(job: StampJob, ticket: StampTicket): Promise<Uint8Array> {
@@ -53,12 +58,17 @@ export class StampPool {
   }
 
   private failure(error: unknown, filename: string): Error {
-    if (error instanceof JobError && error.name === 'StampError') return new StampError(error.message);
+    if (error instanceof JobError && error.name === 'StampError')
+      return new StampError(error.message);
     if (error instanceof WorkerFailure && error.reason === 'time') {
-      return new StampLimitError(`Signing ${filename} took longer than ${this.limits.stampTimeoutMs / 1000} seconds, the most one document may take`);
+      return new StampLimitError(
+        `Signing ${filename} took longer than ${this.limits.stampTimeoutMs / 1000} seconds, the most one document may take`,
+      );
     }
     if (error instanceof WorkerFailure && error.reason === 'memory') {
-      return new StampLimitError(`Signing ${filename} needed more than ${this.limits.stampMemoryMb} MiB of memory, the most one document may use`);
+      return new StampLimitError(
+        `Signing ${filename} needed more than ${this.limits.stampMemoryMb} MiB of memory, the most one document may use`,
+      );
     }
     return error instanceof Error ? error : new Error(String(error));
   }

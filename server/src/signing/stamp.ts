@@ -14,7 +14,13 @@ import {
   type PDFPage,
 } from 'pdf-lib';
 import { NOTE, noteLine, type NoteBox } from './signing-note.js';
-import { describeCharacters, linesOf, textForStamping, undrawableCharacters, unicodeFontBytes } from './text-font.js';
+import {
+  describeCharacters,
+  linesOf,
+  textForStamping,
+  undrawableCharacters,
+  unicodeFontBytes,
+} from './text-font.js';
 
 /**
  * Merges a signer's values into a PDF. A value's rectangle is given in fractions of the page as
@@ -78,7 +84,10 @@ export function normaliseRotation(angle: number): 0 | 90 | 180 | 270 {
  * Maps the displayed page (origin bottom-left, y up, in page units) onto the page's unrotated space.
  * A /Rotate turns the page clockwise when shown.
  */
-export function displayFrame(box: { x: number; y: number; width: number; height: number }, rotation: number): DisplayFrame {
+export function displayFrame(
+  box: { x: number; y: number; width: number; height: number },
+  rotation: number,
+): DisplayFrame {
   const { x, y, width: w, height: h } = box;
   switch (normaliseRotation(rotation)) {
     case 90:
@@ -97,7 +106,7 @@ function fromPageTree<T>(read: () => T): T {
   try {
     return read();
   } catch {
-    throw new StampError('The document\'s page tree is broken (it refers to itself)');
+    throw new StampError("The document's page tree is broken (it refers to itself)");
   }
 }
 
@@ -133,12 +142,19 @@ interface Fonts {
 
 async function embedFonts(doc: PDFDocument, texts: string[]): Promise<Fonts> {
   const standard = await doc.embedFont(StandardFonts.Helvetica);
-  const fonts: Fonts = { standard, standardSet: new Set(standard.getCharacterSet()), mark: await doc.embedFont(StandardFonts.ZapfDingbats) };
+  const fonts: Fonts = {
+    standard,
+    standardSet: new Set(standard.getCharacterSet()),
+    mark: await doc.embedFont(StandardFonts.ZapfDingbats),
+  };
   const others = texts.filter((text) => !covers(fonts.standardSet, text));
   if (others.length === 0) return fonts;
   // Never a silent "?": the signing is refused before it starts (and here again, should one slip by).
   const undrawable = others.flatMap(undrawableCharacters);
-  if (undrawable.length > 0) throw new StampError(`A text value holds characters that cannot be put into the PDF: ${describeCharacters(undrawable)}`);
+  if (undrawable.length > 0)
+    throw new StampError(
+      `A text value holds characters that cannot be put into the PDF: ${describeCharacters(undrawable)}`,
+    );
   doc.registerFontkit(fontkit);
   fonts.unicode = await doc.embedFont(unicodeFontBytes(), { subset: true });
   return fonts;
@@ -149,13 +165,22 @@ function drawImage(page: PDFPage, image: PDFImage, rect: Rect): void {
   const scale = Math.min(rect.width / image.width, rect.height / image.height);
   const width = image.width * scale;
   const height = image.height * scale;
-  page.drawImage(image, { x: rect.x + (rect.width - width) / 2, y: rect.y + (rect.height - height) / 2, width, height });
+  page.drawImage(image, {
+    x: rect.x + (rect.width - width) / 2,
+    y: rect.y + (rect.height - height) / 2,
+    width,
+    height,
+  });
 }
 
 function drawText(page: PDFPage, fonts: Fonts, text: string, fontSize: number, rect: Rect): void {
   const isMark = text.trim() === CHECK_MARK;
   const lines = isMark ? [CHECK_MARK] : linesOf(text);
-  const font = isMark ? fonts.mark : covers(fonts.standardSet, lines.join('')) ? fonts.standard : fonts.unicode!;
+  const font = isMark
+    ? fonts.mark
+    : covers(fonts.standardSet, lines.join(''))
+      ? fonts.standard
+      : fonts.unicode!;
   const ascent = font.heightAtSize(fontSize, { descender: false });
   const lineHeight = fontSize * LINE_HEIGHT;
   // The block of lines is centred on the rectangle's height, as the text box shows it.
@@ -178,7 +203,10 @@ interface Rect {
 }
 
 /** The value's rectangle in the displayed frame (origin bottom-left). */
-function rectIn(frame: DisplayFrame, value: Pick<StampValue, 'x' | 'y' | 'rWidth' | 'rHeight'>): Rect {
+function rectIn(
+  frame: DisplayFrame,
+  value: Pick<StampValue, 'x' | 'y' | 'rWidth' | 'rHeight'>,
+): Rect {
   return {
     x: value.x * frame.width,
     y: (1 - value.y - value.rHeight) * frame.height,
@@ -190,19 +218,35 @@ function rectIn(frame: DisplayFrame, value: Pick<StampValue, 'x' | 'y' | 'rWidth
 /** Lines of a page's bottom margin that earlier notes took, kept with the page for the next one. */
 const NOTE_LINES = PDFName.of('VellumoNoteLines');
 
-function drawNote(page: PDFPage, fonts: Fonts, frame: DisplayFrame, text: string, keepClear: NoteBox[]): void {
+function drawNote(
+  page: PDFPage,
+  fonts: Fonts,
+  frame: DisplayFrame,
+  text: string,
+  keepClear: NoteBox[],
+): void {
   const font = covers(fonts.standardSet, text) ? fonts.standard : fonts.unicode!;
-  const size = Math.min(NOTE.fontSize, (NOTE.fontSize * (frame.width - 2 * NOTE.inset)) / font.widthOfTextAtSize(text, NOTE.fontSize));
+  const size = Math.min(
+    NOTE.fontSize,
+    (NOTE.fontSize * (frame.width - 2 * NOTE.inset)) / font.widthOfTextAtSize(text, NOTE.fontSize),
+  );
   const taken = page.node.get(NOTE_LINES);
   const firstFree = taken instanceof PDFNumber ? Math.max(0, Math.floor(taken.asNumber())) : 0;
   const line = noteLine(frame.height, font.widthOfTextAtSize(text, size), keepClear, firstFree);
-  page.drawText(text, { x: NOTE.inset, y: NOTE.baseline + line * NOTE.lineHeight, size, font, color: rgb(0.2, 0.2, 0.2) });
+  page.drawText(text, {
+    x: NOTE.inset,
+    y: NOTE.baseline + line * NOTE.lineHeight,
+    size,
+    font,
+    color: rgb(0.2, 0.2, 0.2),
+  });
   page.node.set(NOTE_LINES, PDFNumber.of(line + 1));
 }
 
 function textOf(value: StampValue, signedAt: string): string {
   if (value.text !== undefined && value.text !== '') return textForStamping(value.text);
-  if (value.dateFormat !== undefined) return dayjs(signedAt).format(value.dateFormat || DEFAULT_DATE_FORMAT);
+  if (value.dateFormat !== undefined)
+    return dayjs(signedAt).format(value.dateFormat || DEFAULT_DATE_FORMAT);
   return '';
 }
 
@@ -215,8 +259,12 @@ export async function stampPdf(job: StampJob): Promise<Uint8Array> {
     throw new StampError('The document is not a readable PDF');
   }
   const pages = fromPageTree(() => doc.getPages());
-  const texts = job.values.filter((value) => value.image === undefined).map((value) => textOf(value, job.signedAt));
-  const drawnTexts = texts.filter((text) => text.trim() !== CHECK_MARK).map((text) => linesOf(text).join(''));
+  const texts = job.values
+    .filter((value) => value.image === undefined)
+    .map((value) => textOf(value, job.signedAt));
+  const drawnTexts = texts
+    .filter((text) => text.trim() !== CHECK_MARK)
+    .map((text) => linesOf(text).join(''));
   const fonts = await embedFonts(doc, job.note ? [...drawnTexts, job.note.text] : drawnTexts);
   const images = new Map<number, PDFImage>();
 
@@ -246,7 +294,10 @@ export async function stampPdf(job: StampJob): Promise<Uint8Array> {
       }
     }
     if (job.note) {
-      const clear = [...values, ...job.note.keepClear.filter((place) => place.page === pageNumber)].map((place) => rectIn(frame, place));
+      const clear = [
+        ...values,
+        ...job.note.keepClear.filter((place) => place.page === pageNumber),
+      ].map((place) => rectIn(frame, place));
       drawNote(page, fonts, frame, job.note.text, clear);
     }
     page.pushOperators(popGraphicsState());

@@ -25,14 +25,24 @@ export const FINISHED_KEPT_MS = 10 * 60_000;
 /** A state still "wip" after this long belongs to a queue the server lost (it restarted). */
 export const UNFINISHED_KEPT_MS = 60 * 60_000;
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function isState(value: unknown): value is SubmissionState {
-  return isObject(value) && ['wip', 'done', 'error'].includes(value['status'] as string) && typeof value['at'] === 'string';
+  return (
+    isObject(value) &&
+    ['wip', 'done', 'error'].includes(value['status'] as string) &&
+    typeof value['at'] === 'string'
+  );
 }
 
 /** The states with one submission's written, and those too old to be polled any more left out. */
-export function withSubmissionState(current: unknown, signingId: string, status: SubmissionStatus, now: Date): SubmissionStates {
+export function withSubmissionState(
+  current: unknown,
+  signingId: string,
+  status: SubmissionStatus,
+  now: Date,
+): SubmissionStates {
   const next: SubmissionStates = {};
   if (isObject(current)) {
     for (const [id, state] of Object.entries(current)) {
@@ -45,17 +55,32 @@ export function withSubmissionState(current: unknown, signingId: string, status:
   return next;
 }
 
-function withState(record: StoredRecord, signingId: string, status: SubmissionStatus, now: Date): StoredRecord {
+function withState(
+  record: StoredRecord,
+  signingId: string,
+  status: SubmissionStatus,
+  now: Date,
+): StoredRecord {
   const auto = isObject(record['auto']) ? record['auto'] : {};
-  return { ...record, auto: { ...auto, signings: withSubmissionState(auto['signings'], signingId, status, now) } };
+  return {
+    ...record,
+    auto: { ...auto, signings: withSubmissionState(auto['signings'], signingId, status, now) },
+  };
 }
 
 /** Writes one submission's state on its request and, when it has one, its signing entry. */
-export function recordSubmission(db: Db, submission: { signingId: string; requestId: string; entryId?: string }, status: SubmissionStatus, now = new Date()): void {
+export function recordSubmission(
+  db: Db,
+  submission: { signingId: string; requestId: string; entryId?: string },
+  status: SubmissionStatus,
+  now = new Date(),
+): void {
   db.transaction(() => {
     const request = getRequest(db, submission.requestId)?.record;
     if (request) requestStore.save(db, withState(request, submission.signingId, status, now));
-    const entry = submission.entryId ? requestUserStore.get(db, submission.entryId)?.record : undefined;
+    const entry = submission.entryId
+      ? requestUserStore.get(db, submission.entryId)?.record
+      : undefined;
     if (entry) requestUserStore.save(db, withState(entry, submission.signingId, status, now));
   })();
 }

@@ -7,7 +7,9 @@ import { createRequire } from 'node:module';
  * Sans, bundled as an npm package under a free licence. It covers Latin Extended, Vietnamese,
  * Greek and Cyrillic; it is embedded as a subset, so a signed file grows by the glyphs used.
  */
-export const UNICODE_FONT_PATH = createRequire(import.meta.url).resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf');
+export const UNICODE_FONT_PATH = createRequire(import.meta.url).resolve(
+  'dejavu-fonts-ttf/ttf/DejaVuSans.ttf',
+);
 
 let fontBytes: Uint8Array | undefined;
 let coverage: Set<number> | undefined;
@@ -56,6 +58,8 @@ export function undrawableCharacters(text: string): string[] {
 export function describeCharacters(chars: string[]): string {
   return chars
     .slice(0, 5)
-    .map((char) => `"${char}" (U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')})`)
+    .map(
+      (char) => `"${char}" (U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')})`,
+    )
     .join(', ');
 }

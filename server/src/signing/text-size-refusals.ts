@@ -5,19 +5,54 @@ import { REFUSALS } from '../signing-rules.js';
 const TEXTS: Record<string, Record<LanguageCode, Required<LocalizedErrorText>>> = {
   [REFUSALS.largerThanField]: {
     en: { title: 'Text too large', message: REFUSALS.largerThanField },
-    de: { title: 'Text zu groß', message: 'Der Text eines Werts ist größer als die Textgröße seines Felds' },
-    es: { title: 'Texto demasiado grande', message: 'El texto de un valor es más grande que el tamaño de texto de su campo' },
-    fr: { title: 'Texte trop grand', message: 'Le texte d’une valeur est plus grand que la taille de texte de son champ' },
-    it: { title: 'Testo troppo grande', message: 'Il testo di un valore è più grande della dimensione del testo del suo campo' },
-    pt: { title: 'Texto muito grande', message: 'O texto de um valor é maior do que o tamanho de texto do seu campo' },
+    de: {
+      title: 'Text zu groß',
+      message: 'Der Text eines Werts ist größer als die Textgröße seines Felds',
+    },
+    es: {
+      title: 'Texto demasiado grande',
+      message: 'El texto de un valor es más grande que el tamaño de texto de su campo',
+    },
+    fr: {
+      title: 'Texte trop grand',
+      message: 'Le texte d’une valeur est plus grand que la taille de texte de son champ',
+    },
+    it: {
+      title: 'Testo troppo grande',
+      message: 'Il testo di un valore è più grande della dimensione del testo del suo campo',
+    },
+    pt: {
+      title: 'Texto muito grande',
+      message: 'O texto de um valor é maior do que o tamanho de texto do seu campo',
+    },
   },
   [REFUSALS.tooSmall]: {
     en: { title: 'Text too small', message: REFUSALS.tooSmall },
-    de: { title: 'Text zu klein', message: 'Der Text eines Werts ist kleiner als die kleinste Textgröße, die die App anbietet (5)' },
-    es: { title: 'Texto demasiado pequeño', message: 'El texto de un valor es más pequeño que el menor tamaño de texto que ofrece la aplicación (5)' },
-    fr: { title: 'Texte trop petit', message: 'Le texte d’une valeur est plus petit que la plus petite taille de texte proposée par l’application (5)' },
-    it: { title: 'Testo troppo piccolo', message: 'Il testo di un valore è più piccolo della dimensione di testo più piccola offerta dall’app (5)' },
-    pt: { title: 'Texto muito pequeno', message: 'O texto de um valor é menor do que o menor tamanho de texto que a aplicação oferece (5)' },
+    de: {
+      title: 'Text zu klein',
+      message:
+        'Der Text eines Werts ist kleiner als die kleinste Textgröße, die die App anbietet (5)',
+    },
+    es: {
+      title: 'Texto demasiado pequeño',
+      message:
+        'El texto de un valor es más pequeño que el menor tamaño de texto que ofrece la aplicación (5)',
+    },
+    fr: {
+      title: 'Texte trop petit',
+      message:
+        'Le texte d’une valeur est plus petit que la plus petite taille de texte proposée par l’application (5)',
+    },
+    it: {
+      title: 'Testo troppo piccolo',
+      message:
+        'Il testo di un valore è più piccolo della dimensione di testo più piccola offerta dall’app (5)',
+    },
+    pt: {
+      title: 'Texto muito pequeno',
+      message:
+        'O texto de um valor é menor do que o menor tamanho de texto que a aplicação oferece (5)',
+    },
   },
 };
 

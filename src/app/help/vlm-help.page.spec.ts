@@ -12,13 +12,26 @@ import { vlmHelpViewerModal } from '../support/help-centre/vlm-help-viewer.modal
 import { vlmZendeskSvc } from '../support/help-centre/vlm-zendesk.service';
 import { SEARCH_DELAY_MS, vlmHelpPage } from './vlm-help.page';
 
-const GROUPED: HelpCategory[] = [{ id: 1, name: 'Signing', sectionIds: [10], articles: [{ title: 'Sign ', body: '<p>x</p>' }] }];
+const GROUPED: HelpCategory[] = [
+  { id: 1, name: 'Signing', sectionIds: [10], articles: [{ title: 'Sign ', body: '<p>x</p>' }] },
+];
 
 function setup(featured: () => Promise<HelpCategory[]> = async () => GROUPED) {
-  const user$ = new BehaviorSubject<{ id: string; level: string } | null>({ id: 'u1', level: 'owner' });
+  const user$ = new BehaviorSubject<{ id: string; level: string } | null>({
+    id: 'u1',
+    level: 'owner',
+  });
   const fakes = {
-    zendesk: { base: 'https://help.example.com', getFeaturedArticles: vi.fn(featured), searchUrl: (q: string) => `search:${q}`, homeUrl: () => 'home' },
-    removal: { closeAccountFinalPrompt: vi.fn(async () => undefined), removeAllDocsPrompt: vi.fn(async () => undefined) },
+    zendesk: {
+      base: 'https://help.example.com',
+      getFeaturedArticles: vi.fn(featured),
+      searchUrl: (q: string) => `search:${q}`,
+      homeUrl: () => 'home',
+    },
+    removal: {
+      closeAccountFinalPrompt: vi.fn(async () => undefined),
+      removeAllDocsPrompt: vi.fn(async () => undefined),
+    },
     browser: { open: vi.fn(async () => undefined) },
     modal: { present: vi.fn(async () => undefined) },
     modalCtrl: { create: vi.fn() },
@@ -83,8 +96,12 @@ describe('vlmHelpPage', () => {
     const { page, removal } = setup();
     page.guestMode = guest;
     page.accountAction(code);
-    expect(removal.closeAccountFinalPrompt).toHaveBeenCalledTimes(called === 'closeAccountFinalPrompt' ? 1 : 0);
-    expect(removal.removeAllDocsPrompt).toHaveBeenCalledTimes(called === 'removeAllDocsPrompt' ? 1 : 0);
+    expect(removal.closeAccountFinalPrompt).toHaveBeenCalledTimes(
+      called === 'closeAccountFinalPrompt' ? 1 : 0,
+    );
+    expect(removal.removeAllDocsPrompt).toHaveBeenCalledTimes(
+      called === 'removeAllDocsPrompt' ? 1 : 0,
+    );
   });
 
   it('each search submit reads the query when its own 200 ms are up; an empty query opens nothing', () => {

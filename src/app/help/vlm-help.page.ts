@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ErrorHandler, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ErrorHandler,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Store } from '@ngxs/store';
@@ -8,7 +16,12 @@ import { vlmRemoveDataService } from '../data/prefs/vlm-remove-data.service';
 import { vlmUserState } from '../data/store/users.state';
 import { vlmNativeBridge } from '../shell/native/vlm-native-bridge';
 import type { MenuItem } from '../shell/widgets/widget-models';
-import { HelpArticle, HelpCategory, helpCentreHostName, makeDummyArticles } from '../support/help-centre/help-centre-rules';
+import {
+  HelpArticle,
+  HelpCategory,
+  helpCentreHostName,
+  makeDummyArticles,
+} from '../support/help-centre/help-centre-rules';
 import { vlmHelpViewerModal } from '../support/help-centre/vlm-help-viewer.modal';
 import { vlmZendeskSvc } from '../support/help-centre/vlm-zendesk.service';
 import { vlmFeedback } from '../shell/ui/feedback/vlm-feedback.service';
@@ -116,12 +129,16 @@ export class vlmHelpPage implements OnInit, OnDestroy {
   }
 
   private openInBrowser(url: string): void {
-    this.bridge.browser.open({ url }).catch((error: unknown) => console.error('Help centre page did not open', error));
+    this.bridge.browser
+      .open({ url })
+      .catch((error: unknown) => console.error('Help centre page did not open', error));
   }
 
   private followUser(): void {
     if (this.userSubscription) return;
-    this.userSubscription = this.store.select(vlmUserState.getUser).subscribe((user) => this.refreshMenu(user));
+    this.userSubscription = this.store
+      .select(vlmUserState.getUser)
+      .subscribe((user) => this.refreshMenu(user));
   }
 
   private stopFollowingUser(): void {

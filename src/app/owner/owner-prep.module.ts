@@ -34,7 +34,16 @@ import { vlmRequestUsersBrowsePage } from './submissions/vlm-request-users-brows
     vlmRequestUserFormPopover,
     vlmRequestUsersBrowsePage,
   ],
-  imports: [CommonModule, ReactiveFormsModule, RouterModule, IonicModule, TranslateModule, SharedComponentsModule, SharedOwnerSignerModule, OwnerLinkModule],
+  imports: [
+    CommonModule,
+    ReactiveFormsModule,
+    RouterModule,
+    IonicModule,
+    TranslateModule,
+    SharedComponentsModule,
+    SharedOwnerSignerModule,
+    OwnerLinkModule,
+  ],
   exports: [vlmRequestUserList, vlmRequestFormList],
 })
 export class OwnerPrepModule {}

@@ -1,6 +1,13 @@
 import { NgModule } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { checkmark, chevronDownOutline, close, personAddOutline, personRemoveOutline, trashOutline } from 'ionicons/icons';
+import {
+  checkmark,
+  chevronDownOutline,
+  close,
+  personAddOutline,
+  personRemoveOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { SharedComponentsModule } from '../shared/shared-components.module';
 import { vlmTeamInvitePage } from './team-invite/vlm-team-invite.page';
 import { vlmTeamUserEditor } from './team-users/vlm-team-user-editor.component';

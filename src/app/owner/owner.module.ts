@@ -38,7 +38,11 @@ import { ReviewModule } from '../support/review/review.module';
 /** The child routes of "/docs", tried in this order. */
 export const ownerRoutes: Routes = [
   { path: '', component: vlmOwnerCorePage, canActivate: [vlmOpenWithDocsGuard], pathMatch: 'full' },
-  { path: 'account/:targetPath', component: vlmAccountPage, canActivate: [vlmAuthOwnerProfileGuard] },
+  {
+    path: 'account/:targetPath',
+    component: vlmAccountPage,
+    canActivate: [vlmAuthOwnerProfileGuard],
+  },
   { path: 'account', component: vlmAccountPage, canActivate: [vlmAuthOwnerProfileGuard] },
   { path: 'complete-profile/:targetPath/:requestId', component: vlmCompleteProfilePage },
   { path: 'complete-profile/:targetPath', component: vlmCompleteProfilePage },
@@ -46,17 +50,45 @@ export const ownerRoutes: Routes = [
   { path: 'onboarding', component: vlmOnboardingPage },
   { path: 'new', component: vlmRequestStartPage },
   { path: 'new/:start', component: vlmRequestStartPage },
-  { path: 'request/:requestId', component: vlmRequestDetailsPage, canActivate: [vlmAuthOwnerProfileGuard] },
+  {
+    path: 'request/:requestId',
+    component: vlmRequestDetailsPage,
+    canActivate: [vlmAuthOwnerProfileGuard],
+  },
   { path: 'request-sub/:requestId', component: vlmRequestDetailsPage },
   { path: 'request-mode/:requestId', component: vlmRequestModePage },
-  { path: 'request-mode-template/:requestId', component: vlmRequestModePage, canActivate: [vlmAuthOwnerProfileGuard] },
-  { path: 'request-remote/:requestId', component: vlmRequestRemotePage, canActivate: [vlmAuthOwnerProfileGuard] },
-  { path: 'request-users-browse/:requestId', component: vlmRequestUsersBrowsePage, canActivate: [vlmAuthOwnerProfileGuard] },
-  { path: 'request-users/:requestId', component: vlmRequestUsersPage, canActivate: [vlmAuthOwnerProfileGuard] },
+  {
+    path: 'request-mode-template/:requestId',
+    component: vlmRequestModePage,
+    canActivate: [vlmAuthOwnerProfileGuard],
+  },
+  {
+    path: 'request-remote/:requestId',
+    component: vlmRequestRemotePage,
+    canActivate: [vlmAuthOwnerProfileGuard],
+  },
+  {
+    path: 'request-users-browse/:requestId',
+    component: vlmRequestUsersBrowsePage,
+    canActivate: [vlmAuthOwnerProfileGuard],
+  },
+  {
+    path: 'request-users/:requestId',
+    component: vlmRequestUsersPage,
+    canActivate: [vlmAuthOwnerProfileGuard],
+  },
   { path: 'team-invite', component: vlmTeamInvitePage },
   { path: 'team-users', component: vlmTeamUsersPage, canActivate: [vlmAuthOwnerProfileGuard] },
-  { path: 'request-launch/:requestId', component: vlmRequestLaunchPage, canActivate: [vlmAuthOwnerProfileGuard] },
-  { path: 'request-loader/:requestId', component: vlmRequestLoaderPage, canActivate: [vlmAuthOwnerProfileGuard] },
+  {
+    path: 'request-launch/:requestId',
+    component: vlmRequestLaunchPage,
+    canActivate: [vlmAuthOwnerProfileGuard],
+  },
+  {
+    path: 'request-loader/:requestId',
+    component: vlmRequestLoaderPage,
+    canActivate: [vlmAuthOwnerProfileGuard],
+  },
   { path: 'support', component: vlmSupportPage },
 ];
 
@@ -67,8 +99,30 @@ export const ownerRoutes: Routes = [
 export class OwnerRoutingModule {}
 
 @NgModule({
-  declarations: [vlmOwnerCorePage, vlmTeamUsersPage, vlmRequestStartPage, vlmRequestDetailsPage, vlmRequestDetailView, vlmAuditTrail, vlmCompleteProfilePage],
-  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, SharedComponentsModule, SharedOwnerSignerModule, AccountsModule, OwnerCardsModule, OwnerLinkModule, OwnerPrepModule, OwnerTeamModule, ReviewModule, OwnerRoutingModule],
+  declarations: [
+    vlmOwnerCorePage,
+    vlmTeamUsersPage,
+    vlmRequestStartPage,
+    vlmRequestDetailsPage,
+    vlmRequestDetailView,
+    vlmAuditTrail,
+    vlmCompleteProfilePage,
+  ],
+  imports: [
+    CommonModule,
+    ReactiveFormsModule,
+    IonicModule,
+    TranslateModule,
+    SharedComponentsModule,
+    SharedOwnerSignerModule,
+    AccountsModule,
+    OwnerCardsModule,
+    OwnerLinkModule,
+    OwnerPrepModule,
+    OwnerTeamModule,
+    ReviewModule,
+    OwnerRoutingModule,
+  ],
 })
 export class OwnerModule {
   constructor() {

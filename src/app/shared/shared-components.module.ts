@@ -56,7 +56,16 @@ const WIDGETS = [
     vlmCloseButtonComponent,
     vlmHeader,
   ],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslateModule, vlmCloseButtonComponent, vlmHeader, ...WIDGETS],
+  exports: [
+    CommonModule,
+    FormsModule,
+    ReactiveFormsModule,
+    IonicModule,
+    TranslateModule,
+    vlmCloseButtonComponent,
+    vlmHeader,
+    ...WIDGETS,
+  ],
 })
 export class SharedComponentsModule {
   constructor() {

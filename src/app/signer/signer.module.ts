@@ -17,7 +17,8 @@ import { registerSignerPageIcons } from './page/signer-page-icons';
 import { vlmSignerCorePage } from './page/vlm-signer-core.page';
 import { vlmSignerCoreState } from './session/signer-core.state';
 
-const loadSignInDev = () => import('./dev/vlm-signer-auth-dev.page').then((m) => m.vlmSignerAuthDevPage);
+const loadSignInDev = () =>
+  import('./dev/vlm-signer-auth-dev.page').then((m) => m.vlmSignerAuthDevPage);
 const loadSessionDev = () => import('./dev/signer-dev.module').then((m) => m.SignerDevModule);
 const loadSigningDev = () => import('./dev/signing-dev.module').then((m) => m.SigningDevModule);
 
@@ -30,7 +31,11 @@ const routes: Routes = [
   { path: 'dev/signing', loadChildren: loadSigningDev, canMatch: [() => environment.gallery] },
   // Every other path of one or three segments is the signing view; the rest is left to the root routes.
   { path: 'id/:requestId', component: vlmSignerCorePage, canActivate: [vlmAuthUserGuard] },
-  { path: 'ru/:requestId/:requestUserId', component: vlmSignerCorePage, canActivate: [vlmAuthUserGuard] },
+  {
+    path: 'ru/:requestId/:requestUserId',
+    component: vlmSignerCorePage,
+    canActivate: [vlmAuthUserGuard],
+  },
   { path: ':requestCode', component: vlmSignerCorePage, canActivate: [vlmPreAuthUserGuard] },
 ];
 

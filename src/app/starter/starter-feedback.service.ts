@@ -13,7 +13,10 @@ export class vlmStarterFeedback {
 
   /** Opens an indicator that closes itself after `durationMs` at the latest; resolves to its closer. */
   loading(messageKey?: string, durationMs?: number): Promise<() => Promise<void>> {
-    return this.loadingText(messageKey ? (this.translate.instant(messageKey) as string) : undefined, durationMs);
+    return this.loadingText(
+      messageKey ? (this.translate.instant(messageKey) as string) : undefined,
+      durationMs,
+    );
   }
 
   /** As `loading`, with a text that is already translated (or none). */
@@ -28,7 +31,12 @@ export class vlmStarterFeedback {
    * Runs `work` under an indicator, then opens `url`; a failure closes the indicator and is
    * shown instead.
    */
-  async runThenOpen(work: () => Promise<unknown>, url: string, messageKey?: string, durationMs?: number): Promise<void> {
+  async runThenOpen(
+    work: () => Promise<unknown>,
+    url: string,
+    messageKey?: string,
+    durationMs?: number,
+  ): Promise<void> {
     const close = await this.loading(messageKey, durationMs);
     try {
       await work();
@@ -47,8 +55,12 @@ export class vlmStarterFeedback {
   showError(error: unknown): Promise<void> {
     const keys = ZOUX.TranslateKeys;
     // Until the language service has loaded the app-wide texts, the starter's own stand in.
-    const genericMessage = keys.genErrMsg ? null : (this.translate.instant('starter.errorGeneric') as string);
-    const genericHeader = keys.genErrHeader ? null : (this.translate.instant('starter.errorHeader') as string);
+    const genericMessage = keys.genErrMsg
+      ? null
+      : (this.translate.instant('starter.errorGeneric') as string);
+    const genericHeader = keys.genErrHeader
+      ? null
+      : (this.translate.instant('starter.errorHeader') as string);
     return this.feedback.showError(error, null, null, null, genericMessage, genericHeader);
   }
 }

@@ -17,7 +17,12 @@ export const starterRoutes: Routes = [
   { path: 'login/:passResetToken', component: vlmLoginPage },
   { path: 'login', pathMatch: 'full', component: vlmLoginPage, canActivate: [vlmRedirectAuthUser] },
   { path: 'logout', component: vlmLogoutPage },
-  { path: 'register', pathMatch: 'full', component: vlmRegisterPage, canActivate: [vlmRedirectAuthUser] },
+  {
+    path: 'register',
+    pathMatch: 'full',
+    component: vlmRegisterPage,
+    canActivate: [vlmRedirectAuthUser],
+  },
   { path: 'register-ty', component: vlmRegisterTYPage },
   { path: 'start', component: vlmStartPage },
   // An address the app does not know opens the home, which sends a visitor without a session to the start page.
@@ -25,7 +30,15 @@ export const starterRoutes: Routes = [
 ];
 
 @NgModule({
-  declarations: [vlmLogin, vlmLoginPage, vlmLogoutPage, vlmRegisterPage, vlmRegisterTYPage, vlmStartPage, vlmTermsNoticeComponent],
+  declarations: [
+    vlmLogin,
+    vlmLoginPage,
+    vlmLogoutPage,
+    vlmRegisterPage,
+    vlmRegisterTYPage,
+    vlmStartPage,
+    vlmTermsNoticeComponent,
+  ],
   imports: [SharedComponentsModule, AccountsModule, RouterModule.forChild(starterRoutes)],
 })
 export class StarterModule {}

@@ -19,8 +19,18 @@ describe('registration rules', () => {
     ['a guest without anything', { id: 'g', level: 'guest' }, true, 1],
     ['a guest with an address', { id: 'g', email: 'a@b.co' }, true, 2],
     ['a first name as well', { id: 'g', email: 'a@b.co', first: 'Ann' }, true, 3],
-    ['all three, optional password', { id: 'g', email: 'a@b.co', first: 'Ann', last: 'Lee' }, true, 5],
-    ['all three, required password', { id: 'g', email: 'a@b.co', first: 'Ann', last: 'Lee' }, false, 4],
+    [
+      'all three, optional password',
+      { id: 'g', email: 'a@b.co', first: 'Ann', last: 'Lee' },
+      true,
+      5,
+    ],
+    [
+      'all three, required password',
+      { id: 'g', email: 'a@b.co', first: 'Ann', last: 'Lee' },
+      false,
+      4,
+    ],
     ['a last name without the others still skips ahead', { id: 'g', last: 'Lee' }, true, 5],
   ] as const)('opens at the right step: %s', (_case, user, optional, step) => {
     expect(initialStep(user, optional)).toBe(step);
@@ -43,7 +53,13 @@ describe('registration rules', () => {
   it.each([
     ['first name, a short one left the step at 2', 2, 'first', true, { step: 3, focus: 'last' }],
     ['first name, with everything shown already', 5, 'first', true, { step: 5, focus: 'last' }],
-    ['last name, optional password: the footer shows, the password comes next', 5, 'last', true, { step: 5, focus: 'password' }],
+    [
+      'last name, optional password: the footer shows, the password comes next',
+      5,
+      'last',
+      true,
+      { step: 5, focus: 'password' },
+    ],
     ['last name, short, optional password', 3, 'last', true, { step: 5, focus: 'password' }],
     ['last name, required password', 3, 'last', false, { step: 4, focus: 'password' }],
     ['password before the footer shows', 4, 'password', false, { step: 5 }],
@@ -64,8 +80,20 @@ describe('registration rules', () => {
   });
 
   it('a registration body: address trimmed and lower-cased, terms by checkbox, password only when typed', () => {
-    const values = { email: '  Ann@Example.COM ', first: 'Ann', last: 'Lee', eSignAgree: false, termsPrivacy: true };
-    const context = { now: NOW, timezone: 'Europe/Berlin', platformName: 'web', size: 'phone', showTerms: true };
+    const values = {
+      email: '  Ann@Example.COM ',
+      first: 'Ann',
+      last: 'Lee',
+      eSignAgree: false,
+      termsPrivacy: true,
+    };
+    const context = {
+      now: NOW,
+      timezone: 'Europe/Berlin',
+      platformName: 'web',
+      size: 'phone',
+      showTerms: true,
+    };
     expect(registrationBody(values, 'hashed', context)).toEqual({
       email: 'ann@example.com',
       first: 'Ann',
@@ -79,26 +107,107 @@ describe('registration rules', () => {
       passwordUpdated: NOW.toISOString(),
       utm: { regPlatform: 'web', regSize: 'phone' },
     });
-    const bare = registrationBody(values, undefined, { now: NOW, showTerms: false, userContext: 'completeProfile' });
+    const bare = registrationBody(values, undefined, {
+      now: NOW,
+      showTerms: false,
+      userContext: 'completeProfile',
+    });
     expect(bare).not.toHaveProperty('password');
     expect(bare).not.toHaveProperty('passwordUpdated');
     expect(bare).not.toHaveProperty('utm');
-    expect(bare).toMatchObject({ userContext: 'completeProfile', data: { termsMethod: 'display' } });
+    expect(bare).toMatchObject({
+      userContext: 'completeProfile',
+      data: { termsMethod: 'display' },
+    });
   });
 
   it.each([
-    ['a guest without a password', { id: 'g', level: 'guest' }, undefined, { id: 'g', level: 'owner', first: 'Ann', last: 'Lee', email: 'ann@example.com', userContext: 'completeProfile' }],
-    ['a guest with a password', { id: 'g', level: 'guest' }, 'hashed', { id: 'g', level: 'owner', first: 'Ann', last: 'Lee', email: 'ann@example.com', userContext: 'completeProfile', password: 'hashed', passwordUpdated: NOW.toISOString() }],
-    ['an owner typing a password', { id: 'o', level: 'owner' }, 'hashed', { id: 'o', level: 'owner', first: 'Ann', last: 'Lee', email: 'ann@example.com', scenario: 'password', userContext: 'completeProfile', password: 'hashed', passwordUpdated: NOW.toISOString() }],
+    [
+      'a guest without a password',
+      { id: 'g', level: 'guest' },
+      undefined,
+      {
+        id: 'g',
+        level: 'owner',
+        first: 'Ann',
+        last: 'Lee',
+        email: 'ann@example.com',
+        userContext: 'completeProfile',
+      },
+    ],
+    [
+      'a guest with a password',
+      { id: 'g', level: 'guest' },
+      'hashed',
+      {
+        id: 'g',
+        level: 'owner',
+        first: 'Ann',
+        last: 'Lee',
+        email: 'ann@example.com',
+        userContext: 'completeProfile',
+        password: 'hashed',
+        passwordUpdated: NOW.toISOString(),
+      },
+    ],
+    [
+      'an owner typing a password',
+      { id: 'o', level: 'owner' },
+      'hashed',
+      {
+        id: 'o',
+        level: 'owner',
+        first: 'Ann',
+        last: 'Lee',
+        email: 'ann@example.com',
+        scenario: 'password',
+        userContext: 'completeProfile',
+        password: 'hashed',
+        passwordUpdated: NOW.toISOString(),
+      },
+    ],
   ] as const)('a completion body for %s', (_case, user, password, body) => {
-    expect(completionBody(user, { email: ' ANN@example.com', first: 'Ann', last: 'Lee' }, password, NOW, 'completeProfile')).toEqual(body);
+    expect(
+      completionBody(
+        user,
+        { email: ' ANN@example.com', first: 'Ann', last: 'Lee' },
+        password,
+        NOW,
+        'completeProfile',
+      ),
+    ).toEqual(body);
   });
 
   it.each([
-    ['no guest requests: the password at once', 0, false, { greeting: true, removalQuestion: 'none', password: true, passwordIntro: 'enterPass' }],
-    ['one request: the question', 1, false, { greeting: true, removalQuestion: 'one', password: false, passwordIntro: 'enterPass' }],
-    ['three requests: the question with the count', 3, false, { greeting: true, removalQuestion: 'many', password: false, passwordIntro: 'enterPass' }],
-    ['removal confirmed: the password step', 3, true, { greeting: false, removalQuestion: 'none', password: true, passwordIntro: 'completeWithPass' }],
+    [
+      'no guest requests: the password at once',
+      0,
+      false,
+      { greeting: true, removalQuestion: 'none', password: true, passwordIntro: 'enterPass' },
+    ],
+    [
+      'one request: the question',
+      1,
+      false,
+      { greeting: true, removalQuestion: 'one', password: false, passwordIntro: 'enterPass' },
+    ],
+    [
+      'three requests: the question with the count',
+      3,
+      false,
+      { greeting: true, removalQuestion: 'many', password: false, passwordIntro: 'enterPass' },
+    ],
+    [
+      'removal confirmed: the password step',
+      3,
+      true,
+      {
+        greeting: false,
+        removalQuestion: 'none',
+        password: true,
+        passwordIntro: 'completeWithPass',
+      },
+    ],
   ] as const)('welcome back with %s', (_case, count, confirmed, view) => {
     expect(welcomeView(count, confirmed)).toEqual(view);
   });
@@ -115,8 +224,16 @@ describe('registration rules', () => {
   });
 
   it.each([
-    ['a taken address', { status: 409, error: { message: 'An account already exists (duplicate email)' } }, { kind: 'duplicate' }],
-    ['another conflict', { status: 409, error: { message: 'Something else' } }, { kind: 'message', message: 'Something else' }],
+    [
+      'a taken address',
+      { status: 409, error: { message: 'An account already exists (duplicate email)' } },
+      { kind: 'duplicate' },
+    ],
+    [
+      'another conflict',
+      { status: 409, error: { message: 'Something else' } },
+      { kind: 'message', message: 'Something else' },
+    ],
     ['a conflict without a message', { status: 409, error: {} }, { kind: 'showError' }],
     ['any other failure', { status: 400, error: { message: 'duplicate' } }, { kind: 'showError' }],
     ['no answer at all', { status: 0 }, { kind: 'showError' }],

@@ -23,11 +23,17 @@ export type StepField = 'first' | 'last' | 'password';
  * The step after a change of one field; the step never goes back. `scroll` asks the host to
  * bring the footer into view (the last-name field skipping an optional password).
  */
-export function stepAfterChange(step: RegisterStep, field: StepField, value: string | null | undefined, passwordOptional: boolean): { step: RegisterStep; scroll: boolean } {
+export function stepAfterChange(
+  step: RegisterStep,
+  field: StepField,
+  value: string | null | undefined,
+  passwordOptional: boolean,
+): { step: RegisterStep; scroll: boolean } {
   const long = (value ?? '').length > ADVANCE_AFTER;
   if (!long) return { step, scroll: false };
   if (field === 'first' && step === 2) return { step: 3, scroll: false };
-  if (field === 'last' && (step === 2 || step === 3)) return passwordOptional ? { step: 5, scroll: true } : { step: 4, scroll: false };
+  if (field === 'last' && (step === 2 || step === 3))
+    return passwordOptional ? { step: 5, scroll: true } : { step: 4, scroll: false };
   if (field === 'password' && step >= 2 && step <= 4) return { step: 5, scroll: false };
   return { step, scroll: false };
 }
@@ -38,7 +44,11 @@ export function stepAfterChange(step: RegisterStep, field: StepField, value: str
  * password field still showing); only Enter in the password field, the last one, submits, and
  * only once the footer shows.
  */
-export function stepOnEnter(step: RegisterStep, field: StepField, passwordOptional: boolean): { step: RegisterStep; focus?: StepField } | 'submit' {
+export function stepOnEnter(
+  step: RegisterStep,
+  field: StepField,
+  passwordOptional: boolean,
+): { step: RegisterStep; focus?: StepField } | 'submit' {
   const atLeast = (wanted: RegisterStep): RegisterStep => (wanted > step ? wanted : step);
   if (field === 'first') return { step: atLeast(3), focus: 'last' };
   if (field === 'last') return { step: atLeast(passwordOptional ? 5 : 4), focus: 'password' };
@@ -46,12 +56,17 @@ export function stepOnEnter(step: RegisterStep, field: StepField, passwordOption
 }
 
 /** The address as the server keeps it. */
-export const normaliseEmail = (email: string | null | undefined): string => (email ?? '').trim().toLowerCase();
+export const normaliseEmail = (email: string | null | undefined): string =>
+  (email ?? '').trim().toLowerCase();
 
 /** Why a submission stops before anything is sent, or undefined when it may go. */
 export type SubmitProblem = 'enterLongerPass' | 'acceptTerms';
 
-export function submitProblem(password: string, showTerms: boolean, termsTicked: boolean): SubmitProblem | undefined {
+export function submitProblem(
+  password: string,
+  showTerms: boolean,
+  termsTicked: boolean,
+): SubmitProblem | undefined {
   if (password && !isNewPasswordLongEnough(password)) return 'enterLongerPass';
   if (showTerms && !termsTicked) return 'acceptTerms';
   return undefined;
@@ -75,7 +90,11 @@ export interface RegisterContext {
 }
 
 /** Body of a new owner's registration; `password` is already transformed, or absent. */
-export function registrationBody(values: RegisterValues, password: string | undefined, context: RegisterContext): RegistrationRecord {
+export function registrationBody(
+  values: RegisterValues,
+  password: string | undefined,
+  context: RegisterContext,
+): RegistrationRecord {
   const now = context.now.toISOString();
   const body: RegistrationRecord & { eSignAgree: boolean; termsPrivacy: boolean } = {
     email: normaliseEmail(values.email),
@@ -83,7 +102,11 @@ export function registrationBody(values: RegisterValues, password: string | unde
     last: values.last,
     eSignAgree: values.eSignAgree,
     termsPrivacy: values.termsPrivacy,
-    data: { termsPrivAcc: true, termsPrivAccDate: now, termsMethod: context.showTerms ? 'checkbox' : 'display' },
+    data: {
+      termsPrivAcc: true,
+      termsPrivAccDate: now,
+      termsMethod: context.showTerms ? 'checkbox' : 'display',
+    },
     timezone: context.timezone,
     level: 'owner',
   };
@@ -120,18 +143,24 @@ export function completionBody(
     body['password'] = password;
     body['passwordUpdated'] = now.toISOString();
   }
-  for (const key of Object.keys(body)) if (body[key] === undefined || body[key] === '') delete body[key];
+  for (const key of Object.keys(body))
+    if (body[key] === undefined || body[key] === '') delete body[key];
   return body;
 }
 
 /** Partial update that stores the address on the current user. */
-export function emailStepBody(userId: string, email: string, userContext?: string): Record<string, unknown> {
+export function emailStepBody(
+  userId: string,
+  email: string,
+  userContext?: string,
+): Record<string, unknown> {
   return { id: userId, email: normaliseEmail(email), ...(userContext ? { userContext } : {}) };
 }
 
 /** Requests a guest made (templates count, demo requests do not). */
-export const guestRequestCount = (requests: readonly { demo?: boolean | null }[] | null | undefined): number =>
-  (requests ?? []).filter((request) => !request.demo).length;
+export const guestRequestCount = (
+  requests: readonly { demo?: boolean | null }[] | null | undefined,
+): number => (requests ?? []).filter((request) => !request.demo).length;
 
 /** What the welcome-back screen shows. */
 export interface WelcomeView {
@@ -160,7 +189,8 @@ export const confirmsWord = (typed: string | null | undefined, word: string): bo
   !!typed && typed.trim().toUpperCase() === word.toUpperCase();
 
 /** How a failed registration is shown: its own alert for a taken address, the server's message, or the error dialog. */
-export type RegisterFailure = { kind: 'duplicate' } | { kind: 'message'; message: string } | { kind: 'showError' };
+export type RegisterFailure =
+  { kind: 'duplicate' } | { kind: 'message'; message: string } | { kind: 'showError' };
 
 export function registerFailure(error: unknown): RegisterFailure {
   const failure = error as { status?: number; error?: { message?: unknown } } | null;

@@ -18,18 +18,37 @@ import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
 import { RegisterOutcome, vlmRegister } from './vlm-register.component';
 
 const GUEST: User = { id: 'g1', level: 'guest', active: true };
-const TAKEN = { status: 409, error: { code: 409, message: 'An account already exists for this email address (duplicate email)' } };
+const TAKEN = {
+  status: 409,
+  error: {
+    code: 409,
+    message: 'An account already exists for this email address (duplicate email)',
+  },
+};
 const TEXTS: Record<string, unknown> = {
-  'reg.removeGuestDocs': { header: 'Remove Guest Docs', subHeader: 'Type YES', erasePromptHint: 'hint', erasePromptCAPS: 'YES', confirmationRequired: 'Confirmation Required', tryAgain: 'Try Again' },
+  'reg.removeGuestDocs': {
+    header: 'Remove Guest Docs',
+    subHeader: 'Type YES',
+    erasePromptHint: 'hint',
+    erasePromptCAPS: 'YES',
+    confirmationRequired: 'Confirmation Required',
+    tryAgain: 'Try Again',
+  },
 };
 
 /** Alert texts read whole as {header, message}. */
-const ALERTS = /^reg\.(enterLongerPass|acceptTerms|duplicateEmail|missingEmail|generalRegError|returnToGuestMode|leavingGuestMode|guestDocsRemovedLoggedIn)$/;
+const ALERTS =
+  /^reg\.(enterLongerPass|acceptTerms|duplicateEmail|missingEmail|generalRegError|returnToGuestMode|leavingGuestMode|guestDocsRemovedLoggedIn)$/;
 
 interface Options {
   user?: User;
   requests?: { id: string; demo?: boolean }[];
-  inputs?: Partial<Pick<vlmRegister, 'multiStep' | 'passwordOptional' | 'showTerms' | 'guestCleanupMode' | 'userContext'>>;
+  inputs?: Partial<
+    Pick<
+      vlmRegister,
+      'multiStep' | 'passwordOptional' | 'showTerms' | 'guestCleanupMode' | 'userContext'
+    >
+  >;
   /** Typed answers of the removal prompt, one per opening. */
   prompts?: string[];
 }
@@ -41,13 +60,18 @@ function setUp(options: Options = {}) {
   const session = {
     user: options.user,
     token: options.user ? 'guest-token' : undefined,
-    login: vi.fn(async (username: string) => ({ accessToken: 'new-token', user: { id: 'u2', email: username } })),
+    login: vi.fn(async (username: string) => ({
+      accessToken: 'new-token',
+      user: { id: 'u2', email: username },
+    })),
     register: vi.fn(async (body: User) => ({ ...body, id: 'new' })),
     closeAccountDestroyData: vi.fn(async () => ({})),
     removeGuestAccountCredentials: vi.fn(),
     refreshUserWithToken: vi.fn(async () => undefined),
   };
-  const userRes = { patch: vi.fn(async (body: User) => ({ ...options.user, ...body, updatedAt: 'now' })) };
+  const userRes = {
+    patch: vi.fn(async (body: User) => ({ ...options.user, ...body, updatedAt: 'now' })),
+  };
   const events = { track: vi.fn(), registerSuccess: vi.fn(), guessTimeZone: () => 'Europe/Berlin' };
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const router = { navigateByUrl: vi.fn(async () => true) };
@@ -61,7 +85,10 @@ function setUp(options: Options = {}) {
       alerts.push(o);
       return {
         present: async () => undefined,
-        onDidDismiss: async () => (o.inputs ? { role: 'confirm', data: { values: { erasePrompt: prompts.shift() ?? '' } } } : { role: 'cancel' }),
+        onDidDismiss: async () =>
+          o.inputs
+            ? { role: 'confirm', data: { values: { erasePrompt: prompts.shift() ?? '' } } }
+            : { role: 'cancel' },
       };
     },
   };
@@ -71,13 +98,22 @@ function setUp(options: Options = {}) {
       { provide: vlmUserService, useValue: session },
       { provide: vlmUserResService, useValue: userRes },
       { provide: vlmEventService, useValue: events },
-      { provide: vlmContext, useValue: { native: true, platformName: 'web', size: 'phone', markers: {} } },
+      {
+        provide: vlmContext,
+        useValue: { native: true, platformName: 'web', size: 'phone', markers: {} },
+      },
       { provide: vlmTermsService, useValue: {} },
       { provide: Router, useValue: router },
       { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
       { provide: LoadingController, useValue: { create: async () => loading } },
       { provide: AlertController, useValue: alertCtrl },
-      { provide: TranslateService, useValue: { instant: (key: string) => TEXTS[key] ?? (ALERTS.test(key) ? { header: key, message: `${key}.message` } : key) } },
+      {
+        provide: TranslateService,
+        useValue: {
+          instant: (key: string) =>
+            TEXTS[key] ?? (ALERTS.test(key) ? { header: key, message: `${key}.message` } : key),
+        },
+      },
     ],
   });
   const form = TestBed.runInInjectionContext(() => new vlmRegister());
@@ -85,28 +121,58 @@ function setUp(options: Options = {}) {
   const emitted: RegisterOutcome[] = [];
   form.userRegistered.subscribe((outcome) => emitted.push(outcome));
   form.ngOnInit();
-  const type = (values: Partial<Record<'email' | 'first' | 'last' | 'passwordInput', string>> & { terms?: boolean }) => {
+  const type = (
+    values: Partial<Record<'email' | 'first' | 'last' | 'passwordInput', string>> & {
+      terms?: boolean;
+    },
+  ) => {
     const { terms, ...fields } = values;
     for (const [name, value] of Object.entries(fields)) form.regForm.get(name)!.setValue(value);
     if (terms !== undefined) form.regForm.controls.termsPrivacy.setValue(terms);
   };
   /** Header and message of every alert shown, in order. */
   const shown = () => alerts.map((a) => a.header ?? a.message);
-  return { form, emitted, alerts, shown, session, userRes, events, router, store, requests$, type, loading };
+  return {
+    form,
+    emitted,
+    alerts,
+    shown,
+    session,
+    userRes,
+    events,
+    router,
+    store,
+    requests$,
+    type,
+    loading,
+  };
 }
 
 /** Taps the first (confirming) button of an alert. */
-const press = (alert: AlertOptions) => (alert.buttons![0] as unknown as { handler: () => void }).handler();
+const press = (alert: AlertOptions) =>
+  (alert.buttons![0] as unknown as { handler: () => void }).handler();
 
 describe('vlmRegister', () => {
   describe('the single form (no session)', () => {
     const single = { inputs: { showTerms: true } };
 
     it.each([
-      ['without a first name', { first: '', last: 'Lee', passwordInput: 'longenough', terms: true }, false],
+      [
+        'without a first name',
+        { first: '', last: 'Lee', passwordInput: 'longenough', terms: true },
+        false,
+      ],
       ['without a password', { first: 'Ann', last: 'Lee', passwordInput: '', terms: true }, false],
-      ['with the terms unticked', { first: 'Ann', last: 'Lee', passwordInput: 'longenough', terms: false }, false],
-      ['with everything', { first: 'Ann', last: 'Lee', passwordInput: 'longenough', terms: true }, true],
+      [
+        'with the terms unticked',
+        { first: 'Ann', last: 'Lee', passwordInput: 'longenough', terms: false },
+        false,
+      ],
+      [
+        'with everything',
+        { first: 'Ann', last: 'Lee', passwordInput: 'longenough', terms: true },
+        true,
+      ],
     ])('its Next is enabled %s: %s', (_case, values, enabled) => {
       const { form, type } = setUp(single);
       type(values);
@@ -126,22 +192,41 @@ describe('vlmRegister', () => {
 
     it('registers an owner with the transformed password, reports sign_up, signs in and hands on the answer', async () => {
       const { form, type, session, events, emitted } = setUp(single);
-      type({ email: ' Ann@Example.com ', first: 'Ann', last: 'Lee', passwordInput: 'correct horse', terms: true });
+      type({
+        email: ' Ann@Example.com ',
+        first: 'Ann',
+        last: 'Lee',
+        passwordInput: 'correct horse',
+        terms: true,
+      });
       await form.onSubmitReg();
       const hashed = await transformPassword('correct horse');
       const body = session.register.mock.calls[0]![0] as Record<string, unknown>;
-      expect(body).toMatchObject({ email: 'ann@example.com', level: 'owner', password: hashed, data: { termsMethod: 'checkbox' } });
+      expect(body).toMatchObject({
+        email: 'ann@example.com',
+        level: 'owner',
+        password: hashed,
+        data: { termsMethod: 'checkbox' },
+      });
       expect(JSON.stringify(body)).not.toContain('correct horse');
       expect(events.registerSuccess).toHaveBeenCalledWith('ann@example.com', expect.anything());
       expect(session.login).toHaveBeenCalledWith('ann@example.com', hashed, true);
-      expect(emitted).toEqual([{ accessToken: 'new-token', user: { id: 'u2', email: 'ann@example.com' } }]);
+      expect(emitted).toEqual([
+        { accessToken: 'new-token', user: { id: 'u2', email: 'ann@example.com' } },
+      ]);
       expect(form.regForm.controls.passwordInput.value).toBe('');
     });
 
     it('a taken address shows only its own alert and signs nobody in', async () => {
       const { form, type, session, shown, emitted } = setUp(single);
       session.register.mockRejectedValueOnce(TAKEN);
-      type({ email: 'taken@example.com', first: 'Ann', last: 'Lee', passwordInput: '12345678', terms: true });
+      type({
+        email: 'taken@example.com',
+        first: 'Ann',
+        last: 'Lee',
+        passwordInput: '12345678',
+        terms: true,
+      });
       await form.onSubmitReg();
       expect(shown()).toEqual(['reg.duplicateEmail']);
       expect(session.login).not.toHaveBeenCalled();
@@ -150,7 +235,17 @@ describe('vlmRegister', () => {
   });
 
   describe('step by step for a signed-in guest', () => {
-    const steps = (extra: Options = {}) => setUp({ user: GUEST, inputs: { multiStep: true, passwordOptional: true, guestCleanupMode: true, userContext: 'completeProfile' }, ...extra });
+    const steps = (extra: Options = {}) =>
+      setUp({
+        user: GUEST,
+        inputs: {
+          multiStep: true,
+          passwordOptional: true,
+          guestCleanupMode: true,
+          userContext: 'completeProfile',
+        },
+        ...extra,
+      });
 
     it('an implausible address stops the e-mail step; a good one is saved on the guest at once', async () => {
       const { form, userRes, shown } = steps();
@@ -161,14 +256,26 @@ describe('vlmRegister', () => {
       expect(form.registerStep).toBe(1);
       form.emailForm.controls.email.setValue(' Gina@Example.COM ');
       await form.submitEmailChange();
-      expect(userRes.patch).toHaveBeenCalledWith({ id: 'g1', email: 'gina@example.com', userContext: 'completeProfile' });
+      expect(userRes.patch).toHaveBeenCalledWith({
+        id: 'g1',
+        email: 'gina@example.com',
+        userContext: 'completeProfile',
+      });
       expect(form.registerStep).toBe(2);
     });
 
     it.each([
       ['no guest requests: the password at once', [], { removalQuestion: 'none', password: true }],
-      ['demo requests do not count', [{ id: 'd', demo: true }], { removalQuestion: 'none', password: true }],
-      ['three requests: the question', [{ id: 'a' }, { id: 'b' }, { id: 'c' }], { removalQuestion: 'many', password: false }],
+      [
+        'demo requests do not count',
+        [{ id: 'd', demo: true }],
+        { removalQuestion: 'none', password: true },
+      ],
+      [
+        'three requests: the question',
+        [{ id: 'a' }, { id: 'b' }, { id: 'c' }],
+        { removalQuestion: 'many', password: false },
+      ],
     ])('a taken address opens welcome back with %s', async (_case, requests, view) => {
       const { form, userRes } = steps({ requests });
       userRes.patch.mockRejectedValueOnce(TAKEN);
@@ -185,7 +292,14 @@ describe('vlmRegister', () => {
       form.emailForm.controls.email.setValue('gina@example.com');
       type({ first: 'Gina', last: 'Guest' });
       await form.onSubmitRegMulti();
-      expect(userRes.patch).toHaveBeenCalledWith({ id: 'g1', level: 'owner', first: 'Gina', last: 'Guest', email: 'gina@example.com', userContext: 'completeProfile' });
+      expect(userRes.patch).toHaveBeenCalledWith({
+        id: 'g1',
+        level: 'owner',
+        first: 'Gina',
+        last: 'Guest',
+        email: 'gina@example.com',
+        userContext: 'completeProfile',
+      });
       expect(session.removeGuestAccountCredentials).toHaveBeenCalled();
       expect(session.refreshUserWithToken).toHaveBeenCalledWith('guest-token');
       expect(emitted).toEqual([{ token: 'guest-token', user: GUEST }]);
@@ -203,7 +317,12 @@ describe('vlmRegister', () => {
 
   describe('welcome back', () => {
     async function welcomed(requests: { id: string }[], prompts: string[] = []) {
-      const bed = setUp({ user: GUEST, requests, prompts, inputs: { multiStep: true, passwordOptional: true, guestCleanupMode: true } });
+      const bed = setUp({
+        user: GUEST,
+        requests,
+        prompts,
+        inputs: { multiStep: true, passwordOptional: true, guestCleanupMode: true },
+      });
       bed.form.guestLoginStep1('taken@example.com');
       return bed;
     }
@@ -211,17 +330,28 @@ describe('vlmRegister', () => {
     it('a wrong password with guest requests is checked without touching anything, and nothing is removed', async () => {
       const { form, session, emitted, alerts } = await welcomed([{ id: 'a' }], ['yes']);
       await form.guestLoginRemoveDocs();
-      session.login.mockRejectedValueOnce({ status: 401, error: { code: 401, message: 'Invalid login' } });
+      session.login.mockRejectedValueOnce({
+        status: 401,
+        error: { code: 401, message: 'Invalid login' },
+      });
       form.guestAuthForm.controls.loginPasswordInput.setValue('wrong');
       await form.guestLoginAuth();
-      expect(session.login).toHaveBeenCalledWith('taken@example.com', await transformPassword('wrong'), true, true);
+      expect(session.login).toHaveBeenCalledWith(
+        'taken@example.com',
+        await transformPassword('wrong'),
+        true,
+        true,
+      );
       expect(session.closeAccountDestroyData).not.toHaveBeenCalled();
       expect(emitted).toEqual([]);
       expect(alerts.at(-1)?.message).toBe('Invalid login');
     });
 
     it('"no" asks to try again; "Yes" then removes the guest account, forgets its credentials and signs in', async () => {
-      const { form, session, emitted, alerts, events } = await welcomed([{ id: 'a' }, { id: 'b' }], ['no', 'Yes']);
+      const { form, session, emitted, alerts, events } = await welcomed(
+        [{ id: 'a' }, { id: 'b' }],
+        ['no', 'Yes'],
+      );
       await form.guestLoginRemoveDocs();
       expect(form.showGuestLoginPassword).toBe(false);
       const retry = alerts.at(-1)!;
@@ -239,12 +369,21 @@ describe('vlmRegister', () => {
         ['taken@example.com', hashed, true, true],
         ['taken@example.com', hashed, true],
       ]);
-      expect(session.closeAccountDestroyData.mock.invocationCallOrder[0]).toBeLessThan(session.login.mock.invocationCallOrder[1]!);
+      expect(session.closeAccountDestroyData.mock.invocationCallOrder[0]).toBeLessThan(
+        session.login.mock.invocationCallOrder[1]!,
+      );
       expect(session.removeGuestAccountCredentials).toHaveBeenCalled();
       expect(emitted).toEqual([
-        expect.objectContaining({ accessToken: 'new-token', header: 'reg.guestDocsRemovedLoggedIn', route: '/docs/account' }),
+        expect.objectContaining({
+          accessToken: 'new-token',
+          header: 'reg.guestDocsRemovedLoggedIn',
+          route: '/docs/account',
+        }),
       ]);
-      expect(events.track.mock.calls.map((c) => c[1])).toEqual([{ method: 'emailGuest' }, { method: 'emailSignInGuestDocsClosed' }]);
+      expect(events.track.mock.calls.map((c) => c[1])).toEqual([
+        { method: 'emailGuest' },
+        { method: 'emailSignInGuestDocsClosed' },
+      ]);
     });
 
     it('without guest requests it signs straight in and skips the success message', async () => {
@@ -253,7 +392,9 @@ describe('vlmRegister', () => {
       await form.guestLoginAuth();
       expect(session.login).toHaveBeenCalledTimes(1);
       expect(session.closeAccountDestroyData).not.toHaveBeenCalled();
-      expect(emitted).toEqual([expect.objectContaining({ skipMessage: true, route: '/docs/account' })]);
+      expect(emitted).toEqual([
+        expect.objectContaining({ skipMessage: true, route: '/docs/account' }),
+      ]);
     });
 
     it('forgot password keeps the address for the login page and leaves through the logout page', async () => {

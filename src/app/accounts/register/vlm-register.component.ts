@@ -93,10 +93,13 @@ export class vlmRegister implements OnInit {
   /** Declared for hosts that listen; this form never signs in without registering. */
   @Output() readonly userLoggedIn = new EventEmitter<AuthResult>();
 
-  @ViewChild('emailInput', { read: ElementRef }) private emailInput?: ElementRef<HTMLIonInputElement>;
-  @ViewChild('firstInput', { read: ElementRef }) private firstInput?: ElementRef<HTMLIonInputElement>;
+  @ViewChild('emailInput', { read: ElementRef })
+  private emailInput?: ElementRef<HTMLIonInputElement>;
+  @ViewChild('firstInput', { read: ElementRef })
+  private firstInput?: ElementRef<HTMLIonInputElement>;
   @ViewChild('lastInput', { read: ElementRef }) private lastInput?: ElementRef<HTMLIonInputElement>;
-  @ViewChild('passwordInput', { read: ElementRef }) private passwordInput?: ElementRef<HTMLIonInputElement>;
+  @ViewChild('passwordInput', { read: ElementRef })
+  private passwordInput?: ElementRef<HTMLIonInputElement>;
 
   private readonly log = createLogger('vlmRegister');
   private readonly store = inject(Store);
@@ -120,7 +123,9 @@ export class vlmRegister implements OnInit {
     eSignAgree: new FormControl(false, { nonNullable: true }),
     termsPrivacy: new FormControl(false, { nonNullable: true }),
   });
-  readonly guestAuthForm = new FormGroup({ loginPasswordInput: new FormControl('', { nonNullable: true }) });
+  readonly guestAuthForm = new FormGroup({
+    loginPasswordInput: new FormControl('', { nonNullable: true }),
+  });
 
   registerStep: RegisterStep = 1;
   guestLoginWelcome = false;
@@ -136,7 +141,12 @@ export class vlmRegister implements OnInit {
   ngOnInit(): void {
     this.prefill();
     setTimeout(() => {
-      const target = this.registerStep === 1 ? this.emailInput : this.registerStep === 2 ? this.firstInput : undefined;
+      const target =
+        this.registerStep === 1
+          ? this.emailInput
+          : this.registerStep === 2
+            ? this.firstInput
+            : undefined;
       ZOUX.SetFocus(target?.nativeElement, this.native);
     }, 300);
     if (this.guestCleanupMode) {
@@ -149,8 +159,14 @@ export class vlmRegister implements OnInit {
         });
     }
     const { first, last, passwordInput } = this.regForm.controls;
-    for (const [field, control] of [['first', first], ['last', last], ['password', passwordInput]] as [StepField, FormControl<string>][]) {
-      control.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((value) => this.fieldChanged(field, value));
+    for (const [field, control] of [
+      ['first', first],
+      ['last', last],
+      ['password', passwordInput],
+    ] as [StepField, FormControl<string>][]) {
+      control.valueChanges
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((value) => this.fieldChanged(field, value));
     }
   }
 
@@ -260,7 +276,12 @@ export class vlmRegister implements OnInit {
 
   canSubmitSingle(): boolean {
     const { first, last, passwordInput, termsPrivacy } = this.regForm.controls;
-    return !!first.value && !!last.value && !!passwordInput.value && (!this.showTerms || termsPrivacy.value);
+    return (
+      !!first.value &&
+      !!last.value &&
+      !!passwordInput.value &&
+      (!this.showTerms || termsPrivacy.value)
+    );
   }
 
   canSubmitMulti(): boolean {
@@ -283,7 +304,9 @@ export class vlmRegister implements OnInit {
     }
     this.busy = true;
     try {
-      const password = typed.passwordInput ? await transformPassword(typed.passwordInput) : undefined;
+      const password = typed.passwordInput
+        ? await transformPassword(typed.passwordInput)
+        : undefined;
       const loading = await this.feedback.loading(this.t('reg.signingIn'));
       const user = this.signedInUser();
       if (user?.id) await this.onSubmitRegPatchGuest(user, password, loading);
@@ -310,7 +333,12 @@ export class vlmRegister implements OnInit {
       await loading.dismiss();
       const failure = registerFailure(error);
       if (failure.kind === 'duplicate') void this.alert('reg.duplicateEmail');
-      else if (failure.kind === 'message') void this.feedback.alert(failure.message, this.t('reg.generalRegError.header'), this.t('global.ok'));
+      else if (failure.kind === 'message')
+        void this.feedback.alert(
+          failure.message,
+          this.t('reg.generalRegError.header'),
+          this.t('global.ok'),
+        );
       else void this.feedback.showError(error);
       return;
     }
@@ -329,7 +357,11 @@ export class vlmRegister implements OnInit {
     this.userRegistered.emit(result);
   }
 
-  private async onSubmitRegPatchGuest(user: User, password: string | undefined, loading: Loading): Promise<void> {
+  private async onSubmitRegPatchGuest(
+    user: User,
+    password: string | undefined,
+    loading: Loading,
+  ): Promise<void> {
     const values = this.regForm.getRawValue();
     if (!ZOUX.IsEmailValid(normaliseEmail(values.email))) {
       await loading.dismiss();
@@ -338,7 +370,9 @@ export class vlmRegister implements OnInit {
     }
     let updated: User;
     try {
-      updated = await this.userRes.patch(completionBody(user, values, password, new Date(), this.userContext));
+      updated = await this.userRes.patch(
+        completionBody(user, values, password, new Date(), this.userContext),
+      );
     } catch (error) {
       await loading.dismiss();
       void this.feedback.showError(error);
@@ -350,7 +384,10 @@ export class vlmRegister implements OnInit {
     const token = this.userService.token;
     if (token) await this.userService.refreshUserWithToken(token);
     this.userRegistered.emit({ token, user: this.userService.user ?? updated });
-    this.events.registerSuccess(updated.email ?? '', updated as { utm?: { startVersion?: string; startVCBN?: string | number } });
+    this.events.registerSuccess(
+      updated.email ?? '',
+      updated as { utm?: { startVersion?: string; startVCBN?: string | number } },
+    );
   }
 
   // --- welcome back --------------------------------------------------------------------------
@@ -384,7 +421,13 @@ export class vlmRegister implements OnInit {
       this.guestLoginRemoveDocsStep2();
       return;
     }
-    void this.feedback.confirm(texts['subHeader'], texts['confirmationRequired'], texts['tryAgain'], this.t('global.cancel'), () => this.guestLoginRemoveDocs());
+    void this.feedback.confirm(
+      texts['subHeader'],
+      texts['confirmationRequired'],
+      texts['tryAgain'],
+      this.t('global.cancel'),
+      () => this.guestLoginRemoveDocs(),
+    );
   }
 
   guestLoginRemoveDocsStep2(): void {
@@ -431,7 +474,12 @@ export class vlmRegister implements OnInit {
       const result = await this.userService.login(this.email, password, true);
       await loading.dismiss();
       const texts = this.t<Texts>('reg.guestDocsRemovedLoggedIn', { email: this.email });
-      this.userRegistered.emit({ ...result, header: texts.header, message: texts.message, route: WELCOME_BACK_ROUTE });
+      this.userRegistered.emit({
+        ...result,
+        header: texts.header,
+        message: texts.message,
+        route: WELCOME_BACK_ROUTE,
+      });
       this.events.track('login', { method: 'emailSignInGuestDocsClosed' });
     } catch (error) {
       await loading.dismiss();
@@ -441,10 +489,16 @@ export class vlmRegister implements OnInit {
 
   guestLoginCancel(): Promise<void> {
     const texts = this.t<Texts>('reg.returnToGuestMode');
-    return this.feedback.alert(texts.message, texts.header, this.t('global.ok'), () => {
-      this.userCancelled.emit({});
-      this.resetGuestData();
-    }, 'wider-alert');
+    return this.feedback.alert(
+      texts.message,
+      texts.header,
+      this.t('global.ok'),
+      () => {
+        this.userCancelled.emit({});
+        this.resetGuestData();
+      },
+      'wider-alert',
+    );
   }
 
   forgotPassword(): Promise<void> {
@@ -461,8 +515,9 @@ export class vlmRegister implements OnInit {
     this.showGuestLoginPassword = false;
     this.hideExistingLoginPrompt = false;
     this.refreshWelcome();
-    lastValueFrom(this.store.dispatch(new FindRequests({})), { defaultValue: undefined }).catch((error) =>
-      this.log('request list refresh failed: %s', (error as { status?: number })?.status),
+    lastValueFrom(this.store.dispatch(new FindRequests({})), { defaultValue: undefined }).catch(
+      (error) =>
+        this.log('request list refresh failed: %s', (error as { status?: number })?.status),
     );
   }
 

@@ -13,9 +13,14 @@ export interface VerifiedUser {
 export type LookupOutcome = 'sendLink' | 'password' | 'names';
 
 /** An address counts as verified only with both the flag and its date. */
-export const isVerifiedRecord = (record: VerifiedUser): boolean => record.verified === true && !!record.verifiedDate;
+export const isVerifiedRecord = (record: VerifiedUser): boolean =>
+  record.verified === true && !!record.verifiedDate;
 
-export function outcomeOfLookup(record: VerifiedUser | undefined, user: User | undefined, onlyVerified: boolean): LookupOutcome {
+export function outcomeOfLookup(
+  record: VerifiedUser | undefined,
+  user: User | undefined,
+  onlyVerified: boolean,
+): LookupOutcome {
   if (!record) return 'names';
   // A guest without an address proves the account by its mailbox, never by a password.
   if (user?.id && user.level === 'guest' && !user.email) return 'sendLink';
@@ -24,10 +29,12 @@ export function outcomeOfLookup(record: VerifiedUser | undefined, user: User | u
 }
 
 /** A signed-in user without an account found for the address is upgraded, not duplicated. */
-export const nameScenario = (user: User | undefined): 'register' | 'patchUser' => (user?.id ? 'patchUser' : 'register');
+export const nameScenario = (user: User | undefined): 'register' | 'patchUser' =>
+  user?.id ? 'patchUser' : 'register';
 
 /** The last-name and new-password fields appear once the field before holds more than 2 characters. */
-export const revealsNextField = (text: string | null | undefined): boolean => (text ?? '').length > 2;
+export const revealsNextField = (text: string | null | undefined): boolean =>
+  (text ?? '').length > 2;
 
 export interface TypedDetails {
   email: string;
@@ -47,7 +54,12 @@ export interface RegistrationContext {
 }
 
 /** The body of a registration, or of the upgrade of the signed-in user (with its id). */
-export function userBody(scenario: 'register' | 'patchUser', typed: TypedDetails, context: RegistrationContext, userId?: string): RegistrationRecord {
+export function userBody(
+  scenario: 'register' | 'patchUser',
+  typed: TypedDetails,
+  context: RegistrationContext,
+  userId?: string,
+): RegistrationRecord {
   const now = context.now.toISOString();
   const body: RegistrationRecord = {
     email: typed.email.trim().toLowerCase(),
@@ -62,7 +74,10 @@ export function userBody(scenario: 'register' | 'patchUser', typed: TypedDetails
     body.passwordUpdated = now;
   }
   if (scenario === 'register') {
-    const utm: RegistrationRecord['utm'] = { startVersion: context.appVersion, startVCBN: context.versionCodeBuildNumber };
+    const utm: RegistrationRecord['utm'] = {
+      startVersion: context.appVersion,
+      startVCBN: context.versionCodeBuildNumber,
+    };
     if (context.platformName) utm.regPlatform = context.platformName;
     if (context.size) utm.regSize = context.size;
     body.utm = utm;

@@ -24,24 +24,43 @@ const GUEST_WITH_EMAIL: User = { id: 'g2', level: 'guest', active: true, email: 
 function setUp(options: { user?: User; onlyVerified?: boolean } = {}) {
   const alerts: AlertOptions[] = [];
   const user$ = new BehaviorSubject<User | undefined>(options.user);
-  const session = { login: vi.fn(async () => LOGIN_ANSWER), register: vi.fn(async (body: User) => ({ ...body, id: 'new' })) };
+  const session = {
+    login: vi.fn(async () => LOGIN_ANSWER),
+    register: vi.fn(async (body: User) => ({ ...body, id: 'new' })),
+  };
   const events = { track: vi.fn(), registerSuccess: vi.fn(), guessTimeZone: () => 'Europe/Berlin' };
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const bed = setUpDataTestBed({
-    context: fakeContext({ native: true, platformName: 'web', size: 'desktop', appVersion: '2.7.1', versionCodeBuildNumber: 596 }),
+    context: fakeContext({
+      native: true,
+      platformName: 'web',
+      size: 'desktop',
+      appVersion: '2.7.1',
+      versionCodeBuildNumber: 596,
+    }),
     providers: [
       { provide: Store, useValue: { select: () => user$ } },
       { provide: vlmUserService, useValue: session },
       { provide: vlmEventService, useValue: events },
       { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
       { provide: LoadingController, useValue: { create: async () => loading } },
-      { provide: AlertController, useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }),
+        },
+      },
       {
         provide: TranslateService,
         useValue: {
           instant: (key: string) =>
             key === 'verifyUserLoginErr'
-              ? { header: 'Login Error', message: 'M', tryAgain: 'Try Again', resetByEmail: 'Reset By Email' }
+              ? {
+                  header: 'Login Error',
+                  message: 'M',
+                  tryAgain: 'Try Again',
+                  resetByEmail: 'Reset By Email',
+                }
               : key === 'verifyUserLinkErr'
                 ? { header: 'Link Not Sent', message: 'We could not send you the sign-in link.' }
                 : key,
@@ -56,16 +75,25 @@ function setUp(options: { user?: User; onlyVerified?: boolean } = {}) {
   form.userSubmitted.subscribe((outcome) => emitted.push(outcome));
   form.ngOnInit();
 
-  const byPath = (method: string, path: string) => (req: HttpRequest<unknown>) => req.method === method && req.url === API + path;
+  const byPath = (method: string, path: string) => (req: HttpRequest<unknown>) =>
+    req.method === method && req.url === API + path;
   /** Submits and answers the calls that the step makes, in order. */
-  const submit = async (answers: { method: string; path: string; body?: unknown; status?: number }[] = []) => {
+  const submit = async (
+    answers: { method: string; path: string; body?: unknown; status?: number }[] = [],
+  ) => {
     const done = form.submit();
     const seen: HttpRequest<unknown>[] = [];
     for (const answer of answers) {
       await settle();
-      const call = bed.http.expectOne(byPath(answer.method, answer.path), `${answer.method} ${answer.path}`);
+      const call = bed.http.expectOne(
+        byPath(answer.method, answer.path),
+        `${answer.method} ${answer.path}`,
+      );
       seen.push(call.request);
-      call.flush(answer.body ?? {}, answer.status ? { status: answer.status, statusText: 'Failed' } : undefined);
+      call.flush(
+        answer.body ?? {},
+        answer.status ? { status: answer.status, statusText: 'Failed' } : undefined,
+      );
     }
     await done;
     await settle();
@@ -77,7 +105,12 @@ function setUp(options: { user?: User; onlyVerified?: boolean } = {}) {
   return { ...bed, form, emitted, alerts, session, events, loading, submit, type, user$ };
 }
 
-const lookupCall = (body: unknown[], status?: number) => ({ method: 'GET', path: 'verified-user', body, status });
+const lookupCall = (body: unknown[], status?: number) => ({
+  method: 'GET',
+  path: 'verified-user',
+  body,
+  status,
+});
 const linkCall = { method: 'POST', path: 'verified-user' };
 const VERIFIED = [{ verified: true, verifiedDate: '2026-12-01T00:00:00Z' }];
 const UNVERIFIED = [{ verified: false }];
@@ -89,18 +122,33 @@ describe('vlmVerifyUser', () => {
     it.each([
       ['a verified account', undefined, false, VERIFIED, 'login'],
       ['a verified account, only verified ones admitted', undefined, true, VERIFIED, 'login'],
-      ['a verified account with only the flag, no date', undefined, true, [{ verified: true }], 'verify'],
+      [
+        'a verified account with only the flag, no date',
+        undefined,
+        true,
+        [{ verified: true }],
+        'verify',
+      ],
       ['an unverified account', undefined, false, UNVERIFIED, 'login'],
       ['an unverified account, only verified ones admitted', undefined, true, UNVERIFIED, 'verify'],
       ['a verified account, typed by a guest without an address', GUEST, false, VERIFIED, 'verify'],
-      ['an unverified account, typed by a guest with an address', GUEST_WITH_EMAIL, false, UNVERIFIED, 'login'],
+      [
+        'an unverified account, typed by a guest with an address',
+        GUEST_WITH_EMAIL,
+        false,
+        UNVERIFIED,
+        'login',
+      ],
       ['no account, nobody signed in', undefined, false, [], 'register'],
       ['no account, a guest signed in', GUEST_WITH_EMAIL, true, [], 'patchUser'],
     ] as const)('%s: %s', async (_what, user, onlyVerified, answer, scenario) => {
       const { form, submit, type, emitted } = setUp({ user, onlyVerified });
       type({ email: ' Ann+Tag@Example.com ' });
       const sendsLink = scenario === 'verify';
-      const [lookup, link] = await submit([lookupCall([...answer]), ...(sendsLink ? [linkCall] : [])]);
+      const [lookup, link] = await submit([
+        lookupCall([...answer]),
+        ...(sendsLink ? [linkCall] : []),
+      ]);
       // The address goes out exactly as typed, percent-encoded before the query encodes it again.
       expect(lookup!.params.get('email')).toBe(encodeURIComponent(' Ann+Tag@Example.com '));
       expect(form.scenario).toBe(scenario);
@@ -108,7 +156,11 @@ describe('vlmVerifyUser', () => {
       expect(form.showFirst).toBe(scenario === 'register' || scenario === 'patchUser');
       expect(form.buttonTitle).toBe(scenario === 'login' ? 'login.login' : undefined);
       if (sendsLink) {
-        expect(link!.body).toMatchObject({ email: ' Ann+Tag@Example.com ', redirect: REDIRECT, id: expect.any(String) });
+        expect(link!.body).toMatchObject({
+          email: ' Ann+Tag@Example.com ',
+          redirect: REDIRECT,
+          id: expect.any(String),
+        });
         expect(emitted).toEqual([{ scenario: 'verify', email: ' Ann+Tag@Example.com ' }]);
       } else {
         expect(emitted).toEqual([]);
@@ -145,7 +197,11 @@ describe('vlmVerifyUser', () => {
     it('signs in with the trimmed, lower-cased address and the transformed password, and reports it', async () => {
       const { submit, session, emitted, events } = await atPasswordStep();
       await submit();
-      expect(session.login).toHaveBeenCalledWith('ann@example.com', await transformPassword('my password'), true);
+      expect(session.login).toHaveBeenCalledWith(
+        'ann@example.com',
+        await transformPassword('my password'),
+        true,
+      );
       expect(emitted).toEqual([{ ...LOGIN_ANSWER, scenario: 'login' }]);
       expect(events.track).toHaveBeenCalledWith('login', { method: 'email' });
     });
@@ -164,7 +220,9 @@ describe('vlmVerifyUser', () => {
       expect(bed.form.scenario).toBe('login');
       reset!.handler();
       await settle();
-      bed.http.expectOne((req) => req.method === 'POST' && req.url === API + 'verified-user').flush({});
+      bed.http
+        .expectOne((req) => req.method === 'POST' && req.url === API + 'verified-user')
+        .flush({});
       await settle();
       expect(bed.emitted).toEqual([{ scenario: 'verify', email: 'ann@example.com' }]);
     });
@@ -173,7 +231,9 @@ describe('vlmVerifyUser', () => {
       const bed = await atPasswordStep();
       const sending = bed.form.forgotPassword();
       await settle();
-      const call = bed.http.expectOne((req) => req.method === 'POST' && req.url === API + 'verified-user');
+      const call = bed.http.expectOne(
+        (req) => req.method === 'POST' && req.url === API + 'verified-user',
+      );
       expect(call.request.body).toMatchObject({ email: ' Ann@Example.com ', redirect: REDIRECT });
       call.flush({});
       await sending;
@@ -234,7 +294,14 @@ describe('vlmVerifyUser', () => {
       const bed = await atNameStep({ user: GUEST_WITH_EMAIL });
       bed.type({ first: 'Al' });
       const [patch] = await bed.submit([{ method: 'PATCH', path: 'user/g2', body: { id: 'g2' } }]);
-      expect(patch!.body).toEqual({ ...NOW_BODY, first: 'Al', last: '', id: 'g2', alerts: { email: true }, level: 'owner' });
+      expect(patch!.body).toEqual({
+        ...NOW_BODY,
+        first: 'Al',
+        last: '',
+        id: 'g2',
+        alerts: { email: true },
+        level: 'owner',
+      });
       expect(bed.session.register).not.toHaveBeenCalled();
       expect(bed.events.registerSuccess).not.toHaveBeenCalled();
       expect(bed.session.login).toHaveBeenCalledWith('new@example.com', undefined, true);
@@ -243,10 +310,14 @@ describe('vlmVerifyUser', () => {
 
     it('a refused registration shows the server error and keeps the step and the values', async () => {
       const bed = await atNameStep();
-      bed.session.register.mockRejectedValueOnce({ error: { code: 409, message: 'An account already exists for this email address' } });
+      bed.session.register.mockRejectedValueOnce({
+        error: { code: 409, message: 'An account already exists for this email address' },
+      });
       bed.type({ first: 'Sid', last: 'Signer', passwordInput: 'pw' });
       await bed.submit();
-      expect(bed.alerts.map((a) => a.message)).toEqual(['An account already exists for this email address']);
+      expect(bed.alerts.map((a) => a.message)).toEqual([
+        'An account already exists for this email address',
+      ]);
       expect(bed.form.scenario).toBe('register');
       expect(bed.form.form.getRawValue()).toMatchObject({ first: 'Sid', last: 'Signer' });
       expect(bed.emitted).toEqual([]);
@@ -260,7 +331,9 @@ describe('vlmVerifyUser', () => {
       const { form, submit, type, emitted, alerts } = setUp({ onlyVerified: true });
       type({ email: 'ann@example.com' });
       await submit([lookupCall(UNVERIFIED), failedLink]);
-      expect(alerts.map((a) => [a.header, a.message])).toEqual([['Link Not Sent', 'We could not send you the sign-in link.']]);
+      expect(alerts.map((a) => [a.header, a.message])).toEqual([
+        ['Link Not Sent', 'We could not send you the sign-in link.'],
+      ]);
       expect(form.scenario).toBe('email');
       expect(emitted).toEqual([]);
       const [, link] = await submit([lookupCall(UNVERIFIED), linkCall]);
@@ -276,13 +349,18 @@ describe('vlmVerifyUser', () => {
       await settle();
       bed.http
         .expectOne((req) => req.method === 'POST' && req.url === API + 'verified-user')
-        .flush({ code: 429, message: 'Too many links, wait a minute' }, { status: 429, statusText: 'Too Many Requests' });
+        .flush(
+          { code: 429, message: 'Too many links, wait a minute' },
+          { status: 429, statusText: 'Too Many Requests' },
+        );
       await sending;
       expect(bed.alerts.map((a) => a.message)).toEqual(['Too many links, wait a minute']);
       expect([bed.form.scenario, bed.form.showLoginPass]).toEqual(['login', true]);
       sending = bed.form.forgotPassword();
       await settle();
-      bed.http.expectOne((req) => req.method === 'POST' && req.url === API + 'verified-user').flush({});
+      bed.http
+        .expectOne((req) => req.method === 'POST' && req.url === API + 'verified-user')
+        .flush({});
       await sending;
       expect(bed.emitted).toEqual([{ scenario: 'verify', email: 'ann@example.com' }]);
     });
@@ -294,7 +372,13 @@ describe('vlmVerifyUser', () => {
       bed.type({ first: 'Sid', last: 'Signer', passwordInput: 'secret 1' });
       await bed.submit([failedLink]);
       expect(bed.alerts.map((a) => a.header)).toEqual(['Link Not Sent']);
-      expect([bed.form.scenario, bed.form.showFirst, bed.form.showLast, bed.form.showNewPass, bed.form.form.valid]).toEqual(['email', false, false, false, true]);
+      expect([
+        bed.form.scenario,
+        bed.form.showFirst,
+        bed.form.showLast,
+        bed.form.showNewPass,
+        bed.form.form.valid,
+      ]).toEqual(['email', false, false, false, true]);
       await bed.submit([lookupCall(UNVERIFIED), linkCall]);
       expect(bed.session.register).toHaveBeenCalledTimes(1);
       expect(bed.emitted).toEqual([{ scenario: 'verify', email: 'new@example.com' }]);
@@ -302,7 +386,9 @@ describe('vlmVerifyUser', () => {
   });
 
   it('fills in the address of the first active user it sees', () => {
-    const { form, user$ } = setUp({ user: { id: 'u', active: false, email: 'inactive@example.com' } });
+    const { form, user$ } = setUp({
+      user: { id: 'u', active: false, email: 'inactive@example.com' },
+    });
     expect(form.form.controls.email.value).toBe('');
     user$.next({ id: 'u', active: true, email: 'ann@example.com' });
     user$.next({ id: 'u', active: true, email: 'later@example.com' });

@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, EventEmitter, Input, OnInit, Output, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  EventEmitter,
+  Input,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Store } from '@ngxs/store';
@@ -13,11 +25,19 @@ import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
-import { nameScenario, outcomeOfLookup, revealsNextField, userBody, VerifiedUser, VerifyScenario } from './verify-user-steps';
+import {
+  nameScenario,
+  outcomeOfLookup,
+  revealsNextField,
+  userBody,
+  VerifiedUser,
+  VerifyScenario,
+} from './verify-user-steps';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** The two outcomes the form reports: a link was sent, or the user is signed in. */
-export type VerifyUserOutcome = { scenario: 'verify'; email: string } | (AuthResult & { scenario: 'login' });
+export type VerifyUserOutcome =
+  { scenario: 'verify'; email: string } | (AuthResult & { scenario: 'login' });
 
 type Loading = HTMLIonLoadingElement;
 
@@ -31,46 +51,102 @@ type Loading = HTMLIonLoadingElement;
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <form [formGroup]="form" (keydown.enter)="onEnter($event)" class="vu-form" data-test="verify-user">
+    <form
+      [formGroup]="form"
+      (keydown.enter)="onEnter($event)"
+      class="vu-form"
+      data-test="verify-user"
+    >
       <ion-item>
-        <ion-input #emailInput formControlName="email" type="email" inputmode="email" autocomplete="email"
-          [placeholder]="'reg.yourEmail' | translate" [attr.aria-label]="'reg.yourEmail' | translate" data-test="verify-email"></ion-input>
+        <ion-input
+          #emailInput
+          formControlName="email"
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+          [placeholder]="'reg.yourEmail' | translate"
+          [attr.aria-label]="'reg.yourEmail' | translate"
+          data-test="verify-email"
+        ></ion-input>
       </ion-item>
       @if (showLoginPass) {
         <ion-item>
-          <ion-input formControlName="passwordInput" type="password" autocomplete="current-password"
-            [placeholder]="'reg.loginWithPass' | translate" [attr.aria-label]="'reg.loginWithPass' | translate" data-test="verify-login-password"></ion-input>
+          <ion-input
+            formControlName="passwordInput"
+            type="password"
+            autocomplete="current-password"
+            [placeholder]="'reg.loginWithPass' | translate"
+            [attr.aria-label]="'reg.loginWithPass' | translate"
+            data-test="verify-login-password"
+          ></ion-input>
         </ion-item>
       }
       @if (showFirst) {
         <ion-item>
-          <ion-input formControlName="first" autocapitalize="on" autocomplete="given-name"
-            [placeholder]="'reg.yourFirst' | translate" [attr.aria-label]="'reg.yourFirst' | translate" data-test="verify-first"></ion-input>
+          <ion-input
+            formControlName="first"
+            autocapitalize="on"
+            autocomplete="given-name"
+            [placeholder]="'reg.yourFirst' | translate"
+            [attr.aria-label]="'reg.yourFirst' | translate"
+            data-test="verify-first"
+          ></ion-input>
         </ion-item>
       }
       @if (showLast) {
         <ion-item>
-          <ion-input formControlName="last" autocomplete="family-name"
-            [placeholder]="'reg.yourLast' | translate" [attr.aria-label]="'reg.yourLast' | translate" data-test="verify-last"></ion-input>
+          <ion-input
+            formControlName="last"
+            autocomplete="family-name"
+            [placeholder]="'reg.yourLast' | translate"
+            [attr.aria-label]="'reg.yourLast' | translate"
+            data-test="verify-last"
+          ></ion-input>
         </ion-item>
       }
       @if (showNewPass) {
         <ion-item>
-          <ion-input formControlName="passwordInput" type="password" autocomplete="new-password"
-            [placeholder]="'reg.setPass' | translate" [attr.aria-label]="'reg.setPass' | translate" data-test="verify-new-password"></ion-input>
+          <ion-input
+            formControlName="passwordInput"
+            type="password"
+            autocomplete="new-password"
+            [placeholder]="'reg.setPass' | translate"
+            [attr.aria-label]="'reg.setPass' | translate"
+            data-test="verify-new-password"
+          ></ion-input>
         </ion-item>
       }
       @if (scenario === 'login') {
         <div class="vu-forgot">
-          <ion-button fill="clear" size="small" (click)="forgotPassword()" data-test="verify-forgot">{{ 'reg.forgotPassSignInEmail' | translate }}</ion-button>
+          <ion-button
+            fill="clear"
+            size="small"
+            (click)="forgotPassword()"
+            data-test="verify-forgot"
+            >{{ 'reg.forgotPassSignInEmail' | translate }}</ion-button
+          >
         </div>
       }
-      <ion-button expand="block" [disabled]="form.invalid" (click)="submit()" data-test="verify-submit">
-        {{ (buttonTitle || 'global.next') | translate }}
+      <ion-button
+        expand="block"
+        [disabled]="form.invalid"
+        (click)="submit()"
+        data-test="verify-submit"
+      >
+        {{ buttonTitle || 'global.next' | translate }}
       </ion-button>
     </form>
   `,
-  styles: [`.vu-forgot { text-align: center; } .vu-form ion-button[expand='block'] { margin-top: 12px; }`],
+  styles: [
+    `
+      .vu-forgot {
+        text-align: center;
+      }
+      .vu-form ion-button[expand='block'] {
+        margin-top: 12px;
+      }
+    `,
+  ],
 })
 export class vlmVerifyUser implements OnInit {
   /** App path the verification link leads back to. */
@@ -79,7 +155,8 @@ export class vlmVerifyUser implements OnInit {
   @Input() onlyVerified = false;
   @Output() readonly userSubmitted = new EventEmitter<VerifyUserOutcome>();
 
-  @ViewChild('emailInput', { read: ElementRef }) private emailInput?: ElementRef<HTMLIonInputElement>;
+  @ViewChild('emailInput', { read: ElementRef })
+  private emailInput?: ElementRef<HTMLIonInputElement>;
 
   private readonly log = createLogger('vlmVerifyUser');
   private readonly store = inject(Store);
@@ -124,13 +201,20 @@ export class vlmVerifyUser implements OnInit {
         }
         this.changes.markForCheck();
       });
-    this.form.controls.first.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((first) => {
-      if (this.showFirst && revealsNextField(first)) this.show({ last: true });
-    });
-    this.form.controls.last.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((last) => {
-      if (this.showLast && revealsNextField(last)) this.show({ newPass: true });
-    });
-    setTimeout(() => ZOUX.SetFocus(this.emailInput?.nativeElement, this.context.native === true), 300);
+    this.form.controls.first.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((first) => {
+        if (this.showFirst && revealsNextField(first)) this.show({ last: true });
+      });
+    this.form.controls.last.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((last) => {
+        if (this.showLast && revealsNextField(last)) this.show({ newPass: true });
+      });
+    setTimeout(
+      () => ZOUX.SetFocus(this.emailInput?.nativeElement, this.context.native === true),
+      300,
+    );
   }
 
   /** Enter submits, even while the button is disabled. */
@@ -163,12 +247,19 @@ export class vlmVerifyUser implements OnInit {
       await loading.dismiss();
       return;
     }
-    const outcome = outcomeOfLookup(Array.isArray(records) ? records[0] : undefined, this.user, this.onlyVerified);
+    const outcome = outcomeOfLookup(
+      Array.isArray(records) ? records[0] : undefined,
+      this.user,
+      this.onlyVerified,
+    );
     if (outcome === 'sendLink') return this.sendLink(typed, loading);
     await loading.dismiss();
     if (outcome === 'password') return this.passwordStep();
     if (!ZOUX.IsEmailValid(typed)) {
-      void this.feedback.alert(this.translate.instant('reg.missingEmail.message'), this.translate.instant('reg.missingEmail.header'));
+      void this.feedback.alert(
+        this.translate.instant('reg.missingEmail.message'),
+        this.translate.instant('reg.missingEmail.header'),
+      );
       return;
     }
     this.nameStep();
@@ -204,7 +295,12 @@ export class vlmVerifyUser implements OnInit {
   }
 
   /** Shows or hides fields; a shown field is required, a hidden one is not. */
-  private show(fields: { loginPass?: boolean; first?: boolean; last?: boolean; newPass?: boolean }): void {
+  private show(fields: {
+    loginPass?: boolean;
+    first?: boolean;
+    last?: boolean;
+    newPass?: boolean;
+  }): void {
     if (fields.loginPass !== undefined) this.showLoginPass = fields.loginPass;
     if (fields.first !== undefined) this.showFirst = fields.first;
     if (fields.last !== undefined) this.showLast = fields.last;
@@ -227,7 +323,11 @@ export class vlmVerifyUser implements OnInit {
     await this.loginAndReport(email, password);
   }
 
-  private async loginAndReport(email: string, password: string | undefined, handedOver?: Loading): Promise<void> {
+  private async loginAndReport(
+    email: string,
+    password: string | undefined,
+    handedOver?: Loading,
+  ): Promise<void> {
     const loading = handedOver ?? (await this.feedback.loading());
     let result: AuthResult;
     try {
@@ -235,10 +335,17 @@ export class vlmVerifyUser implements OnInit {
     } catch {
       await loading.dismiss();
       const texts = this.translate.instant('verifyUserLoginErr');
-      void this.feedback.confirm(texts.message, texts.header, texts.tryAgain, texts.resetByEmail, null, async () => {
-        await this.sendLink(email, await this.feedback.loading());
-        this.changes.markForCheck();
-      });
+      void this.feedback.confirm(
+        texts.message,
+        texts.header,
+        texts.tryAgain,
+        texts.resetByEmail,
+        null,
+        async () => {
+          await this.sendLink(email, await this.feedback.loading());
+          this.changes.markForCheck();
+        },
+      );
       return;
     }
     await loading.dismiss();

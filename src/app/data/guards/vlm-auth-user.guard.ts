@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { ActivatedRouteSnapshot, Route, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
+import {
+  ActivatedRouteSnapshot,
+  Route,
+  Router,
+  RouterStateSnapshot,
+  UrlTree,
+} from '@angular/router';
 import { createLogger } from '../../shell/log/logger';
 import { vlmUserService } from '../session/vlm-user.service';
 
@@ -23,7 +29,10 @@ export class vlmAuthUserGuard {
   }
 
   /** The whole URL being opened, query included, is examined. */
-  canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<boolean | UrlTree> {
+  canActivate(
+    _route: ActivatedRouteSnapshot,
+    state: RouterStateSnapshot,
+  ): Promise<boolean | UrlTree> {
     return this.isAuth(state.url);
   }
 

@@ -37,7 +37,9 @@ export function getLangCode(tag: string): string {
 }
 
 /** The first of the browser's language tags whose code is supported, or nothing. */
-export function firstSupportedLang(tags: readonly (string | null | undefined)[]): SupportedLang | undefined {
+export function firstSupportedLang(
+  tags: readonly (string | null | undefined)[],
+): SupportedLang | undefined {
   for (const tag of tags) {
     if (!tag) continue;
     const code = getLangCode(tag);

@@ -1,8 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { Meta, Title } from '@angular/platform-browser';
-import { AlertController, LoadingController, ModalController, PopoverController } from '@ionic/angular/lazy';
+import {
+  AlertController,
+  LoadingController,
+  ModalController,
+  PopoverController,
+} from '@ionic/angular/lazy';
 import type { AlertOptions, PopoverOptions } from '@ionic/core';
-import { provideTranslateLoader, TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
+import {
+  provideTranslateLoader,
+  TranslateLoader,
+  TranslateService,
+  TranslationObject,
+} from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 import { dayjs } from '../../shell/pipes/date-locale';
 import { ZOUX } from '../../shell/ui/zoux';
@@ -68,7 +78,9 @@ function setUp(options: { user?: User; browser?: string[] } = {}) {
   const modals = { create: vi.fn(async () => modal) };
   const loading = { dismiss: vi.fn(async () => true), present: async () => undefined };
   const loadings = { create: vi.fn(async () => loading) };
-  const alerts = { create: vi.fn(async (_o: AlertOptions) => ({ present: async () => undefined })) };
+  const alerts = {
+    create: vi.fn(async (_o: AlertOptions) => ({ present: async () => undefined })),
+  };
   const bed = setUpStore(
     [vlmUserState],
     [
@@ -100,7 +112,12 @@ describe('vlmUserLangService', () => {
     it.each<[string, User | undefined, string[], string]>([
       ["the user's language wins over the browser's", { id: 'u1', lang: 'fr' }, ['de-DE'], 'fr'],
       ['a trial language of the user is kept', { id: 'u1', lang: 'id' }, ['de-DE'], 'id'],
-      ['an unknown user language falls back to the browser', { id: 'u1', lang: '../../x' }, ['de-DE'], 'de'],
+      [
+        'an unknown user language falls back to the browser',
+        { id: 'u1', lang: '../../x' },
+        ['de-DE'],
+        'de',
+      ],
       ['the first supported browser tag wins', undefined, ['pt-PT', 'fr'], 'pt'],
       ['en-GB gives en', undefined, ['en-GB', 'de'], 'en'],
       ['no supported browser language gives en', undefined, ['nl', 'pl'], 'en'],
@@ -131,7 +148,12 @@ describe('vlmUserLangService', () => {
     });
 
     it.each<[string, User | undefined, string[], boolean]>([
-      ['a stored user without a language gets the browser language saved', { id: 'u1' }, ['de-DE'], true],
+      [
+        'a stored user without a language gets the browser language saved',
+        { id: 'u1' },
+        ['de-DE'],
+        true,
+      ],
       ['no save without a user', undefined, ['de-DE'], false],
       ['no save when no browser language is supported', { id: 'u1' }, ['nl', 'pl'], false],
     ])('%s 7000 ms later', async (_label, user, browser, saved) => {
@@ -147,7 +169,7 @@ describe('vlmUserLangService', () => {
       call.flush({ id: 'u1', lang: 'de' });
     });
 
-    it("a language picked within the 7000 ms is never overwritten by the detected one", async () => {
+    it('a language picked within the 7000 ms is never overwritten by the detected one', async () => {
       vi.useFakeTimers();
       const bed = setUp({ user: { id: 'u1' }, browser: ['de-DE'] });
       const service = bed.service();
@@ -180,7 +202,12 @@ describe('vlmUserLangService', () => {
       bed.store.dispatch(new LoadUser({ id: 'u1', lang: 'fr' }));
       expect(bed.translate.getCurrentLang()).toBe('fr');
       expect(bed.translate.instant('greeting')).toBe('Bonjour');
-      expect([service.currentLang, bed.context.currentLang, bed.context.en, ZOUX.CurrentLang]).toEqual(['fr', 'fr', false, 'fr']);
+      expect([
+        service.currentLang,
+        bed.context.currentLang,
+        bed.context.en,
+        ZOUX.CurrentLang,
+      ]).toEqual(['fr', 'fr', false, 'fr']);
       expect(ZOUX.TranslateKeys).toEqual({ okBtn: 'OK (fr)' });
       expect(dayjs.locale()).toBe('fr');
       expect(service.langLabel$.value).toBe('Français');
@@ -192,7 +219,9 @@ describe('vlmUserLangService', () => {
       bed.store.dispatch(new LoadUser({ id: 'u1', lang: 'en/../../secret' }));
       expect(service.currentLang).toBe('pt');
       expect(bed.context.currentLang).toBe('pt');
-      expect(RecordingLoader.asked.every((name) => ['en', 'de', 'es', 'fr', 'it', 'pt'].includes(name))).toBe(true);
+      expect(
+        RecordingLoader.asked.every((name) => ['en', 'de', 'es', 'fr', 'it', 'pt'].includes(name)),
+      ).toBe(true);
     });
 
     it('a null language re-runs the start choice once; sign-out and later nulls change nothing', () => {
@@ -225,9 +254,19 @@ describe('vlmUserLangService', () => {
       await pick(bed, undefined);
       const options = bed.popovers.opened[0];
       expect(options.componentProps).toMatchObject({ introKey: 'acc.chooseLanguage', value: 'it' });
-      expect((options.componentProps!['items'] as { value: string }[]).map((i) => i.value)).toEqual(['en', 'de', 'es', 'fr', 'it', 'pt']);
-      expect(options).toMatchObject({ arrow: false, backdropDismiss: true, mode: 'ios', cssClass: 'slp-popover slp-popover-shadow vlm-hide-popup-tail' });
-      expect(options.event).toEqual({ clientX: window.innerWidth / 2, clientY: (window.innerHeight - 350) / 2 });
+      expect((options.componentProps!['items'] as { value: string }[]).map((i) => i.value)).toEqual(
+        ['en', 'de', 'es', 'fr', 'it', 'pt'],
+      );
+      expect(options).toMatchObject({
+        arrow: false,
+        backdropDismiss: true,
+        mode: 'ios',
+        cssClass: 'slp-popover slp-popover-shadow vlm-hide-popup-tail',
+      });
+      expect(options.event).toEqual({
+        clientX: window.innerWidth / 2,
+        clientY: (window.innerHeight - 350) / 2,
+      });
     });
 
     it('a visitor without an account gets the language at once and keeps it for registration', async () => {
@@ -249,7 +288,9 @@ describe('vlmUserLangService', () => {
       expect(service.currentLang).toBe('en');
       call.flush({ id: 'u1', lang: 'de', pref: { lang: 'de' } });
       await picking;
-      expect(bed.loadings.create).toHaveBeenCalledWith(expect.objectContaining({ message: 'global.savingDot' }));
+      expect(bed.loadings.create).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'global.savingDot' }),
+      );
       expect(bed.loading.dismiss).toHaveBeenCalled();
       expect(service.currentLang).toBe('de');
     });
@@ -270,7 +311,9 @@ describe('vlmUserLangService', () => {
       serverError(bed.expectCall('PATCH', 'user/u1'), 500, 'Database down');
       await picking;
       expect(bed.loading.dismiss).toHaveBeenCalled();
-      expect(bed.alerts.create).toHaveBeenCalledWith(expect.objectContaining({ message: 'Database down' }));
+      expect(bed.alerts.create).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'Database down' }),
+      );
       expect(service.currentLang).toBe('en');
     });
 
@@ -305,7 +348,11 @@ describe('vlmUserLangService', () => {
       expect(seen).toBe(false);
       expect(bed.modals.create).toHaveBeenCalledTimes(dialogs);
       expect(bed.popovers.opened.length - 1).toBe(selectors);
-      expect(bed.popovers.opened[0]).toMatchObject({ cssClass: 'sel-item-popover', showBackdrop: false, componentProps: { showCheck: false } });
+      expect(bed.popovers.opened[0]).toMatchObject({
+        cssClass: 'sel-item-popover',
+        showBackdrop: false,
+        componentProps: { showCheck: false },
+      });
     });
 
     it('the suggestion dialog carries the translation tags of the language in force', async () => {
@@ -341,7 +388,11 @@ describe('vlmUserLangService', () => {
       bed.store.dispatch(new LoadUser({ id: 'u1', lang: 'de' }));
       expect(metaOf()).toEqual({ title: 'de title', description: 'de description', locale: 'de' });
       bed.store.dispatch(new LoadUser({ id: 'u1', lang: 'en' }));
-      expect(metaOf()).toEqual({ title: 'en title', description: 'en description', locale: 'en_US' });
+      expect(metaOf()).toEqual({
+        title: 'en title',
+        description: 'en description',
+        locale: 'en_US',
+      });
       bed.store.dispatch(new LoadUser({ id: 'u1', lang: 'pt' }));
       expect(metaOf().locale).toBe('pt_BR');
     });

@@ -174,7 +174,9 @@ export class vlmUserLangService {
 
   prepareStaticLib(lang: string): void {
     ZOUX.CurrentLang = lang;
-    const texts = this.translate.instant('globalAlerts', { supportEmail: environment.settings.supportEmail });
+    const texts = this.translate.instant('globalAlerts', {
+      supportEmail: environment.settings.supportEmail,
+    });
     if (texts && typeof texts === 'object') ZOUX.TranslateKeys = texts;
   }
 
@@ -185,12 +187,16 @@ export class vlmUserLangService {
     const texts = page as Record<string, string>;
     this.title.setTitle(texts['indexPageTitle']);
     this.meta.updateTag({ name: 'description', content: texts['metaDescription'] });
-    if (texts['twitterTitle']) this.meta.updateTag({ name: 'twitter:title', content: texts['twitterTitle'] });
+    if (texts['twitterTitle'])
+      this.meta.updateTag({ name: 'twitter:title', content: texts['twitterTitle'] });
     this.meta.updateTag({ name: 'twitter:description', content: texts['twitterDescription'] });
     this.meta.updateTag({ property: 'og:title', content: texts['ogTitle'] });
     this.meta.updateTag({ property: 'og:description', content: texts['ogDescription'] });
     this.meta.updateTag({ property: 'og:site_name', content: texts['ogSiteName'] });
-    this.meta.updateTag({ property: 'og:locale', content: lang === 'en' ? 'en_US' : lang === 'pt' ? 'pt_BR' : lang });
+    this.meta.updateTag({
+      property: 'og:locale',
+      content: lang === 'en' ? 'en_US' : lang === 'pt' ? 'pt_BR' : lang,
+    });
     this.updatedPageMetaData = true;
   }
 
@@ -222,14 +228,20 @@ export class vlmUserLangService {
 
   // --- saving ----------------------------------------------------------------------------
 
-  async saveUserLang(lang: string, userId: string | undefined = this.storeUser().id, showSaving = false): Promise<void> {
+  async saveUserLang(
+    lang: string,
+    userId: string | undefined = this.storeUser().id,
+    showSaving = false,
+  ): Promise<void> {
     if (!userId || !isSupportedLang(lang)) {
       console.error('Language not supported or user not available');
       return;
     }
     // The user's own pick: the detected browser language must not overwrite it.
     this.cancelBrowserLangSave();
-    const loading = showSaving ? await this.feedback.loading(this.translate.instant('global.savingDot')) : undefined;
+    const loading = showSaving
+      ? await this.feedback.loading(this.translate.instant('global.savingDot'))
+      : undefined;
     try {
       await this.dispatch(new UpdateUsers({ lang, id: userId, pref: { lang } }));
       void loading?.dismiss();
@@ -251,7 +263,8 @@ export class vlmUserLangService {
   async showLangSelector(): Promise<void> {
     const items: SelectItem[] = SUPPORTED_LANGS.map(({ code, label }) => ({ value: code, label }));
     // Downloaded on first use: the first screen never needs it.
-    const { vlmSelectListPopover } = await import('../../shell/widgets/popovers/vlm-select-list-popover.component');
+    const { vlmSelectListPopover } =
+      await import('../../shell/widgets/popovers/vlm-select-list-popover.component');
     const popover = await this.feedback.popover({
       component: vlmSelectListPopover,
       componentProps: { introKey: 'acc.chooseLanguage', items, value: this.currentLang },
@@ -271,7 +284,8 @@ export class vlmUserLangService {
     const chosen = data?.value;
     if (!isSupportedLang(chosen)) return;
     const user = this.storeUser();
-    if (chosen === this.currentLang && chosen === user.lang && chosen === user.pref?.['lang']) return;
+    if (chosen === this.currentLang && chosen === user.lang && chosen === user.pref?.['lang'])
+      return;
     if (user.id) {
       await this.saveUserLang(chosen, user.id, true);
     } else {
@@ -288,7 +302,12 @@ export class vlmUserLangService {
       { value: 'changeLang', label: t('changeLanguage'), icon: 'globe-outline' },
       { value: 'hideAlert', label: t('hideLanguageAlert'), icon: 'close-outline' },
     ];
-    switch (await chooseFromItemMenu(this.feedback.controller('popover'), event, { items, showCheck: false })) {
+    switch (
+      await chooseFromItemMenu(this.feedback.controller('popover'), event, {
+        items,
+        showCheck: false,
+      })
+    ) {
       case 'suggestChange':
         await this.suggestChange();
         return this.markBetaLangOK();

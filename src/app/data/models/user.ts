@@ -19,7 +19,12 @@ export interface User extends ServerRecord {
   verifiedDate?: string;
   alerts?: Record<string, boolean | undefined>;
   pref?: Record<string, unknown>;
-  data?: { termsPrivAcc?: boolean; termsPrivAccDate?: string; termsMethod?: string; /** Set by the server on an account it made for a team invitation. */ teamUserCreated?: boolean };
+  data?: {
+    termsPrivAcc?: boolean;
+    termsPrivAccDate?: string;
+    termsMethod?: string;
+    /** Set by the server on an account it made for a team invitation. */ teamUserCreated?: boolean;
+  };
 }
 
 /** The signed-in user's account, kept whole as received. */
@@ -49,6 +54,11 @@ export interface StoredToken {
 export interface RegistrationRecord extends User {
   password?: string;
   passwordUpdated?: string;
-  utm?: { regPlatform?: string; regSize?: string; startVersion?: string; startVCBN?: string | number };
+  utm?: {
+    regPlatform?: string;
+    regSize?: string;
+    startVersion?: string;
+    startVCBN?: string | number;
+  };
   userContext?: string;
 }

@@ -15,6 +15,8 @@ export class vlUserPrefService {
 
   /** Only this key travels; completes when the store holds the server's answer. */
   async setUserPref(key: string, value: unknown): Promise<void> {
-    await lastValueFrom(this.store.dispatch(new UpdateUserPref({ [key]: value })), { defaultValue: undefined });
+    await lastValueFrom(this.store.dispatch(new UpdateUserPref({ [key]: value })), {
+      defaultValue: undefined,
+    });
   }
 }

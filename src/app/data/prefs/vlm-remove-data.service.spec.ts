@@ -13,14 +13,23 @@ import { FindRequests, RemoveRequests } from '../store/requests.state';
 import { ERASE_REFRESH_DELAYS_MS, vlmRemoveDataService } from './vlm-remove-data.service';
 
 const WORDS: Record<string, Record<string, string>> = {
-  en: { 'removeDocs.eraseConfirmationWordALLCAPS': 'ERASE', 'removeAccount.eraseAccConfirmationWordALLCAPS': 'ERASE' },
-  de: { 'removeDocs.eraseConfirmationWordALLCAPS': 'LÖSCHEN', 'removeAccount.eraseAccConfirmationWordALLCAPS': 'LÖSCHEN' },
+  en: {
+    'removeDocs.eraseConfirmationWordALLCAPS': 'ERASE',
+    'removeAccount.eraseAccConfirmationWordALLCAPS': 'ERASE',
+  },
+  de: {
+    'removeDocs.eraseConfirmationWordALLCAPS': 'LÖSCHEN',
+    'removeAccount.eraseAccConfirmationWordALLCAPS': 'LÖSCHEN',
+  },
 };
 const serverFailure = (message: string) => ({ status: 500, error: { code: 500, message } });
 
 /** Every dialog the code opens; typed prompts are closed as the user would, buttons tapped by text. */
 function scriptedAlerts() {
-  const dialogs: { options: AlertOptions; close: (role: string, values?: Record<string, string>) => void }[] = [];
+  const dialogs: {
+    options: AlertOptions;
+    close: (role: string, values?: Record<string, string>) => void;
+  }[] = [];
   const ctrl = {
     create: vi.fn(async (options: AlertOptions) => {
       let close!: (result: unknown) => void;
@@ -51,17 +60,23 @@ function setUp(options: { lang?: string; removeFails?: boolean; dispatchFails?: 
   };
   const users = {
     user: { id: 'u1', email: 'ana@example.com' },
-    removeAllDocs: vi.fn(async () => (options.removeFails ? Promise.reject(serverFailure('Erase failed')) : { id: 'u1' })),
-    closeAccountDestroyData: vi.fn(async () => (options.removeFails ? Promise.reject(serverFailure('Close failed')) : { id: 'u1' })),
+    removeAllDocs: vi.fn(async () =>
+      options.removeFails ? Promise.reject(serverFailure('Erase failed')) : { id: 'u1' },
+    ),
+    closeAccountDestroyData: vi.fn(async () =>
+      options.removeFails ? Promise.reject(serverFailure('Close failed')) : { id: 'u1' },
+    ),
     login: vi.fn(async (_email: string, password: string) => {
-      if (password !== (await transformPassword('right password'))) throw serverFailure('Invalid login');
+      if (password !== (await transformPassword('right password')))
+        throw serverFailure('Invalid login');
       return {};
     }),
   };
   const router = { navigateByUrl: vi.fn(async (_url: string) => true) };
   const events = { track: vi.fn() };
   const translate = {
-    instant: (key: string, params?: object) => WORDS[lang][key] ?? (params ? `${key} ${JSON.stringify(params)}` : key),
+    instant: (key: string, params?: object) =>
+      WORDS[lang][key] ?? (params ? `${key} ${JSON.stringify(params)}` : key),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -74,7 +89,15 @@ function setUp(options: { lang?: string; removeFails?: boolean; dispatchFails?: 
       { provide: TranslateService, useValue: translate },
     ],
   });
-  return { alerts, loading, dispatched, users, router, events, service: TestBed.inject(vlmRemoveDataService) };
+  return {
+    alerts,
+    loading,
+    dispatched,
+    users,
+    router,
+    events,
+    service: TestBed.inject(vlmRemoveDataService),
+  };
 }
 
 /** Lets promise chains and 0 ms dialog callbacks run. */
@@ -111,10 +134,17 @@ describe('vlmRemoveDataService', () => {
       await flush();
       expect(bed.users[call]).toHaveBeenCalledTimes(accepted ? 1 : 0);
       if (accepted) return;
-      expect(bed.alerts.last().options).toMatchObject({ header: `${group}.retryHeader`, message: `${group}.retryMsg` });
+      expect(bed.alerts.last().options).toMatchObject({
+        header: `${group}.retryHeader`,
+        message: `${group}.retryMsg`,
+      });
       bed.alerts.tap(`${group}.retryBtn`);
       await flush();
-      expect(bed.alerts.headers()).toEqual([`${group}.header`, `${group}.retryHeader`, `${group}.header`]);
+      expect(bed.alerts.headers()).toEqual([
+        `${group}.header`,
+        `${group}.retryHeader`,
+        `${group}.header`,
+      ]);
     });
 
     it('cancel does nothing', async () => {
@@ -138,7 +168,10 @@ describe('vlmRemoveDataService', () => {
     await vi.advanceTimersByTimeAsync(ERASE_REFRESH_DELAYS_MS[0]);
     expect(bed.dispatched).toEqual([new FindRequests({})]);
     expect(bed.loading.dismiss).toHaveBeenCalled();
-    expect(bed.alerts.last().options).toMatchObject({ header: 'removeDocs.removingWIPHeader', message: 'removeDocs.removingWIPMsg' });
+    expect(bed.alerts.last().options).toMatchObject({
+      header: 'removeDocs.removingWIPHeader',
+      message: 'removeDocs.removingWIPMsg',
+    });
     bed.alerts.tap('global.ok');
     await flush();
     expect(bed.router.navigateByUrl).toHaveBeenCalledWith('/docs');
@@ -150,18 +183,21 @@ describe('vlmRemoveDataService', () => {
   it.each([
     ['erase all', 'removeAllDocsPrompt', 'erasePrompt', 'Erase failed'],
     ['close account', 'closeAccountFinalPrompt', 'erasePrompt', 'Close failed'],
-  ] as const)('%s: a failed call closes the indicator and shows the server error', async (_label, operation, input, message) => {
-    const bed = setUp({ removeFails: true });
-    void bed.service[operation]();
-    await flush();
-    bed.alerts.last().close('confirm', { [input]: 'erase' });
-    await flush();
-    expect(bed.loading.dismiss).toHaveBeenCalled();
-    expect(bed.alerts.last().options.message).toBe(message);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(bed.dispatched).toEqual([]);
-    expect(bed.events.track).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    '%s: a failed call closes the indicator and shows the server error',
+    async (_label, operation, input, message) => {
+      const bed = setUp({ removeFails: true });
+      void bed.service[operation]();
+      await flush();
+      bed.alerts.last().close('confirm', { [input]: 'erase' });
+      await flush();
+      expect(bed.loading.dismiss).toHaveBeenCalled();
+      expect(bed.alerts.last().options.message).toBe(message);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(bed.dispatched).toEqual([]);
+      expect(bed.events.track).not.toHaveBeenCalled();
+    },
+  );
 
   it('close account: erases, reports, tells the user and signs out', async () => {
     const bed = setUp();
@@ -191,7 +227,10 @@ describe('vlmRemoveDataService', () => {
     ])('on confirm removes the request and %s', async (_label, stay, navigated) => {
       const bed = setUp();
       await bed.service.removeRequestStep1('r1', undefined, stay);
-      expect(bed.alerts.last().options).toMatchObject({ header: 'removeRequest.title', message: 'removeRequest.warning' });
+      expect(bed.alerts.last().options).toMatchObject({
+        header: 'removeRequest.title',
+        message: 'removeRequest.warning',
+      });
       bed.alerts.tap('removeRequest.removeBtn');
       await flush();
       expect(bed.dispatched).toEqual([new RemoveRequests({ id: 'r1' })]);
@@ -202,14 +241,22 @@ describe('vlmRemoveDataService', () => {
     it('a failed removal is told and the indicator closes', async () => {
       const bed = setUp({ dispatchFails: true });
       await bed.service.removeRequestStep2('r1');
-      expect(bed.alerts.last().options).toMatchObject({ header: 'removeRequest.removeErrHeader', message: 'removeRequest.removeErrMsg' });
+      expect(bed.alerts.last().options).toMatchObject({
+        header: 'removeRequest.removeErrHeader',
+        message: 'removeRequest.removeErrMsg',
+      });
       expect(bed.loading.dismiss).toHaveBeenCalled();
       expect(bed.router.navigateByUrl).not.toHaveBeenCalled();
     });
   });
 
   describe('delete a team member', () => {
-    async function answer(bed: ReturnType<typeof setUp>, role: string, typed?: string, email?: string) {
+    async function answer(
+      bed: ReturnType<typeof setUp>,
+      role: string,
+      typed?: string,
+      email?: string,
+    ) {
       const result = bed.service.promptForTeamUserRemoval(email).then(
         (value) => value,
         (reason) => `rejected ${reason}`,
@@ -237,11 +284,15 @@ describe('vlmRemoveDataService', () => {
       ['cancel', 'global.cancel', 'rejected cancelled'],
     ])('a wrong address offers a retry; %s', async (_label, button, expected) => {
       const bed = setUp();
-      const result = bed.service.promptForTeamUserRemoval('bob@example.com').catch((reason) => `rejected ${reason}`);
+      const result = bed.service
+        .promptForTeamUserRemoval('bob@example.com')
+        .catch((reason) => `rejected ${reason}`);
       await flush();
       bed.alerts.last().close('confirm', { erasePrompt: 'bob@example' });
       await flush();
-      expect(bed.alerts.last().options.message).toBe('deleteTeamUser.retryMsg {"emailErasePrompt":"bob@example.com"}');
+      expect(bed.alerts.last().options.message).toBe(
+        'deleteTeamUser.retryMsg {"emailErasePrompt":"bob@example.com"}',
+      );
       bed.alerts.tap(button);
       await flush();
       expect(await result).toBe(expected);
@@ -283,7 +334,12 @@ describe('vlmRemoveDataService', () => {
 
     it('the right password is checked transformed and verify-only, then the success action runs', async () => {
       const { bed, onSuccess, onFailure } = await check('right password');
-      expect(bed.users.login).toHaveBeenCalledWith('ana@example.com', await transformPassword('right password'), false, true);
+      expect(bed.users.login).toHaveBeenCalledWith(
+        'ana@example.com',
+        await transformPassword('right password'),
+        false,
+        true,
+      );
       expect([onSuccess.mock.calls.length, onFailure.mock.calls.length]).toEqual([1, 0]);
     });
 

@@ -70,13 +70,18 @@ export class vlmRemoveDataService {
     await delay(ERASE_REFRESH_DELAYS_MS[0]);
     this.refreshRequests();
     void loading.dismiss();
-    await this.feedback.alert(this.t('removeDocs.removingWIPMsg'), this.t('removeDocs.removingWIPHeader'), this.t('global.ok'), () => {
-      void this.router.navigateByUrl('/docs');
-      void delay(ERASE_REFRESH_DELAYS_MS[1]).then(() => {
-        this.refreshRequests();
-        this.events.track('allDocsRemoved');
-      });
-    });
+    await this.feedback.alert(
+      this.t('removeDocs.removingWIPMsg'),
+      this.t('removeDocs.removingWIPHeader'),
+      this.t('global.ok'),
+      () => {
+        void this.router.navigateByUrl('/docs');
+        void delay(ERASE_REFRESH_DELAYS_MS[1]).then(() => {
+          this.refreshRequests();
+          this.events.track('allDocsRemoved');
+        });
+      },
+    );
   }
 
   // --- close the account -----------------------------------------------------------------
@@ -84,7 +89,9 @@ export class vlmRemoveDataService {
   async closeAccountFinalPrompt(): Promise<void> {
     const answer = await this.askTyped(this.erasePrompt('removeAccount'));
     if (!answer.confirmed) return;
-    if (!isConfirmationWord(answer.typed, this.t('removeAccount.eraseAccConfirmationWordALLCAPS'))) {
+    if (
+      !isConfirmationWord(answer.typed, this.t('removeAccount.eraseAccConfirmationWordALLCAPS'))
+    ) {
       return this.offerRetry('removeAccount', () => void this.closeAccountFinalPrompt());
     }
     const loading = await this.feedback.loading(this.t('global.processing'));
@@ -97,16 +104,26 @@ export class vlmRemoveDataService {
     }
     void loading.dismiss();
     this.events.track('accountErased');
-    await this.feedback.alert(this.t('removeAccount.removingWIPMsg'), this.t('removeAccount.removingWIPHeader'), null, () => {
-      void this.router.navigateByUrl('/logout');
-    });
+    await this.feedback.alert(
+      this.t('removeAccount.removingWIPMsg'),
+      this.t('removeAccount.removingWIPHeader'),
+      null,
+      () => {
+        void this.router.navigateByUrl('/logout');
+      },
+    );
   }
 
   // --- remove a request ------------------------------------------------------------------
 
-  async removeRequestStep1(requestId: string | undefined, message?: string, stayOnPage = false): Promise<void> {
+  async removeRequestStep1(
+    requestId: string | undefined,
+    message?: string,
+    stayOnPage = false,
+  ): Promise<void> {
     if (!requestId) return;
-    await this.feedback.confirm(message || this.t('removeRequest.warning'),
+    await this.feedback.confirm(
+      message || this.t('removeRequest.warning'),
       this.t('removeRequest.title'),
       this.t('removeRequest.removeBtn'),
       this.t('global.cancel'),
@@ -117,11 +134,16 @@ export class vlmRemoveDataService {
   async removeRequestStep2(requestId: string, stayOnPage = false): Promise<void> {
     const loading = await this.feedback.loading(this.t('removeRequest.removing') + '...');
     try {
-      await lastValueFrom(this.store.dispatch(new RemoveRequests({ id: requestId })), { defaultValue: undefined });
+      await lastValueFrom(this.store.dispatch(new RemoveRequests({ id: requestId })), {
+        defaultValue: undefined,
+      });
       if (!stayOnPage) void this.router.navigateByUrl('/docs');
     } catch (error) {
       this.log('remove request failed: %s', (error as { status?: number })?.status);
-      void this.feedback.alert(this.t('removeRequest.removeErrMsg'), this.t('removeRequest.removeErrHeader'));
+      void this.feedback.alert(
+        this.t('removeRequest.removeErrMsg'),
+        this.t('removeRequest.removeErrHeader'),
+      );
     } finally {
       void loading.dismiss();
     }
@@ -143,7 +165,8 @@ export class vlmRemoveDataService {
     if (!answer.confirmed) throw 'cancelled' satisfies TeamUserRemovalRefusal;
     if (isConfirmationWord(answer.typed, word)) return true;
     return new Promise<true>((_resolve, reject) => {
-      void this.feedback.confirm(this.t('deleteTeamUser.retryMsg', params),
+      void this.feedback.confirm(
+        this.t('deleteTeamUser.retryMsg', params),
         this.t('deleteTeamUser.retryHeader'),
         this.t('deleteTeamUser.retryBtn'),
         this.t('global.cancel'),
@@ -156,7 +179,11 @@ export class vlmRemoveDataService {
   // --- password check --------------------------------------------------------------------
 
   /** Asks for the password and checks it with the server without touching the session. */
-  async promptForPassword(message: string | undefined, onSuccess: () => void, onFailure?: () => void): Promise<void> {
+  async promptForPassword(
+    message: string | undefined,
+    onSuccess: () => void,
+    onFailure?: () => void,
+  ): Promise<void> {
     const answer = await this.askTyped({
       header: this.t('removeAccount.removePassHeader'),
       subHeader: message || this.t('removeAccount.removePassMsg'),
@@ -167,7 +194,12 @@ export class vlmRemoveDataService {
     });
     if (!answer.confirmed) return;
     const invalid = (onClose?: () => void) =>
-      this.feedback.alert(this.t('removeAccount.removePassInvalidMsg'), this.t('removeAccount.removePassInvalidHeader'), null, onClose);
+      this.feedback.alert(
+        this.t('removeAccount.removePassInvalidMsg'),
+        this.t('removeAccount.removePassInvalidHeader'),
+        null,
+        onClose,
+      );
     if (!answer.typed) return invalid();
     try {
       const transformed = await transformPassword(answer.typed);
@@ -196,7 +228,8 @@ export class vlmRemoveDataService {
   }
 
   private offerRetry(group: 'removeDocs' | 'removeAccount', retry: () => void): Promise<void> {
-    return this.feedback.confirm(this.t(`${group}.retryMsg`),
+    return this.feedback.confirm(
+      this.t(`${group}.retryMsg`),
       this.t(`${group}.retryHeader`),
       this.t(`${group}.retryBtn`),
       this.t('global.cancel'),
@@ -209,7 +242,13 @@ export class vlmRemoveDataService {
     const alert = await this.feedback.createAlert({
       header: prompt.header,
       subHeader: prompt.subHeader,
-      inputs: [{ name: prompt.inputName, type: prompt.inputType ?? 'text', placeholder: prompt.placeholder }],
+      inputs: [
+        {
+          name: prompt.inputName,
+          type: prompt.inputType ?? 'text',
+          placeholder: prompt.placeholder,
+        },
+      ],
       buttons: [
         { text: this.t('global.cancel'), role: 'cancel', cssClass: 'secondary' },
         { text: prompt.confirmText, role: 'confirm' },
@@ -222,8 +261,9 @@ export class vlmRemoveDataService {
   }
 
   private refreshRequests(): void {
-    lastValueFrom(this.store.dispatch(new FindRequests({})), { defaultValue: undefined }).catch((error) =>
-      this.log('request list refresh failed: %s', (error as { status?: number })?.status),
+    lastValueFrom(this.store.dispatch(new FindRequests({})), { defaultValue: undefined }).catch(
+      (error) =>
+        this.log('request list refresh failed: %s', (error as { status?: number })?.status),
     );
   }
 }

@@ -6,7 +6,8 @@ import { vlmUserAssetService } from './vlm-user-asset.service';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 /** The stored values apart from the store's own document. */
-const ownKeys = (data: Map<string, unknown>) => Object.fromEntries([...data].filter(([key]) => key !== '@@STATE'));
+const ownKeys = (data: Map<string, unknown>) =>
+  Object.fromEntries([...data].filter(([key]) => key !== '@@STATE'));
 
 describe('vlmUserAssetService', () => {
   function setUp(stored: Record<string, unknown> = {}, user: User = {}) {
@@ -22,14 +23,24 @@ describe('vlmUserAssetService', () => {
     expect(await assets.getDefaultUserAsset('vlmSignature')).toBe(PNG);
     await assets.removeLocalUserAsset('vlmSignature');
     expect(await assets.getDefaultUserAsset('vlmSignature')).toBeUndefined();
-    expect(storage.calls.filter((c) => !c.endsWith('@@STATE'))).toEqual(['set vlmSignature', 'get vlmSignature', 'remove vlmSignature', 'get vlmSignature']);
+    expect(storage.calls.filter((c) => !c.endsWith('@@STATE'))).toEqual([
+      'set vlmSignature',
+      'get vlmSignature',
+      'remove vlmSignature',
+      'get vlmSignature',
+    ]);
   });
 
   it.each([
     ['drawn by this user', { vlmSignature: PNG, vlmSignatureUserId: 'u1' }, 'u1', PNG],
     ['drawn by another user', { vlmSignature: PNG, vlmSignatureUserId: 'u2' }, 'u1', undefined],
     ['saved without a companion', { vlmSignature: PNG }, 'u1', undefined],
-    ['stored, but nobody is signed in', { vlmSignature: PNG, vlmSignatureUserId: 'u1' }, undefined, undefined],
+    [
+      'stored, but nobody is signed in',
+      { vlmSignature: PNG, vlmSignatureUserId: 'u1' },
+      undefined,
+      undefined,
+    ],
   ])('a saved signature %s is offered: %s', async (_label, stored, userId, expected) => {
     const { assets } = setUp(stored);
     expect(await assets.getUserImage('vlmSignature', userId)).toBe(expected);

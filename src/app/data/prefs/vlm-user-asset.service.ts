@@ -47,7 +47,10 @@ export class vlmUserAssetService {
   /** The saved image when it was drawn by this user; for no user, only this session's image. */
   async getUserImage(key: UserAssetKey, userId: string | undefined): Promise<string | undefined> {
     if (!userId) return this.sessionOnly.get(key);
-    const [image, owner] = await Promise.all([this.getDefaultUserAsset(key), this.getDefaultUserAsset(key + USER_ID_SUFFIX)]);
+    const [image, owner] = await Promise.all([
+      this.getDefaultUserAsset(key),
+      this.getDefaultUserAsset(key + USER_ID_SUFFIX),
+    ]);
     return image && owner === userId ? image : undefined;
   }
 

@@ -30,19 +30,17 @@ export function buildSignerSteps(fields: Record<string, DocField>, tooltip: stri
   const key = (s: SignerStep) => (s.page ?? 0) + (s.data?.y ?? 0);
   return Object.values(fields)
     .filter((field) => field.fieldType !== 'dateSignedF')
-    .map(
-      (field): SignerStep => ({
-        step: 'next',
-        tooltip,
-        fieldType: field.fieldType,
-        required: field.required,
-        data: field.data,
-        page: field.page,
-        id: field.id,
-        defaultValue: field.value,
-        legacyIndex: 0,
-      }),
-    )
+    .map((field): SignerStep => ({
+      step: 'next',
+      tooltip,
+      fieldType: field.fieldType,
+      required: field.required,
+      data: field.data,
+      page: field.page,
+      id: field.id,
+      defaultValue: field.value,
+      legacyIndex: 0,
+    }))
     .sort((a, b) => key(a) - key(b))
     .map((step, index) => ({ ...step, legacyIndex: index }));
 }

@@ -8,7 +8,9 @@ import { QueryParams } from '../models/server';
  */
 export function buildQuery(params?: QueryParams, encode = false): HttpParams | undefined {
   if (!params) return undefined;
-  const entries = Object.entries(params).filter(([, value]) => value !== undefined && value !== null);
+  const entries = Object.entries(params).filter(
+    ([, value]) => value !== undefined && value !== null,
+  );
   if (entries.length === 0) return undefined;
   let query = new HttpParams();
   for (const [name, value] of entries) {

@@ -44,7 +44,9 @@ export class vlmDataService<T extends ServerRecord = ServerRecord> {
 
   /** An empty id asks for the signed-in user's own record, "me". */
   get(id?: string, params?: QueryParams, encode = false): ServerCall<T> {
-    return this.call(() => this.http.get<T>(this.recordUrl(id || 'me'), { params: buildQuery(params, encode) }));
+    return this.call(() =>
+      this.http.get<T>(this.recordUrl(id || 'me'), { params: buildQuery(params, encode) }),
+    );
   }
 
   /** The body holds only the fields to change, with the record's id. */

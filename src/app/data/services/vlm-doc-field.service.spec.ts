@@ -7,7 +7,13 @@ import { vlmContext } from '../../shell/context/vlm-context.service';
 import type { DocField } from '../store/models/doc-field';
 import { vlmDocFieldService } from './vlm-doc-field.service';
 
-const field = (id: string, page: number, y: number, extra: Partial<DocField> = {}): DocField => ({ id, page, data: { y }, fieldType: 'textF', ...extra });
+const field = (id: string, page: number, y: number, extra: Partial<DocField> = {}): DocField => ({
+  id,
+  page,
+  data: { y },
+  fieldType: 'textF',
+  ...extra,
+});
 const byId = (...fields: DocField[]) => Object.fromEntries(fields.map((f) => [f.id, f]));
 
 describe('vlmDocFieldService', () => {
@@ -17,7 +23,10 @@ describe('vlmDocFieldService', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       imports: [TranslateModule.forRoot()],
-      providers: [provideHttpClient(), { provide: vlmContext, useValue: { getUrl: () => 'https://api.example/api/' } }],
+      providers: [
+        provideHttpClient(),
+        { provide: vlmContext, useValue: { getUrl: () => 'https://api.example/api/' } },
+      ],
     });
     translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en);
@@ -32,9 +41,21 @@ describe('vlmDocFieldService', () => {
 
   describe('getDocFieldSignerSteps', () => {
     it.each([
-      { case: 'by page, then height', fields: [field('a', 1, 0.5), field('b', 1, 0.2), field('c', 2, 0.1)], order: ['b', 'a', 'c'] },
-      { case: 'across documents by page number alone', fields: [field('d1p2', 2, 0.1, { docId: 'd1' }), field('d2p1', 1, 0.9, { docId: 'd2' })], order: ['d2p1', 'd1p2'] },
-      { case: 'without the date of signing', fields: [field('s', 1, 0.1, { fieldType: 'dateSignedF' }), field('t', 1, 0.2)], order: ['t'] },
+      {
+        case: 'by page, then height',
+        fields: [field('a', 1, 0.5), field('b', 1, 0.2), field('c', 2, 0.1)],
+        order: ['b', 'a', 'c'],
+      },
+      {
+        case: 'across documents by page number alone',
+        fields: [field('d1p2', 2, 0.1, { docId: 'd1' }), field('d2p1', 1, 0.9, { docId: 'd2' })],
+        order: ['d2p1', 'd1p2'],
+      },
+      {
+        case: 'without the date of signing',
+        fields: [field('s', 1, 0.1, { fieldType: 'dateSignedF' }), field('t', 1, 0.2)],
+        order: ['t'],
+      },
       { case: 'none for no fields', fields: [], order: [] },
     ])('orders the steps $case', ({ fields, order }) => {
       const steps = service.getDocFieldSignerSteps(byId(...fields));
@@ -43,7 +64,12 @@ describe('vlmDocFieldService', () => {
     });
 
     it("carries each field's kind, place and the owner's default, with the guide's tooltip", () => {
-      const signature = field('f1', 2, 0.4, { fieldType: 'signF', required: true, value: 'Ann Owner', data: { y: 0.4, x: 0.1 } });
+      const signature = field('f1', 2, 0.4, {
+        fieldType: 'signF',
+        required: true,
+        value: 'Ann Owner',
+        data: { y: 0.4, x: 0.1 },
+      });
       expect(service.getDocFieldSignerSteps(byId(signature))).toEqual([
         {
           step: 'next',

@@ -14,16 +14,24 @@ function scriptedAlerts() {
   const ctrl = {
     create: vi.fn(async (options: AlertOptions) => {
       created.push(options);
-      const dismissed = new Promise<{ role?: string; data?: unknown }>((resolve) => (close = resolve));
+      const dismissed = new Promise<{ role?: string; data?: unknown }>(
+        (resolve) => (close = resolve),
+      );
       return { present: async () => undefined, onDidDismiss: () => dismissed };
     }),
   };
-  return { created, ctrl: ctrl as unknown as AlertController, close: (result: { role?: string; data?: unknown }) => close(result) };
+  return {
+    created,
+    ctrl: ctrl as unknown as AlertController,
+    close: (result: { role?: string; data?: unknown }) => close(result),
+  };
 }
 
 function setUp() {
   const alerts = scriptedAlerts();
-  const translate = { instant: (key: string, params?: object) => (params ? `${key} ${JSON.stringify(params)}` : key) };
+  const translate = {
+    instant: (key: string, params?: object) => (params ? `${key} ${JSON.stringify(params)}` : key),
+  };
   setUpDataTestBed({
     providers: [
       { provide: AlertController, useValue: alerts.ctrl },
@@ -51,7 +59,12 @@ describe('vlmDocService passwords', () => {
     ['one ms before two hours', [0], DOC_USER_PASS_LIFETIME_MS - 1, 'secret'],
     ['at two hours', [0], DOC_USER_PASS_LIFETIME_MS, undefined],
     ['set again at one hour, at two hours', [0, HOUR], DOC_USER_PASS_LIFETIME_MS, undefined],
-    ['set again at one hour, just before two hours', [0, HOUR], DOC_USER_PASS_LIFETIME_MS - 1, 'secret'],
+    [
+      'set again at one hour, just before two hours',
+      [0, HOUR],
+      DOC_USER_PASS_LIFETIME_MS - 1,
+      'secret',
+    ],
   ])('keeps a password %s: %s', (_label, setAt, readAt, expected) => {
     vi.useFakeTimers();
     const { service } = setUp();
@@ -73,7 +86,10 @@ describe('vlmDocService passwords', () => {
     vi.advanceTimersByTime(HOUR);
     service.setDocUserPass('d2', 'new');
     vi.advanceTimersByTime(HOUR);
-    expect([service.getDocUserPass('d1'), service.getDocUserPass('d2')]).toEqual([undefined, 'new']);
+    expect([service.getDocUserPass('d1'), service.getDocUserPass('d2')]).toEqual([
+      undefined,
+      'new',
+    ]);
   });
 
   describe('prompt', () => {
@@ -88,7 +104,9 @@ describe('vlmDocService passwords', () => {
         header: 'signer.password.header',
         subHeader: 'signer.password.msg {"filename":"lease.pdf"}',
         cssClass: 'doc-edit-pass-alert',
-        inputs: [{ name: 'docUserPass', type: 'password', placeholder: 'signer.password.placeholder' }],
+        inputs: [
+          { name: 'docUserPass', type: 'password', placeholder: 'signer.password.placeholder' },
+        ],
       });
       expect((options.buttons as AlertButton[]).map((b) => [b.text, b.role, b.cssClass])).toEqual([
         ['globalAlerts.cancelBtn', 'cancel', 'secondary'],
@@ -110,26 +128,37 @@ describe('vlmDocService passwords', () => {
       expect(service.getDocUserPass('d1')).toBe(kept);
     });
 
-    it.each(['cancel', 'backdrop'])('closing it by %s fails with "Cancelled" and keeps nothing', async (role) => {
-      const { alerts, service } = setUp();
-      const answer = service.promptUserForDocUserPass(undefined, doc, true);
-      await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
-      alerts.close({ role, data: { values: { docUserPass: 'typed-then-cancelled' } } });
-      await expect(answer).rejects.toBe(DOC_PASS_CANCELLED);
-      expect(service.getDocUserPass('d1')).toBeUndefined();
-    });
+    it.each(['cancel', 'backdrop'])(
+      'closing it by %s fails with "Cancelled" and keeps nothing',
+      async (role) => {
+        const { alerts, service } = setUp();
+        const answer = service.promptUserForDocUserPass(undefined, doc, true);
+        await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
+        alerts.close({ role, data: { values: { docUserPass: 'typed-then-cancelled' } } });
+        await expect(answer).rejects.toBe(DOC_PASS_CANCELLED);
+        expect(service.getDocUserPass('d1')).toBeUndefined();
+      },
+    );
   });
 
   it('the bad-password confirmation runs the retry action on "Try Again" only', async () => {
     vi.useFakeTimers();
     const { service } = setUp();
     const created: AlertOptions[] = [];
-    const ctrl = { create: async (o: AlertOptions) => (created.push(o), { present: async () => undefined }) } as unknown as AlertController;
+    const ctrl = {
+      create: async (o: AlertOptions) => (created.push(o), { present: async () => undefined }),
+    } as unknown as AlertController;
     const retry = vi.fn();
     await service.alertUserDocPassFailed(ctrl, retry);
-    expect(created[0]).toMatchObject({ header: 'signer.password.badPassHeader', message: 'signer.password.badPassMsg' });
+    expect(created[0]).toMatchObject({
+      header: 'signer.password.badPassHeader',
+      message: 'signer.password.badPassMsg',
+    });
     const [tryAgain, cancel] = created[0].buttons as AlertButton[];
-    expect([tryAgain.text, cancel.text]).toEqual(['signer.password.badPassTryAgain', 'globalAlerts.cancelBtn']);
+    expect([tryAgain.text, cancel.text]).toEqual([
+      'signer.password.badPassTryAgain',
+      'globalAlerts.cancelBtn',
+    ]);
     (cancel.handler as () => void)();
     vi.runAllTimers();
     expect(retry).not.toHaveBeenCalled();

@@ -58,13 +58,19 @@ export class vlmDocService extends vlmDataService {
    * Asks for the password of a protected PDF. Resolves with the typed text (possibly empty);
    * rejects with "Cancelled" when the user cancels or closes the dialog.
    */
-  async promptUserForDocUserPass(alertCtrl: AlertController | null | undefined, doc: DocForPassword, remember: boolean): Promise<string> {
+  async promptUserForDocUserPass(
+    alertCtrl: AlertController | null | undefined,
+    doc: DocForPassword,
+    remember: boolean,
+  ): Promise<string> {
     const t = this.translator();
     const alert = await (alertCtrl ?? this.alertFactory()).create({
       header: t('signer.password.header'),
       subHeader: t('signer.password.msg', { filename: doc?.filename ?? '' }),
       cssClass: 'doc-edit-pass-alert',
-      inputs: [{ name: 'docUserPass', type: 'password', placeholder: t('signer.password.placeholder') }],
+      inputs: [
+        { name: 'docUserPass', type: 'password', placeholder: t('signer.password.placeholder') },
+      ],
       buttons: [
         { text: t('globalAlerts.cancelBtn'), role: 'cancel', cssClass: 'secondary' },
         { text: t('globalAlerts.okBtn'), role: 'confirm' },
@@ -79,7 +85,11 @@ export class vlmDocService extends vlmDataService {
   }
 
   /** The bad-password confirmation; "Try Again" runs the retry action, Cancel the cancel action. */
-  alertUserDocPassFailed(alertCtrl: AlertController | null | undefined, retry?: () => void, cancel?: () => void): Promise<void> {
+  alertUserDocPassFailed(
+    alertCtrl: AlertController | null | undefined,
+    retry?: () => void,
+    cancel?: () => void,
+  ): Promise<void> {
     const t = this.translator();
     return ZOUX.Confirm(
       alertCtrl ?? this.alertFactory(),

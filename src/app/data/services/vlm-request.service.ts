@@ -24,12 +24,25 @@ export class vlmRequestService extends vlmDataService<Request> {
   }
 
   /** Web forms (mode 3) default to no sign-in; every other mode requires it. */
-  createSigningLink(requestId: string, mode: RequestMode, authRequired?: boolean): ServerCall<Request> {
-    const body: SigningLinkBody = { requestId, mode, authRequired: authRequired ?? mode !== RequestMode.WebForm, emailRequired: true };
+  createSigningLink(
+    requestId: string,
+    mode: RequestMode,
+    authRequired?: boolean,
+  ): ServerCall<Request> {
+    const body: SigningLinkBody = {
+      requestId,
+      mode,
+      authRequired: authRequired ?? mode !== RequestMode.WebForm,
+      emailRequired: true,
+    };
     return this.call(() => this.http.post<Request>(this.apiBase() + 'request-link', body));
   }
 
   removeSigningLink(requestId: string): ServerCall<Request> {
-    return this.call(() => this.http.patch<Request>(`${this.apiBase()}request-link/${requestId}`, { requestId } satisfies SigningLinkRemovalBody));
+    return this.call(() =>
+      this.http.patch<Request>(`${this.apiBase()}request-link/${requestId}`, {
+        requestId,
+      } satisfies SigningLinkRemovalBody),
+    );
   }
 }

@@ -9,7 +9,13 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 
 describe('upload services', () => {
   let bed: ReturnType<typeof setUpDataTestBed>;
-  beforeEach(() => (bed = setUpDataTestBed({ context: fakeContext({ vlmServer: BASE }), providers: [provideStore([])] })));
+  beforeEach(
+    () =>
+      (bed = setUpDataTestBed({
+        context: fakeContext({ vlmServer: BASE }),
+        providers: [provideStore([])],
+      })),
+  );
   afterEach(() => bed.http.verify());
 
   const askParams = (...args: Parameters<vlmUploadService['getUploadParameters']>) => {
@@ -37,13 +43,35 @@ describe('upload services', () => {
   });
 
   it.each([
-    { name: 'empty name', args: ['', '', 'text/plain', 3, 'docs', 'r', null, false], expected: { filename: 'file.pdf', extension: '' } },
-    { name: 'unsafe name', args: ['../a:b?.pdf', 'pdf', 'application/pdf', 3, 'docs', 'r', null, false], expected: { filename: '..-a-b-.pdf' } },
-    { name: 'remote of unknown size', args: ['a.pdf', 'pdf', 'application/pdf', undefined, 'docs', 'r', null, true], expected: { size: null, isRemote: true } },
-    { name: 'no request', args: ['a.pdf', 'pdf', 'application/pdf', 3, 'docs', null, null, false], expected: { requestId: expect.stringMatching(UUID_V4) } },
-    { name: 'another type keeps its docId', args: ['a.png', 'png', 'image/png', 3, 'avatar', 'r', 'doc-7', false], expected: { docId: 'doc-7' } },
+    {
+      name: 'empty name',
+      args: ['', '', 'text/plain', 3, 'docs', 'r', null, false],
+      expected: { filename: 'file.pdf', extension: '' },
+    },
+    {
+      name: 'unsafe name',
+      args: ['../a:b?.pdf', 'pdf', 'application/pdf', 3, 'docs', 'r', null, false],
+      expected: { filename: '..-a-b-.pdf' },
+    },
+    {
+      name: 'remote of unknown size',
+      args: ['a.pdf', 'pdf', 'application/pdf', undefined, 'docs', 'r', null, true],
+      expected: { size: null, isRemote: true },
+    },
+    {
+      name: 'no request',
+      args: ['a.pdf', 'pdf', 'application/pdf', 3, 'docs', null, null, false],
+      expected: { requestId: expect.stringMatching(UUID_V4) },
+    },
+    {
+      name: 'another type keeps its docId',
+      args: ['a.png', 'png', 'image/png', 3, 'avatar', 'r', 'doc-7', false],
+      expected: { docId: 'doc-7' },
+    },
   ] as const)('$name', ({ args, expected }) => {
-    expect(askParams(...(args as unknown as Parameters<vlmUploadService['getUploadParameters']>))).toMatchObject(expected);
+    expect(
+      askParams(...(args as unknown as Parameters<vlmUploadService['getUploadParameters']>)),
+    ).toMatchObject(expected);
   });
 
   it('uploadDriveFiles marks each picked file with its Drive id and a new document id, and posts an empty pick too', () => {
@@ -51,7 +79,13 @@ describe('upload services', () => {
     const pick = { files: [{ id: 'g1', name: 'a.pdf' }], accessToken: 'tok', userCancelled: false };
     void firstValueFrom(service.uploadDriveFiles(pick));
     const body = bed.http.expectOne({ method: 'POST', url: `${BASE}cloud-upload` }).request.body;
-    expect(body).toEqual({ files: [{ id: 'g1', name: 'a.pdf', googleFileId: 'g1', docId: expect.stringMatching(UUID_V4) }], accessToken: 'tok', userCancelled: false });
+    expect(body).toEqual({
+      files: [
+        { id: 'g1', name: 'a.pdf', googleFileId: 'g1', docId: expect.stringMatching(UUID_V4) },
+      ],
+      accessToken: 'tok',
+      userCancelled: false,
+    });
 
     void firstValueFrom(service.uploadDriveFiles({ files: [] }));
     expect(bed.http.expectOne(`${BASE}cloud-upload`).request.body).toEqual({ files: [] });

@@ -10,7 +10,9 @@ describe('password transform', () => {
 
   it('reads the text as UTF-8 and is deterministic', async () => {
     const viaUtf8 = await crypto.subtle.digest('SHA-256', new Uint8Array([0xc3, 0xa4]));
-    const expected = Array.from(new Uint8Array(viaUtf8), (b) => b.toString(16).padStart(2, '0')).join('');
+    const expected = Array.from(new Uint8Array(viaUtf8), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
     expect(await transformPassword('ä')).toBe(expected);
     expect(await transformPassword('ä')).toBe(expected);
     expect(expected).toMatch(/^[0-9a-f]{64}$/);

@@ -30,7 +30,12 @@ export class vlmSessionReportingService {
     if (user.country) this.events.userCountry$.next(user.country);
     if (user.variant) this.events.userVariant$.next(user.variant);
     if (user.createdAt) this.events.userCreatedAt = user.createdAt;
-    this.crash.trackUser({ id: user.id, createdAt: user.createdAt, level: user.level, timezone: user.timezone });
+    this.crash.trackUser({
+      id: user.id,
+      createdAt: user.createdAt,
+      level: user.level,
+      timezone: user.timezone,
+    });
   }
 
   userRegistered(event: UserRegisteredEvent): void {

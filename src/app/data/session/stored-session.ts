@@ -28,13 +28,21 @@ export function checkForServerMatch(
   if (!saved || !here) return false;
   if (saved === here) return true;
   return migrations.some(
-    (m) => resolveApiBase(m.server, pageOrigin) === here && resolveApiBase(m.acceptsTokenFrom, pageOrigin) === saved,
+    (m) =>
+      resolveApiBase(m.server, pageOrigin) === here &&
+      resolveApiBase(m.acceptsTokenFrom, pageOrigin) === saved,
   );
 }
 
 export function isStoredToken(value: unknown): value is StoredToken {
   const t = value as StoredToken | null | undefined;
-  return !!t && typeof t.token === 'string' && t.token !== '' && typeof t.userId === 'string' && typeof t.server === 'string';
+  return (
+    !!t &&
+    typeof t.token === 'string' &&
+    t.token !== '' &&
+    typeof t.userId === 'string' &&
+    typeof t.server === 'string'
+  );
 }
 
 export interface SessionCandidate {
@@ -63,7 +71,11 @@ export function acceptStoredSession(
   const match = candidates.find((c) => !!c.user?.id && c.user.id === storedToken.userId);
   if (!match?.user) return undefined;
   if (!checkForServerMatch(storedToken.server, currentBase, pageOrigin, migrations)) {
-    console.error('Stored session token belongs to another server:', storedToken.server, currentBase);
+    console.error(
+      'Stored session token belongs to another server:',
+      storedToken.server,
+      currentBase,
+    );
     return undefined;
   }
   return { user: match.user, token: storedToken.token, fromStore: match.fromStore };

@@ -7,7 +7,8 @@ import { GetAccount, vlmAccountState } from '../store/accounts.state';
 import { ResetStates, STATES_KEPT_AT_LOGOUT } from '../store/persistence/store-persistence.actions';
 import { GetUsers, LoadUser, UserLogout, vlmUserState } from '../store/users.state';
 
-const completion = (result: Observable<unknown>) => lastValueFrom(result, { defaultValue: undefined }).then(() => undefined);
+const completion = (result: Observable<unknown>) =>
+  lastValueFrom(result, { defaultValue: undefined }).then(() => undefined);
 
 /** The session's window onto the store: refresh after a sign-in, reset at sign-out. */
 @Injectable({ providedIn: 'root' })
@@ -29,9 +30,14 @@ export class vlmStoreHelperService {
    * re-reads the user and the account from the server. Runs in the background.
    */
   refreshStoreData(user: User, skipStoreUserUpdate = false): void {
-    if (!skipStoreUserUpdate && !this.storeHoldsCurrentCopy(user)) this.store.dispatch(new LoadUser(user));
-    completion(this.store.dispatch(new GetUsers({}))).catch((error) => this.log('refresh user failed: %s', error?.status ?? error));
-    completion(this.store.dispatch(new GetAccount())).catch((error) => this.log('refresh account failed: %s', error?.status ?? error));
+    if (!skipStoreUserUpdate && !this.storeHoldsCurrentCopy(user))
+      this.store.dispatch(new LoadUser(user));
+    completion(this.store.dispatch(new GetUsers({}))).catch((error) =>
+      this.log('refresh user failed: %s', error?.status ?? error),
+    );
+    completion(this.store.dispatch(new GetAccount())).catch((error) =>
+      this.log('refresh account failed: %s', error?.status ?? error),
+    );
   }
 
   /** Empties the user and every state but the team list; resolves once the reset is done. */

@@ -9,17 +9,34 @@ import { vlmStoreHelperService } from './vlm-store-helper.service';
 import { vlmUserService } from './vlm-user.service';
 
 const BASE = 'https://app.vellumo.com/api/';
-const OWNER: User = { id: 'u1', email: 'ana@example.com', level: 'owner', updatedAt: '2024-05-01T10:00:00.000Z' };
+const OWNER: User = {
+  id: 'u1',
+  email: 'ana@example.com',
+  level: 'owner',
+  updatedAt: '2024-05-01T10:00:00.000Z',
+};
 const TRANSFORMED = 'a'.repeat(64);
-const SAVED_TOKEN = { token: 'tok-saved', tokenSaveDate: '2024-05-01T12:00:00.000Z', server: BASE, userId: 'u1' };
+const SAVED_TOKEN = {
+  token: 'tok-saved',
+  tokenSaveDate: '2024-05-01T12:00:00.000Z',
+  server: BASE,
+  userId: 'u1',
+};
 
-function setUp(options: { native?: boolean; stored?: Record<string, unknown>; storeUser?: User } = {}) {
+function setUp(
+  options: { native?: boolean; stored?: Record<string, unknown>; storeUser?: User } = {},
+) {
   const storeHelper = {
     getStoreUser: vi.fn(() => options.storeUser ?? {}),
     refreshStoreData: vi.fn(),
     resetStoreData: vi.fn(async () => undefined),
   };
-  const reporting = { guessTimeZone: () => 'Europe/Zurich', userSignedIn: vi.fn(), userRegistered: vi.fn(), userSignedOut: vi.fn() };
+  const reporting = {
+    guessTimeZone: () => 'Europe/Zurich',
+    userSignedIn: vi.fn(),
+    userRegistered: vi.fn(),
+    userSignedOut: vi.fn(),
+  };
   const docs = { clearDocUserPass: vi.fn() };
   const bed = setUpDataTestBed({
     context: fakeContext({ vlmServer: BASE, native: options.native ?? false }),
@@ -36,7 +53,13 @@ function setUp(options: { native?: boolean; stored?: Record<string, unknown>; st
 type Bed = ReturnType<typeof setUp>;
 
 /** Answers the next request matching method and path once it is out. */
-async function answer(bed: Bed, method: string, path: string, body: object, status = 200): Promise<HttpRequest<unknown>> {
+async function answer(
+  bed: Bed,
+  method: string,
+  path: string,
+  body: object,
+  status = 200,
+): Promise<HttpRequest<unknown>> {
   await settle();
   const req = bed.http.expectOne((r) => r.method === method && r.url === BASE + path);
   req.flush(body, status === 200 ? undefined : { status, statusText: 'Error' });
@@ -59,7 +82,11 @@ describe('vlmUserService', () => {
     it('posts the local strategy with only its own Content-Type, holds the token and runs the follow-up', async () => {
       const bed = setUp();
       const { sent } = await signIn(bed, true);
-      expect(sent.body).toEqual({ username: 'ana@example.com', password: TRANSFORMED, strategy: 'local' });
+      expect(sent.body).toEqual({
+        username: 'ana@example.com',
+        password: TRANSFORMED,
+        strategy: 'local',
+      });
       expect(sent.headers.keys()).toEqual(['Content-Type']);
       expect(bed.service.token).toBe('tok-1');
       expect(bed.service.loggedIn).toBe(true);
@@ -78,18 +105,28 @@ describe('vlmUserService', () => {
       { native: false, persist: false, written: false },
       { native: false, persist: true, written: true },
       { native: true, persist: false, written: true },
-    ])('native $native, persist $persist: session written $written', async ({ native, persist, written }) => {
-      const bed = setUp({ native });
-      await signIn(bed, persist);
-      expect([bed.storage.data.has('vlmToken'), bed.storage.data.has('vlmUser')]).toEqual([written, written]);
-    });
+    ])(
+      'native $native, persist $persist: session written $written',
+      async ({ native, persist, written }) => {
+        const bed = setUp({ native });
+        await signIn(bed, persist);
+        expect([bed.storage.data.has('vlmToken'), bed.storage.data.has('vlmUser')]).toEqual([
+          written,
+          written,
+        ]);
+      },
+    );
 
     it('verifyOnly returns the answer and touches nothing', async () => {
       const bed = setUp();
       const done = bed.service.login('ana@example.com', TRANSFORMED, true, true);
       await answer(bed, 'POST', 'authentication', { accessToken: 'tok-1', user: OWNER });
       expect(await done).toEqual({ accessToken: 'tok-1', user: OWNER });
-      expect([bed.service.user, bed.service.token, bed.service.loggedIn]).toEqual([undefined, undefined, false]);
+      expect([bed.service.user, bed.service.token, bed.service.loggedIn]).toEqual([
+        undefined,
+        undefined,
+        false,
+      ]);
       expect(bed.storage.set).not.toHaveBeenCalled();
       expect(bed.storeHelper.refreshStoreData).not.toHaveBeenCalled();
     });
@@ -122,14 +159,26 @@ describe('vlmUserService', () => {
       TestBed.resetTestingModule();
 
       const storeCopy = { ...OWNER, first: 'from store' };
-      const fromStore = setUp({ stored: { vlmToken: SAVED_TOKEN, vlmUser: OWNER }, storeUser: storeCopy });
+      const fromStore = setUp({
+        stored: { vlmToken: SAVED_TOKEN, vlmUser: OWNER },
+        storeUser: storeCopy,
+      });
       expect((await fromStore.service.getUser()).user).toEqual(storeCopy);
       expect(fromStore.storeHelper.refreshStoreData).toHaveBeenCalledWith(storeCopy, true);
     });
 
     it.each([
-      { why: 'token names another user', stored: { vlmToken: { ...SAVED_TOKEN, userId: 'u2' }, vlmUser: OWNER } },
-      { why: 'token saved for another server', stored: { vlmToken: { ...SAVED_TOKEN, server: 'https://test.vellumo.com/api/' }, vlmUser: OWNER } },
+      {
+        why: 'token names another user',
+        stored: { vlmToken: { ...SAVED_TOKEN, userId: 'u2' }, vlmUser: OWNER },
+      },
+      {
+        why: 'token saved for another server',
+        stored: {
+          vlmToken: { ...SAVED_TOKEN, server: 'https://test.vellumo.com/api/' },
+          vlmUser: OWNER,
+        },
+      },
       { why: 'nothing stored', stored: {} },
     ])('fails with "User not found" when the $why', async ({ stored }) => {
       const bed = setUp({ stored });
@@ -156,8 +205,16 @@ describe('vlmUserService', () => {
         lang: 'en',
       });
       register.flush({ id: 'g1', level: 'guest' });
-      const login = await answer(bed, 'POST', 'authentication', { accessToken: 'tok-g', user: { id: 'g1', level: 'guest' } });
-      expect(login.body).toEqual({ username: 'guest', password: secret, strategy: 'local', userId: 'g1' });
+      const login = await answer(bed, 'POST', 'authentication', {
+        accessToken: 'tok-g',
+        user: { id: 'g1', level: 'guest' },
+      });
+      expect(login.body).toEqual({
+        username: 'guest',
+        password: secret,
+        strategy: 'local',
+        userId: 'g1',
+      });
       expect((await done)?.accessToken).toBe('tok-g');
       expect(bed.storage.data.get('vlmGuestUserId')).toBe('g1');
       expect(bed.storage.data.has('vlmToken')).toBe(true);
@@ -166,8 +223,16 @@ describe('vlmUserService', () => {
     it('a second start signs in with the stored secret and registers nothing', async () => {
       const bed = setUp({ stored: { vlmGuestUserToken: TRANSFORMED, vlmGuestUserId: 'g1' } });
       const done = bed.service.registerGuest();
-      const login = await answer(bed, 'POST', 'authentication', { accessToken: 'tok-g', user: { id: 'g1' } });
-      expect(login.body).toEqual({ username: 'guest', password: TRANSFORMED, strategy: 'local', userId: 'g1' });
+      const login = await answer(bed, 'POST', 'authentication', {
+        accessToken: 'tok-g',
+        user: { id: 'g1' },
+      });
+      expect(login.body).toEqual({
+        username: 'guest',
+        password: TRANSFORMED,
+        strategy: 'local',
+        userId: 'g1',
+      });
       await done;
       bed.http.expectNone(`${BASE}user/`);
     });
@@ -197,7 +262,12 @@ describe('vlmUserService', () => {
       await done;
       await settle();
       expect([...bed.storage.data.keys()].sort()).toEqual(['vlmGuestUserId', 'vlmGuestUserToken']);
-      expect([bed.service.user, bed.service.token, bed.service.loggedIn, bed.context.betaMode]).toEqual([undefined, undefined, false, false]);
+      expect([
+        bed.service.user,
+        bed.service.token,
+        bed.service.loggedIn,
+        bed.context.betaMode,
+      ]).toEqual([undefined, undefined, false, false]);
       expect(bed.storeHelper.resetStoreData).toHaveBeenCalled();
       expect(bed.docs.clearDocUserPass).toHaveBeenCalled();
       expect(bed.reporting.userSignedOut).toHaveBeenCalled();
@@ -261,8 +331,16 @@ describe('vlmUserService', () => {
       expect(sent.url).toBe(`${BASE}user`);
       await done;
       await settle();
-      expect([bed.service.user, bed.service.token, bed.service.loggedIn]).toEqual([OWNER, 'tok-new', true]);
-      expect(bed.storage.data.get('vlmToken')).toMatchObject({ token: 'tok-new', userId: 'u1', server: BASE });
+      expect([bed.service.user, bed.service.token, bed.service.loggedIn]).toEqual([
+        OWNER,
+        'tok-new',
+        true,
+      ]);
+      expect(bed.storage.data.get('vlmToken')).toMatchObject({
+        token: 'tok-new',
+        userId: 'u1',
+        server: BASE,
+      });
     });
 
     it.each([{ list: [] }, { list: [OWNER, { id: 'u2' }] }, { list: [{ email: 'no-id' }] }])(
@@ -272,7 +350,9 @@ describe('vlmUserService', () => {
         const done = bed.service.refreshUserWithToken('tok-new');
         await answer(bed, 'GET', 'user', list);
         await done;
-        expect(bed.errorHandler.handleError).toHaveBeenCalledWith(new Error('refreshUserWithToken: User not found on refreshUserWithToken'));
+        expect(bed.errorHandler.handleError).toHaveBeenCalledWith(
+          new Error('refreshUserWithToken: User not found on refreshUserWithToken'),
+        );
         expect(bed.service.user).toBeUndefined();
         expect(bed.storage.data.has('vlmToken')).toBe(false);
       },
@@ -291,17 +371,32 @@ describe('vlmUserService', () => {
       const bed = setUp();
       const done = bed.service.changePassword(TRANSFORMED, null, 'reset-1');
       const sent = await answer(bed, 'PATCH', 'password', { data: { email: 'ana@example.com' } });
-      expect(sent.body).toEqual({ newPassword: TRANSFORMED, existingPassword: null, resetToken: 'reset-1' });
+      expect(sent.body).toEqual({
+        newPassword: TRANSFORMED,
+        existingPassword: null,
+        resetToken: 'reset-1',
+      });
       expect(await done).toEqual({ data: { email: 'ana@example.com' } });
     });
   });
 
   it('registerWithEmail trims and lower-cases the address and sends the password transformed', async () => {
     const bed = setUp();
-    const done = bed.service.registerWithEmail('  Ana+Tag@Example.COM ', 'secret-typed', 'Ana', 'B', 'owner');
+    const done = bed.service.registerWithEmail(
+      '  Ana+Tag@Example.COM ',
+      'secret-typed',
+      'Ana',
+      'B',
+      'owner',
+    );
     const sent = await answer(bed, 'POST', 'user/', { id: 'u5' });
     const body = sent.body as Record<string, unknown>;
-    expect(body).toMatchObject({ email: 'ana+tag@example.com', first: 'Ana', last: 'B', level: 'owner' });
+    expect(body).toMatchObject({
+      email: 'ana+tag@example.com',
+      first: 'Ana',
+      last: 'B',
+      level: 'owner',
+    });
     expect(body['password']).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.stringify(body)).not.toContain('secret-typed');
     await done;
@@ -318,16 +413,21 @@ describe('vlmUserService', () => {
 
   it('no password, secret or token reaches a log line', async () => {
     const lines: string[] = [];
-    const capture = (...args: unknown[]) => void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+    const capture = (...args: unknown[]) =>
+      void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
     const previousLog = debug.log;
     debug.enable('vlm*');
     debug.log = capture;
-    for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(capture);
+    for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const)
+      vi.spyOn(console, method).mockImplementation(capture);
     try {
       const bed = setUp();
       const guest = bed.service.registerGuest();
       await answer(bed, 'POST', 'user/', { id: 'g1' });
-      await answer(bed, 'POST', 'authentication', { accessToken: 'tok-guest-secret', user: { id: 'g1' } });
+      await answer(bed, 'POST', 'authentication', {
+        accessToken: 'tok-guest-secret',
+        user: { id: 'g1' },
+      });
       await guest;
       const secret = String(bed.storage.data.get('vlmGuestUserToken'));
       const out = bed.service.logout();

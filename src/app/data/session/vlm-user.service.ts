@@ -10,7 +10,12 @@ import { generateSecret, transformPassword } from './password-transform';
 import { vlmSessionReportingService } from './session-reporting.service';
 import { acceptStoredSession, isBetaUser } from './stored-session';
 import { vlmStoreHelperService } from './vlm-store-helper.service';
-import type { PasswordChangeAnswer, PasswordChangeBody, PasswordResetBody, SignInBody } from '@contracts/session';
+import type {
+  PasswordChangeAnswer,
+  PasswordChangeBody,
+  PasswordResetBody,
+  SignInBody,
+} from '@contracts/session';
 
 export const STORAGE_KEYS = {
   token: 'vlmToken',
@@ -83,8 +88,19 @@ export class vlmUserService {
   // --- sign-in ---------------------------------------------------------------------------
 
   /** Signs in with a transformed password. With `verifyOnly` only the answer is returned. */
-  async login(username: string, password: string, persist = false, verifyOnly = false, userId?: string): Promise<AuthResult> {
-    const body: SignInBody = { username, password, strategy: 'local', ...(userId ? { userId } : {}) };
+  async login(
+    username: string,
+    password: string,
+    persist = false,
+    verifyOnly = false,
+    userId?: string,
+  ): Promise<AuthResult> {
+    const body: SignInBody = {
+      username,
+      password,
+      strategy: 'local',
+      ...(userId ? { userId } : {}),
+    };
     const result = await firstValueFrom(
       this.http.post<AuthResult>(this.apiBase() + 'authentication', body, {
         headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
@@ -94,7 +110,12 @@ export class vlmUserService {
     // A closed account's skipped sign-out must not carry over to the session that follows it.
     this.userAccDestroyedSkipLogout = false;
     this.user = result.user;
-    if (result.accessToken) await this.saveTokenUser(result.accessToken, result.user, persist || this.context.native === true);
+    if (result.accessToken)
+      await this.saveTokenUser(
+        result.accessToken,
+        result.user,
+        persist || this.context.native === true,
+      );
     void this.resetUserSignature();
     this.log('signed in %s (%s)', result.user?.id, result.user?.level);
     this.userLoggedInOrRefreshed();
@@ -124,7 +145,11 @@ export class vlmUserService {
     this.userLoggedInOrRefreshed();
   }
 
-  private async saveTokenUser(token: string, user: User | undefined, persist: boolean): Promise<void> {
+  private async saveTokenUser(
+    token: string,
+    user: User | undefined,
+    persist: boolean,
+  ): Promise<void> {
     this.token = token;
     if (!persist) return;
     const stored: StoredToken = {
@@ -137,7 +162,10 @@ export class vlmUserService {
       await this.storage.set(STORAGE_KEYS.token, stored);
       await this.storage.set(STORAGE_KEYS.user, user);
     } catch (error) {
-      console.error('Error saving the session:', error instanceof Error ? error.message : 'storage failure');
+      console.error(
+        'Error saving the session:',
+        error instanceof Error ? error.message : 'storage failure',
+      );
     }
   }
 
@@ -196,7 +224,13 @@ export class vlmUserService {
   }
 
   /** Registration by e-mail; `password` is as typed (or generated) and is transformed here. */
-  async registerWithEmail(email: string, password: string | undefined, first?: string, last?: string, level: UserLevel = 'signer'): Promise<User> {
+  async registerWithEmail(
+    email: string,
+    password: string | undefined,
+    first?: string,
+    last?: string,
+    level: UserLevel = 'signer',
+  ): Promise<User> {
     const record: RegistrationRecord = {
       ...this.registrationBasics(),
       email: email.trim().toLowerCase(),
@@ -220,7 +254,11 @@ export class vlmUserService {
     if (this.context.platformName) utm.regPlatform = this.context.platformName;
     if (this.context.size) utm.regSize = this.context.size;
     return {
-      data: { termsPrivAcc: true, termsPrivAccDate: new Date().toISOString(), termsMethod: 'display' },
+      data: {
+        termsPrivAcc: true,
+        termsPrivAccDate: new Date().toISOString(),
+        termsMethod: 'display',
+      },
       utm,
       timezone: this.reporting.guessTimeZone(),
     };
@@ -228,21 +266,28 @@ export class vlmUserService {
 
   removeGuestAccountCredentials(): void {
     for (const key of [STORAGE_KEYS.guestToken, STORAGE_KEYS.guestId]) {
-      this.storage.remove(key).catch((error) => console.error('Error removing guest credentials:', key, errorText(error)));
+      this.storage
+        .remove(key)
+        .catch((error) =>
+          console.error('Error removing guest credentials:', key, errorText(error)),
+        );
     }
   }
 
   // --- sign-out --------------------------------------------------------------------------
 
   async logout(callback?: () => void): Promise<void> {
-    for (const key of STORAGE_KEYS.savedImages) void this.storage.remove(key).catch(warnRemoval(key));
+    for (const key of STORAGE_KEYS.savedImages)
+      void this.storage.remove(key).catch(warnRemoval(key));
     const userId = this.user?.id;
     if (userId) await this.resetUserSignature(userId);
     if (this.userAccDestroyedSkipLogout) {
       this.userAccDestroyedSkipLogout = false;
     } else {
       try {
-        await firstValueFrom(this.http.delete(this.apiBase() + 'authentication', this.getHttpOptions()));
+        await firstValueFrom(
+          this.http.delete(this.apiBase() + 'authentication', this.getHttpOptions()),
+        );
       } catch (error) {
         this.log('server sign-out failed: %s', describeHttpError(error));
       }
@@ -256,7 +301,9 @@ export class vlmUserService {
     void this.removeUserPrefHelpLocal();
     this.loggedIn = false;
     this.context.betaMode = false;
-    this.storeHelper.resetStoreData().catch((error) => console.error('Error resetting the store:', errorText(error)));
+    this.storeHelper
+      .resetStoreData()
+      .catch((error) => console.error('Error resetting the store:', errorText(error)));
     this.reporting.userSignedOut();
     this.log('signed out');
     if (typeof callback === 'function') callback();
@@ -275,7 +322,13 @@ export class vlmUserService {
 
   removeAllDocs(): Promise<User> {
     const id = this.user?.id;
-    return firstValueFrom(this.http.patch<User>(`${this.apiBase()}user/${id}`, { id, action: 'removeAllDocs' }, this.getHttpOptions()));
+    return firstValueFrom(
+      this.http.patch<User>(
+        `${this.apiBase()}user/${id}`,
+        { id, action: 'removeAllDocs' },
+        this.getHttpOptions(),
+      ),
+    );
   }
 
   async closeAccountDestroyData(): Promise<User> {
@@ -283,7 +336,9 @@ export class vlmUserService {
     this.userAccDestroyedSkipLogout = true;
     const body = { id, active: false, action: 'closeAccountDestroyData' };
     try {
-      return await firstValueFrom(this.http.patch<User>(`${this.apiBase()}user/${id}`, body, this.getHttpOptions()));
+      return await firstValueFrom(
+        this.http.patch<User>(`${this.apiBase()}user/${id}`, body, this.getHttpOptions()),
+      );
     } catch (error) {
       // The account is still open: the next sign-out must end the session on the server too.
       this.userAccDestroyedSkipLogout = false;
@@ -292,17 +347,33 @@ export class vlmUserService {
   }
 
   resetPassword(email: string): Promise<unknown> {
-    return firstValueFrom(this.http.post(this.apiBase() + 'password', { email } satisfies PasswordResetBody, this.getHttpOptions()));
+    return firstValueFrom(
+      this.http.post(
+        this.apiBase() + 'password',
+        { email } satisfies PasswordResetBody,
+        this.getHttpOptions(),
+      ),
+    );
   }
 
   /** `newPassword` is already transformed; needs the existing password or a reset token. */
-  async changePassword(newPassword: string, existingPassword?: string | null, resetToken?: string | null): Promise<PasswordChangeAnswer | undefined> {
+  async changePassword(
+    newPassword: string,
+    existingPassword?: string | null,
+    resetToken?: string | null,
+  ): Promise<PasswordChangeAnswer | undefined> {
     if (!existingPassword && !resetToken) {
       console.error('existingPassword or resetToken required');
       return undefined;
     }
     const body: PasswordChangeBody = { newPassword, existingPassword, resetToken };
-    return firstValueFrom(this.http.patch<PasswordChangeAnswer>(this.apiBase() + 'password', body, this.getHttpOptions()));
+    return firstValueFrom(
+      this.http.patch<PasswordChangeAnswer>(
+        this.apiBase() + 'password',
+        body,
+        this.getHttpOptions(),
+      ),
+    );
   }
 
   // --- user record and headers -----------------------------------------------------------
@@ -321,7 +392,10 @@ export class vlmUserService {
   }
 
   getHeaders(): Record<string, string> {
-    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
     if (this.token) headers['Authorization'] = this.token;
     return headers;
   }
@@ -385,7 +459,9 @@ function errorText(error: unknown): string {
 /** Status and status text only: an HTTP error also carries the request, which may hold credentials. */
 function describeHttpError(error: unknown): string {
   const e = error as { status?: number; statusText?: string };
-  return e && typeof e.status === 'number' ? `${e.status} ${e.statusText ?? ''}`.trim() : errorText(error);
+  return e && typeof e.status === 'number'
+    ? `${e.status} ${e.statusText ?? ''}`.trim()
+    : errorText(error);
 }
 
 function warnRemoval(key: string): (error: unknown) => void {

@@ -1,4 +1,9 @@
-import { CreateUpdateDocField, FindDocFieldsByParams, RemoveDocFields, vlmDocFieldState } from './doc-fields.state';
+import {
+  CreateUpdateDocField,
+  FindDocFieldsByParams,
+  RemoveDocFields,
+  vlmDocFieldState,
+} from './doc-fields.state';
 import { DocField } from './models/doc-field';
 import { done, setUpStore } from './testing/store-test-bed';
 
@@ -45,8 +50,16 @@ describe('vlmDocFieldState', () => {
   });
 
   it.each([
-    { why: 'a field in the list is updated', id: 'a1', expected: { method: 'PATCH', path: 'doc-field/a1' } },
-    { why: 'a new field is created under its own id', id: 'new1', expected: { method: 'POST', path: 'doc-field' } },
+    {
+      why: 'a field in the list is updated',
+      id: 'a1',
+      expected: { method: 'PATCH', path: 'doc-field/a1' },
+    },
+    {
+      why: 'a new field is created under its own id',
+      id: 'new1',
+      expected: { method: 'POST', path: 'doc-field' },
+    },
     {
       why: 'a field known from an earlier find, no longer in the list, is still an update',
       id: 'x1',
@@ -57,7 +70,10 @@ describe('vlmDocFieldState', () => {
     await findFor('A', [field('a1', 'A')]);
     const body = await save(field(id, id === 'x1' ? 'X' : 'A', { label: 'Sign here' }), expected);
     expect(body.id).toBe(id);
-    expect(fields().find((f) => f.id === id)).toMatchObject({ label: 'Sign here', updatedAt: expect.any(String) });
+    expect(fields().find((f) => f.id === id)).toMatchObject({
+      label: 'Sign here',
+      updatedAt: expect.any(String),
+    });
   });
 
   it('a field created and removed again is created anew by a later save', async () => {
@@ -70,7 +86,11 @@ describe('vlmDocFieldState', () => {
   });
 
   it('counts the prefill fields', async () => {
-    await findFor('A', [field('a1', 'A', { prefill: true }), field('a2', 'A', { prefill: false }), field('a3', 'A')]);
+    await findFor('A', [
+      field('a1', 'A', { prefill: true }),
+      field('a2', 'A', { prefill: false }),
+      field('a3', 'A'),
+    ]);
     expect(bed.store.selectSnapshot(vlmDocFieldState.getDocFieldCountPrefill)).toBe(1);
   });
 });

@@ -65,7 +65,9 @@ export class vlmDocFieldState {
 
   @Action(CreateUpdateDocField)
   createUpdate(ctx: StateContext<DocFieldsStateModel>, { payload }: CreateUpdateDocField) {
-    const known = !!payload.id && (this.onServer.has(payload.id) || ctx.getState().DocFields.some((f) => f.id === payload.id));
+    const known =
+      !!payload.id &&
+      (this.onServer.has(payload.id) || ctx.getState().DocFields.some((f) => f.id === payload.id));
     const body = { ...payload };
     const call = known ? this.docFieldRes.patch(body) : this.docFieldRes.create(body);
     return (call as Observable<DocField>).pipe(

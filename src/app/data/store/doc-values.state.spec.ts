@@ -1,6 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideStore, Store } from '@ngxs/store';
-import { CreateUpdateDocValues, RemoveDocValues, RemoveDocValuesForRequest, vlmDocValueState } from './doc-values.state';
+import {
+  CreateUpdateDocValues,
+  RemoveDocValues,
+  RemoveDocValuesForRequest,
+  vlmDocValueState,
+} from './doc-values.state';
 import { DocValue } from './models/doc-field';
 
 describe('vlmDocValueState', () => {
@@ -34,10 +39,17 @@ describe('vlmDocValueState', () => {
   ])('count: $why', ({ requestId, count }) => {
     put({ id: 'free', requestId: 'r1', fieldType: 'textX' });
     put({ id: 'typed', requestId: 'r1', docFieldId: 'f1', value: 'x' });
-    put({ id: 'drawn', requestId: 'r1', docFieldId: 'f2', image: { imageData: 'data:image/png;base64,AAAA' } });
+    put({
+      id: 'drawn',
+      requestId: 'r1',
+      docFieldId: 'f2',
+      image: { imageData: 'data:image/png;base64,AAAA' },
+    });
     put({ id: 'empty', requestId: 'r1', docFieldId: 'f3', value: '', image: { imageWidth: 10 } });
     put({ id: 'elsewhere', requestId: 'r2', fieldType: 'textX' });
-    expect(store.selectSnapshot(vlmDocValueState.getDocValueCountByRequestId)(requestId)).toBe(count);
+    expect(store.selectSnapshot(vlmDocValueState.getDocValueCountByRequestId)(requestId)).toBe(
+      count,
+    );
   });
 
   it('removal of one value and of a request keeps the others', () => {

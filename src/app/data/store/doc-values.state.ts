@@ -33,7 +33,9 @@ export class vlmDocValueState {
   @Selector()
   static getDocValueCountByRequestId(state: DocValuesStateModel) {
     return (requestId?: string | null) =>
-      requestId ? state.DocValues.filter((value) => value.requestId === requestId && counts(value)).length : 0;
+      requestId
+        ? state.DocValues.filter((value) => value.requestId === requestId && counts(value)).length
+        : 0;
   }
 
   /** Same id: replaced whole; new: stamped with its creation time (unless it has one) and appended. */
@@ -46,7 +48,11 @@ export class vlmDocValueState {
       replaced = true;
       return payload;
     });
-    ctx.setState({ DocValues: replaced ? next : [...values, { ...payload, createdAt: payload.createdAt ?? new Date() }] });
+    ctx.setState({
+      DocValues: replaced
+        ? next
+        : [...values, { ...payload, createdAt: payload.createdAt ?? new Date() }],
+    });
   }
 
   @Action(RemoveDocValues)
@@ -55,7 +61,12 @@ export class vlmDocValueState {
   }
 
   @Action(RemoveDocValuesForRequest)
-  removeForRequest(ctx: StateContext<DocValuesStateModel>, { requestId }: RemoveDocValuesForRequest) {
-    ctx.setState({ DocValues: ctx.getState().DocValues.filter((value) => value.requestId !== requestId) });
+  removeForRequest(
+    ctx: StateContext<DocValuesStateModel>,
+    { requestId }: RemoveDocValuesForRequest,
+  ) {
+    ctx.setState({
+      DocValues: ctx.getState().DocValues.filter((value) => value.requestId !== requestId),
+    });
   }
 }

@@ -35,7 +35,10 @@ const word = (id: string, filename = `${id}.docx`): Doc => ({
   active: true,
   flagConversionQueue: true,
 });
-const converted = (doc: Doc): Doc => ({ ...doc, docURL: `https://files.example.test/${doc.id}-converted.pdf` });
+const converted = (doc: Doc): Doc => ({
+  ...doc,
+  docURL: `https://files.example.test/${doc.id}-converted.pdf`,
+});
 
 describe('vlmDocState', () => {
   let bed: ReturnType<typeof setUpStore>;
@@ -135,10 +138,15 @@ describe('vlmDocState', () => {
     await flushMicrotasks();
     for (let poll = 0; poll < 30; poll++) {
       await vi.advanceTimersByTimeAsync(CONVERSION_POLL_MS);
-      for (const call of bed.http.match((req) => req.method === 'GET')) call.flush(call.request.url.endsWith('d4') ? doc : poll === 0 ? converted(other) : other);
+      for (const call of bed.http.match((req) => req.method === 'GET'))
+        call.flush(call.request.url.endsWith('d4') ? doc : poll === 0 ? converted(other) : other);
     }
     await expect(result).rejects.toMatchObject({ handled: true });
-    expect(docs()).toMatchObject({ docsPendingSave: DOC_SAVE_FAILED, conversionWIP: [], Docs: [converted(other)] });
+    expect(docs()).toMatchObject({
+      docsPendingSave: DOC_SAVE_FAILED,
+      conversionWIP: [],
+      Docs: [converted(other)],
+    });
   });
 
   it('three files count 1, 2, 3 as they start and back to 0 as they finish, in any order', async () => {
@@ -185,12 +193,19 @@ describe('vlmDocState', () => {
       serverError(wrong, 403, 'Password required');
       await flushMicrotasks();
       const right = createCall();
-      expect(right.request.body).toMatchObject({ id: 'locked', docUserPass: 's3cret', retry: true });
+      expect(right.request.body).toMatchObject({
+        id: 'locked',
+        docUserPass: 's3cret',
+        retry: true,
+      });
       expect(docs().docsPendingSave).toBe(1);
       right.flush(pdf('locked'));
       await result;
       expect(prompt).toHaveBeenCalledTimes(2);
-      expect(prompt.mock.calls[0]!.slice(1)).toEqual([expect.objectContaining({ id: 'locked' }), true]);
+      expect(prompt.mock.calls[0]!.slice(1)).toEqual([
+        expect.objectContaining({ id: 'locked' }),
+        true,
+      ]);
       expect(docs()).toMatchObject({ docsPendingSave: 0, docUserPassPrompt: true });
     });
 
@@ -216,7 +231,10 @@ describe('vlmDocState', () => {
     const b = word('b', 'contract.docx');
     const first = done(bed.store.dispatch(new CreateDocs(a)));
     bed.store.dispatch(new CreateDocs(b));
-    expect(docs().conversionWIP).toEqual(['Converting contract.docx...', 'Converting contract.docx...']);
+    expect(docs().conversionWIP).toEqual([
+      'Converting contract.docx...',
+      'Converting contract.docx...',
+    ]);
     const [callA, callB] = bed.http.match((req) => req.method === 'POST');
     callA!.flush(converted(a));
     await first;
@@ -225,7 +243,9 @@ describe('vlmDocState', () => {
   });
 
   it('find by params sends only the given members and leaves the request id missing without one', async () => {
-    const result = done(bed.store.dispatch(new FindDocsByParams({ requestCode: 'abc123', inviteCode: undefined })));
+    const result = done(
+      bed.store.dispatch(new FindDocsByParams({ requestCode: 'abc123', inviteCode: undefined })),
+    );
     const call = bed.expectCall('GET', 'doc');
     expect(bed.queryOf(call)).toEqual({ requestCode: 'abc123' });
     call.flush([{ ...pdf('d1'), 'user.first': 'Ann' }]);

@@ -128,10 +128,13 @@ export class vlmDocState {
 
   private selectDocs(ctx: StateContext<DocsStateModel>, params: DocParams) {
     const query: QueryParams = {};
-    for (const [name, value] of Object.entries(params)) if (value !== undefined && value !== null && value !== '') query[name] = value;
+    for (const [name, value] of Object.entries(params))
+      if (value !== undefined && value !== null && value !== '') query[name] = value;
     return (this.docRes.find<Doc[]>(query) as Observable<Doc[]>).pipe(
       this.resets.dropAfterReset(),
-      tap((answer) => ctx.patchState({ selectedDocs: answer, selectedRequestId: params.requestId })),
+      tap((answer) =>
+        ctx.patchState({ selectedDocs: answer, selectedRequestId: params.requestId }),
+      ),
     );
   }
 
@@ -168,8 +171,12 @@ export class vlmDocState {
         if (!ofThisSession()) return;
         const state = ctx.getState();
         ctx.patchState({
-          docsPendingSave: counted && counting() ? state.docsPendingSave - 1 : state.docsPendingSave,
-          conversionWIP: notice === null ? state.conversionWIP : state.conversionWIP.filter((entry) => entry !== notice),
+          docsPendingSave:
+            counted && counting() ? state.docsPendingSave - 1 : state.docsPendingSave,
+          conversionWIP:
+            notice === null
+              ? state.conversionWIP
+              : state.conversionWIP.filter((entry) => entry !== notice),
           Docs: [...state.Docs, converted],
         });
         return;
@@ -217,10 +224,15 @@ export class vlmDocState {
   }
 
   /** The batch failed: the upload page starts again; the notices of every document go. */
-  private failCreation(ctx: StateContext<DocsStateModel>, ofCurrentBatch: boolean, notice: string | null) {
+  private failCreation(
+    ctx: StateContext<DocsStateModel>,
+    ofCurrentBatch: boolean,
+    notice: string | null,
+  ) {
     const state = ctx.getState();
     if (ofCurrentBatch) ctx.patchState({ docsPendingSave: DOC_SAVE_FAILED, conversionWIP: [] });
-    else if (notice !== null) ctx.patchState({ conversionWIP: state.conversionWIP.filter((entry) => entry !== notice) });
+    else if (notice !== null)
+      ctx.patchState({ conversionWIP: state.conversionWIP.filter((entry) => entry !== notice) });
   }
 }
 

@@ -5,7 +5,12 @@ import { RequestUser } from './models/request-user';
 /** Users created up to this day keep the old default sort (oldest change first). */
 export const LegacyReqSortDateStr = '2022-07-01';
 
-export const REQUEST_SORTS: readonly RequestSort[] = ['updatedAt', 'updatedAtAsc', 'createdAt', 'title'];
+export const REQUEST_SORTS: readonly RequestSort[] = [
+  'updatedAt',
+  'updatedAtAsc',
+  'createdAt',
+  'title',
+];
 
 /** "updatedAt" for users created after the legacy day (midnight UTC), else "updatedAtAsc". */
 export function GetDefaultReqSort(date: Date | string | null | undefined): RequestSort {
@@ -16,7 +21,11 @@ export function GetDefaultReqSort(date: Date | string | null | undefined): Reque
 type Compare = (a: Request, b: Request) => number;
 
 /** Two records compare equal when either lacks the key; values compare as stored. */
-function byKey(key: 'updatedAt' | 'createdAt' | 'title', direction: 1 | -1, normalise = (v: unknown) => v): Compare {
+function byKey(
+  key: 'updatedAt' | 'createdAt' | 'title',
+  direction: 1 | -1,
+  normalise = (v: unknown) => v,
+): Compare {
   return (a, b) => {
     if (!(key in a) || !(key in b)) return 0;
     const x = normalise(a[key]) as string;
@@ -47,7 +56,9 @@ export function sortRequestArray(requests: readonly Request[], sort: string): Re
 
 /** What tells one copy of a request from another: its own change time and its people's. */
 function versionOf(request: Request): string {
-  const people = (request.requestUsers ?? []).map((ru: RequestUser) => `${ru.id}@${ru.updatedAt}`).join(',');
+  const people = (request.requestUsers ?? [])
+    .map((ru: RequestUser) => `${ru.id}@${ru.updatedAt}`)
+    .join(',');
   return `${request.updatedAt}|${people}`;
 }
 
@@ -55,7 +66,10 @@ function versionOf(request: Request): string {
  * Compared per id, so a request changed on the server is noticed even when another, newer
  * request was created locally in the meantime.
  */
-export function requestListChanged(answer: readonly Request[] | null | undefined, local: readonly Request[] | null | undefined): boolean {
+export function requestListChanged(
+  answer: readonly Request[] | null | undefined,
+  local: readonly Request[] | null | undefined,
+): boolean {
   if (!answer || !local || answer.length !== local.length) return true;
   const localVersions = new Map(local.map((request) => [request.id, versionOf(request)]));
   return answer.some((request) => localVersions.get(request.id) !== versionOf(request));

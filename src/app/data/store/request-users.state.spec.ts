@@ -13,7 +13,11 @@ import {
 } from './request-users.state';
 import { done, setUpStore } from './testing/store-test-bed';
 
-const signer = (id: string, signingOrder: number | null, extra: Partial<RequestUser> = {}): RequestUser => ({
+const signer = (
+  id: string,
+  signingOrder: number | null,
+  extra: Partial<RequestUser> = {},
+): RequestUser => ({
   id,
   requestId: 'r1',
   email: `${id}@example.test`,
@@ -49,7 +53,9 @@ describe('vlmRequestUserState', () => {
       { why: 'the same request 31 s later', requestId: 'r1', gap: 31_000, calls: 2 },
       { why: 'another request at once', requestId: 'r2', gap: 0, calls: 2 },
     ])('$why: $calls call(s)', async ({ requestId, gap, calls }) => {
-      await answer(done(bed.store.dispatch(new FindRequestUsersByRequestIdIfStale('r1'))), [signer('a', 1)]);
+      await answer(done(bed.store.dispatch(new FindRequestUsersByRequestIdIfStale('r1'))), [
+        signer('a', 1),
+      ]);
       later(gap);
       const second = done(bed.store.dispatch(new FindRequestUsersByRequestIdIfStale(requestId)));
       if (calls === 2) await answer(second, []);
@@ -60,14 +66,20 @@ describe('vlmRequestUserState', () => {
     it('a stored time restored as text still counts as fresh', async () => {
       bed.store.dispatch(
         new RestoreStoredState({
-          RequestUsers: { ...state(), selectedRequestId: 'r1', selectedRequestUsersLastUpdated: new Date(Date.now() - 10_000).toISOString() },
+          RequestUsers: {
+            ...state(),
+            selectedRequestId: 'r1',
+            selectedRequestUsersLastUpdated: new Date(Date.now() - 10_000).toISOString(),
+          },
         }),
       );
       await done(bed.store.dispatch(new FindRequestUsersByRequestIdIfStale('r1')));
     });
 
     it('a find by invite code does not renew the time', async () => {
-      await answer(done(bed.store.dispatch(new FindRequestUsersByRequestId('r1'))), [signer('a', 1)]);
+      await answer(done(bed.store.dispatch(new FindRequestUsersByRequestId('r1'))), [
+        signer('a', 1),
+      ]);
       later(20_000);
       const byCode = done(bed.store.dispatch(new FindRequestUsersByInviteCode('r1', 'inv1')));
       const call = bed.expectCall('GET', 'request-user');
@@ -75,7 +87,9 @@ describe('vlmRequestUserState', () => {
       call.flush([signer('a', 1)]);
       await byCode;
       later(11_000);
-      await answer(done(bed.store.dispatch(new FindRequestUsersByRequestIdIfStale('r1'))), [signer('a', 1)]);
+      await answer(done(bed.store.dispatch(new FindRequestUsersByRequestIdIfStale('r1'))), [
+        signer('a', 1),
+      ]);
     });
   });
 
@@ -93,7 +107,10 @@ describe('vlmRequestUserState', () => {
       const created = done(bed.store.dispatch(new CreateRequestUsers(signer('a', 1))));
       bed.expectCall('POST', 'request-user').flush({ ...signer('a', 1), inviteCode: 'inv-a' });
       await created;
-      await answer(done(bed.store.dispatch(new FindRequestUsersByRequestId('r1'))), [signer('a', 1), signer('b', 2)]);
+      await answer(done(bed.store.dispatch(new FindRequestUsersByRequestId('r1'))), [
+        signer('a', 1),
+        signer('b', 2),
+      ]);
     });
 
     it('an update is merged into both lists', async () => {
@@ -101,12 +118,24 @@ describe('vlmRequestUserState', () => {
       bed.expectCall('PATCH', 'request-user/a').flush({ id: 'a', archived: true });
       await result;
       expect(state().RequestUsers[0]).toMatchObject({ inviteCode: 'inv-a', archived: true });
-      expect(state().selectedRequestUsers[0]).toMatchObject({ email: 'a@example.test', archived: true });
+      expect(state().selectedRequestUsers[0]).toMatchObject({
+        email: 'a@example.test',
+        archived: true,
+      });
     });
 
     it('a move in the signing order leaves both lists exactly as they were', async () => {
       const before = state();
-      const result = done(bed.store.dispatch(new UpdateRequestUsers({ id: 'b', newSigningOrder: 1, email: 'b@example.test', requestId: 'r1' })));
+      const result = done(
+        bed.store.dispatch(
+          new UpdateRequestUsers({
+            id: 'b',
+            newSigningOrder: 1,
+            email: 'b@example.test',
+            requestId: 'r1',
+          }),
+        ),
+      );
       bed.expectCall('PATCH', 'request-user/b').flush(signer('b', 1));
       await result;
       expect(state()).toBe(before);
@@ -123,7 +152,9 @@ describe('vlmRequestUserState', () => {
   });
 
   it('entries of one user in one request', async () => {
-    const created = done(bed.store.dispatch(new CreateRequestUsers(signer('a', 1, { userId: 'u1' }))));
+    const created = done(
+      bed.store.dispatch(new CreateRequestUsers(signer('a', 1, { userId: 'u1' }))),
+    );
     bed.expectCall('POST', 'request-user').flush(signer('a', 1, { userId: 'u1' }));
     await created;
     const byUser = bed.store.selectSnapshot(vlmRequestUserState.getRequestUserByUserAndRequest);

@@ -109,16 +109,24 @@ export class vlmRequestUserState {
   }
 
   private find(params: QueryParams): Observable<RequestUser[]> {
-    return (this.requestUserRes.find<RequestUser[]>(params) as Observable<RequestUser[]>).pipe(this.resets.dropAfterReset());
+    return (this.requestUserRes.find<RequestUser[]>(params) as Observable<RequestUser[]>).pipe(
+      this.resets.dropAfterReset(),
+    );
   }
 
   @Action(FindRequestUsersByRequestId, { cancelUncompleted: true })
-  findByRequestId(ctx: StateContext<RequestUsersStateModel>, { requestId }: FindRequestUsersByRequestId) {
+  findByRequestId(
+    ctx: StateContext<RequestUsersStateModel>,
+    { requestId }: FindRequestUsersByRequestId,
+  ) {
     return this.findAndSelect(ctx, requestId);
   }
 
   @Action(FindRequestUsersByRequestIdIfStale, { cancelUncompleted: true })
-  findByRequestIdIfStale(ctx: StateContext<RequestUsersStateModel>, { requestId }: FindRequestUsersByRequestIdIfStale) {
+  findByRequestIdIfStale(
+    ctx: StateContext<RequestUsersStateModel>,
+    { requestId }: FindRequestUsersByRequestIdIfStale,
+  ) {
     const state = ctx.getState();
     const fresh =
       requestId === state.selectedRequestId &&
@@ -140,16 +148,26 @@ export class vlmRequestUserState {
   }
 
   @Action(FindRequestUsersByInviteCode, { cancelUncompleted: true })
-  findByInviteCode(ctx: StateContext<RequestUsersStateModel>, { requestId, inviteCode }: FindRequestUsersByInviteCode) {
+  findByInviteCode(
+    ctx: StateContext<RequestUsersStateModel>,
+    { requestId, inviteCode }: FindRequestUsersByInviteCode,
+  ) {
     return this.find({ requestId, inviteCode }).pipe(
-      tap((answer) => ctx.patchState({ selectedRequestUsers: answer, selectedRequestId: requestId })),
+      tap((answer) =>
+        ctx.patchState({ selectedRequestUsers: answer, selectedRequestId: requestId }),
+      ),
     );
   }
 
   @Action(FindRequestUsersForDocFieldsByRequestId, { cancelUncompleted: true })
-  findForDocFields(ctx: StateContext<RequestUsersStateModel>, { requestId }: FindRequestUsersForDocFieldsByRequestId) {
+  findForDocFields(
+    ctx: StateContext<RequestUsersStateModel>,
+    { requestId }: FindRequestUsersForDocFieldsByRequestId,
+  ) {
     return this.find({ requestId, docFields: true }).pipe(
-      tap((answer) => ctx.patchState({ requestUsersForDocFields: [...answer].sort(bySigningOrder) })),
+      tap((answer) =>
+        ctx.patchState({ requestUsersForDocFields: [...answer].sort(bySigningOrder) }),
+      ),
     );
   }
 
@@ -158,7 +176,10 @@ export class vlmRequestUserState {
     return (this.requestUserRes.create({ ...payload }) as Observable<RequestUser>).pipe(
       this.resets.dropAfterReset(),
       tap((answer) =>
-        ctx.patchState({ RequestUsers: [...ctx.getState().RequestUsers, answer], lastRequestUserCreated: answer }),
+        ctx.patchState({
+          RequestUsers: [...ctx.getState().RequestUsers, answer],
+          lastRequestUserCreated: answer,
+        }),
       ),
     );
   }
@@ -184,10 +205,13 @@ export class vlmRequestUserState {
   remove(ctx: StateContext<RequestUsersStateModel>, { payload }: RemoveRequestUsers) {
     return this.requestUserRes.remove(payload.id).pipe(
       this.resets.dropAfterReset(),
-      tap(() => ctx.patchState({ RequestUsers: removeById(ctx.getState().RequestUsers, payload.id) })),
+      tap(() =>
+        ctx.patchState({ RequestUsers: removeById(ctx.getState().RequestUsers, payload.id) }),
+      ),
     );
   }
 }
 
 /** One selector per field of "RequestUsers", for readers that take a field as it stands. */
-export const selectRequestUsers = createPropertySelectors<RequestUsersStateModel>(vlmRequestUserState);
+export const selectRequestUsers =
+  createPropertySelectors<RequestUsersStateModel>(vlmRequestUserState);

@@ -32,7 +32,10 @@ const own = (id: string, updated: number, extra: Partial<Request> = {}): Request
   ...extra,
 });
 const shared = (id: string, updated: number, signerUpdated: number): Request =>
-  own(id, updated, { ownerId: 'u2', requestUsers: [{ id: `ru-${id}`, requestId: id, userId: 'u1', updatedAt: day(signerUpdated) }] });
+  own(id, updated, {
+    ownerId: 'u2',
+    requestUsers: [{ id: `ru-${id}`, requestId: id, userId: 'u1', updatedAt: day(signerUpdated) }],
+  });
 
 describe('vlmRequestState', () => {
   let bed: ReturnType<typeof setUpStore>;
@@ -58,10 +61,26 @@ describe('vlmRequestState', () => {
 
     // `order`: the ids of the stored list after a replacing find, newest change first.
     it.each([
-      { why: 'the same requests, dates, request users and order', answer: [own('a', 3), shared('b', 2, 2)], order: null },
-      { why: 'one request more', answer: [own('c', 1), ...start.map((r) => ({ ...r }))], order: ['a', 'b', 'c'] },
-      { why: 'a request changed on the server', answer: [shared('b', 2, 2), own('a', 4)], order: ['a', 'b'] },
-      { why: 'a signer of a shared request signed', answer: [own('a', 3), shared('b', 2, 5)], order: ['a', 'b'] },
+      {
+        why: 'the same requests, dates, request users and order',
+        answer: [own('a', 3), shared('b', 2, 2)],
+        order: null,
+      },
+      {
+        why: 'one request more',
+        answer: [own('c', 1), ...start.map((r) => ({ ...r }))],
+        order: ['a', 'b', 'c'],
+      },
+      {
+        why: 'a request changed on the server',
+        answer: [shared('b', 2, 2), own('a', 4)],
+        order: ['a', 'b'],
+      },
+      {
+        why: 'a signer of a shared request signed',
+        answer: [own('a', 3), shared('b', 2, 5)],
+        order: ['a', 'b'],
+      },
       {
         why: 'a request signed on the server while a newer one was created here',
         // "b" changed, but its new time is older than the newest local one ("a", just created).
@@ -118,12 +137,20 @@ describe('vlmRequestState', () => {
 
     it('the choice of this run wins over the saved preference, and "title" ignores case', async () => {
       bed.store.dispatch(new LoadUser({ id: 'u1', pref: { reqSort: 'createdAt' } }));
-      await find([own('1', 1, { title: 'Beta' }), own('2', 2, { title: 'alpha' }), own('3', 3, { title: undefined })]);
+      await find([
+        own('1', 1, { title: 'Beta' }),
+        own('2', 2, { title: 'alpha' }),
+        own('3', 3, { title: undefined }),
+      ]);
       bed.store.dispatch(new SortRequests('title'));
       expect(TestBed.inject(vlmRequestService).selectedRequestSort).toBe('title');
       // The untitled one compares equal with both neighbours and keeps its place.
       expect(requests().map((r) => r.title)).toEqual(['alpha', 'Beta', undefined]);
-      await find([own('1', 1, { title: 'Beta' }), own('2', 2, { title: 'alpha' }), own('4', 4, { title: 'gamma' })]);
+      await find([
+        own('1', 1, { title: 'Beta' }),
+        own('2', 2, { title: 'alpha' }),
+        own('4', 4, { title: 'gamma' }),
+      ]);
       expect(requests().map((r) => r.title)).toEqual(['alpha', 'Beta', 'gamma']);
     });
 
@@ -146,7 +173,9 @@ describe('vlmRequestState', () => {
         expect(requests().map((r) => r.id)).toEqual(order);
         // A later answer from the server, in its own order and with one request more, keeps the choice.
         await find([own('t', 0, { createdAt: day(10), title: 'Zeta' }), ...[...list].reverse()]);
-        expect(requests().map((r) => r.id)).toEqual(sort === 'updatedAtAsc' ? ['t', ...order] : [...order, 't']);
+        expect(requests().map((r) => r.id)).toEqual(
+          sort === 'updatedAtAsc' ? ['t', ...order] : [...order, 't'],
+        );
       });
     });
 
@@ -196,9 +225,27 @@ describe('vlmRequestState', () => {
     });
 
     it.each([
-      { query: '  LEASE  agreement ', terms: ['lease', '', 'agreement'], drafts: ['draft'], progress: [], templates: [] },
-      { query: 'lease', terms: ['lease'], drafts: ['draft'], progress: ['progress'], templates: ['template'] },
-      { query: '', terms: [''], drafts: ['noTitle', 'draft'], progress: ['progress'], templates: ['template'] },
+      {
+        query: '  LEASE  agreement ',
+        terms: ['lease', '', 'agreement'],
+        drafts: ['draft'],
+        progress: [],
+        templates: [],
+      },
+      {
+        query: 'lease',
+        terms: ['lease'],
+        drafts: ['draft'],
+        progress: ['progress'],
+        templates: ['template'],
+      },
+      {
+        query: '',
+        terms: [''],
+        drafts: ['noTitle', 'draft'],
+        progress: ['progress'],
+        templates: ['template'],
+      },
     ])('search $query', ({ query, terms, drafts, progress, templates }) => {
       bed.store.dispatch(new SearchRequests(query));
       expect(bed.store.selectSnapshot((s) => s.requests.queryTerms)).toEqual(terms);
@@ -208,7 +255,10 @@ describe('vlmRequestState', () => {
     it('reset on start-up clears a search, and only a search', () => {
       bed.store.dispatch(new SearchRequests('nda'));
       bed.store.dispatch(new ResetQueryOnStartup());
-      expect(bed.store.selectSnapshot((s) => [s.requests.query, s.requests.queryTerms])).toEqual([null, null]);
+      expect(bed.store.selectSnapshot((s) => [s.requests.query, s.requests.queryTerms])).toEqual([
+        null,
+        null,
+      ]);
       bed.store.dispatch(new SearchRequests(''));
       bed.store.dispatch(new ResetQueryOnStartup());
       expect(bed.store.selectSnapshot(vlmRequestState.getQuery)).toBe('');
@@ -220,17 +270,24 @@ describe('vlmRequestState', () => {
       { answer: [own('a', 1)], selected: 'a', complaint: false },
       { answer: [], selected: null, complaint: true },
       { answer: [own('a', 1), own('b', 1)], selected: null, complaint: true },
-    ])('by code with $answer.length result(s) selects $selected', async ({ answer, selected, complaint }) => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const result = done(bed.store.dispatch(new GetRequestByCode('abc123')));
-      const call = bed.expectCall('GET', 'request');
-      expect(bed.queryOf(call)).toEqual({ requestCode: 'abc123' });
-      call.flush(answer);
-      await result;
-      expect(bed.store.selectSnapshot(vlmRequestState.getSelectedRequest)?.id ?? null).toBe(selected);
-      expect(error.mock.calls.some(([text]) => text === 'GetRequestByCode returned:')).toBe(complaint);
-      expect(requests()).toEqual([]);
-    });
+    ])(
+      'by code with $answer.length result(s) selects $selected',
+      async ({ answer, selected, complaint }) => {
+        const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const result = done(bed.store.dispatch(new GetRequestByCode('abc123')));
+        const call = bed.expectCall('GET', 'request');
+        expect(bed.queryOf(call)).toEqual({ requestCode: 'abc123' });
+        call.flush(answer);
+        await result;
+        expect(bed.store.selectSnapshot(vlmRequestState.getSelectedRequest)?.id ?? null).toBe(
+          selected,
+        );
+        expect(error.mock.calls.some(([text]) => text === 'GetRequestByCode returned:')).toBe(
+          complaint,
+        );
+        expect(requests()).toEqual([]);
+      },
+    );
 
     it('by invite code asks with the id and the code', async () => {
       const result = done(bed.store.dispatch(new GetRequestWithInviteCode('r1', 'inv9')));
@@ -255,7 +312,10 @@ describe('vlmRequestState', () => {
       const update = done(bed.store.dispatch(new UpdateRequests({ id: 'a', archived: true })));
       bed.expectCall('PATCH', 'request/a').flush({ id: 'a', archived: true, updatedAt: day(3) });
       await update;
-      expect(requests().find((r) => r.id === 'a')).toMatchObject({ title: 'Request a', archived: true });
+      expect(requests().find((r) => r.id === 'a')).toMatchObject({
+        title: 'Request a',
+        archived: true,
+      });
       const removal = done(bed.store.dispatch(new RemoveRequests({ id: 'a' })));
       bed.expectCall('DELETE', 'request/a').flush(own('a', 3));
       await removal;
@@ -267,11 +327,22 @@ describe('vlmRequestState', () => {
       await find([own('f', 1, { mode: 3 })]);
       const result = done(bed.store.dispatch(new CreateRequestSigningLink({ id: 'f', mode: 3 })));
       const call = bed.expectCall('POST', 'request-link');
-      expect(call.request.body).toEqual({ requestId: 'f', mode: 3, authRequired: false, emailRequired: true });
-      call.flush({ ...own('f', 2, { mode: 3 }), requestCode: 'abc123', requestURL: 'https://app.example.test/f/abc123' });
+      expect(call.request.body).toEqual({
+        requestId: 'f',
+        mode: 3,
+        authRequired: false,
+        emailRequired: true,
+      });
+      call.flush({
+        ...own('f', 2, { mode: 3 }),
+        requestCode: 'abc123',
+        requestURL: 'https://app.example.test/f/abc123',
+      });
       await result;
       expect(requests()[0]).toMatchObject({ requestCode: 'abc123' });
-      expect(bed.store.selectSnapshot(vlmRequestState.getSelectedRequest)?.requestCode).toBe('abc123');
+      expect(bed.store.selectSnapshot(vlmRequestState.getSelectedRequest)?.requestCode).toBe(
+        'abc123',
+      );
     });
   });
 });

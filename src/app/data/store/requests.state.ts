@@ -91,10 +91,15 @@ export class ResetQueryOnStartup {
 
 /** The owner's own requests of one status, outside templates and other owners' requests. */
 const ownOfStatus = (status: Request['status']) => (request: Request) =>
-  !request.template && request.status === status && !Array.isArray(request.requestUsers) && !request.copyRequestId;
+  !request.template &&
+  request.status === status &&
+  !Array.isArray(request.requestUsers) &&
+  !request.copyRequestId;
 
 const fromOtherUsers = (request: Request) =>
-  !request.template && request.mode !== RequestMode.WebForm && (!!request.requestUsers?.[0] || !!request.copyRequestId);
+  !request.template &&
+  request.mode !== RequestMode.WebForm &&
+  (!!request.requestUsers?.[0] || !!request.copyRequestId);
 
 const notArchived = (request: Request) => !request.archived;
 const archived = (request: Request) => !!request.archived;
@@ -103,7 +108,9 @@ const countNonEmpty = (lists: Request[][]) => lists.filter((list) => list.length
 /** The requests that pass `keep`; under a search (a non-empty text) only those whose title matches. */
 const searched = (keep: (request: Request) => boolean) => (state: RequestsStateModel) => {
   const terms = state.query ? (state.queryTerms ?? []) : null;
-  return state.Requests.filter((request) => keep(request) && (!terms || matchesSearch(request, terms)));
+  return state.Requests.filter(
+    (request) => keep(request) && (!terms || matchesSearch(request, terms)),
+  );
 };
 
 /** The owner home's columns. */
@@ -181,7 +188,10 @@ export class vlmRequestState {
   /** How many of the archive's columns have entries (0 to 2). */
   @Selector()
   static requestColArchived(state: RequestsStateModel): number {
-    return countNonEmpty([columns.complete(state).filter(archived), columns.fromOthers(state).filter(archived)]);
+    return countNonEmpty([
+      columns.complete(state).filter(archived),
+      columns.fromOthers(state).filter(archived),
+    ]);
   }
 
   static GetDefaultReqSort = GetDefaultReqSort;
@@ -214,18 +224,28 @@ export class vlmRequestState {
     return this.requestRes.get(id).pipe(
       this.resets.dropAfterReset(),
       tap((answer) =>
-        ctx.patchState({ Requests: mergeOrAppend(ctx.getState().Requests, answer as Request), selectedRequest: answer }),
+        ctx.patchState({
+          Requests: mergeOrAppend(ctx.getState().Requests, answer as Request),
+          selectedRequest: answer,
+        }),
       ),
     );
   }
 
   @Action(GetRequestByCode)
   getRequestByCode(ctx: StateContext<RequestsStateModel>, { requestCode }: GetRequestByCode) {
-    return this.selectOnlyResult(ctx, this.requestRes.find<Request[]>({ requestCode }), 'GetRequestByCode returned:');
+    return this.selectOnlyResult(
+      ctx,
+      this.requestRes.find<Request[]>({ requestCode }),
+      'GetRequestByCode returned:',
+    );
   }
 
   @Action(GetRequestWithInviteCode)
-  getRequestWithInviteCode(ctx: StateContext<RequestsStateModel>, { requestId, inviteCode }: GetRequestWithInviteCode) {
+  getRequestWithInviteCode(
+    ctx: StateContext<RequestsStateModel>,
+    { requestId, inviteCode }: GetRequestWithInviteCode,
+  ) {
     return this.selectOnlyResult(
       ctx,
       this.requestRes.find<Request[]>({ id: requestId, inviteCode }),
@@ -234,7 +254,11 @@ export class vlmRequestState {
   }
 
   /** Exactly one result is the selected request; any other count selects nothing (not a failure). */
-  private selectOnlyResult(ctx: StateContext<RequestsStateModel>, call: Observable<Request[]>, complaint: string) {
+  private selectOnlyResult(
+    ctx: StateContext<RequestsStateModel>,
+    call: Observable<Request[]>,
+    complaint: string,
+  ) {
     return call.pipe(
       this.resets.dropAfterReset(),
       tap((answer) => {
@@ -249,7 +273,9 @@ export class vlmRequestState {
   createRequests(ctx: StateContext<RequestsStateModel>, { payload }: CreateRequests) {
     return this.requestRes.create({ ...payload }).pipe(
       this.resets.dropAfterReset(),
-      tap((answer) => ctx.patchState({ Requests: [...ctx.getState().Requests, answer], selectedRequest: answer })),
+      tap((answer) =>
+        ctx.patchState({ Requests: [...ctx.getState().Requests, answer], selectedRequest: answer }),
+      ),
     );
   }
 
@@ -280,7 +306,12 @@ export class vlmRequestState {
   private mergeAndSelect(ctx: StateContext<RequestsStateModel>, call: Observable<Request>) {
     return call.pipe(
       this.resets.dropAfterReset(),
-      tap((answer) => ctx.patchState({ Requests: mergeById(ctx.getState().Requests, answer), selectedRequest: answer })),
+      tap((answer) =>
+        ctx.patchState({
+          Requests: mergeById(ctx.getState().Requests, answer),
+          selectedRequest: answer,
+        }),
+      ),
     );
   }
 

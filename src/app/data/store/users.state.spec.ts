@@ -1,7 +1,14 @@
 import { User } from '../models/user';
 import { ResetStates, STATES_KEPT_AT_LOGOUT } from './persistence/store-persistence.actions';
 import { done, setUpStore } from './testing/store-test-bed';
-import { GetUsers, LoadUser, UpdateUserPref, UpdateUsers, UserLogout, vlmUserState } from './users.state';
+import {
+  GetUsers,
+  LoadUser,
+  UpdateUserPref,
+  UpdateUsers,
+  UserLogout,
+  vlmUserState,
+} from './users.state';
 
 const T1 = '2024-05-01T10:00:00.000Z';
 const T2 = '2024-05-02T10:00:00.000Z';
@@ -88,8 +95,12 @@ describe('vlmUserState', () => {
 
   it('a failed update fails the dispatch and keeps the user', async () => {
     bed.store.dispatch(new LoadUser({ id: 'u1', first: 'Ann' }));
-    const result = done(bed.store.dispatch(new UpdateUsers({ id: 'u1', email: 'taken@example.test' })));
-    bed.expectCall('PATCH', 'user/u1').flush({ code: 409, message: 'Conflict' }, { status: 409, statusText: 'Conflict' });
+    const result = done(
+      bed.store.dispatch(new UpdateUsers({ id: 'u1', email: 'taken@example.test' })),
+    );
+    bed
+      .expectCall('PATCH', 'user/u1')
+      .flush({ code: 409, message: 'Conflict' }, { status: 409, statusText: 'Conflict' });
     await expect(result).rejects.toMatchObject({ status: 409, error: { code: 409 } });
     expect(user()).toEqual({ id: 'u1', first: 'Ann' });
   });

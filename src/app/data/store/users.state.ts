@@ -55,7 +55,9 @@ export class vlmUserState {
 
   /** The preference `key` of the user; null when the user has no preference map. */
   static pref(key: string) {
-    return createSelector([vlmUserState], (state: UsersStateModel) => (state.User.pref ? state.User.pref[key] : null));
+    return createSelector([vlmUserState], (state: UsersStateModel) =>
+      state.User.pref ? state.User.pref[key] : null,
+    );
   }
 
   @Action(GetUsers, { cancelUncompleted: true })
@@ -66,7 +68,8 @@ export class vlmUserState {
       tap((answer) => {
         const stored = ctx.getState().User;
         // Signed out (or another user loaded) while the call was out: the answer is not this user's.
-        if (stored.id !== askedFor) return this.log('GetUsers: user changed while the call was out, answer dropped');
+        if (stored.id !== askedFor)
+          return this.log('GetUsers: user changed while the call was out, answer dropped');
         if (answer.updatedAt === stored.updatedAt) {
           return this.log('UserState: No changes to user record on GetUser, skip store update');
         }

@@ -57,7 +57,9 @@ export function fakeContext(overrides: Partial<vlmContext> = {}) {
 export type FakeContext = ReturnType<typeof fakeContext>;
 
 /** TestBed with the HTTP testing backend, a fake context and in-memory storage. */
-export function setUpDataTestBed(options: { context?: FakeContext; storage?: MemoryStorage; providers?: unknown[] } = {}) {
+export function setUpDataTestBed(
+  options: { context?: FakeContext; storage?: MemoryStorage; providers?: unknown[] } = {},
+) {
   const context = options.context ?? fakeContext();
   const storage = options.storage ?? memoryStorage();
   const errorHandler = { handleError: vi.fn() };

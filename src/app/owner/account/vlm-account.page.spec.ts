@@ -19,30 +19,65 @@ import { ZOUX } from '../../shell/ui/zoux';
 import { vlmAccountPage } from './vlm-account.page';
 
 function setUp(targetPath: string | null = null) {
-  const user$ = new BehaviorSubject<User>({ id: 'u1', email: 'ana@example.com', first: 'Ana', last: 'Lee', alerts: { email: false } });
+  const user$ = new BehaviorSubject<User>({
+    id: 'u1',
+    email: 'ana@example.com',
+    first: 'Ana',
+    last: 'Lee',
+    alerts: { email: false },
+  });
   const account$ = new BehaviorSubject<Account>({ id: 'a1' });
   const dispatched: object[] = [];
   const store = {
     dispatch: vi.fn((action: object) => (dispatched.push(action), of(undefined))),
-    select: vi.fn((selector: unknown) => new Map<unknown, unknown>([[vlmUserState.getUser, user$], [vlmAccountState.getAccount, account$]]).get(selector)),
+    select: vi.fn((selector: unknown) =>
+      new Map<unknown, unknown>([
+        [vlmUserState.getUser, user$],
+        [vlmAccountState.getAccount, account$],
+      ]).get(selector),
+    ),
   };
   const alerts: AlertOptions[] = [];
-  const removal = { promptForPassword: vi.fn(), closeAccountFinalPrompt: vi.fn(), removeAllDocsPrompt: vi.fn() };
-  const users = { user: { id: 'u1', email: 'ana@example.com' }, setUser: vi.fn(), resetPassword: vi.fn(async () => ({})) };
+  const removal = {
+    promptForPassword: vi.fn(),
+    closeAccountFinalPrompt: vi.fn(),
+    removeAllDocsPrompt: vi.fn(),
+  };
+  const users = {
+    user: { id: 'u1', email: 'ana@example.com' },
+    setUser: vi.fn(),
+    resetPassword: vi.fn(async () => ({})),
+  };
   TestBed.configureTestingModule({
     imports: [TranslateModule.forRoot()],
     providers: [
       { provide: Store, useValue: store },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(targetPath ? { targetPath } : {}) } } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap(targetPath ? { targetPath } : {}) } },
+      },
       { provide: Router, useValue: { navigateByUrl: vi.fn() } },
-      { provide: AlertController, useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }) } },
-      { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }),
+        },
+      },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async () => ({ present: async () => undefined, dismiss: async () => true }),
+        },
+      },
       { provide: ModalController, useValue: { create: vi.fn() } },
       { provide: vlmUserService, useValue: users },
       { provide: vlmRemoveDataService, useValue: removal },
       { provide: vlmTermsService, useValue: {} },
       { provide: vlmUserLangService, useValue: { showLangSelector: vi.fn() } },
-      { provide: vlmContext, useValue: { native: false, appVersion: '1.0', versionCodeBuildNumber: 1 } },
+      {
+        provide: vlmContext,
+        useValue: { native: false, appVersion: '1.0', versionCodeBuildNumber: 1 },
+      },
       { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
     ],
   });
@@ -91,7 +126,9 @@ describe('vlmAccountPage', () => {
     bed.page.editProfile();
     bed.page.toggleAlert('emailProduct', false);
     bed.page.toggleAlert('email', false);
-    expect(bed.dispatched).toEqual([new UpdateUsers({ alerts: { email: false, emailProduct: false }, id: 'u1' })]);
+    expect(bed.dispatched).toEqual([
+      new UpdateUsers({ alerts: { email: false, emailProduct: false }, id: 'u1' }),
+    ]);
     expect(bed.page.editNameMode).toBe(false);
   });
 

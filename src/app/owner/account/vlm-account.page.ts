@@ -1,5 +1,13 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonInput } from '@ionic/angular/lazy';
@@ -19,7 +27,15 @@ import { ZOUX } from '../../shell/ui/zoux';
 import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
 import { ReviewModule } from '../../support/review/review.module';
 import type { MenuItem } from '../../shell/widgets/widget-models';
-import { AlertField, alertSwitches, AlertSwitches, changedAlerts, fullName, serverNotice, versionLabel } from './account-rules';
+import {
+  AlertField,
+  alertSwitches,
+  AlertSwitches,
+  changedAlerts,
+  fullName,
+  serverNotice,
+  versionLabel,
+} from './account-rules';
 import { vlmEmailChangeModal } from './vlm-email-change.modal';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
@@ -87,7 +103,13 @@ export class vlmAccountPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     if (this.route.snapshot.paramMap.get('targetPath') === EMAIL_CHANGED_TARGET) {
-      void this.feedback.alert(this.t('emailChange.successful.message'), this.t('emailChange.successful.header'), null, null, 'vlm-alert-320w');
+      void this.feedback.alert(
+        this.t('emailChange.successful.message'),
+        this.t('emailChange.successful.header'),
+        null,
+        null,
+        'vlm-alert-320w',
+      );
     }
     this.subscriptions.add(
       this.store.select(vlmUserState.getUser).subscribe((user) => {
@@ -99,24 +121,26 @@ export class vlmAccountPage implements OnInit, OnDestroy {
       }),
     );
     this.subscriptions.add(
-      this.store
-        .select(vlmAccountState.getAccount)
-        .subscribe((account) => {
-          if (!account?.id && !this.accountRetried) {
-            this.accountRetried = true;
-            this.store.dispatch(new GetAccount());
-            return;
-          }
-          this.account = account ?? {};
-          this.accountRetried = false;
-          this.cdr.markForCheck();
-        }),
+      this.store.select(vlmAccountState.getAccount).subscribe((account) => {
+        if (!account?.id && !this.accountRetried) {
+          this.accountRetried = true;
+          this.store.dispatch(new GetAccount());
+          return;
+        }
+        this.account = account ?? {};
+        this.accountRetried = false;
+        this.cdr.markForCheck();
+      }),
     );
   }
 
   ionViewWillEnter(): void {
-    this.store.dispatch(new GetUsers({})).subscribe({ error: (error) => console.error('GetUsers failed:', error?.status) });
-    this.store.dispatch(new GetAccount()).subscribe({ error: (error) => console.error('GetAccount failed:', error?.status) });
+    this.store
+      .dispatch(new GetUsers({}))
+      .subscribe({ error: (error) => console.error('GetUsers failed:', error?.status) });
+    this.store
+      .dispatch(new GetAccount())
+      .subscribe({ error: (error) => console.error('GetAccount failed:', error?.status) });
   }
 
   ngOnDestroy(): void {
@@ -127,8 +151,14 @@ export class vlmAccountPage implements OnInit, OnDestroy {
 
   editProfile(): void {
     this.editForm = new FormGroup({
-      first: new FormControl(this.user.first ?? '', { nonNullable: true, validators: [Validators.required] }),
-      last: new FormControl(this.user.last ?? '', { nonNullable: true, validators: [Validators.required] }),
+      first: new FormControl(this.user.first ?? '', {
+        nonNullable: true,
+        validators: [Validators.required],
+      }),
+      last: new FormControl(this.user.last ?? '', {
+        nonNullable: true,
+        validators: [Validators.required],
+      }),
     });
     this.editNameMode = true;
     this.cdr.markForCheck();
@@ -151,7 +181,9 @@ export class vlmAccountPage implements OnInit, OnDestroy {
     this.cancelEditProfile();
     void this.feedback.loading(this.t('global.saving'), SAVE_INDICATOR_MS);
     // A failed save leaves the stored user, and so the page, as it was.
-    this.store.dispatch(new UpdateUsers(body)).subscribe({ error: (error) => console.error('Saving the user failed:', error?.status) });
+    this.store
+      .dispatch(new UpdateUsers(body))
+      .subscribe({ error: (error) => console.error('Saving the user failed:', error?.status) });
   }
 
   // --- e-mail, alerts, language ----------------------------------------------------------
@@ -198,7 +230,10 @@ export class vlmAccountPage implements OnInit, OnDestroy {
       return this.feedback.showError(error);
     }
     void loading.dismiss();
-    await this.feedback.alert(this.t('accManage.changePassCheckMsg'), this.t('accManage.changePassCheckTitle'));
+    await this.feedback.alert(
+      this.t('accManage.changePassCheckMsg'),
+      this.t('accManage.changePassCheckTitle'),
+    );
   }
 
   logout(): void {

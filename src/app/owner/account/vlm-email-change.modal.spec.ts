@@ -9,10 +9,22 @@ import { vlmUserResService } from '../../data/services/vlm-user-res.service';
 import { ZOUX } from '../../shell/ui/zoux';
 import { vlmEmailChangeModal } from './vlm-email-change.modal';
 
-const taken = { status: 409, error: { code: 409, message: 'An account already exists for this email address' } };
-const withSupport = { status: 400, error: { code: 400, message: 'Blocked', data: { en: { title: 'Blocked', message: 'Ask us' }, contactSupport: true } } };
+const taken = {
+  status: 409,
+  error: { code: 409, message: 'An account already exists for this email address' },
+};
+const withSupport = {
+  status: 400,
+  error: {
+    code: 400,
+    message: 'Blocked',
+    data: { en: { title: 'Blocked', message: 'Ask us' }, contactSupport: true },
+  },
+};
 
-function setUp(patchResult: () => Promise<unknown> = async () => ({ id: 'u1', email: 'ana@example.com' })) {
+function setUp(
+  patchResult: () => Promise<unknown> = async () => ({ id: 'u1', email: 'ana@example.com' }),
+) {
   const alerts: AlertOptions[] = [];
   const dismiss = vi.fn(async () => true);
   const patch = vi.fn((_body: object) => patchResult());
@@ -21,7 +33,12 @@ function setUp(patchResult: () => Promise<unknown> = async () => ({ id: 'u1', em
   TestBed.configureTestingModule({
     imports: [TranslateModule.forRoot()],
     providers: [
-      { provide: AlertController, useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }),
+        },
+      },
       { provide: LoadingController, useValue: { create: async () => loading } },
       { provide: ModalController, useValue: { dismiss } },
       { provide: Router, useValue: { navigate } },
@@ -37,7 +54,9 @@ function setUp(patchResult: () => Promise<unknown> = async () => ({ id: 'u1', em
     await dialog.submit();
   };
   const tap = async (text: string) => {
-    const button = (alerts[alerts.length - 1]!.buttons as AlertButton[]).find((b) => b.text === text);
+    const button = (alerts[alerts.length - 1]!.buttons as AlertButton[]).find(
+      (b) => b.text === text,
+    );
     (button!.handler as (() => void) | undefined)?.();
     // Dialog callbacks run on 0 ms timers, some of them chained.
     await vi.advanceTimersByTimeAsync(1);
@@ -58,15 +77,28 @@ describe('vlmEmailChangeModal', () => {
   });
 
   it.each([
-    ['an incomplete address', 'ana@example', 'Invalid Email', 'Please enter a complete email address.'],
-    ['the current address in capitals with blanks', '  ANA@example.com ', 'Same Email', "Your account's email address is already set to ana@example.com."],
-  ])('%s is refused before any call and the dialog stays', async (_label, typed, header, message) => {
-    const bed = setUp();
-    await bed.submit(typed);
-    expect(bed.alerts.map((a) => [a.header, a.message])).toEqual([[header, message]]);
-    expect(bed.patch).not.toHaveBeenCalled();
-    expect(bed.dismiss).not.toHaveBeenCalled();
-  });
+    [
+      'an incomplete address',
+      'ana@example',
+      'Invalid Email',
+      'Please enter a complete email address.',
+    ],
+    [
+      'the current address in capitals with blanks',
+      '  ANA@example.com ',
+      'Same Email',
+      "Your account's email address is already set to ana@example.com.",
+    ],
+  ])(
+    '%s is refused before any call and the dialog stays',
+    async (_label, typed, header, message) => {
+      const bed = setUp();
+      await bed.submit(typed);
+      expect(bed.alerts.map((a) => [a.header, a.message])).toEqual([[header, message]]);
+      expect(bed.patch).not.toHaveBeenCalled();
+      expect(bed.dismiss).not.toHaveBeenCalled();
+    },
+  );
 
   it('the submit button stays off while the field is empty', () => {
     const bed = setUp();
@@ -78,9 +110,16 @@ describe('vlmEmailChangeModal', () => {
   it('a new address asks the server for the confirmation mail; the OK of the notice closes with {}', async () => {
     const bed = setUp();
     await bed.submit(' New@Example.com');
-    expect(bed.patch).toHaveBeenCalledWith({ id: 'u1', newEmail: 'new@example.com', action: 'changeEmail' });
+    expect(bed.patch).toHaveBeenCalledWith({
+      id: 'u1',
+      newEmail: 'new@example.com',
+      action: 'changeEmail',
+    });
     expect(bed.loading.dismiss).toHaveBeenCalled();
-    expect(bed.alerts.at(-1)).toMatchObject({ header: 'Confirmation Required', cssClass: 'ecm-alert-confirmed' });
+    expect(bed.alerts.at(-1)).toMatchObject({
+      header: 'Confirmation Required',
+      cssClass: 'ecm-alert-confirmed',
+    });
     expect(bed.alerts.at(-1)!.message).toContain('(new@example.com)');
     expect(bed.dismiss).not.toHaveBeenCalled();
     await bed.tap('OK');

@@ -42,23 +42,50 @@ import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
         (keydown.enter)="submit()"
         data-test="email-change-input"
       ></ion-input>
-      <ion-button class="ecm-submit" expand="block" [disabled]="newEmail.invalid" (click)="submit()" data-test="email-change-submit">
+      <ion-button
+        class="ecm-submit"
+        expand="block"
+        [disabled]="newEmail.invalid"
+        (click)="submit()"
+        data-test="email-change-submit"
+      >
         {{ 'emailChange.changeEmailBtn' | translate }}
       </ion-button>
       <p class="ecm-next">
-        <strong>{{ 'emailChange.nextStep' | translate }}</strong> {{ 'emailChange.nextStepDetail' | translate }}
+        <strong>{{ 'emailChange.nextStep' | translate }}</strong>
+        {{ 'emailChange.nextStepDetail' | translate }}
       </p>
     </div>
   `,
   styles: [
     `
-      .ecm-toolbar { --background: var(--ion-color-primary, #0277bd); --color: #fff; }
-      .ecm-toolbar ion-button { --color: #fff; }
-      .ecm-label { font-size: 13px; color: var(--ion-color-medium, #666); }
-      .ecm-current { font-weight: 600; margin: 2px 0 14px; word-break: break-all; }
-      .ecm-intro { margin: 0 0 8px; }
-      .ecm-submit { margin: 14px 0 10px; }
-      .ecm-next { font-size: 13px; color: var(--ion-color-medium, #666); margin: 0; }
+      .ecm-toolbar {
+        --background: var(--ion-color-primary, #0277bd);
+        --color: #fff;
+      }
+      .ecm-toolbar ion-button {
+        --color: #fff;
+      }
+      .ecm-label {
+        font-size: 13px;
+        color: var(--ion-color-medium, #666);
+      }
+      .ecm-current {
+        font-weight: 600;
+        margin: 2px 0 14px;
+        word-break: break-all;
+      }
+      .ecm-intro {
+        margin: 0 0 8px;
+      }
+      .ecm-submit {
+        margin: 14px 0 10px;
+      }
+      .ecm-next {
+        font-size: 13px;
+        color: var(--ion-color-medium, #666);
+        margin: 0;
+      }
     `,
   ],
 })
@@ -84,15 +111,25 @@ export class vlmEmailChangeModal {
     if (this.sending || !this.newEmail.value) return;
     const check = checkNewEmail(this.newEmail.value, this.user?.email);
     if (check.kind === 'invalid') {
-      return this.feedback.alert(this.t('emailChange.invalidEmail.message'), this.t('emailChange.invalidEmail.header'));
+      return this.feedback.alert(
+        this.t('emailChange.invalidEmail.message'),
+        this.t('emailChange.invalidEmail.header'),
+      );
     }
     if (check.kind === 'same') {
-      return this.feedback.alert(this.t('emailChange.sameEmailErrMsg', { email: check.email }), this.t('emailChange.sameEmailErrHeader'));
+      return this.feedback.alert(
+        this.t('emailChange.sameEmailErrMsg', { email: check.email }),
+        this.t('emailChange.sameEmailErrHeader'),
+      );
     }
     this.sending = true;
     const loading = await this.feedback.loading();
     try {
-      await this.userRes.patch({ id: this.user?.id, newEmail: check.email, action: 'changeEmail' } as User);
+      await this.userRes.patch({
+        id: this.user?.id,
+        newEmail: check.email,
+        action: 'changeEmail',
+      } as User);
     } catch (error) {
       void loading.dismiss();
       this.sending = false;
@@ -101,7 +138,8 @@ export class vlmEmailChangeModal {
     }
     void loading.dismiss();
     this.sending = false;
-    await this.feedback.alert(this.t('emailChange.confirmationEmailSent.message', { email: check.email }),
+    await this.feedback.alert(
+      this.t('emailChange.confirmationEmailSent.message', { email: check.email }),
       this.t('emailChange.confirmationEmailSent.header'),
       this.t('global.ok'),
       () => this.close(),

@@ -21,7 +21,13 @@ describe('profile completion rules', () => {
     ["the form's own route first", '/docs/account', 'request-remote', 'abc', '/docs/account'],
     ['a route leading off the app', 'https://evil.example/x', 'account', undefined, '/docs'],
     ['a protocol-relative route', '//evil.example', 'account', undefined, '/docs'],
-    ['a target that is a path of its own', undefined, '..%2F..%2Fstart', undefined, '/docs/account'],
+    [
+      'a target that is a path of its own',
+      undefined,
+      '..%2F..%2Fstart',
+      undefined,
+      '/docs/account',
+    ],
     ['a target that is a scheme', undefined, 'javascript:alert(1)', undefined, '/docs/account'],
     ['a request id with a slash is dropped', undefined, 'request', 'a/b', '/docs/request'],
   ])('continues to %s', (_case, route, target, requestId, expected) => {

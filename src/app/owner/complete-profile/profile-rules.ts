@@ -10,13 +10,17 @@ export const isCompleteOwner = (user: User | null | undefined): boolean =>
 
 /** One plain path segment: a route name or a record id, never a path of its own. */
 const SEGMENT = /^[A-Za-z0-9_-]+$/;
-const isSegment = (value: string | null | undefined): value is string => typeof value === 'string' && SEGMENT.test(value);
+const isSegment = (value: string | null | undefined): value is string =>
+  typeof value === 'string' && SEGMENT.test(value);
 
 /**
  * The target a guarded route hands to profile completion: the route's path up to its first "/",
  * plus the request id when the route has one. The route's other parameters are not carried over.
  */
-export function guardTarget(routePath: string | undefined, requestId: string | null | undefined): { targetPath: string; requestId?: string } {
+export function guardTarget(
+  routePath: string | undefined,
+  requestId: string | null | undefined,
+): { targetPath: string; requestId?: string } {
   const name = routePath ? routePath.split('/')[0] : '';
   const targetPath = name || DEFAULT_PROFILE_TARGET;
   return requestId ? { targetPath, requestId } : { targetPath };
@@ -38,7 +42,11 @@ export function scenarioFor(targetPath: string | null | undefined): ProfileScena
 }
 
 /** Translation keys of a scenario's title and texts; only some scenarios have a second text. */
-export function scenarioTexts(scenario: ProfileScenario): { title: string; message: string; message2?: string } {
+export function scenarioTexts(scenario: ProfileScenario): {
+  title: string;
+  message: string;
+  message2?: string;
+} {
   const base = `completeProfile.${scenario}`;
   return {
     title: `${base}.title`,
@@ -51,7 +59,11 @@ export function scenarioTexts(scenario: ProfileScenario): { title: string; messa
  * Where a completed profile goes: the form's own route, else the asked-for page, else the account
  * page. Route parameters are single path segments; the result is always a path inside the app.
  */
-export function continueUrl(route: string | undefined, targetPath: string | null | undefined, requestId: string | null | undefined): string {
+export function continueUrl(
+  route: string | undefined,
+  targetPath: string | null | undefined,
+  requestId: string | null | undefined,
+): string {
   if (route) return inAppRedirect(route);
   if (!isSegment(targetPath)) return `/docs/${DEFAULT_PROFILE_TARGET}`;
   const path = isSegment(requestId) ? `/docs/${targetPath}/${requestId}` : `/docs/${targetPath}`;

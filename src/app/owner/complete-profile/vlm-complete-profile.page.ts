@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ViewChild, inject, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ViewChild,
+  inject,
+  OnInit,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/lazy';
@@ -13,12 +21,25 @@ import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <vlm-header [title]="title" mobileTitleAlign="center" [menuHidden]="true" [hideContextMenu]="true"></vlm-header>
+    <vlm-header
+      [title]="title"
+      mobileTitleAlign="center"
+      [menuHidden]="true"
+      [hideContextMenu]="true"
+    ></vlm-header>
     <ion-content class="complete-profile-content" data-test="complete-profile">
       <div class="complete-profile-card">
-        <vlm-register [message1]="message" [message2]="message2" userContext="completeProfile" [multiStep]="true"
-          [guestCleanupMode]="true" [passwordOptional]="true" (userRegistered)="userUpdated($event)"
-          (userCancelled)="cancelled()" (scrollParentToBottom)="scrollToBottom()"></vlm-register>
+        <vlm-register
+          [message1]="message"
+          [message2]="message2"
+          userContext="completeProfile"
+          [multiStep]="true"
+          [guestCleanupMode]="true"
+          [passwordOptional]="true"
+          (userRegistered)="userUpdated($event)"
+          (userCancelled)="cancelled()"
+          (scrollParentToBottom)="scrollToBottom()"
+        ></vlm-register>
       </div>
     </ion-content>
   `,
@@ -79,8 +100,12 @@ export class vlmCompleteProfilePage implements OnInit {
 
   async userUpdated(outcome: RegisterOutcome): Promise<void> {
     if (outcome?.skipMessage) return this.continueNav(outcome);
-    const fallback = this.translate.instant('completeProfile.saveSuccess') as { title?: string; message?: string };
-    await this.feedback.alert(outcome?.message || fallback.message,
+    const fallback = this.translate.instant('completeProfile.saveSuccess') as {
+      title?: string;
+      message?: string;
+    };
+    await this.feedback.alert(
+      outcome?.message || fallback.message,
       outcome?.header || fallback.title,
       this.translate.instant('global.ok') as string,
       () => void this.continueNav(outcome),

@@ -13,20 +13,35 @@ export type TapOutcome =
   | { kind: 'templateOptions' }
   | { kind: 'open'; path: string; warning?: string };
 
-const open = (path: string, warning?: string): TapOutcome => (warning ? { kind: 'open', path, warning } : { kind: 'open', path });
+const open = (path: string, warning?: string): TapOutcome =>
+  warning ? { kind: 'open', path, warning } : { kind: 'open', path };
 
 /** The first rule that holds decides where a tapped request goes. */
-export function tappedRequestOutcome(request: Request | null | undefined, tapped: boolean, user: User | null | undefined): TapOutcome {
+export function tappedRequestOutcome(
+  request: Request | null | undefined,
+  tapped: boolean,
+  user: User | null | undefined,
+): TapOutcome {
   if (!request) return { kind: 'nothing', error: 'Missing request:' };
   const { id, mode, status, draftRoute } = request;
-  if (request.template && mode !== RequestMode.WebForm && tapped) return { kind: 'templateOptions' };
+  if (request.template && mode !== RequestMode.WebForm && tapped)
+    return { kind: 'templateOptions' };
   if (mode === RequestMode.Alone) return open(`/r/id/${id}`);
-  if ((mode === RequestMode.Remote || mode === RequestMode.WebForm) && status !== 'draft') return open(`/docs/request/${id}`);
-  if (mode === RequestMode.Remote && draftRoute === 'request-users') return open(`/docs/request-users/${id}`);
-  if (mode === RequestMode.Remote && draftRoute === 'request-launch') return open(`/docs/request-launch/${id}`);
-  if (mode === RequestMode.Remote && draftRoute) return open(`/docs/request-remote/${id}`, `Loading request-remote on unrecognized draftRoute: ${draftRoute}`);
-  if (mode === RequestMode.Remote || mode === RequestMode.WebForm) return open(`/docs/request-remote/${id}`);
-  if (mode === RequestMode.InPerson) return open(isFullOwner(user) ? `/r/id/${id}` : `/docs/request-loader/${id}`);
+  if ((mode === RequestMode.Remote || mode === RequestMode.WebForm) && status !== 'draft')
+    return open(`/docs/request/${id}`);
+  if (mode === RequestMode.Remote && draftRoute === 'request-users')
+    return open(`/docs/request-users/${id}`);
+  if (mode === RequestMode.Remote && draftRoute === 'request-launch')
+    return open(`/docs/request-launch/${id}`);
+  if (mode === RequestMode.Remote && draftRoute)
+    return open(
+      `/docs/request-remote/${id}`,
+      `Loading request-remote on unrecognized draftRoute: ${draftRoute}`,
+    );
+  if (mode === RequestMode.Remote || mode === RequestMode.WebForm)
+    return open(`/docs/request-remote/${id}`);
+  if (mode === RequestMode.InPerson)
+    return open(isFullOwner(user) ? `/r/id/${id}` : `/docs/request-loader/${id}`);
   if (!mode) return open(`/docs/request-mode/${id}`);
   return { kind: 'nothing' };
 }
@@ -37,8 +52,15 @@ export type TemplateOption = 'copy' | 'settings' | 'rename' | 'remove';
 export function templateOptions(template: Request): { value: TemplateOption; key: string }[] {
   const items: { value: TemplateOption; key: string }[] = [];
   const base = 'ownerMain.templateOptions.';
-  if (template.status === 'progress') items.push({ value: 'copy', key: base + (template.mode === RequestMode.Remote ? 'copySend' : 'copySign') });
-  if ((template.status === 'draft' && !!template.draftRoute) || template.mode === RequestMode.Remote) {
+  if (template.status === 'progress')
+    items.push({
+      value: 'copy',
+      key: base + (template.mode === RequestMode.Remote ? 'copySend' : 'copySign'),
+    });
+  if (
+    (template.status === 'draft' && !!template.draftRoute) ||
+    template.mode === RequestMode.Remote
+  ) {
     items.push({ value: 'settings', key: base + 'templateSettings' });
   }
   items.push({ value: 'rename', key: base + 'rename' }, { value: 'remove', key: base + 'remove' });

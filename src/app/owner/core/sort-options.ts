@@ -9,13 +9,20 @@ export interface SortOption {
 }
 
 export const updatedAtOptions: readonly SortOption[] = [{ value: 'updatedAt' }];
-export const updatedAtAscOptions: readonly SortOption[] = [{ value: 'updatedAt', key: 'updatedAtDesc' }, { value: 'updatedAtAsc' }];
+export const updatedAtAscOptions: readonly SortOption[] = [
+  { value: 'updatedAt', key: 'updatedAtDesc' },
+  { value: 'updatedAtAsc' },
+];
 export const baseSortOptions: readonly SortOption[] = [{ value: 'createdAt' }, { value: 'title' }];
 
 const LEGACY_DAY = Date.parse(`${LegacyReqSortDateStr}T00:00:00Z`);
 
 /** The choice of this run, else the saved preference, else the default for the user's age. */
-export function currentReqSort(selected: string | null | undefined, saved: unknown, createdAt: string | Date | null | undefined): string {
+export function currentReqSort(
+  selected: string | null | undefined,
+  saved: unknown,
+  createdAt: string | Date | null | undefined,
+): string {
   if (selected) return selected;
   if (typeof saved === 'string' && saved) return saved;
   return GetDefaultReqSort(createdAt);
@@ -26,8 +33,10 @@ export function sortOptionsFor(current: string, createdAt: Date | null | undefin
   const created = createdAt?.getTime();
   // A missing or unreadable date counts as old, as the default sort does.
   const legacyUser = created === undefined || Number.isNaN(created) || LEGACY_DAY > created;
-  const directions = legacyUser || current === 'updatedAtAsc' ? updatedAtAscOptions : updatedAtOptions;
+  const directions =
+    legacyUser || current === 'updatedAtAsc' ? updatedAtAscOptions : updatedAtOptions;
   return [...directions, ...baseSortOptions].map((option) => ({ ...option }));
 }
 
-export const sortLabelKey = (option: SortOption) => `ownerMainSortOptions.${option.key ?? option.value}`;
+export const sortLabelKey = (option: SortOption) =>
+  `ownerMainSortOptions.${option.key ?? option.value}`;

@@ -7,7 +7,13 @@ import { Store } from '@ngxs/store';
 import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
 import type { User } from '../../data/models/user';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
-import { vlmAccountState, vlmDocState, vlmRequestState, vlmUserState, type Doc } from '../../data/store';
+import {
+  vlmAccountState,
+  vlmDocState,
+  vlmRequestState,
+  vlmUserState,
+  type Doc,
+} from '../../data/store';
 import { setUpStore } from '../../data/store/testing/store-test-bed';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 import { vlmRequestHelperSvc } from '../../shared/widgets/rename/vlm-request-helper.service';
@@ -19,10 +25,22 @@ import { vlmOwnerCoreService } from './vlm-owner-core.service';
 describe('vlmOwnerCorePage store reads', () => {
   let store: Store;
   beforeEach(() => {
-    const stubs = [Router, PopoverController, vlmUserLangService, vlmOwnerCoreService, vlmRequestTemplateService, vlmRequestHelperSvc, vlmRemoveDataService, vlmNativeBridge];
+    const stubs = [
+      Router,
+      PopoverController,
+      vlmUserLangService,
+      vlmOwnerCoreService,
+      vlmRequestTemplateService,
+      vlmRequestHelperSvc,
+      vlmRemoveDataService,
+      vlmNativeBridge,
+    ];
     store = setUpStore(
       [vlmDocState, vlmUserState, vlmAccountState, vlmRequestState],
-      [...stubs.map((token) => ({ provide: token, useValue: {} })), { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } }],
+      [
+        ...stubs.map((token) => ({ provide: token, useValue: {} })),
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+      ],
     ).store;
   });
   afterEach(() => TestBed.resetTestingModule());
@@ -40,8 +58,16 @@ describe('vlmOwnerCorePage store reads', () => {
   it.each([
     { why: 'empty docs: offered', steps: [[]], shown: [true] },
     { why: 'documents from the start: not offered', steps: [[{ id: 'd1' }]], shown: [false] },
-    { why: 'offered once empty, and kept when documents arrive', steps: [[], [{ id: 'd1' }]], shown: [true, true] },
-    { why: 'documents, then none: offered from then on', steps: [[{ id: 'd1' }], [], [{ id: 'd2' }]], shown: [false, true, true] },
+    {
+      why: 'offered once empty, and kept when documents arrive',
+      steps: [[], [{ id: 'd1' }]],
+      shown: [true, true],
+    },
+    {
+      why: 'documents, then none: offered from then on',
+      steps: [[{ id: 'd1' }], [], [{ id: 'd2' }]],
+      shown: [false, true, true],
+    },
   ])('Try Demo: $why', ({ steps, shown }) => {
     hold({ Docs: steps[0] });
     const home = page();
@@ -53,7 +79,9 @@ describe('vlmOwnerCorePage store reads', () => {
     hold({ User: { id: 'u1', level: 'owner', first: 'Ann', email: 'ann@example.com' } });
     const home = page();
     expect(home.guestMode()).toBe(true);
-    hold({ User: { id: 'u1', level: 'owner', first: 'Ann', last: 'Lee', email: 'ann@example.com' } });
+    hold({
+      User: { id: 'u1', level: 'owner', first: 'Ann', last: 'Lee', email: 'ann@example.com' },
+    });
     expect(home.guestMode()).toBe(false);
     hold({ User: {} });
     expect(home.guestMode()).toBe(true);

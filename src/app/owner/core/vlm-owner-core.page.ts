@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, computed, inject, linkedSignal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  computed,
+  inject,
+  linkedSignal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { IonSearchbar, RefresherCustomEvent } from '@ionic/angular/lazy';
@@ -7,7 +17,17 @@ import { TranslateService } from '@ngx-translate/core';
 import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmRequestService } from '../../data/services/vlm-request.service';
-import { FindRequests, GetAccount, Request, ResetQueryOnStartup, SearchRequests, selectDocs, vlmAccountState, vlmRequestState, vlmUserState } from '../../data/store';
+import {
+  FindRequests,
+  GetAccount,
+  Request,
+  ResetQueryOnStartup,
+  SearchRequests,
+  selectDocs,
+  vlmAccountState,
+  vlmRequestState,
+  vlmUserState,
+} from '../../data/store';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
@@ -16,13 +36,25 @@ import { vlmRequestHelperSvc } from '../../shared/widgets/rename/vlm-request-hel
 import { vlmHomeReviewCard } from '../../support/review/vlm-home-review-card.component';
 import { vlmRequestTemplateService } from '../template/vlm-request-template.service';
 import type { User } from '../../data/models/user';
-import { isFullOwner, tappedRequestOutcome, templateOptions, templateSettingsPath } from './home-rules';
+import {
+  isFullOwner,
+  tappedRequestOutcome,
+  templateOptions,
+  templateSettingsPath,
+} from './home-rules';
 import { chooseFromItemMenu } from '../../shell/widgets/popovers/item-menu';
 import { currentReqSort } from './sort-options';
 import { vlmOwnerCoreService } from './vlm-owner-core.service';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
-type ShowMoreFlag = 'draft' | 'progress' | 'complete' | 'otherUser' | 'template' | 'completeArchived' | 'otherUserArchived';
+type ShowMoreFlag =
+  | 'draft'
+  | 'progress'
+  | 'complete'
+  | 'otherUser'
+  | 'template'
+  | 'completeArchived'
+  | 'otherUserArchived';
 
 const REFRESH_END_MS = 500;
 const SEARCH_FOCUS_MS = 100;
@@ -124,7 +156,9 @@ export class vlmOwnerCorePage implements OnInit, OnDestroy {
   }
 
   loadRequests(): void {
-    this.store.dispatch(new FindRequests({})).subscribe({ error: (error) => this.log('FindRequests failed: %o', error) });
+    this.store
+      .dispatch(new FindRequests({}))
+      .subscribe({ error: (error) => this.log('FindRequests failed: %o', error) });
   }
 
   refresh(event: RefresherCustomEvent | Event): void {
@@ -148,8 +182,14 @@ export class vlmOwnerCorePage implements OnInit, OnDestroy {
   }
 
   async showTemplateOptions(template: Request, event: Event): Promise<void> {
-    const items = templateOptions(template).map(({ value, key }) => ({ value, label: this.translate.instant(key) as string }));
-    const chosen = await chooseFromItemMenu(this.feedback.controller('popover'), event, { items, showCheck: false });
+    const items = templateOptions(template).map(({ value, key }) => ({
+      value,
+      label: this.translate.instant(key) as string,
+    }));
+    const chosen = await chooseFromItemMenu(this.feedback.controller('popover'), event, {
+      items,
+      showCheck: false,
+    });
     switch (chosen) {
       case 'copy':
         return this.templates.createRequestFromTemplate(template.id!);
@@ -157,10 +197,17 @@ export class vlmOwnerCorePage implements OnInit, OnDestroy {
         await this.router.navigateByUrl(templateSettingsPath(template));
         return;
       case 'rename':
-        await this.requestHelper.renameRequest(template, this.translate.instant('ownerMain.templateOptions.renameTemplateTitle') as string);
+        await this.requestHelper.renameRequest(
+          template,
+          this.translate.instant('ownerMain.templateOptions.renameTemplateTitle') as string,
+        );
         return;
       case 'remove':
-        return this.removal.removeRequestStep1(template.id, this.translate.instant('ownerMain.templateOptions.removeWarning') as string, true);
+        return this.removal.removeRequestStep1(
+          template.id,
+          this.translate.instant('ownerMain.templateOptions.removeWarning') as string,
+          true,
+        );
     }
   }
 
@@ -174,7 +221,11 @@ export class vlmOwnerCorePage implements OnInit, OnDestroy {
 
   selectReqSort(event: Event): void {
     const user = this.userRef();
-    const current = currentReqSort(this.requestRes.selectedRequestSort, user?.pref?.['reqSort'], user?.createdAt);
+    const current = currentReqSort(
+      this.requestRes.selectedRequestSort,
+      user?.pref?.['reqSort'],
+      user?.createdAt,
+    );
     const created = user?.createdAt ? new Date(user.createdAt) : null;
     void this.coreService.promptForReqSort(current, created, event);
   }
@@ -199,7 +250,9 @@ export class vlmOwnerCorePage implements OnInit, OnDestroy {
 
   resetRequestShowMore(): void {
     if (!Object.values(this.showMore).some(Boolean)) return;
-    this.showMore = Object.fromEntries(Object.keys(this.showMore).map((flag) => [flag, false])) as Record<ShowMoreFlag, boolean>;
+    this.showMore = Object.fromEntries(
+      Object.keys(this.showMore).map((flag) => [flag, false]),
+    ) as Record<ShowMoreFlag, boolean>;
     this.cdr.markForCheck();
   }
 
@@ -257,7 +310,10 @@ export class vlmOwnerCorePage implements OnInit, OnDestroy {
   /** In the Android app the system back button leaves the app from the home. */
   async registerBackButton(): Promise<void> {
     if (!(this.context.native && this.context.android) || this.backButtonListenerHandle) return;
-    this.backButtonListenerHandle = await this.bridge.app.addListener('backButton', () => void this.bridge.app.exitApp());
+    this.backButtonListenerHandle = await this.bridge.app.addListener(
+      'backButton',
+      () => void this.bridge.app.exitApp(),
+    );
   }
 
   private async removeBackButton(): Promise<void> {

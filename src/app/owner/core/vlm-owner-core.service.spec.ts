@@ -10,10 +10,21 @@ import { vlmOwnerCoreService } from './vlm-owner-core.service';
 /** The service with a menu that answers `chosen` and a sort that fails when asked to. */
 function setUp(chosen: unknown, sortFails = false) {
   const loading = { present: vi.fn(), dismiss: vi.fn(async () => true) };
-  const popover = { present: vi.fn(), onDidDismiss: vi.fn(async () => ({ data: chosen === undefined ? undefined : { value: chosen } })) };
-  const popoverCtrl = { create: vi.fn(async (_options: { componentProps: Record<string, unknown> }) => popover) };
+  const popover = {
+    present: vi.fn(),
+    onDidDismiss: vi.fn(async () => ({
+      data: chosen === undefined ? undefined : { value: chosen },
+    })),
+  };
+  const popoverCtrl = {
+    create: vi.fn(async (_options: { componentProps: Record<string, unknown> }) => popover),
+  };
   const store = {
-    dispatch: vi.fn((action: unknown) => (action instanceof SortRequests && sortFails ? throwError(() => new Error('sort')) : of(undefined))),
+    dispatch: vi.fn((action: unknown) =>
+      action instanceof SortRequests && sortFails
+        ? throwError(() => new Error('sort'))
+        : of(undefined),
+    ),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -26,7 +37,8 @@ function setUp(chosen: unknown, sortFails = false) {
   return { service: TestBed.inject(vlmOwnerCoreService), store, popoverCtrl, loading };
 }
 
-const dispatched = (store: { dispatch: { mock: { calls: unknown[][] } } }) => store.dispatch.mock.calls.map(([action]) => action);
+const dispatched = (store: { dispatch: { mock: { calls: unknown[][] } } }) =>
+  store.dispatch.mock.calls.map(([action]) => action);
 
 describe('the sort menu', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -35,9 +47,20 @@ describe('the sort menu', () => {
     const { service, store, popoverCtrl, loading } = setUp('updatedAt');
     await service.promptForReqSort('updatedAt', new Date('2023-05-01'));
     const props = popoverCtrl.create.mock.calls[0]![0].componentProps;
-    expect(props).toMatchObject({ currentValue: 'updatedAt', showCheck: true, header: 'sortPopoverHeader' });
-    expect((props['items'] as { label: string }[]).map((item) => item.label)).toEqual(['updatedAt', 'createdAt', 'title']);
-    expect(dispatched(store)).toEqual([new UpdateUserPref({ reqSort: 'updatedAt' }), new SortRequests('updatedAt')]);
+    expect(props).toMatchObject({
+      currentValue: 'updatedAt',
+      showCheck: true,
+      header: 'sortPopoverHeader',
+    });
+    expect((props['items'] as { label: string }[]).map((item) => item.label)).toEqual([
+      'updatedAt',
+      'createdAt',
+      'title',
+    ]);
+    expect(dispatched(store)).toEqual([
+      new UpdateUserPref({ reqSort: 'updatedAt' }),
+      new SortRequests('updatedAt'),
+    ]);
     expect(loading.dismiss).toHaveBeenCalled();
   });
 

@@ -14,7 +14,11 @@ export class vlmOwnerCoreService {
   private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
 
-  async promptForReqSort(current: string, userCreatedAt: Date | null | undefined, event?: Event): Promise<void> {
+  async promptForReqSort(
+    current: string,
+    userCreatedAt: Date | null | undefined,
+    event?: Event,
+  ): Promise<void> {
     const items = sortOptionsFor(current, userCreatedAt).map((option) => ({
       value: option.value,
       label: this.translate.instant(sortLabelKey(option)) as string,
@@ -34,7 +38,9 @@ export class vlmOwnerCoreService {
     try {
       // The preference is saved on the side; its failure does not undo the order.
       this.store.dispatch(new UpdateUserPref({ reqSort: value }));
-      await lastValueFrom(this.store.dispatch(new SortRequests(value)), { defaultValue: undefined });
+      await lastValueFrom(this.store.dispatch(new SortRequests(value)), {
+        defaultValue: undefined,
+      });
     } catch (error) {
       console.error('Error setSortMethod:', error);
     } finally {

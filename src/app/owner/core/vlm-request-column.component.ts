@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  inject,
+} from '@angular/core';
 import type { Request } from '../../data/store';
 import { requestCardKey } from './home-rules';
 
@@ -18,15 +28,29 @@ export interface CardTap {
         <h2 class="req-list-col-header">{{ 'ownerMain.colHeaders.' + key | translate }}</h2>
         <ion-list class="req-list" lines="full">
           @for (request of list | vlmShowMore: showAll : limit; track cardKey(request)) {
-            <ion-item button [detail]="false" class="req-list-item" data-test="request-card" [attr.data-id]="request.id"
-                      (click)="tapped.emit({ request, event: $event })">
-              <vlm-request-summary [request]="request" (browseRequestUsers)="browse.emit($event)"></vlm-request-summary>
+            <ion-item
+              button
+              [detail]="false"
+              class="req-list-item"
+              data-test="request-card"
+              [attr.data-id]="request.id"
+              (click)="tapped.emit({ request, event: $event })"
+            >
+              <vlm-request-summary
+                [request]="request"
+                (browseRequestUsers)="browse.emit($event)"
+              ></vlm-request-summary>
             </ion-item>
           }
         </ion-list>
         @if (list!.length > limit) {
-          <ion-button class="req-list-show-all" fill="clear" size="small" [attr.data-test]="'show-all-' + key"
-                      (click)="showAllChange.emit(!showAll)">
+          <ion-button
+            class="req-list-show-all"
+            fill="clear"
+            size="small"
+            [attr.data-test]="'show-all-' + key"
+            (click)="showAllChange.emit(!showAll)"
+          >
             {{ (showAll ? 'ownerMain.hideAll' : 'ownerMain.showAll') | translate }}
           </ion-button>
         }
@@ -35,15 +59,34 @@ export interface CardTap {
   `,
   styles: [
     `
-      :host { display: contents; }
-      .req-list-col { min-width: 0; max-width: 360px; width: 100%; justify-self: center; }
-      .req-list-col-header {
-        font-size: 15px; font-weight: 600; text-transform: uppercase; letter-spacing: 0.04em;
-        color: var(--ion-color-medium); margin: 4px 4px 8px;
+      :host {
+        display: contents;
       }
-      .req-list { border-radius: 8px; padding: 0; }
-      .req-list-item { --padding-top: 8px; --padding-bottom: 8px; }
-      .req-list-show-all { margin-top: 4px; }
+      .req-list-col {
+        min-width: 0;
+        max-width: 360px;
+        width: 100%;
+        justify-self: center;
+      }
+      .req-list-col-header {
+        font-size: 15px;
+        font-weight: 600;
+        text-transform: uppercase;
+        letter-spacing: 0.04em;
+        color: var(--ion-color-medium);
+        margin: 4px 4px 8px;
+      }
+      .req-list {
+        border-radius: 8px;
+        padding: 0;
+      }
+      .req-list-item {
+        --padding-top: 8px;
+        --padding-bottom: 8px;
+      }
+      .req-list-show-all {
+        margin-top: 4px;
+      }
     `,
   ],
 })

@@ -1,7 +1,10 @@
 import type { Event } from '../../data/store';
 
 /** Icon and icon style of each audit event's status; "ios"/"md" styles, or null for the platform's own. */
-export const AUDIT_ICONS: Record<string, { icon: string; mode: 'md' | null; tone?: 'success' | 'primary' }> = {
+export const AUDIT_ICONS: Record<
+  string,
+  { icon: string; mode: 'md' | null; tone?: 'success' | 'primary' }
+> = {
   added: { icon: 'add-circle-outline', mode: 'md', tone: 'primary' },
   created: { icon: 'link', mode: 'md' },
   removed: { icon: 'trash', mode: 'md' },
@@ -23,7 +26,10 @@ export interface TrailWindow {
   showAll: boolean;
 }
 
-export function collapsedWindow(count: number, recentLines: number | null | undefined): TrailWindow {
+export function collapsedWindow(
+  count: number,
+  recentLines: number | null | undefined,
+): TrailWindow {
   if (!recentLines) return { recentStartIndex: 0, limitStart: 0, showAll: true };
   const recentStartIndex = count > recentLines ? count - recentLines : 0;
   return { recentStartIndex, limitStart: recentStartIndex, showAll: false };
@@ -35,5 +41,8 @@ export function toggledWindow(window: TrailWindow): TrailWindow {
 }
 
 /** Only the trail of the request in view: the store may still hold an earlier request's events. */
-export const eventsOfRequest = (events: Event[] | null | undefined, requestId: string | null | undefined): Event[] | null =>
+export const eventsOfRequest = (
+  events: Event[] | null | undefined,
+  requestId: string | null | undefined,
+): Event[] | null =>
   events ? events.filter((event) => !event.requestId || event.requestId === requestId) : null;

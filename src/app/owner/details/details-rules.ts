@@ -5,7 +5,8 @@ import { othersSign, RequestMode } from '@contracts/request-mode';
 /** The rules of the request details page, apart from its glue: roles, labels, menus and links. */
 
 export const isCopy = (request: Request) => !!request.copyRequestId;
-export const isLiveWebForm = (request: Request) => request.mode === RequestMode.WebForm && !isCopy(request);
+export const isLiveWebForm = (request: Request) =>
+  request.mode === RequestMode.WebForm && !isCopy(request);
 
 /** What the viewer is in this request, from its request users. */
 export interface ViewerRole {
@@ -16,10 +17,17 @@ export interface ViewerRole {
   mySignedRequestUserId: string | null;
 }
 
-export function viewerRole(request: Request, requestUsers: RequestUser[], userId: string): ViewerRole {
+export function viewerRole(
+  request: Request,
+  requestUsers: RequestUser[],
+  userId: string,
+): ViewerRole {
   const ownerStatus = !!userId && userId === requestUsers[0]?.ownerId;
   const mine = requestUsers.filter((entry) => entry.userId === userId);
-  const signedSubmission = !ownerStatus && request.mode === RequestMode.WebForm ? mine.find((entry) => entry.subscribed && entry.status === 'signed') : undefined;
+  const signedSubmission =
+    !ownerStatus && request.mode === RequestMode.WebForm
+      ? mine.find((entry) => entry.subscribed && entry.status === 'signed')
+      : undefined;
   return {
     ownerStatus,
     myRequestUser: mine[mine.length - 1] ?? null,
@@ -45,7 +53,8 @@ export function viewLabel(request: Request, signedStatus: boolean): ViewLabel {
   return { label: 'requestDetails.viewSign', icon: 'reader-outline' };
 }
 
-export const downloadLabel = (request: Request) => (isLiveWebForm(request) ? 'requestDetails.downloadForm' : 'requestDetails.download');
+export const downloadLabel = (request: Request) =>
+  isLiveWebForm(request) ? 'requestDetails.downloadForm' : 'requestDetails.download';
 
 /** Menu entries carry translation keys as labels, and a text to add after it; the page translates them. */
 export interface DetailMenuItem extends MenuItem {
@@ -64,7 +73,10 @@ function downloadEntries({ native, docCount, downloadLabel: label }: MenuFacts):
   if (!native) return [{ code: 'download', label }];
   return [
     { code: 'downloadFilesNat', label, suffix: '...' },
-    { code: 'shareFilesNat', label: docCount > 1 ? 'requestDetails.sendFilesDot' : 'requestDetails.sendFileDot' },
+    {
+      code: 'shareFilesNat',
+      label: docCount > 1 ? 'requestDetails.sendFilesDot' : 'requestDetails.sendFileDot',
+    },
   ];
 }
 
@@ -77,7 +89,9 @@ export function ownerMenu(facts: MenuFacts): DetailMenuItem[] {
   const { request } = facts;
   const complete = request.status === 'complete';
   return [
-    ...(!request.archived && !complete && othersSign(request.mode) ? [{ code: 'docFieldEditor', label: 'requestDetails.signingFields' }] : []),
+    ...(!request.archived && !complete && othersSign(request.mode)
+      ? [{ code: 'docFieldEditor', label: 'requestDetails.signingFields' }]
+      : []),
     { code: 'view' },
     ...downloadEntries(facts),
     ...(!complete ? [{ code: 'complete', label: 'requestDetails.markComplete' }] : []),
@@ -88,7 +102,11 @@ export function ownerMenu(facts: MenuFacts): DetailMenuItem[] {
   ];
 }
 
-export function subscriberMenu(facts: MenuFacts, signedStatus: boolean, ownArchived: boolean): DetailMenuItem[] {
+export function subscriberMenu(
+  facts: MenuFacts,
+  signedStatus: boolean,
+  ownArchived: boolean,
+): DetailMenuItem[] {
   return [
     { code: 'view-subscriber', label: facts.viewLabel },
     ...(signedStatus ? downloadEntries(facts) : []),
@@ -100,7 +118,13 @@ export function subscriberMenu(facts: MenuFacts, signedStatus: boolean, ownArchi
 
 /** A copy owned by the viewer that has no request users. */
 export function ownerCopyMenu(facts: MenuFacts): DetailMenuItem[] {
-  return [{ code: 'view' }, ...downloadEntries(facts), { code: 'remove' }, facts.request.archived ? { code: 'unarchive' } : { code: 'archive' }, ...NAV_ENTRIES];
+  return [
+    { code: 'view' },
+    ...downloadEntries(facts),
+    { code: 'remove' },
+    facts.request.archived ? { code: 'unarchive' } : { code: 'archive' },
+    ...NAV_ENTRIES,
+  ];
 }
 
 export interface SigningViewLink {
@@ -109,12 +133,21 @@ export interface SigningViewLink {
 }
 
 /** Where the view button leads in the signing view. */
-export function openRequestLink(requestId: string, request: Request, requestUsers: RequestUser[], userId: string, role: ViewerRole): SigningViewLink {
+export function openRequestLink(
+  requestId: string,
+  request: Request,
+  requestUsers: RequestUser[],
+  userId: string,
+  role: ViewerRole,
+): SigningViewLink {
   if (role.mySignedRequestUserId) return { path: ['/r/ru', requestId, role.mySignedRequestUserId] };
   if (role.ownerStatus) {
     const inviteCode = requestUsers.find((entry) => entry.userId === userId)?.inviteCode;
     if (request.inviteMode && request.status === 'progress' && inviteCode) {
-      return { path: ['/r/id', requestId], queryParams: { setEditorMode: 'remoteOwner', inviteCode } };
+      return {
+        path: ['/r/id', requestId],
+        queryParams: { setEditorMode: 'remoteOwner', inviteCode },
+      };
     }
     return { path: ['/r/id', requestId] };
   }
@@ -124,24 +157,32 @@ export function openRequestLink(requestId: string, request: Request, requestUser
 export function fieldEditorLink(requestId: string, request: Request): SigningViewLink {
   return {
     path: ['/r/id', requestId],
-    queryParams: { setEditorMode: 'docFieldEditor', ...(request.inviteMode ? { editorLayout: 'fieldEditorRequestUsers' } : {}) },
+    queryParams: {
+      setEditorMode: 'docFieldEditor',
+      ...(request.inviteMode ? { editorLayout: 'fieldEditorRequestUsers' } : {}),
+    },
   };
 }
 
 export function markCompleteMessage(request: Request): string {
   if (request.mode === RequestMode.WebForm) return 'requestDetails.markCompletePrompt.msgForm';
-  return request.requestCode ? 'requestDetails.markCompletePrompt.msgForSharedDoc' : 'requestDetails.markCompletePrompt.msgForNormalDoc';
+  return request.requestCode
+    ? 'requestDetails.markCompletePrompt.msgForSharedDoc'
+    : 'requestDetails.markCompletePrompt.msgForNormalDoc';
 }
 
 export const removeMessage = (request: Request) =>
-  request.mode === RequestMode.WebForm ? 'requestDetails.remove.msgRemoveForm' : 'requestDetails.remove.msgRemove';
+  request.mode === RequestMode.WebForm
+    ? 'requestDetails.remove.msgRemoveForm'
+    : 'requestDetails.remove.msgRemove';
 
 /** The page's sections, by who looks and what the request is. */
 export function detailSections(request: Request, ownerStatus: boolean | null) {
   const owner = ownerStatus === true;
   return {
     submissions: owner && isLiveWebForm(request),
-    signingLink: owner && !!request.requestCode && request.status !== 'complete' && !isCopy(request),
+    signingLink:
+      owner && !!request.requestCode && request.status !== 'complete' && !isCopy(request),
     signers: owner && !!request.inviteMode && request.mode === RequestMode.Remote,
     buttons: othersSign(request.mode),
     markComplete: owner && request.status === 'progress' && !isCopy(request),
@@ -151,7 +192,8 @@ export function detailSections(request: Request, ownerStatus: boolean | null) {
 /** The detail view's status label key. */
 export function statusLabel(request: Request, ownerStatus: boolean | null): string {
   if (request.template) return 'requestStatusLabel.template';
-  if (request.mode === RequestMode.WebForm && !(ownerStatus === true && !isCopy(request))) return 'requestStatusLabel.submitted';
+  if (request.mode === RequestMode.WebForm && !(ownerStatus === true && !isCopy(request)))
+    return 'requestStatusLabel.submitted';
   return `requestStatusLabel.${request.status}`;
 }
 

@@ -13,26 +13,58 @@ describe('vlmAuditTrail', () => {
   let store: Store;
   beforeEach(() => {
     // Only the component's rules are under test here; the request details' browser tests draw it.
-    TestBed.configureTestingModule({ declarations: [vlmAuditTrail] }).overrideComponent(vlmAuditTrail, { set: { template: '' } });
+    TestBed.configureTestingModule({ declarations: [vlmAuditTrail] }).overrideComponent(
+      vlmAuditTrail,
+      { set: { template: '' } },
+    );
     store = setUpStore([vlmEventState, vlmUserState]).store;
   });
   afterEach(() => TestBed.resetTestingModule());
 
-  function trail(selectedEvents: Event[], inputs: { recentLines?: number; requestId?: string } = { recentLines: 3, requestId: 'r1' }) {
+  function trail(
+    selectedEvents: Event[],
+    inputs: { recentLines?: number; requestId?: string } = { recentLines: 3, requestId: 'r1' },
+  ) {
     setEvents(selectedEvents);
     const fixture = TestBed.createComponent(vlmAuditTrail);
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     return { trail: fixture.componentInstance, fixture };
   }
   function setEvents(selectedEvents: Event[]) {
-    store.reset({ ...store.snapshot(), events: { Events: [], selectedEvents }, users: { User: { id: 'u1' } } });
+    store.reset({
+      ...store.snapshot(),
+      events: { Events: [], selectedEvents },
+      users: { User: { id: 'u1' } },
+    });
   }
-  const shown = (t: vlmAuditTrail) => t.events()!.slice(t.window().limitStart, t.limitEnd).map((event) => event.id);
+  const shown = (t: vlmAuditTrail) =>
+    t
+      .events()!
+      .slice(t.window().limitStart, t.limitEnd)
+      .map((event) => event.id);
 
   it.each([
-    { why: 'more lines than the recent count: the latest alone', events: five, recentLines: 3, lines: ['e3', 'e4', 'e5'], showAll: false },
-    { why: 'no more lines than the recent count: all', events: five.slice(0, 2), recentLines: 3, lines: ['e1', 'e2'], showAll: false },
-    { why: 'no recent count: every line, expanded', events: five, recentLines: 0, lines: ['e1', 'e2', 'e3', 'e4', 'e5'], showAll: true },
+    {
+      why: 'more lines than the recent count: the latest alone',
+      events: five,
+      recentLines: 3,
+      lines: ['e3', 'e4', 'e5'],
+      showAll: false,
+    },
+    {
+      why: 'no more lines than the recent count: all',
+      events: five.slice(0, 2),
+      recentLines: 3,
+      lines: ['e1', 'e2'],
+      showAll: false,
+    },
+    {
+      why: 'no recent count: every line, expanded',
+      events: five,
+      recentLines: 0,
+      lines: ['e1', 'e2', 'e3', 'e4', 'e5'],
+      showAll: true,
+    },
   ])('$why', ({ events, recentLines, lines, showAll }) => {
     const { trail: t } = trail(events, { recentLines, requestId: 'r1' });
     expect(shown(t)).toEqual(lines);

@@ -12,12 +12,21 @@ import { auditTrailShown, statusLabel } from './details-rules';
     @if (request) {
       <div class="dv-head" data-test="detail-view">
         @if (editTitleMode && ownerStatus) {
-          <vlm-request-name-editor [request]="request" (changeSubmitted)="submitTitle($event)" (changeCancelled)="editTitleMode = false"></vlm-request-name-editor>
+          <vlm-request-name-editor
+            [request]="request"
+            (changeSubmitted)="submitTitle($event)"
+            (changeCancelled)="editTitleMode = false"
+          ></vlm-request-name-editor>
         } @else {
           <div class="dv-title-row">
             <h2 class="dv-title" data-test="detail-title">{{ request.title }}</h2>
             @if (ownerStatus) {
-              <ion-icon class="dv-pencil" name="pencil" (click)="editTitleMode = true" data-test="detail-rename"></ion-icon>
+              <ion-icon
+                class="dv-pencil"
+                name="pencil"
+                (click)="editTitleMode = true"
+                data-test="detail-rename"
+              ></ion-icon>
             }
             <span class="dv-status" data-test="detail-status">{{ statusKey | translate }}</span>
           </div>
@@ -29,10 +38,29 @@ import { auditTrailShown, statusLabel } from './details-rules';
     }
   `,
   styles: `
-    .dv-title-row { display: flex; align-items: center; gap: 8px; flex-wrap: wrap; }
-    .dv-title { margin: 8px 0; font-size: 20px; word-break: break-word; }
-    .dv-pencil { cursor: pointer; color: var(--ion-color-primary); font-size: 18px; }
-    .dv-status { margin-left: auto; font-size: 12px; padding: 2px 8px; border-radius: 10px; background: var(--ion-color-light, #f4f5f8); }
+    .dv-title-row {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      flex-wrap: wrap;
+    }
+    .dv-title {
+      margin: 8px 0;
+      font-size: 20px;
+      word-break: break-word;
+    }
+    .dv-pencil {
+      cursor: pointer;
+      color: var(--ion-color-primary);
+      font-size: 18px;
+    }
+    .dv-status {
+      margin-left: auto;
+      font-size: 12px;
+      padding: 2px 8px;
+      border-radius: 10px;
+      background: var(--ion-color-light, #f4f5f8);
+    }
   `,
 })
 export class vlmRequestDetailView {

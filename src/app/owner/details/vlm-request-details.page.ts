@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ErrorHandler, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ErrorHandler,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { RefresherCustomEvent } from '@ionic/angular/lazy';
 import { createSelector, Store } from '@ngxs/store';
@@ -57,10 +66,13 @@ const REFRESH_END_MS = 500;
 const SELF_CLOSING_MS = 2000;
 
 /** The documents of the last find, with the request they were found for. */
-const selectFoundDocs = createSelector([selectDocs.selectedDocs, selectDocs.selectedRequestId], (selectedDocs, selectedRequestId) => ({
-  selectedDocs,
-  selectedRequestId,
-}));
+const selectFoundDocs = createSelector(
+  [selectDocs.selectedDocs, selectDocs.selectedRequestId],
+  (selectedDocs, selectedRequestId) => ({
+    selectedDocs,
+    selectedRequestId,
+  }),
+);
 
 /** One request after its draft stage, for its owner or a follower: details, link, trail, actions. */
 @Component({
@@ -82,7 +94,12 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   sRequestUsers: RequestUser[] | null = null;
   docs: Doc[] = [];
   ownerStatus: boolean | null = null;
-  role: ViewerRole = { ownerStatus: false, myRequestUser: null, signedStatus: false, mySignedRequestUserId: null };
+  role: ViewerRole = {
+    ownerStatus: false,
+    myRequestUser: null,
+    signedStatus: false,
+    mySignedRequestUserId: null,
+  };
   contextMenu: MenuItem[] = [];
   title = 'requestDetails.manageSigning';
   viewLabel = START_VIEW_LABEL.label;
@@ -120,7 +137,9 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
       this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => {
         if (!request) return;
         this.sRequest = request;
-        this.title = request.template ? 'requestDetails.manageTemplate' : 'requestDetails.manageSigning';
+        this.title = request.template
+          ? 'requestDetails.manageTemplate'
+          : 'requestDetails.manageSigning';
         if (this.sRequestUsers) this.prepareRequestUsers(this.sRequestUsers);
         this.cdr.markForCheck();
       }),
@@ -131,7 +150,9 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
         .pipe(filter((list): list is RequestUser[] => Array.isArray(list)))
         .subscribe((list) => {
           // An earlier request's list may still be in the store; only this request's entries count.
-          const mine = list.filter((entry) => !entry.requestId || entry.requestId === this.requestId);
+          const mine = list.filter(
+            (entry) => !entry.requestId || entry.requestId === this.requestId,
+          );
           if (mine.length !== list.length && mine.length === 0) return;
           this.sRequestUsers = mine;
           if (mine.length > 0) this.prepareRequestUsers(mine);
@@ -139,13 +160,11 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
         }),
     );
     this.subscriptions.add(
-      this.store
-        .select(selectFoundDocs)
-        .subscribe((docs) => {
-          this.docsOf = docs?.selectedRequestId ?? null;
-          this.docs = this.docsOf === this.requestId ? (docs?.selectedDocs ?? []) : [];
-          this.cdr.markForCheck();
-        }),
+      this.store.select(selectFoundDocs).subscribe((docs) => {
+        this.docsOf = docs?.selectedRequestId ?? null;
+        this.docs = this.docsOf === this.requestId ? (docs?.selectedDocs ?? []) : [];
+        this.cdr.markForCheck();
+      }),
     );
     this.subscriptions.add(
       // The page outlet sends the parameters again whenever the page comes back into view, so a
@@ -173,7 +192,9 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   loadAll(): void {
     const id = this.requestId;
     if (!id) return;
-    this.store.dispatch(new GetRequests(id)).subscribe({ error: (error: unknown) => this.errorHandler.handleError(error) });
+    this.store
+      .dispatch(new GetRequests(id))
+      .subscribe({ error: (error: unknown) => this.errorHandler.handleError(error) });
     this.quietly(new FindRequestUsersByRequestId(id));
     this.quietly(new FindDocsByRequestId(id));
     this.quietly(new FindEventsByRequestId(id));
@@ -190,7 +211,8 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
     const user = this.user();
     const request = this.sRequest;
     if (!user?.id || !request?.status || !request.id || request.id !== this.requestId) {
-      if (retries < MAX_RETRIES) this.later(RETRY_MS, () => this.prepareRequestUsers(list, retries + 1));
+      if (retries < MAX_RETRIES)
+        this.later(RETRY_MS, () => this.prepareRequestUsers(list, retries + 1));
       return;
     }
     if (!list?.length) {
@@ -208,7 +230,9 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
     this.downloadLabel = downloadLabel(request);
     const facts = this.menuFacts(request);
     this.buildMenu(
-      this.ownerStatus ? ownerMenu(facts) : subscriberMenu(facts, this.role.signedStatus, !!this.role.myRequestUser?.archived),
+      this.ownerStatus
+        ? ownerMenu(facts)
+        : subscriberMenu(facts, this.role.signedStatus, !!this.role.myRequestUser?.archived),
     );
   }
 
@@ -226,13 +250,20 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
       case 'complete':
         return this.markComplete();
       case 'remove':
-        return this.sRequest ? this.removal.removeRequestStep1(this.requestId ?? undefined, this.t(removeMessage(this.sRequest))) : undefined;
+        return this.sRequest
+          ? this.removal.removeRequestStep1(
+              this.requestId ?? undefined,
+              this.t(removeMessage(this.sRequest)),
+            )
+          : undefined;
       case 'archive':
         return this.archive();
       case 'unarchive':
         return this.changeArchive(false, 'requestDetails.unarchiving');
       case 'docFieldEditor':
-        return this.sRequest && this.requestId ? this.go(fieldEditorLink(this.requestId, this.sRequest)) : undefined;
+        return this.sRequest && this.requestId
+          ? this.go(fieldEditorLink(this.requestId, this.sRequest))
+          : undefined;
       case 'rename':
         return this.rename();
       case 'unfollow':
@@ -248,7 +279,15 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
 
   openRequest(): void {
     if (!this.requestId || !this.sRequest) return;
-    this.go(openRequestLink(this.requestId, this.sRequest, this.sRequestUsers ?? [], this.user()?.id ?? '', this.role));
+    this.go(
+      openRequestLink(
+        this.requestId,
+        this.sRequest,
+        this.sRequestUsers ?? [],
+        this.user()?.id ?? '',
+        this.role,
+      ),
+    );
   }
 
   openSubmissions(): void {
@@ -258,7 +297,8 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   async markComplete(): Promise<void> {
     const id = this.requestId;
     if (!id || !this.sRequest) return;
-    await this.feedback.confirm(this.t(markCompleteMessage(this.sRequest)),
+    await this.feedback.confirm(
+      this.t(markCompleteMessage(this.sRequest)),
       this.t('requestDetails.markCompletePrompt.title'),
       this.t('requestDetails.markCompletePrompt.confirmBtn'),
       this.t('global.cancel'),
@@ -275,7 +315,8 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   }
 
   archive(): Promise<void> {
-    return this.feedback.confirm(this.t('requestDetails.archive.msg'),
+    return this.feedback.confirm(
+      this.t('requestDetails.archive.msg'),
       this.t('requestDetails.archive.title'),
       this.t('requestDetails.archive.confirmBtn'),
       this.t('global.cancel'),
@@ -297,16 +338,23 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   }
 
   unfollow(): Promise<void> {
-    return this.feedback.confirm(this.t('requestDetails.unfollow.msg'),
+    return this.feedback.confirm(
+      this.t('requestDetails.unfollow.msg'),
       this.t('requestDetails.unfollow.title'),
       this.t('requestDetails.unfollow.confirmBtn'),
       this.t('global.cancel'),
       async () => {
         const own = this.role.myRequestUser?.id;
         if (!own) return this.log('unfollow: the viewer has no entry of their own');
-        const loading = await this.feedback.loading(this.t('requestDetails.unfollow.wip'), SELF_CLOSING_MS);
+        const loading = await this.feedback.loading(
+          this.t('requestDetails.unfollow.wip'),
+          SELF_CLOSING_MS,
+        );
         try {
-          await firstValueFrom(this.store.dispatch(new UpdateRequestUsers({ id: own, subscribed: false })), { defaultValue: undefined });
+          await firstValueFrom(
+            this.store.dispatch(new UpdateRequestUsers({ id: own, subscribed: false })),
+            { defaultValue: undefined },
+          );
           await loading.dismiss();
           await this.router.navigateByUrl('/');
         } catch (error) {
@@ -319,14 +367,17 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
 
   async rename(): Promise<void> {
     const result = await this.requestHelper.renameRequest(this.sRequest);
-    if (result.data?.success && this.requestId) this.quietly(new FindDocsByRequestId(this.requestId));
+    if (result.data?.success && this.requestId)
+      this.quietly(new FindDocsByRequestId(this.requestId));
   }
 
   async titleChanged(value: RequestNameValue): Promise<void> {
     const request = this.sRequest;
     if (!this.ownerStatus || !request?.id) return;
     const loading = await this.feedback.loading();
-    const done = await this.send(new UpdateRequests({ id: request.id, title: value.title, action: 'rename' } as Request));
+    const done = await this.send(
+      new UpdateRequests({ id: request.id, title: value.title, action: 'rename' } as Request),
+    );
     await loading.dismiss();
     if (!done) return;
     await this.feedback.toastMessage(this.t('requestDetails.renameSuccess'), 1200);
@@ -336,11 +387,16 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   async optionsChanged(change: SigningOptionsChange): Promise<void> {
     if (!this.ownerStatus || !this.sRequest?.id || change.id !== this.sRequest.id) return;
     try {
-      await firstValueFrom(this.store.dispatch(new UpdateRequests({ ...change })), { defaultValue: undefined });
+      await firstValueFrom(this.store.dispatch(new UpdateRequests({ ...change })), {
+        defaultValue: undefined,
+      });
       await this.feedback.toast(this.t('global.saved'), 1500, null, 'top');
     } catch (error) {
       this.log('option save failed: %o', error);
-      await this.feedback.alert(this.t('requestDetails.docSaveErrMsg'), this.t('requestDetails.docSaveErrTitle'));
+      await this.feedback.alert(
+        this.t('requestDetails.docSaveErrMsg'),
+        this.t('requestDetails.docSaveErrTitle'),
+      );
     }
   }
 
@@ -366,8 +422,15 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
     if (!requestId) return;
     const submission = this.role.mySignedRequestUserId;
     try {
-      if (submission) await firstValueFrom(this.store.dispatch(new FindDocsByParams({ requestId, requestUserId: submission })), { defaultValue: undefined });
-      else if (this.docsOf !== requestId) await firstValueFrom(this.store.dispatch(new FindDocsByRequestId(requestId)), { defaultValue: undefined });
+      if (submission)
+        await firstValueFrom(
+          this.store.dispatch(new FindDocsByParams({ requestId, requestUserId: submission })),
+          { defaultValue: undefined },
+        );
+      else if (this.docsOf !== requestId)
+        await firstValueFrom(this.store.dispatch(new FindDocsByRequestId(requestId)), {
+          defaultValue: undefined,
+        });
     } catch (error) {
       this.log('documents did not load: %o', error);
       return;
@@ -377,11 +440,19 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   }
 
   private menuFacts(request: Request) {
-    return { request, native: !!this.context.native, docCount: this.docs.length, downloadLabel: this.downloadLabel, viewLabel: this.viewLabel };
+    return {
+      request,
+      native: !!this.context.native,
+      docCount: this.docs.length,
+      downloadLabel: this.downloadLabel,
+      viewLabel: this.viewLabel,
+    };
   }
 
   private buildMenu(items: DetailMenuItem[]): void {
-    this.contextMenu = items.map(({ suffix, ...item }) => (item.label ? { ...item, label: this.t(item.label) + (suffix ?? '') } : item));
+    this.contextMenu = items.map(({ suffix, ...item }) =>
+      item.label ? { ...item, label: this.t(item.label) + (suffix ?? '') } : item,
+    );
     this.cdr.markForCheck();
   }
 
@@ -401,7 +472,9 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
   }
 
   private quietly(action: object): void {
-    (this.store.dispatch(action) as Observable<unknown>).subscribe({ error: (error: unknown) => this.log('load failed: %o', error) });
+    (this.store.dispatch(action) as Observable<unknown>).subscribe({
+      error: (error: unknown) => this.log('load failed: %o', error),
+    });
   }
 
   private t(key: string): string {

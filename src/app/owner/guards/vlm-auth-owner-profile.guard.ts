@@ -18,6 +18,8 @@ export class vlmAuthOwnerProfileGuard {
       () => undefined,
     );
     if (isCompleteOwner(user)) return true;
-    return this.router.parseUrl(completionUrl(guardTarget(route.routeConfig?.path, route.paramMap.get('requestId'))));
+    return this.router.parseUrl(
+      completionUrl(guardTarget(route.routeConfig?.path, route.paramMap.get('requestId'))),
+    );
   }
 }

@@ -7,7 +7,10 @@ import { vlmOpenWithDocsGuard } from './vlm-open-with-docs.guard';
 describe('vlmOpenWithDocsGuard', () => {
   function guardWith(waiting: number) {
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), { provide: vlmOpenWithService, useValue: { countIncomingDocs: () => waiting } }],
+      providers: [
+        provideRouter([]),
+        { provide: vlmOpenWithService, useValue: { countIncomingDocs: () => waiting } },
+      ],
     });
     return TestBed.inject(vlmOpenWithDocsGuard);
   }

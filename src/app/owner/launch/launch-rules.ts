@@ -2,10 +2,15 @@ import { RequestUser } from '../../data/store';
 import { SelectorAction } from '../../shell/widgets/widget-models';
 
 /** The success dialog after sending: what it says and whether the owner may sign now. */
-export function launchedDialog(people: RequestUser[], signingOrderMode: boolean): { textKey: string; canSignNow: boolean } {
+export function launchedDialog(
+  people: RequestUser[],
+  signingOrderMode: boolean,
+): { textKey: string; canSignNow: boolean } {
   const severalSigners = people.filter((ru) => ru.role === 'signer').length > 1;
   const ownerObserves = people.some((ru) => ru.role === 'observer' && ru.owner);
-  const ownerSignsFirst = people.some((ru) => ru.role === 'signer' && ru.owner && ru.signingOrder === 1);
+  const ownerSignsFirst = people.some(
+    (ru) => ru.role === 'signer' && ru.owner && ru.signingOrder === 1,
+  );
   const textKey = !severalSigners
     ? 'requestLaunch.launched.oneSigner'
     : signingOrderMode

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, inject, Input, OnChanges, Output, SimpleChanges, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EventEmitter,
+  inject,
+  Input,
+  OnChanges,
+  Output,
+  SimpleChanges,
+  ViewChild,
+} from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
@@ -8,7 +19,10 @@ import { ZOUX } from '../../shell/ui/zoux';
 import { RequestNameValue } from '../../shared/widgets/rename/vlm-request-name-editor.component';
 
 /** What the launch page saves of an edit here. */
-export type LaunchOptionsChange = { id: string; title: string; action: 'rename' } | { data: { subject: string } } | { data: { message: string } };
+export type LaunchOptionsChange =
+  | { id: string; title: string; action: 'rename' }
+  | { data: { subject: string } }
+  | { data: { message: string } };
 
 const MIN_MESSAGE_HEIGHT = 100;
 
@@ -30,7 +44,9 @@ export class vlmRequestLaunchOptions implements OnChanges {
   @ViewChild('subjectInput') private subjectInput?: IonInput;
   @ViewChild('messageBox') private messageBox?: ElementRef<HTMLTextAreaElement>;
 
-  readonly subjectForm = new FormGroup({ subject: new FormControl('', { nonNullable: true, validators: Validators.required }) });
+  readonly subjectForm = new FormGroup({
+    subject: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
   readonly messageForm = new FormGroup({ message: new FormControl('', { nonNullable: true }) });
   draftSubject = '';
   draftMessage = '';
@@ -65,7 +81,9 @@ export class vlmRequestLaunchOptions implements OnChanges {
 
   setDefaultSubject(): void {
     const title = this.request?.title;
-    this.defaultSubject = title ? this.t('reqLaunch.subjectWithFilename', { filename: title }) : this.t('reqLaunch.subjectMissingFilename');
+    this.defaultSubject = title
+      ? this.t('reqLaunch.subjectWithFilename', { filename: title })
+      : this.t('reqLaunch.subjectMissingFilename');
   }
 
   editName(): void {
@@ -101,7 +119,9 @@ export class vlmRequestLaunchOptions implements OnChanges {
 
   editMessage(): void {
     this.nameEditMode = false;
-    this.messageForm.setValue({ message: this.request?.data?.message || this.t('reqLaunch.messageDefault') });
+    this.messageForm.setValue({
+      message: this.request?.data?.message || this.t('reqLaunch.messageDefault'),
+    });
     this.messageReadyToSave = false;
     this.messageEditMode = true;
     setTimeout(() => this.resizeTextarea(), 1);
@@ -116,10 +136,14 @@ export class vlmRequestLaunchOptions implements OnChanges {
 
   cancelChanges(field: 'subject' | 'message'): void {
     if (field === 'subject') {
-      this.subjectForm.setValue({ subject: this.request?.data?.subject || this.defaultSubject || '' });
+      this.subjectForm.setValue({
+        subject: this.request?.data?.subject || this.defaultSubject || '',
+      });
       this.subjectEditMode = false;
     } else {
-      this.messageForm.setValue({ message: this.request?.data?.message || this.t('reqLaunch.messageDefault') });
+      this.messageForm.setValue({
+        message: this.request?.data?.message || this.t('reqLaunch.messageDefault'),
+      });
       this.messageEditMode = false;
     }
     this.changeCancelled.emit({ field });

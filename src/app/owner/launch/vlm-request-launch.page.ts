@@ -1,11 +1,25 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, lastValueFrom, Subscription } from 'rxjs';
 import { vlUserPrefService } from '../../data/prefs/vl-user-pref.service';
 import { vlmRequestInviteService } from '../../data/services/resource-services';
-import { GetRequests, Request, UpdateRequests, vlmRequestState, vlmRequestUserState } from '../../data/store';
+import {
+  GetRequests,
+  Request,
+  UpdateRequests,
+  vlmRequestState,
+  vlmRequestUserState,
+} from '../../data/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmSelectorModal } from '../../shell/widgets/selector-modal/vlm-selector-modal.component';
 import { MenuItem } from '../../shell/widgets/widget-models';
@@ -38,7 +52,11 @@ export class vlmRequestLaunchPage implements OnInit, OnDestroy {
   readonly requestId = signal('');
   editorNextAction: string | null = null;
   readonly sRequest = this.store.selectSignal(vlmRequestState.getSelectedRequest);
-  readonly contextMenu: MenuItem[] = [{ code: 'renameReq' }, { code: 'removeReq' }, { code: 'allDocs' }];
+  readonly contextMenu: MenuItem[] = [
+    { code: 'renameReq' },
+    { code: 'removeReq' },
+    { code: 'allDocs' },
+  ];
   private readonly subscriptions = new Subscription();
 
   get template(): boolean {
@@ -50,7 +68,11 @@ export class vlmRequestLaunchPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(this.route.queryParamMap.subscribe((query) => (this.editorNextAction = query.get('editorNextAction'))));
+    this.subscriptions.add(
+      this.route.queryParamMap.subscribe(
+        (query) => (this.editorNextAction = query.get('editorNextAction')),
+      ),
+    );
     this.subscriptions.add(
       this.route.paramMap.subscribe((params) => {
         this.requestId.set(params.get('requestId') ?? '');
@@ -68,17 +90,22 @@ export class vlmRequestLaunchPage implements OnInit, OnDestroy {
   }
 
   private save(body: Request): Promise<unknown> {
-    return lastValueFrom(this.store.dispatch(new UpdateRequests(body)), { defaultValue: undefined });
+    return lastValueFrom(this.store.dispatch(new UpdateRequests(body)), {
+      defaultValue: undefined,
+    });
   }
 
   async refresh(): Promise<void> {
     try {
-      await lastValueFrom(this.store.dispatch(new GetRequests(this.requestId())), { defaultValue: undefined });
+      await lastValueFrom(this.store.dispatch(new GetRequests(this.requestId())), {
+        defaultValue: undefined,
+      });
     } catch (error) {
       console.error('Launch page: the request did not load', error);
       return;
     }
-    if (this.editorNextAction === 'signerFieldsComplete') await this.markDraftTemplatePublished(this.sRequest());
+    if (this.editorNextAction === 'signerFieldsComplete')
+      await this.markDraftTemplatePublished(this.sRequest());
   }
 
   /** A mode-2 template whose fields are placed is ready to be copied. */
@@ -139,7 +166,8 @@ export class vlmRequestLaunchPage implements OnInit, OnDestroy {
     await modal.present();
     const { data } = await modal.onDidDismiss<{ action?: string }>();
     if (data?.action === 'signDoc') await this.signersList?.refreshSignDocOwner();
-    else if (data?.action === 'signLater') await this.router.navigate(['/docs/request', this.requestId()]);
+    else if (data?.action === 'signLater')
+      await this.router.navigate(['/docs/request', this.requestId()]);
   }
 
   copySendTemplate(): Promise<void> {

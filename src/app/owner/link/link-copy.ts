@@ -9,7 +9,10 @@ export function mailtoAddress(encodedSubject: string, encodedBody: string): stri
  * iOS Safari copies only from an editable field with a real selection: the read-only link field is
  * made editable for the moment of the selection, then put back.
  */
-export function copyFromField(field: HTMLInputElement | HTMLTextAreaElement, doc: Document = document): void {
+export function copyFromField(
+  field: HTMLInputElement | HTMLTextAreaElement,
+  doc: Document = document,
+): void {
   const editable = field.contentEditable;
   const readOnly = field.readOnly;
   field.contentEditable = 'true';

@@ -30,15 +30,33 @@ function setUp(native = false, dispatch = vi.fn(() => of(undefined))) {
       { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
       {
         provide: AlertController,
-        useValue: { create: async (o: (typeof alerts)[0]) => (alerts.push(o), { present: async () => undefined }) },
+        useValue: {
+          create: async (o: (typeof alerts)[0]) => (
+            alerts.push(o),
+            { present: async () => undefined }
+          ),
+        },
       },
-      { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: vi.fn(async () => true) }) } },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async () => ({
+            present: async () => undefined,
+            dismiss: vi.fn(async () => true),
+          }),
+        },
+      },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', en);
   TestBed.inject(TranslateService).use('en');
   const panel = TestBed.runInInjectionContext(() => new vlmSigningLink());
-  panel.request = { id: 'r1', title: 'Lease', requestCode: 'abc', requestURL: 'http://localhost/s/abc' };
+  panel.request = {
+    id: 'r1',
+    title: 'Lease',
+    requestCode: 'abc',
+    requestURL: 'http://localhost/s/abc',
+  };
   panel.ngOnChanges();
   return { panel, alerts, share, write, track, dispatch };
 }
@@ -53,11 +71,15 @@ describe('vlmSigningLink', () => {
   it('mails the link on its own line, and a new link rebuilds the message', () => {
     const { panel } = setUp();
     expect(decodeURIComponent(panel.eSLSubject)).toBe('Signing Link');
-    expect(decodeURIComponent(panel.eSLBody)).toBe('Please review and sign online:\nhttp://localhost/s/abc\n\nThank you');
+    expect(decodeURIComponent(panel.eSLBody)).toBe(
+      'Please review and sign online:\nhttp://localhost/s/abc\n\nThank you',
+    );
     panel.request = { ...panel.request!, requestCode: 'xyz', requestURL: 'http://localhost/s/xyz' };
     panel.ngOnChanges();
     expect(decodeURIComponent(panel.eSLBody)).toContain('\nhttp://localhost/s/xyz\n');
-    expect(mailtoAddress(panel.eSLSubject, panel.eSLBody)).toBe(`mailto:?subject=Signing%20Link&body=${panel.eSLBody}`);
+    expect(mailtoAddress(panel.eSLSubject, panel.eSLBody)).toBe(
+      `mailto:?subject=Signing%20Link&body=${panel.eSLBody}`,
+    );
   });
 
   it('each copy shows the note for 4 s from its own start; the first timer to end hides it', () => {
@@ -81,7 +103,12 @@ describe('vlmSigningLink', () => {
     const { panel, share } = setUp(true);
     panel.request = { ...panel.request!, title };
     await panel.shareSigningLink();
-    expect(share).toHaveBeenCalledWith({ title: shown, text: 'Please review and sign:', url: 'http://localhost/s/abc', dialogTitle: 'Share Signing Link' });
+    expect(share).toHaveBeenCalledWith({
+      title: shown,
+      text: 'Please review and sign:',
+      url: 'http://localhost/s/abc',
+      dialogTitle: 'Share Signing Link',
+    });
   });
 
   it.each([

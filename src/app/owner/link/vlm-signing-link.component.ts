@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnChanges, OnDestroy, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Input,
+  OnChanges,
+  OnDestroy,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -22,32 +32,67 @@ const COPIED_NOTE_MS = 4000;
     @if (request?.requestCode && request?.requestURL) {
       <div class="sl-panel" data-test="signing-link">
         <div class="sl-box" (click)="copySigningLink()" data-test="signing-link-box">
-          <input #linkField class="sl-url" type="text" readonly [value]="request!.requestURL" data-test="signing-link-url" />
+          <input
+            #linkField
+            class="sl-url"
+            type="text"
+            readonly
+            [value]="request!.requestURL"
+            data-test="signing-link-url"
+          />
           @if (showCopied) {
-            <div class="sl-copied" data-test="signing-link-copied">{{ 'signingLink.copied' | translate }}</div>
+            <div class="sl-copied" data-test="signing-link-copied">
+              {{ 'signingLink.copied' | translate }}
+            </div>
           }
         </div>
         <div class="sl-buttons">
           @if (context.native) {
-            <button type="button" class="sl-btn" (click)="shareSigningLink()" data-test="signing-link-share">
+            <button
+              type="button"
+              class="sl-btn"
+              (click)="shareSigningLink()"
+              data-test="signing-link-share"
+            >
               <ion-icon name="share"></ion-icon><span>{{ 'signingLink.share' | translate }}</span>
             </button>
           }
-          <button type="button" class="sl-btn" (click)="emailSigningLink()" data-test="signing-link-email">
+          <button
+            type="button"
+            class="sl-btn"
+            (click)="emailSigningLink()"
+            data-test="signing-link-email"
+          >
             <ion-icon name="mail"></ion-icon><span>{{ 'signingLink.email' | translate }}</span>
           </button>
-          <button type="button" class="sl-btn" (click)="copySigningLink()" data-test="signing-link-copy">
+          <button
+            type="button"
+            class="sl-btn"
+            (click)="copySigningLink()"
+            data-test="signing-link-copy"
+          >
             <ion-icon name="copy"></ion-icon><span>{{ 'signingLink.copy' | translate }}</span>
           </button>
-          <button type="button" class="sl-btn" (click)="removeSigningLink()" data-test="signing-link-remove">
+          <button
+            type="button"
+            class="sl-btn"
+            (click)="removeSigningLink()"
+            data-test="signing-link-remove"
+          >
             <ion-icon name="trash"></ion-icon><span>{{ 'signingLink.remove' | translate }}</span>
           </button>
         </div>
         @if (!showSigningFieldPrompt) {
           <div class="sl-prompt">
             <div class="sl-prompt-text">{{ 'signingLink.highlight' | translate }}</div>
-            <ion-button fill="outline" size="small" (click)="openFieldEditor()" data-test="signing-link-add-fields">
-              <ion-icon slot="start" name="checkbox-outline"></ion-icon>{{ 'reqUsers.addSigningFields' | translate }}
+            <ion-button
+              fill="outline"
+              size="small"
+              (click)="openFieldEditor()"
+              data-test="signing-link-add-fields"
+            >
+              <ion-icon slot="start" name="checkbox-outline"></ion-icon
+              >{{ 'reqUsers.addSigningFields' | translate }}
             </ion-button>
           </div>
         }
@@ -55,16 +100,64 @@ const COPIED_NOTE_MS = 4000;
     }
   `,
   styles: `
-    .sl-panel { padding: 8px 0; }
-    .sl-box { position: relative; border: 1px solid var(--ion-color-light-shade, #d7d8da); border-radius: 6px; padding: 10px; cursor: pointer; }
-    .sl-url { width: 100%; border: none; outline: none; background: transparent; font-size: 14px; color: var(--ion-text-color); cursor: pointer; }
-    .sl-copied { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; border-radius: 6px;
-      background: var(--ion-color-success, #2dd36f); color: #fff; font-weight: 600; }
-    .sl-buttons { display: flex; justify-content: space-around; margin: 10px 0; }
-    .sl-btn { display: flex; flex-direction: column; align-items: center; gap: 2px; background: none; border: none; color: var(--ion-color-primary);
-      font-size: 12px; cursor: pointer; padding: 4px 10px; }
-    .sl-btn ion-icon { font-size: 24px; }
-    .sl-prompt { display: flex; align-items: center; justify-content: space-between; gap: 8px; flex-wrap: wrap; font-size: 14px; }
+    .sl-panel {
+      padding: 8px 0;
+    }
+    .sl-box {
+      position: relative;
+      border: 1px solid var(--ion-color-light-shade, #d7d8da);
+      border-radius: 6px;
+      padding: 10px;
+      cursor: pointer;
+    }
+    .sl-url {
+      width: 100%;
+      border: none;
+      outline: none;
+      background: transparent;
+      font-size: 14px;
+      color: var(--ion-text-color);
+      cursor: pointer;
+    }
+    .sl-copied {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      border-radius: 6px;
+      background: var(--ion-color-success, #2dd36f);
+      color: #fff;
+      font-weight: 600;
+    }
+    .sl-buttons {
+      display: flex;
+      justify-content: space-around;
+      margin: 10px 0;
+    }
+    .sl-btn {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 2px;
+      background: none;
+      border: none;
+      color: var(--ion-color-primary);
+      font-size: 12px;
+      cursor: pointer;
+      padding: 4px 10px;
+    }
+    .sl-btn ion-icon {
+      font-size: 24px;
+    }
+    .sl-prompt {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 8px;
+      flex-wrap: wrap;
+      font-size: 14px;
+    }
   `,
 })
 export class vlmSigningLink implements OnChanges, OnDestroy {
@@ -95,7 +188,9 @@ export class vlmSigningLink implements OnChanges, OnDestroy {
     if (link === this.mailLink && this.eSLSubject) return;
     this.mailLink = link;
     this.eSLSubject = encodeURIComponent(this.translate.instant('signingLink.titleWithoutDocName'));
-    this.eSLBody = encodeURIComponent(this.translate.instant('signingLink.introEmail', { link: link ?? '' }));
+    this.eSLBody = encodeURIComponent(
+      this.translate.instant('signingLink.introEmail', { link: link ?? '' }),
+    );
   }
 
   ngOnDestroy(): void {
@@ -123,7 +218,9 @@ export class vlmSigningLink implements OnChanges, OnDestroy {
 
   copyToClipboard(text: string): void {
     if (this.context.native) {
-      this.bridge.clipboard.write({ url: text }).catch((error: unknown) => this.log('native copy failed: %o', error));
+      this.bridge.clipboard
+        .write({ url: text })
+        .catch((error: unknown) => this.log('native copy failed: %o', error));
     } else if (this.context.ios && this.linkField) {
       this.iosCopyToClipboard(this.linkField.nativeElement);
     } else {
@@ -155,8 +252,12 @@ export class vlmSigningLink implements OnChanges, OnDestroy {
 
   removeSigningLink(): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
-    return this.feedback.confirm(t('signingLink.removeMsg'), t('global.areYouSure'), t('global.remove'), t('global.cancel'), () =>
-      this.removeSigningLinkStep2(),
+    return this.feedback.confirm(
+      t('signingLink.removeMsg'),
+      t('global.areYouSure'),
+      t('global.remove'),
+      t('global.cancel'),
+      () => this.removeSigningLinkStep2(),
     );
   }
 
@@ -166,9 +267,14 @@ export class vlmSigningLink implements OnChanges, OnDestroy {
     const t = (key: string) => this.translate.instant(key) as string;
     const loading = await this.feedback.loading(t('global.removing'));
     try {
-      await firstValueFrom(this.store.dispatch(new RemoveRequestSigningLink(id)), { defaultValue: undefined });
+      await firstValueFrom(this.store.dispatch(new RemoveRequestSigningLink(id)), {
+        defaultValue: undefined,
+      });
       await loading.dismiss();
-      await this.feedback.alert(t('signingLink.linkRemovedMsg'), t('signingLink.linkRemovedHeader'));
+      await this.feedback.alert(
+        t('signingLink.linkRemovedMsg'),
+        t('signingLink.linkRemovedHeader'),
+      );
     } catch (error) {
       this.log('removing the link failed: %o', error);
       await loading.dismiss();
@@ -178,6 +284,9 @@ export class vlmSigningLink implements OnChanges, OnDestroy {
 
   openFieldEditor(): void {
     const id = this.request?.id;
-    if (id) void this.router.navigate(['/r/id', id], { queryParams: { setEditorMode: 'docFieldEditor' } });
+    if (id)
+      void this.router.navigate(['/r/id', id], {
+        queryParams: { setEditorMode: 'docFieldEditor' },
+      });
   }
 }

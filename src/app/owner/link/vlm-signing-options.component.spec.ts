@@ -10,18 +10,28 @@ import { vlmContext } from '../../shell/context/vlm-context.service';
 import { SigningOptionsChange, vlmSigningOptions } from './vlm-signing-options.component';
 
 interface FakeAlert {
-  options: { header?: string; message?: string; buttons?: { text: string; role?: string; handler?: () => void }[] };
+  options: {
+    header?: string;
+    message?: string;
+    buttons?: { text: string; role?: string; handler?: () => void }[];
+  };
   close: (role?: string) => void;
 }
 
-function setUp(request: Record<string, unknown>, pref: Record<string, unknown> = {}, showIntro = false) {
+function setUp(
+  request: Record<string, unknown>,
+  pref: Record<string, unknown> = {},
+  showIntro = false,
+) {
   const alerts: FakeAlert[] = [];
   const dispatch = vi.fn();
   const context = { markers: {} as Record<string, unknown> };
   const alertCtrl = {
     create: vi.fn(async (options: FakeAlert['options']) => {
       let close!: (role?: string) => void;
-      const dismissed = new Promise<{ role?: string }>((resolve) => (close = (role) => resolve({ role })));
+      const dismissed = new Promise<{ role?: string }>(
+        (resolve) => (close = (role) => resolve({ role })),
+      );
       alerts.push({ options, close });
       return { present: async () => undefined, onDidDismiss: () => dismissed };
     }),
@@ -49,7 +59,8 @@ function setUp(request: Record<string, unknown>, pref: Record<string, unknown> =
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(400);
-const authWarnings = (alerts: FakeAlert[]) => alerts.filter((a) => a.options.message === en.linkOptions.authWarnMsg);
+const authWarnings = (alerts: FakeAlert[]) =>
+  alerts.filter((a) => a.options.message === en.linkOptions.authWarnMsg);
 
 describe('vlmSigningOptions', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -59,9 +70,18 @@ describe('vlmSigningOptions', () => {
   });
 
   it('opens with authentication implying e-mail, the e-mail box locked, and saves nothing', async () => {
-    const { options, saves } = setUp({ authRequired: true, emailRequired: false, intro: 'Read me' });
+    const { options, saves } = setUp({
+      authRequired: true,
+      emailRequired: false,
+      intro: 'Read me',
+    });
     await settle();
-    expect(options.optionsForm.getRawValue()).toEqual({ authRequired: true, emailRequired: true, introActive: false, intro: 'Read me' });
+    expect(options.optionsForm.getRawValue()).toEqual({
+      authRequired: true,
+      emailRequired: true,
+      introActive: false,
+      intro: 'Read me',
+    });
     expect(options.optionsForm.controls.emailRequired.disabled).toBe(true);
     options.toggle('emailRequired');
     await settle();
@@ -73,28 +93,42 @@ describe('vlmSigningOptions', () => {
     { way: 'the backdrop', role: 'backdrop', help: false },
     { way: 'Escape or back', role: undefined, help: false },
     { way: 'Learn More', role: 'learnMore', help: true },
-  ])('leaving the first warning through $way keeps authentication on and saves nothing', async ({ role, help }) => {
-    const { options, saves, alerts, dispatch, context } = setUp({ authRequired: true, emailRequired: true });
-    options.toggle('authRequired');
-    await settle();
-    expect(authWarnings(alerts)).toHaveLength(1);
-    authWarnings(alerts)[0]!.close(role);
-    await settle();
-    expect(options.optionsForm.getRawValue()).toMatchObject({ authRequired: true, emailRequired: true });
-    expect(saves).toEqual([]);
-    expect(dispatch).not.toHaveBeenCalled();
-    expect(context.markers['authReqWarned']).toBeUndefined();
-    // The help shows in its stand-in alert only after "Learn More".
-    expect(alerts.some((a) => a.options.header === en.linkOptions.signerAuth)).toBe(help);
-  });
+  ])(
+    'leaving the first warning through $way keeps authentication on and saves nothing',
+    async ({ role, help }) => {
+      const { options, saves, alerts, dispatch, context } = setUp({
+        authRequired: true,
+        emailRequired: true,
+      });
+      options.toggle('authRequired');
+      await settle();
+      expect(authWarnings(alerts)).toHaveLength(1);
+      authWarnings(alerts)[0]!.close(role);
+      await settle();
+      expect(options.optionsForm.getRawValue()).toMatchObject({
+        authRequired: true,
+        emailRequired: true,
+      });
+      expect(saves).toEqual([]);
+      expect(dispatch).not.toHaveBeenCalled();
+      expect(context.markers['authReqWarned']).toBeUndefined();
+      // The help shows in its stand-in alert only after "Learn More".
+      expect(alerts.some((a) => a.options.header === en.linkOptions.signerAuth)).toBe(help);
+    },
+  );
 
   it('"Disable Authentication" saves once, marks the warning given, and later switch-offs do not ask', async () => {
-    const { options, saves, alerts, dispatch, context } = setUp({ authRequired: true, emailRequired: true });
+    const { options, saves, alerts, dispatch, context } = setUp({
+      authRequired: true,
+      emailRequired: true,
+    });
     options.toggle('authRequired');
     await settle();
     authWarnings(alerts)[0]!.close('disable');
     await settle();
-    expect(saves).toEqual([{ id: 'r1', authRequired: false, emailRequired: true, introActive: false, intro: '' }]);
+    expect(saves).toEqual([
+      { id: 'r1', authRequired: false, emailRequired: true, introActive: false, intro: '' },
+    ]);
     expect(context.markers['authReqWarned']).toBe(true);
     expect(dispatch).toHaveBeenCalledWith(new UpdateUserPref({ authReqWarned: true }));
 
@@ -107,7 +141,10 @@ describe('vlmSigningOptions', () => {
   });
 
   it('a user warned before (saved preference) switches off without a warning and no preference write', async () => {
-    const { options, saves, alerts, dispatch } = setUp({ authRequired: true, emailRequired: true }, { authReqWarned: true });
+    const { options, saves, alerts, dispatch } = setUp(
+      { authRequired: true, emailRequired: true },
+      { authReqWarned: true },
+    );
     options.toggle('authRequired');
     await settle();
     expect(authWarnings(alerts)).toHaveLength(0);
@@ -119,15 +156,37 @@ describe('vlmSigningOptions', () => {
     const { options, saves } = setUp({ authRequired: false, emailRequired: false });
     options.toggle('authRequired');
     await settle();
-    expect(saves).toEqual([{ id: 'r1', authRequired: true, emailRequired: true, introActive: false, intro: '' }]);
+    expect(saves).toEqual([
+      { id: 'r1', authRequired: true, emailRequired: true, introActive: false, intro: '' },
+    ]);
   });
 
   it.each([
-    { name: 'instructions on without text open the editor and save nothing', intro: '', from: false, saved: [] as boolean[] },
-    { name: 'instructions on with text save at once', intro: 'Sign page 2', from: false, saved: [true] },
-    { name: 'instructions off save at once and keep the text', intro: 'Sign page 2', from: true, saved: [false] },
+    {
+      name: 'instructions on without text open the editor and save nothing',
+      intro: '',
+      from: false,
+      saved: [] as boolean[],
+    },
+    {
+      name: 'instructions on with text save at once',
+      intro: 'Sign page 2',
+      from: false,
+      saved: [true],
+    },
+    {
+      name: 'instructions off save at once and keep the text',
+      intro: 'Sign page 2',
+      from: true,
+      saved: [false],
+    },
   ])('$name', async ({ intro, from, saved }) => {
-    const { options, saves } = setUp({ authRequired: true, emailRequired: true, introActive: from, intro });
+    const { options, saves } = setUp({
+      authRequired: true,
+      emailRequired: true,
+      introActive: from,
+      intro,
+    });
     options.toggle('introActive');
     await settle();
     expect(options.introActive).toBe(!from);
@@ -141,10 +200,19 @@ describe('vlmSigningOptions', () => {
     { current: 'x', asks: false },
     { current: en.linkOptions.exampleIntro, asks: false },
   ])('"use example" over "$current" asks first: $asks', async ({ current, asks }) => {
-    const { options, saves, alerts } = setUp({ authRequired: true, emailRequired: true, introActive: true, intro: current });
+    const { options, saves, alerts } = setUp({
+      authRequired: true,
+      emailRequired: true,
+      introActive: true,
+      intro: current,
+    });
     await options.useExampleIntro();
-    expect(alerts.filter((a) => a.options.message === en.linkOptions.replaceIntro)).toHaveLength(asks ? 1 : 0);
-    expect(options.optionsForm.controls.intro.value).toBe(asks ? current : en.linkOptions.exampleIntro);
+    expect(alerts.filter((a) => a.options.message === en.linkOptions.replaceIntro)).toHaveLength(
+      asks ? 1 : 0,
+    );
+    expect(options.optionsForm.controls.intro.value).toBe(
+      asks ? current : en.linkOptions.exampleIntro,
+    );
     if (asks) {
       alerts[0]!.options.buttons![0]!.handler!();
       await settle();
@@ -155,12 +223,24 @@ describe('vlmSigningOptions', () => {
   });
 
   it('"Save Instructions" saves and, with showIntro, shows the saved text until "edit"', async () => {
-    const { options, saves } = setUp({ authRequired: true, emailRequired: true, introActive: true, intro: '' }, {}, true);
+    const { options, saves } = setUp(
+      { authRequired: true, emailRequired: true, introActive: true, intro: '' },
+      {},
+      true,
+    );
     options.optionsForm.controls.intro.setValue('Sign where marked');
     expect(options.introReadyToSave).toBe(true);
     options.saveIntro();
     await settle();
-    expect(saves).toEqual([{ id: 'r1', authRequired: true, emailRequired: true, introActive: true, intro: 'Sign where marked' }]);
+    expect(saves).toEqual([
+      {
+        id: 'r1',
+        authRequired: true,
+        emailRequired: true,
+        introActive: true,
+        intro: 'Sign where marked',
+      },
+    ]);
     expect(options.showIntroMode).toBe(true);
     options.editIntro();
     expect(options.showIntroMode).toBe(false);

@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -33,30 +46,66 @@ const DISABLE = 'disable';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <form [formGroup]="optionsForm" class="so-form" [class.so-intro-open]="introActive" data-test="signing-options">
+    <form
+      [formGroup]="optionsForm"
+      class="so-form"
+      [class.so-intro-open]="introActive"
+      data-test="signing-options"
+    >
       <div class="so-row">
         <ion-checkbox formControlName="authRequired" data-test="option-auth"></ion-checkbox>
-        <span class="so-label" (click)="toggle('authRequired')">{{ 'linkOptions.requireAuth' | translate }}</span>
-        <a class="so-link" (click)="helpAuth()" data-test="option-auth-help">{{ 'linkOptions.authHelpWhatsThis' | translate }}</a>
+        <span class="so-label" (click)="toggle('authRequired')">{{
+          'linkOptions.requireAuth' | translate
+        }}</span>
+        <a class="so-link" (click)="helpAuth()" data-test="option-auth-help">{{
+          'linkOptions.authHelpWhatsThis' | translate
+        }}</a>
       </div>
       <div class="so-row">
         <ion-checkbox formControlName="emailRequired" data-test="option-email"></ion-checkbox>
-        <span class="so-label" [class.so-disabled]="request?.authRequired" (click)="toggle('emailRequired')">{{ 'linkOptions.reqEmailWhenSigning' | translate }}</span>
+        <span
+          class="so-label"
+          [class.so-disabled]="request?.authRequired"
+          (click)="toggle('emailRequired')"
+          >{{ 'linkOptions.reqEmailWhenSigning' | translate }}</span
+        >
       </div>
       <div class="so-row">
         <ion-checkbox formControlName="introActive" data-test="option-intro"></ion-checkbox>
-        <span class="so-label" (click)="toggle('introActive')">{{ 'linkOptions.addSignerIntro' | translate }}</span>
+        <span class="so-label" (click)="toggle('introActive')">{{
+          'linkOptions.addSignerIntro' | translate
+        }}</span>
       </div>
       @if (introActive) {
         <div class="so-intro" data-test="option-intro-block">
           @if (showIntroMode && request?.intro) {
-            <div class="so-intro-saved" data-test="option-intro-saved"><i>{{ request!.intro }}</i> <a class="so-link" (click)="editIntro()" data-test="option-intro-edit">{{ 'global.edit' | translate }}</a></div>
+            <div class="so-intro-saved" data-test="option-intro-saved">
+              <i>{{ request!.intro }}</i>
+              <a class="so-link" (click)="editIntro()" data-test="option-intro-edit">{{
+                'global.edit' | translate
+              }}</a>
+            </div>
           } @else {
-            <textarea #introField class="so-intro-field" formControlName="intro" autocapitalize="sentences" spellcheck="true"
-              [placeholder]="('linkOptions.examplePrefix' | translate) + exampleIntro" data-test="option-intro-text"></textarea>
+            <textarea
+              #introField
+              class="so-intro-field"
+              formControlName="intro"
+              autocapitalize="sentences"
+              spellcheck="true"
+              [placeholder]="('linkOptions.examplePrefix' | translate) + exampleIntro"
+              data-test="option-intro-text"
+            ></textarea>
             <div class="so-intro-actions">
-              <a class="so-link" (click)="useExampleIntro()" data-test="option-intro-example">{{ 'linkOptions.useExample' | translate }}</a>
-              <ion-button size="small" [disabled]="!introReadyToSave" (click)="saveIntro()" data-test="option-intro-save">{{ 'linkOptions.saveInstructions' | translate }}</ion-button>
+              <a class="so-link" (click)="useExampleIntro()" data-test="option-intro-example">{{
+                'linkOptions.useExample' | translate
+              }}</a>
+              <ion-button
+                size="small"
+                [disabled]="!introReadyToSave"
+                (click)="saveIntro()"
+                data-test="option-intro-save"
+                >{{ 'linkOptions.saveInstructions' | translate }}</ion-button
+              >
             </div>
           }
         </div>
@@ -64,17 +113,55 @@ const DISABLE = 'disable';
     </form>
   `,
   styles: `
-    .so-form { padding: 4px 0; }
-    .so-form.so-intro-open { padding-bottom: 16px; }
-    .so-row { display: flex; align-items: center; gap: 10px; padding: 6px 0; font-size: 14px; }
-    .so-label { cursor: pointer; }
-    .so-label.so-disabled { opacity: 0.5; cursor: default; }
-    .so-link { color: var(--ion-color-primary); cursor: pointer; text-decoration: underline; font-size: 13px; }
-    .so-intro { padding-left: 30px; }
-    .so-intro-field { width: 100%; height: 90px; font: inherit; font-size: 14px; padding: 6px; box-sizing: border-box; border-radius: 4px;
-      border: 1px solid var(--ion-color-light-shade, #d7d8da); background: transparent; color: var(--ion-text-color); }
-    .so-intro-actions { display: flex; align-items: center; justify-content: space-between; }
-    .so-intro-saved { font-size: 14px; }
+    .so-form {
+      padding: 4px 0;
+    }
+    .so-form.so-intro-open {
+      padding-bottom: 16px;
+    }
+    .so-row {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      padding: 6px 0;
+      font-size: 14px;
+    }
+    .so-label {
+      cursor: pointer;
+    }
+    .so-label.so-disabled {
+      opacity: 0.5;
+      cursor: default;
+    }
+    .so-link {
+      color: var(--ion-color-primary);
+      cursor: pointer;
+      text-decoration: underline;
+      font-size: 13px;
+    }
+    .so-intro {
+      padding-left: 30px;
+    }
+    .so-intro-field {
+      width: 100%;
+      height: 90px;
+      font: inherit;
+      font-size: 14px;
+      padding: 6px;
+      box-sizing: border-box;
+      border-radius: 4px;
+      border: 1px solid var(--ion-color-light-shade, #d7d8da);
+      background: transparent;
+      color: var(--ion-text-color);
+    }
+    .so-intro-actions {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+    }
+    .so-intro-saved {
+      font-size: 14px;
+    }
   `,
 })
 export class vlmSigningOptions implements OnInit, OnChanges, OnDestroy {
@@ -124,9 +211,15 @@ export class vlmSigningOptions implements OnInit, OnChanges, OnDestroy {
     this.introReadyToSave = this.optionsForm.controls.intro.value.length > 0;
     this.syncEmailLock();
     const controls = this.optionsForm.controls;
-    this.subscriptions.add(controls.authRequired.valueChanges.subscribe(() => void this.toggleAuthChanged()));
-    this.subscriptions.add(controls.emailRequired.valueChanges.subscribe(() => void this.toggleEmailChanged()));
-    this.subscriptions.add(controls.introActive.valueChanges.subscribe(() => void this.toggleIntroChanged()));
+    this.subscriptions.add(
+      controls.authRequired.valueChanges.subscribe(() => void this.toggleAuthChanged()),
+    );
+    this.subscriptions.add(
+      controls.emailRequired.valueChanges.subscribe(() => void this.toggleEmailChanged()),
+    );
+    this.subscriptions.add(
+      controls.introActive.valueChanges.subscribe(() => void this.toggleIntroChanged()),
+    );
     this.subscriptions.add(controls.intro.valueChanges.subscribe(() => this.introChanged()));
     if (request.intro) void this.later(INTRO_SIZE_MS).then(() => this.sizeIntroField());
   }
@@ -193,8 +286,12 @@ export class vlmSigningOptions implements OnInit, OnChanges, OnDestroy {
     const current = this.optionsForm.controls.intro.value;
     if (!force && current.length > 1 && current !== this.exampleIntro) {
       const t = (key: string) => this.translate.instant(key) as string;
-      return this.feedback.confirm(t('linkOptions.replaceIntro'), t('global.areYouSure'), t('global.yes'), t('global.cancel'), () =>
-        this.useExampleIntro(true),
+      return this.feedback.confirm(
+        t('linkOptions.replaceIntro'),
+        t('global.areYouSure'),
+        t('global.yes'),
+        t('global.cancel'),
+        () => this.useExampleIntro(true),
       );
     }
     this.optionsForm.controls.intro.setValue(this.exampleIntro);
@@ -227,9 +324,20 @@ export class vlmSigningOptions implements OnInit, OnChanges, OnDestroy {
       await modal.present();
       return;
     }
-    const lines = ['help.introAuthLine1', 'help.introAuthLine2Disabled', 'help.introAuthLine3Enabled', 'help.authSecurityNote'];
+    const lines = [
+      'help.introAuthLine1',
+      'help.introAuthLine2Disabled',
+      'help.introAuthLine3Enabled',
+      'help.authSecurityNote',
+    ];
     const message = lines.map((key) => this.translate.instant(key) as string).join('<br><br>');
-    await this.feedback.alert(message, title, this.translate.instant('global.okay'), null, 'authenticate-signer-modal');
+    await this.feedback.alert(
+      message,
+      title,
+      this.translate.instant('global.okay'),
+      null,
+      'authenticate-signer-modal',
+    );
   }
 
   /** First switch-off: the owner confirms with the explicit button, or authentication stays on. */
@@ -249,7 +357,8 @@ export class vlmSigningOptions implements OnInit, OnChanges, OnDestroy {
     if (role === DISABLE) {
       this.context.markers['authReqWarned'] = true;
       const user = this.store.selectSnapshot(vlmUserState.getUser);
-      if (!user?.pref?.['authReqWarned']) this.store.dispatch(new UpdateUserPref({ authReqWarned: true }));
+      if (!user?.pref?.['authReqWarned'])
+        this.store.dispatch(new UpdateUserPref({ authReqWarned: true }));
       await this.toggleAuthChanged();
       return;
     }

@@ -1,5 +1,12 @@
 /** What the new user wants to do, saved as user preferences under these codes, in this order. */
-export const CHECKLIST_CODES = ['onbFill', 'onbRemote', 'onbFields', 'onbOthers', 'onbForms', 'onbTemplates'] as const;
+export const CHECKLIST_CODES = [
+  'onbFill',
+  'onbRemote',
+  'onbFields',
+  'onbOthers',
+  'onbForms',
+  'onbTemplates',
+] as const;
 export type ChecklistCode = (typeof CHECKLIST_CODES)[number];
 
 export interface ChecklistItem {
@@ -18,7 +25,11 @@ export interface OnboardingSlide {
 }
 
 /** The pictures of the slides, by position; the checklist slide has its own. */
-export const SLIDE_IMAGES = ['/assets/img/onboarding/onboarding-1.svg', '/assets/img/onboarding/onboarding-2.svg', '/assets/img/onboarding/onboarding-3.svg'];
+export const SLIDE_IMAGES = [
+  '/assets/img/onboarding/onboarding-1.svg',
+  '/assets/img/onboarding/onboarding-2.svg',
+  '/assets/img/onboarding/onboarding-3.svg',
+];
 export const CHECKLIST_IMAGE = '/assets/img/onboarding/onboarding-4.jpg';
 
 /** The translated texts the slides are built from. */
@@ -40,8 +51,12 @@ export interface FunnelFlags {
 
 /** The flag value's two switches; an empty or missing value leaves both off. */
 export function funnelFlags(value: unknown): FunnelFlags {
-  const flags = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  return { showOnbChecklist: flags['showOnbChecklist'] === true, showOnbChecklistOptional: flags['showOnbChecklistOptional'] === true };
+  const flags =
+    typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  return {
+    showOnbChecklist: flags['showOnbChecklist'] === true,
+    showOnbChecklistOptional: flags['showOnbChecklistOptional'] === true,
+  };
 }
 
 function text(value: unknown): string | undefined {
@@ -49,7 +64,11 @@ function text(value: unknown): string | undefined {
 }
 
 /** The slides in display order; the checklist is only offered in English. */
-export function buildSlides(texts: OnboardingTexts, flags: FunnelFlags, lang: string): OnboardingSlide[] {
+export function buildSlides(
+  texts: OnboardingTexts,
+  flags: FunnelFlags,
+  lang: string,
+): OnboardingSlide[] {
   const entries = Array.isArray(texts.slides) ? (texts.slides as Record<string, unknown>[]) : [];
   const slides: OnboardingSlide[] = entries.map((entry, index) => ({
     headline: text(entry?.['headline']) ?? '',
@@ -64,7 +83,11 @@ export function buildSlides(texts: OnboardingTexts, flags: FunnelFlags, lang: st
       intro: texts.checklistSlide.intro,
       continueBtn: texts.checklistSlide.continueBtn ?? texts.continueLabel,
       image: CHECKLIST_IMAGE,
-      checklist: CHECKLIST_CODES.map((code) => ({ code, label: texts.checklist[code] ?? code, checked: false })),
+      checklist: CHECKLIST_CODES.map((code) => ({
+        code,
+        label: texts.checklist[code] ?? code,
+        checked: false,
+      })),
     });
   }
   const last = slides[slides.length - 1];
@@ -75,12 +98,17 @@ export function buildSlides(texts: OnboardingTexts, flags: FunnelFlags, lang: st
 /** The preference map of the checklist: every code, ticked or not. */
 export function checklistPrefs(items: readonly ChecklistItem[]): Record<ChecklistCode, boolean> {
   const prefs = {} as Record<ChecklistCode, boolean>;
-  for (const code of CHECKLIST_CODES) prefs[code] = items.some((item) => item.code === code && item.checked);
+  for (const code of CHECKLIST_CODES)
+    prefs[code] = items.some((item) => item.code === code && item.checked);
   return prefs;
 }
 
 /** The checklist is left only with at least one tick, unless the flag makes it optional. */
-export function continueDisabled(onChecklist: boolean, optional: boolean, anyChecked: boolean): boolean {
+export function continueDisabled(
+  onChecklist: boolean,
+  optional: boolean,
+  anyChecked: boolean,
+): boolean {
   return onChecklist && !optional && !anyChecked;
 }
 
@@ -149,11 +177,20 @@ export class OnboardingProgress {
   }
 
   /** The button leaves slide `index` (after any save went through). */
-  leave(index: number): { finish: true; events: FunnelEvent[] } | { finish: false; events: FunnelEvent[] } {
-    if (index >= this.slides.length - 1) return { finish: true, events: [{ name: `${ONBOARDING_START_EVENT}Success` }] };
+  leave(
+    index: number,
+  ): { finish: true; events: FunnelEvent[] } | { finish: false; events: FunnelEvent[] } {
+    if (index >= this.slides.length - 1)
+      return { finish: true, events: [{ name: `${ONBOARDING_START_EVENT}Success` }] };
     if (this.reported.has(index)) return { finish: false, events: [] };
     this.reported.add(index);
     const shownNumber = index + 2;
-    return { finish: false, events: [{ name: `onboardingSlide${shownNumber}` }, { name: 'onboardingSlide', params: { slide: shownNumber } }] };
+    return {
+      finish: false,
+      events: [
+        { name: `onboardingSlide${shownNumber}` },
+        { name: 'onboardingSlide', params: { slide: shownNumber } },
+      ],
+    };
   }
 }

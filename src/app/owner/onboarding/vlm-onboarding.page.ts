@@ -1,4 +1,14 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
@@ -10,9 +20,24 @@ import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
 import { UpdateUserPref } from '../../data/store';
 import { FUNNEL_FLAG, vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { createLogger } from '../../shell/log/logger';
-import { buildSlides, ChecklistCode, FunnelEvent, funnelFlags, ONBOARDING_START_EVENT, OnboardingProgress, OnboardingSlide, OnboardingTexts } from './onboarding-rules';
+import {
+  buildSlides,
+  ChecklistCode,
+  FunnelEvent,
+  funnelFlags,
+  ONBOARDING_START_EVENT,
+  OnboardingProgress,
+  OnboardingSlide,
+  OnboardingTexts,
+} from './onboarding-rules';
 
-const TEXT_KEYS = ['onboarding.slides', 'onboarding.checklistSlide', 'onboarding.checklist', 'onboarding.signDocBtn', 'global.continue'];
+const TEXT_KEYS = [
+  'onboarding.slides',
+  'onboarding.checklistSlide',
+  'onboarding.checklist',
+  'onboarding.signDocBtn',
+  'global.continue',
+];
 
 /** A few slides for a new user before the first document, optionally ending on "How can we help?". */
 @Component({
@@ -26,9 +51,18 @@ const TEXT_KEYS = ['onboarding.slides', 'onboarding.checklistSlide', 'onboarding
         <div class="swiper onb-carousel" #carousel>
           <div class="swiper-wrapper">
             @for (slide of slides; track $index) {
-              <div class="swiper-slide onb-slide" [class.onb-checklist-slide]="!!slide.checklist" data-test="onb-slide">
+              <div
+                class="swiper-slide onb-slide"
+                [class.onb-checklist-slide]="!!slide.checklist"
+                data-test="onb-slide"
+              >
                 @if (slide.image) {
-                  <img class="onb-image" [class.onb-image-checklist]="!!slide.checklist" [src]="slide.image" alt="" />
+                  <img
+                    class="onb-image"
+                    [class.onb-image-checklist]="!!slide.checklist"
+                    [src]="slide.image"
+                    alt=""
+                  />
                 }
                 <h2 class="onb-headline" data-test="onb-headline">{{ slide.headline }}</h2>
                 @if (slide.intro) {
@@ -41,8 +75,13 @@ const TEXT_KEYS = ['onboarding.slides', 'onboarding.checklistSlide', 'onboarding
                   <div class="onb-checklist" data-test="onb-checklist">
                     @for (item of slide.checklist; track item.code) {
                       <div class="onb-check-row" [class.onb-check-row-on]="item.checked">
-                        <ion-checkbox labelPlacement="end" justify="start" [checked]="item.checked"
-                                      (ionChange)="tick(item.code, $event.detail.checked)" [attr.data-test]="'onb-check-' + item.code">
+                        <ion-checkbox
+                          labelPlacement="end"
+                          justify="start"
+                          [checked]="item.checked"
+                          (ionChange)="tick(item.code, $event.detail.checked)"
+                          [attr.data-test]="'onb-check-' + item.code"
+                        >
                           {{ item.label }}
                         </ion-checkbox>
                       </div>
@@ -54,7 +93,14 @@ const TEXT_KEYS = ['onboarding.slides', 'onboarding.checklistSlide', 'onboarding
           </div>
           <div class="swiper-pagination" [hidden]="slides.length < 2"></div>
         </div>
-        <ion-button class="onb-button" expand="block" [disabled]="buttonDisabled" (click)="next()" data-test="onb-continue">{{ currentSlideBtn }}</ion-button>
+        <ion-button
+          class="onb-button"
+          expand="block"
+          [disabled]="buttonDisabled"
+          (click)="next()"
+          data-test="onb-continue"
+          >{{ currentSlideBtn }}</ion-button
+        >
       </div>
     </ion-content>
   `,
@@ -110,14 +156,17 @@ export class vlmOnboardingPage implements OnInit, AfterViewInit, OnDestroy {
       checklistSlide: asRecord(texts['onboarding.checklistSlide']),
       checklist: asRecord(texts['onboarding.checklist']),
       // A missing translation comes back as its key.
-      signDocBtn: typeof signDocBtn === 'string' && signDocBtn !== 'onboarding.signDocBtn' ? signDocBtn : '',
+      signDocBtn:
+        typeof signDocBtn === 'string' && signDocBtn !== 'onboarding.signDocBtn' ? signDocBtn : '',
     };
     this.slides = buildSlides(onboardingTexts, flags, this.lang.currentLang);
     this.progress = new OnboardingProgress(this.slides, flags);
     this.cdr.detectChanges();
     this.carousel = new Swiper(this.carouselEl.nativeElement, {
       modules: [Pagination],
-      pagination: { el: this.carouselEl.nativeElement.querySelector<HTMLElement>('.swiper-pagination') },
+      pagination: {
+        el: this.carouselEl.nativeElement.querySelector<HTMLElement>('.swiper-pagination'),
+      },
       on: { slideChange: () => this.slideChanged() },
     });
     this.slideChanged();
@@ -153,7 +202,9 @@ export class vlmOnboardingPage implements OnInit, AfterViewInit, OnDestroy {
     this.busy = true;
     this.cdr.markForCheck();
     try {
-      await lastValueFrom(this.store.dispatch(new UpdateUserPref(prefs)), { defaultValue: undefined });
+      await lastValueFrom(this.store.dispatch(new UpdateUserPref(prefs)), {
+        defaultValue: undefined,
+      });
       return true;
     } catch (error) {
       this.log('checklist save failed: %s', (error as { status?: number })?.status);

@@ -11,7 +11,11 @@ export class vlmSplitPipe implements PipeTransform {
 /** The first `limit` entries unless everything is asked for. */
 @Pipe({ name: 'vlmShowMore', standalone: false })
 export class vlmShowMorePipe implements PipeTransform {
-  transform<T>(list: readonly T[] | null | undefined, showAll: boolean, limit = 4): readonly T[] | null | undefined {
+  transform<T>(
+    list: readonly T[] | null | undefined,
+    showAll: boolean,
+    limit = 4,
+  ): readonly T[] | null | undefined {
     return !showAll && list && list.length > limit ? list.slice(0, limit) : list;
   }
 }
@@ -19,7 +23,10 @@ export class vlmShowMorePipe implements PipeTransform {
 /** The archived entries in the archive view, the others outside it. */
 @Pipe({ name: 'toggleArchive', standalone: false })
 export class vlmToggleArchivePipe implements PipeTransform {
-  transform<T extends { archived?: boolean }>(list: readonly T[] | null | undefined, archived: boolean): T[] {
+  transform<T extends { archived?: boolean }>(
+    list: readonly T[] | null | undefined,
+    archived: boolean,
+  ): T[] {
     if (!list) return [];
     return list.filter((entry) => (archived ? entry.archived === true : entry.archived !== true));
   }

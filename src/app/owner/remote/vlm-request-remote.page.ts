@@ -1,9 +1,23 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, debounceTime, lastValueFrom, Subscription } from 'rxjs';
-import { CreateRequestSigningLink, GetAccount, GetRequests, UpdateRequests, vlmRequestState, vlmUserState } from '../../data/store';
+import {
+  CreateRequestSigningLink,
+  GetAccount,
+  GetRequests,
+  UpdateRequests,
+  vlmRequestState,
+  vlmUserState,
+} from '../../data/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { MenuItem } from '../../shell/widgets/widget-models';
 import { SigningOptionsChange } from '../link/vlm-signing-options.component';
@@ -14,7 +28,11 @@ import { RequestMode } from '@contracts/request-mode';
 const ARRIVAL_SETTLE_MS = 50;
 
 /** Arrivals that make a link at once, by the next action that brought the owner here. */
-const LINK_ON_ARRIVAL: Record<string, 2 | 3> = { linkFieldsComplete: 2, formFieldsComplete: 3, createWebForm: 3 };
+const LINK_ON_ARRIVAL: Record<string, 2 | 3> = {
+  linkFieldsComplete: 2,
+  formFieldsComplete: 3,
+  createWebForm: 3,
+};
 
 /** "Sign Remotely": invitation by e-mail, a signing link or a web form; then the link ready to share. */
 @Component({
@@ -38,19 +56,30 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
   readonly request = this.store.selectSignal(vlmRequestState.getSelectedRequest);
   readonly user = this.store.selectSignal(vlmUserState.getUser);
   readonly showLoading = signal(false);
-  readonly contextMenu: MenuItem[] = [{ code: 'renameReq' }, { code: 'removeReq' }, { code: 'allDocs' }];
+  readonly contextMenu: MenuItem[] = [
+    { code: 'renameReq' },
+    { code: 'removeReq' },
+    { code: 'allDocs' },
+  ];
   private readonly subscriptions = new Subscription();
 
   get linkReady(): boolean {
     const request = this.request();
-    return (request?.mode === RequestMode.Remote || request?.mode === RequestMode.WebForm) && !!request.requestCode && !!request.requestURL;
+    return (
+      (request?.mode === RequestMode.Remote || request?.mode === RequestMode.WebForm) &&
+      !!request.requestCode &&
+      !!request.requestURL
+    );
   }
 
   ngOnInit(): void {
     this.subscriptions.add(
       combineLatest([this.route.paramMap, this.route.queryParamMap])
         .pipe(debounceTime(ARRIVAL_SETTLE_MS))
-        .subscribe(([params, query]) => void this.arrive(params.get('requestId') ?? '', query.get('editorNextAction'))),
+        .subscribe(
+          ([params, query]) =>
+            void this.arrive(params.get('requestId') ?? '', query.get('editorNextAction')),
+        ),
     );
   }
 
@@ -74,7 +103,9 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
       return;
     }
     try {
-      await lastValueFrom(this.store.dispatch(new GetRequests(requestId)), { defaultValue: undefined });
+      await lastValueFrom(this.store.dispatch(new GetRequests(requestId)), {
+        defaultValue: undefined,
+      });
       this.hideLoadingPage();
     } catch (error) {
       console.error('Remote page: the request did not load', error);
@@ -101,11 +132,17 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
     return this.createSigningLink(this.requestId(), RequestMode.WebForm, false);
   }
 
-  async createSigningLink(id: string, mode: typeof RequestMode.Remote | typeof RequestMode.WebForm, onArrival: boolean): Promise<void> {
+  async createSigningLink(
+    id: string,
+    mode: typeof RequestMode.Remote | typeof RequestMode.WebForm,
+    onArrival: boolean,
+  ): Promise<void> {
     const loading = await this.feedback.loading();
     this.showLoadingPage();
     try {
-      await lastValueFrom(this.store.dispatch(new CreateRequestSigningLink({ id, mode })), { defaultValue: undefined });
+      await lastValueFrom(this.store.dispatch(new CreateRequestSigningLink({ id, mode })), {
+        defaultValue: undefined,
+      });
     } catch (error) {
       await loading.dismiss();
       this.hideLoadingPage();
@@ -114,7 +151,8 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
     }
     await loading.dismiss();
     this.hideLoadingPage();
-    if (!this.request()?.demo) this.events.track(mode === RequestMode.Remote ? 'createdSigningLink' : 'createdFormLink');
+    if (!this.request()?.demo)
+      this.events.track(mode === RequestMode.Remote ? 'createdSigningLink' : 'createdFormLink');
     if (onArrival) await this.resetURL();
   }
 
@@ -122,7 +160,12 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
     const id = this.requestId();
     const loading = await this.feedback.loading();
     try {
-      await lastValueFrom(this.store.dispatch(new UpdateRequests({ id, inviteMode: true, draftRoute: 'request-users' })), { defaultValue: undefined });
+      await lastValueFrom(
+        this.store.dispatch(
+          new UpdateRequests({ id, inviteMode: true, draftRoute: 'request-users' }),
+        ),
+        { defaultValue: undefined },
+      );
     } catch (error) {
       console.error('inviteByEmail error:', error);
       await loading.dismiss();
@@ -138,7 +181,15 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
     const { authRequired, emailRequired, introActive, intro } = change;
     try {
       await lastValueFrom(
-        this.store.dispatch(new UpdateRequests({ id: this.requestId(), authRequired, emailRequired, introActive, intro })),
+        this.store.dispatch(
+          new UpdateRequests({
+            id: this.requestId(),
+            authRequired,
+            emailRequired,
+            introActive,
+            intro,
+          }),
+        ),
         { defaultValue: undefined },
       );
     } catch (error) {
@@ -151,6 +202,9 @@ export class vlmRequestRemotePage implements OnInit, OnDestroy {
   }
 
   private showUpdateError(): Promise<void> {
-    return this.feedback.alert(this.t('requestMode.errorUpdatingRequest.message'), this.t('requestMode.errorUpdatingRequest.header'));
+    return this.feedback.alert(
+      this.t('requestMode.errorUpdatingRequest.message'),
+      this.t('requestMode.errorUpdatingRequest.header'),
+    );
   }
 }

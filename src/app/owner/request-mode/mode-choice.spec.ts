@@ -20,6 +20,11 @@ describe('templateModeBody', () => {
   });
 
   it.each([1, 4] as const)('mode %s is published at once', (mode) => {
-    expect(templateModeBody('t1', mode)).toEqual({ id: 't1', mode, draftRoute: null, status: 'progress' });
+    expect(templateModeBody('t1', mode)).toEqual({
+      id: 't1',
+      mode,
+      draftRoute: null,
+      status: 'progress',
+    });
   });
 });

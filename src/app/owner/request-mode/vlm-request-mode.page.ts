@@ -1,10 +1,24 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { lastValueFrom, Subscription } from 'rxjs';
 import { vlmUserService } from '../../data/session/vlm-user.service';
-import { GetAccount, GetRequests, Request, UpdateRequests, vlmAccountState, vlmRequestState } from '../../data/store';
+import {
+  GetAccount,
+  GetRequests,
+  Request,
+  UpdateRequests,
+  vlmAccountState,
+  vlmRequestState,
+} from '../../data/store';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmSelectorModal } from '../../shell/widgets/selector-modal/vlm-selector-modal.component';
 import { MenuItem, SelectorAction } from '../../shell/widgets/widget-models';
@@ -40,7 +54,11 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
   readonly request = this.store.selectSignal(vlmRequestState.getSelectedRequest);
   private readonly account = this.store.selectSignal(vlmAccountState.getAccount);
   readonly showLoading = signal(false);
-  readonly contextMenu: MenuItem[] = [{ code: 'renameReq' }, { code: 'removeReq' }, { code: 'allDocs' }];
+  readonly contextMenu: MenuItem[] = [
+    { code: 'renameReq' },
+    { code: 'removeReq' },
+    { code: 'allDocs' },
+  ];
   private readonly subscriptions = new Subscription();
   private bodyTimer?: ReturnType<typeof setTimeout>;
 
@@ -49,7 +67,9 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
       this.route.paramMap.subscribe((params) => {
         this.requestId = params.get('requestId') ?? '';
         // A failed load leaves whatever request the store holds selected; the buttons act on the route's id.
-        this.store.dispatch(new GetRequests(this.requestId)).subscribe({ error: (error) => console.error('GetRequests failed:', error) });
+        this.store
+          .dispatch(new GetRequests(this.requestId))
+          .subscribe({ error: (error) => console.error('GetRequests failed:', error) });
       }),
     );
   }
@@ -68,11 +88,16 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
   }
 
   private save(body: Request): Promise<unknown> {
-    return lastValueFrom(this.store.dispatch(new UpdateRequests(body)), { defaultValue: undefined });
+    return lastValueFrom(this.store.dispatch(new UpdateRequests(body)), {
+      defaultValue: undefined,
+    });
   }
 
   private showUpdateError(): Promise<void> {
-    return this.feedback.alert(this.t('requestMode.errorUpdatingRequest.message'), this.t('requestMode.errorUpdatingRequest.header'));
+    return this.feedback.alert(
+      this.t('requestMode.errorUpdatingRequest.message'),
+      this.t('requestMode.errorUpdatingRequest.header'),
+    );
   }
 
   async setMode(mode: ChosenMode): Promise<void> {
@@ -126,7 +151,8 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
       return;
     }
     await loading.dismiss();
-    if (mode === RequestMode.Remote) await this.router.navigate(['/docs/request-users', id], { queryParams: { mode: 'roles' } });
+    if (mode === RequestMode.Remote)
+      await this.router.navigate(['/docs/request-users', id], { queryParams: { mode: 'roles' } });
     else void this.showLocalTemplateFollowup(id, mode);
     this.events.track('templateCreated', { mode, demo: !!this.request()?.demo });
   }
@@ -169,7 +195,9 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
       return;
     }
     await loading.dismiss();
-    await this.router.navigate(['/docs/request-remote', id], { queryParams: { editorNextAction: 'createWebForm' } });
+    await this.router.navigate(['/docs/request-remote', id], {
+      queryParams: { editorNextAction: 'createWebForm' },
+    });
     this.showLoading.set(false);
   }
 }

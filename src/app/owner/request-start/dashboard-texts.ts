@@ -6,7 +6,10 @@ function withBrowseLink(tagline: string, browse: string, appendLink = true): str
 }
 
 /** The upload dashboard's texts: the app's wording inside the native app, the browser's elsewhere. */
-export function dashboardTexts(t: (key: string) => string, native: boolean): Record<string, string> {
+export function dashboardTexts(
+  t: (key: string) => string,
+  native: boolean,
+): Record<string, string> {
   const group = native ? 'addDoc.pasteApp' : 'addDoc.pasteWeb';
   const browse = t(`${group}.browse`);
   return {

@@ -34,8 +34,18 @@ function fakeRun(overrides: Partial<UploadRun> = {}): UploadRun & { follows: Sub
   };
 }
 
-const file = (id: string, name: string, extension: string, type = 'application/octet-stream'): UploadFile => ({ id, name, extension, type });
-const params = (docId: string): UploadParameters => ({ method: 'put', url: 'https://store.example/' + docId, docId, sourceURL: `/api/files/${docId}` });
+const file = (
+  id: string,
+  name: string,
+  extension: string,
+  type = 'application/octet-stream',
+): UploadFile => ({ id, name, extension, type });
+const params = (docId: string): UploadParameters => ({
+  method: 'put',
+  url: 'https://store.example/' + docId,
+  docId,
+  sourceURL: `/api/files/${docId}`,
+});
 
 /** Lets promise chains and 0 ms timers run, under fake timers. */
 async function settle(rounds = 20): Promise<void> {
@@ -44,7 +54,12 @@ async function settle(rounds = 20): Promise<void> {
 
 describe('vlmRequestFromUploads', () => {
   let bed: ReturnType<typeof setUpStore>;
-  const events = { track: vi.fn(), setUserPropsAmp: vi.fn(), setUserPropsFB: vi.fn(), setAccount: vi.fn() };
+  const events = {
+    track: vi.fn(),
+    setUserPropsAmp: vi.fn(),
+    setUserPropsFB: vi.fn(),
+    setAccount: vi.fn(),
+  };
   const router = { navigate: vi.fn(async () => true) };
   const alerts: { header?: string; message?: string }[] = [];
   const overlays: { message?: string; dismissed: boolean }[] = [];
@@ -66,7 +81,12 @@ describe('vlmRequestFromUploads', () => {
         { provide: vlmUserService, useValue: { user: { id: 'owner1', orgId: 'org1' } } },
         {
           provide: AlertController,
-          useValue: { create: async (options: { header?: string; message?: string }) => (alerts.push(options), { present: async () => undefined }) },
+          useValue: {
+            create: async (options: { header?: string; message?: string }) => (
+              alerts.push(options),
+              { present: async () => undefined }
+            ),
+          },
         },
         {
           provide: LoadingController,
@@ -74,7 +94,10 @@ describe('vlmRequestFromUploads', () => {
             create: async ({ message }: { message?: string }) => {
               const overlay = { message, dismissed: false };
               overlays.push(overlay);
-              return { present: async () => undefined, dismiss: async () => ((overlay.dismissed = true), true) };
+              return {
+                present: async () => undefined,
+                dismiss: async () => ((overlay.dismissed = true), true),
+              };
             },
           },
         },
@@ -109,12 +132,17 @@ describe('vlmRequestFromUploads', () => {
   /** Answers every open document create with its body, converted. */
   const answerDocs = () => {
     const calls = bed.http.match((req) => req.method === 'POST' && req.url.endsWith('/doc'));
-    for (const call of calls) call.flush({ ...call.request.body, docURL: `/api/files/${call.request.body.id}-pdf` });
+    for (const call of calls)
+      call.flush({ ...call.request.body, docURL: `/api/files/${call.request.body.id}-pdf` });
     return calls.map((call) => call.request.body);
   };
 
   it('makes one document per file, then the request named after them, then opens the mode page', async () => {
-    const files = [file('f1', 'a.pdf', 'pdf', 'application/pdf'), file('f2', 'b:x.docx', 'docx'), file('f3', 'c.PDF', 'PDF', 'application/pdf')];
+    const files = [
+      file('f1', 'a.pdf', 'pdf', 'application/pdf'),
+      file('f2', 'b:x.docx', 'docx'),
+      file('f3', 'c.PDF', 'PDF', 'application/pdf'),
+    ];
     const page = fakeRun({
       uploadCount: 3,
       docOrderByFileId: { f1: 1, f2: 2, f3: 3 },
@@ -123,19 +151,40 @@ describe('vlmRequestFromUploads', () => {
     await run(files, page);
     expect(overlays[0]).toMatchObject({ message: 'Preparing for Signature...' });
     const bodies = answerDocs();
-    expect(bodies.map((body) => [body.id, body.sortOrder, body.filename, body.extension, body.docURL ?? null])).toEqual([
+    expect(
+      bodies.map((body) => [
+        body.id,
+        body.sortOrder,
+        body.filename,
+        body.extension,
+        body.docURL ?? null,
+      ]),
+    ).toEqual([
       ['d1', 1, 'a.pdf', 'pdf', '/api/files/d1'],
       ['d2', 2, 'b-x.docx', 'docx', null],
       // Only a lower-case ".pdf" is taken as it is.
       ['d3', 3, 'c.PDF', 'PDF', null],
     ]);
-    expect(bodies[0]).toMatchObject({ ownerId: 'owner1', orgId: 'org1', requestId: 'req-1', status: 'draft', active: true, flagConversionQueue: true, sourceURL: '/api/files/d1' });
+    expect(bodies[0]).toMatchObject({
+      ownerId: 'owner1',
+      orgId: 'org1',
+      requestId: 'req-1',
+      status: 'draft',
+      active: true,
+      flagConversionQueue: true,
+      sourceURL: '/api/files/d1',
+    });
     // The first file's type, on both analytics back-ends.
-    for (const backEnd of [events.setUserPropsAmp, events.setUserPropsFB]) expect(backEnd.mock.calls).toEqual([[{ lastDocFileType: 'pdf' }]]);
+    for (const backEnd of [events.setUserPropsAmp, events.setUserPropsFB])
+      expect(backEnd.mock.calls).toEqual([[{ lastDocFileType: 'pdf' }]]);
     await settle();
 
     const created = bed.expectCall('POST', 'request');
-    expect(created.request.body).toMatchObject({ id: 'req-1', title: 'a, b:x, and c', status: 'draft' });
+    expect(created.request.body).toMatchObject({
+      id: 'req-1',
+      title: 'a, b:x, and c',
+      status: 'draft',
+    });
     created.flush(created.request.body);
     await settle();
     expect(router.navigate).toHaveBeenCalledWith(['/docs/request-mode', 'req-1']);
@@ -145,13 +194,34 @@ describe('vlmRequestFromUploads', () => {
   });
 
   it.each([
-    { name: 'images alone', files: [file('i1', 'X.JPG', 'JPG'), file('i2', 'y.PNG', 'PNG')], title: 'Images (2) 05 Mar 2027', type: 'jpg' },
-    { name: 'one image', files: [file('i1', 'x.gif', 'gif')], title: 'Image 05 Mar 2027', type: 'gif' },
-    { name: 'a file without extension counts as no image', files: [file('i1', 'x.jpg', 'jpg'), file('n1', 'notes', '')], title: 'x and notes', type: 'jpg' },
-    { name: 'a first file without extension', files: [file('n1', 'notes', ''), file('i1', 'x.jpg', 'jpg')], title: 'notes and x', type: 'missing' },
+    {
+      name: 'images alone',
+      files: [file('i1', 'X.JPG', 'JPG'), file('i2', 'y.PNG', 'PNG')],
+      title: 'Images (2) 05 Mar 2027',
+      type: 'jpg',
+    },
+    {
+      name: 'one image',
+      files: [file('i1', 'x.gif', 'gif')],
+      title: 'Image 05 Mar 2027',
+      type: 'gif',
+    },
+    {
+      name: 'a file without extension counts as no image',
+      files: [file('i1', 'x.jpg', 'jpg'), file('n1', 'notes', '')],
+      title: 'x and notes',
+      type: 'jpg',
+    },
+    {
+      name: 'a first file without extension',
+      files: [file('n1', 'notes', ''), file('i1', 'x.jpg', 'jpg')],
+      title: 'notes and x',
+      type: 'missing',
+    },
   ])('title: $name; file type $type', async ({ files, title, type }) => {
     await run(files, fakeRun());
-    for (const backEnd of [events.setUserPropsAmp, events.setUserPropsFB]) expect(backEnd.mock.calls).toEqual([[{ lastDocFileType: type }]]);
+    for (const backEnd of [events.setUserPropsAmp, events.setUserPropsFB])
+      expect(backEnd.mock.calls).toEqual([[{ lastDocFileType: type }]]);
     answerDocs();
     await settle();
     const created = bed.expectCall('POST', 'request');
@@ -161,9 +231,26 @@ describe('vlmRequestFromUploads', () => {
   });
 
   it('the demo sends no upload analytics and keeps the demo flag', async () => {
-    const page = fakeRun({ demoUploadWIP: true, request: { id: 'req-1', demo: true, status: 'draft' } });
-    await run([{ ...file('demo', 'Demo', 'pdf', 'application/pdf'), docId: 'doc-demo', sourceURL: '/demo/vellumo-demo.pdf' }], page);
-    expect(answerDocs()[0]).toMatchObject({ id: 'doc-demo', sourceURL: '/demo/vellumo-demo.pdf', docURL: '/demo/vellumo-demo.pdf', sortOrder: 1 });
+    const page = fakeRun({
+      demoUploadWIP: true,
+      request: { id: 'req-1', demo: true, status: 'draft' },
+    });
+    await run(
+      [
+        {
+          ...file('demo', 'Demo', 'pdf', 'application/pdf'),
+          docId: 'doc-demo',
+          sourceURL: '/demo/vellumo-demo.pdf',
+        },
+      ],
+      page,
+    );
+    expect(answerDocs()[0]).toMatchObject({
+      id: 'doc-demo',
+      sourceURL: '/demo/vellumo-demo.pdf',
+      docURL: '/demo/vellumo-demo.pdf',
+      sortOrder: 1,
+    });
     await settle();
     const created = bed.expectCall('POST', 'request');
     expect(created.request.body).toMatchObject({ title: 'Demo', demo: true });
@@ -177,7 +264,12 @@ describe('vlmRequestFromUploads', () => {
     await run([], shown);
     expect([alerts.length, shown.errorDisplayed]).toEqual([0, false]);
     await run([], fakeRun());
-    expect(alerts).toEqual([expect.objectContaining({ header: 'File Upload Error', message: 'The files could not be uploaded.' })]);
+    expect(alerts).toEqual([
+      expect.objectContaining({
+        header: 'File Upload Error',
+        message: 'The files could not be uploaded.',
+      }),
+    ]);
     expect(overlays).toHaveLength(0);
   });
 

@@ -6,7 +6,12 @@ import { firstValueFrom, pairwise, startWith, Subscription } from 'rxjs';
 import { Request } from '../../data/models/request';
 import { UploadFile, UploadParameters, UploadResult } from '../../data/models/upload';
 import { vlmUserService } from '../../data/session/vlm-user.service';
-import { CreateDocs, DOC_SAVE_FAILED, ResetPendingSave, selectDocs } from '../../data/store/docs.state';
+import {
+  CreateDocs,
+  DOC_SAVE_FAILED,
+  ResetPendingSave,
+  selectDocs,
+} from '../../data/store/docs.state';
 import { Doc } from '../../data/store/models/doc';
 import { CreateRequests } from '../../data/store/requests.state';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
@@ -68,12 +73,18 @@ export class vlmRequestFromUploads {
         run.errorDisplayed = false;
         return;
       }
-      await this.feedback.alert(this.t('addDoc.fileUploadErrGenericMsg'), this.t('addDoc.fileUploadErrTitle'));
+      await this.feedback.alert(
+        this.t('addDoc.fileUploadErrGenericMsg'),
+        this.t('addDoc.fileUploadErrTitle'),
+      );
       return;
     }
 
     // Stays until the request exists or a conversion notice takes its place.
-    const preparing = await this.feedback.createLoading({ message: this.t('addDoc.preparingForSignature'), spinner: 'crescent' });
+    const preparing = await this.feedback.createLoading({
+      message: this.t('addDoc.preparingForSignature'),
+      spinner: 'crescent',
+    });
     await preparing.present();
     const closePreparing = () => void preparing.dismiss().catch(() => undefined);
 
@@ -121,7 +132,9 @@ export class vlmRequestFromUploads {
       // Only a lower-case ".pdf" is taken as it is; the server converts every other file.
       if (file.extension === 'pdf') doc.docURL = sourceURL;
       if (index === 0) {
-        const fileType = { lastDocFileType: file.extension ? file.extension.toLowerCase() : 'missing' };
+        const fileType = {
+          lastDocFileType: file.extension ? file.extension.toLowerCase() : 'missing',
+        };
         this.events.setUserPropsFB(fileType);
         this.events.setUserPropsAmp(fileType);
       }
@@ -138,7 +151,8 @@ export class vlmRequestFromUploads {
     run.request.title = this.title(allFiles);
 
     follow.add(
-      this.store.select(selectDocs.docUserPassPrompt)
+      this.store
+        .select(selectDocs.docUserPassPrompt)
         .pipe(startWith(this.store.selectSnapshot(selectDocs.docUserPassPrompt)), pairwise())
         .subscribe(([before, now]) => {
           // The password prompt must not sit behind an overlay.
@@ -152,7 +166,12 @@ export class vlmRequestFromUploads {
     follow.add(
       this.store.select(selectDocs.docsPendingSave).subscribe((pending) => {
         if (pending > 0) {
-          if (!navigated) run.setProgressMsg(pending > 1 ? this.t('addDoc.processingManyLeft', { qty: pending }) : this.t('addDoc.processingOneLeft'));
+          if (!navigated)
+            run.setProgressMsg(
+              pending > 1
+                ? this.t('addDoc.processingManyLeft', { qty: pending })
+                : this.t('addDoc.processingOneLeft'),
+            );
         } else if (pending === 0 && !navigated && !failed) {
           navigated = true;
           void this.finishRun(run, follow, closePreparing, files.length);
@@ -168,13 +187,20 @@ export class vlmRequestFromUploads {
    * Every document is stored: the request record, then the mode page. Several batches of one
    * draft (files added while others upload, a retried file) create the record once.
    */
-  private async finishRun(run: UploadRun, follow: Subscription, closePreparing: () => void, docCount: number): Promise<void> {
+  private async finishRun(
+    run: UploadRun,
+    follow: Subscription,
+    closePreparing: () => void,
+    docCount: number,
+  ): Promise<void> {
     run.setProgressMsg(this.t('addDoc.almostDone'));
     const request = { ...run.request };
     const id = String(request.id);
     let creating = this.requestsCreated.get(id);
     if (!creating) {
-      creating = firstValueFrom(this.store.dispatch(new CreateRequests(request))).then(() => undefined);
+      creating = firstValueFrom(this.store.dispatch(new CreateRequests(request))).then(
+        () => undefined,
+      );
       this.requestsCreated.set(id, creating);
     }
     try {
@@ -203,8 +229,13 @@ export class vlmRequestFromUploads {
   /** The file names as a list, or "Images (n)" with today's date when every file is an image. */
   private title(files: UploadFile[]): string {
     if (files.every((file) => isImageExtension(file.extension))) {
-      const label = files.length > 1 ? this.t('addDoc.imagesManyFilename', { qty: files.length }) : this.t('addDoc.imageFilename');
-      const lang = (DATE_LOCALES as readonly string[]).includes(this.context.currentLang ?? '') ? this.context.currentLang! : 'en';
+      const label =
+        files.length > 1
+          ? this.t('addDoc.imagesManyFilename', { qty: files.length })
+          : this.t('addDoc.imageFilename');
+      const lang = (DATE_LOCALES as readonly string[]).includes(this.context.currentLang ?? '')
+        ? this.context.currentLang!
+        : 'en';
       return `${label} ${dayjs().locale(lang).format(this.t('addDoc.imageFilenameDateFormat'))}`;
     }
     return titleFromNames(

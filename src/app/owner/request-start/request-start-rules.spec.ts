@@ -13,7 +13,11 @@ describe('request title from file names', () => {
   });
 
   it('takes the name up to its last dot, "file" for none', () => {
-    expect([baseName('Scan.PDF'), baseName('README'), baseName(undefined)]).toEqual(['Scan', 'README', 'file']);
+    expect([baseName('Scan.PDF'), baseName('README'), baseName(undefined)]).toEqual([
+      'Scan',
+      'README',
+      'file',
+    ]);
   });
 
   it.each([
@@ -33,9 +37,29 @@ describe('storage target from upload parameters', () => {
   const base = { url: 'https://store.example/k', docId: 'd', sourceURL: '/f' };
 
   it.each([
-    { name: 'absent method is a form post', params: { ...base, fields: { key: 'k' } }, method: 'POST', fields: { key: 'k' } },
-    { name: 'PUT in any case', params: { ...base, method: 'Put', fields: null, headers: { 'Content-Type': 'application/pdf' } }, method: 'PUT', fields: {} },
-    { name: 'post without fields', params: { ...base, method: 'post' }, method: 'POST', fields: {} },
+    {
+      name: 'absent method is a form post',
+      params: { ...base, fields: { key: 'k' } },
+      method: 'POST',
+      fields: { key: 'k' },
+    },
+    {
+      name: 'PUT in any case',
+      params: {
+        ...base,
+        method: 'Put',
+        fields: null,
+        headers: { 'Content-Type': 'application/pdf' },
+      },
+      method: 'PUT',
+      fields: {},
+    },
+    {
+      name: 'post without fields',
+      params: { ...base, method: 'post' },
+      method: 'POST',
+      fields: {},
+    },
   ])('$name', ({ params, method, fields }) => {
     const target = storageTarget(params);
     expect([target.method, target.url, target.fields]).toEqual([method, base.url, fields]);

@@ -16,10 +16,13 @@ function isTextMap(value: unknown): value is Record<string, string> {
 }
 
 export function storageTarget(params: UploadParameters | null | undefined): StorageTarget {
-  if (!params || typeof params.url !== 'string') throw new Error('Upload parameters without a storage address');
+  if (!params || typeof params.url !== 'string')
+    throw new Error('Upload parameters without a storage address');
   const method = (params.method ?? 'post').toUpperCase();
-  if (method !== 'POST' && method !== 'PUT') throw new Error(`Upload parameters with method ${String(params.method)}`);
-  if (params.fields !== undefined && params.fields !== null && !isTextMap(params.fields)) throw new Error('Upload parameters with fields that are not a map');
+  if (method !== 'POST' && method !== 'PUT')
+    throw new Error(`Upload parameters with method ${String(params.method)}`);
+  if (params.fields !== undefined && params.fields !== null && !isTextMap(params.fields))
+    throw new Error('Upload parameters with fields that are not a map');
   return {
     method,
     url: params.url,
@@ -51,7 +54,10 @@ export class StorageUploadError extends Error {
  * Sends one file's bytes to storage: any 2xx is success; a stall of `stallMs` without progress,
  * a network failure or another status fails the upload.
  */
-export function sendToStorage(options: StorageSendOptions, stallMs = UPLOAD_STALL_MS): Promise<{ ETag: string; location?: string }> {
+export function sendToStorage(
+  options: StorageSendOptions,
+  stallMs = UPLOAD_STALL_MS,
+): Promise<{ ETag: string; location?: string }> {
   const { signature, body, signal } = options;
   const size = options.size ?? (body instanceof Blob ? body.size : 0);
   return new Promise((resolve, reject) => {
@@ -77,14 +83,16 @@ export function sendToStorage(options: StorageSendOptions, stallMs = UPLOAD_STAL
     };
     signal?.addEventListener('abort', abort);
     xhr.open((signature.method ?? 'PUT').toUpperCase(), signature.url, true);
-    for (const [name, value] of Object.entries(signature.headers ?? {})) xhr.setRequestHeader(name, value);
+    for (const [name, value] of Object.entries(signature.headers ?? {}))
+      xhr.setRequestHeader(name, value);
     xhr.upload.addEventListener('progress', (event) => {
       watch();
       options.onProgress?.(event);
     });
     xhr.addEventListener('load', () => {
       finish();
-      if (xhr.status < 200 || xhr.status >= 300) return reject(new StorageUploadError(`Storage answered ${xhr.status}`, xhr.status));
+      if (xhr.status < 200 || xhr.status >= 300)
+        return reject(new StorageUploadError(`Storage answered ${xhr.status}`, xhr.status));
       options.onProgress?.({ loaded: size, lengthComputable: true });
       const etag = xhr.getResponseHeader('etag') ?? '';
       options.onComplete?.(etag);

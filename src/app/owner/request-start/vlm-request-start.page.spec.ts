@@ -18,7 +18,13 @@ import { vlmRequestStartPage } from './vlm-request-start.page';
 
 /** The widget methods the page calls. */
 function fakeWidget() {
-  return { clear: vi.fn(), removeFile: vi.fn(), retryUpload: vi.fn(async () => undefined), addFile: vi.fn(), destroy: vi.fn() };
+  return {
+    clear: vi.fn(),
+    removeFile: vi.fn(),
+    retryUpload: vi.fn(async () => undefined),
+    addFile: vi.fn(),
+    destroy: vi.fn(),
+  };
 }
 
 describe('vlmRequestStartPage', () => {
@@ -40,19 +46,50 @@ describe('vlmRequestStartPage', () => {
       providers: [
         { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({})) } },
         { provide: Store, useValue: { select: () => of(null) } },
-        { provide: AlertController, useValue: { create: async (options: object) => (alerts.push(options), { present: async () => undefined }) } },
-        { provide: LoadingController, useValue: { create: async (options: { message?: string }) => (overlays.push(options), { present: async () => undefined, dismiss: async () => true }) } },
-        { provide: TranslateService, useValue: { instant: (key: string, params?: { filename?: string }) => (params?.filename ? `${key}:${params.filename}` : key) } },
-        { provide: vlmContext, useValue: { native: false, currentLang: 'en', getUploaderUrl: () => undefined } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: object) => (
+              alerts.push(options),
+              { present: async () => undefined }
+            ),
+          },
+        },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async (options: { message?: string }) => (
+              overlays.push(options),
+              { present: async () => undefined, dismiss: async () => true }
+            ),
+          },
+        },
+        {
+          provide: TranslateService,
+          useValue: {
+            instant: (key: string, params?: { filename?: string }) =>
+              params?.filename ? `${key}:${params.filename}` : key,
+          },
+        },
+        {
+          provide: vlmContext,
+          useValue: { native: false, currentLang: 'en', getUploaderUrl: () => undefined },
+        },
         { provide: ModalController, useValue: {} },
         { provide: vlmCloudSourceService, useValue: {} },
         { provide: vlmCloudUploadService, useValue: {} },
         { provide: vlmEventService, useValue: events },
         { provide: vlmUploadService, useValue: {} },
-        { provide: vlmRequestService, useValue: { createDraftRequest: () => ({ id: `draft-${++drafts}`, status: 'draft' }) } },
+        {
+          provide: vlmRequestService,
+          useValue: { createDraftRequest: () => ({ id: `draft-${++drafts}`, status: 'draft' }) },
+        },
         { provide: vlmOpenWithService, useValue: openWith },
         { provide: vlmNativeBridge, useValue: { convertFileSrc: (path: string) => path } },
-        { provide: vlmCanvasHelper, useValue: { b64toBlob: (data: string, type: string) => new Blob([atob(data)], { type }) } },
+        {
+          provide: vlmCanvasHelper,
+          useValue: { b64toBlob: (data: string, type: string) => new Blob([atob(data)], { type }) },
+        },
         { provide: ErrorHandler, useValue: errorHandler },
         { provide: vlmRequestFromUploads, useValue: { createRequestAndDocRecords: vi.fn() } },
       ],
@@ -64,7 +101,15 @@ describe('vlmRequestStartPage', () => {
     const page = TestBed.runInInjectionContext(() => new vlmRequestStartPage());
     const widget = fakeWidget();
     (page as unknown as { uppy: unknown }).uppy = widget;
-    return { page, widget, fail: (file: object, error: unknown = new Error('x')) => (page as unknown as { uploadFailed: (f: object, e: unknown) => void }).uploadFailed(file, error) };
+    return {
+      page,
+      widget,
+      fail: (file: object, error: unknown = new Error('x')) =>
+        (page as unknown as { uploadFailed: (f: object, e: unknown) => void }).uploadFailed(
+          file,
+          error,
+        ),
+    };
   };
 
   it('a reset within 4 s of the last one is ignored; a later one starts a new draft and empties a completed widget', () => {
@@ -75,10 +120,18 @@ describe('vlmRequestStartPage', () => {
     page.uploadComplete = true;
     vi.advanceTimersByTime(3999);
     page.resetForUpload();
-    expect([page.request.id, page.uploadCount, widget.clear.mock.calls.length]).toEqual(['draft-2', 3, 0]);
+    expect([page.request.id, page.uploadCount, widget.clear.mock.calls.length]).toEqual([
+      'draft-2',
+      3,
+      0,
+    ]);
     vi.advanceTimersByTime(1);
     page.resetForUpload();
-    expect([page.request.id, page.uploadCount, widget.clear.mock.calls.length]).toEqual(['draft-3', 0, 1]);
+    expect([page.request.id, page.uploadCount, widget.clear.mock.calls.length]).toEqual([
+      'draft-3',
+      0,
+      1,
+    ]);
   });
 
   it('a failed storage upload is retried twice, 1 s apart; the third failure shows the alert; each counts', async () => {
@@ -94,7 +147,12 @@ describe('vlmRequestStartPage', () => {
     fail(file);
     await vi.advanceTimersByTimeAsync(1000);
     expect(widget.retryUpload).toHaveBeenCalledTimes(2);
-    expect(alerts).toEqual([expect.objectContaining({ header: 'addDoc.fileUploadErrTitle', message: 'addDoc.fileUploadErrMsg:lease.pdf' })]);
+    expect(alerts).toEqual([
+      expect.objectContaining({
+        header: 'addDoc.fileUploadErrTitle',
+        message: 'addDoc.fileUploadErrMsg:lease.pdf',
+      }),
+    ]);
     expect(events.track.mock.calls.filter(([name]) => name === 'uploadError')).toHaveLength(3);
     expect(errorHandler.handleError).toHaveBeenCalledTimes(3);
   });
@@ -126,8 +184,14 @@ describe('vlmRequestStartPage', () => {
     const widget = fakeWidget();
     (page as unknown as { uppy: unknown }).uppy = widget;
     await vi.advanceTimersByTimeAsync(300);
-    expect(overlays.map((overlay) => overlay.message)).toEqual(['addDoc.importingWIP', 'addDoc.importingFile:short.pdf', 'addDoc.importingWIP']);
-    expect(widget.addFile.mock.calls.map(([added]) => [added.name, added.source, added.isRemote])).toEqual([
+    expect(overlays.map((overlay) => overlay.message)).toEqual([
+      'addDoc.importingWIP',
+      'addDoc.importingFile:short.pdf',
+      'addDoc.importingWIP',
+    ]);
+    expect(
+      widget.addFile.mock.calls.map(([added]) => [added.name, added.source, added.isRemote]),
+    ).toEqual([
       ['short.pdf', 'Local', false],
       ['a-name-of-twenty-chars.pdf', 'Local', false],
     ]);

@@ -1,4 +1,16 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, ErrorHandler, inject, OnDestroy, OnInit, signal, ViewChild, ViewEncapsulation } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ErrorHandler,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  ViewChild,
+  ViewEncapsulation,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -18,7 +30,10 @@ import { vlmCanvasHelper } from '../../shared-owner-signer/viewer/vlm-canvas-hel
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
-import { DrivePickerResult, vlmCloudSourceService } from '../../shared/native/vlm-cloud-source.service';
+import {
+  DrivePickerResult,
+  vlmCloudSourceService,
+} from '../../shared/native/vlm-cloud-source.service';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 import { vlmOpenWithService } from '../../shared/native/vlm-open-with.service';
 import { VLM_HELP_MODAL } from '../../shell/widgets/help-modal';
@@ -74,7 +89,10 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
   private readonly cloudUploads = inject(vlmCloudUploadService);
 
   /** The upload relay's base, absolute: the relay client also opens sockets from it. */
-  readonly companionServerUrl = new URL(this.context.getUploaderUrl() || '/relay', window.location.href).href.replace(/\/+$/, '');
+  readonly companionServerUrl = new URL(
+    this.context.getUploaderUrl() || '/relay',
+    window.location.href,
+  ).href.replace(/\/+$/, '');
   helpModalRef?: HTMLIonModalElement;
 
   @ViewChild('filesContainer', { static: true }) private container!: ElementRef<HTMLElement>;
@@ -119,11 +137,9 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
 
   ngOnInit(): void {
     this.subscriptions.add(
-      this.store
-        .select(selectDocs.docsIncomingEvent)
-        .subscribe((incoming) => {
-          if (incoming) this.takeIncomingDocs();
-        }),
+      this.store.select(selectDocs.docsIncomingEvent).subscribe((incoming) => {
+        if (incoming) this.takeIncomingDocs();
+      }),
     );
     this.subscriptions.add(
       this.route.paramMap.subscribe((params) => {
@@ -205,7 +221,11 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
     const uppy = new Uppy<Meta, Record<string, unknown>>({
       id: 'request-start',
       autoProceed: true,
-      restrictions: { maxFileSize: MAX_FILE_BYTES, maxNumberOfFiles: MAX_FILES, minNumberOfFiles: 1 },
+      restrictions: {
+        maxFileSize: MAX_FILE_BYTES,
+        maxNumberOfFiles: MAX_FILES,
+        minNumberOfFiles: 1,
+      },
       onBeforeUpload: () => true,
     });
     uppy.use(Dashboard, {
@@ -217,30 +237,42 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
       proudlyDisplayPoweredByUppy: false,
       locale: { strings: texts },
     });
-    installSourceTabs(uppy, { native: !!this.context.native, ios: !!this.context.ios, android: !!this.context.android }, {
-      texts: { mail: this.t('addDoc.mail'), otherApps: this.t('addDoc.otherApps'), tryDemo: this.t('addDoc.tryDemo') },
-      companionUrl: this.companionServerUrl,
-      cloudLocale: browserLocale((key) => this.t(`addDoc.cloudBrowser.${key}`)),
-      helpMail: () => this.openHelpTab('import-mail', 'uploadMethodSelectedHelpMail'),
-      helpOtherApps: () => this.openHelpTab('import-other-apps', 'uploadMethodSelectedHelpApps'),
-      drivePicker: () => void this.openDrivePicker(),
-      demo: () => {
-        this.launchDemo();
-        this.later(DEMO_PANEL_CLOSE_MS, () => this.closeSourcePanel());
+    installSourceTabs(
+      uppy,
+      { native: !!this.context.native, ios: !!this.context.ios, android: !!this.context.android },
+      {
+        texts: {
+          mail: this.t('addDoc.mail'),
+          otherApps: this.t('addDoc.otherApps'),
+          tryDemo: this.t('addDoc.tryDemo'),
+        },
+        companionUrl: this.companionServerUrl,
+        cloudLocale: browserLocale((key) => this.t(`addDoc.cloudBrowser.${key}`)),
+        helpMail: () => this.openHelpTab('import-mail', 'uploadMethodSelectedHelpMail'),
+        helpOtherApps: () => this.openHelpTab('import-other-apps', 'uploadMethodSelectedHelpApps'),
+        drivePicker: () => void this.openDrivePicker(),
+        demo: () => {
+          this.launchDemo();
+          this.later(DEMO_PANEL_CLOSE_MS, () => this.closeSourcePanel());
+        },
+        cloudSignIn: (method, url) => {
+          this.events.track('uploadMethodSelected', { method });
+          this.events.track(
+            method === 'dropbox' ? 'uploadMethodSelectedDropbox' : 'uploadMethodSelectedOneDrive',
+          );
+          return this.cloudSources.handleAuth(url);
+        },
       },
-      cloudSignIn: (method, url) => {
-        this.events.track('uploadMethodSelected', { method });
-        this.events.track(method === 'dropbox' ? 'uploadMethodSelectedDropbox' : 'uploadMethodSelectedOneDrive');
-        return this.cloudSources.handleAuth(url);
-      },
-    });
+    );
     // The relay copies a cloud file into the storage slot reserved here, like a device upload's.
     uppy.addPreProcessor(async (fileIds) => {
       for (const id of fileIds) {
         const file = uppy.getFile(id);
         if (!file?.isRemote || !('remote' in file) || !file.remote) continue;
         const target = await this.uploadParameters(file as WidgetFile);
-        uppy.setFileState(id, { remote: { ...file.remote, body: { ...file.remote.body, storageUrl: target.url } } } as never);
+        uppy.setFileState(id, {
+          remote: { ...file.remote, body: { ...file.remote.body, storageUrl: target.url } },
+        } as never);
       }
     });
     uppy.use(AwsS3, {
@@ -303,9 +335,18 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
     errors.push(error);
     if (errors.length < MAX_UPLOAD_ERRORS_PER_FILE) {
       // A retry is a batch of its own, and the widget reports no completion for it.
-      this.later(1000, () => void this.uppy?.retryUpload(file.id).then((result) => result && this.batchComplete(result as unknown as UploadResult)));
+      this.later(
+        1000,
+        () =>
+          void this.uppy
+            ?.retryUpload(file.id)
+            .then((result) => result && this.batchComplete(result as unknown as UploadResult)),
+      );
     } else {
-      void this.feedback.alert(this.t('addDoc.fileUploadErrMsg', { filename: file.name || this.t('addDoc.theFile') }), this.t('addDoc.fileUploadErrTitle'));
+      void this.feedback.alert(
+        this.t('addDoc.fileUploadErrMsg', { filename: file.name || this.t('addDoc.theFile') }),
+        this.t('addDoc.fileUploadErrTitle'),
+      );
     }
     this.events.track('uploadError');
     // Reported apart from the widget, so that its own handling of the failure goes on.
@@ -343,7 +384,11 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
     let readAll = true;
     for (const item of items) {
       const name = item.name ?? '';
-      await this.showSimpleLoading(name.length < 20 ? this.t('addDoc.importingFile', { filename: name }) : this.t('addDoc.importingWIP'));
+      await this.showSimpleLoading(
+        name.length < 20
+          ? this.t('addDoc.importingFile', { filename: name })
+          : this.t('addDoc.importingWIP'),
+      );
       try {
         files.push({ name, type: item.type, data: await this.incomingBytes(item) });
       } catch (error) {
@@ -378,7 +423,11 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
   /** The import overlay: one at a time, each closing itself after 10 s. */
   async showSimpleLoading(text: string): Promise<void> {
     this.closeSimpleLoading();
-    const overlay = await this.feedback.createLoading({ message: text, spinner: 'crescent', duration: IMPORT_OVERLAY_MS });
+    const overlay = await this.feedback.createLoading({
+      message: text,
+      spinner: 'crescent',
+      duration: IMPORT_OVERLAY_MS,
+    });
     this.convertLoading = overlay;
     await overlay.present();
   }
@@ -400,7 +449,12 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
       this.log('no help dialog for %s', scenario);
       return;
     }
-    const modal = await this.feedback.modal({ component: await this.helpModal(), componentProps: { scenario }, cssClass: 'qhelp-modal', backdropDismiss: true });
+    const modal = await this.feedback.modal({
+      component: await this.helpModal(),
+      componentProps: { scenario },
+      cssClass: 'qhelp-modal',
+      backdropDismiss: true,
+    });
     this.helpModalRef = modal;
     void modal.onDidDismiss().then(() => {
       if (this.helpModalRef === modal) this.helpModalRef = undefined;
@@ -415,7 +469,9 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
 
   /** Closes the open tab panel through its own back control. */
   closeSourcePanel(): void {
-    this.container.nativeElement.querySelector<HTMLButtonElement>('.uppy-DashboardContent-back')?.click();
+    this.container.nativeElement
+      .querySelector<HTMLButtonElement>('.uppy-DashboardContent-back')
+      ?.click();
   }
 
   private async openDrivePicker(): Promise<void> {
@@ -441,7 +497,10 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
       return;
     }
     void overlay.dismiss();
-    await this.documentStep.createRequestAndDocRecords({ uploadID: randomHex(13), successful, failed: [] }, this);
+    await this.documentStep.createRequestAndDocRecords(
+      { uploadID: randomHex(13), successful, failed: [] },
+      this,
+    );
   }
 
   launchDemo(): void {
@@ -449,7 +508,8 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
     this.request.demo = true;
     const lang = this.context.currentLang;
     const base = environment.settings.demoDocBase;
-    const sourceURL = !lang || lang === 'en' ? `${base}/vellumo-demo.pdf` : `${base}/${lang}/vellumo-demo.pdf`;
+    const sourceURL =
+      !lang || lang === 'en' ? `${base}/vellumo-demo.pdf` : `${base}/${lang}/vellumo-demo.pdf`;
     const demo: UploadFile = {
       id: `demo-${uuidv4()}`,
       name: this.t('addDoc.demoFileTitle'),
@@ -458,7 +518,10 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
       docId: uuidv4(),
       extension: 'pdf',
     };
-    void this.documentStep.createRequestAndDocRecords({ uploadID: randomHex(13), successful: [demo], failed: [] }, this);
+    void this.documentStep.createRequestAndDocRecords(
+      { uploadID: randomHex(13), successful: [demo], failed: [] },
+      this,
+    );
     this.events.track('docDemoStarted');
   }
 
@@ -476,7 +539,11 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
   async startConversionLoading(text: string): Promise<void> {
     this.stopConversionLoading();
     if (this.navRequestLoaded) return;
-    const overlay = await this.feedback.createLoading({ message: text, spinner: 'crescent', cssClass: 'vlm-conversion-loading' });
+    const overlay = await this.feedback.createLoading({
+      message: text,
+      spinner: 'crescent',
+      cssClass: 'vlm-conversion-loading',
+    });
     this.conversionLoading = overlay;
     await overlay.present();
     // Closed while it was opening.
@@ -501,5 +568,7 @@ function loadWidgetStyles(): void {
 
 function randomHex(digits: number): string {
   const bytes = crypto.getRandomValues(new Uint8Array(Math.ceil(digits / 2)));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('').slice(0, digits);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, digits);
 }

@@ -1,5 +1,14 @@
 import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline, chevronDownOutline, ellipsisHorizontal, mailOutline, pencil, personAddOutline, readerOutline, trashOutline } from 'ionicons/icons';
+import {
+  checkmarkCircleOutline,
+  chevronDownOutline,
+  ellipsisHorizontal,
+  mailOutline,
+  pencil,
+  personAddOutline,
+  readerOutline,
+  trashOutline,
+} from 'ionicons/icons';
 
 /** The icons of the signers and submissions lists, registered so that no icon file is fetched at run time. */
 export function registerSignerIcons(): void {

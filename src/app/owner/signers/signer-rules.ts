@@ -15,14 +15,23 @@ export function signerRows(people: RequestUser[]): SignerRows {
   const rows = [...people].sort(bySigningOrder);
   const forced: Record<string, true> = {};
   for (const ru of rows) if (ru.id && ru.templateId && ru.label && !ru.email) forced[ru.id] = true;
-  return { rows, forced, forcedCount: Object.keys(forced).length, signerCount: rows.filter((ru) => ru.role === 'signer').length };
+  return {
+    rows,
+    forced,
+    forcedCount: Object.keys(forced).length,
+    signerCount: rows.filter((ru) => ru.role === 'signer').length,
+  };
 }
 
 /**
  * A proposed place for a person who starts signing: after the other signers, but before the
  * owner's own signature while that is still to come. Existing signers keep theirs (undefined).
  */
-export function proposedSigningOrder(rows: RequestUser[], signerCount: number, stored?: RequestUser): number | undefined {
+export function proposedSigningOrder(
+  rows: RequestUser[],
+  signerCount: number,
+  stored?: RequestUser,
+): number | undefined {
   const ownerSigns = rows.some((ru) => ru.owner && ru.role === 'signer' && ru.status !== 'signed');
   if (!stored) return ownerSigns ? signerCount : signerCount + 1;
   if (stored.role !== 'observer') return undefined;
@@ -33,7 +42,12 @@ export function proposedSigningOrder(rows: RequestUser[], signerCount: number, s
 /** The body the list saves for a new person (no stored row) or an edit. */
 export function prepareRequestUserBody(
   body: RequestUser,
-  context: { rows: RequestUser[]; signerCount: number; request: Request | null; signingOrderMode: boolean },
+  context: {
+    rows: RequestUser[];
+    signerCount: number;
+    request: Request | null;
+    signingOrderMode: boolean;
+  },
   stored?: RequestUser,
 ): RequestUser {
   const prepared: RequestUser = { ...body };
@@ -49,7 +63,8 @@ export function prepareRequestUserBody(
   }
   // Only a new row gets a status: the server keeps an edited row's own (invited, viewed, signed…).
   if (!prepared.id) {
-    if (context.request?.status === 'progress' && context.signingOrderMode) prepared.status = 'scheduled';
+    if (context.request?.status === 'progress' && context.signingOrderMode)
+      prepared.status = 'scheduled';
     else if (prepared.role === 'signer' && !prepared.status) prepared.status = 'new';
   }
   return prepared;
@@ -60,7 +75,10 @@ export interface RowMenuItem extends SelectItem {
 }
 
 /** The row menu's entries, by the row and the list's mode; labels are members of "reqUsers.menuItems". */
-export function rowMenu(ru: RequestUser, manage: boolean): { labelKey: string; value: RowMenuItem['value']; icon: string }[] {
+export function rowMenu(
+  ru: RequestUser,
+  manage: boolean,
+): { labelKey: string; value: RowMenuItem['value']; icon: string }[] {
   const items: { labelKey: string; value: RowMenuItem['value']; icon: string }[] = [];
   if (ru.status !== 'viewed') {
     if (ru.owner) items.push({ labelKey: 'editRole', value: 'edit', icon: 'pencil' });
@@ -72,10 +90,15 @@ export function rowMenu(ru: RequestUser, manage: boolean): { labelKey: string; v
   if (manage && ru.role === 'signer') {
     if (!ru.owner) {
       const reminded = ['invited', 'viewed', 'inviteError'].includes(ru.status ?? '');
-      items.push({ labelKey: reminded ? 'sendReminder' : 'sendInvite', value: 'resend', icon: 'mail-outline' });
+      items.push({
+        labelKey: reminded ? 'sendReminder' : 'sendInvite',
+        value: 'resend',
+        icon: 'mail-outline',
+      });
     }
     items.push({ labelKey: 'signingFields', value: 'fields', icon: 'checkmark-circle-outline' });
-    if (ru.owner) items.push({ labelKey: 'startSigning', value: 'ownerViewSign', icon: 'reader-outline' });
+    if (ru.owner)
+      items.push({ labelKey: 'startSigning', value: 'ownerViewSign', icon: 'reader-outline' });
   }
   return items;
 }
@@ -90,10 +113,18 @@ export interface EditorValue {
 /** A failed check names its alert (a member of "reqUsers" with header and message). */
 export type EditorCheck =
   | { ok: true; body: RequestUser; skipFormReset: boolean; skipRefresh: boolean }
-  | { ok: false; alert: 'addTemplateRoleAlert' | 'emailRequired' | 'invalidEmail' | 'missingNameOrRole' };
+  | {
+      ok: false;
+      alert: 'addTemplateRoleAlert' | 'emailRequired' | 'invalidEmail' | 'missingNameOrRole';
+    };
 
 /** Checks what was typed and shapes the body the list saves. */
-export function checkEditorValue(value: EditorValue, ru: RequestUser, request: Request | null, isValidEmail: (text: string) => boolean): EditorCheck {
+export function checkEditorValue(
+  value: EditorValue,
+  ru: RequestUser,
+  request: Request | null,
+  isValidEmail: (text: string) => boolean,
+): EditorCheck {
   const template = !!request?.template;
   const body: RequestUser & { docFields: boolean; template: boolean } = {
     ...(ru.id ? { id: ru.id } : {}),
@@ -104,7 +135,8 @@ export function checkEditorValue(value: EditorValue, ru: RequestUser, request: R
     role: value.role,
   };
   if (template) {
-    if (isValidEmail((value.label ?? '').trim().toLowerCase())) return { ok: false, alert: 'addTemplateRoleAlert' };
+    if (isValidEmail((value.label ?? '').trim().toLowerCase()))
+      return { ok: false, alert: 'addTemplateRoleAlert' };
   } else {
     const email = (value.email ?? '').trim().toLowerCase();
     if (!ru.owner) {

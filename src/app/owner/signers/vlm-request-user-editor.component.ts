@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, OnChanges, OnInit, Output, SimpleChanges, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  inject,
+  Input,
+  OnChanges,
+  OnInit,
+  Output,
+  SimpleChanges,
+  ViewChild,
+} from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
@@ -72,7 +83,11 @@ export class vlmRequestUserEditor implements OnInit, OnChanges {
   setTemplateMode(request: Request | null): void {
     this.template = !!request?.template;
     const role = !!this.requestUser?.templateId;
-    this.labelLabel = this.template ? 'reqUsers.role' : role ? 'reqUsers.nameOrRole' : 'reqUsers.name';
+    this.labelLabel = this.template
+      ? 'reqUsers.role'
+      : role
+        ? 'reqUsers.nameOrRole'
+        : 'reqUsers.name';
     this.roleLabel = this.template || role ? 'reqUsers.typeLabel' : 'reqUsers.role';
     this.labelPlaceholder = this.template ? 'reqUsers.rolePlaceholder' : 'reqUsers.namePlaceholder';
     const email = this.requestUserForm.controls.email;
@@ -87,7 +102,11 @@ export class vlmRequestUserEditor implements OnInit, OnChanges {
 
   resetForm(): void {
     const ru = this.requestUser ?? {};
-    this.requestUserForm.reset({ email: ru.email ?? '', label: ru.label ?? '', role: ru.role ?? 'signer' });
+    this.requestUserForm.reset({
+      email: ru.email ?? '',
+      label: ru.label ?? '',
+      role: ru.role ?? 'signer',
+    });
   }
 
   cancelChanges(): void {
@@ -96,18 +115,30 @@ export class vlmRequestUserEditor implements OnInit, OnChanges {
   }
 
   private alert(key: string, onClose?: () => void): Promise<void> {
-    return this.feedback.alert(this.t(`reqUsers.${key}.message`), this.t(`reqUsers.${key}.header`), null, onClose ?? null);
+    return this.feedback.alert(
+      this.t(`reqUsers.${key}.message`),
+      this.t(`reqUsers.${key}.header`),
+      null,
+      onClose ?? null,
+    );
   }
 
   async saveForm(form: FormGroup = this.requestUserForm): Promise<void> {
     const value = form.getRawValue() as EditorValue;
     const checked = checkEditorValue(value, this.requestUser ?? {}, this.request, isStrictEmail);
     if (!checked.ok) {
-      const clearName = checked.alert === 'addTemplateRoleAlert' ? () => this.requestUserForm.controls.label.setValue('') : undefined;
+      const clearName =
+        checked.alert === 'addTemplateRoleAlert'
+          ? () => this.requestUserForm.controls.label.setValue('')
+          : undefined;
       await this.alert(checked.alert, clearName);
       return;
     }
-    this.changeSubmitted.emit({ body: checked.body, skipFormReset: checked.skipFormReset, skipRefresh: checked.skipRefresh });
+    this.changeSubmitted.emit({
+      body: checked.body,
+      skipFormReset: checked.skipFormReset,
+      skipRefresh: checked.skipRefresh,
+    });
   }
 
   async importContact(event: Event): Promise<void> {
@@ -123,8 +154,12 @@ export class vlmRequestUserEditor implements OnInit, OnChanges {
       return;
     }
     const texts = 'reqUsers.addSignerFromContacts';
-    await this.feedback.confirm(this.t(`${texts}.message`), this.t(`${texts}.header`), this.t(`${texts}.chooseBtn`), this.t(`${texts}.laterBtn`), () =>
-      void this.importContactStep2(false),
+    await this.feedback.confirm(
+      this.t(`${texts}.message`),
+      this.t(`${texts}.header`),
+      this.t(`${texts}.chooseBtn`),
+      this.t(`${texts}.laterBtn`),
+      () => void this.importContactStep2(false),
     );
   }
 
@@ -135,8 +170,15 @@ export class vlmRequestUserEditor implements OnInit, OnChanges {
     } catch (error) {
       const denied = String((error as Error)?.message ?? error).includes('denied');
       const texts = 'reqUsers.addContactError';
-      const message = denied ? (this.context.ios ? 'deniedMsgIOS' : 'deniedMsgAndroid') : 'errorMsg';
-      await this.feedback.alert(this.t(`${texts}.${message}`), this.t(`${texts}.${denied ? 'deniedHeader' : 'errorHeader'}`));
+      const message = denied
+        ? this.context.ios
+          ? 'deniedMsgIOS'
+          : 'deniedMsgAndroid'
+        : 'errorMsg';
+      await this.feedback.alert(
+        this.t(`${texts}.${message}`),
+        this.t(`${texts}.${denied ? 'deniedHeader' : 'errorHeader'}`),
+      );
       return;
     }
     if (!contact) return;
@@ -145,11 +187,13 @@ export class vlmRequestUserEditor implements OnInit, OnChanges {
     const texts = 'reqUsers.addSignerFromContacts';
     if (email && label) await this.feedback.toastMiddle(this.t(`${texts}.importedSuccess`), 1200);
     else if (label) await this.feedback.toastMiddle(this.t(`${texts}.importedName`), 2500);
-    if (!prefWasSet && (email || label)) this.store.dispatch(new UpdateUserPref({ addedContact: true }));
+    if (!prefWasSet && (email || label))
+      this.store.dispatch(new UpdateUserPref({ addedContact: true }));
   }
 
   removeRequestUserStep1(): Promise<void> {
-    return this.feedback.confirm(this.t('reqUsers.removeSigner.message'),
+    return this.feedback.confirm(
+      this.t('reqUsers.removeSigner.message'),
       this.t('reqUsers.removeSigner.header'),
       this.t('global.remove'),
       this.t('global.cancel'),

@@ -1,6 +1,17 @@
 import {
-  ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, inject, Input, OnChanges, OnDestroy, OnInit, Output, QueryList,
-  SimpleChanges, ViewChildren,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  inject,
+  Input,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  Output,
+  QueryList,
+  SimpleChanges,
+  ViewChildren,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ItemReorderEventDetail } from '@ionic/core';
@@ -9,8 +20,17 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, lastValueFrom, Subscription } from 'rxjs';
 import { vlmRequestInviteService } from '../../data/services/resource-services';
 import {
-  CreateRequestUsers, FindDocFieldsByParams, FindRequestUsersByRequestId, FindRequestUsersByRequestIdIfStale, RemoveRequestUsers, Request,
-  RequestUser, UpdateRequests, UpdateRequestUsers, vlmDocFieldState, vlmRequestUserState,
+  CreateRequestUsers,
+  FindDocFieldsByParams,
+  FindRequestUsersByRequestId,
+  FindRequestUsersByRequestIdIfStale,
+  RemoveRequestUsers,
+  Request,
+  RequestUser,
+  UpdateRequests,
+  UpdateRequestUsers,
+  vlmDocFieldState,
+  vlmRequestUserState,
 } from '../../data/store';
 import { ZOUX } from '../../shell/ui/zoux';
 import { chooseFromRowMenu } from '../../shell/widgets/popovers/item-menu';
@@ -91,7 +111,10 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
   ngOnChanges(changes: SimpleChanges): void {
     if (!changes['request'] || !this.request) return;
     if (this.lastRequestId && this.request.id !== this.lastRequestId) void this.refresh(null, true);
-    if (ZOUX.IsBoolSet(this.request.signingOrderMode) && this.request.signingOrderMode !== this.signingOrderMode) {
+    if (
+      ZOUX.IsBoolSet(this.request.signingOrderMode) &&
+      this.request.signingOrderMode !== this.signingOrderMode
+    ) {
       this.signingOrderMode = this.request.signingOrderMode;
     }
     this.template = !!this.request.template;
@@ -138,11 +161,15 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
     const requestId = this.request?.id;
     if (!requestId) return;
     this.lastRequestId = requestId;
-    const find = force ? new FindRequestUsersByRequestId(requestId) : new FindRequestUsersByRequestIdIfStale(requestId);
+    const find = force
+      ? new FindRequestUsersByRequestId(requestId)
+      : new FindRequestUsersByRequestIdIfStale(requestId);
     try {
       await lastValueFrom(this.store.dispatch(find), { defaultValue: undefined });
       if (this.request?.templateId && !this.manage && !this.summary) {
-        await lastValueFrom(this.store.dispatch(new FindDocFieldsByParams({ requestId })), { defaultValue: undefined });
+        await lastValueFrom(this.store.dispatch(new FindDocFieldsByParams({ requestId })), {
+          defaultValue: undefined,
+        });
       }
     } catch (error) {
       console.error('Request users refresh failed:', error);
@@ -162,7 +189,9 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
       await this.router.navigate(['/r/id', id]);
       return;
     }
-    await this.router.navigate(['/r/id', id], { queryParams: { inviteCode: own.inviteCode, setEditorMode: 'remoteOwner' } });
+    await this.router.navigate(['/r/id', id], {
+      queryParams: { inviteCode: own.inviteCode, setEditorMode: 'remoteOwner' },
+    });
   }
 
   addRequestUser(): void {
@@ -187,7 +216,10 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
       await this.feedback.loading(null, SAVE_GUARD_MS);
       await ZOUX.DelayFor(SAVE_GUARD_MS);
       if (this.requestUserUpdatedWIP) {
-        console.error('requestUserUpdated: an earlier save is still under way; this one is dropped', body);
+        console.error(
+          'requestUserUpdated: an earlier save is still under way; this one is dropped',
+          body,
+        );
         return;
       }
     }
@@ -197,15 +229,31 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
     const stored = isNew ? undefined : this.rows.find((ru) => ru.id === body.id);
     const prepared = prepareRequestUserBody(
       body,
-      { rows: this.rows, signerCount: this.numSigningRequestUsers, request: this.request, signingOrderMode: this.signingOrderMode },
+      {
+        rows: this.rows,
+        signerCount: this.numSigningRequestUsers,
+        request: this.request,
+        signingOrderMode: this.signingOrderMode,
+      },
       stored,
     );
     const running = this.request?.status === 'progress';
     const newOnRunning = isNew && running;
-    const addressChanged = !!stored && stored.status === 'invited' && !!stored.email && !!prepared.email && stored.email !== prepared.email && running;
+    const addressChanged =
+      !!stored &&
+      stored.status === 'invited' &&
+      !!stored.email &&
+      !!prepared.email &&
+      stored.email !== prepared.email &&
+      running;
     const loading = await this.feedback.loading();
     try {
-      await lastValueFrom(this.store.dispatch(isNew ? new CreateRequestUsers(prepared) : new UpdateRequestUsers(prepared)), { defaultValue: undefined });
+      await lastValueFrom(
+        this.store.dispatch(
+          isNew ? new CreateRequestUsers(prepared) : new UpdateRequestUsers(prepared),
+        ),
+        { defaultValue: undefined },
+      );
     } catch (error) {
       clearTimeout(guard);
       this.requestUserUpdatedWIP = false;
@@ -234,7 +282,9 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
 
   /** The rows go back to the order the store holds, undoing a drop the server did not take. */
   private restoreShownOrder(): void {
-    this.requestUsers = signerRows(this.store.selectSnapshot(vlmRequestUserState.getSelectedRequestUsers) ?? []).rows;
+    this.requestUsers = signerRows(
+      this.store.selectSnapshot(vlmRequestUserState.getSelectedRequestUsers) ?? [],
+    ).rows;
     this.cdr.markForCheck();
   }
 
@@ -256,17 +306,25 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
   async toggleSigningOrderMode(on: boolean): Promise<void> {
     this.signingOrderMode = on;
     try {
-      await lastValueFrom(this.store.dispatch(new UpdateRequests({ id: this.request?.id, signingOrderMode: on })), { defaultValue: undefined });
+      await lastValueFrom(
+        this.store.dispatch(new UpdateRequests({ id: this.request?.id, signingOrderMode: on })),
+        { defaultValue: undefined },
+      );
     } catch (error) {
       console.error('toggleSigningOrderMode error:', error);
-      await this.feedback.alert(this.t('requestMode.errorUpdatingRequest.message'), this.t('requestMode.errorUpdatingRequest.header'));
+      await this.feedback.alert(
+        this.t('requestMode.errorUpdatingRequest.message'),
+        this.t('requestMode.errorUpdatingRequest.header'),
+      );
     }
   }
 
   async removeRequestUser(ru: RequestUser): Promise<void> {
     const loading = await this.feedback.loading(this.t('global.removing'));
     try {
-      await lastValueFrom(this.store.dispatch(new RemoveRequestUsers({ id: ru.id! })), { defaultValue: undefined });
+      await lastValueFrom(this.store.dispatch(new RemoveRequestUsers({ id: ru.id! })), {
+        defaultValue: undefined,
+      });
     } catch (error) {
       await loading.dismiss();
       await this.feedback.showError(error);
@@ -280,10 +338,15 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
   async resendRequestUser(ru: RequestUser, addressChanged = false): Promise<void> {
     const loading = await this.feedback.loading();
     try {
-      await firstValueFrom(this.invites.create({ requestId: this.request?.id, requestUserId: ru.id }));
+      await firstValueFrom(
+        this.invites.create({ requestId: this.request?.id, requestUserId: ru.id }),
+      );
       await loading.dismiss();
       const key = addressChanged ? 'msgEmailUpdate' : 'msgEmailNew';
-      await this.feedback.alert(this.t(`reqUsers.sendInviteAlert.${key}`), this.t('reqUsers.sendInviteAlert.header'));
+      await this.feedback.alert(
+        this.t(`reqUsers.sendInviteAlert.${key}`),
+        this.t('reqUsers.sendInviteAlert.header'),
+      );
     } catch (error) {
       await loading.dismiss();
       await this.feedback.showError(error);
@@ -330,8 +393,11 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
     await modal.present();
     const { data } = await modal.onDidDismiss<{ action?: string }>();
     if (data?.action === 'addFields') {
-      await this.feedback.alert(this.t('reqUsers.addFieldsReminder.message'), this.t('reqUsers.addFieldsReminder.header'), this.t('global.continue'), () =>
-        void this.showSigningFields(ru.id),
+      await this.feedback.alert(
+        this.t('reqUsers.addFieldsReminder.message'),
+        this.t('reqUsers.addFieldsReminder.header'),
+        this.t('global.continue'),
+        () => void this.showSigningFields(ru.id),
       );
     } else if (data?.action === 'inviteNow') {
       await this.resendRequestUser(ru);
@@ -339,14 +405,21 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
   }
 
   async showSigningFields(requestUserId?: string): Promise<void> {
-    const queryParams: Record<string, string> = { setEditorMode: 'docFieldEditor', editorLayout: 'fieldEditorRequestUsers' };
+    const queryParams: Record<string, string> = {
+      setEditorMode: 'docFieldEditor',
+      editorLayout: 'fieldEditorRequestUsers',
+    };
     if (requestUserId) queryParams['editorRequestUserId'] = requestUserId;
     await this.router.navigate(['/r/id', this.request?.id], { queryParams });
   }
 
   async continuePrepareRequest(): Promise<void> {
     await this.router.navigate(['/r/id', this.request?.id], {
-      queryParams: { setEditorContext: 'pageNav', setEditorMode: 'prepareOwner', editorNextAction: 'prepareCompleteRequestLaunch' },
+      queryParams: {
+        setEditorContext: 'pageNav',
+        setEditorMode: 'prepareOwner',
+        editorNextAction: 'prepareCompleteRequestLaunch',
+      },
     });
   }
 

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { Subscription } from 'rxjs';
@@ -11,11 +18,21 @@ import { MenuItem } from '../../shell/widgets/widget-models';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <vlm-header [title]="(request()?.template ? 'reqUsers.titleTemplate' : 'reqUsers.titleNoTemplate') | translate" backRoute="/"
-                [requestId]="requestId()" [menu]="contextMenu"></vlm-header>
+    <vlm-header
+      [title]="
+        (request()?.template ? 'reqUsers.titleTemplate' : 'reqUsers.titleNoTemplate') | translate
+      "
+      backRoute="/"
+      [requestId]="requestId()"
+      [menu]="contextMenu"
+    ></vlm-header>
     <ion-content>
       @if (request()?.id === requestId()) {
-        <vlm-request-user-list [request]="request()" [showNext]="true" (nextAction)="addDocFields()"></vlm-request-user-list>
+        <vlm-request-user-list
+          [request]="request()"
+          [showNext]="true"
+          (nextAction)="addDocFields()"
+        ></vlm-request-user-list>
       } @else {
         <p class="ru-page-loading">{{ 'global.loading' | translate }}</p>
       }
@@ -30,7 +47,11 @@ export class vlmRequestUsersPage implements OnInit, OnDestroy {
 
   readonly requestId = signal('');
   readonly request = this.store.selectSignal(vlmRequestState.getSelectedRequest);
-  readonly contextMenu: MenuItem[] = [{ code: 'renameReq' }, { code: 'removeReq' }, { code: 'allDocs' }];
+  readonly contextMenu: MenuItem[] = [
+    { code: 'renameReq' },
+    { code: 'removeReq' },
+    { code: 'allDocs' },
+  ];
   private readonly subscriptions = new Subscription();
 
   ngOnInit(): void {
@@ -38,7 +59,9 @@ export class vlmRequestUsersPage implements OnInit, OnDestroy {
       this.route.paramMap.subscribe((params) => {
         const id = params.get('requestId') ?? '';
         this.requestId.set(id);
-        this.store.dispatch(new GetRequests(id)).subscribe({ error: (error) => console.error('GetRequests failed:', error) });
+        this.store
+          .dispatch(new GetRequests(id))
+          .subscribe({ error: (error) => console.error('GetRequests failed:', error) });
       }),
     );
   }

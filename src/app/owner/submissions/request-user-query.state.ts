@@ -86,7 +86,10 @@ export class vlmRequestUserQueryState {
   }
 
   @Action(FindQueryRequestUsersByRequestId, { cancelUncompleted: true })
-  find(ctx: StateContext<RequestUserQueryStateModel>, { requestId, queryParams }: FindQueryRequestUsersByRequestId) {
+  find(
+    ctx: StateContext<RequestUserQueryStateModel>,
+    { requestId, queryParams }: FindQueryRequestUsersByRequestId,
+  ) {
     ctx.patchState({
       queryRequestUsers: [],
       queryTotal: null,
@@ -116,19 +119,38 @@ export class vlmRequestUserQueryState {
     const asked = ctx.getState();
     const loaded = asked.queryRequestUsers;
     const limit = asked.pageSize || DEFAULT_QUERY_PAGE_SIZE;
-    const lastUpdate = dayjs().format(this.translate.instant('formDocsList.lastRefreshedTimeStamp'));
-    const query = { requestId: asked.requestId, 'limit$': limit, 'skip$': loaded.length, status: 'signed' };
-    return (this.requestUserRes.find<PagedResult<RequestUser>>(query) as Observable<PagedResult<RequestUser>>).pipe(
+    const lastUpdate = dayjs().format(
+      this.translate.instant('formDocsList.lastRefreshedTimeStamp'),
+    );
+    const query = {
+      requestId: asked.requestId,
+      limit$: limit,
+      skip$: loaded.length,
+      status: 'signed',
+    };
+    return (
+      this.requestUserRes.find<PagedResult<RequestUser>>(query) as Observable<
+        PagedResult<RequestUser>
+      >
+    ).pipe(
       this.resets.dropAfterReset(),
       tap(({ total, data }) => {
         const list = [...loaded, ...data];
-        ctx.patchState({ queryRequestUsers: list, queryTotal: total, queryRemaining: total - list.length, queryLastUpdate: lastUpdate });
+        ctx.patchState({
+          queryRequestUsers: list,
+          queryTotal: total,
+          queryRemaining: total - list.length,
+          queryLastUpdate: lastUpdate,
+        });
       }),
     );
   }
 
   @Action(RemoveRequestUserSubmissions)
-  removeSubmissions(ctx: StateContext<RequestUserQueryStateModel>, { payload }: RemoveRequestUserSubmissions) {
+  removeSubmissions(
+    ctx: StateContext<RequestUserQueryStateModel>,
+    { payload }: RemoveRequestUserSubmissions,
+  ) {
     return (this.requestUserRes.patch<string[]>(payload) as Observable<string[]>).pipe(
       this.resets.dropAfterReset(),
       tap((removedIds) => {

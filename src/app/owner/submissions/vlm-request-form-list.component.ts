@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, input, OnChanges, OnInit, SimpleChanges } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  inject,
+  input,
+  OnChanges,
+  OnInit,
+  SimpleChanges,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
@@ -7,13 +16,22 @@ import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { User } from '../../data/models/user';
 import { vlmDocService } from '../../data/services/vlm-doc.service';
 import { Doc, Request, RequestUser } from '../../data/store';
-import { FindQueryRequestUsersByRequestId, LoadMoreQueryRequestUsers, RemoveRequestUserSubmissions, SetQueryPageSize, vlmRequestUserQueryState } from './request-user-query.state';
+import {
+  FindQueryRequestUsersByRequestId,
+  LoadMoreQueryRequestUsers,
+  RemoveRequestUserSubmissions,
+  SetQueryPageSize,
+  vlmRequestUserQueryState,
+} from './request-user-query.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 import { vlmNativeService } from '../../shell/native/vlm-native.service';
 import { vlmDownloadDocsPopover } from '../../shared/widgets/download/vlm-download-docs-popover.component';
 import { registerSignerIcons } from '../signers/signer-icons';
-import { SubmissionAction, vlmRequestUserFormPopover } from './vlm-request-user-form-popover.component';
+import {
+  SubmissionAction,
+  vlmRequestUserFormPopover,
+} from './vlm-request-user-form-popover.component';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const CARD_SIZE = 5;
@@ -52,7 +70,9 @@ export class vlmRequestFormList implements OnInit, OnChanges {
   readonly cardSize = CARD_SIZE;
   readonly signer = submissionSigner;
 
-  readonly queryRequestUsers = this.store.selectSignal(vlmRequestUserQueryState.getQueryRequestUsers);
+  readonly queryRequestUsers = this.store.selectSignal(
+    vlmRequestUserQueryState.getQueryRequestUsers,
+  );
   readonly queryTotal = this.store.selectSignal(vlmRequestUserQueryState.getQueryRequestUsersTotal);
   readonly queryRemaining = this.store.selectSignal(vlmRequestUserQueryState.getQueryRemaining);
   readonly queryLastUpdate = this.store.selectSignal(vlmRequestUserQueryState.getQueryLastUpdate);
@@ -62,7 +82,10 @@ export class vlmRequestFormList implements OnInit, OnChanges {
   }
 
   async ngOnInit(): Promise<void> {
-    await lastValueFrom(this.store.dispatch(new SetQueryPageSize(this.detail() ? FULL_PAGE_SIZE : CARD_SIZE)), { defaultValue: undefined });
+    await lastValueFrom(
+      this.store.dispatch(new SetQueryPageSize(this.detail() ? FULL_PAGE_SIZE : CARD_SIZE)),
+      { defaultValue: undefined },
+    );
     await this.refresh();
   }
 
@@ -88,14 +111,18 @@ export class vlmRequestFormList implements OnInit, OnChanges {
     }
     this.lastRefreshed = Date.now();
     try {
-      await lastValueFrom(this.store.dispatch(new FindQueryRequestUsersByRequestId(requestId, {})), { defaultValue: undefined });
+      await lastValueFrom(
+        this.store.dispatch(new FindQueryRequestUsersByRequestId(requestId, {})),
+        { defaultValue: undefined },
+      );
     } finally {
       void event?.target.complete();
     }
   }
 
   async refreshIfStale(): Promise<void> {
-    if (this.lastRefreshed && Math.floor((Date.now() - this.lastRefreshed) / 1000) > STALE_AFTER_S) await this.refresh();
+    if (this.lastRefreshed && Math.floor((Date.now() - this.lastRefreshed) / 1000) > STALE_AFTER_S)
+      await this.refresh();
   }
 
   loadData(event: InfiniteScrollCustomEvent): void {
@@ -122,11 +149,19 @@ export class vlmRequestFormList implements OnInit, OnChanges {
       cssClass: 'req-user-form-popover',
     });
     await popover.present();
-    const { data } = await popover.onDidDismiss<{ action?: SubmissionAction; requestUser?: RequestUser }>();
-    if (data?.action && data.requestUser) await this.processReqUserAction(data.action, data.requestUser, event);
+    const { data } = await popover.onDidDismiss<{
+      action?: SubmissionAction;
+      requestUser?: RequestUser;
+    }>();
+    if (data?.action && data.requestUser)
+      await this.processReqUserAction(data.action, data.requestUser, event);
   }
 
-  async processReqUserAction(action: SubmissionAction, ru: RequestUser, event: Event): Promise<void> {
+  async processReqUserAction(
+    action: SubmissionAction,
+    ru: RequestUser,
+    event: Event,
+  ): Promise<void> {
     const requestId = this.request()?.id;
     if (action === 'view') {
       await this.router.navigate(['/r/ru', requestId, ru.id]);
@@ -139,7 +174,8 @@ export class vlmRequestFormList implements OnInit, OnChanges {
     const loading = await this.feedback.loading();
     let found: Doc[];
     try {
-      found = (await firstValueFrom(this.docs.find<Doc[]>({ requestId, requestUserId: ru.id }))) ?? [];
+      found =
+        (await firstValueFrom(this.docs.find<Doc[]>({ requestId, requestUserId: ru.id }))) ?? [];
     } catch (error) {
       await loading.dismiss();
       await this.feedback.showError(error);
@@ -151,7 +187,10 @@ export class vlmRequestFormList implements OnInit, OnChanges {
     } else if (this.context.native) {
       await this.native.downloadAll(found);
     } else if (found.length === 1 && !this.context.onSafari) {
-      await this.bridge.browser.open({ url: found[0]!.signedURL || found[0]!.docURL || '', toolbarColor: '#2785da' });
+      await this.bridge.browser.open({
+        url: found[0]!.signedURL || found[0]!.docURL || '',
+        toolbarColor: '#2785da',
+      });
     } else {
       const popover = await this.feedback.popover({
         component: vlmDownloadDocsPopover,
@@ -166,12 +205,16 @@ export class vlmRequestFormList implements OnInit, OnChanges {
   }
 
   removeAllRequestUsers(): Promise<void> {
-    return this.removeRequestUserStep1({ requestId: this.request()?.id, action: 'removeRequestUsersAll' });
+    return this.removeRequestUserStep1({
+      requestId: this.request()?.id,
+      action: 'removeRequestUsersAll',
+    });
   }
 
   removeRequestUserStep1(body: RequestUser): Promise<void> {
     const texts = 'reqForms.removeRequest';
-    return this.feedback.confirm(this.t(body.createdAt ? `${texts}.messageOne` : `${texts}.messageMany`),
+    return this.feedback.confirm(
+      this.t(body.createdAt ? `${texts}.messageOne` : `${texts}.messageMany`),
       this.t(`${texts}.header`),
       this.t(`${texts}.removeBtn`),
       null,
@@ -182,7 +225,9 @@ export class vlmRequestFormList implements OnInit, OnChanges {
   async removeRequestUserStep2(body: RequestUser): Promise<void> {
     const loading = await this.feedback.loading();
     try {
-      await lastValueFrom(this.store.dispatch(new RemoveRequestUserSubmissions(body)), { defaultValue: undefined });
+      await lastValueFrom(this.store.dispatch(new RemoveRequestUserSubmissions(body)), {
+        defaultValue: undefined,
+      });
     } catch (error) {
       await loading.dismiss();
       await this.feedback.showError(error);

@@ -12,12 +12,28 @@ export type SubmissionAction = 'view' | 'download' | 'send' | 'removeRequestUser
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-list lines="none" class="rufp">
-      <ion-item button [detail]="false" data-test="submission-view" (click)="choose('view')">{{ 'requestDetails.view' | translate }}</ion-item>
-      <ion-item button [detail]="false" data-test="submission-download" (click)="choose('download')">{{ 'requestDetails.download' | translate }}</ion-item>
+      <ion-item button [detail]="false" data-test="submission-view" (click)="choose('view')">{{
+        'requestDetails.view' | translate
+      }}</ion-item>
+      <ion-item
+        button
+        [detail]="false"
+        data-test="submission-download"
+        (click)="choose('download')"
+        >{{ 'requestDetails.download' | translate }}</ion-item
+      >
       @if (native) {
-        <ion-item button [detail]="false" data-test="submission-send" (click)="choose('send')">{{ 'requestDetails.sendFile' | translate }}</ion-item>
+        <ion-item button [detail]="false" data-test="submission-send" (click)="choose('send')">{{
+          'requestDetails.sendFile' | translate
+        }}</ion-item>
       }
-      <ion-item button [detail]="false" data-test="submission-remove" (click)="choose('removeRequestUser')">{{ 'global.remove' | translate }}</ion-item>
+      <ion-item
+        button
+        [detail]="false"
+        data-test="submission-remove"
+        (click)="choose('removeRequestUser')"
+        >{{ 'global.remove' | translate }}</ion-item
+      >
     </ion-list>
   `,
 })

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
@@ -18,19 +26,32 @@ const PULL_DONE_MS = 500;
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <vlm-header [title]="'reqUsersBrowse.submissions' | translate" backRoute="/" [requestId]="requestId()" [menu]="contextMenu()"
-                (contextAction)="contextAction($event)"></vlm-header>
+    <vlm-header
+      [title]="'reqUsersBrowse.submissions' | translate"
+      backRoute="/"
+      [requestId]="requestId()"
+      [menu]="contextMenu()"
+      (contextAction)="contextAction($event)"
+    ></vlm-header>
     <ion-content>
       <ion-refresher slot="fixed" (ionRefresh)="refresh($any($event))">
-        <ion-refresher-content pullingIcon="chevron-down-circle-outline" refreshingSpinner="circles"
-                               [pullingText]="'global.pullToRefresh' | translate" [refreshingText]="'global.refreshing' | translate">
+        <ion-refresher-content
+          pullingIcon="chevron-down-circle-outline"
+          refreshingSpinner="circles"
+          [pullingText]="'global.pullToRefresh' | translate"
+          [refreshingText]="'global.refreshing' | translate"
+        >
         </ion-refresher-content>
       </ion-refresher>
       <div class="rub">
         @if (request()?.id !== requestId()) {
           <p>{{ 'global.loading' | translate }}</p>
         } @else if (request()?.mode === RequestMode.WebForm) {
-          <vlm-request-form-list [request]="request()" [user]="user()" [detail]="true"></vlm-request-form-list>
+          <vlm-request-form-list
+            [request]="request()"
+            [user]="user()"
+            [detail]="true"
+          ></vlm-request-form-list>
         } @else {
           <p data-test="browse-no-form">{{ 'reqUsersBrowse.reqNoFormSubmissions' | translate }}</p>
         }
@@ -55,7 +76,11 @@ export class vlmRequestUsersBrowsePage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
 
   ngOnInit(): void {
-    this.subscriptions.add(this.store.select(vlmRequestUserQueryState.getQueryRequestUsersTotal).subscribe((total) => this.setContextMenu(total)));
+    this.subscriptions.add(
+      this.store
+        .select(vlmRequestUserQueryState.getQueryRequestUsersTotal)
+        .subscribe((total) => this.setContextMenu(total)),
+    );
     this.subscriptions.add(
       this.route.paramMap.subscribe((params) => {
         this.requestId.set(params.get('requestId') ?? '');
@@ -70,17 +95,26 @@ export class vlmRequestUsersBrowsePage implements OnInit, OnDestroy {
 
   setContextMenu(total: number | null): void {
     const menu: MenuItem[] = [
-      { code: 'requestDetails', label: this.translate.instant('reqUsersBrowse.manageForm') as string },
+      {
+        code: 'requestDetails',
+        label: this.translate.instant('reqUsersBrowse.manageForm') as string,
+      },
       { code: 'docs', route: '/docs' },
     ];
-    if (total) menu.unshift({ code: 'removeAll', label: this.translate.instant('reqUsersBrowse.removeAll') as string });
+    if (total)
+      menu.unshift({
+        code: 'removeAll',
+        label: this.translate.instant('reqUsersBrowse.removeAll') as string,
+      });
     this.contextMenu.set(menu);
   }
 
   async refresh(event?: RefresherCustomEvent): Promise<void> {
     if (event) setTimeout(() => void event.target.complete(), PULL_DONE_MS);
     try {
-      await lastValueFrom(this.store.dispatch(new GetRequests(this.requestId())), { defaultValue: undefined });
+      await lastValueFrom(this.store.dispatch(new GetRequests(this.requestId())), {
+        defaultValue: undefined,
+      });
     } catch (error) {
       console.error('Submissions page: the request did not load', error);
       return;

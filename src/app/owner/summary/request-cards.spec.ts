@@ -14,7 +14,13 @@ import { vlmRequestSummary } from './vlm-request-summary.component';
 @Component({
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<vlm-request-column key="draft" [list]="list()" [limit]="25" [showAll]="showAll()" (showAllChange)="showAll.set($event)"></vlm-request-column>`,
+  template: `<vlm-request-column
+    key="draft"
+    [list]="list()"
+    [limit]="25"
+    [showAll]="showAll()"
+    (showAllChange)="showAll.set($event)"
+  ></vlm-request-column>`,
 })
 class ColumnHost {
   readonly list = signal<Request[]>([]);
@@ -40,7 +46,8 @@ function setUpTestBed() {
 }
 
 /** A bound icon name is a property of the element, a written one its attribute. */
-const iconName = (icon: (Element & { name?: string }) | null) => icon?.getAttribute('name') ?? icon?.name ?? null;
+const iconName = (icon: (Element & { name?: string }) | null) =>
+  icon?.getAttribute('name') ?? icon?.name ?? null;
 
 describe('request summary card', () => {
   beforeEach(() => setUpTestBed());
@@ -63,23 +70,65 @@ describe('request summary card', () => {
   }
 
   const signedAt = '2024-01-08T15:05:00';
-  it.each<[string, Request, { icon: string | null; created: boolean; signed: boolean; link: boolean }]>([
-    ['a self-sign request', { title: 'NDA', mode: 1, createdAt: signedAt }, { icon: null, created: true, signed: false, link: false }],
-    ['a signed self-sign request', { title: 'NDA', mode: 1, createdAt: signedAt, data: { lastSigned: signedAt } }, { icon: null, created: true, signed: true, link: false }],
-    ['a web form with submissions', { title: 'Form', mode: 3, createdAt: signedAt, data: { lastSigned: signedAt } }, { icon: 'file-tray-full', created: false, signed: true, link: true }],
-    ['a web-form copy', { title: 'Form', mode: 3, copyRequestId: 'f', data: { lastSigned: signedAt } }, { icon: 'file-tray-full', created: false, signed: true, link: false }],
-    ['a remote request', { title: 'Lease', mode: 2, createdAt: signedAt }, { icon: 'people', created: true, signed: false, link: false }],
-    ['an in-person request', { title: 'Lease', mode: 4, createdAt: signedAt }, { icon: 'people-circle-outline', created: true, signed: false, link: false }],
-    ['a web-form template, filled in', { title: 'Form', mode: 3, template: true, data: { lastSigned: signedAt } }, { icon: 'documents-outline', created: false, signed: false, link: false }],
-    ['a template', { title: 'Lease', mode: 2, template: true, createdAt: signedAt }, { icon: 'documents-outline', created: true, signed: false, link: false }],
+  it.each<
+    [string, Request, { icon: string | null; created: boolean; signed: boolean; link: boolean }]
+  >([
+    [
+      'a self-sign request',
+      { title: 'NDA', mode: 1, createdAt: signedAt },
+      { icon: null, created: true, signed: false, link: false },
+    ],
+    [
+      'a signed self-sign request',
+      { title: 'NDA', mode: 1, createdAt: signedAt, data: { lastSigned: signedAt } },
+      { icon: null, created: true, signed: true, link: false },
+    ],
+    [
+      'a web form with submissions',
+      { title: 'Form', mode: 3, createdAt: signedAt, data: { lastSigned: signedAt } },
+      { icon: 'file-tray-full', created: false, signed: true, link: true },
+    ],
+    [
+      'a web-form copy',
+      { title: 'Form', mode: 3, copyRequestId: 'f', data: { lastSigned: signedAt } },
+      { icon: 'file-tray-full', created: false, signed: true, link: false },
+    ],
+    [
+      'a remote request',
+      { title: 'Lease', mode: 2, createdAt: signedAt },
+      { icon: 'people', created: true, signed: false, link: false },
+    ],
+    [
+      'an in-person request',
+      { title: 'Lease', mode: 4, createdAt: signedAt },
+      { icon: 'people-circle-outline', created: true, signed: false, link: false },
+    ],
+    [
+      'a web-form template, filled in',
+      { title: 'Form', mode: 3, template: true, data: { lastSigned: signedAt } },
+      { icon: 'documents-outline', created: false, signed: false, link: false },
+    ],
+    [
+      'a template',
+      { title: 'Lease', mode: 2, template: true, createdAt: signedAt },
+      { icon: 'documents-outline', created: true, signed: false, link: false },
+    ],
   ])('%s', (_name, request, shown) => {
     const seen = card(request);
-    expect({ icon: seen.icon, created: seen.created, signed: !!seen.signed, link: !!seen.link }).toEqual(shown);
-    if (!request.template && request.mode && request.mode > 1) expect(seen.holder).toContain(`req-sum-mode-${request.mode}`);
+    expect({
+      icon: seen.icon,
+      created: seen.created,
+      signed: !!seen.signed,
+      link: !!seen.link,
+    }).toEqual(shown);
+    if (!request.template && request.mode && request.mode > 1)
+      expect(seen.holder).toContain(`req-sum-mode-${request.mode}`);
   });
 
   it('writes the signing time in the summary format', () => {
-    expect(card({ title: 'NDA', mode: 1, data: { lastSigned: signedAt } }).signed).toBe('Signed Mon Jan 8, 2024 at 3:05 pm');
+    expect(card({ title: 'NDA', mode: 1, data: { lastSigned: signedAt } }).signed).toBe(
+      'Signed Mon Jan 8, 2024 at 3:05 pm',
+    );
   });
 
   it.each<[unknown, (string | null)[]]>([
@@ -113,14 +162,16 @@ describe('request column', () => {
   });
 
   function show(count: number) {
-    fixture.componentInstance.list.set(Array.from({ length: count }, (_, i) => ({ id: `r${i}`, title: `Request ${i}`, mode: 1 })));
+    fixture.componentInstance.list.set(
+      Array.from({ length: count }, (_, i) => ({ id: `r${i}`, title: `Request ${i}`, mode: 1 })),
+    );
     fixture.detectChanges();
     vi.runOnlyPendingTimers();
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     return {
       cards: el.querySelectorAll('[data-test="request-card"]').length,
-      button: (el.querySelector('[data-test="show-all-draft"]') as HTMLElement | null),
+      button: el.querySelector('[data-test="show-all-draft"]') as HTMLElement | null,
     };
   }
 

@@ -16,19 +16,31 @@ import { RequestMode } from '@contracts/request-mode';
           }
         </div>
         @if (!(request.mode === RequestMode.WebForm && lastSigned)) {
-          <div class="req-sum-date" data-test="summary-created">{{ 'request.created' | translate }} {{ request.createdAt | vlmFormatDate: 'reqSummary' }}</div>
+          <div class="req-sum-date" data-test="summary-created">
+            {{ 'request.created' | translate }}
+            {{ request.createdAt | vlmFormatDate: 'reqSummary' }}
+          </div>
         }
         @if (!request.template) {
           @if (lastSigned) {
-            <div class="req-sum-date" data-test="summary-signed">{{ 'request.signed' | translate }} {{ lastSigned | vlmFormatDate: 'reqSummary' }}</div>
+            <div class="req-sum-date" data-test="summary-signed">
+              {{ 'request.signed' | translate }} {{ lastSigned | vlmFormatDate: 'reqSummary' }}
+            </div>
           }
           @if (request.mode === RequestMode.WebForm && !request.copyRequestId && lastSigned) {
-            <a class="req-sum-link" data-test="summary-submissions" (click)="callBrowseRequestUsers($event)">{{ 'request.viewFormSubmissions' | translate }}</a>
+            <a
+              class="req-sum-link"
+              data-test="summary-submissions"
+              (click)="callBrowseRequestUsers($event)"
+              >{{ 'request.viewFormSubmissions' | translate }}</a
+            >
           }
         }
       </div>
       @if (request.template) {
-        <div class="req-sum-icon req-sum-template"><ion-icon name="documents-outline" aria-hidden="true"></ion-icon></div>
+        <div class="req-sum-icon req-sum-template">
+          <ion-icon name="documents-outline" aria-hidden="true"></ion-icon>
+        </div>
       } @else if (modeIcon) {
         <div [class]="'req-sum-icon req-sum-mode-' + request.mode">
           @if (request.mode === RequestMode.InPerson) {
@@ -42,14 +54,47 @@ import { RequestMode } from '@contracts/request-mode';
   `,
   styles: [
     `
-      :host { display: block; width: 100%; }
-      .req-sum { display: flex; align-items: flex-start; gap: 8px; width: 100%; }
-      .req-sum-main { flex: 1; min-width: 0; }
-      .req-sum-title { font-weight: 600; font-size: 15px; margin-bottom: 4px; overflow-wrap: anywhere; }
-      .req-sum-title-line { white-space: pre-wrap; }
-      .req-sum-date { font-size: 12px; color: var(--ion-color-medium); line-height: 1.5; }
-      .req-sum-link { display: inline-block; margin-top: 4px; font-size: 13px; color: var(--ion-color-primary); cursor: pointer; text-decoration: underline; }
-      .req-sum-icon { font-size: 22px; color: var(--ion-color-medium); flex: none; }
+      :host {
+        display: block;
+        width: 100%;
+      }
+      .req-sum {
+        display: flex;
+        align-items: flex-start;
+        gap: 8px;
+        width: 100%;
+      }
+      .req-sum-main {
+        flex: 1;
+        min-width: 0;
+      }
+      .req-sum-title {
+        font-weight: 600;
+        font-size: 15px;
+        margin-bottom: 4px;
+        overflow-wrap: anywhere;
+      }
+      .req-sum-title-line {
+        white-space: pre-wrap;
+      }
+      .req-sum-date {
+        font-size: 12px;
+        color: var(--ion-color-medium);
+        line-height: 1.5;
+      }
+      .req-sum-link {
+        display: inline-block;
+        margin-top: 4px;
+        font-size: 13px;
+        color: var(--ion-color-primary);
+        cursor: pointer;
+        text-decoration: underline;
+      }
+      .req-sum-icon {
+        font-size: 22px;
+        color: var(--ion-color-medium);
+        flex: none;
+      }
     `,
   ],
 })
@@ -80,4 +125,8 @@ export class vlmRequestSummary {
   }
 }
 
-const MODE_ICONS: Record<number, string | undefined> = { 2: 'people', 3: 'file-tray-full', 4: 'people-circle-outline' };
+const MODE_ICONS: Record<number, string | undefined> = {
+  2: 'people',
+  3: 'file-tray-full',
+  4: 'people-circle-outline',
+};

@@ -14,7 +14,12 @@ describe('support page account actions', () => {
   });
 
   it('the support link shows the address and mails it, whatever the setting holds', () => {
-    const anchor = new DOMParser().parseFromString(supportEmailLink('help+"x"@example.com'), 'text/html').querySelector('a')!;
-    expect([anchor.textContent, anchor.getAttribute('href')]).toEqual(['help+"x"@example.com', 'mailto:help+"x"@example.com']);
+    const anchor = new DOMParser()
+      .parseFromString(supportEmailLink('help+"x"@example.com'), 'text/html')
+      .querySelector('a')!;
+    expect([anchor.textContent, anchor.getAttribute('href')]).toEqual([
+      'help+"x"@example.com',
+      'mailto:help+"x"@example.com',
+    ]);
   });
 });

@@ -44,27 +44,63 @@ import { supportAccountPrompt, supportEmailLink } from './support-page-rules';
           [minLengthSubject]="'support.minLengthSubject' | translate"
           [cli]="true"
         ></vlm-contact-form>
-        <p class="sp-email" [innerHTML]="'support.reachByEmail' | translate: { emailLink }" data-test="support-email"></p>
+        <p
+          class="sp-email"
+          [innerHTML]="'support.reachByEmail' | translate: { emailLink }"
+          data-test="support-email"
+        ></p>
         <img class="sp-logo" src="assets/img/logo-grey.png" alt="" width="48" height="48" />
         <p class="sp-terms" data-test="support-terms">
           {{ 'terms.introViewOur' | translate }}
-          <a href="" (click)="openTerms($event)" data-test="support-terms-link">{{ 'terms.termsOfUseLabel' | translate }}</a>
+          <a href="" (click)="openTerms($event)" data-test="support-terms-link">{{
+            'terms.termsOfUseLabel' | translate
+          }}</a>
           {{ 'terms.termsIntroTermsANDPrivacy' | translate }}
-          <a href="" (click)="openPrivacy($event)" data-test="support-privacy-link">{{ 'terms.privacyPolicyLabel' | translate }}</a>.
+          <a href="" (click)="openPrivacy($event)" data-test="support-privacy-link">{{
+            'terms.privacyPolicyLabel' | translate
+          }}</a>.
         </p>
-        <p class="sp-version" data-test="support-version">{{ madeIn.key | translate: madeIn.params }} (v{{ appVersion }}.{{ buildNumber }})</p>
-        <p class="sp-notice" [innerHTML]="'terms.rightsNotice' | translate: { currentYear }" data-test="support-notice"></p>
+        <p class="sp-version" data-test="support-version">
+          {{ madeIn.key | translate: madeIn.params }} (v{{ appVersion }}.{{ buildNumber }})
+        </p>
+        <p
+          class="sp-notice"
+          [innerHTML]="'terms.rightsNotice' | translate: { currentYear }"
+          data-test="support-notice"
+        ></p>
       </div>
     </ion-content>
   `,
   styles: [
     `
-      .sp-column { max-width: 560px; margin: 0 auto; }
-      .sp-headline { font-size: 22px; font-weight: 600; margin: 8px 0 4px; }
-      .sp-intro { margin: 0 0 14px; }
-      .sp-email { margin-top: 18px; }
-      .sp-logo { display: block; margin: 24px auto 8px; opacity: 0.8; }
-      .sp-terms, .sp-version, .sp-notice { text-align: center; font-size: 13px; color: var(--ion-color-medium-shade, #666); margin: 6px 0; }
+      .sp-column {
+        max-width: 560px;
+        margin: 0 auto;
+      }
+      .sp-headline {
+        font-size: 22px;
+        font-weight: 600;
+        margin: 8px 0 4px;
+      }
+      .sp-intro {
+        margin: 0 0 14px;
+      }
+      .sp-email {
+        margin-top: 18px;
+      }
+      .sp-logo {
+        display: block;
+        margin: 24px auto 8px;
+        opacity: 0.8;
+      }
+      .sp-terms,
+      .sp-version,
+      .sp-notice {
+        text-align: center;
+        font-size: 13px;
+        color: var(--ion-color-medium-shade, #666);
+        margin: 6px 0;
+      }
     `,
   ],
 })

@@ -19,9 +19,14 @@ export interface InviteView {
   migrateUserMode: boolean;
 }
 
-export function inviteView(teamUsers: readonly TeamUser[], user: InvitedUser | undefined, updateWIP: boolean): InviteView {
+export function inviteView(
+  teamUsers: readonly TeamUser[],
+  user: InvitedUser | undefined,
+  updateWIP: boolean,
+): InviteView {
   const record = user?.id ? teamUsers.find((member) => member.userId === user.id) : undefined;
-  const answered = record?.status === 'active' || record?.status === 'declined' ? record.status : undefined;
+  const answered =
+    record?.status === 'active' || record?.status === 'declined' ? record.status : undefined;
   return {
     record,
     teamUserNotFound: !record,
@@ -32,5 +37,9 @@ export function inviteView(teamUsers: readonly TeamUser[], user: InvitedUser | u
 
 /** The invited person's answer as the server takes it. */
 export function answerBody(record: TeamUser, status: InviteAnswer, now: Date): TeamUser {
-  return { id: record.id, status, data: { responseSent: now.toISOString(), responseStatus: status } };
+  return {
+    id: record.id,
+    status,
+    data: { responseSent: now.toISOString(), responseStatus: status },
+  };
 }

@@ -34,11 +34,13 @@ describe('vlmTeamInvitePage answers', () => {
         {
           provide: Store,
           useValue: {
-            select: (selector: unknown) => (selector === vlmTeamUserState.getTeamUsers ? team : user),
+            select: (selector: unknown) =>
+              selector === vlmTeamUserState.getTeamUsers ? team : user,
             dispatch: (action: UpdateTeamUsers) => {
               if (fail) return throwError(() => ({ error: { code: 409, message: 'No' } }));
               // The stored record takes the answer at once, as the state merges it.
-              if (action instanceof UpdateTeamUsers) team.next([{ ...team.value[0], ...action.payload }]);
+              if (action instanceof UpdateTeamUsers)
+                team.next([{ ...team.value[0], ...action.payload }]);
               return of(undefined);
             },
           },
@@ -60,23 +62,48 @@ describe('vlmTeamInvitePage answers', () => {
   let alerts: string[] = [];
 
   function open(made: boolean) {
-    user.next({ id: 'u1', email: 'me@example.com', ...(made ? { data: { teamUserCreated: true } } : {}) });
+    user.next({
+      id: 'u1',
+      email: 'me@example.com',
+      ...(made ? { data: { teamUserCreated: true } } : {}),
+    });
     const page = TestBed.runInInjectionContext(() => new vlmTeamInvitePage());
     page.ngOnInit();
     return page;
   }
 
   it.each([
-    { what: 'an existing account accepts', made: false, answer: 'active', step: 1, alert: 'teamInvite.accepted.header' },
-    { what: 'an account made by the invitation accepts', made: true, answer: 'active', step: 2, alert: undefined },
-    { what: 'anyone declines', made: true, answer: 'declined', step: 1, alert: 'teamInvite.declined.header' },
-  ] as const)('$what: step $step, alert $alert, and the invitation stays in view', async ({ made, answer, step, alert }) => {
-    const page = open(made);
-    await page.respondToInvite(answer);
-    expect([page.step, alerts[0]]).toEqual([step, alert]);
-    expect(page.teamUserStatus).toBeUndefined();
-    expect(navigate.mock.calls).toEqual(alert ? [['/docs/account']] : []);
-  });
+    {
+      what: 'an existing account accepts',
+      made: false,
+      answer: 'active',
+      step: 1,
+      alert: 'teamInvite.accepted.header',
+    },
+    {
+      what: 'an account made by the invitation accepts',
+      made: true,
+      answer: 'active',
+      step: 2,
+      alert: undefined,
+    },
+    {
+      what: 'anyone declines',
+      made: true,
+      answer: 'declined',
+      step: 1,
+      alert: 'teamInvite.declined.header',
+    },
+  ] as const)(
+    '$what: step $step, alert $alert, and the invitation stays in view',
+    async ({ made, answer, step, alert }) => {
+      const page = open(made);
+      await page.respondToInvite(answer);
+      expect([page.step, alerts[0]]).toEqual([step, alert]);
+      expect(page.teamUserStatus).toBeUndefined();
+      expect(navigate.mock.calls).toEqual(alert ? [['/docs/account']] : []);
+    },
+  );
 
   it('a saved password ends with the accepted alert; a refused answer leaves the page ready for another try', async () => {
     const page = open(true);
@@ -90,6 +117,11 @@ describe('vlmTeamInvitePage answers', () => {
     const again = open(false);
     await again.respondToInvite('active');
     expect(ZOUX.ShowError).toHaveBeenCalledTimes(1);
-    expect([again.step, again.teamUser?.status, again.teamUserNotFound, alerts.length]).toEqual([1, 'invited', false, 1]);
+    expect([again.step, again.teamUser?.status, again.teamUserNotFound, alerts.length]).toEqual([
+      1,
+      'invited',
+      false,
+      1,
+    ]);
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -40,7 +47,10 @@ export class vlmTeamInvitePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.subscriptions.add(
-      combineLatest([this.store.select(vlmTeamUserState.getTeamUsers), this.store.select(vlmUserState.getUser)]).subscribe(([members, user]) => {
+      combineLatest([
+        this.store.select(vlmTeamUserState.getTeamUsers),
+        this.store.select(vlmUserState.getUser),
+      ]).subscribe(([members, user]) => {
         this.members = members ?? [];
         this.user = user;
         this.derive();
@@ -67,7 +77,10 @@ export class vlmTeamInvitePage implements OnInit, OnDestroy {
     this.updateWIP = true;
     this.derive();
     try {
-      await lastValueFrom(this.store.dispatch(new UpdateTeamUsers(answerBody(record, status, new Date()))), { defaultValue: undefined });
+      await lastValueFrom(
+        this.store.dispatch(new UpdateTeamUsers(answerBody(record, status, new Date()))),
+        { defaultValue: undefined },
+      );
     } catch (error) {
       await loading.dismiss();
       void this.feedback.showError(error);
@@ -100,9 +113,14 @@ export class vlmTeamInvitePage implements OnInit, OnDestroy {
   }
 
   private alertThenAccount(texts: string): Promise<void> {
-    return this.feedback.alert(this.t(`${texts}.message`), this.t(`${texts}.header`), this.t('global.continue'), () => {
-      void this.router.navigateByUrl('/docs/account');
-    });
+    return this.feedback.alert(
+      this.t(`${texts}.message`),
+      this.t(`${texts}.header`),
+      this.t('global.continue'),
+      () => {
+        void this.router.navigateByUrl('/docs/account');
+      },
+    );
   }
 
   private derive(): void {

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { TeamUser } from '../../data/store';
 import { isStrictEmail } from '../../shell/ui/email-address';
 import {
-  checkTeamUserForm, isEmailVerified, memberOptions, passwordStillConfirmed, PASSWORD_CONFIRM_MS, rowEmail, rowName, sortArrayByName, statusKey, teamRows,
+  checkTeamUserForm,
+  isEmailVerified,
+  memberOptions,
+  passwordStillConfirmed,
+  PASSWORD_CONFIRM_MS,
+  rowEmail,
+  rowName,
+  sortArrayByName,
+  statusKey,
+  teamRows,
 } from './team-user-rules';
 
 const owner = { id: 'me', email: 'boss@example.com', first: 'aaron', last: 'Boss', verified: true };
@@ -17,18 +26,35 @@ describe('team rows', () => {
     const before = members.map((m) => m.id);
     const rows = teamRows(members, owner);
     expect(rows.map((row) => row.id)).toEqual(['z', 'b', 'a2', 'me']);
-    expect([sortArrayByName({ first: '' }, { first: 'a' }), sortArrayByName({ first: 'a' }, {})]).toEqual([0, 0]);
+    expect([
+      sortArrayByName({ first: '' }, { first: 'a' }),
+      sortArrayByName({ first: 'a' }, {}),
+    ]).toEqual([0, 0]);
     expect(members.map((m) => m.id)).toEqual(before);
-    expect(rows.at(-1)).toMatchObject({ isOwner: true, status: 'active', active: true, userId: 'me', ownerId: 'me', data: {} });
+    expect(rows.at(-1)).toMatchObject({
+      isOwner: true,
+      status: 'active',
+      active: true,
+      userId: 'me',
+      ownerId: 'me',
+      data: {},
+    });
   });
 
   it('a team without members is only the owner row; without a signed-in user there is none', () => {
-    expect(teamRows([], owner).map((row) => [rowName(row), statusKey(row.status), row.isOwner])).toEqual([['aaron Boss', 'teamUser.status.active', true]]);
+    expect(
+      teamRows([], owner).map((row) => [rowName(row), statusKey(row.status), row.isOwner]),
+    ).toEqual([['aaron Boss', 'teamUser.status.active', true]]);
     expect(teamRows([], undefined)).toEqual([]);
   });
 
   it('the member’s own account names and address win over what the owner typed', () => {
-    const row = { first: 'Typed', last: 'Name', email: 'typed@example.com', user: { first: 'Real', email: 'real@example.com' } };
+    const row = {
+      first: 'Typed',
+      last: 'Name',
+      email: 'typed@example.com',
+      user: { first: 'Real', email: 'real@example.com' },
+    };
     expect([rowName(row), rowEmail(row)]).toEqual(['Real Name', 'real@example.com']);
   });
 
@@ -59,18 +85,40 @@ describe('member options', () => {
 
 describe('member form', () => {
   it.each([
-    { what: 'an empty form', value: { email: '', first: '', last: '' }, alert: 'teamUser.missingEmail' },
-    { what: 'an address of spaces', value: { email: '   ', first: 'A', last: 'B' }, alert: 'teamUser.invalidEmail' },
-    { what: 'a broken address', value: { email: 'ann@example', first: 'A', last: 'B' }, alert: 'teamUser.invalidEmail' },
-    { what: 'a missing last name', value: { email: 'ann@example.com', first: 'Ann', last: '' }, alert: 'teamUser.missingFirstLast' },
+    {
+      what: 'an empty form',
+      value: { email: '', first: '', last: '' },
+      alert: 'teamUser.missingEmail',
+    },
+    {
+      what: 'an address of spaces',
+      value: { email: '   ', first: 'A', last: 'B' },
+      alert: 'teamUser.invalidEmail',
+    },
+    {
+      what: 'a broken address',
+      value: { email: 'ann@example', first: 'A', last: 'B' },
+      alert: 'teamUser.invalidEmail',
+    },
+    {
+      what: 'a missing last name',
+      value: { email: 'ann@example.com', first: 'Ann', last: '' },
+      alert: 'teamUser.missingFirstLast',
+    },
   ])('$what alerts $alert', ({ value, alert }) => {
     expect(checkTeamUserForm(value, undefined, isStrictEmail)).toEqual({ ok: false, alert });
   });
 
   it('sends the address trimmed and in lower case, the names as typed, and the id only when editing', () => {
     const value = { email: '  Ann.Lee@Example.COM ', first: ' Ann ', last: 'Lee ' };
-    expect(checkTeamUserForm(value, undefined, isStrictEmail)).toEqual({ ok: true, body: { email: 'ann.lee@example.com', first: ' Ann ', last: 'Lee ' } });
-    expect(checkTeamUserForm(value, 't1', isStrictEmail)).toMatchObject({ ok: true, body: { id: 't1' } });
+    expect(checkTeamUserForm(value, undefined, isStrictEmail)).toEqual({
+      ok: true,
+      body: { email: 'ann.lee@example.com', first: ' Ann ', last: 'Lee ' },
+    });
+    expect(checkTeamUserForm(value, 't1', isStrictEmail)).toMatchObject({
+      ok: true,
+      body: { id: 't1' },
+    });
   });
 });
 

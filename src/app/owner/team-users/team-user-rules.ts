@@ -85,9 +85,18 @@ export interface MemberOptionItem {
 export function memberOptions(row: TeamRow): MemberOptionItem[] {
   const unanswered = row.status === 'invited' || row.status === 'declined';
   const items: MemberOptionItem[] = [
-    { value: 'removeTeam', icon: 'person-remove-outline', labelKey: unanswered ? 'teamUser.removeInvite' : 'teamUser.removeFromTeam' },
+    {
+      value: 'removeTeam',
+      icon: 'person-remove-outline',
+      labelKey: unanswered ? 'teamUser.removeInvite' : 'teamUser.removeFromTeam',
+    },
   ];
-  if (row.status === 'active') items.push({ value: 'deleteUserData', icon: 'trash-outline', labelKey: 'teamUser.deleteUserData' });
+  if (row.status === 'active')
+    items.push({
+      value: 'deleteUserData',
+      icon: 'trash-outline',
+      labelKey: 'teamUser.deleteUserData',
+    });
   return items;
 }
 
@@ -107,10 +116,17 @@ export interface TeamUserFormValue {
 
 export type TeamUserFormCheck =
   | { ok: true; body: { id?: string; email: string; first: string; last: string } }
-  | { ok: false; alert: 'teamUser.missingEmail' | 'teamUser.invalidEmail' | 'teamUser.missingFirstLast' };
+  | {
+      ok: false;
+      alert: 'teamUser.missingEmail' | 'teamUser.invalidEmail' | 'teamUser.missingFirstLast';
+    };
 
 /** The editor's checks, in order; the address goes out trimmed and in lower case, the names as typed. */
-export function checkTeamUserForm(value: TeamUserFormValue, id: string | undefined, isValidEmail: (text: string) => boolean): TeamUserFormCheck {
+export function checkTeamUserForm(
+  value: TeamUserFormValue,
+  id: string | undefined,
+  isValidEmail: (text: string) => boolean,
+): TeamUserFormCheck {
   if (!value.email) return { ok: false, alert: 'teamUser.missingEmail' };
   const email = value.email.trim().toLowerCase();
   if (!isValidEmail(email)) return { ok: false, alert: 'teamUser.invalidEmail' };

@@ -1,7 +1,13 @@
 import { CreateEvents, FindEventsByRequestId, vlmEventState } from '../../data/store/events.state';
 import { Event } from '../../data/store/models/event';
 import { TeamUser } from '../../data/store/models/team-user';
-import { CreateTeamUser, FindTeamUsersByParams, RemoveTeamUser, UpdateTeamUsers, vlmTeamUserState } from './team-users.state';
+import {
+  CreateTeamUser,
+  FindTeamUsersByParams,
+  RemoveTeamUser,
+  UpdateTeamUsers,
+  vlmTeamUserState,
+} from './team-users.state';
 import { done, setUpStore } from '../../data/store/testing/store-test-bed';
 
 describe('vlmTeamUserState and vlmEventState', () => {
@@ -24,10 +30,17 @@ describe('vlmTeamUserState and vlmEventState', () => {
     created.flush({ ...created.request.body, status: 'invited' });
     await create;
 
-    const update = done(bed.store.dispatch(new UpdateTeamUsers({ id: 't1', destroyUserData: true, active: false })));
+    const update = done(
+      bed.store.dispatch(new UpdateTeamUsers({ id: 't1', destroyUserData: true, active: false })),
+    );
     bed.expectCall('PATCH', 'team-user/t1').flush({ id: 't1', active: false });
     await update;
-    expect(team()[0]).toEqual({ id: 't1', email: 'one@example.test', status: 'active', active: false });
+    expect(team()[0]).toEqual({
+      id: 't1',
+      email: 'one@example.test',
+      status: 'active',
+      active: false,
+    });
 
     const removal = done(bed.store.dispatch(new RemoveTeamUser({ id: 't1' })));
     bed.expectCall('DELETE', 'team-user/t1').flush({ id: 't1' });
@@ -44,12 +57,18 @@ describe('vlmTeamUserState and vlmEventState', () => {
     call.flush([{ id: 'e1', requestId: 'r1', status: 'created' }]);
     await find;
 
-    const create = done(bed.store.dispatch(new CreateEvents({ requestId: 'r1', status: 'viewed', inviteCode: 'inv1' })));
+    const create = done(
+      bed.store.dispatch(
+        new CreateEvents({ requestId: 'r1', status: 'viewed', inviteCode: 'inv1' }),
+      ),
+    );
     const created = bed.expectCall('POST', 'event');
     created.flush({ ...created.request.body, createdAt: '2024-05-01T10:00:00.000Z' });
     await create;
     const events: { Events: Event[]; selectedEvents: Event[] } = bed.store.snapshot().events;
     expect(events.selectedEvents.map((e) => e.id)).toEqual(['e1']);
-    expect(events.Events).toEqual([expect.objectContaining({ status: 'viewed', createdAt: '2024-05-01T10:00:00.000Z' })]);
+    expect(events.Events).toEqual([
+      expect.objectContaining({ status: 'viewed', createdAt: '2024-05-01T10:00:00.000Z' }),
+    ]);
   });
 });

@@ -74,8 +74,10 @@ export class vlmTeamUserState {
 
   @Action(RemoveTeamUser)
   remove(ctx: StateContext<TeamUsersStateModel>, { payload }: RemoveTeamUser) {
-    return this.teamUserRes.remove(payload.id).pipe(
-      tap(() => ctx.setState({ TeamUsers: removeById(ctx.getState().TeamUsers, payload.id) })),
-    );
+    return this.teamUserRes
+      .remove(payload.id)
+      .pipe(
+        tap(() => ctx.setState({ TeamUsers: removeById(ctx.getState().TeamUsers, payload.id) })),
+      );
   }
 }

@@ -1,4 +1,14 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, EventEmitter, inject, Input, OnChanges, Output, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  inject,
+  Input,
+  OnChanges,
+  Output,
+  ViewChild,
+} from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
@@ -20,29 +30,76 @@ export interface TeamUserChange {
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <form class="tu-editor" [formGroup]="teamUserForm" (ngSubmit)="saveForm()" (keyup.enter)="saveForm()" data-test="tu-editor">
+    <form
+      class="tu-editor"
+      [formGroup]="teamUserForm"
+      (ngSubmit)="saveForm()"
+      (keyup.enter)="saveForm()"
+      data-test="tu-editor"
+    >
       <ion-item class="tu-field" lines="full">
-        <ion-input #emailInput formControlName="email" type="email" inputmode="email" autocomplete="off" [autocorrect]="false" autocapitalize="off"
-                   labelPlacement="stacked" [label]="'teamUser.email' | translate" [placeholder]="'teamUser.emailExample' | translate"
-                   data-test="tu-email"></ion-input>
+        <ion-input
+          #emailInput
+          formControlName="email"
+          type="email"
+          inputmode="email"
+          autocomplete="off"
+          [autocorrect]="false"
+          autocapitalize="off"
+          labelPlacement="stacked"
+          [label]="'teamUser.email' | translate"
+          [placeholder]="'teamUser.emailExample' | translate"
+          data-test="tu-email"
+        ></ion-input>
       </ion-item>
       <ion-item class="tu-field" lines="full">
-        <ion-input formControlName="first" type="text" autocapitalize="on" labelPlacement="stacked" [label]="'teamUser.first' | translate"
-                   [placeholder]="'teamUser.first' | translate" data-test="tu-first"></ion-input>
+        <ion-input
+          formControlName="first"
+          type="text"
+          autocapitalize="on"
+          labelPlacement="stacked"
+          [label]="'teamUser.first' | translate"
+          [placeholder]="'teamUser.first' | translate"
+          data-test="tu-first"
+        ></ion-input>
       </ion-item>
       <ion-item class="tu-field" lines="full">
-        <ion-input formControlName="last" type="text" autocapitalize="on" labelPlacement="stacked" [label]="'teamUser.last' | translate"
-                   [placeholder]="'teamUser.last' | translate" data-test="tu-last"></ion-input>
+        <ion-input
+          formControlName="last"
+          type="text"
+          autocapitalize="on"
+          labelPlacement="stacked"
+          [label]="'teamUser.last' | translate"
+          [placeholder]="'teamUser.last' | translate"
+          data-test="tu-last"
+        ></ion-input>
       </ion-item>
       <div class="tu-buttons">
         <ion-button type="submit" [disabled]="teamUserForm.invalid" data-test="tu-submit">
           {{ (teamUser.id ? 'global.save' : 'teamUser.inviteUser') | translate }}
         </ion-button>
-        <ion-button fill="outline" data-test="tu-cancel" (click)="cancelChanges()">{{ 'global.cancel' | translate }}</ion-button>
+        <ion-button fill="outline" data-test="tu-cancel" (click)="cancelChanges()">{{
+          'global.cancel' | translate
+        }}</ion-button>
       </div>
     </form>
   `,
-  styles: [`.tu-editor { display: block; } .tu-field { --padding-start: 0; } .tu-buttons { display: flex; flex-wrap: wrap; gap: 8px; padding-top: 12px; }`],
+  styles: [
+    `
+      .tu-editor {
+        display: block;
+      }
+      .tu-field {
+        --padding-start: 0;
+      }
+      .tu-buttons {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 8px;
+        padding-top: 12px;
+      }
+    `,
+  ],
 })
 export class vlmTeamUserEditor implements OnChanges, AfterViewInit {
   private readonly feedback = inject(vlmFeedback);
@@ -66,15 +123,24 @@ export class vlmTeamUserEditor implements OnChanges, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    if (this.teamUser.id) setTimeout(() => ZOUX.SetFocus(this.emailInput, !!this.context.native), 0);
+    if (this.teamUser.id)
+      setTimeout(() => ZOUX.SetFocus(this.emailInput, !!this.context.native), 0);
   }
 
   resetForm(): void {
-    this.teamUserForm.reset({ email: this.teamUser.email ?? '', first: this.teamUser.first ?? '', last: this.teamUser.last ?? '' });
+    this.teamUserForm.reset({
+      email: this.teamUser.email ?? '',
+      first: this.teamUser.first ?? '',
+      last: this.teamUser.last ?? '',
+    });
   }
 
   saveForm(): void {
-    const check = checkTeamUserForm(this.teamUserForm.getRawValue(), this.teamUser.id, isStrictEmail);
+    const check = checkTeamUserForm(
+      this.teamUserForm.getRawValue(),
+      this.teamUser.id,
+      isStrictEmail,
+    );
     if (!check.ok) {
       void this.feedback.alert(this.t(`${check.alert}.message`), this.t(`${check.alert}.header`));
       return;

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  inject,
+  OnInit,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -6,12 +13,26 @@ import { lastValueFrom } from 'rxjs';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmVerifiedUserService } from '../../data/services/resource-services';
 import { TeamUser, vlmUserState } from '../../data/store';
-import { CreateTeamUser, RemoveTeamUser, UpdateTeamUsers, vlmTeamUserState } from './team-users.state';
+import {
+  CreateTeamUser,
+  RemoveTeamUser,
+  UpdateTeamUsers,
+  vlmTeamUserState,
+} from './team-users.state';
 import { chooseFromRowMenu } from '../../shell/widgets/popovers/item-menu';
 import { SelectItem } from '../../shell/widgets/widget-models';
 import {
-  isEmailVerified, memberOptions, passwordStillConfirmed, removalNeedsConfirmation, rowEmail, rowName, sortArrayByName, statusKey,
-  SUBMIT_GUARD_MS, TeamRow, teamRows,
+  isEmailVerified,
+  memberOptions,
+  passwordStillConfirmed,
+  removalNeedsConfirmation,
+  rowEmail,
+  rowName,
+  sortArrayByName,
+  statusKey,
+  SUBMIT_GUARD_MS,
+  TeamRow,
+  teamRows,
 } from './team-user-rules';
 import { TeamUserChange } from './vlm-team-user-editor.component';
 import { reloadTeamUsers } from './reload-team-users';
@@ -73,13 +94,20 @@ export class vlmTeamUserList implements OnInit {
     setTimeout(() => (this.teamUserUpdatedWIP = false), SUBMIT_GUARD_MS);
     const loading = await this.feedback.loading();
     try {
-      const action = body.id ? new UpdateTeamUsers({ ...body, id: body.id }) : new CreateTeamUser(body);
+      const action = body.id
+        ? new UpdateTeamUsers({ ...body, id: body.id })
+        : new CreateTeamUser(body);
       await lastValueFrom(this.store.dispatch(action), { defaultValue: undefined });
       this.startNewTeamUser = false;
       this.cdr.markForCheck();
       await this.refresh();
       await loading.dismiss();
-      void this.feedback.toast(this.t('global.successExcited'), 1200, 'toast-message-center', 'top');
+      void this.feedback.toast(
+        this.t('global.successExcited'),
+        1200,
+        'toast-message-center',
+        'top',
+      );
     } catch (error) {
       await loading.dismiss();
       void this.feedback.showError(error, null, this.router);
@@ -88,15 +116,25 @@ export class vlmTeamUserList implements OnInit {
 
   async showTeamUserOptions(event: Event, row: TeamRow): Promise<void> {
     if (row.isOwner) return;
-    const items: SelectItem[] = memberOptions(row).map((item) => ({ value: item.value, icon: item.icon, label: this.t(item.labelKey) }));
-    const chosen = await chooseFromRowMenu(this.feedback.controller('popover'), event, items, 'sel-item-popover tu-options-popover');
+    const items: SelectItem[] = memberOptions(row).map((item) => ({
+      value: item.value,
+      icon: item.icon,
+      label: this.t(item.labelKey),
+    }));
+    const chosen = await chooseFromRowMenu(
+      this.feedback.controller('popover'),
+      event,
+      items,
+      'sel-item-popover tu-options-popover',
+    );
     if (chosen === 'removeTeam') return this.removeTeamUserStep1(row);
     if (chosen === 'deleteUserData') return this.deleteUserData(row);
   }
 
   async removeTeamUserStep1(row: TeamRow): Promise<void> {
     if (!removalNeedsConfirmation(row)) return this.removeTeamUserStep2(row);
-    await this.feedback.confirm(this.t('teamUser.userToBeRemovedMsg'),
+    await this.feedback.confirm(
+      this.t('teamUser.userToBeRemovedMsg'),
       this.t('global.areYouSure'),
       this.t('teamUser.removeFromTeam'),
       this.t('global.cancel'),
@@ -109,7 +147,9 @@ export class vlmTeamUserList implements OnInit {
   async removeTeamUserStep2(row: TeamRow, loading?: HTMLIonLoadingElement): Promise<void> {
     const indicator = loading ?? (await this.feedback.loading(this.t('global.removing')));
     try {
-      await lastValueFrom(this.store.dispatch(new RemoveTeamUser({ id: row.id! })), { defaultValue: undefined });
+      await lastValueFrom(this.store.dispatch(new RemoveTeamUser({ id: row.id! })), {
+        defaultValue: undefined,
+      });
       await indicator.dismiss();
       void this.feedback.toastMessage(this.t('global.removed'), 1200);
       await this.refresh();
@@ -121,7 +161,8 @@ export class vlmTeamUserList implements OnInit {
 
   /** Deleting a member's account and data needs the owner's password (at most every 10 minutes), then the member's address typed. */
   async deleteUserData(row: TeamRow): Promise<void> {
-    if (passwordStillConfirmed(this.passwordConfirmed, Date.now())) return this.deleteUserDataStep2(row);
+    if (passwordStillConfirmed(this.passwordConfirmed, Date.now()))
+      return this.deleteUserDataStep2(row);
     await this.removeData.promptForPassword(
       this.t('deleteTeamUser.verifyPass'),
       () => {
@@ -141,7 +182,10 @@ export class vlmTeamUserList implements OnInit {
     }
     const loading = await this.feedback.loading(this.t('deleteTeamUser.deleting'));
     try {
-      await lastValueFrom(this.store.dispatch(new UpdateTeamUsers({ id: row.id, destroyUserData: true })), { defaultValue: undefined });
+      await lastValueFrom(
+        this.store.dispatch(new UpdateTeamUsers({ id: row.id, destroyUserData: true })),
+        { defaultValue: undefined },
+      );
     } catch (error) {
       await loading.dismiss();
       void this.feedback.showError(error, null, this.router);

@@ -2,13 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeDetectorRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, PopoverController, ToastController } from '@ionic/angular/lazy';
+import {
+  AlertController,
+  LoadingController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
 import { vlmVerifiedUserService } from '../../data/services/resource-services';
-import { CreateTeamUser, FindTeamUsersByParams, RemoveTeamUser, UpdateTeamUsers } from './team-users.state';
+import {
+  CreateTeamUser,
+  FindTeamUsersByParams,
+  RemoveTeamUser,
+  UpdateTeamUsers,
+} from './team-users.state';
 import { ZOUX } from '../../shell/ui/zoux';
 import { PASSWORD_CONFIRM_MS } from './team-user-rules';
 import { vlmTeamUserList } from './vlm-team-user-list.component';
@@ -22,7 +32,9 @@ describe('vlmTeamUserList actions', () => {
   beforeEach(() => {
     dispatched = [];
     failOn = undefined;
-    removeData.promptForPassword.mockReset().mockImplementation(async (_msg: string, onSuccess: () => void) => onSuccess());
+    removeData.promptForPassword
+      .mockReset()
+      .mockImplementation(async (_msg: string, onSuccess: () => void) => onSuccess());
     removeData.promptForTeamUserRemoval.mockReset().mockResolvedValue(true);
     vi.spyOn(ZOUX, 'Loading').mockResolvedValue({ dismiss: vi.fn(async () => true) } as never);
     vi.spyOn(ZOUX, 'Toast').mockResolvedValue();
@@ -36,14 +48,18 @@ describe('vlmTeamUserList actions', () => {
             selectSignal: () => signal([]),
             dispatch: (action: object) => {
               dispatched.push(action);
-              return failOn?.(action) ? throwError(() => ({ error: { code: 400, message: 'No' } })) : of(undefined);
+              return failOn?.(action)
+                ? throwError(() => ({ error: { code: 400, message: 'No' } }))
+                : of(undefined);
             },
           },
         },
         { provide: vlmRemoveDataService, useValue: removeData },
         { provide: vlmVerifiedUserService, useValue: { create: vi.fn(async () => ({})) } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
-        ...[Router, AlertController, LoadingController, PopoverController, ToastController].map((token) => ({ provide: token, useValue: {} })),
+        ...[Router, AlertController, LoadingController, PopoverController, ToastController].map(
+          (token) => ({ provide: token, useValue: {} }),
+        ),
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
       ],
     });
@@ -95,18 +111,31 @@ describe('vlmTeamUserList actions', () => {
     await list.deleteUserData(member);
     await settle();
     expect(removeData.promptForPassword).toHaveBeenCalledTimes(2);
-    expect(removeData.promptForTeamUserRemoval.mock.calls.map((call) => call[0])).toEqual(['mo@example.com', 'mo@example.com', 'mo@example.com']);
-    const patches = dispatched.filter((action) => action instanceof UpdateTeamUsers) as UpdateTeamUsers[];
-    expect(patches.map((action) => action.payload)).toEqual(Array(3).fill({ id: 't1', destroyUserData: true }));
+    expect(removeData.promptForTeamUserRemoval.mock.calls.map((call) => call[0])).toEqual([
+      'mo@example.com',
+      'mo@example.com',
+      'mo@example.com',
+    ]);
+    const patches = dispatched.filter(
+      (action) => action instanceof UpdateTeamUsers,
+    ) as UpdateTeamUsers[];
+    expect(patches.map((action) => action.payload)).toEqual(
+      Array(3).fill({ id: 't1', destroyUserData: true }),
+    );
     expect(dispatched.filter((action) => action instanceof RemoveTeamUser)).toHaveLength(3);
   });
 
   it('a wrong typed address and Try Again asks only for the address again; cancel ends the flow', async () => {
-    removeData.promptForTeamUserRemoval.mockRejectedValueOnce('tryAgain').mockRejectedValueOnce('cancelled');
+    removeData.promptForTeamUserRemoval
+      .mockRejectedValueOnce('tryAgain')
+      .mockRejectedValueOnce('cancelled');
     const list = makeList();
     await list.deleteUserData(member);
     await settle();
-    expect([removeData.promptForPassword.mock.calls.length, removeData.promptForTeamUserRemoval.mock.calls.length]).toEqual([1, 2]);
+    expect([
+      removeData.promptForPassword.mock.calls.length,
+      removeData.promptForTeamUserRemoval.mock.calls.length,
+    ]).toEqual([1, 2]);
     expect(dispatched).toEqual([]);
   });
 

@@ -7,7 +7,11 @@ import type { MenuItem } from '../../shell/widgets/widget-models';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <vlm-header title="teamUser.manageUsersTitle" backRoute="/docs/account" [menu]="menu"></vlm-header>
+    <vlm-header
+      title="teamUser.manageUsersTitle"
+      backRoute="/docs/account"
+      [menu]="menu"
+    ></vlm-header>
     <ion-content class="ion-padding">
       @if (showList) {
         <vlm-team-user-list></vlm-team-user-list>

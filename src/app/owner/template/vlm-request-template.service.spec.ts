@@ -15,12 +15,19 @@ import { vlmRequestTemplateService } from './vlm-request-template.service';
 /** The service over stand-ins; `answer` is the copy the server makes, or the failure it answers with. */
 function setUp(answer: Request | Error) {
   const steps: string[] = [];
-  const loading = { present: vi.fn(), dismiss: vi.fn(async () => void steps.push('overlay closed')) };
+  const loading = {
+    present: vi.fn(),
+    dismiss: vi.fn(async () => void steps.push('overlay closed')),
+  };
   const store = {
-    dispatch: vi.fn((_action: unknown) => (answer instanceof Error ? throwError(() => answer) : of(undefined))),
+    dispatch: vi.fn((_action: unknown) =>
+      answer instanceof Error ? throwError(() => answer) : of(undefined),
+    ),
     selectSnapshot: vi.fn(() => (answer instanceof Error ? null : answer)),
   };
-  const router = { navigate: vi.fn(async (path: unknown[]) => void steps.push(`open ${path.join('/')}`)) };
+  const router = {
+    navigate: vi.fn(async (path: unknown[]) => void steps.push(`open ${path.join('/')}`)),
+  };
   const rename = { renameRequest: vi.fn(async () => (steps.push('rename dialog'), {})) };
   const events = { track: vi.fn() };
   vi.spyOn(ZOUX, 'ShowError').mockResolvedValue();
@@ -30,13 +37,31 @@ function setUp(answer: Request | Error) {
       { provide: Router, useValue: router },
       { provide: vlmRequestHelperSvc, useValue: rename },
       { provide: vlmEventService, useValue: events },
-      { provide: vlmRequestService, useValue: { createDraftRequest: () => ({ id: 'new-id', status: 'draft', active: true, orgId: 'org', ownerId: 'me' }) } },
+      {
+        provide: vlmRequestService,
+        useValue: {
+          createDraftRequest: () => ({
+            id: 'new-id',
+            status: 'draft',
+            active: true,
+            orgId: 'org',
+            ownerId: 'me',
+          }),
+        },
+      },
       { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
       { provide: AlertController, useValue: {} },
       { provide: TranslateService, useValue: { instant: (key: string) => `t:${key}` } },
     ],
   });
-  return { service: TestBed.inject(vlmRequestTemplateService), store, router, rename, events, steps };
+  return {
+    service: TestBed.inject(vlmRequestTemplateService),
+    store,
+    router,
+    rename,
+    events,
+    steps,
+  };
 }
 
 describe('createRequestFromTemplate', () => {
@@ -47,13 +72,33 @@ describe('createRequestFromTemplate', () => {
     await service.createRequestFromTemplate('tpl');
     const action = store.dispatch.mock.calls[0]![0] as CreateRequests;
     expect(action).toBeInstanceOf(CreateRequests);
-    expect(action.payload).toEqual({ id: 'new-id', status: 'draft', active: true, orgId: 'org', ownerId: 'me', templateId: 'tpl', template: false });
+    expect(action.payload).toEqual({
+      id: 'new-id',
+      status: 'draft',
+      active: true,
+      orgId: 'org',
+      ownerId: 'me',
+      templateId: 'tpl',
+      template: false,
+    });
   });
 
   it.each<[string, Request, string[]]>([
-    ['remote: the signers page, no dialog', { id: 'c', mode: 2 }, ['overlay closed', 'open /docs/request-users/c']],
-    ['self-sign: the rename dialog, then the signing view', { id: 'c', mode: 1 }, ['overlay closed', 'rename dialog', 'open /r/id/c']],
-    ['in person: the same', { id: 'c', mode: 4, demo: true }, ['overlay closed', 'rename dialog', 'open /r/id/c']],
+    [
+      'remote: the signers page, no dialog',
+      { id: 'c', mode: 2 },
+      ['overlay closed', 'open /docs/request-users/c'],
+    ],
+    [
+      'self-sign: the rename dialog, then the signing view',
+      { id: 'c', mode: 1 },
+      ['overlay closed', 'rename dialog', 'open /r/id/c'],
+    ],
+    [
+      'in person: the same',
+      { id: 'c', mode: 4, demo: true },
+      ['overlay closed', 'rename dialog', 'open /r/id/c'],
+    ],
     ['a form copy: stays', { id: 'c', mode: 3 }, ['overlay closed']],
     ['no mode: stays', { id: 'c' }, ['overlay closed']],
   ])('%s', async (_name, copy, steps) => {
@@ -61,10 +106,25 @@ describe('createRequestFromTemplate', () => {
     const run = setUp(copy);
     await run.service.createRequestFromTemplate('tpl');
     expect(run.steps).toEqual(steps);
-    expect(run.events.track).toHaveBeenCalledWith('templateCopied', { mode: copy.mode, demo: !!copy.demo });
-    if (copy.mode === 2) expect(run.router.navigate).toHaveBeenCalledWith(['/docs/request-users', 'c'], { queryParams: { mode: 'inviteCopy' } });
-    if (copy.mode === 1) expect(run.rename.renameRequest).toHaveBeenCalledWith(null, 't:copyTemplate.title', 't:copyTemplate.intro', 'c', true);
-    expect(errors.mock.calls.length > 0).toBe(copy.mode !== 1 && copy.mode !== 2 && copy.mode !== 4);
+    expect(run.events.track).toHaveBeenCalledWith('templateCopied', {
+      mode: copy.mode,
+      demo: !!copy.demo,
+    });
+    if (copy.mode === 2)
+      expect(run.router.navigate).toHaveBeenCalledWith(['/docs/request-users', 'c'], {
+        queryParams: { mode: 'inviteCopy' },
+      });
+    if (copy.mode === 1)
+      expect(run.rename.renameRequest).toHaveBeenCalledWith(
+        null,
+        't:copyTemplate.title',
+        't:copyTemplate.intro',
+        'c',
+        true,
+      );
+    expect(errors.mock.calls.length > 0).toBe(
+      copy.mode !== 1 && copy.mode !== 2 && copy.mode !== 4,
+    );
   });
 
   it('a failed copy shows the error, opens nothing and sends no event', async () => {

@@ -26,7 +26,9 @@ export class vlmRequestTemplateService {
     try {
       loading = await this.feedback.loading('Creating Document');
       const copy: Request = { ...this.requests.createDraftRequest(), templateId, template: false };
-      await lastValueFrom(this.store.dispatch(new CreateRequests(copy)), { defaultValue: undefined });
+      await lastValueFrom(this.store.dispatch(new CreateRequests(copy)), {
+        defaultValue: undefined,
+      });
       await loading.dismiss();
       const created: Request = this.store.selectSnapshot(vlmRequestState.getSelectedRequest) ?? {};
       await this.openCopy(created);
@@ -41,13 +43,21 @@ export class vlmRequestTemplateService {
   private async openCopy({ id, mode }: Request): Promise<void> {
     switch (mode) {
       case RequestMode.Remote:
-        await this.router.navigate(['/docs/request-users', id], { queryParams: { mode: 'inviteCopy' } });
+        await this.router.navigate(['/docs/request-users', id], {
+          queryParams: { mode: 'inviteCopy' },
+        });
         return;
       case RequestMode.Alone:
       case RequestMode.InPerson: {
         // Renamed or not, the copy opens for signing once the dialog closes.
         const t = (key: string) => this.translate.instant(key) as string;
-        await this.requestHelper.renameRequest(null, t('copyTemplate.title'), t('copyTemplate.intro'), id, true);
+        await this.requestHelper.renameRequest(
+          null,
+          t('copyTemplate.title'),
+          t('copyTemplate.intro'),
+          id,
+          true,
+        );
         await this.router.navigate(['/r/id', id]);
         return;
       }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { isBlankText, kindTexts, padLayout, padNeedsNewSize, resizedFlags, submittedText, typedFullName, typedLayout } from './capture-rules';
+import {
+  isBlankText,
+  kindTexts,
+  padLayout,
+  padNeedsNewSize,
+  resizedFlags,
+  submittedText,
+  typedFullName,
+  typedLayout,
+} from './capture-rules';
 
 describe('typed picture canvas', () => {
   it.each([
@@ -34,7 +43,12 @@ describe('typed picture canvas', () => {
 });
 
 describe('pad layout by window size', () => {
-  const box = (width: number, height: number, wrapperWidth: number, wrapperHeight: number) => ({ width, height, wrapperWidth, wrapperHeight });
+  const box = (width: number, height: number, wrapperWidth: number, wrapperHeight: number) => ({
+    width,
+    height,
+    wrapperWidth,
+    wrapperHeight,
+  });
 
   const APP = { iosBrowser: false, native: true };
   const BROWSER = { iosBrowser: false, native: false };
@@ -45,18 +59,49 @@ describe('pad layout by window size', () => {
     ['desktop', box(1280, 800, 872, 320), BROWSER, 'large', 838, 300],
     ['exactly 600 x 600', box(600, 600, 576, 320), BROWSER, 'large', 542, 300],
     ['phone held upright in the app', box(390, 844, 366, 700), APP, 'smallPortrait', 844, 190],
-    ['square small window in the app (counts as upright)', box(500, 500, 476, 380), APP, 'smallPortrait', 500, 300],
-    ['narrow but tall window in the app', box(599, 1000, 575, 800), APP, 'smallPortrait', 1000, 399],
+    [
+      'square small window in the app (counts as upright)',
+      box(500, 500, 476, 380),
+      APP,
+      'smallPortrait',
+      500,
+      300,
+    ],
+    [
+      'narrow but tall window in the app',
+      box(599, 1000, 575, 800),
+      APP,
+      'smallPortrait',
+      1000,
+      399,
+    ],
     // A browser cannot lock the screen: the same shape, as wide as the wrapper inside its border.
     ['phone held upright in a browser', box(412, 915, 388, 760), BROWSER, 'smallPortrait', 386, 89],
-    ['phone held upright in an iOS browser, indented', box(390, 844, 366, 700), IOS_BROWSER, 'smallPortrait', 336, 76],
-    ['square small window in a browser', box(500, 500, 476, 380), BROWSER, 'smallPortrait', 474, 284],
+    [
+      'phone held upright in an iOS browser, indented',
+      box(390, 844, 366, 700),
+      IOS_BROWSER,
+      'smallPortrait',
+      336,
+      76,
+    ],
+    [
+      'square small window in a browser',
+      box(500, 500, 476, 380),
+      BROWSER,
+      'smallPortrait',
+      474,
+      284,
+    ],
     ['phone turned', box(844, 390, 820, 300), BROWSER, 'smallLandscape', 786, 272],
     ['phone turned in the app', box(844, 390, 820, 300), APP, 'smallLandscape', 786, 272],
     ['wide but low window', box(1280, 599, 872, 300), BROWSER, 'smallLandscape', 838, 481],
-  ])('%s: %s layout with a %i x %i pad', (_label, windowBox, platform, kind, padWidth, padHeight) => {
-    expect(padLayout(windowBox, platform)).toMatchObject({ kind, padWidth, padHeight });
-  });
+  ])(
+    '%s: %s layout with a %i x %i pad',
+    (_label, windowBox, platform, kind, padWidth, padHeight) => {
+      expect(padLayout(windowBox, platform)).toMatchObject({ kind, padWidth, padHeight });
+    },
+  );
 
   it('upright on a small screen in the app: the wrapper width and the footer pulled up over the wide pad', () => {
     const upright = box(390, 844, 366, 700);
@@ -72,17 +117,43 @@ describe('pad layout by window size', () => {
 
   it('upright in a browser: the fitted pad keeps the rotate tip, the footer follows it, indented only on iOS', () => {
     const upright = box(390, 844, 366, 700);
-    expect(padLayout(upright, BROWSER)).toMatchObject({ mobilePortrait: true, fitToWidth: true, footerMarginTop: 0, indentSigningPad: false, signCanvasBoxWidth: '94%' });
-    expect(padLayout(upright, IOS_BROWSER)).toMatchObject({ mobilePortrait: true, fitToWidth: true, indentSigningPad: true, signCanvasBoxWidth: '330px' });
-    expect(padLayout(box(844, 390, 820, 300), IOS_BROWSER)).toMatchObject({ mobilePortrait: false, fitToWidth: false, footerMarginTop: 0, indentSigningPad: false });
+    expect(padLayout(upright, BROWSER)).toMatchObject({
+      mobilePortrait: true,
+      fitToWidth: true,
+      footerMarginTop: 0,
+      indentSigningPad: false,
+      signCanvasBoxWidth: '94%',
+    });
+    expect(padLayout(upright, IOS_BROWSER)).toMatchObject({
+      mobilePortrait: true,
+      fitToWidth: true,
+      indentSigningPad: true,
+      signCanvasBoxWidth: '330px',
+    });
+    expect(padLayout(box(844, 390, 820, 300), IOS_BROWSER)).toMatchObject({
+      mobilePortrait: false,
+      fitToWidth: false,
+      footerMarginTop: 0,
+      indentSigningPad: false,
+    });
   });
 
   it.each([
     ['a phone turned', box(390, 844, 366, 700), box(844, 390, 820, 300), true],
     ['a tablet turned, large both ways', box(1024, 768, 872, 320), box(768, 1024, 744, 320), true],
     ['a desktop window made narrower', box(1280, 800, 872, 320), box(1000, 800, 872, 320), false],
-    ['an upright phone whose address bar hides', box(390, 700, 366, 560), box(390, 844, 366, 700), false],
-    ['a landscape window made lower than 600 px', box(1280, 800, 872, 320), box(1280, 590, 872, 300), true],
+    [
+      'an upright phone whose address bar hides',
+      box(390, 700, 366, 560),
+      box(390, 844, 366, 700),
+      false,
+    ],
+    [
+      'a landscape window made lower than 600 px',
+      box(1280, 800, 872, 320),
+      box(1280, 590, 872, 300),
+      true,
+    ],
   ])('%s: the pad is sized anew %s', (_label, before, after, expected) => {
     expect(padNeedsNewSize(after, padLayout(before, BROWSER))).toBe(expected);
   });
@@ -92,11 +163,24 @@ describe('pad layout by window size', () => {
     const turned = box(844, 390, 820, 300);
     const sizedUpright = padLayout(upright, APP);
     const sizedTurned = padLayout(turned, APP);
-    expect(resizedFlags(turned, false, sizedUpright)).toMatchObject({ mobilePortrait: false, footerMarginTop: 0 });
-    expect(resizedFlags(upright, false, sizedUpright)).toMatchObject({ mobilePortrait: true, fitToWidth: false, footerMarginTop: sizedUpright.footerMarginTop });
-    expect(resizedFlags(upright, false, sizedTurned)).toMatchObject({ mobilePortrait: true, footerMarginTop: 0, portraitWidth: 366 });
+    expect(resizedFlags(turned, false, sizedUpright)).toMatchObject({
+      mobilePortrait: false,
+      footerMarginTop: 0,
+    });
+    expect(resizedFlags(upright, false, sizedUpright)).toMatchObject({
+      mobilePortrait: true,
+      fitToWidth: false,
+      footerMarginTop: sizedUpright.footerMarginTop,
+    });
+    expect(resizedFlags(upright, false, sizedTurned)).toMatchObject({
+      mobilePortrait: true,
+      footerMarginTop: 0,
+      portraitWidth: 366,
+    });
     // A browser's address bar hiding keeps the fitted pad fitted, its footer in the flow.
-    expect(resizedFlags(box(390, 760, 366, 620), false, padLayout(upright, BROWSER))).toMatchObject({ mobilePortrait: true, fitToWidth: true, footerMarginTop: 0 });
+    expect(resizedFlags(box(390, 760, 366, 620), false, padLayout(upright, BROWSER))).toMatchObject(
+      { mobilePortrait: true, fitToWidth: true, footerMarginTop: 0 },
+    );
   });
 });
 
@@ -109,9 +193,16 @@ describe('kinds of the dialog', () => {
     ['date', false, 'signingPad.text.title', 'signingPad.text.placeholder', 'value'],
     ['text', false, 'signingPad.text.title', 'signingPad.text.placeholder', 'value'],
     ['textImage', false, 'signingPad.titleSign', '', undefined],
-  ])('%s (mobile %s): title %s, placeholder %j, input %s', (kind, mobile, title, placeholder, control) => {
-    expect(kindTexts(kind, mobile)).toEqual({ title, placeholder, ...(control ? { control } : {}) });
-  });
+  ])(
+    '%s (mobile %s): title %s, placeholder %j, input %s',
+    (kind, mobile, title, placeholder, control) => {
+      expect(kindTexts(kind, mobile)).toEqual({
+        title,
+        placeholder,
+        ...(control ? { control } : {}),
+      });
+    },
+  );
 
   it.each([
     ['sign', 'Ann Lee'],
@@ -120,7 +211,9 @@ describe('kinds of the dialog', () => {
     ['text', 'prefilled'],
     ['textImage', 'prefilled'],
   ])('%s submits %j', (kind, text) => {
-    expect(submittedText(kind, { fullName: 'Ann Lee', initials: 'AL', value: 'prefilled' })).toBe(text);
+    expect(submittedText(kind, { fullName: 'Ann Lee', initials: 'AL', value: 'prefilled' })).toBe(
+      text,
+    );
   });
 
   it.each([

@@ -30,7 +30,8 @@ export const STROKE_WIDTH = { minWidth: 0.5, maxWidth: 3 };
 export const TRIM_DIVISOR = 4;
 
 /** Signatures and initials are drawn (or typed in the script font); every other kind gets the text form. */
-export const isSignKind = (kind: string | undefined): kind is 'sign' | 'initial' => kind === 'sign' || kind === 'initial';
+export const isSignKind = (kind: string | undefined): kind is 'sign' | 'initial' =>
+  kind === 'sign' || kind === 'initial';
 
 /** Device storage key of the last drawn picture of a kind. */
 export const saveInputKeyFor = (kind: string | undefined): 'vlmSignature' | 'vlmInitials' =>
@@ -50,21 +51,40 @@ export function kindTexts(kind: string | undefined, mobile: boolean): KindTexts 
   const device = mobile ? 'placeholderApp' : 'placeholderWeb';
   switch (kind) {
     case 'sign':
-      return { title: 'signingPad.sign.title', placeholder: `signingPad.sign.${device}`, control: 'fullName' };
+      return {
+        title: 'signingPad.sign.title',
+        placeholder: `signingPad.sign.${device}`,
+        control: 'fullName',
+      };
     case 'initial':
-      return { title: 'signingPad.initial.title', placeholder: `signingPad.initial.${device}`, control: 'initials' };
+      return {
+        title: 'signingPad.initial.title',
+        placeholder: `signingPad.initial.${device}`,
+        control: 'initials',
+      };
     case 'name':
-      return { title: 'signingPad.name.title', placeholder: 'signingPad.name.placeholder', control: 'fullName' };
+      return {
+        title: 'signingPad.name.title',
+        placeholder: 'signingPad.name.placeholder',
+        control: 'fullName',
+      };
     case 'date':
     case 'text':
-      return { title: 'signingPad.text.title', placeholder: 'signingPad.text.placeholder', control: 'value' };
+      return {
+        title: 'signingPad.text.title',
+        placeholder: 'signingPad.text.placeholder',
+        control: 'value',
+      };
     default:
       return { title: 'signingPad.titleSign', placeholder: '' };
   }
 }
 
 /** The typed text a submission renders: the kind's control, or `value` for kinds without one. */
-export function submittedText(kind: string | undefined, form: Record<FormControlName, string>): string {
+export function submittedText(
+  kind: string | undefined,
+  form: Record<FormControlName, string>,
+): string {
   return form[kindTexts(kind, false).control ?? 'value'] ?? '';
 }
 
@@ -82,7 +102,8 @@ export interface MissingAlert {
 }
 
 export function missingPictureAlert(kind: string | undefined): MissingAlert {
-  const base = kind === 'initial' ? 'signingPad.unreadableInitials' : 'signingPad.unreadableSignature';
+  const base =
+    kind === 'initial' ? 'signingPad.unreadableInitials' : 'signingPad.unreadableSignature';
   return { header: `${base}.header`, message: `${base}.message` };
 }
 
@@ -145,7 +166,10 @@ export function layoutKind(width: number, height: number): PadLayoutKind {
 
 function indentFlags(mobilePortrait: boolean, iosBrowser: boolean, windowWidth: number) {
   const indentSigningPad = mobilePortrait && iosBrowser;
-  return { indentSigningPad, signCanvasBoxWidth: indentSigningPad ? `${windowWidth - 2 * IOS_INDENT}px` : '94%' };
+  return {
+    indentSigningPad,
+    signCanvasBoxWidth: indentSigningPad ? `${windowWidth - 2 * IOS_INDENT}px` : '94%',
+  };
 }
 
 /**
@@ -180,14 +204,18 @@ export function padLayout(box: WindowBox, platform: PadPlatform): PadLayout {
     fitToWidth,
     portraitWidth: mobilePortrait ? box.wrapperWidth : 0,
     // A fitted pad leaves the footer where the flow puts it, right below the pad.
-    footerMarginTop: mobilePortrait && !fitToWidth ? -(box.wrapperHeight - box.wrapperWidth + 170) : 0,
+    footerMarginTop:
+      mobilePortrait && !fitToWidth ? -(box.wrapperHeight - box.wrapperWidth + 170) : 0,
     ...indentFlags(mobilePortrait, platform.iosBrowser, box.width),
   };
 }
 
 /** The window has turned since the pad was sized (or moved to another layout), so the pad is sized anew. */
 export function padNeedsNewSize(box: WindowBox, sizedAs: PadLayout): boolean {
-  return box.width > box.height !== sizedAs.landscape || layoutKind(box.width, box.height) !== sizedAs.kind;
+  return (
+    box.width > box.height !== sizedAs.landscape ||
+    layoutKind(box.width, box.height) !== sizedAs.kind
+  );
 }
 
 /**
@@ -226,7 +254,11 @@ export interface TypedLayout {
  * longest line plus 80 px; S is the font height times the size multiplier. `measuredWidth`, the
  * drawn width of the widest line, widens the canvas where wide letters would be cut off.
  */
-export function typedLayout(text: string, kind: string | undefined, measuredWidth = 0): TypedLayout {
+export function typedLayout(
+  text: string,
+  kind: string | undefined,
+  measuredWidth = 0,
+): TypedLayout {
   const script = isSignKind(kind);
   const size = (script ? FONT_HEIGHT_SIGN : FONT_HEIGHT_DEFAULT) * SIZE_MULTIPLIER;
   const lines = text.split(/\r\n|\r|\n/);
@@ -236,6 +268,10 @@ export function typedLayout(text: string, kind: string | undefined, measuredWidt
     canvasHeight: lines.length * (size + 100),
     font: `400 ${size}px ${script ? SCRIPT_FONT : PLAIN_FONT}`,
     color: script ? '#000000' : '#333333',
-    lines: lines.map((line, index) => ({ text: line, x: 20, baseline: (size + 5) * (index + 1) - 5 })),
+    lines: lines.map((line, index) => ({
+      text: line,
+      x: 20,
+      baseline: (size + 5) * (index + 1) - 5,
+    })),
   };
 }

@@ -76,7 +76,10 @@ export class SigningPad {
 
   /** Draws a picture over the whole pad, or at the given place and size (CSS pixels). */
   async loadPicture(dataUrl: string, placement?: Omit<FromDataUrlOptions, 'ratio'>): Promise<void> {
-    await this.pad.fromDataURL(dataUrl, { ...placement, ratio: Math.max(window.devicePixelRatio || 1, 1) });
+    await this.pad.fromDataURL(dataUrl, {
+      ...placement,
+      ratio: Math.max(window.devicePixelRatio || 1, 1),
+    });
   }
 
   /** The whole pad at CSS-pixel size. */

@@ -11,19 +11,30 @@ async function fontReady(font: string, text: string): Promise<void> {
   if (!fonts?.load) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, FONT_WAIT_MS)));
-  await Promise.race([fonts.load(font, text).then(() => undefined, () => undefined), timeout]);
+  await Promise.race([
+    fonts.load(font, text).then(
+      () => undefined,
+      () => undefined,
+    ),
+    timeout,
+  ]);
   clearTimeout(timer);
 }
 
 /** A typed text drawn on an off-screen canvas (script font for signatures and initials), trimmed. */
-export async function renderTypedPicture(text: string, kind: string | undefined): Promise<CapturedImage> {
+export async function renderTypedPicture(
+  text: string,
+  kind: string | undefined,
+): Promise<CapturedImage> {
   const first = typedLayout(text, kind);
   if (isSignKind(kind)) await fontReady(first.font, text);
   const context = makeCanvas(1, 1).getContext('2d');
   let measured = 0;
   if (context) {
     context.font = first.font;
-    measured = Math.max(...first.lines.map((line) => line.x + context.measureText(line.text).width));
+    measured = Math.max(
+      ...first.lines.map((line) => line.x + context.measureText(line.text).width),
+    );
   }
   const layout = typedLayout(text, kind, measured);
   const canvas = makeCanvas(layout.canvasWidth, layout.canvasHeight);

@@ -67,7 +67,13 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 @Component({
   selector: 'vlm-doc-input-sign-desk-modal',
-  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, vlmCloseButtonComponent],
+  imports: [
+    CommonModule,
+    ReactiveFormsModule,
+    IonicModule,
+    TranslateModule,
+    vlmCloseButtonComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vlm-doc-input-sign-desk-modal.component.html',
   styleUrl: './vlm-doc-input-sign-desk-modal.component.scss',
@@ -105,7 +111,14 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
   padSize?: { width: number; height: number };
   /** The wrapper keeps the height it was sized with, so the footer pulled over it cannot make it grow. */
   wrapperHeight?: number;
-  flags: LayoutFlags = { mobilePortrait: false, fitToWidth: false, indentSigningPad: false, signCanvasBoxWidth: '94%', portraitWidth: 0, footerMarginTop: 0 };
+  flags: LayoutFlags = {
+    mobilePortrait: false,
+    fitToWidth: false,
+    indentSigningPad: false,
+    signCanvasBoxWidth: '94%',
+    portraitWidth: 0,
+    footerMarginTop: 0,
+  };
 
   private pad?: SigningPad;
   private sizedAs?: PadLayout;
@@ -125,7 +138,11 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
 
   constructor() {
     // Registered here, so no icon file is fetched at run time.
-    addIcons({ 'phone-landscape-outline': phoneLandscapeOutline, 'sync-outline': syncOutline, water });
+    addIcons({
+      'phone-landscape-outline': phoneLandscapeOutline,
+      'sync-outline': syncOutline,
+      water,
+    });
     const session = inject(vlmUserService);
     this.userId = session.getUser().then(
       ({ user }) => user?.id || undefined,
@@ -153,7 +170,11 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
 
   ngOnInit(): void {
     const kind = this.docInput?.fieldType;
-    this.demoLabel = this.translate.instant(kind === 'initial' ? 'signingPad.initialShortLabelAnimated' : 'signingPad.signHereShortLabelAnimated');
+    this.demoLabel = this.translate.instant(
+      kind === 'initial'
+        ? 'signingPad.initialShortLabelAnimated'
+        : 'signingPad.signHereShortLabelAnimated',
+    );
     const savedColor = this.prefs.getUserPref<string>('penColor');
     if (savedColor) this.penColor = savedColor;
     if (this.iosBrowser) {
@@ -177,10 +198,13 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
     this.subscriptions.unsubscribe();
     clearTimeout(this.demoTimer);
     this.pad?.off();
-    if (this.iosBrowser && this.bodyHeight !== undefined) document.body.style.height = this.bodyHeight;
+    if (this.iosBrowser && this.bodyHeight !== undefined)
+      document.body.style.height = this.bodyHeight;
     if (this.newPenColor) {
       // Saved however the dialog closes, Cancel included.
-      this.prefs.setUserPref('penColor', this.newPenColor).catch((error) => console.error('update user error:', error));
+      this.prefs
+        .setUserPref('penColor', this.newPenColor)
+        .catch((error) => console.error('update user error:', error));
     }
   }
 
@@ -202,7 +226,7 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
   /** Waits for the wrapper to be laid out and the canvas to exist, then starts the pad. */
   private async initSignPad(): Promise<void> {
     let canvasAttempts = 0;
-    for (let wrapperAttempts = 0; ; ) {
+    for (let wrapperAttempts = 0; ;) {
       const wrapper = this.padWrapper?.nativeElement;
       if (this.destroyed) return;
       if (!wrapper?.clientWidth || !wrapper.clientHeight) {
@@ -247,7 +271,10 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
     this.wrapperHeight = undefined;
     this.flags = { ...this.flags, mobilePortrait: false, footerMarginTop: 0 };
     this.cdr.detectChanges();
-    const layout = padLayout(this.windowBox(), { iosBrowser: this.iosBrowser, native: !!this.context.native });
+    const layout = padLayout(this.windowBox(), {
+      iosBrowser: this.iosBrowser,
+      native: !!this.context.native,
+    });
     this.sizedAs = layout;
     this.flags = layout;
     this.padSize = { width: layout.padWidth, height: layout.padHeight };
@@ -281,14 +308,18 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
         this.imageEditMode = true;
         this.cdr.markForCheck();
         const yOffset = Math.max(pad.height - height - EDIT_PICTURE_BOTTOM, 0);
-        await pad.loadPicture(image, { xOffset: EDIT_PICTURE_LEFT, yOffset, width, height }).catch((error) => console.error('edit image not loaded:', error));
+        await pad
+          .loadPicture(image, { xOffset: EDIT_PICTURE_LEFT, yOffset, width, height })
+          .catch((error) => console.error('edit image not loaded:', error));
         return;
       }
       console.error('EditImage exists but canvasWidth/Height not available!');
     } else if (this.requestMode !== RequestMode.InPerson) {
       const stored = await this.assets.getUserImage(this.saveInputKey, await this.userId);
       if (stored && !this.destroyed) {
-        await pad.loadPicture(stored).catch((error) => console.error('stored image not loaded:', error));
+        await pad
+          .loadPicture(stored)
+          .catch((error) => console.error('stored image not loaded:', error));
         return;
       }
     }
@@ -354,7 +385,10 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
       if (fromEnter) await delay(ENTER_PAUSE_MS);
       const image = await this.returnImage(fromPad && this.signKind);
       if (image && !this.destroyed) {
-        const result: CaptureResult = { image, ...(this.imageEditMode ? { imageEditMode: true } : {}) };
+        const result: CaptureResult = {
+          image,
+          ...(this.imageEditMode ? { imageEditMode: true } : {}),
+        };
         await this.feedback.dismissModal(result);
       }
     } finally {
@@ -382,13 +416,21 @@ export class vlmDocInputSignDeskModal implements OnInit, AfterViewInit, OnDestro
       return undefined;
     }
     const canvas = this.pad.exportCanvas();
-    if (this.requestMode !== RequestMode.InPerson) await this.assets.saveUserImage(this.saveInputKey, canvas.toDataURL('image/png'), await this.userId);
+    if (this.requestMode !== RequestMode.InPerson)
+      await this.assets.saveUserImage(
+        this.saveInputKey,
+        canvas.toDataURL('image/png'),
+        await this.userId,
+      );
     return captureCanvas(canvas);
   }
 
   private alertMissing(): Promise<void> {
     const texts = missingPictureAlert(this.fieldType);
-    return this.feedback.alert(this.translate.instant(texts.message), this.translate.instant(texts.header));
+    return this.feedback.alert(
+      this.translate.instant(texts.message),
+      this.translate.instant(texts.header),
+    );
   }
 
   close(): void {

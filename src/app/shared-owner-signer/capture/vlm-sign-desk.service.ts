@@ -16,7 +16,11 @@ export interface CaptureRequest {
 export class vlmSignDeskService {
   private readonly feedback = inject(vlmFeedback);
 
-  async open({ docInput, requestMode, hideTypeToSign }: CaptureRequest): Promise<CaptureResult | undefined> {
+  async open({
+    docInput,
+    requestMode,
+    hideTypeToSign,
+  }: CaptureRequest): Promise<CaptureResult | undefined> {
     const sign = isSignKind(docInput.fieldType);
     // The dialog and its drawing pad are downloaded on the first opening only.
     const { vlmDocInputSignDeskModal } = await import('./vlm-doc-input-sign-desk-modal.component');

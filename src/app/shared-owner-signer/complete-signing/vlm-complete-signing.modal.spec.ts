@@ -14,15 +14,32 @@ const alert = { present: vi.fn(async () => undefined) };
 const alertCreate = vi.fn(async (_options: Record<string, unknown>) => alert);
 const changeGuestUserToOwner = vi.fn();
 const findVerified = vi.fn();
-const userService = { token: 'tok', removeGuestAccountCredentials: vi.fn(), refreshUserWithToken: vi.fn(async () => undefined) };
+const userService = {
+  token: 'tok',
+  removeGuestAccountCredentials: vi.fn(),
+  refreshUserWithToken: vi.fn(async () => undefined),
+};
 
 beforeEach(() => {
-  for (const mock of [dismiss, alertCreate, changeGuestUserToOwner, findVerified, userService.removeGuestAccountCredentials, userService.refreshUserWithToken]) mock.mockClear();
+  for (const mock of [
+    dismiss,
+    alertCreate,
+    changeGuestUserToOwner,
+    findVerified,
+    userService.removeGuestAccountCredentials,
+    userService.refreshUserWithToken,
+  ])
+    mock.mockClear();
   TestBed.configureTestingModule({
     providers: [
       { provide: ModalController, useValue: { dismiss } },
       { provide: AlertController, useValue: { create: alertCreate } },
-      { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async () => ({ present: async () => undefined, dismiss: async () => true }),
+        },
+      },
       { provide: TranslateService, useValue: { instant: (key: string) => key } },
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       { provide: vlmUserService, useValue: userService },
@@ -39,13 +56,20 @@ function open(inputs: Partial<vlmCompleteSigningModal>): vlmCompleteSigningModal
   return dialog;
 }
 const results = () => dismiss.mock.calls.map(([result]) => result);
-const typed = (dialog: vlmCompleteSigningModal, email: string) => dialog.form.controls.email.setValue(email);
+const typed = (dialog: vlmCompleteSigningModal, email: string) =>
+  dialog.form.controls.email.setValue(email);
 
 describe('vlmCompleteSigningModal: faces', () => {
   it.each([
     ['a guest without an address', { level: 'guest' }, null, { mode: 2 }, true],
     ['a signed-in guest without an address', { id: 'g1', level: 'guest' }, null, { mode: 1 }, true],
-    ['a guest with an address', { id: 'g1', level: 'guest', email: 'g@x.io' }, null, { mode: 2 }, false],
+    [
+      'a guest with an address',
+      { id: 'g1', level: 'guest', email: 'g@x.io' },
+      null,
+      { mode: 2 },
+      false,
+    ],
     ['a signer account', { id: 's1', level: 'signer' }, null, { mode: 2 }, false],
     ['a guest who came by an invitation', { level: 'guest' }, 'inv', { mode: 2 }, false],
   ] as const)('%s: guest face %s', (_why, user, inviteCode, request, guestMode) => {
@@ -77,7 +101,11 @@ describe('vlmCompleteSigningModal: faces', () => {
     dialog.complete();
     dialog.close();
     dialog.completeContinueAsGuest();
-    expect(results()).toEqual([{ submitSigning: true }, {}, { submitSigning: true, continueAsGuest: true }]);
+    expect(results()).toEqual([
+      { submitSigning: true },
+      {},
+      { submitSigning: true, continueAsGuest: true },
+    ]);
   });
 });
 
@@ -89,7 +117,9 @@ describe('vlmCompleteSigningModal: giving the address', () => {
     dialog.onEnter(enter);
     await vi.waitFor(() => expect(alertCreate).toHaveBeenCalledTimes(1));
     expect(enter.defaultPrevented).toBe(true);
-    expect(alertCreate.mock.calls[0]![0]).toMatchObject({ header: 'signer.password.guestMissingEmail.header' });
+    expect(alertCreate.mock.calls[0]![0]).toMatchObject({
+      header: 'signer.password.guestMissingEmail.header',
+    });
     expect(dismiss).not.toHaveBeenCalled();
   });
 
@@ -101,20 +131,28 @@ describe('vlmCompleteSigningModal: giving the address', () => {
     expect(changeGuestUserToOwner).toHaveBeenCalledWith('new@x.io', 'g1');
     expect(userService.removeGuestAccountCredentials).toHaveBeenCalled();
     expect(userService.refreshUserWithToken).toHaveBeenCalledWith('tok');
-    expect(results()).toEqual([{ submitSigning: true, user: { id: 'g1', level: 'owner', email: 'new@x.io' } }]);
+    expect(results()).toEqual([
+      { submitSigning: true, user: { id: 'g1', level: 'owner', email: 'new@x.io' } },
+    ]);
   });
 
   it('an address another account holds (409 "Conflict") still signs, carrying the address, with no error shown', async () => {
-    changeGuestUserToOwner.mockReturnValue(throwError(() => ({ status: 409, statusText: 'Conflict', error: { code: 409 } })));
+    changeGuestUserToOwner.mockReturnValue(
+      throwError(() => ({ status: 409, statusText: 'Conflict', error: { code: 409 } })),
+    );
     const dialog = open({ user: { id: 'g1', level: 'guest' }, request: { mode: 1 } } as never);
     typed(dialog, 'taken@x.io');
     await dialog.completeUpdateGuestWithEmail(dialog.form.getRawValue());
-    expect(results()).toEqual([{ submitSigning: true, guestDuplicateEmail: 'taken@x.io', guestUserId: 'g1' }]);
+    expect(results()).toEqual([
+      { submitSigning: true, guestDuplicateEmail: 'taken@x.io', guestUserId: 'g1' },
+    ]);
     expect(alertCreate).not.toHaveBeenCalled();
   });
 
   it('another failure shows the server error and stays open', async () => {
-    changeGuestUserToOwner.mockReturnValue(throwError(() => ({ status: 500, error: { code: 500, message: 'Broken' } })));
+    changeGuestUserToOwner.mockReturnValue(
+      throwError(() => ({ status: 500, error: { code: 500, message: 'Broken' } })),
+    );
     const dialog = open({ user: { id: 'g1', level: 'guest' }, request: { mode: 1 } } as never);
     typed(dialog, 'me@x.io');
     await dialog.completeUpdateGuestWithEmail(dialog.form.getRawValue());
@@ -124,14 +162,24 @@ describe('vlmCompleteSigningModal: giving the address', () => {
   });
 
   it.each([
-    [[{ email: 'known@x.io', verified: true }], { submitSigning: true, userEmail: 'known@x.io', existingUser: { email: 'known@x.io', verified: true } }],
+    [
+      [{ email: 'known@x.io', verified: true }],
+      {
+        submitSigning: true,
+        userEmail: 'known@x.io',
+        existingUser: { email: 'known@x.io', verified: true },
+      },
+    ],
     [[], { submitSigning: true, userEmail: 'known@x.io' }],
-  ])('a signer without an account: the verified-user lookup %j decides the result', async (found, result) => {
-    findVerified.mockReturnValue(of(found));
-    const dialog = open({ user: { level: 'guest' }, request: { mode: 2 } } as never);
-    typed(dialog, 'known@x.io');
-    await dialog.completeUpdateGuestWithEmail(dialog.form.getRawValue());
-    expect(findVerified).toHaveBeenCalledWith({ email: 'known@x.io' }, true);
-    expect(results()).toEqual([result]);
-  });
+  ])(
+    'a signer without an account: the verified-user lookup %j decides the result',
+    async (found, result) => {
+      findVerified.mockReturnValue(of(found));
+      const dialog = open({ user: { level: 'guest' }, request: { mode: 2 } } as never);
+      typed(dialog, 'known@x.io');
+      await dialog.completeUpdateGuestWithEmail(dialog.form.getRawValue());
+      expect(findVerified).toHaveBeenCalledWith({ email: 'known@x.io' }, true);
+      expect(results()).toEqual([result]);
+    },
+  );
 });

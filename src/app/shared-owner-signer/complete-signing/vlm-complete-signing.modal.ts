@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Input,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -66,9 +73,12 @@ export class vlmCompleteSigningModal implements OnInit {
   private readonly changes = inject(ChangeDetectorRef);
 
   ngOnInit(): void {
-    this.guestMode = !this.inviteCode && !!this.user && this.user.level === 'guest' && !this.user.email;
+    this.guestMode =
+      !this.inviteCode && !!this.user && this.user.level === 'guest' && !this.user.email;
     this.emailRequired = othersSign(this.request?.mode) && this.request?.emailRequired === true;
-    this.emailPlaceholder = this.emailRequired ? 'signing.emailPHRequired' : 'signing.emailPHOptional';
+    this.emailPlaceholder = this.emailRequired
+      ? 'signing.emailPHRequired'
+      : 'signing.emailPHOptional';
     this.form.controls.email.valueChanges.subscribe(() => this.checkEmailForNextStep());
   }
 
@@ -90,7 +100,10 @@ export class vlmCompleteSigningModal implements OnInit {
   }
 
   completeContinueAsGuest(): void {
-    void this.feedback.dismissModal({ submitSigning: true, continueAsGuest: true } satisfies CompleteSigningResult);
+    void this.feedback.dismissModal({
+      submitSigning: true,
+      continueAsGuest: true,
+    } satisfies CompleteSigningResult);
   }
 
   /** The Enter key submits too, once per press, even while the button is disabled. */
@@ -103,7 +116,8 @@ export class vlmCompleteSigningModal implements OnInit {
     if (this.busy) return;
     this.checkEmailForNextStep();
     if (!this.validEmail) {
-      await this.feedback.alert(this.translate.instant('signer.password.guestMissingEmail.message'),
+      await this.feedback.alert(
+        this.translate.instant('signer.password.guestMissingEmail.message'),
         this.translate.instant('signer.password.guestMissingEmail.header'),
       );
       return;
@@ -113,11 +127,17 @@ export class vlmCompleteSigningModal implements OnInit {
     await this.whileBusy(async () => {
       const loading = await this.feedback.loading();
       try {
-        const user = await firstValueFrom(this.userRes.changeGuestUserToOwner(email, this.user!.id!));
+        const user = await firstValueFrom(
+          this.userRes.changeGuestUserToOwner(email, this.user!.id!),
+        );
         await loading.dismiss();
         this.userService.removeGuestAccountCredentials();
-        if (this.userService.token) void this.userService.refreshUserWithToken(this.userService.token);
-        await this.feedback.dismissModal({ submitSigning: true, user } satisfies CompleteSigningResult);
+        if (this.userService.token)
+          void this.userService.refreshUserWithToken(this.userService.token);
+        await this.feedback.dismissModal({
+          submitSigning: true,
+          user,
+        } satisfies CompleteSigningResult);
       } catch (error) {
         await loading.dismiss();
         if (isConflict(error)) return this.guestUserDuplicateEmail(email);
@@ -129,7 +149,11 @@ export class vlmCompleteSigningModal implements OnInit {
 
   /** An address that another account holds: the signing goes on and the server gets the address. */
   guestUserDuplicateEmail(email: string): void {
-    void this.feedback.dismissModal({ submitSigning: true, guestDuplicateEmail: email, guestUserId: this.user?.id } satisfies CompleteSigningResult);
+    void this.feedback.dismissModal({
+      submitSigning: true,
+      guestDuplicateEmail: email,
+      guestUserId: this.user?.id,
+    } satisfies CompleteSigningResult);
   }
 
   async completeUpdateRemoteGuestWithEmail(email: string): Promise<void> {
@@ -138,8 +162,14 @@ export class vlmCompleteSigningModal implements OnInit {
       try {
         const found = await firstValueFrom(this.verifiedUsers.find({ email }, true));
         await loading.dismiss();
-        const first = Array.isArray(found) ? (found[0] as Record<string, unknown> | undefined) : undefined;
-        const result: CompleteSigningResult = { submitSigning: true, userEmail: email, ...(first ? { existingUser: first } : {}) };
+        const first = Array.isArray(found)
+          ? (found[0] as Record<string, unknown> | undefined)
+          : undefined;
+        const result: CompleteSigningResult = {
+          submitSigning: true,
+          userEmail: email,
+          ...(first ? { existingUser: first } : {}),
+        };
         await this.feedback.dismissModal(result);
       } catch (error) {
         await loading.dismiss();

@@ -13,14 +13,42 @@ import { RequestMode } from '@contracts/request-mode';
     <ion-content class="ion-padding">
       <h1>Capture</h1>
       <p class="cd-options">
-        <label><input type="checkbox" data-test="dev-in-person" [checked]="inPerson" (change)="inPerson = !inPerson" /> in person (mode 4)</label>
-        <label><input type="checkbox" data-test="dev-hide-type" [checked]="hideTypeToSign" (change)="hideTypeToSign = !hideTypeToSign" /> draw only</label>
-        <label><input type="checkbox" data-test="dev-edit-last" [checked]="editLast" (change)="editLast = !editLast" /> edit the last picture</label>
-        <ion-button size="small" fill="outline" data-test="dev-fixture" (click)="useFixture()">fixture as last picture</ion-button>
+        <label
+          ><input
+            type="checkbox"
+            data-test="dev-in-person"
+            [checked]="inPerson"
+            (change)="inPerson = !inPerson"
+          />
+          in person (mode 4)</label
+        >
+        <label
+          ><input
+            type="checkbox"
+            data-test="dev-hide-type"
+            [checked]="hideTypeToSign"
+            (change)="hideTypeToSign = !hideTypeToSign"
+          />
+          draw only</label
+        >
+        <label
+          ><input
+            type="checkbox"
+            data-test="dev-edit-last"
+            [checked]="editLast"
+            (change)="editLast = !editLast"
+          />
+          edit the last picture</label
+        >
+        <ion-button size="small" fill="outline" data-test="dev-fixture" (click)="useFixture()"
+          >fixture as last picture</ion-button
+        >
       </p>
       <p class="cd-kinds">
         @for (kind of kinds; track kind) {
-          <ion-button size="small" [attr.data-test]="'dev-open-' + kind" (click)="open(kind)">{{ kind }}</ion-button>
+          <ion-button size="small" [attr.data-test]="'dev-open-' + kind" (click)="open(kind)">{{
+            kind
+          }}</ion-button>
         }
       </p>
       <pre data-test="dev-result">{{ resultText }}</pre>
@@ -29,7 +57,17 @@ import { RequestMode } from '@contracts/request-mode';
       }
     </ion-content>
   `,
-  styles: [`.cd-options label { margin-right: 16px; } .cd-image { border: 1px dashed #999; max-width: 100%; }`],
+  styles: [
+    `
+      .cd-options label {
+        margin-right: 16px;
+      }
+      .cd-image {
+        border: 1px dashed #999;
+        max-width: 100%;
+      }
+    `,
+  ],
 })
 export class vlmCaptureDevPage {
   readonly kinds = ['sign', 'initial', 'name', 'text', 'date', 'textImage'];
@@ -50,7 +88,15 @@ export class vlmCaptureDevPage {
     const context = canvas.getContext('2d')!;
     context.fillStyle = '#990000';
     context.fillRect(10, 5, 40, 20);
-    this.result = { image: { imageData: canvas.toDataURL('image/png'), imageWidth: 60, imageHeight: 30, width: 15, height: 8 } };
+    this.result = {
+      image: {
+        imageData: canvas.toDataURL('image/png'),
+        imageWidth: 60,
+        imageHeight: 30,
+        width: 15,
+        height: 8,
+      },
+    };
     this.editLast = true;
     this.resultText = 'fixture';
     this.cdr.markForCheck();
@@ -62,12 +108,27 @@ export class vlmCaptureDevPage {
       id: 'dev-input',
       fieldType: kind as DocInput['fieldType'],
       value: kind === 'textImage' ? 'Text as image' : undefined,
-      ...(last ? { image: { imageData: last.imageData }, data: { imageWidth: last.imageWidth, imageHeight: last.imageHeight } } : {}),
+      ...(last
+        ? {
+            image: { imageData: last.imageData },
+            data: { imageWidth: last.imageWidth, imageHeight: last.imageHeight },
+          }
+        : {}),
     };
-    const result = await this.signDesk.open({ docInput, requestMode: this.inPerson ? RequestMode.InPerson : RequestMode.Alone, hideTypeToSign: this.hideTypeToSign });
+    const result = await this.signDesk.open({
+      docInput,
+      requestMode: this.inPerson ? RequestMode.InPerson : RequestMode.Alone,
+      hideTypeToSign: this.hideTypeToSign,
+    });
     if (result) this.result = result;
     const { imageData, ...sizes } = result?.image ?? { imageData: '' };
-    this.resultText = result ? JSON.stringify({ ...sizes, imageEditMode: result.imageEditMode ?? false, png: imageData.startsWith('data:image/png') }) : 'closed';
+    this.resultText = result
+      ? JSON.stringify({
+          ...sizes,
+          imageEditMode: result.imageEditMode ?? false,
+          png: imageData.startsWith('data:image/png'),
+        })
+      : 'closed';
     this.cdr.markForCheck();
   }
 }

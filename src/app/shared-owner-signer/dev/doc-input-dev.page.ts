@@ -1,11 +1,24 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, OnInit, QueryList, ViewChildren } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  OnDestroy,
+  OnInit,
+  QueryList,
+  ViewChildren,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { v4 as uuidv4 } from 'uuid';
 import type { DocField, DocInput } from '../../data/store/models/doc-field';
 import { placeData } from '../../data/store/models/doc-input-geometry';
 import { valueStartFromField } from '../../data/store/models/doc-input-kinds';
 import { withoutDeviceMarks } from '../fields/doc-input/doc-input-rules';
-import { DocInputChange, ShowToolbarRequest, vlmDocInput } from '../fields/doc-input/vlm-doc-input.component';
+import {
+  DocInputChange,
+  ShowToolbarRequest,
+  vlmDocInput,
+} from '../fields/doc-input/vlm-doc-input.component';
 import type { PageMeta } from '../fields/page-edge-moves';
 import { vlmDocInputService } from '../fields/vlm-doc-input.service';
 import { vlmCanvasHelper } from '../viewer/vlm-canvas-helper.service';
@@ -29,7 +42,15 @@ const PAGE_ASPECT = 11 / 8.5;
 
 /** Fields an owner placed, for the signer's placeholders ("?fields=1"). */
 function sampleFields(docId: string): DocField[] {
-  const field = (id: string, fieldType: DocField['fieldType'], x: number, y: number, rWidth: number, rHeight: number, extra: Partial<DocField> = {}): DocField => ({
+  const field = (
+    id: string,
+    fieldType: DocField['fieldType'],
+    x: number,
+    y: number,
+    rWidth: number,
+    rHeight: number,
+    extra: Partial<DocField> = {},
+  ): DocField => ({
     id,
     requestId: 'dev-request',
     docId,
@@ -40,13 +61,46 @@ function sampleFields(docId: string): DocField[] {
     ...extra,
   });
   return [
-    field('f-sign', 'signF', 0.1, 0.1, 0.135, 0.03, { data: placeData({ x: 0.1, y: 0.1, rWidth: 0.135, rHeight: 0.03 }) }),
-    field('f-initial', 'initialF', 0.5, 0.1, 0.0645, 0.03, { data: placeData({ x: 0.5, y: 0.1, rWidth: 0.0645, rHeight: 0.03 }) }),
+    field('f-sign', 'signF', 0.1, 0.1, 0.135, 0.03, {
+      data: placeData({ x: 0.1, y: 0.1, rWidth: 0.135, rHeight: 0.03 }),
+    }),
+    field('f-initial', 'initialF', 0.5, 0.1, 0.0645, 0.03, {
+      data: placeData({ x: 0.5, y: 0.1, rWidth: 0.0645, rHeight: 0.03 }),
+    }),
     field('f-text', 'textF', 0.1, 0.25, 0.2, 0.02, { required: false, value: 'Company' }),
     field('f-name', 'nameF', 0.5, 0.25, 0.2, 0.02),
-    field('f-check-req', 'checkboxF', 0.1, 0.4, 0.03, 0.02, { data: placeData({ x: 0.1, y: 0.4, rWidth: 0.03, rHeight: 0.02, fontSize: 12, checkStyle: '✔', font: 'ArialUnicode' }) }),
-    field('f-check-opt', 'checkboxF', 0.3, 0.4, 0.03, 0.02, { required: false, data: placeData({ x: 0.3, y: 0.4, rWidth: 0.03, rHeight: 0.02, fontSize: 12, checkStyle: 'X' }) }),
-    field('f-date-signed', 'dateSignedF', 0.5, 0.4, 0.2, 0.02, { data: placeData({ x: 0.5, y: 0.4, rWidth: 0.2, rHeight: 0.02, fontSize: 12, dateFormat: 'YYYY-MM-DD' }) }),
+    field('f-check-req', 'checkboxF', 0.1, 0.4, 0.03, 0.02, {
+      data: placeData({
+        x: 0.1,
+        y: 0.4,
+        rWidth: 0.03,
+        rHeight: 0.02,
+        fontSize: 12,
+        checkStyle: '✔',
+        font: 'ArialUnicode',
+      }),
+    }),
+    field('f-check-opt', 'checkboxF', 0.3, 0.4, 0.03, 0.02, {
+      required: false,
+      data: placeData({
+        x: 0.3,
+        y: 0.4,
+        rWidth: 0.03,
+        rHeight: 0.02,
+        fontSize: 12,
+        checkStyle: 'X',
+      }),
+    }),
+    field('f-date-signed', 'dateSignedF', 0.5, 0.4, 0.2, 0.02, {
+      data: placeData({
+        x: 0.5,
+        y: 0.4,
+        rWidth: 0.2,
+        rHeight: 0.02,
+        fontSize: 12,
+        dateFormat: 'YYYY-MM-DD',
+      }),
+    }),
   ];
 }
 
@@ -63,20 +117,60 @@ function sampleFields(docId: string): DocField[] {
     <div class="did-bar">
       <span data-test="did-toolbar-item">{{ toolbarItem?.docInput?.fieldType ?? '' }}</span>
       @if (toolbarItem) {
-        <ion-button size="small" data-test="did-remove" (click)="toolbarItem.docInputComponent.remove($event)">{{ 'docInputDev.remove' | translate }}</ion-button>
-        <ion-button size="small" data-test="did-duplicate" (click)="toolbarItem.docInputComponent.duplicateInput($event)">{{ 'docInputDev.duplicate' | translate }}</ion-button>
-        <ion-button size="small" data-test="did-larger" (click)="toolbarItem.docInputComponent.textLarger($event)">A+</ion-button>
-        <ion-button size="small" data-test="did-smaller" (click)="toolbarItem.docInputComponent.textSmaller($event)">A-</ion-button>
-        <ion-button size="small" data-test="did-required" (click)="toolbarItem.docInputComponent.toolbarAction($event, 'required')">{{ 'docInputDev.required' | translate }}</ion-button>
-        <ion-button size="small" data-test="did-date-format" (click)="toolbarItem.docInputComponent.toolbarAction($event, 'dateFormat')">{{ 'docInputDev.dateFormat' | translate }}</ion-button>
+        <ion-button
+          size="small"
+          data-test="did-remove"
+          (click)="toolbarItem.docInputComponent.remove($event)"
+          >{{ 'docInputDev.remove' | translate }}</ion-button
+        >
+        <ion-button
+          size="small"
+          data-test="did-duplicate"
+          (click)="toolbarItem.docInputComponent.duplicateInput($event)"
+          >{{ 'docInputDev.duplicate' | translate }}</ion-button
+        >
+        <ion-button
+          size="small"
+          data-test="did-larger"
+          (click)="toolbarItem.docInputComponent.textLarger($event)"
+          >A+</ion-button
+        >
+        <ion-button
+          size="small"
+          data-test="did-smaller"
+          (click)="toolbarItem.docInputComponent.textSmaller($event)"
+          >A-</ion-button
+        >
+        <ion-button
+          size="small"
+          data-test="did-required"
+          (click)="toolbarItem.docInputComponent.toolbarAction($event, 'required')"
+          >{{ 'docInputDev.required' | translate }}</ion-button
+        >
+        <ion-button
+          size="small"
+          data-test="did-date-format"
+          (click)="toolbarItem.docInputComponent.toolbarAction($event, 'dateFormat')"
+          >{{ 'docInputDev.dateFormat' | translate }}</ion-button
+        >
       }
-      <ion-button size="small" fill="outline" data-test="did-flush" (click)="flush()">{{ 'docInputDev.flush' | translate }}</ion-button>
+      <ion-button size="small" fill="outline" data-test="did-flush" (click)="flush()">{{
+        'docInputDev.flush' | translate
+      }}</ion-button>
     </div>
     <div class="did-scroll" data-test="did-scroll">
-      <div class="did-zoom" [style.transform]="'scale(' + zoom + ')'" [style.width.px]="pageWidth + 20">
+      <div
+        class="did-zoom"
+        [style.transform]="'scale(' + zoom + ')'"
+        [style.width.px]="pageWidth + 20"
+      >
         @for (page of pages; track page.pageIndex) {
           <div class="did-page" [style.width.px]="pageWidth" [style.height.px]="pageHeight">
-            <div class="did-wrapper canvas-wrapper" [attr.data-pageindex]="page.pageIndex" [attr.data-test]="'did-page-' + page.pageIndex">
+            <div
+              class="did-wrapper canvas-wrapper"
+              [attr.data-pageindex]="page.pageIndex"
+              [attr.data-test]="'did-page-' + page.pageIndex"
+            >
               <!-- stands for the page's canvas: only a tap on it adds an item -->
               <div class="did-canvas" (click)="pageTap($event, page)"></div>
               <span class="did-page-label">{{ page.docId }} · {{ page.page }}</span>
@@ -178,7 +272,12 @@ export class vlmDocInputDevPage implements OnInit, OnDestroy {
   // "?pages=N" pages of document A (2 unless given), then page 1 of document B
   private readonly pagesOfA = Math.max(1, Number(this.params.get('pages') ?? 2));
   readonly pages: DevPage[] = [
-    ...Array.from({ length: this.pagesOfA }, (_, i) => ({ docId: 'doc-a', page: i + 1, pageIndex: i, requestId: 'dev-request' })),
+    ...Array.from({ length: this.pagesOfA }, (_, i) => ({
+      docId: 'doc-a',
+      page: i + 1,
+      pageIndex: i,
+      requestId: 'dev-request',
+    })),
     { docId: 'doc-b', page: 1, pageIndex: this.pagesOfA, requestId: 'dev-request' },
   ];
   readonly docInputs: DocInput[][] = this.pages.map(() => []);
@@ -189,7 +288,11 @@ export class vlmDocInputDevPage implements OnInit, OnDestroy {
     saved: [],
     removed: [],
     events: [],
-    pages: { pageWidth: this.pageWidth, pageHeight: this.pageHeight, pageScaleForContainer: this.pageScale },
+    pages: {
+      pageWidth: this.pageWidth,
+      pageHeight: this.pageHeight,
+      pageScaleForContainer: this.pageScale,
+    },
   };
 
   ngOnInit(): void {
@@ -200,7 +303,14 @@ export class vlmDocInputDevPage implements OnInit, OnDestroy {
       for (const field of sampleFields('doc-a')) {
         this.fieldsById[field.id!] = field;
         const start = valueStartFromField(field)!;
-        this.docInputs[0].push({ id: uuidv4(), docFieldId: field.id, docId: field.docId, page: 1, requestId: 'dev-request', ...start });
+        this.docInputs[0].push({
+          id: uuidv4(),
+          docFieldId: field.id,
+          docId: field.docId,
+          page: 1,
+          requestId: 'dev-request',
+          ...start,
+        });
       }
     }
   }
@@ -217,7 +327,11 @@ export class vlmDocInputDevPage implements OnInit, OnDestroy {
       return;
     }
     const wrapper = (event.currentTarget as HTMLElement).parentElement!;
-    const { canvasX: _x, canvasY: _y, ...place } = this.canvasHelper.getRelativeXYFromViewPortXY(event.clientX, event.clientY, wrapper);
+    const {
+      canvasX: _x,
+      canvasY: _y,
+      ...place
+    } = this.canvasHelper.getRelativeXYFromViewPortXY(event.clientX, event.clientY, wrapper);
     const data = placeData(place, { x: Math.min(place.x, 0.9) });
     this.docInputs[page.pageIndex].push({
       id: uuidv4(),
@@ -236,7 +350,14 @@ export class vlmDocInputDevPage implements OnInit, OnDestroy {
     this.service.processDocInputPageChanges(docInput, pageIndex, this.pages, this.docInputs);
     if (docInput.fieldType === 'sign' || docInput.fieldType === 'initial') {
       const { rWidth, rHeight, width, height, imageWidth, imageHeight } = docInput.data ?? {};
-      this.canvasHelper.lastDocInputSize[docInput.fieldType] = { rWidth, rHeight, width, height, imageWidth, imageHeight };
+      this.canvasHelper.lastDocInputSize[docInput.fieldType] = {
+        rWidth,
+        rHeight,
+        width,
+        height,
+        imageWidth,
+        imageHeight,
+      };
     }
     this.cdr.markForCheck();
   }
@@ -255,13 +376,21 @@ export class vlmDocInputDevPage implements OnInit, OnDestroy {
     const data = { ...docInput.data };
     const shift = 1.3 * (data.rHeight || 0.07);
     const y = (data.y ?? 0) > 0.8 ? (data.y ?? 0) - shift : (data.y ?? 0) + shift;
-    this.docInputs[pageIndex].push({ ...structuredClone(docInput), id: uuidv4(), duplicate: true, data: placeData(data, { y }) });
+    this.docInputs[pageIndex].push({
+      ...structuredClone(docInput),
+      id: uuidv4(),
+      duplicate: true,
+      data: placeData(data, { y }),
+    });
     this.cdr.markForCheck();
   }
 
   showToolbar(request: ShowToolbarRequest): void {
     this.toolbarItem = request;
-    this.record('showToolbar', { docInputId: request.docInputId, hideToolbar: request.hideToolbar });
+    this.record('showToolbar', {
+      docInputId: request.docInputId,
+      hideToolbar: request.hideToolbar,
+    });
     this.cdr.markForCheck();
   }
 
@@ -272,12 +401,19 @@ export class vlmDocInputDevPage implements OnInit, OnDestroy {
   }
 
   editModeEnabled(docInputId: string, payload: unknown): void {
-    for (const widget of this.widgets) if (widget.docInput.id !== docInputId && widget.editMode) widget.disableEditMode();
+    for (const widget of this.widgets)
+      if (widget.docInput.id !== docInputId && widget.editMode) widget.disableEditMode();
     this.record('docInputEditModeEnabled', payload);
   }
 
   record(name: string, payload: unknown): void {
-    this.hook.events.push({ name, payload: payload && typeof payload === 'object' && 'docInputRect' in payload ? { ...payload, docInputRect: null } : payload });
+    this.hook.events.push({
+      name,
+      payload:
+        payload && typeof payload === 'object' && 'docInputRect' in payload
+          ? { ...payload, docInputRect: null }
+          : payload,
+    });
   }
 
   async flush(): Promise<void> {

@@ -25,7 +25,14 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  declarations: [vlmFieldPopoversDevPage, vlmViewerDevPage, vlmCaptureDevPage, vlmEditorDevPage, vlmFieldEditorDevPage, vlmDocInputDevPage],
+  declarations: [
+    vlmFieldPopoversDevPage,
+    vlmViewerDevPage,
+    vlmCaptureDevPage,
+    vlmEditorDevPage,
+    vlmFieldEditorDevPage,
+    vlmDocInputDevPage,
+  ],
   imports: [SharedComponentsModule, SharedOwnerSignerModule, RouterModule.forChild(routes)],
 })
 export class EditorDevModule {}

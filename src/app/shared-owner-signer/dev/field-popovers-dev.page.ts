@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
@@ -20,9 +27,15 @@ const LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'pt'];
       <h2>{{ 'fieldsDev.title' | translate }}</h2>
       @if (langReady) {
         <div class="fdev-buttons">
-          <ion-button data-test="open-owner-types" (click)="openTypes($event, true)">{{ 'fieldsDev.ownerKinds' | translate }}</ion-button>
-          <ion-button data-test="open-signer-types" (click)="openTypes($event, false)">{{ 'fieldsDev.signerKinds' | translate }}</ion-button>
-          <ion-button data-test="open-date-format" (click)="openDateFormat($event)">{{ 'fieldsDev.dateFormat' | translate }}</ion-button>
+          <ion-button data-test="open-owner-types" (click)="openTypes($event, true)">{{
+            'fieldsDev.ownerKinds' | translate
+          }}</ion-button>
+          <ion-button data-test="open-signer-types" (click)="openTypes($event, false)">{{
+            'fieldsDev.signerKinds' | translate
+          }}</ion-button>
+          <ion-button data-test="open-date-format" (click)="openDateFormat($event)">{{
+            'fieldsDev.dateFormat' | translate
+          }}</ion-button>
         </div>
         <p>
           {{ 'fieldsDev.result' | translate }}:
@@ -35,7 +48,16 @@ const LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'pt'];
       }
     </ion-content>
   `,
-  styles: [`.fdev-buttons { display: flex; flex-wrap: wrap; gap: 8px; margin-bottom: 12px; }`],
+  styles: [
+    `
+      .fdev-buttons {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 8px;
+        margin-bottom: 12px;
+      }
+    `,
+  ],
 })
 export class vlmFieldPopoversDevPage implements OnInit, OnDestroy {
   result = '';
@@ -74,8 +96,16 @@ export class vlmFieldPopoversDevPage implements OnInit, OnDestroy {
   }
 
   async openDateFormat(event: MouseEvent): Promise<void> {
-    const params = { dateFormat: this.dates.getUserPrefDateFormat(), promptToSave: true, autoSave: false, defaultSave: true };
-    const format = await chooseDateFormat(this.feedback.controller('popover'), params, { clientX: event.clientX, clientY: event.clientY });
+    const params = {
+      dateFormat: this.dates.getUserPrefDateFormat(),
+      promptToSave: true,
+      autoSave: false,
+      defaultSave: true,
+    };
+    const format = await chooseDateFormat(this.feedback.controller('popover'), params, {
+      clientX: event.clientX,
+      clientY: event.clientY,
+    });
     this.refresh(format ?? '-');
   }
 

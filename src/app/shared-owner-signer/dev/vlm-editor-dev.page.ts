@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  OnInit,
+  ViewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { lastValueFrom } from 'rxjs';
@@ -14,7 +21,8 @@ import type { CompleteStep, SignerStep } from '../editor/signer-steps';
 import { RequestMode } from '@contracts/request-mode';
 
 /** The kind of the signer's value for a field; a field of no known kind gets a text value. */
-const valueKindOf = (field: DocField) => (isFieldKind(field.fieldType) ? valueKindOfField(field.fieldType) : 'text');
+const valueKindOf = (field: DocField) =>
+  isFieldKind(field.fieldType) ? valueKindOfField(field.fieldType) : 'text';
 
 /** What browser tests and the benchmark read: the item lists the editor fills in place, and timings. */
 interface DevHook {
@@ -35,12 +43,22 @@ interface DevHook {
   template: `
     <div class="editor-dev">
       <div class="editor-dev-bar">
-        <ion-button size="small" data-test="editor-dev-next" (click)="next()">{{ 'editorDev.next' | translate }}</ion-button>
-        <ion-button size="small" fill="outline" data-test="editor-dev-reload" (click)="reload()">{{ 'editorDev.reload' | translate }}</ion-button>
-        <span data-test="editor-dev-pages">{{ 'editorDev.pages' | translate: { count: pageCount } }}</span>
-        <span data-test="editor-dev-items">{{ 'editorDev.items' | translate: { count: itemCount } }}</span>
+        <ion-button size="small" data-test="editor-dev-next" (click)="next()">{{
+          'editorDev.next' | translate
+        }}</ion-button>
+        <ion-button size="small" fill="outline" data-test="editor-dev-reload" (click)="reload()">{{
+          'editorDev.reload' | translate
+        }}</ion-button>
+        <span data-test="editor-dev-pages">{{
+          'editorDev.pages' | translate: { count: pageCount }
+        }}</span>
+        <span data-test="editor-dev-items">{{
+          'editorDev.items' | translate: { count: itemCount }
+        }}</span>
         <span data-test="editor-dev-step" [attr.data-step-id]="stepId">{{ stepText }}</span>
-        <span data-test="editor-dev-ready">{{ (ready ? 'editorDev.ready' : 'editorDev.notReady') | translate }}</span>
+        <span data-test="editor-dev-ready">{{
+          (ready ? 'editorDev.ready' : 'editorDev.notReady') | translate
+        }}</span>
       </div>
       <vlm-doc-editor
         class="editor-dev-editor"
@@ -103,7 +121,9 @@ export class vlmEditorDevPage implements OnInit {
     (window as unknown as { vlmEditorDev: DevHook }).vlmEditorDev = this.hook;
     const requestId = this.params.get('requestId') ?? '';
     await this.loadFields(requestId);
-    await lastValueFrom(this.store.dispatch(new FindDocsByRequestId(requestId)), { defaultValue: undefined });
+    await lastValueFrom(this.store.dispatch(new FindDocsByRequestId(requestId)), {
+      defaultValue: undefined,
+    });
     const found = this.store.selectSnapshot(selectDocs.selectedDocs);
     this.docs = [...found].sort((a, b) => (a.sortOrder ?? 0) - (b.sortOrder ?? 0));
     this.hook.docsSetAt = performance.now();
@@ -113,9 +133,13 @@ export class vlmEditorDevPage implements OnInit {
   /** The request's fields, when it has a request record; a draft has none. */
   private async loadFields(requestId: string): Promise<void> {
     try {
-      await lastValueFrom(this.store.dispatch(new FindDocFieldsByParams({ requestId })), { defaultValue: undefined });
+      await lastValueFrom(this.store.dispatch(new FindDocFieldsByParams({ requestId })), {
+        defaultValue: undefined,
+      });
       const fields = this.store.selectSnapshot(selectDocFields.DocFields);
-      this.docFieldsMap = Object.fromEntries(fields.filter((f) => f.requestId === requestId).map((f) => [f.id, f]));
+      this.docFieldsMap = Object.fromEntries(
+        fields.filter((f) => f.requestId === requestId).map((f) => [f.id, f]),
+      );
     } catch {
       this.docFieldsMap = {};
     }
@@ -128,7 +152,15 @@ export class vlmEditorDevPage implements OnInit {
     this.docInputs.length = 0;
     for (const field of Object.values(this.docFieldsMap)) {
       const index = globalPageIndex(offsets, field.docId ?? '', field.page ?? 1);
-      (this.docInputs[index] ??= []).push({ id: uuidv4(), docFieldId: field.id, docId: field.docId, page: field.page, fieldType: valueKindOf(field), data: { ...field.data }, value: '' });
+      (this.docInputs[index] ??= []).push({
+        id: uuidv4(),
+        docFieldId: field.id,
+        docId: field.docId,
+        page: field.page,
+        fieldType: valueKindOf(field),
+        data: { ...field.data },
+        value: '',
+      });
     }
     this.changed();
   }
@@ -151,7 +183,8 @@ export class vlmEditorDevPage implements OnInit {
   }
 
   stepChanged(step: SignerStep | CompleteStep): void {
-    this.stepText = step.step === 'complete' ? step.tooltip : `${step.tooltip} (${step.legacyIndex + 1})`;
+    this.stepText =
+      step.step === 'complete' ? step.tooltip : `${step.tooltip} (${step.legacyIndex + 1})`;
     this.stepId = step.step === 'complete' ? 'complete' : (step.id ?? '');
     this.cdr.detectChanges();
   }

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  OnInit,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { lastValueFrom } from 'rxjs';
@@ -9,7 +15,20 @@ import type { RequestUser } from '../../data/store/models/request-user';
 import { STRIP_LAYOUT } from '../fields/toolbar/toolbar-rules';
 import { RequestMode } from '@contracts/request-mode';
 
-const SIGNER_NAMES = ['Alice Martin', 'Bruno Keller', 'Chiara Rossi', 'Dara Okafor', 'Emil Novak', 'Fatima Haddad', 'Gustav Berg', 'Hana Sato', 'Ivan Petrov', 'Julia Costa', 'Kofi Mensah', 'Lena Vogel'];
+const SIGNER_NAMES = [
+  'Alice Martin',
+  'Bruno Keller',
+  'Chiara Rossi',
+  'Dara Okafor',
+  'Emil Novak',
+  'Fatima Haddad',
+  'Gustav Berg',
+  'Hana Sato',
+  'Ivan Petrov',
+  'Julia Costa',
+  'Kofi Mensah',
+  'Lena Vogel',
+];
 
 /**
  * The field editor with its signer strip over the stored documents of one request of the local
@@ -63,20 +82,27 @@ export class vlmFieldEditorDevPage implements OnInit {
   readonly requestMode = RequestMode.Remote;
   readonly template = this.params.get('template') === 'true';
   readonly requestId = this.params.get('requestId') ?? '';
-  readonly requestUsers: RequestUser[] = Array.from({ length: Number(this.params.get('signers') ?? 3) }, (_, i) => ({
-    id: `dev-signer-${i + 1}`,
-    requestId: this.requestId,
-    label: SIGNER_NAMES[i % SIGNER_NAMES.length],
-    role: 'signer',
-    signingOrder: i + 1,
-  }));
+  readonly requestUsers: RequestUser[] = Array.from(
+    { length: Number(this.params.get('signers') ?? 3) },
+    (_, i) => ({
+      id: `dev-signer-${i + 1}`,
+      requestId: this.requestId,
+      label: SIGNER_NAMES[i % SIGNER_NAMES.length],
+      role: 'signer',
+      signingOrder: i + 1,
+    }),
+  );
   docs?: Doc[];
   readonly docInputs: DocInput[][] = [];
 
   async ngOnInit(): Promise<void> {
     // Browser tests read the items the editor fills in place.
-    (window as unknown as { vlmFieldEditorDev: unknown }).vlmFieldEditorDev = { docInputs: this.docInputs };
-    await lastValueFrom(this.store.dispatch(new FindDocsByRequestId(this.requestId)), { defaultValue: undefined });
+    (window as unknown as { vlmFieldEditorDev: unknown }).vlmFieldEditorDev = {
+      docInputs: this.docInputs,
+    };
+    await lastValueFrom(this.store.dispatch(new FindDocsByRequestId(this.requestId)), {
+      defaultValue: undefined,
+    });
     const found = this.store.selectSnapshot(selectDocs.selectedDocs);
     this.docs = [...found].sort((a, b) => (a.sortOrder ?? 0) - (b.sortOrder ?? 0));
     this.cdr.detectChanges();

@@ -39,16 +39,23 @@ export class vlmDocFileOpener {
    * The opened document. `track` receives the loading task at once, so that a newer load can
    * abandon this one. Cancelling a prompt abandons the task, which rejects.
    */
-  async open(doc: Doc, fieldEditor: boolean, track?: (task: PdfLoadingTask) => void): Promise<PdfDocument> {
+  async open(
+    doc: Doc,
+    fieldEditor: boolean,
+    track?: (task: PdfLoadingTask) => void,
+  ): Promise<PdfDocument> {
     const url = docUrlFor(doc, fieldEditor);
     let task: PdfLoadingTask;
     let cancel!: () => void;
-    const cancelled = new Promise<never>((_, reject) => (cancel = () => reject(new DocOpenCancelled(doc.id))));
+    const cancelled = new Promise<never>(
+      (_, reject) => (cancel = () => reject(new DocOpenCancelled(doc.id))),
+    );
     try {
       if (!url) throw new Error(`Document ${doc.id ?? ''} has no address`);
       task = await this.pdf.openDocument({
         url: new URL(url, document.baseURI).href,
-        onPassword: (answer, reason) => this.askPassword(doc, answer, reason, () => (cancel(), void task.destroy())),
+        onPassword: (answer, reason) =>
+          this.askPassword(doc, answer, reason, () => (cancel(), void task.destroy())),
       });
     } catch (error) {
       console.error('PDF Load error:', error);
@@ -58,14 +65,21 @@ export class vlmDocFileOpener {
     return Promise.race([task.promise, cancelled]);
   }
 
-  private askPassword(doc: Doc, answer: (password: string) => void, reason: number, giveUp: () => void): void {
+  private askPassword(
+    doc: Doc,
+    answer: (password: string) => void,
+    reason: number,
+    giveUp: () => void,
+  ): void {
     if (reason === NEED_PASSWORD) {
       const kept = this.docService.getDocUserPass(doc.id);
       if (kept !== undefined) {
         answer(kept);
         return;
       }
-      this.docService.promptUserForDocUserPass(this.feedback.controller('alert'), doc, true).then(answer, giveUp);
+      this.docService
+        .promptUserForDocUserPass(this.feedback.controller('alert'), doc, true)
+        .then(answer, giveUp);
     } else if (reason === INCORRECT_PASSWORD) {
       void this.docService.alertUserDocPassFailed(
         this.feedback.controller('alert'),
@@ -76,7 +90,10 @@ export class vlmDocFileOpener {
         giveUp,
       );
     } else {
-      const text = this.translate.instant('docEditor.passwordEncError') as { header?: string; message?: string };
+      const text = this.translate.instant('docEditor.passwordEncError') as {
+        header?: string;
+        message?: string;
+      };
       void this.feedback.alert(text?.message, text?.header);
       giveUp();
     }

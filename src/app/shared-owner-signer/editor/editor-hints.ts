@@ -7,7 +7,11 @@ export type EditorHint = 'hintEditTemplate' | 'hintEditSetUser';
 export const MAX_HINT_SHOWINGS = 3;
 
 /** The hint an item change makes due, if any. */
-export function dueHint(template: boolean, requestUsers: readonly RequestUser[] | undefined, itemCount: number | undefined): EditorHint | undefined {
+export function dueHint(
+  template: boolean,
+  requestUsers: readonly RequestUser[] | undefined,
+  itemCount: number | undefined,
+): EditorHint | undefined {
   if (!requestUsers?.length) return undefined;
   if (template) return 'hintEditTemplate';
   const signers = requestUsers.filter((ru) => ru.role === 'signer' && !ru.owner);

@@ -17,7 +17,15 @@ export interface DocPageView<Page = unknown> {
 /** The pinch and wheel zoom container (`vlm-viewer-pinch-zoom`). */
 export interface ZoomContainerView {
   resetScale(): void;
-  setZoomAndCenter(scale: number, x: number, y: number, itemWidth: number, scrollTop: number, pageWidth: number, duration?: number): Promise<void>;
+  setZoomAndCenter(
+    scale: number,
+    x: number,
+    y: number,
+    itemWidth: number,
+    scrollTop: number,
+    pageWidth: number,
+    duration?: number,
+  ): Promise<void>;
   setPanMoveYScaled(delta: number, duration?: number): Promise<void>;
   setPanXIfRequired(left: number, right: number): Promise<void>;
   readonly userZoomCount: number;
@@ -58,4 +66,3 @@ export interface CanvasClick {
   elementRef: HTMLElement | ElementRef<HTMLElement>;
   pageIndex: number;
 }
-

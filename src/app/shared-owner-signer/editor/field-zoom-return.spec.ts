@@ -7,13 +7,56 @@ type Step = ['zoomIn', typeof USER_VIEW, number] | ['end', number] | ['forget'];
 
 describe('the way back from a field’s zoom', () => {
   it.each<[string, Step[], (typeof USER_VIEW | undefined)[]]>([
-    ['a value zoomed in and done: back to where the user was', [['zoomIn', USER_VIEW, 0], ['end', 0]], [USER_VIEW]],
-    ['the user pinched while the value was edited: the view stays', [['zoomIn', USER_VIEW, 0], ['end', 1]], [undefined]],
-    ['the user had zoomed before the value zoomed in: back to that zoom', [['zoomIn', { ...USER_VIEW, scale: 1.4 }, 3], ['end', 3]], [{ ...USER_VIEW, scale: 1.4 }]],
+    [
+      'a value zoomed in and done: back to where the user was',
+      [
+        ['zoomIn', USER_VIEW, 0],
+        ['end', 0],
+      ],
+      [USER_VIEW],
+    ],
+    [
+      'the user pinched while the value was edited: the view stays',
+      [
+        ['zoomIn', USER_VIEW, 0],
+        ['end', 1],
+      ],
+      [undefined],
+    ],
+    [
+      'the user had zoomed before the value zoomed in: back to that zoom',
+      [
+        ['zoomIn', { ...USER_VIEW, scale: 1.4 }, 3],
+        ['end', 3],
+      ],
+      [{ ...USER_VIEW, scale: 1.4 }],
+    ],
     ['nothing zoomed in: the end changes nothing', [['end', 0]], [undefined]],
-    ['one value after another: back to the view before the first', [['zoomIn', USER_VIEW, 0], ['zoomIn', FIELD_VIEW, 0], ['end', 0]], [USER_VIEW]],
-    ['each value on its own: each goes back once', [['zoomIn', USER_VIEW, 0], ['end', 0], ['end', 0], ['zoomIn', FIELD_VIEW, 0], ['end', 0]], [USER_VIEW, undefined, FIELD_VIEW]],
-    ['the pages were laid out again: nothing to go back to', [['zoomIn', USER_VIEW, 0], ['forget'], ['end', 0]], [undefined]],
+    [
+      'one value after another: back to the view before the first',
+      [
+        ['zoomIn', USER_VIEW, 0],
+        ['zoomIn', FIELD_VIEW, 0],
+        ['end', 0],
+      ],
+      [USER_VIEW],
+    ],
+    [
+      'each value on its own: each goes back once',
+      [
+        ['zoomIn', USER_VIEW, 0],
+        ['end', 0],
+        ['end', 0],
+        ['zoomIn', FIELD_VIEW, 0],
+        ['end', 0],
+      ],
+      [USER_VIEW, undefined, FIELD_VIEW],
+    ],
+    [
+      'the pages were laid out again: nothing to go back to',
+      [['zoomIn', USER_VIEW, 0], ['forget'], ['end', 0]],
+      [undefined],
+    ],
   ])('%s', (_case, steps, expected) => {
     const rule = new FieldZoomReturn();
     const answers: (typeof USER_VIEW | undefined)[] = [];

@@ -1,5 +1,13 @@
 import type { DocInput } from '../../data/store/models/doc-field';
-import { countItems, duplicateOf, itemLimitReached, MAX_DOC_INPUTS, newItem, positionFromClick, withUnchosenItems } from './item-rules';
+import {
+  countItems,
+  duplicateOf,
+  itemLimitReached,
+  MAX_DOC_INPUTS,
+  newItem,
+  positionFromClick,
+  withUnchosenItems,
+} from './item-rules';
 
 describe('item rules', () => {
   it.each([
@@ -16,14 +24,53 @@ describe('item rules', () => {
   });
 
   it.each([
-    { case: 'a field editor click with a signer chosen', fieldEditor: true, requestUserId: 'ru1', prefillFieldMode: false, extra: { requestUserId: 'ru1', template: true } },
-    { case: 'a prefill click', fieldEditor: true, requestUserId: undefined, prefillFieldMode: true, extra: { prefill: true, template: true } },
-    { case: 'a signer click', fieldEditor: false, requestUserId: 'ru1', prefillFieldMode: true, extra: {} },
+    {
+      case: 'a field editor click with a signer chosen',
+      fieldEditor: true,
+      requestUserId: 'ru1',
+      prefillFieldMode: false,
+      extra: { requestUserId: 'ru1', template: true },
+    },
+    {
+      case: 'a prefill click',
+      fieldEditor: true,
+      requestUserId: undefined,
+      prefillFieldMode: true,
+      extra: { prefill: true, template: true },
+    },
+    {
+      case: 'a signer click',
+      fieldEditor: false,
+      requestUserId: 'ru1',
+      prefillFieldMode: true,
+      extra: {},
+    },
   ])('$case', ({ fieldEditor, requestUserId, prefillFieldMode, extra }) => {
-    const item = newItem({ x: 0.1, y: 0.2 }, { docId: 'd', requestId: 'r', page: 2, viewportX: 10, viewportY: 20, fieldEditor, requestTemplate: true, requestUserId, prefillFieldMode });
+    const item = newItem(
+      { x: 0.1, y: 0.2 },
+      {
+        docId: 'd',
+        requestId: 'r',
+        page: 2,
+        viewportX: 10,
+        viewportY: 20,
+        fieldEditor,
+        requestTemplate: true,
+        requestUserId,
+        prefillFieldMode,
+      },
+    );
     expect(item.id).toMatch(/^[0-9a-f-]{36}$/);
     const { id: _id, ...rest } = item;
-    expect(rest).toEqual({ docId: 'd', requestId: 'r', page: 2, data: { x: 0.1, y: 0.2 }, viewportX: 10, viewportY: 20, ...extra });
+    expect(rest).toEqual({
+      docId: 'd',
+      requestId: 'r',
+      page: 2,
+      data: { x: 0.1, y: 0.2 },
+      viewportX: 10,
+      viewportY: 20,
+      ...extra,
+    });
     expect(item.fieldType).toBeUndefined();
   });
 
@@ -34,7 +81,12 @@ describe('item rules', () => {
     { case: 'a tall item stays inside its page', y: 0.5, rHeight: 0.45, outY: 0.55, cartY: 0 },
     { case: 'a tall low item stays inside its page', y: 0.81, rHeight: 0.7, outY: 0, cartY: 0.3 },
   ])('a duplicate $case', ({ y, rHeight, outY, cartY }) => {
-    const original: DocInput = { id: 'a', fieldType: 'text', value: 'v', data: { x: 0.1, y, rHeight } };
+    const original: DocInput = {
+      id: 'a',
+      fieldType: 'text',
+      value: 'v',
+      data: { x: 0.1, y, rHeight },
+    };
     const copy = duplicateOf(original);
     expect(copy.data!.y).toBeCloseTo(outY, 10);
     expect(copy.data!.cartY).toBeCloseTo(cartY, 10);
@@ -59,10 +111,30 @@ describe('item rules', () => {
     const samePages = () => true;
 
     it.each([
-      { case: 'keeps the item still waiting for its kind on its page', previous: [[saved], [unchosen]], next: [[{ ...saved, value: 'new' }], []], pages: [['s'], ['new']] },
-      { case: 'takes a saved item only from the new list', previous: [[saved], []], next: [[], []], pages: [[], []] },
-      { case: 'adds nothing the new list already has', previous: [[], [unchosen]], next: [[], [{ ...unchosen, fieldType: 'text' }]], pages: [[], ['new']] },
-      { case: 'fills a page the new list leaves out', previous: [[], [unchosen]], next: [[]], pages: [[], ['new']] },
+      {
+        case: 'keeps the item still waiting for its kind on its page',
+        previous: [[saved], [unchosen]],
+        next: [[{ ...saved, value: 'new' }], []],
+        pages: [['s'], ['new']],
+      },
+      {
+        case: 'takes a saved item only from the new list',
+        previous: [[saved], []],
+        next: [[], []],
+        pages: [[], []],
+      },
+      {
+        case: 'adds nothing the new list already has',
+        previous: [[], [unchosen]],
+        next: [[], [{ ...unchosen, fieldType: 'text' }]],
+        pages: [[], ['new']],
+      },
+      {
+        case: 'fills a page the new list leaves out',
+        previous: [[], [unchosen]],
+        next: [[]],
+        pages: [[], ['new']],
+      },
     ])('$case', ({ previous, next, pages }) => {
       const kept = withUnchosenItems(previous, next as DocInput[][], samePages);
       expect(kept.map((list) => (list ?? []).map((item) => item.id))).toEqual(pages);
@@ -70,7 +142,11 @@ describe('item rules', () => {
 
     it('drops the item when its page now shows another document, and leaves the new list untouched', () => {
       const next: DocInput[][] = [[], []];
-      const kept = withUnchosenItems([[], [unchosen]], next, (pageIndex, item) => pageIndex !== 1 || item.docId !== 'd');
+      const kept = withUnchosenItems(
+        [[], [unchosen]],
+        next,
+        (pageIndex, item) => pageIndex !== 1 || item.docId !== 'd',
+      );
       expect(kept).toBe(next);
       const grown = withUnchosenItems([[], [unchosen]], next, samePages);
       expect(grown).not.toBe(next);

@@ -10,7 +10,13 @@ const round4 = (n: number) => Math.round(n * 10_000) / 10_000;
 const missingOrZero = (n: number | undefined) => !n || Number.isNaN(n);
 
 /** Where a click puts a new item: never so far right that it starts off the page, never at a missing edge. */
-export function positionFromClick(relative: { x?: number; y?: number; cartY?: number; rWidth?: number; rHeight?: number }): DocInputData {
+export function positionFromClick(relative: {
+  x?: number;
+  y?: number;
+  cartY?: number;
+  rWidth?: number;
+  rHeight?: number;
+}): DocInputData {
   let x = relative.x;
   let y = relative.y;
   if (x !== undefined && x > 0.9) x = 0.9;
@@ -19,7 +25,14 @@ export function positionFromClick(relative: { x?: number; y?: number; cartY?: nu
     if (missingOrZero(x)) x = 0.5;
     if (missingOrZero(y)) y = 0.5;
   }
-  return { x, y, cartX: x, cartY: relative.cartY, rWidth: relative.rWidth, rHeight: relative.rHeight };
+  return {
+    x,
+    y,
+    cartX: x,
+    cartY: relative.cartY,
+    rWidth: relative.rWidth,
+    rHeight: relative.rHeight,
+  };
 }
 
 export interface NewItemContext {
@@ -46,8 +59,10 @@ export function newItem(position: DocInputData, ctx: NewItemContext): DocInput {
     viewportY: ctx.viewportY,
   };
   if (ctx.fieldEditor) {
-    if (ctx.requestUserId) Object.assign(item, { requestUserId: ctx.requestUserId, template: ctx.requestTemplate });
-    else if (ctx.prefillFieldMode) Object.assign(item, { prefill: true, template: ctx.requestTemplate });
+    if (ctx.requestUserId)
+      Object.assign(item, { requestUserId: ctx.requestUserId, template: ctx.requestTemplate });
+    else if (ctx.prefillFieldMode)
+      Object.assign(item, { prefill: true, template: ctx.requestTemplate });
   }
   return item;
 }
@@ -90,7 +105,9 @@ export function duplicateOf<T extends DocInput>(item: T): T {
 }
 
 /** Items over all pages; undefined when there are no page lists, so that no limit applies. */
-export function countItems(docInputs: readonly (readonly unknown[] | undefined)[] | undefined): number | undefined {
+export function countItems(
+  docInputs: readonly (readonly unknown[] | undefined)[] | undefined,
+): number | undefined {
   if (!docInputs || !docInputs.length) {
     console.warn('checkForMaxDocInputs: Missing docInputs');
     return undefined;
@@ -98,7 +115,9 @@ export function countItems(docInputs: readonly (readonly unknown[] | undefined)[
   return docInputs.reduce((sum, page) => sum + (page?.length ?? 0), 0);
 }
 
-export function itemLimitReached(docInputs: readonly (readonly unknown[] | undefined)[] | undefined): boolean {
+export function itemLimitReached(
+  docInputs: readonly (readonly unknown[] | undefined)[] | undefined,
+): boolean {
   const count = countItems(docInputs);
   return count !== undefined && count >= MAX_DOC_INPUTS;
 }

@@ -14,8 +14,16 @@ function host(iosNative: boolean) {
 
 describe('keyboard avoidance', () => {
   it.each([
-    { case: 'iOS scrolls the field above a 300 px keyboard once it is up', ios: true, calls: ['hide toolbar', 'scroll 220 over 270', 'show toolbar'] },
-    { case: 'Android resizes the view itself: nothing scrolls, the toolbar comes back', ios: false, calls: ['show toolbar'] },
+    {
+      case: 'iOS scrolls the field above a 300 px keyboard once it is up',
+      ios: true,
+      calls: ['hide toolbar', 'scroll 220 over 270', 'show toolbar'],
+    },
+    {
+      case: 'Android resizes the view itself: nothing scrolls, the toolbar comes back',
+      ios: false,
+      calls: ['show toolbar'],
+    },
   ])('$case', async ({ ios, calls: expected }) => {
     const { h, calls } = host(ios);
     const keyboard = new KeyboardAvoidance(h, true);

@@ -30,11 +30,16 @@ export class KeyboardAvoidance {
   ) {}
 
   /** A text field is about to take focus. */
-  prepareForInputFocus(rect: { bottom: number }, resizeToolbarOnComplete: boolean, windowHeight: number): void {
+  prepareForInputFocus(
+    rect: { bottom: number },
+    resizeToolbarOnComplete: boolean,
+    windowHeight: number,
+  ): void {
     this.fieldBottom = windowHeight - rect.bottom;
     this.resizeToolbarOnComplete = !!resizeToolbarOnComplete;
     if (this.host.iosNative) this.skipBefore = true;
-    if (!this.native && resizeToolbarOnComplete) void this.host.delay(TOOLBAR_AFTER_FOCUS_MS).then(() => this.showToolbarOnComplete());
+    if (!this.native && resizeToolbarOnComplete)
+      void this.host.delay(TOOLBAR_AFTER_FOCUS_MS).then(() => this.showToolbarOnComplete());
   }
 
   /** A zoom onto a field will need one pixel of scroll once the keyboard is up (iOS). */
@@ -70,7 +75,8 @@ export class KeyboardAvoidance {
     }
     if (!after) return;
     if (this.scrollAfterKeyboardShow) {
-      if (this.scrollAfterKeyboardShowDelay) await this.host.delay(this.scrollAfterKeyboardShowDelay);
+      if (this.scrollAfterKeyboardShowDelay)
+        await this.host.delay(this.scrollAfterKeyboardShowDelay);
       const delta = this.scrollAfterKeyboardShow + keyboardHeight;
       this.scrollAfterKeyboardShow = 0;
       this.scrollAfterKeyboardShowDelay = 0;

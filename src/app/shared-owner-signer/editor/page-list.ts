@@ -49,7 +49,10 @@ const positive = (n: number | undefined | null): n is number => typeof n === 'nu
  * Running page totals per document, in display order. The server's count wins over the PDF's;
  * a document with neither adds nothing, and is reported so that a broken file is noticed.
  */
-export function pageOffsets(docs: readonly PageListDoc[], pdfPageCount: (docId: string) => number | undefined): PageOffsets {
+export function pageOffsets(
+  docs: readonly PageListDoc[],
+  pdfPageCount: (docId: string) => number | undefined,
+): PageOffsets {
   const priorPageCountByDocId: Record<string, number> = {};
   let total = 0;
   for (const doc of docs) {
@@ -68,14 +71,24 @@ export function globalPageIndex(offsets: PageOffsets, docId: string, page: numbe
 }
 
 /** One entry per page; a document without any count shows one page. */
-export function buildPageEntries<P>(docs: readonly PageListDoc[], pdfPageCount: (docId: string) => number | undefined): PageEntry<P>[] {
+export function buildPageEntries<P>(
+  docs: readonly PageListDoc[],
+  pdfPageCount: (docId: string) => number | undefined,
+): PageEntry<P>[] {
   const entries: PageEntry<P>[] = [];
   for (const doc of docs) {
     const id = doc.id ?? '';
     const fromPdf = pdfPageCount(id);
     const n = positive(doc.pages) ? doc.pages : positive(fromPdf) ? fromPdf : 1;
     for (let page = 1; page <= n; page++) {
-      entries.push({ docId: id, requestId: doc.requestId, page, pageIndex: entries.length, loaded: false, loadedHighRes: false });
+      entries.push({
+        docId: id,
+        requestId: doc.requestId,
+        page,
+        pageIndex: entries.length,
+        loaded: false,
+        loadedHighRes: false,
+      });
     }
   }
   return entries;
@@ -101,27 +114,43 @@ export function layoutPages(
   entries: PageEntry[],
   containerWidth: number,
   containerHeight: number,
-  sizeFor: (width: number, height: number, aspectRatio: number | undefined) => { width: number; height: number },
+  sizeFor: (
+    width: number,
+    height: number,
+    aspectRatio: number | undefined,
+  ) => { width: number; height: number },
 ): PageListLayout {
   let total = 0;
   for (const entry of entries) {
     const { width, height } = sizeFor(containerWidth, containerHeight, entry.aspectRatio);
     entry.pageWidth = width;
     entry.pageHeight = height;
-    entry.pageScaleForContainer = entry.viewport?.height ? height / entry.viewport.height : undefined;
+    entry.pageScaleForContainer = entry.viewport?.height
+      ? height / entry.viewport.height
+      : undefined;
     entry.viewerPageHeight = height + PAGE_GAP;
     entry.pageScrollTop = total;
     total += entry.viewerPageHeight;
   }
-  const pagesPerScreen = entries.length ? Math.round(containerHeight / (total / entries.length) + 0.5) : 2;
-  return { totalPageHeight: total, contentHeight: Math.max(total, containerHeight + 1), pagesPerScreen };
+  const pagesPerScreen = entries.length
+    ? Math.round(containerHeight / (total / entries.length) + 0.5)
+    : 2;
+  return {
+    totalPageHeight: total,
+    contentHeight: Math.max(total, containerHeight + 1),
+    pagesPerScreen,
+  };
 }
 
 /**
  * The page position (fractional index) at a scroll offset of the zoomed list; -1 without pages.
  * Page tops ascend, so a binary search finds the last page that starts at or above the offset.
  */
-export function pageByScrollTop(entries: readonly PageEntry[], scrollTop: number, scale: number): number {
+export function pageByScrollTop(
+  entries: readonly PageEntry[],
+  scrollTop: number,
+  scale: number,
+): number {
   const q = scrollTop / (scale || 1);
   let lo = 0;
   let hi = entries.length;
@@ -137,7 +166,10 @@ export function pageByScrollTop(entries: readonly PageEntry[], scrollTop: number
 }
 
 /** The unzoomed scroll offset of a page position; undefined for a page that is not in the list. */
-export function scrollTopForPage(entries: readonly PageEntry[], position: number): number | undefined {
+export function scrollTopForPage(
+  entries: readonly PageEntry[],
+  position: number,
+): number | undefined {
   const i = Math.floor(position);
   const entry = entries[i];
   if (!entry) {

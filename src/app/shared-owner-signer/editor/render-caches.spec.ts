@@ -65,19 +65,27 @@ describe('render caches', () => {
       expect(model.highRes.size).toBeLessThanOrEqual(3);
     }
     // Every live canvas is in a list, so a later render can unload it.
-    for (const p of model.standard) expect(caches.pagesLastLoaded.includes(p) || caches.highResPagesLastLoaded.includes(p)).toBe(true);
+    for (const p of model.standard)
+      expect(caches.pagesLastLoaded.includes(p) || caches.highResPagesLastLoaded.includes(p)).toBe(
+        true,
+      );
   });
 });
 
 describe('scroll rules', () => {
-  const directions = (offsets: number[]) => lastValueFrom(from(offsets).pipe(slowingScrollDirection(), toArray()));
+  const directions = (offsets: number[]) =>
+    lastValueFrom(from(offsets).pipe(slowingScrollDirection(), toArray()));
 
   it.each([
     { case: 'a slowing scroll down', offsets: [0, 100, 100, 150], out: [true] },
     { case: 'a slowing scroll up', offsets: [500, 400, 400, 380], out: [false] },
     { case: 'a speeding fling', offsets: [0, 50, 50, 200], out: [] },
     { case: 'an odd offset waits for its pair', offsets: [0, 100, 100], out: [] },
-    { case: 'pairs do not overlap', offsets: [0, 100, 100, 150, 150, 400, 400, 410], out: [true, true] },
+    {
+      case: 'pairs do not overlap',
+      offsets: [0, 100, 100, 150, 150, 400, 400, 410],
+      out: [true, true],
+    },
   ])('$case', async ({ offsets, out }) => {
     expect(await directions(offsets)).toEqual(out);
   });

@@ -12,7 +12,9 @@ export interface CacheSizes {
 
 /** Phones' web views hold fewer canvases than desktop browsers. */
 export function cacheSizes(native: boolean): CacheSizes {
-  return native ? { maxScrollPageCache: 7, scrollPageCount: 4 } : { maxScrollPageCache: 10, scrollPageCount: 7 };
+  return native
+    ? { maxScrollPageCache: 7, scrollPageCount: 4 }
+    : { maxScrollPageCache: 10, scrollPageCount: 7 };
 }
 
 export class PageRenderCaches {
@@ -57,7 +59,11 @@ export class PageRenderCaches {
 
   private trimStandard(): number[] {
     const unloaded: number[] = [];
-    for (let at = this.pagesLastLoaded.length - 1; at >= 0 && this.pagesLastLoaded.length > this.maxScrollPageCache; at--) {
+    for (
+      let at = this.pagesLastLoaded.length - 1;
+      at >= 0 && this.pagesLastLoaded.length > this.maxScrollPageCache;
+      at--
+    ) {
       const p = this.pagesLastLoaded[at]!;
       if (this.highResPagesLastLoaded.includes(p)) continue;
       this.pagesLastLoaded.splice(at, 1);

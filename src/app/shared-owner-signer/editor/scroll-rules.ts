@@ -24,11 +24,20 @@ export function slowingScrollDirection(): OperatorFunction<number, boolean> {
 
 /** Consecutive, non-overlapping pairs; a lone last value is no pair. */
 function pairs<T>(): OperatorFunction<T, [T, T]> {
-  return (values) => values.pipe(bufferCount(2), filter((pair): pair is [T, T] => pair.length === 2));
+  return (values) =>
+    values.pipe(
+      bufferCount(2),
+      filter((pair): pair is [T, T] => pair.length === 2),
+    );
 }
 
 /** Pages to render ahead of a position, nearest first, within 0..pageCount-1. */
-export function pagesAhead(position: number, count: number, pageCount: number, down: boolean): number[] {
+export function pagesAhead(
+  position: number,
+  count: number,
+  pageCount: number,
+  down: boolean,
+): number[] {
   const start = Math.round(position);
   const pages: number[] = [];
   for (let k = 0; k < count; k++) {

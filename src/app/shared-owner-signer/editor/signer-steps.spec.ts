@@ -2,18 +2,32 @@ import type { DocField } from '../../data/store/models/doc-field';
 import { buildSignerSteps } from '../../data/services/doc-field-signer-steps';
 import { SignerStepGuide, type StepContent } from './signer-steps';
 
-const field = (id: string, page: number, y: number, extra: Partial<DocField> = {}): DocField => ({ id, page, data: { y }, fieldType: 'textF', ...extra });
+const field = (id: string, page: number, y: number, extra: Partial<DocField> = {}): DocField => ({
+  id,
+  page,
+  data: { y },
+  fieldType: 'textF',
+  ...extra,
+});
 const byId = (...fields: DocField[]) => Object.fromEntries(fields.map((f) => [f.id, f]));
 
 describe('signer steps', () => {
   function guide(fields: DocField[], items: Record<string, StepContent> = {}) {
     const g = new SignerStepGuide((step) => items[step.id!]);
     const map = byId(...fields);
-    return { g, items, next: () => g.next(() => buildSignerSteps(map, 'tip')).step?.id ?? 'complete' };
+    return {
+      g,
+      items,
+      next: () => g.next(() => buildSignerSteps(map, 'tip')).step?.id ?? 'complete',
+    };
   }
 
   it('the first press shows A without marking it, then A, B, C, A', () => {
-    const { g, next } = guide([field('A', 1, 0.1, { required: true }), field('B', 1, 0.2, { required: true }), field('C', 1, 0.3, { required: true })]);
+    const { g, next } = guide([
+      field('A', 1, 0.1, { required: true }),
+      field('B', 1, 0.2, { required: true }),
+      field('C', 1, 0.3, { required: true }),
+    ]);
     expect(next()).toBe('A');
     expect(g.pastSignerSteps.size).toBe(0);
     expect(g.lastStepLegacyIndex).toBe(-1);
@@ -21,14 +35,62 @@ describe('signer steps', () => {
   });
 
   it.each([
-    { case: 'a required signature without a value', f: { required: true, fieldType: 'signF' as const }, item: undefined, visited: true, incomplete: true },
-    { case: 'a required signature once signed', f: { required: true, fieldType: 'signF' as const }, item: { image: { imageData: 'data:x' } }, visited: false, incomplete: false },
-    { case: 'a required default left unchanged and shown', f: { required: true, value: 'Acme' }, item: { value: 'Acme' }, visited: true, incomplete: false },
-    { case: 'a required default left unchanged, not shown', f: { required: true, value: 'Acme' }, item: { value: 'Acme' }, visited: false, incomplete: true },
-    { case: 'a required default emptied', f: { required: true, value: 'Acme' }, item: { value: '' }, visited: true, incomplete: true },
-    { case: 'an optional field once seen', f: { required: false }, item: undefined, visited: true, incomplete: false },
-    { case: 'an optional field filled', f: { required: false }, item: { value: 'x' }, visited: false, incomplete: false },
-    { case: 'an optional field neither', f: { required: false }, item: undefined, visited: false, incomplete: true },
+    {
+      case: 'a required signature without a value',
+      f: { required: true, fieldType: 'signF' as const },
+      item: undefined,
+      visited: true,
+      incomplete: true,
+    },
+    {
+      case: 'a required signature once signed',
+      f: { required: true, fieldType: 'signF' as const },
+      item: { image: { imageData: 'data:x' } },
+      visited: false,
+      incomplete: false,
+    },
+    {
+      case: 'a required default left unchanged and shown',
+      f: { required: true, value: 'Acme' },
+      item: { value: 'Acme' },
+      visited: true,
+      incomplete: false,
+    },
+    {
+      case: 'a required default left unchanged, not shown',
+      f: { required: true, value: 'Acme' },
+      item: { value: 'Acme' },
+      visited: false,
+      incomplete: true,
+    },
+    {
+      case: 'a required default emptied',
+      f: { required: true, value: 'Acme' },
+      item: { value: '' },
+      visited: true,
+      incomplete: true,
+    },
+    {
+      case: 'an optional field once seen',
+      f: { required: false },
+      item: undefined,
+      visited: true,
+      incomplete: false,
+    },
+    {
+      case: 'an optional field filled',
+      f: { required: false },
+      item: { value: 'x' },
+      visited: false,
+      incomplete: false,
+    },
+    {
+      case: 'an optional field neither',
+      f: { required: false },
+      item: undefined,
+      visited: false,
+      incomplete: true,
+    },
   ])('completeness: $case', ({ f, item, visited, incomplete }) => {
     const { g, items } = guide([field('F', 1, 0.1, f)]);
     if (item) items['F'] = item;
@@ -46,7 +108,10 @@ describe('signer steps', () => {
   });
 
   it('comes back to a required field whose value was removed after completion', () => {
-    const { g, items, next } = guide([field('A', 1, 0.1, { required: true }), field('B', 1, 0.2, { required: true })]);
+    const { g, items, next } = guide([
+      field('A', 1, 0.1, { required: true }),
+      field('B', 1, 0.2, { required: true }),
+    ]);
     items['A'] = { value: 'a' };
     items['B'] = { value: 'b' };
     expect(next()).toBe('complete');

@@ -10,7 +10,10 @@ export interface StepContent {
   image?: { imageData?: string };
 }
 
-export function checkIfValueEntered(step: SignerStep, item: StepContent | undefined): { hasDefaultValue: boolean; hasUniqueValue: boolean } {
+export function checkIfValueEntered(
+  step: SignerStep,
+  item: StepContent | undefined,
+): { hasDefaultValue: boolean; hasUniqueValue: boolean } {
   const content = item?.image?.imageData || item?.value;
   const hasDefaultValue = !!step.defaultValue && item?.value === step.defaultValue;
   return { hasDefaultValue, hasUniqueValue: !!content && !hasDefaultValue };
@@ -20,7 +23,11 @@ export function checkIfValueEntered(step: SignerStep, item: StepContent | undefi
  * A required field is done once the signer gave it a value of their own, or was shown its
  * default and left it; an optional one once it was seen or filled.
  */
-export function isStepIncomplete(step: SignerStep, item: StepContent | undefined, visited: boolean): boolean {
+export function isStepIncomplete(
+  step: SignerStep,
+  item: StepContent | undefined,
+  visited: boolean,
+): boolean {
   const { hasDefaultValue, hasUniqueValue } = checkIfValueEntered(step, item);
   if (step.required) return !(hasUniqueValue || (hasDefaultValue && visited));
   return !(visited || hasUniqueValue);
@@ -50,7 +57,12 @@ export class SignerStepGuide {
   /** Runs the completeness rule over every step. */
   update(): void {
     if (!this.steps) return;
-    for (const step of this.steps) step.incomplete = isStepIncomplete(step, this.itemFor(step), this.pastSignerSteps.has(step.id ?? ''));
+    for (const step of this.steps)
+      step.incomplete = isStepIncomplete(
+        step,
+        this.itemFor(step),
+        this.pastSignerSteps.has(step.id ?? ''),
+      );
     this.incomplete = this.steps.filter((s) => s.incomplete);
   }
 

@@ -18,7 +18,11 @@ import { vlmDocEditor } from './vlm-doc-editor.component';
 function fakePdf(numPages: number) {
   return {
     numPages,
-    getPage: vi.fn(async (n: number) => ({ pageNumber: n, getViewport: ({ scale }: { scale: number }) => ({ width: 600 * scale, height: 800 * scale }), cleanup: vi.fn() })),
+    getPage: vi.fn(async (n: number) => ({
+      pageNumber: n,
+      getViewport: ({ scale }: { scale: number }) => ({ width: 600 * scale, height: 800 * scale }),
+      cleanup: vi.fn(),
+    })),
     destroy: vi.fn(async () => undefined),
   };
 }
@@ -40,7 +44,11 @@ async function setUp() {
   const canvas = {
     resetViewer: vi.fn(),
     getDocScale: () => 1,
-    getPageSizeForContainer: (width: number, _height: number, ratio = 1.2941) => ({ width, height: width * ratio, maxWidth: width }),
+    getPageSizeForContainer: (width: number, _height: number, ratio = 1.2941) => ({
+      width,
+      height: width * ratio,
+      maxWidth: width,
+    }),
     startDocScrolling: vi.fn(),
     stopDocScrolling: vi.fn(),
     startDocResize: vi.fn(),
@@ -67,7 +75,10 @@ async function setUp() {
       { provide: vlmEventService, useValue: { track } },
       { provide: vlmCanvasHelper, useValue: canvas },
       { provide: vlmDocInputService, useValue: { processDocInputPageChanges: () => false } },
-      { provide: vlUserPrefService, useValue: { getUserPref: () => undefined, setUserPref: async () => undefined } },
+      {
+        provide: vlUserPrefService,
+        useValue: { getUserPref: () => undefined, setUserPref: async () => undefined },
+      },
       { provide: AlertController, useValue: { create: vi.fn() } },
     ],
   });
@@ -76,7 +87,9 @@ async function setUp() {
   const fixture = TestBed.createComponent(vlmDocEditor);
   const editor = fixture.componentInstance;
   fixture.detectChanges();
-  const scroll = fixture.nativeElement.querySelector('[data-test="doc-editor-scroll"]') as HTMLElement;
+  const scroll = fixture.nativeElement.querySelector(
+    '[data-test="doc-editor-scroll"]',
+  ) as HTMLElement;
   Object.defineProperty(scroll, 'clientWidth', { value: 600, configurable: true });
   Object.defineProperty(scroll, 'clientHeight', { value: 900, configurable: true });
   const emitted: PageOffsets[] = [];
@@ -93,25 +106,44 @@ describe('document editor loading', () => {
 
   it('lays out all documents under one index and tells the host the offsets', async () => {
     const { editor, opener, emitted, setDocs, track } = await setUp();
-    const pdfs: Record<string, ReturnType<typeof fakePdf>> = { a: fakePdf(3), b: fakePdf(2), c: fakePdf(4) };
+    const pdfs: Record<string, ReturnType<typeof fakePdf>> = {
+      a: fakePdf(3),
+      b: fakePdf(2),
+      c: fakePdf(4),
+    };
     opener.open.mockImplementation(async (doc: Doc) => pdfs[doc.id!]);
     setDocs([{ id: 'a' }, { id: 'b', pages: 1 }, { id: 'c' }]);
     await flush();
-    expect(emitted).toEqual([{ docsTotalPageCount: 8, priorPageCountByDocId: { a: 0, b: 3, c: 4 } }]);
-    expect(editor.pageMetaData.map((p) => `${p.docId}${p.page}`)).toEqual(['a1', 'a2', 'a3', 'b1', 'c1', 'c2', 'c3', 'c4']);
+    expect(emitted).toEqual([
+      { docsTotalPageCount: 8, priorPageCountByDocId: { a: 0, b: 3, c: 4 } },
+    ]);
+    expect(editor.pageMetaData.map((p) => `${p.docId}${p.page}`)).toEqual([
+      'a1',
+      'a2',
+      'a3',
+      'b1',
+      'c1',
+      'c2',
+      'c3',
+      'c4',
+    ]);
     expect(editor.pageMetaData[4]!.pageScrollTop).toBe(4 * (800 + 2));
     // After the first pages' drawings, which fail quickly here (no canvas in this DOM).
-    await vi.waitFor(() => expect(track).toHaveBeenCalledWith('docSigningStarted'), { timeout: 3000 });
+    await vi.waitFor(() => expect(track).toHaveBeenCalledWith('docSigningStarted'), {
+      timeout: 3000,
+    });
   });
 
   it('a second load that starts before the first ends cancels it: no page of the old documents is shown', async () => {
     const { editor, opener, emitted, setDocs } = await setUp();
     const slow = deferred<ReturnType<typeof fakePdf>>();
     const slowTask = { destroy: vi.fn(async () => undefined) };
-    opener.open.mockImplementationOnce(async (_doc: Doc, _fieldEditor: boolean, trackTask: (task: unknown) => void) => {
-      trackTask(slowTask);
-      return slow.promise;
-    });
+    opener.open.mockImplementationOnce(
+      async (_doc: Doc, _fieldEditor: boolean, trackTask: (task: unknown) => void) => {
+        trackTask(slowTask);
+        return slow.promise;
+      },
+    );
     opener.open.mockImplementationOnce(async () => fakePdf(2));
     setDocs([{ id: 'old' }]);
     await flush(2);
@@ -142,7 +174,9 @@ describe('document editor loading', () => {
 
   it('a cancelled password prompt leaves the documents unshown and tells the host nothing', async () => {
     const { editor, opener, emitted, setDocs, track } = await setUp();
-    opener.open.mockImplementation(async (doc: Doc) => (doc.id === 'locked' ? Promise.reject(new DocOpenCancelled('locked')) : fakePdf(2)));
+    opener.open.mockImplementation(async (doc: Doc) =>
+      doc.id === 'locked' ? Promise.reject(new DocOpenCancelled('locked')) : fakePdf(2),
+    );
     setDocs([{ id: 'plain' }, { id: 'locked' }]);
     await flush();
     expect(editor.pageMetaData).toEqual([]);
@@ -187,12 +221,25 @@ describe('document editor loading', () => {
 describe('document editor clicks', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  const click = { position: { x: 10, y: 20 }, elementRef: document.createElement('canvas'), pageIndex: 0 };
-  const view = (editMode: boolean) => ({ docInput: { id: 'i' }, pageIndex: 0, editMode, editTextMode: false, disableEditMode: vi.fn() });
+  const click = {
+    position: { x: 10, y: 20 },
+    elementRef: document.createElement('canvas'),
+    pageIndex: 0,
+  };
+  const view = (editMode: boolean) => ({
+    docInput: { id: 'i' },
+    pageIndex: 0,
+    editMode,
+    editTextMode: false,
+    disableEditMode: vi.fn(),
+  });
 
   async function editorWith(views: ReturnType<typeof view>[], clickToAdd: boolean) {
     const { editor } = await setUp();
-    vi.spyOn(editor as unknown as { docInputViews: () => unknown[] }, 'docInputViews').mockReturnValue(views);
+    vi.spyOn(
+      editor as unknown as { docInputViews: () => unknown[] },
+      'docInputViews',
+    ).mockReturnValue(views);
     const add = vi.spyOn(editor, 'addDocInput').mockImplementation(() => undefined);
     editor.clickToAddDocInputMode = clickToAdd;
     return { editor, add };
@@ -200,15 +247,31 @@ describe('document editor clicks', () => {
 
   it.each([
     { case: 'adds while nothing is being edited', editing: [], clickToAdd: true, adds: true },
-    { case: 'ends the editing first while an item is in edit mode', editing: [true], clickToAdd: false, adds: false },
-    { case: 'adds when the item left edit mode by itself (removed, emptied, drawn anew)', editing: [false], clickToAdd: false, adds: true },
-    { case: 'adds when the last item selected is gone', editing: [], clickToAdd: false, adds: true },
+    {
+      case: 'ends the editing first while an item is in edit mode',
+      editing: [true],
+      clickToAdd: false,
+      adds: false,
+    },
+    {
+      case: 'adds when the item left edit mode by itself (removed, emptied, drawn anew)',
+      editing: [false],
+      clickToAdd: false,
+      adds: true,
+    },
+    {
+      case: 'adds when the last item selected is gone',
+      editing: [],
+      clickToAdd: false,
+      adds: true,
+    },
   ])('a page click $case', async ({ editing, clickToAdd, adds }) => {
     const views = editing.map(view);
     const { editor, add } = await editorWith(views, clickToAdd);
     editor.canvasClick(click);
     expect(add).toHaveBeenCalledTimes(adds ? 1 : 0);
-    for (const shown of views) expect(shown.disableEditMode).toHaveBeenCalledTimes(shown.editMode ? 1 : 0);
+    for (const shown of views)
+      expect(shown.disableEditMode).toHaveBeenCalledTimes(shown.editMode ? 1 : 0);
     // After ending the editing, the next click adds.
     if (!adds) {
       for (const shown of views) shown.editMode = false;
@@ -224,7 +287,8 @@ describe('document editor clicks', () => {
     const canvas = page.appendChild(document.createElement('canvas'));
     const item = page.appendChild(document.createElement('vlm-doc-input'));
     const placeholder = item.appendChild(document.createElement('div'));
-    const clickOn = (...path: Element[]) => editor.backgroundClick({ composedPath: () => path } as unknown as MouseEvent);
+    const clickOn = (...path: Element[]) =>
+      editor.backgroundClick({ composedPath: () => path } as unknown as MouseEvent);
     clickOn(canvas, page);
     // The item's own click has already taken its placeholder out: the path still names the item.
     placeholder.remove();

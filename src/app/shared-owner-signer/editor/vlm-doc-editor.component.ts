@@ -44,9 +44,32 @@ import { KeyboardAvoidance } from './keyboard-avoidance';
 import { dueHint, hintMayShow, type EditorHint } from './editor-hints';
 import { vlmDocInputService } from '../fields/vlm-doc-input.service';
 import { FieldZoomReturn } from './field-zoom-return';
-import { type CanvasClick, type DocInputView, type DocPageView, type SignerStripView, type ToolbarView, type ZoomContainerView } from './editor-parts';
-import { countItems, duplicateOf, itemLimitReached, newItem, positionFromClick, withUnchosenItems } from './item-rules';
-import { assumeSizes, buildPageEntries, layoutPages, pageByScrollTop, pageOffsets, scrollTopForPage, type PageEntry, type PageOffsets } from './page-list';
+import {
+  type CanvasClick,
+  type DocInputView,
+  type DocPageView,
+  type SignerStripView,
+  type ToolbarView,
+  type ZoomContainerView,
+} from './editor-parts';
+import {
+  countItems,
+  duplicateOf,
+  itemLimitReached,
+  newItem,
+  positionFromClick,
+  withUnchosenItems,
+} from './item-rules';
+import {
+  assumeSizes,
+  buildPageEntries,
+  layoutPages,
+  pageByScrollTop,
+  pageOffsets,
+  scrollTopForPage,
+  type PageEntry,
+  type PageOffsets,
+} from './page-list';
 import { cacheSizes, PageRenderCaches } from './render-caches';
 import { pagesAhead, slowingScrollDirection } from './scroll-rules';
 import { SignerStepGuide, type CompleteStep, type SignerStep } from './signer-steps';
@@ -77,7 +100,14 @@ const FIELD_ZOOM_RETURN_MS = 300;
  */
 @Component({
   selector: 'vlm-doc-editor',
-  imports: [IonicModule, vlmDocPage, vlmViewerPinchZoom, vlmDocInput, vlmDocToolbar, vlmRequestUserSelector],
+  imports: [
+    IonicModule,
+    vlmDocPage,
+    vlmViewerPinchZoom,
+    vlmDocInput,
+    vlmDocToolbar,
+    vlmRequestUserSelector,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vlm-doc-editor.component.html',
   styleUrl: './vlm-doc-editor.component.scss',
@@ -199,10 +229,14 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   ngOnChanges(changes: SimpleChanges): void {
     const inputsChange = changes['docInputs'];
     if (inputsChange && !inputsChange.firstChange && this.docInputs && !this.viewOnly) {
-      this.docInputs = withUnchosenItems(inputsChange.previousValue as DocInput[][] | undefined, this.docInputs, (pageIndex, item) => {
-        const entry = this.pageMetaData[pageIndex];
-        return entry?.docId === item.docId && entry.page === item.page;
-      });
+      this.docInputs = withUnchosenItems(
+        inputsChange.previousValue as DocInput[][] | undefined,
+        this.docInputs,
+        (pageIndex, item) => {
+          const entry = this.pageMetaData[pageIndex];
+          return entry?.docId === item.docId && entry.page === item.page;
+        },
+      );
     }
     const docsChange = changes['docs'];
     if (docsChange && this.docs?.[0]?.id) {
@@ -211,7 +245,11 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
         this.refreshDocs().catch((error) => this.log('load ended: %o', error));
       }
     }
-    if (changes['fieldEditorRequestUsers'] && !changes['fieldEditorRequestUsers'].firstChange && this.sRequestUser) {
+    if (
+      changes['fieldEditorRequestUsers'] &&
+      !changes['fieldEditorRequestUsers'].firstChange &&
+      this.sRequestUser
+    ) {
       this.sRequestUser = undefined;
       this.prefillFieldMode = false;
     }
@@ -254,7 +292,13 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     if (!current()) return;
 
     const opened = await Promise.all(
-      docs.map(async (doc) => [doc.id ?? '', await this.opener.open(doc, this.fieldEditor, (task) => this.loadTasks.add(task))] as const),
+      docs.map(
+        async (doc) =>
+          [
+            doc.id ?? '',
+            await this.opener.open(doc, this.fieldEditor, (task) => this.loadTasks.add(task)),
+          ] as const,
+      ),
     );
     if (!current()) return;
     for (const [id, pdf] of opened) this.pdfFilesByDocId.set(id, pdf);
@@ -311,7 +355,9 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
 
   /** Page objects and their sizes at scale 1; the worker answers in parallel, nothing is drawn. */
   private async fetchPageSizes(entries: Page[]): Promise<void> {
-    const pages = await Promise.all(entries.map((entry) => this.pdfFilesByDocId.get(entry.docId)!.getPage(entry.page)));
+    const pages = await Promise.all(
+      entries.map((entry) => this.pdfFilesByDocId.get(entry.docId)!.getPage(entry.page)),
+    );
     entries.forEach((entry, i) => {
       const page = pages[i]!;
       const viewport = page.getViewport({ scale: 1 });
@@ -321,7 +367,10 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     });
   }
 
-  private async restoreReadingPosition(remembered: ReadingPosition, current: () => boolean): Promise<void> {
+  private async restoreReadingPosition(
+    remembered: ReadingPosition,
+    current: () => boolean,
+  ): Promise<void> {
     const p = Math.max(Math.round(this.getPageByScrollTop(remembered.scrollTop)), 0);
     await this.loadPageForPosition(p);
     this.scrollEl.scrollTop = remembered.scrollTop;
@@ -336,7 +385,8 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   /** Empties the page list; returns where the reader was when pages were shown. */
   private resetViewer(): ReadingPosition | undefined {
     let remembered: ReadingPosition | undefined;
-    if (this.pageMetaData.length) remembered = { scrollTop: this.scrollEl.scrollTop, docId: this.pageMetaData[0]!.docId };
+    if (this.pageMetaData.length)
+      remembered = { scrollTop: this.scrollEl.scrollTop, docId: this.pageMetaData[0]!.docId };
     for (const entry of this.pageMetaData) {
       entry.pageData?.cleanup();
       entry.pageData = undefined;
@@ -353,13 +403,19 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   private async abandonOpenings(): Promise<void> {
     const tasks = [...this.loadTasks];
     this.loadTasks = new Set();
-    await Promise.all(tasks.map((task) => task.destroy().catch((error) => this.log('abandoned opening: %o', error))));
+    await Promise.all(
+      tasks.map((task) =>
+        task.destroy().catch((error) => this.log('abandoned opening: %o', error)),
+      ),
+    );
   }
 
   private async destroyOpenedFiles(): Promise<void> {
     const files = [...this.pdfFilesByDocId.values()];
     this.pdfFilesByDocId.clear();
-    await Promise.all(files.map((pdf) => pdf.destroy().catch((error) => this.log('closing a document: %o', error))));
+    await Promise.all(
+      files.map((pdf) => pdf.destroy().catch((error) => this.log('closing a document: %o', error))),
+    );
   }
 
   /** The opened document, opened again when a reload dropped it. */
@@ -389,7 +445,9 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   async resizePagesAndViewer(entries: Page[] = this.pageMetaData): Promise<void> {
     const { width, height } = await this.getOuterWidthHeight();
     this.windowWidthLastResize = window.innerWidth;
-    const layout = layoutPages(entries, width, height, (w, h, ratio) => this.canvas.getPageSizeForContainer(w, h, ratio));
+    const layout = layoutPages(entries, width, height, (w, h, ratio) =>
+      this.canvas.getPageSizeForContainer(w, h, ratio),
+    );
     this.pagesPerScreen = layout.pagesPerScreen;
     this.totalPageHeight = layout.totalPageHeight;
     this.contentHeightVPZ = layout.contentHeight;
@@ -428,7 +486,8 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
         get iosNative() {
           return !!(context.native && context.ios);
         },
-        scrollBy: (delta, duration) => this.canvas.scrollTransition(this.scrollEl, this.scrollEl.scrollTop + delta, duration),
+        scrollBy: (delta, duration) =>
+          this.canvas.scrollTransition(this.scrollEl, this.scrollEl.scrollTop + delta, duration),
         hideToolbar: () => this.toolbar?.hideToolbar(),
         showToolbar: () => this.toolbar?.resizePosition(true, true),
         delay: (ms) => ZOUX.DelayFor(ms),
@@ -437,8 +496,14 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     );
     if (context.native && context.isTouch) {
       this.keyboardListeners = [
-        Keyboard.addListener('keyboardWillShow', (info) => void this.keyboard.keyboardWillShow(info.keyboardHeight)),
-        Keyboard.addListener('keyboardDidShow', (info) => void this.keyboard.keyboardDidShow(info.keyboardHeight)),
+        Keyboard.addListener(
+          'keyboardWillShow',
+          (info) => void this.keyboard.keyboardWillShow(info.keyboardHeight),
+        ),
+        Keyboard.addListener(
+          'keyboardDidShow',
+          (info) => void this.keyboard.keyboardDidShow(info.keyboardHeight),
+        ),
       ];
     }
 
@@ -473,7 +538,8 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
       this.canvas.deferDocResizeModalWIP$.subscribe((open) => {
         const wasOpen = this.deferDocResizeModalWIP;
         this.deferDocResizeModalWIP = open;
-        if (wasOpen && !open && window.innerWidth !== this.windowWidthLastResize) void this.windowResizeViewer();
+        if (wasOpen && !open && window.innerWidth !== this.windowWidthLastResize)
+          void this.windowResizeViewer();
       }),
     );
   }
@@ -487,11 +553,17 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   /** Once the scroll is quiet: the top two pages, sharp where the screen can show it. */
   private async stoppedScrolling(): Promise<void> {
     const top = this.getTopPagePosition();
-    const render = this.devicePixelRatio > 1 ? (i: number) => this.loadHighResPageForPosition(i) : (i: number) => this.loadPageForPosition(i);
+    const render =
+      this.devicePixelRatio > 1
+        ? (i: number) => this.loadHighResPageForPosition(i)
+        : (i: number) => this.loadPageForPosition(i);
     await render(top);
     await render(top + 1);
     this.canvas.stopDocScrolling();
-    this.later(() => (this.pageIndexOnLastScroll = this.getPageByScrollTop(this.scrollEl.scrollTop)), 500);
+    this.later(
+      () => (this.pageIndexOnLastScroll = this.getPageByScrollTop(this.scrollEl.scrollTop)),
+      500,
+    );
   }
 
   async scrollingDown(position: number): Promise<void> {
@@ -504,7 +576,8 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
 
   private async renderAhead(position: number, down: boolean): Promise<void> {
     const count = Math.max(this.scrollPageCount, this.pagesPerScreen);
-    for (const i of pagesAhead(position, count, this.pageMetaData.length, down)) await this.loadPageForPosition(i);
+    for (const i of pagesAhead(position, count, this.pageMetaData.length, down))
+      await this.loadPageForPosition(i);
   }
 
   private pageView(i: number): DocPageView<PdfPage> | undefined {
@@ -535,7 +608,10 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     if (this.pageMetaData[i] !== entry) return false;
     const view = this.pageView(i);
     if (!view) {
-      console.error('docEditor renderPage DOCPAGE-NOT-FOUND: docPages[pageIndex] not found, pageIndex:', i);
+      console.error(
+        'docEditor renderPage DOCPAGE-NOT-FOUND: docPages[pageIndex] not found, pageIndex:',
+        i,
+      );
       entry.loaded = false;
       return false;
     }
@@ -544,7 +620,8 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     if (this.pageMetaData[i] !== entry) return false;
     await view.renderPageToCanvas(page);
     // Pushed out of the cache while it was being drawn: it goes now.
-    if (this.pageMetaData[i] === entry && !this.caches.pagesLastLoaded.includes(i)) void this.unloadPageByIndex(i);
+    if (this.pageMetaData[i] === entry && !this.caches.pagesLastLoaded.includes(i))
+      void this.unloadPageByIndex(i);
     return true;
   }
 
@@ -562,7 +639,9 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     }
     const view = this.pageView(i);
     if (!view || this.pageMetaData[i] !== entry) return false;
-    await Promise.all(this.caches.highResRendered(i).map((old) => this.unloadHighResPageByIndex(old)));
+    await Promise.all(
+      this.caches.highResRendered(i).map((old) => this.unloadHighResPageByIndex(old)),
+    );
     const drawn = await view.renderHighResPageToCanvas(page);
     if (!drawn) this.caches.highResRefused(i);
     if (!drawn || this.pageMetaData[i] !== entry) return false;
@@ -608,7 +687,8 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   /** A page whose scale changed is drawn again at its new size. */
   pageResize({ pageIndex }: { pageIndex: number }): void {
     const entry = this.pageMetaData[pageIndex];
-    if (entry?.pageData) void this.pageView(pageIndex)?.resizePage(entry.pageData, entry.loadedHighRes);
+    if (entry?.pageData)
+      void this.pageView(pageIndex)?.resizePage(entry.pageData, entry.loadedHighRes);
   }
 
   /** Re-fits the pages after the window's width or the zoom choice changed. */
@@ -620,9 +700,21 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
       await this.resizePagesAndViewer();
       const editing = this.docInputViews().find((view) => view.editMode);
       if (editing && editing.docInput.data?.y !== undefined) {
-        this.later(() => void this.scrollToDocInput(editing.docInput, editing.pageIndex, true, 0.35 * window.innerHeight, 0), 200);
+        this.later(
+          () =>
+            void this.scrollToDocInput(
+              editing.docInput,
+              editing.pageIndex,
+              true,
+              0.35 * window.innerHeight,
+              0,
+            ),
+          200,
+        );
       } else {
-        this.scrollEl.scrollTop = this.pageIndexOnLastScroll ? (this.getScrollTopForPage(this.pageIndexOnLastScroll) ?? 0) : 0;
+        this.scrollEl.scrollTop = this.pageIndexOnLastScroll
+          ? (this.getScrollTopForPage(this.pageIndexOnLastScroll) ?? 0)
+          : 0;
       }
       this.canvas.stopDocResize();
       this.cdr.detectChanges();
@@ -638,7 +730,13 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   }
 
   /** Brings an item's place on its page into view (to the top, or just inside the view). */
-  async scrollToDocInput(item: DocInput, pageIndex: number, toTop = false, topMargin?: number, duration?: number): Promise<void> {
+  async scrollToDocInput(
+    item: DocInput,
+    pageIndex: number,
+    toTop = false,
+    topMargin?: number,
+    duration?: number,
+  ): Promise<void> {
     const s = this.canvas.getDocScale();
     const margin = topMargin || 30;
     const time = duration ?? 300;
@@ -676,7 +774,8 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
    */
   canvasClick(event: CanvasClick): void {
     if (!this.clickToAddDocInputMode && !this.anyItemEditing()) this.clickToAddDocInputMode = true;
-    if (this.clickToAddDocInputMode) this.addDocInput(event.position, event.elementRef, event.pageIndex);
+    if (this.clickToAddDocInputMode)
+      this.addDocInput(event.position, event.elementRef, event.pageIndex);
     else this.endEditing();
   }
 
@@ -685,7 +784,13 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
    * read as it was dispatched: an item's click may already have taken its target out of the page.
    */
   backgroundClick(event: MouseEvent): void {
-    const onPageOrItem = event.composedPath().some((node) => node instanceof Element && (node.localName === 'vlm-doc-page' || node.localName === 'vlm-doc-input'));
+    const onPageOrItem = event
+      .composedPath()
+      .some(
+        (node) =>
+          node instanceof Element &&
+          (node.localName === 'vlm-doc-page' || node.localName === 'vlm-doc-input'),
+      );
     if (!onPageOrItem && this.anyItemEditing()) this.endEditing();
   }
 
@@ -698,11 +803,16 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     this.cdr.detectChanges();
   }
 
-  addDocInput(position: { x: number; y: number }, element: HTMLElement | ElementRef<HTMLElement>, _pageIndex?: number): void {
+  addDocInput(
+    position: { x: number; y: number },
+    element: HTMLElement | ElementRef<HTMLElement>,
+    _pageIndex?: number,
+  ): void {
     if (this.viewOnly) return;
     const el = element instanceof ElementRef ? element.nativeElement : element;
     const attribute = el?.getAttribute?.('data-pageindex');
-    const pageIndex = attribute === null || attribute === undefined || attribute === '' ? NaN : Number(attribute);
+    const pageIndex =
+      attribute === null || attribute === undefined || attribute === '' ? NaN : Number(attribute);
     const entry = this.pageMetaData[pageIndex];
     if (!entry) return;
     const relative = this.canvas.getRelativeXYFromViewPortXY(position.x, position.y, el, 100, 50);
@@ -734,7 +844,10 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   /** True, with the alert, when no further item may be added. */
   checkForMaxDocInputs(): boolean {
     if (!itemLimitReached(this.docInputs)) return false;
-    const text = this.translate.instant('docEditor.maxFields') as { header?: string; message?: string };
+    const text = this.translate.instant('docEditor.maxFields') as {
+      header?: string;
+      message?: string;
+    };
     void this.feedback.alert(text?.message, text?.header);
     return true;
   }
@@ -765,18 +878,39 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   }
 
   docInputChanged({ docInput, pageIndex }: { docInput: DocInput; pageIndex: number }): void {
-    if (this.docInputService.processDocInputPageChanges(docInput, pageIndex, this.pageMetaData, this.docInputs ?? [])) this.cdr.detectChanges();
+    if (
+      this.docInputService.processDocInputPageChanges(
+        docInput,
+        pageIndex,
+        this.pageMetaData,
+        this.docInputs ?? [],
+      )
+    )
+      this.cdr.detectChanges();
     this.onDocInputChanged.emit({ docInput });
     if ((docInput.fieldType === 'sign' || docInput.fieldType === 'initial') && docInput.data) {
       const { rWidth, rHeight, height, width, imageHeight, imageWidth } = docInput.data;
-      this.canvas.lastDocInputSize[docInput.fieldType] = { rWidth, rHeight, height, width, imageHeight, imageWidth };
+      this.canvas.lastDocInputSize[docInput.fieldType] = {
+        rWidth,
+        rHeight,
+        height,
+        width,
+        imageHeight,
+        imageWidth,
+      };
     }
     this.updateRemainingSignerSteps();
     this.showCompleteStepIfReady();
     this.showHintIfDue();
   }
 
-  docInputEditModeEnabled({ docInputId, clickToAddDocInputMode }: { docInputId: string; clickToAddDocInputMode?: boolean }): void {
+  docInputEditModeEnabled({
+    docInputId,
+    clickToAddDocInputMode,
+  }: {
+    docInputId: string;
+    clickToAddDocInputMode?: boolean;
+  }): void {
     this.clickToAddDocInputMode = !!clickToAddDocInputMode;
     this.docInputDisableEditMode(docInputId);
     this.cdr.detectChanges();
@@ -829,7 +963,13 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   }
 
   /** Zooms onto a field so that it can be edited comfortably, keeping it above the keyboard. */
-  async setZoomAndCenter(event: { zoomLevel: number; pageIndex: number; x: number; y: number; docInputRect: DOMRect }): Promise<void> {
+  async setZoomAndCenter(event: {
+    zoomLevel: number;
+    pageIndex: number;
+    x: number;
+    y: number;
+    docInputRect: DOMRect;
+  }): Promise<void> {
     if (!this.zoom) {
       this.log('setZoomAndCenter: no zoom container');
       return;
@@ -847,7 +987,15 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     this.zoomReturn.zoomingIn(this.zoom.currentView(), this.zoom.userZoomCount);
     this.fieldZoomRunning = true;
     try {
-      await this.zoom.setZoomAndCenter(event.zoomLevel, x, target, itemWidth, this.scrollEl.scrollTop, pageWidth, duration);
+      await this.zoom.setZoomAndCenter(
+        event.zoomLevel,
+        x,
+        target,
+        itemWidth,
+        this.scrollEl.scrollTop,
+        pageWidth,
+        duration,
+      );
     } finally {
       this.fieldZoomRunning = false;
     }
@@ -870,10 +1018,18 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
     }, FIELD_ZOOM_RETURN_MS);
   }
 
-  async autoPanForImage(event: { x: number; pageIndex: number; rWidth: number; containerWidth: number }): Promise<void> {
+  async autoPanForImage(event: {
+    x: number;
+    pageIndex: number;
+    rWidth: number;
+    containerWidth: number;
+  }): Promise<void> {
     const pageWidth = this.pageWidthOf(event.pageIndex);
     const left = (event.containerWidth - pageWidth) / 2;
-    await this.zoom?.setPanXIfRequired(left + pageWidth * event.x, left + pageWidth * (event.x + event.rWidth));
+    await this.zoom?.setPanXIfRequired(
+      left + pageWidth * event.x,
+      left + pageWidth * (event.x + event.rWidth),
+    );
     this.toolbar?.resizePosition(true);
   }
 
@@ -889,11 +1045,24 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   }
 
   /** A text field is about to take focus: note how far it sits above the window's bottom. */
-  prepareDocEditorForInputFocus(event: { docInputRect: { bottom: number }; resizeToolbarOnComplete?: boolean }): void {
-    this.keyboard.prepareForInputFocus(event.docInputRect, !!event.resizeToolbarOnComplete, window.innerHeight);
+  prepareDocEditorForInputFocus(event: {
+    docInputRect: { bottom: number };
+    resizeToolbarOnComplete?: boolean;
+  }): void {
+    this.keyboard.prepareForInputFocus(
+      event.docInputRect,
+      !!event.resizeToolbarOnComplete,
+      window.innerHeight,
+    );
   }
 
-  requestUserOrPrefillSelected({ prefillFieldMode, requestUser }: { prefillFieldMode: boolean; requestUser?: RequestUser | null }): void {
+  requestUserOrPrefillSelected({
+    prefillFieldMode,
+    requestUser,
+  }: {
+    prefillFieldMode: boolean;
+    requestUser?: RequestUser | null;
+  }): void {
     this.prefillFieldMode = prefillFieldMode;
     this.sRequestUser = requestUser ?? undefined;
     this.hideToolbarAndDocInputFocus();
@@ -926,7 +1095,9 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
   /** Brings the next field that needs the signer to the top of the view, or the complete step. */
   async showNext(): Promise<void> {
     await this.flushDocInputs();
-    const { step, first } = this.guide.next(() => this.docFields.getDocFieldSignerSteps(this.docFieldsMap ?? {}));
+    const { step, first } = this.guide.next(() =>
+      this.docFields.getDocFieldSignerSteps(this.docFieldsMap ?? {}),
+    );
     if (!step) {
       this.showCompleteStep();
       return;
@@ -952,14 +1123,23 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
 
   showCompleteStep(): void {
     this.guide.lastStepLegacyIndex = -1;
-    this.signerStepChanged.emit({ step: 'complete', tooltip: this.translate.instant('docEditor.selectCompleteToFinish') as string });
+    this.signerStepChanged.emit({
+      step: 'complete',
+      tooltip: this.translate.instant('docEditor.selectCompleteToFinish') as string,
+    });
   }
 
   showCompleteStepIfReady(): void {
     if (this.guide.allDone) this.showCompleteStep();
   }
 
-  refreshDocFieldCompleteStatus({ completeStatus, docFieldId }: { completeStatus: boolean; docFieldId?: string }): void {
+  refreshDocFieldCompleteStatus({
+    completeStatus,
+    docFieldId,
+  }: {
+    completeStatus: boolean;
+    docFieldId?: string;
+  }): void {
     if (completeStatus) {
       if (docFieldId) this.guide.markVisited(docFieldId);
       this.showCompleteStepIfReady();
@@ -970,12 +1150,18 @@ export class vlmDocEditor implements OnInit, OnChanges, OnDestroy {
 
   private showHintIfDue(): void {
     if (!this.withSignerBar || !this.strip) return;
-    const hint: EditorHint | undefined = dueHint(!!this.requestTemplate, this.fieldEditorRequestUsers, this.getDocInputCount());
+    const hint: EditorHint | undefined = dueHint(
+      !!this.requestTemplate,
+      this.fieldEditorRequestUsers,
+      this.getDocInputCount(),
+    );
     if (!hint) return;
     const stored = this.prefs.getUserPref<number>(hint);
     if (!hintMayShow(stored, !!this.context.markers[hint])) return;
     this.context.markers[hint] = true;
-    void this.prefs.setUserPref(hint, (typeof stored === 'number' ? stored : 0) + 1).catch((error) => this.log('hint count not saved: %o', error));
+    void this.prefs
+      .setUserPref(hint, (typeof stored === 'number' ? stored : 0) + 1)
+      .catch((error) => this.log('hint count not saved: %o', error));
     this.later(() => this.strip?.showHint(hint), 2000);
   }
 

@@ -16,7 +16,9 @@ describe('date formats', () => {
   });
 
   const service = () => {
-    TestBed.configureTestingModule({ providers: [{ provide: vlUserPrefService, useValue: { getUserPref: () => undefined } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: vlUserPrefService, useValue: { getUserPref: () => undefined } }],
+    });
     return TestBed.inject(vlmDateService);
   };
 
@@ -59,7 +61,15 @@ describe('vlmDateService preference', () => {
   beforeEach(() => {
     setUserPref.mockReset();
     TestBed.configureTestingModule({
-      providers: [{ provide: vlUserPrefService, useValue: { getUserPref: (key: string) => (key === 'dateFormat' ? pref : undefined), setUserPref } }],
+      providers: [
+        {
+          provide: vlUserPrefService,
+          useValue: {
+            getUserPref: (key: string) => (key === 'dateFormat' ? pref : undefined),
+            setUserPref,
+          },
+        },
+      ],
     });
   });
 
@@ -80,7 +90,9 @@ describe('vlmDateService preference', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(TestBed.inject(vlmDateService).setUserPrefDateFormat('MM/DD/YYYY')).toBeUndefined();
     expect(setUserPref).toHaveBeenCalledWith('dateFormat', 'MM/DD/YYYY');
-    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('setUserPrefDateFormat user update error:', error));
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('setUserPrefDateFormat user update error:', error),
+    );
     logged.mockRestore();
   });
 });

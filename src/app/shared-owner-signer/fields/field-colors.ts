@@ -46,7 +46,11 @@ export class FieldColorBook {
   private requestId?: string;
   private readonly byKey = new Map<string, FieldColors>();
 
-  colorsFor(requestId: string | undefined, key: string | null | undefined, prefill: boolean | undefined): FieldColors {
+  colorsFor(
+    requestId: string | undefined,
+    key: string | null | undefined,
+    prefill: boolean | undefined,
+  ): FieldColors {
     const assignee = key || (prefill ? PREFILL_KEY : '');
     if (requestId !== this.requestId) {
       this.byKey.clear();

@@ -17,7 +17,10 @@ beforeEach(() => {
     providers: [
       { provide: PopoverController, useValue: { dismiss } },
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
-      { provide: vlmDateService, useValue: { getFormats: () => ['MMM D, YYYY', 'YYYY-MM-DD'], setUserPrefDateFormat } },
+      {
+        provide: vlmDateService,
+        useValue: { getFormats: () => ['MMM D, YYYY', 'YYYY-MM-DD'], setUserPrefDateFormat },
+      },
     ],
   });
 });
@@ -29,7 +32,8 @@ function make<T>(type: new () => T, inputs: Partial<T> = {}): T {
 
 describe('vlmDocInputTypePopover', () => {
   const chosen = () => dismiss.mock.calls.map(([result]) => result);
-  const pick = (popover: vlmDocInputTypePopover, index: number) => popover.choose(popover.entries[index]);
+  const pick = (popover: vlmDocInputTypePopover, index: number) =>
+    popover.choose(popover.entries[index]);
 
   it.each([
     [true, ['signF', 'initialF', 'dateSignedF', 'nameF', 'textF']],
@@ -62,8 +66,11 @@ describe('vlmDocInputTypePopover', () => {
   });
 
   it('no list offers a kind that the chooser must never create', () => {
-    const offered = Object.values(TYPE_LISTS).flatMap((list) => list.map((entry) => entry.choice?.fieldType).filter(Boolean));
-    for (const never of ['dateF', 'checkbox', 'dateSigned', 'textBullet', 'textImage']) expect(offered).not.toContain(never);
+    const offered = Object.values(TYPE_LISTS).flatMap((list) =>
+      list.map((entry) => entry.choice?.fieldType).filter(Boolean),
+    );
+    for (const never of ['dateF', 'checkbox', 'dateSigned', 'textBullet', 'textImage'])
+      expect(offered).not.toContain(never);
   });
 
   it('the result carries its own copy of the check style data', () => {
@@ -87,14 +94,22 @@ describe('vlmDateFormatPopover', () => {
     [{ dateFormat: 'YYYY-MM-DD', defaultSave: true }, 'YYYY-MM-DD', true],
     [{ dateFormat: 'DD.MM.YYYY', defaultSave: false }, 'DD.MM.YYYY', false],
   ])('parameters %o start at %s with the checkbox %s', (params, format, ticked) => {
-    expect(open(params).form.getRawValue()).toEqual({ dateFormatSelector: format, savePrompt: ticked });
+    expect(open(params).form.getRawValue()).toEqual({
+      dateFormatSelector: format,
+      savePrompt: ticked,
+    });
   });
 
   // parameters, what the user leaves in the form, whether the preference is written
   it.each<[string, Partial<vlmDateFormatPopover>, boolean | null, boolean]>([
     ['remember ticked', { promptToSave: true }, true, true],
     ['remember not ticked', { promptToSave: true }, false, false],
-    ['checkbox hidden though ticked by default', { promptToSave: false, defaultSave: true }, true, false],
+    [
+      'checkbox hidden though ticked by default',
+      { promptToSave: false, defaultSave: true },
+      true,
+      false,
+    ],
     ['auto save with the checkbox hidden', { autoSave: true }, false, true],
     ['neither prompt nor auto save', {}, false, false],
   ])('Okay, %s', (_, params, savePrompt, saved) => {

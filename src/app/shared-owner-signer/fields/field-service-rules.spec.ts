@@ -3,7 +3,12 @@ import { DocInput } from '../../data/store/models/doc-field';
 import { setDateLocale } from '../../shell/pipes/date-locale';
 import { FIELD_COLOR_SET, FieldColorBook } from './field-colors';
 import { autoFillContent, defaultName, fieldLabel } from './field-content';
-import { DocInputsByPage, moveDocInputToNewPage, PageMeta, processDocInputPageChanges } from './page-edge-moves';
+import {
+  DocInputsByPage,
+  moveDocInputToNewPage,
+  PageMeta,
+  processDocInputPageChanges,
+} from './page-edge-moves';
 
 describe('field colours', () => {
   it('fourteen keys of one request get sets 1 to 13 and then 1 again', () => {
@@ -53,7 +58,15 @@ describe('items over a page edge', () => {
       docId: pages[pageIndex].docId,
       page: pages[pageIndex].page,
       fieldType: 'signF',
-      data: { x: 0.3, y, rWidth: 0.135, rHeight: 0.03, cartX: 0.3, cartY: 1 - y - 0.03, fontSize: 12 },
+      data: {
+        x: 0.3,
+        y,
+        rWidth: 0.135,
+        rHeight: 0.03,
+        cartX: 0.3,
+        cartY: 1 - y - 0.03,
+        fontSize: 12,
+      },
       movePage: { ...movePage },
     };
     const other: DocInput = { id: 'other', page: pages[pageIndex].page };
@@ -106,7 +119,9 @@ describe('items over a page edge', () => {
     expect(moveDocInputToNewPage(item, 3, 1, pages, docInputs)).toBeUndefined();
     expect(item).toEqual({ id: 'i', docId: 'B', page: 2, data: { x: 0.1, y: 0.2 } });
     expect(docInputs).toEqual({ 3: [item] });
-    expect(error).toHaveBeenCalledWith('moveDocInputToNewPage: Invalid page references, cancel move');
+    expect(error).toHaveBeenCalledWith(
+      'moveDocInputToNewPage: Invalid page references, cancel move',
+    );
     error.mockRestore();
   });
 });
@@ -115,10 +130,18 @@ describe('labels, default name and autofill', () => {
   const kindLabel = (kind: string) => `label of ${kind}`;
 
   it.each<[string, Partial<DocInput>, string]>([
-    ['caption in data first', { data: { label: 'Tenant' }, label: 'own', value: 'v', fieldType: 'textF' }, 'Tenant'],
+    [
+      'caption in data first',
+      { data: { label: 'Tenant' }, label: 'own', value: 'v', fieldType: 'textF' },
+      'Tenant',
+    ],
     ['then its own label', { label: 'own', value: 'v', fieldType: 'textF' }, 'own'],
     ['then its value', { value: 'v', fieldType: 'textF' }, 'v'],
-    ['then its kind', { data: { label: '' }, label: '', value: '', fieldType: 'nameF' }, 'label of nameF'],
+    [
+      'then its kind',
+      { data: { label: '' }, label: '', value: '', fieldType: 'nameF' },
+      'label of nameF',
+    ],
     ['a value kind has no kind label', { fieldType: 'sign' }, '-'],
     ['nothing at all', {}, '-'],
   ])('%s', (_, item, expected) => {
@@ -142,14 +165,34 @@ describe('labels, default name and autofill', () => {
     });
     afterEach(() => vi.useRealTimers());
 
-    it.each<[string, Partial<DocInput>, { value?: string; data?: object }, string | null, unknown]>([
-      ['name from the signed-in user', { fieldType: 'name' }, {}, 'Ann Lee', { value: 'Ann Lee' }],
-      ['name without any', { fieldType: 'name' }, {}, null, null],
-      ['date signed in the field format', { fieldType: 'dateSigned' }, { data: { dateFormat: 'YYYY-MM-DD' } }, null, { value: '2026-03-05' }],
-      ['checkbox mark', { fieldType: 'checkbox' }, { data: { checkStyle: '✔' } }, null, { value: '✔' }],
-      ['text default', { fieldType: 'text' }, { value: 'Lot 7' }, null, { value: 'Lot 7' }],
-      ['text without a default', { fieldType: 'text' }, {}, null, null],
-    ])('%s', (_, value, field, name, expected) => {
+    it.each<[string, Partial<DocInput>, { value?: string; data?: object }, string | null, unknown]>(
+      [
+        [
+          'name from the signed-in user',
+          { fieldType: 'name' },
+          {},
+          'Ann Lee',
+          { value: 'Ann Lee' },
+        ],
+        ['name without any', { fieldType: 'name' }, {}, null, null],
+        [
+          'date signed in the field format',
+          { fieldType: 'dateSigned' },
+          { data: { dateFormat: 'YYYY-MM-DD' } },
+          null,
+          { value: '2026-03-05' },
+        ],
+        [
+          'checkbox mark',
+          { fieldType: 'checkbox' },
+          { data: { checkStyle: '✔' } },
+          null,
+          { value: '✔' },
+        ],
+        ['text default', { fieldType: 'text' }, { value: 'Lot 7' }, null, { value: 'Lot 7' }],
+        ['text without a default', { fieldType: 'text' }, {}, null, null],
+      ],
+    )('%s', (_, value, field, name, expected) => {
       expect(autoFillContent(value, field, name)).toEqual(expected);
     });
 

@@ -32,10 +32,12 @@ export function processDocInputPageChanges(
   const y = item.data?.y;
   if (!isCoord(y)) return false;
   if (y > 1) {
-    if (pageIndex + 1 < pageMetaData.length) return !!moveDocInputToNewPage(item, pageIndex, 1, pageMetaData, docInputs);
+    if (pageIndex + 1 < pageMetaData.length)
+      return !!moveDocInputToNewPage(item, pageIndex, 1, pageMetaData, docInputs);
     clampAt(item, BOTTOM_CLAMP);
   } else if (y < 0) {
-    if ((item.page ?? 1) > 1) return !!moveDocInputToNewPage(item, pageIndex, -1, pageMetaData, docInputs);
+    if ((item.page ?? 1) > 1)
+      return !!moveDocInputToNewPage(item, pageIndex, -1, pageMetaData, docInputs);
     clampAt(item, TOP_CLAMP);
   }
   return false;

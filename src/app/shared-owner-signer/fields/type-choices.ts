@@ -1,5 +1,9 @@
 import { DocFieldType, DocInputData, DocInputKind } from '../../data/store/models/doc-field';
-import { CHECK_MARK, CHECK_MARK_FONT, FIELD_KIND_RULES } from '../../data/store/models/doc-input-kinds';
+import {
+  CHECK_MARK,
+  CHECK_MARK_FONT,
+  FIELD_KIND_RULES,
+} from '../../data/store/models/doc-input-kinds';
 
 /** What the type chooser closes with. */
 export interface DocInputTypeChoice {
@@ -21,7 +25,11 @@ export interface TypeEntry {
   opens?: TypeList;
 }
 
-const ownerField = (fieldType: DocFieldType, script = false): TypeEntry => ({ labelKey: FIELD_KIND_RULES[fieldType].chooserKey, script, choice: { fieldType } });
+const ownerField = (fieldType: DocFieldType, script = false): TypeEntry => ({
+  labelKey: FIELD_KIND_RULES[fieldType].chooserKey,
+  script,
+  choice: { fieldType },
+});
 
 export const TYPE_LISTS: Readonly<Record<TypeList, readonly TypeEntry[]>> = {
   ownerFields: [
@@ -42,7 +50,10 @@ export const TYPE_LISTS: Readonly<Record<TypeList, readonly TypeEntry[]>> = {
   ],
   checkStyles: [
     { symbol: 'X', choice: { fieldType: 'checkboxF', data: { checkStyle: 'X' } } },
-    { symbol: 'checkmark', choice: { fieldType: 'checkboxF', data: { checkStyle: CHECK_MARK, font: CHECK_MARK_FONT } } },
+    {
+      symbol: 'checkmark',
+      choice: { fieldType: 'checkboxF', data: { checkStyle: CHECK_MARK, font: CHECK_MARK_FONT } },
+    },
   ],
   symbols: [
     { symbol: 'X', choice: { fieldType: 'textX' } },

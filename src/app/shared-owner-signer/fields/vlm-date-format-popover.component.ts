@@ -20,31 +20,67 @@ export interface DateFormatForm {
     @if (formats.length) {
       <form class="didate-form" [formGroup]="form" (ngSubmit)="setDateFormat(form.getRawValue())">
         <div class="didate-title">{{ 'dateFormatSelect.title' | translate }}</div>
-        <select class="didate-list" formControlName="dateFormatSelector" [size]="formats.length" [attr.aria-label]="'dateFormatSelect.title' | translate">
+        <select
+          class="didate-list"
+          formControlName="dateFormatSelector"
+          [size]="formats.length"
+          [attr.aria-label]="'dateFormatSelect.title' | translate"
+        >
           @for (format of formats; track format) {
             <option [value]="format">{{ 'now' | vlmFormatDate: format }}</option>
           }
         </select>
         @if (promptToSave) {
-          <ion-checkbox class="didate-remember" formControlName="savePrompt" labelPlacement="end" justify="start">
+          <ion-checkbox
+            class="didate-remember"
+            formControlName="savePrompt"
+            labelPlacement="end"
+            justify="start"
+          >
             {{ 'dateFormatSelect.remember' | translate }}
           </ion-checkbox>
         }
         <div class="didate-buttons">
-          <ion-button class="didate-cancel" fill="clear" (click)="cancel()">{{ 'global.cancel' | translate }}</ion-button>
-          <ion-button class="didate-okay" type="submit" fill="clear" strong="true">{{ 'global.okay' | translate }}</ion-button>
+          <ion-button class="didate-cancel" fill="clear" (click)="cancel()">{{
+            'global.cancel' | translate
+          }}</ion-button>
+          <ion-button class="didate-okay" type="submit" fill="clear" strong="true">{{
+            'global.okay' | translate
+          }}</ion-button>
         </div>
       </form>
     }
   `,
   styles: [
     `
-      .didate-form { padding: 12px; max-width: 300px; box-sizing: border-box; }
-      .didate-title { font-weight: 600; margin-bottom: 8px; }
-      .didate-list { width: 100%; font-size: 15px; border: 1px solid #ccc; border-radius: 4px; overflow: hidden; }
-      .didate-list option { padding: 5px 8px; }
-      .didate-remember { margin-top: 10px; font-size: 14px; }
-      .didate-buttons { display: flex; justify-content: flex-end; margin-top: 6px; }
+      .didate-form {
+        padding: 12px;
+        max-width: 300px;
+        box-sizing: border-box;
+      }
+      .didate-title {
+        font-weight: 600;
+        margin-bottom: 8px;
+      }
+      .didate-list {
+        width: 100%;
+        font-size: 15px;
+        border: 1px solid #ccc;
+        border-radius: 4px;
+        overflow: hidden;
+      }
+      .didate-list option {
+        padding: 5px 8px;
+      }
+      .didate-remember {
+        margin-top: 10px;
+        font-size: 14px;
+      }
+      .didate-buttons {
+        display: flex;
+        justify-content: flex-end;
+        margin-top: 6px;
+      }
     `,
   ],
 })
@@ -75,7 +111,8 @@ export class vlmDateFormatPopover implements OnInit {
   setDateFormat(value: DateFormatForm): void {
     const dateFormat = value.dateFormatSelector;
     void this.feedback.dismissPopover({ dateFormat });
-    if (dateFormat && ((this.promptToSave && value.savePrompt) || this.autoSave)) this.dates.setUserPrefDateFormat(dateFormat);
+    if (dateFormat && ((this.promptToSave && value.savePrompt) || this.autoSave))
+      this.dates.setUserPrefDateFormat(dateFormat);
   }
 
   cancel(): void {

@@ -20,6 +20,8 @@ export class vlmDateService {
 
   /** Does not wait for the server: the field keeps its format whether or not the save succeeds. */
   setUserPrefDateFormat(format: string): void {
-    this.prefs.setUserPref('dateFormat', format).catch((error) => console.error('setUserPrefDateFormat user update error:', error));
+    this.prefs
+      .setUserPref('dateFormat', format)
+      .catch((error) => console.error('setUserPrefDateFormat user update error:', error));
   }
 }

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, Input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  Input,
+} from '@angular/core';
 import type { PopoverController } from '@ionic/angular/lazy';
 import { ANCHORED_POPOVER } from './popover-anchoring';
 import { DocInput } from '../../data/store/models/doc-field';
@@ -32,7 +38,12 @@ export const CHECKMARK_IMAGE = 'assets/img/checkmark.png';
             @if (entry.symbol === 'X') {
               <span class="dit-x">X</span>
             } @else if (entry.symbol === 'checkmark') {
-              <img class="dit-check" [class.dit-check-inline]="!isSubList" [src]="checkmarkImage" alt="✔" />
+              <img
+                class="dit-check"
+                [class.dit-check-inline]="!isSubList"
+                [src]="checkmarkImage"
+                alt="✔"
+              />
             }
           </ion-label>
         </ion-item>
@@ -41,12 +52,29 @@ export const CHECKMARK_IMAGE = 'assets/img/checkmark.png';
   `,
   styles: [
     `
-      .dit-list { padding: 0; }
-      .dit-entry { --min-height: 40px; white-space: nowrap; }
-      .dit-script ion-label { font-family: 'Dancing Script', Helvetica, sans-serif; font-size: 20px; font-weight: 400; }
-      .dit-sub ion-label { text-align: center; font-size: 1.4em; }
-      .dit-check { max-width: 19px; vertical-align: middle; }
-      .dit-check-inline { max-width: 18px; }
+      .dit-list {
+        padding: 0;
+      }
+      .dit-entry {
+        --min-height: 40px;
+        white-space: nowrap;
+      }
+      .dit-script ion-label {
+        font-family: 'Dancing Script', Helvetica, sans-serif;
+        font-size: 20px;
+        font-weight: 400;
+      }
+      .dit-sub ion-label {
+        text-align: center;
+        font-size: 1.4em;
+      }
+      .dit-check {
+        max-width: 19px;
+        vertical-align: middle;
+      }
+      .dit-check-inline {
+        max-width: 18px;
+      }
     `,
   ],
 })
@@ -91,7 +119,9 @@ export class vlmDocInputTypePopover {
   /** A sub-list replaces the list in place; the arrow pointed at the old list's size, so it goes. */
   private openSubList(list: TypeList): void {
     this.subList = list;
-    document.querySelectorAll('.doc-input-popover').forEach((el) => el.classList.add('doc-input-popover-hide-arrow'));
+    document
+      .querySelectorAll('.doc-input-popover')
+      .forEach((el) => el.classList.add('doc-input-popover-hide-arrow'));
     this.changes.markForCheck();
   }
 }

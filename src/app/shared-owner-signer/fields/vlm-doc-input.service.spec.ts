@@ -28,12 +28,21 @@ describe('vlmDocInputService', () => {
       providers: [
         { provide: TranslateService, useValue: { instant: (key: string) => `t:${key}` } },
         { provide: vlmContext, useValue: { markers } },
-        { provide: PopoverController, useValue: { create: async (options: Record<string, unknown>) => (created.push(options), popover) } },
+        {
+          provide: PopoverController,
+          useValue: {
+            create: async (options: Record<string, unknown>) => (created.push(options), popover),
+          },
+        },
         {
           provide: Store,
           useValue: {
             selectSnapshot: (selector: unknown) =>
-              selector === vlmUserState.getUser ? user : selector === selectRequestUsers.requestUsersForDocFields ? requestUsersForDocFields : undefined,
+              selector === vlmUserState.getUser
+                ? user
+                : selector === selectRequestUsers.requestUsersForDocFields
+                  ? requestUsersForDocFields
+                  : undefined,
           },
         },
       ],
@@ -49,7 +58,9 @@ describe('vlmDocInputService', () => {
 
   it('the default name comes from the signed-in user, else from the name typed in this run', async () => {
     user = { first: 'Ann', last: 'Lee' };
-    expect(await service().getAutoFillContent({ id: 'v', fieldType: 'name' }, {})).toEqual({ value: 'Ann Lee' });
+    expect(await service().getAutoFillContent({ id: 'v', fieldType: 'name' }, {})).toEqual({
+      value: 'Ann Lee',
+    });
     user = { first: 'Ann' };
     markers['fullName'] = 'A. Lee';
     expect(await service().getUserDefaultName()).toBe('A. Lee');
@@ -63,8 +74,14 @@ describe('vlmDocInputService', () => {
   ])('assign selector: %s', async (_, templateField, item, value, result, currentValue) => {
     dismissed = { data: value === undefined ? undefined : { value } };
     const anchor = { clientX: 5, clientY: 6 };
-    expect(await service().showAssignSelector({ id: 'f', ...item }, templateField, anchor, true)).toEqual(result);
-    const props = created[0]['componentProps'] as { items: { value: string; label: string }[]; currentValue: unknown; showCheck: boolean };
+    expect(
+      await service().showAssignSelector({ id: 'f', ...item }, templateField, anchor, true),
+    ).toEqual(result);
+    const props = created[0]['componentProps'] as {
+      items: { value: string; label: string }[];
+      currentValue: unknown;
+      showCheck: boolean;
+    };
     expect(props.items).toEqual([
       { value: 'ru1', label: 'Tenant' },
       { value: 'ru2', label: 'Landlord' },
@@ -72,7 +89,12 @@ describe('vlmDocInputService', () => {
     ]);
     expect(props.currentValue).toBe(currentValue);
     expect(props.showCheck).toBe(true);
-    expect(created[0]).toMatchObject({ event: anchor, cssClass: 'sel-item-popover', showBackdrop: false, mode: 'ios' });
+    expect(created[0]).toMatchObject({
+      event: anchor,
+      cssClass: 'sel-item-popover',
+      showBackdrop: false,
+      mode: 'ios',
+    });
   });
 
   it.each([
@@ -81,13 +103,25 @@ describe('vlmDocInputService', () => {
   ])('text popover anchor with the toolbar below %s', (below, expected) => {
     const button = document.createElement('button');
     button.getBoundingClientRect = () => ({ left: 100, top: 200 }) as DOMRect;
-    expect(service().getTextPopoverEvent({ target: button } as unknown as Event, below)).toEqual(expected);
+    expect(service().getTextPopoverEvent({ target: button } as unknown as Event, below)).toEqual(
+      expected,
+    );
   });
 
   it('launches small popovers without their pointer and passes text-size steps to listeners only', async () => {
     const ctrl = TestBed.inject(PopoverController);
-    await service().launchPopover(class {}, ctrl, { docInputId: 'd1' }, { clientX: 1, clientY: 2 }, 'di-pop-text-style');
-    expect(created[0]).toMatchObject({ cssClass: 'di-pop-text-style vlm-hide-popup-tail', componentProps: { docInputId: 'd1' }, translucent: true });
+    await service().launchPopover(
+      class {},
+      ctrl,
+      { docInputId: 'd1' },
+      { clientX: 1, clientY: 2 },
+      'di-pop-text-style',
+    );
+    expect(created[0]).toMatchObject({
+      cssClass: 'di-pop-text-style vlm-hide-popup-tail',
+      componentProps: { docInputId: 'd1' },
+      translucent: true,
+    });
 
     const seen = vi.fn();
     service().docInputTextStyle$.next({ docInputId: 'd1', sizeChange: 1 });

@@ -14,7 +14,12 @@ import { vlmSelectItemPopover } from '../../shell/widgets/popovers/vlm-select-it
 import { SelectItem } from '../../shell/widgets/widget-models';
 import { AutoFill, autoFillContent, defaultName, fieldLabel } from './field-content';
 import { FieldColorBook, FieldColors, PREFILL_KEY } from './field-colors';
-import { DocInputsByPage, moveDocInputToNewPage, PageMeta, processDocInputPageChanges } from './page-edge-moves';
+import {
+  DocInputsByPage,
+  moveDocInputToNewPage,
+  PageMeta,
+  processDocInputPageChanges,
+} from './page-edge-moves';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** A window point a popover is centred on. */
@@ -59,7 +64,13 @@ export class vlmDocInputService {
   }
 
   /** Created, not shown: the caller presents it and waits for its result. */
-  launchPopover(component: unknown, popoverCtrl: PopoverController, componentProps: Record<string, unknown>, event: PopoverAnchor | Event, cssClass = '') {
+  launchPopover(
+    component: unknown,
+    popoverCtrl: PopoverController,
+    componentProps: Record<string, unknown>,
+    event: PopoverAnchor | Event,
+    cssClass = '',
+  ) {
     return popoverCtrl.create({
       component: component as never,
       componentProps,
@@ -81,23 +92,48 @@ export class vlmDocInputService {
     return autoFillContent(value, field, name);
   }
 
-  processDocInputPageChanges(item: DocInput, pageIndex: number, pageMetaData: readonly PageMeta[], docInputs: DocInputsByPage): boolean {
+  processDocInputPageChanges(
+    item: DocInput,
+    pageIndex: number,
+    pageMetaData: readonly PageMeta[],
+    docInputs: DocInputsByPage,
+  ): boolean {
     return processDocInputPageChanges(item, pageIndex, pageMetaData, docInputs);
   }
 
-  moveDocInputToNewPage(item: DocInput, oldPageIndex: number, step: 1 | -1, pageMetaData: readonly PageMeta[], docInputs: DocInputsByPage) {
+  moveDocInputToNewPage(
+    item: DocInput,
+    oldPageIndex: number,
+    step: 1 | -1,
+    pageMetaData: readonly PageMeta[],
+    docInputs: DocInputsByPage,
+  ) {
     return moveDocInputToNewPage(item, oldPageIndex, step, pageMetaData, docInputs);
   }
 
-  getFieldColors(requestId: string | undefined, key: string | null | undefined, prefill?: boolean): FieldColors {
+  getFieldColors(
+    requestId: string | undefined,
+    key: string | null | undefined,
+    prefill?: boolean,
+  ): FieldColors {
     return this.colors.colorsFor(requestId, key, prefill);
   }
 
   /** Whom the field is for: a signer of the request, or (in templates) the owner's prefill. */
-  async showAssignSelector(item: DocInput, templateField: boolean, event: Event | PopoverAnchor, _toolbarBelow?: boolean): Promise<AssignChoice> {
-    const requestUsers: RequestUser[] = this.store.selectSnapshot(selectRequestUsers.requestUsersForDocFields) ?? [];
+  async showAssignSelector(
+    item: DocInput,
+    templateField: boolean,
+    event: Event | PopoverAnchor,
+    _toolbarBelow?: boolean,
+  ): Promise<AssignChoice> {
+    const requestUsers: RequestUser[] =
+      this.store.selectSnapshot(selectRequestUsers.requestUsersForDocFields) ?? [];
     const items: SelectItem[] = requestUsers.map((ru) => ({ value: ru.id, label: ru.label ?? '' }));
-    if (templateField) items.push({ value: PREFILL_KEY, label: this.translate.instant('owner.templateField') as string });
+    if (templateField)
+      items.push({
+        value: PREFILL_KEY,
+        label: this.translate.instant('owner.templateField') as string,
+      });
     const currentValue = item.requestUserId || (item.prefill ? PREFILL_KEY : undefined);
     const popover = await this.feedback.popover({
       component: vlmSelectItemPopover,

@@ -38,11 +38,20 @@ export interface SlideOptions {
 }
 
 /** Builds the slides of a help key from the "helpSlides" texts of the current language. */
-export function buildHelpSlides(helpKey: string, texts: Record<string, HelpSlideEntry> | unknown, options: SlideOptions): HelpSlide[] {
-  const entries = texts && typeof texts === 'object' ? (texts as Record<string, HelpSlideEntry>) : {};
+export function buildHelpSlides(
+  helpKey: string,
+  texts: Record<string, HelpSlideEntry> | unknown,
+  options: SlideOptions,
+): HelpSlide[] {
+  const entries =
+    texts && typeof texts === 'object' ? (texts as Record<string, HelpSlideEntry>) : {};
   return (slidesByHelpContent[helpKey] ?? []).map((key) => {
     const { pageNavPrompt, ...entry } = entries[key] ?? {};
-    const slide: HelpSlide = { ...entry, key, ...(options.pageNavPrompt ? pageNavPrompt : undefined) };
+    const slide: HelpSlide = {
+      ...entry,
+      key,
+      ...(options.pageNavPrompt ? pageNavPrompt : undefined),
+    };
     if (CONTENT_SLIDES.has(key)) slide.scenario = key;
     if (slide.videoWeb && slide.videoWeb !== '0') {
       slide.video = videoAddress(slide.videoWeb, options.staticHost);

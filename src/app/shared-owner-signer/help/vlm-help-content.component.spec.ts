@@ -9,7 +9,11 @@ import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
 import { vlmHelpContent } from './vlm-help-content.component';
 import { vlmReportAbuseService } from './vlm-report-abuse.service';
 
-function render(scenario: string, native: boolean, inputs: { user?: User; requestId?: string; requestURL?: string } = {}) {
+function render(
+  scenario: string,
+  native: boolean,
+  inputs: { user?: User; requestId?: string; requestURL?: string } = {},
+) {
   const abuse = { launchAbuseForm: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     imports: [vlmHelpContent, TranslateModule.forRoot()],
@@ -33,12 +37,42 @@ function render(scenario: string, native: boolean, inputs: { user?: User; reques
 
 describe('vlmHelpContent', () => {
   it.each([
-    ['ownerSignSFHelp', false, {}, ['Signing fields are optional', 'Click anywhere to sign or add text and choose Complete'], []],
-    ['prepareOwnerSFHelp', true, {}, ['Fill out the template fields', 'Tap anywhere to sign or add text and choose Continue'], ['Click anywhere']],
-    ['signingLinkHIW3', false, { user: { alerts: { email: false } } }, ['alerts are disabled', 'change'], ['You will receive']],
-    ['signingLinkHIW3', false, {}, ['You will receive new form submissions by email.'], ['disabled']],
+    [
+      'ownerSignSFHelp',
+      false,
+      {},
+      ['Signing fields are optional', 'Click anywhere to sign or add text and choose Complete'],
+      [],
+    ],
+    [
+      'prepareOwnerSFHelp',
+      true,
+      {},
+      ['Fill out the template fields', 'Tap anywhere to sign or add text and choose Continue'],
+      ['Click anywhere'],
+    ],
+    [
+      'signingLinkHIW3',
+      false,
+      { user: { alerts: { email: false } } },
+      ['alerts are disabled', 'change'],
+      ['You will receive'],
+    ],
+    [
+      'signingLinkHIW3',
+      false,
+      {},
+      ['You will receive new form submissions by email.'],
+      ['disabled'],
+    ],
     ['signerWelcomeFooter', true, {}, ['including the use of secure cloud storage.'], ['cookies']],
-    ['signerWelcomeFooter', false, {}, ['cloud storage and cookies for essential features and analytics.'], []],
+    [
+      'signerWelcomeFooter',
+      false,
+      {},
+      ['cloud storage and cookies for essential features and analytics.'],
+      [],
+    ],
     ['somethingElse', false, {}, [], []],
   ] as const)('%s (native %s)', (scenario, native, inputs, shown, absent) => {
     const { text } = render(scenario, native, inputs as { user?: User });
@@ -53,8 +87,14 @@ describe('vlmHelpContent', () => {
   });
 
   it('Report Abuse hands over the request the host gave', () => {
-    const { root, abuse } = render('termsPrivacyAbuse', false, { requestId: 'r-1', requestURL: 'https://x.test/s/abc' });
+    const { root, abuse } = render('termsPrivacyAbuse', false, {
+      requestId: 'r-1',
+      requestURL: 'https://x.test/s/abc',
+    });
     root.querySelector<HTMLElement>('[data-test="help-report-abuse"]')!.click();
-    expect(abuse.launchAbuseForm).toHaveBeenCalledWith({ requestId: 'r-1', requestURL: 'https://x.test/s/abc' });
+    expect(abuse.launchAbuseForm).toHaveBeenCalledWith({
+      requestId: 'r-1',
+      requestURL: 'https://x.test/s/abc',
+    });
   });
 });

@@ -18,7 +18,13 @@ import { vlmReportAbuseService } from './vlm-report-abuse.service';
       @case ('ownerSFEditH') {
         <div class="hc-fields" data-test="help-content-ownerSFEditH">
           <p>{{ 'helpContent.ownerSFEditH.intro' | translate }}</p>
-          <img class="hc-frame" width="197" height="88" [src]="'helpContent.assets.fieldsImg' | translate" alt="" />
+          <img
+            class="hc-frame"
+            width="197"
+            height="88"
+            [src]="'helpContent.assets.fieldsImg' | translate"
+            alt=""
+          />
           <p>{{ 'helpContent.ownerSFEditH.note' | translate }}</p>
         </div>
       }
@@ -35,10 +41,16 @@ import { vlmReportAbuseService } from './vlm-report-abuse.service';
           <p>
             {{ 'helpContent.signingLinkHIW3.line1' | translate }}
             @if (alertsOff) {
-              <span data-test="help-alerts-disabled">{{ 'helpContent.signingLinkHIW3.alertsDisabled' | translate }}</span>
-              <a routerLink="/docs/account">{{ 'helpContent.signingLinkHIW3.alertsDisabledChange' | translate }}</a>
+              <span data-test="help-alerts-disabled">{{
+                'helpContent.signingLinkHIW3.alertsDisabled' | translate
+              }}</span>
+              <a routerLink="/docs/account">{{
+                'helpContent.signingLinkHIW3.alertsDisabledChange' | translate
+              }}</a>
             } @else {
-              <span data-test="help-alerts-enabled">{{ 'helpContent.signingLinkHIW3.alertsEnabled' | translate }}</span>
+              <span data-test="help-alerts-enabled">{{
+                'helpContent.signingLinkHIW3.alertsEnabled' | translate
+              }}</span>
             }
           </p>
           <p>
@@ -51,51 +63,109 @@ import { vlmReportAbuseService } from './vlm-report-abuse.service';
       @case ('signerWelcomeFooter') {
         <div class="hc-footer" data-test="help-content-signerWelcomeFooter">
           <p>
-            {{ 'helpContent.signerWelcome.vlIntroStart' | translate }}<a [href]="siteUrl" target="_blank" rel="noopener">Vellumo</a>&nbsp;<span
+            {{ 'helpContent.signerWelcome.vlIntroStart' | translate
+            }}<a [href]="siteUrl" target="_blank" rel="noopener">Vellumo</a>&nbsp;<span
               [innerHTML]="'helpContent.signerWelcome.vlIntroEnd' | translate"
             ></span>
           </p>
           <p>
             {{ 'terms.termsIntroStartContinuingTheVL' | translate }}
-            <a href="" (click)="terms($event)" data-test="help-terms">{{ 'terms.termsOfUseLabel' | translate }}</a>
+            <a href="" (click)="terms($event)" data-test="help-terms">{{
+              'terms.termsOfUseLabel' | translate
+            }}</a>
             {{ 'terms.termsIntroTermsANDPrivacy' | translate }}
-            <a href="" (click)="privacy($event)" data-test="help-privacy">{{ 'terms.privacyPolicyLabel' | translate }}</a>{{ ' ' }}<span data-test="help-terms-end">{{ (native ? 'terms.termsIntroEndApp' : 'terms.termsIntroEndWeb') | translate }}</span>
+            <a href="" (click)="privacy($event)" data-test="help-privacy">{{
+              'terms.privacyPolicyLabel' | translate
+            }}</a>{{ ' '
+            }}<span data-test="help-terms-end">{{
+              (native ? 'terms.termsIntroEndApp' : 'terms.termsIntroEndWeb') | translate
+            }}</span>
           </p>
           <p>
             {{ 'terms.docsNotEndorsed' | translate }}
-            <a href="" (click)="reportAbuse($event)" data-test="help-report-abuse">{{ 'reportAbuseForm.reportAbuseLink' | translate }}</a>
+            <a href="" (click)="reportAbuse($event)" data-test="help-report-abuse">{{
+              'reportAbuseForm.reportAbuseLink' | translate
+            }}</a>
           </p>
         </div>
       }
       @case (optionalFieldsScenario) {
         <div class="hc-fields" [attr.data-test]="'help-content-' + scenario">
           <p>{{ 'helpContent.' + scenario + '.intro' | translate }}</p>
-          <img class="hc-frame" width="141" height="50" [src]="'helpContent.assets.fieldsOptImg' | translate" alt="" />
-          <p [innerHTML]="'helpContent.' + scenario + (native ? '.footerApp' : '.footerWeb') | translate"></p>
+          <img
+            class="hc-frame"
+            width="141"
+            height="50"
+            [src]="'helpContent.assets.fieldsOptImg' | translate"
+            alt=""
+          />
+          <p
+            [innerHTML]="
+              'helpContent.' + scenario + (native ? '.footerApp' : '.footerWeb') | translate
+            "
+          ></p>
         </div>
       }
       @case ('termsPrivacyAbuse') {
         <div class="hc-row" data-test="help-content-termsPrivacyAbuse">
-          <a href="" (click)="terms($event)" data-test="help-terms">{{ 'terms.termsOfUseLabel' | translate }}</a>&nbsp;&nbsp;&nbsp;<a
+          <a href="" (click)="terms($event)" data-test="help-terms">{{
+            'terms.termsOfUseLabel' | translate
+          }}</a>&nbsp;&nbsp;&nbsp;<a href="" (click)="privacy($event)" data-test="help-privacy">{{
+            'terms.privacyPolicyLabel' | translate
+          }}</a
+          >&nbsp;&nbsp;&nbsp;<a
             href=""
-            (click)="privacy($event)"
-            data-test="help-privacy"
-            >{{ 'terms.privacyPolicyLabel' | translate }}</a
-          >&nbsp;&nbsp;&nbsp;<a href="" (click)="reportAbuse($event)" data-test="help-report-abuse">{{ 'reportAbuseForm.reportAbuseLink' | translate }}</a>
+            (click)="reportAbuse($event)"
+            data-test="help-report-abuse"
+            >{{ 'reportAbuseForm.reportAbuseLink' | translate }}</a
+          >
         </div>
       }
     }
   `,
   styles: [
-    `:host { display: block; }
-     .hc-fields { text-align: center; }
-     .hc-frame { display: block; margin: 8px auto; background: #fafafa; border-radius: 6px; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.25); object-fit: contain; }
-     .hc-box { max-width: 350px; background: var(--ion-color-light, #f4f5f8); border-radius: 6px; padding: 8px 12px; }
-     .hc-box h4 { margin: 4px 0 6px; }
-     .hc-footer { font-size: 12px; color: var(--ion-color-medium-shade, #666); text-align: center; }
-     .hc-footer p { margin: 6px 0; }
-     .hc-row { text-align: center; font-size: 12px; margin-top: 8px; }
-     a { color: var(--ion-color-primary); cursor: pointer; }`,
+    `
+      :host {
+        display: block;
+      }
+      .hc-fields {
+        text-align: center;
+      }
+      .hc-frame {
+        display: block;
+        margin: 8px auto;
+        background: #fafafa;
+        border-radius: 6px;
+        box-shadow: 0 1px 4px rgba(0, 0, 0, 0.25);
+        object-fit: contain;
+      }
+      .hc-box {
+        max-width: 350px;
+        background: var(--ion-color-light, #f4f5f8);
+        border-radius: 6px;
+        padding: 8px 12px;
+      }
+      .hc-box h4 {
+        margin: 4px 0 6px;
+      }
+      .hc-footer {
+        font-size: 12px;
+        color: var(--ion-color-medium-shade, #666);
+        text-align: center;
+      }
+      .hc-footer p {
+        margin: 6px 0;
+      }
+      .hc-row {
+        text-align: center;
+        font-size: 12px;
+        margin-top: 8px;
+      }
+      a {
+        color: var(--ion-color-primary);
+        cursor: pointer;
+      }
+    `,
   ],
 })
 export class vlmHelpContent {
@@ -112,7 +182,9 @@ export class vlmHelpContent {
 
   /** The two field notes that differ only in their texts. */
   get optionalFieldsScenario(): string | null {
-    return this.scenario === 'ownerSignSFHelp' || this.scenario === 'prepareOwnerSFHelp' ? this.scenario : null;
+    return this.scenario === 'ownerSignSFHelp' || this.scenario === 'prepareOwnerSFHelp'
+      ? this.scenario
+      : null;
   }
 
   get alertsOff(): boolean {

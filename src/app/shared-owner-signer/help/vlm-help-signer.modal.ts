@@ -1,4 +1,15 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -29,7 +40,12 @@ const HAVE_FUTURE_DATA = 3;
   template: `
     <div class="hsm-body" data-test="help-signer-modal">
       @if (!pageNavPrompt) {
-        <vlm-close-button class="hsm-close" fill="clear" (click)="close()" data-test="help-signer-close"></vlm-close-button>
+        <vlm-close-button
+          class="hsm-close"
+          fill="clear"
+          (click)="close()"
+          data-test="help-signer-close"
+        ></vlm-close-button>
       }
       <div class="swiper" #carousel>
         <div class="swiper-wrapper">
@@ -55,7 +71,14 @@ const HAVE_FUTURE_DATA = 3;
                   <source [src]="slide.video" type="video/mp4" />
                 </video>
               } @else if (slide.image) {
-                <img class="hsm-media" width="300" height="300" [src]="slide.image" alt="" data-test="help-slide-image" />
+                <img
+                  class="hsm-media"
+                  width="300"
+                  height="300"
+                  [src]="slide.image"
+                  alt=""
+                  data-test="help-slide-image"
+                />
               } @else {
                 @if (slide.scenario) {
                   <vlm-help-content [scenario]="slide.scenario"></vlm-help-content>
@@ -71,30 +94,78 @@ const HAVE_FUTURE_DATA = 3;
       </div>
       <div class="hsm-footer">
         @if (onLastSlide) {
-          <ion-button expand="block" (click)="close()" data-test="help-signer-finish">{{ current?.getStartedBtn || ('help.getStarted' | translate) }}</ion-button>
+          <ion-button expand="block" (click)="close()" data-test="help-signer-finish">{{
+            current?.getStartedBtn || ('help.getStarted' | translate)
+          }}</ion-button>
           @if (current?.startEditorNextActionBtn) {
-            <ion-button expand="block" fill="clear" (click)="startEditorNextAction()" data-test="help-signer-skip">{{ current?.startEditorNextActionBtn }}</ion-button>
+            <ion-button
+              expand="block"
+              fill="clear"
+              (click)="startEditorNextAction()"
+              data-test="help-signer-skip"
+              >{{ current?.startEditorNextActionBtn }}</ion-button
+            >
           }
         } @else {
-          <ion-button expand="block" (click)="nextSlide()" data-test="help-signer-next">{{ 'global.next' | translate }}</ion-button>
+          <ion-button expand="block" (click)="nextSlide()" data-test="help-signer-next">{{
+            'global.next' | translate
+          }}</ion-button>
         }
       </div>
       @if (showTermsPrivacy) {
-        <vlm-help-content scenario="termsPrivacyAbuse" [requestId]="requestId" [requestURL]="requestURL"></vlm-help-content>
+        <vlm-help-content
+          scenario="termsPrivacyAbuse"
+          [requestId]="requestId"
+          [requestURL]="requestURL"
+        ></vlm-help-content>
         <vlm-lang-selector></vlm-lang-selector>
       }
     </div>
   `,
   styles: [
-    `:host { display: block; }
-     .hsm-body { position: relative; padding: 8px 0 12px; max-height: 90vh; overflow-y: auto; }
-     .hsm-close { position: absolute; top: 0; right: 0; z-index: 2; }
-     .hsm-title { text-align: center; font-size: 17px; margin: 12px 40px 8px; }
-     .hsm-media { display: block; width: 300px; max-width: 100%; height: 300px; object-fit: contain; margin: 0 auto; background: #fff; }
-     .swiper { padding-bottom: 24px; }
-     .swiper-slide { padding: 0 4px; }
-     .swiper-pagination { bottom: 0; }
-     .hsm-footer { padding: 4px 16px 0; }`,
+    `
+      :host {
+        display: block;
+      }
+      .hsm-body {
+        position: relative;
+        padding: 8px 0 12px;
+        max-height: 90vh;
+        overflow-y: auto;
+      }
+      .hsm-close {
+        position: absolute;
+        top: 0;
+        right: 0;
+        z-index: 2;
+      }
+      .hsm-title {
+        text-align: center;
+        font-size: 17px;
+        margin: 12px 40px 8px;
+      }
+      .hsm-media {
+        display: block;
+        width: 300px;
+        max-width: 100%;
+        height: 300px;
+        object-fit: contain;
+        margin: 0 auto;
+        background: #fff;
+      }
+      .swiper {
+        padding-bottom: 24px;
+      }
+      .swiper-slide {
+        padding: 0 4px;
+      }
+      .swiper-pagination {
+        bottom: 0;
+      }
+      .hsm-footer {
+        padding: 4px 16px 0;
+      }
+    `,
   ],
 })
 export class vlmHelpSignerModal implements OnInit, AfterViewInit, OnDestroy {
@@ -142,7 +213,10 @@ export class vlmHelpSignerModal implements OnInit, AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     this.carousel = new Swiper(this.carouselEl.nativeElement, {
       modules: [Pagination],
-      pagination: { el: this.carouselEl.nativeElement.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
+      pagination: {
+        el: this.carouselEl.nativeElement.querySelector<HTMLElement>('.swiper-pagination'),
+        clickable: true,
+      },
       initialSlide: this.currentSlide,
       on: { slideChange: () => this.slideChanged() },
     });
@@ -228,7 +302,10 @@ export class vlmHelpSignerModal implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private videoOf(index: number): HTMLVideoElement | undefined {
-    return this.host.nativeElement.querySelector<HTMLVideoElement>(`video[data-slide="${index}"]`) ?? undefined;
+    return (
+      this.host.nativeElement.querySelector<HTMLVideoElement>(`video[data-slide="${index}"]`) ??
+      undefined
+    );
   }
 
   private play(video: HTMLVideoElement): void {

@@ -18,10 +18,28 @@ import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
     </button>
   `,
   styles: [
-    `:host { display: block; text-align: center; margin-top: 12px; }
-     .ls-link { display: inline-flex; align-items: center; gap: 6px; background: none; border: 0; padding: 6px; cursor: pointer;
-       color: var(--ion-color-primary); font: inherit; font-size: 14px; }
-     ion-icon { font-size: 18px; }`,
+    `
+      :host {
+        display: block;
+        text-align: center;
+        margin-top: 12px;
+      }
+      .ls-link {
+        display: inline-flex;
+        align-items: center;
+        gap: 6px;
+        background: none;
+        border: 0;
+        padding: 6px;
+        cursor: pointer;
+        color: var(--ion-color-primary);
+        font: inherit;
+        font-size: 14px;
+      }
+      ion-icon {
+        font-size: 18px;
+      }
+    `,
   ],
 })
 export class vlmLangSelector {

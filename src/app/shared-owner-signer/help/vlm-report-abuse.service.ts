@@ -11,7 +11,9 @@ export class vlmReportAbuseService {
   private readonly translate = inject(TranslateService);
   private readonly contactForm = inject(VLM_CONTACT_FORM_MODAL);
 
-  async launchAbuseForm(data: Record<string, unknown> = {}): Promise<HTMLIonModalElement | undefined> {
+  async launchAbuseForm(
+    data: Record<string, unknown> = {},
+  ): Promise<HTMLIonModalElement | undefined> {
     if (!this.contactForm) return undefined;
     const t = (key: string): string => this.translate.instant(key);
     const subject = t('reportAbuseForm.subject');
@@ -26,7 +28,9 @@ export class vlmReportAbuseService {
         subject,
         buttonLabel: t('reportAbuseForm.buttonLabel'),
         successMessage: t('reportAbuseForm.successMessage'),
-        footer: this.translate.instant('reportAbuseForm.footerEmailIntro', { emailWithMessage: mailtoLink(environment.settings.supportEmail, subject, placeholder) }),
+        footer: this.translate.instant('reportAbuseForm.footerEmailIntro', {
+          emailWithMessage: mailtoLink(environment.settings.supportEmail, subject, placeholder),
+        }),
         emailRequired: true,
         nameRequired: true,
         minHeight: 120,
@@ -46,10 +50,18 @@ export function mailtoLink(email: string, subject: string, body: string): string
 }
 
 function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
 }
 
 /** A report from a page without a request carries no empty request fields. */
 function withoutEmpty(data: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(data).filter(([, value]) => value !== undefined && value !== null && value !== ''));
+  return Object.fromEntries(
+    Object.entries(data).filter(
+      ([, value]) => value !== undefined && value !== null && value !== '',
+    ),
+  );
 }

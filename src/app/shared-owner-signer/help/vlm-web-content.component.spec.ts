@@ -15,7 +15,10 @@ class Host {
 
 describe('vlmWebContent', () => {
   function setup() {
-    TestBed.configureTestingModule({ imports: [Host], providers: [{ provide: vlmContext, useValue: { getUrl: () => '/api/' } }] });
+    TestBed.configureTestingModule({
+      imports: [Host],
+      providers: [{ provide: vlmContext, useValue: { getUrl: () => '/api/' } }],
+    });
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     const frame = () => fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement | null;

@@ -15,8 +15,21 @@ import { isWebContentAddressAllowed } from './web-content-address';
     }
   `,
   styles: [
-    `:host { display: block; width: 100%; height: 100%; overflow-y: auto; -webkit-overflow-scrolling: touch; }
-     .wc-frame { display: block; width: 100%; height: 100%; border: 0; }`,
+    `
+      :host {
+        display: block;
+        width: 100%;
+        height: 100%;
+        overflow-y: auto;
+        -webkit-overflow-scrolling: touch;
+      }
+      .wc-frame {
+        display: block;
+        width: 100%;
+        height: 100%;
+        border: 0;
+      }
+    `,
   ],
 })
 export class vlmWebContent {

@@ -1,4 +1,7 @@
-import { isViewerAddressAllowed, ViewerAddressRules } from '../../shell/ui/url-viewer/viewer-address';
+import {
+  isViewerAddressAllowed,
+  ViewerAddressRules,
+} from '../../shell/ui/url-viewer/viewer-address';
 
 /**
  * Whether an embedded web-content frame may load an address: a page of the app's own origin, or
@@ -6,7 +9,11 @@ import { isViewerAddressAllowed, ViewerAddressRules } from '../../shell/ui/url-v
  * only pass addresses of its own settings, but a frame trusted by mistake would show a foreign
  * or a script address inside the app.
  */
-export function isWebContentAddressAllowed(address: string, rules: ViewerAddressRules, pageHref: string = window.location.href): boolean {
+export function isWebContentAddressAllowed(
+  address: string,
+  rules: ViewerAddressRules,
+  pageHref: string = window.location.href,
+): boolean {
   let url: URL;
   try {
     url = new URL(address, pageHref);

@@ -21,10 +21,23 @@ function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
  */
 export function trimCanvas(canvas: HTMLCanvasElement): HTMLCanvasElement {
   const { width, height } = canvas;
-  const bounds = width && height ? opaqueBounds(context2d(canvas).getImageData(0, 0, width, height).data, width, height) : null;
+  const bounds =
+    width && height
+      ? opaqueBounds(context2d(canvas).getImageData(0, 0, width, height).data, width, height)
+      : null;
   if (!bounds) return makeCanvas(1, 1);
   const trimmed = makeCanvas(bounds.width, bounds.height);
-  context2d(trimmed).drawImage(canvas, bounds.left, bounds.top, bounds.width, bounds.height, 0, 0, bounds.width, bounds.height);
+  context2d(trimmed).drawImage(
+    canvas,
+    bounds.left,
+    bounds.top,
+    bounds.width,
+    bounds.height,
+    0,
+    0,
+    bounds.width,
+    bounds.height,
+  );
   return trimmed;
 }
 

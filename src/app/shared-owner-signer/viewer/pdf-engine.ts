@@ -59,7 +59,8 @@ function startWorker(workerUrl: string): Worker | undefined {
     return undefined;
   }
   try {
-    const script = typeof Array.prototype.at === 'function' ? workerUrl : workerUrlWithPolyfill(PDF_WORKER_PATH);
+    const script =
+      typeof Array.prototype.at === 'function' ? workerUrl : workerUrlWithPolyfill(PDF_WORKER_PATH);
     return new Worker(script, { type: 'module', name: 'pdf-worker' });
   } catch (error) {
     console.error('PDF worker could not start:', error);
@@ -76,4 +77,3 @@ export function workerUrlWithPolyfill(path: string): string {
   const source = `(${installAtPolyfill.toString()})([Array, String, Object.getPrototypeOf(Int8Array)]);\nimport(${JSON.stringify(target)});\n`;
   return URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
 }
-

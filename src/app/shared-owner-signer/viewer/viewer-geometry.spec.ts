@@ -41,9 +41,12 @@ describe('viewer geometry', () => {
     [undefined, 'fitWidth', 'fitPage', 'fitWidth'],
     ['fitPage', 'fitWidth', 'fitWidth', 'fitPage'],
     ['fitWidth', undefined, 'fitPage', 'fitWidth'],
-  ] as const)('popover %s over stored %s over default %s gives %s', (popover, stored, fallback, expected) => {
-    expect(zoomChoiceInForce(popover, stored, fallback)).toBe(expected);
-  });
+  ] as const)(
+    'popover %s over stored %s over default %s gives %s',
+    (popover, stored, fallback, expected) => {
+      expect(zoomChoiceInForce(popover, stored, fallback)).toBe(expected);
+    },
+  );
 
   it.each([
     ['fitWidth', 1400, 900, undefined, 1120, 1449.392],
@@ -56,12 +59,15 @@ describe('viewer geometry', () => {
     ['fitPage', 600, 800, 0.5, 600, 300],
     // A ratio of 0 counts as missing.
     ['fitPage', 400, 800, 0, 400, 517.64],
-  ] as const)('%s page size in %i x %i (ratio %s) is %f x %f', (choice, w, h, ratio, width, height) => {
-    const size = pageSizeForContainer(choice, w, h, ratio);
-    expect(size.width).toBeCloseTo(width, 6);
-    expect(size.height).toBeCloseTo(height, 6);
-    expect(size.maxWidth).toBe(w);
-  });
+  ] as const)(
+    '%s page size in %i x %i (ratio %s) is %f x %f',
+    (choice, w, h, ratio, width, height) => {
+      const size = pageSizeForContainer(choice, w, h, ratio);
+      expect(size.width).toBeCloseTo(width, 6);
+      expect(size.height).toBeCloseTo(height, 6);
+      expect(size.maxWidth).toBe(w);
+    },
+  );
 
   describe('a window point to page fractions', () => {
     const unzoomed = { width: 500, height: 700 };
@@ -81,8 +87,22 @@ describe('viewer geometry', () => {
     });
 
     it('at scale 2 the same page point gives the same fractions, with doubled canvas pixels', () => {
-      const one = relativePosition(150, 250, { left: 100, top: 200, ...unzoomed }, unzoomed, 120, 40);
-      const two = relativePosition(200, 300, { left: 100, top: 200, width: 1000, height: 1400 }, unzoomed, 120, 40);
+      const one = relativePosition(
+        150,
+        250,
+        { left: 100, top: 200, ...unzoomed },
+        unzoomed,
+        120,
+        40,
+      );
+      const two = relativePosition(
+        200,
+        300,
+        { left: 100, top: 200, width: 1000, height: 1400 },
+        unzoomed,
+        120,
+        40,
+      );
       expect(two.canvasX).toBe(one.canvasX * 2);
       expect(two.canvasY).toBe(one.canvasY * 2);
       // cartY stays 1 - y - rHeight, so a field placed while zoomed keeps its place in the PDF.
@@ -91,7 +111,12 @@ describe('viewer geometry', () => {
     });
 
     it('rounds half pixels and half ten-thousandths upward', () => {
-      const position = relativePosition(10.5, 0.5, { left: 0, top: 0, width: 20000, height: 100 }, { width: 20000, height: 100 });
+      const position = relativePosition(
+        10.5,
+        0.5,
+        { left: 0, top: 0, width: 20000, height: 100 },
+        { width: 20000, height: 100 },
+      );
       expect(position.canvasX).toBe(11);
       expect(position.canvasY).toBe(1);
       expect(position.x).toBe(0.0006);
@@ -113,9 +138,12 @@ describe('viewer geometry', () => {
     [398, 146, 0, 100, 37],
     [398, 146, 2, 199, 73],
     [2, 2, 4, 1, 1],
-  ])('a trimmed %i x %i image with divisor %s is %i x %i on the page', (w, h, divisor, width, height) => {
-    expect(capturedImageSize(w, h, divisor)).toEqual({ width, height });
-  });
+  ])(
+    'a trimmed %i x %i image with divisor %s is %i x %i on the page',
+    (w, h, divisor, width, height) => {
+      expect(capturedImageSize(w, h, divisor)).toEqual({ width, height });
+    },
+  );
 
   it('eases scrolling fast then slow, past 70.7 % at half time, and stops at the target', () => {
     expect(scrollEase(0)).toBe(0);
@@ -134,10 +162,31 @@ describe('viewer geometry', () => {
 
     it.each([
       ['one pixel', 5, 4, [[2, 1]], { left: 2, top: 1, width: 1, height: 1 }],
-      ['opposite corners', 5, 4, [[0, 3], [4, 0]], { left: 0, top: 0, width: 5, height: 4 }],
-      ['a narrow row under a wide one', 6, 3, [[1, 0], [4, 0], [0, 2]], { left: 0, top: 0, width: 5, height: 3 }],
+      [
+        'opposite corners',
+        5,
+        4,
+        [
+          [0, 3],
+          [4, 0],
+        ],
+        { left: 0, top: 0, width: 5, height: 4 },
+      ],
+      [
+        'a narrow row under a wide one',
+        6,
+        3,
+        [
+          [1, 0],
+          [4, 0],
+          [0, 2],
+        ],
+        { left: 0, top: 0, width: 5, height: 3 },
+      ],
     ] as const)('%s', (_name, w, h, opaque, expected) => {
-      expect(opaqueBounds(image(w, h, opaque as unknown as [number, number][]), w, h)).toEqual(expected);
+      expect(opaqueBounds(image(w, h, opaque as unknown as [number, number][]), w, h)).toEqual(
+        expected,
+      );
     });
 
     it('is null for a fully transparent image', () => {
@@ -157,8 +206,22 @@ describe('canvas pixel budget', () => {
   });
 
   it.each([
-    ['a page within the budget keeps the device ratio', 600, 776.46, 2, 16_777_216, { width: 1200, height: 1552, ratio: 2 }],
-    ['a standard canvas drops pixel fractions', 600, 776.46, 1, 16_777_216, { width: 600, height: 776, ratio: 1 }],
+    [
+      'a page within the budget keeps the device ratio',
+      600,
+      776.46,
+      2,
+      16_777_216,
+      { width: 1200, height: 1552, ratio: 2 },
+    ],
+    [
+      'a standard canvas drops pixel fractions',
+      600,
+      776.46,
+      1,
+      16_777_216,
+      { width: 600, height: 776, ratio: 1 },
+    ],
   ])('%s', (_name, w, h, ratio, budget, expected) => {
     expect(canvasBitmap(w, h, ratio, budget)).toEqual(expected);
   });

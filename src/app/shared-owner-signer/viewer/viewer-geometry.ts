@@ -114,12 +114,20 @@ export function relativePosition(
  * The unzoomed layout size of a page element: its layout box, not its scroll area (which grows
  * with an item hanging over the page's edge), else its shown rectangle undone of the zoom.
  */
-export function layoutSize(box: { width: number; height: number }, rect: Rect, zoom: number): { width: number; height: number } {
+export function layoutSize(
+  box: { width: number; height: number },
+  rect: Rect,
+  zoom: number,
+): { width: number; height: number } {
   const z = zoom || 1;
   return { width: box.width || rect.width / z, height: box.height || rect.height / z };
 }
 
-export function relativeSize(width: number, height: number, layout: { width: number; height: number }) {
+export function relativeSize(
+  width: number,
+  height: number,
+  layout: { width: number; height: number },
+) {
   return { rWidth: width / layout.width, rHeight: height / layout.height };
 }
 
@@ -165,7 +173,11 @@ export function opaqueBounds(
 }
 
 /** A pointer position at which a popover of that height, hanging from its top centre, sits mid-window. */
-export function popoverCentreEvent(windowWidth: number, windowHeight: number, popoverHeight: number) {
+export function popoverCentreEvent(
+  windowWidth: number,
+  windowHeight: number,
+  popoverHeight: number,
+) {
   return { clientX: windowWidth / 2, clientY: (windowHeight - popoverHeight) / 2 };
 }
 
@@ -184,7 +196,9 @@ export const PHONE_CANVAS_PIXEL_BUDGET = 5_000_000;
 export const PHONE_SCREEN_SHORT_SIDE = 600;
 
 export function canvasPixelBudget(screenWidth: number, screenHeight: number): number {
-  return Math.min(screenWidth, screenHeight) < PHONE_SCREEN_SHORT_SIDE ? PHONE_CANVAS_PIXEL_BUDGET : CANVAS_PIXEL_BUDGET;
+  return Math.min(screenWidth, screenHeight) < PHONE_SCREEN_SHORT_SIDE
+    ? PHONE_CANVAS_PIXEL_BUDGET
+    : CANVAS_PIXEL_BUDGET;
 }
 
 export interface CanvasBitmap {
@@ -198,8 +212,14 @@ export interface CanvasBitmap {
  * The bitmap of a canvas shown at cssWidth x cssHeight with `ratio` bitmap pixels per CSS pixel,
  * lowered to the highest ratio that fits the pixel budget (fractions of pixels dropped).
  */
-export function canvasBitmap(cssWidth: number, cssHeight: number, ratio: number, budget: number): CanvasBitmap {
+export function canvasBitmap(
+  cssWidth: number,
+  cssHeight: number,
+  ratio: number,
+  budget: number,
+): CanvasBitmap {
   let r = ratio;
-  if (Math.floor(cssWidth * r) * Math.floor(cssHeight * r) > budget) r = Math.sqrt(budget / (cssWidth * cssHeight));
+  if (Math.floor(cssWidth * r) * Math.floor(cssHeight * r) > budget)
+    r = Math.sqrt(budget / (cssWidth * cssHeight));
   return { width: Math.floor(cssWidth * r), height: Math.floor(cssHeight * r), ratio: r };
 }

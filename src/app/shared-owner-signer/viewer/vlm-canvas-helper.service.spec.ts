@@ -18,12 +18,17 @@ interface SetUp {
 
 async function makeHelper(options: SetUp = {}) {
   setWindow(options.width ?? 1280, options.height ?? 700);
-  const storage = options.storage ?? memoryStorage(options.stored === undefined ? {} : { [ZOOM_STORAGE_KEY]: options.stored });
+  const storage =
+    options.storage ??
+    memoryStorage(options.stored === undefined ? {} : { [ZOOM_STORAGE_KEY]: options.stored });
   const writes: (() => void)[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: vlmStorageService, useValue: storage },
-      { provide: DomController, useValue: { write: (callback: () => void) => writes.push(callback) } },
+      {
+        provide: DomController,
+        useValue: { write: (callback: () => void) => writes.push(callback) },
+      },
     ],
   });
   const helper = TestBed.inject(vlmCanvasHelper);
@@ -81,7 +86,10 @@ describe('vlmCanvasHelper', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const emitted = record<string>((next) => helper.lastZoomSelectorValue$.subscribe(next));
       await helper.setZoomSelectorValue('fitHeight' as never);
-      expect(warn).toHaveBeenCalledWith('setZoomSelectorValue: Invalid selector value', 'fitHeight');
+      expect(warn).toHaveBeenCalledWith(
+        'setZoomSelectorValue: Invalid selector value',
+        'fitHeight',
+      );
       expect(emitted).toEqual(['fitWidth']);
       expect(helper.zoomSelectorPopoverValue).toBeUndefined();
       expect(storage.set).not.toHaveBeenCalled();
@@ -92,7 +100,10 @@ describe('vlmCanvasHelper', () => {
       storage.get.mockRejectedValue(new Error('locked'));
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { helper } = await makeHelper({ storage, width: 1280, height: 900 });
-      expect(error).toHaveBeenCalledWith('getDeviceUserPrefZoom storage read error:', expect.any(Error));
+      expect(error).toHaveBeenCalledWith(
+        'getDeviceUserPrefZoom storage read error:',
+        expect.any(Error),
+      );
       expect(helper.getZoomSelectorValue()).toBe('fitPage');
     });
 
@@ -215,7 +226,9 @@ describe('vlmCanvasHelper', () => {
     it('moves one offset per frame along the ease and ends on the target', async () => {
       const { helper } = await makeHelper();
       const frames: FrameRequestCallback[] = [];
-      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) =>
+        frames.push(callback),
+      );
       vi.spyOn(performance, 'now').mockReturnValue(1000);
       const element = { scrollTop: 100 } as Element;
       let finished = false;
@@ -246,26 +259,58 @@ describe('vlmCanvasHelper', () => {
   });
   describe('a window point over a page shown at twice its layout size', () => {
     /** A page laid out 500 x 700 px and shown zoomed at 1000 x 1400 from (100, 200). */
-    function zoomedPage(layout: { width: number; height: number }, scroll: { width: number; height: number }): HTMLElement {
+    function zoomedPage(
+      layout: { width: number; height: number },
+      scroll: { width: number; height: number },
+    ): HTMLElement {
       const element = document.createElement('div');
       vi.spyOn(element, 'getBoundingClientRect').mockReturnValue(new DOMRect(100, 200, 1000, 1400));
-      const sizes = { offsetWidth: layout.width, offsetHeight: layout.height, scrollWidth: scroll.width, scrollHeight: scroll.height };
-      for (const [name, value] of Object.entries(sizes)) Object.defineProperty(element, name, { value });
+      const sizes = {
+        offsetWidth: layout.width,
+        offsetHeight: layout.height,
+        scrollWidth: scroll.width,
+        scrollHeight: scroll.height,
+      };
+      for (const [name, value] of Object.entries(sizes))
+        Object.defineProperty(element, name, { value });
       return element;
     }
 
     it.each([
-      ['laid out and scrolling as its layout', { width: 500, height: 700 }, { width: 500, height: 700 }],
-      ['with an item hanging over its right and bottom edges', { width: 500, height: 700 }, { width: 650, height: 780 }],
+      [
+        'laid out and scrolling as its layout',
+        { width: 500, height: 700 },
+        { width: 500, height: 700 },
+      ],
+      [
+        'with an item hanging over its right and bottom edges',
+        { width: 500, height: 700 },
+        { width: 650, height: 780 },
+      ],
       ['reporting no layout size', { width: 0, height: 0 }, { width: 0, height: 0 }],
-    ])('%s gives the page fractions of the point and the unzoomed item', async (_case, layout, scroll) => {
-      const { helper } = await makeHelper();
-      helper.setDocScale(2);
-      const element = zoomedPage(layout, scroll);
-      // 200 and 300 screen px into the page: 100 and 150 page px at zoom 1; an item 120 x 40 page px
-      const place = helper.getRelativeXYFromViewPortXY(300, 500, element, 120, 40);
-      expect(place).toEqual({ canvasX: 200, canvasY: 300, x: 0.2, y: 0.2143, cartX: 0.2, cartY: 0.7286, rWidth: 0.24, rHeight: 40 / 700 });
-      expect(helper.getRelativeWidthHeight(120, 40, element)).toEqual({ rWidth: 0.24, rHeight: 40 / 700 });
-    });
+    ])(
+      '%s gives the page fractions of the point and the unzoomed item',
+      async (_case, layout, scroll) => {
+        const { helper } = await makeHelper();
+        helper.setDocScale(2);
+        const element = zoomedPage(layout, scroll);
+        // 200 and 300 screen px into the page: 100 and 150 page px at zoom 1; an item 120 x 40 page px
+        const place = helper.getRelativeXYFromViewPortXY(300, 500, element, 120, 40);
+        expect(place).toEqual({
+          canvasX: 200,
+          canvasY: 300,
+          x: 0.2,
+          y: 0.2143,
+          cartX: 0.2,
+          cartY: 0.7286,
+          rWidth: 0.24,
+          rHeight: 40 / 700,
+        });
+        expect(helper.getRelativeWidthHeight(120, 40, element)).toEqual({
+          rWidth: 0.24,
+          rHeight: 40 / 700,
+        });
+      },
+    );
   });
 });

@@ -27,7 +27,10 @@ export const ZOOM_STORAGE_KEY = 'vlmZoom';
 const BOUNCE_MS = 150;
 
 /** Last size of a signature or initials input, for the next image of the same kind. */
-export type DocInputSize = Pick<DocInputData, 'rWidth' | 'rHeight' | 'width' | 'height' | 'imageWidth' | 'imageHeight'>;
+export type DocInputSize = Pick<
+  DocInputData,
+  'rWidth' | 'rHeight' | 'width' | 'height' | 'imageWidth' | 'imageHeight'
+>;
 
 /** What the text-image operation reads and writes of an item on a page. */
 export interface TextImageItem {
@@ -74,7 +77,10 @@ export class vlmCanvasHelper {
   defaultZoomSelectorValue: ZoomChoice = defaultZoomChoice(window.innerWidth, window.innerHeight);
   showZoomSelector?: boolean;
   lastFontSize: number | null = null;
-  readonly lastDocInputSize: Record<'sign' | 'initial', DocInputSize | null> = { sign: null, initial: null };
+  readonly lastDocInputSize: Record<'sign' | 'initial', DocInputSize | null> = {
+    sign: null,
+    initial: null,
+  };
 
   private readonly panZoom = new WipFlag();
   private readonly docScroll = new WipFlag();
@@ -82,7 +88,9 @@ export class vlmCanvasHelper {
   private readonly docResize = new WipFlag();
   private readonly docInputMoving = new WipFlag();
   private readonly showZoomSelectorSubject = new BehaviorSubject(false);
-  private readonly lastZoomSelectorValue = new BehaviorSubject<ZoomChoice>(this.defaultZoomSelectorValue);
+  private readonly lastZoomSelectorValue = new BehaviorSubject<ZoomChoice>(
+    this.defaultZoomSelectorValue,
+  );
 
   readonly docPanZoomWIP$ = this.panZoom.changes;
   readonly docScrollWIP$ = this.docScroll.changes;
@@ -96,7 +104,8 @@ export class vlmCanvasHelper {
    * Every zoom choice set. Created with the default so early subscribers have a value; the
    * choice in force is emitted once the stored preference has been read.
    */
-  readonly lastZoomSelectorValue$: Observable<ZoomChoice> = this.lastZoomSelectorValue.asObservable();
+  readonly lastZoomSelectorValue$: Observable<ZoomChoice> =
+    this.lastZoomSelectorValue.asObservable();
 
   /** Resolves when the stored preference has been read (tests and hosts that must wait). */
   readonly ready: Promise<void>;
@@ -210,22 +219,43 @@ export class vlmCanvasHelper {
     itemWidth?: number,
     itemHeight?: number,
   ): RelativePosition {
-    if (!itemWidth || !itemHeight) this.log('getRelativeXYFromViewPortXY: no item size, 100 x 50 assumed');
+    if (!itemWidth || !itemHeight)
+      this.log('getRelativeXYFromViewPortXY: no item size, 100 x 50 assumed');
     const rect = element.getBoundingClientRect();
-    return relativePosition(viewportX, viewportY, rect, this.layoutOf(element, rect), itemWidth, itemHeight);
+    return relativePosition(
+      viewportX,
+      viewportY,
+      rect,
+      this.layoutOf(element, rect),
+      itemWidth,
+      itemHeight,
+    );
   }
 
-  getRelativeWidthHeight(width: number, height: number, element: Element): { rWidth: number; rHeight: number } {
+  getRelativeWidthHeight(
+    width: number,
+    height: number,
+    element: Element,
+  ): { rWidth: number; rHeight: number } {
     return relativeSize(width, height, this.layoutOf(element, element.getBoundingClientRect()));
   }
 
   /** A page element's size at zoom 1. */
   layoutOf(element: Element, rect: DOMRect): { width: number; height: number } {
     const box = element as Partial<HTMLElement>;
-    return layoutSize({ width: box.offsetWidth ?? 0, height: box.offsetHeight ?? 0 }, rect, this.scale);
+    return layoutSize(
+      { width: box.offsetWidth ?? 0, height: box.offsetHeight ?? 0 },
+      rect,
+      this.scale,
+    );
   }
 
-  getAbsoluteWidthHeightForPage(rWidth: number, rHeight: number, pageWidth: number, pageHeight: number) {
+  getAbsoluteWidthHeightForPage(
+    rWidth: number,
+    rHeight: number,
+    pageWidth: number,
+    pageHeight: number,
+  ) {
     return { width: rWidth * pageWidth, height: rHeight * pageHeight };
   }
 
@@ -245,8 +275,17 @@ export class vlmCanvasHelper {
     return a / b;
   }
 
-  getPageSizeForContainer(containerWidth: number, containerHeight: number, ratio = DEFAULT_PAGE_RATIO): PageSize {
-    return pageSizeForContainer(this.getZoomSelectorValue(), containerWidth, containerHeight, ratio);
+  getPageSizeForContainer(
+    containerWidth: number,
+    containerHeight: number,
+    ratio = DEFAULT_PAGE_RATIO,
+  ): PageSize {
+    return pageSizeForContainer(
+      this.getZoomSelectorValue(),
+      containerWidth,
+      containerHeight,
+      ratio,
+    );
   }
 
   /** Runs the callback in the next frame's write phase; resolves true once it has run. */
@@ -291,7 +330,12 @@ export class vlmCanvasHelper {
     return this.animateScroll(element, 'scrollLeft', target, duration);
   }
 
-  private animateScroll(element: Element, axis: 'scrollTop' | 'scrollLeft', target: number, duration: number): Promise<void> {
+  private animateScroll(
+    element: Element,
+    axis: 'scrollTop' | 'scrollLeft',
+    target: number,
+    duration: number,
+  ): Promise<void> {
     const start = element[axis];
     const delta = target - start;
     const t0 = performance.now();
@@ -315,9 +359,19 @@ export class vlmCanvasHelper {
     boxWidth?: number,
     boxHeight?: number,
   ): T {
-    const image = renderTextImage(String(docInput.value ?? ''), scaledFontSize, pageWidth, boxWidth, boxHeight);
+    const image = renderTextImage(
+      String(docInput.value ?? ''),
+      scaledFontSize,
+      pageWidth,
+      boxWidth,
+      boxHeight,
+    );
     docInput.imageDataRTL = image.toDataURL('image/png');
-    docInput.data = { ...docInput.data, rWidth: image.width / pageWidth / 3, rHeight: image.height / pageHeight / 3 };
+    docInput.data = {
+      ...docInput.data,
+      rWidth: image.width / pageWidth / 3,
+      rHeight: image.height / pageHeight / 3,
+    };
     return docInput;
   }
 
@@ -348,7 +402,11 @@ export class vlmCanvasHelper {
   }
 
   getZoomSelectorValue(): ZoomChoice {
-    return zoomChoiceInForce(this.zoomSelectorPopoverValue, this.deviceUserPrefZoom, this.defaultZoomSelectorValue);
+    return zoomChoiceInForce(
+      this.zoomSelectorPopoverValue,
+      this.deviceUserPrefZoom,
+      this.defaultZoomSelectorValue,
+    );
   }
 
   async setZoomSelectorValue(value: ZoomChoice): Promise<void> {

@@ -32,7 +32,11 @@ describe('the list accessor added for old web views', () => {
     class Modern {
       at = own;
     }
-    Object.defineProperty(Modern.prototype, 'at', { value: own, writable: true, configurable: true });
+    Object.defineProperty(Modern.prototype, 'at', {
+      value: own,
+      writable: true,
+      configurable: true,
+    });
     installAtPolyfill([Modern]);
     expect(Modern.prototype.at).toBe(own);
   });
@@ -43,7 +47,9 @@ describe('the list accessor added for old web views', () => {
       length = 1;
       0 = 'only';
     }
-    new Function('install', 'types', `(${installAtPolyfill.toString()})(types)`)(undefined, [Other]);
+    new Function('install', 'types', `(${installAtPolyfill.toString()})(types)`)(undefined, [
+      Other,
+    ]);
     expect((new Other() as unknown as { at(n: number): unknown }).at(-1)).toBe('only');
   });
 });

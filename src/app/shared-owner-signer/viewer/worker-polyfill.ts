@@ -11,6 +11,11 @@ export function installAtPolyfill(types: { prototype: object }[]): void {
   }
   for (const type of types) {
     if (typeof (type.prototype as { at?: unknown }).at === 'function') continue;
-    Object.defineProperty(type.prototype, 'at', { value: at, writable: true, enumerable: false, configurable: true });
+    Object.defineProperty(type.prototype, 'at', {
+      value: at,
+      writable: true,
+      enumerable: false,
+      configurable: true,
+    });
   }
 }

@@ -20,7 +20,12 @@ const SAMPLE_DATE = '2024-03-05T15:07:00';
   selector: 'vlm-data-check',
   standalone: false,
   template: `
-    <vlm-header title="dataCheck.title" backRoute="/docs" [guestMode]="true" [hideContextMenu]="true"></vlm-header>
+    <vlm-header
+      title="dataCheck.title"
+      backRoute="/docs"
+      [guestMode]="true"
+      [hideContextMenu]="true"
+    ></vlm-header>
     <ion-content class="ion-padding">
       <h2>{{ 'dataCheck.language' | translate }}</h2>
       <!-- Pure pipes keep what they rendered: the block is drawn anew for each language. -->
@@ -29,11 +34,19 @@ const SAMPLE_DATE = '2024-03-05T15:07:00';
         <p data-test="check-text">{{ 'removeRequest.title' | translate }}</p>
         <p data-test="check-date">{{ sampleDate | vlmFormatDate: 'LL' }}</p>
       }
-      <ion-button data-test="check-choose-language" (click)="lang.showLangSelector()">{{ 'acc.chooseLanguage' | translate }}</ion-button>
+      <ion-button data-test="check-choose-language" (click)="lang.showLangSelector()">{{
+        'acc.chooseLanguage' | translate
+      }}</ion-button>
 
       <h2>{{ 'dataCheck.docPassword' | translate }}</h2>
-      <ion-button data-test="check-create-doc" [disabled]="busy()" (click)="createDoc()">{{ 'dataCheck.createDoc' | translate }}</ion-button>
-      <ion-button data-test="check-reuse-doc" [disabled]="busy() || !firstDoc()" (click)="createWithKeptPassword()">
+      <ion-button data-test="check-create-doc" [disabled]="busy()" (click)="createDoc()">{{
+        'dataCheck.createDoc' | translate
+      }}</ion-button>
+      <ion-button
+        data-test="check-reuse-doc"
+        [disabled]="busy() || !firstDoc()"
+        (click)="createWithKeptPassword()"
+      >
         {{ 'dataCheck.createAgain' | translate }}
       </ion-button>
       <p data-test="check-doc-result">{{ result() }}</p>
@@ -75,7 +88,9 @@ export class vlmDataCheckPage {
     if (!first) return;
     let password = this.docs.getDocUserPass(first.id);
     if (password === undefined) {
-      password = await this.docs.promptUserForDocUserPass(undefined, first, true).catch(() => undefined);
+      password = await this.docs
+        .promptUserForDocUserPass(undefined, first, true)
+        .catch(() => undefined);
       if (password === undefined) return;
     }
     await this.create({ ...this.docRecord(), docUserPass: password });

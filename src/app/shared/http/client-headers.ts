@@ -1,7 +1,14 @@
 import { VlmPageGlobals } from '../../shell/page-globals';
 
 /** The head script's browser globals that travel as "x-" headers, in this order. */
-const BROWSER_GLOBALS = ['vlmbrowsername', 'vlmbrowserver', 'vlmbrowser', 'vlmlegacy', 'vlmlegacybuild', 'vlmclientv'] as const;
+const BROWSER_GLOBALS = [
+  'vlmbrowsername',
+  'vlmbrowserver',
+  'vlmbrowser',
+  'vlmlegacy',
+  'vlmlegacybuild',
+  'vlmclientv',
+] as const;
 
 export interface ClientIdentity {
   appVersion: string;

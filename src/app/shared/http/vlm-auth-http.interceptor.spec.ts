@@ -1,4 +1,10 @@
-import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -63,7 +69,14 @@ describe('buildCustomHeaders', () => {
 
   it('sends only the browser globals that are set, then the build and the platform', () => {
     const headers = buildCustomHeaders(
-      { vlmbrowsername: 'Chrome', vlmbrowserver: 0, vlmbrowser: 'Chrome 0', vlmlegacy: false, vlmlegacybuild: false, vlmclientv: '2' },
+      {
+        vlmbrowsername: 'Chrome',
+        vlmbrowserver: 0,
+        vlmbrowser: 'Chrome 0',
+        vlmlegacy: false,
+        vlmlegacybuild: false,
+        vlmclientv: '2',
+      },
       build,
       'ios',
     );
@@ -88,7 +101,12 @@ describe('buildCustomHeaders', () => {
 
 describe('vlmAuthHttpInterceptor', () => {
   beforeEach(() => {
-    ZOUX.TranslateKeys = { okBtn: 'OK', errorHeader: 'Error', genErrHeader: 'General Error', genErrMsg: 'Try again' };
+    ZOUX.TranslateKeys = {
+      okBtn: 'OK',
+      errorHeader: 'Error',
+      genErrHeader: 'General Error',
+      genErrMsg: 'Try again',
+    };
     ZOUX.CurrentLang = 'en';
   });
   afterEach(() => {
@@ -101,11 +119,18 @@ describe('vlmAuthHttpInterceptor', () => {
     ['token, API call with query', true, 'tok-1', `${API}verified-user?email=a%40b.c`],
     ['no token, API call', false, undefined, `${API}request`],
     ['token, translation file', false, 'tok-1', './assets/i18n/en.json'],
-    ['token, presigned storage upload', false, 'tok-1', 'https://bucket.s3.amazonaws.com/key?X-Amz-Signature=1'],
+    [
+      'token, presigned storage upload',
+      false,
+      'tok-1',
+      'https://bucket.s3.amazonaws.com/key?X-Amz-Signature=1',
+    ],
     ['token, look-alike host', false, 'tok-1', 'https://api.vellumo.com.evil.example/api/request'],
   ])('%s → token and client headers: %s', async (_label, withHeaders, token, url) => {
     const env = setup(token);
-    void firstValueFrom(env.http.get(url, { headers: { Authorization: 'caller' } })).catch(() => undefined);
+    void firstValueFrom(env.http.get(url, { headers: { Authorization: 'caller' } })).catch(
+      () => undefined,
+    );
     const sent = env.backend.expectOne(url).request;
     if (withHeaders) {
       expect(sent.headers.get('Authorization')).toBe('tok-1');
@@ -161,12 +186,15 @@ describe('vlmAuthHttpInterceptor', () => {
     ['503 over HTTP/2 (no status text)', 503, 'OK', true],
     ['server error', 500, 'Internal Server Error', false],
     ['not found', 404, 'Not Found', false],
-  ])('%s → maintenance check: %s; the caller gets the error', async (_label, status, statusText, checks) => {
-    const env = setup();
-    const error = await failWith(env, status, statusText, { code: status, message: 'x' });
-    expect(error.status).toBe(status);
-    expect(env.offline.checkOfflineOrMaint).toHaveBeenCalledTimes(checks ? 1 : 0);
-  });
+  ])(
+    '%s → maintenance check: %s; the caller gets the error',
+    async (_label, status, statusText, checks) => {
+      const env = setup();
+      const error = await failWith(env, status, statusText, { code: status, message: 'x' });
+      expect(error.status).toBe(status);
+      expect(env.offline.checkOfflineOrMaint).toHaveBeenCalledTimes(checks ? 1 : 0);
+    },
+  );
 
   it('an error body about a failed chunk load reloads the page', async () => {
     const reload = vi.spyOn(pageReload, 'reload').mockImplementation(() => undefined);

@@ -1,4 +1,10 @@
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpInterceptor,
+  HttpRequest,
+} from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, catchError, throwError } from 'rxjs';
@@ -18,14 +24,20 @@ const SESSION_END_ALERT_GUARD_MS = 7000;
 const LOGOUT_ROUTE = '/logout';
 
 function serverErrorOf(error: unknown): ServerError | undefined {
-  const body = error instanceof HttpErrorResponse ? error.error : (error as { error?: unknown } | undefined)?.error;
+  const body =
+    error instanceof HttpErrorResponse
+      ? error.error
+      : (error as { error?: unknown } | undefined)?.error;
   return typeof body === 'object' && body !== null ? (body as ServerError) : undefined;
 }
 
 /** A session the server no longer accepts: expired, or the account deactivated. */
 export function isSessionEnd(body: ServerError | undefined): boolean {
   const message = typeof body?.message === 'string' ? body.message : '';
-  return (body?.code === 401 && message.includes('expired')) || (body?.code === 403 && message.includes('Inactive'));
+  return (
+    (body?.code === 401 && message.includes('expired')) ||
+    (body?.code === 403 && message.includes('Inactive'))
+  );
 }
 
 /**
@@ -50,7 +62,9 @@ export class vlmAuthHttpInterceptor implements HttpInterceptor {
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return next.handle(this.withClientHeaders(request)).pipe(catchError((error: unknown) => this.onError(error)));
+    return next
+      .handle(this.withClientHeaders(request))
+      .pipe(catchError((error: unknown) => this.onError(error)));
   }
 
   withClientHeaders(request: HttpRequest<unknown>): HttpRequest<unknown> {
@@ -74,7 +88,10 @@ export class vlmAuthHttpInterceptor implements HttpInterceptor {
 
   private endSession(error: unknown, body: ServerError): void {
     const now = Date.now();
-    if (this.lastErrorShown === undefined || now - this.lastErrorShown >= SESSION_END_ALERT_GUARD_MS) {
+    if (
+      this.lastErrorShown === undefined ||
+      now - this.lastErrorShown >= SESSION_END_ALERT_GUARD_MS
+    ) {
       this.lastErrorShown = now;
       void this.injector.get(vlmFeedback).showError(error);
     }

@@ -11,7 +11,11 @@ const STATIC = 'https://static.vellumo.com';
 
 function setup(context: Partial<vlmContext> = {}) {
   const dismissers: (() => void)[] = [];
-  const opened: { component?: unknown; componentProps?: Record<string, unknown>; backdropDismiss?: boolean }[] = [];
+  const opened: {
+    component?: unknown;
+    componentProps?: Record<string, unknown>;
+    backdropDismiss?: boolean;
+  }[] = [];
   const modalCtrl = {
     create: vi.fn(async (options: (typeof opened)[number]) => {
       opened.push(options);
@@ -26,7 +30,10 @@ function setup(context: Partial<vlmContext> = {}) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: vlmContext, useValue: { getUrl: () => '/api/', vlmEnvName: 'prod', currentLang: 'de', ...context } },
+      {
+        provide: vlmContext,
+        useValue: { getUrl: () => '/api/', vlmEnvName: 'prod', currentLang: 'de', ...context },
+      },
       { provide: ModalController, useValue: modalCtrl },
     ],
   });
@@ -105,7 +112,9 @@ describe('vlmOfflineService', () => {
     const { service, backend, opened } = setup();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const check = service.checkOfflineOrMaint();
-    backend.expectOne(() => true).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    backend
+      .expectOne(() => true)
+      .error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
     await check;
     expect(service.maintModeActive).toBe(false);
     expect(opened).toHaveLength(0);

@@ -28,7 +28,11 @@ export class vlmOfflineService {
 
   async checkOfflineOrMaint(error?: unknown): Promise<void> {
     const now = Date.now();
-    if (this.maintLastChecked !== undefined && now - this.maintLastChecked < this.maintCheckThreshold) return;
+    if (
+      this.maintLastChecked !== undefined &&
+      now - this.maintLastChecked < this.maintCheckThreshold
+    )
+      return;
     // The window opens before the flag request, so failures arriving together make one check.
     this.maintLastChecked = now;
     this.log('maintenance check after %o', (error as { status?: number } | undefined)?.status);
@@ -51,7 +55,9 @@ export class vlmOfflineService {
 
   async checkIfURLExists(address: string): Promise<boolean> {
     try {
-      const response = await firstValueFrom(this.http.head(address, { observe: 'response', responseType: 'text' }));
+      const response = await firstValueFrom(
+        this.http.head(address, { observe: 'response', responseType: 'text' }),
+      );
       return response.ok;
     } catch (error) {
       const status = (error as { status?: number }).status;

@@ -4,7 +4,10 @@ describe('parseDeepLink', () => {
   it.each([
     // Signing and form links: the code is the path segment after "s" or "f", query kept.
     ['https://app.vellumo.com/s/ab12cd', { kind: 'route', route: '/s/ab12cd' }],
-    ['https://app.vellumo.com/s/ab12cd?inviteCode=x1&lang=de', { kind: 'route', route: '/s/ab12cd?inviteCode=x1&lang=de' }],
+    [
+      'https://app.vellumo.com/s/ab12cd?inviteCode=x1&lang=de',
+      { kind: 'route', route: '/s/ab12cd?inviteCode=x1&lang=de' },
+    ],
     ['https://sign.vellumo.com/s/ab12cd', { kind: 'route', route: '/s/ab12cd' }],
     ['https://docs.vellumo.com/s/ab12cd', { kind: 'route', route: '/s/ab12cd' }],
     ['https://app.vellumo.com/f/frm9zz?x=s/1', { kind: 'route', route: '/f/frm9zz?x=s/1' }],
@@ -34,9 +37,18 @@ describe('parseDeepLink', () => {
     ['vellumo://oauth?uppyAuthToken=tok.en+1/2', { kind: 'relayToken', token: 'tok.en+1/2' }],
     // A token comes first even when the address also looks like a signing link.
     ['https://app.vellumo.com/s/ab12cd?uppyAuthToken=t1', { kind: 'relayToken', token: 't1' }],
-    ['vellumo://oauth-files?filesAuthToken=ya29%2Eabc&state=st1', { kind: 'filesToken', token: 'ya29.abc', state: 'st1' }],
-    ['vellumo://oauth-files#filesAuthToken=ya29&state=st2', { kind: 'filesToken', token: 'ya29', state: 'st2' }],
-    ['vellumo://oauth-files?filesAuthToken=ya29', { kind: 'filesToken', token: 'ya29', state: undefined }],
+    [
+      'vellumo://oauth-files?filesAuthToken=ya29%2Eabc&state=st1',
+      { kind: 'filesToken', token: 'ya29.abc', state: 'st1' },
+    ],
+    [
+      'vellumo://oauth-files#filesAuthToken=ya29&state=st2',
+      { kind: 'filesToken', token: 'ya29', state: 'st2' },
+    ],
+    [
+      'vellumo://oauth-files?filesAuthToken=ya29',
+      { kind: 'filesToken', token: 'ya29', state: undefined },
+    ],
     ['vellumo://oauth-files?filesAuthToken=', { kind: 'unknown' }],
   ])('token link %s', (url, expected) => {
     expect(parseDeepLink(url)).toEqual(expected);
@@ -46,11 +58,17 @@ describe('parseDeepLink', () => {
     const result = { files: [{ id: 'd1', name: 'A + B.pdf' }], userCancelled: false };
     const url = `vellumo://vlm-google-drive-files?vlmDrivePickerCode=0a1b2c3d4e5f6g&vlmSelectedFileData=${encodeURIComponent(JSON.stringify(result))}`;
     const link = parseDeepLink(url);
-    expect(link).toEqual({ kind: 'drivePicker', code: '0a1b2c3d4e5f6g', data: JSON.stringify(result) });
+    expect(link).toEqual({
+      kind: 'drivePicker',
+      code: '0a1b2c3d4e5f6g',
+      data: JSON.stringify(result),
+    });
   });
 
   it('a picker link without its code, or a code outside the picker path, is no picker result', () => {
-    expect(parseDeepLink('vellumo://vlm-google-drive-files?vlmSelectedFileData=%7B%7D').kind).toBe('unknown');
+    expect(parseDeepLink('vellumo://vlm-google-drive-files?vlmSelectedFileData=%7B%7D').kind).toBe(
+      'unknown',
+    );
     expect(parseDeepLink('https://app.vellumo.com/s/abc?vlmDrivePickerCode=1').kind).toBe('route');
   });
 });

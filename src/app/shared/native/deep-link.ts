@@ -81,7 +81,8 @@ export function parseDeepLink(url: string): DeepLink {
   const relayToken = params.get(RELAY_TOKEN);
   if (relayToken) return { kind: 'relayToken', token: relayToken };
   const filesToken = params.get(FILES_TOKEN);
-  if (filesToken) return { kind: 'filesToken', token: filesToken, state: params.get('state') ?? undefined };
+  if (filesToken)
+    return { kind: 'filesToken', token: filesToken, state: params.get('state') ?? undefined };
 
   const code = params.get(PICKER_CODE);
   if (segments.includes(PICKER_PATH) && code !== undefined) {

@@ -30,8 +30,13 @@ describe('vlmDriveDialogs', () => {
 
   it('"Continue" opens the sign-in page with its opener kept, and hands the window over', async () => {
     const { dialogs, created, open } = setUp({ action: 'continue' });
-    const result = await dialogs.showConnector('https://api.vellumo.test/oauth-files/google?native=false&state=s');
-    expect(open).toHaveBeenCalledWith('https://api.vellumo.test/oauth-files/google?native=false&state=s', '_blank');
+    const result = await dialogs.showConnector(
+      'https://api.vellumo.test/oauth-files/google?native=false&state=s',
+    );
+    expect(open).toHaveBeenCalledWith(
+      'https://api.vellumo.test/oauth-files/google?native=false&state=s',
+      '_blank',
+    );
     expect(result).toEqual({ value: 'continue', window: { name: 'sign-in' } });
     expect(created[0]).toMatchObject({
       cssClass: 'vlm-modal vlm-mod-320w',

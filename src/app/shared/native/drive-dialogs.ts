@@ -39,9 +39,14 @@ export class vlmDriveDialogs {
   }
 
   private async present(textsKey: string): Promise<HTMLIonModalElement> {
-    const action: SelectorAction = { label: this.translate.instant('global.continue'), value: CONTINUE, class: 'vlm-btn-c2' };
+    const action: SelectorAction = {
+      label: this.translate.instant('global.continue'),
+      value: CONTINUE,
+      class: 'vlm-btn-c2',
+    };
     // Downloaded on first use: these dialogs follow a drive's answer, never the first screen.
-    const { vlmSelectorModal } = await import('../../shell/widgets/selector-modal/vlm-selector-modal.component');
+    const { vlmSelectorModal } =
+      await import('../../shell/widgets/selector-modal/vlm-selector-modal.component');
     const modal = await this.feedback.modal({
       component: vlmSelectorModal,
       componentProps: {

@@ -2,7 +2,11 @@ const PICKER_ALPHABET = '0123456789abcdefgh';
 const PICKER_CODE_LENGTH = 14;
 
 /** Uniform random characters of an alphabet from the platform's cryptographic generator. */
-function randomText(alphabet: string, length: number, crypto: Pick<Crypto, 'getRandomValues'> = globalThis.crypto): string {
+function randomText(
+  alphabet: string,
+  length: number,
+  crypto: Pick<Crypto, 'getRandomValues'> = globalThis.crypto,
+): string {
   // Bytes at or above the largest multiple of the alphabet's size are drawn again, so no
   // character is likelier than another.
   const limit = 256 - (256 % alphabet.length);

@@ -37,7 +37,12 @@ function setUp(options: Options = {}) {
   const alertTokens = {
     create: vi.fn(async (record: Record<string, unknown>) => {
       created.push(record);
-      return { ...record, id: 'rec-1', userId: 'u1', refreshedAt: new Date(Date.now()).toISOString() };
+      return {
+        ...record,
+        id: 'rec-1',
+        userId: 'u1',
+        refreshedAt: new Date(Date.now()).toISOString(),
+      };
     }),
   };
   TestBed.configureTestingModule({
@@ -46,13 +51,19 @@ function setUp(options: Options = {}) {
       { provide: vlmContext, useValue: { native: options.native ?? true, platformName: 'ios' } },
       { provide: vlmStorageService, useValue: storage },
       { provide: vlmUserService, useValue: { user: { id: 'u1' } } },
-      { provide: vlmStoreHelperService, useValue: { getStoreUser: () => ({ id: 'u1', alerts: options.alerts ?? { pushDoc: true } }) } },
+      {
+        provide: vlmStoreHelperService,
+        useValue: {
+          getStoreUser: () => ({ id: 'u1', alerts: options.alerts ?? { pushDoc: true } }),
+        },
+      },
       { provide: vlmUserAlertTokenService, useValue: alertTokens },
     ],
   });
   const service = TestBed.inject(vlmAlertService);
   /** The plug-in reports a token, as after register. */
-  const reportToken = (value: string) => listeners['registration']?.forEach((listener) => listener({ value }));
+  const reportToken = (value: string) =>
+    listeners['registration']?.forEach((listener) => listener({ value }));
   push.register.mockImplementation(async () => {
     reportToken('device-token-1');
     return undefined;
@@ -78,14 +89,29 @@ describe('vlmAlertService', () => {
   it.each([
     ['no push alerts chosen', { alerts: { email: true } }, false],
     ['no record saved yet', {}, true],
-    ['saved for this user 6 days ago', { stored: { token: 'device-token-1', userId: 'u1', refreshedAt: daysAgo(6) } }, false],
-    ['saved for this user 8 days ago', { stored: { token: 'device-token-1', userId: 'u1', refreshedAt: daysAgo(8) } }, true],
-    ['saved for another user yesterday', { stored: { token: 'device-token-1', userId: 'u2', refreshedAt: daysAgo(1) } }, true],
+    [
+      'saved for this user 6 days ago',
+      { stored: { token: 'device-token-1', userId: 'u1', refreshedAt: daysAgo(6) } },
+      false,
+    ],
+    [
+      'saved for this user 8 days ago',
+      { stored: { token: 'device-token-1', userId: 'u1', refreshedAt: daysAgo(8) } },
+      true,
+    ],
+    [
+      'saved for another user yesterday',
+      { stored: { token: 'device-token-1', userId: 'u2', refreshedAt: daysAgo(1) } },
+      true,
+    ],
   ])('%s: registered and saved %s', async (_name, options, saved) => {
     const { push, created, storage } = await start(options as Options);
     expect(push.register).toHaveBeenCalledTimes(saved ? 1 : 0);
-    expect(created).toEqual(saved ? [{ token: 'device-token-1', platform: 'ios', userAgent: navigator.userAgent }] : []);
-    if (saved) expect(storage.data.get(ALERT_TOKEN_KEY)).toMatchObject({ id: 'rec-1', userId: 'u1' });
+    expect(created).toEqual(
+      saved ? [{ token: 'device-token-1', platform: 'ios', userAgent: navigator.userAgent }] : [],
+    );
+    if (saved)
+      expect(storage.data.get(ALERT_TOKEN_KEY)).toMatchObject({ id: 'rec-1', userId: 'u1' });
   });
 
   it('without push alerts no permission question is asked', async () => {
@@ -118,18 +144,24 @@ describe('vlmAlertService', () => {
     ['prompt', 'granted', true, 1, undefined],
     ['prompt', 'denied', true, 0, 'denied'],
     ['denied', undefined, false, 0, 'denied'],
-  ])('permission %s (after asking: %s): asked %s, registered %d times, result %s', async (permission, afterPrompt, asked, registered, result) => {
-    const { service, push } = setUp({ permission, afterPrompt });
-    const loading = { dismiss: vi.fn() };
-    await expect(service.registerNotifications(loading)).resolves.toBe(result);
-    expect(push.requestPermissions).toHaveBeenCalledTimes(asked ? 1 : 0);
-    expect(push.register).toHaveBeenCalledTimes(registered);
-    expect(loading.dismiss).toHaveBeenCalledTimes(result === 'denied' ? 1 : 0);
-  });
+  ])(
+    'permission %s (after asking: %s): asked %s, registered %d times, result %s',
+    async (permission, afterPrompt, asked, registered, result) => {
+      const { service, push } = setUp({ permission, afterPrompt });
+      const loading = { dismiss: vi.fn() };
+      await expect(service.registerNotifications(loading)).resolves.toBe(result);
+      expect(push.requestPermissions).toHaveBeenCalledTimes(asked ? 1 : 0);
+      expect(push.register).toHaveBeenCalledTimes(registered);
+      expect(loading.dismiss).toHaveBeenCalledTimes(result === 'denied' ? 1 : 0);
+    },
+  );
 
   it('a second start adds no second set of listeners', async () => {
     const { service, push } = setUp();
-    await Promise.all([service.initializePushNotifications(), service.initializePushNotifications()]);
+    await Promise.all([
+      service.initializePushNotifications(),
+      service.initializePushNotifications(),
+    ]);
     expect(push.addListener).toHaveBeenCalledTimes(4);
   });
 
@@ -146,7 +178,9 @@ describe('vlmAlertService', () => {
     const write = (...args: unknown[]) => void debugWrites.push(args.join(' '));
     const originalLog = debug.log;
     debug.log = write;
-    const alertTokens = TestBed.inject(vlmUserAlertTokenService) as unknown as { create: ReturnType<typeof vi.fn> };
+    const alertTokens = TestBed.inject(vlmUserAlertTokenService) as unknown as {
+      create: ReturnType<typeof vi.fn>;
+    };
     alertTokens.create.mockRejectedValueOnce({ status: 500 });
     await service.saveUserToken('secret-device-token');
     expect(storage.data.has(ALERT_TOKEN_KEY)).toBe(false);

@@ -52,8 +52,12 @@ export class vlmAlertService {
         if (this.checkIfAppPushAlertsEnabled()) void this.saveUserToken(token.value);
       }, SAVE_DELAY_MS);
     });
-    await push.addListener('registrationError', (error) => console.error('Registration error: ', error));
-    await push.addListener('pushNotificationReceived', (notification) => this.log('push received: %s', notification.id));
+    await push.addListener('registrationError', (error) =>
+      console.error('Registration error: ', error),
+    );
+    await push.addListener('pushNotificationReceived', (notification) =>
+      this.log('push received: %s', notification.id),
+    );
     await push.addListener('pushNotificationActionPerformed', (action) =>
       this.log('push action: %s %s', action.actionId, action.inputValue ?? ''),
     );
@@ -103,7 +107,10 @@ export class vlmAlertService {
         userAgent: navigator.userAgent,
       });
     } catch (error) {
-      this.log('saving the push token failed: %s', (error as { status?: number })?.status ?? 'error');
+      this.log(
+        'saving the push token failed: %s',
+        (error as { status?: number })?.status ?? 'error',
+      );
       return;
     }
     await this.storage.set(ALERT_TOKEN_KEY, record);

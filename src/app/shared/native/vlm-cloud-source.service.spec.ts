@@ -20,7 +20,13 @@ interface Options {
 
 /** A window the code under test opens: records the address and whether it was closed. */
 function fakeWindow(url: string) {
-  return { url, closed: false, close() { this.closed = true; } };
+  return {
+    url,
+    closed: false,
+    close() {
+      this.closed = true;
+    },
+  };
 }
 
 function setUp(options: Options = {}) {
@@ -33,7 +39,10 @@ function setUp(options: Options = {}) {
   };
   const loadings: { duration?: number }[] = [];
   const loadingCtrl = {
-    create: vi.fn(async () => ({ present: async () => undefined, dismiss: vi.fn(async () => true) })),
+    create: vi.fn(async () => ({
+      present: async () => undefined,
+      dismiss: vi.fn(async () => true),
+    })),
   };
   const alerts: unknown[] = [];
   const modalFrame = { contentWindow: { name: 'picker frame' } };
@@ -57,32 +66,63 @@ function setUp(options: Options = {}) {
     return win as unknown as Window;
   });
   const dialogs = {
-    showConnector: vi.fn(async (url: string) => ({ value: 'continue', window: window.open(url, '_blank') })),
+    showConnector: vi.fn(async (url: string) => ({
+      value: 'continue',
+      window: window.open(url, '_blank'),
+    })),
     showNotice: vi.fn(async () => ({ dismissed: Promise.resolve() })),
   };
-  const authTokens = { find: vi.fn(options.driveAnswer ?? (async () => ({ vlmSessionToken: 'one-time-code' }))) };
+  const authTokens = {
+    find: vi.fn(options.driveAnswer ?? (async () => ({ vlmSessionToken: 'one-time-code' }))),
+  };
   pageGlobals().vlmServerTrustedOrigin = API_ORIGIN;
   TestBed.configureTestingModule({
     providers: [
       { provide: vlmNativeBridge, useValue: bridge },
       {
         provide: vlmContext,
-        useValue: { native: options.native ?? false, currentLang: 'de', getAPIServer: () => `${API_ORIGIN}/` },
+        useValue: {
+          native: options.native ?? false,
+          currentLang: 'de',
+          getAPIServer: () => `${API_ORIGIN}/`,
+        },
       },
       { provide: vlmStorageService, useValue: memoryStorage() },
       { provide: vlmUserAuthTokenService, useValue: authTokens },
       { provide: LoadingController, useValue: loadingCtrl },
-      { provide: AlertController, useValue: { create: async (o: unknown) => (alerts.push(o), { present: async () => undefined }) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: unknown) => (alerts.push(o), { present: async () => undefined }),
+        },
+      },
       { provide: ModalController, useValue: modalCtrl },
       // The translation service's own current language stays unset until a switch; the context holds the language in force.
-      { provide: TranslateService, useValue: { instant: (key: string) => key, getCurrentLang: () => undefined } },
+      {
+        provide: TranslateService,
+        useValue: { instant: (key: string) => key, getCurrentLang: () => undefined },
+      },
       { provide: vlmDriveDialogs, useValue: dialogs },
     ],
   });
   const service = TestBed.inject(vlmCloudSourceService);
   const post = (data: unknown, origin = API_ORIGIN, source: unknown = opened.at(-1)) =>
-    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as MessageEventSource }));
-  return { service, bridge, browserOpened, opened, dialogs, authTokens, modalCtrl, modalFrame, alerts, loadings, post };
+    window.dispatchEvent(
+      new MessageEvent('message', { data, origin, source: source as MessageEventSource }),
+    );
+  return {
+    service,
+    bridge,
+    browserOpened,
+    opened,
+    dialogs,
+    authTokens,
+    modalCtrl,
+    modalFrame,
+    alerts,
+    loadings,
+    post,
+  };
 }
 
 /** Lets awaited steps (loading, server answer, dialogs) run. */
@@ -95,18 +135,35 @@ describe('vlmCloudSourceService', () => {
 
   describe('Drive in the native app', () => {
     it('the server already holds a Drive token: no sign-in page, the picker opens at once with it', async () => {
-      const { service, browserOpened } = setUp({ native: true, driveAnswer: async () => ({ accessToken: 'ya29.held' }) });
+      const { service, browserOpened } = setUp({
+        native: true,
+        driveAnswer: async () => ({ accessToken: 'ya29.held' }),
+      });
       const picking = service.launchDrivePicker();
       await settle();
       expect(browserOpened).toHaveLength(1);
       const url = new URL(browserOpened[0]);
-      expect(url.origin + url.pathname).toBe(`${API_ORIGIN}/oauth-redirect/google-drive-picker-modal.html`);
+      expect(url.origin + url.pathname).toBe(
+        `${API_ORIGIN}/oauth-redirect/google-drive-picker-modal.html`,
+      );
       const fragment = new URLSearchParams(url.hash.slice(1));
-      expect(Object.fromEntries(fragment)).toEqual({ lang: 'de', native: 'true', vlmDrivePickerCode: pageGlobals().vlmDrivePickerCode, at: 'ya29.held' });
+      expect(Object.fromEntries(fragment)).toEqual({
+        lang: 'de',
+        native: 'true',
+        vlmDrivePickerCode: pageGlobals().vlmDrivePickerCode,
+        at: 'ya29.held',
+      });
       expect(url.search).toBe('');
 
-      service.sendFilesSelected({ files: [{ id: 'd1' }], userCancelled: false }, pageGlobals().vlmDrivePickerCode);
-      await expect(picking).resolves.toEqual({ files: [{ id: 'd1' }], userCancelled: false, accessToken: 'ya29.held' });
+      service.sendFilesSelected(
+        { files: [{ id: 'd1' }], userCancelled: false },
+        pageGlobals().vlmDrivePickerCode,
+      );
+      await expect(picking).resolves.toEqual({
+        files: [{ id: 'd1' }],
+        userCancelled: false,
+        accessToken: 'ya29.held',
+      });
     });
 
     it('without a held token: the sign-in page gets the one-time code and a state, never the session', async () => {
@@ -163,12 +220,16 @@ describe('vlmCloudSourceService', () => {
   describe('Drive in a browser', () => {
     it('a failed token call shows the error and still offers the sign-in page', async () => {
       const failure = { error: { code: 500, message: 'server error' } };
-      const { service, alerts, dialogs } = setUp({ driveAnswer: async () => Promise.reject(failure) });
+      const { service, alerts, dialogs } = setUp({
+        driveAnswer: async () => Promise.reject(failure),
+      });
       void service.getAccessTokenForDrivePicker();
       await settle();
       expect(alerts).toHaveLength(1);
       expect(dialogs.showConnector).toHaveBeenCalledTimes(1);
-      expect(new URL(dialogs.showConnector.mock.calls[0][0]).searchParams.has('vlmSessionToken')).toBe(false);
+      expect(
+        new URL(dialogs.showConnector.mock.calls[0][0]).searchParams.has('vlmSessionToken'),
+      ).toBe(false);
     });
 
     it('takes the files token only from the API origin, from the window it opened, with its state', async () => {
@@ -213,19 +274,42 @@ describe('vlmCloudSourceService', () => {
       const set = setUp();
       const { picking, code, frame } = await openPicker(set);
       const modal = await set.modalCtrl.create.mock.results[0].value;
-      expect(set.modalCtrl.create.mock.calls[0][0]).toMatchObject({ cssClass: 'vlm-mod-add-files', backdropDismiss: true });
+      expect(set.modalCtrl.create.mock.calls[0][0]).toMatchObject({
+        cssClass: 'vlm-mod-add-files',
+        backdropDismiss: true,
+      });
 
-      set.post({ vlmSelectedFileData: { files: [{ id: 'd1' }] }, vlmDrivePickerCode: code }, 'https://evil.example', frame);
-      set.post({ vlmSelectedFileData: { files: [{ id: 'd1' }] }, vlmDrivePickerCode: code }, API_ORIGIN, { other: true });
-      set.post({ vlmSelectedFileData: { files: [{ id: 'd1' }, { id: 'd2' }] }, vlmDrivePickerCode: code }, API_ORIGIN, frame);
-      await expect(picking).resolves.toEqual({ files: [{ id: 'd1' }, { id: 'd2' }], userCancelled: false, accessToken: 'ya29.picker' });
+      set.post(
+        { vlmSelectedFileData: { files: [{ id: 'd1' }] }, vlmDrivePickerCode: code },
+        'https://evil.example',
+        frame,
+      );
+      set.post(
+        { vlmSelectedFileData: { files: [{ id: 'd1' }] }, vlmDrivePickerCode: code },
+        API_ORIGIN,
+        { other: true },
+      );
+      set.post(
+        { vlmSelectedFileData: { files: [{ id: 'd1' }, { id: 'd2' }] }, vlmDrivePickerCode: code },
+        API_ORIGIN,
+        frame,
+      );
+      await expect(picking).resolves.toEqual({
+        files: [{ id: 'd1' }, { id: 'd2' }],
+        userCancelled: false,
+        accessToken: 'ya29.picker',
+      });
       expect(modal.dismiss).toHaveBeenCalled();
     });
 
     it('an empty pick carries no access token', async () => {
       const set = setUp();
       const { picking, code, frame } = await openPicker(set);
-      set.post({ vlmSelectedFileData: { files: [], userCancelled: true }, vlmDrivePickerCode: code }, API_ORIGIN, frame);
+      set.post(
+        { vlmSelectedFileData: { files: [], userCancelled: true }, vlmDrivePickerCode: code },
+        API_ORIGIN,
+        frame,
+      );
       const result = (await picking) as DrivePickerResult;
       expect(result).toEqual({ files: [], userCancelled: true });
     });
@@ -234,9 +318,15 @@ describe('vlmCloudSourceService', () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const set = setUp();
       const { picking, frame } = await openPicker(set);
-      set.post({ vlmSelectedFileData: { files: [{ id: 'd1' }] }, vlmDrivePickerCode: 'an-earlier-code' }, API_ORIGIN, frame);
+      set.post(
+        { vlmSelectedFileData: { files: [{ id: 'd1' }] }, vlmDrivePickerCode: 'an-earlier-code' },
+        API_ORIGIN,
+        frame,
+      );
       await expect(picking).resolves.toBeUndefined();
-      expect(errors).toHaveBeenCalledWith('handleGoogleDriveFiles: vlmDrivePickerCode does not match');
+      expect(errors).toHaveBeenCalledWith(
+        'handleGoogleDriveFiles: vlmDrivePickerCode does not match',
+      );
     });
 
     it('closing the picker dialog ends the flow with nothing', async () => {

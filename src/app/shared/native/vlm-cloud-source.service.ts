@@ -7,7 +7,12 @@ import { pageGlobals } from '../../shell/page-globals';
 import { vlmStorageService } from '../../shell/storage/vlm-storage.service';
 import { ZOUX } from '../../shell/ui/zoux';
 import { DriveDialogResult, vlmDriveDialogs } from './drive-dialogs';
-import { listenForMessages, messageData, originOf, trustedServerOrigin } from '../../shell/native/message-gate';
+import {
+  listenForMessages,
+  messageData,
+  originOf,
+  trustedServerOrigin,
+} from '../../shell/native/message-gate';
 import { newPickerCode, newStateValue } from './random-code';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
@@ -58,7 +63,9 @@ export function readPickerResult(value: unknown): DrivePickerResult | undefined 
   const files = Array.isArray(data['files'])
     ? (data['files'] as unknown[]).filter(
         (file): file is DrivePickerResult['files'][number] =>
-          typeof file === 'object' && file !== null && typeof (file as { id?: unknown }).id === 'string',
+          typeof file === 'object' &&
+          file !== null &&
+          typeof (file as { id?: unknown }).id === 'string',
       )
     : [];
   return { ...data, files, userCancelled: data['userCancelled'] === true };
@@ -90,7 +97,9 @@ export class vlmCloudSourceService {
   handleAuth(url: string): Promise<string | undefined> {
     const { promise, flow } = this.startFlow<string>('relay');
     if (this.context.native) {
-      void this.bridge.browser.open({ url }).catch((error: unknown) => this.failOpen('relay', flow, error));
+      void this.bridge.browser
+        .open({ url })
+        .catch((error: unknown) => this.failOpen('relay', flow, error));
       return promise;
     }
     const opened = window.open(url, '_blank');
@@ -99,10 +108,15 @@ export class vlmCloudSourceService {
       this.endFlow('relay', flow, undefined);
       return promise;
     }
-    this.listen('relay', flow, { origin: originOf(url), source: () => opened, field: 'token' }, (value) => {
-      opened.close();
-      return String(value);
-    });
+    this.listen(
+      'relay',
+      flow,
+      { origin: originOf(url), source: () => opened, field: 'token' },
+      (value) => {
+        opened.close();
+        return String(value);
+      },
+    );
     return promise;
   }
 
@@ -147,7 +161,11 @@ export class vlmCloudSourceService {
     const loading = await this.feedback.loading();
     let answer: DriveTokenAnswer = {};
     try {
-      answer = (await this.userAuthTokens.find<DriveTokenAnswer>({ provider: 'google', usage: 'drive' })) ?? {};
+      answer =
+        (await this.userAuthTokens.find<DriveTokenAnswer>({
+          provider: 'google',
+          usage: 'drive',
+        })) ?? {};
       await loading.dismiss();
       if (answer.accessToken) return answer.accessToken;
     } catch (error) {
@@ -162,7 +180,9 @@ export class vlmCloudSourceService {
     if (this.context.native) {
       await this.showDrivePickerAlert();
       const { promise, flow } = this.startFlow<string>('driveSignIn', state);
-      void this.bridge.browser.open({ url }).catch((error: unknown) => this.failOpen('driveSignIn', flow, error));
+      void this.bridge.browser
+        .open({ url })
+        .catch((error: unknown) => this.failOpen('driveSignIn', flow, error));
       return promise;
     }
 
@@ -171,7 +191,12 @@ export class vlmCloudSourceService {
     this.listen(
       'driveSignIn',
       flow,
-      { origin: trustedServerOrigin(), source: () => signInWindow, field: 'filesAuthToken', state: { field: 'state', value: state } },
+      {
+        origin: trustedServerOrigin(),
+        source: () => signInWindow,
+        field: 'filesAuthToken',
+        state: { field: 'state', value: state },
+      },
       (value) => {
         signInWindow?.close();
         return String(value);
@@ -237,7 +262,12 @@ export class vlmCloudSourceService {
     });
     const frameWindow = () => modal.querySelector('iframe')?.contentWindow;
     const stop = listenForMessages(
-      { origin: trustedServerOrigin(), source: frameWindow, field: 'vlmSelectedFileData', state: { field: 'vlmDrivePickerCode', value: code } },
+      {
+        origin: trustedServerOrigin(),
+        source: frameWindow,
+        field: 'vlmSelectedFileData',
+        state: { field: 'vlmDrivePickerCode', value: code },
+      },
       (verdict) => {
         if (verdict.kind === 'mismatch') {
           console.error(PICKER_CODE_MISMATCH);
@@ -306,11 +336,16 @@ export class vlmCloudSourceService {
   // --- waiting flows -----------------------------------------------------------------------
 
   /** A new flow replaces the waiting one of its kind, which ends with nothing. */
-  private startFlow<T>(kind: FlowKind, expects?: string): { promise: Promise<T | undefined>; flow: Flow } {
+  private startFlow<T>(
+    kind: FlowKind,
+    expects?: string,
+  ): { promise: Promise<T | undefined>; flow: Flow } {
     const earlier = this.flows[kind];
     if (earlier) this.endFlow(kind, earlier, undefined);
     let finish!: (value: unknown) => void;
-    const promise = new Promise<T | undefined>((resolve) => (finish = resolve as (value: unknown) => void));
+    const promise = new Promise<T | undefined>(
+      (resolve) => (finish = resolve as (value: unknown) => void),
+    );
     const flow: Flow = { finish, expects, cleanups: [] };
     this.flows[kind] = flow;
     return { promise, flow };

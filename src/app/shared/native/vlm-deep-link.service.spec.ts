@@ -7,7 +7,11 @@ import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 
 function setUp() {
   const router = { navigateByUrl: vi.fn(async () => true) };
-  const cloud = { sendToken: vi.fn(), sendFilesToken: vi.fn(async () => true), sendFilesSelected: vi.fn() };
+  const cloud = {
+    sendToken: vi.fn(),
+    sendFilesToken: vi.fn(async () => true),
+    sendFilesSelected: vi.fn(),
+  };
   const browser = { close: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
@@ -66,7 +70,8 @@ describe('vlmDeepLinkService', () => {
     pageGlobals().vlmDrivePickerCode = 'c0de1';
     await service.handle(pickerLink(code, data));
     expect(cloud.sendFilesSelected).toHaveBeenCalledTimes(handed ? 1 : 0);
-    if (handed) expect(cloud.sendFilesSelected).toHaveBeenCalledWith({ files: [{ id: 'd1' }] }, 'c0de1');
+    if (handed)
+      expect(cloud.sendFilesSelected).toHaveBeenCalledWith({ files: [{ id: 'd1' }] }, 'c0de1');
   });
 
   it('no picker started yet: a picker link with an empty code hands nothing over', async () => {

@@ -14,7 +14,9 @@ export class vlmDeepLinkService {
   private readonly router = inject(Router);
   private readonly bridge = inject(vlmNativeBridge);
   // Only cloud sign-ins and the Drive picker come back through a deep link: their code loads then.
-  private readonly cloudSources = lazyService(() => import('./vlm-cloud-source.service').then((m) => m.vlmCloudSourceService));
+  private readonly cloudSources = lazyService(() =>
+    import('./vlm-cloud-source.service').then((m) => m.vlmCloudSourceService),
+  );
 
   /** Resolves once the link has been acted on. */
   async handle(url: string): Promise<void> {
@@ -43,7 +45,10 @@ export class vlmDeepLinkService {
     try {
       cloud = await this.cloudSources();
     } catch (error) {
-      console.error('Deep link: the cloud sources could not load', (error as Error)?.message ?? error);
+      console.error(
+        'Deep link: the cloud sources could not load',
+        (error as Error)?.message ?? error,
+      );
       return;
     }
     action(cloud);

@@ -5,7 +5,11 @@ import { setUpStore } from '../../data/store/testing/store-test-bed';
 import { isInsideFolders, vlmOpenWithService } from './vlm-open-with.service';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 
-const pdf = (name: string): IncomingDocItem => ({ name, type: 'application/pdf', filePath: `/var/mobile/tmp/${name}` });
+const pdf = (name: string): IncomingDocItem => ({
+  name,
+  type: 'application/pdf',
+  filePath: `/var/mobile/tmp/${name}`,
+});
 
 function setUp(answers: (IncomingDocItem[] | undefined | Error)[]) {
   const bridge = {
@@ -48,14 +52,17 @@ describe('vlmOpenWithService', () => {
     expect(incomingEvent()).toBeNull();
   });
 
-  it.each([[undefined], [[]]])('a check that finds nothing (%j) leaves an earlier list and the event alone', async (nothing) => {
-    const { service, incomingEvent } = setUp([[pdf('a.pdf')], nothing]);
-    await service.checkForIncomingDocs();
-    const raised = incomingEvent();
-    await expect(service.checkForIncomingDocs()).resolves.toBe(0);
-    expect(service.getDocs()?.map((d) => d.name)).toEqual(['a.pdf']);
-    expect(incomingEvent()).toBe(raised);
-  });
+  it.each([[undefined], [[]]])(
+    'a check that finds nothing (%j) leaves an earlier list and the event alone',
+    async (nothing) => {
+      const { service, incomingEvent } = setUp([[pdf('a.pdf')], nothing]);
+      await service.checkForIncomingDocs();
+      const raised = incomingEvent();
+      await expect(service.checkForIncomingDocs()).resolves.toBe(0);
+      expect(service.getDocs()?.map((d) => d.name)).toEqual(['a.pdf']);
+      expect(incomingEvent()).toBe(raised);
+    },
+  );
 
   it('a plug-in failure is logged and rejects the check', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -6,7 +6,6 @@ import { ResetIncomingDocEvent, SetIncomingDocEvent } from '../../data/store/doc
 import { createLogger } from '../../shell/log/logger';
 import { vlmNativeBridge } from '../../shell/native/vlm-native-bridge';
 
-
 /** Where the native side leaves handed-over files: the temporary and cache folders, and iOS's inbox. */
 const HANDOVER_FOLDERS: readonly { directory: Directory; path: string }[] = [
   { directory: Directory.Temporary, path: '' },
@@ -28,7 +27,11 @@ export function plainPath(path: string): string {
 /** True when `path` names a file strictly inside one of `folders`, with no way out by "..". */
 export function isInsideFolders(path: string, folders: readonly string[]): boolean {
   const file = plainPath(path);
-  if (!file.startsWith('/') || file.split('/').some((segment) => segment === '..' || segment === '.')) return false;
+  if (
+    !file.startsWith('/') ||
+    file.split('/').some((segment) => segment === '..' || segment === '.')
+  )
+    return false;
   return folders.some((folder) => {
     const root = plainPath(folder);
     return root.startsWith('/') && root.length > 1 && file.startsWith(root + '/');

@@ -14,7 +14,9 @@ function setUp(trustedOrigin = SERVER) {
     opened.push({ url: String(url), win });
     return win;
   });
-  TestBed.configureTestingModule({ providers: [{ provide: vlmUserService, useValue: { refreshUserWithToken } }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: vlmUserService, useValue: { refreshUserWithToken } }],
+  });
   const service = TestBed.inject(vlmSignInMessageService);
   const target = new EventTarget();
   service.listen(target as unknown as Window);
@@ -44,25 +46,37 @@ describe('vlmSignInMessageService', () => {
     ['no vlmAuthToken', { data: { token: 'tok' } }, false],
     ['another state', { state: 'forged' }, false],
     ['no state', { state: undefined }, false],
-  ])('a sign-in message from %s signs in: %s', (_what, change: { origin?: string; source?: string; data?: object; state?: string }, signsIn) => {
-    const { service, refreshUserWithToken, opened, post } = setUp();
-    service.openSocialSignIn('google');
-    const state = 'state' in change ? change.state : new URL(opened[0].url).searchParams.get('state');
-    post({
-      origin: change.origin ?? SERVER,
-      source: (change.source ? ({} as Window) : opened[0].win) as MessageEventSource,
-      data: change.data ?? { vlmAuthToken: 'session-token', state },
-    });
-    expect(refreshUserWithToken).toHaveBeenCalledTimes(signsIn ? 1 : 0);
-    if (signsIn) expect(refreshUserWithToken).toHaveBeenCalledWith('session-token');
-  });
+  ])(
+    'a sign-in message from %s signs in: %s',
+    (
+      _what,
+      change: { origin?: string; source?: string; data?: object; state?: string },
+      signsIn,
+    ) => {
+      const { service, refreshUserWithToken, opened, post } = setUp();
+      service.openSocialSignIn('google');
+      const state =
+        'state' in change ? change.state : new URL(opened[0].url).searchParams.get('state');
+      post({
+        origin: change.origin ?? SERVER,
+        source: (change.source ? ({} as Window) : opened[0].win) as MessageEventSource,
+        data: change.data ?? { vlmAuthToken: 'session-token', state },
+      });
+      expect(refreshUserWithToken).toHaveBeenCalledTimes(signsIn ? 1 : 0);
+      if (signsIn) expect(refreshUserWithToken).toHaveBeenCalledWith('session-token');
+    },
+  );
 
   it('no sign-in window open: nothing signs in; each window answers once', () => {
     const { service, refreshUserWithToken, opened, post } = setUp();
     post({ origin: SERVER, data: { vlmAuthToken: 'unasked' } });
     service.openSocialSignIn('google');
     const state = new URL(opened[0].url).searchParams.get('state');
-    const answer = { origin: SERVER, source: opened[0].win as MessageEventSource, data: { vlmAuthToken: 't', state } };
+    const answer = {
+      origin: SERVER,
+      source: opened[0].win as MessageEventSource,
+      data: { vlmAuthToken: 't', state },
+    };
     post(answer);
     post(answer);
     expect(refreshUserWithToken).toHaveBeenCalledTimes(1);
@@ -73,7 +87,11 @@ describe('vlmSignInMessageService', () => {
     service.openSocialSignIn('google');
     expect(new URL(opened[0].url).origin).toBe(window.location.origin);
     const state = new URL(opened[0].url).searchParams.get('state');
-    post({ origin: window.location.origin, source: opened[0].win as MessageEventSource, data: { vlmAuthToken: 't', state } });
+    post({
+      origin: window.location.origin,
+      source: opened[0].win as MessageEventSource,
+      data: { vlmAuthToken: 't', state },
+    });
     expect(refreshUserWithToken).toHaveBeenCalledTimes(1);
   });
 
@@ -83,7 +101,11 @@ describe('vlmSignInMessageService', () => {
     const url = new URL(opened[0].url);
     expect(url.searchParams.get('vlmSessionToken')).toBe('code/1');
     service.forgetOpenSignIns();
-    post({ origin: SERVER, source: opened[0].win as MessageEventSource, data: { vlmAuthToken: 't', state: url.searchParams.get('state') } });
+    post({
+      origin: SERVER,
+      source: opened[0].win as MessageEventSource,
+      data: { vlmAuthToken: 't', state: url.searchParams.get('state') },
+    });
     expect(refreshUserWithToken).not.toHaveBeenCalled();
   });
 });

@@ -25,9 +25,15 @@ export function auditSentence(event: AuditEventLine): AuditSentence {
   const status = event.status ?? '';
   switch (status) {
     case 'created':
-      return { key: summary.includes('form') ? 'createdFormLink' : 'createdSigningLink', linkURL: linkFromSummary(summary) };
+      return {
+        key: summary.includes('form') ? 'createdFormLink' : 'createdSigningLink',
+        linkURL: linkFromSummary(summary),
+      };
     case 'removed':
-      return { key: summary.includes('form') ? 'removedFormLink' : 'removedSigningLink', linkURL: linkFromSummary(summary) };
+      return {
+        key: summary.includes('form') ? 'removedFormLink' : 'removedSigningLink',
+        linkURL: linkFromSummary(summary),
+      };
     case 'signed':
       return { key: summary.includes('arranged') ? 'arrangedSigning' : 'signed' };
     case 'invited':
@@ -38,7 +44,12 @@ export function auditSentence(event: AuditEventLine): AuditSentence {
 }
 
 /** Who did it: "you" for the viewer, else the first name, else "user". */
-export function auditSubject(event: AuditEventLine, viewerUserId: string | null | undefined, you: string, user: string): string {
+export function auditSubject(
+  event: AuditEventLine,
+  viewerUserId: string | null | undefined,
+  you: string,
+  user: string,
+): string {
   if (event.userId && event.userId === viewerUserId) return you;
   return event.userFirst || user;
 }

@@ -19,7 +19,9 @@ type Lang = 'en' | 'de' | 'fr';
  * service has no current language until the first switch); after a switch it is also current.
  */
 function languageInForce(lang: Lang, switched = true): TranslateService {
-  TestBed.configureTestingModule({ providers: [{ provide: vlmUserLangService, useValue: { currentLang: lang } }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: vlmUserLangService, useValue: { currentLang: lang } }],
+  });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation(lang, { en, de, fr }[lang]);
   translate.setFallbackLang(lang);
@@ -38,9 +40,24 @@ describe('the date and audit-trail pipes', () => {
   });
 
   it.each([
-    { name: 'English at start, before any switch', lang: 'en' as const, switched: false, out: /^Tue Mar 5, 2024 at \d{1,2}:\d\d (am|pm)$/ },
-    { name: 'English after a switch', lang: 'en' as const, switched: true, out: /^Tue Mar 5, 2024 at \d{1,2}:\d\d (am|pm)$/ },
-    { name: 'German at start, before any switch', lang: 'de' as const, switched: false, out: /^(Mo|Di|Mi)\., [456]\. März 2024 \d\d:\d\d$/ },
+    {
+      name: 'English at start, before any switch',
+      lang: 'en' as const,
+      switched: false,
+      out: /^Tue Mar 5, 2024 at \d{1,2}:\d\d (am|pm)$/,
+    },
+    {
+      name: 'English after a switch',
+      lang: 'en' as const,
+      switched: true,
+      out: /^Tue Mar 5, 2024 at \d{1,2}:\d\d (am|pm)$/,
+    },
+    {
+      name: 'German at start, before any switch',
+      lang: 'de' as const,
+      switched: false,
+      out: /^(Mo|Di|Mi)\., [456]\. März 2024 \d\d:\d\d$/,
+    },
   ])('vlmFormatDate "reqSummary": $name', ({ lang, switched, out }) => {
     languageInForce(lang, switched);
     const pipe = TestBed.runInInjectionContext(() => new vlmFormatDatePipe());
@@ -62,21 +79,61 @@ describe('the date and audit-trail pipes', () => {
   });
 
   it.each([
-    { lang: 'en' as const, event: { status: 'signed', userId: 'me', userSummary: 'signed contract.pdf', filename: 'contract.pdf' }, out: 'You signed contract.pdf' },
-    { lang: 'de' as const, event: { status: 'signed', userId: 'me', userSummary: 'signed contract.pdf', filename: 'contract.pdf' }, out: 'Sie: contract.pdf unterschrieben' },
-    { lang: 'en' as const, event: { status: 'viewed', userId: 'u2', userFirst: '', userSummary: 'viewed the document' }, out: 'User viewed the document' },
-    { lang: 'fr' as const, event: { status: 'viewed', userId: 'u2', userSummary: 'viewed the document' }, out: 'Utilisateur : consultation du document' },
+    {
+      lang: 'en' as const,
+      event: {
+        status: 'signed',
+        userId: 'me',
+        userSummary: 'signed contract.pdf',
+        filename: 'contract.pdf',
+      },
+      out: 'You signed contract.pdf',
+    },
     {
       lang: 'de' as const,
-      event: { status: 'created', userId: 'u2', userFirst: 'Ann', userSummary: 'created form link https://app.vellumo.com/f/x1' },
+      event: {
+        status: 'signed',
+        userId: 'me',
+        userSummary: 'signed contract.pdf',
+        filename: 'contract.pdf',
+      },
+      out: 'Sie: contract.pdf unterschrieben',
+    },
+    {
+      lang: 'en' as const,
+      event: { status: 'viewed', userId: 'u2', userFirst: '', userSummary: 'viewed the document' },
+      out: 'User viewed the document',
+    },
+    {
+      lang: 'fr' as const,
+      event: { status: 'viewed', userId: 'u2', userSummary: 'viewed the document' },
+      out: 'Utilisateur : consultation du document',
+    },
+    {
+      lang: 'de' as const,
+      event: {
+        status: 'created',
+        userId: 'u2',
+        userFirst: 'Ann',
+        userSummary: 'created form link https://app.vellumo.com/f/x1',
+      },
       out: 'Ann: Formularlink https://app.vellumo.com/f/x1 erstellt',
     },
-    { lang: 'de' as const, event: { status: 'completed', userId: 'u2', userFirst: 'Ann', userSummary: 'completed' }, out: 'Ann: Dokument abgeschlossen' },
+    {
+      lang: 'de' as const,
+      event: { status: 'completed', userId: 'u2', userFirst: 'Ann', userSummary: 'completed' },
+      out: 'Ann: Dokument abgeschlossen',
+    },
     // English shows the server's own summary from the start, not the shorter sentence.
     {
       lang: 'en' as const,
       switched: false,
-      event: { status: 'invited', userId: 'u2', userFirst: 'Ann', userSummary: 'invited a signer by email: bo@example.com' },
+      event: {
+        status: 'invited',
+        userId: 'u2',
+        userFirst: 'Ann',
+        userSummary: 'invited a signer by email: bo@example.com',
+      },
       out: 'Ann invited a signer by email: bo@example.com',
     },
   ])('vlmTranslateAuditTrail in $lang: $out', ({ lang, switched, event, out }) => {

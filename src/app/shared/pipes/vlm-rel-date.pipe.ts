@@ -12,7 +12,6 @@ function asRecord<T>(value: unknown): T {
 export class vlmRelDatePipe implements PipeTransform {
   private readonly translate = inject(TranslateService);
 
-
   transform(date: ConfigType | null | undefined, variant?: string): string | undefined {
     const terms = asRecord<DayTerms>(this.translate.instant('dateTime.dayTerms'));
     const formats = asRecord<DayFormats>(this.translate.instant('dateTime'));

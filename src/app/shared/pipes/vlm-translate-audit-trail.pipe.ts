@@ -12,10 +12,19 @@ export class vlmTranslateAuditTrailPipe implements PipeTransform {
 
   transform(event: AuditEventLine | null | undefined, viewerUserId?: string | null): string {
     if (!event) return '';
-    const subject = auditSubject(event, viewerUserId, this.translate.instant('auditTrail.you'), this.translate.instant('auditTrail.user'));
+    const subject = auditSubject(
+      event,
+      viewerUserId,
+      this.translate.instant('auditTrail.you'),
+      this.translate.instant('auditTrail.user'),
+    );
     // The server writes English summaries; other languages get a sentence of their own.
     if (this.langService.currentLang === 'en') return `${subject} ${event.userSummary ?? ''}`;
     const { key, linkURL } = auditSentence(event);
-    return this.translate.instant(`auditTrailEvents.${key}`, { subject, filename: event.filename, linkURL });
+    return this.translate.instant(`auditTrailEvents.${key}`, {
+      subject,
+      filename: event.filename,
+      linkURL,
+    });
   }
 }

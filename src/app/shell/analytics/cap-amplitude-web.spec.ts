@@ -18,7 +18,19 @@ describe('CapAmplitudeWeb', () => {
     const { calls, plugin } = recordingClient();
     await plugin.initialize({ apiKey: 'k'.repeat(32) });
     expect(calls).toEqual([
-      ['init', 'k'.repeat(32), { autocapture: { attribution: true, pageViews: false, sessions: false, fileDownloads: false, formInteractions: false } }],
+      [
+        'init',
+        'k'.repeat(32),
+        {
+          autocapture: {
+            attribution: true,
+            pageViews: false,
+            sessions: false,
+            fileDownloads: false,
+            formInteractions: false,
+          },
+        },
+      ],
     ]);
   });
 

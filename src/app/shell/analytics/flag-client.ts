@@ -23,7 +23,10 @@ export interface FlagClientOptions {
   clientKey: string;
   attributes: Record<string, unknown>;
   enableDevMode: boolean;
-  trackingCallback: (experiment: FlagExperiment, result: FlagExperimentResult) => Promise<void> | void;
+  trackingCallback: (
+    experiment: FlagExperiment,
+    result: FlagExperimentResult,
+  ) => Promise<void> | void;
 }
 
 /** What the event service asks of a feature-flag client. */
@@ -53,9 +56,11 @@ export async function createGrowthBookClient(options: FlagClientOptions): Promis
     loadFeatures: (loadOptions) => client.loadFeatures(loadOptions),
     getFeatures: () => client.getFeatures(),
     isOn: (key) => client.isOn(key),
-    getFeatureValue: <T>(key: string, fallback: T) => client.getFeatureValue(key, fallback as never) as T,
+    getFeatureValue: <T>(key: string, fallback: T) =>
+      client.getFeatureValue(key, fallback as never) as T,
     evalFeature: (key) => client.evalFeature(key) as FlagEvaluation,
-    setFeatures: (features) => client.setFeatures(features as Parameters<typeof client.setFeatures>[0]),
+    setFeatures: (features) =>
+      client.setFeatures(features as Parameters<typeof client.setFeatures>[0]),
   };
 }
 

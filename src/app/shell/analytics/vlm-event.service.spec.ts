@@ -5,7 +5,12 @@ import { environment } from '../../../environments/environment';
 import type { AmplitudeParams, CapAmplitudePlugin } from '../../../../plugins/cap-amplitude/src';
 import { ZOUX } from '../ui/zoux';
 import { ANALYTICS_PLUGIN } from './analytics-client';
-import { FLAG_CLIENT_FACTORY, FlagClient, FlagClientFactory, FlagClientOptions } from './flag-client';
+import {
+  FLAG_CLIENT_FACTORY,
+  FlagClient,
+  FlagClientFactory,
+  FlagClientOptions,
+} from './flag-client';
 import { vlmEventService } from './vlm-event.service';
 import { vlmStartupMilestones } from '../startup/startup-milestones';
 
@@ -30,14 +35,20 @@ class RecordingPlugin implements CapAmplitudePlugin {
     this.calls.push(['setUserProperty', options]);
   }
   events(): string[] {
-    return this.calls.filter(([kind]) => kind === 'logEvent').map(([, o]) => (o as { name: string }).name);
+    return this.calls
+      .filter(([kind]) => kind === 'logEvent')
+      .map(([, o]) => (o as { name: string }).name);
   }
   event(name: string): AmplitudeParams | undefined {
-    const found = this.calls.find(([kind, o]) => kind === 'logEvent' && (o as { name: string }).name === name);
+    const found = this.calls.find(
+      ([kind, o]) => kind === 'logEvent' && (o as { name: string }).name === name,
+    );
     return (found?.[1] as { params?: AmplitudeParams } | undefined)?.params;
   }
   props(): AmplitudeParams[] {
-    return this.calls.filter(([kind]) => kind === 'setUserProperties').map(([, p]) => p as AmplitudeParams);
+    return this.calls
+      .filter(([kind]) => kind === 'setUserProperties')
+      .map(([, p]) => p as AmplitudeParams);
   }
 }
 
@@ -61,17 +72,36 @@ class FakeFlagClient implements FlagClient {
     return key in this.values ? (this.values[key] as T) : fallback;
   }
   evalFeature(key: string) {
-    return { value: this.values[key], on: !!this.values[key], off: !this.values[key], source: 'force' };
+    return {
+      value: this.values[key],
+      on: !!this.values[key],
+      off: !this.values[key],
+      source: 'force',
+    };
   }
   setFeatures() {}
 }
 
 const platform = { ready: async () => 'dom', is: () => false } as unknown as Platform;
-const feedback = { toast: async () => undefined, alert: async () => undefined } as unknown as vlmFeedback;
-const KEYS = { amplitudeProdKey: 'a'.repeat(32), amplitudeTestKey: 'b'.repeat(32), growthBookClientKey: 'sdk-prod', growthBookTestClientKey: 'sdk-test' };
+const feedback = {
+  toast: async () => undefined,
+  alert: async () => undefined,
+} as unknown as vlmFeedback;
+const KEYS = {
+  amplitudeProdKey: 'a'.repeat(32),
+  amplitudeTestKey: 'b'.repeat(32),
+  growthBookClientKey: 'sdk-prod',
+  growthBookTestClientKey: 'sdk-test',
+};
 
 function makeService(
-  options: { flags?: Record<string, unknown>; settings?: Partial<typeof environment.settings>; production?: boolean; server?: string; beforeFirstRoute?: boolean } = {},
+  options: {
+    flags?: Record<string, unknown>;
+    settings?: Partial<typeof environment.settings>;
+    production?: boolean;
+    server?: string;
+    beforeFirstRoute?: boolean;
+  } = {},
 ) {
   const plugin = new RecordingPlugin();
   const flagClients: FakeFlagClient[] = [];
@@ -125,7 +155,13 @@ describe('vlmEventService analytics', () => {
     await settle();
     expect(plugin.calls.find(([k]) => k === 'setUserId')).toEqual(['setUserId', 'u1']);
     const standard = plugin.props()[0];
-    expect(standard).toMatchObject({ appVersion: '2.7.1', versionCodeBuildNumber: 596, platform: 'queued-platform', extra: 'later wins', native: 'false' });
+    expect(standard).toMatchObject({
+      appVersion: '2.7.1',
+      versionCodeBuildNumber: 596,
+      platform: 'queued-platform',
+      extra: 'later wins',
+      native: 'false',
+    });
     expect(typeof standard['userAgent']).toBe('string');
 
     service.track('meanwhile');
@@ -173,7 +209,10 @@ describe('vlmEventService analytics', () => {
     await settle();
     service.userId$.next('u2');
     await settle();
-    expect(plugin.calls.filter(([k]) => k === 'setUserId').map(([, id]) => id)).toEqual(['u1', 'u2']);
+    expect(plugin.calls.filter(([k]) => k === 'setUserId').map(([, id]) => id)).toEqual([
+      'u1',
+      'u2',
+    ]);
     expect(plugin.props()).toHaveLength(2);
   });
 
@@ -206,8 +245,20 @@ describe('vlmEventService analytics', () => {
   });
 
   it.each([
-    ['the build server in a production build', { production: true }, 'https://app.vellumo.com/api/', true, KEYS.amplitudeProdKey],
-    ['the build server in a development build', { production: false }, 'https://app.vellumo.com/api/', true, KEYS.amplitudeTestKey],
+    [
+      'the build server in a production build',
+      { production: true },
+      'https://app.vellumo.com/api/',
+      true,
+      KEYS.amplitudeProdKey,
+    ],
+    [
+      'the build server in a development build',
+      { production: false },
+      'https://app.vellumo.com/api/',
+      true,
+      KEYS.amplitudeTestKey,
+    ],
     ['the relative base on the main web host', {}, '/api/', true, KEYS.amplitudeProdKey],
     ['the relative base elsewhere', {}, '/api/', false, KEYS.amplitudeTestKey],
     ['another server', {}, 'https://test.vellumo.com/api/', true, KEYS.amplitudeTestKey],
@@ -217,7 +268,9 @@ describe('vlmEventService analytics', () => {
     service.setUrl(server);
     service.setUrl(server);
     await settle();
-    expect(plugin.calls.filter(([k]) => k === 'initialize')).toEqual([['initialize', { apiKey: key }]]);
+    expect(plugin.calls.filter(([k]) => k === 'initialize')).toEqual([
+      ['initialize', { apiKey: key }],
+    ]);
   });
 
   it('an empty project key keeps analytics off: nothing is held or sent', async () => {
@@ -285,14 +338,27 @@ describe('vlmEventService feature flags', () => {
     service.userId$.next('u2');
     await settle();
     expect(flagClients).toHaveLength(1);
-    expect(flagClients[0].options).toMatchObject({ clientKey: 'sdk-prod', enableDevMode: false, attributes: { id: 'u1', accountId: 'a1', userLang: 'en', west: service.west } });
+    expect(flagClients[0].options).toMatchObject({
+      clientKey: 'sdk-prod',
+      enableDevMode: false,
+      attributes: { id: 'u1', accountId: 'a1', userLang: 'en', west: service.west },
+    });
     expect(flagClients[0].loaded).toBe(true);
     expect(service.gbFeaturesLoaded$.value).toBe(true);
   });
 
   it.each([
     ['English user', 'en', { name: 'B' }],
-    ['German user', 'de', { name: 'default', onboarding: true, showOnbChecklist: true, showOnbChecklistOptional: false }],
+    [
+      'German user',
+      'de',
+      {
+        name: 'default',
+        onboarding: true,
+        showOnbChecklist: true,
+        showOnbChecklistOptional: false,
+      },
+    ],
   ])('funnel_2310_param for a %s', async (_label, lang, expected) => {
     const { service } = await signedIn({ funnel_2310_param: { name: 'B' } }, lang);
     expect(service.getFeatureValueOrDefault('funnel_2310_param')).toEqual(expected);
@@ -303,7 +369,9 @@ describe('vlmEventService feature flags', () => {
     expect(service.isOn('help_2304_show_help_nav')).toBe(false);
     expect(service.getFeatureValueOrDefault('review_2305_param')).toBeNull();
     expect(service.getFeatureValue('review_2305_param', {})).toEqual({});
-    expect(service.getFeatureValueOrDefault('funnel_2310_param')).toMatchObject({ name: 'default' });
+    expect(service.getFeatureValueOrDefault('funnel_2310_param')).toMatchObject({
+      name: 'default',
+    });
   });
 
   it('a client value of false is an answer, not a missing value', async () => {

@@ -1,6 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/lazy';
-import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, map, switchMap, take } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  map,
+  switchMap,
+  take,
+} from 'rxjs';
 import { buildInfo } from '../../../environments/build-info';
 import { environment } from '../../../environments/environment';
 import { Environment } from '../../../environments/environment.model';
@@ -10,7 +18,14 @@ import { pageGlobals } from '../page-globals';
 import { vlmStartupMilestones } from '../startup/startup-milestones';
 import { ZOUX } from '../ui/zoux';
 import { ANALYTICS_PLUGIN } from './analytics-client';
-import { FLAG_CLIENT_FACTORY, FlagClient, FlagClientFactory, FlagEvaluation, FlagExperiment, FlagExperimentResult } from './flag-client';
+import {
+  FLAG_CLIENT_FACTORY,
+  FlagClient,
+  FlagClientFactory,
+  FlagEvaluation,
+  FlagExperiment,
+  FlagExperimentResult,
+} from './flag-client';
 import { vlmFeedback } from '../ui/feedback/vlm-feedback.service';
 
 export type ParamValue = string | number | boolean | null | undefined;
@@ -130,7 +145,12 @@ export class vlmEventService {
   growthBook?: FlagClient;
   private growthBookStarting = false;
   readonly featureDefaults: Record<string, unknown> = {
-    [FUNNEL_FLAG]: { name: 'default', onboarding: true, showOnbChecklist: true, showOnbChecklistOptional: false } satisfies FunnelParam,
+    [FUNNEL_FLAG]: {
+      name: 'default',
+      onboarding: true,
+      showOnbChecklist: true,
+      showOnbChecklistOptional: false,
+    } satisfies FunnelParam,
   };
   readonly gbFeaturesLoaded$ = new BehaviorSubject<boolean | null>(null);
 
@@ -167,23 +187,32 @@ export class vlmEventService {
         distinctUntilChanged(),
       )
       .subscribe((lang) => this.setUserPropsAmp({ userLang: lang }));
-    combineLatest([this.ampActive$, this.account$, this.userId$]).subscribe(([active, account, id]) => {
-      if (active !== true || !id || !account?.id) return;
-      this.log('initialize growthbook...');
-      if (this.growthBook || this.growthBookStarting) {
-        this.log('Skip growthBook init, already loaded');
-        return;
-      }
-      void this.loadGrowthBook(account, id);
-    });
+    combineLatest([this.ampActive$, this.account$, this.userId$]).subscribe(
+      ([active, account, id]) => {
+        if (active !== true || !id || !account?.id) return;
+        this.log('initialize growthbook...');
+        if (this.growthBook || this.growthBookStarting) {
+          this.log('Skip growthBook init, already loaded');
+          return;
+        }
+        void this.loadGrowthBook(account, id);
+      },
+    );
     this.userLang$.subscribe((lang) => (this.userLang = lang ?? undefined));
-    this.userCountry$.pipe(filter((v): v is string => !!v)).subscribe((v) => (this.userCountry = v));
-    this.userVariant$.pipe(filter((v): v is string => !!v)).subscribe((v) => (this.userVariant = v));
+    this.userCountry$
+      .pipe(filter((v): v is string => !!v))
+      .subscribe((v) => (this.userCountry = v));
+    this.userVariant$
+      .pipe(filter((v): v is string => !!v))
+      .subscribe((v) => (this.userVariant = v));
   }
 
   get amplitudeConfig(): { prod: ProjectKeys; test: ProjectKeys } {
     const settings = this.env.settings;
-    return { prod: { apiKey: settings.amplitudeProdKey }, test: { apiKey: settings.amplitudeTestKey } };
+    return {
+      prod: { apiKey: settings.amplitudeProdKey },
+      test: { apiKey: settings.amplitudeTestKey },
+    };
   }
 
   get growthBookConfig(): { prod: FlagProject; test: FlagProject } {
@@ -224,7 +253,10 @@ export class vlmEventService {
 
   testConversion(): void {
     if (!this.ampActive) {
-      void this.feedback.toast('Firebase and Ampltidue not active, test_conversion event not submitted', 2000);
+      void this.feedback.toast(
+        'Firebase and Ampltidue not active, test_conversion event not submitted',
+        2000,
+      );
       return;
     }
     this.track('test_conversion', {
@@ -243,10 +275,19 @@ export class vlmEventService {
 
   testAttributes(): void {
     if (!this.ampActive) {
-      void this.feedback.toast('Firebase and Ampltidue not active, test_conversion event not submitted', 2000);
+      void this.feedback.toast(
+        'Firebase and Ampltidue not active, test_conversion event not submitted',
+        2000,
+      );
       return;
     }
-    this.setUserPropsAmp({ userTestNum: 123, userTestFloat: 3.141596, userTestBoolT: true, userTestBoolF: false, testLabel: '1234String' });
+    this.setUserPropsAmp({
+      userTestNum: 123,
+      userTestFloat: 3.141596,
+      userTestBoolT: true,
+      userTestBoolF: false,
+      testLabel: '1234String',
+    });
     void this.feedback.toast('test_conversion event sent submitted');
   }
 
@@ -262,7 +303,11 @@ export class vlmEventService {
     await this.platformService.ready();
     this.native = this.platformService.is('capacitor');
     if (this.native) {
-      this.platform = this.platformService.is('ios') ? 'ios' : this.platformService.is('android') ? 'android' : 'web';
+      this.platform = this.platformService.is('ios')
+        ? 'ios'
+        : this.platformService.is('android')
+          ? 'android'
+          : 'web';
     } else {
       this.platform = 'web';
     }
@@ -270,7 +315,8 @@ export class vlmEventService {
 
   stringifyBool(params: Params): AmplitudeParams {
     const out: AmplitudeParams = {};
-    for (const [key, value] of Object.entries(params)) out[key] = typeof value === 'boolean' ? String(value) : value;
+    for (const [key, value] of Object.entries(params))
+      out[key] = typeof value === 'boolean' ? String(value) : value;
     return out;
   }
 
@@ -408,12 +454,16 @@ export class vlmEventService {
     this.log('clearAmpQueue complete: %d', queued.length);
   }
 
-  registerSuccess(email: string, user?: { utm?: { startVersion?: string; startVCBN?: string | number } }): void {
+  registerSuccess(
+    email: string,
+    user?: { utm?: { startVersion?: string; startVCBN?: string | number } },
+  ): void {
     this.log('registerSuccess %s', email);
     this.track('sign_up', { method: 'email' });
     try {
       const utm = user?.utm;
-      if (utm?.startVersion && utm.startVCBN) this.setUserPropsAmp({ startVersion: utm.startVersion, startVCBN: utm.startVCBN });
+      if (utm?.startVersion && utm.startVCBN)
+        this.setUserPropsAmp({ startVersion: utm.startVersion, startVCBN: utm.startVCBN });
     } catch (error) {
       console.error('registerSuccess error', error);
     }
@@ -445,8 +495,12 @@ export class vlmEventService {
     this.server = server;
     const env = this.env;
     const host = window.location.hostname;
-    this.prod = (server === env.server && env.production) || (server === env.path && host === env.settings.mainWebHost);
-    this.fbaLog(`setUrl: server ${server}, build server ${env.server}, production build ${env.production}, host ${host}: prod ${this.prod}`);
+    this.prod =
+      (server === env.server && env.production) ||
+      (server === env.path && host === env.settings.mainWebHost);
+    this.fbaLog(
+      `setUrl: server ${server}, build server ${env.server}, production build ${env.production}, host ${host}: prod ${this.prod}`,
+    );
     if (!this.ampActive && !this.ampActiveWIP) void this.initAmplitude(this.prod);
   }
 
@@ -475,7 +529,9 @@ export class vlmEventService {
     await this.plugin.initialize({ apiKey });
     this.ampActive = true;
     this.ampLoadDelayMS = Math.round(Date.now() - this.startupTime);
-    this.fbaLog(`initAmplitude: started ${prod ? 'prod' : 'test'} project after ${this.ampLoadDelayMS} ms`);
+    this.fbaLog(
+      `initAmplitude: started ${prod ? 'prod' : 'test'} project after ${this.ampLoadDelayMS} ms`,
+    );
     this.ampActive$.next(true);
   }
 
@@ -498,7 +554,9 @@ export class vlmEventService {
 
   async loadGrowthBook(account: AnalyticsAccount, userId: string): Promise<void> {
     this.growthBookStarting = true;
-    const { apiHost, clientKey } = this.prod ? this.growthBookConfig.prod : this.growthBookConfig.test;
+    const { apiHost, clientKey } = this.prod
+      ? this.growthBookConfig.prod
+      : this.growthBookConfig.test;
     if (!clientKey) {
       this.log('feature flags off: no client key');
       return;
@@ -543,7 +601,10 @@ export class vlmEventService {
       let property: ParamValue;
       if (isRecord(value)) {
         property = value['name'] as ParamValue;
-        if (!property) console.warn('GrowthBook trackGBExperiment: result.value is an object but has no name property');
+        if (!property)
+          console.warn(
+            'GrowthBook trackGBExperiment: result.value is an object but has no name property',
+          );
       } else {
         property = String(value);
       }

@@ -28,7 +28,13 @@ function makeService(stored: Record<string, string> = {}) {
     ],
   });
   const service = runInInjectionContext(injector, () => new vlmAppConfigService());
-  service.env = { ...environment, server: 'https://app.vellumo.com/api/', path: '/api/', label: undefined, name: undefined };
+  service.env = {
+    ...environment,
+    server: 'https://app.vellumo.com/api/',
+    path: '/api/',
+    label: undefined,
+    name: undefined,
+  };
   return { service, storage, context, events };
 }
 
@@ -67,7 +73,12 @@ describe('vlmAppConfigService', () => {
     window.addEventListener('vlmInitSentry', raised, { once: true });
     await service.init();
     expect(window.vlmServer).toBe('https://test.vellumo.com/api/');
-    expect(context.setUrl).toHaveBeenCalledWith('https://test.vellumo.com/api/', 'Test', 'test', 'https://upload-test.vellumo.com');
+    expect(context.setUrl).toHaveBeenCalledWith(
+      'https://test.vellumo.com/api/',
+      'Test',
+      'test',
+      'https://upload-test.vellumo.com',
+    );
     expect(events.setUrl).toHaveBeenCalledWith('https://test.vellumo.com/api/');
     expect(raised).toHaveBeenCalledTimes(1);
   });

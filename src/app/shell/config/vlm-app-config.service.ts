@@ -65,20 +65,29 @@ export class vlmAppConfigService {
     }
     // Start-up waits on these reads: issued together, not one after another.
     const [notice, envName, uploader] = await Promise.all(
-      [SERVER_KEYS.notice, SERVER_KEYS.envName, SERVER_KEYS.uploader].map(async (key) => (await this.storage.get<string>(key)) ?? undefined),
+      [SERVER_KEYS.notice, SERVER_KEYS.envName, SERVER_KEYS.uploader].map(
+        async (key) => (await this.storage.get<string>(key)) ?? undefined,
+      ),
     );
     return { server, notice, envName, uploader };
   }
 
   isKnownServer(server: string): boolean {
     const env = this.env;
-    return env.servers.some((s) => s.url === server) || server === env.server || server === env.path;
+    return (
+      env.servers.some((s) => s.url === server) || server === env.server || server === env.path
+    );
   }
 
   /** The build environment's choice, refined by the page's exact host name. */
   chooseByHost(hostname: string): ServerChoice {
     const env = this.env;
-    const choice: ServerChoice = { server: env.server, notice: env.label, envName: env.name, uploader: env.uploader };
+    const choice: ServerChoice = {
+      server: env.server,
+      notice: env.label,
+      envName: env.name,
+      uploader: env.uploader,
+    };
     const loopback = hostname.includes('localhost') || hostname.includes('127.0.0.1');
     if (env.path && hostname && !loopback) {
       choice.server = env.settings.hostApiMap[hostname] ?? env.path;
@@ -89,7 +98,12 @@ export class vlmAppConfigService {
   }
 
   /** Stores the hidden server selector's choice; it takes effect at the next start. */
-  async saveServer(server: string, notice: string, envName: string, uploader: string): Promise<void> {
+  async saveServer(
+    server: string,
+    notice: string,
+    envName: string,
+    uploader: string,
+  ): Promise<void> {
     const entries: [string, string][] = [
       [SERVER_KEYS.server, server],
       [SERVER_KEYS.notice, notice],

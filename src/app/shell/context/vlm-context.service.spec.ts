@@ -3,16 +3,54 @@ import { Platform } from '@ionic/angular/lazy';
 import { vlmContext } from './vlm-context.service';
 
 function makeContext(): vlmContext {
-  const platform = { ready: () => new Promise(() => undefined), is: () => false } as unknown as Platform;
-  return runInInjectionContext(Injector.create({ providers: [{ provide: Platform, useValue: platform }] }), () => new vlmContext());
+  const platform = {
+    ready: () => new Promise(() => undefined),
+    is: () => false,
+  } as unknown as Platform;
+  return runInInjectionContext(
+    Injector.create({ providers: [{ provide: Platform, useValue: platform }] }),
+    () => new vlmContext(),
+  );
 }
 
 describe('vlmContext', () => {
   it.each([
-    { width: 360, size: 'phone', desktop: false, tablet: false, phone: true, smallPhone: true, mobile: true },
-    { width: 370, size: 'phone', desktop: false, tablet: false, phone: true, smallPhone: false, mobile: true },
-    { width: 800, size: 'tablet', desktop: false, tablet: true, phone: false, smallPhone: false, mobile: true },
-    { width: 992, size: 'desktop', desktop: true, tablet: true, phone: false, smallPhone: false, mobile: false },
+    {
+      width: 360,
+      size: 'phone',
+      desktop: false,
+      tablet: false,
+      phone: true,
+      smallPhone: true,
+      mobile: true,
+    },
+    {
+      width: 370,
+      size: 'phone',
+      desktop: false,
+      tablet: false,
+      phone: true,
+      smallPhone: false,
+      mobile: true,
+    },
+    {
+      width: 800,
+      size: 'tablet',
+      desktop: false,
+      tablet: true,
+      phone: false,
+      smallPhone: false,
+      mobile: true,
+    },
+    {
+      width: 992,
+      size: 'desktop',
+      desktop: true,
+      tablet: true,
+      phone: false,
+      smallPhone: false,
+      mobile: false,
+    },
   ])('screen classes at $width px', ({ width, ...expected }) => {
     const context = makeContext();
     context.checkScreenSize(width);

@@ -24,7 +24,10 @@ export class vlmContext {
   currentLang?: string;
   en?: boolean;
   guestUserPrefLang?: string;
-  markers: Record<string, unknown> = { minCompletedRequestsForReviewPopup: 1, showSigningFieldPrompt: false };
+  markers: Record<string, unknown> = {
+    minCompletedRequestsForReviewPopup: 1,
+    showSigningFieldPrompt: false,
+  };
   reviewed = false;
   helpedImprove = false;
   currentYear = 2024;
@@ -111,7 +114,12 @@ export class vlmContext {
     return cut >= 0 ? server.slice(0, cut) : server;
   }
 
-  setBrowserDetails(chrome: boolean, firefox: boolean, safariDesktop: boolean, safariMobile: boolean): void {
+  setBrowserDetails(
+    chrome: boolean,
+    firefox: boolean,
+    safariDesktop: boolean,
+    safariMobile: boolean,
+  ): void {
     this.onChrome = chrome;
     this.onFirefox = firefox;
     this.onSafariDesktop = safariDesktop;

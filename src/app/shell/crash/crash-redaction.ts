@@ -5,7 +5,10 @@ const CDN_PREFIX = 'https://cdn';
 const UNCAUGHT_PREFIX = 'Uncaught (in promise): ';
 
 /** Breadcrumbs of fetch and XHR calls, and any message, lose the query strings of API URLs. */
-export function redactBreadcrumb(breadcrumb: CrashBreadcrumb, apiBase: string | undefined): CrashBreadcrumb {
+export function redactBreadcrumb(
+  breadcrumb: CrashBreadcrumb,
+  apiBase: string | undefined,
+): CrashBreadcrumb {
   if (breadcrumb.message) breadcrumb.message = redactApiQueries(breadcrumb.message, apiBase);
   const url = breadcrumb.data?.url;
   if (typeof url === 'string') breadcrumb.data!.url = redactApiQueries(url, apiBase);

@@ -1,6 +1,8 @@
 import { CrashClientOptions, SentryCrashReportingClient } from './crash-reporting-client';
 
-type Sdk = Awaited<ReturnType<NonNullable<ConstructorParameters<typeof SentryCrashReportingClient>[0]>>>;
+type Sdk = Awaited<
+  ReturnType<NonNullable<ConstructorParameters<typeof SentryCrashReportingClient>[0]>>
+>;
 
 const options: CrashClientOptions = {
   dsn: 'https://key@ingest.example/1',
@@ -53,7 +55,9 @@ describe('SentryCrashReportingClient', () => {
     const client = new SentryCrashReportingClient(() => Promise.reject(new Error('offline')));
     client.init(options);
     client.captureException(new Error('lost'));
-    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Sentry: client could not be loaded', expect.any(Error)));
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Sentry: client could not be loaded', expect.any(Error)),
+    );
     error.mockRestore();
   });
 });

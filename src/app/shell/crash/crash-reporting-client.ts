@@ -51,7 +51,9 @@ type SentrySdk = typeof import('@sentry/angular');
 export class SentryCrashReportingClient implements CrashReportingClient {
   private sdk?: Promise<SentrySdk | undefined>;
 
-  constructor(private readonly loadSdk: () => Promise<SentrySdk> = () => import('@sentry/angular')) {}
+  constructor(
+    private readonly loadSdk: () => Promise<SentrySdk> = () => import('@sentry/angular'),
+  ) {}
 
   init(options: CrashClientOptions): void {
     this.sdk ??= this.loadSdk().then(
@@ -107,14 +109,20 @@ function initSentry(Sentry: SentrySdk, options: CrashClientOptions): void {
           XMLHttpRequest: false,
         }),
       ];
-      return options.breadcrumbs ? list : list.filter((integration) => integration.name !== 'Breadcrumbs');
+      return options.breadcrumbs
+        ? list
+        : list.filter((integration) => integration.name !== 'Breadcrumbs');
     },
     beforeSend: (event) => options.beforeSend(event as CrashEvent) as typeof event | null,
-    beforeBreadcrumb: (breadcrumb) => options.beforeBreadcrumb(breadcrumb as CrashBreadcrumb) as typeof breadcrumb | null,
+    beforeBreadcrumb: (breadcrumb) =>
+      options.beforeBreadcrumb(breadcrumb as CrashBreadcrumb) as typeof breadcrumb | null,
   });
 }
 
-export const CRASH_REPORTING_CLIENT = new InjectionToken<CrashReportingClient>('CrashReportingClient', {
-  providedIn: 'root',
-  factory: () => new SentryCrashReportingClient(),
-});
+export const CRASH_REPORTING_CLIENT = new InjectionToken<CrashReportingClient>(
+  'CrashReportingClient',
+  {
+    providedIn: 'root',
+    factory: () => new SentryCrashReportingClient(),
+  },
+);

@@ -1,7 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import { CRASH_REPORTING_CLIENT, CrashClientOptions, CrashEvent, CrashReportingClient, CrashUser } from './crash-reporting-client';
+import {
+  CRASH_REPORTING_CLIENT,
+  CrashClientOptions,
+  CrashEvent,
+  CrashReportingClient,
+  CrashUser,
+} from './crash-reporting-client';
 import { pageReload } from './page-reload';
 import { vlmSentryErrorHandler } from './vlm-sentry-error-handler';
 import { vlmStartupMilestones } from '../startup/startup-milestones';
@@ -30,9 +36,20 @@ class RecordingCrashClient implements CrashReportingClient {
   }
 }
 
-const settings = { ...environment.settings, sentryDsn: 'https://prod@ingest.example/1', sentrySandboxDsn: 'https://sandbox@ingest.example/2' };
+const settings = {
+  ...environment.settings,
+  sentryDsn: 'https://prod@ingest.example/1',
+  sentrySandboxDsn: 'https://sandbox@ingest.example/2',
+};
 
-function makeHandler(overrides: { production?: boolean; enableSentry?: boolean; dsn?: string; beforeFirstRoute?: boolean } = {}) {
+function makeHandler(
+  overrides: {
+    production?: boolean;
+    enableSentry?: boolean;
+    dsn?: string;
+    beforeFirstRoute?: boolean;
+  } = {},
+) {
   const client = new RecordingCrashClient();
   const milestones = new vlmStartupMilestones();
   if (!overrides.beforeFirstRoute) milestones.firstRouteRendered.mark();
@@ -71,14 +88,17 @@ describe('vlmSentryErrorHandler', () => {
     ['dev server', {}, 'https://dev.vellumo.com/api/', undefined, 'staging', 'sandbox', false],
     ['crash-report test page', {}, '/api/', true, 'testSentry', 'sandbox', true],
     ['production', {}, 'https://app.vellumo.com/api/', undefined, 'prod', 'prod', false],
-  ])('%s reports as its environment', (_label, build, server, testSentry, environmentName, dsn, debug) => {
-    const { handler } = makeHandler(build);
-    window.vlmServer = server;
-    window.testSentry = testSentry;
-    const choice = handler.chooseEnvironment();
-    expect(choice).toMatchObject({ environment: environmentName, debug });
-    expect(choice.dsn).toContain(dsn);
-  });
+  ])(
+    '%s reports as its environment',
+    (_label, build, server, testSentry, environmentName, dsn, debug) => {
+      const { handler } = makeHandler(build);
+      window.vlmServer = server;
+      window.testSentry = testSentry;
+      const choice = handler.chooseEnvironment();
+      expect(choice).toMatchObject({ environment: environmentName, debug });
+      expect(choice.dsn).toContain(dsn);
+    },
+  );
 
   it('starts once with release, dist and the ignore list', () => {
     vi.useFakeTimers();
@@ -87,9 +107,18 @@ describe('vlmSentryErrorHandler', () => {
     handler.initSentry('test');
     handler.initSentry('again');
     expect(init).toHaveBeenCalledTimes(1);
-    expect(client.options).toMatchObject({ release: '596', dist: '596android', environment: 'prod', breadcrumbs: true });
-    expect(client.options!.ignoreErrors).toEqual(expect.arrayContaining(['isProxied', 'ChunkLoadError']));
-    expect(window.vlmSentryDetail).toBe('Sentry project started: vlmapp dist 596android release 596 platform android');
+    expect(client.options).toMatchObject({
+      release: '596',
+      dist: '596android',
+      environment: 'prod',
+      breadcrumbs: true,
+    });
+    expect(client.options!.ignoreErrors).toEqual(
+      expect.arrayContaining(['isProxied', 'ChunkLoadError']),
+    );
+    expect(window.vlmSentryDetail).toBe(
+      'Sentry project started: vlmapp dist 596android release 596 platform android',
+    );
     expect(handler.sentryActive).toBe(true);
   });
 
@@ -122,7 +151,11 @@ describe('vlmSentryErrorHandler', () => {
         new HttpErrorResponse({ status: 500, error: 'Internal failure', url: '/api/doc' }),
         'Server returned code 500 with body "Internal failure"',
       ],
-      ['an HTTP error wrapping an error', new HttpErrorResponse({ status: 0, error: new Error('inner') }), 'inner'],
+      [
+        'an HTTP error wrapping an error',
+        new HttpErrorResponse({ status: 0, error: new Error('inner') }),
+        'inner',
+      ],
       ['a wrapped framework error', { ngOriginalError: new Error('original') }, 'original'],
     ])('%s is reported as %j', (_label, error, expected) => {
       const { handler, client } = makeHandler();
@@ -174,7 +207,10 @@ describe('vlmSentryErrorHandler', () => {
       await milestones.firstRouteRendered.reached;
       expect(client.options).toMatchObject({ environment: 'prod' });
       expect(handler.sentryActive).toBe(true);
-      expect(client.captured.map((e) => (e instanceof Error ? e.message : e))).toEqual(['first', 'second']);
+      expect(client.captured.map((e) => (e instanceof Error ? e.message : e))).toEqual([
+        'first',
+        'second',
+      ]);
       handler.handleError(new Error('third'));
       expect(client.captured).toHaveLength(3);
     });
@@ -212,7 +248,10 @@ describe('vlmSentryErrorHandler', () => {
         { category: 'fetch', data: { url: '/api/verified-user?email=ann@example.com' } },
         { category: 'xhr', data: { url: `${location.origin}/api/request-user?inviteCode=abc` } },
         { category: 'xhr', data: { url: 'https://cdn.example.com/lib.js?v=2' } },
-        { category: 'console', message: `Http failure response for ${location.origin}/api/request?requestCode=Q1: 404 Not Found` },
+        {
+          category: 'console',
+          message: `Http failure response for ${location.origin}/api/request?requestCode=Q1: 404 Not Found`,
+        },
       ].map((crumb) => options.beforeBreadcrumb(crumb));
       expect(crumbs.map((c) => c?.data?.url ?? c?.message)).toEqual([
         '/api/verified-user?[redacted]',
@@ -225,15 +264,26 @@ describe('vlmSentryErrorHandler', () => {
     it('beforeSend shortens CDN fetches, drops the promise prefix and API queries from the exception', () => {
       const options = started();
       const event: CrashEvent = {
-        exception: { values: [{ value: `Uncaught (in promise): Http failure response for ${location.origin}/api/verified-user?email=a@b.co: 0 Unknown Error` }] },
+        exception: {
+          values: [
+            {
+              value: `Uncaught (in promise): Http failure response for ${location.origin}/api/verified-user?email=a@b.co: 0 Unknown Error`,
+            },
+          ],
+        },
         breadcrumbs: [
           { category: 'fetch', data: { url: 'https://cdn.growthbook.io/api/features/key_abc' } },
           { category: 'fetch', data: { url: `${location.origin}/api/doc?requestId=1` } },
         ],
       };
       const sent = options.beforeSend(event)!;
-      expect(sent.exception!.values![0].value).toBe(`Http failure response for ${location.origin}/api/verified-user?[redacted]: 0 Unknown Error`);
-      expect(sent.breadcrumbs!.map((b) => b.data!.url)).toEqual(['https://cdn.growthbo-redacted', `${location.origin}/api/doc?[redacted]`]);
+      expect(sent.exception!.values![0].value).toBe(
+        `Http failure response for ${location.origin}/api/verified-user?[redacted]: 0 Unknown Error`,
+      );
+      expect(sent.breadcrumbs!.map((b) => b.data!.url)).toEqual([
+        'https://cdn.growthbo-redacted',
+        `${location.origin}/api/doc?[redacted]`,
+      ]);
     });
   });
 
@@ -241,9 +291,18 @@ describe('vlmSentryErrorHandler', () => {
     it('attaches the user once per page life; after reset, later users are not attached', () => {
       const { handler, client } = makeHandler();
       handler.initSentry('test');
-      handler.trackUser({ id: 'u1', createdAt: '2024-01-01', level: 'owner', timezone: 'Europe/Berlin' });
+      handler.trackUser({
+        id: 'u1',
+        createdAt: '2024-01-01',
+        level: 'owner',
+        timezone: 'Europe/Berlin',
+      });
       expect(client.user).toEqual({ id: 'u1', createdAt: '2024-01-01' });
-      expect(client.tags).toEqual({ userLevel: 'owner', vlmServer: '/api/', timezone: 'Europe/Berlin' });
+      expect(client.tags).toEqual({
+        userLevel: 'owner',
+        vlmServer: '/api/',
+        timezone: 'Europe/Berlin',
+      });
       handler.resetUser();
       handler.trackUser({ id: 'u2' });
       expect(client.user).toBeNull();
@@ -255,7 +314,11 @@ describe('vlmSentryErrorHandler', () => {
       handler.trackRequest({ id: 'r1', mode: 2, status: 'progress', ownerId: 'o1' });
       handler.trackRequest({ id: 'r2', mode: 1 });
       expect(client.tags).toEqual({ requestMode: '1' });
-      expect(client.extras).toEqual({ requestId: 'r2', requestStatus: 'progress', requestOwnerId: 'o1' });
+      expect(client.extras).toEqual({
+        requestId: 'r2',
+        requestStatus: 'progress',
+        requestOwnerId: 'o1',
+      });
     });
 
     it('before the start nothing is attached or remembered', () => {

@@ -7,7 +7,11 @@ import { hosts } from '../../../environments/hosts';
 import { createLogger } from '../log/logger';
 import { pageGlobals } from '../page-globals';
 import { vlmStartupMilestones } from '../startup/startup-milestones';
-import { CRASH_REPORTING_CLIENT, CrashClientOptions, CrashReportingClient } from './crash-reporting-client';
+import {
+  CRASH_REPORTING_CLIENT,
+  CrashClientOptions,
+  CrashReportingClient,
+} from './crash-reporting-client';
 import { prepareEvent, redactBreadcrumb } from './crash-redaction';
 import { pageReload } from './page-reload';
 
@@ -76,7 +80,9 @@ export class vlmSentryErrorHandler implements ErrorHandler {
   constructor() {
     const globals = window;
     if (!globals.vlmSentryStarted) {
-      window.addEventListener('vlmInitSentry', () => this.initSentry('vlmInitSentry'), { once: true });
+      window.addEventListener('vlmInitSentry', () => this.initSentry('vlmInitSentry'), {
+        once: true,
+      });
       globals.vlmSentryStarted = true;
     }
   }
@@ -84,14 +90,16 @@ export class vlmSentryErrorHandler implements ErrorHandler {
   chooseEnvironment(): CrashEnvironment {
     const settings = this.env.settings;
     const sandbox = settings.sentrySandboxDsn;
-    if (!this.env.production) return { environment: 'dev', dsn: sandbox, project: 'vlmsandbox', debug: false };
+    if (!this.env.production)
+      return { environment: 'dev', dsn: sandbox, project: 'vlmsandbox', debug: false };
     const server = pageGlobals().vlmServer ?? '';
     const page = window.location.hostname;
     const stagingHosts = [new URL(hosts.testWeb).hostname, new URL(hosts.devWeb).hostname];
     if (stagingHosts.some((host) => server.includes(host) || page.includes(host))) {
       return { environment: 'staging', dsn: sandbox, project: 'vlmsandbox', debug: false };
     }
-    if (pageGlobals().testSentry === true) return { environment: 'testSentry', dsn: sandbox, project: 'vlmsandbox', debug: true };
+    if (pageGlobals().testSentry === true)
+      return { environment: 'testSentry', dsn: sandbox, project: 'vlmsandbox', debug: true };
     return { environment: 'prod', dsn: settings.sentryDsn, project: 'vlmapp', debug: false };
   }
 
@@ -122,7 +130,12 @@ export class vlmSentryErrorHandler implements ErrorHandler {
         dist,
         environment: choice.environment,
         debug: choice.debug,
-        ignoreErrors: ['isProxied', 'ChunkLoadError', /Loading chunk [\d]+ failed/, /AbortError: The play/],
+        ignoreErrors: [
+          'isProxied',
+          'ChunkLoadError',
+          /Loading chunk [\d]+ failed/,
+          /AbortError: The play/,
+        ],
         breadcrumbs: this.env.production,
         beforeSend: (event) => prepareEvent(event, pageGlobals().vlmServer),
         beforeBreadcrumb: (breadcrumb) => redactBreadcrumb(breadcrumb, pageGlobals().vlmServer),
@@ -167,8 +180,10 @@ export class vlmSentryErrorHandler implements ErrorHandler {
     if (error instanceof HttpErrorResponse) {
       const inner: unknown = error.error;
       if (inner instanceof Error) return inner;
-      if (typeof ErrorEvent !== 'undefined' && inner instanceof ErrorEvent && inner.message) return inner.message;
-      if (typeof inner === 'string') return `Server returned code ${error.status} with body "${inner}"`;
+      if (typeof ErrorEvent !== 'undefined' && inner instanceof ErrorEvent && inner.message)
+        return inner.message;
+      if (typeof inner === 'string')
+        return `Server returned code ${error.status} with body "${inner}"`;
       return error.message;
     }
     return undefined;
@@ -227,7 +242,8 @@ export class vlmSentryErrorHandler implements ErrorHandler {
   trackRequest(request: CrashReportRequest | null | undefined): void {
     if (!this.sentryActive || !request?.id) return;
     this.client.setExtra('requestId', request.id);
-    if (request.mode !== undefined && request.mode !== null) this.client.setTag('requestMode', String(request.mode));
+    if (request.mode !== undefined && request.mode !== null)
+      this.client.setTag('requestMode', String(request.mode));
     if (request.status) this.client.setExtra('requestStatus', request.status);
     if (request.ownerId) this.client.setExtra('requestOwnerId', request.ownerId);
   }

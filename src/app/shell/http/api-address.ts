@@ -4,7 +4,11 @@
  * origins keeps look-alike hosts ("https://app.vellumo.com.example.net") and user-info tricks
  * ("https://app.vellumo.com@example.net") from ever receiving the token.
  */
-export function isApiAddress(url: string, apiBase: string | undefined, pageHref: string = window.location.href): boolean {
+export function isApiAddress(
+  url: string,
+  apiBase: string | undefined,
+  pageHref: string = window.location.href,
+): boolean {
   const base = parse(apiBase, pageHref);
   const target = parse(url, pageHref);
   if (!base || !target) return false;
@@ -29,7 +33,11 @@ const TRAILING_PUNCTUATION = /[:,;.)\]]+$/;
  * Cuts the query string and fragment off every API address inside a text (error messages,
  * crash-report breadcrumbs): invite codes, request codes and e-mail addresses travel there.
  */
-export function redactApiQueries(text: string, apiBase: string | undefined, pageHref: string = window.location.href): string {
+export function redactApiQueries(
+  text: string,
+  apiBase: string | undefined,
+  pageHref: string = window.location.href,
+): string {
   if (!text || !apiBase) return text;
   return text.replace(ADDRESS_IN_TEXT, (found) => {
     const tail = TRAILING_PUNCTUATION.exec(found)?.[0] ?? '';

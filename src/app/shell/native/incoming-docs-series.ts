@@ -2,7 +2,9 @@
  * Waits before each check of documents handed over by other apps, each counted from the end
  * of the check before: the native side may take up to about half a minute to hand them over.
  */
-export const INCOMING_DOCS_DELAYS_MS: readonly number[] = [0, 2000, 2000, 2000, 2000, 2000, 2500, 7500, 7500];
+export const INCOMING_DOCS_DELAYS_MS: readonly number[] = [
+  0, 2000, 2000, 2000, 2000, 2000, 2500, 7500, 7500,
+];
 
 /**
  * Runs `tryOnce` with each delay in turn until a try reports documents; a failed try is logged

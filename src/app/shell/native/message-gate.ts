@@ -32,7 +32,9 @@ export function messageData(data: unknown): Record<string, unknown> | undefined 
       return undefined;
     }
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
 
 function hasValue(value: unknown): boolean {
@@ -48,7 +50,8 @@ export function judgeMessage(
   if (!source || event.source !== source) return { kind: 'ignore' };
   const data = messageData(event.data);
   if (!data || !hasValue(data[expected.field])) return { kind: 'ignore' };
-  if (expected.state && data[expected.state.field] !== expected.state.value) return { kind: 'mismatch' };
+  if (expected.state && data[expected.state.field] !== expected.state.value)
+    return { kind: 'mismatch' };
   return { kind: 'accept', value: data[expected.field], data };
 }
 

@@ -17,7 +17,9 @@ interface ContactsPlugin {
 
 /** The native shell's contact picker; browsers have none. */
 const Contacts = registerPlugin<ContactsPlugin>('Contacts', {
-  web: () => ({ pickContact: () => Promise.reject(new Error('Contact picker not available in the browser')) }),
+  web: () => ({
+    pickContact: () => Promise.reject(new Error('Contact picker not available in the browser')),
+  }),
 });
 
 @Injectable({ providedIn: 'root' })

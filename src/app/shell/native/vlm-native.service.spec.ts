@@ -9,30 +9,47 @@ const TEXTS: Record<string, unknown> = {
   'global.downloadingFiles': 'Downloading Files',
   'global.downloadingFile': 'Downloading {{filename}}',
   'globalAlerts.okBtn': 'OK',
-  androidDownloadPermErr: { header: 'Permission Needed', message: 'Your file was not downloaded ...' },
+  androidDownloadPermErr: {
+    header: 'Permission Needed',
+    message: 'Your file was not downloaded ...',
+  },
 };
 
 function setUp(download: () => Promise<unknown> = async () => ({ value: 'complete' })) {
   const toasts: { message: string; duration?: number; position?: string }[] = [];
   const alerts: { header?: string; message?: string }[] = [];
-  const bridge = { vlmNative: { download: vi.fn(download), shareWith: vi.fn(async () => ({ value: 'complete' })) } };
+  const bridge = {
+    vlmNative: { download: vi.fn(download), shareWith: vi.fn(async () => ({ value: 'complete' })) },
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: vlmNativeBridge, useValue: bridge },
       {
         provide: ToastController,
-        useValue: { create: async (options: (typeof toasts)[number]) => (toasts.push(options), { present: async () => undefined }) },
+        useValue: {
+          create: async (options: (typeof toasts)[number]) => (
+            toasts.push(options),
+            { present: async () => undefined }
+          ),
+        },
       },
       {
         provide: AlertController,
-        useValue: { create: async (options: (typeof alerts)[number]) => (alerts.push(options), { present: async () => undefined }) },
+        useValue: {
+          create: async (options: (typeof alerts)[number]) => (
+            alerts.push(options),
+            { present: async () => undefined }
+          ),
+        },
       },
       {
         provide: TranslateService,
         useValue: {
           instant: (key: string, params?: { filename?: string }) => {
             const text = TEXTS[key] ?? key;
-            return typeof text === 'string' && params?.filename ? text.replace('{{filename}}', params.filename) : text;
+            return typeof text === 'string' && params?.filename
+              ? text.replace('{{filename}}', params.filename)
+              : text;
           },
         },
       },
@@ -61,28 +78,45 @@ describe('vlmNativeService', () => {
 
   it.each([
     [[{ filename: 'Lease.pdf', docURL: 'u1' }], 'Downloading Lease.pdf'],
-    [[{ filename: 'a.pdf', docURL: 'u1' }, { filename: 'b.pdf', docURL: 'u2' }], 'Downloading Files'],
+    [
+      [
+        { filename: 'a.pdf', docURL: 'u1' },
+        { filename: 'b.pdf', docURL: 'u2' },
+      ],
+      'Downloading Files',
+    ],
   ])('download of %j shows "%s" for 1500 ms in the middle', async (docs, text) => {
     const { service, bridge, toasts } = setUp();
     await expect(service.downloadAll(docs)).resolves.toEqual({ value: 'complete' });
     expect(bridge.vlmNative.download).toHaveBeenCalledTimes(1);
-    expect(toasts).toEqual([expect.objectContaining({ message: text, duration: 1500, position: 'middle' })]);
+    expect(toasts).toEqual([
+      expect.objectContaining({ message: text, duration: 1500, position: 'middle' }),
+    ]);
   });
 
   it('a download refused for storage permission shows the permission alert and no toast', async () => {
     const { service, toasts, alerts } = setUp(async () => {
       throw new Error('Permission denied: WRITE_EXTERNAL_STORAGE');
     });
-    await expect(service.downloadAll([{ filename: 'a.pdf', docURL: 'u' }])).resolves.toBeUndefined();
+    await expect(
+      service.downloadAll([{ filename: 'a.pdf', docURL: 'u' }]),
+    ).resolves.toBeUndefined();
     expect(toasts).toEqual([]);
-    expect(alerts).toEqual([expect.objectContaining({ header: 'Permission Needed', message: 'Your file was not downloaded ...' })]);
+    expect(alerts).toEqual([
+      expect.objectContaining({
+        header: 'Permission Needed',
+        message: 'Your file was not downloaded ...',
+      }),
+    ]);
   });
 
   it('any other failed download shows an error instead of nothing, and no toast', async () => {
     const { service, toasts, alerts } = setUp(async () => {
       throw new Error('disk full');
     });
-    await expect(service.downloadAll([{ filename: 'a.pdf', docURL: 'u' }])).resolves.toBeUndefined();
+    await expect(
+      service.downloadAll([{ filename: 'a.pdf', docURL: 'u' }]),
+    ).resolves.toBeUndefined();
     expect(toasts).toEqual([]);
     expect(alerts).toHaveLength(1);
   });
@@ -90,7 +124,9 @@ describe('vlmNativeService', () => {
   it('a share failure reaches the caller', async () => {
     const { service, bridge } = setUp();
     bridge.vlmNative.shareWith.mockRejectedValueOnce(new Error('cancelled'));
-    await expect(service.shareWithAll([{ filename: 'a.pdf', docURL: 'u' }])).rejects.toThrow('cancelled');
+    await expect(service.shareWithAll([{ filename: 'a.pdf', docURL: 'u' }])).rejects.toThrow(
+      'cancelled',
+    );
   });
 
   it('an empty list shows no toast', async () => {
@@ -118,7 +154,12 @@ describe('VlmNativeWeb (the browser part)', () => {
   it('download opens each document link', async () => {
     const opened: string[] = [];
     const web = new VlmNativeWeb((url) => opened.push(url));
-    await web.download({ files: [{ url: 'https://s/a.pdf', filename: 'a.pdf' }, { url: 'https://s/b.pdf', filename: 'b.pdf' }] });
+    await web.download({
+      files: [
+        { url: 'https://s/a.pdf', filename: 'a.pdf' },
+        { url: 'https://s/b.pdf', filename: 'b.pdf' },
+      ],
+    });
     expect(opened).toEqual(['https://s/a.pdf', 'https://s/b.pdf']);
   });
 });

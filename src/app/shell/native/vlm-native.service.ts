@@ -18,7 +18,8 @@ const DOWNLOAD_TOAST_MS = 1500;
 
 function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) return String((error as { message: unknown }).message);
+  if (typeof error === 'object' && error !== null && 'message' in error)
+    return String((error as { message: unknown }).message);
   return String(error ?? '');
 }
 
@@ -81,8 +82,15 @@ export class vlmNativeService {
 
   private async showDownloadFailure(error: unknown): Promise<void> {
     if (errorMessage(error).includes(PERMISSION_DENIED)) {
-      const texts = this.translate.instant('androidDownloadPermErr') as { header?: string; message?: string };
-      await this.feedback.alert(texts?.message, texts?.header, this.translate.instant('globalAlerts.okBtn'));
+      const texts = this.translate.instant('androidDownloadPermErr') as {
+        header?: string;
+        message?: string;
+      };
+      await this.feedback.alert(
+        texts?.message,
+        texts?.header,
+        this.translate.instant('globalAlerts.okBtn'),
+      );
       return;
     }
     this.log('download failed: %s', errorMessage(error));

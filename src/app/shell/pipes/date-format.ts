@@ -51,8 +51,13 @@ function literal(word: string | undefined): string {
 }
 
 /** A date in a format, or the current time for "now"; "reqSummary" picks the summary pattern. */
-export function formatDate(value: DateInput | 'now', format: string, options: DateOptions = {}): string {
-  const pattern = format === 'reqSummary' ? (options.lang === 'en' ? REQ_SUMMARY_FORMAT_EN : 'llll') : format;
+export function formatDate(
+  value: DateInput | 'now',
+  format: string,
+  options: DateOptions = {},
+): string {
+  const pattern =
+    format === 'reqSummary' ? (options.lang === 'en' ? REQ_SUMMARY_FORMAT_EN : 'llll') : format;
   const date = value === 'now' ? now(options) : readDate(value, options);
   if (!date) return '';
   try {

@@ -46,17 +46,20 @@ describe('preloading on a signer page', () => {
     return { milestones, load, idleAsked: () => endIdle !== undefined, endIdle: () => endIdle!() };
   }
 
-  it.each(['/s/abc123', '/f/abc123', '/r/req-1'])('%s fetches other areas only after the first page is shown, at idle', async (path) => {
-    const { milestones, load, idleAsked, endIdle } = setUp(path);
-    await Promise.resolve();
-    expect(idleAsked()).toBe(false);
-    expect(load).not.toHaveBeenCalled();
-    milestones.firstDocPageVisible.mark(0);
-    await vi.waitFor(() => expect(idleAsked()).toBe(true));
-    expect(load).not.toHaveBeenCalled();
-    endIdle();
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
-  });
+  it.each(['/s/abc123', '/f/abc123', '/r/req-1'])(
+    '%s fetches other areas only after the first page is shown, at idle',
+    async (path) => {
+      const { milestones, load, idleAsked, endIdle } = setUp(path);
+      await Promise.resolve();
+      expect(idleAsked()).toBe(false);
+      expect(load).not.toHaveBeenCalled();
+      milestones.firstDocPageVisible.mark(0);
+      await vi.waitFor(() => expect(idleAsked()).toBe(true));
+      expect(load).not.toHaveBeenCalled();
+      endIdle();
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    },
+  );
 
   it('other pages fetch at once', () => {
     const { load } = setUp('/docs');

@@ -15,7 +15,9 @@ export function isNativeShellPage(href: string = window.location.href): boolean 
 }
 
 /** A connection counts as good unless the browser says it is slow or asks to save data. */
-export function hasGoodConnection(connection: NetworkInformationLike | undefined = navigatorConnection()): boolean {
+export function hasGoodConnection(
+  connection: NetworkInformationLike | undefined = navigatorConnection(),
+): boolean {
   if (!connection) return true;
   if (connection.saveData) return false;
   return !['slow-2g', '2g', '3g'].includes(connection.effectiveType ?? '');
@@ -40,7 +42,8 @@ export function isSignerPath(path: string = window.location.pathname): boolean {
 /** Resolves when the browser is idle, or soon where it cannot say. */
 export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
     else setTimeout(resolve, 200);
   });
 }

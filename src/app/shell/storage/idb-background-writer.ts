@@ -2,7 +2,8 @@ import type { IdbWriteAnswer, IdbWriteRequest } from './idb-write.protocol';
 
 export type WorkerFactory = () => Worker;
 
-const defaultWorker: WorkerFactory = () => new Worker(new URL('./idb-write.worker', import.meta.url), { type: 'module' });
+const defaultWorker: WorkerFactory = () =>
+  new Worker(new URL('./idb-write.worker', import.meta.url), { type: 'module' });
 
 /**
  * Hands large text values to a worker that writes them into the same IndexedDB object store
@@ -11,7 +12,10 @@ const defaultWorker: WorkerFactory = () => new Worker(new URL('./idb-write.worke
 export class IdbBackgroundWriter {
   private worker?: Worker;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: () => void; reject: (error: Error) => void }
+  >();
 
   constructor(
     private readonly db: string,

@@ -2,9 +2,12 @@ import { LatestValueWriter } from './latest-value-writer';
 
 /** A put whose writes finish only when the test says so. */
 function controlledPut() {
-  const started: { key: string; value: string; finish: () => void; fail: (e: Error) => void }[] = [];
+  const started: { key: string; value: string; finish: () => void; fail: (e: Error) => void }[] =
+    [];
   const put = (key: string, value: string) =>
-    new Promise<void>((resolve, reject) => started.push({ key, value, finish: resolve, fail: reject }));
+    new Promise<void>((resolve, reject) =>
+      started.push({ key, value, finish: resolve, fail: reject }),
+    );
   return { started, put };
 }
 

@@ -5,7 +5,10 @@
  */
 export class LatestValueWriter<T> {
   private readonly running = new Set<string>();
-  private readonly waiting = new Map<string, { value: T; settle: { resolve: () => void; reject: (e: unknown) => void }[] }>();
+  private readonly waiting = new Map<
+    string,
+    { value: T; settle: { resolve: () => void; reject: (e: unknown) => void }[] }
+  >();
 
   constructor(private readonly put: (key: string, value: T) => Promise<void>) {}
 

@@ -4,7 +4,11 @@ import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 export { CordovaSQLiteDriver };
 
 /** Native SQLite first (only inside the native shell), then IndexedDB, then LocalStorage. */
-export const storageDriverOrder: string[] = [CordovaSQLiteDriver._driver, Drivers.IndexedDB, Drivers.LocalStorage];
+export const storageDriverOrder: string[] = [
+  CordovaSQLiteDriver._driver,
+  Drivers.IndexedDB,
+  Drivers.LocalStorage,
+];
 
 /** The database and object store the storage library keeps its keys in (its defaults). */
 export const storageDatabase = { name: '_ionicstorage', storeName: '_ionickv' };

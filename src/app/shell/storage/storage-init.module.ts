@@ -4,6 +4,10 @@ import { vlmStoreStorageEngine } from './vlm-store-storage-engine';
 
 /** First start-up initializer: open the key-value store and release every waiting read. */
 @NgModule({
-  providers: [vlmStorageService, vlmStoreStorageEngine, provideAppInitializer(() => inject(vlmStorageService).init())],
+  providers: [
+    vlmStorageService,
+    vlmStoreStorageEngine,
+    provideAppInitializer(() => inject(vlmStorageService).init()),
+  ],
 })
 export class StorageInitModule {}

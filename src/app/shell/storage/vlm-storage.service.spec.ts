@@ -57,7 +57,10 @@ describe('vlmStorageService', () => {
   });
 
   it('a failed open rejects and keeps the gate closed', async () => {
-    const library = { defineDriver: async () => undefined, create: async () => Promise.reject(new Error('no db')) };
+    const library = {
+      defineDriver: async () => undefined,
+      create: async () => Promise.reject(new Error('no db')),
+    };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const service = serviceOver(library as unknown as Storage);
     await expect(service.init()).rejects.toThrow('no db');
@@ -85,7 +88,9 @@ describe('vlmStorageService', () => {
           created.push(this);
         }
         postMessage() {
-          setTimeout(() => this.onerror?.({ message: 'no worker here', preventDefault: () => undefined }));
+          setTimeout(() =>
+            this.onerror?.({ message: 'no worker here', preventDefault: () => undefined }),
+          );
         }
         terminate() {}
       }
@@ -96,7 +101,10 @@ describe('vlmStorageService', () => {
       const service = serviceOver(library);
       open();
       await service.init();
-      await Promise.all([service.setLarge('@@STATE', 'first'), service.setLarge('@@STATE', 'second')]);
+      await Promise.all([
+        service.setLarge('@@STATE', 'first'),
+        service.setLarge('@@STATE', 'second'),
+      ]);
       expect(data.get('@@STATE')).toBe('second');
       await service.setLarge('@@STATE', 'third');
       expect([data.get('@@STATE'), created.length]).toEqual(['third', 1]);

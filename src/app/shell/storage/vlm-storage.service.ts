@@ -22,7 +22,9 @@ export class vlmStorageService {
 
   /** Off-thread writer of large texts; dropped for good after its first failure. */
   private background?: IdbBackgroundWriter | null;
-  private readonly largeWrites = new LatestValueWriter<string>((key, text) => this.putLarge(key, text));
+  private readonly largeWrites = new LatestValueWriter<string>((key, text) =>
+    this.putLarge(key, text),
+  );
 
   async init(): Promise<void> {
     try {

@@ -10,7 +10,6 @@ import { vlmStorageService } from './vlm-storage.service';
 export class vlmStoreStorageEngine {
   private readonly storage = inject(vlmStorageService);
 
-
   length(): Observable<number> {
     return from(this.storage.length());
   }

@@ -14,7 +14,10 @@ const LANGUAGES = { de, en, es, fr, it: it_, pt } as const;
 function written(texts: { terms: Record<string, string> }, town: string | undefined): string {
   const line = madeInLine(town);
   const text = texts.terms[line.key.replace('terms.', '')]!;
-  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (_all, name: 'town') => line.params?.[name] ?? `{{${name}}}`);
+  return text.replace(
+    /\{\{\s*(\w+)\s*\}\}/g,
+    (_all, name: 'town') => line.params?.[name] ?? `{{${name}}}`,
+  );
 }
 
 describe('the version line', () => {
@@ -26,10 +29,13 @@ describe('the version line', () => {
     expect(written(en, town)).toBe(english);
   });
 
-  it.each(Object.entries(LANGUAGES))('%s: names the configured town, and no place without one', (_lang, texts) => {
-    expect(written(texts, 'Lisbon')).toMatch(/\S.* Lisbon$/);
-    const placeless = written(texts, '');
-    expect(placeless).not.toMatch(/\{\{|Lisbon|Boston/);
-    expect(written(texts, 'Lisbon').startsWith(placeless)).toBe(true);
-  });
+  it.each(Object.entries(LANGUAGES))(
+    '%s: names the configured town, and no place without one',
+    (_lang, texts) => {
+      expect(written(texts, 'Lisbon')).toMatch(/\S.* Lisbon$/);
+      const placeless = written(texts, '');
+      expect(placeless).not.toMatch(/\{\{|Lisbon|Boston/);
+      expect(written(texts, 'Lisbon').startsWith(placeless)).toBe(true);
+    },
+  );
 });

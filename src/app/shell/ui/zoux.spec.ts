@@ -40,13 +40,48 @@ describe('ZOUX.ShowError', () => {
   const de = { title: 'Titel', message: 'Nachricht' };
   const en = { title: 'Title', message: 'Message' };
   it.each<[string, ServerError | string | undefined, string, string]>([
-    ['current language wins', { code: 409, title: 'Top', message: 'top msg', data: { de, en } }, 'Titel', 'Nachricht'],
-    ['English when the current language is missing', { code: 409, title: 'Top', message: 'top msg', data: { en } }, 'Title', 'Message'],
-    ['top-level texts without language entries', { code: 409, title: 'Top', message: 'top msg' }, 'Top', 'top msg'],
-    ['entry message without title takes the top-level title', { code: 409, title: 'Top', message: 'x', data: { de: { message: 'Nur Text' } } }, 'Top', 'Nur Text'],
-    ['no title anywhere gives "Error"', { code: 409, message: 'x', data: { de: { message: 'Nur Text' } } }, 'Error', 'Nur Text'],
-    ['"server error" becomes the generic texts', { code: 500, title: 'Top', message: 'server error' }, 'General Error', 'Something went wrong.'],
-    ['a body with code 0 is no server error', { code: 0, title: 'Top', message: 'top msg' }, 'General Error', 'Something went wrong.'],
+    [
+      'current language wins',
+      { code: 409, title: 'Top', message: 'top msg', data: { de, en } },
+      'Titel',
+      'Nachricht',
+    ],
+    [
+      'English when the current language is missing',
+      { code: 409, title: 'Top', message: 'top msg', data: { en } },
+      'Title',
+      'Message',
+    ],
+    [
+      'top-level texts without language entries',
+      { code: 409, title: 'Top', message: 'top msg' },
+      'Top',
+      'top msg',
+    ],
+    [
+      'entry message without title takes the top-level title',
+      { code: 409, title: 'Top', message: 'x', data: { de: { message: 'Nur Text' } } },
+      'Top',
+      'Nur Text',
+    ],
+    [
+      'no title anywhere gives "Error"',
+      { code: 409, message: 'x', data: { de: { message: 'Nur Text' } } },
+      'Error',
+      'Nur Text',
+    ],
+    [
+      '"server error" becomes the generic texts',
+      { code: 500, title: 'Top', message: 'server error' },
+      'General Error',
+      'Something went wrong.',
+    ],
+    [
+      'a body with code 0 is no server error',
+      { code: 0, title: 'Top', message: 'top msg' },
+      'General Error',
+      'Something went wrong.',
+    ],
     ['a text body is no server error', 'Bad Gateway', 'General Error', 'Something went wrong.'],
     ['no body at all', undefined, 'General Error', 'Something went wrong.'],
   ])('%s', async (_label, body, header, message) => {
@@ -57,9 +92,17 @@ describe('ZOUX.ShowError', () => {
     expect((alerts.created[0].buttons as AlertButton[]).map((b) => b.text)).toEqual(['OK']);
   });
 
-  it('non-server errors use the caller\'s generic texts when given', async () => {
+  it("non-server errors use the caller's generic texts when given", async () => {
     const alerts = recordingAlerts();
-    await ZOUX.ShowError(new Error('boom'), alerts.ctrl, null, null, null, 'Upload failed.', 'Upload');
+    await ZOUX.ShowError(
+      new Error('boom'),
+      alerts.ctrl,
+      null,
+      null,
+      null,
+      'Upload failed.',
+      'Upload',
+    );
     expect(alerts.created[0]).toMatchObject({ header: 'Upload', message: 'Upload failed.' });
   });
 
@@ -69,9 +112,23 @@ describe('ZOUX.ShowError', () => {
     const router = { navigate: vi.fn(async () => true) };
     const onClose = vi.fn();
     const afterSupport = vi.fn();
-    const body = { code: 402, message: 'x', data: { en: { title: 'Limit', message: 'Limit reached' }, contactSupport: true } };
-    await ZOUX.ShowError(httpError(body), alerts.ctrl, onClose, router as unknown as Router, afterSupport);
-    expect(alerts.created[0]).toMatchObject({ header: 'Limit', message: 'Limit reached', cssClass: 'vlm-alert-confirm' });
+    const body = {
+      code: 402,
+      message: 'x',
+      data: { en: { title: 'Limit', message: 'Limit reached' }, contactSupport: true },
+    };
+    await ZOUX.ShowError(
+      httpError(body),
+      alerts.ctrl,
+      onClose,
+      router as unknown as Router,
+      afterSupport,
+    );
+    expect(alerts.created[0]).toMatchObject({
+      header: 'Limit',
+      message: 'Limit reached',
+      cssClass: 'vlm-alert-confirm',
+    });
     expect((alerts.created[0].buttons as AlertButton[]).map((b) => [b.text, b.role])).toEqual([
       ['OK', undefined],
       ['Contact Support', 'cancel'],
@@ -91,21 +148,43 @@ describe('ZOUX.ShowError', () => {
   });
 
   it.each([
-    ['"server error" still offers support', { code: 500, message: 'server error', data: { en: { message: 'server error' }, contactSupport: true } }, true],
-    ['contactSupport without a router is a plain alert', { code: 402, message: 'x', data: { en: { message: 'y' }, contactSupport: true } }, false],
+    [
+      '"server error" still offers support',
+      {
+        code: 500,
+        message: 'server error',
+        data: { en: { message: 'server error' }, contactSupport: true },
+      },
+      true,
+    ],
+    [
+      'contactSupport without a router is a plain alert',
+      { code: 402, message: 'x', data: { en: { message: 'y' }, contactSupport: true } },
+      false,
+    ],
   ])('%s', async (label, body, support) => {
     const alerts = recordingAlerts();
-    const router = label.includes('without') ? undefined : ({ navigate: vi.fn() } as unknown as Router);
+    const router = label.includes('without')
+      ? undefined
+      : ({ navigate: vi.fn() } as unknown as Router);
     await ZOUX.ShowError(httpError(body), alerts.ctrl, null, router);
     expect((alerts.created[0].buttons as AlertButton[]).length).toBe(support ? 2 : 1);
-    if (support) expect(alerts.created[0]).toMatchObject({ header: 'General Error', message: 'Something went wrong.' });
+    if (support)
+      expect(alerts.created[0]).toMatchObject({
+        header: 'General Error',
+        message: 'Something went wrong.',
+      });
   });
 
   it('an error already displayed shows nothing and runs no callback', async () => {
     vi.useFakeTimers();
     const alerts = recordingAlerts();
     const onClose = vi.fn();
-    await ZOUX.ShowError(httpError({ code: 401, message: 'jwt expired', vlmErrorDisplayed: 1 }), alerts.ctrl, onClose);
+    await ZOUX.ShowError(
+      httpError({ code: 401, message: 'jwt expired', vlmErrorDisplayed: 1 }),
+      alerts.ctrl,
+      onClose,
+    );
     await vi.runAllTimersAsync();
     expect(alerts.created).toHaveLength(0);
     expect(onClose).not.toHaveBeenCalled();
@@ -123,8 +202,15 @@ describe('ZOUX dialogs', () => {
     await ZOUX.Alert(alerts.ctrl);
     await ZOUX.Confirm(alerts.ctrl, 'Sure?', null, null, null, onConfirm);
     expect(alerts.created[0]).toEqual({ header: 'Alert', message: '', buttons: [{ text: 'OK' }] });
-    expect(alerts.created[1]).toMatchObject({ header: 'Confirm', message: 'Sure?', cssClass: 'vlm-alert-confirm' });
-    expect((alerts.created[1].buttons as AlertButton[]).map((b) => b.text)).toEqual(['Continue', 'Cancel']);
+    expect(alerts.created[1]).toMatchObject({
+      header: 'Confirm',
+      message: 'Sure?',
+      cssClass: 'vlm-alert-confirm',
+    });
+    expect((alerts.created[1].buttons as AlertButton[]).map((b) => b.text)).toEqual([
+      'Continue',
+      'Cancel',
+    ]);
     alerts.button(0, 1).handler!(undefined);
     expect(onConfirm).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
@@ -146,7 +232,13 @@ describe('ZOUX dialogs', () => {
     const dismiss = vi.fn(async () => true);
     const ctrl = { create: vi.fn(async () => ({ present: async () => undefined, dismiss })) };
     const onCreated = vi.fn();
-    const loading = await ZOUX.Loading(ctrl as unknown as LoadingController, 'Wait', duration, null, onCreated);
+    const loading = await ZOUX.Loading(
+      ctrl as unknown as LoadingController,
+      'Wait',
+      duration,
+      null,
+      onCreated,
+    );
     expect(ctrl.create).toHaveBeenCalledWith({ message: 'Wait', spinner: 'crescent' });
     await vi.advanceTimersByTimeAsync(0);
     expect(onCreated).toHaveBeenCalledWith(loading);
@@ -157,9 +249,21 @@ describe('ZOUX dialogs', () => {
   });
 
   it.each([
-    ['Toast', () => ZOUX.Toast(ctrl(), 'Hi'), { duration: 500, position: 'top', cssClass: 'toast-message' }],
-    ['ToastMiddle', () => ZOUX.ToastMiddle(ctrl(), 'Hi'), { duration: 500, position: 'middle', cssClass: 'toast-message' }],
-    ['ToastMessage', () => ZOUX.ToastMessage(ctrl(), 'Hi'), { duration: 1200, position: 'middle', cssClass: 'toast-message-center' }],
+    [
+      'Toast',
+      () => ZOUX.Toast(ctrl(), 'Hi'),
+      { duration: 500, position: 'top', cssClass: 'toast-message' },
+    ],
+    [
+      'ToastMiddle',
+      () => ZOUX.ToastMiddle(ctrl(), 'Hi'),
+      { duration: 500, position: 'middle', cssClass: 'toast-message' },
+    ],
+    [
+      'ToastMessage',
+      () => ZOUX.ToastMessage(ctrl(), 'Hi'),
+      { duration: 1200, position: 'middle', cssClass: 'toast-message-center' },
+    ],
   ])('%s defaults', async (_label, show, expected) => {
     await show();
     expect(toastCreate).toHaveBeenLastCalledWith({ message: 'Hi', ...expected });

@@ -1,6 +1,11 @@
 import type { Type } from '@angular/core';
 import type { Router } from '@angular/router';
-import type { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/lazy';
+import type {
+  AlertController,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/lazy';
 import type { AlertButton } from '@ionic/core';
 import type { LocalizedErrorText, ServerError as ServerErrorBody } from '@contracts/server-error';
 import { createLogger } from '../log/logger';
@@ -83,7 +88,8 @@ export class ZOUX {
       const serverError = body as ServerError;
       header = serverError.title || (keys.errorHeader ?? '');
       message = serverError.message ?? '';
-      const entry = languageEntry(serverError.data, ZOUX.CurrentLang) ?? languageEntry(serverError.data, 'en');
+      const entry =
+        languageEntry(serverError.data, ZOUX.CurrentLang) ?? languageEntry(serverError.data, 'en');
       if (entry) {
         header = entry.title || header;
         message = entry.message || message;
@@ -104,7 +110,15 @@ export class ZOUX {
         void router.navigate([SUPPORT_ROUTE]);
         later(afterSupport ?? undefined);
       };
-      return ZOUX.Confirm(alertCtrl, message, header, keys.okBtn, keys.contactSupportBtn, onClose, openSupport);
+      return ZOUX.Confirm(
+        alertCtrl,
+        message,
+        header,
+        keys.okBtn,
+        keys.contactSupportBtn,
+        onClose,
+        openSupport,
+      );
     }
     return ZOUX.Alert(alertCtrl, message, header, keys.okBtn, onClose);
   }
@@ -149,8 +163,15 @@ export class ZOUX {
       message: given(message, ''),
       cssClass: given(cssClass, 'vlm-alert-confirm'),
       buttons: [
-        { text: given(confirmText, keys.confirmBtn ?? ''), handler: () => later(onConfirm ?? undefined) },
-        { text: given(cancelText, keys.cancelBtn ?? ''), role: 'cancel', handler: () => later(onCancel ?? undefined) },
+        {
+          text: given(confirmText, keys.confirmBtn ?? ''),
+          handler: () => later(onConfirm ?? undefined),
+        },
+        {
+          text: given(cancelText, keys.cancelBtn ?? ''),
+          role: 'cancel',
+          handler: () => later(onCancel ?? undefined),
+        },
       ],
     });
     await alert.present();
@@ -195,16 +216,29 @@ export class ZOUX {
     await toast.present();
   }
 
-  static ToastMiddle(toastCtrl: ToastController, message: string, duration?: number | null, cssClass?: string | null): Promise<void> {
+  static ToastMiddle(
+    toastCtrl: ToastController,
+    message: string,
+    duration?: number | null,
+    cssClass?: string | null,
+  ): Promise<void> {
     return ZOUX.Toast(toastCtrl, message, duration, cssClass, 'middle');
   }
 
-  static ToastMessage(toastCtrl: ToastController, message: string, duration?: number | null): Promise<void> {
+  static ToastMessage(
+    toastCtrl: ToastController,
+    message: string,
+    duration?: number | null,
+  ): Promise<void> {
     return ZOUX.Toast(toastCtrl, message, given(duration, 1200), 'toast-message-center', 'middle');
   }
 
   /** Opens the URL viewer as a dialog that a tap on the backdrop does not close. */
-  static async LoadWebViewerModal(link: string, title: string, modalCtrl: ModalController): Promise<HTMLIonModalElement> {
+  static async LoadWebViewerModal(
+    link: string,
+    title: string,
+    modalCtrl: ModalController,
+  ): Promise<HTMLIonModalElement> {
     // Downloaded on first use: the first screen of the app never needs it.
     ZOUX.WebViewerPage ??= (await import('./url-viewer/vlm-u-web-viewer.page')).vlmUWebViewerPage;
     const modal = await modalCtrl.create({
@@ -222,7 +256,10 @@ export class ZOUX {
   }
 
   /** Callers pass whether the app runs natively as `skip`: fields focus themselves only in browsers. */
-  static SetFocus(input: { setFocus?: () => unknown; focus?: () => unknown } | null | undefined, skip: boolean): void {
+  static SetFocus(
+    input: { setFocus?: () => unknown; focus?: () => unknown } | null | undefined,
+    skip: boolean,
+  ): void {
     if (skip || !input) return;
     if (typeof input.setFocus === 'function') void input.setFocus();
     else if (typeof input.focus === 'function') input.focus();
@@ -243,10 +280,20 @@ export class ZOUX {
   }
 
   /** Comparison by one field; records without a value sort last when ascending, first when descending. */
-  static SortArrayByKey<T extends object>(key: string, ascending: boolean, nullsLast = true): Comparator<T | null | undefined> {
+  static SortArrayByKey<T extends object>(
+    key: string,
+    ascending: boolean,
+    nullsLast = true,
+  ): Comparator<T | null | undefined> {
     const direction = ascending ? 1 : -1;
     return (a, b) => {
-      if (!a || !b || !Object.prototype.hasOwnProperty.call(a, key) || !Object.prototype.hasOwnProperty.call(b, key)) return 0;
+      if (
+        !a ||
+        !b ||
+        !Object.prototype.hasOwnProperty.call(a, key) ||
+        !Object.prototype.hasOwnProperty.call(b, key)
+      )
+        return 0;
       const va = (a as Record<string, unknown>)[key] as number | string | null | undefined;
       const vb = (b as Record<string, unknown>)[key] as number | string | null | undefined;
       const noA = va === null || va === undefined;

@@ -6,10 +6,13 @@ import type { ComponentLoader } from './component-loader';
  * provides its loader, so the dialog is downloaded only when it is first opened; without one
  * the prompt ends without a dialog.
  */
-export const VLM_IN_APP_REVIEW_MODAL = new InjectionToken<ComponentLoader | null>('vlmInAppReviewModal', {
-  providedIn: 'root',
-  factory: () => null,
-});
+export const VLM_IN_APP_REVIEW_MODAL = new InjectionToken<ComponentLoader | null>(
+  'vlmInAppReviewModal',
+  {
+    providedIn: 'root',
+    factory: () => null,
+  },
+);
 
 /** Switches of the feature value "review_2305_param". */
 export interface ReviewSwitches {

@@ -3,7 +3,10 @@ import { User } from '../../data/models/user';
 import { RequestMode } from '@contracts/request-mode';
 
 /** The request fields the sign-in and welcome dialogs read. */
-export type SignerRequest = Pick<Request, 'id' | 'title' | 'mode' | 'authRequired' | 'ownerId' | 'requestCode' | 'requestURL'> & {
+export type SignerRequest = Pick<
+  Request,
+  'id' | 'title' | 'mode' | 'authRequired' | 'ownerId' | 'requestCode' | 'requestURL'
+> & {
   introActive?: boolean;
   intro?: string;
 };
@@ -15,10 +18,15 @@ export interface KeyedText {
 }
 
 /** The line that says who invited the signer to what. */
-export function invitationLine(request: SignerRequest, ownerFirst: string | null | undefined): KeyedText {
+export function invitationLine(
+  request: SignerRequest,
+  ownerFirst: string | null | undefined,
+): KeyedText {
   const docTitle = request.title ?? '';
   if (request.mode === RequestMode.WebForm) {
-    return docTitle ? { key: 'signerAuth.completeFormTitle', params: { docTitle } } : { key: 'signerAuth.completeFormNoTitle', params: {} };
+    return docTitle
+      ? { key: 'signerAuth.completeFormTitle', params: { docTitle } }
+      : { key: 'signerAuth.completeFormNoTitle', params: {} };
   }
   const owner = ownerFirst ? 'owner' : 'ownerNoName';
   const doc = docTitle ? 'InvitedYouWithDoc' : 'InvitedYouSomeDoc';
@@ -28,14 +36,26 @@ export function invitationLine(request: SignerRequest, ownerFirst: string | null
   return { key: `signerAuth.${owner}${doc}`, params };
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 /** Values put into a text that is shown as markup: a title or a name can never become markup itself. */
 export function escapedParams(params: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(params).map(([name, value]) => [name, value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!)]));
+  return Object.fromEntries(
+    Object.entries(params).map(([name, value]) => [
+      name,
+      value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!),
+    ]),
+  );
 }
 
-export const isVerifiedUser = (user: User | null | undefined): boolean => user?.verified === true && !!user.verifiedDate;
+export const isVerifiedUser = (user: User | null | undefined): boolean =>
+  user?.verified === true && !!user.verifiedDate;
 
 /** Whether the signed-in user may go on to the document of this request. */
 export function userQualifies(user: User | null | undefined, request: SignerRequest): boolean {
@@ -55,7 +75,10 @@ export function verificationRedirect(request: Pick<Request, 'requestCode' | 'req
 }
 
 /** Whether an e-mail sign-in result lets the signer through (else the signer must confirm the address first). */
-export function emailSignInQualifies(user: User | null | undefined, request: SignerRequest): boolean {
+export function emailSignInQualifies(
+  user: User | null | undefined,
+  request: SignerRequest,
+): boolean {
   if (!user?.id || !user.createdAt) return false;
   return request.authRequired ? isVerifiedUser(user) : true;
 }
@@ -63,11 +86,16 @@ export function emailSignInQualifies(user: User | null | undefined, request: Sig
 /** The welcome dialog's buttons: one "Okay", one "View & Sign", or "View & Sign" as a guest with a login choice. */
 export type WelcomeButtons = 'okay' | 'viewSign' | 'guestOrLogin';
 
-export function welcomeButtons(request: SignerRequest, user: User | null | undefined): WelcomeButtons {
+export function welcomeButtons(
+  request: SignerRequest,
+  user: User | null | undefined,
+): WelcomeButtons {
   if (request.authRequired) return 'okay';
   return user?.id ? 'viewSign' : 'guestOrLogin';
 }
 
 /** The owner's message shows only with the owner's name known. */
-export const showsOwnerMessage = (request: SignerRequest, ownerFirst: string | null | undefined): boolean =>
-  request.introActive === true && !!request.intro && !!ownerFirst;
+export const showsOwnerMessage = (
+  request: SignerRequest,
+  ownerFirst: string | null | undefined,
+): boolean => request.introActive === true && !!request.intro && !!ownerFirst;

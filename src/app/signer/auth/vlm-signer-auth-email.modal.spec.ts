@@ -14,7 +14,12 @@ function setUp(requestAuthRequired: boolean, requestURL = 'http://localhost/s/Ab
   TestBed.configureTestingModule({
     providers: [
       { provide: ModalController, useValue: { dismiss } },
-      { provide: TranslateService, useValue: { stream: (key: string, params: object) => of(`${key} ${JSON.stringify(params)}`) } },
+      {
+        provide: TranslateService,
+        useValue: {
+          stream: (key: string, params: object) => of(`${key} ${JSON.stringify(params)}`),
+        },
+      },
       { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
     ],
   });
@@ -29,19 +34,28 @@ describe('vlmSignerAuthEmailModal', () => {
     ['a verified user, authentication asked', true, VERIFIED, true],
     ['an unverified user, authentication asked', true, UNVERIFIED, false],
     ['an unverified user, no authentication asked', false, UNVERIFIED, true],
-  ])('a sign-in of %s closes the dialog, marked as passing: %s', (_what, authRequired, user, passes) => {
-    const { modal, dismiss } = setUp(authRequired);
-    const outcome = { accessToken: 't', user, scenario: 'login' } as VerifyUserOutcome;
-    modal.verifyUserDetails(outcome);
-    expect(dismiss).toHaveBeenCalledWith(passes ? { ...outcome, signInSuccess: true } : outcome, undefined, SIGNER_AUTH_EMAIL_MODAL_ID);
-  });
+  ])(
+    'a sign-in of %s closes the dialog, marked as passing: %s',
+    (_what, authRequired, user, passes) => {
+      const { modal, dismiss } = setUp(authRequired);
+      const outcome = { accessToken: 't', user, scenario: 'login' } as VerifyUserOutcome;
+      modal.verifyUserDetails(outcome);
+      expect(dismiss).toHaveBeenCalledWith(
+        passes ? { ...outcome, signInSuccess: true } : outcome,
+        undefined,
+        SIGNER_AUTH_EMAIL_MODAL_ID,
+      );
+    },
+  );
 
   it('a sent link turns the form into the check-your-e-mail panel, with the address escaped, and keeps the dialog open', async () => {
     const { modal, dismiss } = setUp(true, 'http://localhost/f/Ab1');
     expect(modal.redirect).toBe('/f/Ab1');
     modal.verifyUserDetails({ scenario: 'verify', email: '<b>a</b>@example.com' });
     expect([modal.showUserVerify, modal.showVerifyWIP]).toEqual([false, true]);
-    expect(await firstValueFrom(modal.sentMessage$!)).toBe('signerAuth.messageSentEmail {"email":"&lt;b&gt;a&lt;/b&gt;@example.com"}');
+    expect(await firstValueFrom(modal.sentMessage$!)).toBe(
+      'signerAuth.messageSentEmail {"email":"&lt;b&gt;a&lt;/b&gt;@example.com"}',
+    );
     expect(dismiss).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Input,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import type { VerifyUserOutcome } from '../../accounts/verify-user/vlm-verify-user.component';
@@ -12,7 +19,10 @@ import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 export const SIGNER_AUTH_EMAIL_MODAL_ID = 'vlm-signer-auth-email-modal';
 
 /** Result of the e-mail sign-in: {} when closed, or the sign-in with `signInSuccess` when it lets the signer through. */
-export type SignerAuthEmailResult = Partial<AuthResult> & { scenario?: 'login'; signInSuccess?: true };
+export type SignerAuthEmailResult = Partial<AuthResult> & {
+  scenario?: 'login';
+  signInSuccess?: true;
+};
 
 /** E-mail sign-in of a signer: the e-mail-first form, then "check your e-mail" once a link went out. */
 @Component({
@@ -31,8 +41,15 @@ export type SignerAuthEmailResult = Partial<AuthResult> & { scenario?: 'login'; 
     <div class="vlm-modal-body" data-test="auth-email-modal">
       @if (showUserVerify) {
         <p>{{ 'signerAuth.enterDetails' | translate }}</p>
-        <vlm-verify-user [redirect]="redirect" [onlyVerified]="requestAuthRequired === true" (userSubmitted)="verifyUserDetails($event)"></vlm-verify-user>
-        <vlm-signer-auth-hint titleKey="signerAuth.necessary" bodyKey="signerAuth.verifyNote"></vlm-signer-auth-hint>
+        <vlm-verify-user
+          [redirect]="redirect"
+          [onlyVerified]="requestAuthRequired === true"
+          (userSubmitted)="verifyUserDetails($event)"
+        ></vlm-verify-user>
+        <vlm-signer-auth-hint
+          titleKey="signerAuth.necessary"
+          bodyKey="signerAuth.verifyNote"
+        ></vlm-signer-auth-hint>
       }
       @if (showVerifyWIP) {
         <div class="sae-sent" data-test="auth-email-sent">
@@ -44,7 +61,11 @@ export type SignerAuthEmailResult = Partial<AuthResult> & { scenario?: 'login'; 
     </div>
   `,
   styles: [
-    `.sae-sent { text-align: center; }`,
+    `
+      .sae-sent {
+        text-align: center;
+      }
+    `,
   ],
 })
 export class vlmSignerAuthEmailModal implements OnInit {
@@ -64,13 +85,19 @@ export class vlmSignerAuthEmailModal implements OnInit {
   sentMessage$?: Observable<string>;
 
   ngOnInit(): void {
-    this.redirect = verificationRedirect({ requestCode: this.requestCode, requestURL: this.requestURL });
+    this.redirect = verificationRedirect({
+      requestCode: this.requestCode,
+      requestURL: this.requestURL,
+    });
   }
 
   verifyUserDetails(result: VerifyUserOutcome): void {
     if ('email' in result && result.email) this.email = result.email;
     if (result.scenario === 'verify') {
-      this.sentMessage$ = this.translate.stream('signerAuth.messageSentEmail', escapedParams({ email: this.email ?? '' }));
+      this.sentMessage$ = this.translate.stream(
+        'signerAuth.messageSentEmail',
+        escapedParams({ email: this.email ?? '' }),
+      );
       this.showUserVerify = false;
       this.showVerifyWIP = true;
       this.changes.markForCheck();
@@ -78,7 +105,11 @@ export class vlmSignerAuthEmailModal implements OnInit {
     }
     if (result.scenario === 'login' && result.user) {
       const passes = !this.requestAuthRequired || isVerifiedUser(result.user);
-      void this.feedback.dismissModal(passes ? { ...result, signInSuccess: true } : result, undefined, SIGNER_AUTH_EMAIL_MODAL_ID);
+      void this.feedback.dismissModal(
+        passes ? { ...result, signInSuccess: true } : result,
+        undefined,
+        SIGNER_AUTH_EMAIL_MODAL_ID,
+      );
     }
   }
 

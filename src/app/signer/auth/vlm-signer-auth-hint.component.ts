@@ -14,8 +14,23 @@ import { SharedComponentsModule } from '../../shared/shared-components.module';
     </div>
   `,
   styles: [
-    `:host { display: flex; gap: 8px; margin-top: 16px; text-align: left; font-size: 14px; color: var(--ion-color-medium-shade); }
-     ion-icon { font-size: 22px; flex: none; } p { margin: 4px 0 0; }`,
+    `
+      :host {
+        display: flex;
+        gap: 8px;
+        margin-top: 16px;
+        text-align: left;
+        font-size: 14px;
+        color: var(--ion-color-medium-shade);
+      }
+      ion-icon {
+        font-size: 22px;
+        flex: none;
+      }
+      p {
+        margin: 4px 0 0;
+      }
+    `,
   ],
 })
 export class vlmSignerAuthHint {

@@ -18,7 +18,11 @@ function setUp(request: SignerRequest, user?: User) {
   const emailResult = { data: undefined as unknown };
   const modalCtrl = {
     dismiss,
-    create: vi.fn(async () => ({ present: async () => undefined, dismiss: vi.fn(), onDidDismiss: async () => emailResult })),
+    create: vi.fn(async () => ({
+      present: async () => undefined,
+      dismiss: vi.fn(),
+      onDidDismiss: async () => emailResult,
+    })),
   };
   const signIn = { openSocialSignIn: vi.fn(), forgetOpenSignIns: vi.fn() };
   let codes = 0;
@@ -46,22 +50,53 @@ describe('vlmSignerAuthModal', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['an active user, no authentication asked', { id: 'r', authRequired: false }, { id: 'g', active: true, level: 'guest' }, true],
-    ['a verified user without a date, authentication asked', { id: 'r', authRequired: true }, { ...UNVERIFIED, verified: true }, false],
-    ["the request's unverified owner", { id: 'r', authRequired: true, ownerId: 's1' }, UNVERIFIED, true],
-  ] as [string, SignerRequest, User, boolean][])('%s: closes itself about 200 ms after opening: %s', async (_what, request, user, closes) => {
-    const { dismiss } = setUp(request, user);
-    await vi.advanceTimersByTimeAsync(150);
-    expect(dismiss).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(100);
-    if (closes) expect(dismiss).toHaveBeenCalledWith({ user, signInSuccess: true }, undefined, SIGNER_AUTH_MODAL_ID);
-    else expect(dismiss).not.toHaveBeenCalled();
-  });
+    [
+      'an active user, no authentication asked',
+      { id: 'r', authRequired: false },
+      { id: 'g', active: true, level: 'guest' },
+      true,
+    ],
+    [
+      'a verified user without a date, authentication asked',
+      { id: 'r', authRequired: true },
+      { ...UNVERIFIED, verified: true },
+      false,
+    ],
+    [
+      "the request's unverified owner",
+      { id: 'r', authRequired: true, ownerId: 's1' },
+      UNVERIFIED,
+      true,
+    ],
+  ] as [string, SignerRequest, User, boolean][])(
+    '%s: closes itself about 200 ms after opening: %s',
+    async (_what, request, user, closes) => {
+      const { dismiss } = setUp(request, user);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(dismiss).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(100);
+      if (closes)
+        expect(dismiss).toHaveBeenCalledWith(
+          { user, signInSuccess: true },
+          undefined,
+          SIGNER_AUTH_MODAL_ID,
+        );
+      else expect(dismiss).not.toHaveBeenCalled();
+    },
+  );
 
   it('closes once, for the first way out, and then stops listening for sign-in windows', async () => {
-    const { modal, user$, dismiss, signIn, emailResult } = setUp({ id: 'r', authRequired: true }, UNVERIFIED);
+    const { modal, user$, dismiss, signIn, emailResult } = setUp(
+      { id: 'r', authRequired: true },
+      UNVERIFIED,
+    );
     await vi.advanceTimersByTimeAsync(250);
-    const verified = { ...UNVERIFIED, verified: true, verifiedDate: '2026-12-01', createdAt: '2026-11-01' };
+    const verified = {
+      ...UNVERIFIED,
+      verified: true,
+      verifiedDate: '2026-12-01',
+      createdAt: '2026-11-01',
+    };
     emailResult.data = { user: verified, scenario: 'login', signInSuccess: true };
     const emailRoad = modal.authEmail();
     user$.next(verified);
@@ -82,7 +117,10 @@ describe('vlmSignerAuthModal', () => {
   });
 
   it('a guest without authentication asked gets no code; the close button cancels; the terms count as shown', async () => {
-    const { modal, signIn, session, dismiss, context } = setUp({ id: 'r', authRequired: false }, undefined);
+    const { modal, signIn, session, dismiss, context } = setUp(
+      { id: 'r', authRequired: false },
+      undefined,
+    );
     expect(context.markers['authUserTermsDisplayed']).toBe(true);
     modal.authGoogle();
     expect(signIn.openSocialSignIn).toHaveBeenCalledWith('google', undefined);

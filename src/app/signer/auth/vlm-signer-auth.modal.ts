@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
@@ -7,9 +14,23 @@ import { vlmUserService } from '../../data/session/vlm-user.service';
 import { vlmUserState } from '../../data/store/users.state';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
-import { SocialProvider, vlmSignInMessageService } from '../../shared/native/vlm-sign-in-messages.service';
-import { awaitsVerification, emailSignInQualifies, escapedParams, invitationLine, SignerRequest, userQualifies } from './signer-auth-rules';
-import { SIGNER_AUTH_EMAIL_MODAL_ID, SignerAuthEmailResult, vlmSignerAuthEmailModal } from './vlm-signer-auth-email.modal';
+import {
+  SocialProvider,
+  vlmSignInMessageService,
+} from '../../shared/native/vlm-sign-in-messages.service';
+import {
+  awaitsVerification,
+  emailSignInQualifies,
+  escapedParams,
+  invitationLine,
+  SignerRequest,
+  userQualifies,
+} from './signer-auth-rules';
+import {
+  SIGNER_AUTH_EMAIL_MODAL_ID,
+  SignerAuthEmailResult,
+  vlmSignerAuthEmailModal,
+} from './vlm-signer-auth-email.modal';
 import { SharedComponentsModule } from '../../shared/shared-components.module';
 import { vlmHelpContent } from '../../shared-owner-signer/help/vlm-help-content.component';
 import { vlmLangSelector } from '../../shared-owner-signer/help/vlm-lang-selector.component';
@@ -21,7 +42,8 @@ export { SIGNER_AUTH_MODAL_ID };
 /** The store's user is watched only after this, so a dialog never closes before it has shown. */
 const WATCH_DELAY_MS = 200;
 
-export type SignerAuthResult = { user?: User; signInSuccess: true } | SignerAuthEmailResult | { cancelLogin: true };
+export type SignerAuthResult =
+  { user?: User; signInSuccess: true } | SignerAuthEmailResult | { cancelLogin: true };
 
 /**
  * Signer sign-in: Google, Facebook or e-mail. With `authRequired` it is the gate to the document
@@ -34,38 +56,80 @@ export type SignerAuthResult = { user?: User; signInSuccess: true } | SignerAuth
   template: `
     <div class="vlm-modal-body sa-body" data-test="signer-auth-modal">
       @if (request.authRequired !== true) {
-        <vlm-close-button class="sa-close" fill="clear" (click)="cancelLogin()" data-test="signer-auth-close"></vlm-close-button>
+        <vlm-close-button
+          class="sa-close"
+          fill="clear"
+          (click)="cancelLogin()"
+          data-test="signer-auth-close"
+        ></vlm-close-button>
       }
       @if (request.authRequired) {
-        <p class="sa-intro" [innerHTML]="invitation$ | async" data-test="signer-auth-invitation"></p>
+        <p
+          class="sa-intro"
+          [innerHTML]="invitation$ | async"
+          data-test="signer-auth-invitation"
+        ></p>
         <p class="sa-intro" [innerHTML]="'signerAuth.whyAuthIntro' | translate"></p>
       } @else {
         <p class="sa-intro">{{ 'signerAuth.loginToContinue' | translate }}</p>
       }
-      <ion-button expand="block" fill="outline" (click)="authGoogle()" data-test="signer-auth-google">
-        <ion-icon slot="start" name="logo-google" aria-hidden="true"></ion-icon>{{ 'signerAuth.signInGoogle' | translate }}
+      <ion-button
+        expand="block"
+        fill="outline"
+        (click)="authGoogle()"
+        data-test="signer-auth-google"
+      >
+        <ion-icon slot="start" name="logo-google" aria-hidden="true"></ion-icon
+        >{{ 'signerAuth.signInGoogle' | translate }}
       </ion-button>
       <ion-button expand="block" fill="outline" (click)="authFB()" data-test="signer-auth-facebook">
-        <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon>{{ 'signerAuth.signInFacebook' | translate }}
+        <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon
+        >{{ 'signerAuth.signInFacebook' | translate }}
       </ion-button>
       <ion-button expand="block" fill="outline" (click)="authEmail()" data-test="signer-auth-email">
-        <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>{{ 'signerAuth.signInEmail' | translate }}
+        <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon
+        >{{ 'signerAuth.signInEmail' | translate }}
       </ion-button>
       @if (request.authRequired) {
-        <vlm-signer-auth-hint titleKey="signerAuth.whyAuthTitle" bodyKey="signerAuth.whyAuthBody"></vlm-signer-auth-hint>
+        <vlm-signer-auth-hint
+          titleKey="signerAuth.whyAuthTitle"
+          bodyKey="signerAuth.whyAuthBody"
+        ></vlm-signer-auth-hint>
       }
       @if (!termsShown) {
-        <vlm-help-content class="sa-footer" scenario="signerWelcomeFooter" [requestId]="request.id" [requestURL]="request.requestURL"></vlm-help-content>
+        <vlm-help-content
+          class="sa-footer"
+          scenario="signerWelcomeFooter"
+          [requestId]="request.id"
+          [requestURL]="request.requestURL"
+        ></vlm-help-content>
         <vlm-lang-selector></vlm-lang-selector>
       }
     </div>
   `,
   styles: [
-    `.sa-body { position: relative; text-align: center; padding-top: 24px; }
-     .sa-close { position: absolute; top: 4px; right: 4px; }
-     .sa-intro { margin: 0 24px 14px; font-size: 16px; }
-     ion-button { margin: 10px 0; }
-     .sa-footer { margin-top: 14px; }`,
+    `
+      .sa-body {
+        position: relative;
+        text-align: center;
+        padding-top: 24px;
+      }
+      .sa-close {
+        position: absolute;
+        top: 4px;
+        right: 4px;
+      }
+      .sa-intro {
+        margin: 0 24px 14px;
+        font-size: 16px;
+      }
+      ion-button {
+        margin: 10px 0;
+      }
+      .sa-footer {
+        margin-top: 14px;
+      }
+    `,
   ],
 })
 export class vlmSignerAuthModal implements OnInit, OnDestroy {
@@ -101,7 +165,8 @@ export class vlmSignerAuthModal implements OnInit, OnDestroy {
       }),
     );
     this.termsShown = this.context.markers['authUserTermsDisplayed'] === true;
-    if (this.request.id && !this.request.authRequired) this.context.markers['authUserTermsDisplayed'] = true;
+    if (this.request.id && !this.request.authRequired)
+      this.context.markers['authUserTermsDisplayed'] = true;
     this.watchTimer = setTimeout(() => this.setupAuthHandler(), WATCH_DELAY_MS);
   }
 

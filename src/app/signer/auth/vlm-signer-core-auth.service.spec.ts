@@ -14,7 +14,11 @@ import { vlmSignerWelcomeModal } from './vlm-signer-welcome.modal';
 const USER = { id: 'u1', active: true };
 
 /** The dialogs close, one after another, with these results. */
-function setUp(request: Request, results: unknown[], flags: { auth: SessionFlag; intro: SessionFlag }) {
+function setUp(
+  request: Request,
+  results: unknown[],
+  flags: { auth: SessionFlag; intro: SessionFlag },
+) {
   const opened: ModalOptions[] = [];
   const closings = [...results];
   const allClosed = new Subject<void>();
@@ -49,14 +53,23 @@ function setUp(request: Request, results: unknown[], flags: { auth: SessionFlag;
       {
         provide: Store,
         useValue: {
-          select: (selector: unknown) => new BehaviorSubject(selector === vlmRequestState.getSelectedRequest ? request : 'Ann'),
+          select: (selector: unknown) =>
+            new BehaviorSubject(selector === vlmRequestState.getSelectedRequest ? request : 'Ann'),
         },
       },
     ],
   });
   const service = TestBed.inject(vlmSignerCoreAuthService);
-  const untilAllClosed = () => new Promise<void>((resolve) => allClosed.subscribe(() => setTimeout(resolve, 10)));
-  const dialogs = () => opened.map((o) => (o.component === vlmSignerAuthModal ? 'sign-in' : o.component === vlmSignerWelcomeModal ? 'welcome' : '?'));
+  const untilAllClosed = () =>
+    new Promise<void>((resolve) => allClosed.subscribe(() => setTimeout(resolve, 10)));
+  const dialogs = () =>
+    opened.map((o) =>
+      o.component === vlmSignerAuthModal
+        ? 'sign-in'
+        : o.component === vlmSignerWelcomeModal
+          ? 'welcome'
+          : '?',
+    );
   return { service, opened, emitted, context, untilAllClosed, dialogs };
 }
 
@@ -74,7 +87,10 @@ describe('vlmSignerCoreAuthService', () => {
       'from the welcome, a login that succeeds also settles the welcome',
       { authRequired: false },
       'intro',
-      [{ continueAsGuest: false, user: undefined, continueLogin: true }, { user: USER, signInSuccess: true }],
+      [
+        { continueAsGuest: false, user: undefined, continueLogin: true },
+        { user: USER, signInSuccess: true },
+      ],
       ['welcome', 'sign-in'],
       ['intro=true'],
     ],
@@ -86,11 +102,35 @@ describe('vlmSignerCoreAuthService', () => {
       ['sign-in', 'welcome'],
       ['intro=true'],
     ],
-    ['a sign-in dialog closed without a result changes nothing', { authRequired: true }, 'auth', [undefined], ['sign-in'], []],
-    ['an e-mail sign-in without success changes nothing', { authRequired: true }, 'auth', [{ user: USER, scenario: 'login' }], ['sign-in'], []],
-    ['the welcome as a guest settles the welcome', { authRequired: false }, 'intro', [{ continueAsGuest: true }], ['welcome'], ['intro=true']],
+    [
+      'a sign-in dialog closed without a result changes nothing',
+      { authRequired: true },
+      'auth',
+      [undefined],
+      ['sign-in'],
+      [],
+    ],
+    [
+      'an e-mail sign-in without success changes nothing',
+      { authRequired: true },
+      'auth',
+      [{ user: USER, scenario: 'login' }],
+      ['sign-in'],
+      [],
+    ],
+    [
+      'the welcome as a guest settles the welcome',
+      { authRequired: false },
+      'intro',
+      [{ continueAsGuest: true }],
+      ['welcome'],
+      ['intro=true'],
+    ],
   ] as const)('%s', async (_what, request, start, results, dialogs, flags) => {
-    const bed = setUp(request, [...results], { auth: start === 'auth' ? false : true, intro: false });
+    const bed = setUp(request, [...results], {
+      auth: start === 'auth' ? false : true,
+      intro: false,
+    });
     const done = bed.untilAllClosed();
     void (start === 'auth' ? bed.service.startSignerAuth() : bed.service.startSignerIntro());
     await done;
@@ -118,7 +158,10 @@ describe('vlmSignerCoreAuthService', () => {
       backdropDismiss: false,
       keyboardClose: true,
     });
-    expect(bed.opened[1]).toMatchObject({ backdropDismiss: false, cssClass: 'vlm-modal vlm-mod-420w vlm-mod-shadow' });
+    expect(bed.opened[1]).toMatchObject({
+      backdropDismiss: false,
+      cssClass: 'vlm-modal vlm-mod-420w vlm-mod-shadow',
+    });
     expect(bed.opened[1]!.animated).toBeUndefined();
     expect(bed.context.markers['authUserTermsDisplayed']).toBe(false);
   });

@@ -7,7 +7,11 @@ import { vlmContext } from '../../shell/context/vlm-context.service';
 import { selectRequestOwnerFirst } from '../session/signer-core-selectors';
 import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
 import type { SignerAuthResult } from './vlm-signer-auth.modal';
-import { SIGNER_WELCOME_MODAL_ID, SignerWelcomeResult, vlmSignerWelcomeModal } from './vlm-signer-welcome.modal';
+import {
+  SIGNER_WELCOME_MODAL_ID,
+  SignerWelcomeResult,
+  vlmSignerWelcomeModal,
+} from './vlm-signer-welcome.modal';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** A readiness flag of the signer session: null undecided, false pending, true done. */
@@ -32,7 +36,9 @@ export class vlmSignerCoreAuthService {
 
   constructor() {
     // Held for the life of the app, as the service is.
-    this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => (this.request = request));
+    this.store
+      .select(vlmRequestState.getSelectedRequest)
+      .subscribe((request) => (this.request = request));
     this.store
       .select(selectRequestOwnerFirst)
       .subscribe((first) => (this.requestOwnerFirst = first ?? null));
@@ -43,7 +49,9 @@ export class vlmSignerCoreAuthService {
     // Without animation: it may stand in for the document at once.
     // Downloaded on first use: most links need no sign-in.
     const { SIGNER_AUTH_MODAL_ID, vlmSignerAuthModal } = await import('./vlm-signer-auth.modal');
-    const data = await this.openDialog<SignerAuthResult>(SIGNER_AUTH_MODAL_ID, vlmSignerAuthModal, { animated: false });
+    const data = await this.openDialog<SignerAuthResult>(SIGNER_AUTH_MODAL_ID, vlmSignerAuthModal, {
+      animated: false,
+    });
     if (data && 'cancelLogin' in data && data.cancelLogin) {
       this.context.markers['authUserTermsDisplayed'] = false;
       void this.startSignerIntro();
@@ -53,11 +61,16 @@ export class vlmSignerCoreAuthService {
     if (!data || !('signInSuccess' in data) || !data.signInSuccess || !data.user) return;
     if (this.flags.signerAuthComplete !== true) this.flags.setSignerAuthComplete(true);
     // A signer who chose to log in from the welcome dialog has seen it: the welcome step is done.
-    if (!request?.authRequired && this.flags.signerIntroComplete === false) this.flags.setSignerIntroComplete(true);
+    if (!request?.authRequired && this.flags.signerIntroComplete === false)
+      this.flags.setSignerIntroComplete(true);
   }
 
   async startSignerIntro(): Promise<void> {
-    const data = await this.openDialog<SignerWelcomeResult>(SIGNER_WELCOME_MODAL_ID, vlmSignerWelcomeModal, {});
+    const data = await this.openDialog<SignerWelcomeResult>(
+      SIGNER_WELCOME_MODAL_ID,
+      vlmSignerWelcomeModal,
+      {},
+    );
     if (data && 'continueLogin' in data && data.continueLogin) {
       void this.startSignerAuth();
       return;
@@ -66,7 +79,11 @@ export class vlmSignerCoreAuthService {
   }
 
   /** Opens one of the two dialogs for the current request and owner; resolves with its result once it has closed. */
-  private async openDialog<R>(id: string, component: Type<unknown>, options: Pick<ModalOptions, 'animated'>): Promise<R | undefined> {
+  private async openDialog<R>(
+    id: string,
+    component: Type<unknown>,
+    options: Pick<ModalOptions, 'animated'>,
+  ): Promise<R | undefined> {
     const modal = await this.feedback.modal({
       id,
       component,

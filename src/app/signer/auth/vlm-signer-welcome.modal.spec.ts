@@ -10,7 +10,13 @@ import { vlmContext } from '../../shell/context/vlm-context.service';
 import { SignerRequest } from './signer-auth-rules';
 import { SIGNER_WELCOME_MODAL_ID, vlmSignerWelcomeModal } from './vlm-signer-welcome.modal';
 
-const LINK_REQUEST: SignerRequest = { id: 'r1', mode: 2, title: 'Lease', authRequired: false, requestURL: 'https://sign.example/s/ab' };
+const LINK_REQUEST: SignerRequest = {
+  id: 'r1',
+  mode: 2,
+  title: 'Lease',
+  authRequired: false,
+  requestURL: 'https://sign.example/s/ab',
+};
 
 describe('vlmSignerWelcomeModal', () => {
   let context: { markers: Record<string, unknown>; isTouch: boolean };
@@ -24,7 +30,10 @@ describe('vlmSignerWelcomeModal', () => {
       imports: [TranslateModule.forRoot()],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
-        { provide: Store, useValue: { select: () => new BehaviorSubject<User | undefined>(undefined) } },
+        {
+          provide: Store,
+          useValue: { select: () => new BehaviorSubject<User | undefined>(undefined) },
+        },
         { provide: ModalController, useValue: { dismiss } },
         { provide: vlmContext, useValue: context },
       ],
@@ -42,7 +51,8 @@ describe('vlmSignerWelcomeModal', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  const footer = (dialog: HTMLElement) => dialog.querySelector('vlm-help-content[scenario="signerWelcomeFooter"]');
+  const footer = (dialog: HTMLElement) =>
+    dialog.querySelector('vlm-help-content[scenario="signerWelcomeFooter"]');
 
   it.each([
     ['no sign-in dialog came first', undefined, true],
@@ -53,7 +63,9 @@ describe('vlmSignerWelcomeModal', () => {
     const dialog = open();
     expect(!!footer(dialog)).toBe(shown);
     // The rest of the dialog is there either way.
-    expect(dialog.querySelector('[data-test="signer-welcome-invitation"]')?.textContent).toContain('Ann invited you to sign Lease on Vellumo.');
+    expect(dialog.querySelector('[data-test="signer-welcome-invitation"]')?.textContent).toContain(
+      'Ann invited you to sign Lease on Vellumo.',
+    );
     expect(dialog.querySelector('vlm-lang-selector')).not.toBeNull();
   });
 
@@ -66,6 +78,10 @@ describe('vlmSignerWelcomeModal', () => {
     const dialog = open();
     (dialog.querySelector('[data-test="signer-welcome-login"]') as HTMLElement).click();
     expect(context.markers['authUserTermsDisplayed']).toBe(true);
-    expect(dismiss).toHaveBeenCalledWith({ continueAsGuest: false, user: undefined, continueLogin: true }, undefined, SIGNER_WELCOME_MODAL_ID);
+    expect(dismiss).toHaveBeenCalledWith(
+      { continueAsGuest: false, user: undefined, continueLogin: true },
+      undefined,
+      SIGNER_WELCOME_MODAL_ID,
+    );
   });
 });

@@ -16,6 +16,11 @@ const restoreSessionIfAny = () =>
 /** Development host of the signer session, reachable only where the build's environment switches the gallery on. */
 @NgModule({
   declarations: [vlmSignerSessionDevPage],
-  imports: [SharedComponentsModule, RouterModule.forChild([{ path: '', component: vlmSignerSessionDevPage, canActivate: [restoreSessionIfAny] }])],
+  imports: [
+    SharedComponentsModule,
+    RouterModule.forChild([
+      { path: '', component: vlmSignerSessionDevPage, canActivate: [restoreSessionIfAny] },
+    ]),
+  ],
 })
 export class SignerDevModule {}

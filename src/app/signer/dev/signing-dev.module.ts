@@ -10,6 +10,11 @@ const routes: Routes = [{ path: '', component: vlmSigningDevPage }];
 
 @NgModule({
   declarations: [vlmSigningDevPage],
-  imports: [SharedComponentsModule, SharedOwnerSignerModule, SignerDialogsModule, RouterModule.forChild(routes)],
+  imports: [
+    SharedComponentsModule,
+    SharedOwnerSignerModule,
+    SignerDialogsModule,
+    RouterModule.forChild(routes),
+  ],
 })
 export class SigningDevModule {}

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { vlmUserService } from '../../data/session/vlm-user.service';
@@ -39,11 +46,22 @@ function drawnSignature(): { imageData: string; width: number; height: number } 
   template: `
     <ion-content class="ion-padding">
       <h2>Signing (development)</h2>
-      <p>Editor mode: <span data-test="dev-editor-mode">{{ (editorMode$ | async) || '-' }}</span></p>
-      <p>Documents: <span data-test="dev-doc-count">{{ (docs$ | async)?.length ?? 0 }}</span></p>
+      <p>
+        Editor mode: <span data-test="dev-editor-mode">{{ (editorMode$ | async) || '-' }}</span>
+      </p>
+      <p>
+        Documents: <span data-test="dev-doc-count">{{ (docs$ | async)?.length ?? 0 }}</span>
+      </p>
       <ion-button data-test="dev-add-values" (click)="addValues()">Add values</ion-button>
-      <ion-button data-test="dev-complete" [disabled]="(signing.inFlight$ | async) === true" (click)="complete()">Complete</ion-button>
-      <p>Values: <span data-test="dev-value-count">{{ valueCount }}</span></p>
+      <ion-button
+        data-test="dev-complete"
+        [disabled]="(signing.inFlight$ | async) === true"
+        (click)="complete()"
+        >Complete</ion-button
+      >
+      <p>
+        Values: <span data-test="dev-value-count">{{ valueCount }}</span>
+      </p>
     </ion-content>
   `,
 })
@@ -85,8 +103,27 @@ export class vlmSigningDevPage implements OnInit, OnDestroy {
     const base = { requestId: request.id, docId: doc.id, page: 1, ownerId: request.ownerId };
     const { sign, text } = vlmSigningDevPage.PLACES;
     const values: DocValue[] = [
-      { ...base, id: uuidv4(), fieldType: 'sign', image: { imageData: picture.imageData }, data: { ...sign, cartX: sign.x, cartY: 1 - sign.y - sign.rHeight, imageWidth: picture.width, imageHeight: picture.height } },
-      { ...base, id: uuidv4(), fieldType: 'text', value: 'Signed in the browser', image: {}, data: { ...text, cartX: text.x, cartY: 1 - text.y - text.rHeight, fontSize: 14 } },
+      {
+        ...base,
+        id: uuidv4(),
+        fieldType: 'sign',
+        image: { imageData: picture.imageData },
+        data: {
+          ...sign,
+          cartX: sign.x,
+          cartY: 1 - sign.y - sign.rHeight,
+          imageWidth: picture.width,
+          imageHeight: picture.height,
+        },
+      },
+      {
+        ...base,
+        id: uuidv4(),
+        fieldType: 'text',
+        value: 'Signed in the browser',
+        image: {},
+        data: { ...text, cartX: text.x, cartY: 1 - text.y - text.rHeight, fontSize: 14 },
+      },
     ];
     for (const value of values) this.store.dispatch(new CreateUpdateDocValues(value));
     this.valueCount += values.length;

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
@@ -26,17 +33,37 @@ import { SharedComponentsModule } from '../../shared/shared-components.module';
     <ion-content class="ion-padding">
       <h1>{{ 'signerDev.title' | translate }}</h1>
       <ion-item>
-        <ion-input [(ngModel)]="code" [label]="'signerDev.requestCode' | translate" labelPlacement="stacked" data-test="dev-code"></ion-input>
+        <ion-input
+          [(ngModel)]="code"
+          [label]="'signerDev.requestCode' | translate"
+          labelPlacement="stacked"
+          data-test="dev-code"
+        ></ion-input>
       </ion-item>
       <ion-item>
-        <ion-input [(ngModel)]="ownerFirst" [label]="'signerDev.ownerFirst' | translate" labelPlacement="stacked"></ion-input>
+        <ion-input
+          [(ngModel)]="ownerFirst"
+          [label]="'signerDev.ownerFirst' | translate"
+          labelPlacement="stacked"
+        ></ion-input>
       </ion-item>
-      <ion-button (click)="load()" data-test="dev-load">{{ 'signerDev.load' | translate }}</ion-button>
-      <ion-button fill="outline" (click)="auth.startSignerAuth()">{{ 'signerDev.openSignIn' | translate }}</ion-button>
-      <ion-button fill="outline" (click)="auth.startSignerIntro()">{{ 'signerDev.openWelcome' | translate }}</ion-button>
+      <ion-button (click)="load()" data-test="dev-load">{{
+        'signerDev.load' | translate
+      }}</ion-button>
+      <ion-button fill="outline" (click)="auth.startSignerAuth()">{{
+        'signerDev.openSignIn' | translate
+      }}</ion-button>
+      <ion-button fill="outline" (click)="auth.startSignerIntro()">{{
+        'signerDev.openWelcome' | translate
+      }}</ion-button>
       <p data-test="dev-request">{{ requestTitle }}</p>
-      <p>{{ 'signerDev.flags' | translate }}: <span data-test="dev-flags">auth={{ authFlag }} intro={{ introFlag }}</span></p>
-      <p>{{ 'signerDev.signedInAs' | translate }}: <span data-test="dev-user">{{ userLine }}</span></p>
+      <p>
+        {{ 'signerDev.flags' | translate }}:
+        <span data-test="dev-flags">auth={{ authFlag }} intro={{ introFlag }}</span>
+      </p>
+      <p>
+        {{ 'signerDev.signedInAs' | translate }}: <span data-test="dev-user">{{ userLine }}</span>
+      </p>
     </ion-content>
   `,
 })
@@ -63,11 +90,17 @@ export class vlmSignerAuthDevPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((user) => {
         this.user = user;
-        this.userLine = user?.id ? `${user.email ?? user.level} (${isVerifiedUser(user) ? 'verified' : 'unverified'})` : '';
+        this.userLine = user?.id
+          ? `${user.email ?? user.level} (${isVerifiedUser(user) ? 'verified' : 'unverified'})`
+          : '';
         this.changes.markForCheck();
       });
-    this.flags.signerAuthComplete$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((value) => this.onFlags({ auth: value }));
-    this.flags.signerIntroComplete$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((value) => this.onFlags({ intro: value }));
+    this.flags.signerAuthComplete$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => this.onFlags({ auth: value }));
+    this.flags.signerIntroComplete$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => this.onFlags({ intro: value }));
     const query = this.route.snapshot.queryParamMap;
     this.code = query.get('code') ?? '';
     this.ownerFirst = query.get('owner') ?? '';
@@ -76,7 +109,12 @@ export class vlmSignerAuthDevPage implements OnInit {
 
   async load(): Promise<void> {
     if (!this.session.loggedIn) await this.session.getUser().catch(() => undefined);
-    await firstValueFrom(this.store.dispatch([new SetRequestOwnerFirst(this.ownerFirst || null), new GetRequestByCode(this.code)]));
+    await firstValueFrom(
+      this.store.dispatch([
+        new SetRequestOwnerFirst(this.ownerFirst || null),
+        new GetRequestByCode(this.code),
+      ]),
+    );
     let request = this.store.selectSnapshot(vlmRequestState.getSelectedRequest);
     // A link that requires authentication shows its request only to a session: a guest's will do.
     if (!request && !this.session.loggedIn) {
@@ -100,7 +138,8 @@ export class vlmSignerAuthDevPage implements OnInit {
     // Both flags may change in one step; decide once they have.
     setTimeout(() => {
       if (this.authFlag === false) void this.auth.startSignerAuth();
-      else if (this.authFlag === true && this.introFlag === false) void this.auth.startSignerIntro();
+      else if (this.authFlag === true && this.introFlag === false)
+        void this.auth.startSignerIntro();
     });
   }
 }

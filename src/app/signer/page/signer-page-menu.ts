@@ -27,7 +27,12 @@ export class vlmSignerPageMenu {
   private readonly renamer = inject(vlmRequestHelperSvc);
 
   /** `afterRename` runs once a rename has been saved. Download by dialog is the page's own. */
-  async run(code: string, request: Request | null, docs: Doc[], afterRename: () => Promise<void>): Promise<void> {
+  async run(
+    code: string,
+    request: Request | null,
+    docs: Doc[],
+    afterRename: () => Promise<void>,
+  ): Promise<void> {
     switch (code) {
       case 'remove':
         if (request?.id) await (await this.removal()).removeRequestStep1(request.id);
@@ -52,7 +57,8 @@ export class vlmSignerPageMenu {
   async archiveStep1(request: Request | null): Promise<void> {
     if (!request?.id) return;
     const t = (key: string) => this.translate.instant(key);
-    await this.feedback.confirm(t('requestDetails.archive.docArchiveMsg'),
+    await this.feedback.confirm(
+      t('requestDetails.archive.docArchiveMsg'),
       t('global.areYouSure'),
       t('requestDetails.archive.confirmBtn'),
       t('global.cancel'),
@@ -61,20 +67,32 @@ export class vlmSignerPageMenu {
   }
 
   async archiveStep2(request: Request): Promise<void> {
-    const loading = await this.feedback.loading(this.translate.instant('requestDetails.archive.wip'), ARCHIVE_LOADING_MS);
+    const loading = await this.feedback.loading(
+      this.translate.instant('requestDetails.archive.wip'),
+      ARCHIVE_LOADING_MS,
+    );
     await this.toggleArchive(request, true, loading);
   }
 
   async unarchive(request: Request | null): Promise<void> {
     if (!request?.id) return;
-    const loading = await this.feedback.loading(this.translate.instant('requestDetails.unarchiving'), ARCHIVE_LOADING_MS);
+    const loading = await this.feedback.loading(
+      this.translate.instant('requestDetails.unarchiving'),
+      ARCHIVE_LOADING_MS,
+    );
     await this.toggleArchive(request, false, loading);
   }
 
   /** The server's answer becomes the selected request, and with it the menu offers the opposite entry. */
-  async toggleArchive(request: Request, archived: boolean, loading: HTMLIonLoadingElement): Promise<void> {
+  async toggleArchive(
+    request: Request,
+    archived: boolean,
+    loading: HTMLIonLoadingElement,
+  ): Promise<void> {
     try {
-      await lastValueFrom(this.store.dispatch(new UpdateRequests({ id: request.id, archived })), { defaultValue: undefined });
+      await lastValueFrom(this.store.dispatch(new UpdateRequests({ id: request.id, archived })), {
+        defaultValue: undefined,
+      });
     } catch (error) {
       this.log('toggleArchive failed: %o', error);
     } finally {

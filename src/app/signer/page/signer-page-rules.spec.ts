@@ -19,10 +19,27 @@ describe('signing page rules', () => {
   describe('session parameters', () => {
     it('takes the path over the query and turns exactly "true" and "false" into booleans', () => {
       const params = sessionParamsOf(
-        { requestId: 'B', inviteCode: 'inv', setEditorContext: 'pageNav', a: 'true', b: 'false', c: 'True', d: 'FALSE' },
+        {
+          requestId: 'B',
+          inviteCode: 'inv',
+          setEditorContext: 'pageNav',
+          a: 'true',
+          b: 'false',
+          c: 'True',
+          d: 'FALSE',
+        },
         { requestId: 'A', requestCode: 'false' },
       );
-      expect(params).toEqual({ requestId: 'A', inviteCode: 'inv', setEditorContext: 'pageNav', a: true, b: false, c: 'True', d: 'FALSE', requestCode: false });
+      expect(params).toEqual({
+        requestId: 'A',
+        inviteCode: 'inv',
+        setEditorContext: 'pageNav',
+        a: true,
+        b: false,
+        c: 'True',
+        d: 'FALSE',
+        requestCode: false,
+      });
     });
   });
 
@@ -80,7 +97,14 @@ describe('signing page rules', () => {
   describe('header buttons', () => {
     const request: Request = { id: 'r1', status: 'progress', mode: 2 };
     const cases: [string, EditorMode, Request, RequestUser | null, boolean, string | null][] = [
-      ['self-signer', 'selfSigner', { ...request, status: 'complete', mode: 1 }, null, true, 'selfSigner'],
+      [
+        'self-signer',
+        'selfSigner',
+        { ...request, status: 'complete', mode: 1 },
+        null,
+        true,
+        'selfSigner',
+      ],
       ['a remote signer', 'remoteSigner', request, null, false, 'signerSteps'],
       ['after signing', 'remoteSigner', request, null, true, null],
       ['a complete request', 'remoteOwner', { ...request, status: 'complete' }, null, false, null],
@@ -105,21 +129,68 @@ describe('signing page rules', () => {
       viewRequestUserId: null,
       ...over,
     });
-    const codes = (over: Partial<MenuFacts>) => contextMenuEntries(facts(over)).map((entry) => entry.label ?? entry.code);
+    const codes = (over: Partial<MenuFacts>) =>
+      contextMenuEntries(facts(over)).map((entry) => entry.label ?? entry.code);
 
     const cases: [string, Partial<MenuFacts>, string[]][] = [
-      ['a completed request of the owner, in order', {}, ['requestDetails.downloadDot', 'archive', 'rename', 'remove', 'docs']],
-      ['archived', { request: { id: 'r1', status: 'complete', mode: 1, ownerId: owner, archived: true } }, ['requestDetails.downloadDot', 'unarchive', 'rename', 'remove', 'docs']],
-      ['in the app, two documents', { native: true, docCount: 2 }, ['requestDetails.downloadDot', 'requestDetails.sendFilesDot', 'archive', 'rename', 'remove', 'docs']],
-      ['in the app, one document', { native: true }, ['requestDetails.downloadDot', 'requestDetails.sendFileDot', 'archive', 'rename', 'remove', 'docs']],
-      ['a web form', { request: { id: 'r1', status: 'progress', mode: 3, ownerId: owner } }, ['remove', 'docs']],
-      ['one signer\'s copy (/ru/)', { viewRequestUserId: 'ru-1' }, ['requestDetails.downloadDot', 'archive', 'rename', 'docs']],
-      ['someone else\'s request', { userId: 'signer-9' }, ['requestDetails.downloadDot', 'docs']],
-      ['a visitor without an account', { userId: null, request: { id: 'r1', status: 'progress', mode: 2, ownerId: owner } }, ['docs']],
+      [
+        'a completed request of the owner, in order',
+        {},
+        ['requestDetails.downloadDot', 'archive', 'rename', 'remove', 'docs'],
+      ],
+      [
+        'archived',
+        { request: { id: 'r1', status: 'complete', mode: 1, ownerId: owner, archived: true } },
+        ['requestDetails.downloadDot', 'unarchive', 'rename', 'remove', 'docs'],
+      ],
+      [
+        'in the app, two documents',
+        { native: true, docCount: 2 },
+        [
+          'requestDetails.downloadDot',
+          'requestDetails.sendFilesDot',
+          'archive',
+          'rename',
+          'remove',
+          'docs',
+        ],
+      ],
+      [
+        'in the app, one document',
+        { native: true },
+        [
+          'requestDetails.downloadDot',
+          'requestDetails.sendFileDot',
+          'archive',
+          'rename',
+          'remove',
+          'docs',
+        ],
+      ],
+      [
+        'a web form',
+        { request: { id: 'r1', status: 'progress', mode: 3, ownerId: owner } },
+        ['remove', 'docs'],
+      ],
+      [
+        "one signer's copy (/ru/)",
+        { viewRequestUserId: 'ru-1' },
+        ['requestDetails.downloadDot', 'archive', 'rename', 'docs'],
+      ],
+      ["someone else's request", { userId: 'signer-9' }, ['requestDetails.downloadDot', 'docs']],
+      [
+        'a visitor without an account',
+        { userId: null, request: { id: 'r1', status: 'progress', mode: 2, ownerId: owner } },
+        ['docs'],
+      ],
       ['no request yet', { request: null }, ['docs']],
       [
         'a shared request the signer has signed',
-        { userId: 'signer-9', request: { id: 'r1', status: 'progress', mode: 2, ownerId: owner }, requestUser: { id: 'u', requestId: 'r1', status: 'signed' } },
+        {
+          userId: 'signer-9',
+          request: { id: 'r1', status: 'progress', mode: 2, ownerId: owner },
+          requestUser: { id: 'u', requestId: 'r1', status: 'signed' },
+        },
         ['requestDetails.downloadDot', 'docs'],
       ],
     ];
@@ -127,7 +198,7 @@ describe('signing page rules', () => {
       expect(codes(over)).toEqual(expected);
     });
 
-    it('ends with the route to the owner\'s documents', () => {
+    it("ends with the route to the owner's documents", () => {
       expect(contextMenuEntries(facts({})).at(-1)).toEqual({ code: 'docs', route: '/docs' });
     });
   });

@@ -17,8 +17,19 @@ export interface ModeGroups {
 }
 
 const VIEW_ONLY: readonly EditorMode[] = ['viewOnly', 'viewDownloadOnly', 'remoteSignerViewOnly'];
-const REMOTE_SIGNER_UX: readonly EditorMode[] = ['remoteSigner', 'formSigner', 'viewDownloadOnly', 'remoteSignerViewOnly'];
-const REMOTE_SIGN_ACTION_UX: readonly EditorMode[] = ['remoteSigner', 'formSigner', 'remoteOwner', 'formOwner', 'prepareOwner'];
+const REMOTE_SIGNER_UX: readonly EditorMode[] = [
+  'remoteSigner',
+  'formSigner',
+  'viewDownloadOnly',
+  'remoteSignerViewOnly',
+];
+const REMOTE_SIGN_ACTION_UX: readonly EditorMode[] = [
+  'remoteSigner',
+  'formSigner',
+  'remoteOwner',
+  'formOwner',
+  'prepareOwner',
+];
 
 export function modeGroups(mode: EditorMode | null | undefined): ModeGroups {
   const m = mode as EditorMode;
@@ -39,7 +50,10 @@ export const completeLabelKey = (mode: EditorMode | null | undefined): string =>
  * The route as one session record: query values first, path values over them. Exactly "true"
  * and "false" become booleans, everything else stays as it came.
  */
-export function sessionParamsOf(query: Record<string, unknown>, path: Record<string, unknown>): SignerRouteParams {
+export function sessionParamsOf(
+  query: Record<string, unknown>,
+  path: Record<string, unknown>,
+): SignerRouteParams {
   const out: SignerRouteParams = {};
   for (const [name, value] of [...Object.entries(query), ...Object.entries(path)]) {
     out[name] = value === 'true' ? true : value === 'false' ? false : (value as string);
@@ -54,10 +68,18 @@ export interface BackControl {
   platformBack: boolean;
 }
 
-export function backControl(mode: EditorMode | null | undefined, context: EditorContext | null | undefined, lastMode: EditorMode | null | undefined): BackControl {
+export function backControl(
+  mode: EditorMode | null | undefined,
+  context: EditorContext | null | undefined,
+  lastMode: EditorMode | null | undefined,
+): BackControl {
   const closesHome =
-    (mode === 'docFieldEditor' && context === 'pageNav') || mode === 'selfSigner' || (mode === 'viewOnly' && lastMode === 'remoteOwner');
-  return closesHome ? { backRoute: '/', backLabel: 'global.close', platformBack: false } : { platformBack: true };
+    (mode === 'docFieldEditor' && context === 'pageNav') ||
+    mode === 'selfSigner' ||
+    (mode === 'viewOnly' && lastMode === 'remoteOwner');
+  return closesHome
+    ? { backRoute: '/', backLabel: 'global.close', platformBack: false }
+    : { platformBack: true };
 }
 
 export type HeaderButtonSet = 'selfSigner' | 'signerSteps' | 'fieldEditor' | null;
@@ -70,7 +92,13 @@ export function headerButtonSet(
   signingComplete: boolean | null | undefined,
 ): HeaderButtonSet {
   if (groups.localSignActionUX) return 'selfSigner';
-  if (groups.remoteSignActionUX && !signingComplete && request?.status !== 'complete' && requestUser?.status !== 'signed') return 'signerSteps';
+  if (
+    groups.remoteSignActionUX &&
+    !signingComplete &&
+    request?.status !== 'complete' &&
+    requestUser?.status !== 'signed'
+  )
+    return 'signerSteps';
   if (mode === 'docFieldEditor') return 'fieldEditor';
   return null;
 }
@@ -89,13 +117,23 @@ export interface MenuFacts {
 
 export const BASE_MENU: MenuItem = { code: 'docs', route: '/docs' };
 
-export function contextMenuEntries({ request, requestUser, userId, docCount, native, viewRequestUserId }: MenuFacts): MenuItem[] {
+export function contextMenuEntries({
+  request,
+  requestUser,
+  userId,
+  docCount,
+  native,
+  viewRequestUserId,
+}: MenuFacts): MenuItem[] {
   const menu: MenuItem[] = [];
   const complete = request?.status === 'complete';
   if (complete || (request?.mode === RequestMode.Remote && requestUser?.status === 'signed')) {
     if (native) {
       menu.push({ code: 'downloadFilesNat', label: 'requestDetails.downloadDot' });
-      menu.push({ code: 'shareFilesNat', label: docCount > 1 ? 'requestDetails.sendFilesDot' : 'requestDetails.sendFileDot' });
+      menu.push({
+        code: 'shareFilesNat',
+        label: docCount > 1 ? 'requestDetails.sendFilesDot' : 'requestDetails.sendFileDot',
+      });
     } else {
       menu.push({ code: 'downloadSignedModal', label: 'requestDetails.downloadDot' });
     }
@@ -110,12 +148,18 @@ export function contextMenuEntries({ request, requestUser, userId, docCount, nat
 }
 
 /** Records of the request in view only: a list left over from the previous request is never used. */
-export function ofRequest<T extends { requestId?: string | null }>(records: readonly T[] | null | undefined, requestId: string | null | undefined): T[] {
+export function ofRequest<T extends { requestId?: string | null }>(
+  records: readonly T[] | null | undefined,
+  requestId: string | null | undefined,
+): T[] {
   if (!requestId || !records) return [];
   return records.filter((record) => record.requestId === requestId);
 }
 
-export function requestUserOf(requestUser: RequestUser | null | undefined, requestId: string | null | undefined): RequestUser | null {
+export function requestUserOf(
+  requestUser: RequestUser | null | undefined,
+  requestId: string | null | undefined,
+): RequestUser | null {
   return requestUser && requestId && requestUser.requestId === requestId ? requestUser : null;
 }
 
@@ -128,5 +172,7 @@ export function headerToolTip(
   signingComplete: boolean | null | undefined,
   step: { tooltip?: string } | null | undefined,
 ): string | undefined {
-  return request && groups.remoteSignActionUX && !signingComplete && step?.tooltip ? step.tooltip : undefined;
+  return request && groups.remoteSignActionUX && !signingComplete && step?.tooltip
+    ? step.tooltip
+    : undefined;
 }

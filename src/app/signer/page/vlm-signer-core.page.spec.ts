@@ -24,7 +24,13 @@ import { vlmSignerCorePage } from './vlm-signer-core.page';
 function fakeStore() {
   const streams = new Map<unknown, BehaviorSubject<unknown>>();
   const stream = (selector: unknown) => {
-    if (!streams.has(selector)) streams.set(selector, new BehaviorSubject<unknown>(selector === vlmDocValueState.getDocValueCountByRequestId ? () => 0 : null));
+    if (!streams.has(selector))
+      streams.set(
+        selector,
+        new BehaviorSubject<unknown>(
+          selector === vlmDocValueState.getDocValueCountByRequestId ? () => 0 : null,
+        ),
+      );
     return streams.get(selector)!;
   };
   const selectSignal = (selector: unknown) => {
@@ -32,11 +38,23 @@ function fakeStore() {
     stream(selector).subscribe((next) => value.set(next));
     return value.asReadonly();
   };
-  return { select: (selector: unknown) => stream(selector), selectSignal, set: (selector: unknown, value: unknown) => stream(selector).next(value) };
+  return {
+    select: (selector: unknown) => stream(selector),
+    selectSignal,
+    set: (selector: unknown, value: unknown) => stream(selector).next(value),
+  };
 }
 
 function fakeSession() {
-  const subjects = ['docInputsFieldsEditorReady$', 'docsLoaded$', 'signerSessionURL$', 'requestUserLoaded$', 'helpContent$', 'onSigningStarted$', 'requestUsersForDocFields$'];
+  const subjects = [
+    'docInputsFieldsEditorReady$',
+    'docsLoaded$',
+    'signerSessionURL$',
+    'requestUserLoaded$',
+    'helpContent$',
+    'onSigningStarted$',
+    'requestUsersForDocFields$',
+  ];
   return {
     ...Object.fromEntries(subjects.map((name) => [name, new Subject<unknown>()])),
     signedCopyMissing: signal(false),
@@ -70,8 +88,17 @@ describe('vlmSignerCorePage', () => {
     openZoomPopover: vi.fn(),
   };
   const signing = { submitForSigning: vi.fn(async () => undefined) };
-  const docInputs = { createUpdateDocInput: vi.fn(), removeDocInput: vi.fn(), flush: vi.fn(async () => undefined) };
-  const menu = { run: vi.fn(async (_code: string, _request: unknown, _docs: unknown, _afterRename: () => Promise<void>) => undefined) };
+  const docInputs = {
+    createUpdateDocInput: vi.fn(),
+    removeDocInput: vi.fn(),
+    flush: vi.fn(async () => undefined),
+  };
+  const menu = {
+    run: vi.fn(
+      async (_code: string, _request: unknown, _docs: unknown, _afterRename: () => Promise<void>) =>
+        undefined,
+    ),
+  };
   const canvas = {
     showZoomSelector$: new BehaviorSubject(true),
     lastZoomSelectorValue$: new BehaviorSubject('fitPage'),
@@ -96,21 +123,45 @@ describe('vlmSignerCorePage', () => {
       declarations: [vlmSignerCorePage],
       providers: [
         { provide: Store, useValue: store },
-        { provide: TranslateService, useValue: { instant: (key: string) => key, onLangChange: new Subject() } },
-        { provide: ActivatedRoute, useValue: { paramMap: params, queryParamMap: query, get snapshot() { return snapshot; } } },
-        { provide: Router, useValue: { get url() { return routerUrl; } } },
+        {
+          provide: TranslateService,
+          useValue: { instant: (key: string) => key, onLangChange: new Subject() },
+        },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            paramMap: params,
+            queryParamMap: query,
+            get snapshot() {
+              return snapshot;
+            },
+          },
+        },
+        {
+          provide: Router,
+          useValue: {
+            get url() {
+              return routerUrl;
+            },
+          },
+        },
         { provide: ModalController, useValue: { dismiss: async () => true } },
         { provide: vlmSentryErrorHandler, useValue: { trackRequest: vi.fn() } },
         { provide: vlmCanvasHelper, useValue: canvas },
         { provide: vlmContext, useValue: {} },
         { provide: vlmSignerCoreService, useValue: session },
         { provide: vlmSignerCoreDocInputService, useValue: docInputs },
-        { provide: vlmSignerCoreAuthService, useValue: { startSignerAuth: vi.fn(), startSignerIntro: vi.fn() } },
+        {
+          provide: vlmSignerCoreAuthService,
+          useValue: { startSignerAuth: vi.fn(), startSignerIntro: vi.fn() },
+        },
         { provide: vlmSignerCoreModalService, useValue: dialogs },
         { provide: vlmSignerCoreSigningService, useValue: signing },
       ],
     });
-    TestBed.overrideComponent(vlmSignerCorePage, { set: { template: '', providers: [{ provide: vlmSignerPageMenu, useValue: menu }] } });
+    TestBed.overrideComponent(vlmSignerCorePage, {
+      set: { template: '', providers: [{ provide: vlmSignerPageMenu, useValue: menu }] },
+    });
     const fixture = TestBed.createComponent(vlmSignerCorePage);
     fixture.detectChanges();
     return fixture.componentInstance;
@@ -120,20 +171,33 @@ describe('vlmSignerCorePage', () => {
     vi.useFakeTimers();
     store = fakeStore();
     session = fakeSession();
-    for (const mock of [...Object.values(dialogs), signing.submitForSigning, canvas.setZoomSelectorValue, menu.run]) if (vi.isMockFunction(mock)) mock.mockClear();
+    for (const mock of [
+      ...Object.values(dialogs),
+      signing.submitForSigning,
+      canvas.setZoomSelectorValue,
+      menu.run,
+    ])
+      if (vi.isMockFunction(mock)) mock.mockClear();
   });
 
   afterEach(() => vi.useRealTimers());
 
   it('starts one session for parameters that change twice within 50 ms, with path values over query values', async () => {
-    create({ requestId: 'A' }, { requestId: 'B', inviteCode: 'c1', flag: 'true' }, '/r/id/A?requestId=B&inviteCode=c1&flag=true');
+    create(
+      { requestId: 'A' },
+      { requestId: 'B', inviteCode: 'c1', flag: 'true' },
+      '/r/id/A?requestId=B&inviteCode=c1&flag=true',
+    );
     await vi.advanceTimersByTimeAsync(30);
     query.next(convertToParamMap({ requestId: 'B', inviteCode: 'c1', flag: 'true' }));
     await vi.advanceTimersByTimeAsync(30);
     expect(session['initSignerUX']).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(30);
     expect(session['initSignerUX']).toHaveBeenCalledTimes(1);
-    expect(session['initSignerUX']).toHaveBeenCalledWith({ requestId: 'A', inviteCode: 'c1', flag: true }, '/r/id/A?requestId=B&inviteCode=c1&flag=true');
+    expect(session['initSignerUX']).toHaveBeenCalledWith(
+      { requestId: 'A', inviteCode: 'c1', flag: true },
+      '/r/id/A?requestId=B&inviteCode=c1&flag=true',
+    );
     expect(session['refreshDocsByParams']).toHaveBeenCalledTimes(1);
   });
 
@@ -151,21 +215,34 @@ describe('vlmSignerCorePage', () => {
     const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
     store.set(vlmRequestState.getSelectedRequest, { id: 'r1', mode: 1 } satisfies Request);
     const first = page.requestPref;
-    store.set(vlmRequestState.getSelectedRequest, { id: 'r1', mode: 1, title: 'Renamed' } satisfies Request);
+    store.set(vlmRequestState.getSelectedRequest, {
+      id: 'r1',
+      mode: 1,
+      title: 'Renamed',
+    } satisfies Request);
     expect(page.requestPref).toBe(first);
   });
 
-  it('offers the download of this request\'s documents only, once they are in', async () => {
+  it("offers the download of this request's documents only, once they are in", async () => {
     const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
-    store.set(vlmRequestState.getSelectedRequest, { id: 'r1', status: 'complete' } satisfies Request);
+    store.set(vlmRequestState.getSelectedRequest, {
+      id: 'r1',
+      status: 'complete',
+    } satisfies Request);
     session['signerSessionURL$'].next('/r/id/r1');
     session['docsLoaded$'].next([{ id: 'old', requestId: 'r0' }]);
     const download = page.openDownload();
     await vi.advanceTimersByTimeAsync(0);
     expect(dialogs.downloadSigned).not.toHaveBeenCalled();
-    session['docsLoaded$'].next([{ id: 'd1', requestId: 'r1' }, { id: 'old', requestId: 'r0' }]);
+    session['docsLoaded$'].next([
+      { id: 'd1', requestId: 'r1' },
+      { id: 'old', requestId: 'r0' },
+    ]);
     await download;
-    expect(dialogs.downloadSigned).toHaveBeenCalledWith([{ id: 'd1', requestId: 'r1' }], expect.objectContaining({ id: 'r1' }));
+    expect(dialogs.downloadSigned).toHaveBeenCalledWith(
+      [{ id: 'd1', requestId: 'r1' }],
+      expect.objectContaining({ id: 'r1' }),
+    );
   });
 
   it.each([
@@ -176,7 +253,11 @@ describe('vlmSignerCorePage', () => {
     create({ requestId: 'r1' }, {}, '/r/id/r1');
     await vi.advanceTimersByTimeAsync(60);
     store.set(selectEditorMode, mode);
-    dueStep('help', { helpContent: 'remSignSFHelp', helpModalComplete: false, helpToastComplete: false });
+    dueStep('help', {
+      helpContent: 'remSignSFHelp',
+      helpModalComplete: false,
+      helpToastComplete: false,
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(dialogs.startHelpModal).toHaveBeenCalledTimes(opened);
     expect(dialogs.markStartHelpModalComplete).toHaveBeenCalledTimes(opened);
@@ -184,13 +265,21 @@ describe('vlmSignerCorePage', () => {
 
   it('submits from the complete step only when the editor finds every required step done', async () => {
     const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
-    const editor = { isDocFieldsUserReadyToSubmit: vi.fn(() => false), showNext: vi.fn(async () => undefined), flushDocInputs: vi.fn(async () => undefined) };
+    const editor = {
+      isDocFieldsUserReadyToSubmit: vi.fn(() => false),
+      showNext: vi.fn(async () => undefined),
+      flushDocInputs: vi.fn(async () => undefined),
+    };
     page.editor = editor as unknown as typeof page.editor;
     await page.submitForSigningDocFields();
-    expect([signing.submitForSigning.mock.calls.length, editor.showNext.mock.calls.length]).toEqual([0, 1]);
+    expect([signing.submitForSigning.mock.calls.length, editor.showNext.mock.calls.length]).toEqual(
+      [0, 1],
+    );
     editor.isDocFieldsUserReadyToSubmit.mockReturnValue(true);
     await page.submitForSigningDocFields();
-    expect([signing.submitForSigning.mock.calls.length, editor.showNext.mock.calls.length]).toEqual([1, 1]);
+    expect([signing.submitForSigning.mock.calls.length, editor.showNext.mock.calls.length]).toEqual(
+      [1, 1],
+    );
   });
 
   it("stores the fields' and the queue's waiting edits before a submission and before the next action", async () => {
@@ -221,7 +310,7 @@ describe('vlmSignerCorePage', () => {
     canvas.zoomSelectorPopoverValue = undefined;
   });
 
-  it('closes the session\'s dialogs when it is left', () => {
+  it("closes the session's dialogs when it is left", () => {
     const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
     page.ionViewWillLeave();
     expect(dialogs.closeAllModals).toHaveBeenCalledTimes(1);
@@ -236,11 +325,16 @@ describe('vlmSignerCorePage', () => {
     page.editor = editor as unknown as typeof page.editor;
     store.set(vlmRequestState.getSelectedRequest, { id: 'r1', ownerId: 'o1' } satisfies Request);
     session['signerSessionURL$'].next('/r/id/r1');
-    session['docsLoaded$'].next(Array.from({ length: docCount }, (_, i) => ({ id: `d${i}`, requestId: 'r1' })));
+    session['docsLoaded$'].next(
+      Array.from({ length: docCount }, (_, i) => ({ id: `d${i}`, requestId: 'r1' })),
+    );
     await page.contextAction('rename');
     const afterRename = menu.run.mock.calls[0]![3];
     await afterRename();
-    expect([editor.setSkipRefreshDocs.mock.calls.length, session['refreshDocs'].mock.calls.length]).toEqual([searches, searches]);
+    expect([
+      editor.setSkipRefreshDocs.mock.calls.length,
+      session['refreshDocs'].mock.calls.length,
+    ]).toEqual([searches, searches]);
   });
 
   it('leaves the field editor at once when the page-nav help closes with its next-action button', async () => {
@@ -284,7 +378,7 @@ describe('vlmSignerCorePage', () => {
     expect(refresher.complete).toHaveBeenCalledTimes(1);
   });
 
-  it('hands the field editor the request\'s fields as items and no field map, so no signer steps show', () => {
+  it("hands the field editor the request's fields as items and no field map, so no signer steps show", () => {
     const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
     const ready = { docValuesMap: [[{ id: 'f1' }]], docFieldsMap: { f1: { id: 'f1' } } };
     store.set(selectEditorMode, 'docFieldEditor');

@@ -15,7 +15,17 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, combineLatest, debounceTime, filter, firstValueFrom, map, Subscription, takeUntil, withLatestFrom } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  debounceTime,
+  filter,
+  firstValueFrom,
+  map,
+  Subscription,
+  takeUntil,
+  withLatestFrom,
+} from 'rxjs';
 import type { User } from '../../data/models/user';
 import { vlmDocValueState, vlmRequestState, vlmUserState } from '../../data/store';
 import type { Doc } from '../../data/store/models/doc';
@@ -34,7 +44,12 @@ import { vlmCanvasHelper } from '../../shared-owner-signer/viewer/vlm-canvas-hel
 import { SIGNER_AUTH_MODAL_ID } from '../auth/signer-auth-modal-id';
 import { vlmSignerCoreAuthService } from '../auth/vlm-signer-core-auth.service';
 import { SIGNER_WELCOME_MODAL_ID } from '../auth/vlm-signer-welcome.modal';
-import { selectEditorContext, selectEditorMode, selectRequestUserId, selectSigningComplete } from '../session/signer-core-selectors';
+import {
+  selectEditorContext,
+  selectEditorMode,
+  selectRequestUserId,
+  selectSigningComplete,
+} from '../session/signer-core-selectors';
 import { vlmSignerCoreDocInputService } from '../session/vlm-signer-core-doc-input.service';
 import { SignerRouteParams, vlmSignerCoreService } from '../session/vlm-signer-core.service';
 import { selectNextStartStep, selectStartFacts } from '../session/signer-core.state';
@@ -131,10 +146,14 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
   back: BackControl = { platformBack: true };
   zoomIconSrc = zoomIconSrc(null);
   readonly showZoomSelector$ = this.canvas.showZoomSelector$;
-  readonly fieldEditorRequestUsers$ = this.session.requestUsersForDocFields$.pipe(map((list) => list ?? undefined));
+  readonly fieldEditorRequestUsers$ = this.session.requestUsersForDocFields$.pipe(
+    map((list) => list ?? undefined),
+  );
 
   /** The request in view with its documents, for the waits that need both. */
-  private readonly docsAndRequest$ = new BehaviorSubject<{ docs: Doc[]; requestId: string | null }>({ docs: [], requestId: null });
+  private readonly docsAndRequest$ = new BehaviorSubject<{ docs: Doc[]; requestId: string | null }>(
+    { docs: [], requestId: null },
+  );
   private docValueCount?: Subscription;
   private readonly destroyed$ = new BehaviorSubject(false);
 
@@ -148,7 +167,13 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
   }
 
   get buttonSet(): HeaderButtonSet {
-    return headerButtonSet(this.groups, this.editorMode, this.request, this.requestUserInView, this.signingComplete);
+    return headerButtonSet(
+      this.groups,
+      this.editorMode,
+      this.request,
+      this.requestUserInView,
+      this.signingComplete,
+    );
   }
 
   get toolTip(): string | undefined {
@@ -156,7 +181,9 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
   }
 
   get selfSignerLabelKey(): string {
-    return this.request?.status === 'complete' || this.signingComplete ? 'signing.updateBtn' : 'signing.completeBtn';
+    return this.request?.status === 'complete' || this.signingComplete
+      ? 'signing.updateBtn'
+      : 'signing.completeBtn';
   }
 
   get backIcon(): string {
@@ -180,7 +207,10 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
     this.contextMenu = [BASE_MENU];
     this.routerURL = this.router.url;
 
-    this.store.select(vlmUserState.getUser).pipe(until()).subscribe((user) => (this.user = user ?? {}));
+    this.store
+      .select(vlmUserState.getUser)
+      .pipe(until())
+      .subscribe((user) => (this.user = user ?? {}));
 
     this.session.docsLoaded$
       .pipe(withLatestFrom(this.session.signerSessionURL$), until())
@@ -194,7 +224,10 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
 
     this.store
       .select(vlmRequestState.getSelectedRequest)
-      .pipe(filter((request): request is Request => !!request), until())
+      .pipe(
+        filter((request): request is Request => !!request),
+        until(),
+      )
       .subscribe((request) => {
         const newId = request.id !== this.request?.id;
         this.request = request;
@@ -206,17 +239,23 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
       });
 
     this.session.requestUserLoaded$
-      .pipe(filter((requestUser): requestUser is RequestUser => !!requestUser), until())
+      .pipe(
+        filter((requestUser): requestUser is RequestUser => !!requestUser),
+        until(),
+      )
       .subscribe((requestUser) => {
         this.requestUser = requestUser;
         this.updateContextMenu(this.request);
         this.cdr.markForCheck();
       });
 
-    this.store.select(selectSigningComplete).pipe(until()).subscribe((done) => {
-      this.signingComplete = !!done;
-      this.cdr.markForCheck();
-    });
+    this.store
+      .select(selectSigningComplete)
+      .pipe(until())
+      .subscribe((done) => {
+        this.signingComplete = !!done;
+        this.cdr.markForCheck();
+      });
 
     this.session.helpContent$.pipe(until()).subscribe((key) => {
       if (key) this.helpKey = key;
@@ -224,7 +263,10 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
 
     this.store
       .select(selectEditorMode)
-      .pipe(filter((mode): mode is EditorMode => !!mode), until())
+      .pipe(
+        filter((mode): mode is EditorMode => !!mode),
+        until(),
+      )
       .subscribe((mode) => this.editorModeChanged(mode));
     this.store
       .select(selectRequestUserId)
@@ -235,7 +277,10 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
       });
     this.store
       .select(selectEditorContext)
-      .pipe(filter((context): context is EditorContext => !!context), until())
+      .pipe(
+        filter((context): context is EditorContext => !!context),
+        until(),
+      )
       .subscribe((context) => (this.editorContext = context));
     // After the mode subscription above, so that the previous mode is known when the back control is chosen.
     combineLatest([this.store.select(selectEditorContext), this.store.select(selectEditorMode)])
@@ -246,11 +291,13 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
         this.cdr.markForCheck();
       });
 
-    this.session.docInputsFieldsEditorReady$.pipe(until()).subscribe(({ docValuesMap, docFieldsMap }) => {
-      this.docInputs = docValuesMap as DocInput[][];
-      this.docFieldsMap = this.editorMode === 'docFieldEditor' ? {} : docFieldsMap;
-      this.render();
-    });
+    this.session.docInputsFieldsEditorReady$
+      .pipe(until())
+      .subscribe(({ docValuesMap, docFieldsMap }) => {
+        this.docInputs = docValuesMap as DocInput[][];
+        this.docFieldsMap = this.editorMode === 'docFieldEditor' ? {} : docFieldsMap;
+        this.render();
+      });
     this.session.onSigningStarted$.pipe(until()).subscribe((started) => {
       if (started) this.editor?.hideToolbarAndDocInputFocus();
     });
@@ -293,7 +340,9 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
       const params = sessionParamsOf(snapshot.queryParams, snapshot.params);
       this.resetDocEditorFlags(params);
       void this.session.refreshDocsByParams(params);
-      this.session.initSignerUX(params, this.routerURL).catch((error) => console.error('initSignerUX error:', error));
+      this.session
+        .initSignerUX(params, this.routerURL)
+        .catch((error) => console.error('initSignerUX error:', error));
       // The reset above has run: from here on the steps are this page's session's.
       this.followsSession.set(true);
     } catch (error) {
@@ -363,13 +412,18 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
       viewRequestUserId: this.viewRequestUserId,
     });
     // The header labels the codes it knows; the download and share entries bring their own text.
-    this.contextMenu = entries.map((entry) => (entry.label ? { ...entry, label: this.translate.instant(entry.label) } : entry));
+    this.contextMenu = entries.map((entry) =>
+      entry.label ? { ...entry, label: this.translate.instant(entry.label) } : entry,
+    );
     this.cdr.markForCheck();
   }
 
   async contextAction(code: string): Promise<void> {
     if (code === 'downloadSignedModal') return this.openDownload();
-    const docs = code === 'downloadFilesNat' || code === 'shareFilesNat' ? await this.docsInViewReady() : this.docsInView;
+    const docs =
+      code === 'downloadFilesNat' || code === 'shareFilesNat'
+        ? await this.docsInViewReady()
+        : this.docsInView;
     await this.menuActions.run(code, this.request, docs ?? [], () => this.refreshDocsAfterRename());
   }
 
@@ -450,7 +504,11 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
       case 'downloadDialog':
         return void this.openDownload();
       case 'help':
-        return void this.startHelp({ helpKey: facts.helpContent!, helpModalComplete: facts.helpModalComplete, helpToastComplete: facts.helpToastComplete });
+        return void this.startHelp({
+          helpKey: facts.helpContent!,
+          helpModalComplete: facts.helpModalComplete,
+          helpToastComplete: facts.helpToastComplete,
+        });
       case 'pageNavIntro':
         return void this.startPageNavIntro(facts.helpContent!);
       case 'showFirstField':
@@ -471,7 +529,15 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
     }
   }
 
-  private async startHelp({ helpKey, helpModalComplete, helpToastComplete }: { helpKey: string; helpModalComplete: boolean | null; helpToastComplete: boolean | null }): Promise<void> {
+  private async startHelp({
+    helpKey,
+    helpModalComplete,
+    helpToastComplete,
+  }: {
+    helpKey: string;
+    helpModalComplete: boolean | null;
+    helpToastComplete: boolean | null;
+  }): Promise<void> {
     this.helpKey = helpKey;
     if (this.groups.viewOnly) return;
     if (helpModalComplete === false) {

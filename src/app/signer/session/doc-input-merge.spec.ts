@@ -1,5 +1,10 @@
 import type { DocField, DocInput, DocValue } from '../../data/store';
-import { createDocValueForDocField, createUpdateDocValuesWithDocFields, docFieldsMapOf, prepareDocInputs } from './doc-input-merge';
+import {
+  createDocValueForDocField,
+  createUpdateDocValuesWithDocFields,
+  docFieldsMapOf,
+  prepareDocInputs,
+} from './doc-input-merge';
 
 const field = (id: string, extra: Partial<DocField> = {}): DocField => ({
   id,
@@ -28,22 +33,25 @@ describe('values for fields', () => {
     ['textF', 'text'],
     ['checkboxF', 'checkbox'],
     ['dateF', 'date'],
-  ] as const)('%s gets a %s value with the place and data, none of the settings', (fieldType, kind) => {
-    const source = field('f1', { fieldType });
-    const value = createDocValueForDocField(source);
-    expect(value).toEqual({
-      docId: 'A',
-      requestId: 'R',
-      page: 1,
-      ownerId: 'owner',
-      docFieldId: 'f1',
-      fieldType: kind,
-      data: source.data,
-      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
-    });
-    value.data!.x = 0.9;
-    expect(source.data!.x).toBe(0.1);
-  });
+  ] as const)(
+    '%s gets a %s value with the place and data, none of the settings',
+    (fieldType, kind) => {
+      const source = field('f1', { fieldType });
+      const value = createDocValueForDocField(source);
+      expect(value).toEqual({
+        docId: 'A',
+        requestId: 'R',
+        page: 1,
+        ownerId: 'owner',
+        docFieldId: 'f1',
+        fieldType: kind,
+        data: source.data,
+        id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      });
+      value.data!.x = 0.9;
+      expect(source.data!.x).toBe(0.1);
+    },
+  );
 
   it('only fields without a value get one, in field order, after the given values; a second merge adds none', () => {
     const existing: DocValue = { id: 'v1', docFieldId: 'f2', requestId: 'R' };
@@ -62,23 +70,44 @@ describe('values for fields', () => {
 describe('prepareDocInputs', () => {
   // Document A has 2 pages, B has 3: global pages 0-1 are A's, 2-4 are B's.
   const pages = { docsTotalPageCount: 5, priorPageCountByDocId: { A: 0, B: 2 } };
-  const item = (id: string, docId: string, page: number): DocInput => ({ id, docId, page, data: { x: 0.5 }, image: { imageData: 'x' } });
+  const item = (id: string, docId: string, page: number): DocInput => ({
+    id,
+    docId,
+    page,
+    data: { x: 0.5 },
+    image: { imageData: 'x' },
+  });
 
   it('puts each item on its global page, with an empty list for every page without items', () => {
-    const byPage = prepareDocInputs([item('a2', 'A', 2), item('b1', 'B', 1), item('b3', 'B', 3), item('a1', 'A', 1)], pages);
-    expect(byPage.map((list) => list.map((i) => i.id))).toEqual([['a1'], ['a2'], ['b1'], [], ['b3']]);
+    const byPage = prepareDocInputs(
+      [item('a2', 'A', 2), item('b1', 'B', 1), item('b3', 'B', 3), item('a1', 'A', 1)],
+      pages,
+    );
+    expect(byPage.map((list) => list.map((i) => i.id))).toEqual([
+      ['a1'],
+      ['a2'],
+      ['b1'],
+      [],
+      ['b3'],
+    ]);
   });
 
   it('leaves out items of documents not loaded and pages beyond their document', () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const byPage = prepareDocInputs([item('gone', 'Z', 1), item('beyond', 'B', 4), item('zero', 'A', 0)], pages);
+    const byPage = prepareDocInputs(
+      [item('gone', 'Z', 1), item('beyond', 'B', 4), item('zero', 'A', 0)],
+      pages,
+    );
     expect(byPage.flat()).toEqual([]);
     spy.mockRestore();
   });
 
   it('hands out copies the editor may change', () => {
     const source = item('a1', 'A', 1);
-    const [[copy]] = prepareDocInputs([source], { docsTotalPageCount: 1, priorPageCountByDocId: { A: 0 } }) as DocInput[][];
+    const [[copy]] = prepareDocInputs([source], {
+      docsTotalPageCount: 1,
+      priorPageCountByDocId: { A: 0 },
+    }) as DocInput[][];
     copy!.data!.x = 0.1;
     copy!.image!.imageData = 'changed';
     expect(source.data!.x).toBe(0.5);

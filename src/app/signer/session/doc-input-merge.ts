@@ -41,8 +41,13 @@ export function createUpdateDocValuesWithDocFields(
   docFields: readonly DocField[],
 ): { allDocValues: DocValue[]; newDocValues: DocValue[] } {
   const filled = new Set(docValues.map((value) => value.docFieldId).filter((id) => !!id));
-  const newDocValues = docFields.filter((field) => !filled.has(field.id)).map(createDocValueForDocField);
-  return { allDocValues: newDocValues.length ? [...docValues, ...newDocValues] : docValues, newDocValues };
+  const newDocValues = docFields
+    .filter((field) => !filled.has(field.id))
+    .map(createDocValueForDocField);
+  return {
+    allDocValues: newDocValues.length ? [...docValues, ...newDocValues] : docValues,
+    newDocValues,
+  };
 }
 
 /** Index of an item over all documents, or -1 when its document is not loaded or its page lies outside. */
@@ -57,7 +62,10 @@ export function pageIndexOf(item: { docId?: string; page?: number }, pages: Edit
  * loaded, or whose page does not exist, is left out rather than put on a page it is not on.
  */
 export function prepareDocInputs(items: readonly DocInput[], pages: EditorPages): DocInputsByPage {
-  const byPage: DocInputsByPage = Array.from({ length: Math.max(0, pages.docsTotalPageCount) }, () => []);
+  const byPage: DocInputsByPage = Array.from(
+    { length: Math.max(0, pages.docsTotalPageCount) },
+    () => [],
+  );
   for (const item of items) {
     const index = pageIndexOf(item, pages);
     if (index >= 0) byPage[index]!.push(copyDocInput(item));

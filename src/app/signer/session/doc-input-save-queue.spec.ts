@@ -7,16 +7,32 @@ interface Item {
 
 /** A save target whose calls answer only when the test says so. */
 function fakeTarget() {
-  const calls: { op: 'save' | 'remove'; id: string; n: number; kind: SavedKind; answer: (ok?: boolean) => void }[] = [];
+  const calls: {
+    op: 'save' | 'remove';
+    id: string;
+    n: number;
+    kind: SavedKind;
+    answer: (ok?: boolean) => void;
+  }[] = [];
   const failures: unknown[] = [];
   const call = (op: 'save' | 'remove') => (item: Item, kind: SavedKind) =>
     new Promise<void>((resolve, reject) =>
-      calls.push({ op, id: item.id, n: item.n, kind, answer: (ok = true) => (ok ? resolve() : reject(new Error('offline'))) }),
+      calls.push({
+        op,
+        id: item.id,
+        n: item.n,
+        kind,
+        answer: (ok = true) => (ok ? resolve() : reject(new Error('offline'))),
+      }),
     );
   return {
     calls,
     failures,
-    target: { save: call('save'), remove: call('remove'), failed: (error: unknown) => failures.push(error) },
+    target: {
+      save: call('save'),
+      remove: call('remove'),
+      failed: (error: unknown) => failures.push(error),
+    },
     log: () => calls.map((c) => `${c.op} ${c.id}${c.op === 'save' ? c.n : ''}`),
     answerAll: async (ok = true) => {
       for (const c of calls.splice(0)) c.answer(ok);
@@ -32,7 +48,8 @@ const flushMicrotasks = async () => {
 describe('DocInputSaveQueue', () => {
   let fake: ReturnType<typeof fakeTarget>;
   let queue: DocInputSaveQueue<Item>;
-  const change = (id: string, n: number, kind: SavedKind = 'value') => queue.change({ id, n }, kind);
+  const change = (id: string, n: number, kind: SavedKind = 'value') =>
+    queue.change({ id, n }, kind);
 
   beforeEach(() => {
     vi.useFakeTimers();

@@ -24,7 +24,13 @@ describe('vlmSignerCoreState', () => {
 
   it('a reset after a visit keeps the owner name, forgets what the session learnt and leaves the editor context null', () => {
     store.dispatch([
-      new SetSignerSessionFacts({ sessionURL: '/s/abc', lastRequestIdLoaded: 'r1', signerAuthComplete: true, helpContent: 'remSignSFHelp', firstFieldShown: true }),
+      new SetSignerSessionFacts({
+        sessionURL: '/s/abc',
+        lastRequestIdLoaded: 'r1',
+        signerAuthComplete: true,
+        helpContent: 'remSignSFHelp',
+        firstFieldShown: true,
+      }),
       new SetSignerCoreParams({ requestId: 'r1', inviteCode: 'inv1' }),
       new SetEditorContext('pageNav'),
       new SetEditorMode('remoteSigner'),
@@ -50,7 +56,13 @@ describe('vlmSignerCoreState', () => {
   });
 
   it('setting the link parameters without an invite code clears the one of an earlier visit', () => {
-    store.dispatch(new SetSignerCoreParams({ requestId: 'r1', inviteCode: 'inv1', setEditorMode: 'remoteOwner' }));
+    store.dispatch(
+      new SetSignerCoreParams({
+        requestId: 'r1',
+        inviteCode: 'inv1',
+        setEditorMode: 'remoteOwner',
+      }),
+    );
     store.dispatch(new SetSignerCoreParams({ requestCode: 'abc123' }));
     expect(store.selectSnapshot(vlmSignerCoreState.getSignerParams)).toEqual({
       inviteCode: null,

@@ -1,7 +1,15 @@
 import { Injectable } from '@angular/core';
 import { Action, createSelector, Selector, State, StateContext } from '@ngxs/store';
 import { vlmDocFieldState } from '../../data/store/doc-fields.state';
-import { EditorContext, EditorMode, NO_SESSION, nextStartStep, SignerSessionFacts, StartFacts, StartStep } from './start-steps';
+import {
+  EditorContext,
+  EditorMode,
+  NO_SESSION,
+  nextStartStep,
+  SignerSessionFacts,
+  StartFacts,
+  StartStep,
+} from './start-steps';
 
 export type { EditorContext, EditorMode } from './start-steps';
 
@@ -93,8 +101,24 @@ const NO_PARAMS: SignerParams = {
 export class vlmSignerCoreState {
   @Selector()
   static getSignerParams(state: SignerCoreStateModel): SignerParams {
-    const { inviteCode, editorNextAction, requestCode, requestId, requestUserId, setEditorMode, setEditorContext } = state;
-    return { inviteCode, editorNextAction, requestCode, requestId, requestUserId, setEditorMode, setEditorContext };
+    const {
+      inviteCode,
+      editorNextAction,
+      requestCode,
+      requestId,
+      requestUserId,
+      setEditorMode,
+      setEditorContext,
+    } = state;
+    return {
+      inviteCode,
+      editorNextAction,
+      requestCode,
+      requestId,
+      requestUserId,
+      setEditorMode,
+      setEditorContext,
+    };
   }
 
   /** Everything but the owner's name is cleared, the session's facts and the editor context too (not back to "full"). */
@@ -115,7 +139,8 @@ export class vlmSignerCoreState {
   @Action(SetSignerCoreParams)
   setParams(ctx: StateContext<SignerCoreStateModel>, { params }: SetSignerCoreParams) {
     const next = { ...NO_PARAMS };
-    for (const name of Object.keys(NO_PARAMS) as (keyof SignerParams)[]) next[name] = params[name] ?? null;
+    for (const name of Object.keys(NO_PARAMS) as (keyof SignerParams)[])
+      next[name] = params[name] ?? null;
     ctx.patchState(next);
   }
 
@@ -130,17 +155,26 @@ export class vlmSignerCoreState {
   }
 
   @Action(SetUserRequestRole)
-  setUserRequestRole(ctx: StateContext<SignerCoreStateModel>, { userRequestRole }: SetUserRequestRole) {
+  setUserRequestRole(
+    ctx: StateContext<SignerCoreStateModel>,
+    { userRequestRole }: SetUserRequestRole,
+  ) {
     ctx.patchState({ userRequestRole });
   }
 
   @Action(SetRequestOwnerFirst)
-  setRequestOwnerFirst(ctx: StateContext<SignerCoreStateModel>, { requestOwnerFirst }: SetRequestOwnerFirst) {
+  setRequestOwnerFirst(
+    ctx: StateContext<SignerCoreStateModel>,
+    { requestOwnerFirst }: SetRequestOwnerFirst,
+  ) {
     ctx.patchState({ requestOwnerFirst });
   }
 
   @Action(SetSigningComplete)
-  setSigningComplete(ctx: StateContext<SignerCoreStateModel>, { signingComplete }: SetSigningComplete) {
+  setSigningComplete(
+    ctx: StateContext<SignerCoreStateModel>,
+    { signingComplete }: SetSigningComplete,
+  ) {
     ctx.patchState({ signingComplete });
   }
 
@@ -157,4 +191,7 @@ export const selectStartFacts = createSelector(
 );
 
 /** The start step due now. */
-export const selectNextStartStep = createSelector([selectStartFacts], (facts: StartFacts): StartStep => nextStartStep(facts));
+export const selectNextStartStep = createSelector(
+  [selectStartFacts],
+  (facts: StartFacts): StartStep => nextStartStep(facts),
+);

@@ -12,17 +12,27 @@ export interface RoleAndEditorMode {
 }
 
 /** The part of the link parameters the rules read. */
-export type ModeParams = Partial<Pick<SignerParams, 'setEditorMode' | 'inviteCode' | 'requestUserId' | 'requestCode'>>;
+export type ModeParams = Partial<
+  Pick<SignerParams, 'setEditorMode' | 'inviteCode' | 'requestUserId' | 'requestCode'>
+>;
 
 /** Read-only modes: nothing is filled, no sign-in or welcome step. */
-export const VIEW_MODES: readonly EditorMode[] = ['viewOnly', 'viewDownloadOnly', 'remoteSignerViewOnly'];
+export const VIEW_MODES: readonly EditorMode[] = [
+  'viewOnly',
+  'viewDownloadOnly',
+  'remoteSignerViewOnly',
+];
 
 /** Only a signed-in user whose id the request names as its owner owns it. */
-export function isRequestOwner(request: Request | null | undefined, user: User | null | undefined): boolean {
+export function isRequestOwner(
+  request: Request | null | undefined,
+  user: User | null | undefined,
+): boolean {
   return !!user?.id && !!request?.ownerId && request.ownerId === user.id;
 }
 
-const isShared = (request: Request) => request.mode === RequestMode.Remote || request.mode === RequestMode.WebForm;
+const isShared = (request: Request) =>
+  request.mode === RequestMode.Remote || request.mode === RequestMode.WebForm;
 const isCopyOrSubmission = (request: Request, params: ModeParams) =>
   !!request.copyRequestId || (request.mode === RequestMode.WebForm && !!params.requestUserId);
 
@@ -35,13 +45,22 @@ function meetsAuthentication(request: Request, user: User): boolean {
  * An owner's own modes ("docFieldEditor", "prepareOwner") asked for by the owner: the view needs
  * no request user. Anyone else asking for them is treated as if they had not.
  */
-export function asksForOwnerEditing(request: Request, user: User | null | undefined, params: ModeParams): boolean {
-  const asked = params.setEditorMode === 'docFieldEditor' || params.setEditorMode === 'prepareOwner';
+export function asksForOwnerEditing(
+  request: Request,
+  user: User | null | undefined,
+  params: ModeParams,
+): boolean {
+  const asked =
+    params.setEditorMode === 'docFieldEditor' || params.setEditorMode === 'prepareOwner';
   return asked && isRequestOwner(request, user);
 }
 
 /** True when role and mode may be decided before a request user is loaded. */
-export function isRequestUserSkippableOnLoading(request: Request, user: User | null | undefined, params: ModeParams): boolean {
+export function isRequestUserSkippableOnLoading(
+  request: Request,
+  user: User | null | undefined,
+  params: ModeParams,
+): boolean {
   if (asksForOwnerEditing(request, user, params)) return true;
   if (params.inviteCode) return false;
   if (isCopyOrSubmission(request, params)) return true;
@@ -64,7 +83,8 @@ export function detectRoleAndEditorMode(
   const as = (editorMode: EditorMode): RoleAndEditorMode => ({ editorMode, userRequestRole });
   const setMode = params.setEditorMode;
 
-  if (request.mode === RequestMode.Alone || request.mode === RequestMode.InPerson) return as('selfSigner');
+  if (request.mode === RequestMode.Alone || request.mode === RequestMode.InPerson)
+    return as('selfSigner');
   if (!isShared(request)) {
     console.error('detectRoleAndEditorMode: Draft request without a mode');
     return as('viewOnly');
@@ -84,7 +104,10 @@ export function detectRoleAndEditorMode(
 }
 
 /** After a signing: remote modes become read-only unless the request lets its signers sign again. */
-export function editorModeAfterSigning(editorMode: EditorMode | null, request: Request | null | undefined): EditorMode | null {
+export function editorModeAfterSigning(
+  editorMode: EditorMode | null,
+  request: Request | null | undefined,
+): EditorMode | null {
   if (request?.pref?.signOnce === false) return editorMode;
   if (editorMode === 'remoteSigner') return 'remoteSignerViewOnly';
   if (editorMode === 'remoteOwner') return 'viewOnly';
@@ -92,27 +115,47 @@ export function editorModeAfterSigning(editorMode: EditorMode | null, request: R
 }
 
 /** Whether the session's user should stand in the request as a request user of their own. */
-export function isRequestUserNeeded(request: Request, user: User | null | undefined, params: ModeParams): boolean {
+export function isRequestUserNeeded(
+  request: Request,
+  user: User | null | undefined,
+  params: ModeParams,
+): boolean {
   if (!isShared(request) || !user?.id) return false;
   return !request.copyRequestId && !params.requestUserId;
 }
 
 /** Whether the user's sign-in is enough to take part in the request. */
-export function isUserReadyForRequestUser(request: Request, user: User | null | undefined, params: ModeParams): boolean {
+export function isUserReadyForRequestUser(
+  request: Request,
+  user: User | null | undefined,
+  params: ModeParams,
+): boolean {
   if (!isShared(request) || params.requestUserId || !user?.id) return false;
   return isRequestOwner(request, user) || meetsAuthentication(request, user);
 }
 
 /** The user's row of the request: for a web form the first unsigned one that is not the owner's. */
-export function pickOwnRequestUser(request: Request, user: User, rows: readonly RequestUser[]): RequestUser | undefined {
-  const own = rows.filter((row) => row.requestId === request.id && !!user.id && row.userId === user.id);
-  if (request.mode === RequestMode.WebForm) return own.find((row) => row.status !== 'signed' && !row.owner);
+export function pickOwnRequestUser(
+  request: Request,
+  user: User,
+  rows: readonly RequestUser[],
+): RequestUser | undefined {
+  const own = rows.filter(
+    (row) => row.requestId === request.id && !!user.id && row.userId === user.id,
+  );
+  if (request.mode === RequestMode.WebForm)
+    return own.find((row) => row.status !== 'signed' && !row.owner);
   return own[0];
 }
 
 /** An owner-level account signing someone else's shared request hears about its progress. */
 export function subscribesToRequest(request: Request, user: User | null | undefined): boolean {
-  return request.mode === RequestMode.Remote && user?.level === 'owner' && !!user.email && !isRequestOwner(request, user);
+  return (
+    request.mode === RequestMode.Remote &&
+    user?.level === 'owner' &&
+    !!user.email &&
+    !isRequestOwner(request, user)
+  );
 }
 
 /** Query of the fields the visitor fills, or null when the view shows none. */
@@ -121,19 +164,27 @@ export function docFieldQuery(
   editorMode: EditorMode | null,
   codes: { requestCode?: string | null; requestUserId?: string | null; inviteCode?: string | null },
 ): Record<string, string | boolean> | null {
-  if (editorMode === 'prepareOwner') return { requestId: request.id!, prefill: true, signed: false };
-  const remote = editorMode === 'remoteOwner' || editorMode === 'remoteSigner' || editorMode === 'formOwner' || editorMode === 'formSigner';
+  if (editorMode === 'prepareOwner')
+    return { requestId: request.id!, prefill: true, signed: false };
+  const remote =
+    editorMode === 'remoteOwner' ||
+    editorMode === 'remoteSigner' ||
+    editorMode === 'formOwner' ||
+    editorMode === 'formSigner';
   if (!remote) return null;
   let { requestCode } = codes;
   const { requestUserId, inviteCode } = codes;
   if (!requestCode && !requestUserId && !inviteCode) return null;
-  if (editorMode === 'formOwner' && !requestCode && request.requestCode) requestCode = request.requestCode;
+  if (editorMode === 'formOwner' && !requestCode && request.requestCode)
+    requestCode = request.requestCode;
   if (requestCode) return { requestCode };
-  if (inviteCode && requestUserId && request.id) return { requestUserId, requestId: request.id, inviteCode };
+  if (inviteCode && requestUserId && request.id)
+    return { requestUserId, requestId: request.id, inviteCode };
   return requestUserId ? { requestUserId } : null;
 }
 
-export type HelpKey = 'selfSignerH' | 'ownerSFEditH' | 'ownerSignSFHelp' | 'prepareOwnerSFHelp' | 'remSignSFHelp';
+export type HelpKey =
+  'selfSignerH' | 'ownerSFEditH' | 'ownerSignSFHelp' | 'prepareOwnerSFHelp' | 'remSignSFHelp';
 
 /** The help a mode opens with; the view modes have none. */
 export function helpKeyFor(editorMode: EditorMode | null, docFieldCount: number): HelpKey | null {
@@ -183,10 +234,17 @@ export function decideHelp(
   return { helpKey: key, modalComplete: done, toastComplete: !done };
 }
 
-export type EditorNextAction = 'linkFieldsComplete' | 'formFieldsComplete' | 'signerFieldsComplete' | 'prepareCompleteRequestLaunch';
+export type EditorNextAction =
+  | 'linkFieldsComplete'
+  | 'formFieldsComplete'
+  | 'signerFieldsComplete'
+  | 'prepareCompleteRequestLaunch';
 
 /** The owner page a next action leads to, or null for one this view does not know. */
-export function nextActionRoute(editorNextAction: string | null | undefined, requestId: string): string[] | null {
+export function nextActionRoute(
+  editorNextAction: string | null | undefined,
+  requestId: string,
+): string[] | null {
   switch (editorNextAction) {
     case 'linkFieldsComplete':
     case 'formFieldsComplete':

@@ -70,7 +70,15 @@ export interface StartFacts extends SignerSessionFacts {
   docFieldCount: number;
 }
 
-export type StartStep = 'signIn' | 'welcome' | 'downloadDialog' | 'help' | 'pageNavIntro' | 'showFirstField' | 'viewingEvent' | 'none';
+export type StartStep =
+  | 'signIn'
+  | 'welcome'
+  | 'downloadDialog'
+  | 'help'
+  | 'pageNavIntro'
+  | 'showFirstField'
+  | 'viewingEvent'
+  | 'none';
 
 const REMOTE_SIGNER_MODES: readonly (EditorMode | null)[] = ['remoteSigner', 'formSigner'];
 
@@ -87,7 +95,8 @@ export function nextStartStep(facts: StartFacts): StartStep {
   const intro = facts.signerIntroComplete;
   const mode = facts.editorMode;
   if (pages && auth === false && !signed) return 'signIn';
-  if (pages && auth === true && intro === false && !signed && REMOTE_SIGNER_MODES.includes(mode)) return 'welcome';
+  if (pages && auth === true && intro === false && !signed && REMOTE_SIGNER_MODES.includes(mode))
+    return 'welcome';
   if (pages && mode === 'viewDownloadOnly' && !!auth) return 'downloadDialog';
   if (
     mode === 'docFieldEditor' &&
@@ -100,9 +109,15 @@ export function nextStartStep(facts: StartFacts): StartStep {
   }
   const introDone = pages && !signed && intro === true && auth === true;
   if (!introDone) return 'none';
-  if ((facts.helpModalComplete === false || facts.helpToastComplete === false) && !!facts.helpContent) return 'help';
+  if (
+    (facts.helpModalComplete === false || facts.helpToastComplete === false) &&
+    !!facts.helpContent
+  )
+    return 'help';
   if (facts.helpModalComplete !== true || facts.helpToastComplete !== true) return 'none';
-  if (!facts.firstFieldShown && facts.docFieldCount > 0 && REMOTE_SIGNER_MODES.includes(mode)) return 'showFirstField';
-  if (mode === 'remoteSigner' && !!facts.requestUserLoaded && facts.createdViewingEvent !== true) return 'viewingEvent';
+  if (!facts.firstFieldShown && facts.docFieldCount > 0 && REMOTE_SIGNER_MODES.includes(mode))
+    return 'showFirstField';
+  if (mode === 'remoteSigner' && !!facts.requestUserLoaded && facts.createdViewingEvent !== true)
+    return 'viewingEvent';
   return 'none';
 }

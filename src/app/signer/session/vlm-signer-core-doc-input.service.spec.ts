@@ -18,7 +18,10 @@ describe('vlmSignerCoreDocInputService', () => {
 
   beforeEach(() => {
     toast.create.mockClear();
-    bed = setUpStore([vlmDocFieldState, vlmDocValueState, vlmSignerCoreState], [{ provide: ToastController, useValue: toast }]);
+    bed = setUpStore(
+      [vlmDocFieldState, vlmDocValueState, vlmSignerCoreState],
+      [{ provide: ToastController, useValue: toast }],
+    );
     service = TestBed.inject(vlmSignerCoreDocInputService);
   });
   afterEach(() => {
@@ -27,7 +30,8 @@ describe('vlmSignerCoreDocInputService', () => {
   });
 
   const values = (): DocValue[] => bed.store.snapshot().docValues.DocValues;
-  const mode = (editorMode: 'docFieldEditor' | 'remoteSigner') => done(bed.store.dispatch(new SetEditorMode(editorMode)));
+  const mode = (editorMode: 'docFieldEditor' | 'remoteSigner') =>
+    done(bed.store.dispatch(new SetEditorMode(editorMode)));
   const placed: DocInput = {
     id: 'f1',
     requestId: 'R',
@@ -62,9 +66,13 @@ describe('vlmSignerCoreDocInputService', () => {
 
   it('outside the field editor a change is a value on the device, stored with an empty image on text kinds', async () => {
     await mode('remoteSigner');
-    service.createUpdateDocInput({ docInput: { id: 'v1', requestId: 'R', docId: 'A', page: 1, fieldType: 'text', value: 'Hi' } });
+    service.createUpdateDocInput({
+      docInput: { id: 'v1', requestId: 'R', docId: 'A', page: 1, fieldType: 'text', value: 'Hi' },
+    });
     await settle();
-    expect(values()).toEqual([expect.objectContaining({ id: 'v1', value: 'Hi', image: {}, createdAt: expect.any(Date) })]);
+    expect(values()).toEqual([
+      expect.objectContaining({ id: 'v1', value: 'Hi', image: {}, createdAt: expect.any(Date) }),
+    ]);
     await service.removeDocInput({ id: 'v1' });
     expect(values()).toEqual([]);
   });
@@ -74,7 +82,9 @@ describe('vlmSignerCoreDocInputService', () => {
     service.createUpdateDocInput({ docInput: placed });
     serverError(bed.expectCall('POST', 'doc-field'), 503, 'server error');
     await settle();
-    expect(toast.create).toHaveBeenCalledWith(expect.objectContaining({ message: 'signer.saveFailed' }));
+    expect(toast.create).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'signer.saveFailed' }),
+    );
     expect(service.pendingSaveCount).toBe(1);
     const flushed = service.flush();
     const retry = bed.expectCall('POST', 'doc-field');
@@ -103,10 +113,28 @@ describe('vlmSignerCoreDocInputService', () => {
       { id: 'f1', requestId: 'R', docId: 'B', page: 2, fieldType: 'nameF', data: { x: 0.2 } },
       { id: 'f2', requestId: 'R', docId: 'A', page: 1, fieldType: 'checkboxF' },
     ];
-    const filled: DocValue = { id: 'v2', requestId: 'R', docId: 'A', page: 1, docFieldId: 'f2', value: 'X' };
-    const { docValuesMap, docFieldsMap } = await service.prepareUpdateDocInputsWithDocFields([filled], fields, 3, { A: 0, B: 1 });
-    expect(values()).toEqual([expect.objectContaining({ docFieldId: 'f1', fieldType: 'name', image: {}, data: { x: 0.2 } })]);
-    expect(docValuesMap.map((page) => page.map((item) => item.docFieldId))).toEqual([['f2'], [], ['f1']]);
+    const filled: DocValue = {
+      id: 'v2',
+      requestId: 'R',
+      docId: 'A',
+      page: 1,
+      docFieldId: 'f2',
+      value: 'X',
+    };
+    const { docValuesMap, docFieldsMap } = await service.prepareUpdateDocInputsWithDocFields(
+      [filled],
+      fields,
+      3,
+      { A: 0, B: 1 },
+    );
+    expect(values()).toEqual([
+      expect.objectContaining({ docFieldId: 'f1', fieldType: 'name', image: {}, data: { x: 0.2 } }),
+    ]);
+    expect(docValuesMap.map((page) => page.map((item) => item.docFieldId))).toEqual([
+      ['f2'],
+      [],
+      ['f1'],
+    ]);
     expect(Object.keys(docFieldsMap)).toEqual(['f1', 'f2']);
   });
 });

@@ -56,10 +56,15 @@ export function docFieldBody(item: DocInput): DocField {
 
 /** The stored copy of a value: `data` and `image` copied, an empty image on text kinds. */
 function docValueCopy(item: DocInput): DocValue {
-  return { ...item, data: item.data ? { ...item.data } : item.data, image: { ...(item.image ?? {}) } } as DocValue;
+  return {
+    ...item,
+    data: item.data ? { ...item.data } : item.data,
+    image: { ...(item.image ?? {}) },
+  } as DocValue;
 }
 
-const finished = (result: ReturnType<Store['dispatch']>) => lastValueFrom(result, { defaultValue: undefined });
+const finished = (result: ReturnType<Store['dispatch']>) =>
+  lastValueFrom(result, { defaultValue: undefined });
 
 /**
  * Links the document editor with the stored items: builds its per-page lists, makes the values
@@ -97,7 +102,11 @@ export class vlmSignerCoreDocInputService {
     return this.queue.pendingCount;
   }
 
-  prepareDocInputs(items: DocInput[], docsTotalPageCount: number, priorPageCountByDocId: Record<string, number>): DocInputsByPage {
+  prepareDocInputs(
+    items: DocInput[],
+    docsTotalPageCount: number,
+    priorPageCountByDocId: Record<string, number>,
+  ): DocInputsByPage {
     return prepareDocInputs(items, { docsTotalPageCount, priorPageCountByDocId });
   }
 
@@ -111,11 +120,22 @@ export class vlmSignerCoreDocInputService {
     docsTotalPageCount: number,
     priorPageCountByDocId: Record<string, number>,
   ): Promise<{ docValuesMap: DocInputsByPage; docFieldsMap: DocFieldsMap }> {
-    const { allDocValues, newDocValues } = createUpdateDocValuesWithDocFields(docInputs as DocValue[], docFields);
+    const { allDocValues, newDocValues } = createUpdateDocValuesWithDocFields(
+      docInputs as DocValue[],
+      docFields,
+    );
     for (const value of newDocValues) {
-      await finished(this.store.dispatch(new CreateUpdateDocValues({ ...value, data: { ...value.data }, image: {} })));
+      await finished(
+        this.store.dispatch(
+          new CreateUpdateDocValues({ ...value, data: { ...value.data }, image: {} }),
+        ),
+      );
     }
-    const docValuesMap = this.prepareDocInputs(allDocValues as DocInput[], docsTotalPageCount, priorPageCountByDocId);
+    const docValuesMap = this.prepareDocInputs(
+      allDocValues as DocInput[],
+      docsTotalPageCount,
+      priorPageCountByDocId,
+    );
     return { docValuesMap, docFieldsMap: docFieldsMapOf(docFields) };
   }
 
@@ -123,7 +143,10 @@ export class vlmSignerCoreDocInputService {
   createUpdateDocInput(event: { docInput: DocInput }): void {
     const item = event.docInput;
     if (!item?.id) return console.error('createUpdateDocInput: item without an id', item);
-    this.queue.change({ ...item, data: item.data ? { ...item.data } : item.data, image: { ...(item.image ?? {}) } }, this.kindNow());
+    this.queue.change(
+      { ...item, data: item.data ? { ...item.data } : item.data, image: { ...(item.image ?? {}) } },
+      this.kindNow(),
+    );
   }
 
   /** The editor removed an item. */
@@ -141,22 +164,34 @@ export class vlmSignerCoreDocInputService {
   }
 
   private async save(item: DocInput, kind: SavedKind): Promise<void> {
-    if (kind === 'value') return void (await finished(this.store.dispatch(new CreateUpdateDocValues(docValueCopy(item)))));
+    if (kind === 'value')
+      return void (await finished(
+        this.store.dispatch(new CreateUpdateDocValues(docValueCopy(item))),
+      ));
     await finished(this.store.dispatch(new CreateUpdateDocField(docFieldBody(item))));
     this.savedFieldIds.add(item.id);
   }
 
   private async remove(item: DocInput, kind: SavedKind): Promise<void> {
-    if (kind === 'value') return void (await finished(this.store.dispatch(new RemoveDocValues(item as DocValue))));
-    const listed = this.store.selectSnapshot(selectDocFields.DocFields)?.some((field) => field.id === item.id);
+    if (kind === 'value')
+      return void (await finished(this.store.dispatch(new RemoveDocValues(item as DocValue))));
+    const listed = this.store
+      .selectSnapshot(selectDocFields.DocFields)
+      ?.some((field) => field.id === item.id);
     // A field whose first save never reached the server has nothing to delete there.
-    if (!listed && !this.savedFieldIds.has(item.id)) return this.log('removeDocInput: field never stored', item.id);
+    if (!listed && !this.savedFieldIds.has(item.id))
+      return this.log('removeDocInput: field never stored', item.id);
     await finished(this.store.dispatch(new RemoveDocFields(docFieldBody(item))));
     this.savedFieldIds.delete(item.id);
   }
 
   private saveFailed(error: unknown): void {
     console.error('Doc input save failed:', error);
-    void this.feedback.toast(this.translate.instant('signer.saveFailed'), SAVE_FAILED_TOAST_MS, null, 'bottom');
+    void this.feedback.toast(
+      this.translate.instant('signer.saveFailed'),
+      SAVE_FAILED_TOAST_MS,
+      null,
+      'bottom',
+    );
   }
 }

@@ -14,20 +14,33 @@ const settle = async () => {
 };
 
 const OWNER: User = { id: 'owner', level: 'owner', email: 'o@example.com', first: 'Olga' };
-const request = (extra: Partial<Request> = {}): Request => ({ id: 'R', ownerId: 'owner', mode: 2, status: 'progress', requestCode: 'code1', ...extra });
+const request = (extra: Partial<Request> = {}): Request => ({
+  id: 'R',
+  ownerId: 'owner',
+  mode: 2,
+  status: 'progress',
+  requestCode: 'code1',
+  ...extra,
+});
 const PAGES = { docsTotalPageCount: 2, priorPageCountByDocId: { A: 0, B: 1 } };
 
 describe('vlmSignerCoreService', () => {
   let bed: ReturnType<typeof setUpStore>;
   let service: vlmSignerCoreService;
-  const alerts = { create: vi.fn(async (options: unknown) => ({ options, present: vi.fn(async () => undefined) })) };
+  const alerts = {
+    create: vi.fn(async (options: unknown) => ({ options, present: vi.fn(async () => undefined) })),
+  };
   const toasts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
 
   beforeEach(() => {
     alerts.create.mockClear();
     bed = setUpStore(
       [...APP_STATES, vlmSignerCoreState],
-      [provideRouter([]), { provide: AlertController, useValue: alerts }, { provide: ToastController, useValue: toasts }],
+      [
+        provideRouter([]),
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+      ],
     );
     service = TestBed.inject(vlmSignerCoreService);
   });
@@ -36,7 +49,12 @@ describe('vlmSignerCoreService', () => {
   const signIn = (user: User) => done(bed.store.dispatch(new LoadUser(user)));
   const core = () => bed.store.snapshot().SignerCore;
   /** Answers the one open call with this verb and path, checking its query when given. */
-  const answer = async (method: string, path: string, body: object, query?: Record<string, string>) => {
+  const answer = async (
+    method: string,
+    path: string,
+    body: object,
+    query?: Record<string, string>,
+  ) => {
     const call = bed.expectCall(method, path);
     if (query) expect(bed.queryOf(call)).toEqual(query);
     call.flush(body);
@@ -57,12 +75,34 @@ describe('vlmSignerCoreService', () => {
     await answer('GET', 'request/R', request());
     expect(core().editorMode).toBeNull();
 
-    await answer('GET', 'request-user', [{ id: 'other', requestId: 'R', userId: 'someone' }], { requestId: 'R' });
-    const created = await answer('POST', 'request-user', { id: 'ruO', requestId: 'R', userId: 'owner', status: 'new' });
-    expect(created.request.body).toMatchObject({ requestId: 'R', userId: 'owner', requestCode: 'code1', scenario: 'signer', subscribed: false, data: {} });
+    await answer('GET', 'request-user', [{ id: 'other', requestId: 'R', userId: 'someone' }], {
+      requestId: 'R',
+    });
+    const created = await answer('POST', 'request-user', {
+      id: 'ruO',
+      requestId: 'R',
+      userId: 'owner',
+      status: 'new',
+    });
+    expect(created.request.body).toMatchObject({
+      requestId: 'R',
+      userId: 'owner',
+      requestCode: 'code1',
+      scenario: 'signer',
+      subscribed: false,
+      data: {},
+    });
     expect(core()).toMatchObject({ editorMode: 'remoteOwner', userRequestRole: 'owner' });
 
-    await answer('GET', 'doc-field', [{ id: 'f1', requestId: 'R', requestUserId: 'ruO' }, { id: 'x', requestId: 'X' }], { requestUserId: 'ruO' });
+    await answer(
+      'GET',
+      'doc-field',
+      [
+        { id: 'f1', requestId: 'R', requestUserId: 'ruO' },
+        { id: 'x', requestId: 'X' },
+      ],
+      { requestUserId: 'ruO' },
+    );
     expect(fields.at(-1)!.map((f) => f.id)).toEqual(['f1']);
     expect(help.at(-1)).toBe('ownerSignSFHelp');
     expect(service.signerAuthComplete).toBe(true);
@@ -73,9 +113,18 @@ describe('vlmSignerCoreService', () => {
     const pageGate = record(service.startShowDocField$);
     void service.initSignerUX({ requestId: 'R', inviteCode: 'inv' }, '/r/id/R?inviteCode=inv');
     await answer('GET', 'request', [request()], { id: 'R', inviteCode: 'inv' });
-    await answer('GET', 'request-user', [{ id: 'ruS', requestId: 'R', email: 's@example.com', status: 'invited' }], { requestId: 'R', inviteCode: 'inv' });
+    await answer(
+      'GET',
+      'request-user',
+      [{ id: 'ruS', requestId: 'R', email: 's@example.com', status: 'invited' }],
+      { requestId: 'R', inviteCode: 'inv' },
+    );
     expect(core()).toMatchObject({ editorMode: 'remoteSigner', userRequestRole: 'signer' });
-    await answer('GET', 'doc-field', [{ id: 'f1', requestId: 'R', requestUserId: 'ruS' }], { requestUserId: 'ruS', requestId: 'R', inviteCode: 'inv' });
+    await answer('GET', 'doc-field', [{ id: 'f1', requestId: 'R', requestUserId: 'ruS' }], {
+      requestUserId: 'ruS',
+      requestId: 'R',
+      inviteCode: 'inv',
+    });
 
     service.setEditorPagesReady(PAGES);
     // First visit: the help dialog is pending; once it is done the first field shows and the view is recorded.
@@ -88,7 +137,14 @@ describe('vlmSignerCoreService', () => {
     service.markFirstFieldShown();
     await settle();
     const event = await answer('POST', 'event', { id: 'e1', status: 'viewed' });
-    expect(event.request.body).toMatchObject({ requestId: 'R', inviteCode: 'inv', status: 'viewed', userSummary: 'viewed the document', auditTrail: true, ownerOnly: true });
+    expect(event.request.body).toMatchObject({
+      requestId: 'R',
+      inviteCode: 'inv',
+      status: 'viewed',
+      userSummary: 'viewed the document',
+      auditTrail: true,
+      ownerOnly: true,
+    });
     expect(event.request.body).not.toHaveProperty('requestCode');
 
     service.setEditorPagesReady(PAGES);
@@ -112,21 +168,39 @@ describe('vlmSignerCoreService', () => {
     await signIn(OWNER);
     const ready = record(service.docInputsFieldsEditorReady$);
     const strip = record(service.requestUsersForDocFields$);
-    void service.initSignerUX({ requestId: 'R', setEditorMode: 'docFieldEditor' }, '/r/id/R?setEditorMode=docFieldEditor');
+    void service.initSignerUX(
+      { requestId: 'R', setEditorMode: 'docFieldEditor' },
+      '/r/id/R?setEditorMode=docFieldEditor',
+    );
     await answer('GET', 'request/R', request());
     expect(core().editorMode).toBe('docFieldEditor');
-    const ru = (id: string, signingOrder: number | null): RequestUser => ({ id, requestId: 'R', signingOrder });
-    await answer('GET', 'request-user', [ru('b', 2), ru('obs', null), ru('a', 1)], { requestId: 'R', docFields: 'true' });
+    const ru = (id: string, signingOrder: number | null): RequestUser => ({
+      id,
+      requestId: 'R',
+      signingOrder,
+    });
+    await answer('GET', 'request-user', [ru('b', 2), ru('obs', null), ru('a', 1)], {
+      requestId: 'R',
+      docFields: 'true',
+    });
     expect(strip.at(-1)!.map((r) => r.id)).toEqual(['a', 'b', 'obs']);
-    await answer('GET', 'doc-field', [
-      { id: 'f1', requestId: 'R', docId: 'B', page: 1 },
-      { id: 'f2', requestId: 'R', docId: 'A', page: 1 },
-    ], { requestId: 'R' });
+    await answer(
+      'GET',
+      'doc-field',
+      [
+        { id: 'f1', requestId: 'R', docId: 'B', page: 1 },
+        { id: 'f2', requestId: 'R', docId: 'A', page: 1 },
+      ],
+      { requestId: 'R' },
+    );
     bed.http.expectNone((req) => req.method === 'POST');
 
     service.setEditorPagesReady(PAGES);
     await settle();
-    expect(ready.at(-1)!.docValuesMap.map((page) => page.map((item) => item.id))).toEqual([['f2'], ['f1']]);
+    expect(ready.at(-1)!.docValuesMap.map((page) => page.map((item) => item.id))).toEqual([
+      ['f2'],
+      ['f1'],
+    ]);
     expect(ready.at(-1)!.docFieldsMap).toEqual({});
   });
 
@@ -134,26 +208,48 @@ describe('vlmSignerCoreService', () => {
     const ready = record(service.docInputsFieldsEditorReady$);
     void service.initSignerUX({ requestCode: 'code1' }, '/s/code1');
     await answer('GET', 'request', [request()], { requestCode: 'code1' });
-    await answer('GET', 'doc-field', [{ id: 'f1', requestId: 'R', docId: 'A', page: 1, fieldType: 'textF' }], { requestCode: 'code1' });
+    await answer(
+      'GET',
+      'doc-field',
+      [{ id: 'f1', requestId: 'R', docId: 'A', page: 1, fieldType: 'textF' }],
+      { requestCode: 'code1' },
+    );
     service.setEditorPagesReady(PAGES);
     await settle();
     const [made] = ready.at(-1)!.docValuesMap[0]!;
-    await done(bed.store.dispatch(new CreateUpdateDocValues({ ...(made as DocValue), value: 'typed' })));
+    await done(
+      bed.store.dispatch(new CreateUpdateDocValues({ ...(made as DocValue), value: 'typed' })),
+    );
 
     // The editor reports its pages again, as a new record.
     service.setEditorPagesReady({ ...PAGES });
     await settle();
-    expect(ready.at(-1)!.docValuesMap[0]).toEqual([expect.objectContaining({ docFieldId: 'f1', value: 'typed' })]);
+    expect(ready.at(-1)!.docValuesMap[0]).toEqual([
+      expect.objectContaining({ docFieldId: 'f1', value: 'typed' }),
+    ]);
     expect(bed.store.snapshot().docValues.DocValues).toHaveLength(1);
   });
 
-  it('someone else asking for the owner\'s prepare mode is treated as a signer, with one request user even when the user changes while it is found', async () => {
+  it("someone else asking for the owner's prepare mode is treated as a signer, with one request user even when the user changes while it is found", async () => {
     await signIn({ id: 'visitor', level: 'signer', email: 'v@example.com' });
-    void service.initSignerUX({ requestCode: 'code1', setEditorMode: 'prepareOwner' }, '/s/code1?setEditorMode=prepareOwner');
+    void service.initSignerUX(
+      { requestCode: 'code1', setEditorMode: 'prepareOwner' },
+      '/s/code1?setEditorMode=prepareOwner',
+    );
     await answer('GET', 'request', [request()], { requestCode: 'code1' });
     const find = bed.expectCall('GET', 'request-user');
     // The user verifying meanwhile starts no second find or creation while the first is open.
-    await done(bed.store.dispatch(new LoadUser({ id: 'visitor', level: 'signer', email: 'v@example.com', verified: true, verifiedDate: '2024-01-01' })));
+    await done(
+      bed.store.dispatch(
+        new LoadUser({
+          id: 'visitor',
+          level: 'signer',
+          email: 'v@example.com',
+          verified: true,
+          verifiedDate: '2024-01-01',
+        }),
+      ),
+    );
     bed.http.expectNone((req) => req.url.endsWith('request-user'));
     find.flush([]);
     await settle();
@@ -163,18 +259,39 @@ describe('vlmSignerCoreService', () => {
   });
 
   it('without a request id or code nothing is loaded and the start fails', async () => {
-    await expect(service.initSignerUX({ inviteCode: 'x' }, '/r')).rejects.toThrow('SignerCore Missing Request Params');
+    await expect(service.initSignerUX({ inviteCode: 'x' }, '/r')).rejects.toThrow(
+      'SignerCore Missing Request Params',
+    );
     expect(core().inviteCode).toBe('x');
   });
 
   describe('documents of an invitation that are refused', () => {
     it.each([
-      { why: 'the code opens no request any more: the sender removed it', status: 401, opened: [], message: 'signer.requestRemoved.message' },
-      { why: 'the code still opens the request: the server\'s error', status: 401, opened: [request()], message: 'Not authenticated' },
-      { why: 'the server failed: its error, without asking again', status: 503, opened: null, message: '' },
+      {
+        why: 'the code opens no request any more: the sender removed it',
+        status: 401,
+        opened: [],
+        message: 'signer.requestRemoved.message',
+      },
+      {
+        why: "the code still opens the request: the server's error",
+        status: 401,
+        opened: [request()],
+        message: 'Not authenticated',
+      },
+      {
+        why: 'the server failed: its error, without asking again',
+        status: 503,
+        opened: null,
+        message: '',
+      },
     ])('$why', async ({ status, opened, message }) => {
       void service.refreshDocsByParams({ requestId: 'R', inviteCode: 'inv' });
-      serverError(bed.expectCall('GET', 'doc'), status, status === 401 ? 'Not authenticated' : 'server error');
+      serverError(
+        bed.expectCall('GET', 'doc'),
+        status,
+        status === 401 ? 'Not authenticated' : 'server error',
+      );
       await settle();
       if (opened) await answer('GET', 'request', opened, { id: 'R', inviteCode: 'inv' });
       await settle();
@@ -185,8 +302,14 @@ describe('vlmSignerCoreService', () => {
 
   it('the documents are never searched by an e-mail address from the route', async () => {
     const docs = record(service.docsLoaded$);
-    void service.refreshDocsByParams({ requestCode: 'code1', remoteRequestUserEmail: 'a%40b.c', setEditorMode: 'viewOnly' });
-    await answer('GET', 'doc', [{ id: 'A', requestId: 'R', 'user.first': 'Olga' }], { requestCode: 'code1' });
+    void service.refreshDocsByParams({
+      requestCode: 'code1',
+      remoteRequestUserEmail: 'a%40b.c',
+      setEditorMode: 'viewOnly',
+    });
+    await answer('GET', 'doc', [{ id: 'A', requestId: 'R', 'user.first': 'Olga' }], {
+      requestCode: 'code1',
+    });
     expect(docs).toHaveLength(1);
     expect(core().requestOwnerFirst).toBe('Olga');
   });
@@ -197,18 +320,33 @@ describe('vlmSignerCoreService', () => {
       await answer('GET', 'request', [request()], { id: 'R', inviteCode: 'inv' });
       await answer('GET', 'request-user', [{ id: 'ruS', requestId: 'R', status: 'invited' }]);
       await answer('GET', 'doc-field', []);
-      await done(bed.store.dispatch(new CreateUpdateDocValues({ id: 'v1', requestId: 'R', value: 'x' })));
+      await done(
+        bed.store.dispatch(new CreateUpdateDocValues({ id: 'v1', requestId: 'R', value: 'x' })),
+      );
     }
 
     it('removes the values, shows the signed copy, reloads the request and turns read-only', async () => {
       await remoteSignerSession();
       const after = record(service.onShowDocsAfterSigning$);
-      service.onSigningCompleted$.next({ paramInput: { requestUserId: 'ruS' }, signingResUser: null });
+      service.onSigningCompleted$.next({
+        paramInput: { requestUserId: 'ruS' },
+        signingResUser: null,
+      });
       await settle();
       expect(bed.store.snapshot().docValues.DocValues).toEqual([]);
       expect(core().signingComplete).toBe(true);
-      await answer('GET', 'doc', [{ id: 'A', signedURL: 'x.pdf' }], { requestId: 'R', inviteCode: 'inv', requestUserId: 'ruS' });
-      expect(after).toEqual([{ remoteRequestUserEmail: null, inviteCode: 'inv', requestUser: expect.objectContaining({ id: 'ruS' }) }]);
+      await answer('GET', 'doc', [{ id: 'A', signedURL: 'x.pdf' }], {
+        requestId: 'R',
+        inviteCode: 'inv',
+        requestUserId: 'ruS',
+      });
+      expect(after).toEqual([
+        {
+          remoteRequestUserEmail: null,
+          inviteCode: 'inv',
+          requestUser: expect.objectContaining({ id: 'ruS' }),
+        },
+      ]);
       await answer('GET', 'request', [request()], { id: 'R', inviteCode: 'inv' });
       expect(core().editorMode).toBe('remoteSignerViewOnly');
       expect(alerts.create).not.toHaveBeenCalled();
@@ -216,7 +354,10 @@ describe('vlmSignerCoreService', () => {
 
     it('a signed copy that cannot be loaded is reported as such, never as a signing error, and the view still turns read-only', async () => {
       await remoteSignerSession();
-      service.onSigningCompleted$.next({ paramInput: { requestUserId: 'ruS' }, signingResUser: null });
+      service.onSigningCompleted$.next({
+        paramInput: { requestUserId: 'ruS' },
+        signingResUser: null,
+      });
       await settle();
       serverError(bed.expectCall('GET', 'doc'), 503, 'server error');
       await settle();
@@ -237,7 +378,11 @@ describe('vlmSignerCoreService', () => {
       expect(service.signedCopyMissing()).toBe(true);
       const again = service.reloadSignedCopy();
       await settle();
-      await answer('GET', 'doc', [{ id: 'A', requestId: 'R', signedURL: 'x.pdf' }], { requestId: 'R', inviteCode: 'inv', requestUserId: 'ruS' });
+      await answer('GET', 'doc', [{ id: 'A', requestId: 'R', signedURL: 'x.pdf' }], {
+        requestId: 'R',
+        inviteCode: 'inv',
+        requestUserId: 'ruS',
+      });
       expect(await again).toBe(true);
       expect(service.signedCopyMissing()).toBe(false);
     });
@@ -247,7 +392,11 @@ describe('vlmSignerCoreService', () => {
       const router = TestBed.inject(Router);
       const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
       void service.initSignerUX(
-        { requestId: 'R', setEditorMode: 'prepareOwner', editorNextAction: 'prepareCompleteRequestLaunch' },
+        {
+          requestId: 'R',
+          setEditorMode: 'prepareOwner',
+          editorNextAction: 'prepareCompleteRequestLaunch',
+        },
         '/r/id/R',
       );
       await answer('GET', 'request/R', request());
@@ -255,7 +404,9 @@ describe('vlmSignerCoreService', () => {
       await answer('GET', 'doc-field', [], { requestId: 'R', prefill: 'true', signed: 'false' });
       service.onSigningCompleted$.next({ paramInput: {}, signingResUser: null });
       await settle();
-      expect(navigate).toHaveBeenCalledWith(['/docs/request-launch', 'R'], { queryParams: { editorNextAction: 'prepareCompleteRequestLaunch' } });
+      expect(navigate).toHaveBeenCalledWith(['/docs/request-launch', 'R'], {
+        queryParams: { editorNextAction: 'prepareCompleteRequestLaunch' },
+      });
     });
   });
 });

@@ -2,7 +2,15 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
-import { combineLatest, distinctUntilChanged, filter, lastValueFrom, map, Observable, Subject } from 'rxjs';
+import {
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  lastValueFrom,
+  map,
+  Observable,
+  Subject,
+} from 'rxjs';
 import type { User } from '../../data/models/user';
 import {
   CreateEvents,
@@ -38,7 +46,12 @@ import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
 import { EditorPages, DocFieldsMap, DocInputsByPage } from './doc-input-merge';
 import { selectDocValues } from '../signing/signing-selectors';
-import { selectEditorMode, selectEditorNextAction, selectSignedCopyMissing, signerCoreField } from './signer-core-selectors';
+import {
+  selectEditorMode,
+  selectEditorNextAction,
+  selectSignedCopyMissing,
+  signerCoreField,
+} from './signer-core-selectors';
 import {
   EditorContext,
   EditorMode,
@@ -113,8 +126,10 @@ const SIGNER_PARAM_NAMES: (keyof SignerParams)[] = [
 ];
 const VIEWED_SUMMARY = 'viewed the document';
 
-const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-const finished = (result: Observable<unknown>) => lastValueFrom(result, { defaultValue: undefined });
+const textOf = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+const finished = (result: Observable<unknown>) =>
+  lastValueFrom(result, { defaultValue: undefined });
 
 /** The seven session parameters as texts (a boolean path or query value becomes its text). */
 export function signerParamsOf(params: SignerRouteParams): SignerParams {
@@ -127,7 +142,10 @@ export function signerParamsOf(params: SignerRouteParams): SignerParams {
 }
 
 /** The document query of a session; an e-mail address is only ever taken from a finished signing. */
-export function cleanFindDocParams(params: SignerRouteParams, remoteRequestUserEmail?: string | null): DocParams {
+export function cleanFindDocParams(
+  params: SignerRouteParams,
+  remoteRequestUserEmail?: string | null,
+): DocParams {
   const query: DocParams = {};
   for (const name of ['requestId', 'requestCode', 'requestUserId', 'inviteCode'] as const) {
     const value = textOf(params[name]);
@@ -183,8 +201,12 @@ export class vlmSignerCoreService {
   private readonly currentRequest = this.store.selectSignal(vlmRequestState.getSelectedRequest);
   private readonly currentMode = this.store.selectSignal(selectEditorMode);
   private readonly currentNextAction = this.store.selectSignal(selectEditorNextAction);
-  private readonly currentDocFieldCount = this.store.selectSignal(vlmDocFieldState.getDocFieldCount);
-  private readonly currentSignerParams = this.store.selectSignal(vlmSignerCoreState.getSignerParams);
+  private readonly currentDocFieldCount = this.store.selectSignal(
+    vlmDocFieldState.getDocFieldCount,
+  );
+  private readonly currentSignerParams = this.store.selectSignal(
+    vlmSignerCoreState.getSignerParams,
+  );
   private readonly currentFacts = this.store.selectSignal(selectStartFacts);
   /** Signed, but the signed copy is still to be loaded. */
   readonly signedCopyMissing = this.store.selectSignal(selectSignedCopyMissing);
@@ -231,7 +253,10 @@ export class vlmSignerCoreService {
   private preparation = Promise.resolve();
   private preparationCount = 0;
   /** Where the signed copy of the last signing is found, for a reload after a failed one. */
-  private signedCopyQuery: { params: SignerRouteParams; remoteRequestUserEmail: string | null } | null = null;
+  private signedCopyQuery: {
+    params: SignerRouteParams;
+    remoteRequestUserEmail: string | null;
+  } | null = null;
 
   /** The start step due now (each step once, when it becomes due). */
   readonly startStep$ = this.store.select(selectNextStartStep);
@@ -240,10 +265,16 @@ export class vlmSignerCoreService {
   readonly startSignerIntro$ = this.whenStep('welcome');
   readonly startDownloadModal$ = this.whenStep('downloadDialog');
   readonly startHelpContent$: Observable<HelpStart> = this.whenStep('help').pipe(
-    map(({ helpContent, helpModalComplete, helpToastComplete }) => ({ helpKey: helpContent!, helpModalComplete, helpToastComplete })),
+    map(({ helpContent, helpModalComplete, helpToastComplete }) => ({
+      helpKey: helpContent!,
+      helpModalComplete,
+      helpToastComplete,
+    })),
   );
   readonly startShowDocField$ = this.whenStep('showFirstField');
-  readonly startPageNavIntro$: Observable<HelpKey> = this.whenStep('pageNavIntro').pipe(map(({ helpContent }) => helpContent!));
+  readonly startPageNavIntro$: Observable<HelpKey> = this.whenStep('pageNavIntro').pipe(
+    map(({ helpContent }) => helpContent!),
+  );
   readonly docInputsFieldsEditorReady$: Observable<DocInputsForEditor>;
 
   constructor() {
@@ -252,7 +283,9 @@ export class vlmSignerCoreService {
     this.onSigningCompleted$.subscribe((record) => void this.signingCompleted(record));
     this.initSignerCoreUXWithAuth();
     // The viewed event is the service's own start step.
-    this.whenStep('viewingEvent').subscribe(() => this.once('viewedEvent', () => this.createViewingEvent()));
+    this.whenStep('viewingEvent').subscribe(() =>
+      this.once('viewedEvent', () => this.createViewingEvent()),
+    );
     this.docInputsFieldsEditorReady$ = this.initDocInputEditorEvents();
   }
 
@@ -323,7 +356,9 @@ export class vlmSignerCoreService {
     const status = (error as { status?: unknown } | null)?.status;
     if (!requestId || !inviteCode || (status !== 401 && status !== 404)) return false;
     try {
-      const opened = await lastValueFrom(this.requestRes.find<Request[]>({ id: requestId, inviteCode }));
+      const opened = await lastValueFrom(
+        this.requestRes.find<Request[]>({ id: requestId, inviteCode }),
+      );
       return Array.isArray(opened) && opened.length === 0;
     } catch {
       return false;
@@ -332,19 +367,33 @@ export class vlmSignerCoreService {
 
   private async showRequestRemoved(): Promise<void> {
     const text = (key: string) => this.translate.instant(`signer.requestRemoved.${key}`) as string;
-    await this.feedback.alert(text('message'), text('header'), ZOUX.TranslateKeys.okBtn, () => void this.router.navigate(['/']));
+    await this.feedback.alert(
+      text('message'),
+      text('header'),
+      ZOUX.TranslateKeys.okBtn,
+      () => void this.router.navigate(['/']),
+    );
   }
 
   refreshDocs(): Promise<void> {
     return this.refreshDocsByParams({ ...this.signerParams });
   }
 
-  private async findDocs(params: SignerRouteParams, remoteRequestUserEmail: string | null): Promise<void> {
+  private async findDocs(
+    params: SignerRouteParams,
+    remoteRequestUserEmail: string | null,
+  ): Promise<void> {
     this.setEditorPagesReady(null);
-    await finished(this.store.dispatch(new FindDocsByParams(cleanFindDocParams(params, remoteRequestUserEmail))));
+    await finished(
+      this.store.dispatch(new FindDocsByParams(cleanFindDocParams(params, remoteRequestUserEmail))),
+    );
     const docs: Doc[] = this.store.selectSnapshot(selectDocs.selectedDocs) ?? [];
     const ownerFirst = docs[0]?.['user.first'];
-    await finished(this.store.dispatch(new SetRequestOwnerFirst(typeof ownerFirst === 'string' ? ownerFirst : null)));
+    await finished(
+      this.store.dispatch(
+        new SetRequestOwnerFirst(typeof ownerFirst === 'string' ? ownerFirst : null),
+      ),
+    );
     this.docsLoaded$.next(docs);
   }
 
@@ -362,7 +411,8 @@ export class vlmSignerCoreService {
     const { requestId, requestCode, inviteCode } = signerParamsOf(params);
     if (!requestId && !requestCode) throw new Error('SignerCore Missing Request Params');
     try {
-      if (requestId && inviteCode) await finished(this.store.dispatch(new GetRequestWithInviteCode(requestId, inviteCode)));
+      if (requestId && inviteCode)
+        await finished(this.store.dispatch(new GetRequestWithInviteCode(requestId, inviteCode)));
       else if (requestId) await finished(this.store.dispatch(new GetRequests(requestId)));
       else await finished(this.store.dispatch(new GetRequestByCode(requestCode!)));
     } catch (error) {
@@ -371,7 +421,13 @@ export class vlmSignerCoreService {
     if (session !== this.session) return;
     const request = this.store.selectSnapshot(vlmRequestState.getSelectedRequest);
     if (!request?.id) return this.log('initSignerUX: no request for these parameters');
-    this.setFacts({ requestUserSkipLoading: isRequestUserSkippableOnLoading(request, this.user, this.signerParams) });
+    this.setFacts({
+      requestUserSkipLoading: isRequestUserSkippableOnLoading(
+        request,
+        this.user,
+        this.signerParams,
+      ),
+    });
     this.setFacts({ lastRequestIdLoaded: request.id });
     this.loadDocInputs(request);
   }
@@ -406,49 +462,80 @@ export class vlmSignerCoreService {
 
   private initSignerCoreUXWithAuth(): void {
     const userForRequestUser$ = this.user$.pipe(
-      distinctUntilChanged((a, b) => a?.id === b?.id && a?.['verifiedDate'] === b?.['verifiedDate']),
+      distinctUntilChanged(
+        (a, b) => a?.id === b?.id && a?.['verifiedDate'] === b?.['verifiedDate'],
+      ),
     );
 
     // 1: the signed-in user's own request user, found or made.
-    combineLatest([this.lastRequestIdLoaded$, this.request$, this.requestUserLoaded$, userForRequestUser$]).subscribe(
-      ([id, request, requestUser, user]) => {
-        const params = this.signerParams;
-        if (!id || !request || request.id !== id || requestUser || !user?.id) return;
-        if (this.skipRequestUserCreateForGuestUser || params.inviteCode || asksForOwnerEditing(request, user, params)) return;
-        this.once('requestUser', () => this.createRequestUserIfNeeded(id, request, requestUser, user, params));
-      },
-    );
+    combineLatest([
+      this.lastRequestIdLoaded$,
+      this.request$,
+      this.requestUserLoaded$,
+      userForRequestUser$,
+    ]).subscribe(([id, request, requestUser, user]) => {
+      const params = this.signerParams;
+      if (!id || !request || request.id !== id || requestUser || !user?.id) return;
+      if (
+        this.skipRequestUserCreateForGuestUser ||
+        params.inviteCode ||
+        asksForOwnerEditing(request, user, params)
+      )
+        return;
+      this.once('requestUser', () =>
+        this.createRequestUserIfNeeded(id, request, requestUser, user, params),
+      );
+    });
 
     // 2: the invited signer's request user.
-    combineLatest([this.lastRequestIdLoaded$, this.request$, this.requestUserLoaded$]).subscribe(([id, request, requestUser]) => {
-      const inviteCode = this.signerParams.inviteCode;
-      if (!id || request?.id !== id || requestUser || !inviteCode) return;
-      this.once('requestUser', () => this.loadRequestUserWithInviteCode(id, inviteCode));
-    });
+    combineLatest([this.lastRequestIdLoaded$, this.request$, this.requestUserLoaded$]).subscribe(
+      ([id, request, requestUser]) => {
+        const inviteCode = this.signerParams.inviteCode;
+        if (!id || request?.id !== id || requestUser || !inviteCode) return;
+        this.once('requestUser', () => this.loadRequestUserWithInviteCode(id, inviteCode));
+      },
+    );
 
     // 3: role and editor mode, again whenever the request user arrives, until signing starts.
-    combineLatest([this.lastRequestIdLoaded$, this.requestUserLoaded$, this.requestUserSkipLoading$, this.onSigningStarted$]).subscribe(
-      ([id, requestUser, skip, started]) => {
-        if (!id || !(requestUser?.id || skip) || started || !this.request) return;
-        this.refreshSignerUXRoleEditorMode(id, this.request, this.user, requestUser, this.signerParams);
-      },
-    );
-
-    // 4: whether the sign-in and welcome steps are due, once per session.
-    combineLatest([this.editorMode$, this.lastRequestIdLoaded$, this.onSigningStarted$]).subscribe(([mode, id, started]) => {
-      if (!id || !this.request?.id || !mode || started) return;
-      if (this.signerAuthComplete !== null || this.signerIntroComplete !== null) return;
-      const { setEditorMode, inviteCode } = this.signerParams;
-      this.setSignerIntroAuthStatus(this.request, this.user, mode, setEditorMode, inviteCode);
+    combineLatest([
+      this.lastRequestIdLoaded$,
+      this.requestUserLoaded$,
+      this.requestUserSkipLoading$,
+      this.onSigningStarted$,
+    ]).subscribe(([id, requestUser, skip, started]) => {
+      if (!id || !(requestUser?.id || skip) || started || !this.request) return;
+      this.refreshSignerUXRoleEditorMode(
+        id,
+        this.request,
+        this.user,
+        requestUser,
+        this.signerParams,
+      );
     });
 
-    // 5: the fields the visitor fills, then the help to show.
-    combineLatest([this.lastRequestIdLoaded$, this.editorMode$, this.requestUserLoaded$, this.requestUserSkipLoading$, this.helpContent$]).subscribe(
-      ([id, mode, requestUser, skip, helpKey]) => {
-        if (!id || !mode || !(requestUser?.id || skip) || helpKey !== null) return;
-        this.once(`fields ${mode} ${requestUser?.id ?? ''}`, () => this.loadDocFieldsAndHelpContent(mode, requestUser));
+    // 4: whether the sign-in and welcome steps are due, once per session.
+    combineLatest([this.editorMode$, this.lastRequestIdLoaded$, this.onSigningStarted$]).subscribe(
+      ([mode, id, started]) => {
+        if (!id || !this.request?.id || !mode || started) return;
+        if (this.signerAuthComplete !== null || this.signerIntroComplete !== null) return;
+        const { setEditorMode, inviteCode } = this.signerParams;
+        this.setSignerIntroAuthStatus(this.request, this.user, mode, setEditorMode, inviteCode);
       },
     );
+
+    // 5: the fields the visitor fills, then the help to show.
+    combineLatest([
+      this.lastRequestIdLoaded$,
+      this.editorMode$,
+      this.requestUserLoaded$,
+      this.requestUserSkipLoading$,
+      this.helpContent$,
+    ]).subscribe(([id, mode, requestUser, skip, helpKey]) => {
+      if (!id || !mode || !(requestUser?.id || skip) || helpKey !== null) return;
+      this.once(`fields ${mode} ${requestUser?.id ?? ''}`, () =>
+        this.loadDocFieldsAndHelpContent(mode, requestUser),
+      );
+    });
 
     // 6: the signers of the field editor's strip.
     combineLatest([this.lastRequestIdLoaded$, this.editorMode$]).subscribe(([id, mode]) => {
@@ -465,7 +552,12 @@ export class vlmSignerCoreService {
     requestUser: RequestUser | null,
     signerParams: SignerParams,
   ): void {
-    const { editorMode, userRequestRole } = detectRoleAndEditorMode(request, user, signerParams, requestUser);
+    const { editorMode, userRequestRole } = detectRoleAndEditorMode(
+      request,
+      user,
+      signerParams,
+      requestUser,
+    );
     this.log('refreshSignerUXRoleEditorMode %s: %s as %s', requestId, editorMode, userRequestRole);
     this.store.dispatch(new SetEditorMode(editorMode));
     this.store.dispatch(new SetUserRequestRole(userRequestRole));
@@ -483,17 +575,22 @@ export class vlmSignerCoreService {
     setEditorMode: string | null,
     inviteCode: string | null,
   ): void {
-    const viewing = VIEW_MODES.includes(editorMode) || VIEW_MODES.includes(setEditorMode as EditorMode);
+    const viewing =
+      VIEW_MODES.includes(editorMode) || VIEW_MODES.includes(setEditorMode as EditorMode);
     if (isRequestOwner(request, user) || viewing || inviteCode) {
       this.setSignerIntroComplete(true);
       this.setSignerAuthComplete(true);
       return;
     }
-    if (request.mode === RequestMode.Remote || request.mode === RequestMode.WebForm) this.setSignerIntroComplete(false);
+    if (request.mode === RequestMode.Remote || request.mode === RequestMode.WebForm)
+      this.setSignerIntroComplete(false);
     this.setSignerAuthComplete(request.authRequired !== true || !!user.verified);
   }
 
-  async loadDocFieldsAndHelpContent(editorMode: EditorMode, requestUser: RequestUser | null): Promise<void> {
+  async loadDocFieldsAndHelpContent(
+    editorMode: EditorMode,
+    requestUser: RequestUser | null,
+  ): Promise<void> {
     const session = this.session;
     const request = this.request;
     if (!request) return;
@@ -507,7 +604,9 @@ export class vlmSignerCoreService {
     const session = this.session;
     await finished(this.store.dispatch(new FindRequestUsersForDocFieldsByRequestId(requestId)));
     if (session !== this.session) return;
-    this.requestUsersForDocFields$.next(this.store.selectSnapshot(selectRequestUsers.requestUsersForDocFields) ?? []);
+    this.requestUsersForDocFields$.next(
+      this.store.selectSnapshot(selectRequestUsers.requestUsersForDocFields) ?? [],
+    );
   }
 
   // Loading of fields, values and the request user
@@ -526,7 +625,9 @@ export class vlmSignerCoreService {
     await finished(this.store.dispatch(new FindDocFieldsByParams(query)));
     if (session !== this.session) return;
     const prefillOnly = editorMode === 'prepareOwner';
-    this.docFieldsLoaded$.next(this.fieldsOfRequest(request.id).filter((field) => !prefillOnly || field.prefill === true));
+    this.docFieldsLoaded$.next(
+      this.fieldsOfRequest(request.id).filter((field) => !prefillOnly || field.prefill === true),
+    );
   }
 
   /** Emits the editor's inputs: the device's values, or the request's fields in the field editor. */
@@ -534,7 +635,11 @@ export class vlmSignerCoreService {
     const session = this.session;
     if (this.store.selectSnapshot(selectEditorMode) === 'docFieldEditor') {
       finished(this.store.dispatch(new FindDocFieldsByParams({ requestId: request.id! })))
-        .then(() => session === this.session && this.docInputsLoaded$.next(this.fieldsOfRequest(request.id) as DocInput[]))
+        .then(
+          () =>
+            session === this.session &&
+            this.docInputsLoaded$.next(this.fieldsOfRequest(request.id) as DocInput[]),
+        )
         .catch((error) => this.log('loadDocInputs: fields not found %o', error));
       return;
     }
@@ -558,7 +663,10 @@ export class vlmSignerCoreService {
     user: User,
     signerParams: SignerParams,
   ): Promise<void> {
-    if (!isRequestUserNeeded(request, user, signerParams) || !isUserReadyForRequestUser(request, user, signerParams)) {
+    if (
+      !isRequestUserNeeded(request, user, signerParams) ||
+      !isUserReadyForRequestUser(request, user, signerParams)
+    ) {
       return this.log('createRequestUserIfNeeded: not required for %s', requestId);
     }
     await this.findOrCreateRequestUser(request, user);
@@ -573,7 +681,8 @@ export class vlmSignerCoreService {
   ): Promise<RequestUser | undefined> {
     const session = this.session;
     const shared = request.mode === RequestMode.Remote || request.mode === RequestMode.WebForm;
-    if (!user.id && !user.remoteRequestUserEmail && shared) return void this.log('findOrCreateRequestUser: cancelled');
+    if (!user.id && !user.remoteRequestUserEmail && shared)
+      return void this.log('findOrCreateRequestUser: cancelled');
     try {
       let found = skipFind ? undefined : await this.loadRequestUser(request, user);
       if (!found) {
@@ -598,7 +707,11 @@ export class vlmSignerCoreService {
 
   async loadRequestUser(request: Request, user: User): Promise<RequestUser | undefined> {
     await finished(this.store.dispatch(new FindRequestUsersByRequestId(request.id!)));
-    return pickOwnRequestUser(request, user, this.store.selectSnapshot(vlmRequestUserState.getSelectedRequestUsers));
+    return pickOwnRequestUser(
+      request,
+      user,
+      this.store.selectSnapshot(vlmRequestUserState.getSelectedRequestUsers),
+    );
   }
 
   async createOrGetUnsignedRequestUser(body: RequestUser): Promise<RequestUser | undefined> {
@@ -643,10 +756,24 @@ export class vlmSignerCoreService {
 
   // Help
 
-  setHelpModalToastContent(user: User, editorMode: EditorMode | null, setEditorContext: string | null, docFieldCount: number): void {
-    const { helpKey, modalComplete, toastComplete } = decideHelp(user, editorMode, setEditorContext, docFieldCount);
+  setHelpModalToastContent(
+    user: User,
+    editorMode: EditorMode | null,
+    setEditorContext: string | null,
+    docFieldCount: number,
+  ): void {
+    const { helpKey, modalComplete, toastComplete } = decideHelp(
+      user,
+      editorMode,
+      setEditorContext,
+      docFieldCount,
+    );
     // One change: the steps see the key and both flags of the same decision together.
-    this.setFacts({ helpModalComplete: modalComplete, helpToastComplete: toastComplete, helpContent: helpKey });
+    this.setFacts({
+      helpModalComplete: modalComplete,
+      helpToastComplete: toastComplete,
+      helpContent: helpKey,
+    });
   }
 
   /** Saves on the server that the user has seen the help of `key`; the outcome is only logged. */
@@ -669,15 +796,28 @@ export class vlmSignerCoreService {
    */
   private initDocInputEditorEvents(): Observable<DocInputsForEditor> {
     const out = new Subject<DocInputsForEditor>();
-    combineLatest([this.docEditorPagesReady$, this.docInputsLoaded$, this.docFieldsLoaded$]).subscribe(([pages, inputs, fields]) => {
-      if (!pages?.docsTotalPageCount || !pages.priorPageCountByDocId || inputs === null || fields === null) return;
+    combineLatest([
+      this.docEditorPagesReady$,
+      this.docInputsLoaded$,
+      this.docFieldsLoaded$,
+    ]).subscribe(([pages, inputs, fields]) => {
+      if (
+        !pages?.docsTotalPageCount ||
+        !pages.priorPageCountByDocId ||
+        inputs === null ||
+        fields === null
+      )
+        return;
       const count = ++this.preparationCount;
       const requestId = this.request?.id;
       this.preparation = this.preparation
         .then(async () => {
           if (count !== this.preparationCount) return;
           await this.docInputService.flush();
-          const current = this.editorMode === 'docFieldEditor' ? this.fieldsOfRequest(requestId) : this.valuesOfRequest(requestId);
+          const current =
+            this.editorMode === 'docFieldEditor'
+              ? this.fieldsOfRequest(requestId)
+              : this.valuesOfRequest(requestId);
           const result = await this.docInputService.prepareUpdateDocInputsWithDocFields(
             requestId ? (current as DocInput[]) : inputs,
             fields,
@@ -701,7 +841,8 @@ export class vlmSignerCoreService {
       if (requestId) await finished(this.store.dispatch(new RemoveDocValuesForRequest(requestId)));
       this.docFieldsLoaded$.next([]);
       if (request) this.loadDocInputs(request);
-      if (this.editorMode === 'prepareOwner' && this.editorNextAction) return await this.navNextAction();
+      if (this.editorMode === 'prepareOwner' && this.editorNextAction)
+        return await this.navNextAction();
     } catch (error) {
       return this.showSigningError(error);
     }
@@ -712,10 +853,17 @@ export class vlmSignerCoreService {
    * The signing has succeeded: whatever fails from here on leaves the view signed and read-only
    * where it should be, and says that only the signed copy is still to come.
    */
-  private async showSignedDocs(paramInput: SigningCompletedRecord['paramInput'], signingResUser: SigningCompletedRecord['signingResUser'], requestId?: string): Promise<void> {
+  private async showSignedDocs(
+    paramInput: SigningCompletedRecord['paramInput'],
+    signingResUser: SigningCompletedRecord['signingResUser'],
+    requestId?: string,
+  ): Promise<void> {
     const { inviteCode } = this.signerParams;
     const { remoteRequestUserEmail, ...rest } = paramInput;
-    this.signedCopyQuery = { params: { ...this.signerParams, ...rest }, remoteRequestUserEmail: textOf(remoteRequestUserEmail) };
+    this.signedCopyQuery = {
+      params: { ...this.signerParams, ...rest },
+      remoteRequestUserEmail: textOf(remoteRequestUserEmail),
+    };
     let loaded = await this.loadSignedCopy();
     this.onShowDocsAfterSigning$.next({
       remoteRequestUserEmail: textOf(signingResUser?.remoteRequestUserEmail),
@@ -723,16 +871,21 @@ export class vlmSignerCoreService {
       requestUser: this.requestUserLoaded,
     });
     try {
-      if (requestId && inviteCode) await finished(this.store.dispatch(new GetRequestWithInviteCode(requestId, inviteCode)));
+      if (requestId && inviteCode)
+        await finished(this.store.dispatch(new GetRequestWithInviteCode(requestId, inviteCode)));
       else if (requestId) await finished(this.store.dispatch(new GetRequests(requestId)));
     } catch (error) {
       loaded = false;
       this.log('signingCompleted: request not reloaded %o', error);
     }
-    this.setEditorModeAfterSigning(this.editorMode, this.request?.id === requestId ? this.request : null);
+    this.setEditorModeAfterSigning(
+      this.editorMode,
+      this.request?.id === requestId ? this.request : null,
+    );
     if (!loaded) {
       this.setFacts({ signedCopyMissing: true });
-      void this.feedback.alert(this.translate.instant('signing.signedCopyNotLoaded.message'),
+      void this.feedback.alert(
+        this.translate.instant('signing.signedCopyNotLoaded.message'),
         this.translate.instant('signing.signedCopyNotLoaded.header'),
       );
     }
@@ -764,7 +917,8 @@ export class vlmSignerCoreService {
 
   private showSigningError(error: unknown): void {
     void this.feedback.showError(
-      error, null,
+      error,
+      null,
       this.router,
       null,
       this.translate.instant('signing.errorSigning.message'),

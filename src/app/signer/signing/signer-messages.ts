@@ -12,12 +12,19 @@ export interface Message {
 const docsCount = (count: number) => (count > 1 ? 'DocsMany' : 'DocsOne');
 
 /** What a self-signer is told after signing, by their e-mail settings, the documents and the platform. */
-export function selfSignerMessage(user: User | undefined, docCount: number, nativeAndroid: boolean): Message {
+export function selfSignerMessage(
+  user: User | undefined,
+  docCount: number,
+  nativeAndroid: boolean,
+): Message {
   const alerts = user?.alerts?.['email'] === true;
   const email = user?.email;
   const kind = alerts ? (email ? 'Email' : 'EmailGeneric') : 'NoEmail';
   const tail = kind === 'NoEmail' ? (nativeAndroid ? 'Ready' : 'Download') : '';
-  return { key: `signing.selfSign${kind}${docsCount(docCount)}${tail}`, params: { email: email ?? '' } };
+  return {
+    key: `signing.selfSign${kind}${docsCount(docCount)}${tail}`,
+    params: { email: email ?? '' },
+  };
 }
 
 export function formSubmittedMessage(email: string | null | undefined, download: boolean): Message {
@@ -25,7 +32,12 @@ export function formSubmittedMessage(email: string | null | undefined, download:
   return { key, params: { email: email ?? '' } };
 }
 
-export function sharedDocMessage(email: string | null | undefined, ownerFirstName: string | null | undefined, request: Request | null | undefined, docCount: number): Message {
+export function sharedDocMessage(
+  email: string | null | undefined,
+  ownerFirstName: string | null | undefined,
+  request: Request | null | undefined,
+  docCount: number,
+): Message {
   const withOwner = request?.mode === RequestMode.Remote && !!ownerFirstName;
   const key = `signing.remoteSign${email ? 'Email' : 'NoEmail'}${withOwner ? 'WithOwner' : 'NoOwner'}${docsCount(docCount)}`;
   return { key, params: { email: email ?? '', ownerFirstName: ownerFirstName ?? '' } };
@@ -33,8 +45,7 @@ export function sharedDocMessage(email: string | null | undefined, ownerFirstNam
 
 /** Which dialog follows a successful signing. */
 export type AfterSigning =
-  | { dialog: 'download'; title: string; intro: Message }
-  | { dialog: 'success' };
+  { dialog: 'download'; title: string; intro: Message } | { dialog: 'success' };
 
 export function afterSigningDialog(
   request: Request | null | undefined,
@@ -46,13 +57,30 @@ export function afterSigningDialog(
   nativeAndroid: boolean,
 ): AfterSigning {
   const mode = request?.mode;
-  if (!request || mode === RequestMode.Alone || mode === RequestMode.InPerson || (mode !== RequestMode.Remote && mode !== RequestMode.WebForm)) {
-    return { dialog: 'download', title: 'signing.successfullySigned', intro: selfSignerMessage(sessionUser, docCount, nativeAndroid) };
+  if (
+    !request ||
+    mode === RequestMode.Alone ||
+    mode === RequestMode.InPerson ||
+    (mode !== RequestMode.Remote && mode !== RequestMode.WebForm)
+  ) {
+    return {
+      dialog: 'download',
+      title: 'signing.successfullySigned',
+      intro: selfSignerMessage(sessionUser, docCount, nativeAndroid),
+    };
   }
   if (sessionUser?.email || inviteCode) return { dialog: 'success' };
   return mode === RequestMode.WebForm
-    ? { dialog: 'download', title: 'global.thankYou', intro: formSubmittedMessage(remoteRequestUserEmail, true) }
-    : { dialog: 'download', title: 'signing.successfullySigned', intro: sharedDocMessage(remoteRequestUserEmail, ownerFirstName, request, docCount) };
+    ? {
+        dialog: 'download',
+        title: 'global.thankYou',
+        intro: formSubmittedMessage(remoteRequestUserEmail, true),
+      }
+    : {
+        dialog: 'download',
+        title: 'signing.successfullySigned',
+        intro: sharedDocMessage(remoteRequestUserEmail, ownerFirstName, request, docCount),
+      };
 }
 
 /** The success dialog's inputs that depend on who signed. */
@@ -80,12 +108,20 @@ export function successDialogPlan(
     showGuestDownloadMode: false,
   };
   const alerts = storeUser?.alerts?.['email'] === true;
-  const passOn = () => Object.assign(plan, { userId: storeUser?.id, userEmail: storeUser?.email, userLevel: storeUser?.level });
+  const passOn = () =>
+    Object.assign(plan, {
+      userId: storeUser?.id,
+      userEmail: storeUser?.email,
+      userLevel: storeUser?.level,
+    });
   if (inviteCode) {
-    const sameAddress = !!storeUser?.email && storeUser.email.toLowerCase() === requestUser?.email?.toLowerCase();
+    const sameAddress =
+      !!storeUser?.email && storeUser.email.toLowerCase() === requestUser?.email?.toLowerCase();
     if (sameAddress && alerts) passOn();
     else {
-      plan.intro = { key: many ? 'signing.docReadyToDownloadMany' : 'signing.docReadyToDownloadOne' };
+      plan.intro = {
+        key: many ? 'signing.docReadyToDownloadMany' : 'signing.docReadyToDownloadOne',
+      };
       plan.showGuestDownloadMode = true;
     }
   } else if (storeUser?.id && alerts) {
@@ -97,7 +133,9 @@ export function successDialogPlan(
     const withOwner = !!ownerFirstName && plan.userId !== request.ownerId;
     plan.intro = {
       key: `signing.docsSent${many ? 'Many' : 'One'}${withOwner ? 'WithOwner' : 'NoOwner'}`,
-      params: withOwner ? { email: plan.userEmail, ownerFirstName: ownerFirstName! } : { email: plan.userEmail },
+      params: withOwner
+        ? { email: plan.userEmail, ownerFirstName: ownerFirstName! }
+        : { email: plan.userEmail },
     };
   }
   return plan;
@@ -106,6 +144,7 @@ export function successDialogPlan(
 /** The header title key of each editor mode ("" for none). */
 export function titleByEditorMode(editorMode: string | null | undefined): string {
   if (editorMode === 'docFieldEditor') return 'signer.editorTitleSigningFields';
-  if (editorMode === 'viewOnly' || editorMode === 'viewDownloadOnly') return 'signer.editorTitleViewDoc';
+  if (editorMode === 'viewOnly' || editorMode === 'viewDownloadOnly')
+    return 'signer.editorTitleViewDoc';
   return '';
 }

@@ -31,7 +31,9 @@ export const POLL_INDICATORS = {
  * What the server answered the POST: its result, the signed request and the signing entry; read
  * as possibly partial, so an older server's answer is followed as far as it goes.
  */
-export type SigningResult = Partial<Omit<SigningAnswer, 'data'>> & { data?: Partial<SigningAnswer['data']> };
+export type SigningResult = Partial<Omit<SigningAnswer, 'data'>> & {
+  data?: Partial<SigningAnswer['data']>;
+};
 
 export interface SigningUserRef {
   id?: string;
@@ -66,7 +68,9 @@ export function pollTarget(
     }
     return { kind: 'requestUser', id: data.requestUserId, ...submission };
   }
-  const query: QueryParams = inviteCode ? { inviteCode, id: data.requestId } : { id: data.requestId };
+  const query: QueryParams = inviteCode
+    ? { inviteCode, id: data.requestId }
+    : { id: data.requestId };
   return { kind: 'request', query, requestMode: data.requestMode, ...submission };
 }
 
@@ -93,7 +97,12 @@ export function pollState(target: PollTarget, answer: unknown, user: SigningUser
   if (auto.signingStatus === 'done') return 'done';
   if (auto.signingStatus === 'error') return 'error';
   // In a shared request another signer's signing may be under way after this one's.
-  if ((request.mode ?? target.requestMode) === RequestMode.Remote && user.id && auto.lastSigningUserId === user.id) return 'done';
+  if (
+    (request.mode ?? target.requestMode) === RequestMode.Remote &&
+    user.id &&
+    auto.lastSigningUserId === user.id
+  )
+    return 'done';
   return 'wip';
 }
 
@@ -105,7 +114,11 @@ export interface PollHooks {
 }
 
 /** Polls until a positive signal, a failure or the end of the window; an HTTP error rejects. */
-export async function pollUntilSigned(target: PollTarget, user: SigningUserRef, hooks: PollHooks): Promise<'done' | 'error' | 'timeout'> {
+export async function pollUntilSigned(
+  target: PollTarget,
+  user: SigningUserRef,
+  hooks: PollHooks,
+): Promise<'done' | 'error' | 'timeout'> {
   for (let attempt = 1; attempt <= MAX_POLLS; attempt++) {
     await hooks.wait(POLL_INTERVAL_MS);
     const state = pollState(target, await hooks.check(), user);

@@ -5,4 +5,7 @@ import type { DocValuesStateModel } from '../../data/store/doc-values.state';
 
 export { selectRequestOwnerFirst } from '../session/signer-core-selectors';
 export const selectSelectedDocs = selectDocs.selectedDocs;
-export const selectDocValues = createSelector([vlmDocValueState], (state: DocValuesStateModel) => state.DocValues);
+export const selectDocValues = createSelector(
+  [vlmDocValueState],
+  (state: DocValuesStateModel) => state.DocValues,
+);

@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, PopoverController, ToastController } from '@ionic/angular/lazy';
+import {
+  AlertController,
+  ModalController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
 import { of, Subject } from 'rxjs';
@@ -35,7 +40,10 @@ describe('vlmSignerCoreModalService dialogs', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Store, useValue: { select: () => of(undefined) } },
-        { provide: ModalController, useValue: { create: async () => (dialogs.push(fakeDialog()), dialogs.at(-1)) } },
+        {
+          provide: ModalController,
+          useValue: { create: async () => (dialogs.push(fakeDialog()), dialogs.at(-1)) },
+        },
         { provide: PopoverController, useValue: {} },
         { provide: AlertController, useValue: {} },
         { provide: ToastController, useValue: {} },
@@ -72,16 +80,42 @@ function setUp(helpModal: (() => Promise<unknown>) | null = async () => FakeHelp
   modalCreate.mockReset();
   modalCreate.mockImplementation(async (options: { component: unknown }) => {
     let close!: () => void;
-    const dismissed = new Promise<{ data?: unknown }>((resolve) => (close = () => resolve({ data: options.component === FakeHelpModal ? helpResult : undefined })));
-    return { options, present: async () => undefined, dismiss: vi.fn(async () => (close(), true)), onDidDismiss: () => dismissed, close: () => close() };
+    const dismissed = new Promise<{ data?: unknown }>(
+      (resolve) =>
+        (close = () =>
+          resolve({ data: options.component === FakeHelpModal ? helpResult : undefined })),
+    );
+    return {
+      options,
+      present: async () => undefined,
+      dismiss: vi.fn(async () => (close(), true)),
+      onDidDismiss: () => dismissed,
+      close: () => close(),
+    };
   });
   TestBed.configureTestingModule({
     providers: [
       { provide: Store, useValue: { select: () => of(undefined) } },
       { provide: ModalController, useValue: { create: modalCreate } },
       { provide: PopoverController, useValue: {} },
-      { provide: AlertController, useValue: { create: async (options: Record<string, unknown>) => (alerts.push(options), { present: async () => undefined }) } },
-      { provide: ToastController, useValue: { create: async ({ message }: { message: string }) => (toasts.push(message), { present: async () => undefined }) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: Record<string, unknown>) => (
+            alerts.push(options),
+            { present: async () => undefined }
+          ),
+        },
+      },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async ({ message }: { message: string }) => (
+            toasts.push(message),
+            { present: async () => undefined }
+          ),
+        },
+      },
       {
         provide: TranslateService,
         useValue: {
@@ -93,7 +127,14 @@ function setUp(helpModal: (() => Promise<unknown>) | null = async () => FakeHelp
       },
       { provide: vlmContext, useValue: { isTouch: true } },
       { provide: vlmUserService, useValue: { checkHelpKey, user: {} } },
-      { provide: vlmSignerCoreService, useValue: { onShowDocsAfterSigning$: new Subject(), helpModalComplete$: new Subject(), helpToastComplete$: new Subject() } },
+      {
+        provide: vlmSignerCoreService,
+        useValue: {
+          onShowDocsAfterSigning$: new Subject(),
+          helpModalComplete$: new Subject(),
+          helpToastComplete$: new Subject(),
+        },
+      },
       { provide: VLM_HELP_SIGNER_MODAL, useValue: helpModal },
     ],
   });
@@ -101,7 +142,11 @@ function setUp(helpModal: (() => Promise<unknown>) | null = async () => FakeHelp
 }
 
 /** Opens the help and closes the dialog with `result`. */
-async function helpClosedWith(service: vlmSignerCoreModalService, key: string, result: Record<string, unknown> | undefined) {
+async function helpClosedWith(
+  service: vlmSignerCoreModalService,
+  key: string,
+  result: Record<string, unknown> | undefined,
+) {
   helpResult = result;
   const shown = service.startHelpModal(key);
   await vi.waitFor(() => expect(modalCreate).toHaveBeenCalled());
@@ -138,8 +183,16 @@ describe('vlmSignerCoreModalService: help', () => {
 
 describe('vlmSignerCoreModalService: the signing error', () => {
   it.each([
-    ['a server error', { error: { code: 403, message: 'Not for you', title: 'Refused' } }, { header: 'Refused', message: 'Not for you' }],
-    ['anything else', { results: 'error' }, { header: 'signing.errorSigning.header', message: 'signing.errorSigning.message' }],
+    [
+      'a server error',
+      { error: { code: 403, message: 'Not for you', title: 'Refused' } },
+      { header: 'Refused', message: 'Not for you' },
+    ],
+    [
+      'anything else',
+      { results: 'error' },
+      { header: 'signing.errorSigning.header', message: 'signing.errorSigning.message' },
+    ],
   ])('the signing error for %s', async (_why, error, shown) => {
     const service = setUp();
     await service.showDocSigningError(error);

@@ -15,7 +15,15 @@ import { VLM_HELP_SIGNER_MODAL } from '../../shell/widgets/help-signer-modal';
 import { chooseFromItemMenu } from '../../shell/widgets/popovers/item-menu';
 import { selectEditorMode } from '../session/signer-core-selectors';
 import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
-import { afterSigningDialog, formSubmittedMessage, selfSignerMessage, sharedDocMessage, successDialogPlan, titleByEditorMode, type Message } from './signer-messages';
+import {
+  afterSigningDialog,
+  formSubmittedMessage,
+  selfSignerMessage,
+  sharedDocMessage,
+  successDialogPlan,
+  titleByEditorMode,
+  type Message,
+} from './signer-messages';
 import { selectRequestOwnerFirst, selectSelectedDocs } from './signing-selectors';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
@@ -51,12 +59,17 @@ export class vlmSignerCoreModalService {
 
   constructor() {
     this.store.select(vlmUserState.getUser).subscribe((user) => (this.user = user ?? {}));
-    this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => (this.request = request));
+    this.store
+      .select(vlmRequestState.getSelectedRequest)
+      .subscribe((request) => (this.request = request));
     this.store.select(selectEditorMode).subscribe((mode) => (this.editorMode = mode));
     this.store.select(selectRequestOwnerFirst).subscribe((name) => (this.requestOwnerFirst = name));
     this.store.select(selectSelectedDocs).subscribe((docs) => (this.docs = docs ?? []));
-    this.session.onShowDocsAfterSigning$.subscribe(({ remoteRequestUserEmail, requestUser, inviteCode }) =>
-      void this.showDocsAfterSigning(remoteRequestUserEmail, requestUser, inviteCode).catch((error) => console.error('showDocsAfterSigning error:', error)),
+    this.session.onShowDocsAfterSigning$.subscribe(
+      ({ remoteRequestUserEmail, requestUser, inviteCode }) =>
+        void this.showDocsAfterSigning(remoteRequestUserEmail, requestUser, inviteCode).catch(
+          (error) => console.error('showDocsAfterSigning error:', error),
+        ),
     );
   }
 
@@ -73,11 +86,29 @@ export class vlmSignerCoreModalService {
     return this.userService.user;
   }
 
-  async showDocsAfterSigning(remoteRequestUserEmail: string | null, requestUser: RequestUser | null, inviteCode: string | null): Promise<void> {
+  async showDocsAfterSigning(
+    remoteRequestUserEmail: string | null,
+    requestUser: RequestUser | null,
+    inviteCode: string | null,
+  ): Promise<void> {
     const request = this.request;
-    const next = afterSigningDialog(request, this.sessionUser(), inviteCode, remoteRequestUserEmail, this.requestOwnerFirst, this.docs.length, this.nativeAndroid);
-    if (next.dialog === 'success') return this.showSignerSuccessModal(request!, requestUser, inviteCode);
-    await this.downloadSigned(this.docs, request, this.text(next.intro), this.translate.instant(next.title));
+    const next = afterSigningDialog(
+      request,
+      this.sessionUser(),
+      inviteCode,
+      remoteRequestUserEmail,
+      this.requestOwnerFirst,
+      this.docs.length,
+      this.nativeAndroid,
+    );
+    if (next.dialog === 'success')
+      return this.showSignerSuccessModal(request!, requestUser, inviteCode);
+    await this.downloadSigned(
+      this.docs,
+      request,
+      this.text(next.intro),
+      this.translate.instant(next.title),
+    );
   }
 
   getDownloadMsgForSelfSigner(): string {
@@ -88,11 +119,19 @@ export class vlmSignerCoreModalService {
     return this.text(formSubmittedMessage(email, download));
   }
 
-  getSharedDocSubmittedMsg(email: string | null | undefined, ownerFirstName: string | null | undefined): string {
+  getSharedDocSubmittedMsg(
+    email: string | null | undefined,
+    ownerFirstName: string | null | undefined,
+  ): string {
     return this.text(sharedDocMessage(email, ownerFirstName, this.request, this.docs.length));
   }
 
-  async downloadSigned(docs: Doc[], request: Request | null, intro?: string, title?: string): Promise<void> {
+  async downloadSigned(
+    docs: Doc[],
+    request: Request | null,
+    intro?: string,
+    title?: string,
+  ): Promise<void> {
     const modal = await this.feedback.modal({
       component: vlmDownloadDocsModal,
       componentProps: { docs, intro, title, request },
@@ -103,8 +142,19 @@ export class vlmSignerCoreModalService {
     await this.track(modal);
   }
 
-  async showSignerSuccessModal(request: Request, requestUser: RequestUser | null, inviteCode: string | null): Promise<void> {
-    const plan = successDialogPlan(request, this.user, requestUser, inviteCode, this.requestOwnerFirst, this.docs.length);
+  async showSignerSuccessModal(
+    request: Request,
+    requestUser: RequestUser | null,
+    inviteCode: string | null,
+  ): Promise<void> {
+    const plan = successDialogPlan(
+      request,
+      this.user,
+      requestUser,
+      inviteCode,
+      this.requestOwnerFirst,
+      this.docs.length,
+    );
     // Downloaded when a signing has succeeded, not with the signing view.
     const { vlmSignerSuccessModal } = await import('./success/vlm-signer-success.modal');
     const modal = await this.feedback.modal({
@@ -128,7 +178,11 @@ export class vlmSignerCoreModalService {
   }
 
   /** Shows the help of `helpKey`, or only its toast when it was seen before (with `checkLocal`). */
-  async startHelpModal(helpKey: string, pageNavPrompt = false, checkLocal = false): Promise<HelpModalResult | undefined> {
+  async startHelpModal(
+    helpKey: string,
+    pageNavPrompt = false,
+    checkLocal = false,
+  ): Promise<HelpModalResult | undefined> {
     const showTermsPrivacy = REMOTE_MODES.includes(this.editorMode);
     if (checkLocal && (await this.userService.checkHelpKey(helpKey, this.user))) {
       void this.startHelpToast(helpKey);
@@ -141,14 +195,21 @@ export class vlmSignerCoreModalService {
     }
     const modal = await this.feedback.modal({
       component: await this.helpModal(),
-      componentProps: { helpContent: helpKey, showTermsPrivacy, requestId: this.request?.id, requestURL: this.request?.requestURL, pageNavPrompt },
+      componentProps: {
+        helpContent: helpKey,
+        showTermsPrivacy,
+        requestId: this.request?.id,
+        requestURL: this.request?.requestURL,
+        pageNavPrompt,
+      },
       cssClass: 'vlm-modal-helpvid vlm-mod-300w',
       animated: false,
     });
     await this.track(modal);
     const { data } = await modal.onDidDismiss<HelpModalResult>();
     const result = data ?? {};
-    if (helpKey === 'ownerSFEditH' && result.startEditorNextAction !== true) void this.startHelpToast(helpKey);
+    if (helpKey === 'ownerSFEditH' && result.startEditorNextAction !== true)
+      void this.startHelpToast(helpKey);
     return result;
   }
 
@@ -163,30 +224,54 @@ export class vlmSignerCoreModalService {
   }
 
   async startHelpToast(helpKey: string): Promise<void> {
-    const table = this.translate.instant(this.context.isTouch ? 'helpContent.summaryToastTap' : 'helpContent.summaryToastClick') as Record<string, string> | string;
+    const table = this.translate.instant(
+      this.context.isTouch ? 'helpContent.summaryToastTap' : 'helpContent.summaryToastClick',
+    ) as Record<string, string> | string;
     const texts = typeof table === 'object' && table ? table : {};
     const message = texts[helpKey] ?? texts['selfSignerH'];
     if (message) await this.feedback.toastMessage(message, TOAST_MS);
   }
 
-  async openZoomPopover(event: Event, currentValue: string): Promise<{ value?: string } | undefined> {
+  async openZoomPopover(
+    event: Event,
+    currentValue: string,
+  ): Promise<{ value?: string } | undefined> {
     const items = [
-      { label: this.translate.instant('signer.zoomFitPage'), value: 'fitPage', iconSrc: '/assets/svg/vlm-zoom-out.svg' },
-      { label: this.translate.instant('signer.zoomFitWidth'), value: 'fitWidth', iconSrc: '/assets/svg/vlm-zoom-in.svg' },
+      {
+        label: this.translate.instant('signer.zoomFitPage'),
+        value: 'fitPage',
+        iconSrc: '/assets/svg/vlm-zoom-out.svg',
+      },
+      {
+        label: this.translate.instant('signer.zoomFitWidth'),
+        value: 'fitWidth',
+        iconSrc: '/assets/svg/vlm-zoom-in.svg',
+      },
     ];
     // The zoom menu sits by the zoom button rather than at the tap point.
-    const value = await chooseFromItemMenu(this.feedback.controller('popover'), event, { currentValue, showCheck: false, items }, 'trigger');
+    const value = await chooseFromItemMenu(
+      this.feedback.controller('popover'),
+      event,
+      { currentValue, showCheck: false, items },
+      'trigger',
+    );
     return value === undefined ? undefined : { value: value as string };
   }
 
-  getTitleByEditorMode(editorMode: string | null | undefined, _editorContext?: string | null): string {
+  getTitleByEditorMode(
+    editorMode: string | null | undefined,
+    _editorContext?: string | null,
+  ): string {
     return titleByEditorMode(editorMode);
   }
 
   showDocSigningError(error: unknown): Promise<void> {
     const body = (error as { error?: { code?: unknown } } | null)?.error;
     if (body && body.code) return this.feedback.showError(error);
-    return this.feedback.alert(this.translate.instant('signing.errorSigning.message'), this.translate.instant('signing.errorSigning.header'));
+    return this.feedback.alert(
+      this.translate.instant('signing.errorSigning.message'),
+      this.translate.instant('signing.errorSigning.header'),
+    );
   }
 
   async closeAllModals(): Promise<void> {

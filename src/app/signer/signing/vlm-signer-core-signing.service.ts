@@ -18,7 +18,15 @@ import { createLogger } from '../../shell/log/logger';
 import type { CompleteSigningResult } from '../../shared-owner-signer/complete-signing/vlm-complete-signing.modal';
 import { selectEditorMode } from '../session/signer-core-selectors';
 import { vlmSignerCoreService } from '../session/vlm-signer-core.service';
-import { completeSigningTexts, docPasswords, signedCopyParams, signingSuccessEvents, valuesOfRequest, type SigningData, type SigningUser } from './signing-data';
+import {
+  completeSigningTexts,
+  docPasswords,
+  signedCopyParams,
+  signingSuccessEvents,
+  valuesOfRequest,
+  type SigningData,
+  type SigningUser,
+} from './signing-data';
 import type { SigningResult } from './signing-poll';
 import { vlmSignerCoreModalService } from './vlm-signer-core-modal.service';
 import { vlmSigningService } from './vlm-signing.service';
@@ -63,13 +71,21 @@ export class vlmSignerCoreSigningService {
 
   constructor() {
     this.store.select(vlmUserState.getUser).subscribe((user) => (this.user = user ?? {}));
-    this.store.select(vlmRequestState.getSelectedRequest).subscribe((request) => (this.request = request));
+    this.store
+      .select(vlmRequestState.getSelectedRequest)
+      .subscribe((request) => (this.request = request));
     this.store.select(selectSelectedDocs).subscribe((docs) => (this.docs = docs ?? []));
     this.store.select(selectDocValues).subscribe((values) => (this.docValues = values ?? []));
-    this.store.select(vlmRequestUserState.getLastRequestUserCreated).subscribe((ru) => (this.lastRequestUserCreated = ru));
-    this.store.select(vlmRequestUserState.getSelectedRequestUsers).subscribe((list) => (this.selectedRequestUsers = list ?? []));
+    this.store
+      .select(vlmRequestUserState.getLastRequestUserCreated)
+      .subscribe((ru) => (this.lastRequestUserCreated = ru));
+    this.store
+      .select(vlmRequestUserState.getSelectedRequestUsers)
+      .subscribe((list) => (this.selectedRequestUsers = list ?? []));
     this.store.select(selectEditorMode).subscribe((mode) => (this.editorMode = mode));
-    this.store.select(vlmSignerCoreState.getSignerParams).subscribe((params) => (this.signerParams = params ?? {}));
+    this.store
+      .select(vlmSignerCoreState.getSignerParams)
+      .subscribe((params) => (this.signerParams = params ?? {}));
   }
 
   get inFlight(): boolean {
@@ -112,10 +128,19 @@ export class vlmSignerCoreSigningService {
     }
   }
 
-  async getSigningDataForUser(user: SigningUser, skipConfirm: boolean): Promise<SigningData | undefined> {
-    const result: CompleteSigningResult = skipConfirm ? { submitSigning: true } : ((await this.presentCompleteSigningModal(this.request, this.docs.length, user)).data ?? {});
+  async getSigningDataForUser(
+    user: SigningUser,
+    skipConfirm: boolean,
+  ): Promise<SigningData | undefined> {
+    const result: CompleteSigningResult = skipConfirm
+      ? { submitSigning: true }
+      : ((await this.presentCompleteSigningModal(this.request, this.docs.length, user)).data ?? {});
     if (!result.submitSigning) return undefined;
-    const data: SigningData = { user, docValues: this.valuesOfRequest(), requestId: this.request?.id };
+    const data: SigningData = {
+      user,
+      docValues: this.valuesOfRequest(),
+      requestId: this.request?.id,
+    };
     if (result.guestDuplicateEmail) data.guestDuplicateEmail = result.guestDuplicateEmail;
     this.session.setSigningStarted();
     this.events.track('docSigningSubmitted');
@@ -124,10 +149,12 @@ export class vlmSignerCoreSigningService {
 
   async getSigningDataForInviteUser(inviteCode: string): Promise<SigningData | undefined> {
     const invited = this.selectedRequestUsers[0];
-    if (!invited || invited.requestId !== this.request?.id || !invited.email) throw new SigningRoadError('The invited signer was not found');
+    if (!invited || invited.requestId !== this.request?.id || !invited.email)
+      throw new SigningRoadError('The invited signer was not found');
     const invitedEmail = invited.email.toLowerCase();
     let data: SigningData | undefined;
-    if (this.user.email?.toLowerCase() === invitedEmail) data = await this.getSigningDataForUser(this.user, false);
+    if (this.user.email?.toLowerCase() === invitedEmail)
+      data = await this.getSigningDataForUser(this.user, false);
     else if (this.user.id) {
       data = await this.getSigningDataForUser(this.user, false);
       if (data) data.inviteCodeExistingEmailConflict = invited.email;
@@ -148,7 +175,11 @@ export class vlmSignerCoreSigningService {
     const loading = await this.feedback.loading();
     try {
       const found: unknown = await firstValueFrom(this.verifiedUsers.find({ email }, true));
-      if (Array.isArray(found) && found.some((entry) => (entry as { verified?: boolean })?.verified === true)) return undefined;
+      if (
+        Array.isArray(found) &&
+        found.some((entry) => (entry as { verified?: boolean })?.verified === true)
+      )
+        return undefined;
       return await this.registerSignerWithEmail(email);
     } catch (error) {
       void this.feedback.showError(error);
@@ -159,7 +190,9 @@ export class vlmSignerCoreSigningService {
   }
 
   async getSigningDataForGuest(): Promise<SigningData | undefined> {
-    const result = (await this.presentCompleteSigningModal(this.request, this.docs.length, { level: 'guest' })).data ?? {};
+    const result =
+      (await this.presentCompleteSigningModal(this.request, this.docs.length, { level: 'guest' }))
+        .data ?? {};
     if (!result.submitSigning) return undefined;
     const loading = await this.feedback.loading();
     this.session.skipRequestUserCreateForGuestUser = true;
@@ -193,10 +226,15 @@ export class vlmSignerCoreSigningService {
     return user ?? {};
   }
 
-  async presentCompleteSigningModal(request: Request | null, docCount: number, user: SigningUser): Promise<{ data?: CompleteSigningResult; role?: string }> {
+  async presentCompleteSigningModal(
+    request: Request | null,
+    docCount: number,
+    user: SigningUser,
+  ): Promise<{ data?: CompleteSigningResult; role?: string }> {
     const texts = this.prepareCompleteSigningModal(request, docCount, user);
     // Downloaded when the signer first completes, not with the signing view.
-    const { vlmCompleteSigningModal } = await import('../../shared-owner-signer/complete-signing/vlm-complete-signing.modal');
+    const { vlmCompleteSigningModal } =
+      await import('../../shared-owner-signer/complete-signing/vlm-complete-signing.modal');
     const modal = await this.feedback.modal({
       component: vlmCompleteSigningModal,
       componentProps: {
@@ -226,7 +264,10 @@ export class vlmSignerCoreSigningService {
       await loading.dismiss();
       return undefined;
     }
-    const passwords = docPasswords(this.docs.map((doc) => doc.id), (id) => this.docService.getDocUserPass(id));
+    const passwords = docPasswords(
+      this.docs.map((doc) => doc.id),
+      (id) => this.docService.getDocUserPass(id),
+    );
     try {
       return await this.signing.submitSigning(
         data.user,
@@ -250,18 +291,36 @@ export class vlmSignerCoreSigningService {
     }
   }
 
-  getRequestUserFindDocParamInput(data: SigningData, request: Request | null, requestUser: RequestUser | null | undefined) {
+  getRequestUserFindDocParamInput(
+    data: SigningData,
+    request: Request | null,
+    requestUser: RequestUser | null | undefined,
+  ) {
     return signedCopyParams(data, request, requestUser);
   }
 
-  trackSigningEvents(request: Request | null, editorMode: EditorMode | null, statusBefore?: string): void {
-    for (const name of signingSuccessEvents(request, editorMode, statusBefore ?? request?.status)) this.events.track(name);
+  trackSigningEvents(
+    request: Request | null,
+    editorMode: EditorMode | null,
+    statusBefore?: string,
+  ): void {
+    for (const name of signingSuccessEvents(request, editorMode, statusBefore ?? request?.status))
+      this.events.track(name);
   }
 
-  private complete(data: SigningData, result: SigningResult, statusBefore: string | undefined): void {
-    const requestUser = this.signerParams.inviteCode ? this.selectedRequestUsers[0] : this.lastRequestUserCreated;
+  private complete(
+    data: SigningData,
+    result: SigningResult,
+    statusBefore: string | undefined,
+  ): void {
+    const requestUser = this.signerParams.inviteCode
+      ? this.selectedRequestUsers[0]
+      : this.lastRequestUserCreated;
     const paramInput = this.getRequestUserFindDocParamInput(data, this.request, requestUser);
-    this.session.onSigningCompleted$.next({ paramInput, signingResUser: (result.user as SigningUser | undefined) ?? null });
+    this.session.onSigningCompleted$.next({
+      paramInput,
+      signingResUser: (result.user as SigningUser | undefined) ?? null,
+    });
     this.trackSigningEvents(this.request, this.editorMode, statusBefore);
   }
 

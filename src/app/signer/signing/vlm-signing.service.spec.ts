@@ -17,7 +17,11 @@ describe('vlmSigningService.submitSigning', () => {
     indicators = [];
     const loadingCtrl = {
       create: vi.fn(async ({ message }: { message: string }) => {
-        const indicator = { message, dismiss: vi.fn(async () => true), present: vi.fn(async () => undefined) };
+        const indicator = {
+          message,
+          dismiss: vi.fn(async () => true),
+          present: vi.fn(async () => undefined),
+        };
         indicators.push(indicator);
         return indicator;
       }),
@@ -34,9 +38,27 @@ describe('vlmSigningService.submitSigning', () => {
     given = { dismiss: vi.fn(async () => true) };
   });
 
-  const values = [{ id: 'v1', requestId: 'r1', docId: 'd1', page: 1, fieldType: 'text' as const, value: 'Hi', image: {} }];
+  const values = [
+    {
+      id: 'v1',
+      requestId: 'r1',
+      docId: 'd1',
+      page: 1,
+      fieldType: 'text' as const,
+      value: 'Hi',
+      image: {},
+    },
+  ];
   const submit = () =>
-    service.submitSigning({ id: 'u1' }, values, { d1: null }, 'r1', TestBed.inject(LoadingController), given as never, null);
+    service.submitSigning(
+      { id: 'u1' },
+      values,
+      { d1: null },
+      'r1',
+      TestBed.inject(LoadingController),
+      given as never,
+      null,
+    );
 
   /** Answers the polls of the request with `answers`, one per poll, until the submission settles. */
   async function answerPolls(answers: object[], settled: () => boolean): Promise<number> {
@@ -52,7 +74,11 @@ describe('vlmSigningService.submitSigning', () => {
   it('a "success" answer resolves at once, without polling, and closes the indicator', async () => {
     const result = submit();
     const post = http.expectOne(`${API}signing/`);
-    expect(post.request.body).toMatchObject({ requestId: 'r1', flagSigningQueue: true, docUserPass: { d1: null } });
+    expect(post.request.body).toMatchObject({
+      requestId: 'r1',
+      flagSigningQueue: true,
+      docUserPass: { d1: null },
+    });
     post.flush({ results: 'success', data: { requestId: 'r1', requestMode: 1 } });
     await expect(result).resolves.toMatchObject({ results: 'success' });
     expect(given.dismiss).toHaveBeenCalled();
@@ -62,32 +88,62 @@ describe('vlmSigningService.submitSigning', () => {
   it('"wip" then a done poll resolves as success, with the "Still Signing..." indicator closed', async () => {
     let done = false;
     const result = submit().finally(() => (done = true));
-    http.expectOne(`${API}signing/`).flush({ results: 'wip', data: { requestId: 'r1', requestMode: 1 } });
-    const polls = await answerPolls([{ auto: { signingStatus: 'wip' } }, { auto: { signingStatus: 'done' } }], () => done);
+    http
+      .expectOne(`${API}signing/`)
+      .flush({ results: 'wip', data: { requestId: 'r1', requestMode: 1 } });
+    const polls = await answerPolls(
+      [{ auto: { signingStatus: 'wip' } }, { auto: { signingStatus: 'done' } }],
+      () => done,
+    );
     await expect(result).resolves.toMatchObject({ results: 'success' });
     expect(polls).toBe(2);
     expect(indicators.map((i) => i.message)).toEqual(['signing.stillInProgress1']);
     expect(indicators.every((i) => i.dismiss.mock.calls.length > 0)).toBe(true);
   });
 
-  it('another signer\'s success is not this submission\'s: its own failure rejects, so the device keeps its values', async () => {
+  it("another signer's success is not this submission's: its own failure rejects, so the device keeps its values", async () => {
     let done = false;
-    const result = submit().catch((answer) => answer).finally(() => (done = true));
-    http.expectOne(`${API}signing/`).flush({ results: 'wip', data: { requestId: 'r1', requestMode: 2, signingId: 's-mine' } });
-    const finishedByOther = { mode: 2, auto: { signingStatus: 'done', lastSigningUserId: 'u1', signings: { 's-mine': { status: 'error' }, 's-other': { status: 'done' } } } };
-    const polls = await answerPolls([{ mode: 2, auto: { signingStatus: 'wip', signings: { 's-mine': { status: 'wip' } } } }, finishedByOther], () => done);
+    const result = submit()
+      .catch((answer) => answer)
+      .finally(() => (done = true));
+    http
+      .expectOne(`${API}signing/`)
+      .flush({ results: 'wip', data: { requestId: 'r1', requestMode: 2, signingId: 's-mine' } });
+    const finishedByOther = {
+      mode: 2,
+      auto: {
+        signingStatus: 'done',
+        lastSigningUserId: 'u1',
+        signings: { 's-mine': { status: 'error' }, 's-other': { status: 'done' } },
+      },
+    };
+    const polls = await answerPolls(
+      [
+        { mode: 2, auto: { signingStatus: 'wip', signings: { 's-mine': { status: 'wip' } } } },
+        finishedByOther,
+      ],
+      () => done,
+    );
     expect(await result).toMatchObject({ results: 'error' });
     expect(polls).toBe(2);
   });
 
   it('34 "wip" polls reject with results "error", every indicator closed, after the three texts', async () => {
     let done = false;
-    const result = submit().catch((answer) => answer).finally(() => (done = true));
-    http.expectOne(`${API}signing/`).flush({ results: 'wip', data: { requestId: 'r1', requestMode: 1 } });
+    const result = submit()
+      .catch((answer) => answer)
+      .finally(() => (done = true));
+    http
+      .expectOne(`${API}signing/`)
+      .flush({ results: 'wip', data: { requestId: 'r1', requestMode: 1 } });
     const polls = await answerPolls([{ auto: { signingStatus: 'wip' } }], () => done);
     expect(await result).toMatchObject({ results: 'error' });
     expect(polls).toBe(34);
-    expect(indicators.map((i) => i.message)).toEqual(['signing.stillInProgress1', 'signing.stillInProgress2', 'signing.stillInProgress3']);
+    expect(indicators.map((i) => i.message)).toEqual([
+      'signing.stillInProgress1',
+      'signing.stillInProgress2',
+      'signing.stillInProgress3',
+    ]);
     expect(indicators.every((i) => i.dismiss.mock.calls.length > 0)).toBe(true);
   });
 
@@ -103,7 +159,9 @@ describe('vlmSigningService.submitSigning', () => {
 
   it('an HTTP error rejects with the error', async () => {
     const result = submit();
-    http.expectOne(`${API}signing/`).flush({ code: 403, message: 'no' }, { status: 403, statusText: 'Forbidden' });
+    http
+      .expectOne(`${API}signing/`)
+      .flush({ code: 403, message: 'no' }, { status: 403, statusText: 'Forbidden' });
     await expect(result).rejects.toMatchObject({ status: 403 });
     expect(given.dismiss).toHaveBeenCalled();
   });

@@ -11,7 +11,14 @@ import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { ZOUX } from '../../shell/ui/zoux';
 import { signingBody, valueForSigning, type SigningUser } from './signing-data';
-import { indicatorAfter, pollTarget, pollUntilSigned, POLL_INDICATORS, type PollTarget, type SigningResult } from './signing-poll';
+import {
+  indicatorAfter,
+  pollTarget,
+  pollUntilSigned,
+  POLL_INDICATORS,
+  type PollTarget,
+  type SigningResult,
+} from './signing-poll';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -59,7 +66,9 @@ export class vlmSigningService {
     let indicator = loading;
     const close = () => void indicator?.dismiss().catch(() => undefined);
     try {
-      const answer = await firstValueFrom(this.http.post<SigningResult>(`${this.context.getUrl() ?? ''}signing/`, body));
+      const answer = await firstValueFrom(
+        this.http.post<SigningResult>(`${this.context.getUrl() ?? ''}signing/`, body),
+      );
       if (answer?.results === 'success') {
         close();
         return answer;
@@ -89,11 +98,15 @@ export class vlmSigningService {
   }
 
   private check(target: PollTarget): Promise<unknown> {
-    if (target.kind === 'requestUser') return firstValueFrom(this.requestUsers.get(target.id, target.query, !!target.query));
+    if (target.kind === 'requestUser')
+      return firstValueFrom(this.requestUsers.get(target.id, target.query, !!target.query));
     return firstValueFrom(this.requests.find(target.query));
   }
 
-  private showIndicator(loadingCtrl: LoadingController, text: { key: string; duration: number }): Promise<HTMLIonLoadingElement> {
+  private showIndicator(
+    loadingCtrl: LoadingController,
+    text: { key: string; duration: number },
+  ): Promise<HTMLIonLoadingElement> {
     return ZOUX.Loading(loadingCtrl, this.translate.instant(text.key), text.duration);
   }
 }

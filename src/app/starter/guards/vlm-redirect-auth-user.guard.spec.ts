@@ -9,7 +9,9 @@ describe('vlmRedirectAuthUser', () => {
     ['no stored session', async () => Promise.reject(new Error('User not found')), true],
     ['a user without a token', async () => ({ user: { id: 'u1' }, token: '' }), true],
   ])('%s: %s', async (_name, getUser, expected) => {
-    TestBed.configureTestingModule({ providers: [{ provide: vlmUserService, useValue: { getUser } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: vlmUserService, useValue: { getUser } }],
+    });
     const guard = TestBed.inject(vlmRedirectAuthUser);
     const answer = await guard.canActivate();
     const router = TestBed.inject(Router);

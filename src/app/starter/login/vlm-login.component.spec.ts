@@ -12,7 +12,13 @@ import { vlmStarterFeedback } from '../starter-feedback.service';
 import { LoginAnswer, vlmLogin } from './vlm-login.component';
 
 interface FakeAlert {
-  options: { header?: string; subHeader?: string; message?: string; inputs?: { value?: string }[]; buttons?: (string | { text?: string; role?: string; handler?: (v: unknown) => unknown })[] };
+  options: {
+    header?: string;
+    subHeader?: string;
+    message?: string;
+    inputs?: { value?: string }[];
+    buttons?: (string | { text?: string; role?: string; handler?: (v: unknown) => unknown })[];
+  };
   dismissed: boolean;
 }
 
@@ -20,9 +26,14 @@ function setUp() {
   const alerts: FakeAlert[] = [];
   let topDismissals = 0;
   const session = {
-    login: vi.fn(async (): Promise<LoginAnswer> => ({ accessToken: 't', user: { id: 'u1' } as never })),
+    login: vi.fn(async (): Promise<LoginAnswer> => ({
+      accessToken: 't',
+      user: { id: 'u1' } as never,
+    })),
     resetPassword: vi.fn(async () => ({})),
-    changePassword: vi.fn(async (): Promise<{ data?: { email?: string } } | undefined> => ({ data: { email: 'ann@example.com' } })),
+    changePassword: vi.fn(async (): Promise<{ data?: { email?: string } } | undefined> => ({
+      data: { email: 'ann@example.com' },
+    })),
   };
   const showError = vi.fn(async () => undefined);
   const track = vi.fn();
@@ -45,7 +56,11 @@ function setUp() {
     'login.emailRequired': { header: 'Username Required', message: 'email' },
     'login.passwordRequired': { header: 'Password Required', message: 'password' },
     'password.longerPass': { header: 'New Password', message: 'longer' },
-    'password.changedPass': { header: 'Password Changed', subHeader: 'sub', wip: 'Changing password...' },
+    'password.changedPass': {
+      header: 'Password Changed',
+      subHeader: 'sub',
+      wip: 'Changing password...',
+    },
     'password.resetPass': { header: 'Reset Password', resetBtn: 'Reset' },
     'password.resetPassCheckEmail': { header: 'Please check your email...' },
   };
@@ -53,9 +68,19 @@ function setUp() {
     providers: [
       { provide: vlmUserService, useValue: session },
       { provide: vlmEventService, useValue: { track } },
-      { provide: vlmStarterFeedback, useValue: { loading: async () => async () => undefined, loadingText: async () => async () => undefined, showError } },
+      {
+        provide: vlmStarterFeedback,
+        useValue: {
+          loading: async () => async () => undefined,
+          loadingText: async () => async () => undefined,
+          showError,
+        },
+      },
       { provide: AlertController, useValue: alertCtrl },
-      { provide: TranslateService, useValue: { instant: (key: string) => objects[key] ?? key, get: (key: string) => of(key) } },
+      {
+        provide: TranslateService,
+        useValue: { instant: (key: string) => objects[key] ?? key, get: (key: string) => of(key) },
+      },
       { provide: vlmContext, useValue: { native: false } },
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
     ],
@@ -69,7 +94,16 @@ function setUp() {
     await vi.waitFor(() => undefined);
     return result;
   };
-  return { form, session, alerts, emitted, showError, track, press, topDismissed: () => topDismissals };
+  return {
+    form,
+    session,
+    alerts,
+    emitted,
+    showError,
+    track,
+    press,
+    topDismissed: () => topDismissals,
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -92,17 +126,24 @@ describe('vlmLogin sign-in', () => {
     [false, false, false],
     // "persist" forces the session to be remembered.
     [false, true, true],
-  ])('remember me %s, persist %s: stored %s; the address is sent trimmed and lower-cased, the password transformed', async (remember, persist, stored) => {
-    const { form, session, emitted, track } = setUp();
-    form.email = '  Ann@Example.COM ';
-    form.passwordInput = 'abcd';
-    form.autoLoginPrompt = remember;
-    await form.login(persist);
-    expect(session.login).toHaveBeenCalledWith('ann@example.com', await transformPassword('abcd'), stored);
-    expect([form.email, form.passwordInput]).toEqual(['ann@example.com', '']);
-    expect(track).toHaveBeenCalledWith('login', { method: 'email' });
-    expect(emitted).toHaveLength(1);
-  });
+  ])(
+    'remember me %s, persist %s: stored %s; the address is sent trimmed and lower-cased, the password transformed',
+    async (remember, persist, stored) => {
+      const { form, session, emitted, track } = setUp();
+      form.email = '  Ann@Example.COM ';
+      form.passwordInput = 'abcd';
+      form.autoLoginPrompt = remember;
+      await form.login(persist);
+      expect(session.login).toHaveBeenCalledWith(
+        'ann@example.com',
+        await transformPassword('abcd'),
+        stored,
+      );
+      expect([form.email, form.passwordInput]).toEqual(['ann@example.com', '']);
+      expect(track).toHaveBeenCalledWith('login', { method: 'email' });
+      expect(emitted).toHaveLength(1);
+    },
+  );
 
   it('a refused sign-in shows the server error and keeps the typed values', async () => {
     const { form, session, showError, emitted } = setUp();
@@ -112,7 +153,11 @@ describe('vlmLogin sign-in', () => {
     form.passwordInput = 'wrong-one';
     await form.login();
     expect(showError).toHaveBeenCalledWith(error);
-    expect([form.email, form.passwordInput, emitted.length]).toEqual(['ann@example.com', 'wrong-one', 0]);
+    expect([form.email, form.passwordInput, emitted.length]).toEqual([
+      'ann@example.com',
+      'wrong-one',
+      0,
+    ]);
   });
 });
 
@@ -125,16 +170,19 @@ describe('vlmLogin first focus', () => {
   it.each([
     { where: 'nothing focused', typing: false, focused: 1 },
     { where: 'a field already being typed in', typing: true, focused: 0 },
-  ])('200 ms after the start, $where: the e-mail field focused $focused times', ({ typing, focused }) => {
-    vi.useFakeTimers();
-    const { form } = setUp();
-    const setFocus = vi.fn();
-    form.emailInput = { setFocus } as never;
-    form.ngOnInit();
-    if (typing) document.body.appendChild(document.createElement('input')).focus();
-    vi.advanceTimersByTime(200);
-    expect(setFocus).toHaveBeenCalledTimes(focused);
-  });
+  ])(
+    '200 ms after the start, $where: the e-mail field focused $focused times',
+    ({ typing, focused }) => {
+      vi.useFakeTimers();
+      const { form } = setUp();
+      const setFocus = vi.fn();
+      form.emailInput = { setFocus } as never;
+      form.ngOnInit();
+      if (typing) document.body.appendChild(document.createElement('input')).focus();
+      vi.advanceTimersByTime(200);
+      expect(setFocus).toHaveBeenCalledTimes(focused);
+    },
+  );
 });
 
 describe('vlmLogin password reset', () => {
@@ -156,12 +204,18 @@ describe('vlmLogin password reset', () => {
 
   it('a refused reset e-mail closes the prompt and explains with the reset error alert', async () => {
     const { form, session, alerts, press, topDismissed } = setUp();
-    session.resetPassword.mockRejectedValueOnce({ status: 400, error: { code: 400, message: 'Field "email" is not an e-mail address' } });
+    session.resetPassword.mockRejectedValueOnce({
+      status: 400,
+      error: { code: 400, message: 'Field "email" is not an e-mail address' },
+    });
     await form.forgotPassword('');
     await press(alerts[0]!, 'Reset', { email: 'not an address' });
     await vi.waitFor(() => expect(alerts).toHaveLength(2));
     expect(topDismissed()).toBe(1);
-    expect(alerts[1]!.options).toMatchObject({ header: 'login.resetPassErrHeader', subHeader: 'login.resetPassErrMsg' });
+    expect(alerts[1]!.options).toMatchObject({
+      header: 'login.resetPassErrHeader',
+      subHeader: 'login.resetPassErrMsg',
+    });
     expect(form.resetPassModalOpen).toBe(false);
   });
 
@@ -196,7 +250,9 @@ describe('vlmLogin password reset', () => {
     await settle();
     expect(session.login).not.toHaveBeenCalled();
 
-    const error = { error: { code: 400, message: 'This password reset link is invalid or has expired' } };
+    const error = {
+      error: { code: 400, message: 'This password reset link is invalid or has expired' },
+    };
     session.changePassword.mockRejectedValueOnce(error);
     await form.changePassword('12345678', 'used');
     expect(showError).toHaveBeenCalledWith(error);
@@ -204,7 +260,7 @@ describe('vlmLogin password reset', () => {
 });
 
 describe('vlmLogin verification links', () => {
-  it('signs in with the token as it stands, remembered, and hands on the link\'s redirect', async () => {
+  it("signs in with the token as it stands, remembered, and hands on the link's redirect", async () => {
     const { form, session, emitted, track } = setUp();
     await form.loginVerifyUserToken('ann@example.com', 'tok-123', '/docs/team-users');
     expect(session.login).toHaveBeenCalledWith('ann@example.com', 'tok-123', true);

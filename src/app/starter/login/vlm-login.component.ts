@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnInit, ViewChild, inject, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnInit,
+  ViewChild,
+  inject,
+  output,
+} from '@angular/core';
 import { IonInput } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -42,26 +51,57 @@ const VERIFY_INDICATOR_MS = 5000;
     <form class="vlm-login-form" (ngSubmit)="login()" data-test="login-form">
       <ion-list lines="full" class="vlm-login-list">
         <ion-item>
-          <ion-input #emailInput type="email" name="email" autocomplete="username" inputmode="email" [(ngModel)]="email"
-            [label]="'login.email' | translate" labelPlacement="stacked" [placeholder]="'login.emailExample' | translate"
-            data-test="login-email"></ion-input>
+          <ion-input
+            #emailInput
+            type="email"
+            name="email"
+            autocomplete="username"
+            inputmode="email"
+            [(ngModel)]="email"
+            [label]="'login.email' | translate"
+            labelPlacement="stacked"
+            [placeholder]="'login.emailExample' | translate"
+            data-test="login-email"
+          ></ion-input>
         </ion-item>
         <ion-item>
-          <ion-input #passwordField type="password" name="password" autocomplete="current-password" [(ngModel)]="passwordInput"
-            [label]="'login.password' | translate" labelPlacement="stacked" [placeholder]="'login.passwordPlaceholder' | translate"
-            data-test="login-password"></ion-input>
+          <ion-input
+            #passwordField
+            type="password"
+            name="password"
+            autocomplete="current-password"
+            [(ngModel)]="passwordInput"
+            [label]="'login.password' | translate"
+            labelPlacement="stacked"
+            [placeholder]="'login.passwordPlaceholder' | translate"
+            data-test="login-password"
+          ></ion-input>
         </ion-item>
         @if (!native) {
           <ion-item lines="none">
-            <ion-checkbox name="rememberMe" labelPlacement="end" justify="start" [(ngModel)]="autoLoginPrompt" data-test="login-remember">
+            <ion-checkbox
+              name="rememberMe"
+              labelPlacement="end"
+              justify="start"
+              [(ngModel)]="autoLoginPrompt"
+              data-test="login-remember"
+            >
               {{ 'login.rememberMe' | translate }}
             </ion-checkbox>
           </ion-item>
         }
       </ion-list>
-      <ion-button type="submit" expand="block" class="vlm-login-submit" data-test="login-submit">{{ 'login.loginBtn' | translate }}</ion-button>
+      <ion-button type="submit" expand="block" class="vlm-login-submit" data-test="login-submit">{{
+        'login.loginBtn' | translate
+      }}</ion-button>
     </form>
-    <ion-button fill="clear" expand="block" class="vlm-login-forgot" (click)="forgotPassword(email)" data-test="login-forgot">
+    <ion-button
+      fill="clear"
+      expand="block"
+      class="vlm-login-forgot"
+      (click)="forgotPassword(email)"
+      data-test="login-forgot"
+    >
       {{ 'login.forgotPassword' | translate }}
     </ion-button>
   `,
@@ -98,7 +138,8 @@ export class vlmLogin implements OnInit {
   readonly userLogin = output<LoginAnswer>();
 
   @ViewChild('emailInput', { static: true }) emailInput?: IonInput;
-  @ViewChild('passwordField', { static: true, read: ElementRef }) passwordField?: ElementRef<HTMLElement>;
+  @ViewChild('passwordField', { static: true, read: ElementRef })
+  passwordField?: ElementRef<HTMLElement>;
 
   email = '';
   passwordInput = '';
@@ -153,7 +194,15 @@ export class vlmLogin implements OnInit {
       subHeader: texts.subHeader,
       cssClass: 'forgot-password-prompt',
       backdropDismiss: true,
-      inputs: [{ name: 'email', type: 'email', placeholder: texts.placeholder, value: email ?? '', id: 'forgot-password-email-input' }],
+      inputs: [
+        {
+          name: 'email',
+          type: 'email',
+          placeholder: texts.placeholder,
+          value: email ?? '',
+          id: 'forgot-password-email-input',
+        },
+      ],
       buttons: [
         { text: this.translate.instant('global.cancel'), role: 'cancel' },
         {
@@ -247,7 +296,12 @@ export class vlmLogin implements OnInit {
   async changePassword(password: string, token: string): Promise<void> {
     if (!isNewPasswordLongEnough(password)) {
       const texts = this.texts('password.longerPass');
-      await this.overlays.alert(texts.message, texts.header, null, () => void this.resetPasswordUsingToken(token, password));
+      await this.overlays.alert(
+        texts.message,
+        texts.header,
+        null,
+        () => void this.resetPasswordUsingToken(token, password),
+      );
       return;
     }
     const texts = this.texts('password.changedPass');
@@ -282,7 +336,11 @@ export class vlmLogin implements OnInit {
   }
 
   /** Signs in with a verification link's token, sent as it stands in the password's place. */
-  async loginVerifyUserToken(username: string, token: string, redirect: string | null): Promise<void> {
+  async loginVerifyUserToken(
+    username: string,
+    token: string,
+    redirect: string | null,
+  ): Promise<void> {
     const close = await this.feedback.loading(undefined, VERIFY_INDICATOR_MS);
     let answer: AuthResult;
     try {

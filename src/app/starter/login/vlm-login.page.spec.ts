@@ -12,15 +12,35 @@ import { vlmStarterFeedback } from '../starter-feedback.service';
 import { vlmLogin } from './vlm-login.component';
 import { vlmLoginPage } from './vlm-login.page';
 
-const prod: ServerEntry = { name: 'prod', label: 'Production', url: 'https://app.example/api/', production: true, uploader: 'https://up.example' };
-const test: ServerEntry = { name: 'test', label: 'Test', url: 'https://test.example/api/', uploader: 'https://up-test.example' };
+const prod: ServerEntry = {
+  name: 'prod',
+  label: 'Production',
+  url: 'https://app.example/api/',
+  production: true,
+  uploader: 'https://up.example',
+};
+const test: ServerEntry = {
+  name: 'test',
+  label: 'Test',
+  url: 'https://test.example/api/',
+  uploader: 'https://up-test.example',
+};
 
-function setUp(params: Record<string, string> = {}, query: Record<string, string> = {}, context: Partial<vlmContext> = {}) {
+function setUp(
+  params: Record<string, string> = {},
+  query: Record<string, string> = {},
+  context: Partial<vlmContext> = {},
+) {
   const navigateByUrl = vi.fn(async () => true);
   const saveServer = vi.fn(async () => undefined);
   const clear = vi.fn(async () => undefined);
   const reload = vi.fn();
-  const ctx = { markers: {} as Record<string, unknown>, vlmServer: test.url, vlmUploader: test.uploader, ...context };
+  const ctx = {
+    markers: {} as Record<string, unknown>,
+    vlmServer: test.url,
+    vlmUploader: test.uploader,
+    ...context,
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: Router, useValue: { navigateByUrl } },
@@ -33,14 +53,27 @@ function setUp(params: Record<string, string> = {}, query: Record<string, string
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       {
         provide: ActivatedRoute,
-        useValue: { paramMap: new BehaviorSubject(convertToParamMap(params)), snapshot: { queryParamMap: convertToParamMap(query) } },
+        useValue: {
+          paramMap: new BehaviorSubject(convertToParamMap(params)),
+          snapshot: { queryParamMap: convertToParamMap(query) },
+        },
       },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new vlmLoginPage());
-  const form = { resetPasswordUsingToken: vi.fn(), loginVerifyUserToken: vi.fn(), forgotPassword: vi.fn() };
+  const form = {
+    resetPasswordUsingToken: vi.fn(),
+    loginVerifyUserToken: vi.fn(),
+    forgotPassword: vi.fn(),
+  };
   page.form = form as unknown as vlmLogin;
-  page.build = { production: false, servers: [prod, test], server: prod.url, uploader: prod.uploader, path: '/api/' };
+  page.build = {
+    production: false,
+    servers: [prod, test],
+    server: prod.url,
+    uploader: prod.uploader,
+    path: '/api/',
+  };
   return { page, form, ctx, navigateByUrl, saveServer, clear, reload };
 }
 
@@ -51,9 +84,16 @@ describe('vlmLoginPage links', () => {
     expect(reset.form.resetPasswordUsingToken).toHaveBeenCalledWith('reset-tok', '');
     TestBed.resetTestingModule();
 
-    const verify = setUp({ verifyUserToken: 'ver-tok' }, { username: 'ann@example.com', redirect: '%2Fdocs%2Fteam-users' });
+    const verify = setUp(
+      { verifyUserToken: 'ver-tok' },
+      { username: 'ann@example.com', redirect: '%2Fdocs%2Fteam-users' },
+    );
     verify.page.ngOnInit();
-    expect(verify.form.loginVerifyUserToken).toHaveBeenCalledWith('ann@example.com', 'ver-tok', '%2Fdocs%2Fteam-users');
+    expect(verify.form.loginVerifyUserToken).toHaveBeenCalledWith(
+      'ann@example.com',
+      'ver-tok',
+      '%2Fdocs%2Fteam-users',
+    );
     expect(verify.form.resetPasswordUsingToken).not.toHaveBeenCalled();
   });
 
@@ -131,7 +171,11 @@ describe('vlmLoginPage server selector', () => {
     await page.serverSelected(String(index));
     await vi.advanceTimersByTimeAsync(2000);
     if (outcome === null) {
-      expect([saveServer.mock.calls.length, clear.mock.calls.length, reload.mock.calls.length]).toEqual([0, 0, 0]);
+      expect([
+        saveServer.mock.calls.length,
+        clear.mock.calls.length,
+        reload.mock.calls.length,
+      ]).toEqual([0, 0, 0]);
     } else if (outcome === 'save') {
       expect(saveServer).toHaveBeenCalledWith(prod.url, prod.label, prod.name, prod.uploader);
       expect(clear).not.toHaveBeenCalled();

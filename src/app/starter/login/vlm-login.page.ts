@@ -1,5 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -10,7 +18,13 @@ import { vlmAppConfigService } from '../../shell/config/vlm-app-config.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmStorageService } from '../../shell/storage/vlm-storage.service';
 import { madeInLine } from '../../shell/ui/made-in';
-import { BuildServers, RESET_SERVER_URL, entryInUse, offeredServers, serverChoice } from '../rules/server-selector-rules';
+import {
+  BuildServers,
+  RESET_SERVER_URL,
+  entryInUse,
+  offeredServers,
+  serverChoice,
+} from '../rules/server-selector-rules';
 import { vlmStarterFeedback } from '../starter-feedback.service';
 import { LoginAnswer, vlmLogin } from './vlm-login.component';
 
@@ -30,28 +44,51 @@ type SelectorEntry = Pick<ServerEntry, 'url' | 'label'> & Partial<ServerEntry>;
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../starter-page.scss',
   template: `
-    <ion-content [class]="'u-start-dark-content u-start-dark-content-bg-' + envName" data-test="login-page">
+    <ion-content
+      [class]="'u-start-dark-content u-start-dark-content-bg-' + envName"
+      data-test="login-page"
+    >
       <div class="vlm-starter-layout">
         <div class="vlm-starter-main">
-          <img class="vlm-starter-logo vlm-login-logo" src="assets/svg/vlm-wordmark-white.svg" alt="Vellumo" draggable="false"
-            (click)="tapLogo()" data-test="login-logo" />
+          <img
+            class="vlm-starter-logo vlm-login-logo"
+            src="assets/svg/vlm-wordmark-white.svg"
+            alt="Vellumo"
+            draggable="false"
+            (click)="tapLogo()"
+            data-test="login-logo"
+          />
           @if (servers) {
             <div class="vlm-server-selector" data-test="server-selector">
               <label for="vlm-server-select">{{ 'login.serverLabel' | translate }}</label>
-              <select id="vlm-server-select" [value]="selectedIndex" (change)="serverSelected($any($event.target).value)" data-test="server-select">
+              <select
+                id="vlm-server-select"
+                [value]="selectedIndex"
+                (change)="serverSelected($any($event.target).value)"
+                data-test="server-select"
+              >
                 @if (selectedIndex === -1) {
                   <!-- The server in use is none of the entries (the page's own origin): shown, not offered. -->
                   <option value="-1" disabled selected>{{ currentServer }}</option>
                 }
                 @for (entry of servers; track $index) {
-                  <option [value]="$index" [selected]="$index === selectedIndex">{{ entry.label }}</option>
+                  <option [value]="$index" [selected]="$index === selectedIndex">
+                    {{ entry.label }}
+                  </option>
                 }
-                <option [value]="servers.length" [selected]="selectedIndex === servers.length">{{ 'login.resetServer' | translate }}</option>
+                <option [value]="servers.length" [selected]="selectedIndex === servers.length">
+                  {{ 'login.resetServer' | translate }}
+                </option>
               </select>
             </div>
           }
           <vlm-login (userLogin)="nextAction($event)"></vlm-login>
-          <ion-button fill="clear" class="vlm-starter-link" routerLink="/start" data-test="new-user">
+          <ion-button
+            fill="clear"
+            class="vlm-starter-link"
+            routerLink="/start"
+            data-test="new-user"
+          >
             {{ 'login.newUserGetStarted' | translate }}
           </ion-button>
         </div>
@@ -121,7 +158,11 @@ export class vlmLoginPage implements OnInit {
         void this.form.resetPasswordUsingToken(resetToken, '');
       } else if (verifyToken) {
         const query = this.route.snapshot.queryParamMap;
-        void this.form.loginVerifyUserToken(query.get('username') ?? '', verifyToken, query.get('redirect'));
+        void this.form.loginVerifyUserToken(
+          query.get('username') ?? '',
+          verifyToken,
+          query.get('redirect'),
+        );
       }
     });
   }
@@ -162,7 +203,9 @@ export class vlmLoginPage implements OnInit {
     if (!servers) return;
     const index = Number(choice);
     const entry: SelectorEntry | undefined =
-      index === servers.length ? { url: RESET_SERVER_URL, label: this.translate.instant('login.resetServer') } : servers[index];
+      index === servers.length
+        ? { url: RESET_SERVER_URL, label: this.translate.instant('login.resetServer') }
+        : servers[index];
     if (!entry) return;
     const decision = serverChoice(entry as ServerEntry, this.current(), this.build);
     if (decision.kind === 'unchanged') return;
@@ -174,7 +217,10 @@ export class vlmLoginPage implements OnInit {
       const chosen = decision.entry;
       await this.config.saveServer(chosen.url, chosen.label, chosen.name, chosen.uploader);
     }
-    await this.feedback.loadingText(`${this.translate.instant('login.restartingIn')}${entry.label}`, RESTART_DELAY_MS);
+    await this.feedback.loadingText(
+      `${this.translate.instant('login.restartingIn')}${entry.label}`,
+      RESTART_DELAY_MS,
+    );
     // Start-up chooses the server again.
     setTimeout(() => this.document.defaultView?.location.reload(), RESTART_DELAY_MS);
   }

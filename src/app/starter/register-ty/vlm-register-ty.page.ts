@@ -8,13 +8,28 @@ import { vlmContext } from '../../shell/context/vlm-context.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../starter-page.scss',
   template: `
-    <ion-content [class]="'u-start-dark-content u-start-dark-content-bg-' + envName" data-test="register-ty-page">
+    <ion-content
+      [class]="'u-start-dark-content u-start-dark-content-bg-' + envName"
+      data-test="register-ty-page"
+    >
       <div class="vlm-starter-layout">
         <div class="vlm-starter-main">
-          <img class="vlm-starter-logo fade-in-top" src="assets/svg/vlm-wordmark-white.svg" alt="Vellumo" draggable="false" />
-          <h1 class="vlm-starter-tagline fade-in-top" data-test="register-ty-title">{{ 'global.thankYouExcited' | translate }}</h1>
+          <img
+            class="vlm-starter-logo fade-in-top"
+            src="assets/svg/vlm-wordmark-white.svg"
+            alt="Vellumo"
+            draggable="false"
+          />
+          <h1 class="vlm-starter-tagline fade-in-top" data-test="register-ty-title">
+            {{ 'global.thankYouExcited' | translate }}
+          </h1>
           <div class="vlm-starter-actions fade-in-bottom">
-            <ion-button expand="block" color="light" routerLink="/docs/new" data-test="start-signing">
+            <ion-button
+              expand="block"
+              color="light"
+              routerLink="/docs/new"
+              data-test="start-signing"
+            >
               {{ 'help.startSigning' | translate }}
             </ion-button>
           </div>

@@ -9,15 +9,29 @@ import { vlmContext } from '../../shell/context/vlm-context.service';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-content [class]="'register-content u-start-dark-content-bg u-start-dark-content-bg-' + envName" data-test="register-page">
+    <ion-content
+      [class]="'register-content u-start-dark-content-bg u-start-dark-content-bg-' + envName"
+      data-test="register-page"
+    >
       <div class="register-column">
         <div class="register-wordmark" aria-hidden="true">Vellumo</div>
         <div class="register-card">
           <p class="register-intro">{{ 'reg.createAccountIntro' | translate }}</p>
-          <vlm-register [multiStep]="false" [showTerms]="true" (userRegistered)="registered()" (userLoggedIn)="loggedIn()"
-            (scrollParentToBottom)="scrollToBottom()"></vlm-register>
+          <vlm-register
+            [multiStep]="false"
+            [showTerms]="true"
+            (userRegistered)="registered()"
+            (userLoggedIn)="loggedIn()"
+            (scrollParentToBottom)="scrollToBottom()"
+          ></vlm-register>
         </div>
-        <ion-button fill="clear" color="light" expand="block" routerLink="/login" data-test="register-existing-user">
+        <ion-button
+          fill="clear"
+          color="light"
+          expand="block"
+          routerLink="/login"
+          data-test="register-existing-user"
+        >
           {{ 'login.existingUserLogin' | translate }}
         </ion-button>
       </div>

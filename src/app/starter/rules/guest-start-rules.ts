@@ -10,7 +10,11 @@ export type Step2Trigger = 'gbFeaturesLoaded' | 'timeout';
  * Where a new guest goes: in the native app (in a supported language) onboarding when the funnel
  * experiment asks for it; on the web always the new-document page.
  */
-export function guestDestination(native: boolean, lang: string | undefined, funnel: () => FunnelParam | null | undefined): string {
+export function guestDestination(
+  native: boolean,
+  lang: string | undefined,
+  funnel: () => FunnelParam | null | undefined,
+): string {
   if (native && isSupportedLang(lang) && funnel()?.onboarding === true) return '/docs/onboarding';
   return '/docs/new';
 }

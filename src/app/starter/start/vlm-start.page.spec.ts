@@ -23,13 +23,20 @@ function setUp(options: Options = {}) {
   const navigateByUrl = vi.fn(async () => true);
   const close = vi.fn(async () => undefined);
   const showError = vi.fn(async () => undefined);
-  const registerGuest = vi.fn(options.guest ?? (async () => ({ accessToken: 't', user: { id: 'g1' } })));
+  const registerGuest = vi.fn(
+    options.guest ?? (async () => ({ accessToken: 't', user: { id: 'g1' } })),
+  );
   TestBed.configureTestingModule({
     providers: [
       { provide: vlmUserService, useValue: { registerGuest } },
       {
         provide: vlmEventService,
-        useValue: { gbFeaturesLoaded$, trackFunnel, getFeatureValueOrDefault: () => (options.funnel === undefined ? { onboarding: true } : options.funnel) },
+        useValue: {
+          gbFeaturesLoaded$,
+          trackFunnel,
+          getFeatureValueOrDefault: () =>
+            options.funnel === undefined ? { onboarding: true } : options.funnel,
+        },
       },
       { provide: vlmUserLangService, useValue: { currentLang: options.lang ?? 'en' } },
       { provide: vlmStarterFeedback, useValue: { loading: async () => close, showError } },
@@ -42,7 +49,8 @@ function setUp(options: Options = {}) {
   return { page, gbFeaturesLoaded$, trackFunnel, navigateByUrl, close, showError, registerGuest };
 }
 
-const funnelEvent = (track: ReturnType<typeof vi.fn>) => track.mock.calls.find(([name]) => name === 'regGuestGBFeatLoaded')?.[1];
+const funnelEvent = (track: ReturnType<typeof vi.fn>) =>
+  track.mock.calls.find(([name]) => name === 'regGuestGBFeatLoaded')?.[1];
 
 describe('vlmStartPage guest start', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -89,11 +97,23 @@ describe('vlmStartPage guest start', () => {
   });
 
   it.each([
-    ['native, English, onboarding on', { native: true, lang: 'en', funnel: { onboarding: true } }, '/docs/onboarding'],
+    [
+      'native, English, onboarding on',
+      { native: true, lang: 'en', funnel: { onboarding: true } },
+      '/docs/onboarding',
+    ],
     ['native, German (built-in default)', { native: true, lang: 'de' }, '/docs/onboarding'],
-    ['native, English, onboarding off', { native: true, lang: 'en', funnel: { onboarding: false } }, '/docs/new'],
+    [
+      'native, English, onboarding off',
+      { native: true, lang: 'en', funnel: { onboarding: false } },
+      '/docs/new',
+    ],
     ['native, no flag value', { native: true, lang: 'en', funnel: null }, '/docs/new'],
-    ['web, onboarding on', { native: false, lang: 'en', funnel: { onboarding: true } }, '/docs/new'],
+    [
+      'web, onboarding on',
+      { native: false, lang: 'en', funnel: { onboarding: true } },
+      '/docs/new',
+    ],
   ])('%s opens %s', async (_name, options, destination) => {
     const bed = setUp({ ...options, flagsLoaded: true });
     await bed.page.registerGuest();

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { BehaviorSubject, combineLatest, filter, take } from 'rxjs';
 import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
@@ -20,14 +27,40 @@ const ANIMATION_MS = 2000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../starter-page.scss',
   template: `
-    <ion-content [class]="'u-start-dark-content u-start-dark-content-bg-' + envName" data-test="start-page">
+    <ion-content
+      [class]="'u-start-dark-content u-start-dark-content-bg-' + envName"
+      data-test="start-page"
+    >
       <div class="vlm-starter-layout">
         <div class="vlm-starter-main">
-          <img class="vlm-starter-logo" [class.fade-in-top]="animate" src="assets/svg/vlm-wordmark-white.svg" alt="Vellumo" draggable="false" />
-          <h1 class="vlm-starter-tagline" [class.fade-in-top]="animate" [innerHTML]="'login.tagline' | translate" data-test="start-tagline"></h1>
+          <img
+            class="vlm-starter-logo"
+            [class.fade-in-top]="animate"
+            src="assets/svg/vlm-wordmark-white.svg"
+            alt="Vellumo"
+            draggable="false"
+          />
+          <h1
+            class="vlm-starter-tagline"
+            [class.fade-in-top]="animate"
+            [innerHTML]="'login.tagline' | translate"
+            data-test="start-tagline"
+          ></h1>
           <div class="vlm-starter-actions" [class.fade-in-bottom]="animate">
-            <ion-button expand="block" color="light" (click)="registerGuest()" data-test="get-started">{{ 'login.getStarted' | translate }}</ion-button>
-            <ion-button fill="clear" expand="block" class="vlm-starter-link" routerLink="/login" data-test="existing-user">
+            <ion-button
+              expand="block"
+              color="light"
+              (click)="registerGuest()"
+              data-test="get-started"
+              >{{ 'login.getStarted' | translate }}</ion-button
+            >
+            <ion-button
+              fill="clear"
+              expand="block"
+              class="vlm-starter-link"
+              routerLink="/login"
+              data-test="existing-user"
+            >
               {{ 'login.existingUserLogin' | translate }}
             </ion-button>
           </div>
@@ -81,7 +114,9 @@ export class vlmStartPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const startedAt = (window as { vlmStartTime?: number }).vlmStartTime;
     const since = typeof startedAt === 'number' ? Date.now() - startedAt : NaN;
-    console.log(`AppTester AppTimer: StartPage Started: ${since}ms after index, ${new Date().toISOString()}`);
+    console.log(
+      `AppTester AppTimer: StartPage Started: ${since}ms after index, ${new Date().toISOString()}`,
+    );
     this.animationTimer = setTimeout(() => {
       this.animate = false;
       this.animateFooter = false;

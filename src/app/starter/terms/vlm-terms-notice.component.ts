@@ -10,9 +10,13 @@ import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
   template: `
     <p class="vlm-terms-notice" data-test="terms-notice">
       {{ 'terms.termsIntroStartContinuingThe' | translate }}
-      <a href="" (click)="open($event, 'terms')" data-test="terms-link">{{ 'terms.termsOfUseLabel' | translate }}</a>
+      <a href="" (click)="open($event, 'terms')" data-test="terms-link">{{
+        'terms.termsOfUseLabel' | translate
+      }}</a>
       {{ 'terms.termsIntroTermsANDPrivacy' | translate }}
-      <a href="" (click)="open($event, 'privacy')" data-test="privacy-link">{{ 'terms.privacyPolicyLabel' | translate }}</a>
+      <a href="" (click)="open($event, 'privacy')" data-test="privacy-link">{{
+        'terms.privacyPolicyLabel' | translate
+      }}</a>
       {{ (native ? 'terms.termsIntroEndApp' : 'terms.termsIntroEndWeb') | translate }}&nbsp;<a
         href=""
         (click)="open($event, 'privacy')"

@@ -37,7 +37,10 @@ export function showsEmailField(user: ContactFormUser | null | undefined): boole
   return !user?.email;
 }
 
-export function showsNameField(nameRequired: boolean | undefined, user: ContactFormUser | null | undefined): boolean {
+export function showsNameField(
+  nameRequired: boolean | undefined,
+  user: ContactFormUser | null | undefined,
+): boolean {
   return !!nameRequired && !(user?.first && user?.last);
 }
 
@@ -73,8 +76,13 @@ export function screenSizeOf(width: number): 'desktop' | 'tablet' | 'phone' {
 }
 
 /** The device fields of a message; the size is measured when the context has none yet. */
-export function deviceFields(facts: DeviceFacts, userAgent: string, windowWidth: number): Record<string, unknown> {
-  const platform = facts.platformName === 'android' || facts.platformName === 'ios' ? facts.platformName : 'web';
+export function deviceFields(
+  facts: DeviceFacts,
+  userAgent: string,
+  windowWidth: number,
+): Record<string, unknown> {
+  const platform =
+    facts.platformName === 'android' || facts.platformName === 'ios' ? facts.platformName : 'web';
   return {
     platform,
     size: facts.size ?? screenSizeOf(windowWidth),
@@ -103,7 +111,12 @@ export function buildContactRecord(parts: RecordParts): ContactFormRecord {
   Object.assign(parts.data, parts.device);
   const name = parts.fromName.trim();
   if (parts.showName && name) parts.data['fromName'] = name;
-  const record: ContactFormRecord = { body: parts.body, subject: parts.subject, tags: parts.tags, data: parts.data };
+  const record: ContactFormRecord = {
+    body: parts.body,
+    subject: parts.subject,
+    tags: parts.tags,
+    data: parts.data,
+  };
   if (parts.showEmail && parts.email) record.replyToEmail = parts.email;
   return record;
 }

@@ -9,7 +9,13 @@ import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmNativeService } from '../../shell/native/vlm-native.service';
 import { vlmReviewService } from '../review/vlm-review.service';
-import { analyticsHelpMessage, TESTER_COMMANDS, TesterAction, testerCommandAllowed, testerCommandOf } from './tester-commands';
+import {
+  analyticsHelpMessage,
+  TESTER_COMMANDS,
+  TesterAction,
+  testerCommandAllowed,
+  testerCommandOf,
+} from './tester-commands';
 import { vlmContactFormCli } from './vlm-contact-form-cli.service';
 
 describe('tester command words', () => {
@@ -39,11 +45,19 @@ describe('tester command words', () => {
     ['a production build without tester mode', true, undefined, ['testerMode']],
   ] as const)('%s runs %j', (_what, production, tester, allowed) => {
     const actions: TesterAction[] = ['dropGuest', 'error2', 'testerMode'];
-    expect(actions.filter((action) => testerCommandAllowed(action, { production, tester }))).toEqual(allowed);
+    expect(
+      actions.filter((action) => testerCommandAllowed(action, { production, tester })),
+    ).toEqual(allowed);
   });
 
   it('the analytics help lists the log, test-send and start words with their labels, one per line', () => {
-    expect(analyticsHelpMessage({ log: 'Show Log', send: 'Send Test Conversion', start: 'Start FBA in test environment' })).toBe(
+    expect(
+      analyticsHelpMessage({
+        log: 'Show Log',
+        send: 'Send Test Conversion',
+        start: 'Start FBA in test environment',
+      }),
+    ).toBe(
       'fbalog = Show Log<br/>fbatest = Send Test Conversion<br/>fbastart = Start FBA in test environment',
     );
   });
@@ -60,12 +74,24 @@ describe('vlmContactFormCli', () => {
       testConversion: record('testConversion'),
       testAttributes: record('testAttributes'),
       showFBALog: record('showFBALog'),
-      useFirebaseInTestEnv$: { next: vi.fn((on: boolean) => void calls.push(`useFirebaseInTestEnv ${on}`)) },
+      useFirebaseInTestEnv$: {
+        next: vi.fn((on: boolean) => void calls.push(`useFirebaseInTestEnv ${on}`)),
+      },
     };
-    const native = { testCrashNative: record('testCrashNative'), makeInspectable: vi.fn(async () => void calls.push('makeInspectable')) };
-    const review = { resetStorage: vi.fn(async () => void calls.push('resetStorage')), launchAndroidInAppReview: vi.fn(async (test?: boolean) => void calls.push(`launchAndroidInAppReview ${test}`)) };
+    const native = {
+      testCrashNative: record('testCrashNative'),
+      makeInspectable: vi.fn(async () => void calls.push('makeInspectable')),
+    };
+    const review = {
+      resetStorage: vi.fn(async () => void calls.push('resetStorage')),
+      launchAndroidInAppReview: vi.fn(
+        async (test?: boolean) => void calls.push(`launchAndroidInAppReview ${test}`),
+      ),
+    };
     const users = { removeGuestAccountCredentials: record('removeGuestAccountCredentials') };
-    const router = { navigateByUrl: vi.fn(async (url: string) => (calls.push(`navigate ${url}`), true)) };
+    const router = {
+      navigateByUrl: vi.fn(async (url: string) => (calls.push(`navigate ${url}`), true)),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: vlmContext, useValue: { ...context } },
@@ -75,8 +101,18 @@ describe('vlmContactFormCli', () => {
         { provide: vlmUserService, useValue: users },
         { provide: Router, useValue: router },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
-        { provide: AlertController, useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }) } },
-        { provide: ToastController, useValue: { create: async (o: ToastOptions) => (toasts.push(o), { present: async () => undefined }) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }),
+          },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (o: ToastOptions) => (toasts.push(o), { present: async () => undefined }),
+          },
+        },
       ],
     });
     const cli = TestBed.inject(vlmContactFormCli);
@@ -89,7 +125,11 @@ describe('vlmContactFormCli', () => {
     ['fbatest', [], ['testConversion', 'testAttributes', 'testEvent']],
     ['fbaevent', [], ['testEvent']],
     ['fbalog', [], ['showFBALog']],
-    ['fbastart', ['contactFormCli.analyticsStart'], ['useFirebaseInTestEnv true', 'testConversion', 'testAttributes']],
+    [
+      'fbastart',
+      ['contactFormCli.analyticsStart'],
+      ['useFirebaseInTestEnv true', 'testConversion', 'testAttributes'],
+    ],
     ['resetreviews', [], ['resetStorage']],
     ['vlmerrornative', ['contactFormCli.nativeCrash'], ['testCrashNative']],
   ])('%s runs its actions in order', async (word, toastTexts, expected) => {
@@ -106,12 +146,26 @@ describe('vlmContactFormCli', () => {
     cli.onMessage('testermode');
     cli.onMessage('testinappreview');
     await flush();
-    expect(toasts.map((t) => [t.position, t.duration])).toEqual([['top', 2000], ['middle', 500], ['middle', 500]]);
+    expect(toasts.map((t) => [t.position, t.duration])).toEqual([
+      ['top', 2000],
+      ['middle', 500],
+      ['middle', 500],
+    ]);
   });
 
   it.each([
-    ['the native iOS app', { native: true, platformName: 'ios' as const }, 'inspectable', ['makeInspectable']],
-    ['iOS in a browser', { native: false, ios: true, platformName: 'web' as const }, 'inspectable', []],
+    [
+      'the native iOS app',
+      { native: true, platformName: 'ios' as const },
+      'inspectable',
+      ['makeInspectable'],
+    ],
+    [
+      'iOS in a browser',
+      { native: false, ios: true, platformName: 'web' as const },
+      'inspectable',
+      [],
+    ],
     ['Android', { android: true }, 'testinappreview', ['launchAndroidInAppReview true']],
     ['iOS', { ios: true }, 'testinappreview', []],
   ])('on %s, %s runs %j', async (_where, context, word, expected) => {
@@ -125,7 +179,12 @@ describe('vlmContactFormCli', () => {
     const { cli, alerts } = setUp();
     cli.onMessage('fbahelp');
     await flush();
-    expect(alerts).toEqual([expect.objectContaining({ header: 'contactFormCli.analyticsHelpHeader', cssClass: 'vlm-alert-full' })]);
+    expect(alerts).toEqual([
+      expect.objectContaining({
+        header: 'contactFormCli.analyticsHelpHeader',
+        cssClass: 'vlm-alert-full',
+      }),
+    ]);
     expect(alerts[0].message).toContain('fbastart = contactFormCli.labelStart');
   });
 
@@ -146,7 +205,10 @@ describe('vlmContactFormCli', () => {
     cli.onMessage('dropguest');
     await flush();
     expect(calls).toEqual([]);
-    expect(alerts[0]).toMatchObject({ header: 'contactFormCli.dropGuestHeader', message: 'contactFormCli.dropGuestMsg' });
+    expect(alerts[0]).toMatchObject({
+      header: 'contactFormCli.dropGuestHeader',
+      message: 'contactFormCli.dropGuestMsg',
+    });
     const [confirm, cancel] = alerts[0].buttons as unknown as { handler: () => void }[];
     cancel.handler();
     await flush();
@@ -158,7 +220,8 @@ describe('vlmContactFormCli', () => {
 
   it('a production build does nothing without tester mode; the tester-mode word turns it on for the run', async () => {
     const { cli, calls, alerts, context } = setUp({}, true);
-    for (const word of ['dropguest', 'fbatest', 'resetreviews', 'vlmerror2']) expect(cli.onMessage(word)).toBeUndefined();
+    for (const word of ['dropguest', 'fbatest', 'resetreviews', 'vlmerror2'])
+      expect(cli.onMessage(word)).toBeUndefined();
     await flush();
     expect([calls, alerts]).toEqual([[], []]);
 

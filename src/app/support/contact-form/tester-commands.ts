@@ -41,7 +41,10 @@ export function testerCommandOf(message: string): TesterAction | undefined {
  * A production build runs the commands only for a tester: the tester-mode word itself is the
  * way in, so a customer who happens to type another word loses nothing.
  */
-export function testerCommandAllowed(action: TesterAction, build: { production: boolean; tester?: boolean }): boolean {
+export function testerCommandAllowed(
+  action: TesterAction,
+  build: { production: boolean; tester?: boolean },
+): boolean {
   return action === 'testerMode' || !build.production || build.tester === true;
 }
 

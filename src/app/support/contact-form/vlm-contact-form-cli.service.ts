@@ -8,7 +8,12 @@ import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
 import { vlmNativeService } from '../../shell/native/vlm-native.service';
 import { vlmReviewService } from '../review/vlm-review.service';
-import { analyticsHelpMessage, TesterAction, testerCommandAllowed, testerCommandOf } from './tester-commands';
+import {
+  analyticsHelpMessage,
+  TesterAction,
+  testerCommandAllowed,
+  testerCommandOf,
+} from './tester-commands';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 const TOAST_MS = 500;
@@ -34,7 +39,9 @@ export class vlmContactFormCli {
   onMessage(message: string): TesterAction | undefined {
     const action = testerCommandOf(message);
     if (!action) return undefined;
-    if (!testerCommandAllowed(action, { production: this.production, tester: this.context.tester })) {
+    if (
+      !testerCommandAllowed(action, { production: this.production, tester: this.context.tester })
+    ) {
       this.log('tester command %s needs tester mode', action);
       return undefined;
     }
@@ -59,7 +66,7 @@ export class vlmContactFormCli {
         }, ERROR1_DELAY_MS);
         return;
       case 'error2':
-        ({} as { vlmError2(): void }).vlmError2();
+        (({}) as { vlmError2(): void }).vlmError2();
         return;
       case 'errorNative':
         void this.feedback.toast(t('nativeCrash'), NATIVE_CRASH_TOAST_MS);
@@ -83,7 +90,12 @@ export class vlmContactFormCli {
         this.events.testAttributes();
         return;
       case 'analyticsHelp':
-        void this.feedback.alert(analyticsHelpMessage({ log: t('labelLog'), send: t('labelSend'), start: t('labelStart') }),
+        void this.feedback.alert(
+          analyticsHelpMessage({
+            log: t('labelLog'),
+            send: t('labelSend'),
+            start: t('labelStart'),
+          }),
           t('analyticsHelpHeader'),
           null,
           null,
@@ -109,9 +121,15 @@ export class vlmContactFormCli {
 
   /** The guest's sign-in cannot be had back once dropped, so a slip of the keyboard must not do it. */
   private confirmDropGuest(t: (key: string) => string): Promise<void> {
-    return this.feedback.confirm(t('dropGuestMsg'), t('dropGuestHeader'), t('dropGuestBtn'), null, () => {
-      this.userService.removeGuestAccountCredentials();
-      void this.router.navigateByUrl('/logout');
-    });
+    return this.feedback.confirm(
+      t('dropGuestMsg'),
+      t('dropGuestHeader'),
+      t('dropGuestBtn'),
+      null,
+      () => {
+        this.userService.removeGuestAccountCredentials();
+        void this.router.navigateByUrl('/logout');
+      },
+    );
   }
 }

@@ -18,7 +18,11 @@ type Inputs = Partial<Record<keyof vlmContactForm, unknown>>;
 const OWNER: User = { email: 'olga@example.com', first: 'Olga', last: 'Owner' };
 const GUEST: User = {};
 
-function render(user: User, inputs: Inputs = {}, context = fakeContext({ platformName: 'ios', size: 'phone', native: true })) {
+function render(
+  user: User,
+  inputs: Inputs = {},
+  context = fakeContext({ platformName: 'ios', size: 'phone', native: true }),
+) {
   const toasts: ToastOptions[] = [];
   const alerts: AlertOptions[] = [];
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
@@ -29,9 +33,19 @@ function render(user: User, inputs: Inputs = {}, context = fakeContext({ platfor
       provideTranslateService(),
       { provide: vlmUserService, useValue: { user } },
       { provide: CONTACT_FORM_CLI, useValue: cli },
-      { provide: ToastController, useValue: { create: async (o: ToastOptions) => (toasts.push(o), { present: async () => undefined }) } },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (o: ToastOptions) => (toasts.push(o), { present: async () => undefined }),
+        },
+      },
       { provide: LoadingController, useValue: { create: async () => loading } },
-      { provide: AlertController, useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }),
+        },
+      },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -44,7 +58,10 @@ function render(user: User, inputs: Inputs = {}, context = fakeContext({ platfor
   const form = fixture.componentInstance;
   const submitted = vi.fn();
   form.userSubmitted.subscribe(submitted);
-  const field = (test: string) => root.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[data-test="contact-form-${test}"]`);
+  const field = (test: string) =>
+    root.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+      `[data-test="contact-form-${test}"]`,
+    );
   const type = (test: string, value: string) => {
     const el = field(test)!;
     el.value = value;
@@ -58,15 +75,40 @@ function render(user: User, inputs: Inputs = {}, context = fakeContext({ platfor
     await settle();
     const call = bed.http.expectOne({ method: 'POST', url: URL });
     if (status === 200) call.flush({ id: call.request.body.id });
-    else call.flush({ code: status, message: 'Field "body" is too long' }, { status, statusText: 'Error' });
+    else
+      call.flush(
+        { code: status, message: 'Field "body" is too long' },
+        { status, statusText: 'Error' },
+      );
     await sending;
     fixture.detectChanges();
     return call.request.body;
   };
-  return { ...bed, fixture, root, form, field, type, sendDisabled, sendAnswered, toasts, alerts, loading, cli, submitted };
+  return {
+    ...bed,
+    fixture,
+    root,
+    form,
+    field,
+    type,
+    sendDisabled,
+    sendAnswered,
+    toasts,
+    alerts,
+    loading,
+    cli,
+    submitted,
+  };
 }
 
-const DEVICE = { platform: 'ios', size: 'phone', appVersion: '2.7.1', versionCodeBuildNumber: 596, native: true, userAgent: navigator.userAgent };
+const DEVICE = {
+  platform: 'ios',
+  size: 'phone',
+  appVersion: '2.7.1',
+  versionCodeBuildNumber: 596,
+  native: true,
+  userAgent: navigator.userAgent,
+};
 
 describe('vlmContactForm by host', () => {
   const support = {
@@ -93,8 +135,17 @@ describe('vlmContactForm by host', () => {
     minHeight: 120,
     data: { requestId: 'r-1', requestURL: 'https://x.test/s/abc' },
   };
-  const suggestion = { subject: 'Suggestion or Feedback', placeholder: 'How could we improve Vellumo?', tags: ['suggestion'], minHeight: 120 };
-  const translation = { subject: 'Improve Translation', tags: ['translation', 'translate-de'], minHeight: 120 };
+  const suggestion = {
+    subject: 'Suggestion or Feedback',
+    placeholder: 'How could we improve Vellumo?',
+    tags: ['suggestion'],
+    minHeight: 120,
+  };
+  const translation = {
+    subject: 'Improve Translation',
+    tags: ['translation', 'translate-de'],
+    minHeight: 120,
+  };
 
   it.each([
     {
@@ -103,7 +154,12 @@ describe('vlmContactForm by host', () => {
       inputs: support,
       fields: ['body'],
       typed: { body: 'The upload never ends.' },
-      record: { body: 'The upload never ends.', subject: 'Support inquiry', tags: ['support'], data: DEVICE },
+      record: {
+        body: 'The upload never ends.',
+        subject: 'Support inquiry',
+        tags: ['support'],
+        data: DEVICE,
+      },
     },
     {
       host: 'support page, guest who types an address',
@@ -128,7 +184,17 @@ describe('vlmContactForm by host', () => {
       inputs: abuse,
       fields: ['body', 'email', 'name'],
       typed: { body: 'Phishing', email: 'worried@example.com', name: '  Wanda Worried ' },
-      record: { tags: ['abuse'], subject: 'Report Abuse', replyToEmail: 'worried@example.com', data: { ...DEVICE, requestId: 'r-1', requestURL: 'https://x.test/s/abc', fromName: 'Wanda Worried' } },
+      record: {
+        tags: ['abuse'],
+        subject: 'Report Abuse',
+        replyToEmail: 'worried@example.com',
+        data: {
+          ...DEVICE,
+          requestId: 'r-1',
+          requestURL: 'https://x.test/s/abc',
+          fromName: 'Wanda Worried',
+        },
+      },
     },
     {
       host: 'abuse report, user with address and full name',
@@ -136,11 +202,28 @@ describe('vlmContactForm by host', () => {
       inputs: abuse,
       fields: ['body'],
       typed: { body: 'Phishing' },
-      record: { tags: ['abuse'], data: { ...DEVICE, requestId: 'r-1', requestURL: 'https://x.test/s/abc' } },
+      record: {
+        tags: ['abuse'],
+        data: { ...DEVICE, requestId: 'r-1', requestURL: 'https://x.test/s/abc' },
+      },
       noReplyTo: true,
     },
-    { host: 'suggestion', user: OWNER, inputs: suggestion, fields: ['body'], typed: { body: 'Dark mode' }, record: { tags: ['suggestion'], subject: 'Suggestion or Feedback' } },
-    { host: 'translation suggestion', user: OWNER, inputs: translation, fields: ['body'], typed: { body: '"Unterschreiben"' }, record: { tags: ['translation', 'translate-de'] } },
+    {
+      host: 'suggestion',
+      user: OWNER,
+      inputs: suggestion,
+      fields: ['body'],
+      typed: { body: 'Dark mode' },
+      record: { tags: ['suggestion'], subject: 'Suggestion or Feedback' },
+    },
+    {
+      host: 'translation suggestion',
+      user: OWNER,
+      inputs: translation,
+      fields: ['body'],
+      typed: { body: '"Unterschreiben"' },
+      record: { tags: ['translation', 'translate-de'] },
+    },
     {
       host: 'no settings at all',
       user: OWNER,
@@ -160,7 +243,8 @@ describe('vlmContactForm by host', () => {
     const sent = await page.sendAnswered();
     expect(sent).toMatchObject({ ...record, id: expect.any(String) });
     if (noReplyTo) expect(sent).not.toHaveProperty('replyToEmail');
-    if (!('fromName' in ((record as { data?: object }).data ?? {}))) expect(sent.data).not.toHaveProperty('fromName');
+    if (!('fromName' in ((record as { data?: object }).data ?? {})))
+      expect(sent.data).not.toHaveProperty('fromName');
     // Only the support page's box is a tester console.
     if ('cli' in inputs) expect(page.cli.onMessage).toHaveBeenCalledWith(typed.body);
     else expect(page.cli.onMessage).not.toHaveBeenCalled();
@@ -168,10 +252,42 @@ describe('vlmContactForm by host', () => {
 
   it.each([
     ['the defaults', {}, OWNER, 'How can we help?', 'Send', 100, ''],
-    ['an optional address', {}, GUEST, 'How can we help?', 'Send', 100, 'Your email address (optional)'],
-    ['a required address', { emailRequired: true }, GUEST, 'How can we help?', 'Send', 100, 'Your email address (required)'],
-    ['the abuse texts', { placeholder: 'Details?', buttonLabel: 'Report Abuse', minHeight: 120 }, GUEST, 'Details?', 'Report Abuse', 120, 'Your email address (optional)'],
-    ['a host that gave nothing for the height', { minHeight: undefined }, OWNER, 'How can we help?', 'Send', 100, ''],
+    [
+      'an optional address',
+      {},
+      GUEST,
+      'How can we help?',
+      'Send',
+      100,
+      'Your email address (optional)',
+    ],
+    [
+      'a required address',
+      { emailRequired: true },
+      GUEST,
+      'How can we help?',
+      'Send',
+      100,
+      'Your email address (required)',
+    ],
+    [
+      'the abuse texts',
+      { placeholder: 'Details?', buttonLabel: 'Report Abuse', minHeight: 120 },
+      GUEST,
+      'Details?',
+      'Report Abuse',
+      120,
+      'Your email address (optional)',
+    ],
+    [
+      'a host that gave nothing for the height',
+      { minHeight: undefined },
+      OWNER,
+      'How can we help?',
+      'Send',
+      100,
+      '',
+    ],
   ])('shows %s', (_what, inputs, user, placeholder, label, minHeight, emailPlaceholder) => {
     const page = render(user, inputs);
     expect(page.field('body')!.placeholder).toBe(placeholder);
@@ -187,11 +303,41 @@ describe('vlmContactForm validation', () => {
     ['a message of spaces', {}, OWNER, { body: '   ' }, false],
     ['an optional address left empty', {}, GUEST, { body: 'Hi' }, false],
     ['a required address left empty', { emailRequired: true }, GUEST, { body: 'Hi' }, true],
-    ['a required address that is no address', { emailRequired: true }, GUEST, { body: 'Hi', email: 'x' }, false],
-    ['a required address of a user who has one', { emailRequired: true }, OWNER, { body: 'Hi' }, false],
-    ['a missing name', { nameRequired: true }, { email: 'a@b.co', first: 'Ana' }, { body: 'Hi' }, true],
-    ['a name of spaces', { nameRequired: true }, { email: 'a@b.co' }, { body: 'Hi', name: '   ' }, true],
-    ['a typed name', { nameRequired: true }, { email: 'a@b.co' }, { body: 'Hi', name: 'Ana Lima' }, false],
+    [
+      'a required address that is no address',
+      { emailRequired: true },
+      GUEST,
+      { body: 'Hi', email: 'x' },
+      false,
+    ],
+    [
+      'a required address of a user who has one',
+      { emailRequired: true },
+      OWNER,
+      { body: 'Hi' },
+      false,
+    ],
+    [
+      'a missing name',
+      { nameRequired: true },
+      { email: 'a@b.co', first: 'Ana' },
+      { body: 'Hi' },
+      true,
+    ],
+    [
+      'a name of spaces',
+      { nameRequired: true },
+      { email: 'a@b.co' },
+      { body: 'Hi', name: '   ' },
+      true,
+    ],
+    [
+      'a typed name',
+      { nameRequired: true },
+      { email: 'a@b.co' },
+      { body: 'Hi', name: 'Ana Lima' },
+      false,
+    ],
   ] as const)('%s: send disabled %s', (_what, inputs, user, typed, disabled) => {
     const page = render(user, inputs);
     for (const [name, value] of Object.entries(typed)) page.type(name, value);
@@ -203,13 +349,17 @@ describe('vlmContactForm validation', () => {
     ['10 characters with spaces counted', ' 10 chars ', '10', false, undefined],
     ['a minimum without its alert texts', 'short', 10, false, undefined],
   ] as const)('%s', async (_what, body, minLength, refused, header) => {
-    const texts = header ? { minLengthMessage: 'Please add some more details', minLengthSubject: header } : {};
+    const texts = header
+      ? { minLengthMessage: 'Please add some more details', minLengthSubject: header }
+      : {};
     const page = render(OWNER, { minLength, ...texts });
     page.type('body', body);
     if (refused) {
       await page.form.send();
       page.http.expectNone(URL);
-      expect(page.alerts).toEqual([expect.objectContaining({ header, message: 'Please add some more details' })]);
+      expect(page.alerts).toEqual([
+        expect.objectContaining({ header, message: 'Please add some more details' }),
+      ]);
       expect(page.field('body')!.value).toBe(body);
     } else {
       expect((await page.sendAnswered()).body).toBe(body);
@@ -224,7 +374,14 @@ describe('vlmContactForm sending', () => {
     page.type('email', 'me@example.com');
     await page.sendAnswered();
     expect(page.loading.dismiss).toHaveBeenCalled();
-    expect(page.toasts).toEqual([expect.objectContaining({ message: 'Thanks!', duration: 2400, position: 'middle', cssClass: 'toast-message-center' })]);
+    expect(page.toasts).toEqual([
+      expect.objectContaining({
+        message: 'Thanks!',
+        duration: 2400,
+        position: 'middle',
+        cssClass: 'toast-message-center',
+      }),
+    ]);
     expect([page.field('body')!.value, page.field('email')!.value]).toEqual(['', '']);
     expect(page.submitted).toHaveBeenCalledTimes(1);
     expect(page.sendDisabled()).toBe(true);
@@ -236,7 +393,10 @@ describe('vlmContactForm sending', () => {
     page.type('body', 'Hello there');
     await page.sendAnswered(400);
     expect(page.loading.dismiss).toHaveBeenCalled();
-    expect(page.alerts[0]).toMatchObject({ message: 'Field "body" is too long', buttons: [{ text: 'OK' }] });
+    expect(page.alerts[0]).toMatchObject({
+      message: 'Field "body" is too long',
+      buttons: [{ text: 'OK' }],
+    });
     expect(page.field('body')!.value).toBe('Hello there');
     expect(page.submitted).not.toHaveBeenCalled();
     expect(page.sendDisabled()).toBe(false);
@@ -244,16 +404,29 @@ describe('vlmContactForm sending', () => {
 
   it("writes the device fields and the name into the host's data object, which carries them into the next send", async () => {
     const data: Record<string, unknown> = { requestId: 'r-1', platform: 'stale' };
-    const page = render(undefined, { data, nameRequired: true }, fakeContext({ platformName: undefined, size: undefined, native: false }));
+    const page = render(
+      undefined,
+      { data, nameRequired: true },
+      fakeContext({ platformName: undefined, size: undefined, native: false }),
+    );
     page.type('body', 'First');
     page.type('email', 'a@b.co');
     page.type('name', 'Ana Lima');
     await page.sendAnswered();
     // Before the platform is ready the context has no platform and no size: web, and the window's class.
-    expect(data).toMatchObject({ requestId: 'r-1', platform: 'web', native: false, fromName: 'Ana Lima', size: expect.stringMatching(/^(phone|tablet|desktop)$/) });
+    expect(data).toMatchObject({
+      requestId: 'r-1',
+      platform: 'web',
+      native: false,
+      fromName: 'Ana Lima',
+      size: expect.stringMatching(/^(phone|tablet|desktop)$/),
+    });
     page.type('body', 'Second');
     page.type('name', 'Ana L.');
-    expect((await page.sendAnswered()).data).toMatchObject({ requestId: 'r-1', fromName: 'Ana L.' });
+    expect((await page.sendAnswered()).data).toMatchObject({
+      requestId: 'r-1',
+      fromName: 'Ana L.',
+    });
   });
 
   it.each([

@@ -12,7 +12,14 @@ import {
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { lastValueFrom, take } from 'rxjs';
@@ -97,7 +104,13 @@ function notBlank(control: AbstractControl<string>): ValidationErrors | null {
           data-test="contact-form-name"
         />
       }
-      <ion-button class="cfm-send" type="submit" expand="block" [disabled]="form.invalid || sending" data-test="contact-form-send">
+      <ion-button
+        class="cfm-send"
+        type="submit"
+        expand="block"
+        [disabled]="form.invalid || sending"
+        data-test="contact-form-send"
+      >
         {{ buttonLabel }}
       </ion-button>
     </form>
@@ -107,7 +120,9 @@ function notBlank(control: AbstractControl<string>): ValidationErrors | null {
   `,
   styles: [
     `
-      :host { display: block; }
+      :host {
+        display: block;
+      }
       .cfm-body,
       .cfm-email {
         display: block;
@@ -122,11 +137,23 @@ function notBlank(control: AbstractControl<string>): ValidationErrors | null {
         color: inherit;
         background: var(--ion-background-color, #fff);
       }
-      .cfm-email { font-size: 16px; }
-      .cfm-body { resize: none; overflow: hidden; }
-      .cfm-small-placeholder::placeholder { font-size: 15px; }
-      .cfm-intro, .cfm-footer { font-size: 14px; }
-      .cfm-footer { text-align: center; }
+      .cfm-email {
+        font-size: 16px;
+      }
+      .cfm-body {
+        resize: none;
+        overflow: hidden;
+      }
+      .cfm-small-placeholder::placeholder {
+        font-size: 15px;
+      }
+      .cfm-intro,
+      .cfm-footer {
+        font-size: 14px;
+      }
+      .cfm-footer {
+        text-align: center;
+      }
     `,
   ],
 })
@@ -181,10 +208,13 @@ export class vlmContactForm implements OnInit {
     this.showEmail = showsEmailField(user);
     this.showName = showsNameField(this.nameRequired, user);
     this.minHeight = Number(this.minHeight) || DEFAULT_MIN_HEIGHT;
-    this.emailPlaceholder ||= this.translate.instant(this.emailRequired ? 'contactForm.emailRequired' : 'contactForm.emailOptional');
+    this.emailPlaceholder ||= this.translate.instant(
+      this.emailRequired ? 'contactForm.emailRequired' : 'contactForm.emailOptional',
+    );
     this.data = this.data ?? {};
     this.tags = this.tags?.length ? this.tags : [...DEFAULT_TAGS];
-    if (this.showEmail && this.emailRequired) this.form.controls.email.addValidators(Validators.required);
+    if (this.showEmail && this.emailRequired)
+      this.form.controls.email.addValidators(Validators.required);
     if (this.showName) this.form.controls.fromName.addValidators(notBlank);
     this.form.updateValueAndValidity();
     this.smallPlaceholder = usesSmallPlaceholder(this.placeholder);
@@ -194,10 +224,12 @@ export class vlmContactForm implements OnInit {
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe((texts: ContactFormTexts) => this.fillTextDefaults(texts));
 
-    this.form.controls.cFormBody.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => {
-      this.sizeMessageBox();
-      if (this.cli) this.cliCommands?.onMessage(message);
-    });
+    this.form.controls.cFormBody.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((message) => {
+        this.sizeMessageBox();
+        if (this.cli) this.cliCommands?.onMessage(message);
+      });
     setTimeout(() => this.sizeMessageBox(), FIRST_SIZING_MS);
   }
 

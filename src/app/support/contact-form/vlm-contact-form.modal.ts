@@ -23,7 +23,9 @@ export type { ContactFormRecord } from './contact-form-rules';
       </div>
     } @else {
       <div class="cfm-title-row">
-        <h2 class="cfm-title" data-test="contact-form-title">{{ title || ('contactForm.title' | translate) }}</h2>
+        <h2 class="cfm-title" data-test="contact-form-title">
+          {{ title || ('contactForm.title' | translate) }}
+        </h2>
         <vlm-close-button class="cfm-close" fill="clear" (click)="close()"></vlm-close-button>
       </div>
     }
@@ -47,14 +49,43 @@ export type { ContactFormRecord } from './contact-form-rules';
   `,
   styles: [
     `
-      .cfm-title-row { position: relative; padding: 14px 48px 0; text-align: center; }
-      .cfm-title { margin: 0; font-size: 20px; font-weight: 600; }
-      .cfm-title-row .cfm-close { position: absolute; top: 6px; right: 6px; }
+      .cfm-title-row {
+        position: relative;
+        padding: 14px 48px 0;
+        text-align: center;
+      }
+      .cfm-title {
+        margin: 0;
+        font-size: 20px;
+        font-weight: 600;
+      }
+      .cfm-title-row .cfm-close {
+        position: absolute;
+        top: 6px;
+        right: 6px;
+      }
       /* The coloured bar's classes name the look; its colours are the app's primary. */
-      .cfm-headline { background: var(--ion-color-primary, #1f6fb2); font-family: 'Open Sans', sans-serif; display: flex; align-items: center; justify-content: space-between; padding: 8px 8px 8px 16px; color: #fff; font-size: 18px; }
-      .cfm-headline .cfm-close { --color: #fff; color: #fff; }
-      .cfm-modal-body { padding-top: 8px; }
-      vlm-contact-form { max-width: 420px; margin: 0 auto; }
+      .cfm-headline {
+        background: var(--ion-color-primary, #1f6fb2);
+        font-family: 'Open Sans', sans-serif;
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        padding: 8px 8px 8px 16px;
+        color: #fff;
+        font-size: 18px;
+      }
+      .cfm-headline .cfm-close {
+        --color: #fff;
+        color: #fff;
+      }
+      .cfm-modal-body {
+        padding-top: 8px;
+      }
+      vlm-contact-form {
+        max-width: 420px;
+        margin: 0 auto;
+      }
     `,
   ],
 })

@@ -15,8 +15,18 @@ const clean = (title?: string) => cleanArtTitle(title, PLATFORM_NAMES);
 
 describe('help centre addresses', () => {
   it.each([
-    { locale: 'en-us', platform: 'android', random: 0.5, labels: 'featured,androidFeatured,other8' },
-    { locale: 'de', platform: 'web', random: 0.1, labels: 'featured,webFeatured,other1999999999999' },
+    {
+      locale: 'en-us',
+      platform: 'android',
+      random: 0.5,
+      labels: 'featured,androidFeatured,other8',
+    },
+    {
+      locale: 'de',
+      platform: 'web',
+      random: 0.1,
+      labels: 'featured,webFeatured,other1999999999999',
+    },
     { locale: 'fr', platform: undefined, random: 0.25, labels: 'featured,iosFeatured,other4' },
   ])('$locale on $platform asks for $labels', ({ locale, platform, random, labels }) => {
     expect(articleSearchUrl(BASE, locale, platform, random)).toBe(
@@ -32,7 +42,9 @@ describe('help centre addresses', () => {
 
   it('builds the home and search pages, percent-encoding the query', () => {
     expect(helpCentreHomeUrl(BASE, 'de')).toBe(`${BASE}/hc/de`);
-    expect(helpCentreSearchUrl(BASE, 'en-us', 'a&b c')).toBe(`${BASE}/hc/en-us/search?utf8=%E2%9C%93&query=a%26b%20c`);
+    expect(helpCentreSearchUrl(BASE, 'en-us', 'a&b c')).toBe(
+      `${BASE}/hc/en-us/search?utf8=%E2%9C%93&query=a%26b%20c`,
+    );
   });
 
   it.each([
@@ -55,7 +67,9 @@ describe('cleanArtTitle', () => {
   });
 
   it('removes nothing without a list', () => {
-    expect(cleanArtTitle('Sign (Web)', 'helpZendesk._platformNamesToRemoveFromTitles')).toBe('Sign (Web)');
+    expect(cleanArtTitle('Sign (Web)', 'helpZendesk._platformNamesToRemoveFromTitles')).toBe(
+      'Sign (Web)',
+    );
   });
 });
 
@@ -85,7 +99,9 @@ describe('groupFeaturedArticles', () => {
 
   it('sorts categories and their articles by position, keeping the answer order on ties', () => {
     const grouped = groupFeaturedArticles(answer, clean);
-    expect(grouped.map((category) => [category.name, category.articles.map((article) => article.title)])).toEqual([
+    expect(
+      grouped.map((category) => [category.name, category.articles.map((article) => article.title)]),
+    ).toEqual([
       ['First', ['A1 ']],
       ['Second', ['B1', 'B1 second', 'B2']],
       ['Empty', []],
@@ -94,15 +110,18 @@ describe('groupFeaturedArticles', () => {
     expect(grouped[1]!.sectionIds).toEqual([11]);
   });
 
-  it.each([{ answer: null }, { answer: { results: [] } }, { answer: { results: [], sections: [], categories: 'x' } }])(
-    'fails on an answer without the three lists: $answer',
-    ({ answer: broken }) => {
-      expect(() => groupFeaturedArticles(broken, clean)).toThrow();
-    },
-  );
+  it.each([
+    { answer: null },
+    { answer: { results: [] } },
+    { answer: { results: [], sections: [], categories: 'x' } },
+  ])('fails on an answer without the three lists: $answer', ({ answer: broken }) => {
+    expect(() => groupFeaturedArticles(broken, clean)).toThrow();
+  });
 
   it('the placeholder has three nameless columns of 8, 5 and 4 rows', () => {
-    expect(makeDummyArticles().map((category) => [category.name, category.articles.length])).toEqual([
+    expect(
+      makeDummyArticles().map((category) => [category.name, category.articles.length]),
+    ).toEqual([
       [undefined, 8],
       [undefined, 5],
       [undefined, 4],

@@ -38,7 +38,12 @@ export function randomLabel(random: number = Math.random()): string {
 }
 
 /** The featured-article search address; the labels are joined by literal commas. */
-export function articleSearchUrl(base: string, locale: string, platformName: string | null | undefined, random?: number): string {
+export function articleSearchUrl(
+  base: string,
+  locale: string,
+  platformName: string | null | undefined,
+  random?: number,
+): string {
   const labels = ['featured', platformLabel(platformName), randomLabel(random)].join(',');
   return `${base}${ARTICLE_SEARCH_PATH}?locale=${encodeURIComponent(locale)}&label_names=${labels}&per_page=100&include=sections,categories`;
 }
@@ -61,26 +66,45 @@ export function helpCentreHostName(base: string, pageHref: string = window.locat
 }
 
 /** Removes the first occurrence of each platform name, in list order; the spaces around it stay. */
-export function cleanArtTitle(title: string | undefined, platformNames: unknown): string | undefined {
+export function cleanArtTitle(
+  title: string | undefined,
+  platformNames: unknown,
+): string | undefined {
   if (!title || !Array.isArray(platformNames)) return title;
-  return platformNames.reduce<string>((cleaned, name) => (typeof name === 'string' && name ? cleaned.replace(name, () => '') : cleaned), title);
+  return platformNames.reduce<string>(
+    (cleaned, name) =>
+      typeof name === 'string' && name ? cleaned.replace(name, () => '') : cleaned,
+    title,
+  );
 }
 
 function isAnswer(answer: unknown): answer is HelpCentreAnswer {
   const value = answer as Partial<HelpCentreAnswer> | null;
-  return !!value && Array.isArray(value.results) && Array.isArray(value.sections) && Array.isArray(value.categories);
+  return (
+    !!value &&
+    Array.isArray(value.results) &&
+    Array.isArray(value.sections) &&
+    Array.isArray(value.categories)
+  );
 }
 
-const byPosition = (a: { position?: number }, b: { position?: number }) => (a.position ?? 0) - (b.position ?? 0);
+const byPosition = (a: { position?: number }, b: { position?: number }) =>
+  (a.position ?? 0) - (b.position ?? 0);
 
 /**
  * The answer's categories, each with its section ids and its articles sorted by position; both
  * sorts are stable. Throws on an answer that lacks one of the three lists.
  */
-export function groupFeaturedArticles(answer: unknown, cleanTitle: (title: string | undefined) => string | undefined): HelpCategory[] {
-  if (!isAnswer(answer)) throw new Error('Help centre answer without results, sections and categories');
+export function groupFeaturedArticles(
+  answer: unknown,
+  cleanTitle: (title: string | undefined) => string | undefined,
+): HelpCategory[] {
+  if (!isAnswer(answer))
+    throw new Error('Help centre answer without results, sections and categories');
   const categories = answer.categories.map((category) => {
-    const sectionIds = answer.sections.filter((section) => section.category_id === category.id).map((section) => section.id);
+    const sectionIds = answer.sections
+      .filter((section) => section.category_id === category.id)
+      .map((section) => section.id);
     const articles = answer.results
       .filter((article) => sectionIds.includes(article.section_id as number | string))
       .map((article) => ({ ...article, title: cleanTitle(article.title) }))
@@ -92,5 +116,8 @@ export function groupFeaturedArticles(answer: unknown, cleanTitle: (title: strin
 
 /** Three placeholder columns of 8, 5 and 4 rows, with neither names nor titles. */
 export function makeDummyArticles(): HelpCategory[] {
-  return [8, 5, 4].map((rows) => ({ sectionIds: [], articles: Array.from({ length: rows }, () => ({})) }));
+  return [8, 5, 4].map((rows) => ({
+    sectionIds: [],
+    articles: Array.from({ length: rows }, () => ({})),
+  }));
 }

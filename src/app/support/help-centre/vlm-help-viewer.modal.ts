@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+} from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule } from '@ngx-translate/core';
@@ -33,21 +40,69 @@ import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
     </ion-content>
     <ion-footer class="hvm-footer">
       <ion-toolbar>
-        <ion-button expand="block" fill="clear" (click)="close()" data-test="help-viewer-footer-close">{{ 'global.close' | translate }}</ion-button>
+        <ion-button
+          expand="block"
+          fill="clear"
+          (click)="close()"
+          data-test="help-viewer-footer-close"
+          >{{ 'global.close' | translate }}</ion-button
+        >
       </ion-toolbar>
     </ion-footer>
   `,
   styles: [
-    `vlm-help-viewer-modal { display: flex; flex-direction: column; height: 100%; }
-     .hvm-article { line-height: 1.5; overflow-wrap: anywhere; }
-     .hvm-article img { max-width: 100%; height: auto; }
-     .hvm-article iframe { max-width: 100%; border: 0; }
-     .hvm-article iframe.hvm-iframe { display: block; width: 100%; max-width: 560px; height: auto; aspect-ratio: 16 / 9; margin: 12px auto; }
-     .hvm-article table { border-collapse: collapse; max-width: 100%; }
-     .hvm-article td, .hvm-article th { border: 1px solid #ddd; padding: 4px 8px; }
-     @media (max-width: 370px) { vlm-help-viewer-modal .hvm-close-word { display: none; } }
-     @media (min-width: 768px) { vlm-help-viewer-modal .hvm-footer { display: none; } }
-     @media (min-width: 768px) and (min-height: 768px) { ion-modal.vlm-help-viewer-modal { --width: 768px; --height: 768px; } }`,
+    `
+      vlm-help-viewer-modal {
+        display: flex;
+        flex-direction: column;
+        height: 100%;
+      }
+      .hvm-article {
+        line-height: 1.5;
+        overflow-wrap: anywhere;
+      }
+      .hvm-article img {
+        max-width: 100%;
+        height: auto;
+      }
+      .hvm-article iframe {
+        max-width: 100%;
+        border: 0;
+      }
+      .hvm-article iframe.hvm-iframe {
+        display: block;
+        width: 100%;
+        max-width: 560px;
+        height: auto;
+        aspect-ratio: 16 / 9;
+        margin: 12px auto;
+      }
+      .hvm-article table {
+        border-collapse: collapse;
+        max-width: 100%;
+      }
+      .hvm-article td,
+      .hvm-article th {
+        border: 1px solid #ddd;
+        padding: 4px 8px;
+      }
+      @media (max-width: 370px) {
+        vlm-help-viewer-modal .hvm-close-word {
+          display: none;
+        }
+      }
+      @media (min-width: 768px) {
+        vlm-help-viewer-modal .hvm-footer {
+          display: none;
+        }
+      }
+      @media (min-width: 768px) and (min-height: 768px) {
+        ion-modal.vlm-help-viewer-modal {
+          --width: 768px;
+          --height: 768px;
+        }
+      }
+    `,
   ],
 })
 export class vlmHelpViewerModal implements OnInit {
@@ -67,7 +122,9 @@ export class vlmHelpViewerModal implements OnInit {
     if (!this.content) return;
     // The markup has passed the article allow-list; Angular's own sanitiser would also drop the
     // video frames that the list keeps, so its output is handed over as it is.
-    this.html = this.sanitizer.bypassSecurityTrustHtml(articleDisplayHtml(this.content, environment.settings.helpVideoHosts));
+    this.html = this.sanitizer.bypassSecurityTrustHtml(
+      articleDisplayHtml(this.content, environment.settings.helpVideoHosts),
+    );
   }
 
   close(): Promise<boolean> {

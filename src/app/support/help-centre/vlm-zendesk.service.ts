@@ -5,7 +5,14 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
-import { articleSearchUrl, cleanArtTitle, groupFeaturedArticles, HelpCategory, helpCentreHomeUrl, helpCentreSearchUrl } from './help-centre-rules';
+import {
+  articleSearchUrl,
+  cleanArtTitle,
+  groupFeaturedArticles,
+  HelpCategory,
+  helpCentreHomeUrl,
+  helpCentreSearchUrl,
+} from './help-centre-rules';
 
 /** Reads the help centre's featured articles; the interceptor sends no token or client headers there. */
 @Injectable({ providedIn: 'root' })
@@ -22,7 +29,9 @@ export class vlmZendeskSvc {
   }
 
   rawArticles(locale: string): Promise<unknown> {
-    return firstValueFrom(this.http.get<unknown>(articleSearchUrl(this.base, locale, this.context.platformName)));
+    return firstValueFrom(
+      this.http.get<unknown>(articleSearchUrl(this.base, locale, this.context.platformName)),
+    );
   }
 
   async getFeaturedArticles(): Promise<HelpCategory[]> {

@@ -19,7 +19,13 @@ export interface FeedbackTexts {
 }
 
 /** The written feedback of the rating dialog as one contact-form record (no reply address or name). */
-export function feedbackRecord(text: string, rating: number, texts: FeedbackTexts, device: FeedbackDevice, lang: string): ContactFormRecord {
+export function feedbackRecord(
+  text: string,
+  rating: number,
+  texts: FeedbackTexts,
+  device: FeedbackDevice,
+  lang: string,
+): ContactFormRecord {
   return {
     body: `${text}\n${texts.ratingLine}`,
     subject: `${texts.subjectStart}:${rating}`,

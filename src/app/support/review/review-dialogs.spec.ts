@@ -24,13 +24,27 @@ describe('feedbackRecord', () => {
       'Faster please\n',
       4,
       { ratingLine: 'Rating: 4', subjectStart: 'In-App Rating Feedback:' },
-      { platformName: 'android', size: 'phone', appVersion: '2.7.1', versionCodeBuildNumber: 596, native: true, userAgent: 'UA' },
+      {
+        platformName: 'android',
+        size: 'phone',
+        appVersion: '2.7.1',
+        versionCodeBuildNumber: 596,
+        native: true,
+        userAgent: 'UA',
+      },
       'de',
     );
     expect(record).toEqual({
       body: 'Faster please\n\nRating: 4',
       subject: 'In-App Rating Feedback::4',
-      data: { platform: 'android', size: 'phone', appversion: '2.7.1', versionCodeBuildNumber: 596, native: true, userAgent: 'UA' },
+      data: {
+        platform: 'android',
+        size: 'phone',
+        appversion: '2.7.1',
+        versionCodeBuildNumber: 596,
+        native: true,
+        userAgent: 'UA',
+      },
       tags: ['InAppRating', 'InAppRating-de', 'lang-de'],
     });
   });
@@ -39,9 +53,17 @@ describe('feedbackRecord', () => {
 describe('homeWantsReviewCard', () => {
   it.each([
     { switches: {}, account: { totalSelfRemoteRequests: 5 }, wanted: false },
-    { switches: { showDashboardPrompt: true }, account: { totalSelfRemoteRequests: 1 }, wanted: false },
+    {
+      switches: { showDashboardPrompt: true },
+      account: { totalSelfRemoteRequests: 1 },
+      wanted: false,
+    },
     { switches: { showDashboardPrompt: true }, account: undefined, wanted: false },
-    { switches: { showDashboardPrompt: true }, account: { totalSelfRemoteRequests: 2 }, wanted: true },
+    {
+      switches: { showDashboardPrompt: true },
+      account: { totalSelfRemoteRequests: 2 },
+      wanted: true,
+    },
   ])('$switches with $account → $wanted', ({ switches, account, wanted }) => {
     expect(homeWantsReviewCard(switches, account)).toBe(wanted);
   });
@@ -59,7 +81,9 @@ describe('rating dialog and review card', () => {
   const events = { track: vi.fn(), trackInAppRating: vi.fn(), trackFeedback: vi.fn() };
   const crash = { trackFeedback: vi.fn() };
   const created: unknown[] = [];
-  const contactForms = { create: vi.fn((record: unknown) => (created.push(record), new Subject<unknown>())) };
+  const contactForms = {
+    create: vi.fn((record: unknown) => (created.push(record), new Subject<unknown>())),
+  };
   const alertCtrl = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
   const modalCtrl = { dismiss: vi.fn(async () => true) };
   let account: Record<string, unknown> | undefined;
@@ -74,14 +98,35 @@ describe('rating dialog and review card', () => {
         { provide: vlmEventService, useValue: events },
         { provide: vlmSentryErrorHandler, useValue: crash },
         { provide: vlmContactFormService, useValue: contactForms },
-        { provide: vlmContext, useValue: { platformName: 'android', size: 'phone', appVersion: '2.7.1', versionCodeBuildNumber: 596, native: true } },
+        {
+          provide: vlmContext,
+          useValue: {
+            platformName: 'android',
+            size: 'phone',
+            appVersion: '2.7.1',
+            versionCodeBuildNumber: 596,
+            native: true,
+          },
+        },
         { provide: vlmUserLangService, useValue: { currentLang: 'en' } },
-        { provide: TranslateService, useValue: { instant: (key: string, params?: { rating?: number }) => (params ? `${key}:${params.rating}` : key) } },
+        {
+          provide: TranslateService,
+          useValue: {
+            instant: (key: string, params?: { rating?: number }) =>
+              params ? `${key}:${params.rating}` : key,
+          },
+        },
         { provide: AlertController, useValue: alertCtrl },
         { provide: ModalController, useValue: modalCtrl },
         { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
-        { provide: Store, useValue: { selectSnapshot: (selector: unknown) => (selector === vlmAccountState.getAccount ? account : undefined) } },
+        {
+          provide: Store,
+          useValue: {
+            selectSnapshot: (selector: unknown) =>
+              selector === vlmAccountState.getAccount ? account : undefined,
+          },
+        },
       ],
     });
   });
@@ -89,12 +134,28 @@ describe('rating dialog and review card', () => {
   afterEach(() => vi.useRealTimers());
 
   const dialog = () => TestBed.runInInjectionContext(() => new vlmInAppReviewModal());
-  const recorded = () => reviews.trackReviewPrompts.mock.calls.map(([launched]) => (launched ? 'launch' : 'prompt'));
+  const recorded = () =>
+    reviews.trackReviewPrompts.mock.calls.map(([launched]) => (launched ? 'launch' : 'prompt'));
 
-  it.each<{ name: string; act: (d: vlmInAppReviewModal) => void; scenario: string; records: string[] }>([
+  it.each<{
+    name: string;
+    act: (d: vlmInAppReviewModal) => void;
+    scenario: string;
+    records: string[];
+  }>([
     { name: 'Not Now', act: (d) => d.notNow(), scenario: 'rating', records: ['prompt'] },
-    { name: 'five stars, then No Thanks', act: (d) => (d.leaveRating(5), d.noThanks()), scenario: 'store', records: ['launch', 'prompt'] },
-    { name: 'three stars, then Cancel', act: (d) => (d.leaveRating(3), d.cancelFeedback()), scenario: 'feedback', records: ['launch', 'prompt'] },
+    {
+      name: 'five stars, then No Thanks',
+      act: (d) => (d.leaveRating(5), d.noThanks()),
+      scenario: 'store',
+      records: ['launch', 'prompt'],
+    },
+    {
+      name: 'three stars, then Cancel',
+      act: (d) => (d.leaveRating(3), d.cancelFeedback()),
+      scenario: 'feedback',
+      records: ['launch', 'prompt'],
+    },
   ])('$name records $records and closes with {}', ({ act, scenario, records }) => {
     const d = dialog();
     act(d);
@@ -128,7 +189,10 @@ describe('rating dialog and review card', () => {
     d.submitFeedback();
     d.submitFeedback();
     expect(created).toHaveLength(1);
-    expect(created[0]).toMatchObject({ body: 'More fonts\n\nreview.ratingInMessageToTeam:4', subject: 'review.inAppRatingFeedback:4' });
+    expect(created[0]).toMatchObject({
+      body: 'More fonts\n\nreview.ratingInMessageToTeam:4',
+      subject: 'review.inAppRatingFeedback:4',
+    });
     expect(events.trackFeedback).toHaveBeenCalledWith('More fonts\n', 4);
     expect(crash.trackFeedback).toHaveBeenCalledWith('More fonts\n', 4);
     expect(alertCtrl.create).toHaveBeenCalledTimes(1);
@@ -149,9 +213,27 @@ describe('rating dialog and review card', () => {
   describe('review card', () => {
     const card = () => TestBed.runInInjectionContext(() => new vlmReviewCard());
 
-    it.each<{ name: string; act: (c: vlmReviewCard) => void; scenario: string; event: string; review: boolean }>([
-      { name: 'Give Review', act: (c) => c.giveReview(), scenario: 'review', event: 'reviewCardStartReview', review: true },
-      { name: 'the close button', act: (c) => c.closeButton(), scenario: 'close', event: 'reviewCardClosed', review: false },
+    it.each<{
+      name: string;
+      act: (c: vlmReviewCard) => void;
+      scenario: string;
+      event: string;
+      review: boolean;
+    }>([
+      {
+        name: 'Give Review',
+        act: (c) => c.giveReview(),
+        scenario: 'review',
+        event: 'reviewCardStartReview',
+        review: true,
+      },
+      {
+        name: 'the close button',
+        act: (c) => c.closeButton(),
+        scenario: 'close',
+        event: 'reviewCardClosed',
+        review: false,
+      },
     ])('$name dismisses for good and closes at once', ({ act, scenario, event, review }) => {
       const c = card();
       const closed = vi.fn();
@@ -170,7 +252,9 @@ describe('rating dialog and review card', () => {
       reviews.launchSuggestionModal.mockResolvedValue(modal);
       const c = card();
       const done = c.suggestChanges();
-      await vi.waitFor(() => expect(events.track).toHaveBeenCalledWith('reviewCardStartSuggestChanges'));
+      await vi.waitFor(() =>
+        expect(events.track).toHaveBeenCalledWith('reviewCardStartSuggestChanges'),
+      );
       expect(reviews.markReviewCardDismissed).toHaveBeenCalledWith('suggest');
       expect(c.closed).toBe(false);
       dismissed();
@@ -195,8 +279,14 @@ describe('rating dialog and review card', () => {
 
     it.each<{ name: string; setUp: () => void }>([
       { name: 'without the flag', setUp: () => reviews.switches.mockReturnValueOnce({}) },
-      { name: 'with one request', setUp: () => (account = { id: 'a1', totalSelfRemoteRequests: 1 }) },
-      { name: 'when the rating rules say no', setUp: () => reviews.userReadyForReviewCard.mockResolvedValueOnce(false) },
+      {
+        name: 'with one request',
+        setUp: () => (account = { id: 'a1', totalSelfRemoteRequests: 1 }),
+      },
+      {
+        name: 'when the rating rules say no',
+        setUp: () => reviews.userReadyForReviewCard.mockResolvedValueOnce(false),
+      },
     ])('stays hidden $name, and may show on a later entry', async ({ setUp }) => {
       setUp();
       const s = slot();

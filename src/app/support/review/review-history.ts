@@ -35,13 +35,24 @@ export function historyAllowsPrompt(history: ReviewHistory | null | undefined, n
   if (!lastPromptDate || !pastPrompts) return true;
   if (!(wholeDaysSince(lastPromptDate, now) > MIN_WHOLE_DAYS_SINCE_LAST)) return false;
   if (pastPrompts.length < PROMPTS_PER_WINDOW) return true;
-  return wholeDaysSince(pastPrompts[pastPrompts.length - PROMPTS_PER_WINDOW], now) > MIN_WHOLE_DAYS_SINCE_THIRD_LATEST;
+  return (
+    wholeDaysSince(pastPrompts[pastPrompts.length - PROMPTS_PER_WINDOW], now) >
+    MIN_WHOLE_DAYS_SINCE_THIRD_LATEST
+  );
 }
 
 /** The history after one more prompt at `now`; a launch is also listed in `pastLaunched`. */
-export function withPrompt(history: ReviewHistory | null | undefined, now: Date, launched: boolean): ReviewHistory {
+export function withPrompt(
+  history: ReviewHistory | null | undefined,
+  now: Date,
+  launched: boolean,
+): ReviewHistory {
   const date = now.toISOString();
-  const next: ReviewHistory = { ...history, lastPromptDate: date, pastPrompts: [...(history?.pastPrompts ?? []), date] };
+  const next: ReviewHistory = {
+    ...history,
+    lastPromptDate: date,
+    pastPrompts: [...(history?.pastPrompts ?? []), date],
+  };
   if (launched) next.pastLaunched = [...(history?.pastLaunched ?? []), date];
   return next;
 }

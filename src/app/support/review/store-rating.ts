@@ -9,7 +9,10 @@ interface StoreRatingPlugin {
   /** Whether the system's own rating dialog can be shown. */
   isSupported(options: Record<string, never>): Promise<{ value?: boolean }>;
   /** Asks for the system dialog; the callback reports each step. */
-  requestReview(options: Record<string, never>, callback: (result: { value?: RatingDialogStatus } | null, error?: unknown) => void): Promise<string>;
+  requestReview(
+    options: Record<string, never>,
+    callback: (result: { value?: RatingDialogStatus } | null, error?: unknown) => void,
+  ): Promise<string>;
   /** Opens the app's page in the store; fails when it cannot. */
   openStorePage(options: { appId: string }): Promise<void>;
 }

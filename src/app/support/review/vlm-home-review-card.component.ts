@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  inject,
+} from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { vlmAccountState } from '../../data/store/accounts.state';
@@ -33,14 +39,28 @@ const SLIDE_IN_MS = 700;
   `,
   styles: [
     `
-      .hrc-slot { padding: 0 12px; max-width: 640px; margin: 0 auto; }
-      .fade-in-bottom-full { animation: fade-in-bottom-full 0.4s ease-out 0.3s both; }
+      .hrc-slot {
+        padding: 0 12px;
+        max-width: 640px;
+        margin: 0 auto;
+      }
+      .fade-in-bottom-full {
+        animation: fade-in-bottom-full 0.4s ease-out 0.3s both;
+      }
       @keyframes fade-in-bottom-full {
-        from { transform: translateY(200px); opacity: 0; }
-        to { transform: translateY(0); opacity: 1; }
+        from {
+          transform: translateY(200px);
+          opacity: 0;
+        }
+        to {
+          transform: translateY(0);
+          opacity: 1;
+        }
       }
       @media (prefers-reduced-motion: reduce) {
-        .fade-in-bottom-full { animation: none; }
+        .fade-in-bottom-full {
+          animation: none;
+        }
       }
     `,
   ],

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ErrorHandler, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ErrorHandler,
+  inject,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
@@ -31,13 +37,21 @@ const STORE_REVIEW_DELAY_MS = 100;
           <p class="iar-line">{{ 'review.tapStar' | translate }}</p>
           <div class="iar-stars">
             @for (star of starValues; track star) {
-              <button type="button" class="iar-star" [attr.data-test]="'review-star-' + star" [attr.aria-label]="'review.starLabel' | translate: { rating: star }" (click)="leaveRating(star)">
+              <button
+                type="button"
+                class="iar-star"
+                [attr.data-test]="'review-star-' + star"
+                [attr.aria-label]="'review.starLabel' | translate: { rating: star }"
+                (click)="leaveRating(star)"
+              >
                 <ion-icon name="star-outline" aria-hidden="true"></ion-icon>
               </button>
             }
           </div>
           <div class="iar-footer">
-            <ion-button fill="clear" data-test="review-not-now" (click)="notNow()">{{ 'review.notNow' | translate }}</ion-button>
+            <ion-button fill="clear" data-test="review-not-now" (click)="notNow()">{{
+              'review.notNow' | translate
+            }}</ion-button>
           </div>
         }
         @case ('store') {
@@ -45,8 +59,16 @@ const STORE_REVIEW_DELAY_MS = 100;
           <h2 class="iar-headline">{{ 'global.thankYouExcited' | translate }}</h2>
           <p class="iar-line" [innerHTML]="'review.supportWithReviewPlay' | translate"></p>
           <div class="iar-footer iar-footer-stacked">
-            <ion-button expand="block" fill="outline" data-test="review-no-thanks" (click)="noThanks()">{{ 'review.noThanks' | translate }}</ion-button>
-            <ion-button expand="block" data-test="review-lets-do-it" (click)="letsDoIt()">{{ 'review.letsDoIt' | translate }}</ion-button>
+            <ion-button
+              expand="block"
+              fill="outline"
+              data-test="review-no-thanks"
+              (click)="noThanks()"
+              >{{ 'review.noThanks' | translate }}</ion-button
+            >
+            <ion-button expand="block" data-test="review-lets-do-it" (click)="letsDoIt()">{{
+              'review.letsDoIt' | translate
+            }}</ion-button>
           </div>
         }
         @case ('feedback') {
@@ -63,8 +85,18 @@ const STORE_REVIEW_DELAY_MS = 100;
               [(ngModel)]="feedbackInput"
             ></textarea>
             <div class="iar-footer">
-              <ion-button fill="clear" data-test="review-feedback-cancel" (click)="cancelFeedback()">{{ 'global.cancel' | translate }}</ion-button>
-              <ion-button type="submit" data-test="review-feedback-submit" [disabled]="!feedbackInput">{{ 'global.submit' | translate }}</ion-button>
+              <ion-button
+                fill="clear"
+                data-test="review-feedback-cancel"
+                (click)="cancelFeedback()"
+                >{{ 'global.cancel' | translate }}</ion-button
+              >
+              <ion-button
+                type="submit"
+                data-test="review-feedback-submit"
+                [disabled]="!feedbackInput"
+                >{{ 'global.submit' | translate }}</ion-button
+              >
             </div>
           </form>
         }
@@ -73,12 +105,34 @@ const STORE_REVIEW_DELAY_MS = 100;
   `,
   styles: [
     `
-      .iar-body { padding: 20px 16px 8px; text-align: center; }
-      .iar-icon { width: 64px; height: 64px; border-radius: 14px; }
-      .iar-emoji { width: 56px; height: 56px; }
-      .iar-headline { font-size: 19px; font-weight: 600; margin: 10px 0 4px; }
-      .iar-line { font-size: 15px; margin: 4px 0 12px; line-height: 1.35; }
-      .iar-stars { display: flex; justify-content: space-evenly; margin: 4px 0 8px; }
+      .iar-body {
+        padding: 20px 16px 8px;
+        text-align: center;
+      }
+      .iar-icon {
+        width: 64px;
+        height: 64px;
+        border-radius: 14px;
+      }
+      .iar-emoji {
+        width: 56px;
+        height: 56px;
+      }
+      .iar-headline {
+        font-size: 19px;
+        font-weight: 600;
+        margin: 10px 0 4px;
+      }
+      .iar-line {
+        font-size: 15px;
+        margin: 4px 0 12px;
+        line-height: 1.35;
+      }
+      .iar-stars {
+        display: flex;
+        justify-content: space-evenly;
+        margin: 4px 0 8px;
+      }
       .iar-star {
         background: none;
         border: 0;
@@ -88,9 +142,19 @@ const STORE_REVIEW_DELAY_MS = 100;
         color: var(--ion-color-warning, #f5b400);
         cursor: pointer;
       }
-      .iar-footer { display: flex; justify-content: flex-end; gap: 4px; margin-top: 8px; }
-      .iar-footer-stacked { flex-direction: column; gap: 8px; }
-      .iar-footer-stacked ion-button { margin: 0; }
+      .iar-footer {
+        display: flex;
+        justify-content: flex-end;
+        gap: 4px;
+        margin-top: 8px;
+      }
+      .iar-footer-stacked {
+        flex-direction: column;
+        gap: 8px;
+      }
+      .iar-footer-stacked ion-button {
+        margin: 0;
+      }
       .iar-text {
         width: 100%;
         box-sizing: border-box;
@@ -145,7 +209,10 @@ export class vlmInAppReviewModal {
   }
 
   letsDoIt(): void {
-    setTimeout(() => this.reviews.launchReview(this.feedback.controller('alert')), STORE_REVIEW_DELAY_MS);
+    setTimeout(
+      () => this.reviews.launchReview(this.feedback.controller('alert')),
+      STORE_REVIEW_DELAY_MS,
+    );
     this.events.track('signerReviewLinkClicked');
     this.close();
   }
@@ -181,11 +248,16 @@ export class vlmInAppReviewModal {
         },
         this.lang.currentLang,
       );
-      this.contactForms.create(record).subscribe({ error: (error) => this.errorHandler.handleError(error) });
+      this.contactForms
+        .create(record)
+        .subscribe({ error: (error) => this.errorHandler.handleError(error) });
       this.events.trackFeedback(text, rating);
       this.crash.trackFeedback(text, rating);
     }
-    const thanks = this.translate.instant('review.inAppRatingSubmitted') as { header?: string; message?: string };
+    const thanks = this.translate.instant('review.inAppRatingSubmitted') as {
+      header?: string;
+      message?: string;
+    };
     void this.feedback.alert(thanks?.message, thanks?.header);
     this.close();
   }

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Output,
+  inject,
+} from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule } from '@ngx-translate/core';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
@@ -16,7 +23,13 @@ import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
       <ion-card class="rc-card" data-test="review-card">
         <div class="rc-top">
           <span class="rc-caption">{{ 'reviewCard.fromOurTeam' | translate }}</span>
-          <vlm-close-button class="rc-close" fill="clear" size="small" data-test="review-card-close" (click)="closeButton()"></vlm-close-button>
+          <vlm-close-button
+            class="rc-close"
+            fill="clear"
+            size="small"
+            data-test="review-card-close"
+            (click)="closeButton()"
+          ></vlm-close-button>
         </div>
         <div class="rc-message">
           <div class="rc-sender">
@@ -26,11 +39,21 @@ import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
           <div class="rc-bubble" [innerHTML]="'reviewCard.howMakeBetter' | translate"></div>
         </div>
         <div class="rc-actions">
-          <button type="button" class="rc-action" data-test="review-card-suggest" (click)="suggestChanges()">
+          <button
+            type="button"
+            class="rc-action"
+            data-test="review-card-suggest"
+            (click)="suggestChanges()"
+          >
             <img src="/assets/img/suggest.jpg" alt="" />
             <span>{{ 'reviewCard.suggestChanges' | translate }}</span>
           </button>
-          <button type="button" class="rc-action" data-test="review-card-review" (click)="giveReview()">
+          <button
+            type="button"
+            class="rc-action"
+            data-test="review-card-review"
+            (click)="giveReview()"
+          >
             <img src="/assets/img/thumbsup.jpg" alt="" />
             <span>{{ 'reviewCard.giveReview' | translate }}</span>
           </button>
@@ -40,13 +63,48 @@ import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
   `,
   styles: [
     `
-      .rc-card { margin: 8px auto 16px; max-width: 420px; padding: 8px 12px 12px; border-radius: 12px; }
-      .rc-top { display: flex; align-items: center; justify-content: space-between; }
-      .rc-caption { text-transform: uppercase; letter-spacing: 0.06em; font-size: 12px; font-weight: 600; color: var(--ion-color-medium); }
-      .rc-message { display: flex; align-items: flex-start; gap: 12px; margin: 4px 0 12px; }
-      .rc-sender { display: flex; flex-direction: column; align-items: center; flex: 0 0 64px; }
-      .rc-sender-img { width: 48px; height: 48px; border-radius: 50%; }
-      .rc-sender-caption { font-size: 11px; color: var(--ion-color-medium); margin-top: 4px; text-align: center; white-space: nowrap; }
+      .rc-card {
+        margin: 8px auto 16px;
+        max-width: 420px;
+        padding: 8px 12px 12px;
+        border-radius: 12px;
+      }
+      .rc-top {
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+      }
+      .rc-caption {
+        text-transform: uppercase;
+        letter-spacing: 0.06em;
+        font-size: 12px;
+        font-weight: 600;
+        color: var(--ion-color-medium);
+      }
+      .rc-message {
+        display: flex;
+        align-items: flex-start;
+        gap: 12px;
+        margin: 4px 0 12px;
+      }
+      .rc-sender {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        flex: 0 0 64px;
+      }
+      .rc-sender-img {
+        width: 48px;
+        height: 48px;
+        border-radius: 50%;
+      }
+      .rc-sender-caption {
+        font-size: 11px;
+        color: var(--ion-color-medium);
+        margin-top: 4px;
+        text-align: center;
+        white-space: nowrap;
+      }
       .rc-bubble {
         position: relative;
         flex: 1;
@@ -66,7 +124,11 @@ import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
         border-style: solid;
         border-color: transparent var(--ion-color-light, #f1f3f6) transparent transparent;
       }
-      .rc-actions { display: flex; justify-content: space-around; gap: 8px; }
+      .rc-actions {
+        display: flex;
+        justify-content: space-around;
+        gap: 8px;
+      }
       .rc-action {
         display: inline-flex;
         align-items: center;
@@ -80,7 +142,11 @@ import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
         color: var(--ion-color-primary);
         cursor: pointer;
       }
-      .rc-action img { width: 24px; height: 24px; border-radius: 4px; }
+      .rc-action img {
+        width: 24px;
+        height: 24px;
+        border-radius: 4px;
+      }
     `,
   ],
 })

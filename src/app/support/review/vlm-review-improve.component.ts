@@ -13,23 +13,53 @@ import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
     <div class="rvi-block" data-test="review-improve">
       <div class="rvi-line">{{ 'reviewCard.enjoyingVellumo' | translate }}</div>
       <div class="rvi-actions">
-        <a class="rvi-link" role="button" tabindex="0" data-test="review-improve-review" (click)="startReview()" (keyup.enter)="startReview()">{{
-          'reviewCard.leaveReview' | translate
-        }}</a>
+        <a
+          class="rvi-link"
+          role="button"
+          tabindex="0"
+          data-test="review-improve-review"
+          (click)="startReview()"
+          (keyup.enter)="startReview()"
+          >{{ 'reviewCard.leaveReview' | translate }}</a
+        >
         <span class="rvi-or">{{ 'reviewCard.review_OR_suggest' | translate }}</span>
-        <a class="rvi-link" role="button" tabindex="0" data-test="review-improve-suggest" (click)="startFeedback()" (keyup.enter)="startFeedback()">{{
-          'reviewCard.suggestChanges' | translate
-        }}</a>
+        <a
+          class="rvi-link"
+          role="button"
+          tabindex="0"
+          data-test="review-improve-suggest"
+          (click)="startFeedback()"
+          (keyup.enter)="startFeedback()"
+          >{{ 'reviewCard.suggestChanges' | translate }}</a
+        >
       </div>
     </div>
   `,
   styles: [
     `
-      .rvi-block { text-align: center; padding: 12px 8px; font-size: 15px; }
-      .rvi-line { font-weight: 600; margin-bottom: 4px; }
-      .rvi-actions { display: flex; justify-content: center; flex-wrap: wrap; gap: 6px; }
-      .rvi-link { color: var(--ion-color-primary); cursor: pointer; text-decoration: underline; }
-      .rvi-or { color: var(--ion-color-medium); }
+      .rvi-block {
+        text-align: center;
+        padding: 12px 8px;
+        font-size: 15px;
+      }
+      .rvi-line {
+        font-weight: 600;
+        margin-bottom: 4px;
+      }
+      .rvi-actions {
+        display: flex;
+        justify-content: center;
+        flex-wrap: wrap;
+        gap: 6px;
+      }
+      .rvi-link {
+        color: var(--ion-color-primary);
+        cursor: pointer;
+        text-decoration: underline;
+      }
+      .rvi-or {
+        color: var(--ion-color-medium);
+      }
     `,
   ],
 })

@@ -15,24 +15,64 @@ import { REVIEWS_STORAGE_KEY, VLM_STORE_RATING, vlmReviewService } from './vlm-r
 
 const NOW = new Date('2024-06-30T12:00:00Z');
 const HOUR = 3600 * 1000;
-const ago = (days: number, hours = 0) => new Date(NOW.getTime() - days * 24 * HOUR - hours * HOUR).toISOString();
-const prompts = (...days: number[]): ReviewHistory => ({ lastPromptDate: ago(days[days.length - 1]), pastPrompts: days.map((d) => ago(d)) });
+const ago = (days: number, hours = 0) =>
+  new Date(NOW.getTime() - days * 24 * HOUR - hours * HOUR).toISOString();
+const prompts = (...days: number[]): ReviewHistory => ({
+  lastPromptDate: ago(days[days.length - 1]),
+  pastPrompts: days.map((d) => ago(d)),
+});
 
 describe('historyAllowsPrompt', () => {
   it.each<{ name: string; history: ReviewHistory | null; allowed: boolean }>([
     { name: 'no history', history: null, allowed: true },
     { name: 'a record without a last date', history: { pastPrompts: [ago(3)] }, allowed: true },
-    { name: 'last prompt 21 days and 23 hours ago', history: { lastPromptDate: ago(21, 23), pastPrompts: [ago(21, 23)] }, allowed: false },
+    {
+      name: 'last prompt 21 days and 23 hours ago',
+      history: { lastPromptDate: ago(21, 23), pastPrompts: [ago(21, 23)] },
+      allowed: false,
+    },
     { name: 'last prompt 22 whole days ago', history: prompts(22), allowed: true },
     { name: 'two prompts, the last 22 days ago', history: prompts(60, 22), allowed: true },
-    { name: 'three prompts, the third-latest 182 days and some hours ago', history: { ...prompts(182, 100, 30), pastPrompts: [ago(182, 20), ago(100), ago(30)] }, allowed: false },
-    { name: 'three prompts, the third-latest 183 days ago', history: prompts(183, 100, 30), allowed: true },
-    { name: 'four prompts: the third-latest counts, not the oldest', history: prompts(400, 150, 60, 30), allowed: false },
-    { name: 'four prompts, the third-latest old enough', history: prompts(400, 190, 60, 30), allowed: true },
-    { name: 'third-latest old enough but the last only 10 days ago', history: prompts(400, 190, 10), allowed: false },
-    { name: 'a launch long ago', history: { ...prompts(400), pastLaunched: [ago(400)] }, allowed: false },
-    { name: 'an empty launch list, as older builds wrote with every prompt', history: { ...prompts(30), pastLaunched: [] }, allowed: true },
-    { name: 'dates stored as date values', history: { lastPromptDate: new Date(ago(25)), pastPrompts: [new Date(ago(25))] }, allowed: true },
+    {
+      name: 'three prompts, the third-latest 182 days and some hours ago',
+      history: { ...prompts(182, 100, 30), pastPrompts: [ago(182, 20), ago(100), ago(30)] },
+      allowed: false,
+    },
+    {
+      name: 'three prompts, the third-latest 183 days ago',
+      history: prompts(183, 100, 30),
+      allowed: true,
+    },
+    {
+      name: 'four prompts: the third-latest counts, not the oldest',
+      history: prompts(400, 150, 60, 30),
+      allowed: false,
+    },
+    {
+      name: 'four prompts, the third-latest old enough',
+      history: prompts(400, 190, 60, 30),
+      allowed: true,
+    },
+    {
+      name: 'third-latest old enough but the last only 10 days ago',
+      history: prompts(400, 190, 10),
+      allowed: false,
+    },
+    {
+      name: 'a launch long ago',
+      history: { ...prompts(400), pastLaunched: [ago(400)] },
+      allowed: false,
+    },
+    {
+      name: 'an empty launch list, as older builds wrote with every prompt',
+      history: { ...prompts(30), pastLaunched: [] },
+      allowed: true,
+    },
+    {
+      name: 'dates stored as date values',
+      history: { lastPromptDate: new Date(ago(25)), pastPrompts: [new Date(ago(25))] },
+      allowed: true,
+    },
   ])('$name → $allowed', ({ history, allowed }) => {
     expect(historyAllowsPrompt(history, NOW)).toBe(allowed);
   });
@@ -66,18 +106,31 @@ describe('vlmReviewService', () => {
   let dialogStatuses: RatingDialogStatus[];
   const rating = {
     isSupported: vi.fn(async () => true),
-    requestReview: vi.fn(async (onStatus: (status: RatingDialogStatus) => void) => dialogStatuses.forEach(onStatus)),
+    requestReview: vi.fn(async (onStatus: (status: RatingDialogStatus) => void) =>
+      dialogStatuses.forEach(onStatus),
+    ),
     openStorePage: vi.fn(async (_appId: string) => undefined),
     launchInAppReview: vi.fn(async () => ({ value: 'completed' })),
   } satisfies StoreRating;
-  const events = { getFeatureValue: vi.fn((_key: string, fallback: unknown) => flag ?? fallback), track: vi.fn() };
+  const events = {
+    getFeatureValue: vi.fn((_key: string, fallback: unknown) => flag ?? fallback),
+    track: vi.fn(),
+  };
   const errors = { handleError: vi.fn() };
-  const prefs = { getUserPref: vi.fn((key: string) => pref[key]), setUserPref: vi.fn(async (key: string, value: unknown) => void (pref[key] = value)) };
+  const prefs = {
+    getUserPref: vi.fn((key: string) => pref[key]),
+    setUserPref: vi.fn(async (key: string, value: unknown) => void (pref[key] = value)),
+  };
   const alert = { present: vi.fn() };
   const alertCtrl = { create: vi.fn(async () => alert) };
   const modal = { present: vi.fn(async () => undefined) };
   const modalCtrl = { create: vi.fn(async () => modal) };
-  const suggestionTexts = { title: 'Suggest Changes', subject: 'Suggestion or Feedback', placeholder: 'How could we improve Vellumo?', successMessage: 'Thank you for the suggestion!' };
+  const suggestionTexts = {
+    title: 'Suggest Changes',
+    subject: 'Suggestion or Feedback',
+    placeholder: 'How could we improve Vellumo?',
+    successMessage: 'Thank you for the suggestion!',
+  };
   class FakeContactForm {}
 
   const service = () => TestBed.inject(vlmReviewService);
@@ -89,7 +142,14 @@ describe('vlmReviewService', () => {
     // Only the clock is fixed; timers stay real.
     vi.useFakeTimers({ toFake: ['Date'], now: NOW });
     storage = memoryStorage();
-    context = { native: true, android: true, ios: false, helpedImprove: false, iosAppId: '123', androidAppId: 'com.example.app' };
+    context = {
+      native: true,
+      android: true,
+      ios: false,
+      helpedImprove: false,
+      iosAppId: '123',
+      androidAppId: 'com.example.app',
+    };
     flag = {};
     pref = {};
     dialogStatuses = ['requested', 'shown'];
@@ -100,8 +160,17 @@ describe('vlmReviewService', () => {
         { provide: vlmEventService, useValue: events },
         { provide: vlUserPrefService, useValue: prefs },
         { provide: ErrorHandler, useValue: errors },
-        { provide: ToastController, useValue: { create: vi.fn(async () => ({ present: vi.fn() })) } },
-        { provide: TranslateService, useValue: { instant: (key: string) => (key === 'review.suggestionModal' ? suggestionTexts : { header: 'H', message: 'M' }) } },
+        {
+          provide: ToastController,
+          useValue: { create: vi.fn(async () => ({ present: vi.fn() })) },
+        },
+        {
+          provide: TranslateService,
+          useValue: {
+            instant: (key: string) =>
+              key === 'review.suggestionModal' ? suggestionTexts : { header: 'H', message: 'M' },
+          },
+        },
         { provide: VLM_STORE_RATING, useValue: rating },
         { provide: VLM_CONTACT_FORM_MODAL, useValue: async () => FakeContactForm },
       ],
@@ -113,7 +182,11 @@ describe('vlmReviewService', () => {
   describe('requestReviewIfAppropriate', () => {
     it.each([
       { name: 'in the browser', context: { native: false }, answer: undefined },
-      { name: 'after a suggestion was opened', context: { helpedImprove: true }, answer: undefined },
+      {
+        name: 'after a suggestion was opened',
+        context: { helpedImprove: true },
+        answer: undefined,
+      },
       { name: 'native Android without androidInApp', context: {}, answer: true },
     ])('$name answers $answer and records nothing', async ({ context: overrides, answer }) => {
       Object.assign(context, overrides);
@@ -146,21 +219,42 @@ describe('vlmReviewService', () => {
       expect(history()).toBeUndefined();
     });
 
-    it.each<{ name: string; supported: boolean; statuses: RatingDialogStatus[]; recorded: number; againThisRun: boolean }>([
-      { name: 'requested', supported: true, statuses: ['requested', 'shown'], recorded: 1, againThisRun: false },
-      { name: 'only dismissed', supported: true, statuses: ['dismissed'], recorded: 0, againThisRun: true },
+    it.each<{
+      name: string;
+      supported: boolean;
+      statuses: RatingDialogStatus[];
+      recorded: number;
+      againThisRun: boolean;
+    }>([
+      {
+        name: 'requested',
+        supported: true,
+        statuses: ['requested', 'shown'],
+        recorded: 1,
+        againThisRun: false,
+      },
+      {
+        name: 'only dismissed',
+        supported: true,
+        statuses: ['dismissed'],
+        recorded: 0,
+        againThisRun: true,
+      },
       { name: 'unsupported', supported: false, statuses: [], recorded: 0, againThisRun: true },
-    ])('iOS rating dialog $name records $recorded prompt(s)', async ({ supported, statuses, recorded, againThisRun }) => {
-      Object.assign(context, { android: false, ios: true });
-      rating.isSupported.mockResolvedValue(supported);
-      dialogStatuses = statuses;
-      const reviews = service();
-      expect(await reviews.requestReviewIfAppropriate()).toBeUndefined();
-      await flush();
-      expect(history()?.pastPrompts ?? []).toHaveLength(recorded);
-      expect(history()?.pastLaunched).toBeUndefined();
-      expect(await reviews.userReadyToBePrompted()).toBe(againThisRun);
-    });
+    ])(
+      'iOS rating dialog $name records $recorded prompt(s)',
+      async ({ supported, statuses, recorded, againThisRun }) => {
+        Object.assign(context, { android: false, ios: true });
+        rating.isSupported.mockResolvedValue(supported);
+        dialogStatuses = statuses;
+        const reviews = service();
+        expect(await reviews.requestReviewIfAppropriate()).toBeUndefined();
+        await flush();
+        expect(history()?.pastPrompts ?? []).toHaveLength(recorded);
+        expect(history()?.pastLaunched).toBeUndefined();
+        expect(await reviews.userReadyToBePrompted()).toBe(againThisRun);
+      },
+    );
 
     it('never fails towards the caller', async () => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -189,12 +283,15 @@ describe('vlmReviewService', () => {
     it.each([
       { name: 'iOS', context: { android: false, ios: true }, appId: '123' },
       { name: 'Android', context: {}, appId: 'com.example.app' },
-    ])('opens the store page for the $name app id and records a launch', async ({ context: overrides, appId }) => {
-      Object.assign(context, overrides);
-      service().launchReview();
-      expect(rating.openStorePage).toHaveBeenCalledWith(appId);
-      await vi.waitFor(() => expect(history()?.pastLaunched).toHaveLength(1));
-    });
+    ])(
+      'opens the store page for the $name app id and records a launch',
+      async ({ context: overrides, appId }) => {
+        Object.assign(context, overrides);
+        service().launchReview();
+        expect(rating.openStorePage).toHaveBeenCalledWith(appId);
+        await vi.waitFor(() => expect(history()?.pastLaunched).toHaveLength(1));
+      },
+    );
 
     it('does nothing in the browser', async () => {
       context.native = false;
@@ -207,13 +304,16 @@ describe('vlmReviewService', () => {
     it.each([
       { name: 'with', ctrl: alertCtrl, alerts: 1 },
       { name: 'without', ctrl: undefined, alerts: 0 },
-    ])('a store page that fails to open: alert only $name an alert controller, the launch kept, the error reported', async ({ ctrl, alerts }) => {
-      rating.openStorePage.mockRejectedValueOnce(new Error('offline'));
-      service().launchReview(ctrl as unknown as AlertController);
-      await vi.waitFor(() => expect(errors.handleError).toHaveBeenCalled());
-      expect(alertCtrl.create).toHaveBeenCalledTimes(alerts);
-      expect(history()?.pastLaunched).toHaveLength(1);
-    });
+    ])(
+      'a store page that fails to open: alert only $name an alert controller, the launch kept, the error reported',
+      async ({ ctrl, alerts }) => {
+        rating.openStorePage.mockRejectedValueOnce(new Error('offline'));
+        service().launchReview(ctrl as unknown as AlertController);
+        await vi.waitFor(() => expect(errors.handleError).toHaveBeenCalled());
+        expect(alertCtrl.create).toHaveBeenCalledTimes(alerts);
+        expect(history()?.pastLaunched).toHaveLength(1);
+      },
+    );
   });
 
   describe('review card', () => {
@@ -241,9 +341,22 @@ describe('vlmReviewService', () => {
 
     it.each<{ name: string; setUp: () => void; ready: boolean }>([
       { name: 'in the browser', setUp: () => (context.native = false), ready: false },
-      { name: 'dismissed on another device', setUp: () => (pref['revCardClosed'] = ago(3)), ready: false },
-      { name: 'after a launch', setUp: () => storage.data.set(REVIEWS_STORAGE_KEY, { ...prompts(30), pastLaunched: [ago(30)] }), ready: false },
-      { name: 'after plain prompts', setUp: () => storage.data.set(REVIEWS_STORAGE_KEY, prompts(3)), ready: true },
+      {
+        name: 'dismissed on another device',
+        setUp: () => (pref['revCardClosed'] = ago(3)),
+        ready: false,
+      },
+      {
+        name: 'after a launch',
+        setUp: () =>
+          storage.data.set(REVIEWS_STORAGE_KEY, { ...prompts(30), pastLaunched: [ago(30)] }),
+        ready: false,
+      },
+      {
+        name: 'after plain prompts',
+        setUp: () => storage.data.set(REVIEWS_STORAGE_KEY, prompts(3)),
+        ready: true,
+      },
     ])('$name: ready $ready', async ({ setUp, ready }) => {
       setUp();
       expect(await service().userReadyForReviewCard()).toBe(ready);

@@ -58,7 +58,10 @@ export class vlmReviewService implements ReviewPrompts {
     this.lastPromptedDate = now;
     return this.queued(async () => {
       const history = await this.storage.get<ReviewHistory>(REVIEWS_STORAGE_KEY);
-      await this.storage.set(REVIEWS_STORAGE_KEY, withPrompt(history, now, successfullyLaunched === true));
+      await this.storage.set(
+        REVIEWS_STORAGE_KEY,
+        withPrompt(history, now, successfullyLaunched === true),
+      );
       this.events.track('signerPromptedInAppReview');
       this.log('prompt recorded, launched %s', successfullyLaunched === true);
     }).catch((error) => console.error('trackReviewPrompts failed:', error));
@@ -112,13 +115,24 @@ export class vlmReviewService implements ReviewPrompts {
 
   /** Opens the app's store page, recorded as a launch; only the native app has one. */
   launchReview(alertCtrl?: AlertController): void {
-    const appId = this.context.native ? (this.context.ios ? this.context.iosAppId : this.context.android ? this.context.androidAppId : undefined) : undefined;
+    const appId = this.context.native
+      ? this.context.ios
+        ? this.context.iosAppId
+        : this.context.android
+          ? this.context.androidAppId
+          : undefined
+      : undefined;
     if (!appId) return;
     void this.trackReviewPrompts(true);
     this.storeRating.openStorePage(appId).catch(async (error) => {
       if (alertCtrl) {
-        const text = this.translate.instant('error.review') as { header?: string; message?: string };
-        await ZOUX.Alert(alertCtrl, text?.message, text?.header).catch((alertError) => console.error('launchReview alert failed:', alertError));
+        const text = this.translate.instant('error.review') as {
+          header?: string;
+          message?: string;
+        };
+        await ZOUX.Alert(alertCtrl, text?.message, text?.header).catch((alertError) =>
+          console.error('launchReview alert failed:', alertError),
+        );
       }
       this.errorHandler.handleError(error);
     });
@@ -155,8 +169,12 @@ export class vlmReviewService implements ReviewPrompts {
   async launchSuggestionModal(modalCtrl: ModalController): Promise<HTMLIonModalElement> {
     this.context.helpedImprove = true;
     void this.trackReviewPrompts(true);
-    if (!this.contactFormModal) throw new Error('launchSuggestionModal: no contact form in this build');
-    const texts = (this.translate.instant('review.suggestionModal') ?? {}) as Record<string, string>;
+    if (!this.contactFormModal)
+      throw new Error('launchSuggestionModal: no contact form in this build');
+    const texts = (this.translate.instant('review.suggestionModal') ?? {}) as Record<
+      string,
+      string
+    >;
     const modal = await modalCtrl.create({
       component: await this.contactFormModal(),
       cssClass: 'vlm-modal vlm-mod-370w',

@@ -31,7 +31,8 @@ export interface DocInputData {
 
 export type CheckStyle = 'X' | '✔' | string;
 
-export type DocFieldType = 'signF' | 'initialF' | 'dateSignedF' | 'nameF' | 'textF' | 'checkboxF' | 'dateF';
+export type DocFieldType =
+  'signF' | 'initialF' | 'dateSignedF' | 'nameF' | 'textF' | 'checkboxF' | 'dateF';
 
 /** What fields and values share: where they lie and what they hold. */
 interface PlacedRecord {

@@ -31,8 +31,16 @@ describe('item geometry', () => {
   });
 
   it('keeps 0 as a coordinate and drops cart values whose inputs are missing', () => {
-    expect(placeData({ x: 0, y: 0, rHeight: 0.03 })).toEqual({ x: 0, y: 0, rHeight: 0.03, cartX: 0, cartY: 0.97 });
-    expect(placeData({ x: NaN, y: null as unknown as number, rHeight: 0.03, cartX: 0.4, cartY: 0.5 })).toEqual({ x: NaN, y: null, rHeight: 0.03 });
+    expect(placeData({ x: 0, y: 0, rHeight: 0.03 })).toEqual({
+      x: 0,
+      y: 0,
+      rHeight: 0.03,
+      cartX: 0,
+      cartY: 0.97,
+    });
+    expect(
+      placeData({ x: NaN, y: null as unknown as number, rHeight: 0.03, cartX: 0.4, cartY: 0.5 }),
+    ).toEqual({ x: NaN, y: null, rHeight: 0.03 });
     expect([0, 1, -0.2].every(isCoord)).toBe(true);
     expect([undefined, null, NaN, '0.2'].some(isCoord)).toBe(false);
   });
@@ -49,7 +57,12 @@ describe('item geometry', () => {
     ['text at y 0.995', { x: 0.4, y: 0.995, rWidth: 0.1, rHeight: 0.02 }, 0.4, 0.97],
     ['at the top-left corner', { x: 0, y: 0, rWidth: 0.1, rHeight: 0.02 }, 0.01, 0.01],
     ['already inside', { x: 0.3, y: 0.3, rWidth: 0.1, rHeight: 0.02 }, 0.3, 0.3],
-    ['wider than the page: the right margin wins', { x: 0.2, y: 0.3, rWidth: 0.995, rHeight: 0.02 }, -0.005, 0.3],
+    [
+      'wider than the page: the right margin wins',
+      { x: 0.2, y: 0.3, rWidth: 0.995, rHeight: 0.02 },
+      -0.005,
+      0.3,
+    ],
   ])('%s is pulled inside the page', (_, data, x, y) => {
     const inside = keepInsidePage(data);
     expect(inside.x).toBeCloseTo(x, 12);
@@ -67,6 +80,9 @@ describe('item geometry', () => {
     expect(empty.y).toBeCloseTo(0.5 - 6 / 800, 12);
     expect(empty.fontSize).toBe(16);
     cartOk(empty);
-    expect(textBoxData({ x: 0.5, y: 0.5 }, 16, page, 'Mar 5, 2026').rWidth).toBeCloseTo((12 * 11) / 600, 12);
+    expect(textBoxData({ x: 0.5, y: 0.5 }, 16, page, 'Mar 5, 2026').rWidth).toBeCloseTo(
+      (12 * 11) / 600,
+      12,
+    );
   });
 });

@@ -10,7 +10,10 @@ export function isCoord(value: unknown): value is number {
  * cartY = 1 - y - rHeight again, so the bottom-left copy the PDF uses never goes stale.
  * A cart value whose inputs are missing is dropped rather than left pointing at an old place.
  */
-export function placeData(data: DocInputData | undefined, changes: Partial<DocInputData> = {}): DocInputData {
+export function placeData(
+  data: DocInputData | undefined,
+  changes: Partial<DocInputData> = {},
+): DocInputData {
   const next: DocInputData = { ...(data ?? {}), ...changes };
   if (isCoord(next.x)) next.cartX = next.x;
   else delete next.cartX;
@@ -55,7 +58,12 @@ export interface PageBox {
  * size per character wide (six for an empty value), starting a little left of the tap and
  * centred on it vertically.
  */
-export function textBoxData(data: DocInputData, fontSize: number, page: PageBox, value = ''): DocInputData {
+export function textBoxData(
+  data: DocInputData,
+  fontSize: number,
+  page: PageBox,
+  value = '',
+): DocInputData {
   const s = fontSize * page.pageScaleForContainer;
   const rWidth = (s * (value.length || 6)) / page.pageWidth;
   const rHeight = s / page.pageHeight;

@@ -1,6 +1,14 @@
 import { DocField, DocFieldType, DocInputData, DocInputKind, DocValueType } from './doc-field';
 
-export const FIELD_KINDS: readonly DocFieldType[] = ['signF', 'initialF', 'dateSignedF', 'nameF', 'textF', 'checkboxF', 'dateF'];
+export const FIELD_KINDS: readonly DocFieldType[] = [
+  'signF',
+  'initialF',
+  'dateSignedF',
+  'nameF',
+  'textF',
+  'checkboxF',
+  'dateF',
+];
 
 export const VALUE_KINDS: readonly DocValueType[] = [
   'sign',
@@ -37,12 +45,32 @@ export interface FieldKindRule {
 }
 
 export const FIELD_KIND_RULES: Readonly<Record<DocFieldType, FieldKindRule>> = {
-  signF: { chooserKey: 'docInputAdd.signature', size: { rWidth: SIGN_HEIGHT * 4.5, rHeight: SIGN_HEIGHT }, required: true, valueKind: 'sign' },
-  initialF: { chooserKey: 'docInputAdd.initials', size: { rWidth: SIGN_HEIGHT * 2.15, rHeight: SIGN_HEIGHT }, required: true, valueKind: 'initial' },
-  dateSignedF: { chooserKey: 'docInputAdd.dateSigned', size: 'textBox', required: true, valueKind: 'dateSigned' },
+  signF: {
+    chooserKey: 'docInputAdd.signature',
+    size: { rWidth: SIGN_HEIGHT * 4.5, rHeight: SIGN_HEIGHT },
+    required: true,
+    valueKind: 'sign',
+  },
+  initialF: {
+    chooserKey: 'docInputAdd.initials',
+    size: { rWidth: SIGN_HEIGHT * 2.15, rHeight: SIGN_HEIGHT },
+    required: true,
+    valueKind: 'initial',
+  },
+  dateSignedF: {
+    chooserKey: 'docInputAdd.dateSigned',
+    size: 'textBox',
+    required: true,
+    valueKind: 'dateSigned',
+  },
   nameF: { chooserKey: 'docInputAdd.name', size: 'textBox', required: true, valueKind: 'name' },
   textF: { chooserKey: 'docInputAdd.text', size: 'textBox', required: true, valueKind: 'text' },
-  checkboxF: { chooserKey: 'docInputAdd.checkbox', size: 'textBox', required: false, valueKind: 'checkbox' },
+  checkboxF: {
+    chooserKey: 'docInputAdd.checkbox',
+    size: 'textBox',
+    required: false,
+    valueKind: 'checkbox',
+  },
   dateF: { required: true, valueKind: 'date' },
 };
 
@@ -69,13 +97,17 @@ export function valueKindOfField(kind: DocFieldType): DocValueType {
 }
 
 /** Fixed creation size of a field kind, or undefined for kinds sized as a text box. */
-export function fixedCreationSize(kind: DocFieldType): { rWidth: number; rHeight: number } | undefined {
+export function fixedCreationSize(
+  kind: DocFieldType,
+): { rWidth: number; rHeight: number } | undefined {
   const size = FIELD_KIND_RULES[kind].size;
   return size && size !== 'textBox' ? size : undefined;
 }
 
 /** The start of a value made for a field: its kind and a copy of the field's data, never shared. */
-export function valueStartFromField(field: DocField): { fieldType: DocValueType; data: DocInputData } | undefined {
+export function valueStartFromField(
+  field: DocField,
+): { fieldType: DocValueType; data: DocInputData } | undefined {
   if (!isFieldKind(field.fieldType)) return undefined;
   return { fieldType: valueKindOfField(field.fieldType), data: { ...(field.data ?? {}) } };
 }

@@ -1,6 +1,7 @@
 import { ServerRecord } from '../../models/server';
 
-export type EventStatus = 'added' | 'created' | 'removed' | 'invited' | 'prepared' | 'viewed' | 'signed' | 'completed';
+export type EventStatus =
+  'added' | 'created' | 'removed' | 'invited' | 'prepared' | 'viewed' | 'signed' | 'completed';
 
 /** One audit-trail entry (resource "event"). */
 export interface Event extends ServerRecord {

@@ -1,7 +1,8 @@
 import { ServerRecord } from '../../models/server';
 
 export type RequestUserRole = 'signer' | 'observer';
-export type RequestUserStatus = 'new' | 'scheduled' | 'invited' | 'viewed' | 'signed' | 'inviteError';
+export type RequestUserStatus =
+  'new' | 'scheduled' | 'invited' | 'viewed' | 'signed' | 'inviteError';
 
 /** Each signing submission's state as the server writes it, by the submission's `signingId`. */
 export type SubmissionStates = Record<string, { status?: string; at?: string }>;

@@ -1,11 +1,26 @@
-import { mergeStoreDocument, parseStoreDocument, STORE_VERSION, StoreSerializer, upgradeStoreDocument, versionedDocument } from './state-document';
+import {
+  mergeStoreDocument,
+  parseStoreDocument,
+  STORE_VERSION,
+  StoreSerializer,
+  upgradeStoreDocument,
+  versionedDocument,
+} from './state-document';
 
 describe('the persisted document', () => {
   describe('StoreSerializer', () => {
     const tricky = {
       users: { User: { id: 'u1', pref: { lang: 'de' }, gone: undefined, fn: () => 1 } },
-      docs: { Docs: [{ id: 'd1', 'user.first': 'Ann' }, undefined, null], docsIncomingEvent: new Date('2024-03-01T09:30:00Z') },
-      requests: { Requests: [{ id: 'r1', requestUsers: [{ id: 'ru1', updatedAt: '2024-01-01T00:00:00.000Z' }] }], query: '"quoted" \u2028 text' },
+      docs: {
+        Docs: [{ id: 'd1', 'user.first': 'Ann' }, undefined, null],
+        docsIncomingEvent: new Date('2024-03-01T09:30:00Z'),
+      },
+      requests: {
+        Requests: [
+          { id: 'r1', requestUsers: [{ id: 'ru1', updatedAt: '2024-01-01T00:00:00.000Z' }] },
+        ],
+        query: '"quoted" \u2028 text',
+      },
       RequestUserQuery: { queryParams: {}, pageSize: 10, queryTotal: null },
       nested: [[1, [2, { deep: [3] }]]],
     };
@@ -19,7 +34,10 @@ describe('the persisted document', () => {
       serializer.serialize(tricky);
       const changed = {
         ...tricky,
-        requests: { ...tricky.requests, Requests: [{ ...tricky.requests.Requests[0]!, title: 'Renamed' }] },
+        requests: {
+          ...tricky.requests,
+          Requests: [{ ...tricky.requests.Requests[0]!, title: 'Renamed' }],
+        },
       };
       const expected = JSON.stringify(changed);
       const stringify = vi.spyOn(JSON, 'stringify');
@@ -37,7 +55,9 @@ describe('the persisted document', () => {
       const loop: Record<string, unknown> = { a: 1 };
       loop['self'] = loop;
       expect(new StoreSerializer().serialize({ users: { User: loop } })).toBeNull();
-      expect(error).toHaveBeenCalledExactlyOnceWith('Error ocurred while serializing the store value, value not updated.');
+      expect(error).toHaveBeenCalledExactlyOnceWith(
+        'Error ocurred while serializing the store value, value not updated.',
+      );
     });
   });
 
@@ -51,15 +71,24 @@ describe('the persisted document', () => {
   });
 
   it('merge: stored models lie over their defaults, others stay; "only" limits it to those states', () => {
-    const defaults = { users: { User: null, lang: 'en' }, SignerCore: { editorContext: 'full', editorMode: null } };
-    const current = { users: { User: { id: 'u1' }, lang: 'de' }, SignerCore: { editorContext: 'full', editorMode: null } };
+    const defaults = {
+      users: { User: null, lang: 'en' },
+      SignerCore: { editorContext: 'full', editorMode: null },
+    };
+    const current = {
+      users: { User: { id: 'u1' }, lang: 'de' },
+      SignerCore: { editorContext: 'full', editorMode: null },
+    };
     const stored = { '@@version': 1, SignerCore: { editorMode: 'viewOnly' }, lazy: { kept: true } };
     expect(mergeStoreDocument(current, stored, undefined, defaults)).toEqual({
       users: { User: { id: 'u1' }, lang: 'de' },
       SignerCore: { editorContext: 'full', editorMode: 'viewOnly' },
       lazy: { kept: true },
     });
-    expect(mergeStoreDocument(current, stored, ['lazy'], defaults)).toEqual({ ...current, lazy: { kept: true } });
+    expect(mergeStoreDocument(current, stored, ['lazy'], defaults)).toEqual({
+      ...current,
+      lazy: { kept: true },
+    });
     // A model that is not a record (a stored null) is taken as it is.
     expect(mergeStoreDocument(current, { users: null }, undefined, defaults)['users']).toBeNull();
   });

@@ -46,7 +46,11 @@ export class StoreSerializer {
   }
 
   private write(value: unknown, depth: number): string | undefined {
-    if (value === null || typeof value !== 'object' || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    if (
+      value === null ||
+      typeof value !== 'object' ||
+      typeof (value as { toJSON?: unknown }).toJSON === 'function'
+    ) {
       return JSON.stringify(value);
     }
     const cached = this.texts.get(value);
@@ -57,13 +61,16 @@ export class StoreSerializer {
     } else if (Array.isArray(value)) {
       // Concatenation keeps the parts as they are (no copy); the one copy is made by the storage.
       text = '[';
-      value.forEach((entry, index) => (text += (index ? ',' : '') + (this.write(entry, depth + 1) ?? 'null')));
+      value.forEach(
+        (entry, index) => (text += (index ? ',' : '') + (this.write(entry, depth + 1) ?? 'null')),
+      );
       text += ']';
     } else {
       text = '{';
       for (const [name, member] of Object.entries(value)) {
         const written = this.write(member, depth + 1);
-        if (written !== undefined) text += (text.length > 1 ? ',' : '') + JSON.stringify(name) + ':' + written;
+        if (written !== undefined)
+          text += (text.length > 1 ? ',' : '') + JSON.stringify(name) + ':' + written;
       }
       text += '}';
     }

@@ -17,7 +17,8 @@ export const nextFrameOrTimeout: WriteScheduler = (task) => {
     cancel();
     task();
   };
-  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : undefined;
+  const frame =
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : undefined;
   const timer = setTimeout(run, 100);
   function cancel() {
     if (frame !== undefined) cancelAnimationFrame(frame);

@@ -148,7 +148,10 @@ describe('vlmStorePersistencePlugin', () => {
   describe('restore', () => {
     it('lays each stored state over its defaults once the storage opens, keeps the others, and writes nothing back', async () => {
       // Written by an older version: no format version, and "items" without the later `extra`.
-      const stored = JSON.stringify({ items: { items: ['a', 'b'], marker: 'm' }, teamUsers: { team: ['t1'] } });
+      const stored = JSON.stringify({
+        items: { items: ['a', 'b'], marker: 'm' },
+        teamUsers: { team: ['t1'] },
+      });
       const { store, gate } = await setup(stored, { openNow: false });
       expect(store.selectSnapshot((s) => s.items.items)).toEqual([]);
 
@@ -167,28 +170,37 @@ describe('vlmStorePersistencePlugin', () => {
     it.each([
       ['text that is not JSON', '{"items": [broken'],
       ['JSON that is not an object', '[1,2]'],
-    ])('%s: one error line, defaults, and the next completed action stores a fresh document', async (_, bad) => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { store, gate, frames } = await setup(bad);
-      expect(error).toHaveBeenCalledExactlyOnceWith(
-        'Error ocurred while deserializing the store value, falling back to empty object.',
-      );
-      expect(store.snapshot().items.items).toEqual([]);
+    ])(
+      '%s: one error line, defaults, and the next completed action stores a fresh document',
+      async (_, bad) => {
+        const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const { store, gate, frames } = await setup(bad);
+        expect(error).toHaveBeenCalledExactlyOnceWith(
+          'Error ocurred while deserializing the store value, falling back to empty object.',
+        );
+        expect(store.snapshot().items.items).toEqual([]);
 
-      store.dispatch(new AddItem('x'));
-      frames.run();
-      await settle();
-      expect(lastWritten(gate.writes).items.items).toEqual(['x']);
-    });
+        store.dispatch(new AddItem('x'));
+        frames.run();
+        await settle();
+        expect(lastWritten(gate.writes).items.items).toEqual(['x']);
+      },
+    );
 
     it('a state added after start-up keeps what it learnt while its stored copy was being read; one left untouched takes the copy', async () => {
-      const stored = JSON.stringify({ later: { value: 'stored' }, laterUntouched: { value: 'stored' } });
+      const stored = JSON.stringify({
+        later: { value: 'stored' },
+        laterUntouched: { value: 'stored' },
+      });
       const { store, gate } = await setup(stored);
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       const read = gate.storage.get;
       gate.storage.get = async (key: string) => (await held, read(key));
-      createEnvironmentInjector([provideStates([LaterState, LaterUntouchedState])], TestBed.inject(EnvironmentInjector));
+      createEnvironmentInjector(
+        [provideStates([LaterState, LaterUntouchedState])],
+        TestBed.inject(EnvironmentInjector),
+      );
       expect(store.snapshot().later).toEqual({ value: 'default' });
       store.dispatch(new SetLater('fresh'));
       release();
@@ -211,11 +223,17 @@ describe('vlmStorePersistencePlugin', () => {
       await settle();
 
       expect(gate.writes).toHaveLength(1);
-      expect(lastWritten(gate.writes)).toMatchObject({ items: { items: ['answer'] }, later: { value: 'stored' } });
+      expect(lastWritten(gate.writes)).toMatchObject({
+        items: { items: ['answer'] },
+        later: { value: 'stored' },
+      });
     });
 
     it('an action that completes before the storage opens does not overwrite the stored document with defaults', async () => {
-      const stored = JSON.stringify({ teamUsers: { team: ['kept'] }, items: { items: ['old'], marker: null } });
+      const stored = JSON.stringify({
+        teamUsers: { team: ['kept'] },
+        items: { items: ['old'], marker: null },
+      });
       const { store, gate, frames } = await setup(stored, { openNow: false });
       store.dispatch(new AddItem('early'));
       frames.run();
@@ -226,7 +244,10 @@ describe('vlmStorePersistencePlugin', () => {
 
       // The stored document wins for the states it holds, and the held write then stores the result.
       expect(gate.writes).toHaveLength(1);
-      expect(lastWritten(gate.writes)).toMatchObject({ teamUsers: { team: ['kept'] }, items: { items: ['old'] } });
+      expect(lastWritten(gate.writes)).toMatchObject({
+        teamUsers: { team: ['kept'] },
+        items: { items: ['old'] },
+      });
     });
   });
 
@@ -267,7 +288,9 @@ describe('vlmStorePersistencePlugin', () => {
 
     it('a failed action that changed the state on its way is written too', async () => {
       const { store, gate, frames } = await setup();
-      await expect(firstValueFrom(store.dispatch(new FailAfterMark()))).rejects.toThrow('server said no');
+      await expect(firstValueFrom(store.dispatch(new FailAfterMark()))).rejects.toThrow(
+        'server said no',
+      );
       frames.run();
       await settle();
       expect(lastWritten(gate.writes).items.marker).toBe('failed');
@@ -282,7 +305,9 @@ describe('vlmStorePersistencePlugin', () => {
       store.dispatch(new Touch());
       frames.run();
       await settle();
-      expect(error).toHaveBeenCalledWith('Error ocurred while serializing the store value, value not updated.');
+      expect(error).toHaveBeenCalledWith(
+        'Error ocurred while serializing the store value, value not updated.',
+      );
       expect(gate.data.get(STORE_KEY)).toBe(JSON.stringify({ users: { name: 'before' } }));
     });
 

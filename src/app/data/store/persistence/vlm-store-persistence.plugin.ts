@@ -1,11 +1,23 @@
 import { DestroyRef, inject, Injectable, InjectionToken, Injector } from '@angular/core';
 import { Store } from '@ngxs/store';
-import { getActionTypeFromInstance, InitState, NgxsNextPluginFn, NgxsPlugin, UpdateState } from '@ngxs/store/plugins';
+import {
+  getActionTypeFromInstance,
+  InitState,
+  NgxsNextPluginFn,
+  NgxsPlugin,
+  UpdateState,
+} from '@ngxs/store/plugins';
 import { Observable, tap } from 'rxjs';
 import { createLogger } from '../../../shell/log/logger';
 import { pageTimer } from '../../../shell/log/timer';
 import { vlmStorageService } from '../../../shell/storage/vlm-storage.service';
-import { mergeStoreDocument, parseStoreDocument, StoreDocument, upgradeStoreDocument, versionedDocument } from './state-document';
+import {
+  mergeStoreDocument,
+  parseStoreDocument,
+  StoreDocument,
+  upgradeStoreDocument,
+  versionedDocument,
+} from './state-document';
 import { ResetStates, RestoreStoredState, STORE_KEY } from './store-persistence.actions';
 import { StoreResetCounter } from './store-reset-counter';
 import { nextFrameOrTimeout, StoreWriter, WriteScheduler } from './store-writer';
@@ -57,7 +69,8 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
   private document(): StoreDocument {
     const snapshot = this.store.snapshot();
     let documented = this.documented;
-    if (!documented || documented.snapshot !== snapshot) documented = this.documented = { snapshot, document: versionedDocument(snapshot) };
+    if (!documented || documented.snapshot !== snapshot)
+      documented = this.documented = { snapshot, document: versionedDocument(snapshot) };
     return documented.document;
   }
 
@@ -81,7 +94,10 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
       return next(state, action);
     }
     if (action instanceof RestoreStoredState) {
-      return next(mergeStoreDocument(state, action.stored, this.restorable(state, action), this.defaults), action);
+      return next(
+        mergeStoreDocument(state, action.stored, this.restorable(state, action), this.defaults),
+        action,
+      );
     }
     let nextState = state;
     if (action instanceof ResetStates) {
@@ -100,15 +116,23 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
    * page has begun using it while the read was on its way) keeps what it has: the stored copy
    * is older than anything it learnt since.
    */
-  private restorable(state: StoreDocument, { stored, only }: RestoreStoredState): readonly string[] | undefined {
-    const inUse = [...this.addedLater].filter((name) => JSON.stringify(state[name]) !== JSON.stringify(this.defaults[name]));
+  private restorable(
+    state: StoreDocument,
+    { stored, only }: RestoreStoredState,
+  ): readonly string[] | undefined {
+    const inUse = [...this.addedLater].filter(
+      (name) => JSON.stringify(state[name]) !== JSON.stringify(this.defaults[name]),
+    );
     if (inUse.length === 0) return only;
-    return (only ?? Object.keys(upgradeStoreDocument(stored))).filter((name) => !inUse.includes(name));
+    return (only ?? Object.keys(upgradeStoreDocument(stored))).filter(
+      (name) => !inUse.includes(name),
+    );
   }
 
   private withDefaults(state: StoreDocument, keep: readonly string[]): StoreDocument {
     const reset = { ...state };
-    for (const [name, value] of Object.entries(this.defaults)) if (!keep.includes(name)) reset[name] = value;
+    for (const [name, value] of Object.entries(this.defaults))
+      if (!keep.includes(name)) reset[name] = value;
     return reset;
   }
 
@@ -146,7 +170,11 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
             this.store.dispatch(new RestoreStoredState(stored, only));
             applied = true;
           }
-          const restored = stored ? Object.keys(upgradeStoreDocument(stored)).filter((name) => !only || only.includes(name)) : [];
+          const restored = stored
+            ? Object.keys(upgradeStoreDocument(stored)).filter(
+                (name) => !only || only.includes(name),
+              )
+            : [];
           this.log('restored %d states', restored.length);
           pageTimer().mark('store restored', { states: restored.length });
         } finally {

@@ -8,7 +8,10 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { lastValueFrom, Observable } from 'rxjs';
 import { vlmEventService } from '../../../shell/analytics/vlm-event.service';
 import { setUpDataTestBed } from '../../testing/data-test-bed';
-import { STORE_WRITE_SCHEDULER, vlmStorePersistencePlugin } from '../persistence/vlm-store-persistence.plugin';
+import {
+  STORE_WRITE_SCHEDULER,
+  vlmStorePersistencePlugin,
+} from '../persistence/vlm-store-persistence.plugin';
 
 // Test-only helpers of the store specs.
 
@@ -33,11 +36,16 @@ export function setUpStore(states: Type<unknown>[], providers: unknown[] = []) {
 
   /** The one open request with this verb and path (after the API base); fails when there is none or more. */
   const expectCall = (method: string, path: string): TestRequest =>
-    bed.http.expectOne((req: HttpRequest<unknown>) => req.method === method && req.url === API + path, `${method} ${path}`);
+    bed.http.expectOne(
+      (req: HttpRequest<unknown>) => req.method === method && req.url === API + path,
+      `${method} ${path}`,
+    );
 
   /** The query of a request as a plain map of texts. */
   const queryOf = (call: TestRequest): Record<string, string> =>
-    Object.fromEntries(call.request.params.keys().map((name) => [name, call.request.params.get(name)!]));
+    Object.fromEntries(
+      call.request.params.keys().map((name) => [name, call.request.params.get(name)!]),
+    );
 
   return { ...bed, store, analytics, expectCall, queryOf };
 }

@@ -1,7 +1,14 @@
 import type { Body, Meta, PluginTarget, Uppy } from '@uppy/core';
 import { UIPlugin } from '@uppy/core';
 import { getAllowedHosts, Provider } from '@uppy/companion-client';
-import { AllowedHosts, BrowserState, INITIAL_BROWSER_STATE, ProviderBrowserView, RelayListing, RelayProviderClient } from './provider-browser-view';
+import {
+  AllowedHosts,
+  BrowserState,
+  INITIAL_BROWSER_STATE,
+  ProviderBrowserView,
+  RelayListing,
+  RelayProviderClient,
+} from './provider-browser-view';
 import { el, type Drawn } from './source-tab-plugin';
 
 export interface CloudSourceTabOptions {
@@ -20,7 +27,9 @@ export interface CloudSourceTabOptions {
 }
 
 /** The browser's texts from a translation group, its plurals as the widget's translator takes them. */
-export function browserLocale(t: (key: string) => string): { strings: Record<string, string | Record<number, string>> } {
+export function browserLocale(t: (key: string) => string): {
+  strings: Record<string, string | Record<number, string>>;
+} {
   const strings: Record<string, string | Record<number, string>> = {};
   for (const key of Object.keys(BROWSER_LOCALE.strings)) strings[key] = t(key);
   strings['selectX'] = { 0: t('selectX'), 1: t('selectX') };
@@ -45,7 +54,10 @@ export const BROWSER_LOCALE = {
     selectAllFilesFromFolderNamed: 'Select all files from folder %{name}',
     unselectAllFilesFromFolderNamed: 'Unselect all files from folder %{name}',
     openFolderNamed: 'Open folder %{name}',
-    folderAdded: { 0: 'Added %{smart_count} file from %{folder}', 1: 'Added %{smart_count} files from %{folder}' },
+    folderAdded: {
+      0: 'Added %{smart_count} file from %{folder}',
+      1: 'Added %{smart_count} files from %{folder}',
+    },
     emptyFolderAdded: 'No files were added from empty folder',
     companionUnauthorizeHint: 'To unauthorize to your %{provider} account, please go to %{url}',
     companionError: 'The connection to the file server failed',
@@ -68,7 +80,12 @@ export interface CloudSourceKind {
   logo: { fill: string; d: string };
 }
 
-export abstract class VlmCloudSourceTab extends UIPlugin<CloudSourceTabOptions & { id: string }, Meta, Body, BrowserState & Record<string, unknown>> {
+export abstract class VlmCloudSourceTab extends UIPlugin<
+  CloudSourceTabOptions & { id: string },
+  Meta,
+  Body,
+  BrowserState & Record<string, unknown>
+> {
   readonly providerName: string;
   private readonly logo: CloudSourceKind['logo'];
   readonly companionUrl: string;
@@ -94,7 +111,13 @@ export abstract class VlmCloudSourceTab extends UIPlugin<CloudSourceTabOptions &
   protected drawIcon(): Drawn {
     return el(
       'svg',
-      { class: `vlm-source-icon vlm-source-icon-${this.providerName}`, viewBox: '0 0 32 32', width: 32, height: 32, 'aria-hidden': 'true' },
+      {
+        class: `vlm-source-icon vlm-source-icon-${this.providerName}`,
+        viewBox: '0 0 32 32',
+        width: 32,
+        height: 32,
+        'aria-hidden': 'true',
+      },
       el('path', this.logo),
     );
   }
@@ -110,7 +133,8 @@ export abstract class VlmCloudSourceTab extends UIPlugin<CloudSourceTabOptions &
     const base = `${this.companionUrl}/${this.providerName}`;
     this.provider = {
       list: (path) => client.list(path ?? null, {}) as Promise<RelayListing>,
-      logout: () => client.logout() as Promise<{ ok?: boolean; revoked?: boolean; manual_revoke_url?: string }>,
+      logout: () =>
+        client.logout() as Promise<{ ok?: boolean; revoked?: boolean; manual_revoke_url?: string }>,
       fileUrl: (requestPath) => client.fileUrl(requestPath),
       setAuthToken: (token) => client.setAuthToken(token),
       connectUrl: () => `${base}/connect`,
@@ -154,14 +178,20 @@ const DROPBOX: CloudSourceKind = {
   id: 'VlmDropbox',
   title: 'Dropbox',
   providerName: 'dropbox',
-  logo: { fill: '#0061ff', d: 'M10 4l-8 5 8 5-8 5 8 5 6-4 6 4 8-5-8-5 8-5-8-5-6 4zm6 9l6 4-6 4-6-4zm-6 12l6 4 6-4-6-4z' },
+  logo: {
+    fill: '#0061ff',
+    d: 'M10 4l-8 5 8 5-8 5 8 5 6-4 6 4 8-5-8-5 8-5-8-5-6 4zm6 9l6 4-6 4-6-4zm-6 12l6 4 6-4-6-4z',
+  },
 };
 
 const ONEDRIVE: CloudSourceKind = {
   id: 'VlmOneDrive',
   title: 'OneDrive',
   providerName: 'onedrive',
-  logo: { fill: '#0364b8', d: 'M13 10a7 7 0 0 1 12.6 2.6A5 5 0 0 1 26 22H9a6 6 0 0 1-.6-12A7 7 0 0 1 13 10z' },
+  logo: {
+    fill: '#0364b8',
+    d: 'M13 10a7 7 0 0 1 12.6 2.6A5 5 0 0 1 26 22H9a6 6 0 0 1-.6-12A7 7 0 0 1 13 10z',
+  },
 };
 
 export class VlmDropbox extends VlmCloudSourceTab {

@@ -81,18 +81,30 @@ export function filterItems<T extends { name: string }>(items: T[], filter: stri
 }
 
 /** The selection after a tap: a shift range from the anchor, else the item toggled. */
-export function nextSelection(shown: RelayItem[], selection: RelayItem[], item: RelayItem, anchor: RelayItem | undefined, shift: boolean): RelayItem[] {
+export function nextSelection(
+  shown: RelayItem[],
+  selection: RelayItem[],
+  item: RelayItem,
+  anchor: RelayItem | undefined,
+  shift: boolean,
+): RelayItem[] {
   if (shift && anchor) {
     const from = shown.findIndex((entry) => entry.id === anchor.id);
     const to = shown.findIndex((entry) => entry.id === item.id);
     if (from >= 0 && to >= 0) return shown.slice(Math.min(from, to), Math.max(from, to) + 1);
   }
-  return selection.some((entry) => entry.id === item.id) ? selection.filter((entry) => entry.id !== item.id) : [...selection, item];
+  return selection.some((entry) => entry.id === item.id)
+    ? selection.filter((entry) => entry.id !== item.id)
+    : [...selection, item];
 }
 
 /** The sign-in state value: the page's origin, which the relay sends its answer to. */
-export function signInState(location: Pick<Location, 'origin' | 'protocol' | 'hostname' | 'port'>): string {
-  const origin = location.origin || `${location.protocol}//${location.hostname}${location.port ? `:${location.port}` : ''}`;
+export function signInState(
+  location: Pick<Location, 'origin' | 'protocol' | 'hostname' | 'port'>,
+): string {
+  const origin =
+    location.origin ||
+    `${location.protocol}//${location.hostname}${location.port ? `:${location.port}` : ''}`;
   return btoa(JSON.stringify({ origin }));
 }
 
@@ -101,7 +113,10 @@ export type AllowedHosts = string | RegExp | (string | RegExp)[];
 /** Whether an origin is one of the allowed hosts: a pattern must match it whole (a trailing "/" allowed). */
 export function isAllowedOrigin(origin: string, hosts: AllowedHosts): boolean {
   return (Array.isArray(hosts) ? hosts : [hosts]).some((host) => {
-    const whole = typeof host === 'string' ? new RegExp(`^(?:${host})$`) : new RegExp(`^(?:${host.source})$`, host.flags.replace('g', ''));
+    const whole =
+      typeof host === 'string'
+        ? new RegExp(`^(?:${host})$`)
+        : new RegExp(`^(?:${host.source})$`, host.flags.replace('g', ''));
     return whole.test(origin) || whole.test(`${origin}/`);
   });
 }
@@ -142,7 +157,8 @@ export class ProviderBrowserView {
       const listing = await this.provider.list(path);
       const trail = this.state.directories;
       const at = trail.findIndex((entry) => entry.id === path);
-      const directories = at >= 0 ? trail.slice(0, at + 1) : [...trail, { id: path, title: name ?? '' }];
+      const directories =
+        at >= 0 ? trail.slice(0, at + 1) : [...trail, { id: path, title: name ?? '' }];
       this.username ??= listing.username;
       this.nextPagePath = listing.nextPagePath;
       this.plugin.setPluginState({
@@ -173,7 +189,13 @@ export class ProviderBrowserView {
     event.preventDefault();
     (event.currentTarget as HTMLElement | null)?.focus?.();
     const shift = (event as MouseEvent).shiftKey === true;
-    const selection = nextSelection(this.shownItems(), this.state.currentSelection, item, this.lastCheckbox, shift);
+    const selection = nextSelection(
+      this.shownItems(),
+      this.state.currentSelection,
+      item,
+      this.lastCheckbox,
+      shift,
+    );
     if (!(shift && this.lastCheckbox)) this.lastCheckbox = item;
     this.plugin.setPluginState({ currentSelection: selection });
   }
@@ -219,7 +241,10 @@ export class ProviderBrowserView {
   }
 
   widgetFileId(item: RelayItem): string {
-    return getSafeFileId({ data: item, name: item.name || item.id, type: item.mimeType ?? undefined } as never, this.plugin.uppy.getID());
+    return getSafeFileId(
+      { data: item, name: item.name || item.id, type: item.mimeType ?? undefined } as never,
+      this.plugin.uppy.getID(),
+    );
   }
 
   /** Adds one remote file; one the widget's rules refuse is dropped (the widget tells why). */
@@ -269,7 +294,9 @@ export class ProviderBrowserView {
   }
 
   private setFolder(key: string, entry: { loading: boolean; files: string[] }): void {
-    this.plugin.setPluginState({ selectedFolders: { ...this.state.selectedFolders, [key]: entry } });
+    this.plugin.setPluginState({
+      selectedFolders: { ...this.state.selectedFolders, [key]: entry },
+    });
   }
 
   /** The folder's own files across all its pages; sub-folders are not entered. */
@@ -290,13 +317,20 @@ export class ProviderBrowserView {
       if (!answer.ok) return;
       if (answer.revoked === false) {
         this.plugin.uppy.info(
-          this.plugin.i18n('companionUnauthorizeHint', { provider: this.plugin.title, url: answer.manual_revoke_url }),
+          this.plugin.i18n('companionUnauthorizeHint', {
+            provider: this.plugin.title,
+            url: answer.manual_revoke_url,
+          }),
           'info',
           7000,
         );
       }
       this.username = undefined;
-      this.plugin.setPluginState({ ...INITIAL_BROWSER_STATE, didFirstRender: true, authenticated: false });
+      this.plugin.setPluginState({
+        ...INITIAL_BROWSER_STATE,
+        didFirstRender: true,
+        authenticated: false,
+      });
     } catch (error) {
       this.handleError(error);
     }
@@ -305,7 +339,9 @@ export class ProviderBrowserView {
   async handleAuth(): Promise<void> {
     const signInUrl = `${this.provider.connectUrl()}?state=${encodeURIComponent(signInState(window.location))}&uppyVersions=${CLIENT_VERSION}`;
     try {
-      const token = this.handleAuthHook ? await this.handleAuthHook(signInUrl) : await this.signInByWindow(signInUrl);
+      const token = this.handleAuthHook
+        ? await this.handleAuthHook(signInUrl)
+        : await this.signInByWindow(signInUrl);
       if (!token) return;
       await this.provider.setAuthToken(token);
       this.preFirstRender();
@@ -351,7 +387,14 @@ export class ProviderBrowserView {
   handleError(error: unknown): void {
     console.error(error);
     if ((error as { isAuthError?: boolean }).isAuthError) return;
-    this.plugin.uppy.info({ message: this.plugin.i18n('companionError'), details: String((error as Error)?.message ?? error) }, 'error', 5000);
+    this.plugin.uppy.info(
+      {
+        message: this.plugin.i18n('companionError'),
+        details: String((error as Error)?.message ?? error),
+      },
+      'error',
+      5000,
+    );
   }
 
   tearDown(): void {
@@ -361,14 +404,19 @@ export class ProviderBrowserView {
   render(): Drawn {
     const state = this.state;
     if (!state.didFirstRender) this.preFirstRender();
-    if (state.loading) return el('div', { class: 'vlm-browser-loading' }, this.plugin.i18n('loading'));
+    if (state.loading)
+      return el('div', { class: 'vlm-browser-loading' }, this.plugin.i18n('loading'));
     if (!state.authenticated) {
       return el(
         'div',
         { class: 'vlm-browser-signin' },
         this.plugin.icon(),
         el('p', null, this.plugin.i18n('authenticateWithTitle', { pluginName: this.plugin.title })),
-        el('button', { type: 'button', class: 'vlm-browser-connect', onClick: () => void this.handleAuth() }, this.plugin.i18n('authenticateWith', { pluginName: this.plugin.title })),
+        el(
+          'button',
+          { type: 'button', class: 'vlm-browser-connect', onClick: () => void this.handleAuth() },
+          this.plugin.i18n('authenticateWith', { pluginName: this.plugin.title }),
+        ),
       );
     }
     const shown = this.shownItems();
@@ -383,11 +431,23 @@ export class ProviderBrowserView {
           { class: 'vlm-browser-crumbs' },
           ...state.directories.map((entry, index) => [
             index > 0 ? ' / ' : null,
-            el('button', { type: 'button', class: 'vlm-browser-crumb', onClick: () => void this.getFolder(entry.id, entry.title) }, index === 0 ? this.plugin.title : entry.title),
+            el(
+              'button',
+              {
+                type: 'button',
+                class: 'vlm-browser-crumb',
+                onClick: () => void this.getFolder(entry.id, entry.title),
+              },
+              index === 0 ? this.plugin.title : entry.title,
+            ),
           ]),
         ),
         el('span', { class: 'vlm-browser-user' }, this.username ?? ''),
-        el('button', { type: 'button', class: 'vlm-browser-logout', onClick: () => void this.logout() }, this.plugin.i18n('logOut')),
+        el(
+          'button',
+          { type: 'button', class: 'vlm-browser-logout', onClick: () => void this.logout() },
+          this.plugin.i18n('logOut'),
+        ),
       ),
       el(
         'div',
@@ -396,22 +456,47 @@ export class ProviderBrowserView {
           type: 'search',
           placeholder: this.plugin.i18n('filter'),
           value: state.filterInput,
-          onInput: (event: Event) => this.plugin.setPluginState({ filterInput: (event.target as HTMLInputElement).value }),
+          onInput: (event: Event) =>
+            this.plugin.setPluginState({ filterInput: (event.target as HTMLInputElement).value }),
           onKeyDown: (event: KeyboardEvent) => event.key === 'Enter' && event.preventDefault(),
         }),
         state.filterInput
-          ? el('button', { type: 'button', class: 'vlm-browser-filter-reset', 'aria-label': this.plugin.i18n('resetFilter'), onClick: () => this.plugin.setPluginState({ filterInput: '' }) }, '×')
+          ? el(
+              'button',
+              {
+                type: 'button',
+                class: 'vlm-browser-filter-reset',
+                'aria-label': this.plugin.i18n('resetFilter'),
+                onClick: () => this.plugin.setPluginState({ filterInput: '' }),
+              },
+              '×',
+            )
           : null,
       ),
       shown.length
-        ? el('ul', { class: 'vlm-browser-list', onScroll: (event: Event) => void this.handleScroll(event) }, ...shown.map((item) => this.row(item)))
+        ? el(
+            'ul',
+            {
+              class: 'vlm-browser-list',
+              onScroll: (event: Event) => void this.handleScroll(event),
+            },
+            ...shown.map((item) => this.row(item)),
+          )
         : el('div', { class: 'vlm-browser-empty' }, this.plugin.i18n('noFilesFound')),
       state.currentSelection.length
         ? el(
             'div',
             { class: 'vlm-browser-footer' },
-            el('button', { type: 'button', class: 'vlm-browser-select', onClick: () => this.donePicking() }, this.plugin.i18n('selectX', { smart_count: state.currentSelection.length })),
-            el('button', { type: 'button', class: 'vlm-browser-cancel', onClick: () => this.cancelPicking() }, this.plugin.i18n('cancel')),
+            el(
+              'button',
+              { type: 'button', class: 'vlm-browser-select', onClick: () => this.donePicking() },
+              this.plugin.i18n('selectX', { smart_count: state.currentSelection.length }),
+            ),
+            el(
+              'button',
+              { type: 'button', class: 'vlm-browser-cancel', onClick: () => this.cancelPicking() },
+              this.plugin.i18n('cancel'),
+            ),
           )
         : null,
     );
@@ -420,18 +505,42 @@ export class ProviderBrowserView {
   private row(item: RelayItem): Drawn {
     const checked = this.isChecked(item);
     const label = item.isFolder
-      ? this.plugin.i18n(checked ? 'unselectAllFilesFromFolderNamed' : 'selectAllFilesFromFolderNamed', { name: item.name })
+      ? this.plugin.i18n(
+          checked ? 'unselectAllFilesFromFolderNamed' : 'selectAllFilesFromFolderNamed',
+          { name: item.name },
+        )
       : this.plugin.i18n(checked ? 'unselectFileNamed' : 'selectFileNamed', { name: item.name });
     const icon = ['file', 'folder', 'video'].includes(item.icon)
-      ? el('span', { class: `vlm-browser-icon vlm-browser-icon-${item.icon}`, 'aria-hidden': 'true' })
+      ? el('span', {
+          class: `vlm-browser-icon vlm-browser-icon-${item.icon}`,
+          'aria-hidden': 'true',
+        })
       : el('img', { class: 'vlm-browser-icon', src: item.icon, alt: '' });
     return el(
       'li',
-      { class: `vlm-browser-row${checked ? ' is-checked' : ''}`, 'data-name': item.name, onClick: item.isFolder ? undefined : (event: Event) => this.toggleCheckbox(event, item) },
-      el('input', { type: 'checkbox', checked, 'aria-label': label, onClick: (event: Event) => this.toggleCheckbox(event, item) }),
+      {
+        class: `vlm-browser-row${checked ? ' is-checked' : ''}`,
+        'data-name': item.name,
+        onClick: item.isFolder ? undefined : (event: Event) => this.toggleCheckbox(event, item),
+      },
+      el('input', {
+        type: 'checkbox',
+        checked,
+        'aria-label': label,
+        onClick: (event: Event) => this.toggleCheckbox(event, item),
+      }),
       icon,
       item.isFolder
-        ? el('button', { type: 'button', class: 'vlm-browser-open', 'aria-label': this.plugin.i18n('openFolderNamed', { name: item.name }), onClick: () => void this.getNextFolder(item) }, item.name)
+        ? el(
+            'button',
+            {
+              type: 'button',
+              class: 'vlm-browser-open',
+              'aria-label': this.plugin.i18n('openFolderNamed', { name: item.name }),
+              onClick: () => void this.getNextFolder(item),
+            },
+            item.name,
+          )
         : el('span', { class: 'vlm-browser-name' }, item.name),
     );
   }

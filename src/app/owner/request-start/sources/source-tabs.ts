@@ -31,27 +31,61 @@ export function sourceTabIds(platform: SourceTabPlatform): string[] {
 }
 
 /** Installs the source tabs into the widget, whose dashboard shows them in installation order. */
-export function installSourceTabs(uppy: Uppy<Meta, Body>, platform: SourceTabPlatform, actions: SourceTabActions): void {
+export function installSourceTabs(
+  uppy: Uppy<Meta, Body>,
+  platform: SourceTabPlatform,
+  actions: SourceTabActions,
+): void {
   const mode = platform.native && platform.android ? 'md' : 'ios';
   for (const id of sourceTabIds(platform)) {
     switch (id) {
       case 'VlmMailTabPlugin':
-        uppy.use(VlmSourceTabPlugin, { id, mode, title: actions.texts.mail, icon: 'import-mail', handler: actions.helpMail });
+        uppy.use(VlmSourceTabPlugin, {
+          id,
+          mode,
+          title: actions.texts.mail,
+          icon: 'import-mail',
+          handler: actions.helpMail,
+        });
         break;
       case 'VlmOtherAppsTabPlugin':
-        uppy.use(VlmSourceTabPlugin, { id, mode, title: actions.texts.otherApps, icon: 'import-other-apps', handler: actions.helpOtherApps });
+        uppy.use(VlmSourceTabPlugin, {
+          id,
+          mode,
+          title: actions.texts.otherApps,
+          icon: 'import-other-apps',
+          handler: actions.helpOtherApps,
+        });
         break;
       case 'VlmDropbox':
-        uppy.use(VlmDropbox, { companionUrl: actions.companionUrl, locale: actions.cloudLocale, handleAuth: (url) => actions.cloudSignIn('dropbox', url) });
+        uppy.use(VlmDropbox, {
+          companionUrl: actions.companionUrl,
+          locale: actions.cloudLocale,
+          handleAuth: (url) => actions.cloudSignIn('dropbox', url),
+        });
         break;
       case 'VlmDrivePickerTabPlugin':
-        uppy.use(VlmDrivePickerTabPlugin, { mode, title: 'Google Drive', icon: 'import-drive', handler: actions.drivePicker });
+        uppy.use(VlmDrivePickerTabPlugin, {
+          mode,
+          title: 'Google Drive',
+          icon: 'import-drive',
+          handler: actions.drivePicker,
+        });
         break;
       case 'VlmOneDrive':
-        uppy.use(VlmOneDrive, { companionUrl: actions.companionUrl, locale: actions.cloudLocale, handleAuth: (url) => actions.cloudSignIn('onedrive', url) });
+        uppy.use(VlmOneDrive, {
+          companionUrl: actions.companionUrl,
+          locale: actions.cloudLocale,
+          handleAuth: (url) => actions.cloudSignIn('onedrive', url),
+        });
         break;
       case 'VlmDemoTabPlugin':
-        uppy.use(VlmDemoTabPlugin, { mode, title: actions.texts.tryDemo, icon: 'import-demo', handler: actions.demo });
+        uppy.use(VlmDemoTabPlugin, {
+          mode,
+          title: actions.texts.tryDemo,
+          icon: 'import-demo',
+          handler: actions.demo,
+        });
         break;
     }
   }

@@ -16,17 +16,38 @@ import {
 import { VlmDrivePickerTabPlugin, VlmSourceTabPlugin } from './source-tab-plugin';
 import { sourceTabIds } from './source-tabs';
 
-const file = (name: string): RelayItem => ({ id: `/${name}`, name, isFolder: false, mimeType: 'application/pdf', icon: 'file', requestPath: encodeURIComponent(`/${name}`) });
-const folder = (name: string): RelayItem => ({ ...file(name), isFolder: true, mimeType: null, icon: 'folder' });
+const file = (name: string): RelayItem => ({
+  id: `/${name}`,
+  name,
+  isFolder: false,
+  mimeType: 'application/pdf',
+  icon: 'file',
+  requestPath: encodeURIComponent(`/${name}`),
+});
+const folder = (name: string): RelayItem => ({
+  ...file(name),
+  isFolder: true,
+  mimeType: null,
+  icon: 'folder',
+});
 
 describe('source tab order by platform', () => {
   it.each([
-    { platform: { native: true, ios: true, android: false }, first: ['VlmMailTabPlugin', 'VlmOtherAppsTabPlugin'] },
+    {
+      platform: { native: true, ios: true, android: false },
+      first: ['VlmMailTabPlugin', 'VlmOtherAppsTabPlugin'],
+    },
     { platform: { native: true, ios: false, android: true }, first: ['VlmOtherAppsTabPlugin'] },
     // A browser on a phone has neither help tab.
     { platform: { native: false, ios: true, android: false }, first: [] },
   ])('$platform', ({ platform, first }) => {
-    expect(sourceTabIds(platform)).toEqual([...first, 'VlmDropbox', 'VlmDrivePickerTabPlugin', 'VlmOneDrive', 'VlmDemoTabPlugin']);
+    expect(sourceTabIds(platform)).toEqual([
+      ...first,
+      'VlmDropbox',
+      'VlmDrivePickerTabPlugin',
+      'VlmOneDrive',
+      'VlmDemoTabPlugin',
+    ]);
   });
 });
 
@@ -34,13 +55,26 @@ describe('browser selection and filter', () => {
   const shown = ['a', 'b', 'c', 'd', 'e', 'f'].map(file);
 
   it('a shift tap selects every shown row between the anchor and the tap, in either direction', () => {
-    expect(nextSelection(shown, [shown[4]!], shown[1]!, shown[4], true).map((item) => item.name)).toEqual(['b', 'c', 'd', 'e']);
-    expect(nextSelection(shown, [], shown[4]!, shown[1], true).map((item) => item.name)).toEqual(['b', 'c', 'd', 'e']);
+    expect(
+      nextSelection(shown, [shown[4]!], shown[1]!, shown[4], true).map((item) => item.name),
+    ).toEqual(['b', 'c', 'd', 'e']);
+    expect(nextSelection(shown, [], shown[4]!, shown[1], true).map((item) => item.name)).toEqual([
+      'b',
+      'c',
+      'd',
+      'e',
+    ]);
   });
 
   it('a plain tap toggles one row; shift without an anchor does too', () => {
-    expect(nextSelection(shown, [shown[0]!], shown[2]!, shown[0], false).map((item) => item.name)).toEqual(['a', 'c']);
-    expect(nextSelection(shown, [shown[0]!, shown[2]!], shown[2]!, undefined, true).map((item) => item.name)).toEqual(['a']);
+    expect(
+      nextSelection(shown, [shown[0]!], shown[2]!, shown[0], false).map((item) => item.name),
+    ).toEqual(['a', 'c']);
+    expect(
+      nextSelection(shown, [shown[0]!, shown[2]!], shown[2]!, undefined, true).map(
+        (item) => item.name,
+      ),
+    ).toEqual(['a']);
   });
 
   it('the filter ignores letter case', () => {
@@ -50,8 +84,14 @@ describe('browser selection and filter', () => {
 });
 
 /** A browser over a scripted relay, with its state held as the widget would. */
-function browserWith(pages: Record<string, RelayListing>, handleAuth?: (url: string) => Promise<string | undefined>) {
-  const uppy = new Uppy<Meta, Body>({ id: 'request-start', restrictions: { maxNumberOfFiles: 10 } });
+function browserWith(
+  pages: Record<string, RelayListing>,
+  handleAuth?: (url: string) => Promise<string | undefined>,
+) {
+  const uppy = new Uppy<Meta, Body>({
+    id: 'request-start',
+    restrictions: { maxNumberOfFiles: 10 },
+  });
   let state: BrowserState = { ...INITIAL_BROWSER_STATE, authenticated: true };
   const info = vi.spyOn(uppy, 'info').mockImplementation(() => undefined);
   const list = vi.fn(async (path?: string) => {
@@ -60,7 +100,13 @@ function browserWith(pages: Record<string, RelayListing>, handleAuth?: (url: str
     if (!page) throw new Error(`no page ${path}`);
     return page;
   });
-  const provider: RelayProviderClient = { list, logout: vi.fn(), fileUrl: (path) => `/relay/dropbox/get/${path}`, setAuthToken: vi.fn(), connectUrl: () => '/relay/dropbox/connect' };
+  const provider: RelayProviderClient = {
+    list,
+    logout: vi.fn(),
+    fileUrl: (path) => `/relay/dropbox/get/${path}`,
+    setAuthToken: vi.fn(),
+    connectUrl: () => '/relay/dropbox/connect',
+  };
   const host: BrowserHost = {
     id: 'VlmDropbox',
     title: 'Dropbox',
@@ -74,21 +120,36 @@ function browserWith(pages: Record<string, RelayListing>, handleAuth?: (url: str
     onFirstRender: () => undefined,
     i18n: (key, options) => `${key} ${JSON.stringify(options ?? {})}`,
   };
-  return { view: new ProviderBrowserView(host, provider, handleAuth), uppy, info, list, state: () => state, provider };
+  return {
+    view: new ProviderBrowserView(host, provider, handleAuth),
+    uppy,
+    info,
+    list,
+    state: () => state,
+    provider,
+  };
 }
 
 describe('provider browser', () => {
   it('going back through a breadcrumb cuts the trail after it', async () => {
-    const { view, state } = browserWith({ '': { items: [folder('A')] }, '%2FA': { items: [folder('B')] }, '%2FB': { items: [] } });
+    const { view, state } = browserWith({
+      '': { items: [folder('A')] },
+      '%2FA': { items: [folder('B')] },
+      '%2FB': { items: [] },
+    });
     await view.getFolder();
     await view.getFolder('%2FA', 'A');
     await view.getFolder('%2FB', 'B');
     await view.getFolder('%2FA', 'A');
-    expect(state().directories).toEqual([{ id: undefined, title: '' }, { id: '%2FA', title: 'A' }]);
+    expect(state().directories).toEqual([
+      { id: undefined, title: '' },
+      { id: '%2FA', title: 'A' },
+    ]);
   });
 
   it('adds a folder from all its pages, skipping sub-folders; the widget keeps its limit, the notice counts all', async () => {
-    const many = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => file(`s${from + i}.pdf`));
+    const many = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => file(`s${from + i}.pdf`));
     const { view, uppy, info, list } = browserWith({
       '%2FScans': { items: [folder('Inner'), ...many(0, 5)], nextPagePath: 'p2' },
       p2: { items: many(5, 10), nextPagePath: 'p3' },
@@ -105,17 +166,28 @@ describe('provider browser', () => {
   });
 
   it('a folder that cannot be read whole adds nothing and shows the relay error', async () => {
-    const { view, uppy, info } = browserWith({ '%2FScans': { items: [file('a.pdf')], nextPagePath: 'missing' } });
+    const { view, uppy, info } = browserWith({
+      '%2FScans': { items: [file('a.pdf')], nextPagePath: 'missing' },
+    });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await view.addFolder(folder('Scans'));
     expect(uppy.getFiles()).toHaveLength(0);
-    expect(info).toHaveBeenCalledWith(expect.objectContaining({ details: 'no page missing' }), 'error', 5000);
+    expect(info).toHaveBeenCalledWith(
+      expect.objectContaining({ details: 'no page missing' }),
+      'error',
+      5000,
+    );
   });
 
   it('a scroll near the end loads the next page once, even when scrolled again meanwhile', async () => {
-    const { view, list, state } = browserWith({ '': { items: [file('a.pdf')], nextPagePath: 'p2' }, p2: { items: [file('b.pdf')], nextPagePath: null } });
+    const { view, list, state } = browserWith({
+      '': { items: [file('a.pdf')], nextPagePath: 'p2' },
+      p2: { items: [file('b.pdf')], nextPagePath: null },
+    });
     await view.getFolder();
-    const atEnd = { target: { scrollHeight: 500, scrollTop: 460, clientHeight: 20 } } as unknown as Event;
+    const atEnd = {
+      target: { scrollHeight: 500, scrollTop: 460, clientHeight: 20 },
+    } as unknown as Event;
     await Promise.all([view.handleScroll(atEnd), view.handleScroll(atEnd)]);
     expect(list).toHaveBeenCalledTimes(2);
     expect(state().files.map((item) => item.name)).toEqual(['a.pdf', 'b.pdf']);
@@ -124,7 +196,13 @@ describe('provider browser', () => {
   describe('sign-in', () => {
     /** A message as the window system delivers it: from a window, with its sender's origin. */
     const post = (source: unknown, origin: string, data: unknown) =>
-      window.dispatchEvent(Object.defineProperties(new Event('message'), { source: { value: source }, origin: { value: origin }, data: { value: data } }));
+      window.dispatchEvent(
+        Object.defineProperties(new Event('message'), {
+          source: { value: source },
+          origin: { value: origin },
+          data: { value: data },
+        }),
+      );
     const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
     afterEach(() => vi.restoreAllMocks());
 
@@ -134,7 +212,9 @@ describe('provider browser', () => {
       await view.handleAuth();
       const url = new URL(hook.mock.calls[0]![0], 'http://localhost');
       expect(url.pathname).toBe('/relay/dropbox/connect');
-      expect(JSON.parse(atob(url.searchParams.get('state')!))).toEqual({ origin: window.location.origin });
+      expect(JSON.parse(atob(url.searchParams.get('state')!))).toEqual({
+        origin: window.location.origin,
+      });
       expect(provider.setAuthToken).toHaveBeenCalledWith('tok-1');
       expect(state().didFirstRender).toBe(true);
     });
@@ -145,7 +225,10 @@ describe('provider browser', () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const { view, provider, state } = browserWith({});
       const signingIn = view.handleAuth();
-      expect(open).toHaveBeenCalledWith(expect.stringMatching(/^\/relay\/dropbox\/connect\?state=/), '_blank');
+      expect(open).toHaveBeenCalledWith(
+        expect.stringMatching(/^\/relay\/dropbox\/connect\?state=/),
+        '_blank',
+      );
 
       post({}, 'http://localhost', { token: 'from another window' });
       post(signInWindow, 'http://localhost.evil.test', { token: 'from another host' });
@@ -179,7 +262,11 @@ describe('provider browser', () => {
       ['https://relay.example.com', 'https://relay\\.example\\.com/', true],
       ['https://relay.example.com.evil.test', 'https://relay\\.example\\.com', false],
       ['https://evil.test?https://relay.example.com', 'https://relay\\.example\\.com', false],
-      ['https://eu.relay.example.com', ['https://relay\\.example\\.com', /https:\/\/[a-z]+\.relay\.example\.com/], true],
+      [
+        'https://eu.relay.example.com',
+        ['https://relay\\.example\\.com', /https:\/\/[a-z]+\.relay\.example\.com/],
+        true,
+      ],
       ['http://relay.example.com', /https:\/\/relay\.example\.com/, false],
     ] as const)('origin %s against %s: %s', (origin, hosts, allowed) => {
       expect(isAllowedOrigin(origin, hosts as never)).toBe(allowed);
@@ -188,9 +275,17 @@ describe('provider browser', () => {
 
   it('logout that leaves the access unrevoked shows where to revoke it, then the sign-in view', async () => {
     const { view, provider, info, state } = browserWith({});
-    vi.mocked(provider.logout).mockResolvedValue({ ok: true, revoked: false, manual_revoke_url: 'https://example.test/apps' });
+    vi.mocked(provider.logout).mockResolvedValue({
+      ok: true,
+      revoked: false,
+      manual_revoke_url: 'https://example.test/apps',
+    });
     await view.logout();
-    expect(info).toHaveBeenCalledWith('companionUnauthorizeHint {"provider":"Dropbox","url":"https://example.test/apps"}', 'info', 7000);
+    expect(info).toHaveBeenCalledWith(
+      'companionUnauthorizeHint {"provider":"Dropbox","url":"https://example.test/apps"}',
+      'info',
+      7000,
+    );
     expect(state().authenticated).toBe(false);
   });
 });
@@ -204,7 +299,9 @@ describe('button tab', () => {
     const handler = vi.fn();
     uppy.use(VlmSourceTabPlugin, { id: 'VlmDemoTabPlugin', handler });
     const tab = uppy.getPlugin('VlmDemoTabPlugin') as unknown as VlmSourceTabPlugin;
-    vi.spyOn(uppy, 'getState').mockImplementation(() => ({ plugins: { 'request-start': { activePickerPanel: { id: openPanel() } } } }) as never);
+    vi.spyOn(uppy, 'getState').mockImplementation(
+      () => ({ plugins: { 'request-start': { activePickerPanel: { id: openPanel() } } } }) as never,
+    );
     return { tab, handler };
   }
 
@@ -234,8 +331,12 @@ describe('button tab', () => {
     const uppy = new Uppy<Meta, Body>();
     uppy.use(VlmSourceTabPlugin, {});
     uppy.use(VlmDrivePickerTabPlugin, { icon: 'other' });
-    expect((uppy.getPlugin('VlmSourceTabPlugin') as unknown as VlmSourceTabPlugin).vlmIconSrc).toBe('/assets/img/icon-name-ios.svg');
-    expect((uppy.getPlugin('VlmDrivePickerTabPlugin') as unknown as VlmSourceTabPlugin).icon()).toMatchObject({ type: 'svg' });
+    expect((uppy.getPlugin('VlmSourceTabPlugin') as unknown as VlmSourceTabPlugin).vlmIconSrc).toBe(
+      '/assets/img/icon-name-ios.svg',
+    );
+    expect(
+      (uppy.getPlugin('VlmDrivePickerTabPlugin') as unknown as VlmSourceTabPlugin).icon(),
+    ).toMatchObject({ type: 'svg' });
   });
 });
 

@@ -69,7 +69,12 @@ export class vlmViewerDevPage implements OnInit {
   gestureEnds = 0;
   lastClick?: { x: number; y: number; pageIndex: number; canvasId: string };
   readonly firstPageItems: DocInput[] = [
-    { id: 'dev-field', fieldType: 'text', value: 'Field', data: { x: 0.55, y: 0.25, rWidth: 0.3, rHeight: 0.06 } },
+    {
+      id: 'dev-field',
+      fieldType: 'text',
+      value: 'Field',
+      data: { x: 0.55, y: 0.25, rWidth: 0.3, rHeight: 0.06 },
+    },
   ];
 
   async ngOnInit(): Promise<void> {
@@ -77,12 +82,14 @@ export class vlmViewerDevPage implements OnInit {
     (window as { vlmViewerDev?: unknown }).vlmViewerDev = { canvasHelper: this.canvasHelper };
     this.destroyRef.onDestroy(() => delete (window as { vlmViewerDev?: unknown }).vlmViewerDev);
     this.canvasHelper.resetViewer();
-    this.canvasHelper.docPanZoomWIP$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((working) => {
-      if (working) return;
-      this.gestureEnds++;
-      this.docScale = this.canvasHelper.getDocScale();
-      this.changeDetector.markForCheck();
-    });
+    this.canvasHelper.docPanZoomWIP$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((working) => {
+        if (working) return;
+        this.gestureEnds++;
+        this.docScale = this.canvasHelper.getDocScale();
+        this.changeDetector.markForCheck();
+      });
     try {
       await this.load();
       this.state = 'ready';
@@ -94,7 +101,11 @@ export class vlmViewerDevPage implements OnInit {
   }
 
   onCanvasClick(click: DocPageCanvasClick): void {
-    this.lastClick = { ...click.position, pageIndex: click.pageIndex, canvasId: click.elementRef.id };
+    this.lastClick = {
+      ...click.position,
+      pageIndex: click.pageIndex,
+      canvasId: click.elementRef.id,
+    };
     this.changeDetector.detectChanges();
   }
 
@@ -113,7 +124,11 @@ export class vlmViewerDevPage implements OnInit {
     for (let number = 1; number <= pdf.numPages; number++) {
       const pdfPage = await pdf.getPage(number);
       const viewport = pdfPage.getViewport({ scale: 1 });
-      const size = this.canvasHelper.getPageSizeForContainer(width, height, viewport.height / viewport.width);
+      const size = this.canvasHelper.getPageSizeForContainer(
+        width,
+        height,
+        viewport.height / viewport.width,
+      );
       this.pages.push({
         pageIndex: number - 1,
         pdfPage,

@@ -42,7 +42,10 @@ describe('drag limits', () => {
     ['left near the page edge stops at 0', 0.02, -200, 1, 0],
     ['left near the page edge at zoom 2 stops at 0', 0.02, -200, 2, 0],
   ])('a bound signature dragged %s', (_, fieldX, drag, zoom, expectedX) => {
-    const field = { fieldType: 'signF' as const, data: { x: fieldX, y: 0.5, rWidth: 0.135, rHeight: 0.03 } };
+    const field = {
+      fieldType: 'signF' as const,
+      data: { x: fieldX, y: 0.5, rWidth: 0.135, rHeight: 0.03 },
+    };
     const { limits } = signatureBounds(field, field.data, page.pageHeight);
     const { dx } = dragOffset({ x: 100 + drag, y: 0 }, { x: 100, y: 0 }, zoom, limits, page);
     expect(fieldX + dx / page.pageWidth).toBeCloseTo(expectedX, 12);
@@ -51,8 +54,12 @@ describe('drag limits', () => {
   it('keeps a bound signature within 0.025 of the page height above and below its field', () => {
     const field = { fieldType: 'signF' as const, data: { x: 0.3, y: 0.5, rHeight: 0.03 } };
     const { limits } = signatureBounds(field, { x: 0.3, y: 0.51 }, page.pageHeight);
-    expect(0.51 + dragOffset({ x: 0, y: 500 }, { x: 0, y: 0 }, 1, limits, page).dy / 1000).toBeCloseTo(0.525, 12);
-    expect(0.51 + dragOffset({ x: 0, y: -500 }, { x: 0, y: 0 }, 1, limits, page).dy / 1000).toBeCloseTo(0.475, 12);
+    expect(
+      0.51 + dragOffset({ x: 0, y: 500 }, { x: 0, y: 0 }, 1, limits, page).dy / 1000,
+    ).toBeCloseTo(0.525, 12);
+    expect(
+      0.51 + dragOffset({ x: 0, y: -500 }, { x: 0, y: 0 }, 1, limits, page).dy / 1000,
+    ).toBeCloseTo(0.475, 12);
   });
 
   it('a field without data gives no limits', () => {
@@ -101,8 +108,16 @@ describe('corner resize', () => {
   });
 
   it('a signature bound to a 30 px field stays between 18 and 60 px; initials go down to 12', () => {
-    const sign = signatureBounds({ fieldType: 'signF', data: { x: 0.3, y: 0.3, rHeight: 0.03 } }, undefined, 1000);
-    const initials = signatureBounds({ fieldType: 'initialF', data: { x: 0.3, y: 0.3, rHeight: 0.03 } }, undefined, 1000);
+    const sign = signatureBounds(
+      { fieldType: 'signF', data: { x: 0.3, y: 0.3, rHeight: 0.03 } },
+      undefined,
+      1000,
+    );
+    const initials = signatureBounds(
+      { fieldType: 'initialF', data: { x: 0.3, y: 0.3, rHeight: 0.03 } },
+      undefined,
+      1000,
+    );
     expect(sign.maximumHeight).toBeCloseTo(60, 12);
     expect(sign.minimumHeight).toBeCloseTo(18, 12);
     expect(initials.minimumHeight).toBeCloseTo(12, 12);
@@ -123,8 +138,18 @@ describe('corner resize', () => {
   });
 
   it('shows the small handles below 15 px', () => {
-    expect(resizeStep('se', { width: 40, height: 20 }, 0, -12, 1, { minimumHeight: 3, maximumHeight: 5000 }).micro).toBe(true);
-    expect(resizeStep('se', { width: 40, height: 20 }, 0, -8, 1, { minimumHeight: 3, maximumHeight: 5000 }).micro).toBe(false);
+    expect(
+      resizeStep('se', { width: 40, height: 20 }, 0, -12, 1, {
+        minimumHeight: 3,
+        maximumHeight: 5000,
+      }).micro,
+    ).toBe(true);
+    expect(
+      resizeStep('se', { width: 40, height: 20 }, 0, -8, 1, {
+        minimumHeight: 3,
+        maximumHeight: 5000,
+      }).micro,
+    ).toBe(false);
   });
 });
 
@@ -203,7 +228,9 @@ describe('an optional placeholder counts as seen', () => {
     ['required placeholder in owner field mode', true, { required: true }, true, true],
     ['filled value', false, { required: false }, false, false],
     ['free value', true, null, false, false],
-  ])('%s is watched: %s', (_, shown, field, owner, expected) => expect(watchesVisibility(shown, field, owner)).toBe(expected));
+  ])('%s is watched: %s', (_, shown, field, owner, expected) =>
+    expect(watchesVisibility(shown, field, owner)).toBe(expected),
+  );
 
   it.each([
     [0, false],
@@ -248,22 +275,37 @@ describe('placed pictures', () => {
 
   it('the same picture again takes the last size, whatever its pixels', () => {
     const last = { rWidth: 0.3, rHeight: 0.05, imageWidth: 1600, imageHeight: 400 };
-    expect(imageSize({ ...base, last })).toEqual({ kind: 'reuse', rHeight: 0.05, rWidth: 0.05 * 4 * 1.3 });
+    expect(imageSize({ ...base, last })).toEqual({
+      kind: 'reuse',
+      rHeight: 0.05,
+      rWidth: 0.05 * 4 * 1.3,
+    });
     expect(imageSize({ ...base, last: { ...last, imageHeight: 401 } }).kind).toBe('pixels');
     expect(imageSize({ ...base, last, imageEditMode: true }).kind).toBe('pixels');
   });
 
   it('a signature into a field of rHeight 0.03 on a 1000 px page is 30 px high with its own aspect', () => {
-    expect(imageSize({ ...base, pageHeight: 1000, boundToSignField: true, itemRHeight: 0.03 })).toEqual({ kind: 'pixels', width: 120, height: 30 });
+    expect(
+      imageSize({ ...base, pageHeight: 1000, boundToSignField: true, itemRHeight: 0.03 }),
+    ).toEqual({ kind: 'pixels', width: 120, height: 30 });
   });
 
   it('an edited picture keeps its width on the page and takes the new aspect', () => {
     const layout = { width: 800, height: 1000 };
     const data = { rWidth: 0.25, width: 100, height: 25 };
-    expect(relativeBoxSize(100, 25, layout, data, true)).toEqual({ rWidth: 0.25, rHeight: ((25 / 1000) * 0.25) / (100 / 800) });
+    expect(relativeBoxSize(100, 25, layout, data, true)).toEqual({
+      rWidth: 0.25,
+      rHeight: ((25 / 1000) * 0.25) / (100 / 800),
+    });
     // smaller than the new display size: sized from the pixels
-    expect(relativeBoxSize(60, 30, layout, data, true)).toEqual({ rWidth: 60 / 800, rHeight: 30 / 1000 });
-    expect(relativeBoxSize(100, 50, layout, data, false)).toEqual({ rWidth: 100 / 800, rHeight: 50 / 1000 });
+    expect(relativeBoxSize(60, 30, layout, data, true)).toEqual({
+      rWidth: 60 / 800,
+      rHeight: 30 / 1000,
+    });
+    expect(relativeBoxSize(100, 50, layout, data, false)).toEqual({
+      rWidth: 100 / 800,
+      rHeight: 50 / 1000,
+    });
   });
 });
 
@@ -285,11 +327,20 @@ describe('text and records', () => {
     ['ｱｲｳ', true],
     ['Hello &lt;b&gt;', false],
     ['Ünïcödé ✔', false],
-  ])('%s is drawn as an image: %s', (text, expected) => expect(hasComplexScript(text)).toBe(expected));
+  ])('%s is drawn as an image: %s', (text, expected) =>
+    expect(hasComplexScript(text)).toBe(expected),
+  );
 
   it('device-only marks never reach a stored copy, and the page-move mark stays only while the editor needs it', () => {
     const mark = { viewportX: 1, viewportY: 2, lastWidth: 3, lastHeight: 4 };
-    const item: DocInput = { id: 'a', viewportX: 10, viewportY: 20, duplicate: true, movePage: mark, value: 'v' };
+    const item: DocInput = {
+      id: 'a',
+      viewportX: 10,
+      viewportY: 20,
+      duplicate: true,
+      movePage: mark,
+      value: 'v',
+    };
     expect(withoutDeviceMarks(item)).toEqual({ id: 'a', value: 'v' });
     dropDeviceMarks(item, true);
     expect(item).toEqual({ id: 'a', movePage: mark, value: 'v' });

@@ -1,4 +1,9 @@
-import type { DocField, DocInput, DocInputData, DocInputKind } from '../../../data/store/models/doc-field';
+import type {
+  DocField,
+  DocInput,
+  DocInputData,
+  DocInputKind,
+} from '../../../data/store/models/doc-field';
 import { isCoord } from '../../../data/store/models/doc-input-geometry';
 
 /** Rules of the field widget that need no page, no element and no clock. */
@@ -31,7 +36,11 @@ export interface FieldBounds {
 const FIELD_SLACK_X = 0.05;
 const FIELD_SLACK_Y = 0.025;
 
-export function limitDeltas(limits: Omit<PanLimits, `${string}Delta`>, x: number, y: number): PanLimits {
+export function limitDeltas(
+  limits: Omit<PanLimits, `${string}Delta`>,
+  x: number,
+  y: number,
+): PanLimits {
   return {
     ...limits,
     relMinXDelta: limits.relMinX - x,
@@ -42,7 +51,11 @@ export function limitDeltas(limits: Omit<PanLimits, `${string}Delta`>, x: number
 }
 
 /** A bound signature stays near its field and between 0.6 (initials 0.4) and 2 field heights. */
-export function signatureBounds(field: Pick<DocField, 'fieldType' | 'data'>, item: DocInputData | undefined, pageHeight: number): FieldBounds {
+export function signatureBounds(
+  field: Pick<DocField, 'fieldType' | 'data'>,
+  item: DocInputData | undefined,
+  pageHeight: number,
+): FieldBounds {
   const bounds: FieldBounds = { limits: null };
   const data = field.data;
   if (data && isCoord(data.rHeight) && data.rHeight) {
@@ -124,7 +137,9 @@ export function resizeStep(
   let height = (startSize.height * width) / startSize.width;
   let held = false;
   if ((height < heightLimits.minimumHeight || height > heightLimits.maximumHeight) && last) {
-    console.warn('User is trying to resize below minimumHeight or above maximumHeight, force this to be the last time');
+    console.warn(
+      'User is trying to resize below minimumHeight or above maximumHeight, force this to be the last time',
+    );
     ({ width, height } = last);
     held = true;
   }
@@ -139,7 +154,10 @@ export function resizeStep(
 }
 
 /** Default resize limits in page pixels; smaller screens may shrink items further. */
-export function defaultHeightLimits(screenWidth: number): { minimumHeight: number; maximumHeight: number } {
+export function defaultHeightLimits(screenWidth: number): {
+  minimumHeight: number;
+  maximumHeight: number;
+} {
   return { minimumHeight: screenWidth < 500 ? 3 : 5, maximumHeight: 5000 };
 }
 
@@ -154,7 +172,9 @@ const fontStep = (fontSize: number) => Math.max(round(0.1 * fontSize), 1);
 
 /** About 10 % smaller, never below the smallest size; at the smallest size nothing changes. */
 export function smallerFontSize(fontSize: number): number {
-  return fontSize > MIN_FONT_SIZE ? Math.max(MIN_FONT_SIZE, fontSize - fontStep(fontSize)) : fontSize;
+  return fontSize > MIN_FONT_SIZE
+    ? Math.max(MIN_FONT_SIZE, fontSize - fontStep(fontSize))
+    : fontSize;
 }
 
 /** About 10 % larger, without upper limit. */
@@ -166,15 +186,30 @@ export function largerFontSize(fontSize: number): number {
  * Size of a new text item, and whether it becomes the viewer's last size. The first texts of a
  * page are at least 9 px high on the screen; once a page has three items the last size is kept.
  */
-export function startingFontSize(lastFontSize: number | null | undefined, pageScale: number, pageItemCount: number): { fontSize: number; remember: boolean } {
+export function startingFontSize(
+  lastFontSize: number | null | undefined,
+  pageScale: number,
+  pageItemCount: number,
+): { fontSize: number; remember: boolean } {
   if (!lastFontSize || pageItemCount < 3) {
-    return { fontSize: Math.max(round(FIRST_TEXT_SCREEN_PX / pageScale), lastFontSize || DEFAULT_TEXT_SIZE), remember: true };
+    return {
+      fontSize: Math.max(
+        round(FIRST_TEXT_SCREEN_PX / pageScale),
+        lastFontSize || DEFAULT_TEXT_SIZE,
+      ),
+      remember: true,
+    };
   }
   return { fontSize: lastFontSize, remember: false };
 }
 
 /** Size when the item has none: 13, or a share of a signature or initials field's height. */
-export function defaultFontSize(signKind: 'signF' | 'initialF' | undefined, pageHeight: number, pageScale: number, rHeight: number | undefined): number {
+export function defaultFontSize(
+  signKind: 'signF' | 'initialF' | undefined,
+  pageHeight: number,
+  pageScale: number,
+  rHeight: number | undefined,
+): number {
   if (!signKind || !rHeight) return DEFAULT_FONT_SIZE;
   return (pageHeight / pageScale) * rHeight * (signKind === 'initialF' ? 0.7 : 0.55);
 }
@@ -204,7 +239,13 @@ export function captionFont(pageScale: number, touch: boolean): RenderedFont {
 }
 
 /** Text moves up a share of its size so it sits where the PDF will draw it. */
-export function textOffsetFactor(flags: { onChrome?: boolean; android?: boolean; onFirefox?: boolean; onSafariDesktop?: boolean; onSafariMobile?: boolean }): number {
+export function textOffsetFactor(flags: {
+  onChrome?: boolean;
+  android?: boolean;
+  onFirefox?: boolean;
+  onSafariDesktop?: boolean;
+  onSafariMobile?: boolean;
+}): number {
   if (flags.onChrome || flags.android) return -0.12;
   if (flags.onFirefox || flags.onSafariDesktop) return -0.075;
   if (flags.onSafariMobile) return -0.07;
@@ -227,7 +268,11 @@ export function idealZoom(pageWidth: number, rectWidth: number, pageScale: numbe
 }
 
 /** A signature or initials wider than the window with a little room on its sides. */
-export function tooWideForWindow(kind: DocInputKind | undefined, rectWidth: number, windowWidth: number): boolean {
+export function tooWideForWindow(
+  kind: DocInputKind | undefined,
+  rectWidth: number,
+  windowWidth: number,
+): boolean {
   return (kind === 'sign' || kind === 'initial') && 1.15 * rectWidth > windowWidth;
 }
 
@@ -257,7 +302,10 @@ export function tapAction(state: TapState): TapAction {
 }
 
 /** A placeholder's field must be filled by this user: never so in owner field mode. */
-export function requiredForUser(field: Pick<DocField, 'required'> | null | undefined, ownerFieldMode: boolean): boolean {
+export function requiredForUser(
+  field: Pick<DocField, 'required'> | null | undefined,
+  ownerFieldMode: boolean,
+): boolean {
   return !!field?.required && !ownerFieldMode;
 }
 
@@ -266,7 +314,11 @@ export function requiredForUser(field: Pick<DocField, 'required'> | null | undef
 export const SEEN_RATIO = 0.1;
 
 /** Only optional placeholders (every placeholder in owner field mode) count as visited once seen. */
-export function watchesVisibility(showDocField: boolean, field: Pick<DocField, 'required'> | null | undefined, ownerFieldMode: boolean): boolean {
+export function watchesVisibility(
+  showDocField: boolean,
+  field: Pick<DocField, 'required'> | null | undefined,
+  ownerFieldMode: boolean,
+): boolean {
   return showDocField && !!field && (!field.required || ownerFieldMode);
 }
 
@@ -277,7 +329,10 @@ export function seenEnough(intersectionRatio: number): boolean {
 // ---- which items move ----
 
 /** Display-only items and values filling a field stay put, except signatures, which move within limits. */
-export function mayDrag(item: Pick<DocInput, 'docFieldId' | 'fieldType'>, displayOnly: boolean): boolean {
+export function mayDrag(
+  item: Pick<DocInput, 'docFieldId' | 'fieldType'>,
+  displayOnly: boolean,
+): boolean {
   if (displayOnly) return false;
   if (item.docFieldId) return item.fieldType === 'sign' || item.fieldType === 'initial';
   return true;
@@ -285,7 +340,8 @@ export function mayDrag(item: Pick<DocInput, 'docFieldId' | 'fieldType'>, displa
 
 // ---- text that cannot be drawn into the PDF with its Latin font ----
 
-const COMPLEX_SCRIPT = /[\u0590-\u07FF\u3040-\u30FF\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\uFF66-\uFF9F]/;
+const COMPLEX_SCRIPT =
+  /[\u0590-\u07FF\u3040-\u30FF\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\uFF66-\uFF9F]/;
 
 export function hasComplexScript(text: unknown): boolean {
   return typeof text === 'string' && COMPLEX_SCRIPT.test(text);
@@ -309,17 +365,29 @@ export interface ImageSizing {
   windowWidth: number;
 }
 
-export type ImageSize = { kind: 'reuse'; rWidth: number; rHeight: number } | { kind: 'pixels'; width: number; height: number };
+export type ImageSize =
+  | { kind: 'reuse'; rWidth: number; rHeight: number }
+  | { kind: 'pixels'; width: number; height: number };
 
 /**
  * Size of a placed signature picture: the last one's when the same picture comes again, the
  * field's height when it fills a field, else its own size held to a share of the page and of the window.
  */
 export function imageSize(s: ImageSizing): ImageSize {
-  const reuse = !s.imageEditMode && s.last && s.last.imageHeight === s.image.imageHeight && s.last.rHeight && s.last.imageWidth && s.last.imageHeight;
+  const reuse =
+    !s.imageEditMode &&
+    s.last &&
+    s.last.imageHeight === s.image.imageHeight &&
+    s.last.rHeight &&
+    s.last.imageWidth &&
+    s.last.imageHeight;
   if (reuse && s.last) {
     const rHeight = s.last.rHeight!;
-    return { kind: 'reuse', rHeight, rWidth: rHeight * (s.last.imageWidth! / s.last.imageHeight!) * s.aspect };
+    return {
+      kind: 'reuse',
+      rHeight,
+      rWidth: rHeight * (s.last.imageWidth! / s.last.imageHeight!) * s.aspect,
+    };
   }
   let { width, height } = s.image;
   if (!s.imageEditMode) {
@@ -354,8 +422,16 @@ export function relativeBoxSize(
   data: Pick<DocInputData, 'rWidth' | 'width' | 'height'>,
   edit: boolean,
 ): { rWidth: number; rHeight: number } {
-  if (edit && isCoord(data.rWidth) && width + 1 >= (data.width ?? 0) && height + 1 >= (data.height ?? 0)) {
-    return { rWidth: data.rWidth, rHeight: ((height / layout.height) * data.rWidth) / (width / layout.width) };
+  if (
+    edit &&
+    isCoord(data.rWidth) &&
+    width + 1 >= (data.width ?? 0) &&
+    height + 1 >= (data.height ?? 0)
+  ) {
+    return {
+      rWidth: data.rWidth,
+      rHeight: ((height / layout.height) * data.rWidth) / (width / layout.width),
+    };
   }
   return { rWidth: width / layout.width, rHeight: height / layout.height };
 }

@@ -1,5 +1,15 @@
 import { limitDeltas, ResizeStep } from './doc-input-rules';
-import { Drop, ItemGestureHost, ItemGestures, leftItsPage, MISSING_PAN_END_MS, MOVE_RATE_MS, MOVING_SETTLE_MS, pageMoveMark, PanPoint } from './item-gestures';
+import {
+  Drop,
+  ItemGestureHost,
+  ItemGestures,
+  leftItsPage,
+  MISSING_PAN_END_MS,
+  MOVE_RATE_MS,
+  MOVING_SETTLE_MS,
+  pageMoveMark,
+  PanPoint,
+} from './item-gestures';
 
 interface Fixture {
   gestures: ItemGestures;
@@ -27,7 +37,14 @@ interface Options {
 function setUp(options: Options = {}): Fixture {
   const box = { style: { transform: '' } };
   const queued: (() => void)[] = [];
-  const fixture = { box, drops: [] as Drop[], resized: [] as ResizeStep[], sizes: [] as string[], viewerMoving: [] as boolean[], logs: [] as string[] };
+  const fixture = {
+    box,
+    drops: [] as Drop[],
+    resized: [] as ResizeStep[],
+    sizes: [] as string[],
+    viewerMoving: [] as boolean[],
+    logs: [] as string[],
+  };
   const host: ItemGestureHost = {
     box,
     write: (task) => queued.push(task),
@@ -76,14 +93,33 @@ describe('ItemGestures', () => {
 
   describe('drag', () => {
     // a field at x 0.30, y 0.50 with the item on its corner: 0.05 of the width either way, 0.025 of the height
-    const bound = limitDeltas({ relMinX: 0.25, relMaxX: 0.35, relMinY: 0.475, relMaxY: 0.525 }, 0.3, 0.5);
+    const bound = limitDeltas(
+      { relMinX: 0.25, relMaxX: 0.35, relMinY: 0.475, relMaxY: 0.525 },
+      0.3,
+      0.5,
+    );
 
     it.each<[string, Options, [number, number], { dx: number; dy: number }]>([
       ['50 px right at zoom 1', {}, [150, 100], { dx: 50, dy: 0 }],
-      ['50 px right and 30 down at zoom 2: half as far on the page', { zoom: 2 }, [150, 130], { dx: 25, dy: 15 }],
-      ['a bound signature dragged 80 px right stops 0.05 of the page width on', { limits: bound }, [180, 100], { dx: 25, dy: 0 }],
+      [
+        '50 px right and 30 down at zoom 2: half as far on the page',
+        { zoom: 2 },
+        [150, 130],
+        { dx: 25, dy: 15 },
+      ],
+      [
+        'a bound signature dragged 80 px right stops 0.05 of the page width on',
+        { limits: bound },
+        [180, 100],
+        { dx: 25, dy: 0 },
+      ],
       ['the same limit at zoom 2', { zoom: 2, limits: bound }, [260, 100], { dx: 25, dy: 0 }],
-      ['a bound signature dragged far up stops 0.025 of the page height up', { limits: bound }, [100, 0], { dx: 0, dy: -17.5 }],
+      [
+        'a bound signature dragged far up stops 0.025 of the page height up',
+        { limits: bound },
+        [100, 0],
+        { dx: 0, dy: -17.5 },
+      ],
     ])('%s', (_case, options, [x, y], expected) => {
       const f = setUp(options);
       drag(f, [
@@ -173,8 +209,16 @@ describe('ItemGestures', () => {
 
     it.each<[string, number[], string[]]>([
       // move times in ms: the first of a burst at once, the last when the 12 ms have passed
-      ['a burst of moves within 12 ms: the first at once, the last at the window’s end', [0, 2, 4, 6, 8], ['translate(0px, 0px)', 'translate(8px, 0px)']],
-      ['moves 12 ms apart each get through', [0, 12, 24], ['translate(0px, 0px)', 'translate(12px, 0px)', 'translate(24px, 0px)']],
+      [
+        'a burst of moves within 12 ms: the first at once, the last at the window’s end',
+        [0, 2, 4, 6, 8],
+        ['translate(0px, 0px)', 'translate(8px, 0px)'],
+      ],
+      [
+        'moves 12 ms apart each get through',
+        [0, 12, 24],
+        ['translate(0px, 0px)', 'translate(12px, 0px)', 'translate(24px, 0px)'],
+      ],
     ])('limits moves to one per 12 ms: %s', (_case, times, shown) => {
       const f = setUp();
       const transforms: string[] = [];
@@ -218,11 +262,29 @@ describe('ItemGestures', () => {
     });
 
     it.each<[string, number, { dx: number; dy: number }, object]>([
-      ['at zoom 1 the box as shown', 1, { dx: 0, dy: 0 }, { viewportX: 40, viewportY: 900, lastWidth: 120, lastHeight: 30 }],
-      ['at zoom 2 the size undone of the zoom', 2, { dx: 0, dy: 0 }, { viewportX: 40, viewportY: 900, lastWidth: 60, lastHeight: 15 }],
-      ['a trailing transform moves the point on, magnified', 2, { dx: 5, dy: 10 }, { viewportX: 50, viewportY: 920, lastWidth: 60, lastHeight: 15 }],
+      [
+        'at zoom 1 the box as shown',
+        1,
+        { dx: 0, dy: 0 },
+        { viewportX: 40, viewportY: 900, lastWidth: 120, lastHeight: 30 },
+      ],
+      [
+        'at zoom 2 the size undone of the zoom',
+        2,
+        { dx: 0, dy: 0 },
+        { viewportX: 40, viewportY: 900, lastWidth: 60, lastHeight: 15 },
+      ],
+      [
+        'a trailing transform moves the point on, magnified',
+        2,
+        { dx: 5, dy: 10 },
+        { viewportX: 50, viewportY: 920, lastWidth: 60, lastHeight: 15 },
+      ],
     ])('the mark holds where the box was let go: %s', (_case, zoom, lag, expected) => {
-      expect(pageMoveMark({ left: 40, top: 900, width: 120, height: 30 }, lag, zoom, 14)).toEqual({ ...expected, scaledFontSize: 14 });
+      expect(pageMoveMark({ left: 40, top: 900, width: 120, height: 30 }, lag, zoom, 14)).toEqual({
+        ...expected,
+        scaledFontSize: 14,
+      });
     });
   });
 
@@ -237,10 +299,34 @@ describe('ItemGestures', () => {
     };
 
     it.each<[string, Options, 'ne' | 'se' | 'sw' | 'nw', number, Partial<ResizeStep>]>([
-      ['se 40 px right: wider and higher, nothing moves', {}, 'se', 140, { width: 140, height: 56, shiftX: 0, shiftY: 0 }],
-      ['nw 20 px left: the bottom-right corner stays', {}, 'nw', 80, { width: 120, height: 48, shiftX: -20, shiftY: -8 }],
-      ['ne at zoom 2: half as far on the page, the top moves up', { zoom: 2 }, 'ne', 140, { width: 120, height: 48, shiftX: 0, shiftY: -8 }],
-      ['sw 40 px left: the left moves', {}, 'sw', 60, { width: 140, height: 56, shiftX: -40, shiftY: 0 }],
+      [
+        'se 40 px right: wider and higher, nothing moves',
+        {},
+        'se',
+        140,
+        { width: 140, height: 56, shiftX: 0, shiftY: 0 },
+      ],
+      [
+        'nw 20 px left: the bottom-right corner stays',
+        {},
+        'nw',
+        80,
+        { width: 120, height: 48, shiftX: -20, shiftY: -8 },
+      ],
+      [
+        'ne at zoom 2: half as far on the page, the top moves up',
+        { zoom: 2 },
+        'ne',
+        140,
+        { width: 120, height: 48, shiftX: 0, shiftY: -8 },
+      ],
+      [
+        'sw 40 px left: the left moves',
+        {},
+        'sw',
+        60,
+        { width: 140, height: 56, shiftX: -40, shiftY: 0 },
+      ],
     ])('%s', (_case, options, corner, x, expected) => {
       const f = setUp(options);
       resize(f, corner, [x]);

@@ -131,7 +131,9 @@ export class ItemGestures {
     if (!this.host.selected() || !this.dragging) return;
     // The press point at first, so the item stays under the finger from the first pixel; after
     // a drag that was ended for want of its end event, the point where moving resumed.
-    this.panStartXY ??= this.fromPressPoint ? { viewportX: point.startX, viewportY: point.startY } : { viewportX: point.currentX, viewportY: point.currentY };
+    this.panStartXY ??= this.fromPressPoint
+      ? { viewportX: point.startX, viewportY: point.startY }
+      : { viewportX: point.currentX, viewportY: point.currentY };
     this.fromPressPoint = false;
     const offset = this.offsetFor(point);
     this.lastPanOffset = offset;
@@ -195,14 +197,16 @@ export class ItemGestures {
     this.lastResize = step;
     const box = this.host.box;
     this.host.write(() => {
-      box.style.transform = step.shiftX || step.shiftY ? `translate(${step.shiftX}px, ${step.shiftY}px)` : '';
+      box.style.transform =
+        step.shiftX || step.shiftY ? `translate(${step.shiftX}px, ${step.shiftY}px)` : '';
       this.host.showSize(step.width, step.height);
     });
     return step;
   }
 
   resizeEnd(point: PanPoint): void {
-    const step = this.host.selected() && this.resizePanStartXY ? this.resizeFor(point) : this.lastResize;
+    const step =
+      this.host.selected() && this.resizePanStartXY ? this.resizeFor(point) : this.lastResize;
     if (step) this.host.resized(step);
     this.resizePanStartXY = null;
     this.resizePanStartSize = null;
@@ -218,8 +222,19 @@ export class ItemGestures {
       this.resizePanStartXY = { viewportX: point.startX, viewportY: point.startY };
       this.resizePanStartSize = this.host.size();
     }
-    const last = this.lastNewWidthOnResize !== undefined ? { width: this.lastNewWidthOnResize, height: this.lastNewHeightOnResize ?? 0 } : undefined;
-    return resizeStep(this.resizeCorner, this.resizePanStartSize, this.resizePanStartXY.viewportX, point.currentX, this.host.zoom(), this.host.heightLimits(), last);
+    const last =
+      this.lastNewWidthOnResize !== undefined
+        ? { width: this.lastNewWidthOnResize, height: this.lastNewHeightOnResize ?? 0 }
+        : undefined;
+    return resizeStep(
+      this.resizeCorner,
+      this.resizePanStartSize,
+      this.resizePanStartXY.viewportX,
+      point.currentX,
+      this.host.zoom(),
+      this.host.heightLimits(),
+      last,
+    );
   }
 
   private settle(): void {

@@ -21,7 +21,8 @@ export class LandscapeLock {
   private locked = false;
 
   async lockForCapture(native: boolean): Promise<void> {
-    if (!native || (window.innerWidth >= SMALL_SCREEN && window.innerHeight >= SMALL_SCREEN)) return;
+    if (!native || (window.innerWidth >= SMALL_SCREEN && window.innerHeight >= SMALL_SCREEN))
+      return;
     this.locked = true;
     try {
       const orientation = screen.orientation as unknown as LockableOrientation | undefined;
@@ -47,6 +48,7 @@ export class LandscapeLock {
   }
 
   private plugin(): OrientationPlugin | undefined {
-    return (Capacitor as unknown as { Plugins?: Record<string, OrientationPlugin | undefined> }).Plugins?.['ScreenOrientation'];
+    return (Capacitor as unknown as { Plugins?: Record<string, OrientationPlugin | undefined> })
+      .Plugins?.['ScreenOrientation'];
   }
 }

@@ -23,8 +23,18 @@ import { Subscription } from 'rxjs';
 import { vlmUserAssetService, USER_ASSET_KEYS } from '../../../data/prefs/vlm-user-asset.service';
 import type { DocField, DocInput, DocInputData } from '../../../data/store/models/doc-field';
 import type { Request } from '../../../data/store/models/request';
-import { isCoord, keepInsidePage, placeData, textBoxData } from '../../../data/store/models/doc-input-geometry';
-import { CHECK_MARK, CHECK_MARK_FONT, fixedCreationSize, isFieldKind } from '../../../data/store/models/doc-input-kinds';
+import {
+  isCoord,
+  keepInsidePage,
+  placeData,
+  textBoxData,
+} from '../../../data/store/models/doc-input-geometry';
+import {
+  CHECK_MARK,
+  CHECK_MARK_FONT,
+  fixedCreationSize,
+  isFieldKind,
+} from '../../../data/store/models/doc-input-kinds';
 import { vlmUserState } from '../../../data/store/users.state';
 import { vlmEventService } from '../../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../../shell/context/vlm-context.service';
@@ -170,7 +180,10 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     autoPanXForNewDocInput?: boolean;
     pageIndex: number;
   }>();
-  @Output() readonly docInputEditModeEnabled = new EventEmitter<{ docInputId: string; clickToAddDocInputMode?: boolean }>();
+  @Output() readonly docInputEditModeEnabled = new EventEmitter<{
+    docInputId: string;
+    clickToAddDocInputMode?: boolean;
+  }>();
   @Output() readonly autoPanForImage = new EventEmitter<{
     docInput: DocInput;
     x?: number;
@@ -181,7 +194,10 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     rWidth?: number;
     rHeight?: number;
   }>();
-  @Output() readonly refreshDocFieldCompleteStatus = new EventEmitter<{ completeStatus: boolean; docFieldId?: string }>();
+  @Output() readonly refreshDocFieldCompleteStatus = new EventEmitter<{
+    completeStatus: boolean;
+    docFieldId?: string;
+  }>();
 
   @ViewChild('docInputDiv', { static: true }) docInputDiv!: ElementRef<HTMLElement>;
   @ViewChild('itemBox') itemBox?: ElementRef<HTMLElement>;
@@ -253,7 +269,9 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     this.textFieldScaledMarginTop = textOffsetFactor(this.context);
     this.docWindowWidth = window.innerWidth;
     this.docWindowHeight = window.innerHeight;
-    ({ minimumHeight: this.minimumHeight, maximumHeight: this.maximumHeight } = defaultHeightLimits(this.context.screenWidth));
+    ({ minimumHeight: this.minimumHeight, maximumHeight: this.maximumHeight } = defaultHeightLimits(
+      this.context.screenWidth,
+    ));
     this.loadPlaceholders();
     const arriving = !!this.docInput.movePage;
     if (arriving) this.placeOnNewPage();
@@ -274,7 +292,12 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   ngOnChanges(changes: SimpleChanges): void {
     const scale = changes['pageScaleForContainer'];
     // The page was laid out again: position, size and font follow the new scale.
-    if (this.started && scale && scale.currentValue !== scale.previousValue && !this.docInput.movePage) {
+    if (
+      this.started &&
+      scale &&
+      scale.currentValue !== scale.previousValue &&
+      !this.docInput.movePage
+    ) {
       this.lastWrittenSize = undefined;
       this.startExisting();
     }
@@ -299,7 +322,8 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   }
 
   private loadPlaceholders(): void {
-    const texts = this.translate.instant('docInput.placeholdersByFieldType') as Record<string, string> | string;
+    const texts = this.translate.instant('docInput.placeholdersByFieldType') as
+      Record<string, string> | string;
     this.placeholdersByFieldType = typeof texts === 'object' ? texts : {};
     this.addTextPlaceholder = this.placeholdersByFieldType['text'] ?? '';
   }
@@ -385,7 +409,9 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     this.fieldBody = fieldBodyOf({
       kind: this.bodyKind,
       label: this.fieldLabel,
-      required: this.fieldEditor ? !!this.docInput.required : requiredForUser(this.docField, this.ownerFieldMode),
+      required: this.fieldEditor
+        ? !!this.docInput.required
+        : requiredForUser(this.docField, this.ownerFieldMode),
       checkStyle: source.data?.checkStyle ?? this.docInput.data?.checkStyle,
       dateFormat: source.data?.dateFormat,
       ownerFieldMode: this.ownerFieldMode,
@@ -396,7 +422,11 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   }
 
   private async startNew(): Promise<void> {
-    const choice = await chooseDocInputType(this.feedback.controller('popover'), this.docInput, this.fieldEditor);
+    const choice = await chooseDocInputType(
+      this.feedback.controller('popover'),
+      this.docInput,
+      this.fieldEditor,
+    );
     if (this.destroyed) return;
     if (!choice) {
       this.log('No field type detected');
@@ -441,13 +471,21 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   }
 
   private startFontSize(): number {
-    const start = startingFontSize(this.canvasHelper.getLastFontSize(), this.pageScaleForContainer, this.pageDocInputCount);
+    const start = startingFontSize(
+      this.canvasHelper.getLastFontSize(),
+      this.pageScaleForContainer,
+      this.pageDocInputCount,
+    );
     if (start.remember) this.canvasHelper.setLastFontSize(start.fontSize);
     return start.fontSize;
   }
 
   private get pageBox() {
-    return { pageWidth: this.pageWidth, pageHeight: this.pageHeight, pageScaleForContainer: this.pageScaleForContainer };
+    return {
+      pageWidth: this.pageWidth,
+      pageHeight: this.pageHeight,
+      pageScaleForContainer: this.pageScaleForContainer,
+    };
   }
 
   private async createField(): Promise<void> {
@@ -456,7 +494,8 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     const fixed = fixedCreationSize(kind);
     if (fixed) item.data = placeData(item.data, fixed);
     else item.data = textBoxData(item.data ?? {}, this.startFontSize(), this.pageBox);
-    if (kind === 'dateSignedF') item.data = { ...item.data, dateFormat: this.dates.getUserPrefDateFormat() };
+    if (kind === 'dateSignedF')
+      item.data = { ...item.data, dateFormat: this.dates.getUserPrefDateFormat() };
     item.required = kind !== 'checkboxF';
     if (!item.requestUserId && !item.prefill) item.link = true;
     this.forceNewDocInputWithinCanvasAndSave();
@@ -510,7 +549,8 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   // ---- pictures ----
 
   private async reuseSavedImageOrCapture(): Promise<void> {
-    const key = this.docInput.fieldType === 'initial' ? USER_ASSET_KEYS.initials : USER_ASSET_KEYS.signature;
+    const key =
+      this.docInput.fieldType === 'initial' ? USER_ASSET_KEYS.initials : USER_ASSET_KEYS.signature;
     const userId = this.store.selectSnapshot(vlmUserState.getUser)?.id;
     const saved = await this.assets.getUserImage(key, userId);
     if (this.destroyed) return;
@@ -554,7 +594,10 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   /** The page's size at zoom 1: its layout box, which an item hanging over the edge does not grow. */
   private wrapperLayout(): { width: number; height: number } {
     const wrapper = this.canvasWrapperRef;
-    return { width: wrapper?.offsetWidth || this.pageWidth, height: wrapper?.offsetHeight || this.pageHeight };
+    return {
+      width: wrapper?.offsetWidth || this.pageWidth,
+      height: wrapper?.offsetHeight || this.pageHeight,
+    };
   }
 
   private async placeImage(image: CapturedImage, imageEditMode: boolean): Promise<void> {
@@ -562,8 +605,15 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     const layout = this.wrapperLayout();
     const aspect = layout.height / layout.width;
     item.image = { imageData: image.imageData };
-    item.data = { ...item.data, width: image.width, height: image.height, imageWidth: image.imageWidth, imageHeight: image.imageHeight };
-    const boundToSignField = this.docField?.fieldType === 'signF' || this.docField?.fieldType === 'initialF';
+    item.data = {
+      ...item.data,
+      width: image.width,
+      height: image.height,
+      imageWidth: image.imageWidth,
+      imageHeight: image.imageHeight,
+    };
+    const boundToSignField =
+      this.docField?.fieldType === 'signF' || this.docField?.fieldType === 'initialF';
     const kind = item.fieldType === 'initial' ? 'initial' : 'sign';
     const size = imageSize({
       image,
@@ -584,7 +634,8 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
       this.relativeSizeRule(size.width, size.height, imageEditMode);
     }
     // A new free picture is centred on the tap; one filling a field keeps the field's top.
-    if (!imageEditMode && !boundToSignField) item.data = placeData(item.data, { y: (item.data.y ?? 0) - (item.data.rHeight ?? 0) / 2 });
+    if (!imageEditMode && !boundToSignField)
+      item.data = placeData(item.data, { y: (item.data.y ?? 0) - (item.data.rHeight ?? 0) / 2 });
     this.imageData = image.imageData;
     this.showDocField = false;
     this.textMode = false;
@@ -617,14 +668,24 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     if (item.data?.fontSize && hasComplexScript(item.value)) {
       this.docInputRTL = true;
       const box = this.itemBox?.nativeElement;
-      this.canvasHelper.refreshDocInputRTLImage(item, this.pageWidth, this.pageHeight, this.scaledFontSize, width ?? box?.offsetWidth, height ?? box?.offsetHeight);
+      this.canvasHelper.refreshDocInputRTLImage(
+        item,
+        this.pageWidth,
+        this.pageHeight,
+        this.scaledFontSize,
+        width ?? box?.offsetWidth,
+        height ?? box?.offsetHeight,
+      );
     } else {
       this.docInputRTL = false;
       // A picture of text that is no longer there would be signed in place of the text.
       delete item.imageDataRTL;
     }
     if (width !== undefined && height !== undefined) {
-      item.data = placeData(item.data, relativeBoxSize(width, height, this.wrapperLayout(), item.data ?? {}, edit));
+      item.data = placeData(
+        item.data,
+        relativeBoxSize(width, height, this.wrapperLayout(), item.data ?? {}, edit),
+      );
     } else {
       item.data = placeData(item.data);
     }
@@ -643,13 +704,20 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     if (!isCoord(data.x) || !isCoord(data.y)) {
       this.log('renderOnCanvas: DocInput has no x/y coordinates or parent element');
       this.log('addDocInput: Missing data.x or data.y, set to 0.01');
-      item.data = placeData(data, { x: isCoord(data.x) ? data.x : 0.01, y: isCoord(data.y) ? data.y : 0.01 });
+      item.data = placeData(data, {
+        x: isCoord(data.x) ? data.x : 0.01,
+        y: isCoord(data.y) ? data.y : 0.01,
+      });
     }
     this.writePosition();
     if (item.image?.imageData) this.imageData = item.image.imageData;
     else this.calculateFontSize();
     const kind = item.fieldType;
-    const sized = !!item.image?.imageData || kind === 'signF' || kind === 'initialF' || (this.isBoundValue && this.isSignKind);
+    const sized =
+      !!item.image?.imageData ||
+      kind === 'signF' ||
+      kind === 'initialF' ||
+      (this.isBoundValue && this.isSignKind);
     if (sized) this.writeSize();
     this.cdr.markForCheck();
   }
@@ -667,7 +735,9 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   private writeSize(): void {
     const { rWidth, rHeight } = this.docInput.data ?? {};
     if (!rWidth || !rHeight) {
-      this.log('renderOnCanvas: No valid width / height available... cancel rendering of docInput image for now');
+      this.log(
+        'renderOnCanvas: No valid width / height available... cancel rendering of docInput image for now',
+      );
       return;
     }
     const width = rWidth * this.pageWidth;
@@ -677,7 +747,9 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     this.cdr.detectChanges();
     const box = this.itemBox?.nativeElement;
     if (!box) {
-      console.warn('resizeImage: Missing docInputImgDiv or docInputImg nativeElement! Skipped style changes');
+      console.warn(
+        'resizeImage: Missing docInputImgDiv or docInputImg nativeElement! Skipped style changes',
+      );
       return;
     }
     this.lastWrittenSize = key;
@@ -695,8 +767,11 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
 
   calculateFontSize(): void {
     const data = this.docInput.data ?? {};
-    const signKind = this.bodyKind === 'signF' || this.bodyKind === 'initialF' ? this.bodyKind : undefined;
-    const fontSize = data.fontSize || defaultFontSize(signKind, this.pageHeight, this.pageScaleForContainer, data.rHeight);
+    const signKind =
+      this.bodyKind === 'signF' || this.bodyKind === 'initialF' ? this.bodyKind : undefined;
+    const fontSize =
+      data.fontSize ||
+      defaultFontSize(signKind, this.pageHeight, this.pageScaleForContainer, data.rHeight);
     this.scaledFontSize = fontSize * this.pageScaleForContainer;
     const touch = !!this.context.isTouch;
     const text = renderedFont(this.scaledFontSize, touch);
@@ -744,9 +819,16 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
       selected: () => this.editMode,
       mayDrag: () => this.canDrag,
       panLimits: () => this.docFieldPanLimits,
-      heightLimits: () => ({ minimumHeight: this.minimumHeight, maximumHeight: this.maximumHeight }),
-      size: () => ({ width: (this.data.rWidth ?? 0) * this.pageWidth, height: (this.data.rHeight ?? 0) * this.pageHeight }),
-      setViewerMoving: (moving) => (moving ? this.canvasHelper.startDocInputMoving() : this.canvasHelper.stopDocInputMoving()),
+      heightLimits: () => ({
+        minimumHeight: this.minimumHeight,
+        maximumHeight: this.maximumHeight,
+      }),
+      size: () => ({
+        width: (this.data.rWidth ?? 0) * this.pageWidth,
+        height: (this.data.rHeight ?? 0) * this.pageHeight,
+      }),
+      setViewerMoving: (moving) =>
+        moving ? this.canvasHelper.startDocInputMoving() : this.canvasHelper.stopDocInputMoving(),
       dropped: (drop) => this.finishMove(drop),
       showSize: (width, height) => this.applySize(width, height),
       resized: (step) => this.finishResize(step),
@@ -764,7 +846,8 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
       threshold: 0,
       // every direction: the angle test lets any movement through
       maxAngle: 180,
-      canStart: (detail) => this.canDrag && !(detail.event?.target as Element | null)?.closest?.('.di-corner'),
+      canStart: (detail) =>
+        this.canDrag && !(detail.event?.target as Element | null)?.closest?.('.di-corner'),
       onStart: () => this.gestures.press(),
       onMove: (detail) => this.gestures.move(detail),
       onEnd: (detail) => this.gestures.release(detail),
@@ -779,10 +862,24 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     const item = this.docInput;
     const layout = this.wrapperLayout();
     const data = item.data ?? {};
-    item.data = placeData(data, { x: (data.x ?? 0) + dx / layout.width, y: (data.y ?? 0) + dy / layout.height });
-    if (leftItsPage(item.data.y ?? 0)) item.movePage = pageMoveMark(this.itemRect(), lag, this.canvasHelper.getDocScale(), this.scaledFontSize);
+    item.data = placeData(data, {
+      x: (data.x ?? 0) + dx / layout.width,
+      y: (data.y ?? 0) + dy / layout.height,
+    });
+    if (leftItsPage(item.data.y ?? 0))
+      item.movePage = pageMoveMark(
+        this.itemRect(),
+        lag,
+        this.canvasHelper.getDocScale(),
+        this.scaledFontSize,
+      );
     this.writePosition();
-    if (this.docFieldPanLimits) this.docFieldPanLimits = limitDeltas(this.docFieldPanLimits, item.data.x ?? 0, item.data.y ?? 0);
+    if (this.docFieldPanLimits)
+      this.docFieldPanLimits = limitDeltas(
+        this.docFieldPanLimits,
+        item.data.x ?? 0,
+        item.data.y ?? 0,
+      );
     this.relativeSizeRule();
     if (!this.docInputMovedTracked) {
       this.docInputMovedTracked = true;
@@ -796,12 +893,30 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     const mark = this.docInput.movePage;
     const wrapper = this.canvasWrapperRef;
     if (!mark || !wrapper) return;
-    const place = this.canvasHelper.getRelativeXYFromViewPortXY(mark.viewportX, mark.viewportY, wrapper, mark.lastWidth, mark.lastHeight);
+    const place = this.canvasHelper.getRelativeXYFromViewPortXY(
+      mark.viewportX,
+      mark.viewportY,
+      wrapper,
+      mark.lastWidth,
+      mark.lastHeight,
+    );
     const item = this.docInput;
-    item.data = { ...item.data, x: place.x, y: place.y, cartX: place.cartX, cartY: place.cartY, rWidth: place.rWidth, rHeight: place.rHeight };
+    item.data = {
+      ...item.data,
+      x: place.x,
+      y: place.y,
+      cartX: place.cartX,
+      cartY: place.cartY,
+      rWidth: place.rWidth,
+      rHeight: place.rHeight,
+    };
     if (item.data.imageHeight) {
       this.relativeSizeRule(mark.lastWidth, mark.lastHeight);
-      item.image = { ...item.image, imageWidth: item.data.imageWidth, imageHeight: item.data.imageHeight };
+      item.image = {
+        ...item.image,
+        imageWidth: item.data.imageWidth,
+        imageHeight: item.data.imageHeight,
+      };
     } else if (mark.scaledFontSize && this.pageScaleForContainer) {
       item.data.fontSize = mark.scaledFontSize / this.pageScaleForContainer;
     }
@@ -850,7 +965,10 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     this.relativeSizeRule(step.width, step.height, false);
     const layout = this.wrapperLayout();
     const data = this.docInput.data ?? {};
-    this.docInput.data = placeData(data, { x: (data.x ?? 0) + step.shiftX / layout.width, y: (data.y ?? 0) + step.shiftY / layout.height });
+    this.docInput.data = placeData(data, {
+      x: (data.x ?? 0) + step.shiftX / layout.width,
+      y: (data.y ?? 0) + step.shiftY / layout.height,
+    });
     this.lastWrittenSize = `${step.width}x${step.height}`;
     this.dom.write(() => this.applySize(step.width, step.height));
     this.writePosition();
@@ -869,14 +987,26 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     const tooWide = tooWideForWindow(this.docInput.fieldType, rect.width, window.innerWidth);
     if (this.canvasHelper.getDocScale() < zoomLevel || tooWide) {
       const data = this.docInput.data ?? {};
-      this.setZoomAndCenter.emit({ zoomLevel, page: this.docInput.page, pageIndex: this.pageIndex, x: data.x, y: data.y, docInputRect: rect });
+      this.setZoomAndCenter.emit({
+        zoomLevel,
+        page: this.docInput.page,
+        pageIndex: this.pageIndex,
+        x: data.x,
+        y: data.y,
+        docInputRect: rect,
+      });
       return 'zoom';
     }
     if (skipKeyboardHandling) {
       setTimeout(() => this.resizeToolbar.emit({}), delay);
       return 'none';
     }
-    this.prepareDocEditorForInputFocus.emit({ docInputRect: rect, resizeToolbarOnComplete: true, autoPanXForNewDocInput: true, pageIndex: this.pageIndex });
+    this.prepareDocEditorForInputFocus.emit({
+      docInputRect: rect,
+      resizeToolbarOnComplete: true,
+      autoPanXForNewDocInput: true,
+      pageIndex: this.pageIndex,
+    });
     this.cdr.detectChanges();
     this.focusTextInput();
     return 'keyboard';
@@ -900,11 +1030,17 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
         this.log('doc-input: Ignore ghost click on panend or displayOnly scenario');
         return;
       case 'fill':
-        this.docInputEditModeEnabled.emit({ docInputId: this.docInput.id, clickToAddDocInputMode: true });
+        this.docInputEditModeEnabled.emit({
+          docInputId: this.docInput.id,
+          clickToAddDocInputMode: true,
+        });
         void this.fillDocField();
         return;
       case 'clearCheckbox':
-        this.docInputEditModeEnabled.emit({ docInputId: this.docInput.id, clickToAddDocInputMode: true });
+        this.docInputEditModeEnabled.emit({
+          docInputId: this.docInput.id,
+          clickToAddDocInputMode: true,
+        });
         this.remove(event);
         return;
       case 'startTyping':
@@ -926,7 +1062,9 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
       return;
     }
     const item = this.docInput;
-    const content = this.docField ? await this.service.getAutoFillContent(item, this.docField) : null;
+    const content = this.docField
+      ? await this.service.getAutoFillContent(item, this.docField)
+      : null;
     // Merged into the editor's own record, so its page list never holds a stale copy.
     if (content) Object.assign(item, content);
     switch (item.fieldType) {
@@ -944,7 +1082,8 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
         break;
       default:
         this.textMode = true;
-        if (!((item.fieldType === 'name' || item.fieldType === 'text') && !content)) this.skipInputFocus = true;
+        if (!((item.fieldType === 'name' || item.fieldType === 'text') && !content))
+          this.skipInputFocus = true;
         this.positionDocInput();
         await this.focusOnNewDocInputInEditMode();
     }
@@ -961,7 +1100,13 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
 
   private emitShowToolbar(hideToolbar: boolean): void {
     if (this.destroyed || !this.editMode) return;
-    this.showToolbar.emit({ docInputComponent: this, docInputId: this.docInput.id, docInput: this.docInput, docInputDivRef: this.docInputDiv, hideToolbar });
+    this.showToolbar.emit({
+      docInputComponent: this,
+      docInputId: this.docInput.id,
+      docInput: this.docInput,
+      docInputDivRef: this.docInputDiv,
+      hideToolbar,
+    });
   }
 
   disableEditMode(onlyText = false): void {
@@ -1011,13 +1156,21 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     }
     if (on && this.touchOrZoomed && !doNotFocus) {
       const rect = this.itemRect();
-      if (idealZoom(this.pageWidth, rect.width, this.pageScaleForContainer) - this.canvasHelper.getDocScale() > 0.25) {
+      if (
+        idealZoom(this.pageWidth, rect.width, this.pageScaleForContainer) -
+          this.canvasHelper.getDocScale() >
+        0.25
+      ) {
         this.hideToolbar.emit(this.docInput.id);
         await wait(200);
         if (this.destroyed) return;
         this.callSetZoomAndCenter(false);
       } else {
-        this.prepareDocEditorForInputFocus.emit({ docInputRect: rect, resizeToolbarOnComplete: true, pageIndex: this.pageIndex });
+        this.prepareDocEditorForInputFocus.emit({
+          docInputRect: rect,
+          resizeToolbarOnComplete: true,
+          pageIndex: this.pageIndex,
+        });
       }
     }
     if (!on && this.placeholderWhenErased()) this.hideToolbar.emit(this.docInput.id);
@@ -1125,7 +1278,11 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
 
   // ---- toolbar actions ----
 
-  toolbarAction(event: Event, action: 'assign' | 'required' | 'textStyle' | 'dateFormat', alignBottom = false): void {
+  toolbarAction(
+    event: Event,
+    action: 'assign' | 'required' | 'textStyle' | 'dateFormat',
+    alignBottom = false,
+  ): void {
     event?.stopPropagation();
     switch (action) {
       case 'assign':
@@ -1178,7 +1335,12 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     const current = item.data?.dateFormat || this.dates.getUserPrefDateFormat();
     const chosen = await chooseDateFormat(
       this.feedback.controller('popover'),
-      { dateFormat: current, promptToSave: true, autoSave: false, defaultSave: item.fieldType === 'date' },
+      {
+        dateFormat: current,
+        promptToSave: true,
+        autoSave: false,
+        defaultSave: item.fieldType === 'date',
+      },
       this.canvasHelper.getEventToCenterPopover(DATE_POPOVER_HEIGHT),
     );
     let changed = false;
@@ -1203,7 +1365,12 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   }
 
   async showAssign(event: Event, alignBottom = false): Promise<void> {
-    const choice = await this.service.showAssignSelector(this.docInput, this.requestTemplateMode && this.requestMode !== RequestMode.WebForm, event, alignBottom);
+    const choice = await this.service.showAssignSelector(
+      this.docInput,
+      this.requestTemplateMode && this.requestMode !== RequestMode.WebForm,
+      event,
+      alignBottom,
+    );
     if ('requestUserId' in choice) {
       this.docInput.requestUserId = choice.requestUserId;
       delete this.docInput.prefill;
@@ -1239,7 +1406,11 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     this.showDocField = true;
     this.takeFieldLabel();
     this.positionDocInput();
-    if (this.docField.required) this.refreshDocFieldCompleteStatus.emit({ completeStatus: false, docFieldId: this.docField.id });
+    if (this.docField.required)
+      this.refreshDocFieldCompleteStatus.emit({
+        completeStatus: false,
+        docFieldId: this.docField.id,
+      });
     this.saveDocInputAfterDebounce(SAVE_DELAY.immediate);
   }
 
@@ -1273,7 +1444,11 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   }
 
   private watchPlaceholderVisibility(): void {
-    if (!watchesVisibility(this.showDocField, this.docField, this.ownerFieldMode) || typeof IntersectionObserver === 'undefined') return;
+    if (
+      !watchesVisibility(this.showDocField, this.docField, this.ownerFieldMode) ||
+      typeof IntersectionObserver === 'undefined'
+    )
+      return;
     this.cdr.detectChanges();
     const box = this.itemBox?.nativeElement;
     if (!box) return;
@@ -1282,7 +1457,11 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
         if (!entries.some((entry) => seenEnough(entry.intersectionRatio))) return;
         this.visibilityObserver?.disconnect();
         this.visibilityObserver = undefined;
-        if (this.docField?.id) this.refreshDocFieldCompleteStatus.emit({ completeStatus: true, docFieldId: this.docField.id });
+        if (this.docField?.id)
+          this.refreshDocFieldCompleteStatus.emit({
+            completeStatus: true,
+            docFieldId: this.docField.id,
+          });
       },
       { threshold: SEEN_RATIO },
     );
@@ -1297,7 +1476,9 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   get fieldBoxClass(): string {
     const kind = this.docInput.fieldType;
     if (!this.fieldEditor || (kind === 'textF' && this.editTextMode)) return 'doc-input-text-div';
-    return kind === 'signF' || kind === 'initialF' ? 'doc-input-field-div doc-input-field-div-sign' : 'doc-input-field-div doc-input-field-div-text';
+    return kind === 'signF' || kind === 'initialF'
+      ? 'doc-input-field-div doc-input-field-div-sign'
+      : 'doc-input-field-div doc-input-field-div-text';
   }
 
   get showsFieldBodyOfItem(): boolean {

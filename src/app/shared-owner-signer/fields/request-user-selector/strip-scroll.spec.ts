@@ -8,15 +8,19 @@ describe('signer strip scrolling', () => {
     [3, 1200, false, 240 - 1200],
     [5, 400, false, 0],
     [6, 400, true, 480 - 300],
-  ])('%s entries on a %s px window: scroll mode %s, max %s', (entries, width, scrollMode, maxScroll) => {
-    expect(stripScroll(entries * 80, width)).toEqual({ scrollMode, maxScroll });
-  });
+  ])(
+    '%s entries on a %s px window: scroll mode %s, max %s',
+    (entries, width, scrollMode, maxScroll) => {
+      expect(stripScroll(entries * 80, width)).toEqual({ scrollMode, maxScroll });
+    },
+  );
 
   it('ten entries on a phone: three forward presses reach the end and grey the forward button', () => {
     const { maxScroll } = stripScroll(800, 375);
     const positions: number[] = [];
     let position = 0;
-    for (let press = 0; press < 3; press++) positions.push((position = scrollStepTarget(position, 375, 1, maxScroll)));
+    for (let press = 0; press < 3; press++)
+      positions.push((position = scrollStepTarget(position, 375, 1, maxScroll)));
     expect(positions).toEqual([247.5, 495, 525]);
     expect(scrollButtons(position, maxScroll)).toEqual({ back: true, forward: false });
     expect(scrollStepTarget(position, 375, -1, maxScroll)).toBe(277.5);

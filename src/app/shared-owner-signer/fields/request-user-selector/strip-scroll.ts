@@ -23,8 +23,16 @@ export function clampScroll(target: number, maxScroll: number): number {
 }
 
 /** Where one press of a scroll button leads. */
-export function scrollStepTarget(position: number, windowWidth: number, direction: 1 | -1, maxScroll: number): number {
-  return clampScroll(position + STEP_SHARE * (windowWidth - SCROLL_BUTTONS_WIDTH) * direction, maxScroll);
+export function scrollStepTarget(
+  position: number,
+  windowWidth: number,
+  direction: 1 | -1,
+  maxScroll: number,
+): number {
+  return clampScroll(
+    position + STEP_SHARE * (windowWidth - SCROLL_BUTTONS_WIDTH) * direction,
+    maxScroll,
+  );
 }
 
 /** A position beyond the new end is pulled back to it; undefined when it can stay. */
@@ -32,6 +40,9 @@ export function positionAfterResize(position: number, maxScroll: number): number
   return position !== 0 && position > maxScroll ? Math.max(maxScroll, 0) : undefined;
 }
 
-export function scrollButtons(position: number, maxScroll: number): { back: boolean; forward: boolean } {
+export function scrollButtons(
+  position: number,
+  maxScroll: number,
+): { back: boolean; forward: boolean } {
   return { back: position > 0, forward: position < maxScroll };
 }

@@ -4,14 +4,26 @@ import { vlmHintService } from './vlm-hint.service';
 
 function elementAt(left: number, top: number, width = 80, height = 70): HTMLElement {
   const element = document.createElement('button');
-  element.getBoundingClientRect = () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) });
+  element.getBoundingClientRect = () => ({
+    left,
+    top,
+    width,
+    height,
+    right: left + width,
+    bottom: top + height,
+    x: left,
+    y: top,
+    toJSON: () => ({}),
+  });
   return element;
 }
 
 function setUp() {
   const popover = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) };
   const create = vi.fn(async (_options: Record<string, unknown>) => popover);
-  TestBed.configureTestingModule({ providers: [{ provide: PopoverController, useValue: { create } }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: PopoverController, useValue: { create } }],
+  });
   return { hints: TestBed.inject(vlmHintService), create, popover };
 }
 
@@ -25,7 +37,9 @@ describe('hint popover', () => {
 
   it('opens anchored below an entry on screen, with a backdrop, and waits until it is tapped away', async () => {
     const { hints, create, popover } = setUp();
-    await hints.showHintPopover(elementAt(100, 60), 'bottom', { msg: 'fieldEditor.selectSignerHint' });
+    await hints.showHintPopover(elementAt(100, 60), 'bottom', {
+      msg: 'fieldEditor.selectSignerHint',
+    });
     const options = create.mock.calls[0]![0];
     expect(options).toMatchObject({
       componentProps: { msg: 'fieldEditor.selectSignerHint' },

@@ -13,12 +13,24 @@ export class vlmHintService {
   private readonly log = createLogger('vlmHintService');
 
   /** The middle of the element's top or bottom edge. */
-  getEventFromElement(element: Element | null | undefined, side: HintSide): PopoverAnchor | undefined {
+  getEventFromElement(
+    element: Element | null | undefined,
+    side: HintSide,
+  ): PopoverAnchor | undefined {
     const rect = this.rectOf(element);
-    return rect && { clientX: rect.left + rect.width / 2, clientY: side === 'top' ? rect.top : rect.bottom };
+    return (
+      rect && {
+        clientX: rect.left + rect.width / 2,
+        clientY: side === 'top' ? rect.top : rect.bottom,
+      }
+    );
   }
 
-  async showHintPopover(element: Element | null | undefined, side: HintSide, props: { msg: string }): Promise<void> {
+  async showHintPopover(
+    element: Element | null | undefined,
+    side: HintSide,
+    props: { msg: string },
+  ): Promise<void> {
     const rect = this.rectOf(element);
     // A tip pointing at something off screen would point at nothing.
     if (!rect || !(rect.top > 0 && rect.left > 0)) {

@@ -6,20 +6,43 @@ import { vlmCanvasHelper } from '../../viewer/vlm-canvas-helper.service';
 import { FIELD_COLOR_SET, FieldColorBook } from '../field-colors';
 import { vlmDocInputService } from '../vlm-doc-input.service';
 import { vlmHintService } from './vlm-hint.service';
-import { vlmRequestUserSelector, type RequestUserSelection } from './vlm-request-user-selector.component';
+import {
+  vlmRequestUserSelector,
+  type RequestUserSelection,
+} from './vlm-request-user-selector.component';
 
 const signers = (n: number): RequestUser[] =>
-  Array.from({ length: n }, (_, i) => ({ id: `ru${i + 1}`, requestId: 'req1', label: `Signer ${i + 1} Person`, role: 'signer' }));
+  Array.from({ length: n }, (_, i) => ({
+    id: `ru${i + 1}`,
+    requestId: 'req1',
+    label: `Signer ${i + 1} Person`,
+    role: 'signer',
+  }));
 
-function setUp(inputs: { requestUsers?: RequestUser[]; requestTemplateMode?: boolean; editorRequestUserId?: string; windowWidth?: number }) {
-  Object.defineProperty(window, 'innerWidth', { value: inputs.windowWidth ?? 1200, configurable: true });
+function setUp(inputs: {
+  requestUsers?: RequestUser[];
+  requestTemplateMode?: boolean;
+  editorRequestUserId?: string;
+  windowWidth?: number;
+}) {
+  Object.defineProperty(window, 'innerWidth', {
+    value: inputs.windowWidth ?? 1200,
+    configurable: true,
+  });
   const colors = new FieldColorBook();
   const hints = { showHintPopover: vi.fn(async () => undefined) };
-  const scrollTransitionX = vi.fn(async (element: Element, target: number) => void (element.scrollLeft = target));
+  const scrollTransitionX = vi.fn(
+    async (element: Element, target: number) => void (element.scrollLeft = target),
+  );
   TestBed.configureTestingModule({
     imports: [SharedOwnerSignerModule, TranslateModule.forRoot()],
     providers: [
-      { provide: vlmDocInputService, useValue: { getFieldColors: (r: string, k: string, p: boolean) => colors.colorsFor(r, k, p) } },
+      {
+        provide: vlmDocInputService,
+        useValue: {
+          getFieldColors: (r: string, k: string, p: boolean) => colors.colorsFor(r, k, p),
+        },
+      },
       { provide: vlmHintService, useValue: hints },
       { provide: vlmCanvasHelper, useValue: { scrollTransitionX } },
     ],
@@ -29,7 +52,8 @@ function setUp(inputs: { requestUsers?: RequestUser[]; requestTemplateMode?: boo
   const emitted: RequestUserSelection[] = [];
   strip.requestUserOrPrefillSelected.subscribe((selection) => emitted.push(selection));
   fixture.componentRef.setInput('requestTemplateMode', !!inputs.requestTemplateMode);
-  if (inputs.editorRequestUserId) fixture.componentRef.setInput('editorRequestUserId', inputs.editorRequestUserId);
+  if (inputs.editorRequestUserId)
+    fixture.componentRef.setInput('editorRequestUserId', inputs.editorRequestUserId);
   fixture.componentRef.setInput('requestUsers', inputs.requestUsers ?? []);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -42,15 +66,30 @@ describe('signer strip', () => {
   it('selects the signer named by the route, and emits it once', () => {
     const { emitted, el } = setUp({ requestUsers: signers(4), editorRequestUserId: 'ru3' });
     expect(emitted.map((e) => [e.prefillFieldMode, e.requestUser?.id])).toEqual([[false, 'ru3']]);
-    expect([...el.querySelectorAll('[data-test="strip-entry"]')].map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'false']);
-    expect([...el.querySelectorAll('.rus-label')].map((l) => l.textContent?.trim())).toEqual(['Signer', 'Signer', 'Signer', 'Signer']);
+    expect(
+      [...el.querySelectorAll('[data-test="strip-entry"]')].map((b) =>
+        b.getAttribute('aria-pressed'),
+      ),
+    ).toEqual(['false', 'false', 'true', 'false']);
+    expect([...el.querySelectorAll('.rus-label')].map((l) => l.textContent?.trim())).toEqual([
+      'Signer',
+      'Signer',
+      'Signer',
+      'Signer',
+    ]);
   });
 
   it('an unknown signer id selects the first and logs an error; an empty list or one without ids changes nothing', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { emitted, fixture, strip } = setUp({ requestUsers: signers(2), editorRequestUserId: 'gone' });
+    const { emitted, fixture, strip } = setUp({
+      requestUsers: signers(2),
+      editorRequestUserId: 'gone',
+    });
     expect(emitted.map((e) => e.requestUser?.id)).toEqual(['ru1']);
-    expect(error).toHaveBeenCalledWith('requestUserSelector: Could not load target requestUser:', 'gone');
+    expect(error).toHaveBeenCalledWith(
+      'requestUserSelector: Could not load target requestUser:',
+      'gone',
+    );
     fixture.componentRef.setInput('requestUsers', [{ label: 'No id' }]);
     fixture.detectChanges();
     expect(emitted).toHaveLength(1);
@@ -58,9 +97,15 @@ describe('signer strip', () => {
   });
 
   it('in template mode the template entry takes the first colour, the signers the next, and a tap on it selects the prefill', () => {
-    const { strip, emitted, el, colors } = setUp({ requestUsers: signers(2), requestTemplateMode: true });
+    const { strip, emitted, el, colors } = setUp({
+      requestUsers: signers(2),
+      requestTemplateMode: true,
+    });
     expect(strip.prefillColor).toBe(FIELD_COLOR_SET[0]);
-    expect(strip.rUsers.map((e) => e.focusColor)).toEqual([FIELD_COLOR_SET[1]!.focusColor, FIELD_COLOR_SET[2]!.focusColor]);
+    expect(strip.rUsers.map((e) => e.focusColor)).toEqual([
+      FIELD_COLOR_SET[1]!.focusColor,
+      FIELD_COLOR_SET[2]!.focusColor,
+    ]);
     // A field of the second signer, asking later, gets the strip's colour.
     expect(colors.colorsFor('req1', 'ru2', false)).toBe(FIELD_COLOR_SET[2]);
     (el.querySelector('[data-test="strip-template"]') as HTMLButtonElement).click();
@@ -80,10 +125,18 @@ describe('signer strip', () => {
     const { strip, hints } = setUp({ requestUsers: signers(count), requestTemplateMode: template });
     strip.showHint(key);
     if (!at) return expect(hints.showHintPopover).not.toHaveBeenCalled();
-    const [element, side, props] = hints.showHintPopover.mock.calls[0] as unknown as [HTMLElement, string, { msg: string }];
-    expect(at === 'template' ? element.dataset['test'] : element.dataset['requestUserId']).toBe(at === 'template' ? 'strip-template' : at);
+    const [element, side, props] = hints.showHintPopover.mock.calls[0] as unknown as [
+      HTMLElement,
+      string,
+      { msg: string },
+    ];
+    expect(at === 'template' ? element.dataset['test'] : element.dataset['requestUserId']).toBe(
+      at === 'template' ? 'strip-template' : at,
+    );
     expect(side).toBe('bottom');
-    expect(props.msg).toBe(at === 'template' ? 'fieldEditor.addTemplateFieldsHint' : 'fieldEditor.selectSignerHint');
+    expect(props.msg).toBe(
+      at === 'template' ? 'fieldEditor.addTemplateFieldsHint' : 'fieldEditor.selectSignerHint',
+    );
   });
 
   it('a second refresh with the same width and entries does nothing; a narrower window pulls the position back', async () => {

@@ -21,7 +21,14 @@ import { createLogger } from '../../../shell/log/logger';
 import { vlmCanvasHelper } from '../../viewer/vlm-canvas-helper.service';
 import { PREFILL_KEY, type FieldColors } from '../field-colors';
 import { vlmDocInputService } from '../vlm-doc-input.service';
-import { ENTRY_WIDTH, positionAfterResize, scrollButtons, scrollStepTarget, clampScroll, stripScroll } from './strip-scroll';
+import {
+  ENTRY_WIDTH,
+  positionAfterResize,
+  scrollButtons,
+  scrollStepTarget,
+  clampScroll,
+  stripScroll,
+} from './strip-scroll';
 import { vlmHintService } from './vlm-hint.service';
 import { SharedComponentsModule } from '../../../shared/shared-components.module';
 import { vlmFirstNamePipe } from './vlm-first-name.pipe';
@@ -83,7 +90,12 @@ export class vlmRequestUserSelector implements OnChanges, AfterViewInit {
   private viewReady = false;
 
   constructor() {
-    addIcons({ 'person-circle': personCircle, 'checkmark-circle': checkmarkCircle, 'chevron-back': chevronBack, 'chevron-forward': chevronForward });
+    addIcons({
+      'person-circle': personCircle,
+      'checkmark-circle': checkmarkCircle,
+      'chevron-back': chevronBack,
+      'chevron-forward': chevronForward,
+    });
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -99,13 +111,26 @@ export class vlmRequestUserSelector implements OnChanges, AfterViewInit {
     const users = this.requestUsers;
     if (!users?.length || !users[0]?.id) return;
     // Asked before any signer, so a fresh request gives the template entry the first colour.
-    if (this.requestTemplateMode) this.prefillColor = this.service.getFieldColors(users[0].requestId || PREFILL_KEY, PREFILL_KEY, false);
-    this.rUsers = users.map((user) => ({ ...user, ...this.service.getFieldColors(user.requestId, user.id, false), selected: false }));
+    if (this.requestTemplateMode)
+      this.prefillColor = this.service.getFieldColors(
+        users[0].requestId || PREFILL_KEY,
+        PREFILL_KEY,
+        false,
+      );
+    this.rUsers = users.map((user) => ({
+      ...user,
+      ...this.service.getFieldColors(user.requestId, user.id, false),
+      selected: false,
+    }));
     let target = this.rUsers[0]!;
     if (this.editorRequestUserId) {
       const found = this.rUsers.find((entry) => entry.id === this.editorRequestUserId);
       if (found) target = found;
-      else console.error('requestUserSelector: Could not load target requestUser:', this.editorRequestUserId);
+      else
+        console.error(
+          'requestUserSelector: Could not load target requestUser:',
+          this.editorRequestUserId,
+        );
     }
     this.selectRequestUser(target);
     if (this.viewReady) this.cdr.detectChanges();
@@ -134,8 +159,13 @@ export class vlmRequestUserSelector implements OnChanges, AfterViewInit {
   refreshScroll(): void {
     const width = window.innerWidth;
     const count = this.entryCount;
-    if (!this.rUsers.length || (width === this.lastWindowInnerWidth && count === this.lastReqUserCount)) {
-      this.log('Cancel refreshScroll, width and reqUserCount are the same, or req users not loaded yet');
+    if (
+      !this.rUsers.length ||
+      (width === this.lastWindowInnerWidth && count === this.lastReqUserCount)
+    ) {
+      this.log(
+        'Cancel refreshScroll, width and reqUserCount are the same, or req users not loaded yet',
+      );
       return;
     }
     this.lastWindowInnerWidth = width;
@@ -153,7 +183,12 @@ export class vlmRequestUserSelector implements OnChanges, AfterViewInit {
   /** With a direction one press moves by most of the visible row; with a target, to there. */
   async scrollBy(direction?: 1 | -1, target = 0): Promise<void> {
     this.scrollPosition = direction
-      ? scrollStepTarget(this.scrollPosition, this.lastWindowInnerWidth ?? window.innerWidth, direction, this.maxScroll)
+      ? scrollStepTarget(
+          this.scrollPosition,
+          this.lastWindowInnerWidth ?? window.innerWidth,
+          direction,
+          this.maxScroll,
+        )
       : clampScroll(target, this.maxScroll);
     const row = this.scrollHandle?.nativeElement;
     if (!row) {
@@ -174,11 +209,20 @@ export class vlmRequestUserSelector implements OnChanges, AfterViewInit {
   showHint(key: string): void {
     const msg = HINTS[key];
     if (!msg) return;
-    const anchor = key === 'hintEditSetUser' ? this.userEntries?.get(1) : this.requestTemplateMode ? this.templateEntry : undefined;
+    const anchor =
+      key === 'hintEditSetUser'
+        ? this.userEntries?.get(1)
+        : this.requestTemplateMode
+          ? this.templateEntry
+          : undefined;
     if (!anchor) {
       this.log('showHint: nothing to point %s at', key);
       return;
     }
-    void this.hints.showHintPopover(anchor.nativeElement, this.position === 'top' ? 'bottom' : 'top', { msg });
+    void this.hints.showHintPopover(
+      anchor.nativeElement,
+      this.position === 'top' ? 'bottom' : 'top',
+      { msg },
+    );
   }
 }

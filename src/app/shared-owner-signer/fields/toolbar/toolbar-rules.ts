@@ -21,7 +21,11 @@ export const STRIP_LAYOUT = 'fieldEditorRequestUsers';
 
 export const BUTTON_WIDTH = 48;
 
-type Rule = { matches: (item: DocInput) => boolean; buttons: readonly ToolbarButton[]; withAssign?: boolean };
+type Rule = {
+  matches: (item: DocInput) => boolean;
+  buttons: readonly ToolbarButton[];
+  withAssign?: boolean;
+};
 
 const isKind =
   (...kinds: string[]) =>
@@ -32,18 +36,35 @@ const isKind =
 const RULES: readonly Rule[] = [
   { matches: (item) => !item.fieldType, buttons: [] },
   // A value shown as a picture is edited by capturing it again, whatever its kind.
-  { matches: (item) => isKind('sign', 'initial')(item) || !!item.data?.imageHeight, buttons: ['editSignature', 'remove'] },
+  {
+    matches: (item) => isKind('sign', 'initial')(item) || !!item.data?.imageHeight,
+    buttons: ['editSignature', 'remove'],
+  },
   { matches: isKind('signF', 'initialF'), buttons: ['remove'], withAssign: true },
-  { matches: isKind('textF'), buttons: ['textStyle', 'required', 'remove', 'editText'], withAssign: true },
+  {
+    matches: isKind('textF'),
+    buttons: ['textStyle', 'required', 'remove', 'editText'],
+    withAssign: true,
+  },
   { matches: isKind('nameF'), buttons: ['textStyle', 'remove'], withAssign: true },
-  { matches: isKind('dateSignedF'), buttons: ['dateFormat', 'textStyle', 'remove'], withAssign: true },
+  {
+    matches: isKind('dateSignedF'),
+    buttons: ['dateFormat', 'textStyle', 'remove'],
+    withAssign: true,
+  },
   { matches: isKind('dateSigned'), buttons: ['remove'] },
   { matches: isKind('checkboxF'), buttons: ['textStyle', 'required', 'remove'], withAssign: true },
   { matches: isKind('checkbox'), buttons: ['remove'] },
-  { matches: isKind('date'), buttons: ['dateFormat', 'textStyle', 'editText', 'duplicate', 'remove'] },
+  {
+    matches: isKind('date'),
+    buttons: ['dateFormat', 'textStyle', 'editText', 'duplicate', 'remove'],
+  },
   // A signer's value inside an owner's field keeps the field's size and place.
   { matches: (item) => !!item.docFieldId, buttons: ['editText', 'remove'] },
-  { matches: () => true, buttons: ['textSmaller', 'textLarger', 'editText', 'duplicate', 'remove'] },
+  {
+    matches: () => true,
+    buttons: ['textSmaller', 'textLarger', 'editText', 'duplicate', 'remove'],
+  },
 ];
 
 /** Assigning fields to signers needs the strip that names them. */
@@ -95,7 +116,9 @@ export function placeToolbar(input: PlacementInput): Placement {
   const alignRight =
     input.keepAlignment && input.rememberedRight !== undefined
       ? input.rememberedRight
-      : rect.left + width + EDGE_GAP > windowWidth && rect.right - rect.width / 2 < windowWidth && rect.right - width > EDGE_GAP;
+      : rect.left + width + EDGE_GAP > windowWidth &&
+        rect.right - rect.width / 2 < windowWidth &&
+        rect.right - width > EDGE_GAP;
   const below = rect.top < belowThreshold(input.editorLayout);
   const top = rect.top - input.editorTopOffset + (below ? 1.25 * rect.height + 8 : 0);
   let left = alignRight ? rect.right - width : rect.left;
@@ -110,7 +133,11 @@ export function placeToolbar(input: PlacementInput): Placement {
 }
 
 /** From the left of the bar's content to the pointer's left side. */
-export function pointerOffset(buttonCount: number, alignRight: boolean, arrowCenter: boolean): number {
+export function pointerOffset(
+  buttonCount: number,
+  alignRight: boolean,
+  arrowCenter: boolean,
+): number {
   if (buttonCount === 1) return 7;
   if (alignRight) return BUTTON_WIDTH * (buttonCount - 1) + 4;
   return arrowCenter ? 101 : 10;

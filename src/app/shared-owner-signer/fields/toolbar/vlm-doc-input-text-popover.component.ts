@@ -9,8 +9,24 @@ import { TranslateModule } from '@ngx-translate/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="ditp-row" data-test="text-size-popover">
-      <button type="button" class="ditp-btn" data-code="smaller" [attr.aria-label]="'docToolbar.textSmaller' | translate" (click)="changeTextSize(-1)">−</button>
-      <button type="button" class="ditp-btn" data-code="larger" [attr.aria-label]="'docToolbar.textLarger' | translate" (click)="changeTextSize(1)">+</button>
+      <button
+        type="button"
+        class="ditp-btn"
+        data-code="smaller"
+        [attr.aria-label]="'docToolbar.textSmaller' | translate"
+        (click)="changeTextSize(-1)"
+      >
+        −
+      </button>
+      <button
+        type="button"
+        class="ditp-btn"
+        data-code="larger"
+        [attr.aria-label]="'docToolbar.textLarger' | translate"
+        (click)="changeTextSize(1)"
+      >
+        +
+      </button>
     </div>
   `,
   styles: [
@@ -29,7 +45,10 @@ import { TranslateModule } from '@ngx-translate/core';
         border-radius: 8px;
         background: #333;
         color: #fff;
-        font: 700 24px/1 Arial, Helvetica, sans-serif;
+        font:
+          700 24px/1 Arial,
+          Helvetica,
+          sans-serif;
         cursor: pointer;
       }
       .ditp-btn:active {

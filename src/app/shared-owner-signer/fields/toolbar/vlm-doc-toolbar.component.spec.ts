@@ -7,7 +7,9 @@ import { SharedOwnerSignerModule } from '../../shared-owner-signer.module';
 import { vlmCanvasHelper } from '../../viewer/vlm-canvas-helper.service';
 import { vlmDocToolbar, type ToolbarWidget } from './vlm-doc-toolbar.component';
 
-type FakeWidget = { [K in Exclude<keyof ToolbarWidget, 'editTextMode'>]: ReturnType<typeof vi.fn<() => void>> } & { editTextMode: boolean };
+type FakeWidget = {
+  [K in Exclude<keyof ToolbarWidget, 'editTextMode'>]: ReturnType<typeof vi.fn<() => void>>;
+} & { editTextMode: boolean };
 
 function fakeWidget(): FakeWidget {
   return {
@@ -26,7 +28,17 @@ function fakeWidget(): FakeWidget {
 /** An item box at a fixed window rectangle. */
 function boxAt(left: number, top: number, width = 100, height = 30): ElementRef<HTMLElement> {
   const element = document.createElement('div');
-  element.getBoundingClientRect = () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) });
+  element.getBoundingClientRect = () => ({
+    left,
+    top,
+    width,
+    height,
+    right: left + width,
+    bottom: top + height,
+    x: left,
+    y: top,
+    toJSON: () => ({}),
+  });
   return new ElementRef(element);
 }
 
@@ -51,11 +63,13 @@ function setUp() {
     fixture.detectChanges();
     return fixture.nativeElement.querySelector('[data-test="doc-toolbar"]') as HTMLElement | null;
   };
-  const press = (code: string) => (fixture.nativeElement.querySelector(`[data-code="${code}"]`) as HTMLButtonElement).click();
+  const press = (code: string) =>
+    (fixture.nativeElement.querySelector(`[data-code="${code}"]`) as HTMLButtonElement).click();
   return { fixture, toolbar, flags, bar, press };
 }
 
-const text = (fields: Partial<DocInput> = {}): DocInput => ({ id: 'a', fieldType: 'text', ...fields }) as DocInput;
+const text = (fields: Partial<DocInput> = {}): DocInput =>
+  ({ id: 'a', fieldType: 'text', ...fields }) as DocInput;
 
 describe('field toolbar', () => {
   beforeEach(() => {
@@ -68,16 +82,33 @@ describe('field toolbar', () => {
     const { toolbar, bar } = setUp();
     toolbar.showToolbar({ docInputComponent: fakeWidget(), docInput: text(), docInputId: 'a' });
     expect(bar()).toBeNull();
-    toolbar.showToolbar({ docInputComponent: fakeWidget(), docInput: text(), docInputId: 'a', docInputDivRef: boxAt(100, 300) });
+    toolbar.showToolbar({
+      docInputComponent: fakeWidget(),
+      docInput: text(),
+      docInputId: 'a',
+      docInputDivRef: boxAt(100, 300),
+    });
     const shown = bar()!;
     expect(shown.parentElement!.style.top).toBe(`${300 - 56}px`);
     expect(shown.parentElement!.style.left).toBe('100px');
-    expect([...shown.querySelectorAll('button')].map((b) => b.dataset['code'])).toEqual(['textSmaller', 'textLarger', 'editText', 'duplicate', 'remove']);
+    expect([...shown.querySelectorAll('button')].map((b) => b.dataset['code'])).toEqual([
+      'textSmaller',
+      'textLarger',
+      'editText',
+      'duplicate',
+      'remove',
+    ]);
   });
 
   it('with hideToolbar set it only takes the item; a later resize with the show flag places it', () => {
     const { toolbar, bar } = setUp();
-    toolbar.showToolbar({ docInputComponent: fakeWidget(), docInput: text(), docInputId: 'a', docInputDivRef: boxAt(100, 300), hideToolbar: true });
+    toolbar.showToolbar({
+      docInputComponent: fakeWidget(),
+      docInput: text(),
+      docInputId: 'a',
+      docInputDivRef: boxAt(100, 300),
+      hideToolbar: true,
+    });
     expect(bar()).toBeNull();
     toolbar.resizePosition(true);
     expect(bar()).not.toBeNull();
@@ -85,7 +116,12 @@ describe('field toolbar', () => {
 
   it('a hide for another item leaves the bar up; a hide without an id always hides', () => {
     const { toolbar, bar } = setUp();
-    toolbar.showToolbar({ docInputComponent: fakeWidget(), docInput: text(), docInputId: 'a', docInputDivRef: boxAt(100, 300) });
+    toolbar.showToolbar({
+      docInputComponent: fakeWidget(),
+      docInput: text(),
+      docInputId: 'a',
+      docInputDivRef: boxAt(100, 300),
+    });
     toolbar.hideToolbar('other');
     expect(bar()).not.toBeNull();
     toolbar.hideToolbar();
@@ -95,7 +131,12 @@ describe('field toolbar', () => {
   it('scrolling hides it within 20 ms and brings it back on the same side 150 ms after the scroll ends', () => {
     const { toolbar, flags, bar } = setUp();
     const box = boxAt(880, 300);
-    toolbar.showToolbar({ docInputComponent: fakeWidget(), docInput: text(), docInputId: 'a', docInputDivRef: box });
+    toolbar.showToolbar({
+      docInputComponent: fakeWidget(),
+      docInput: text(),
+      docInputId: 'a',
+      docInputDivRef: box,
+    });
     expect(bar()!.dataset['align']).toBe('right');
     flags.docScrollWIP$.next(true);
     vi.advanceTimersByTime(19);
@@ -103,7 +144,17 @@ describe('field toolbar', () => {
     vi.advanceTimersByTime(1);
     expect(bar()).toBeNull();
     // Scrolled so far that a fresh choice would be left-aligned: the side is kept.
-    box.nativeElement.getBoundingClientRect = () => ({ left: 600, top: 250, width: 100, height: 30, right: 700, bottom: 280, x: 600, y: 250, toJSON: () => ({}) });
+    box.nativeElement.getBoundingClientRect = () => ({
+      left: 600,
+      top: 250,
+      width: 100,
+      height: 30,
+      right: 700,
+      bottom: 280,
+      x: 600,
+      y: 250,
+      toJSON: () => ({}),
+    });
     flags.docScrollWIP$.next(false);
     vi.advanceTimersByTime(149);
     expect(bar()).toBeNull();
@@ -115,10 +166,25 @@ describe('field toolbar', () => {
   it('after an item drag the side is chosen afresh', () => {
     const { toolbar, flags, bar } = setUp();
     const box = boxAt(880, 300);
-    toolbar.showToolbar({ docInputComponent: fakeWidget(), docInput: text(), docInputId: 'a', docInputDivRef: box });
+    toolbar.showToolbar({
+      docInputComponent: fakeWidget(),
+      docInput: text(),
+      docInputId: 'a',
+      docInputDivRef: box,
+    });
     flags.docInputMoving$.next(true);
     expect(bar()).toBeNull();
-    box.nativeElement.getBoundingClientRect = () => ({ left: 300, top: 300, width: 100, height: 30, right: 400, bottom: 330, x: 300, y: 300, toJSON: () => ({}) });
+    box.nativeElement.getBoundingClientRect = () => ({
+      left: 300,
+      top: 300,
+      width: 100,
+      height: 30,
+      right: 400,
+      bottom: 330,
+      x: 300,
+      y: 300,
+      toJSON: () => ({}),
+    });
     flags.docInputMoving$.next(false);
     vi.advanceTimersByTime(150);
     expect(bar()!.dataset['align']).toBe('left');
@@ -126,7 +192,12 @@ describe('field toolbar', () => {
 
   it('stays hidden while any flag is on, and a bar hidden by the editor stays hidden when the view stops', () => {
     const { toolbar, flags, bar } = setUp();
-    toolbar.showToolbar({ docInputComponent: fakeWidget(), docInput: text(), docInputId: 'a', docInputDivRef: boxAt(100, 300) });
+    toolbar.showToolbar({
+      docInputComponent: fakeWidget(),
+      docInput: text(),
+      docInputId: 'a',
+      docInputDivRef: boxAt(100, 300),
+    });
     flags.docResizeWIP$.next(true);
     flags.docPanZoomWIP$.next(true);
     vi.advanceTimersByTime(50);
@@ -142,7 +213,12 @@ describe('field toolbar', () => {
   it('passes each press to the widget', () => {
     const { toolbar, bar, press } = setUp();
     const widget = fakeWidget();
-    toolbar.showToolbar({ docInputComponent: widget, docInput: text(), docInputId: 'a', docInputDivRef: boxAt(100, 300) });
+    toolbar.showToolbar({
+      docInputComponent: widget,
+      docInput: text(),
+      docInputId: 'a',
+      docInputDivRef: boxAt(100, 300),
+    });
     bar();
     press('textLarger');
     press('textSmaller');
@@ -162,12 +238,19 @@ describe('field toolbar', () => {
     const { toolbar, bar, press } = setUp();
     const widget = fakeWidget();
     toolbar.editorLayout = 'fieldEditorRequestUsers';
-    toolbar.showToolbar({ docInputComponent: widget, docInput: text({ fieldType: 'textF', required: false }), docInputId: 'a', docInputDivRef: boxAt(100, 100) });
+    toolbar.showToolbar({
+      docInputComponent: widget,
+      docInput: text({ fieldType: 'textF', required: false }),
+      docInputId: 'a',
+      docInputDivRef: boxAt(100, 100),
+    });
     const shown = bar()!;
     expect(shown.dataset['below']).toBe('true');
     expect(shown.querySelector('[data-code="required"]')!.classList).toContain('dt-off');
     for (const code of ['textStyle', 'required', 'assign']) press(code);
-    expect(widget.toolbarAction.mock.calls.map(([, code, below]: unknown[]) => [code, below])).toEqual([
+    expect(
+      widget.toolbarAction.mock.calls.map(([, code, below]: unknown[]) => [code, below]),
+    ).toEqual([
       ['textStyle', true],
       ['required', true],
       ['assign', true],
@@ -179,7 +262,12 @@ describe('field toolbar', () => {
 
   it('the asterisk is grey only for a field made optional, not one never set', () => {
     const { toolbar, bar } = setUp();
-    toolbar.showToolbar({ docInputComponent: fakeWidget(), docInput: text({ fieldType: 'textF' }), docInputId: 'a', docInputDivRef: boxAt(100, 300) });
+    toolbar.showToolbar({
+      docInputComponent: fakeWidget(),
+      docInput: text({ fieldType: 'textF' }),
+      docInputId: 'a',
+      docInputDivRef: boxAt(100, 300),
+    });
     expect(bar()!.querySelector('[data-code="required"]')!.classList).not.toContain('dt-off');
   });
 });

@@ -1,7 +1,22 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, inject, Input, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Input,
+  OnInit,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
-import { calendarOutline, copyOutline, pencil, personCircleOutline, trashOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  copyOutline,
+  pencil,
+  personCircleOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import type { DocInput } from '../../../data/store/models/doc-field';
 import { createLogger } from '../../../shell/log/logger';
@@ -77,10 +92,22 @@ export class vlmDocToolbar implements OnInit {
   visible = false;
   /** Nothing in the view is moving. */
   panZoomScrollVisible = true;
-  private readonly activity: Record<ActivityFlag, boolean> = { panZoom: false, scroll: false, moving: false, bounce: false, resize: false };
+  private readonly activity: Record<ActivityFlag, boolean> = {
+    panZoom: false,
+    scroll: false,
+    moving: false,
+    bounce: false,
+    resize: false,
+  };
 
   constructor() {
-    addIcons({ pencil, 'copy-outline': copyOutline, 'trash-outline': trashOutline, 'calendar-outline': calendarOutline, 'person-circle-outline': personCircleOutline });
+    addIcons({
+      pencil,
+      'copy-outline': copyOutline,
+      'trash-outline': trashOutline,
+      'calendar-outline': calendarOutline,
+      'person-circle-outline': personCircleOutline,
+    });
   }
 
   get barWidth(): number {
@@ -88,7 +115,11 @@ export class vlmDocToolbar implements OnInit {
   }
 
   get pointerLeft(): number {
-    return pointerOffset(this.buttons.length, this.toolTipAlignDir === 'right', this.toolTipArrowCenter);
+    return pointerOffset(
+      this.buttons.length,
+      this.toolTipAlignDir === 'right',
+      this.toolTipArrowCenter,
+    );
   }
 
   ngOnInit(): void {

@@ -17,7 +17,10 @@ interface Render {
 function fakePdfPage(size = { width: 600, height: 776.46 }) {
   const renders: Render[] = [];
   const page = {
-    getViewport: vi.fn(({ scale }: { scale: number }) => ({ width: size.width * scale, height: size.height * scale })),
+    getViewport: vi.fn(({ scale }: { scale: number }) => ({
+      width: size.width * scale,
+      height: size.height * scale,
+    })),
     render: vi.fn((params: Render['params']) => {
       let finish!: () => void;
       let fail!: (error: Error) => void;
@@ -28,7 +31,11 @@ function fakePdfPage(size = { width: 600, height: 776.46 }) {
         promise,
         cancel: () => {
           render.cancelled = true;
-          fail(Object.assign(new Error('Rendering cancelled'), { name: 'RenderingCancelledException' }));
+          fail(
+            Object.assign(new Error('Rendering cancelled'), {
+              name: 'RenderingCancelledException',
+            }),
+          );
         },
       };
     }),
@@ -37,7 +44,10 @@ function fakePdfPage(size = { width: 600, height: 776.46 }) {
 }
 
 function setScreen(devicePixelRatio: number, width = 1280, height = 800): void {
-  Object.defineProperty(window, 'devicePixelRatio', { value: devicePixelRatio, configurable: true });
+  Object.defineProperty(window, 'devicePixelRatio', {
+    value: devicePixelRatio,
+    configurable: true,
+  });
   Object.defineProperty(window.screen, 'width', { value: width, configurable: true });
   Object.defineProperty(window.screen, 'height', { value: height, configurable: true });
 }
@@ -57,13 +67,18 @@ interface Options {
 /** The frame's write phase: run soon, or held until the test flushes it. */
 const writes = { held: false, queue: [] as (() => void)[] };
 const dom = {
-  write: (callback: () => void) => (writes.held ? writes.queue.push(callback) : queueMicrotask(callback)),
+  write: (callback: () => void) =>
+    writes.held ? writes.queue.push(callback) : queueMicrotask(callback),
   flush: () => {
     while (writes.queue.length) writes.queue.shift()!();
   },
 };
 
-function createPage(options: Options = {}): { fixture: ComponentFixture<vlmDocPage>; page: vlmDocPage; wrapper: HTMLElement } {
+function createPage(options: Options = {}): {
+  fixture: ComponentFixture<vlmDocPage>;
+  page: vlmDocPage;
+  wrapper: HTMLElement;
+} {
   TestBed.configureTestingModule({
     imports: [vlmDocPage, TranslateModule.forRoot()],
     providers: [
@@ -88,7 +103,11 @@ const canvases = (wrapper: HTMLElement) => [...wrapper.querySelectorAll('canvas'
 const shown = (element?: HTMLElement) => element?.style.display !== 'none';
 
 /** Draws the standard (and, when asked, the sharp) canvas to completion. */
-async function draw(page: vlmDocPage, pdf: ReturnType<typeof fakePdfPage>, highRes = false): Promise<void> {
+async function draw(
+  page: vlmDocPage,
+  pdf: ReturnType<typeof fakePdfPage>,
+  highRes = false,
+): Promise<void> {
   const standard = page.renderPageToCanvas(pdf.page);
   await settle();
   pdf.renders.at(-1)!.finish();
@@ -107,7 +126,9 @@ describe('vlmDocPage', () => {
     writes.held = false;
     writes.queue = [];
     setScreen(2);
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ({ imageSmoothingEnabled: true }) as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () => ({ imageSmoothingEnabled: true }) as never,
+    );
   });
 
   it('draws a standard bitmap of CSS pixels and a sharp one at the device ratio, shown in its place', async () => {
@@ -126,7 +147,9 @@ describe('vlmDocPage', () => {
     expect(pdf.renders[1].params.transform).toEqual([2, 0, 0, 2, 0, 0]);
     expect(shown(standard)).toBe(false);
     expect(shown(sharp)).toBe(true);
-    expect((pdf.renders[0].params.canvasContext as CanvasRenderingContext2D).imageSmoothingEnabled).toBe(false);
+    expect(
+      (pdf.renders[0].params.canvasContext as CanvasRenderingContext2D).imageSmoothingEnabled,
+    ).toBe(false);
   });
 
   it('keeps a sharp canvas within the pixel budget of a phone, drawn at the highest ratio that fits', async () => {
@@ -143,15 +166,31 @@ describe('vlmDocPage', () => {
   describe('refuses without drawing', () => {
     type Pdf = ReturnType<typeof fakePdfPage>;
     it.each([
-      ['without a page object', async () => undefined, (page: vlmDocPage) => page.renderPageToCanvas(null)],
-      ['a second standard drawing before an unload', (page: vlmDocPage, pdf: Pdf) => draw(page, pdf), (page: vlmDocPage, pdf: Pdf) =>
-        page.renderPageToCanvas(pdf.page)],
-      ['a sharp drawing before the standard one', async () => undefined, (page: vlmDocPage, pdf: Pdf) =>
-        page.renderHighResPageToCanvas(pdf.page)],
-      ['a standard drawing while the sharp one is shown', (page: vlmDocPage, pdf: Pdf) => draw(page, pdf, true), (page: vlmDocPage, pdf: Pdf) =>
-        page.renderPageToCanvas(pdf.page)],
-      ['a second sharp drawing', (page: vlmDocPage, pdf: Pdf) => draw(page, pdf, true), (page: vlmDocPage, pdf: Pdf) =>
-        page.renderHighResPageToCanvas(pdf.page)],
+      [
+        'without a page object',
+        async () => undefined,
+        (page: vlmDocPage) => page.renderPageToCanvas(null),
+      ],
+      [
+        'a second standard drawing before an unload',
+        (page: vlmDocPage, pdf: Pdf) => draw(page, pdf),
+        (page: vlmDocPage, pdf: Pdf) => page.renderPageToCanvas(pdf.page),
+      ],
+      [
+        'a sharp drawing before the standard one',
+        async () => undefined,
+        (page: vlmDocPage, pdf: Pdf) => page.renderHighResPageToCanvas(pdf.page),
+      ],
+      [
+        'a standard drawing while the sharp one is shown',
+        (page: vlmDocPage, pdf: Pdf) => draw(page, pdf, true),
+        (page: vlmDocPage, pdf: Pdf) => page.renderPageToCanvas(pdf.page),
+      ],
+      [
+        'a second sharp drawing',
+        (page: vlmDocPage, pdf: Pdf) => draw(page, pdf, true),
+        (page: vlmDocPage, pdf: Pdf) => page.renderHighResPageToCanvas(pdf.page),
+      ],
     ])('%s', async (_name, arrange, refused) => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const { page, wrapper } = createPage();
@@ -174,7 +213,9 @@ describe('vlmDocPage', () => {
       const { page } = createPage(options);
       const pdf = fakePdfPage();
       expect(await page.renderPageToCanvas(pdf.page)).toBe(false);
-      expect(log).toHaveBeenCalledWith('renderPageToCanvas: Missing pageScaleForContainer, pageWidth, or pageHeight');
+      expect(log).toHaveBeenCalledWith(
+        'renderPageToCanvas: Missing pageScaleForContainer, pageWidth, or pageHeight',
+      );
       expect(pdf.mock.render).not.toHaveBeenCalled();
     });
   });
@@ -197,15 +238,25 @@ describe('vlmDocPage', () => {
     expect(canvases(wrapper)).toHaveLength(0);
     expect(page.blankRef.nativeElement.style.display).toBe('flex');
     expect(page.borderRef.nativeElement.style.display).toBe('none');
-    expect([page.rendered, page.renderStarted, page.renderHighResStarted]).toEqual([false, false, false]);
+    expect([page.rendered, page.renderStarted, page.renderHighResStarted]).toEqual([
+      false,
+      false,
+      false,
+    ]);
 
     await draw(page, pdf, true);
     expect(canvases(wrapper).map((c) => c.id)).toEqual(['canvas-0', 'highres-canvas-0']);
   });
 
   it.each([
-    ['the sharp canvas dropped twice', (page: vlmDocPage) => [page.unloadHighResPage(), page.unloadHighResPage()]],
-    ['the page unloaded while its sharp canvas is dropped', (page: vlmDocPage) => [page.unloadHighResPage(), page.unload()]],
+    [
+      'the sharp canvas dropped twice',
+      (page: vlmDocPage) => [page.unloadHighResPage(), page.unloadHighResPage()],
+    ],
+    [
+      'the page unloaded while its sharp canvas is dropped',
+      (page: vlmDocPage) => [page.unloadHighResPage(), page.unload()],
+    ],
   ])('%s at once: each canvas is removed once, without a DOM error', async (_case, unloads) => {
     const error = vi.spyOn(console, 'error');
     const { page, wrapper } = createPage();
@@ -225,7 +276,9 @@ describe('vlmDocPage', () => {
       const { page, wrapper } = createPage();
       const pdf = fakePdfPage();
       if (sharp) await draw(page, pdf);
-      const late = sharp ? page.renderHighResPageToCanvas(pdf.page) : page.renderPageToCanvas(pdf.page);
+      const late = sharp
+        ? page.renderHighResPageToCanvas(pdf.page)
+        : page.renderPageToCanvas(pdf.page);
       await settle();
       const inFlight = pdf.renders.at(-1)!;
       await page.unload();
@@ -235,7 +288,7 @@ describe('vlmDocPage', () => {
       expect(page.blankRef.nativeElement.style.display).toBe('flex');
     });
 
-    it("is dropped when it ended but is not yet shown as the unload comes", async () => {
+    it('is dropped when it ended but is not yet shown as the unload comes', async () => {
       const { page, wrapper } = createPage();
       const pdf = fakePdfPage();
       writes.held = true;
@@ -291,8 +344,12 @@ describe('vlmDocPage', () => {
   });
 
   describe('page taps', () => {
-    const press = (target: Element, x = 0, y = 0) => target.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientX: x, clientY: y }));
-    const release = (target: Element, x: number, y: number) => target.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+    const press = (target: Element, x = 0, y = 0) =>
+      target.dispatchEvent(
+        new MouseEvent('pointerdown', { bubbles: true, clientX: x, clientY: y }),
+      );
+    const release = (target: Element, x: number, y: number) =>
+      target.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
 
     async function drawnPage() {
       const { page, wrapper } = createPage();
@@ -303,21 +360,32 @@ describe('vlmDocPage', () => {
     }
 
     it('reports a tap on the page with its window point, the canvas shown and the page', async () => {
-      const { clicks, canvases: [, sharp] } = await drawnPage();
+      const {
+        clicks,
+        canvases: [, sharp],
+      } = await drawnPage();
       press(sharp!);
       release(sharp!, 200, 300);
       expect(clicks).toEqual([{ position: { x: 200, y: 300 }, elementRef: sharp, pageIndex: 0 }]);
     });
 
     it('keeps a tap pressed on the standard canvas and let go after the sharper one replaced it (the click lands on their parent)', async () => {
-      const { wrapper, clicks, canvases: [standard, sharp] } = await drawnPage();
+      const {
+        wrapper,
+        clicks,
+        canvases: [standard, sharp],
+      } = await drawnPage();
       press(standard!);
       release(wrapper, 5, 6);
       expect(clicks).toEqual([{ position: { x: 5, y: 6 }, elementRef: sharp, pageIndex: 0 }]);
     });
 
     it('ignores a press that began on an item over the page, even when let go on the page', async () => {
-      const { wrapper, clicks, canvases: [, sharp] } = await drawnPage();
+      const {
+        wrapper,
+        clicks,
+        canvases: [, sharp],
+      } = await drawnPage();
       const item = document.createElement('div');
       wrapper.appendChild(item);
       press(item);
@@ -341,7 +409,11 @@ describe('vlmDocPage', () => {
   it('shows the pen pointer only while a click adds a field and the document is not view-only', () => {
     const { fixture, wrapper } = createPage();
     const states: boolean[] = [];
-    for (const [add, viewOnly] of [[false, false], [true, false], [true, true]]) {
+    for (const [add, viewOnly] of [
+      [false, false],
+      [true, false],
+      [true, true],
+    ]) {
       fixture.componentRef.setInput('clickToAddDocInputMode', add);
       fixture.componentRef.setInput('viewOnly', viewOnly);
       fixture.detectChanges();

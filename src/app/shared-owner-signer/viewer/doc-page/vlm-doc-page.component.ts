@@ -115,15 +115,23 @@ export class vlmDocPage implements OnChanges, OnDestroy {
   async renderPageToCanvas(pdfPage?: PdfPage | null): Promise<boolean> {
     const index = this.pageIndex;
     if (!pdfPage) {
-      this.log('renderPageToCanvas: pdfPage not found, wait for page to be set on pageIndex: %d', index);
+      this.log(
+        'renderPageToCanvas: pdfPage not found, wait for page to be set on pageIndex: %d',
+        index,
+      );
       return false;
     }
     if (this.renderStarted) {
-      console.log(`CANCEL renderPageToCanvas for page ${index} - renderStarted ALREADY, cancel rendering`);
+      console.log(
+        `CANCEL renderPageToCanvas for page ${index} - renderStarted ALREADY, cancel rendering`,
+      );
       return false;
     }
     if (this.renderHighResStarted) {
-      console.log('renderPageToCanvas: Scroll Render Cancelled because high res is already loaded for pageIndex:', index);
+      console.log(
+        'renderPageToCanvas: Scroll Render Cancelled because high res is already loaded for pageIndex:',
+        index,
+      );
       return false;
     }
     if (!this.hasSize()) {
@@ -172,15 +180,23 @@ export class vlmDocPage implements OnChanges, OnDestroy {
       return false;
     }
     if (!this.hasSize()) {
-      console.log('renderHighResPageToCanvas: Missing pageScaleForContainer, pageWidth, or pageHeight');
+      console.log(
+        'renderHighResPageToCanvas: Missing pageScaleForContainer, pageWidth, or pageHeight',
+      );
       return false;
     }
     if (this.renderHighResStarted) {
-      this.log('CANCEL renderHighResPageToCanvas for page %d - renderHighResStarted ALREADY, cancel rendering', index);
+      this.log(
+        'CANCEL renderHighResPageToCanvas for page %d - renderHighResStarted ALREADY, cancel rendering',
+        index,
+      );
       return false;
     }
     if (!this.canvasElement) {
-      this.log('CANCEL renderHighResPageToCanvas for page %d - Standard canvas not found, cancel rendering', index);
+      this.log(
+        'CANCEL renderHighResPageToCanvas for page %d - Standard canvas not found, cancel rendering',
+        index,
+      );
       return false;
     }
     this.renderHighResStarted = true;
@@ -189,7 +205,9 @@ export class vlmDocPage implements OnChanges, OnDestroy {
       const viewport = pdfPage.getViewport({ scale: this.pageScaleForContainer });
       const bitmap = this.bitmap(window.devicePixelRatio);
       let canvas!: HTMLCanvasElement;
-      await this.canvasHelper.writeDomPromise(() => (canvas = this.createCanvas(this.highResCanvasId, bitmap)));
+      await this.canvasHelper.writeDomPromise(
+        () => (canvas = this.createCanvas(this.highResCanvasId, bitmap)),
+      );
       const context = await this.drawingContext(canvas, 'renderHighResPageToCanvas');
       this.highResRenderTask = this.draw(pdfPage, context, viewport, bitmap);
       await this.highResRenderTask.promise;
@@ -259,7 +277,13 @@ export class vlmDocPage implements OnChanges, OnDestroy {
   private bitmap(ratio: number): CanvasBitmap {
     const budget = canvasPixelBudget(screen.width, screen.height);
     const bitmap = canvasBitmap(this.pageWidth, this.pageHeight, ratio, budget);
-    if (bitmap.ratio < ratio) this.log('page %d drawn at ratio %f to stay within %d pixels', this.pageIndex, bitmap.ratio, budget);
+    if (bitmap.ratio < ratio)
+      this.log(
+        'page %d drawn at ratio %f to stay within %d pixels',
+        this.pageIndex,
+        bitmap.ratio,
+        budget,
+      );
     return bitmap;
   }
 
@@ -270,7 +294,12 @@ export class vlmDocPage implements OnChanges, OnDestroy {
     viewport: ReturnType<PdfPage['getViewport']>,
     bitmap: CanvasBitmap,
   ): RenderTask {
-    return pdfPage.render({ canvas: null, canvasContext: context, viewport, transform: this.transform(bitmap) });
+    return pdfPage.render({
+      canvas: null,
+      canvasContext: context,
+      viewport,
+      transform: this.transform(bitmap),
+    });
   }
 
   /** Scales the page's viewport (CSS px) onto the bitmap; none when they match one to one. */
@@ -304,17 +333,29 @@ export class vlmDocPage implements OnChanges, OnDestroy {
     this.pressOnPage = false;
     if (!onPage) return;
     const wrapper = this.wrapperRef.nativeElement;
-    const shown = [this.highResCanvasElement, this.canvasElement].find((canvas) => canvas?.parentElement === wrapper && canvas.style.display !== 'none');
-    this.onCanvasClick.emit({ position: { x: event.clientX, y: event.clientY }, elementRef: shown ?? wrapper, pageIndex: this.pageIndex });
+    const shown = [this.highResCanvasElement, this.canvasElement].find(
+      (canvas) => canvas?.parentElement === wrapper && canvas.style.display !== 'none',
+    );
+    this.onCanvasClick.emit({
+      position: { x: event.clientX, y: event.clientY },
+      elementRef: shown ?? wrapper,
+      pageIndex: this.pageIndex,
+    });
   }
 
   private isPageSurface(target: EventTarget | null): boolean {
     const wrapper = this.wrapperRef.nativeElement;
-    return target === wrapper || (target instanceof HTMLCanvasElement && target.parentElement === wrapper);
+    return (
+      target === wrapper ||
+      (target instanceof HTMLCanvasElement && target.parentElement === wrapper)
+    );
   }
 
   /** The 2D context, asked for again after a short wait: a busy web view may not give one at once. */
-  private async drawingContext(canvas: HTMLCanvasElement, operation: string): Promise<CanvasRenderingContext2D> {
+  private async drawingContext(
+    canvas: HTMLCanvasElement,
+    operation: string,
+  ): Promise<CanvasRenderingContext2D> {
     let context = canvas.getContext('2d');
     if (!context) {
       await new Promise((resolve) => setTimeout(resolve, CONTEXT_RETRY_MS));
@@ -330,7 +371,11 @@ export class vlmDocPage implements OnChanges, OnDestroy {
   }
 
   private dropStale(canvas: HTMLCanvasElement, kind: string): false {
-    this.log('page %d was dropped or redrawn while its %s drawing ran; drawing discarded', this.pageIndex, kind);
+    this.log(
+      'page %d was dropped or redrawn while its %s drawing ran; drawing discarded',
+      this.pageIndex,
+      kind,
+    );
     canvas.width = 0;
     canvas.height = 0;
     return false;
@@ -350,12 +395,23 @@ export class vlmDocPage implements OnChanges, OnDestroy {
     try {
       this.wrapperRef.nativeElement.removeChild(canvas);
     } catch (error) {
-      if (operation === 'unload') console.error(`unload: DOM Error removing scrolling canvas for page ${this.pageIndex}:`, error);
-      else console.error(`unloadHighResPage: DOM error while removing high res canvas for page ${this.pageIndex}:`, error);
+      if (operation === 'unload')
+        console.error(
+          `unload: DOM Error removing scrolling canvas for page ${this.pageIndex}:`,
+          error,
+        );
+      else
+        console.error(
+          `unloadHighResPage: DOM error while removing high res canvas for page ${this.pageIndex}:`,
+          error,
+        );
       try {
         canvas.parentElement?.removeChild(canvas);
       } catch (second) {
-        console.error(`UnloadHighResPage  for page ${this.pageIndex} - Error while doing direct parent remove:`, second);
+        console.error(
+          `UnloadHighResPage  for page ${this.pageIndex} - Error while doing direct parent remove:`,
+          second,
+        );
       }
     }
   }

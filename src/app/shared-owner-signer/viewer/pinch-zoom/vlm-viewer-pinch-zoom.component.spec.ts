@@ -28,7 +28,9 @@ class HostModule {}
 
 /** A 1000 x 1000 view at the window's top left; jsdom lays nothing out. */
 function fakeLayout(): void {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 1000, HEIGHT));
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    new DOMRect(0, 0, 1000, HEIGHT),
+  );
   for (const property of ['offsetWidth', 'offsetHeight'] as const) {
     vi.spyOn(HTMLElement.prototype, property, 'get').mockReturnValue(1000);
   }
@@ -41,13 +43,23 @@ function setUp() {
     startZoomBounce: vi.fn(),
     setDocScale: vi.fn(),
   };
-  TestBed.configureTestingModule({ imports: [HostModule], providers: [{ provide: vlmCanvasHelper, useValue: helper }] });
+  TestBed.configureTestingModule({
+    imports: [HostModule],
+    providers: [{ provide: vlmCanvasHelper, useValue: helper }],
+  });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.detectChanges();
   const zoom = fixture.componentInstance.zoom;
   const element = fixture.nativeElement.querySelector('vlm-viewer-pinch-zoom') as HTMLElement;
   const scroller = fixture.nativeElement.querySelector('.scroller') as HTMLElement;
-  return { fixture, zoom, element, scroller, helper, content: element.firstElementChild as HTMLElement };
+  return {
+    fixture,
+    zoom,
+    element,
+    scroller,
+    helper,
+    content: element.firstElementChild as HTMLElement,
+  };
 }
 
 /** a (scale), e and f (offsets) of a "matrix(a, b, c, d, e, f)" transform. */
@@ -148,7 +160,9 @@ describe('vlmViewerPinchZoom', () => {
     vi.advanceTimersByTime(100);
     zoom.resetScale();
     // The editor lays the pages out anew, twice as high.
-    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockReturnValue(new DOMRect(0, 0, 1000, 2 * HEIGHT));
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockReturnValue(
+      new DOMRect(0, 0, 1000, 2 * HEIGHT),
+    );
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(2 * HEIGHT);
     fixture.componentInstance.height.set(2 * HEIGHT);
     fixture.detectChanges();
@@ -223,9 +237,18 @@ describe('vlmViewerPinchZoom', () => {
 
     it('a finger left after a pinch does nothing until every finger is lifted', () => {
       const { zoom, element } = setUp();
-      touch(element, 'touchstart', [[400, 500], [600, 500]]);
-      touch(element, 'touchmove', [[400, 500], [600, 500]]);
-      touch(element, 'touchmove', [[300, 500], [700, 500]]);
+      touch(element, 'touchstart', [
+        [400, 500],
+        [600, 500],
+      ]);
+      touch(element, 'touchmove', [
+        [400, 500],
+        [600, 500],
+      ]);
+      touch(element, 'touchmove', [
+        [300, 500],
+        [700, 500],
+      ]);
       touch(element, 'touchend', [[300, 500]]);
       const moveX = zoom.moveX;
       touch(element, 'touchmove', [[100, 500]]);
@@ -252,7 +275,10 @@ describe('vlmViewerPinchZoom', () => {
     expect(helper.startPanZoom).not.toHaveBeenCalled();
     expect(zoom.moveX).toBe(0);
     // Two fingers on a field still pinch.
-    touch(field, 'touchstart', [[300, 300], [400, 300]]);
+    touch(field, 'touchstart', [
+      [300, 300],
+      [400, 300],
+    ]);
     expect(helper.startPanZoom).toHaveBeenCalled();
   });
 

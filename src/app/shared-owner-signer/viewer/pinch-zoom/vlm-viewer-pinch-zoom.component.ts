@@ -130,14 +130,32 @@ export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
     });
     this.setChildMaxSize();
     this.listen(this.content, 'dragstart', (event) => event.preventDefault());
-    this.listen(this.host, 'touchstart', (event) => this.onTouchStart(event as TouchEvent), { passive: false });
-    this.listen(this.host, 'touchmove', (event) => this.onTouchMove(event as TouchEvent), { passive: false });
-    this.listen(this.host, 'touchend', (event) => this.onTouchEnd(event as TouchEvent), { passive: false });
-    this.listen(this.host, 'touchcancel', (event) => this.onTouchEnd(event as TouchEvent), { passive: false });
-    this.listen(this.host, 'wheel', (event) => this.onWheel(event as WheelEvent), { passive: false });
+    this.listen(this.host, 'touchstart', (event) => this.onTouchStart(event as TouchEvent), {
+      passive: false,
+    });
+    this.listen(this.host, 'touchmove', (event) => this.onTouchMove(event as TouchEvent), {
+      passive: false,
+    });
+    this.listen(this.host, 'touchend', (event) => this.onTouchEnd(event as TouchEvent), {
+      passive: false,
+    });
+    this.listen(this.host, 'touchcancel', (event) => this.onTouchEnd(event as TouchEvent), {
+      passive: false,
+    });
+    this.listen(this.host, 'wheel', (event) => this.onWheel(event as WheelEvent), {
+      passive: false,
+    });
     this.listen(window, 'resize', () => this.onWindowResize());
-    this.subscriptions.add(this.wheelZoom$.pipe(debounceTime(WHEEL_DEBOUNCE_MS)).subscribe((event) => this.handleWheelZoom(event)));
-    this.subscriptions.add(this.wheelPan$.pipe(debounceTime(WHEEL_DEBOUNCE_MS)).subscribe((event) => this.handleWheelPan(event)));
+    this.subscriptions.add(
+      this.wheelZoom$
+        .pipe(debounceTime(WHEEL_DEBOUNCE_MS))
+        .subscribe((event) => this.handleWheelZoom(event)),
+    );
+    this.subscriptions.add(
+      this.wheelPan$
+        .pipe(debounceTime(WHEEL_DEBOUNCE_MS))
+        .subscribe((event) => this.handleWheelPan(event)),
+    );
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -204,7 +222,11 @@ export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
 
   /** Where the user is: the scale, the sideways offset and the scroll position. */
   currentView(): ViewSpot {
-    return { scale: this.scale, moveX: this.moveX, scrollTop: this.scrollContainer?.scrollTop ?? 0 };
+    return {
+      scale: this.scale,
+      moveX: this.moveX,
+      scrollTop: this.scrollContainer?.scrollTop ?? 0,
+    };
   }
 
   /**
@@ -239,7 +261,12 @@ export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
     await delay(500);
   }
 
-  private listen(target: EventTarget, name: string, handler: (event: Event) => void, options?: AddEventListenerOptions): void {
+  private listen(
+    target: EventTarget,
+    name: string,
+    handler: (event: Event) => void,
+    options?: AddEventListenerOptions,
+  ): void {
     target.addEventListener(name, handler, options);
     this.removeListeners.push(() => target.removeEventListener(name, handler, options));
   }
@@ -279,7 +306,10 @@ export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
     if ((fingers === 2 && this.eventType === '') || this.eventType === 'pinch') {
       if (fingers >= 2 && this.eventType !== 'pinch') this.userZoomCount++;
       if (fingers >= 2) this.handlePinch(event);
-    } else if ((this.scale > 1 && fingers === 1 && this.eventType === '') || this.eventType === 'swipe') {
+    } else if (
+      (this.scale > 1 && fingers === 1 && this.eventType === '') ||
+      this.eventType === 'swipe'
+    ) {
       this.handleSwipe(event);
     }
   }
@@ -356,14 +386,20 @@ export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
       this.wheelZoomWIP = true;
       this.userZoomCount++;
       const scroller = this.scrollContainer;
-      this.clientViewerTop ??= scroller ? scroller.getBoundingClientRect().top : SCROLL_TOP_FALLBACK;
+      this.clientViewerTop ??= scroller
+        ? scroller.getBoundingClientRect().top
+        : SCROLL_TOP_FALLBACK;
       this.baselineParentHeight ??= this.host.getBoundingClientRect().height;
       this.canvasHelper.startPanZoom();
       this.twzScaleDelta = this.initialScale;
       this.twzRect = this.host.getBoundingClientRect();
-      this.twzRelX = -(this.initialMoveX - (event.clientX - this.twzRect.left)) / this.initialScale / this.twzRect.width;
+      this.twzRelX =
+        -(this.initialMoveX - (event.clientX - this.twzRect.left)) /
+        this.initialScale /
+        this.twzRect.width;
       this.twzPxYClient = event.clientY - this.clientViewerTop;
-      this.twzRelYContent = ((scroller?.scrollTop ?? 0) + this.twzPxYClient) / (this.content.offsetHeight || 1);
+      this.twzRelYContent =
+        ((scroller?.scrollTop ?? 0) + this.twzPxYClient) / (this.content.offsetHeight || 1);
       this.eventType = 'wheelZoom';
     }
     clearTimeout(this.wheelZoomEndTimer);
@@ -377,7 +413,11 @@ export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
     const width = this.twzRect!.width;
     const scrollTop = this.scrollContainer?.scrollTop ?? 0;
     this.moveX = -(width * s - width) * this.twzRelX;
-    this.moveY = -(this.twzRelYContent * this.baselineParentHeight! * s - this.twzPxYClient - scrollTop);
+    this.moveY = -(
+      this.twzRelYContent * this.baselineParentHeight! * s -
+      this.twzPxYClient -
+      scrollTop
+    );
     if (s > 1) this.lastZoomMoveY = this.moveY;
     this.transformElement(5);
   }
@@ -394,7 +434,13 @@ export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
       this.updateInitialValues();
       this.triggerZoomEndEvent();
     }, WHEEL_END_MS);
-    this.twpXDelta = wheelPanDelta(this.twpXDelta, event.deltaX, this.scale, this.twpXDeltaMin, this.twpXDeltaMax);
+    this.twpXDelta = wheelPanDelta(
+      this.twpXDelta,
+      event.deltaX,
+      this.scale,
+      this.twpXDeltaMin,
+      this.twpXDeltaMax,
+    );
     this.moveX = this.initialMoveX + this.twpXDelta;
     this.transformElement(5);
   }
@@ -412,7 +458,13 @@ export class vlmViewerPinchZoom implements OnInit, OnChanges, OnDestroy {
   private alignImage(force: boolean): void {
     const before = this.moveX;
     const w = this.firstChild?.offsetWidth ?? this.content.offsetWidth;
-    this.moveX = boundedMoveX(this.moveX, this.scale, w, this.content.offsetWidth, this.host.offsetWidth);
+    this.moveX = boundedMoveX(
+      this.moveX,
+      this.scale,
+      w,
+      this.content.offsetWidth,
+      this.host.offsetWidth,
+    );
     if (this.moveX !== before || force) {
       this.updateInitialValues();
       this.transformElement(SETTLE_MS);

@@ -23,7 +23,13 @@ export function wheelZoomScale(running: number): number {
   return clamp(running, WHEEL_ZOOM_MIN, WHEEL_ZOOM_MAX);
 }
 
-export function wheelPanDelta(running: number, deltaX: number | undefined, scale: number, min: number, max: number): number {
+export function wheelPanDelta(
+  running: number,
+  deltaX: number | undefined,
+  scale: number,
+  min: number,
+  max: number,
+): number {
   return clamp(running + WHEEL_PAN_RATE * wheelStep(deltaX) * scale, min, max);
 }
 
@@ -32,7 +38,13 @@ export function wheelPanDelta(running: number, deltaX: number | undefined, scale
  * the view, otherwise with neither its left nor its right edge inside it.
  * w: the page list's width, c: the content's width, v: the view's width (all unzoomed).
  */
-export function boundedMoveX(moveX: number, scale: number, w: number, c: number, v: number): number {
+export function boundedMoveX(
+  moveX: number,
+  scale: number,
+  w: number,
+  c: number,
+  v: number,
+): number {
   let x = moveX > 0 ? 0 : moveX;
   if (w * scale < v) return (v - c * scale) / 2;
   const m = ((w - c) * scale) / 2;
@@ -57,7 +69,12 @@ export function zoomToItemOffsets(
 }
 
 /** How far to pan left so that content x `rightX` comes into view, or 0 when it is in view. */
-export function panLeftToShow(rightX: number, viewWidth: number, moveX: number, scale: number): number {
+export function panLeftToShow(
+  rightX: number,
+  viewWidth: number,
+  moveX: number,
+  scale: number,
+): number {
   const visibleRight = (viewWidth - moveX) / scale;
   return rightX > visibleRight ? (rightX - visibleRight + 28) * scale : 0;
 }

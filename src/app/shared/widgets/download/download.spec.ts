@@ -19,7 +19,10 @@ import { vlmGrowthCta } from './vlm-growth-cta.component';
 
 describe('downloadAddress', () => {
   it.each([
-    { doc: { docURL: 'https://files.test/a.pdf', signedURL: 'https://files.test/a-signed.pdf' }, out: 'https://files.test/a-signed.pdf' },
+    {
+      doc: { docURL: 'https://files.test/a.pdf', signedURL: 'https://files.test/a-signed.pdf' },
+      out: 'https://files.test/a-signed.pdf',
+    },
     { doc: { docURL: 'https://files.test/a.pdf' }, out: 'https://files.test/a.pdf' },
     { doc: { docURL: '/files/a.pdf' }, out: '/files/a.pdf' },
     { doc: { docURL: 'javascript:alert(1)' }, out: '' },
@@ -33,11 +36,35 @@ describe('downloadAddress', () => {
 describe('review prompt rules', () => {
   it.each([
     { switches: {}, delay: 0, onClose: true },
-    { switches: { onCloseDownload: false, afterOpenDownload: true, afterOpenDownloadDelayMS: '4000' }, delay: 4000, onClose: false },
-    { switches: { onCloseDownload: false, afterOpenDownload: true, afterOpenDownloadDelayMS: '2500ms' }, delay: 2500, onClose: false },
-    { switches: { onCloseDownload: false, afterOpenDownload: true, afterOpenDownloadDelayMS: '0' }, delay: 0, onClose: false },
+    {
+      switches: {
+        onCloseDownload: false,
+        afterOpenDownload: true,
+        afterOpenDownloadDelayMS: '4000',
+      },
+      delay: 4000,
+      onClose: false,
+    },
+    {
+      switches: {
+        onCloseDownload: false,
+        afterOpenDownload: true,
+        afterOpenDownloadDelayMS: '2500ms',
+      },
+      delay: 2500,
+      onClose: false,
+    },
+    {
+      switches: { onCloseDownload: false, afterOpenDownload: true, afterOpenDownloadDelayMS: '0' },
+      delay: 0,
+      onClose: false,
+    },
     { switches: { onCloseDownload: false, afterOpenDownload: true }, delay: 0, onClose: false },
-    { switches: { afterOpenDownload: true, afterOpenDownloadDelayMS: '4000' }, delay: 0, onClose: false },
+    {
+      switches: { afterOpenDownload: true, afterOpenDownloadDelayMS: '4000' },
+      delay: 0,
+      onClose: false,
+    },
     { switches: { onCloseDownload: false }, delay: 0, onClose: false },
   ])('$switches: after opening $delay ms, on close $onClose', ({ switches, delay, onClose }) => {
     expect(promptDelayAfterOpen(switches)).toBe(delay);
@@ -46,22 +73,43 @@ describe('review prompt rules', () => {
 
   it.each([
     { request: {}, scenario: undefined, account: { totalSelfRemoteRequests: 1 }, allowed: true },
-    { request: { demo: true }, scenario: undefined, account: { totalSelfRemoteRequests: 5 }, allowed: false },
+    {
+      request: { demo: true },
+      scenario: undefined,
+      account: { totalSelfRemoteRequests: 5 },
+      allowed: false,
+    },
     { request: {}, scenario: 'details', account: { totalSelfRemoteRequests: 5 }, allowed: false },
     { request: {}, scenario: undefined, account: { totalSelfRemoteRequests: 0 }, allowed: false },
     { request: {}, scenario: undefined, account: {}, allowed: false },
     { request: undefined, scenario: undefined, account: undefined, allowed: false },
-  ])('request $request, scenario $scenario, account $account → $allowed', ({ request, scenario, account, allowed }) => {
-    expect(promptAllowedFor(request, scenario, account, 1)).toBe(allowed);
-  });
+  ])(
+    'request $request, scenario $scenario, account $account → $allowed',
+    ({ request, scenario, account, allowed }) => {
+      expect(promptAllowedFor(request, scenario, account, 1)).toBe(allowed);
+    },
+  );
 });
 
 describe('download widgets', () => {
-  const native = { downloadAll: vi.fn(), shareWithAll: vi.fn(), downloadStatus: vi.fn(async () => undefined) };
+  const native = {
+    downloadAll: vi.fn(),
+    shareWithAll: vi.fn(),
+    downloadStatus: vi.fn(async () => undefined),
+  };
   const events = { track: vi.fn() };
-  const reviews = { switches: vi.fn(() => ({})), requestReviewIfAppropriate: vi.fn(async (): Promise<true | undefined> => true) };
-  const modalCtrl = { dismiss: vi.fn(async () => true), create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
-  const store = { select: vi.fn(() => of({ totalSelfRemoteRequests: 1 })), dispatch: vi.fn(() => of(undefined)) };
+  const reviews = {
+    switches: vi.fn(() => ({})),
+    requestReviewIfAppropriate: vi.fn(async (): Promise<true | undefined> => true),
+  };
+  const modalCtrl = {
+    dismiss: vi.fn(async () => true),
+    create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })),
+  };
+  const store = {
+    select: vi.fn(() => of({ totalSelfRemoteRequests: 1 })),
+    dispatch: vi.fn(() => of(undefined)),
+  };
   let context: Partial<vlmContext>;
   class FakeRatingDialog {}
 
@@ -97,7 +145,11 @@ describe('download widgets', () => {
   }
 
   const docs = [
-    { filename: 'a.pdf', docURL: 'https://files.test/a.pdf', signedURL: 'https://files.test/a-signed.pdf' },
+    {
+      filename: 'a.pdf',
+      docURL: 'https://files.test/a.pdf',
+      signedURL: 'https://files.test/a-signed.pdf',
+    },
     { filename: 'b.pdf', docURL: 'https://files.test/b.pdf' },
   ];
 
@@ -105,22 +157,31 @@ describe('download widgets', () => {
     const rows = renderList(docs, true).querySelectorAll('.dd-row');
     expect(rows.length).toBe(2);
     const links = [...rows[0].querySelectorAll('a')];
-    expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://files.test/a-signed.pdf', 'https://files.test/a-signed.pdf']);
-    expect(links.every((a) => a.getAttribute('download') === 'a.pdf' && !a.hasAttribute('target'))).toBe(true);
+    expect(links.map((a) => a.getAttribute('href'))).toEqual([
+      'https://files.test/a-signed.pdf',
+      'https://files.test/a-signed.pdf',
+    ]);
+    expect(
+      links.every((a) => a.getAttribute('download') === 'a.pdf' && !a.hasAttribute('target')),
+    ).toBe(true);
     expect(rows[1].querySelector('a')?.getAttribute('href')).toBe('https://files.test/b.pdf');
   });
 
   it('in touch Safari the links open a new tab', () => {
     Object.assign(context, { onSafari: true, isTouch: true });
     const links = [...renderList(docs, true).querySelectorAll('.dd-row a')];
-    expect(links.every((a) => a.getAttribute('target') === '_blank' && !a.hasAttribute('download'))).toBe(true);
+    expect(
+      links.every((a) => a.getAttribute('target') === '_blank' && !a.hasAttribute('download')),
+    ).toBe(true);
   });
 
   it('a link click shows the downloading notice for that file and counts it', () => {
     const link = renderList(docs, true).querySelector<HTMLAnchorElement>('.dd-row a')!;
     link.addEventListener('click', (e) => e.preventDefault());
     link.click();
-    expect(native.downloadStatus).toHaveBeenCalledWith([{ url: 'https://files.test/a-signed.pdf', filename: 'a.pdf' }]);
+    expect(native.downloadStatus).toHaveBeenCalledWith([
+      { url: 'https://files.test/a-signed.pdf', filename: 'a.pdf' },
+    ]);
     expect(events.track).toHaveBeenCalledWith('docSigningDownload');
   });
 
@@ -137,7 +198,8 @@ describe('download widgets', () => {
     expect(element.querySelector('.cta-thanks')?.textContent).toBe('Thanks for using Vellumo!');
     expect(!!element.querySelector('.cta-next')).toBe(next);
     expect([...element.querySelectorAll('.cta-badges a')].map((a) => a.className)).toEqual(badges);
-    for (const link of element.querySelectorAll('.cta-badges a')) expect(link.getAttribute('target')).toBe('_blank');
+    for (const link of element.querySelectorAll('.cta-badges a'))
+      expect(link.getAttribute('target')).toBe('_blank');
   });
 
   it.each([
@@ -153,14 +215,17 @@ describe('download widgets', () => {
   it.each([
     { result: { value: 'complete' }, tracked: ['docSigningDownload'] },
     { result: undefined, tracked: [] },
-  ])('the native download counts only a finished download ($result)', async ({ result, tracked }) => {
-    native.downloadAll.mockResolvedValue(result);
-    const list = TestBed.runInInjectionContext(() => new vlmDownloadDocs());
-    list.docs = docs;
-    await list.downloadAllNat();
-    expect(native.downloadAll).toHaveBeenCalledWith(docs);
-    expect(events.track.mock.calls.map((c) => c[0])).toEqual(tracked);
-  });
+  ])(
+    'the native download counts only a finished download ($result)',
+    async ({ result, tracked }) => {
+      native.downloadAll.mockResolvedValue(result);
+      const list = TestBed.runInInjectionContext(() => new vlmDownloadDocs());
+      list.docs = docs;
+      await list.downloadAllNat();
+      expect(native.downloadAll).toHaveBeenCalledWith(docs);
+      expect(events.track.mock.calls.map((c) => c[0])).toEqual(tracked);
+    },
+  );
 
   function makeModal(inputs: Partial<vlmDownloadDocsModal> = {}): vlmDownloadDocsModal {
     const modal = TestBed.runInInjectionContext(() => new vlmDownloadDocsModal());
@@ -170,10 +235,34 @@ describe('download widgets', () => {
   }
 
   it.each([
-    { name: 'no feature value, native Android', inputs: {}, android: true, asked: true, dialog: true },
-    { name: 'from the details page', inputs: { scenario: 'details' }, android: true, asked: false, dialog: false },
-    { name: 'a demo request', inputs: { request: { demo: true } }, android: true, asked: false, dialog: false },
-    { name: 'on iOS the service acts itself', inputs: {}, android: false, asked: true, dialog: false },
+    {
+      name: 'no feature value, native Android',
+      inputs: {},
+      android: true,
+      asked: true,
+      dialog: true,
+    },
+    {
+      name: 'from the details page',
+      inputs: { scenario: 'details' },
+      android: true,
+      asked: false,
+      dialog: false,
+    },
+    {
+      name: 'a demo request',
+      inputs: { request: { demo: true } },
+      android: true,
+      asked: false,
+      dialog: false,
+    },
+    {
+      name: 'on iOS the service acts itself',
+      inputs: {},
+      android: false,
+      asked: true,
+      dialog: false,
+    },
   ])('close button: $name', async ({ inputs, android, asked, dialog }) => {
     Object.assign(context, { native: true, android, ios: !android });
     const modal = makeModal(inputs);
@@ -183,7 +272,10 @@ describe('download widgets', () => {
     expect(reviews.requestReviewIfAppropriate).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(modalCtrl.create).toHaveBeenCalledTimes(dialog ? 1 : 0);
     if (dialog) {
-      expect(modalCtrl.create).toHaveBeenCalledWith({ component: FakeRatingDialog, cssClass: 'vlm-modal vlm-mod-270w vlm-mod-br15' });
+      expect(modalCtrl.create).toHaveBeenCalledWith({
+        component: FakeRatingDialog,
+        cssClass: 'vlm-modal vlm-mod-270w vlm-mod-br15',
+      });
       expect(events.track).toHaveBeenCalledWith('signerPromptedForReview');
     }
   });
@@ -191,7 +283,11 @@ describe('download widgets', () => {
   it('with the after-open switches the review service is asked 4 s after opening and not on close', async () => {
     vi.useFakeTimers();
     Object.assign(context, { native: true, android: true });
-    reviews.switches.mockReturnValue({ onCloseDownload: false, afterOpenDownload: true, afterOpenDownloadDelayMS: '4000' } as never);
+    reviews.switches.mockReturnValue({
+      onCloseDownload: false,
+      afterOpenDownload: true,
+      afterOpenDownloadDelayMS: '4000',
+    } as never);
     const modal = makeModal();
     await vi.advanceTimersByTimeAsync(200);
     expect(store.dispatch).toHaveBeenCalledWith(new GetAccount());

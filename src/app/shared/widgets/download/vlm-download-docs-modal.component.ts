@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { Store } from '@ngxs/store';
 import { Subscription } from 'rxjs';
 import { GetAccount } from '../../../data/store/accounts.state';
@@ -20,7 +27,7 @@ const ACCOUNT_REFRESH_DELAY_MS = 200;
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar class="vlm-modal-toolbar">
-        <ion-title class="ion-text-wrap">{{ (title || 'download.download') | translate }}</ion-title>
+        <ion-title class="ion-text-wrap">{{ title || 'download.download' | translate }}</ion-title>
         <ion-buttons slot="end">
           <vlm-close-button class="ddm-close" (click)="closeWithReview()"></vlm-close-button>
         </ion-buttons>
@@ -34,7 +41,13 @@ const ACCOUNT_REFRESH_DELAY_MS = 200;
       <div class="ddm-cta"><vlm-growth-cta></vlm-growth-cta></div>
     </div>
   `,
-  styles: [`.ddm-cta { margin-top: 24px; }`],
+  styles: [
+    `
+      .ddm-cta {
+        margin-top: 24px;
+      }
+    `,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmDownloadDocsModal implements OnInit, OnDestroy {
@@ -55,7 +68,9 @@ export class vlmDownloadDocsModal implements OnInit, OnDestroy {
   private readonly inAppReviewModal = inject(VLM_IN_APP_REVIEW_MODAL);
 
   ngOnInit(): void {
-    this.accountSub = this.store.select(vlmAccountState.getAccount).subscribe((account) => (this.account = account));
+    this.accountSub = this.store
+      .select(vlmAccountState.getAccount)
+      .subscribe((account) => (this.account = account));
     if (this.context.native) {
       // Usage counters of a request signed just now feed the rating rule.
       setTimeout(() => this.store.dispatch(new GetAccount()), ACCOUNT_REFRESH_DELAY_MS);

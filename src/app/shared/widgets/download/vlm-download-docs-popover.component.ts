@@ -8,14 +8,27 @@ import { vlmFeedback } from '../../../shell/ui/feedback/vlm-feedback.service';
   standalone: false,
   template: `
     <div class="ddp">
-      <vlm-close-button class="ddp-close" fill="clear" size="small" (click)="close()"></vlm-close-button>
+      <vlm-close-button
+        class="ddp-close"
+        fill="clear"
+        size="small"
+        (click)="close()"
+      ></vlm-close-button>
       <vlm-download-docs [docs]="docs" [iconOnly]="true"></vlm-download-docs>
     </div>
   `,
   styles: [
     `
-      .ddp { position: relative; padding: 28px 10px 10px; }
-      .ddp-close { position: absolute; top: 0; right: 0; margin: 0; }
+      .ddp {
+        position: relative;
+        padding: 28px 10px 10px;
+      }
+      .ddp-close {
+        position: absolute;
+        top: 0;
+        right: 0;
+        margin: 0;
+      }
     `,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -25,17 +25,36 @@ import { DownloadableDoc, downloadAddress } from '../../../shell/widgets/widget-
         @for (doc of docs; track $index) {
           <tr class="dd-row">
             <td class="dd-name">
-              <a [href]="address(doc)" [attr.target]="newTab ? '_blank' : null" [attr.download]="newTab ? null : doc.filename || ''"
-                 rel="noopener" (click)="downloadNotice(doc)">{{ doc.filename }}</a>
+              <a
+                [href]="address(doc)"
+                [attr.target]="newTab ? '_blank' : null"
+                [attr.download]="newTab ? null : doc.filename || ''"
+                rel="noopener"
+                (click)="downloadNotice(doc)"
+                >{{ doc.filename }}</a
+              >
             </td>
             <td class="dd-action">
               @if (iconOnly) {
-                <a class="dd-icon-link" [href]="address(doc)" [attr.target]="newTab ? '_blank' : null"
-                   [attr.download]="newTab ? null : doc.filename || ''" rel="noopener" [attr.aria-label]="'download.download' | translate"
-                   (click)="downloadNotice(doc)"><ion-icon name="download-outline"></ion-icon></a>
+                <a
+                  class="dd-icon-link"
+                  [href]="address(doc)"
+                  [attr.target]="newTab ? '_blank' : null"
+                  [attr.download]="newTab ? null : doc.filename || ''"
+                  rel="noopener"
+                  [attr.aria-label]="'download.download' | translate"
+                  (click)="downloadNotice(doc)"
+                  ><ion-icon name="download-outline"></ion-icon
+                ></a>
               } @else {
-                <ion-button size="small" [href]="address(doc)" [target]="newTab ? '_blank' : undefined"
-                            [download]="newTab ? undefined : doc.filename || ''" rel="noopener" (click)="downloadNotice(doc)">
+                <ion-button
+                  size="small"
+                  [href]="address(doc)"
+                  [target]="newTab ? '_blank' : undefined"
+                  [download]="newTab ? undefined : doc.filename || ''"
+                  rel="noopener"
+                  (click)="downloadNotice(doc)"
+                >
                   {{ 'download.download' | translate }}
                 </ion-button>
               }
@@ -47,12 +66,31 @@ import { DownloadableDoc, downloadAddress } from '../../../shell/widgets/widget-
   `,
   styles: [
     `
-      .dd-table { width: 100%; border-collapse: collapse; }
-      .dd-row td { padding: 6px 4px; border-bottom: 1px solid var(--ion-color-light-shade, #ddd); vertical-align: middle; }
-      .dd-name { word-break: break-all; }
-      .dd-action { text-align: right; white-space: nowrap; }
-      .dd-icon-link { font-size: 22px; color: var(--ion-color-primary); }
-      .dd-native { display: flex; flex-direction: column; gap: 8px; }
+      .dd-table {
+        width: 100%;
+        border-collapse: collapse;
+      }
+      .dd-row td {
+        padding: 6px 4px;
+        border-bottom: 1px solid var(--ion-color-light-shade, #ddd);
+        vertical-align: middle;
+      }
+      .dd-name {
+        word-break: break-all;
+      }
+      .dd-action {
+        text-align: right;
+        white-space: nowrap;
+      }
+      .dd-icon-link {
+        font-size: 22px;
+        color: var(--ion-color-primary);
+      }
+      .dd-native {
+        display: flex;
+        flex-direction: column;
+        gap: 8px;
+      }
     `,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -28,10 +28,20 @@ import { vlmContext } from '../../../shell/context/vlm-context.service';
   `,
   styles: [
     `
-      .cta { text-align: center; }
-      .cta-thanks { font-weight: 600; }
-      .cta-badges { display: flex; justify-content: center; gap: 12px; }
-      .cta-badges img { height: 40px; }
+      .cta {
+        text-align: center;
+      }
+      .cta-thanks {
+        font-weight: 600;
+      }
+      .cta-badges {
+        display: flex;
+        justify-content: center;
+        gap: 12px;
+      }
+      .cta-badges img {
+        height: 40px;
+      }
     `,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -3,16 +3,47 @@ import type { DownloadableDoc } from '../../../shell/widgets/widget-models';
 
 /** Sample records the gallery shows when no request of the local server is named. */
 export const SAMPLE_DOCS: DownloadableDoc[] = [
-  { id: 'sample-1', filename: 'lease-agreement.pdf', docURL: '/assets/samples/lease-agreement.pdf' },
-  { id: 'sample-2', filename: 'house-rules.pdf', docURL: '/assets/samples/house-rules.pdf', signedURL: '/assets/samples/house-rules-signed.pdf' },
+  {
+    id: 'sample-1',
+    filename: 'lease-agreement.pdf',
+    docURL: '/assets/samples/lease-agreement.pdf',
+  },
+  {
+    id: 'sample-2',
+    filename: 'house-rules.pdf',
+    docURL: '/assets/samples/house-rules.pdf',
+    signedURL: '/assets/samples/house-rules-signed.pdf',
+  },
 ];
 
 export const SAMPLE_EVENTS: AuditEventLine[] = [
-  { status: 'added', userId: 'gallery-viewer', userFirst: 'Ann', userSummary: 'added lease-agreement.pdf', filename: 'lease-agreement.pdf' },
-  { status: 'created', userId: 'u2', userFirst: 'Ben', userSummary: 'created form link https://app.vellumo.com/f/x1y2' },
+  {
+    status: 'added',
+    userId: 'gallery-viewer',
+    userFirst: 'Ann',
+    userSummary: 'added lease-agreement.pdf',
+    filename: 'lease-agreement.pdf',
+  },
+  {
+    status: 'created',
+    userId: 'u2',
+    userFirst: 'Ben',
+    userSummary: 'created form link https://app.vellumo.com/f/x1y2',
+  },
   { status: 'invited', userId: 'u2', userFirst: 'Ben', userSummary: 'invited a signer by email' },
-  { status: 'signed', userId: 'u3', userFirst: '', userSummary: 'signed lease-agreement.pdf', filename: 'lease-agreement.pdf' },
-  { status: 'viewed', userId: 'gallery-viewer', userFirst: 'Ann', userSummary: 'viewed the document' },
+  {
+    status: 'signed',
+    userId: 'u3',
+    userFirst: '',
+    userSummary: 'signed lease-agreement.pdf',
+    filename: 'lease-agreement.pdf',
+  },
+  {
+    status: 'viewed',
+    userId: 'gallery-viewer',
+    userFirst: 'Ann',
+    userSummary: 'viewed the document',
+  },
 ];
 
 export const GALLERY_VIEWER_ID = 'gallery-viewer';

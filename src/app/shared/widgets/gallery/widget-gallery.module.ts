@@ -6,6 +6,9 @@ import { vlmWidgetGalleryPage } from './widget-gallery.page';
 /** The widget gallery, reachable only where the build's environment switches it on. */
 @NgModule({
   declarations: [vlmWidgetGalleryPage],
-  imports: [SharedComponentsModule, RouterModule.forChild([{ path: '', component: vlmWidgetGalleryPage }])],
+  imports: [
+    SharedComponentsModule,
+    RouterModule.forChild([{ path: '', component: vlmWidgetGalleryPage }]),
+  ],
 })
 export class WidgetGalleryModule {}

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -83,18 +90,24 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
     this.langReady = false;
     // Through the language service, so the context, the static dialogs and the dates follow too.
     this.subscriptions.add(
-      this.langService.setUserLang(this.lang).pipe(delay(0)).subscribe(() => {
-        this.sampleRequest = { id: 'gallery-request', title: this.translate.instant('gallery.sampleRequest') };
-        this.menu = [
-          { code: 'view', label: this.translate.instant('gallery.pageEntry') },
-          { code: 'docFieldEditor', label: this.translate.instant('gallery.pageEntry') },
-          { code: 'renameReq' },
-          { code: 'allDocs' },
-          { code: 'archive' },
-        ];
-        this.langReady = true;
-        this.cdr.markForCheck();
-      }),
+      this.langService
+        .setUserLang(this.lang)
+        .pipe(delay(0))
+        .subscribe(() => {
+          this.sampleRequest = {
+            id: 'gallery-request',
+            title: this.translate.instant('gallery.sampleRequest'),
+          };
+          this.menu = [
+            { code: 'view', label: this.translate.instant('gallery.pageEntry') },
+            { code: 'docFieldEditor', label: this.translate.instant('gallery.pageEntry') },
+            { code: 'renameReq' },
+            { code: 'allDocs' },
+            { code: 'archive' },
+          ];
+          this.langReady = true;
+          this.cdr.markForCheck();
+        }),
     );
   }
 
@@ -110,7 +123,12 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
     ];
     const popover = await this.feedback.popover({
       component: vlmSelectItemPopover,
-      componentProps: { items, currentValue: 'fitWidth', showCheck: true, header: this.translate.instant('gallery.selectItem') },
+      componentProps: {
+        items,
+        currentValue: 'fitWidth',
+        showCheck: true,
+        header: this.translate.instant('gallery.selectItem'),
+      },
       event,
       mode: 'ios',
       showBackdrop: false,
@@ -122,7 +140,10 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   }
 
   async openSelectList(): Promise<void> {
-    const items: SelectItem[] = GALLERY_LANGUAGES.map((code) => ({ value: code, label: code.toUpperCase() }));
+    const items: SelectItem[] = GALLERY_LANGUAGES.map((code) => ({
+      value: code,
+      label: code.toUpperCase(),
+    }));
     const popover = await this.feedback.popover({
       component: vlmSelectListPopover,
       componentProps: { items, value: this.lang, introKey: 'gallery.listIntro' },
@@ -141,7 +162,11 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
         intro: this.translate.instant('gallery.sampleIntro'),
         introHTML: this.translate.instant('gallery.sampleIntroHtml'),
         actions: [
-          { value: 'one', label: this.translate.instant('gallery.sampleActionOne'), class: 'vlm-btn-c1' },
+          {
+            value: 'one',
+            label: this.translate.instant('gallery.sampleActionOne'),
+            class: 'vlm-btn-c1',
+          },
           { value: 'two', label: this.translate.instant('gallery.sampleActionTwo'), fill: 'clear' },
         ],
         options: { hideClose: false },
@@ -170,7 +195,11 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   }
 
   async openDownloadPopover(event: Event): Promise<void> {
-    const popover = await this.feedback.popover({ component: vlmDownloadDocsPopover, componentProps: { docs: this.docs }, event });
+    const popover = await this.feedback.popover({
+      component: vlmDownloadDocsPopover,
+      componentProps: { docs: this.docs },
+      event,
+    });
     await popover.present();
   }
 
@@ -181,7 +210,9 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   private async loadRequest(id: string): Promise<void> {
     // The gallery has no guard, so the stored session is restored here before the calls.
     await this.session.getUser().catch(() => undefined);
-    await firstValueFrom(this.store.dispatch([new GetRequests(id), new FindDocsByRequestId(id)]), { defaultValue: undefined });
+    await firstValueFrom(this.store.dispatch([new GetRequests(id), new FindDocsByRequestId(id)]), {
+      defaultValue: undefined,
+    });
     const docs = this.store.selectSnapshot(selectDocs.selectedDocs);
     if (docs?.length) this.docs = docs;
     this.cdr.markForCheck();

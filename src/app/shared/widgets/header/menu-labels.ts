@@ -10,10 +10,18 @@ export const DEFAULT_MENU: readonly MenuItem[] = [
  * A copy of the menu labelled from "menu.labelsByCode": a code the table knows takes the
  * table's label (replacing the page's); other entries stay as they are, in the same order.
  */
-export function labelMenu(menu: readonly MenuItem[] | null | undefined, labelsByCode: unknown): MenuItem[] {
-  const table = typeof labelsByCode === 'object' && labelsByCode !== null ? (labelsByCode as Record<string, unknown>) : {};
+export function labelMenu(
+  menu: readonly MenuItem[] | null | undefined,
+  labelsByCode: unknown,
+): MenuItem[] {
+  const table =
+    typeof labelsByCode === 'object' && labelsByCode !== null
+      ? (labelsByCode as Record<string, unknown>)
+      : {};
   return (menu ?? []).map((item) => {
-    const label = Object.prototype.hasOwnProperty.call(table, item.code) ? table[item.code] : undefined;
+    const label = Object.prototype.hasOwnProperty.call(table, item.code)
+      ? table[item.code]
+      : undefined;
     return typeof label === 'string' ? { ...item, label } : item;
   });
 }
@@ -24,6 +32,8 @@ export function settingsMenuItems(showHelp: boolean, guestMode: boolean): MenuIt
     { code: 'account', route: '/account' },
     ...(showHelp ? [{ code: 'help', route: '/help' }] : []),
     { code: 'support', route: '/support' },
-    ...(guestMode ? [{ code: 'changeLang' }, { code: 'removeDocs' }, { code: 'removeAccount' }] : []),
+    ...(guestMode
+      ? [{ code: 'changeLang' }, { code: 'removeDocs' }, { code: 'removeAccount' }]
+      : []),
   ];
 }

@@ -21,22 +21,61 @@ import { vlmHeader } from './vlm-header.component';
 
 const FILES = { en, de, es, fr, it: it_, pt };
 const CODES = [
-  'account', 'allDocs', 'archive', 'changeLang', 'demo', 'docs', 'help', 'logout', 'new',
-  'remove', 'removeAccount', 'removeDocs', 'removeReq', 'rename', 'renameReq', 'support', 'unarchive', 'view',
+  'account',
+  'allDocs',
+  'archive',
+  'changeLang',
+  'demo',
+  'docs',
+  'help',
+  'logout',
+  'new',
+  'remove',
+  'removeAccount',
+  'removeDocs',
+  'removeReq',
+  'rename',
+  'renameReq',
+  'support',
+  'unarchive',
+  'view',
 ];
 
 describe('menu labels by code', () => {
-  it.each(Object.entries(FILES))('%s holds a label for each of the 18 codes and no other', (_lang, file) => {
-    const table = file.menu.labelsByCode as Record<string, string>;
-    expect(Object.keys(table).sort()).toEqual([...CODES].sort());
-    for (const code of CODES) expect(table[code]).toMatch(/\S/);
-  });
+  it.each(Object.entries(FILES))(
+    '%s holds a label for each of the 18 codes and no other',
+    (_lang, file) => {
+      const table = file.menu.labelsByCode as Record<string, string>;
+      expect(Object.keys(table).sort()).toEqual([...CODES].sort());
+      for (const code of CODES) expect(table[code]).toMatch(/\S/);
+    },
+  );
 
   it.each([
-    { name: 'a known code takes the table label over the page label', item: { code: 'view', label: 'Open it' }, en: 'View', de: 'Ansehen' },
-    { name: 'an unknown code keeps the page label', item: { code: 'docFieldEditor', label: 'Edit fields' }, en: 'Edit fields', de: 'Edit fields' },
-    { name: 'a route survives labelling', item: { code: 'docs', route: '/docs' }, en: 'Docs', de: 'Dokumente' },
-    { name: 'a code of the object prototype is no label', item: { code: 'toString', label: 'Mine' }, en: 'Mine', de: 'Mine' },
+    {
+      name: 'a known code takes the table label over the page label',
+      item: { code: 'view', label: 'Open it' },
+      en: 'View',
+      de: 'Ansehen',
+    },
+    {
+      name: 'an unknown code keeps the page label',
+      item: { code: 'docFieldEditor', label: 'Edit fields' },
+      en: 'Edit fields',
+      de: 'Edit fields',
+    },
+    {
+      name: 'a route survives labelling',
+      item: { code: 'docs', route: '/docs' },
+      en: 'Docs',
+      de: 'Dokumente',
+    },
+    {
+      name: 'a code of the object prototype is no label',
+      item: { code: 'toString', label: 'Mine' },
+      en: 'Mine',
+      de: 'Mine',
+    },
   ])('$name', ({ item, en: inEnglish, de: inGerman }) => {
     expect(labelMenu([item], en.menu.labelsByCode)[0]).toEqual({ ...item, label: inEnglish });
     expect(labelMenu([item], de.menu.labelsByCode)[0]).toEqual({ ...item, label: inGerman });
@@ -52,7 +91,11 @@ describe('menu labels by code', () => {
   it.each([
     { help: false, guest: false, codes: ['account', 'support'] },
     { help: true, guest: false, codes: ['account', 'help', 'support'] },
-    { help: false, guest: true, codes: ['account', 'support', 'changeLang', 'removeDocs', 'removeAccount'] },
+    {
+      help: false,
+      guest: true,
+      codes: ['account', 'support', 'changeLang', 'removeDocs', 'removeAccount'],
+    },
   ])('settings menu with help $help and guest $guest', ({ help, guest, codes }) => {
     expect(settingsMenuItems(help, guest).map((m) => m.code)).toEqual(codes);
   });
@@ -82,7 +125,8 @@ describe('vlmHeader menus', () => {
   }
 
   const click = { target: document.createElement('button') } as unknown as Event;
-  const shownCodes = () => popoverCtrl.create.mock.lastCall![0].componentProps.menu.map((m) => m.code);
+  const shownCodes = () =>
+    popoverCtrl.create.mock.lastCall![0].componentProps.menu.map((m) => m.code);
 
   beforeEach(() => {
     vi.clearAllMocks();
@@ -109,12 +153,42 @@ describe('vlmHeader menus', () => {
   });
 
   it.each([
-    { code: 'removeReq', requestId: 'r1', emitted: [], check: () => expect(removal.removeRequestStep1).toHaveBeenCalledWith('r1') },
-    { code: 'renameReq', requestId: 'r1', emitted: [], check: () => expect(requestHelper.renameRequest).toHaveBeenCalledWith(null, null, null, 'r1') },
-    { code: 'allDocs', requestId: undefined, emitted: [], check: () => expect(router.navigateByUrl).toHaveBeenCalledWith('/docs') },
-    { code: 'docs', requestId: undefined, emitted: ['docs'], check: () => expect(router.navigateByUrl).not.toHaveBeenCalled() },
-    { code: 'archive', requestId: 'r1', emitted: ['archive'], check: () => expect(removal.removeRequestStep1).not.toHaveBeenCalled() },
-    { code: undefined, requestId: 'r1', emitted: [], check: () => expect(requestHelper.renameRequest).not.toHaveBeenCalled() },
+    {
+      code: 'removeReq',
+      requestId: 'r1',
+      emitted: [],
+      check: () => expect(removal.removeRequestStep1).toHaveBeenCalledWith('r1'),
+    },
+    {
+      code: 'renameReq',
+      requestId: 'r1',
+      emitted: [],
+      check: () => expect(requestHelper.renameRequest).toHaveBeenCalledWith(null, null, null, 'r1'),
+    },
+    {
+      code: 'allDocs',
+      requestId: undefined,
+      emitted: [],
+      check: () => expect(router.navigateByUrl).toHaveBeenCalledWith('/docs'),
+    },
+    {
+      code: 'docs',
+      requestId: undefined,
+      emitted: ['docs'],
+      check: () => expect(router.navigateByUrl).not.toHaveBeenCalled(),
+    },
+    {
+      code: 'archive',
+      requestId: 'r1',
+      emitted: ['archive'],
+      check: () => expect(removal.removeRequestStep1).not.toHaveBeenCalled(),
+    },
+    {
+      code: undefined,
+      requestId: 'r1',
+      emitted: [],
+      check: () => expect(requestHelper.renameRequest).not.toHaveBeenCalled(),
+    },
   ])('context menu code $code', async ({ code, requestId, emitted, check }) => {
     const header = makeHeader({ requestId });
     const seen: string[] = [];
@@ -126,19 +200,22 @@ describe('vlmHeader menus', () => {
     check();
   });
 
-  it.each(['removeReq', 'renameReq'])('%s without a request id only writes an error line', async (code) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const header = makeHeader();
-    const seen: string[] = [];
-    header.contextAction.subscribe((c) => seen.push(c));
-    chosen = { code };
-    await header.contextMenu(click);
-    expect(errors).toHaveBeenCalledWith(`${code}: Missing requestId`);
-    expect(seen).toEqual([]);
-    expect(removal.removeRequestStep1).not.toHaveBeenCalled();
-    expect(requestHelper.renameRequest).not.toHaveBeenCalled();
-    errors.mockRestore();
-  });
+  it.each(['removeReq', 'renameReq'])(
+    '%s without a request id only writes an error line',
+    async (code) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const header = makeHeader();
+      const seen: string[] = [];
+      header.contextAction.subscribe((c) => seen.push(c));
+      chosen = { code };
+      await header.contextMenu(click);
+      expect(errors).toHaveBeenCalledWith(`${code}: Missing requestId`);
+      expect(seen).toEqual([]);
+      expect(removal.removeRequestStep1).not.toHaveBeenCalled();
+      expect(requestHelper.renameRequest).not.toHaveBeenCalled();
+      errors.mockRestore();
+    },
+  );
 
   it('labels the default menu and relabels it when the language changes', async () => {
     const header = makeHeader();
@@ -149,18 +226,33 @@ describe('vlmHeader menus', () => {
   });
 
   it.each([
-    { en: true, flag: true, guestMode: false, codes: ['account', 'help', 'support'], flagAsked: true },
-    { en: true, flag: false, guestMode: true, codes: ['account', 'support', 'changeLang', 'removeDocs', 'removeAccount'], flagAsked: true },
+    {
+      en: true,
+      flag: true,
+      guestMode: false,
+      codes: ['account', 'help', 'support'],
+      flagAsked: true,
+    },
+    {
+      en: true,
+      flag: false,
+      guestMode: true,
+      codes: ['account', 'support', 'changeLang', 'removeDocs', 'removeAccount'],
+      flagAsked: true,
+    },
     { en: false, flag: true, guestMode: false, codes: ['account', 'support'], flagAsked: false },
-  ])('settings menu for English $en, flag $flag, guest $guestMode', async ({ en: english, flag, guestMode, codes, flagAsked }) => {
-    context.en = english;
-    events.isOn.mockReturnValue(flag);
-    const header = makeHeader({ guestMode });
-    await header.settingsMenu(click);
-    expect(shownCodes()).toEqual(codes);
-    expect(header.showHelpNav).toBe(english && flag);
-    expect(events.isOn).toHaveBeenCalledTimes(flagAsked ? 1 : 0);
-  });
+  ])(
+    'settings menu for English $en, flag $flag, guest $guestMode',
+    async ({ en: english, flag, guestMode, codes, flagAsked }) => {
+      context.en = english;
+      events.isOn.mockReturnValue(flag);
+      const header = makeHeader({ guestMode });
+      await header.settingsMenu(click);
+      expect(shownCodes()).toEqual(codes);
+      expect(header.showHelpNav).toBe(english && flag);
+      expect(events.isOn).toHaveBeenCalledTimes(flagAsked ? 1 : 0);
+    },
+  );
 
   it.each([
     { code: 'changeLang', emitted: [], selector: 1 },

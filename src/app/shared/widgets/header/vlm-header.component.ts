@@ -1,4 +1,18 @@
-import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, HostBinding, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EventEmitter,
+  HostBinding,
+  Input,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  Output,
+  SimpleChanges,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { NgClass } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular/lazy';
@@ -118,7 +132,8 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
         else console.error('removeReq: Missing requestId');
         break;
       case 'renameReq':
-        if (this.requestId) await this.requestHelper.renameRequest(null, null, null, this.requestId);
+        if (this.requestId)
+          await this.requestHelper.renameRequest(null, null, null, this.requestId);
         else console.error('renameReq: Missing requestId');
         break;
       case 'allDocs':
@@ -133,7 +148,10 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
   async settingsMenu(event: Event): Promise<MenuResult> {
     // The flag is consulted only for English users.
     this.showHelpNav = !!this.context.en && this.events.isOn(HELP_NAV_FLAG);
-    const result = await this.openPopover(event, this.prepareMenu(settingsMenuItems(this.showHelpNav, this.guestMode)));
+    const result = await this.openPopover(
+      event,
+      this.prepareMenu(settingsMenuItems(this.showHelpNav, this.guestMode)),
+    );
     const code = result.data?.code;
     if (code === 'changeLang') await this.langService.showLangSelector();
     else if (code) this.accountAction.emit(code);
@@ -161,12 +179,16 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
 
   private relabel(): void {
     this.contextMenuItems = this.prepareMenu(this.menu);
-    this.log('menu labelled: %o', this.contextMenuItems.map((item) => item.code));
+    this.log(
+      'menu labelled: %o',
+      this.contextMenuItems.map((item) => item.code),
+    );
   }
 
   private async openPopover(event: Event, menu: MenuItem[]): Promise<MenuResult> {
     // Downloaded on the first tap: the header shows without it.
-    const { vlmContextMenuPopover } = await import('../../../shell/widgets/popovers/vlm-context-menu-popover.component');
+    const { vlmContextMenuPopover } =
+      await import('../../../shell/widgets/popovers/vlm-context-menu-popover.component');
     const popover = await this.feedback.popover({
       component: vlmContextMenuPopover,
       componentProps: { menu },

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/lazy';
+import {
+  AlertController,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
@@ -12,14 +17,18 @@ import { vlmRequestNameEditor } from './vlm-request-name-editor.component';
 import { vlmRequestRenameModal } from './vlm-request-rename-modal.component';
 
 describe('vlmRequestNameEditor', () => {
-  function makeEditor(request = { id: 'r1', title: 'Lease' }, native = false): vlmRequestNameEditor {
+  function makeEditor(
+    request = { id: 'r1', title: 'Lease' },
+    native = false,
+  ): vlmRequestNameEditor {
     TestBed.configureTestingModule({ providers: [{ provide: vlmContext, useValue: { native } }] });
     const editor = TestBed.runInInjectionContext(() => new vlmRequestNameEditor());
     editor.request = request;
     return editor;
   }
 
-  const enter = (repeat = false) => ({ repeat, preventDefault: vi.fn() }) as unknown as KeyboardEvent;
+  const enter = (repeat = false) =>
+    ({ repeat, preventDefault: vi.fn() }) as unknown as KeyboardEvent;
 
   it.each([
     { title: '', valid: false },
@@ -92,7 +101,10 @@ describe('vlmRequestRenameModal', () => {
   beforeEach(() => {
     vi.restoreAllMocks();
     vi.clearAllMocks();
-    store = { dispatch: vi.fn(() => of(undefined)), selectSnapshot: vi.fn(() => ({ id: 'r1', title: 'Lease' })) };
+    store = {
+      dispatch: vi.fn(() => of(undefined)),
+      selectSnapshot: vi.fn(() => ({ id: 'r1', title: 'Lease' })),
+    };
     vi.spyOn(ZOUX, 'Loading').mockResolvedValue(loading as never);
     vi.spyOn(ZOUX, 'ToastMessage').mockResolvedValue();
     vi.spyOn(ZOUX, 'ShowError').mockResolvedValue();
@@ -114,7 +126,9 @@ describe('vlmRequestRenameModal', () => {
   it('saves the new title through the requests state, confirms it and closes with success', async () => {
     const modal = makeModal({ request: { id: 'r1', title: 'Lease' } });
     await modal.onChangeSubmitted({ title: '   ' });
-    expect(store.dispatch).toHaveBeenCalledWith(new UpdateRequests({ id: 'r1', title: '   ', action: 'rename' }));
+    expect(store.dispatch).toHaveBeenCalledWith(
+      new UpdateRequests({ id: 'r1', title: '   ', action: 'rename' }),
+    );
     expect(loading.dismiss).toHaveBeenCalled();
     expect(ZOUX.ToastMessage).toHaveBeenCalledWith(expect.anything(), 'Successfully Renamed');
     expect(modalCtrl.dismiss).toHaveBeenCalledWith({ success: true });
@@ -131,8 +145,16 @@ describe('vlmRequestRenameModal', () => {
   });
 
   it.each([
-    { name: 'the selected request with that id is taken', selected: { id: 'r1', title: 'Lease' }, found: true },
-    { name: 'another selected request is not', selected: { id: 'r2', title: 'Other' }, found: false },
+    {
+      name: 'the selected request with that id is taken',
+      selected: { id: 'r1', title: 'Lease' },
+      found: true,
+    },
+    {
+      name: 'another selected request is not',
+      selected: { id: 'r2', title: 'Other' },
+      found: false,
+    },
     { name: 'no selected request is not', selected: null, found: false },
   ])('by request id: $name', async ({ selected, found }) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnInit, Output, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular/lazy';
 import { vlmContext } from '../../../shell/context/vlm-context.service';
@@ -16,21 +25,46 @@ export interface RequestNameValue {
   template: `
     <form class="rne-form" [formGroup]="nameForm" (ngSubmit)="updateName()">
       <ion-item class="rne-item" lines="full">
-        <ion-input #titleInput class="rne-title" formControlName="title" [clearInput]="true" autocapitalize="on"
-                   [autocorrect]="false" autocomplete="off" [placeholder]="'request.title' | translate"
-                   (keydown.enter)="onEnter($event)"></ion-input>
+        <ion-input
+          #titleInput
+          class="rne-title"
+          formControlName="title"
+          [clearInput]="true"
+          autocapitalize="on"
+          [autocorrect]="false"
+          autocomplete="off"
+          [placeholder]="'request.title' | translate"
+          (keydown.enter)="onEnter($event)"
+        ></ion-input>
       </ion-item>
       <div class="rne-buttons">
         @if (!hideCancel) {
-          <ion-button class="rne-cancel" size="small" fill="clear" (click)="cancelChanges()">{{ 'global.cancel' | translate }}</ion-button>
+          <ion-button class="rne-cancel" size="small" fill="clear" (click)="cancelChanges()">{{
+            'global.cancel' | translate
+          }}</ion-button>
         }
-        <ion-button class="rne-save" size="small" fill="outline" type="submit" [disabled]="nameForm.invalid">
+        <ion-button
+          class="rne-save"
+          size="small"
+          fill="outline"
+          type="submit"
+          [disabled]="nameForm.invalid"
+        >
           {{ 'global.save' | translate }}
         </ion-button>
       </div>
     </form>
   `,
-  styles: [`.rne-buttons { display: flex; justify-content: flex-end; gap: 4px; margin-top: 8px; }`],
+  styles: [
+    `
+      .rne-buttons {
+        display: flex;
+        justify-content: flex-end;
+        gap: 4px;
+        margin-top: 8px;
+      }
+    `,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmRequestNameEditor implements OnInit {
@@ -41,7 +75,9 @@ export class vlmRequestNameEditor implements OnInit {
   @ViewChild('titleInput') titleInput?: IonInput;
 
   /** Spaces count as a title; it is neither trimmed nor limited in length. */
-  readonly nameForm = new FormGroup({ title: new FormControl('', { nonNullable: true, validators: Validators.required }) });
+  readonly nameForm = new FormGroup({
+    title: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
   private readonly context = inject(vlmContext);
 
   ngOnInit(): void {

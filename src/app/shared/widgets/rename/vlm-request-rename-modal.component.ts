@@ -20,12 +20,26 @@ import { vlmFeedback } from '../../../shell/ui/feedback/vlm-feedback.service';
         @if (intro) {
           <p class="rrm-intro">{{ intro }}</p>
         }
-        <vlm-request-name-editor [request]="request" [hideCancel]="hideCancel" (changeSubmitted)="onChangeSubmitted($event)"
-                                 (changeCancelled)="onChangeCancelled()"></vlm-request-name-editor>
+        <vlm-request-name-editor
+          [request]="request"
+          [hideCancel]="hideCancel"
+          (changeSubmitted)="onChangeSubmitted($event)"
+          (changeCancelled)="onChangeCancelled()"
+        ></vlm-request-name-editor>
       </div>
     </div>
   `,
-  styles: [`.rrm-block { max-width: 300px; margin: 0 auto; } .rrm-title { margin-top: 4px; }`],
+  styles: [
+    `
+      .rrm-block {
+        max-width: 300px;
+        margin: 0 auto;
+      }
+      .rrm-title {
+        margin-top: 4px;
+      }
+    `,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmRequestRenameModal implements OnInit {
@@ -52,7 +66,10 @@ export class vlmRequestRenameModal implements OnInit {
     if (!id) return;
     const loading = await this.feedback.loading();
     try {
-      await firstValueFrom(this.store.dispatch(new UpdateRequests({ id, title, action: 'rename' })), { defaultValue: undefined });
+      await firstValueFrom(
+        this.store.dispatch(new UpdateRequests({ id, title, action: 'rename' })),
+        { defaultValue: undefined },
+      );
       await loading.dismiss();
       void this.feedback.toastMessage(this.translate.instant('request.renameSuccess'));
       await this.feedback.dismissModal({ success: true });

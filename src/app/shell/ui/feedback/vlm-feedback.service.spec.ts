@@ -24,7 +24,12 @@ describe('vlmFeedback', () => {
   let feedback: vlmFeedback;
 
   beforeEach(() => {
-    ZOUX.TranslateKeys = { okBtn: 'OK', alertHeader: 'Alert', confirmBtn: 'Continue', cancelBtn: 'Cancel' };
+    ZOUX.TranslateKeys = {
+      okBtn: 'OK',
+      alertHeader: 'Alert',
+      confirmBtn: 'Continue',
+      cancelBtn: 'Cancel',
+    };
     alerts = recording<AlertOptions>();
     toasts = recording<ToastOptions>();
     TestBed.configureTestingModule({
@@ -56,7 +61,12 @@ describe('vlmFeedback', () => {
       const button = (alerts.created[0].buttons as AlertButton[])[0];
       expect(alerts.created[0]).toMatchObject({ header: 'Alert', message: 'Saved' });
       expect(button.text).toBe('OK');
-      expect(toasts.created[0]).toMatchObject({ message: 'Copied', duration: 1200, position: 'middle', cssClass: 'toast-message-center' });
+      expect(toasts.created[0]).toMatchObject({
+        message: 'Copied',
+        duration: 1200,
+        position: 'middle',
+        cssClass: 'toast-message-center',
+      });
       (button.handler as () => void)();
       // The callback runs after the button's handler has returned.
       expect(onClose).not.toHaveBeenCalled();
@@ -70,11 +80,15 @@ describe('vlmFeedback', () => {
   it('shows a server error once, and not at all when it was shown before', async () => {
     await feedback.showError({ error: { code: 409, title: 'Taken', message: 'Name in use' } });
     await feedback.showError({ error: { code: 401, title: 'Ended', vlmErrorDisplayed: 1 } });
-    expect(alerts.presented).toEqual([expect.objectContaining({ header: 'Taken', message: 'Name in use' })]);
+    expect(alerts.presented).toEqual([
+      expect.objectContaining({ header: 'Taken', message: 'Name in use' }),
+    ]);
   });
 
   it("passes the caller's generic texts on to the error dialog", async () => {
     await feedback.showError({ status: 502 }, null, null, null, 'Try again later', 'Offline');
-    expect(alerts.presented).toEqual([expect.objectContaining({ header: 'Offline', message: 'Try again later' })]);
+    expect(alerts.presented).toEqual([
+      expect.objectContaining({ header: 'Offline', message: 'Try again later' }),
+    ]);
   });
 });

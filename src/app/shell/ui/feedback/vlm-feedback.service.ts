@@ -1,11 +1,21 @@
 import { EnvironmentInjector, Injectable, type Type, inject } from '@angular/core';
-import { AlertController, LoadingController, ModalController, PopoverController, ToastController } from '@ionic/angular/lazy';
+import {
+  AlertController,
+  LoadingController,
+  ModalController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular/lazy';
 import type { AlertOptions, LoadingOptions, ModalOptions, PopoverOptions } from '@ionic/core';
 import { ZOUX } from '../zoux';
 
 /** A `ZOUX` operation's arguments after its controller (the error comes first in `ShowError`). */
 type AfterController<F> = F extends (first: infer A, ...rest: infer R) => unknown
-  ? A extends { create: unknown } ? R : R extends [unknown, ...infer S] ? S : never
+  ? A extends { create: unknown }
+    ? R
+    : R extends [unknown, ...infer S]
+      ? S
+      : never
   : never;
 
 /** The screen framework's overlay factories by kind. */

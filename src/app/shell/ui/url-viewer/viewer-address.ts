@@ -26,7 +26,11 @@ function httpsOrigin(address: string | null | undefined): string | undefined {
  * the maker's own https hosts qualify; a "javascript:" or "data:" address, plain http or any
  * other site would show or run foreign content under the app's name.
  */
-export function isViewerAddressAllowed(link: string, rules: ViewerAddressRules, pageHref: string = window.location.href): boolean {
+export function isViewerAddressAllowed(
+  link: string,
+  rules: ViewerAddressRules,
+  pageHref: string = window.location.href,
+): boolean {
   let url: URL;
   try {
     url = new URL(link, pageHref);

@@ -22,7 +22,15 @@ describe('vlmUWebViewerPage', () => {
       imports: [TranslateModule.forRoot()],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
-        { provide: AlertController, useValue: { create: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: AlertOptions) => (
+              alerts.push(options),
+              { present: async () => undefined }
+            ),
+          },
+        },
         { provide: LoadingController, useValue: { create: vi.fn() } },
         { provide: ModalController, useValue: { dismiss: vi.fn() } },
         { provide: vlmContext, useValue: { getUrl: () => 'https://api.vellumo.com/api/' } },
@@ -39,7 +47,9 @@ describe('vlmUWebViewerPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = TestBed.createComponent(vlmUWebViewerPage);
     fixture.componentRef.setInput('link', link);
-    fixture.componentInstance.modal = { dismiss: async () => (dismissed++, true) } as unknown as HTMLIonModalElement;
+    fixture.componentInstance.modal = {
+      dismiss: async () => (dismissed++, true),
+    } as unknown as HTMLIonModalElement;
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
@@ -48,7 +58,9 @@ describe('vlmUWebViewerPage', () => {
 
   it('frames an address of a trusted host without a message', async () => {
     const page = await open('https://www.vellumo.com/terms-of-use/');
-    expect(page.querySelector('iframe')?.getAttribute('src')).toBe('https://www.vellumo.com/terms-of-use/');
+    expect(page.querySelector('iframe')?.getAttribute('src')).toBe(
+      'https://www.vellumo.com/terms-of-use/',
+    );
     expect(alerts).toEqual([]);
     expect(dismissed).toBe(0);
   });

@@ -15,9 +15,13 @@ import { vlmFeedback } from '../feedback/vlm-feedback.service';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title class="vlm-viewer-title ion-text-wrap">{{ title || ('global.review' | translate) }}</ion-title>
+        <ion-title class="vlm-viewer-title ion-text-wrap">{{
+          title || ('global.review' | translate)
+        }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="vlm-viewer-close" (click)="close()">{{ 'global.close' | translate }}</ion-button>
+          <ion-button class="vlm-viewer-close" (click)="close()">{{
+            'global.close' | translate
+          }}</ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>

@@ -14,7 +14,10 @@ function open(scenario: string, platform: Platform, title?: string) {
     imports: [vlmHelpModal, TranslateModule.forRoot()],
     providers: [
       { provide: ModalController, useValue: modal },
-      { provide: vlmContext, useValue: { ios: platform === 'ios', android: platform === 'android' } },
+      {
+        provide: vlmContext,
+        useValue: { ios: platform === 'ios', android: platform === 'android' },
+      },
     ],
   });
   TestBed.overrideProvider(ModalController, { useValue: modal });
@@ -29,7 +32,9 @@ function open(scenario: string, platform: Platform, title?: string) {
   return {
     modal,
     title: root.querySelector('[data-test="help-modal-title"]')?.textContent?.trim() ?? null,
-    text: root.querySelector('[data-test="help-modal"]')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    text:
+      root.querySelector('[data-test="help-modal"]')?.textContent?.replace(/\s+/g, ' ').trim() ??
+      '',
     video: root.querySelector('video')?.getAttribute('src') ?? null,
     poster: root.querySelector('video')?.getAttribute('poster') ?? null,
     okay: root.querySelector<HTMLElement>('[data-test="help-modal-okay"]'),
@@ -38,11 +43,35 @@ function open(scenario: string, platform: Platform, title?: string) {
 
 describe('vlmHelpModal', () => {
   it.each([
-    ['import-mail', 'ios', 'How To Sign From Mail', 'Copy to Vellumo', '/assets/img/help-import-mail-ios.mp4', null, true],
+    [
+      'import-mail',
+      'ios',
+      'How To Sign From Mail',
+      'Copy to Vellumo',
+      '/assets/img/help-import-mail-ios.mp4',
+      null,
+      true,
+    ],
     ['import-mail', 'android', 'How To Sign From Mail', 'Android instructions', null, null, false],
     ['import-mail', 'web', 'How To Sign From Mail', '', null, null, false],
-    ['import-other-apps', 'ios', 'Signing From Other Apps', 'Choose Sharing menu', '/assets/img/help-import-other-apps-ios.mp4', null, true],
-    ['import-other-apps', 'android', 'Signing From Other Apps', 'Open Sharing menu', '/assets/img/help-import-other-apps-md.mp4', '/assets/img/1x1.jpg', true],
+    [
+      'import-other-apps',
+      'ios',
+      'Signing From Other Apps',
+      'Choose Sharing menu',
+      '/assets/img/help-import-other-apps-ios.mp4',
+      null,
+      true,
+    ],
+    [
+      'import-other-apps',
+      'android',
+      'Signing From Other Apps',
+      'Open Sharing menu',
+      '/assets/img/help-import-other-apps-md.mp4',
+      '/assets/img/1x1.jpg',
+      true,
+    ],
   ] as const)('%s on %s', (scenario, platform, title, text, video, poster, okay) => {
     const shown = open(scenario, platform, 'Ignored title');
     expect(shown.title).toBe(title);

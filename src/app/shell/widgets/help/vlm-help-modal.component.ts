@@ -1,4 +1,13 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonContent, IonicModule } from '@ionic/angular/lazy';
 import { TranslateModule } from '@ngx-translate/core';
 import { vlmContext } from '../../context/vlm-context.service';
@@ -24,10 +33,13 @@ const SCROLL_TOP_DELAY_MS = 200;
         <ion-toolbar>
           <ion-buttons slot="start">
             <ion-button (click)="close()" data-test="help-modal-close">
-              <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>{{ 'global.close' | translate }}
+              <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon
+              >{{ 'global.close' | translate }}
             </ion-button>
           </ion-buttons>
-          <ion-title data-test="help-modal-title">{{ titleKey ? (titleKey | translate) : title }}</ion-title>
+          <ion-title data-test="help-modal-title">{{
+            titleKey ? (titleKey | translate) : title
+          }}</ion-title>
         </ion-toolbar>
       </ion-header>
     }
@@ -36,8 +48,19 @@ const SCROLL_TOP_DELAY_MS = 200;
         @case ('import-mail') {
           @if (ios) {
             <p [innerHTML]="'help.importMail' | translate"></p>
-            <video class="hm-video" src="/assets/img/help-import-mail-ios.mp4" autoplay [muted]="true" loop playsinline disablepictureinpicture disableremoteplayback></video>
-            <ion-button expand="block" (click)="close()" data-test="help-modal-okay">{{ 'global.okay' | translate }}</ion-button>
+            <video
+              class="hm-video"
+              src="/assets/img/help-import-mail-ios.mp4"
+              autoplay
+              [muted]="true"
+              loop
+              playsinline
+              disablepictureinpicture
+              disableremoteplayback
+            ></video>
+            <ion-button expand="block" (click)="close()" data-test="help-modal-okay">{{
+              'global.okay' | translate
+            }}</ion-button>
           } @else if (android) {
             <p>{{ 'help.androidInstructions' | translate }}</p>
           }
@@ -45,8 +68,19 @@ const SCROLL_TOP_DELAY_MS = 200;
         @case ('import-other-apps') {
           @if (ios) {
             <p [innerHTML]="'help.importOtherApps' | translate"></p>
-            <video class="hm-video" src="/assets/img/help-import-other-apps-ios.mp4" autoplay [muted]="true" loop playsinline disablepictureinpicture disableremoteplayback></video>
-            <ion-button expand="block" (click)="close()" data-test="help-modal-okay">{{ 'global.okay' | translate }}</ion-button>
+            <video
+              class="hm-video"
+              src="/assets/img/help-import-other-apps-ios.mp4"
+              autoplay
+              [muted]="true"
+              loop
+              playsinline
+              disablepictureinpicture
+              disableremoteplayback
+            ></video>
+            <ion-button expand="block" (click)="close()" data-test="help-modal-okay">{{
+              'global.okay' | translate
+            }}</ion-button>
           } @else if (android) {
             <p>{{ 'help.importShareAndroid' | translate }}</p>
             <video
@@ -60,7 +94,9 @@ const SCROLL_TOP_DELAY_MS = 200;
               disablepictureinpicture
               disableremoteplayback
             ></video>
-            <ion-button expand="block" (click)="close()" data-test="help-modal-okay">{{ 'global.okay' | translate }}</ion-button>
+            <ion-button expand="block" (click)="close()" data-test="help-modal-okay">{{
+              'global.okay' | translate
+            }}</ion-button>
           }
         }
         @case ('authenticate-signer') {
@@ -69,16 +105,38 @@ const SCROLL_TOP_DELAY_MS = 200;
           <p [innerHTML]="'help.introAuthLine3Enabled' | translate"></p>
           <img class="hm-auth-img" [src]="'helpContent.assets.authExampleImg' | translate" alt="" />
           <p class="hm-note">{{ 'help.authSecurityNote' | translate }}</p>
-          <ion-button expand="block" (click)="close()" data-test="help-modal-okay">{{ 'global.okay' | translate }}</ion-button>
+          <ion-button expand="block" (click)="close()" data-test="help-modal-okay">{{
+            'global.okay' | translate
+          }}</ion-button>
         }
       }
     </ion-content>
   `,
   styles: [
-    `:host { display: flex; flex-direction: column; height: 100%; }
-     .hm-video { display: block; max-width: 100%; max-height: 500px; margin: 8px auto; }
-     .hm-auth-img { display: block; max-width: min(400px, 100%); margin: 8px auto; }
-     .hm-note { background: var(--ion-color-light, #f4f5f8); border-radius: 6px; padding: 8px 12px; font-size: 14px; }`,
+    `
+      :host {
+        display: flex;
+        flex-direction: column;
+        height: 100%;
+      }
+      .hm-video {
+        display: block;
+        max-width: 100%;
+        max-height: 500px;
+        margin: 8px auto;
+      }
+      .hm-auth-img {
+        display: block;
+        max-width: min(400px, 100%);
+        margin: 8px auto;
+      }
+      .hm-note {
+        background: var(--ion-color-light, #f4f5f8);
+        border-radius: 6px;
+        padding: 8px 12px;
+        font-size: 14px;
+      }
+    `,
   ],
 })
 export class vlmHelpModal implements OnInit, AfterViewInit, OnDestroy {

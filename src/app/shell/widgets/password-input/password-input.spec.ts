@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
@@ -24,15 +24,32 @@ describe('new password rules', () => {
     { timezone: undefined, device: 'Europe/Rome', sent: 'Europe/Rome' },
     { timezone: 'America/Denver', device: 'Europe/Rome', sent: undefined },
     { timezone: undefined, device: undefined, sent: undefined },
-  ])('a user with time zone $timezone on a device in $device sends $sent', ({ timezone, device, sent }) => {
-    const body = newPasswordBody({ id: 'u1', timezone }, 'HASH', new Date('2026-01-02T03:04:05.000Z'), device);
-    expect(body).toEqual({ id: 'u1', password: 'HASH', passwordUpdated: '2026-01-02T03:04:05.000Z', ...(sent ? { timezone: sent } : {}) });
-  });
+  ])(
+    'a user with time zone $timezone on a device in $device sends $sent',
+    ({ timezone, device, sent }) => {
+      const body = newPasswordBody(
+        { id: 'u1', timezone },
+        'HASH',
+        new Date('2026-01-02T03:04:05.000Z'),
+        device,
+      );
+      expect(body).toEqual({
+        id: 'u1',
+        password: 'HASH',
+        passwordUpdated: '2026-01-02T03:04:05.000Z',
+        ...(sent ? { timezone: sent } : {}),
+      });
+    },
+  );
 });
 
 describe('vlmPasswordInput', () => {
   let user: { id?: string; timezone?: string } | undefined;
-  const saver = { transform: vi.fn(async (typed: string) => `T(${typed})`), patchUser: vi.fn(), signedInUser: () => user };
+  const saver = {
+    transform: vi.fn(async (typed: string) => `T(${typed})`),
+    patchUser: vi.fn(),
+    signedInUser: () => user,
+  };
   let alert: MockInstance<typeof ZOUX.Alert>;
   let showError: MockInstance<typeof ZOUX.ShowError>;
 
@@ -75,14 +92,20 @@ describe('vlmPasswordInput', () => {
     await form.onSubmit();
     expect(saver.patchUser).not.toHaveBeenCalled();
     expect(emitted).toEqual([]);
-    expect(alert.mock.calls.map((call) => call[2])).toEqual(alerted ? ['password.min8Char.header'] : []);
+    expect(alert.mock.calls.map((call) => call[2])).toEqual(
+      alerted ? ['password.min8Char.header'] : [],
+    );
   });
 
   it('eight characters go out transformed, once for one Enter that also submits the form, and the answer is emitted', async () => {
     const { form, emitted } = submitWith('12345678');
     await Promise.all([form.onSubmit(), form.onSubmit()]);
     expect(saver.patchUser).toHaveBeenCalledTimes(1);
-    expect(saver.patchUser.mock.calls[0]![0]).toMatchObject({ id: 'u1', password: 'T(12345678)', timezone: 'Europe/Rome' });
+    expect(saver.patchUser.mock.calls[0]![0]).toMatchObject({
+      id: 'u1',
+      password: 'T(12345678)',
+      timezone: 'Europe/Rome',
+    });
     expect(emitted).toEqual([{ id: 'u1', updatedAt: 'now' }]);
   });
 

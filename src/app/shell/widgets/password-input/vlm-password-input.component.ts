@@ -13,18 +13,46 @@ import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <form class="pw-form" [formGroup]="passwordForm" (ngSubmit)="onSubmit()" (keyup.enter)="onSubmit()" data-test="password-form">
+    <form
+      class="pw-form"
+      [formGroup]="passwordForm"
+      (ngSubmit)="onSubmit()"
+      (keyup.enter)="onSubmit()"
+      data-test="password-form"
+    >
       <ion-item class="pw-field" lines="full">
-        <ion-input formControlName="passwordInput" type="password" autocomplete="new-password" [attr.aria-label]="'password.newPassword' | translate"
-                   [placeholder]="'password.newPassword' | translate" data-test="password-input"></ion-input>
+        <ion-input
+          formControlName="passwordInput"
+          type="password"
+          autocomplete="new-password"
+          [attr.aria-label]="'password.newPassword' | translate"
+          [placeholder]="'password.newPassword' | translate"
+          data-test="password-input"
+        ></ion-input>
       </ion-item>
       <p class="pw-hint">{{ 'password.min8Char.footer' | translate }}</p>
-      <ion-button type="submit" expand="block" [disabled]="!passwordForm.controls.passwordInput.value" data-test="password-submit">
+      <ion-button
+        type="submit"
+        expand="block"
+        [disabled]="!passwordForm.controls.passwordInput.value"
+        data-test="password-submit"
+      >
         {{ buttonTitle() || ('global.continue' | translate) }}
       </ion-button>
     </form>
   `,
-  styles: [`.pw-field { --padding-start: 0; } .pw-hint { margin: 6px 0 16px; font-size: 13px; color: var(--ion-color-medium, #666); }`],
+  styles: [
+    `
+      .pw-field {
+        --padding-start: 0;
+      }
+      .pw-hint {
+        margin: 6px 0 16px;
+        font-size: 13px;
+        color: var(--ion-color-medium, #666);
+      }
+    `,
+  ],
 })
 export class vlmPasswordInput {
   private readonly saver = inject(VLM_PASSWORD_SAVER);
@@ -51,7 +79,10 @@ export class vlmPasswordInput {
     this.busy = true;
     try {
       if (check === 'short') {
-        await this.feedback.alert(this.t('password.min8Char.message'), this.t('password.min8Char.header'));
+        await this.feedback.alert(
+          this.t('password.min8Char.message'),
+          this.t('password.min8Char.header'),
+        );
         return;
       }
       await this.save(user, typed);
@@ -63,7 +94,12 @@ export class vlmPasswordInput {
   private async save(user: SignedInUser, typed: string): Promise<void> {
     const loading = await this.feedback.loading();
     try {
-      const body = newPasswordBody(user, await this.saver.transform(typed), new Date(), this.events.guessTimeZone());
+      const body = newPasswordBody(
+        user,
+        await this.saver.transform(typed),
+        new Date(),
+        this.events.guessTimeZone(),
+      );
       const answer = await this.saver.patchUser(body);
       await loading.dismiss();
       this.passwordChanged.emit(answer);

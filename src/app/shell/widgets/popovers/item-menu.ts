@@ -2,7 +2,8 @@ import type { PopoverController } from '@ionic/angular/lazy';
 import type { SelectItem } from '../widget-models';
 
 // The menu's component is downloaded on the first menu: the first screen needs none.
-const itemPopover = () => import('./vlm-select-item-popover.component').then((m) => m.vlmSelectItemPopover);
+const itemPopover = () =>
+  import('./vlm-select-item-popover.component').then((m) => m.vlmSelectItemPopover);
 
 /**
  * A small menu centred on the tap; resolves with the chosen value, or undefined when tapped beside.
@@ -40,7 +41,12 @@ export async function chooseFromRowMenu(
   items: SelectItem[],
   cssClass = 'sel-item-popover',
 ): Promise<string | undefined> {
-  const popover = await popoverCtrl.create({ component: await itemPopover(), componentProps: { items, showCheck: false }, cssClass, event });
+  const popover = await popoverCtrl.create({
+    component: await itemPopover(),
+    componentProps: { items, showCheck: false },
+    cssClass,
+    event,
+  });
   await popover.present();
   const { data } = await popover.onDidDismiss<{ value?: string }>();
   return data?.value;

@@ -10,9 +10,15 @@ import { vlmSelectItemPopover } from './vlm-select-item-popover.component';
 import { vlmSelectListPopover } from './vlm-select-list-popover.component';
 
 const calls: string[] = [];
-const popoverCtrl = { dismiss: vi.fn(async (data?: unknown) => (calls.push(`dismiss ${JSON.stringify(data)}`), true)) };
-const modalCtrl = { dismiss: vi.fn(async (data?: unknown) => (calls.push(`dismiss ${JSON.stringify(data)}`), true)) };
-const router = { navigateByUrl: vi.fn(async (url: string) => (calls.push(`navigate ${url}`), true)) };
+const popoverCtrl = {
+  dismiss: vi.fn(async (data?: unknown) => (calls.push(`dismiss ${JSON.stringify(data)}`), true)),
+};
+const modalCtrl = {
+  dismiss: vi.fn(async (data?: unknown) => (calls.push(`dismiss ${JSON.stringify(data)}`), true)),
+};
+const router = {
+  navigateByUrl: vi.fn(async (url: string) => (calls.push(`navigate ${url}`), true)),
+};
 
 function make<T>(type: new () => T, inputs: Partial<T>): T {
   const instance = TestBed.runInInjectionContext(() => new type());
@@ -36,7 +42,11 @@ beforeEach(() => {
 });
 
 describe('vlmSelectItemPopover', () => {
-  const items = [{ value: 'fitWidth', label: 'Fit width' }, { value: 'fitPage', label: 'Fit page' }, { value: '5', label: 'Five' }];
+  const items = [
+    { value: 'fitWidth', label: 'Fit width' },
+    { value: 'fitPage', label: 'Fit page' },
+    { value: '5', label: 'Five' },
+  ];
 
   it.each([
     { currentValue: 'fitWidth', current: ['fitWidth'] },
@@ -46,7 +56,9 @@ describe('vlmSelectItemPopover', () => {
     { currentValue: '', current: [] },
   ])('current value $currentValue marks $current', ({ currentValue, current }) => {
     const popover = make(vlmSelectItemPopover, { items, currentValue });
-    expect(items.filter((item) => popover.isCurrent(item)).map((item) => item.value)).toEqual(current);
+    expect(items.filter((item) => popover.isCurrent(item)).map((item) => item.value)).toEqual(
+      current,
+    );
   });
 
   it('a tap closes with the row value', () => {
@@ -66,7 +78,8 @@ describe('vlmContextMenuPopover', () => {
 });
 
 describe('vlmSelectListPopover', () => {
-  const list = (n: number) => Array.from({ length: n }, (_, i) => ({ value: i === 0 ? 0 : `v${i}`, label: `L${i}` }));
+  const list = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ value: i === 0 ? 0 : `v${i}`, label: `L${i}` }));
 
   it.each([
     { count: 12, rows: 8 },
@@ -106,14 +119,20 @@ describe('vlmSelectorModal', () => {
   it.each([
     { name: 'no title: no close button', inputs: { options: { hideClose: false } }, close: 0 },
     { name: 'a title: a close button', inputs: { title: 'Pick' }, close: 1 },
-    { name: 'a title with hideClose: none', inputs: { title: 'Pick', options: { hideClose: true } }, close: 0 },
+    {
+      name: 'a title with hideClose: none',
+      inputs: { title: 'Pick', options: { hideClose: true } },
+      close: 0,
+    },
   ])('$name', ({ inputs, close }) => {
     expect(render(inputs).querySelectorAll('.sm-close').length).toBe(close);
   });
 
   it('renders introHTML only through the sanitizer', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const html = render({ introHTML: '<b>Bold</b><img src="x" onerror="alert(1)"><script>alert(2)</script>' }).querySelector('.sm-intro-html')!;
+    const html = render({
+      introHTML: '<b>Bold</b><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+    }).querySelector('.sm-intro-html')!;
     expect(html.querySelector('b')?.textContent).toBe('Bold');
     expect(html.querySelector('img')?.hasAttribute('onerror')).toBe(false);
     expect(html.querySelector('script')).toBeNull();

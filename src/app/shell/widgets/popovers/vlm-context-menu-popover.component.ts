@@ -10,13 +10,29 @@ import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
   template: `
     <ion-list class="cm-list" lines="full">
       @for (item of menu; track item.code; let last = $last) {
-        <ion-item class="cm-item" button [detail]="false" [lines]="last ? 'none' : 'full'" (click)="choose(item)" [attr.data-code]="item.code">
+        <ion-item
+          class="cm-item"
+          button
+          [detail]="false"
+          [lines]="last ? 'none' : 'full'"
+          (click)="choose(item)"
+          [attr.data-code]="item.code"
+        >
           <ion-label color="primary">{{ item.label }}</ion-label>
         </ion-item>
       }
     </ion-list>
   `,
-  styles: [`.cm-list { padding: 0; } .cm-item { --min-height: 40px; }`],
+  styles: [
+    `
+      .cm-list {
+        padding: 0;
+      }
+      .cm-item {
+        --min-height: 40px;
+      }
+    `,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class vlmContextMenuPopover {

@@ -23,18 +23,35 @@ const MAX_VISIBLE_ROWS = 8;
           }
         </select>
         <div class="slp-buttons">
-          <ion-button fill="clear" class="slp-cancel" (click)="cancel()">{{ cancelBtnKey || ('global.cancel' | translate) }}</ion-button>
-          <ion-button type="submit" class="slp-save">{{ saveBtnKey || ('global.saveBtnLabel' | translate) }}</ion-button>
+          <ion-button fill="clear" class="slp-cancel" (click)="cancel()">{{
+            cancelBtnKey || ('global.cancel' | translate)
+          }}</ion-button>
+          <ion-button type="submit" class="slp-save">{{
+            saveBtnKey || ('global.saveBtnLabel' | translate)
+          }}</ion-button>
         </div>
       </form>
     }
   `,
   styles: [
     `
-      .slp-form { padding: 12px; }
-      .slp-intro { margin: 0 0 8px; }
-      .slp-select { width: 100%; font-size: 16px; border: 1px solid var(--ion-color-medium, #999); border-radius: 4px; }
-      .slp-buttons { display: flex; justify-content: flex-end; margin-top: 8px; }
+      .slp-form {
+        padding: 12px;
+      }
+      .slp-intro {
+        margin: 0 0 8px;
+      }
+      .slp-select {
+        width: 100%;
+        font-size: 16px;
+        border: 1px solid var(--ion-color-medium, #999);
+        border-radius: 4px;
+      }
+      .slp-buttons {
+        display: flex;
+        justify-content: flex-end;
+        margin-top: 8px;
+      }
     `,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -28,7 +28,13 @@ import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
         <div class="sm-intro-html" [innerHTML]="introHTML"></div>
       }
       @for (action of actions; track $index) {
-        <ion-button class="sm-action" expand="block" [ngClass]="action.class || ''" [fill]="action.fill || 'solid'" (click)="choose(action)">
+        <ion-button
+          class="sm-action"
+          expand="block"
+          [ngClass]="action.class || ''"
+          [fill]="action.fill || 'solid'"
+          (click)="choose(action)"
+        >
           {{ action.label }}
         </ion-button>
       }
@@ -36,10 +42,21 @@ import { vlmFeedback } from '../../ui/feedback/vlm-feedback.service';
   `,
   styles: [
     `
-      .sm-toolbar { --background: var(--ion-color-primary, #0277bd); --color: #fff; }
-      .sm-toolbar ion-button { --color: #fff; }
-      .sm-intro, .sm-intro-html { text-align: center; }
-      .sm-action { min-width: 260px; margin: 8px 0; }
+      .sm-toolbar {
+        --background: var(--ion-color-primary, #0277bd);
+        --color: #fff;
+      }
+      .sm-toolbar ion-button {
+        --color: #fff;
+      }
+      .sm-intro,
+      .sm-intro-html {
+        text-align: center;
+      }
+      .sm-action {
+        min-width: 260px;
+        margin: 8px 0;
+      }
     `,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

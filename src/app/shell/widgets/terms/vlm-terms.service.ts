@@ -17,6 +17,9 @@ export class vlmTermsService {
   }
 
   private open(linkKey: string, titleKey: string): Promise<HTMLIonModalElement> {
-    return this.feedback.webViewer(this.translate.instant(linkKey), this.translate.instant(titleKey));
+    return this.feedback.webViewer(
+      this.translate.instant(linkKey),
+      this.translate.instant(titleKey),
+    );
   }
 }

@@ -17,12 +17,26 @@ import { vlmSignerSuccessModal } from './vlm-signer-success.modal';
 const storeUser = new BehaviorSubject<Record<string, unknown>>({});
 const dispatch = vi.fn();
 const alertCreate = vi.fn(async (_options: unknown) => ({ present: async () => undefined }));
-const userService = { token: 'tok', login: vi.fn(async () => ({})), refreshUserWithToken: vi.fn(async () => undefined) };
+const userService = {
+  token: 'tok',
+  login: vi.fn(async () => ({})),
+  refreshUserWithToken: vi.fn(async () => undefined),
+};
 const track = vi.fn();
 
-function open(user: Record<string, unknown>, inputs: Partial<vlmSignerSuccessModal> = {}): vlmSignerSuccessModal {
+function open(
+  user: Record<string, unknown>,
+  inputs: Partial<vlmSignerSuccessModal> = {},
+): vlmSignerSuccessModal {
   storeUser.next(user);
-  for (const mock of [dispatch, alertCreate, userService.login, userService.refreshUserWithToken, track]) mock.mockClear();
+  for (const mock of [
+    dispatch,
+    alertCreate,
+    userService.login,
+    userService.refreshUserWithToken,
+    track,
+  ])
+    mock.mockClear();
   dispatch.mockImplementation((action: unknown) => {
     if (action instanceof UpdateUsers) storeUser.next({ ...storeUser.value, level: 'owner' });
     return of(undefined);
@@ -31,7 +45,11 @@ function open(user: Record<string, unknown>, inputs: Partial<vlmSignerSuccessMod
     providers: [
       {
         provide: Store,
-        useValue: { select: (selector: unknown) => (selector === vlmUserState.getUser ? storeUser : of(() => [])), dispatch },
+        useValue: {
+          select: (selector: unknown) =>
+            selector === vlmUserState.getUser ? storeUser : of(() => []),
+          dispatch,
+        },
       },
       { provide: ModalController, useValue: { dismiss: vi.fn() } },
       { provide: AlertController, useValue: { create: alertCreate } },
@@ -47,19 +65,30 @@ function open(user: Record<string, unknown>, inputs: Partial<vlmSignerSuccessMod
     ],
   });
   const dialog = TestBed.runInInjectionContext(() => new vlmSignerSuccessModal());
-  Object.assign(dialog, { request: { id: 'r1', mode: 2, ownerId: 'o1' }, requestUser: { id: 'ru1' }, docs: [{ id: 'd1' }], ...inputs });
+  Object.assign(dialog, {
+    request: { id: 'r1', mode: 2, ownerId: 'o1' },
+    requestUser: { id: 'ru1' },
+    docs: [{ id: 'd1' }],
+    ...inputs,
+  });
   dialog.ngOnInit();
   return dialog;
 }
 const signer = { id: 's1', email: 's@x.io', level: 'signer', alerts: { email: true } };
-const userUpdate = () => dispatch.mock.calls.map(([action]) => action).find((action) => action instanceof UpdateUsers)?.payload;
+const userUpdate = () =>
+  dispatch.mock.calls.map(([action]) => action).find((action) => action instanceof UpdateUsers)
+    ?.payload;
 
 describe('vlmSignerSuccessModal', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('an owner sees no offer, the download list and, in mode 2 with alerts on, the notify line', () => {
     const dialog = open({ id: 'o2', level: 'owner', alerts: { email: true } });
-    expect([dialog.showOffer, dialog.showDownload, dialog.showAlertDetail]).toEqual([false, true, true]);
+    expect([dialog.showOffer, dialog.showDownload, dialog.showAlertDetail]).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 
   it('a typed password goes transformed; the account turns owner, subscribes in mode 2 and signs in again', async () => {
@@ -67,11 +96,26 @@ describe('vlmSignerSuccessModal', () => {
     expect(dialog.showOffer).toBe(true);
     await dialog.onSaveAccount({ passwordInput: 'my new secret' });
     const transformed = await transformPassword('my new secret');
-    expect(userUpdate()).toMatchObject({ id: 's1', level: 'owner', timezone: 'Europe/Rome', password: transformed, utm: { regPlatform: 'web', regSize: 'desktop' } });
-    expect(dispatch.mock.calls.map(([action]) => action).find((action) => action instanceof UpdateRequestUsers)?.payload).toEqual({ id: 'ru1', subscribed: true });
+    expect(userUpdate()).toMatchObject({
+      id: 's1',
+      level: 'owner',
+      timezone: 'Europe/Rome',
+      password: transformed,
+      utm: { regPlatform: 'web', regSize: 'desktop' },
+    });
+    expect(
+      dispatch.mock.calls
+        .map(([action]) => action)
+        .find((action) => action instanceof UpdateRequestUsers)?.payload,
+    ).toEqual({ id: 'ru1', subscribed: true });
     expect(userService.login).toHaveBeenCalledWith('s@x.io', transformed, true);
     expect(track).toHaveBeenCalledWith('signerRegAsOwnerSuccess');
-    expect([dialog.showAccountSaved, dialog.showDownload, dialog.showOffer, dialog.title]).toEqual([true, true, false, 'global.thankYou']);
+    expect([dialog.showAccountSaved, dialog.showDownload, dialog.showOffer, dialog.title]).toEqual([
+      true,
+      true,
+      false,
+      'global.thankYou',
+    ]);
   });
 
   it('an empty password still makes an owner, sends no password and reloads the user with the token', async () => {
@@ -86,13 +130,21 @@ describe('vlmSignerSuccessModal', () => {
     const dialog = open(signer);
     dispatch.mockReturnValue(throwError(() => new Error('down')));
     await dialog.onSaveAccount({ passwordInput: 'x' });
-    expect(alertCreate.mock.calls[0]![0]).toMatchObject({ header: 'signingDone.accountSaveError.header' });
+    expect(alertCreate.mock.calls[0]![0]).toMatchObject({
+      header: 'signingDone.accountSaveError.header',
+    });
     expect([dialog.showAccountSaved, dialog.showOffer]).toEqual([undefined, true]);
   });
 
   it('declining in mode 2 shows the download list and the thanks, under "Thank You"', () => {
     const dialog = open(signer, { intro: 'hello' });
     dialog.declineOffer();
-    expect([dialog.offerDeclined, dialog.showDownload, dialog.intro, dialog.title, dialog.showAlertDetail]).toEqual([true, true, null, 'global.thankYou', true]);
+    expect([
+      dialog.offerDeclined,
+      dialog.showDownload,
+      dialog.intro,
+      dialog.title,
+      dialog.showAlertDetail,
+    ]).toEqual([true, true, null, 'global.thankYou', true]);
   });
 });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  Input,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -9,7 +17,12 @@ import type { User } from '../../../data/models/user';
 import { transformPassword } from '../../../data/session/password-transform';
 import { vlmSessionReportingService } from '../../../data/session/session-reporting.service';
 import { vlmUserService } from '../../../data/session/vlm-user.service';
-import { UpdateRequestUsers, UpdateUsers, vlmRequestUserState, vlmUserState } from '../../../data/store';
+import {
+  UpdateRequestUsers,
+  UpdateUsers,
+  vlmRequestUserState,
+  vlmUserState,
+} from '../../../data/store';
 import type { Doc } from '../../../data/store/models/doc';
 import type { Request } from '../../../data/store/models/request';
 import type { RequestUser } from '../../../data/store/models/request-user';
@@ -20,7 +33,8 @@ import { SharedComponentsModule } from '../../../shared/shared-components.module
 import { vlmFeedback } from '../../../shell/ui/feedback/vlm-feedback.service';
 import { RequestMode } from '@contracts/request-mode';
 
-const finished = (result: ReturnType<Store['dispatch']>) => lastValueFrom(result, { defaultValue: undefined });
+const finished = (result: ReturnType<Store['dispatch']>) =>
+  lastValueFrom(result, { defaultValue: undefined });
 
 /**
  * Thanks a remote or web-form signer, offers the signed documents, and offers an account made for
@@ -78,7 +92,8 @@ export class vlmSignerSuccessModal implements OnInit {
         this.userEmail = this.user.email;
         if (this.user.level === 'owner') {
           this.showDownload = true;
-          if (this.request?.mode === RequestMode.Remote) this.showAlertDetail = this.user.alerts?.['email'] === true;
+          if (this.request?.mode === RequestMode.Remote)
+            this.showAlertDetail = this.user.alerts?.['email'] === true;
         }
         this.changes.markForCheck();
       });
@@ -127,8 +142,14 @@ export class vlmSignerSuccessModal implements OnInit {
     this.saving = true;
     this.changes.markForCheck();
     try {
-      const body: Record<string, unknown> = { id: this.userId, timezone: this.reporting.guessTimeZone(), level: 'owner' };
-      const password = value.passwordInput ? await transformPassword(value.passwordInput) : undefined;
+      const body: Record<string, unknown> = {
+        id: this.userId,
+        timezone: this.reporting.guessTimeZone(),
+        level: 'owner',
+      };
+      const password = value.passwordInput
+        ? await transformPassword(value.passwordInput)
+        : undefined;
       if (password) Object.assign(body, { password, passwordUpdated: new Date().toISOString() });
       const utm: Record<string, string> = {};
       if (this.context.platformName) utm['regPlatform'] = this.context.platformName;
@@ -138,7 +159,10 @@ export class vlmSignerSuccessModal implements OnInit {
         await finished(this.store.dispatch(new UpdateUsers(body as User)));
       } catch (error) {
         console.error('onSaveAccount error:', error);
-        await this.feedback.alert(this.translate.instant('signingDone.accountSaveError.message'), this.translate.instant('signingDone.accountSaveError.header'));
+        await this.feedback.alert(
+          this.translate.instant('signingDone.accountSaveError.message'),
+          this.translate.instant('signingDone.accountSaveError.header'),
+        );
         return;
       }
       this.intro = null;
@@ -155,10 +179,15 @@ export class vlmSignerSuccessModal implements OnInit {
     }
   }
 
-  async checkIfSubscribed(request: Request | null | undefined, requestUser: RequestUser | null | undefined): Promise<void> {
+  async checkIfSubscribed(
+    request: Request | null | undefined,
+    requestUser: RequestUser | null | undefined,
+  ): Promise<void> {
     if (request?.mode !== RequestMode.Remote || !requestUser?.id) return;
     try {
-      await finished(this.store.dispatch(new UpdateRequestUsers({ id: requestUser.id, subscribed: true })));
+      await finished(
+        this.store.dispatch(new UpdateRequestUsers({ id: requestUser.id, subscribed: true })),
+      );
     } catch (error) {
       console.error('checkIfSubscribed error:', error);
     }
@@ -167,7 +196,8 @@ export class vlmSignerSuccessModal implements OnInit {
   async loginAsOwner(password: string | undefined): Promise<void> {
     try {
       if (password && this.userEmail) await this.userService.login(this.userEmail, password, true);
-      else if (!password && this.userService.token) await this.userService.refreshUserWithToken(this.userService.token);
+      else if (!password && this.userService.token)
+        await this.userService.refreshUserWithToken(this.userService.token);
     } catch (error) {
       console.error('loginAsOwner error:', error);
     }
