@@ -1,4 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pageShown } from './support/settled';
 
 /** A record as the host page received it for saving. */
 interface Saved {
@@ -30,6 +33,8 @@ async function openHost(page: Page, query: Query = {}): Promise<void> {
   const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
   await page.goto(`/editor-dev/doc-input?${search}`);
   await expect(page.getByTestId('did-page-0')).toBeVisible();
+  // drawn is not yet shown: the page lets taps through until its framework components' code is in
+  await pageShown(page);
 }
 
 const pageBox = async (page: Page, index: number) =>
@@ -313,6 +318,41 @@ for (const zoom of [1, 2]) {
     });
   });
 }
+
+test("with the buttons' code slow to come, the first tap on the page once shown adds an item", async ({
+  page,
+}) => {
+  // the built chunk with the screen framework's button, held back as on a slow connection
+  const built = path.resolve('dist/vellumo/browser');
+  const buttonChunks = fs
+    .readdirSync(built)
+    .filter(
+      (name) =>
+        name.endsWith('.js') &&
+        fs.readFileSync(path.join(built, name), 'utf8').includes('button-native'),
+    );
+  expect(buttonChunks.length).toBeGreaterThan(0);
+  let held = 0;
+  await page.route(
+    (url) => buttonChunks.includes(url.pathname.slice(1)),
+    async (route) => {
+      held++;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    },
+  );
+  await openHost(page);
+  await tapPage(page, 0, 0.2, 0.2);
+  await expect(page.locator('vlm-doc-input-type-popover .dit-entry').first()).toBeVisible();
+  expect(
+    await page.evaluate(
+      () =>
+        (window as unknown as { vlmDocInputDev: { docInputs: unknown[][] } }).vlmDocInputDev
+          .docInputs[0].length,
+    ),
+  ).toBe(1);
+  expect(held).toBeGreaterThan(0);
+});
 
 test('signer values of each kind, a signature resized by its corner, duplicated and removed', async ({
   page,

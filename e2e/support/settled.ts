@@ -28,6 +28,27 @@ export async function dialogsSettled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits until the router outlet shows its newest page. The lazy screen framework holds an
+ * entering page transparent, with taps passing through it to the outlet, until the code of
+ * every framework component on it has arrived; a page a user can see takes a tap.
+ */
+export async function pageShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pages = [
+      ...document.querySelectorAll<HTMLElement>(
+        'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+      ),
+    ];
+    return (
+      pages.length > 0 &&
+      pages.every(
+        (el) => !el.classList.contains('ion-page-invisible') && el.style.pointerEvents !== 'none',
+      )
+    );
+  });
+}
+
 /** Waits for two animation frames: whatever an input event set off has run by then. */
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(
