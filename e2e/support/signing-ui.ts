@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { Place } from './signing-fixtures';
 import { storedState } from './app-storage';
 import { mouseStroke, touchStroke } from './pad-strokes';
+import { pageShown } from './settled';
 
 // What a user does on the signing page: tap the document, choose what to add, draw, type.
 
@@ -75,6 +76,8 @@ export async function tapPage(page: Page, fx: number, fy: number, pageNo = 1): P
   const { x, y } = await pointOnPage(page, fx, fy, pageNo);
   // A page scrolled into view draws its canvas, which is what takes the tap, a moment later.
   await expect(docPage(page, pageNo).locator('canvas.page-canvas').first()).toBeAttached();
+  // The signing view lets taps through while it still waits for its framework components' code.
+  await pageShown(page);
   if (await touchOf(page)) await page.touchscreen.tap(x, y);
   else await page.mouse.click(x, y);
 }
