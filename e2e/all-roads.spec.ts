@@ -63,9 +63,10 @@ const share = (places: PagePlace[], count: number, i: number) =>
 /**
  * The people present on the owner's device, in the signing view of an in-person request: each
  * writes their name in a free name value, which starts empty, and signs below it in a capture
- * dialog that offers no picture (on a phone the editor zooms in on the name, so the signature
- * stays at its side). Then the owner completes, and the download dialog hands over the signed
- * copy, with ink in every value's place. Returns the places.
+ * dialog that offers no picture (on a phone the editor zooms in on the name and, once it is done,
+ * goes back to the view it had before the signature is placed). Then the owner completes, and
+ * the download dialog hands over the signed copy, with ink in every value's place. Returns the
+ * places.
  */
 async function signInPerson(
   page: Page,

@@ -8,6 +8,7 @@ import {
   type TestPage,
 } from './support/editor-fixtures';
 import { signInGuest } from './support/sign-in';
+import { pageShown } from './support/settled';
 
 const PASSWORD = 'lease-2024';
 
@@ -26,6 +27,8 @@ const greys = (n: number) =>
 
 async function openEditor(page: Page, requestId: string, query = ''): Promise<void> {
   await page.goto(`/editor-dev/editor?requestId=${requestId}${query}`);
+  // a page waiting for its framework components' code is transparent and lets taps through
+  await pageShown(page);
 }
 
 /** The colour in the middle of page i's shown canvas, or null while it has none. */

@@ -3,6 +3,7 @@ import { sessionToken } from './support/app-storage';
 import { colourPdf, storeRequest, wheelZoomEditorTo2 } from './support/editor-fixtures';
 import { apiAs, dismissSignerHelp, requestWithOneDoc } from './support/signing-fixtures';
 import { signInGuest } from './support/sign-in';
+import { pageShown } from './support/settled';
 
 interface Item {
   id: string;
@@ -37,6 +38,8 @@ async function openFieldEditor(
   await page.goto(`/editor-dev/field-editor?${search}`);
   await expect(page.locator('[data-pageindex="0"]').first()).toBeVisible();
   await expect(page.getByTestId('strip-entry').first()).toBeVisible();
+  // drawn pages are not yet a page shown: it lets taps through until its components' code is in
+  await pageShown(page);
 }
 
 const items = (page: Page) =>

@@ -43,7 +43,7 @@ const placeOf = (value: StoredValue): Place => {
 
 /**
  * Places a signature, a date and a text on the first page as the owner signing alone does. On a
- * phone the editor zooms in on a new date, so the text goes where the zoomed view still shows.
+ * phone the editor zooms in on a new date; the text goes once the view is back at its zoom.
  */
 async function placeThreeValues(page: Page, requestId: string): Promise<StoredValue[]> {
   await expect(docPage(page)).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pageShown } from './support/settled';
 import { BLOCK_SHARE, MIXED_PAGES, mixedRotationPdf, shownSize } from './support/viewer-pdf';
 
 const DOC_PATH = '/e2e-fixtures/mixed-rotations.pdf';
@@ -13,6 +14,8 @@ async function openViewer(page: Page, query = ''): Promise<void> {
   await expect(page.getByTestId('viewer-scroll')).toHaveAttribute('data-state', 'ready', {
     timeout: 20_000,
   });
+  // a page the router has not shown yet is transparent and lets clicks through
+  await pageShown(page);
 }
 
 interface CanvasFacts {

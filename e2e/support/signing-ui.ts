@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { Place } from './signing-fixtures';
 import { storedState } from './app-storage';
 import { mouseStroke, touchStroke } from './pad-strokes';
+import { pageShown } from './settled';
 
 // What a user does on the signing page: tap the document, choose what to add, draw, type.
 
@@ -75,14 +76,48 @@ export async function tapPage(page: Page, fx: number, fy: number, pageNo = 1): P
   const { x, y } = await pointOnPage(page, fx, fy, pageNo);
   // A page scrolled into view draws its canvas, which is what takes the tap, a moment later.
   await expect(docPage(page, pageNo).locator('canvas.page-canvas').first()).toBeAttached();
+  // The signing view lets taps through while it still waits for its framework components' code.
+  await pageShown(page);
   if (await touchOf(page)) await page.touchscreen.tap(x, y);
   else await page.mouse.click(x, y);
+}
+
+/** The zoom of the editor's page list as the screen shows it now, midway through a glide too. */
+const zoomShown = (page: Page) =>
+  page.locator('signer-core vlm-viewer-pinch-zoom .vpz-content').evaluate((element) => {
+    const transform = getComputedStyle(element).transform;
+    const matrix = new DOMMatrixReadOnly(transform === 'none' ? undefined : transform);
+    return { scale: matrix.a, shift: matrix.f };
+  });
+
+/** The zoom each page's view rested at when a value was last added: where the view goes back to. */
+const restingZoom = new WeakMap<Page, number>();
+
+/**
+ * A value that zoomed in for its editing takes the view back, a moment after its selection
+ * ends, to the zoom the user had (these tests do not zoom by hand). Waits until the view is
+ * back there and stands still: a tap measured before that glide lands elsewhere on the page.
+ */
+async function viewBackAtRest(page: Page): Promise<void> {
+  const resting = restingZoom.get(page);
+  if (resting !== undefined)
+    await expect
+      .poll(
+        async () => {
+          const { scale, shift } = await zoomShown(page);
+          return Math.abs(scale - resting) < 1e-3 && Math.abs(shift) < 0.5;
+        },
+        { message: 'the view goes back to its zoom once the value is done' },
+      )
+      .toBe(true);
+  restingZoom.set(page, (await zoomShown(page)).scale);
 }
 
 /**
  * Adds a value of the kind `entry` names ("Add Signature", "Add Date", "Add Text") at a point of
  * the page. A tap there first ends any typing, then the selection, each checked to have done so;
- * the next tap asks for a kind. No tap is repeated: one that goes unanswered fails the test.
+ * once the view is back at its zoom, the next tap asks for a kind. No tap is repeated: one that
+ * goes unanswered fails the test.
  */
 export async function addValue(
   page: Page,
@@ -101,6 +136,7 @@ export async function addValue(
     await tapPage(page, fx, fy, pageNo);
     await expect(selected, 'a tap ends the selection').toHaveCount(0);
   }
+  await viewBackAtRest(page);
   const choice = page.locator('vlm-doc-input-type-popover .dit-entry').filter({ hasText: entry });
   await tapPage(page, fx, fy, pageNo);
   await expect(choice, 'a tap on the page offers the kinds').toBeVisible({ timeout: 10_000 });
