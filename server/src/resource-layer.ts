@@ -3,6 +3,8 @@ import { requireCaller, type Caller } from './auth.js';
 import type { Db, Migration } from './db.js';
 import { badRequest, conflict, notFound } from './errors.js';
 import { decodeEncodedParam, readPaging, type PagedResult, type Paging } from './protocol.js';
+import type { TProperties, TSchema } from 'typebox';
+import type { RecordMembers } from '../../contracts/records/record-kit.js';
 
 /**
  * The generic record layer: one table per resource, each record kept as its JSON text beside
@@ -34,6 +36,65 @@ export interface RecordSpec {
   /** Table name: fixed text of the resource module, never input. */
   table: string;
   fields: Readonly<Record<string, FieldSpec>>;
+  /** The routes' body schemas have checked each value's shape; `checkBody` only sorts the members. */
+  bodySchema?: boolean;
+}
+
+/**
+ * The server's own rules of a member the contract writes: how it is found, merged and shown; a
+ * server-written member a find filters by names its type.
+ */
+export type MemberRules = Pick<FieldSpec, 'queryable' | 'encodedQuery' | 'merge' | 'hidden'> &
+  Partial<Pick<FieldSpec, 'type'>>;
+
+const FIELD_TYPES: Record<string, FieldType> = {
+  string: 'text',
+  boolean: 'boolean',
+  number: 'number',
+  integer: 'number',
+  object: 'object',
+  array: 'array',
+};
+
+/** The field list of a member's schema: its type, allowed values and length. */
+function fieldOfSchema(name: string, schema: TSchema): FieldSpec {
+  const {
+    type,
+    enum: values,
+    maxLength,
+  } = schema as {
+    type?: string | string[];
+    enum?: (string | number | null)[];
+    maxLength?: number;
+  };
+  const named = (Array.isArray(type) ? type : [type]).filter((entry) => entry !== 'null');
+  const fieldType = named.length === 1 ? FIELD_TYPES[String(named[0])] : undefined;
+  if (!fieldType) throw new Error(`Member "${name}" has no single type`);
+  return {
+    type: fieldType,
+    ...(values && { values: values.filter((value) => value !== null) }),
+    ...(maxLength !== undefined && { maxLength }),
+  };
+}
+
+/**
+ * A record's spec from its contract: the client-written members with their schemas' rules, the
+ * server-written ones not writable, and the server's own rules of both.
+ */
+export function recordSpec(
+  table: string,
+  members: RecordMembers<TProperties, readonly string[]>,
+  rules: Readonly<Record<string, MemberRules>> = {},
+): RecordSpec {
+  const fields: Record<string, FieldSpec> = {};
+  for (const [name, schema] of Object.entries(members.client))
+    fields[name] = { ...rules[name], ...fieldOfSchema(name, schema) };
+  // The server writes these in its own shape; a client's value is never read.
+  for (const name of members.server)
+    fields[name] = { type: 'text', writable: false, ...rules[name] };
+  for (const name of Object.keys(rules))
+    if (!fields[name]) throw new Error(`Rule of unknown member "${name}"`);
+  return { table, fields, bodySchema: true };
 }
 
 export interface StoredRecord {
@@ -69,6 +130,13 @@ function withinSize(name: string, value: unknown): unknown {
   if (JSON.stringify(value).length > MAX_STRUCTURED_FIELD)
     throw badRequest(`Field "${name}" is too large`);
   return value;
+}
+
+/** The one rule of a member that its schema cannot say: how large an object or list may grow. */
+function withinStructuredSize(name: string, field: FieldSpec, value: unknown): unknown {
+  return (field.type === 'object' || field.type === 'array') && value !== null
+    ? withinSize(name, value)
+    : value;
 }
 
 function checkValue(name: string, spec: FieldSpec, value: unknown): unknown {
@@ -139,7 +207,9 @@ export function checkBody(
       throw badRequest(`Unknown field "${name}"`);
     }
     if (field.writable === false) continue;
-    checked.changes[name] = checkValue(name, field, value);
+    checked.changes[name] = spec.bodySchema
+      ? withinStructuredSize(name, field, value)
+      : checkValue(name, field, value);
   }
   return checked;
 }

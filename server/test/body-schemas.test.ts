@@ -15,9 +15,16 @@ describe('body schemas: refusals', () => {
   before(async () => {
     await app.ready();
     owner = await newOwner(app, 'schema-owner');
+    const call = api(app, owner);
+    assert.equal((await call('POST', 'request', { id: mine, title: 'Lease' })).statusCode, 200);
+    const entry = { id: signer, requestId: mine, email: 'signer@example.com', role: 'signer' };
+    assert.equal((await call('POST', 'request-user', entry)).statusCode, 200);
   });
 
   const id = crypto.randomUUID();
+  /** The owner's request and its signer, for the patches that reach a record. */
+  const mine = crypto.randomUUID();
+  const signer = crypto.randomUUID();
   const value = (extra: Record<string, unknown> = {}) => ({
     fieldType: 'text',
     docId: id,
@@ -285,7 +292,7 @@ describe('body schemas: refusals', () => {
       { files: [{ googleFileId: 'g' }], accessToken: 't' },
       'Invalid id',
     ],
-    // The record layer keeps its own field list: a request takes only the four modes.
+    // The records' bodies: each member's type, values and length, and nothing else.
     [
       'request',
       'POST',
@@ -293,6 +300,113 @@ describe('body schemas: refusals', () => {
       { id, title: 'Lease', mode: 7 },
       'Field "mode" has an unknown value',
     ],
+    ['request', 'POST', 'request', { title: 12 }, 'Field "title" must be a text'],
+    ['request', 'POST', 'request', { title: 'L'.repeat(501) }, 'Field "title" is too long'],
+    ['request', 'POST', 'request', { status: 'sent' }, 'Field "status" has an unknown value'],
+    ['request', 'POST', 'request', { colour: 'red' }, 'Unknown field "colour"'],
+    ['request', 'POST', 'request', { id: 'no spaces' }, 'Invalid id'],
+    ['request', 'POST', 'request', { action: 'rename' }, 'Unknown field "action"'],
+    [
+      'request',
+      'PATCH',
+      `request/${mine}`,
+      { archived: 'yes' },
+      'Field "archived" must be a boolean',
+    ],
+    ['request', 'PATCH', `request/${mine}`, { pref: [1] }, 'Field "pref" must be an object'],
+    ['request', 'PATCH', `request/${mine}`, { action: 'delete' }, 'Unknown action'],
+    ['request', 'PATCH', `request/${mine}`, { action: null }, 'Unknown action'],
+    ['request', 'PATCH', `request/${mine}`, { colour: 'red' }, 'Unknown field "colour"'],
+    // The one rule the schema cannot say: an object member's size as stored.
+    [
+      'request',
+      'PATCH',
+      `request/${mine}`,
+      { data: { note: 'n'.repeat(100_000) } },
+      'Field "data" is too large',
+    ],
+    [
+      'request-user',
+      'POST',
+      'request-user',
+      { requestId: mine, role: 'boss' },
+      'Field "role" has an unknown value',
+    ],
+    [
+      'request-user',
+      'POST',
+      'request-user',
+      { requestId: mine, signingOrder: '1' },
+      'Field "signingOrder" must be a number',
+    ],
+    [
+      'request-user',
+      'PATCH',
+      `request-user/${signer}`,
+      { email: `${'e'.repeat(250)}@x.io` },
+      'Field "email" is too long',
+    ],
+    [
+      'request-user',
+      'PATCH',
+      `request-user/${signer}`,
+      { action: 'removeEveryone' },
+      'Unknown action',
+    ],
+    [
+      'request-user',
+      'PATCH',
+      `request-user/${signer}`,
+      { newSigningOrder: 0 },
+      'Field "newSigningOrder" must be a whole number from 1',
+    ],
+    [
+      'request-user',
+      'PATCH',
+      `request-user/${signer}`,
+      { newSigningOrder: 1.5 },
+      'Field "newSigningOrder" must be a whole number from 1',
+    ],
+    [
+      'doc',
+      'POST',
+      'doc',
+      { requestId: mine, filename: `${'f'.repeat(252)}.pdf` },
+      'Field "filename" is too long',
+    ],
+    ['doc', 'POST', 'doc', { requestId: mine, pages: 3 }, 'Unknown field "pages"'],
+    ['doc', 'PATCH', `doc/${id}`, { sortOrder: 'first' }, 'Field "sortOrder" must be a number'],
+    ['doc', 'PATCH', `doc/${id}`, { retry: true }, 'Unknown field "retry"'],
+    [
+      'doc-field',
+      'POST',
+      'doc-field',
+      { requestId: mine, fieldType: 'circleF' },
+      'Field "fieldType" has an unknown value',
+    ],
+    [
+      'doc-field',
+      'PATCH',
+      `doc-field/${id}`,
+      { tooltip: 't'.repeat(1001) },
+      'Field "tooltip" is too long',
+    ],
+    ['doc-field', 'PATCH', `doc-field/${id}`, { data: 'x' }, 'Field "data" must be an object'],
+    [
+      'event',
+      'POST',
+      'event',
+      { requestId: mine, status: 'deleted' },
+      'Field "status" has an unknown value',
+    ],
+    [
+      'event',
+      'POST',
+      'event',
+      { requestId: mine, auditTrail: 1 },
+      'Field "auditTrail" must be a boolean',
+    ],
+    ['event', 'POST', 'event', { requestId: mine, colour: 'red' }, 'Unknown field "colour"'],
   ];
   for (const [route, method, path, body, message] of cases) {
     it(`${route}: ${method} ${JSON.stringify(body).slice(0, 60)} is refused with "${message}"`, async () => {

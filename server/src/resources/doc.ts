@@ -35,6 +35,10 @@ import {
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
 import { JobError } from '../worker-pool.js';
 import { defineResource } from './resource.js';
+import {
+  DocCreateBodySchema,
+  DocPatchBodySchema,
+} from '../../../contracts/records/request-records.js';
 
 /** Control members of a create; the password is read once and never kept. */
 const CREATE_EXTRAS = ['flagCreateDocWithPass', 'docUserPass', 'retry'] as const;
@@ -313,18 +317,25 @@ export default defineResource({
     });
     api.get('/doc', async (request) => findDocs(api, request));
     api.get<{ Params: { id: string } }>('/doc/:id', async (request) => getDoc(api, request));
-    api.post('/doc', async (request) => createDoc(api, request));
-    api.patch<{ Params: { id: string } }>('/doc/:id', async (request) => {
-      const doc = reachDoc(api, requireCaller(api, request), request.params.id, true);
-      const { id, changes } = checkBody(docStore.spec, request.body);
-      if (id !== undefined && id !== doc.id) throw badRequest('Body id does not match the record');
-      if (changes['sourceURL'] !== undefined && changes['sourceURL'] !== doc['sourceURL'])
-        throw badRequest('Field "sourceURL" cannot change');
-      // The request is chosen once, at creation, where its owner is checked.
-      if (changes['requestId'] !== undefined && changes['requestId'] !== doc['requestId'])
-        throw badRequest('Field "requestId" cannot change');
-      return docStore.present(docStore.save(api.db, applyChanges(docStore.spec, doc, changes)));
-    });
+    api.post('/doc', { schema: { body: DocCreateBodySchema } }, async (request) =>
+      createDoc(api, request),
+    );
+    api.patch<{ Params: { id: string } }>(
+      '/doc/:id',
+      { schema: { body: DocPatchBodySchema } },
+      async (request) => {
+        const doc = reachDoc(api, requireCaller(api, request), request.params.id, true);
+        const { id, changes } = checkBody(docStore.spec, request.body);
+        if (id !== undefined && id !== doc.id)
+          throw badRequest('Body id does not match the record');
+        if (changes['sourceURL'] !== undefined && changes['sourceURL'] !== doc['sourceURL'])
+          throw badRequest('Field "sourceURL" cannot change');
+        // The request is chosen once, at creation, where its owner is checked.
+        if (changes['requestId'] !== undefined && changes['requestId'] !== doc['requestId'])
+          throw badRequest('Field "requestId" cannot change');
+        return docStore.present(docStore.save(api.db, applyChanges(docStore.spec, doc, changes)));
+      },
+    );
     api.delete<{ Params: { id: string } }>('/doc/:id', async (request) => {
       const doc = reachDoc(api, requireCaller(api, request), request.params.id, true);
       removeDocFiles(api.db, doc);

@@ -12,6 +12,7 @@ import {
 import { checkBody, type StoredRecord } from '../resource-layer.js';
 import { signerOfRow } from '../audit-events.js';
 import { defineResource } from './resource.js';
+import { EventCreateBodySchema } from '../../../contracts/records/request-records.js';
 import { RequestMode } from '../../../contracts/request-mode.js';
 
 /**
@@ -83,7 +84,7 @@ export default defineResource({
         .map((event) => eventStore.present(event));
     });
 
-    api.post('/event', async (request) => {
+    api.post('/event', { schema: { body: EventCreateBodySchema } }, async (request) => {
       const { id, changes, extras } = checkBody(eventStore.spec, request.body, CREATE_EXTRAS);
       if (changes['status'] !== 'viewed')
         throw badRequest('Only a "viewed" event can be recorded here');

@@ -24,6 +24,10 @@ import { strictEmail } from '../email-address.js';
 import { findVerifiedUserByEmail, getUser, normaliseEmail } from '../users.js';
 import { tooManyRequests } from '../rate-limit.js';
 import { defineResource } from './resource.js';
+import {
+  RequestUserCreateBodySchema,
+  RequestUserPatchBodySchema,
+} from '../../../contracts/records/request-records.js';
 import { RequestMode } from '../../../contracts/request-mode.js';
 
 // `template` is the request's flag, copied into the signers list's bodies; the entry does not keep it.
@@ -347,8 +351,6 @@ function patchRequestUser(
   const { id, changes, extras } = checkBody(requestUserStore.spec, request.body, BODY_EXTRAS);
   const action = extras['action'];
   if (action !== undefined) {
-    if (action !== 'removeRequestUser' && action !== 'removeRequestUsersAll')
-      throw badRequest('Unknown action');
     return removeSubmissions(app, caller, request.params.id, action, { ...changes, id });
   }
 
@@ -419,9 +421,13 @@ export default defineResource({
     api.get<{ Params: { id: string } }>('/request-user/:id', async (request) =>
       getRequestUser(api, request),
     );
-    api.post('/request-user', async (request) => createRequestUser(api, request));
-    api.patch<{ Params: { id: string } }>('/request-user/:id', async (request) =>
-      patchRequestUser(api, request),
+    api.post('/request-user', { schema: { body: RequestUserCreateBodySchema } }, async (request) =>
+      createRequestUser(api, request),
+    );
+    api.patch<{ Params: { id: string } }>(
+      '/request-user/:id',
+      { schema: { body: RequestUserPatchBodySchema } },
+      async (request) => patchRequestUser(api, request),
     );
     api.delete<{ Params: { id: string } }>('/request-user/:id', async (request) => {
       const caller = requireCaller(api, request);
