@@ -36,6 +36,10 @@ export const Num = (): Nullable<number> => Type.Unsafe<number | null>({ type: ['
 export const Structured = (): Nullable<Record<string, unknown>> =>
   Type.Unsafe<Record<string, unknown> | null>({ type: ['object', 'null'] });
 
+/** A list member; its entries and size are the server's to check. */
+export const List = (): Nullable<unknown[]> =>
+  Type.Unsafe<unknown[] | null>({ type: ['array', 'null'] });
+
 /** The record's id in a body: the client's own (a UUID), or empty for the server to make one. */
 export const BodyId = Type.Unsafe<string | null>({
   type: ['string', 'null'],

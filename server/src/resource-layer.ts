@@ -411,6 +411,8 @@ export interface RecordRoutesOptions {
   resolveId?: (app: FastifyInstance, caller: Caller, id: string) => string | undefined;
   /** Adds computed members to what the client sees. */
   present?: (app: FastifyInstance, record: StoredRecord) => StoredRecord;
+  /** The contract's schema of a create and a patch body. */
+  body: TSchema;
 }
 
 /** The five verbs of a plain resource, each for a signed-in caller and the caller's records only. */
@@ -448,7 +450,7 @@ export function recordRoutes(options: RecordRoutesOptions): FastifyPluginAsync {
     }
 
     if (operations.has('create')) {
-      api.post(`/${name}`, async (request) => {
+      api.post(`/${name}`, { schema: { body: options.body } }, async (request) => {
         const caller = requireCaller(api, request);
         const { id, changes } = checkBody(store.spec, request.body);
         const record = store.insert(
@@ -462,13 +464,17 @@ export function recordRoutes(options: RecordRoutesOptions): FastifyPluginAsync {
     }
 
     if (operations.has('patch')) {
-      api.patch<{ Params: { id: string } }>(`/${name}/:id`, async (request) => {
-        const { record } = ownRecord(request);
-        const { id, changes } = checkBody(store.spec, request.body);
-        if (id !== undefined && id !== record.id)
-          throw badRequest('Body id does not match the record');
-        return show(api, store.save(api.db, applyChanges(store.spec, record, changes)));
-      });
+      api.patch<{ Params: { id: string } }>(
+        `/${name}/:id`,
+        { schema: { body: options.body } },
+        async (request) => {
+          const { record } = ownRecord(request);
+          const { id, changes } = checkBody(store.spec, request.body);
+          if (id !== undefined && id !== record.id)
+            throw badRequest('Body id does not match the record');
+          return show(api, store.save(api.db, applyChanges(store.spec, record, changes)));
+        },
+      );
     }
 
     if (operations.has('remove')) {

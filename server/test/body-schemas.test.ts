@@ -407,6 +407,38 @@ describe('body schemas: refusals', () => {
       'Field "auditTrail" must be a boolean',
     ],
     ['event', 'POST', 'event', { requestId: mine, colour: 'red' }, 'Unknown field "colour"'],
+    ['user-alert-token', 'POST', 'user-alert-token', { token: 5 }, 'Field "token" must be a text'],
+    [
+      'user-alert-token',
+      'POST',
+      'user-alert-token',
+      { token: 't', platform: 'windows' },
+      'Field "platform" has an unknown value',
+    ],
+    [
+      'user-alert-token',
+      'POST',
+      'user-alert-token',
+      { token: 't', userAgent: 'u'.repeat(1025) },
+      'Field "userAgent" is too long',
+    ],
+    [
+      'contact-form',
+      'POST',
+      'contact-form',
+      { subject: 'Hi', body: 'b'.repeat(20_001) },
+      'Field "body" is too long',
+    ],
+    [
+      'contact-form',
+      'POST',
+      'contact-form',
+      { body: 'Hi', tags: 'abuse' },
+      'Field "tags" must be a list',
+    ],
+    ['contact-form', 'POST', 'contact-form', { body: 'Hi', to: 'x' }, 'Unknown field "to"'],
+    ['account', 'PATCH', 'account/me', { data: 'x' }, 'Field "data" must be an object'],
+    ['account', 'PATCH', 'account/me', { plan: 'gold' }, 'Unknown field "plan"'],
   ];
   for (const [route, method, path, body, message] of cases) {
     it(`${route}: ${method} ${JSON.stringify(body).slice(0, 60)} is refused with "${message}"`, async () => {
