@@ -47,6 +47,9 @@ export const BodyId = Type.Unsafe<string | null>({
   refusal: 'Invalid id',
 });
 
+/** A member of a route's own that the server reads itself (codes, passwords, flags): never stored as sent. */
+export const ReadByRoute = Type.Optional(Type.Unknown());
+
 /** A member whose value the server writes: a body may carry it back, and it is ignored. */
 export const ServerWritten = Type.Unknown();
 

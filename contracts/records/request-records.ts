@@ -4,6 +4,7 @@ import {
   Flag,
   Num,
   OneOf,
+  ReadByRoute,
   recordBody,
   recordMembers,
   Structured,
@@ -188,24 +189,23 @@ export const EventMembers = recordMembers(
 );
 export type EventFields = ClientFields<typeof EventMembers>;
 
-/** A member the route reads itself, any value: it is not stored. */
-const Passed = Type.Optional(Type.Unknown());
-
 /** POST "request" (a template's id makes a copy of the template). */
 export const RequestCreateBodySchema = recordBody(RequestMembers);
 /** PATCH "request/" + id; "rename" changes the title alone. */
-export const RequestPatchBodySchema = recordBody(RequestMembers, {
+export const RequestPatchExtras = {
   action: Type.Optional(Type.Literal('rename', { refusal: 'Unknown action' })),
-});
+};
+export const RequestPatchBodySchema = recordBody(RequestMembers, RequestPatchExtras);
 export type RequestPatchBody = Static<typeof RequestPatchBodySchema>;
 
 /** The request's template flag, copied into the signers list's bodies; the entry does not keep it. */
-const template = Passed;
+const template = ReadByRoute;
 
 /** POST "request-user". */
-export const RequestUserCreateBodySchema = recordBody(RequestUserMembers, { template });
+export const RequestUserCreateExtras = { template };
+export const RequestUserCreateBodySchema = recordBody(RequestUserMembers, RequestUserCreateExtras);
 /** PATCH "request-user/" + id: the entry's changes, a move in the signing order, or a removal of web-form submissions. */
-export const RequestUserPatchBodySchema = recordBody(RequestUserMembers, {
+export const RequestUserPatchExtras = {
   template,
   action: Type.Optional(
     // One enumeration rather than a union of texts, so that a failure carries this refusal.
@@ -220,24 +220,30 @@ export const RequestUserPatchBodySchema = recordBody(RequestUserMembers, {
       refusal: 'Field "newSigningOrder" must be a whole number from 1',
     }),
   ),
-});
+};
+export const RequestUserPatchBodySchema = recordBody(RequestUserMembers, RequestUserPatchExtras);
 export type RequestUserPatchBody = Static<typeof RequestUserPatchBodySchema>;
 
 /** POST "doc": a document whose file is uploaded; a protected PDF comes with its password. */
-export const DocCreateBodySchema = recordBody(DocMembers, {
-  flagCreateDocWithPass: Passed,
-  docUserPass: Passed,
-  retry: Passed,
-});
+export const DocCreateExtras = {
+  flagCreateDocWithPass: ReadByRoute,
+  docUserPass: ReadByRoute,
+  retry: ReadByRoute,
+};
+export const DocCreateBodySchema = recordBody(DocMembers, DocCreateExtras);
 /** PATCH "doc/" + id. */
 export const DocPatchBodySchema = recordBody(DocMembers);
 
 /** POST and PATCH "doc-field". */
 export const DocFieldBodySchema = recordBody(DocFieldMembers);
 
-/** POST "event": a viewing page's "viewed"; its codes open the request, and the server writes the rest itself. */
-export const EventCreateBodySchema = recordBody(EventMembers, {
-  requestCode: Passed,
-  inviteCode: Passed,
-  alertMode: Passed,
-});
+/**
+ * POST "event": a viewing page's "viewed". Its codes open the request and are not stored; the
+ * server writes the event itself, so the other members' values are not read.
+ */
+export const EventCreateExtras = {
+  requestCode: ReadByRoute,
+  inviteCode: ReadByRoute,
+  alertMode: ReadByRoute,
+};
+export const EventCreateBodySchema = recordBody(EventMembers, EventCreateExtras);

@@ -439,6 +439,41 @@ describe('body schemas: refusals', () => {
     ['contact-form', 'POST', 'contact-form', { body: 'Hi', to: 'x' }, 'Unknown field "to"'],
     ['account', 'PATCH', 'account/me', { data: 'x' }, 'Field "data" must be an object'],
     ['account', 'PATCH', 'account/me', { plan: 'gold' }, 'Unknown field "plan"'],
+    ['user', 'POST', 'user', { email: 5 }, 'Field "email" must be a text'],
+    ['user', 'POST', 'user', { email: 'a@example.com', role: 'admin' }, 'Unknown field "role"'],
+    ['user', 'PATCH', 'user/me', { level: 'admin' }, 'Field "level" has an unknown value'],
+    ['user', 'PATCH', 'user/me', { first: 'F'.repeat(201) }, 'Field "first" is too long'],
+    ['user', 'PATCH', 'user/me', { alerts: 'on' }, 'Field "alerts" must be an object'],
+    ['user', 'PATCH', 'user/me', { action: 'removeEverything' }, 'Unknown action'],
+    ['user', 'PATCH', 'user/me', { eSignAgree: true }, 'Unknown field "eSignAgree"'],
+    [
+      'team-user',
+      'POST',
+      'team-user',
+      { email: 'member@example.com', status: 'boss' },
+      'Field "status" has an unknown value',
+    ],
+    [
+      'team-user',
+      'POST',
+      'team-user',
+      { email: 'member@example.com', destroyUserData: true },
+      'Unknown field "destroyUserData"',
+    ],
+    [
+      'team-user',
+      'PATCH',
+      `team-user/${id}`,
+      { active: 'yes' },
+      'Field "active" must be a boolean',
+    ],
+    [
+      'team-user',
+      'PATCH',
+      `team-user/${id}`,
+      { last: 'L'.repeat(201) },
+      'Field "last" is too long',
+    ],
   ];
   for (const [route, method, path, body, message] of cases) {
     it(`${route}: ${method} ${JSON.stringify(body).slice(0, 60)} is refused with "${message}"`, async () => {

@@ -37,11 +37,11 @@ import { JobError } from '../worker-pool.js';
 import { defineResource } from './resource.js';
 import {
   DocCreateBodySchema,
+  DocCreateExtras,
   DocPatchBodySchema,
 } from '../../../contracts/records/request-records.js';
 
 /** Control members of a create; the password is read once and never kept. */
-const CREATE_EXTRAS = ['flagCreateDocWithPass', 'docUserPass', 'retry'] as const;
 const FIND_PARAMS = [
   'requestId',
   'requestCode',
@@ -232,7 +232,7 @@ async function uploadedSource(
 
 async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise<StoredRecord> {
   const caller = requireCaller(app, request);
-  const { id, changes, extras } = checkBody(docStore.spec, request.body, CREATE_EXTRAS);
+  const { id, changes, extras } = checkBody(docStore.spec, request.body, DocCreateExtras);
   const requestId = checkRecordId(changes['requestId']);
   const existing = getRequest(app.db, requestId);
   if (existing && existing.ownerId !== caller.userId) throw notFound();

@@ -22,6 +22,7 @@ import { defineResource } from './resource.js';
 import {
   RequestCreateBodySchema,
   RequestPatchBodySchema,
+  RequestPatchExtras,
 } from '../../../contracts/records/request-records.js';
 
 type Query = Record<string, unknown>;
@@ -148,7 +149,7 @@ function patchRequest(
 ): StoredRecord {
   const caller = requireCaller(app, request);
   const record = ownRequest(app.db, caller.userId, request.params.id);
-  const { id, changes, extras } = checkBody(requestStore.spec, request.body, ['action']);
+  const { id, changes, extras } = checkBody(requestStore.spec, request.body, RequestPatchExtras);
   if (id !== undefined && id !== record.id) throw badRequest('Body id does not match the record');
   const action = extras['action'];
   // A rename changes the title and nothing else; one without a title would erase it.
