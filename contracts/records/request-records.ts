@@ -1,40 +1,36 @@
 import Type, { type Static } from 'typebox';
 import { RequestMode } from '../request-mode.js';
+import * as Member from './record-kit.js';
+import type { ClientFields } from './record-kit.js';
 import {
-  Flag,
-  Num,
-  OneOf,
-  ReadByRoute,
-  recordBody,
-  recordMembers,
-  Structured,
-  Text,
-  type ClientFields,
-} from './record-kit.js';
+  DOC_FIELD_TYPES,
+  EVENT_STATUSES,
+  REQUEST_STATUSES,
+  REQUEST_USER_ROLES,
+  REQUEST_USER_STATUSES,
+} from './record-values.js';
 
 /** The members of a signing request and of what hangs on it: its people, documents, fields and events. */
 
-export const REQUEST_STATUSES = ['draft', 'progress', 'complete'] as const;
-
-export const RequestMembers = recordMembers(
+export const RequestMembers = Member.recordMembers(
   {
-    title: Text(500),
-    status: OneOf(REQUEST_STATUSES),
-    mode: OneOf(Object.values(RequestMode)),
-    active: Flag(),
-    template: Flag(),
-    templateId: Text(64),
-    draftRoute: OneOf(['request-users', 'request-launch', 'request-mode-template']),
-    inviteMode: Flag(),
-    signingOrderMode: Flag(),
-    authRequired: Flag(),
-    emailRequired: Flag(),
-    introActive: Flag(),
-    intro: Text(),
-    archived: Flag(),
-    demo: Flag(),
-    data: Structured(),
-    pref: Structured(),
+    title: Member.Text(500),
+    status: Member.OneOf(REQUEST_STATUSES),
+    mode: Member.OneOf(Object.values(RequestMode)),
+    active: Member.Flag(),
+    template: Member.Flag(),
+    templateId: Member.Text(64),
+    draftRoute: Member.OneOf(['request-users', 'request-launch', 'request-mode-template']),
+    inviteMode: Member.Flag(),
+    signingOrderMode: Member.Flag(),
+    authRequired: Member.Flag(),
+    emailRequired: Member.Flag(),
+    introActive: Member.Flag(),
+    intro: Member.Text(),
+    archived: Member.Flag(),
+    demo: Member.Flag(),
+    data: Member.Structured(),
+    pref: Member.Structured(),
   },
   [
     'ownerId',
@@ -50,32 +46,23 @@ export const RequestMembers = recordMembers(
 );
 export type RequestFields = ClientFields<typeof RequestMembers>;
 
-export const REQUEST_USER_STATUSES = [
-  'new',
-  'scheduled',
-  'invited',
-  'viewed',
-  'signed',
-  'inviteError',
-] as const;
-
-export const RequestUserMembers = recordMembers(
+export const RequestUserMembers = Member.recordMembers(
   {
-    requestId: Text(64),
-    email: Text(254),
-    label: Text(200),
-    role: OneOf(['signer', 'observer']),
-    signingOrder: Num(),
-    status: OneOf(REQUEST_USER_STATUSES),
-    owner: Flag(),
-    templateId: Text(64),
-    subscribed: Flag(),
-    changeAlerts: Flag(),
-    archived: Flag(),
-    scenario: Text(64),
-    requestCode: Text(64),
-    remoteRequestUserEmail: Text(254),
-    data: Structured(),
+    requestId: Member.Text(64),
+    email: Member.Text(254),
+    label: Member.Text(200),
+    role: Member.OneOf(REQUEST_USER_ROLES),
+    signingOrder: Member.Num(),
+    status: Member.OneOf(REQUEST_USER_STATUSES),
+    owner: Member.Flag(),
+    templateId: Member.Text(64),
+    subscribed: Member.Flag(),
+    changeAlerts: Member.Flag(),
+    archived: Member.Flag(),
+    scenario: Member.Text(64),
+    requestCode: Member.Text(64),
+    remoteRequestUserEmail: Member.Text(254),
+    data: Member.Structured(),
   },
   [
     'userId',
@@ -94,19 +81,19 @@ export const RequestUserMembers = recordMembers(
 );
 export type RequestUserFields = ClientFields<typeof RequestUserMembers>;
 
-export const DocMembers = recordMembers(
+export const DocMembers = Member.recordMembers(
   {
-    requestId: Text(64),
-    orgId: Text(64),
-    sortOrder: Num(),
-    filename: Text(255),
-    extension: Text(16),
-    contentType: Text(128),
-    sourceURL: Text(2000),
-    status: Text(32),
-    active: Flag(),
-    flagConversionQueue: Flag(),
-    templateDocId: Text(64),
+    requestId: Member.Text(64),
+    orgId: Member.Text(64),
+    sortOrder: Member.Num(),
+    filename: Member.Text(255),
+    extension: Member.Text(16),
+    contentType: Member.Text(128),
+    sourceURL: Member.Text(2000),
+    status: Member.Text(32),
+    active: Member.Flag(),
+    flagConversionQueue: Member.Flag(),
+    templateDocId: Member.Text(64),
   },
   [
     'ownerId',
@@ -122,33 +109,23 @@ export const DocMembers = recordMembers(
 );
 export type DocFields = ClientFields<typeof DocMembers>;
 
-export const DOC_FIELD_TYPES = [
-  'signF',
-  'initialF',
-  'dateSignedF',
-  'nameF',
-  'textF',
-  'checkboxF',
-  'dateF',
-] as const;
-
-export const DocFieldMembers = recordMembers(
+export const DocFieldMembers = Member.recordMembers(
   {
-    requestId: Text(64),
-    docId: Text(64),
-    page: Num(),
-    fieldType: OneOf(DOC_FIELD_TYPES),
-    requestUserId: Text(64),
-    prefill: Flag(),
+    requestId: Member.Text(64),
+    docId: Member.Text(64),
+    page: Member.Num(),
+    fieldType: Member.OneOf(DOC_FIELD_TYPES),
+    requestUserId: Member.Text(64),
+    prefill: Member.Flag(),
     // Whether the field's request is a template, set on assigned and prefill fields.
-    template: Flag(),
-    required: Flag(),
-    tooltip: Text(1000),
-    label: Text(1000),
-    value: Text(),
+    template: Member.Flag(),
+    required: Member.Flag(),
+    tooltip: Member.Text(1000),
+    label: Member.Text(1000),
+    value: Member.Text(),
     // A field placed with neither an assignee nor the prefill mark.
-    link: Flag(),
-    data: Structured(),
+    link: Member.Flag(),
+    data: Member.Structured(),
   },
   [
     'ownerId',
@@ -158,27 +135,16 @@ export const DocFieldMembers = recordMembers(
 );
 export type DocFieldFields = ClientFields<typeof DocFieldMembers>;
 
-export const EVENT_STATUSES = [
-  'added',
-  'created',
-  'removed',
-  'invited',
-  'prepared',
-  'viewed',
-  'signed',
-  'completed',
-] as const;
-
-export const EventMembers = recordMembers(
+export const EventMembers = Member.recordMembers(
   {
-    requestId: Text(64),
-    status: OneOf(EVENT_STATUSES),
-    userSummary: Text(2000),
-    filename: Text(255),
-    remoteRequestUserEmail: Text(254),
-    auditTrail: Flag(),
-    ownerOnly: Flag(),
-    alertMode: Text(64),
+    requestId: Member.Text(64),
+    status: Member.OneOf(EVENT_STATUSES),
+    userSummary: Member.Text(2000),
+    filename: Member.Text(255),
+    remoteRequestUserEmail: Member.Text(254),
+    auditTrail: Member.Flag(),
+    ownerOnly: Member.Flag(),
+    alertMode: Member.Text(64),
   },
   [
     // The row whose person the event is about; a web form's submitters each see only their own.
@@ -190,20 +156,23 @@ export const EventMembers = recordMembers(
 export type EventFields = ClientFields<typeof EventMembers>;
 
 /** POST "request" (a template's id makes a copy of the template). */
-export const RequestCreateBodySchema = recordBody(RequestMembers);
+export const RequestCreateBodySchema = Member.recordBody(RequestMembers);
 /** PATCH "request/" + id; "rename" changes the title alone. */
 export const RequestPatchExtras = {
   action: Type.Optional(Type.Literal('rename', { refusal: 'Unknown action' })),
 };
-export const RequestPatchBodySchema = recordBody(RequestMembers, RequestPatchExtras);
+export const RequestPatchBodySchema = Member.recordBody(RequestMembers, RequestPatchExtras);
 export type RequestPatchBody = Static<typeof RequestPatchBodySchema>;
 
 /** The request's template flag, copied into the signers list's bodies; the entry does not keep it. */
-const template = ReadByRoute;
+const template = Member.ReadByRoute;
 
 /** POST "request-user". */
 export const RequestUserCreateExtras = { template };
-export const RequestUserCreateBodySchema = recordBody(RequestUserMembers, RequestUserCreateExtras);
+export const RequestUserCreateBodySchema = Member.recordBody(
+  RequestUserMembers,
+  RequestUserCreateExtras,
+);
 /** PATCH "request-user/" + id: the entry's changes, a move in the signing order, or a removal of web-form submissions. */
 export const RequestUserPatchExtras = {
   template,
@@ -221,29 +190,32 @@ export const RequestUserPatchExtras = {
     }),
   ),
 };
-export const RequestUserPatchBodySchema = recordBody(RequestUserMembers, RequestUserPatchExtras);
+export const RequestUserPatchBodySchema = Member.recordBody(
+  RequestUserMembers,
+  RequestUserPatchExtras,
+);
 export type RequestUserPatchBody = Static<typeof RequestUserPatchBodySchema>;
 
 /** POST "doc": a document whose file is uploaded; a protected PDF comes with its password. */
 export const DocCreateExtras = {
-  flagCreateDocWithPass: ReadByRoute,
-  docUserPass: ReadByRoute,
-  retry: ReadByRoute,
+  flagCreateDocWithPass: Member.ReadByRoute,
+  docUserPass: Member.ReadByRoute,
+  retry: Member.ReadByRoute,
 };
-export const DocCreateBodySchema = recordBody(DocMembers, DocCreateExtras);
+export const DocCreateBodySchema = Member.recordBody(DocMembers, DocCreateExtras);
 /** PATCH "doc/" + id. */
-export const DocPatchBodySchema = recordBody(DocMembers);
+export const DocPatchBodySchema = Member.recordBody(DocMembers);
 
 /** POST and PATCH "doc-field". */
-export const DocFieldBodySchema = recordBody(DocFieldMembers);
+export const DocFieldBodySchema = Member.recordBody(DocFieldMembers);
 
 /**
  * POST "event": a viewing page's "viewed". Its codes open the request and are not stored; the
  * server writes the event itself, so the other members' values are not read.
  */
 export const EventCreateExtras = {
-  requestCode: ReadByRoute,
-  inviteCode: ReadByRoute,
-  alertMode: ReadByRoute,
+  requestCode: Member.ReadByRoute,
+  inviteCode: Member.ReadByRoute,
+  alertMode: Member.ReadByRoute,
 };
-export const EventCreateBodySchema = recordBody(EventMembers, EventCreateExtras);
+export const EventCreateBodySchema = Member.recordBody(EventMembers, EventCreateExtras);

@@ -1,31 +1,16 @@
-import {
-  Flag,
-  OneOf,
-  ReadByRoute,
-  recordBody,
-  recordMembers,
-  Structured,
-  Text,
-  type ClientFields,
-} from './record-kit.js';
-
-export const TEAM_USER_STATUSES = [
-  'invited',
-  'active',
-  'declined',
-  'error',
-  'inviteError',
-] as const;
+import * as Member from './record-kit.js';
+import type { ClientFields } from './record-kit.js';
+import { TEAM_USER_STATUSES } from './record-values.js';
 
 /** A member of an owner's team: the owner invites by address, the invited person answers. */
-export const TeamUserMembers = recordMembers(
+export const TeamUserMembers = Member.recordMembers(
   {
-    email: Text(254),
-    first: Text(200),
-    last: Text(200),
-    active: Flag(),
-    status: OneOf(TEAM_USER_STATUSES),
-    data: Structured(),
+    email: Member.Text(254),
+    first: Member.Text(200),
+    last: Member.Text(200),
+    active: Member.Flag(),
+    status: Member.OneOf(TEAM_USER_STATUSES),
+    data: Member.Structured(),
   },
   [
     'ownerId',
@@ -38,8 +23,8 @@ export const TeamUserMembers = recordMembers(
 export type TeamUserFields = ClientFields<typeof TeamUserMembers>;
 
 /** POST "team-user": an invitation. */
-export const TeamInvitationBodySchema = recordBody(TeamUserMembers);
+export const TeamInvitationBodySchema = Member.recordBody(TeamUserMembers);
 
 /** PATCH "team-user/" + id: the owner's changes (`destroyUserData` with a removal), or the invited person's answer. */
-export const TeamUserPatchExtras = { destroyUserData: ReadByRoute };
-export const TeamUserPatchBodySchema = recordBody(TeamUserMembers, TeamUserPatchExtras);
+export const TeamUserPatchExtras = { destroyUserData: Member.ReadByRoute };
+export const TeamUserPatchBodySchema = Member.recordBody(TeamUserMembers, TeamUserPatchExtras);

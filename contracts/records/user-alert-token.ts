@@ -1,15 +1,16 @@
-import { OneOf, recordBody, recordMembers, Text, type ClientFields } from './record-kit.js';
+import * as Member from './record-kit.js';
+import type { ClientFields } from './record-kit.js';
 
 /** A device's push token for the signed-in user; the server writes whose it is and when. */
-export const AlertTokenMembers = recordMembers(
+export const AlertTokenMembers = Member.recordMembers(
   {
-    token: Text(4096),
-    platform: OneOf(['android', 'ios', 'web']),
-    userAgent: Text(1024),
+    token: Member.Text(4096),
+    platform: Member.OneOf(['android', 'ios', 'web']),
+    userAgent: Member.Text(1024),
   },
   ['userId', 'refreshedAt'],
 );
 export type AlertTokenFields = ClientFields<typeof AlertTokenMembers>;
 
 /** POST "user-alert-token". */
-export const AlertTokenBodySchema = recordBody(AlertTokenMembers);
+export const AlertTokenBodySchema = Member.recordBody(AlertTokenMembers);

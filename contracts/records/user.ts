@@ -1,31 +1,23 @@
 import Type from 'typebox';
-import {
-  OneOf,
-  ReadByRoute,
-  recordBody,
-  recordMembers,
-  Structured,
-  Text,
-  type ClientFields,
-} from './record-kit.js';
+import * as Member from './record-kit.js';
+import type { ClientFields } from './record-kit.js';
+import { USER_ACTIONS, USER_LEVELS } from './record-values.js';
 
 /** A user's own record: who they are, their settings, and what the server knows of their address. */
 
-export const USER_LEVELS = ['owner', 'signer', 'guest'] as const;
-
-export const UserMembers = recordMembers(
+export const UserMembers = Member.recordMembers(
   {
-    email: Text(254),
-    first: Text(200),
-    last: Text(200),
-    level: OneOf(USER_LEVELS),
-    lang: Text(16),
-    country: Text(64),
-    variant: Text(64),
-    timezone: Text(64),
-    alerts: Structured(),
-    pref: Structured(),
-    data: Structured(),
+    email: Member.Text(254),
+    first: Member.Text(200),
+    last: Member.Text(200),
+    level: Member.OneOf(USER_LEVELS),
+    lang: Member.Text(16),
+    country: Member.Text(64),
+    variant: Member.Text(64),
+    timezone: Member.Text(64),
+    alerts: Member.Structured(),
+    pref: Member.Structured(),
+    data: Member.Structured(),
   },
   ['orgId', 'active', 'verified', 'verifiedDate'],
 );
@@ -33,28 +25,26 @@ export type UserFields = ClientFields<typeof UserMembers>;
 
 /** POST "user": a registration. */
 export const RegistrationExtras = {
-  password: ReadByRoute,
-  passwordUpdated: ReadByRoute,
-  utm: ReadByRoute,
-  userContext: ReadByRoute,
-  eSignAgree: ReadByRoute,
-  termsPrivacy: ReadByRoute,
+  password: Member.ReadByRoute,
+  passwordUpdated: Member.ReadByRoute,
+  utm: Member.ReadByRoute,
+  userContext: Member.ReadByRoute,
+  eSignAgree: Member.ReadByRoute,
+  termsPrivacy: Member.ReadByRoute,
 };
-export const RegistrationBodySchema = recordBody(UserMembers, RegistrationExtras);
-
-export const USER_ACTIONS = ['removeAllDocs', 'closeAccountDestroyData', 'changeEmail'] as const;
+export const RegistrationBodySchema = Member.recordBody(UserMembers, RegistrationExtras);
 
 /** PATCH "user/" + id: the user's changes, or one of the account's actions. */
 export const UserPatchExtras = {
   action: Type.Optional(
     Type.Unsafe<(typeof USER_ACTIONS)[number]>({ enum: USER_ACTIONS, refusal: 'Unknown action' }),
   ),
-  password: ReadByRoute,
-  passwordUpdated: ReadByRoute,
+  password: Member.ReadByRoute,
+  passwordUpdated: Member.ReadByRoute,
   /** The address a "changeEmail" moves to. */
-  newEmail: ReadByRoute,
-  userContext: ReadByRoute,
-  scenario: ReadByRoute,
-  utm: ReadByRoute,
+  newEmail: Member.ReadByRoute,
+  userContext: Member.ReadByRoute,
+  scenario: Member.ReadByRoute,
+  utm: Member.ReadByRoute,
 };
-export const UserPatchBodySchema = recordBody(UserMembers, UserPatchExtras);
+export const UserPatchBodySchema = Member.recordBody(UserMembers, UserPatchExtras);
