@@ -3,7 +3,14 @@ import type { Caller } from './auth.js';
 import type { Db } from './db.js';
 import { notFound, unauthorized } from './errors.js';
 import { keyOfFileUrl, removeFilesOfOwner, removeStoredFileOf } from './file-store.js';
-import { checkRecordId, RecordStore, type StoredRecord } from './resource-layer.js';
+import { checkRecordId, RecordStore, recordSpec, type StoredRecord } from './resource-layer.js';
+import {
+  DocFieldMembers,
+  DocMembers,
+  EventMembers,
+  RequestMembers,
+  RequestUserMembers,
+} from '../../contracts/records/request-records.js';
 import { isSent } from './signing-rules.js';
 import { isRequestMode, RequestMode } from '../../contracts/request-mode.js';
 import { registerProofListener, registerUserDataRemover } from './users.js';
@@ -14,173 +21,25 @@ import { registerProofListener, registerUserDataRemover } from './users.js';
  * through one of its invite codes, its link code, or a request user that is theirs.
  */
 
-export const REQUEST_STATUSES = ['draft', 'progress', 'complete'] as const;
+export const requestStore = new RecordStore(
+  recordSpec('request_record', RequestMembers, { data: { merge: true }, pref: { merge: true } }),
+);
 
-export const requestStore = new RecordStore({
-  table: 'request_record',
-  fields: {
-    title: { type: 'text', maxLength: 500 },
-    status: { type: 'text', values: REQUEST_STATUSES },
-    mode: { type: 'number', values: Object.values(RequestMode) },
-    active: { type: 'boolean' },
-    ownerId: { type: 'text', writable: false },
-    orgId: { type: 'text', writable: false },
-    template: { type: 'boolean' },
-    templateId: { type: 'text', maxLength: 64 },
-    /** Written by the server on a copy made for one signer, never by a client: it moves a request out of the owner's columns. */
-    copyRequestId: { type: 'text', maxLength: 64, writable: false },
-    draftRoute: {
-      type: 'text',
-      values: ['request-users', 'request-launch', 'request-mode-template'],
-    },
-    inviteMode: { type: 'boolean' },
-    signingOrderMode: { type: 'boolean' },
-    authRequired: { type: 'boolean' },
-    emailRequired: { type: 'boolean' },
-    introActive: { type: 'boolean' },
-    intro: { type: 'text' },
-    requestCode: { type: 'text', writable: false },
-    requestURL: { type: 'text', writable: false },
-    archived: { type: 'boolean' },
-    demo: { type: 'boolean' },
-    data: { type: 'object', merge: true },
-    pref: { type: 'object', merge: true },
-    auto: { type: 'object', writable: false },
-    /** Joined for other owners' requests; never stored. */
-    requestUsers: { type: 'array', writable: false },
-  },
-});
+export const requestUserStore = new RecordStore(
+  recordSpec('request_user_record', RequestUserMembers, { data: { merge: true } }),
+);
 
-export const REQUEST_USER_STATUSES = [
-  'new',
-  'scheduled',
-  'invited',
-  'viewed',
-  'signed',
-  'inviteError',
-] as const;
+export const docStore = new RecordStore(
+  recordSpec('doc_record', DocMembers, {
+    signedCopies: { hidden: true },
+    preparedURL: { hidden: true },
+    conversionError: { hidden: true },
+  }),
+);
 
-export const requestUserStore = new RecordStore({
-  table: 'request_user_record',
-  fields: {
-    requestId: { type: 'text', maxLength: 64 },
-    userId: { type: 'text', writable: false },
-    ownerId: { type: 'text', writable: false },
-    email: { type: 'text', maxLength: 254 },
-    label: { type: 'text', maxLength: 200 },
-    role: { type: 'text', values: ['signer', 'observer'] },
-    signingOrder: { type: 'number' },
-    status: { type: 'text', values: REQUEST_USER_STATUSES },
-    owner: { type: 'boolean' },
-    templateId: { type: 'text', maxLength: 64 },
-    inviteCode: { type: 'text', writable: false },
-    subscribed: { type: 'boolean' },
-    changeAlerts: { type: 'boolean' },
-    archived: { type: 'boolean' },
-    refId: { type: 'text', writable: false },
-    signedDate: { type: 'date', writable: false },
-    scenario: { type: 'text', maxLength: 64 },
-    requestCode: { type: 'text', maxLength: 64 },
-    remoteRequestUserEmail: { type: 'text', maxLength: 254 },
-    /** Made by a visitor of the request's link, not entered by the owner: never mailed an invitation. */
-    linkVisitor: { type: 'boolean', writable: false },
-    data: { type: 'object', merge: true },
-    /** Written by the server only: the states of the signings made for this entry. */
-    auto: { type: 'object', writable: false },
-    /** Joined on the way out; never stored. */
-    user: { type: 'object', writable: false },
-    docFields: { type: 'array', writable: false },
-  },
-});
+export const docFieldStore = new RecordStore(recordSpec('doc_field_record', DocFieldMembers));
 
-export const docStore = new RecordStore({
-  table: 'doc_record',
-  fields: {
-    requestId: { type: 'text', maxLength: 64 },
-    ownerId: { type: 'text', writable: false },
-    orgId: { type: 'text', maxLength: 64 },
-    sortOrder: { type: 'number' },
-    filename: { type: 'text', maxLength: 255 },
-    extension: { type: 'text', maxLength: 16 },
-    contentType: { type: 'text', maxLength: 128 },
-    sourceURL: { type: 'text', maxLength: 2000 },
-    status: { type: 'text', maxLength: 32 },
-    active: { type: 'boolean' },
-    flagConversionQueue: { type: 'boolean' },
-    docURL: { type: 'text', writable: false },
-    signedURL: { type: 'text', writable: false },
-    /** Each signer's own signed copy, by request-user id (a web form's submissions have only these). */
-    signedCopies: { type: 'object', writable: false, hidden: true },
-    /** The source with the owner's template values, which signers sign on. */
-    preparedURL: { type: 'text', writable: false, hidden: true },
-    templateDocId: { type: 'text', maxLength: 64 },
-    /** Why the conversion failed, for the conversion poll. */
-    conversionError: { type: 'text', writable: false, hidden: true },
-  },
-});
-
-export const DOC_FIELD_TYPES = [
-  'signF',
-  'initialF',
-  'dateSignedF',
-  'nameF',
-  'textF',
-  'checkboxF',
-  'dateF',
-] as const;
-
-export const docFieldStore = new RecordStore({
-  table: 'doc_field_record',
-  fields: {
-    requestId: { type: 'text', maxLength: 64 },
-    docId: { type: 'text', maxLength: 64 },
-    page: { type: 'number' },
-    fieldType: { type: 'text', values: DOC_FIELD_TYPES },
-    requestUserId: { type: 'text', maxLength: 64 },
-    prefill: { type: 'boolean' },
-    /** Whether the field's request is a template, set on assigned and prefill fields. */
-    template: { type: 'boolean' },
-    required: { type: 'boolean' },
-    tooltip: { type: 'text', maxLength: 1000 },
-    label: { type: 'text', maxLength: 1000 },
-    value: { type: 'text' },
-    /** A field placed with neither an assignee nor the prefill mark. */
-    link: { type: 'boolean' },
-    ownerId: { type: 'text', writable: false },
-    data: { type: 'object' },
-    /** A template field the owner has filled in. */
-    signed: { type: 'boolean', writable: false },
-  },
-});
-
-export const EVENT_STATUSES = [
-  'added',
-  'created',
-  'removed',
-  'invited',
-  'prepared',
-  'viewed',
-  'signed',
-  'completed',
-] as const;
-
-export const eventStore = new RecordStore({
-  table: 'event_record',
-  fields: {
-    requestId: { type: 'text', maxLength: 64 },
-    /** The row whose person the event is about; a web form's submitters each see only their own. */
-    requestUserId: { type: 'text', writable: false },
-    status: { type: 'text', values: EVENT_STATUSES },
-    userId: { type: 'text', writable: false },
-    userFirst: { type: 'text', writable: false },
-    userSummary: { type: 'text', maxLength: 2000 },
-    filename: { type: 'text', maxLength: 255 },
-    remoteRequestUserEmail: { type: 'text', maxLength: 254 },
-    auditTrail: { type: 'boolean' },
-    ownerOnly: { type: 'boolean' },
-    alertMode: { type: 'text', maxLength: 64 },
-  },
-});
+export const eventStore = new RecordStore(recordSpec('event_record', EventMembers));
 
 const byField = (table: string, field: string) =>
   `CREATE INDEX ${table}_${field} ON ${table}(json_extract(data, '$.${field}'));`;

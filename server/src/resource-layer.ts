@@ -3,15 +3,18 @@ import { requireCaller, type Caller } from './auth.js';
 import type { Db, Migration } from './db.js';
 import { badRequest, conflict, notFound } from './errors.js';
 import { decodeEncodedParam, readPaging, type PagedResult, type Paging } from './protocol.js';
+import type { TProperties, TSchema } from 'typebox';
+import type { RecordMembers } from '../../contracts/records/record-kit.js';
 
 /**
  * The generic record layer: one table per resource, each record kept as its JSON text beside
- * the columns it is looked up by. Bodies are checked against the resource's field list (an
- * unknown field or a wrong type is a 400), and every record belongs to one user: nobody reads or
+ * the columns it is looked up by. A record's members are written once, in its contract: the
+ * routes check bodies with the contract's schemas (an unknown member or a wrong type is a 400),
+ * the field list here is derived from it. Every record belongs to one user: nobody reads or
  * changes another user's records.
  */
 
-export type FieldType = 'text' | 'boolean' | 'number' | 'object' | 'array' | 'date';
+export type FieldType = 'text' | 'boolean' | 'number' | 'object' | 'array';
 
 export interface FieldSpec {
   type: FieldType;
@@ -21,19 +24,63 @@ export interface FieldSpec {
   queryable?: boolean;
   /** Query values arrive percent-encoded twice (lookups by e-mail address). */
   encodedQuery?: boolean;
-  /** The only texts (or numbers) allowed. */
-  values?: readonly (string | number)[];
   /** An object sent on patch holds only the keys to change; the others are kept. */
   merge?: boolean;
   /** Kept on the server, never sent to a client. */
   hidden?: boolean;
-  maxLength?: number;
 }
 
 export interface RecordSpec {
   /** Table name: fixed text of the resource module, never input. */
   table: string;
+  /** Derived from the record's contract (`recordSpec`), whose schemas check each value's shape. */
   fields: Readonly<Record<string, FieldSpec>>;
+}
+
+/**
+ * The server's own rules of a member the contract writes: how it is found, merged and shown; a
+ * server-written member a find filters by names its type.
+ */
+export type MemberRules = Pick<FieldSpec, 'queryable' | 'encodedQuery' | 'merge' | 'hidden'> &
+  Partial<Pick<FieldSpec, 'type'>>;
+
+const FIELD_TYPES: Record<string, FieldType> = {
+  string: 'text',
+  boolean: 'boolean',
+  number: 'number',
+  integer: 'number',
+  object: 'object',
+  array: 'array',
+};
+
+/** A member's type as its schema names it (besides null): what a find compares and a size check reads. */
+function typeOfSchema(name: string, schema: TSchema): FieldType {
+  const { type } = schema as { type?: string | string[] };
+  const named = (Array.isArray(type) ? type : [type]).filter((entry) => entry !== 'null');
+  const fieldType = named.length === 1 ? FIELD_TYPES[String(named[0])] : undefined;
+  if (!fieldType) throw new Error(`Member "${name}" has no single type`);
+  return fieldType;
+}
+
+/**
+ * A record's spec from its contract: the client-written members with their schemas' types, the
+ * server-written ones not writable, and the server's own rules of both. The values' rules (allowed
+ * values, lengths) stay in the schemas, which the routes check bodies with.
+ */
+export function recordSpec(
+  table: string,
+  members: RecordMembers<TProperties, readonly string[]>,
+  rules: Readonly<Record<string, MemberRules>> = {},
+): RecordSpec {
+  const fields: Record<string, FieldSpec> = {};
+  for (const [name, schema] of Object.entries(members.client))
+    fields[name] = { ...rules[name], type: typeOfSchema(name, schema) };
+  // The server writes these in its own shape; a client's value is never read.
+  for (const name of members.server)
+    fields[name] = { type: 'text', writable: false, ...rules[name] };
+  for (const name of Object.keys(rules))
+    if (!fields[name]) throw new Error(`Rule of unknown member "${name}"`);
+  return { table, fields };
 }
 
 export interface StoredRecord {
@@ -45,7 +92,6 @@ export interface StoredRecord {
 
 const IDENTIFIER = /^[A-Za-z][A-Za-z0-9_]*$/;
 const RECORD_ID = /^[A-Za-z0-9_-]{1,64}$/;
-const DEFAULT_MAX_TEXT = 10_000;
 /** Largest object or array field, as JSON text: every list that holds the record reads it. */
 export const MAX_STRUCTURED_FIELD = 100_000;
 /** Members every record has; the server writes them. */
@@ -71,56 +117,30 @@ function withinSize(name: string, value: unknown): unknown {
   return value;
 }
 
-function checkValue(name: string, spec: FieldSpec, value: unknown): unknown {
-  if (value === null) return null;
-  const wrong = () =>
-    badRequest(
-      `Field "${name}" must be ${spec.type === 'object' ? 'an object' : `a ${spec.type}`}`,
-    );
-  switch (spec.type) {
-    case 'text':
-      if (typeof value !== 'string') throw wrong();
-      if (value.length > (spec.maxLength ?? DEFAULT_MAX_TEXT))
-        throw badRequest(`Field "${name}" is too long`);
-      if (spec.values && !spec.values.includes(value))
-        throw badRequest(`Field "${name}" has an unknown value`);
-      return value;
-    case 'boolean':
-      if (typeof value !== 'boolean') throw wrong();
-      return value;
-    case 'number':
-      if (typeof value !== 'number' || !Number.isFinite(value)) throw wrong();
-      if (spec.values && !spec.values.includes(value))
-        throw badRequest(`Field "${name}" has an unknown value`);
-      return value;
-    case 'object':
-      if (!isPlainObject(value)) throw wrong();
-      return withinSize(name, value);
-    case 'array':
-      if (!Array.isArray(value)) throw wrong();
-      return withinSize(name, value);
-    case 'date':
-      if (typeof value !== 'string' || Number.isNaN(Date.parse(value))) throw wrong();
-      return value;
-  }
+/** The one rule of a member that its schema cannot say: how large an object or list may grow. */
+function withinStructuredSize(name: string, field: FieldSpec, value: unknown): unknown {
+  return (field.type === 'object' || field.type === 'array') && value !== null
+    ? withinSize(name, value)
+    : value;
 }
 
 export interface CheckedBody {
   /** Writable fields with checked values. */
   changes: Record<string, unknown>;
-  /** Fields the resource reads itself (control and write-only members), unchecked. */
+  /** Members the route reads itself (control and write-only members), as its schema let them through. */
   extras: Record<string, unknown>;
   id?: string;
 }
 
 /**
- * Splits a body into checked field changes and the resource's own extra members. An unknown
- * member is a 400; server-written fields are dropped.
+ * Splits a body that the route's schema has checked into field changes and the route's own
+ * members (`extras`, the contract's list of them). Server-written fields are dropped; an unknown
+ * member (which the schema refuses first) is still a 400 here.
  */
 export function checkBody(
   spec: RecordSpec,
   body: unknown,
-  extraMembers: readonly string[] = [],
+  extras: Readonly<Record<string, unknown>> = {},
 ): CheckedBody {
   const input = requireObjectBody(body);
   const checked: CheckedBody = { changes: {}, extras: {} };
@@ -129,7 +149,7 @@ export function checkBody(
       if (value !== undefined && value !== null && value !== '') checked.id = checkRecordId(value);
       continue;
     }
-    if (extraMembers.includes(name)) {
+    if (Object.hasOwn(extras, name)) {
       checked.extras[name] = value;
       continue;
     }
@@ -139,7 +159,7 @@ export function checkBody(
       throw badRequest(`Unknown field "${name}"`);
     }
     if (field.writable === false) continue;
-    checked.changes[name] = checkValue(name, field, value);
+    checked.changes[name] = withinStructuredSize(name, field, value);
   }
   return checked;
 }
@@ -341,6 +361,8 @@ export interface RecordRoutesOptions {
   resolveId?: (app: FastifyInstance, caller: Caller, id: string) => string | undefined;
   /** Adds computed members to what the client sees. */
   present?: (app: FastifyInstance, record: StoredRecord) => StoredRecord;
+  /** The contract's schema of a create and a patch body. */
+  body: TSchema;
 }
 
 /** The five verbs of a plain resource, each for a signed-in caller and the caller's records only. */
@@ -378,7 +400,7 @@ export function recordRoutes(options: RecordRoutesOptions): FastifyPluginAsync {
     }
 
     if (operations.has('create')) {
-      api.post(`/${name}`, async (request) => {
+      api.post(`/${name}`, { schema: { body: options.body } }, async (request) => {
         const caller = requireCaller(api, request);
         const { id, changes } = checkBody(store.spec, request.body);
         const record = store.insert(
@@ -392,13 +414,17 @@ export function recordRoutes(options: RecordRoutesOptions): FastifyPluginAsync {
     }
 
     if (operations.has('patch')) {
-      api.patch<{ Params: { id: string } }>(`/${name}/:id`, async (request) => {
-        const { record } = ownRecord(request);
-        const { id, changes } = checkBody(store.spec, request.body);
-        if (id !== undefined && id !== record.id)
-          throw badRequest('Body id does not match the record');
-        return show(api, store.save(api.db, applyChanges(store.spec, record, changes)));
-      });
+      api.patch<{ Params: { id: string } }>(
+        `/${name}/:id`,
+        { schema: { body: options.body } },
+        async (request) => {
+          const { record } = ownRecord(request);
+          const { id, changes } = checkBody(store.spec, request.body);
+          if (id !== undefined && id !== record.id)
+            throw badRequest('Body id does not match the record');
+          return show(api, store.save(api.db, applyChanges(store.spec, record, changes)));
+        },
+      );
     }
 
     if (operations.has('remove')) {

@@ -1,33 +1,17 @@
 import type { Db, Migration } from './db.js';
 import { hashPassword, verifyPassword } from './auth.js';
 import { badRequest, conflict } from './errors.js';
-import { RecordStore, type RecordSpec, type StoredRecord } from './resource-layer.js';
+import { RecordStore, recordSpec, type StoredRecord } from './resource-layer.js';
+import { UserMembers } from '../../contracts/records/user.js';
 import { MAX_PASSWORD } from '../../contracts/session.js';
 
 /** User records and their credentials, shared by the user, authentication, password and account resources. */
 
-export const USER_LEVELS = ['owner', 'signer', 'guest'] as const;
-
-export const userSpec: RecordSpec = {
-  table: 'user_record',
-  fields: {
-    email: { type: 'text', maxLength: 254 },
-    first: { type: 'text', maxLength: 200 },
-    last: { type: 'text', maxLength: 200 },
-    level: { type: 'text', values: USER_LEVELS },
-    lang: { type: 'text', maxLength: 16 },
-    country: { type: 'text', maxLength: 64 },
-    variant: { type: 'text', maxLength: 64 },
-    timezone: { type: 'text', maxLength: 64 },
-    alerts: { type: 'object', merge: true },
-    pref: { type: 'object', merge: true },
-    data: { type: 'object', merge: true },
-    orgId: { type: 'text', writable: false },
-    active: { type: 'boolean', writable: false },
-    verified: { type: 'boolean', writable: false },
-    verifiedDate: { type: 'date', writable: false },
-  },
-};
+export const userSpec = recordSpec('user_record', UserMembers, {
+  alerts: { merge: true },
+  pref: { merge: true },
+  data: { merge: true },
+});
 
 export const userStore = new RecordStore(userSpec);
 

@@ -15,9 +15,16 @@ describe('body schemas: refusals', () => {
   before(async () => {
     await app.ready();
     owner = await newOwner(app, 'schema-owner');
+    const call = api(app, owner);
+    assert.equal((await call('POST', 'request', { id: mine, title: 'Lease' })).statusCode, 200);
+    const entry = { id: signer, requestId: mine, email: 'signer@example.com', role: 'signer' };
+    assert.equal((await call('POST', 'request-user', entry)).statusCode, 200);
   });
 
   const id = crypto.randomUUID();
+  /** The owner's request and its signer, for the patches that reach a record. */
+  const mine = crypto.randomUUID();
+  const signer = crypto.randomUUID();
   const value = (extra: Record<string, unknown> = {}) => ({
     fieldType: 'text',
     docId: id,
@@ -285,13 +292,187 @@ describe('body schemas: refusals', () => {
       { files: [{ googleFileId: 'g' }], accessToken: 't' },
       'Invalid id',
     ],
-    // The record layer keeps its own field list: a request takes only the four modes.
+    // The records' bodies: each member's type, values and length, and nothing else.
     [
       'request',
       'POST',
       'request',
       { id, title: 'Lease', mode: 7 },
       'Field "mode" has an unknown value',
+    ],
+    ['request', 'POST', 'request', { title: 12 }, 'Field "title" must be a text'],
+    ['request', 'POST', 'request', { title: 'L'.repeat(501) }, 'Field "title" is too long'],
+    ['request', 'POST', 'request', { status: 'sent' }, 'Field "status" has an unknown value'],
+    ['request', 'POST', 'request', { colour: 'red' }, 'Unknown field "colour"'],
+    ['request', 'POST', 'request', { id: 'no spaces' }, 'Invalid id'],
+    ['request', 'POST', 'request', { action: 'rename' }, 'Unknown field "action"'],
+    [
+      'request',
+      'PATCH',
+      `request/${mine}`,
+      { archived: 'yes' },
+      'Field "archived" must be a boolean',
+    ],
+    ['request', 'PATCH', `request/${mine}`, { pref: [1] }, 'Field "pref" must be an object'],
+    ['request', 'PATCH', `request/${mine}`, { action: 'delete' }, 'Unknown action'],
+    ['request', 'PATCH', `request/${mine}`, { action: null }, 'Unknown action'],
+    ['request', 'PATCH', `request/${mine}`, { colour: 'red' }, 'Unknown field "colour"'],
+    // The one rule the schema cannot say: an object member's size as stored.
+    [
+      'request',
+      'PATCH',
+      `request/${mine}`,
+      { data: { note: 'n'.repeat(100_000) } },
+      'Field "data" is too large',
+    ],
+    [
+      'request-user',
+      'POST',
+      'request-user',
+      { requestId: mine, role: 'boss' },
+      'Field "role" has an unknown value',
+    ],
+    [
+      'request-user',
+      'POST',
+      'request-user',
+      { requestId: mine, signingOrder: '1' },
+      'Field "signingOrder" must be a number',
+    ],
+    [
+      'request-user',
+      'PATCH',
+      `request-user/${signer}`,
+      { email: `${'e'.repeat(250)}@x.io` },
+      'Field "email" is too long',
+    ],
+    [
+      'request-user',
+      'PATCH',
+      `request-user/${signer}`,
+      { action: 'removeEveryone' },
+      'Unknown action',
+    ],
+    [
+      'request-user',
+      'PATCH',
+      `request-user/${signer}`,
+      { newSigningOrder: 0 },
+      'Field "newSigningOrder" must be a whole number from 1',
+    ],
+    [
+      'request-user',
+      'PATCH',
+      `request-user/${signer}`,
+      { newSigningOrder: 1.5 },
+      'Field "newSigningOrder" must be a whole number from 1',
+    ],
+    [
+      'doc',
+      'POST',
+      'doc',
+      { requestId: mine, filename: `${'f'.repeat(252)}.pdf` },
+      'Field "filename" is too long',
+    ],
+    ['doc', 'POST', 'doc', { requestId: mine, pages: 3 }, 'Unknown field "pages"'],
+    ['doc', 'PATCH', `doc/${id}`, { sortOrder: 'first' }, 'Field "sortOrder" must be a number'],
+    ['doc', 'PATCH', `doc/${id}`, { retry: true }, 'Unknown field "retry"'],
+    [
+      'doc-field',
+      'POST',
+      'doc-field',
+      { requestId: mine, fieldType: 'circleF' },
+      'Field "fieldType" has an unknown value',
+    ],
+    [
+      'doc-field',
+      'PATCH',
+      `doc-field/${id}`,
+      { tooltip: 't'.repeat(1001) },
+      'Field "tooltip" is too long',
+    ],
+    ['doc-field', 'PATCH', `doc-field/${id}`, { data: 'x' }, 'Field "data" must be an object'],
+    [
+      'event',
+      'POST',
+      'event',
+      { requestId: mine, status: 'deleted' },
+      'Field "status" has an unknown value',
+    ],
+    [
+      'event',
+      'POST',
+      'event',
+      { requestId: mine, auditTrail: 1 },
+      'Field "auditTrail" must be a boolean',
+    ],
+    ['event', 'POST', 'event', { requestId: mine, colour: 'red' }, 'Unknown field "colour"'],
+    ['user-alert-token', 'POST', 'user-alert-token', { token: 5 }, 'Field "token" must be a text'],
+    [
+      'user-alert-token',
+      'POST',
+      'user-alert-token',
+      { token: 't', platform: 'windows' },
+      'Field "platform" has an unknown value',
+    ],
+    [
+      'user-alert-token',
+      'POST',
+      'user-alert-token',
+      { token: 't', userAgent: 'u'.repeat(1025) },
+      'Field "userAgent" is too long',
+    ],
+    [
+      'contact-form',
+      'POST',
+      'contact-form',
+      { subject: 'Hi', body: 'b'.repeat(20_001) },
+      'Field "body" is too long',
+    ],
+    [
+      'contact-form',
+      'POST',
+      'contact-form',
+      { body: 'Hi', tags: 'abuse' },
+      'Field "tags" must be a list',
+    ],
+    ['contact-form', 'POST', 'contact-form', { body: 'Hi', to: 'x' }, 'Unknown field "to"'],
+    ['account', 'PATCH', 'account/me', { data: 'x' }, 'Field "data" must be an object'],
+    ['account', 'PATCH', 'account/me', { plan: 'gold' }, 'Unknown field "plan"'],
+    ['user', 'POST', 'user', { email: 5 }, 'Field "email" must be a text'],
+    ['user', 'POST', 'user', { email: 'a@example.com', role: 'admin' }, 'Unknown field "role"'],
+    ['user', 'PATCH', 'user/me', { level: 'admin' }, 'Field "level" has an unknown value'],
+    ['user', 'PATCH', 'user/me', { first: 'F'.repeat(201) }, 'Field "first" is too long'],
+    ['user', 'PATCH', 'user/me', { alerts: 'on' }, 'Field "alerts" must be an object'],
+    ['user', 'PATCH', 'user/me', { action: 'removeEverything' }, 'Unknown action'],
+    ['user', 'PATCH', 'user/me', { eSignAgree: true }, 'Unknown field "eSignAgree"'],
+    [
+      'team-user',
+      'POST',
+      'team-user',
+      { email: 'member@example.com', status: 'boss' },
+      'Field "status" has an unknown value',
+    ],
+    [
+      'team-user',
+      'POST',
+      'team-user',
+      { email: 'member@example.com', destroyUserData: true },
+      'Unknown field "destroyUserData"',
+    ],
+    [
+      'team-user',
+      'PATCH',
+      `team-user/${id}`,
+      { active: 'yes' },
+      'Field "active" must be a boolean',
+    ],
+    [
+      'team-user',
+      'PATCH',
+      `team-user/${id}`,
+      { last: 'L'.repeat(201) },
+      'Field "last" is too long',
     ],
   ];
   for (const [route, method, path, body, message] of cases) {

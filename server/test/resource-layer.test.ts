@@ -1,30 +1,52 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { runMigrations } from '../src/db.js';
-import { RecordStore, recordRoutes } from '../src/resource-layer.js';
+import { RecordStore, recordRoutes, recordSpec } from '../src/resource-layer.js';
+import {
+  Flag,
+  List,
+  Num,
+  OneOf,
+  recordBody,
+  recordMembers,
+  Structured,
+  Text,
+} from '../../contracts/records/record-kit.js';
 import { startTestServer } from './fixture.js';
 import { as, newOwner, type SignedIn } from './session-helpers.js';
 
 /** A small resource of the kind later resources (doc, request ...) are made of. */
-const noteStore = new RecordStore({
-  table: 'fixture_note',
-  fields: {
-    title: { type: 'text', queryable: true, maxLength: 50 },
-    email: { type: 'text', queryable: true, encodedQuery: true },
-    archived: { type: 'boolean', queryable: true },
-    rank: { type: 'number', queryable: true },
-    status: { type: 'text', values: ['draft', 'done'] },
-    pref: { type: 'object', merge: true },
-    tags: { type: 'array' },
-    secret: { type: 'text', hidden: true, queryable: true },
-    ownerId: { type: 'text', writable: false },
+const NoteMembers = recordMembers(
+  {
+    title: Text(50),
+    email: Text(),
+    archived: Flag(),
+    rank: Num(),
+    status: OneOf(['draft', 'done']),
+    pref: Structured(),
+    tags: List(),
+    secret: Text(),
   },
-});
+  ['ownerId'],
+);
+const noteStore = new RecordStore(
+  recordSpec('fixture_note', NoteMembers, {
+    title: { queryable: true },
+    email: { queryable: true, encodedQuery: true },
+    archived: { queryable: true },
+    rank: { queryable: true },
+    pref: { merge: true },
+    secret: { hidden: true, queryable: true },
+  }),
+);
 
 describe('generic record layer', () => {
   const app = startTestServer();
   runMigrations(app.db, [noteStore.migration()]);
-  app.register(recordRoutes({ name: '__fixture-note', store: noteStore }), { prefix: '/api' });
+  app.register(
+    recordRoutes({ name: '__fixture-note', store: noteStore, body: recordBody(NoteMembers) }),
+    { prefix: '/api' },
+  );
 
   let owner: SignedIn;
   let other: SignedIn;

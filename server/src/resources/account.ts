@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Caller } from '../auth.js';
 import type { Db } from '../db.js';
-import { RecordStore, recordRoutes, type StoredRecord } from '../resource-layer.js';
+import { RecordStore, recordRoutes, recordSpec, type StoredRecord } from '../resource-layer.js';
+import { AccountBodySchema, AccountMembers } from '../../../contracts/records/account.js';
 import { requestStore } from '../request-records.js';
 import { getUser } from '../users.js';
 import { defineResource } from './resource.js';
@@ -10,14 +11,9 @@ import { RequestMode } from '../../../contracts/request-mode.js';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The signed-in user's account: one per user, made on first read. */
-export const accountStore = new RecordStore({
-  table: 'account_record',
-  fields: {
-    userId: { type: 'text', writable: false },
-    teamAccountId: { type: 'text', writable: false },
-    data: { type: 'object', merge: true },
-  },
-});
+export const accountStore = new RecordStore(
+  recordSpec('account_record', AccountMembers, { data: { merge: true } }),
+);
 
 /** The user's account, made when it is first needed. */
 export function accountOf(db: Db, userId: string): StoredRecord {
@@ -80,6 +76,7 @@ export default defineResource({
     name: 'account',
     store: accountStore,
     operations: ['get', 'patch'],
+    body: AccountBodySchema,
     resolveId: (app, caller, id) => (id === 'me' ? accountIdOf(app, caller) : id),
     present: withUsage,
   }),

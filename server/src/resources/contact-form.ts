@@ -4,21 +4,16 @@ import type { Db } from '../db.js';
 import { badRequest, unauthorized } from '../errors.js';
 import { sendMail } from '../outbox.js';
 import { RateLimiter } from '../rate-limit.js';
-import { checkBody, RecordStore, type StoredRecord } from '../resource-layer.js';
+import { checkBody, RecordStore, recordSpec, type StoredRecord } from '../resource-layer.js';
+import {
+  ContactFormBodySchema,
+  ContactFormMembers,
+} from '../../../contracts/records/contact-form.js';
 import { getUser } from '../users.js';
 import { defineResource } from './resource.js';
 
 /** Messages to the support staff; the app only creates them. */
-export const contactFormStore = new RecordStore({
-  table: 'contact_form',
-  fields: {
-    body: { type: 'text', maxLength: 20_000 },
-    subject: { type: 'text', maxLength: 500 },
-    tags: { type: 'array' },
-    data: { type: 'object' },
-    replyToEmail: { type: 'text', maxLength: 254 },
-  },
-});
+export const contactFormStore = new RecordStore(recordSpec('contact_form', ContactFormMembers));
 
 const MAX_TAGS = 20;
 const MAX_TAG_LENGTH = 100;
@@ -101,7 +96,7 @@ export default defineResource({
       windowMs: anonymousReportWindowMs,
     });
 
-    api.post('/contact-form', async (request) => {
+    api.post('/contact-form', { schema: { body: ContactFormBodySchema } }, async (request) => {
       const caller = findCaller(api, request);
       const { id, changes } = checkBody(contactFormStore.spec, request.body);
       checkMessage(changes);

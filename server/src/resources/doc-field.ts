@@ -11,6 +11,7 @@ import {
 } from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
 import { defineResource } from './resource.js';
+import { DocFieldBodySchema } from '../../../contracts/records/request-records.js';
 
 type Query = Record<string, unknown>;
 const FIND_PARAMS = [
@@ -95,7 +96,7 @@ export default defineResource({
   name: 'doc-field',
   routes: async (api) => {
     api.get('/doc-field', async (request) => findDocFields(api, request));
-    api.post('/doc-field', async (request) => {
+    api.post('/doc-field', { schema: { body: DocFieldBodySchema } }, async (request) => {
       const caller = requireCaller(api, request);
       const { id, changes } = checkBody(docFieldStore.spec, request.body);
       ownRequest(api.db, caller.userId, changes['requestId']);
@@ -105,18 +106,22 @@ export default defineResource({
       });
       return docFieldStore.present(record);
     });
-    api.patch<{ Params: { id: string } }>('/doc-field/:id', async (request) => {
-      const caller = requireCaller(api, request);
-      const field = ownField(api, caller, request.params.id);
-      const { id, changes } = checkBody(docFieldStore.spec, request.body);
-      if (id !== undefined && id !== field.id)
-        throw badRequest('Body id does not match the record');
-      if (changes['requestId'] !== undefined && changes['requestId'] !== field['requestId'])
-        throw badRequest('A field cannot move to another request');
-      return docFieldStore.present(
-        docFieldStore.save(api.db, applyChanges(docFieldStore.spec, field, changes)),
-      );
-    });
+    api.patch<{ Params: { id: string } }>(
+      '/doc-field/:id',
+      { schema: { body: DocFieldBodySchema } },
+      async (request) => {
+        const caller = requireCaller(api, request);
+        const field = ownField(api, caller, request.params.id);
+        const { id, changes } = checkBody(docFieldStore.spec, request.body);
+        if (id !== undefined && id !== field.id)
+          throw badRequest('Body id does not match the record');
+        if (changes['requestId'] !== undefined && changes['requestId'] !== field['requestId'])
+          throw badRequest('A field cannot move to another request');
+        return docFieldStore.present(
+          docFieldStore.save(api.db, applyChanges(docFieldStore.spec, field, changes)),
+        );
+      },
+    );
     api.delete<{ Params: { id: string } }>('/doc-field/:id', async (request) => {
       const field = ownField(api, requireCaller(api, request), request.params.id);
       docFieldStore.remove(api.db, field.id);

@@ -35,9 +35,13 @@ import {
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
 import { JobError } from '../worker-pool.js';
 import { defineResource } from './resource.js';
+import {
+  DocCreateBodySchema,
+  DocCreateExtras,
+  DocPatchBodySchema,
+} from '../../../contracts/records/request-records.js';
 
 /** Control members of a create; the password is read once and never kept. */
-const CREATE_EXTRAS = ['flagCreateDocWithPass', 'docUserPass', 'retry'] as const;
 const FIND_PARAMS = [
   'requestId',
   'requestCode',
@@ -228,7 +232,7 @@ async function uploadedSource(
 
 async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise<StoredRecord> {
   const caller = requireCaller(app, request);
-  const { id, changes, extras } = checkBody(docStore.spec, request.body, CREATE_EXTRAS);
+  const { id, changes, extras } = checkBody(docStore.spec, request.body, DocCreateExtras);
   const requestId = checkRecordId(changes['requestId']);
   const existing = getRequest(app.db, requestId);
   if (existing && existing.ownerId !== caller.userId) throw notFound();
@@ -313,18 +317,25 @@ export default defineResource({
     });
     api.get('/doc', async (request) => findDocs(api, request));
     api.get<{ Params: { id: string } }>('/doc/:id', async (request) => getDoc(api, request));
-    api.post('/doc', async (request) => createDoc(api, request));
-    api.patch<{ Params: { id: string } }>('/doc/:id', async (request) => {
-      const doc = reachDoc(api, requireCaller(api, request), request.params.id, true);
-      const { id, changes } = checkBody(docStore.spec, request.body);
-      if (id !== undefined && id !== doc.id) throw badRequest('Body id does not match the record');
-      if (changes['sourceURL'] !== undefined && changes['sourceURL'] !== doc['sourceURL'])
-        throw badRequest('Field "sourceURL" cannot change');
-      // The request is chosen once, at creation, where its owner is checked.
-      if (changes['requestId'] !== undefined && changes['requestId'] !== doc['requestId'])
-        throw badRequest('Field "requestId" cannot change');
-      return docStore.present(docStore.save(api.db, applyChanges(docStore.spec, doc, changes)));
-    });
+    api.post('/doc', { schema: { body: DocCreateBodySchema } }, async (request) =>
+      createDoc(api, request),
+    );
+    api.patch<{ Params: { id: string } }>(
+      '/doc/:id',
+      { schema: { body: DocPatchBodySchema } },
+      async (request) => {
+        const doc = reachDoc(api, requireCaller(api, request), request.params.id, true);
+        const { id, changes } = checkBody(docStore.spec, request.body);
+        if (id !== undefined && id !== doc.id)
+          throw badRequest('Body id does not match the record');
+        if (changes['sourceURL'] !== undefined && changes['sourceURL'] !== doc['sourceURL'])
+          throw badRequest('Field "sourceURL" cannot change');
+        // The request is chosen once, at creation, where its owner is checked.
+        if (changes['requestId'] !== undefined && changes['requestId'] !== doc['requestId'])
+          throw badRequest('Field "requestId" cannot change');
+        return docStore.present(docStore.save(api.db, applyChanges(docStore.spec, doc, changes)));
+      },
+    );
     api.delete<{ Params: { id: string } }>('/doc/:id', async (request) => {
       const doc = reachDoc(api, requireCaller(api, request), request.params.id, true);
       removeDocFiles(api.db, doc);

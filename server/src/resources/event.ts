@@ -12,13 +12,12 @@ import {
 import { checkBody, type StoredRecord } from '../resource-layer.js';
 import { signerOfRow } from '../audit-events.js';
 import { defineResource } from './resource.js';
+import {
+  EventCreateBodySchema,
+  EventCreateExtras,
+} from '../../../contracts/records/request-records.js';
 import { RequestMode } from '../../../contracts/request-mode.js';
 
-/**
- * Members a viewing page sends with its event. The codes open the request and are not stored;
- * the others describe the event, which the server writes itself, so their values are not read.
- */
-const CREATE_EXTRAS = ['requestCode', 'inviteCode', 'alertMode'] as const;
 const VIEWED_SUMMARY = 'viewed the document';
 
 /** The request user the caller stands for: the invited one, or the caller's own entry. */
@@ -83,8 +82,8 @@ export default defineResource({
         .map((event) => eventStore.present(event));
     });
 
-    api.post('/event', async (request) => {
-      const { id, changes, extras } = checkBody(eventStore.spec, request.body, CREATE_EXTRAS);
+    api.post('/event', { schema: { body: EventCreateBodySchema } }, async (request) => {
+      const { id, changes, extras } = checkBody(eventStore.spec, request.body, EventCreateExtras);
       if (changes['status'] !== 'viewed')
         throw badRequest('Only a "viewed" event can be recorded here');
       const { caller, reach } = reachFor(request, changes['requestId'], {

@@ -24,10 +24,14 @@ import { strictEmail } from '../email-address.js';
 import { findVerifiedUserByEmail, getUser, normaliseEmail } from '../users.js';
 import { tooManyRequests } from '../rate-limit.js';
 import { defineResource } from './resource.js';
+import {
+  RequestUserCreateBodySchema,
+  RequestUserCreateExtras,
+  RequestUserPatchBodySchema,
+  RequestUserPatchExtras,
+} from '../../../contracts/records/request-records.js';
 import { RequestMode } from '../../../contracts/request-mode.js';
 
-// `template` is the request's flag, copied into the signers list's bodies; the entry does not keep it.
-const BODY_EXTRAS = ['action', 'newSigningOrder', 'template'] as const;
 /** Statuses a client's "new" or "scheduled" would wrongly turn back. */
 const REACHED_STATUSES = ['invited', 'viewed', 'signed'];
 /** What a signer may change of their own entry. */
@@ -147,7 +151,7 @@ function createRequestUser(app: FastifyInstance, request: FastifyRequest) {
   const askedUserId = body['userId'] ?? undefined;
   if (askedUserId !== undefined && askedUserId !== caller?.userId)
     throw forbidden('An entry can only be made for oneself');
-  const { id, changes } = checkBody(requestUserStore.spec, body, ['template']);
+  const { id, changes } = checkBody(requestUserStore.spec, body, RequestUserCreateExtras);
   const requestCode =
     typeof changes['requestCode'] === 'string' ? changes['requestCode'] : undefined;
   const reach = requireReach(app.db, caller, changes['requestId'], { requestCode });
@@ -344,11 +348,13 @@ function patchRequestUser(
   request: FastifyRequest<{ Params: { id: string } }>,
 ) {
   const caller = requireCaller(app, request);
-  const { id, changes, extras } = checkBody(requestUserStore.spec, request.body, BODY_EXTRAS);
+  const { id, changes, extras } = checkBody(
+    requestUserStore.spec,
+    request.body,
+    RequestUserPatchExtras,
+  );
   const action = extras['action'];
   if (action !== undefined) {
-    if (action !== 'removeRequestUser' && action !== 'removeRequestUsersAll')
-      throw badRequest('Unknown action');
     return removeSubmissions(app, caller, request.params.id, action, { ...changes, id });
   }
 
@@ -419,9 +425,13 @@ export default defineResource({
     api.get<{ Params: { id: string } }>('/request-user/:id', async (request) =>
       getRequestUser(api, request),
     );
-    api.post('/request-user', async (request) => createRequestUser(api, request));
-    api.patch<{ Params: { id: string } }>('/request-user/:id', async (request) =>
-      patchRequestUser(api, request),
+    api.post('/request-user', { schema: { body: RequestUserCreateBodySchema } }, async (request) =>
+      createRequestUser(api, request),
+    );
+    api.patch<{ Params: { id: string } }>(
+      '/request-user/:id',
+      { schema: { body: RequestUserPatchBodySchema } },
+      async (request) => patchRequestUser(api, request),
     );
     api.delete<{ Params: { id: string } }>('/request-user/:id', async (request) => {
       const caller = requireCaller(api, request);

@@ -19,8 +19,11 @@ import { getUser } from '../users.js';
 import { copyTemplate } from '../template-copy.js';
 import { isSent } from '../signing-rules.js';
 import { defineResource } from './resource.js';
-
-const PATCH_EXTRAS = ['action'] as const;
+import {
+  RequestCreateBodySchema,
+  RequestPatchBodySchema,
+  RequestPatchExtras,
+} from '../../../contracts/records/request-records.js';
 
 type Query = Record<string, unknown>;
 const text = (value: unknown, name: string): string => {
@@ -146,10 +149,9 @@ function patchRequest(
 ): StoredRecord {
   const caller = requireCaller(app, request);
   const record = ownRequest(app.db, caller.userId, request.params.id);
-  const { id, changes, extras } = checkBody(requestStore.spec, request.body, PATCH_EXTRAS);
+  const { id, changes, extras } = checkBody(requestStore.spec, request.body, RequestPatchExtras);
   if (id !== undefined && id !== record.id) throw badRequest('Body id does not match the record');
   const action = extras['action'];
-  if (action !== undefined && action !== 'rename') throw badRequest('Unknown action');
   // A rename changes the title and nothing else; one without a title would erase it.
   if (
     action === 'rename' &&
@@ -171,9 +173,13 @@ export default defineResource({
     api.get<{ Params: { id: string } }>('/request/:id', async (request) =>
       getOneRequest(api, request),
     );
-    api.post('/request', async (request) => createRequest(api, request));
-    api.patch<{ Params: { id: string } }>('/request/:id', async (request) =>
-      patchRequest(api, request),
+    api.post('/request', { schema: { body: RequestCreateBodySchema } }, async (request) =>
+      createRequest(api, request),
+    );
+    api.patch<{ Params: { id: string } }>(
+      '/request/:id',
+      { schema: { body: RequestPatchBodySchema } },
+      async (request) => patchRequest(api, request),
     );
     api.delete<{ Params: { id: string } }>('/request/:id', async (request) => {
       const caller = requireCaller(api, request);

@@ -9,6 +9,7 @@ import {
   checkQuery,
   checkRecordId,
   RecordStore,
+  recordSpec,
   type StoredRecord,
 } from '../resource-layer.js';
 import {
@@ -23,33 +24,22 @@ import { issueVerifyLink } from '../verify-links.js';
 import { assertTeamInviteQuota } from '../mail-quota.js';
 import { accountOf, setTeamAccount } from './account.js';
 import { defineResource } from './resource.js';
+import {
+  TeamInvitationBodySchema,
+  TeamUserMembers,
+  TeamUserPatchBodySchema,
+  TeamUserPatchExtras,
+} from '../../../contracts/records/team-user.js';
 
-export const TEAM_USER_STATUSES = [
-  'invited',
-  'active',
-  'declined',
-  'error',
-  'inviteError',
-] as const;
+export const teamUserStore = new RecordStore(
+  recordSpec('team_user_record', TeamUserMembers, {
+    email: { queryable: true },
+    active: { queryable: true },
+    status: { queryable: true },
+    data: { merge: true },
+  }),
+);
 
-export const teamUserStore = new RecordStore({
-  table: 'team_user_record',
-  fields: {
-    ownerId: { type: 'text', writable: false },
-    userId: { type: 'text', writable: false },
-    email: { type: 'text', maxLength: 254, queryable: true },
-    first: { type: 'text', maxLength: 200 },
-    last: { type: 'text', maxLength: 200 },
-    active: { type: 'boolean', queryable: true },
-    status: { type: 'text', values: TEAM_USER_STATUSES, queryable: true },
-    data: { type: 'object', merge: true },
-    /** Joined on the way out; never stored. */
-    owner: { type: 'object', writable: false },
-    user: { type: 'object', writable: false },
-  },
-});
-
-const CONTROL_EXTRAS = ['destroyUserData'] as const;
 /** What an invited member answers; an answer is final. */
 const MEMBER_STATUSES = ['active', 'declined'];
 /** The invitation's sign-in link lasts longer than a plain verification link: people answer late. */
@@ -198,7 +188,7 @@ function patchMember(
   const found = teamUserStore.get(app.db, checkRecordId(request.params.id));
   if (!found) throw notFound();
   const member = found.record;
-  const { id, changes, extras } = checkBody(teamUserStore.spec, request.body, CONTROL_EXTRAS);
+  const { id, changes, extras } = checkBody(teamUserStore.spec, request.body, TeamUserPatchExtras);
   if (id !== undefined && id !== member.id) throw badRequest('Body id does not match the record');
 
   if (found.ownerId !== caller.userId) {
@@ -252,9 +242,13 @@ export default defineResource({
   migrations: [teamUserStore.migration()],
   routes: async (api) => {
     api.get('/team-user', async (request) => findMembers(api, request));
-    api.post('/team-user', async (request) => inviteMember(api, request));
-    api.patch<{ Params: { id: string } }>('/team-user/:id', async (request) =>
-      patchMember(api, request),
+    api.post('/team-user', { schema: { body: TeamInvitationBodySchema } }, async (request) =>
+      inviteMember(api, request),
+    );
+    api.patch<{ Params: { id: string } }>(
+      '/team-user/:id',
+      { schema: { body: TeamUserPatchBodySchema } },
+      async (request) => patchMember(api, request),
     );
     api.delete<{ Params: { id: string } }>('/team-user/:id', async (request) => {
       const caller = requireCaller(api, request);

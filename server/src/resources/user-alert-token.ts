@@ -1,20 +1,15 @@
 import { requireCaller } from '../auth.js';
 import type { Db } from '../db.js';
 import { badRequest, conflict } from '../errors.js';
-import { checkBody, RecordStore } from '../resource-layer.js';
+import { checkBody, RecordStore, recordSpec } from '../resource-layer.js';
+import {
+  AlertTokenBodySchema,
+  AlertTokenMembers,
+} from '../../../contracts/records/user-alert-token.js';
 import { defineResource } from './resource.js';
 
 /** A device's push token for the signed-in user; the server writes whose it is and when. */
-export const alertTokenStore = new RecordStore({
-  table: 'user_alert_token',
-  fields: {
-    token: { type: 'text', maxLength: 4096 },
-    platform: { type: 'text', values: ['android', 'ios', 'web'] },
-    userAgent: { type: 'text', maxLength: 1024 },
-    userId: { type: 'text', writable: false },
-    refreshedAt: { type: 'date', writable: false },
-  },
-});
+export const alertTokenStore = new RecordStore(recordSpec('user_alert_token', AlertTokenMembers));
 
 /**
  * The app registers its token again every 7 days while its user keeps alerts on; a registration
@@ -47,7 +42,7 @@ export default defineResource({
   name: 'user-alert-token',
   migrations: [alertTokenStore.migration()],
   routes: async (api) => {
-    api.post('/user-alert-token', async (request) => {
+    api.post('/user-alert-token', { schema: { body: AlertTokenBodySchema } }, async (request) => {
       const caller = requireCaller(api, request);
       const { id, changes } = checkBody(alertTokenStore.spec, request.body);
       if (typeof changes['token'] !== 'string' || changes['token'] === '')

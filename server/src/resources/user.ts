@@ -20,31 +20,17 @@ import {
 } from '../users.js';
 import { claimPendingLinks } from '../verify-links.js';
 import { defineResource } from './resource.js';
+import {
+  RegistrationBodySchema,
+  RegistrationExtras,
+  UserPatchBodySchema,
+  UserPatchExtras,
+} from '../../../contracts/records/user.js';
 
 /** How long an e-mail change link stays valid. */
 const EMAIL_CHANGE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-/** Write-only members of a registration body: read here, never stored as sent. */
-const REGISTRATION_EXTRAS = [
-  'password',
-  'passwordUpdated',
-  'utm',
-  'userContext',
-  'eSignAgree',
-  'termsPrivacy',
-] as const;
-/** Write-only and control members of a user PATCH. */
-const PATCH_EXTRAS = [
-  'action',
-  'password',
-  'passwordUpdated',
-  'newEmail',
-  'userContext',
-  'scenario',
-  'utm',
-] as const;
 const LINK_TOKEN = /^[A-Za-z0-9_-]{20,128}$/;
-const ACTIONS = ['removeAllDocs', 'closeAccountDestroyData', 'changeEmail'] as const;
 
 const emailChangeMigration = {
   id: 'email-change-001-create',
@@ -63,7 +49,7 @@ function ownUserId(caller: Caller, pathId: string): string {
 }
 
 async function register(app: FastifyInstance, request: FastifyRequest) {
-  const { id, changes, extras } = checkBody(userSpec, request.body, REGISTRATION_EXTRAS);
+  const { id, changes, extras } = checkBody(userSpec, request.body, RegistrationExtras);
   const level = (changes['level'] as string | undefined) ?? 'signer';
   const fields: Record<string, unknown> = {
     ...changes,
@@ -182,12 +168,11 @@ async function patchUser(
   const userId = ownUserId(caller, request.params.id);
   const user = getUser(app.db, userId);
   if (!user) throw notFound();
-  const { id, changes, extras } = checkBody(userSpec, request.body, PATCH_EXTRAS);
+  const { id, changes, extras } = checkBody(userSpec, request.body, UserPatchExtras);
   if (id !== undefined && id !== userId) throw badRequest('Body id does not match the record');
 
   const action = extras['action'];
   if (action !== undefined) {
-    if (!ACTIONS.includes(action as (typeof ACTIONS)[number])) throw badRequest('Unknown action');
     if (action === 'removeAllDocs') {
       removeUserData(app.db, userId, 'docs');
       return presentUser(user);
@@ -255,7 +240,9 @@ export default defineResource({
   name: 'user',
   migrations: [...outboxMigrations, ...userMigrations, emailChangeMigration],
   routes: async (api) => {
-    api.post('/user', async (request) => register(api, request));
+    api.post('/user', { schema: { body: RegistrationBodySchema } }, async (request) =>
+      register(api, request),
+    );
 
     // The token's own user, as a list of one.
     api.get('/user', async (request) => {
@@ -274,7 +261,11 @@ export default defineResource({
       return presentUser(user);
     });
 
-    api.patch<{ Params: { id: string } }>('/user/:id', async (request) => patchUser(api, request));
+    api.patch<{ Params: { id: string } }>(
+      '/user/:id',
+      { schema: { body: UserPatchBodySchema } },
+      async (request) => patchUser(api, request),
+    );
 
     // The link of an e-mail change message; it proves the new address.
     api.get<{ Params: { token: string } }>('/user/email-change/:token', async (request, reply) => {

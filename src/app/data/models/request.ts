@@ -1,7 +1,8 @@
+import type { REQUEST_STATUSES } from '@contracts/records/record-values';
 import type { RequestMode } from '@contracts/request-mode';
 import { ServerRecord } from './server';
 
-export type RequestStatus = 'draft' | 'progress' | 'complete';
+export type RequestStatus = (typeof REQUEST_STATUSES)[number];
 
 /** A signing request, with the fields the data layer itself writes. */
 export interface Request extends ServerRecord {

@@ -1,6 +1,7 @@
+import type { USER_LEVELS } from '@contracts/records/record-values';
 import { ServerRecord } from './server';
 
-export type UserLevel = 'owner' | 'signer' | 'guest';
+export type UserLevel = (typeof USER_LEVELS)[number];
 
 /** One record of resource "user", with the fields the client reads or writes. */
 export interface User extends ServerRecord {

@@ -1,3 +1,4 @@
+import type { DOC_FIELD_TYPES } from '@contracts/records/record-values';
 import { ServerRecord } from '../../models/server';
 
 /**
@@ -31,8 +32,7 @@ export interface DocInputData {
 
 export type CheckStyle = 'X' | '✔' | string;
 
-export type DocFieldType =
-  'signF' | 'initialF' | 'dateSignedF' | 'nameF' | 'textF' | 'checkboxF' | 'dateF';
+export type DocFieldType = (typeof DOC_FIELD_TYPES)[number];
 
 /** What fields and values share: where they lie and what they hold. */
 interface PlacedRecord {

@@ -1,14 +1,7 @@
+import { DOC_FIELD_TYPES } from '@contracts/records/record-values';
 import { DocField, DocFieldType, DocInputData, DocInputKind, DocValueType } from './doc-field';
 
-export const FIELD_KINDS: readonly DocFieldType[] = [
-  'signF',
-  'initialF',
-  'dateSignedF',
-  'nameF',
-  'textF',
-  'checkboxF',
-  'dateF',
-];
+export const FIELD_KINDS: readonly DocFieldType[] = DOC_FIELD_TYPES;
 
 export const VALUE_KINDS: readonly DocValueType[] = [
   'sign',

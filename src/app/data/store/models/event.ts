@@ -1,7 +1,7 @@
+import type { EVENT_STATUSES } from '@contracts/records/record-values';
 import { ServerRecord } from '../../models/server';
 
-export type EventStatus =
-  'added' | 'created' | 'removed' | 'invited' | 'prepared' | 'viewed' | 'signed' | 'completed';
+export type EventStatus = (typeof EVENT_STATUSES)[number];
 
 /** One audit-trail entry (resource "event"). */
 export interface Event extends ServerRecord {

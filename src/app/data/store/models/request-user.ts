@@ -1,8 +1,8 @@
+import type { REQUEST_USER_ROLES, REQUEST_USER_STATUSES } from '@contracts/records/record-values';
 import { ServerRecord } from '../../models/server';
 
-export type RequestUserRole = 'signer' | 'observer';
-export type RequestUserStatus =
-  'new' | 'scheduled' | 'invited' | 'viewed' | 'signed' | 'inviteError';
+export type RequestUserRole = (typeof REQUEST_USER_ROLES)[number];
+export type RequestUserStatus = (typeof REQUEST_USER_STATUSES)[number];
 
 /** Each signing submission's state as the server writes it, by the submission's `signingId`. */
 export type SubmissionStates = Record<string, { status?: string; at?: string }>;

@@ -1,6 +1,7 @@
+import type { TEAM_USER_STATUSES } from '@contracts/records/record-values';
 import { ServerRecord } from '../../models/server';
 
-export type TeamUserStatus = 'invited' | 'active' | 'declined' | 'error' | 'inviteError';
+export type TeamUserStatus = (typeof TEAM_USER_STATUSES)[number];
 
 /** A member of the owner's team (resource "team-user"). */
 export interface TeamUser extends ServerRecord {
