@@ -81,12 +81,17 @@ async function addTextField(
     host === 'vlm-field-editor-dev' ? items(page).then((list) => list.length) : shownItems(page);
   const before = await count();
   const chooser = page.locator('vlm-doc-input-type-popover .dit-entry');
-  // A tap while an item was last in edit mode only ends it; the next one adds.
-  await expect(async () => {
-    if (!(await chooser.count()))
-      await page.mouse.click(box.x + fx * box.width, box.y + fy * box.height);
-    await expect(chooser.first()).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 5000 });
+  const spot = { x: box.x + fx * box.width, y: box.y + fy * box.height };
+  // A hint toast in the middle of the screen takes the taps under it until it goes, as it does
+  // a user's.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  // A tap while an item is in edit mode only ends it; the next one adds.
+  if (await selectedBox(page).count()) {
+    await page.mouse.click(spot.x, spot.y);
+    await expect(selectedBox(page)).toHaveCount(0);
+  }
+  await page.mouse.click(spot.x, spot.y);
+  await expect(chooser.first()).toBeVisible();
   await chooser.nth(4).click();
   await expect(page.locator('vlm-doc-input-type-popover')).toHaveCount(0);
   await expect.poll(count).toBe(before + 1);
