@@ -242,7 +242,7 @@ test.describe('account page of a team member', () => {
     });
     expect(invited.ok(), await invited.text()).toBe(true);
     // Only the holder of a proven address answers an invitation to it.
-    await proveAddressByApi(request, member.email);
+    await proveAddressByApi(request, member);
     const accepted = await request.patch(`/api/team-user/${(await invited.json()).id}`, {
       headers: { authorization: member.token },
       data: { status: 'active' },

@@ -123,7 +123,7 @@ async function seed(api: APIRequestContext, owner: Account, other: Account): Pro
     })
   ).id;
   // A row reaches the account whose holder proved the address.
-  await proveAddressByApi(api, owner.email);
+  await proveAddressByApi(api, owner);
   await caller(api, other)('post', 'request-user', {
     requestId: fromOther,
     email: owner.email,

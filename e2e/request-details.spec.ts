@@ -293,7 +293,7 @@ test.describe('request details', () => {
     const owner = await newOwner(api, 'Oscar');
     const follower = await newOwner(api, 'Fiona');
     // The follower's row reaches their account once they have proved the address.
-    await proveAddressByApi(api, follower.email);
+    await proveAddressByApi(api, follower);
     const seeded = await sharedRequest(api, owner.token, 'Partner agreement', follower.email);
     const before = await apiAs(api, owner.token).get(`request/${seeded.requestId}`);
 

@@ -184,7 +184,7 @@ test.describe('team members (desktop)', () => {
   }) => {
     test.setTimeout(90_000);
     const owner = await newOwner(api, 'Olivia');
-    await proveAddressByApi(api, owner.email);
+    await proveAddressByApi(api, owner);
     const declining = await newOwner(api, 'Dana');
     const leaving = await newOwner(api, 'Lee');
     const asOwner = apiAs(api, owner.token);
@@ -195,7 +195,7 @@ test.describe('team members (desktop)', () => {
       last: 'Leaving',
     });
     // Only the holder of a proven address answers an invitation to it.
-    await proveAddressByApi(api, leaving.email);
+    await proveAddressByApi(api, leaving);
     await apiAs(api, leaving.token).patch(`team-user/${accepted.id}`, {
       id: accepted.id,
       status: 'active',

@@ -120,11 +120,20 @@ export const linkIn = (mail: Mail) => {
   return link.pathname + link.search;
 };
 
-/** Proves the address the way its mailed verification link proves it, through the API: only a proven address takes invitations. */
-export async function proveAddressByApi(api: APIRequestContext, email: string): Promise<void> {
-  expect((await api.post('/api/verified-user', { data: { email, redirect: '/docs' } })).ok()).toBe(
-    true,
-  );
+/**
+ * Proves the account's address the way its holder does: the verification link mailed to it,
+ * opened in the holder's own session (so the password set at registration stays). Only a proven
+ * address takes invitations.
+ */
+export async function proveAddressByApi(
+  api: APIRequestContext,
+  account: { email: string; token: string },
+): Promise<void> {
+  const { email } = account;
+  const headers = { authorization: account.token };
+  expect(
+    (await api.post('/api/verified-user', { headers, data: { email, redirect: '/docs' } })).ok(),
+  ).toBe(true);
   let mail: Mail | undefined;
   await expect
     .poll(async () => (mail = (await mailsTo(api, email, 'verifyUser'))[0]) !== undefined)
@@ -133,6 +142,7 @@ export async function proveAddressByApi(api: APIRequestContext, email: string): 
   expect(
     (
       await api.post('/api/authentication', {
+        headers,
         data: { username: email, password: token, strategy: 'local' },
       })
     ).ok(),

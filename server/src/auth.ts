@@ -168,6 +168,15 @@ export function findCaller(
   return { userId: row.user_id, token };
 }
 
+/** The user of the request's session when it holds a valid one; anything else is nobody's. */
+export function sessionUserOf(app: FastifyInstance, request: FastifyRequest): string | undefined {
+  try {
+    return findCaller(app, request)?.userId;
+  } catch {
+    return undefined;
+  }
+}
+
 export function requireCaller(app: FastifyInstance, request: FastifyRequest): Caller {
   const caller = findCaller(app, request);
   if (!caller) throw unauthorized('Not authenticated');

@@ -23,6 +23,11 @@ export const verifyLinkMigrations: readonly Migration[] = [
     id: 'verify-link-002-claims',
     sql: 'ALTER TABLE verify_link ADD COLUMN claims INTEGER NOT NULL DEFAULT 0',
   },
+  {
+    // Every first proof of an address now ends what was set up before it, whichever link proves it.
+    id: 'verify-link-003-drop-claims',
+    sql: 'ALTER TABLE verify_link DROP COLUMN claims',
+  },
 ];
 
 /**
@@ -40,57 +45,64 @@ export function isInAppPath(value: unknown): value is string {
   );
 }
 
-/**
- * `claims`: the link goes to an address someone else put on the account without proving it (a team
- * invitation to an address registered earlier): whoever opens it proves the address, and the
- * account becomes theirs: the password set before the proof and every session end.
- */
 export function issueVerifyLink(
   db: Db,
   userId: string,
   now = new Date(),
   lifetimeMs = VERIFY_LINK_LIFETIME_MS,
-  claims = false,
 ): string {
   const { token, hash } = newToken();
-  db.prepare(
-    'INSERT INTO verify_link (token_hash, user_id, expires_at, claims) VALUES (?, ?, ?, ?)',
-  ).run(hash, userId, new Date(now.getTime() + lifetimeMs).toISOString(), claims ? 1 : 0);
+  db.prepare('INSERT INTO verify_link (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    hash,
+    userId,
+    new Date(now.getTime() + lifetimeMs).toISOString(),
+  );
   return token;
-}
-
-/** The account's links not yet used take it over for whoever opens them (someone registered it unproven meanwhile). */
-export function claimPendingLinks(db: Db, userId: string): void {
-  db.prepare('UPDATE verify_link SET claims = 1 WHERE user_id = ?').run(userId);
 }
 
 /**
  * Uses up a verification token of this user: true when it was valid, and the user's address is
- * then verified. A token of another user is left alone.
+ * then proven. A token of another user is left alone. `proverHoldsSession`: the link is opened
+ * with a session of this very account.
  */
-export function redeemVerifyLink(db: Db, userId: string, token: string, now = new Date()): boolean {
+export function redeemVerifyLink(
+  db: Db,
+  userId: string,
+  token: string,
+  proverHoldsSession: boolean,
+  now = new Date(),
+): boolean {
   return db.transaction(() => {
     const hash = hashToken(token);
     const row = db
-      .prepare<[string, string], { expires_at: string; claims: number }>(
-        'SELECT expires_at, claims FROM verify_link WHERE token_hash = ? AND user_id = ?',
+      .prepare<[string, string], { expires_at: string }>(
+        'SELECT expires_at FROM verify_link WHERE token_hash = ? AND user_id = ?',
       )
       .get(hash, userId);
     if (!row) return false;
     db.prepare('DELETE FROM verify_link WHERE token_hash = ?').run(hash);
     if (Date.parse(row.expires_at) <= now.getTime()) return false;
-    const user = getUser(db, userId);
-    if (row.claims === 1 && user && user['verified'] !== true) {
-      // The account keeps what is in it; its holder sets a password of their own (reset or e-mail sign-in).
-      removePassword(db, userId);
-      endAllSessions(db, userId);
-    }
-    markVerified(db, userId, now);
+    proveAddress(db, userId, proverHoldsSession, now);
     return true;
   })();
 }
 
-/** The address of the user is proven (by a link or by a sign-in provider). */
-export function markVerified(db: Db, userId: string, now = new Date()): void {
+/**
+ * The address of the user is proven (by a link or by a sign-in provider), and the account becomes
+ * its prover's. Until this first proof anybody could have registered the address: the password
+ * and every session end, and the prover continues in the session the proof opens. A prover who
+ * comes with a session of the account got it from that password, so theirs both stay.
+ */
+export function proveAddress(
+  db: Db,
+  userId: string,
+  proverHoldsSession: boolean,
+  now = new Date(),
+): void {
+  if (getUser(db, userId)?.['verified'] !== true && !proverHoldsSession) {
+    // The account keeps what is in it; its holder sets a password of their own (reset or e-mail sign-in).
+    removePassword(db, userId);
+    endAllSessions(db, userId);
+  }
   markAddressProven(db, userId, now);
 }

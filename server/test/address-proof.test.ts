@@ -3,6 +3,7 @@ import { before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { MAIL_QUOTAS } from '../src/mail-quota.js';
 import { readOutbox } from '../src/outbox.js';
+import { SOCIAL_PROVIDERS } from '../src/pages/social-sign-in-pages.js';
 import { startTestServer } from './fixture.js';
 import { api } from './request-helpers.js';
 import {
@@ -19,12 +20,33 @@ import { unprovenAccount } from './signing-helpers.js';
 const unproven = (app: FastifyInstance, email = uniqueEmail('squat')) =>
   unprovenAccount(app, email);
 
-/** Opens the newest link mailed to the address, as its reader would: the token signs in once. */
-async function openMailedLink(app: FastifyInstance, email: string, kind: string) {
+/**
+ * Opens the newest link mailed to the address, as its reader would: the token signs in once. The
+ * app sends the session it holds, if any, along.
+ */
+async function openMailedLink(
+  app: FastifyInstance,
+  email: string,
+  kind: string,
+  heldSession?: SignedIn,
+) {
   const mail = readOutbox(app.db, email).find((message) => message.kind === kind);
   assert.ok(mail, `a ${kind} mail to ${email}`);
   const token = /\/login\/verify\/([A-Za-z0-9_-]+)/.exec(mail.text)![1]!;
-  return signIn(app, email, token);
+  return app.inject({
+    method: 'POST',
+    url: '/api/authentication',
+    headers: as(heldSession),
+    payload: { username: email, password: token, strategy: 'local' },
+  });
+}
+
+/** Whether the squatter's session and password still work. */
+async function squatterStillIn(app: FastifyInstance, squatter: SignedIn) {
+  return [
+    (await api(app, squatter)('GET', 'user')).statusCode,
+    (await signIn(app, squatter.email!, squatter.password)).statusCode,
+  ];
 }
 
 const listed = async (app: FastifyInstance, who: SignedIn, requestId: string) =>
@@ -106,6 +128,58 @@ describe('request rows reach an account only through proof of its address', () =
     });
     assert.equal(await listed(app, signer, draftId), false);
     assert.equal((await api(app, signer)('GET', `request/${draftId}`)).statusCode, 404);
+  });
+});
+
+describe('the first proof of an address ends the password and sessions someone may have set up before it', () => {
+  const app = startTestServer();
+
+  it("an e-mail sign-in link opened by the address's owner: the squatter is out, the reader is in", async () => {
+    const squatter = await unproven(app);
+    const asked = await api(app, undefined)('POST', 'verified-user', {
+      email: squatter.email,
+      redirect: '/s/Code1',
+    });
+    assert.equal(asked.statusCode, 200);
+    const reader = await openMailedLink(app, squatter.email!, 'verifyUser');
+    assert.deepEqual([reader.statusCode, reader.json().user.verified], [200, true]);
+    assert.deepEqual(await squatterStillIn(app, squatter), [401, 401]);
+    const readerSession = { ...squatter, token: reader.json().accessToken };
+    assert.equal((await api(app, readerSession)('GET', 'user')).statusCode, 200);
+  });
+
+  it("a sign-in provider's proof of its address: the squatter is out", async () => {
+    const email = SOCIAL_PROVIDERS.google.email;
+    const squatter = await unproven(app, email);
+    const grant = await app.inject({ method: 'POST', url: '/auth/google/grant', payload: {} });
+    assert.equal(grant.statusCode, 200);
+    assert.deepEqual(await squatterStillIn(app, squatter), [401, 401]);
+    const proven = { ...squatter, token: grant.json().vlmAuthToken };
+    const [user] = (await api(app, proven)('GET', 'user')).json();
+    assert.deepEqual([user.id, user.verified], [squatter.userId, true]);
+  });
+
+  it('a registrant who opens the link in their own session keeps their password and that session', async () => {
+    const registrant = await unproven(app, uniqueEmail('own'));
+    await api(app, registrant)('POST', 'verified-user', {
+      email: registrant.email,
+      redirect: '/docs/team-users',
+    });
+    const proven = await openMailedLink(app, registrant.email!, 'verifyUser', registrant);
+    assert.deepEqual([proven.statusCode, proven.json().user.verified], [200, true]);
+    assert.deepEqual(await squatterStillIn(app, registrant), [200, 200]);
+  });
+
+  it("a session of another account proves nothing about this one's password", async () => {
+    const squatter = await unproven(app);
+    const someoneElse = await newOwner(app, 'someone-else');
+    await api(app, undefined)('POST', 'verified-user', {
+      email: squatter.email,
+      redirect: '/docs',
+    });
+    const reader = await openMailedLink(app, squatter.email!, 'verifyUser', someoneElse);
+    assert.equal(reader.json().user.id, squatter.userId);
+    assert.deepEqual(await squatterStillIn(app, squatter), [401, 401]);
   });
 });
 

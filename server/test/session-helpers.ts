@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { markVerified } from '../src/verify-links.js';
+import { markAddressProven } from '../src/users.js';
 
 /** What the app sends for a typed password: its SHA-256 as lower-case hex. */
 export const transform = (password: string) =>
@@ -48,7 +48,7 @@ export async function newOwner(
   const password = transform(`${name}-typed-password`);
   const made = await register(app, { email, first: 'Ann', last: name, level: 'owner', password });
   if (made.statusCode !== 200) throw new Error(`registration failed: ${made.body}`);
-  if (verified) markVerified(app.db, made.json().id);
+  if (verified) markAddressProven(app.db, made.json().id);
   const auth = await signIn(app, email, password);
   if (auth.statusCode !== 200) throw new Error(`sign-in failed: ${auth.body}`);
   return { userId: made.json().id, email, token: auth.json().accessToken, password };

@@ -125,8 +125,8 @@ describe('verification links', () => {
     assert.equal(first.json().user.verified, true);
     assert.ok(first.json().user.verifiedDate);
     assert.equal((await signIn(app, link.username, link.token)).statusCode, 401, 'used up');
-    // The password still works beside it.
-    assert.equal((await signIn(app, signer.email, transform('pw'))).statusCode, 200);
+    // Opened without a session of the account: whoever set the password may not be the reader.
+    assert.equal((await signIn(app, signer.email, transform('pw'))).statusCode, 401);
   });
 
   it("a link's token signs in no other account", async () => {

@@ -4,7 +4,7 @@ import type { Db } from '../db.js';
 import { redeemSignInCode } from '../drive-access.js';
 import { badRequest, forbidden } from '../errors.js';
 import { findUserByEmail, getUser, userStore } from '../users.js';
-import { markVerified } from '../verify-links.js';
+import { proveAddress } from '../verify-links.js';
 import { appOrigins, pageSettings, readText, sendPage, STYLE } from './page-kit.js';
 
 /**
@@ -77,14 +77,20 @@ function providerAccount(db: Db, provider: Provider): string {
   return id;
 }
 
-function accountFor(db: Db, provider: Provider, code: string | undefined): string {
-  if (code === undefined) return providerAccount(db, provider);
+/** The account signed in, and whether the caller came from a session of it (by the page's code). */
+function accountFor(
+  db: Db,
+  provider: Provider,
+  code: string | undefined,
+): { userId: string; heldSession: boolean } {
+  const provided = () => ({ userId: providerAccount(db, provider), heldSession: false });
+  if (code === undefined) return provided();
   const userId = CODE_TEXT.test(code) ? redeemSignInCode(db, code, 'signIn') : undefined;
   if (!userId) throw badRequest('Sign-in link expired');
   // The provider vouches for its own address only: whoever typed another one at sign-up has proved nothing by it.
   return getUser(db, userId)?.['email'] === SOCIAL_PROVIDERS[provider].email
-    ? userId
-    : providerAccount(db, provider);
+    ? { userId, heldSession: true }
+    : provided();
 }
 
 export async function socialSignInPages(app: FastifyInstance): Promise<void> {
@@ -96,9 +102,9 @@ export async function socialSignInPages(app: FastifyInstance): Promise<void> {
     );
 
     app.post(`/auth/${provider}/grant`, async (request) => {
-      const userId = accountFor(app.db, provider, readText(request.body, 'code'));
+      const { userId, heldSession } = accountFor(app.db, provider, readText(request.body, 'code'));
       if (getUser(app.db, userId)?.['active'] === false) throw forbidden('Inactive account');
-      markVerified(app.db, userId);
+      proveAddress(app.db, userId, heldSession);
       request.log.info({ userId, provider }, 'signed in by provider');
       return { vlmAuthToken: createSession(app.db, userId) };
     });

@@ -1,4 +1,10 @@
-import { createSession, endSession, requireCaller, sessionMigrations } from '../auth.js';
+import {
+  createSession,
+  endSession,
+  requireCaller,
+  sessionMigrations,
+  sessionUserOf,
+} from '../auth.js';
 import { badRequest, forbidden, unauthorized } from '../errors.js';
 import { RateLimiter } from '../rate-limit.js';
 import { checkRecordId } from '../resource-layer.js';
@@ -50,7 +56,9 @@ export default defineResource({
       }
       // A verification link's token stands in for the password once, and proves the address.
       const byLink =
-        user !== undefined && username !== 'guest' && redeemVerifyLink(api.db, user.id, password);
+        user !== undefined &&
+        username !== 'guest' &&
+        redeemVerifyLink(api.db, user.id, password, sessionUserOf(api, request) === user.id);
       // Without a link the password is checked even for an unknown user: the same work either way.
       const passwordOk = byLink || (await checkUserPassword(api.db, user?.id, password));
       if (!user || !passwordOk) {

@@ -155,16 +155,7 @@ function inviteMember(app: FastifyInstance, request: FastifyRequest): StoredReco
     const owner = getUser(app.db, caller.userId);
     // The link's token (kept hashed, used once) signs the person in and opens the invitation page.
     // An account someone registered for the address without proving it becomes the link's reader's.
-    const claims =
-      invited['verified'] !== true &&
-      (invited['data'] as Record<string, unknown> | undefined)?.['teamUserCreated'] !== true;
-    const token = issueVerifyLink(
-      app.db,
-      invited.id,
-      new Date(),
-      TEAM_INVITE_LINK_LIFETIME_MS,
-      claims,
-    );
+    const token = issueVerifyLink(app.db, invited.id, new Date(), TEAM_INVITE_LINK_LIFETIME_MS);
     const link = `${appOrigin(app.config.port)}/login/verify/${token}?username=${encodeURIComponent(email)}&redirect=${encodeURIComponent(TEAM_INVITE_PATH)}`;
     sendMail(app.db, {
       to: email,

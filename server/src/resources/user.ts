@@ -18,7 +18,6 @@ import {
   userSpec,
   userStore,
 } from '../users.js';
-import { claimPendingLinks } from '../verify-links.js';
 import { defineResource } from './resource.js';
 import {
   RegistrationBodySchema,
@@ -82,14 +81,14 @@ async function register(app: FastifyInstance, request: FastifyRequest) {
   let user: StoredRecord;
   if (unclaimed) {
     // The registration takes the account an invitation made; the invitation's link still has to
-    // prove the address, and whoever opens it then owns the account (its password set here ends).
+    // prove the address, and whoever opens it then owns the account (its password set here ends
+    // unless the link is opened in a session of it).
     user = userStore.save(app.db, {
       ...unclaimed,
       ...fields,
       orgId: unclaimed['orgId'],
       data: { ...((unclaimed['data'] ?? {}) as object), ...((fields['data'] ?? {}) as object) },
     });
-    claimPendingLinks(app.db, user.id);
   } else {
     const userId = id ?? crypto.randomUUID();
     // A user record belongs to the user itself.
