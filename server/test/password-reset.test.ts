@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { readOutbox } from '../src/outbox.js';
 import { startTestServer } from './fixture.js';
-import { newOwner, signIn, transform, type SignedIn } from './session-helpers.js';
+import {
+  as,
+  newOwner,
+  register,
+  signIn,
+  transform,
+  uniqueEmail,
+  type SignedIn,
+} from './session-helpers.js';
 
 describe('password reset links', () => {
   const app = startTestServer({ testMode: true });
@@ -86,5 +94,135 @@ describe('password reset links', () => {
     assert.equal((await signIn(app, owner.email!, first)).statusCode, 401);
     assert.equal((await reset(second)).statusCode, 200);
     assert.equal((await reset(first, transform('from an old mail'))).statusCode, 400);
+  });
+});
+
+describe('a password change, reset or address change ends every link mailed before it', () => {
+  const app = startTestServer();
+
+  const tokenIn = (to: string, kind: string, pattern: RegExp) => {
+    const mail = readOutbox(app.db, to).find((message) => message.kind === kind);
+    assert.ok(mail, `a ${kind} mail to ${to}`);
+    return pattern.exec(mail.text)![1]!;
+  };
+  const post = (url: string, payload: object, who?: SignedIn) =>
+    app.inject({ method: 'POST', url, payload, headers: as(who) });
+  const patch = (url: string, payload: object, who?: SignedIn) =>
+    app.inject({ method: 'PATCH', url, payload, headers: as(who) });
+  const askReset = async (email: string) => {
+    await post('/api/password', { email });
+    return tokenIn(email, 'passwordReset', /\/login\/([\w-]+)/);
+  };
+  const askAddressChange = async (owner: SignedIn, newEmail: string) => {
+    const asked = await patch(
+      `/api/user/${owner.userId}`,
+      { id: owner.userId, newEmail, action: 'changeEmail' },
+      owner,
+    );
+    assert.equal(asked.statusCode, 200, asked.body);
+    return tokenIn(newEmail, 'emailChange', /\/api\/user\/email-change\/([\w-]+)/);
+  };
+
+  /** One link of each kind mailed for the account; each answers whether it still works. */
+  async function mailEveryLink(owner: SignedIn) {
+    await post('/api/verified-user', { email: owner.email, redirect: '/docs' });
+    const signInToken = tokenIn(owner.email!, 'verifyUser', /\/login\/verify\/([\w-]+)/);
+    const resetToken = await askReset(owner.email!);
+    const changeTo = uniqueEmail('pending-change');
+    const changeToken = await askAddressChange(owner, changeTo);
+    return async (currentEmail: string) => ({
+      signIn: (await signIn(app, currentEmail, signInToken)).statusCode,
+      reset: (await reset(resetToken)).statusCode,
+      addressChange: (
+        await app.inject({ method: 'GET', url: `/api/user/email-change/${changeToken}` })
+      ).statusCode,
+    });
+  }
+
+  const reset = (resetToken: string) =>
+    patch('/api/password', { newPassword: transform('from an old mail'), resetToken });
+
+  const changes: {
+    change: string;
+    make: (owner: SignedIn) => Promise<string>;
+  }[] = [
+    {
+      change: 'a reset',
+      make: async (owner) => {
+        const token = await askReset(owner.email!);
+        assert.equal((await reset(token)).statusCode, 200);
+        return owner.email!;
+      },
+    },
+    {
+      change: 'a change with the existing password',
+      make: async (owner) => {
+        const changed = await patch(
+          '/api/password',
+          { existingPassword: owner.password, newPassword: transform('chosen now') },
+          owner,
+        );
+        assert.equal(changed.statusCode, 200, changed.body);
+        return owner.email!;
+      },
+    },
+    {
+      change: 'an address change',
+      make: async (owner) => {
+        const newEmail = uniqueEmail('moved');
+        const token = await askAddressChange(owner, newEmail);
+        const followed = await app.inject({
+          method: 'GET',
+          url: `/api/user/email-change/${token}`,
+        });
+        assert.equal(followed.statusCode, 302);
+        return newEmail;
+      },
+    },
+  ];
+
+  for (const { change, make } of changes) {
+    it(`after ${change}, no earlier sign-in, reset or address-change link works`, async () => {
+      const owner = await newOwner(app, 'links');
+      const stillWorks = await mailEveryLink(owner);
+      const currentEmail = await make(owner);
+      assert.deepEqual(await stillWorks(currentEmail), {
+        signIn: 401,
+        reset: 400,
+        addressChange: 400,
+      });
+    });
+  }
+});
+
+describe('a guest giving another address', () => {
+  const app = startTestServer();
+
+  it('ends the sign-in links mailed to the one it gave before', async () => {
+    const password = transform('guest');
+    const { id } = (await register(app, { level: 'guest', password })).json();
+    const guest: SignedIn = {
+      userId: id,
+      password,
+      token: (await signIn(app, 'guest', password, id)).json().accessToken,
+    };
+    const give = (email: string) =>
+      app.inject({
+        method: 'PATCH',
+        url: '/api/user/me',
+        headers: as(guest),
+        payload: { id, email },
+      });
+    const first = uniqueEmail('first-given');
+    assert.equal((await give(first)).statusCode, 200);
+    await app.inject({
+      method: 'POST',
+      url: '/api/verified-user',
+      payload: { email: first, redirect: '/docs' },
+    });
+    const token = /\/login\/verify\/([\w-]+)/.exec(readOutbox(app.db, first)[0]!.text)![1]!;
+    const second = uniqueEmail('second-given');
+    assert.equal((await give(second)).statusCode, 200);
+    assert.equal((await signIn(app, second, token)).statusCode, 401);
   });
 });

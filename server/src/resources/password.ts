@@ -10,6 +10,7 @@ import {
   setPassword,
 } from '../users.js';
 import { mayMailAddress } from '../mail-quota.js';
+import { endMailedLinks } from '../mailed-links.js';
 import { defineResource } from './resource.js';
 import {
   PasswordChangeBodySchema,
@@ -79,8 +80,6 @@ export default defineResource({
           api.db.prepare('DELETE FROM password_reset WHERE token_hash = ?').run(hash);
           if (!row || Date.parse(row.expires_at) <= Date.now()) throw badRequest(INVALID_RESET);
           userId = row.user_id;
-          // Older reset mails of this user must not undo the password chosen now.
-          api.db.prepare('DELETE FROM password_reset WHERE user_id = ?').run(userId);
           // Whoever asked for the reset may not be the only one holding a session: end them all.
           endAllSessions(api.db, userId);
         } else if (existingPassword !== undefined) {
@@ -95,6 +94,8 @@ export default defineResource({
         const user = getUser(api.db, userId);
         if (!user || user['active'] === false) throw badRequest(INVALID_RESET);
         await setPassword(api.db, userId, newPassword);
+        // Links mailed before, older reset mails among them, must not undo the password chosen now.
+        endMailedLinks(api.db, userId);
         // Whoever else holds a session may be whom the new password is meant to shut out.
         if (keepToken !== undefined) endOtherSessions(api.db, userId, keepToken);
         return { data: { email: String(user['email']) } };

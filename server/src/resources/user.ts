@@ -18,6 +18,7 @@ import {
   userSpec,
   userStore,
 } from '../users.js';
+import { endMailedLinks } from '../mailed-links.js';
 import { defineResource } from './resource.js';
 import {
   RegistrationBodySchema,
@@ -214,6 +215,7 @@ async function patchUser(
     await setPassword(app.db, userId, password);
     endOtherSessions(app.db, userId, caller.token);
   }
+  if (password !== undefined || saved['email'] !== user['email']) endMailedLinks(app.db, userId);
   return presentUser(saved);
 }
 
@@ -231,6 +233,8 @@ function confirmEmailChange(app: FastifyInstance, token: string): string {
   if (!user || user['active'] === false) throw badRequest('This link is invalid or has expired');
   assertEmailFree(app.db, row.new_email, user.id);
   userStore.save(app.db, { ...user, email: row.new_email, verified: false });
+  // Links mailed to the old address, and other changes asked for, open nothing any more.
+  endMailedLinks(app.db, user.id);
   markAddressProven(app.db, user.id);
   return '/docs/account/changeEmailSuccess';
 }
