@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { mayMailAddress } from './mail-quota.js';
 import { appOrigin, sendMail } from './outbox.js';
 import { getRequest, newCode, requestUsersOf, requestUserStore } from './request-records.js';
 import type { StoredRecord } from './resource-layer.js';
@@ -23,20 +24,22 @@ export function signersInOrder(db: Db, request: { ownerId: string; id: string })
 /**
  * E-mails one signer the link into the signing view. The link names the signer by their entry's
  * random invite code alone, never by address. The owner's own entry is marked without a mail:
- * the owner signs from the app.
+ * the owner signs from the app. Undefined, and nothing sent, when the address has had its
+ * hour's share of invitations.
  */
 export function inviteOne(
   db: Db,
   port: number,
   request: StoredRecord,
   ru: StoredRecord,
-): StoredRecord {
+): StoredRecord | undefined {
   if (ru['owner'] === true || typeof ru['email'] !== 'string' || ru['email'] === '') {
     return requestUserStore.save(db, {
       ...ru,
       status: ru['owner'] === true ? 'invited' : 'inviteError',
     });
   }
+  if (!mayMailAddress(db, ru['email'], 'requestInvite')) return undefined;
   const owner = getUser(db, String(request['ownerId']));
   const from = [owner?.['first'], owner?.['last']].filter(Boolean).join(' ') || 'A Vellumo user';
   const data = (request['data'] ?? {}) as { subject?: unknown; message?: unknown };
@@ -46,6 +49,7 @@ export function inviteOne(
   sendMail(db, {
     to: ru['email'],
     kind: 'requestInvite',
+    senderId: String(request['ownerId']),
     subject:
       typeof data.subject === 'string' && data.subject
         ? data.subject

@@ -25,7 +25,10 @@ export function mayMailAddress(db: Db, to: string, kind: string, now = Date.now(
   return (row?.n ?? 0) < MAIL_QUOTAS.perAddress;
 }
 
-/** A 429 when the owner has sent as many team invitations as their account may within the window. */
+/**
+ * A 429 when the owner has sent as many team invitations as their account may within the window.
+ * Counted from the mails sent, which removing the invitations leaves as they are.
+ */
 export function assertTeamInviteQuota(
   db: Db,
   ownerId: string,
@@ -34,7 +37,7 @@ export function assertTeamInviteQuota(
 ): void {
   const row = db
     .prepare<[string, string], { n: number }>(
-      'SELECT count(*) AS n FROM team_user_record WHERE owner_id = ? AND created_at > ?',
+      "SELECT count(*) AS n FROM outbox WHERE sender_id = ? AND kind = 'teamInvite' AND created_at > ?",
     )
     .get(ownerId, since(now));
   const limit = ownerVerified

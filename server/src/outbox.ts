@@ -26,12 +26,33 @@ export const outboxMigrations: readonly Migration[] = [
       created_at TEXT NOT NULL
     )`,
   },
+  {
+    // Whose word a mail went out on, so that limits per sender outlast what the sender deletes.
+    id: 'outbox-002-sender',
+    sql: 'ALTER TABLE outbox ADD COLUMN sender_id TEXT',
+  },
 ];
 
-export function sendMail(db: Db, message: Omit<OutboxMessage, 'id' | 'createdAt'>): void {
+/** A header is one line: a line break in a subject would start headers of the sender's choosing. */
+function oneLine(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what this removes
+  return text.replace(/[\u0000-\u001f\u007f\u0085\u2028\u2029]+/g, ' ').trim();
+}
+
+export function sendMail(
+  db: Db,
+  message: Omit<OutboxMessage, 'id' | 'createdAt'> & { senderId?: string },
+): void {
   db.prepare(
-    'INSERT INTO outbox (to_address, kind, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(message.to, message.kind, message.subject, message.text, new Date().toISOString());
+    'INSERT INTO outbox (to_address, kind, subject, body, created_at, sender_id) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    oneLine(message.to),
+    message.kind,
+    oneLine(message.subject),
+    message.text,
+    new Date().toISOString(),
+    message.senderId ?? null,
+  );
 }
 
 /** Newest first; optionally only the messages to one address. */

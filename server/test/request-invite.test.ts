@@ -241,3 +241,73 @@ describe('the address rule of invited people', () => {
     }
   });
 });
+
+describe('invitation mails under abuse', () => {
+  const app = startTestServer();
+  const INJECTED = 'Invoice\r\nBcc: everyone@example.com';
+
+  async function runningRequest(owner: SignedIn, fields: object) {
+    const requestId = crypto.randomUUID();
+    await api(app, owner)('POST', 'request', {
+      id: requestId,
+      mode: 2,
+      status: 'progress',
+      ...fields,
+    });
+    const email = uniqueEmail('invitee');
+    const ru = (
+      await api(app, owner)('POST', 'request-user', { requestId, email, role: 'signer' })
+    ).json();
+    return { requestId, email, requestUserId: ru.id as string };
+  }
+
+  for (const { source, request, ownerName } of [
+    { source: 'the subject the owner wrote', request: { title: 'T', data: { subject: INJECTED } } },
+    { source: 'the title', request: { title: INJECTED } },
+    { source: "the owner's name", request: { title: 'T' }, ownerName: INJECTED },
+  ]) {
+    it(`no line break of ${source} reaches the subject`, async () => {
+      const owner = await newOwner(app, 'header-owner');
+      if (ownerName)
+        await api(app, owner)('PATCH', `user/${owner.userId}`, {
+          id: owner.userId,
+          first: ownerName,
+        });
+      const { requestId, email } = await runningRequest(owner, request);
+      assert.equal(
+        (await api(app, owner)('POST', 'request-invite', { requestId })).statusCode,
+        200,
+      );
+      const [mail] = readOutbox(app.db, email);
+      assert.match(mail!.subject, /Invoice Bcc: everyone@example\.com/);
+      assert.doesNotMatch(mail!.subject, /[\r\n]/);
+    });
+  }
+
+  it("no line break of the team owner's name reaches the team invitation's subject", async () => {
+    const owner = await newOwner(app, 'team-header-owner');
+    await api(app, owner)('PATCH', `user/${owner.userId}`, { id: owner.userId, first: INJECTED });
+    const email = uniqueEmail('team-invitee');
+    assert.equal((await api(app, owner)('POST', 'team-user', { email })).statusCode, 200);
+    const [mail] = readOutbox(app.db, email);
+    assert.match(mail!.subject, /^Invoice Bcc: everyone@example\.com invited you/);
+  });
+
+  it('at most 5 invitation mails an hour reach one address; the sixth re-invitation answers 429 and says why', async () => {
+    const owner = await newOwner(app, 'reminder-owner');
+    const { requestId, email, requestUserId } = await runningRequest(owner, { title: 'Lease' });
+    const answers = [];
+    for (let i = 0; i < 8; i++)
+      answers.push(await api(app, owner)('POST', 'request-invite', { requestId, requestUserId }));
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [200, 200, 200, 200, 200, 429, 429, 429],
+    );
+    assert.equal(
+      answers[5]!.json().message,
+      'This person has been sent several invitations in the last hour. Please try again later.',
+    );
+    assert.equal(answers[5]!.json().data.de.title, 'Zu viele Einladungen');
+    assert.equal(readOutbox(app.db, email).length, 5);
+  });
+});

@@ -263,3 +263,38 @@ describe('team-user', () => {
     );
   });
 });
+
+describe('team invitations an hour', () => {
+  const app = startTestServer();
+  const invite = (owner: SignedIn) =>
+    api(app, owner)('POST', 'team-user', { email: uniqueEmail('member') });
+
+  for (const { who, verified, limit, message } of [
+    {
+      who: 'an owner whose address nobody proved',
+      verified: false,
+      limit: 5,
+      message: 'Verify your email address to invite more people.',
+    },
+    {
+      who: 'an owner with a proven address',
+      verified: true,
+      limit: 50,
+      message: 'You have sent many invitations in a short time. Please try again later.',
+    },
+  ]) {
+    it(`${who}: ${limit}, and deleting invitations gives none back`, async () => {
+      const owner = await newOwner(app, 'hourly', { verified });
+      const answers = [];
+      for (let i = 0; i < limit; i++) answers.push(await invite(owner));
+      assert.deepEqual(
+        answers.map((answer) => answer.statusCode),
+        Array(limit).fill(200),
+      );
+      for (const answer of answers.slice(0, 3))
+        await api(app, owner)('DELETE', `team-user/${answer.json().id}`);
+      const refused = await invite(owner);
+      assert.deepEqual([refused.statusCode, refused.json().message], [429, message]);
+    });
+  }
+});

@@ -1,10 +1,52 @@
 import { recordAuditEvent } from '../audit-events.js';
 import { requireCaller } from '../auth.js';
-import { badRequest } from '../errors.js';
+import { ApiError, badRequest, type LanguageCode, type LocalizedErrorText } from '../errors.js';
+import { MAIL_QUOTAS } from '../mail-quota.js';
 import { inviteOne, inviteSigners, signersInOrder } from '../invitations.js';
 import { getRequest, ownRequest, requestUserStore } from '../request-records.js';
 import { defineResource } from './resource.js';
 import { InvitationBodySchema, type InvitationAnswer } from '../../../contracts/request-link.js';
+
+const TOO_MANY_INVITATIONS: Record<LanguageCode, Required<LocalizedErrorText>> = {
+  en: {
+    title: 'Too many invitations',
+    message:
+      'This person has been sent several invitations in the last hour. Please try again later.',
+  },
+  de: {
+    title: 'Zu viele Einladungen',
+    message:
+      'Diese Person hat in der letzten Stunde mehrere Einladungen erhalten. Bitte versuchen Sie es später erneut.',
+  },
+  es: {
+    title: 'Demasiadas invitaciones',
+    message:
+      'Esta persona ha recibido varias invitaciones en la última hora. Inténtelo de nuevo más tarde.',
+  },
+  fr: {
+    title: 'Trop d’invitations',
+    message:
+      'Cette personne a reçu plusieurs invitations au cours de la dernière heure. Veuillez réessayer plus tard.',
+  },
+  it: {
+    title: 'Troppi inviti',
+    message: 'Questa persona ha ricevuto diversi inviti nell’ultima ora. Riprova più tardi.',
+  },
+  pt: {
+    title: 'Demasiados convites',
+    message: 'Esta pessoa recebeu vários convites na última hora. Tente novamente mais tarde.',
+  },
+};
+
+/** A 429 for one more invitation to an address that has had its hour's share. */
+function tooManyInvitations() {
+  const { en } = TOO_MANY_INVITATIONS;
+  return new ApiError(429, en.message, {
+    title: en.title,
+    data: TOO_MANY_INVITATIONS,
+    headers: { 'retry-after': String(MAIL_QUOTAS.windowMs / 1000) },
+  });
+}
 
 /**
  * POST "request-invite": the owner has the server e-mail the invitations of a request, or one
@@ -46,7 +88,8 @@ export default defineResource({
         if (ru['role'] === 'observer') throw badRequest('Observers are not invited to sign');
         if (ru['status'] === 'signed') throw badRequest('This signer has already signed');
         const owned = getRequest(api.db, record.id)!;
-        inviteOne(api.db, port, { ...record, ownerId: owned.ownerId }, ru);
+        if (!inviteOne(api.db, port, { ...record, ownerId: owned.ownerId }, ru))
+          throw tooManyInvitations();
         recordAuditEvent(
           api.db,
           owned.ownerId,

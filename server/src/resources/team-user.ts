@@ -160,6 +160,7 @@ function inviteMember(app: FastifyInstance, request: FastifyRequest): StoredReco
     sendMail(app.db, {
       to: email,
       kind: 'teamInvite',
+      senderId: caller.userId,
       subject: `${String(owner?.['first'] || 'A Vellumo user')} invited you to a team account on Vellumo`,
       text: `Open this link to accept or decline the invitation (valid for 7 days):\n${link}\n`,
     });
