@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { MAIL_QUOTAS } from '../src/mail-quota.js';
 import { readOutbox } from '../src/outbox.js';
 import { SOCIAL_PROVIDERS } from '../src/pages/social-sign-in-pages.js';
 import { startTestServer } from './fixture.js';
@@ -252,13 +251,14 @@ describe('team invitations reach the person who reads the invitation', () => {
   it('an owner whose address nobody proved invites only a few', async () => {
     const unverifiedOwner = await newOwner(app, 'few-invites', { verified: false });
     const answers = [];
-    for (let i = 0; i <= MAIL_QUOTAS.teamInvites.unverified; i++)
+    // The README's figure: 5 an hour.
+    for (let i = 0; i <= 5; i++)
       answers.push(
         await api(app, unverifiedOwner)('POST', 'team-user', { email: uniqueEmail('member') }),
       );
     assert.deepEqual(
       answers.map((answer) => answer.statusCode),
-      [...Array(MAIL_QUOTAS.teamInvites.unverified).fill(200), 429],
+      [...Array(5).fill(200), 429],
     );
     assert.equal(
       answers.at(-1)!.json().message,
@@ -286,13 +286,12 @@ describe("mail sent to one address on others' word is limited", () => {
         }),
     },
   ]) {
-    it(`${kind}: at most ${MAIL_QUOTAS.perAddress} an hour, with the same answer beyond`, async () => {
+    it(`${kind}: at most 5 an hour, with the same answer beyond`, async () => {
       const target = await newOwner(app, `flooded-${kind.toLowerCase()}`);
-      for (let i = 0; i < MAIL_QUOTAS.perAddress + 3; i++)
-        assert.equal((await ask(target.email!)).statusCode, 200);
+      for (let i = 0; i < 5 + 3; i++) assert.equal((await ask(target.email!)).statusCode, 200);
       assert.equal(
         readOutbox(app.db, target.email!).filter((mail) => mail.kind === kind).length,
-        MAIL_QUOTAS.perAddress,
+        5,
       );
     });
   }

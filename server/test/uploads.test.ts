@@ -5,14 +5,14 @@ import { Readable } from 'node:stream';
 import { before, describe, it } from 'node:test';
 import { mintAccessToken } from '../src/drive-access.js';
 import { DEFAULT_LIMITS } from '../src/config.js';
-import {
-  MAX_UPLOAD_BYTES,
-  sweepUnattachedUploads,
-  UPLOAD_SLOT_LIFETIME_MS,
-} from '../src/upload-slots.js';
+import { sweepUnattachedUploads, UPLOAD_SLOT_LIFETIME_MS } from '../src/upload-slots.js';
 import { startTestServer } from './fixture.js';
 import { plainPdf, protectedPdf } from './pdf-fixtures.js';
 import { as, newOwner, type SignedIn } from './session-helpers.js';
+
+/** The storage refuses more than 21 MiB, as the README states. */
+const MAX_UPLOAD_BYTES = 21 * 1024 * 1024;
+const TOO_LARGE = 'The file is larger than 21 MiB';
 
 describe('uploads: presigned storage addresses', () => {
   const app = startTestServer();
@@ -154,6 +154,7 @@ describe('uploads: presigned storage addresses', () => {
       );
     };
     for (const { name, size, status } of [
+      { name: 'a 20 MiB file is taken', size: 20 * 1024 * 1024, status: 200 },
       { name: 'exactly the limit is taken', size: MAX_UPLOAD_BYTES, status: 200 },
       {
         name: 'one byte over the limit is refused, and nothing of it kept',
@@ -173,10 +174,7 @@ describe('uploads: presigned storage addresses', () => {
           );
           return;
         }
-        assert.deepEqual(
-          [answer.json().code, answer.json().message],
-          [413, `The file is larger than ${MAX_UPLOAD_BYTES / 1_048_576} MiB`],
-        );
+        assert.deepEqual([answer.json().code, answer.json().message], [413, TOO_LARGE]);
         assert.equal(storedFiles().length, before);
         // The address is still unused: the right file may follow.
         assert.equal((await put(params.url, await plainPdf())).statusCode, 200);
@@ -189,7 +187,7 @@ describe('uploads: presigned storage addresses', () => {
     const answer = await put(params.url, Buffer.from('%PDF-'), {
       'content-length': String(MAX_UPLOAD_BYTES + 1),
     });
-    assert.equal(answer.statusCode, 413);
+    assert.deepEqual([answer.statusCode, answer.json().message], [413, TOO_LARGE]);
   });
 
   it('refuses a wrong signature, another key, an expired address and an empty file', async () => {
