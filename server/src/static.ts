@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { staticHostDir } from './config.js';
@@ -80,6 +81,28 @@ export function appPagePolicy(hashes: CspHashes): string {
   ].join('; ');
 }
 
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/**
+ * The policy of the plain pages beside the app (the browser advice pages, the maintenance pages):
+ * nothing but their own inline scripts (by hash), styles and images, and only the app's own pages
+ * may frame them (it shows the maintenance page in its viewer).
+ */
+export function asidePagePolicy(html: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code!, 'utf8').digest('base64')}'`,
+  );
+  return [
+    "default-src 'none'",
+    `script-src ${hashes.length > 0 ? hashes.join(' ') : "'none'"}`,
+    "style-src 'unsafe-inline'",
+    "img-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
 /** The build's compressed twins of a text file ("main-3XQ7K2ZB.js.br"), written by scripts/compress-build.mjs. */
 const COMPRESSED_TWIN = /\.(?:br|gz)$/;
 
@@ -120,6 +143,8 @@ export async function staticHost(app: FastifyInstance): Promise<void> {
       if (negotiated(filePath, sentCompressed)) res.setHeader('Vary', 'Accept-Encoding');
       if (path.dirname(filePath) === staticDir && APP_PAGES.includes(path.basename(filePath)))
         res.setHeader('Content-Security-Policy', pagePolicy);
+      else if (filePath.endsWith('.html'))
+        res.setHeader('Content-Security-Policy', asidePagePolicy(readFileSync(filePath, 'utf8')));
     },
   });
 
@@ -141,7 +166,13 @@ export async function staticHost(app: FastifyInstance): Promise<void> {
     }
     // The file name is rebuilt from the checked code, never taken from the URL.
     const file = `maint/maint-${language}.html`;
-    return reply.header('Cache-Control', REVALIDATE).sendFile(file, staticHostDir);
+    return reply
+      .header('Cache-Control', REVALIDATE)
+      .header(
+        'Content-Security-Policy',
+        asidePagePolicy(readFileSync(path.join(staticHostDir, file), 'utf8')),
+      )
+      .sendFile(file, staticHostDir);
   });
 
   signerHelpVideos(app);

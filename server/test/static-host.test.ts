@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -151,6 +152,46 @@ describe('app pages: script and framing policy', () => {
       assert.equal(response.headers['referrer-policy'], 'strict-origin-when-cross-origin', url);
     }
   });
+});
+
+describe('pages beside the app: script and framing policy', () => {
+  const dirs = makeFixtureDirs();
+  for (const page of ['recommended.html', 'webview-error.html'])
+    copyFileSync(path.join('public', 'assets', page), path.join(dirs.staticDir, 'assets', page));
+  const app = startTestServer(dirs);
+
+  const directives = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+  /** The CSP source of each inline script of a page, as a browser checks it. */
+  const scriptHashes = (html: string) =>
+    [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      ([, code]) => `'sha256-${createHash('sha256').update(code!, 'utf8').digest('base64')}'`,
+    );
+
+  for (const { url, scripts } of [
+    { url: '/assets/recommended.html', scripts: 1 },
+    { url: '/assets/webview-error.html', scripts: 1 },
+    { url: '/maint/maint-en.html', scripts: 0 },
+    { url: '/maint/maint-pt.html', scripts: 0 },
+  ]) {
+    it(`${url} runs only its own inline script, loads nothing from elsewhere and is framed only by the app`, async () => {
+      const response = await app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200);
+      const policy = directives(response.headers['content-security-policy']);
+      const hashes = scriptHashes(response.body);
+      assert.equal(hashes.length, scripts);
+      assert.doesNotMatch(response.body, /\son[a-z]+=/, 'an inline handler would not run');
+      assert.deepEqual(policy['script-src'], scripts ? hashes : ["'none'"]);
+      assert.deepEqual(policy['default-src'], ["'none'"]);
+      assert.deepEqual(policy['img-src'], ["'self'"]);
+      assert.deepEqual(policy['frame-ancestors'], ["'self'"]);
+    });
+  }
 });
 
 describe('compressed build: the twins the build step writes, sent by Accept-Encoding', () => {
