@@ -18,7 +18,7 @@ import { drivePages } from './pages/drive-pages.js';
 import { helpCentre } from './help-centre/help-centre.js';
 import { relayStandIn } from './relay/relay-stand-in.js';
 import { socialSignInPages } from './pages/social-sign-in-pages.js';
-import { handleNotFound, staticHost } from './static.js';
+import { handleNotFound, isApiPath, staticHost } from './static.js';
 
 export interface BuildOptions {
   /** The framework's logger setting; off unless given. */
@@ -44,6 +44,8 @@ function acceptEmptyJsonBodies(app: FastifyInstance, maxDepth: number): void {
   });
 }
 
+const holdsPrivateAnswers = (url: string) => isApiPath(url) || url.startsWith('/auth/');
+
 export function buildServer(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -68,8 +70,12 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
   limitConnectionsPerClient(app.server, config.limits.connectionsPerClient);
   installErrorHandler(app);
   // Other sites learn at most the origin a link was followed from, never a signing link's path.
-  app.addHook('onSend', async (_request, reply) => {
+  // API and sign-in answers hold tokens and user data: no cache keeps them, unless the answer
+  // (a stored file) says otherwise itself.
+  app.addHook('onSend', async (request, reply) => {
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (holdsPrivateAnswers(request.url) && !reply.hasHeader('cache-control'))
+      reply.header('Cache-Control', 'no-store');
   });
   acceptEmptyJsonBodies(app, config.limits.maxJsonDepth);
 

@@ -590,3 +590,44 @@ describe('logs of a full sign-in and sign-out', () => {
       assert.ok(!log.includes(secret), secret);
   });
 });
+
+describe('answers with tokens or user data', () => {
+  const app = startTestServer();
+
+  it('are never kept by a cache', async () => {
+    const owner = await newOwner(app, 'no-store');
+    const calls: [string, string, Record<string, string>, object?][] = [
+      [
+        'POST',
+        '/api/authentication',
+        {},
+        { username: owner.email, password: owner.password, strategy: 'local' },
+      ],
+      [
+        'POST',
+        '/api/user',
+        {},
+        { email: uniqueEmail('cache'), level: 'owner', password: transform('p') },
+      ],
+      ['GET', '/api/user', as(owner)],
+      ['GET', '/api/account/me', as(owner)],
+      ['GET', '/api/request', as(owner)],
+      ['GET', '/api/user-auth-token?provider=google&usage=signIn', as(owner)],
+      ['POST', '/auth/google/grant', {}, {}],
+      ['GET', '/api/user', {}],
+    ];
+    for (const [method, url, headers, payload] of calls) {
+      const answer = await app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        headers,
+        ...(payload ? { payload } : {}),
+      });
+      assert.equal(
+        answer.headers['cache-control'],
+        'no-store',
+        `${method} ${url}: ${answer.statusCode}`,
+      );
+    }
+  });
+});
