@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { ServerConfig } from './config.js';
 import { openDatabase, runMigrations } from './db.js';
 import { limitConnectionsPerClient } from './connection-limit.js';
+import { cutSlowBodies } from './request-deadline.js';
 import {
   badRequest,
   clientErrorHandler,
@@ -59,6 +60,8 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     // A body that never completes would hold its connection for good, and half-sent headers
     // should not hold one for long either. Node checks both times only every so often.
     requestTimeout: config.limits.requestTimeoutMs,
+    // An idle connection between requests is not worth holding for long.
+    keepAliveTimeout: config.limits.keepAliveTimeoutMs,
     http: {
       headersTimeout: Math.min(config.limits.headersTimeoutMs, config.limits.requestTimeoutMs),
       connectionsCheckingInterval: Math.min(
@@ -68,6 +71,7 @@ export function buildServer(config: ServerConfig, options: BuildOptions = {}): F
     },
   });
   limitConnectionsPerClient(app.server, config.limits.connectionsPerClient);
+  cutSlowBodies(app.server, config.limits.requestTimeoutMs);
   installErrorHandler(app);
   // Other sites learn at most the origin a link was followed from, never a signing link's path.
   // API and sign-in answers hold tokens and user data: no cache keeps them, unless the answer

@@ -32,6 +32,8 @@ export interface ServerLimits {
   requestTimeoutMs: number;
   /** Time a request's headers have to arrive; half-sent headers must not hold connections for long. */
   headersTimeoutMs: number;
+  /** Time an idle connection is kept open for a next request. */
+  keepAliveTimeoutMs: number;
   /** Open connections one client address may hold at once; further ones are closed at once. */
   connectionsPerClient: number;
   /** Bytes a PDF may unpack to (its compressed streams decoded); larger ones are refused at upload. */
@@ -57,6 +59,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxJsonDepth: 32,
   requestTimeoutMs: 60_000,
   headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
   connectionsPerClient: 128,
   maxPdfDecodedBytes: 512 * 1024 * 1024,
   stampTimeoutMs: 20_000,

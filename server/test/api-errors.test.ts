@@ -258,6 +258,69 @@ describe('what the HTTP parser refuses, on a real socket', () => {
   }
 });
 
+describe('slow bodies and idle connections', () => {
+  const LIMIT_MS = 1_000;
+  const app = startTestServer({
+    limits: { ...DEFAULT_LIMITS, requestTimeoutMs: LIMIT_MS, keepAliveTimeoutMs: 300 },
+  });
+  const defaults = startTestServer();
+  const ports: number[] = [];
+  before(async () => {
+    for (const server of [app, defaults]) {
+      await server.listen({ port: 0, host: '127.0.0.1' });
+      ports.push((server.server.address() as AddressInfo).port);
+    }
+  });
+
+  /** Sends the text and answers what came back and how long the server kept the connection open. */
+  const timed = (port: number, text: string) =>
+    new Promise<{ answer: string; ms: number }>((resolve, reject) => {
+      let started = 0;
+      const socket = connect(port, '127.0.0.1', () => {
+        started = performance.now();
+        socket.write(text);
+      });
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('close', () => resolve({ answer, ms: performance.now() - started }));
+      socket.on('error', reject);
+    });
+
+  it('a body still arriving is cut when the configured time is up, not seconds later', async () => {
+    // Started over a quarter of the limit apart: whatever the phase of a periodic check, one of
+    // them would wait for it.
+    const slow = await Promise.all(
+      Array.from({ length: 6 }, async (_, i) => {
+        await new Promise((resolve) => setTimeout(resolve, i * 60));
+        return timed(
+          ports[0]!,
+          'POST /api/authentication HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"us',
+        );
+      }),
+    );
+    for (const { answer, ms } of slow) {
+      assert.match(answer, /^HTTP\/1.1 408 [\s\S]*"message":"The request did not arrive in time"/);
+      assert.ok(ms >= LIMIT_MS - 20 && ms < LIMIT_MS + 150, `cut after ${Math.round(ms)} ms`);
+    }
+  });
+
+  const KEEP_ALIVE = 'GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n';
+
+  // The server says the time in its Keep-Alive header and, as node does against a client's
+  // request in flight, waits one second more before it closes the connection.
+  for (const { name, port, timeout, heldMs } of [
+    { name: 'the configured time', port: 0, timeout: 0, heldMs: [300, 1_500] },
+    { name: '5 seconds by default', port: 1, timeout: 5, heldMs: [5_000, 6_500] },
+  ]) {
+    it(`an idle keep-alive connection is closed after ${name}`, async () => {
+      const { answer, ms } = await timed(ports[port]!, KEEP_ALIVE);
+      assert.match(answer, /^HTTP\/1.1 200 /);
+      assert.match(answer, new RegExp(`\r\nKeep-Alive: timeout=${timeout}\r\n`, 'i'));
+      assert.ok(ms > heldMs[0]! && ms < heldMs[1]!, `held ${Math.round(ms)} ms`);
+    });
+  }
+});
+
 describe('many half-sent requests from one address', () => {
   const PER_CLIENT = 16;
   const app = startTestServer({

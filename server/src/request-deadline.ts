@@ -1,0 +1,23 @@
+import type { Server } from 'node:http';
+import { clientErrorHandler } from './errors.js';
+
+/**
+ * Cuts a request whose body has not arrived whole `limitMs` after its headers, at that moment:
+ * node checks its own request timeout only now and then, which let a slow body run seconds past
+ * the limit. The answer is the parser's 408, as for any request that did not arrive in time.
+ */
+export function cutSlowBodies(server: Server, limitMs: number): void {
+  server.on('request', (request) => {
+    if (request.complete) return;
+    const timer = setTimeout(() => {
+      if (request.complete) return;
+      const timeout = Object.assign(new Error('request timeout'), {
+        code: 'ERR_HTTP_REQUEST_TIMEOUT',
+      });
+      clientErrorHandler(timeout, request.socket);
+    }, limitMs);
+    const stop = () => clearTimeout(timer);
+    request.once('end', stop);
+    request.once('close', stop);
+  });
+}
