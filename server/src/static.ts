@@ -155,6 +155,7 @@ export async function staticHost(app: FastifyInstance): Promise<void> {
     }
     return reply
       .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', asidePagePolicy(FLAG_PAGE_HTML))
       .type('text/html; charset=utf-8')
       .send(FLAG_PAGE_HTML);
   });

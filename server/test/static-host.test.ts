@@ -158,7 +158,7 @@ describe('pages beside the app: script and framing policy', () => {
   const dirs = makeFixtureDirs();
   for (const page of ['recommended.html', 'webview-error.html'])
     copyFileSync(path.join('public', 'assets', page), path.join(dirs.staticDir, 'assets', page));
-  const app = startTestServer(dirs);
+  const app = startTestServer({ ...dirs, maintenance: true });
 
   const directives = (header: unknown) =>
     Object.fromEntries(
@@ -178,6 +178,7 @@ describe('pages beside the app: script and framing policy', () => {
     { url: '/assets/webview-error.html', scripts: 1 },
     { url: '/maint/maint-en.html', scripts: 0 },
     { url: '/maint/maint-pt.html', scripts: 0 },
+    { url: '/maint/flags/flag-maint-prod-on.html', scripts: 0 },
   ]) {
     it(`${url} runs only its own inline script, loads nothing from elsewhere and is framed only by the app`, async () => {
       const response = await app.inject({ method: 'GET', url });
