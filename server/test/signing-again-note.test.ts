@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { noteBox, noteLine } from '../src/signing/signing-note.js';
+import { noteBox, noteLine, signedAgainText } from '../src/signing/signing-note.js';
 import { startTestServer } from './fixture.js';
 import { inkIn, pageText, renderPage, type FractionRect } from './pdf-ink.js';
 import { api } from './request-helpers.js';
-import { newOwner, type SignedIn } from './session-helpers.js';
+import { as, newOwner, type SignedIn } from './session-helpers.js';
 import {
   blankPdf,
   ownRequestWithPdf,
@@ -82,6 +82,63 @@ describe('signing again: the signed copy marks each later signing', () => {
     );
     const page = await renderPage(third, 2);
     assert.ok(inkIn(page, SECOND) > 20 && inkIn(page, BOTTOM) > 20);
+  });
+});
+
+describe('the note speaks the language of the one who signed again', () => {
+  const at = '2027-01-01T22:35:00.000Z';
+  const cases: [string | undefined, string | undefined, string][] = [
+    ['en', 'Łódź Žižek', 'Signed again by Łódź Žižek on Jan 1, 2027, 10:35 PM UTC'],
+    ['de', 'Łódź Žižek', 'Erneut unterschrieben von Łódź Žižek am 1. Jan. 2027, 22:35 UTC'],
+    ['es', 'Łódź Žižek', 'Firmado de nuevo por Łódź Žižek el 1 ene 2027, 22:35 UTC'],
+    ['fr', 'Łódź Žižek', 'Signé à nouveau par Łódź Žižek le 1 janv. 2027, 22:35 UTC'],
+    ['it', 'Łódź Žižek', 'Firmato di nuovo da Łódź Žižek il 1 gen 2027, 22:35 UTC'],
+    ['pt', 'Łódź Žižek', 'Assinado novamente por Łódź Žižek em 1 de jan de 2027, 22:35 UTC'],
+    ['de-AT,de;q=0.9', undefined, 'Erneut unterschrieben am 1. Jan. 2027, 22:35 UTC'],
+    ['fr', undefined, 'Signé à nouveau le 1 janv. 2027, 22:35 UTC'],
+    ['pl', 'Ann Lee', 'Signed again by Ann Lee on Jan 1, 2027, 10:35 PM UTC'],
+    [undefined, undefined, 'Signed again on Jan 1, 2027, 10:35 PM UTC'],
+  ];
+  for (const [lang, name, text] of cases)
+    it(`${lang}: ${text}`, () => assert.equal(signedAgainText(name, at, lang), text));
+
+  const app = startTestServer();
+  before(() => app.ready());
+
+  it("in the signed copy: the account's language, else the device's", async () => {
+    const people: [string | undefined, string, RegExp][] = [
+      ['de', 'fr-FR,fr;q=0.9', /^Erneut unterschrieben von .+ am \d+\. \S+ \d{4}, \d\d:\d\d UTC$/m],
+      [undefined, 'es-ES,es;q=0.9', /^Firmado de nuevo por .+ el \d+ \S+ \d{4}, \d+:\d\d UTC$/m],
+    ];
+    for (const [lang, device, note] of people) {
+      const owner = await newOwner(app, `again-${lang ?? 'device'}`);
+      if (lang) await api(app, owner)('PATCH', `user/${owner.userId}`, { id: owner.userId, lang });
+      const { requestId, docId } = await ownRequestWithPdf(app, owner, 1, await blankPdf(1));
+      for (const value of [
+        signatureValue(requestId, docId, FIRST),
+        typedValue(docId, requestId, 1, 'Paid', SECOND),
+      ]) {
+        const answer = await app.inject({
+          method: 'POST',
+          url: '/api/signing/',
+          headers: { ...as(owner), 'accept-language': device },
+          payload: {
+            user: { id: owner.userId },
+            docValues: [value],
+            requestId,
+            flagSigningQueue: true,
+          },
+        });
+        assert.equal(answer.statusCode, 200, answer.body);
+        assert.equal(
+          await submissionOutcome(app, owner, requestId, answer.json().data.signingId),
+          'done',
+        );
+      }
+      const text = await pageText(await signedCopyOf(app, owner, requestId), 1);
+      assert.match(text, note, text);
+      assert.ok(!text.includes('Signed again'), text);
+    }
   });
 });
 
