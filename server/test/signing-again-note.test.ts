@@ -22,6 +22,9 @@ const BOTTOM: FractionRect = { x: 0.01, y: 0.975, rWidth: 0.9, rHeight: 0.02 };
 const notesIn = (text: string, name: string) =>
   text.split(`Signed again by ${name} on `).length - 1;
 
+/** How the trail names the owner that `newOwner(app, 'again-owner')` registers. */
+const OWNER_NAME = 'Ann again-owner';
+
 describe('signing again: the signed copy marks each later signing', () => {
   const app = startTestServer();
   let owner: SignedIn;
@@ -49,7 +52,7 @@ describe('signing again: the signed copy marks each later signing', () => {
     const { requestId, docId } = await ownRequestWithPdf(app, owner, 1, await blankPdf(2));
     const first = await sign(requestId, [signatureValue(requestId, docId, FIRST)]);
     assert.equal(
-      notesIn(await pageText(first, 1), owner.email!),
+      notesIn(await pageText(first, 1), OWNER_NAME),
       0,
       'a first signing carries no note',
     );
@@ -57,8 +60,8 @@ describe('signing again: the signed copy marks each later signing', () => {
     const second = await sign(requestId, [{ ...typedValue(docId, requestId, 2, 'Paid', SECOND) }]);
     assert.deepEqual(
       [
-        notesIn(await pageText(second, 1), owner.email!),
-        notesIn(await pageText(second, 2), owner.email!),
+        notesIn(await pageText(second, 1), OWNER_NAME),
+        notesIn(await pageText(second, 2), OWNER_NAME),
       ],
       [0, 1],
       'the note stands on the page that took values',
@@ -71,7 +74,7 @@ describe('signing again: the signed copy marks each later signing', () => {
     ]);
     const text = await pageText(third, 2);
     assert.equal(
-      notesIn(text, owner.email!),
+      notesIn(text, OWNER_NAME),
       2,
       `each later signing has its own readable line: ${text}`,
     );
@@ -105,14 +108,26 @@ describe('the note speaks the language of the one who signed again', () => {
   const app = startTestServer();
   before(() => app.ready());
 
-  it("in the signed copy: the account's language, else the device's", async () => {
-    const people: [string | undefined, string, RegExp][] = [
-      ['de', 'fr-FR,fr;q=0.9', /^Erneut unterschrieben von .+ am \d+\. \S+ \d{4}, \d\d:\d\d UTC$/m],
-      [undefined, 'es-ES,es;q=0.9', /^Firmado de nuevo por .+ el \d+ \S+ \d{4}, \d+:\d\d UTC$/m],
+  it("in the signed copy: the account's language, else the device's; the owner by their profile name", async () => {
+    const people: [Record<string, string>, string, RegExp][] = [
+      [
+        { lang: 'de', first: 'Łódź', last: 'Žižek' },
+        'fr-FR,fr;q=0.9',
+        /^Erneut unterschrieben von Łódź Žižek am \d+\. \S+ \d{4}, \d\d:\d\d UTC$/m,
+      ],
+      [
+        {},
+        'es-ES,es;q=0.9',
+        /^Firmado de nuevo por Ann again-device el \d+ \S+ \d{4}, \d+:\d\d UTC$/m,
+      ],
     ];
-    for (const [lang, device, note] of people) {
-      const owner = await newOwner(app, `again-${lang ?? 'device'}`);
-      if (lang) await api(app, owner)('PATCH', `user/${owner.userId}`, { id: owner.userId, lang });
+    for (const [profile, device, note] of people) {
+      const owner = await newOwner(app, profile['lang'] ? 'again-profile' : 'again-device');
+      const changed = await api(app, owner)('PATCH', `user/${owner.userId}`, {
+        id: owner.userId,
+        ...profile,
+      });
+      assert.equal(changed.statusCode, 200, changed.body);
       const { requestId, docId } = await ownRequestWithPdf(app, owner, 1, await blankPdf(1));
       for (const value of [
         signatureValue(requestId, docId, FIRST),
