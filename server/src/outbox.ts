@@ -26,12 +26,28 @@ export const outboxMigrations: readonly Migration[] = [
       created_at TEXT NOT NULL
     )`,
   },
+  {
+    // The request on whose account a mail went to an address nobody proved: such mails are counted per request.
+    id: 'outbox-002-unproven-request',
+    sql: `ALTER TABLE outbox ADD COLUMN unproven_request_id TEXT;
+      CREATE INDEX outbox_unproven_request ON outbox (unproven_request_id, created_at)`,
+  },
 ];
 
-export function sendMail(db: Db, message: Omit<OutboxMessage, 'id' | 'createdAt'>): void {
+export function sendMail(
+  db: Db,
+  message: Omit<OutboxMessage, 'id' | 'createdAt'> & { unprovenForRequest?: string },
+): void {
   db.prepare(
-    'INSERT INTO outbox (to_address, kind, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(message.to, message.kind, message.subject, message.text, new Date().toISOString());
+    'INSERT INTO outbox (to_address, kind, subject, body, created_at, unproven_request_id) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    message.to,
+    message.kind,
+    message.subject,
+    message.text,
+    new Date().toISOString(),
+    message.unprovenForRequest ?? null,
+  );
 }
 
 /** Newest first; optionally only the messages to one address. */

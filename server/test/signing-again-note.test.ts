@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { noteBox, noteLine, signedAgainText } from '../src/signing/signing-note.js';
 import { startTestServer } from './fixture.js';
 import { inkIn, pageText, renderPage, type FractionRect } from './pdf-ink.js';
@@ -25,6 +26,28 @@ const notesIn = (text: string, name: string) =>
 /** How the trail names the owner that `newOwner(app, 'again-owner')` registers. */
 const OWNER_NAME = 'Ann again-owner';
 
+/** The owner signs their request alone, from a device asking in `device`; answers the signed copy. */
+async function signAlone(
+  app: FastifyInstance,
+  owner: SignedIn,
+  requestId: string,
+  values: object[],
+  device?: string,
+) {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/signing/',
+    headers: { ...as(owner), ...(device ? { 'accept-language': device } : {}) },
+    payload: { user: { id: owner.userId }, docValues: values, requestId, flagSigningQueue: true },
+  });
+  assert.equal(answer.statusCode, 200, answer.body);
+  assert.equal(
+    await submissionOutcome(app, owner, requestId, answer.json().data.signingId),
+    'done',
+  );
+  return signedCopyOf(app, owner, requestId);
+}
+
 describe('signing again: the signed copy marks each later signing', () => {
   const app = startTestServer();
   let owner: SignedIn;
@@ -33,20 +56,8 @@ describe('signing again: the signed copy marks each later signing', () => {
     owner = await newOwner(app, 'again-owner');
   });
 
-  const sign = async (requestId: string, values: object[]) => {
-    const answer = await api(app, owner)('POST', 'signing/', {
-      user: { id: owner.userId },
-      docValues: values,
-      requestId,
-      flagSigningQueue: true,
-    });
-    assert.equal(answer.statusCode, 200, answer.body);
-    assert.equal(
-      await submissionOutcome(app, owner, requestId, answer.json().data.signingId),
-      'done',
-    );
-    return signedCopyOf(app, owner, requestId);
-  };
+  const sign = async (requestId: string, values: object[]) =>
+    signAlone(app, owner, requestId, values);
 
   it('an update of a document signed alone adds one line, on the page it changed, clear of the values', async () => {
     const { requestId, docId } = await ownRequestWithPdf(app, owner, 1, await blankPdf(2));
@@ -129,28 +140,15 @@ describe('the note speaks the language of the one who signed again', () => {
       });
       assert.equal(changed.statusCode, 200, changed.body);
       const { requestId, docId } = await ownRequestWithPdf(app, owner, 1, await blankPdf(1));
-      for (const value of [
-        signatureValue(requestId, docId, FIRST),
-        typedValue(docId, requestId, 1, 'Paid', SECOND),
-      ]) {
-        const answer = await app.inject({
-          method: 'POST',
-          url: '/api/signing/',
-          headers: { ...as(owner), 'accept-language': device },
-          payload: {
-            user: { id: owner.userId },
-            docValues: [value],
-            requestId,
-            flagSigningQueue: true,
-          },
-        });
-        assert.equal(answer.statusCode, 200, answer.body);
-        assert.equal(
-          await submissionOutcome(app, owner, requestId, answer.json().data.signingId),
-          'done',
-        );
-      }
-      const text = await pageText(await signedCopyOf(app, owner, requestId), 1);
+      await signAlone(app, owner, requestId, [signatureValue(requestId, docId, FIRST)], device);
+      const copy = await signAlone(
+        app,
+        owner,
+        requestId,
+        [typedValue(docId, requestId, 1, 'Paid', SECOND)],
+        device,
+      );
+      const text = await pageText(copy, 1);
       assert.match(text, note, text);
       assert.ok(!text.includes('Signed again'), text);
     }
