@@ -10,6 +10,7 @@ import {
   type SeededRequest,
 } from './support/signing-fixtures';
 import { signInWithPassword } from './support/sign-in';
+import { transform } from '../server/test/session-helpers';
 
 async function signIn(page: Page, email: string): Promise<void> {
   await signInWithPassword(page, email, OWNER_TYPED_PASSWORD);
@@ -159,6 +160,75 @@ test.describe('request details', () => {
     const dialog = page.locator('vlm-download-docs-modal');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('lease.pdf');
+  });
+
+  test('the trail names a link visitor who proved their address by their name, not their address', async ({
+    page,
+    request: api,
+  }) => {
+    const owner = await newOwner(api);
+    const seeded = await sharedRequest(
+      api,
+      owner.token,
+      'Named lease',
+      `signer.${crypto.randomUUID()}@example.com`,
+    );
+    const email = `visitor.${crypto.randomUUID()}@example.com`;
+    const password = transform('visitor password');
+    await apiAs(api, null).post('user/', {
+      email,
+      first: 'Ωμέγα',
+      last: 'Λινκ',
+      level: 'signer',
+      password,
+    });
+    await proveAddressByApi(api, email);
+    const { accessToken, user } = await apiAs(api, null).post('authentication', {
+      username: email,
+      password,
+      strategy: 'local',
+    });
+    const visitor = apiAs(api, accessToken);
+    const { requestId, requestCode, docId } = seeded;
+    await visitor.post('request-user', {
+      requestId,
+      requestCode,
+      userId: user.id,
+      scenario: 'signer',
+      data: {},
+    });
+    await visitor.post('event', { requestId, requestCode, status: 'viewed' });
+    const place = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.05 };
+    await visitor.post('signing/', {
+      user: { id: user.id },
+      docValues: [
+        {
+          id: crypto.randomUUID(),
+          docId,
+          requestId,
+          page: 1,
+          fieldType: 'text',
+          value: 'Agreed',
+          image: {},
+          data: { ...place, cartX: place.x, cartY: 1 - place.y - place.rHeight, fontSize: 14 },
+        },
+      ],
+      requestId,
+      flagSigningQueue: true,
+    });
+    const statuses = async () =>
+      ((await apiAs(api, owner.token).get('event', { requestId })) as { status: string }[]).map(
+        (event) => event.status,
+      );
+    await expect.poll(statuses, { timeout: 20_000 }).toContain('signed');
+
+    await signIn(page, owner.email);
+    await page.goto(`/docs/request/${requestId}`);
+    await expect(page.getByTestId('detail-title')).toHaveText('Named lease');
+    const lines = page.getByTestId('audit-line');
+    await expect(lines.filter({ hasText: 'Ωμέγα Λινκ' })).toHaveCount(2);
+    await expect(lines.filter({ hasText: email })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/request-details-named-visitor.png' });
   });
 
   test('the owner copies the link, keeps authentication unless explicitly disabled, and removes the link', async ({
