@@ -40,6 +40,21 @@ async function sharedRequest(
   };
 }
 
+/** One text value "Agreed" on the first page, as the app sends it. */
+function agreedValue({ requestId, docId }: SeededRequest) {
+  const place = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.05 };
+  return {
+    id: crypto.randomUUID(),
+    docId,
+    requestId,
+    page: 1,
+    fieldType: 'text',
+    value: 'Agreed',
+    image: {},
+    data: { ...place, cartX: place.x, cartY: 1 - place.y - place.rHeight, fontSize: 14 },
+  };
+}
+
 /** The invited signer views and signs one text value; the server completes the request. */
 async function signAsInvitee(
   api: APIRequestContext,
@@ -52,21 +67,9 @@ async function signAsInvitee(
     inviteCode: seeded.inviteCode,
     status: 'viewed',
   });
-  const place = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.05 };
   await anyone.post('signing/', {
     user: { remoteRequestUserEmail: `anon.${crypto.randomUUID()}@example.com` },
-    docValues: [
-      {
-        id: crypto.randomUUID(),
-        docId: seeded.docId,
-        requestId: seeded.requestId,
-        page: 1,
-        fieldType: 'text',
-        value: 'Agreed',
-        image: {},
-        data: { ...place, cartX: place.x, cartY: 1 - place.y - place.rHeight, fontSize: 14 },
-      },
-    ],
+    docValues: [agreedValue(seeded)],
     requestId: seeded.requestId,
     inviteCode: seeded.inviteCode,
     flagSigningQueue: true,
@@ -189,7 +192,7 @@ test.describe('request details', () => {
       strategy: 'local',
     });
     const visitor = apiAs(api, accessToken);
-    const { requestId, requestCode, docId } = seeded;
+    const { requestId, requestCode } = seeded;
     await visitor.post('request-user', {
       requestId,
       requestCode,
@@ -198,21 +201,9 @@ test.describe('request details', () => {
       data: {},
     });
     await visitor.post('event', { requestId, requestCode, status: 'viewed' });
-    const place = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.05 };
     await visitor.post('signing/', {
       user: { id: user.id },
-      docValues: [
-        {
-          id: crypto.randomUUID(),
-          docId,
-          requestId,
-          page: 1,
-          fieldType: 'text',
-          value: 'Agreed',
-          image: {},
-          data: { ...place, cartX: place.x, cartY: 1 - place.y - place.rHeight, fontSize: 14 },
-        },
-      ],
+      docValues: [agreedValue(seeded)],
       requestId,
       flagSigningQueue: true,
     });
