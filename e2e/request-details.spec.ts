@@ -10,6 +10,7 @@ import {
   type SeededRequest,
 } from './support/signing-fixtures';
 import { signInWithPassword } from './support/sign-in';
+import { transform } from '../server/test/session-helpers';
 
 async function signIn(page: Page, email: string): Promise<void> {
   await signInWithPassword(page, email, OWNER_TYPED_PASSWORD);
@@ -39,6 +40,21 @@ async function sharedRequest(
   };
 }
 
+/** One text value "Agreed" on the first page, as the app sends it. */
+function agreedValue({ requestId, docId }: SeededRequest) {
+  const place = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.05 };
+  return {
+    id: crypto.randomUUID(),
+    docId,
+    requestId,
+    page: 1,
+    fieldType: 'text',
+    value: 'Agreed',
+    image: {},
+    data: { ...place, cartX: place.x, cartY: 1 - place.y - place.rHeight, fontSize: 14 },
+  };
+}
+
 /** The invited signer views and signs one text value; the server completes the request. */
 async function signAsInvitee(
   api: APIRequestContext,
@@ -51,21 +67,9 @@ async function signAsInvitee(
     inviteCode: seeded.inviteCode,
     status: 'viewed',
   });
-  const place = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.05 };
   await anyone.post('signing/', {
     user: { remoteRequestUserEmail: `anon.${crypto.randomUUID()}@example.com` },
-    docValues: [
-      {
-        id: crypto.randomUUID(),
-        docId: seeded.docId,
-        requestId: seeded.requestId,
-        page: 1,
-        fieldType: 'text',
-        value: 'Agreed',
-        image: {},
-        data: { ...place, cartX: place.x, cartY: 1 - place.y - place.rHeight, fontSize: 14 },
-      },
-    ],
+    docValues: [agreedValue(seeded)],
     requestId: seeded.requestId,
     inviteCode: seeded.inviteCode,
     flagSigningQueue: true,
@@ -159,6 +163,63 @@ test.describe('request details', () => {
     const dialog = page.locator('vlm-download-docs-modal');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('lease.pdf');
+  });
+
+  test('the trail names a link visitor who proved their address by their name, not their address', async ({
+    page,
+    request: api,
+  }) => {
+    const owner = await newOwner(api);
+    const seeded = await sharedRequest(
+      api,
+      owner.token,
+      'Named lease',
+      `signer.${crypto.randomUUID()}@example.com`,
+    );
+    const email = `visitor.${crypto.randomUUID()}@example.com`;
+    const password = transform('visitor password');
+    await apiAs(api, null).post('user/', {
+      email,
+      first: 'Ωμέγα',
+      last: 'Λινκ',
+      level: 'signer',
+      password,
+    });
+    await proveAddressByApi(api, email);
+    const { accessToken, user } = await apiAs(api, null).post('authentication', {
+      username: email,
+      password,
+      strategy: 'local',
+    });
+    const visitor = apiAs(api, accessToken);
+    const { requestId, requestCode } = seeded;
+    await visitor.post('request-user', {
+      requestId,
+      requestCode,
+      userId: user.id,
+      scenario: 'signer',
+      data: {},
+    });
+    await visitor.post('event', { requestId, requestCode, status: 'viewed' });
+    await visitor.post('signing/', {
+      user: { id: user.id },
+      docValues: [agreedValue(seeded)],
+      requestId,
+      flagSigningQueue: true,
+    });
+    const statuses = async () =>
+      ((await apiAs(api, owner.token).get('event', { requestId })) as { status: string }[]).map(
+        (event) => event.status,
+      );
+    await expect.poll(statuses, { timeout: 20_000 }).toContain('signed');
+
+    await signIn(page, owner.email);
+    await page.goto(`/docs/request/${requestId}`);
+    await expect(page.getByTestId('detail-title')).toHaveText('Named lease');
+    const lines = page.getByTestId('audit-line');
+    await expect(lines.filter({ hasText: 'Ωμέγα Λινκ' })).toHaveCount(2);
+    await expect(lines.filter({ hasText: email })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/request-details-named-visitor.png' });
   });
 
   test('the owner copies the link, keeps authentication unless explicitly disabled, and removes the link', async ({

@@ -32,9 +32,10 @@ const text = (value: unknown) =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 
 /**
- * How the trail names the person of a request row: by the name and address the owner entered,
- * else by the address their account proved, else by the address the row was made with (a link
- * visitor without an account). Never by what a signing's body says.
+ * How the trail names the person of a request row: by the label the owner entered, else by the
+ * name of the account that proved its address, else by an address: the one the owner entered, the
+ * one the account proved, or the one the row was made with (a link visitor without an account).
+ * Never by what a signing's body says.
  */
 export function signerOfRow(
   db: Db,
@@ -53,7 +54,8 @@ export function signerOfRow(
     : undefined;
   return {
     userId,
-    userFirst: text(ru['label']) ?? address ?? accountName ?? null,
+    userFirst:
+      text(ru['label']) ?? (proven ? accountName : undefined) ?? address ?? accountName ?? null,
     remoteRequestUserEmail: address,
   };
 }

@@ -9,6 +9,8 @@ export const MAIL_QUOTAS = {
   windowMs: 60 * 60 * 1000,
   /** Mails of one kind that a caller may have sent to one address, such as password reset links. */
   perAddress: 5,
+  /** Mails that one request's signings may send to addresses nobody proved (typed, invited, unverified). */
+  perRequest: 20,
   /** Team invitations per owner: an owner whose address nobody has proved invites only a few. */
   teamInvites: { verified: 50, unverified: 5 },
 } as const;
@@ -23,6 +25,16 @@ export function mayMailAddress(db: Db, to: string, kind: string, now = Date.now(
     )
     .get(to, kind, since(now));
   return (row?.n ?? 0) < MAIL_QUOTAS.perAddress;
+}
+
+/** Whether a signing of this request may mail one more address that nobody proved to the server. */
+export function mayMailForRequest(db: Db, requestId: string, now = Date.now()): boolean {
+  const row = db
+    .prepare<[string, string], { n: number }>(
+      'SELECT count(*) AS n FROM outbox WHERE unproven_request_id = ? AND created_at > ?',
+    )
+    .get(requestId, since(now));
+  return (row?.n ?? 0) < MAIL_QUOTAS.perRequest;
 }
 
 /**

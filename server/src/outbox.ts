@@ -31,6 +31,12 @@ export const outboxMigrations: readonly Migration[] = [
     id: 'outbox-002-sender',
     sql: 'ALTER TABLE outbox ADD COLUMN sender_id TEXT',
   },
+  {
+    // The request on whose account a mail went to an address nobody proved: such mails are counted per request.
+    id: 'outbox-003-unproven-request',
+    sql: `ALTER TABLE outbox ADD COLUMN unproven_request_id TEXT;
+      CREATE INDEX outbox_unproven_request ON outbox (unproven_request_id, created_at)`,
+  },
 ];
 
 /** A header is one line: a line break in a subject would start headers of the sender's choosing. */
@@ -41,10 +47,13 @@ function oneLine(text: string): string {
 
 export function sendMail(
   db: Db,
-  message: Omit<OutboxMessage, 'id' | 'createdAt'> & { senderId?: string },
+  message: Omit<OutboxMessage, 'id' | 'createdAt'> & {
+    senderId?: string;
+    unprovenForRequest?: string;
+  },
 ): void {
   db.prepare(
-    'INSERT INTO outbox (to_address, kind, subject, body, created_at, sender_id) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO outbox (to_address, kind, subject, body, created_at, sender_id, unproven_request_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(
     oneLine(message.to),
     message.kind,
@@ -52,6 +61,7 @@ export function sendMail(
     message.text,
     new Date().toISOString(),
     message.senderId ?? null,
+    message.unprovenForRequest ?? null,
   );
 }
 

@@ -41,7 +41,7 @@ describe('event: what a client may write into the audit trail', () => {
         event.ownerOnly,
         event.auditTrail,
       ],
-      ['viewed', 'viewed the document', signer.userId, signer.email, true, true],
+      ['viewed', 'viewed the document', signer.userId, 'Ann trail-signer', true, true],
     );
     assert.ok(Date.parse(event.createdAt) > Date.parse('2026-01-01'));
   });

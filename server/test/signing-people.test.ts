@@ -5,7 +5,15 @@ import { readOutbox } from '../src/outbox.js';
 import { LINK_VISITOR_ROWS } from '../src/resources/request-user.js';
 import { startTestServer } from './fixture.js';
 import { api } from './request-helpers.js';
-import { newOwner, uniqueEmail, type SignedIn } from './session-helpers.js';
+import { markAddressProven } from '../src/users.js';
+import {
+  newOwner,
+  register,
+  signIn,
+  transform,
+  uniqueEmail,
+  type SignedIn,
+} from './session-helpers.js';
 import { addLeaseDoc, signatureValue, waitForSigning } from './signing-helpers.js';
 const PLACE = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.06 };
 
@@ -86,6 +94,130 @@ describe('the audit trail names each signer as the request knows them', () => {
     assert.ok(
       !JSON.stringify([trail, stored]).includes('ceo@bigcorp.example'),
       'the address the signers sent is nowhere',
+    );
+  });
+});
+
+describe('people are named by their name where the app knows it', () => {
+  const app = startTestServer();
+  let owner: SignedIn;
+  before(async () => {
+    await app.ready();
+    owner = await newOwner(app, 'named-owner');
+  });
+
+  /** An account named `first last` whose holder proved its address (unless told otherwise). */
+  async function person(first: string, last: string, proven = true): Promise<SignedIn> {
+    const email = uniqueEmail('named');
+    const password = transform(`${first}-pw`);
+    const made = await register(app, { email, first, last, level: 'signer', password });
+    assert.equal(made.statusCode, 200, made.body);
+    if (proven) markAddressProven(app.db, made.json().id);
+    return {
+      userId: made.json().id,
+      email,
+      password,
+      token: (await signIn(app, email, password)).json().accessToken,
+    };
+  }
+
+  type Line = { status: string; userFirst: string; remoteRequestUserEmail: string };
+  const trailOf = async (requestId: string) =>
+    (await api(app, owner)('GET', 'event', undefined, { requestId })).json() as Line[];
+
+  it("a link visitor with a proven account: the trail, the owner's notice and mail say the account's name, the address beside it", async () => {
+    const visitor = await person('Ωμέγα', 'Λινκ');
+    const { requestId, docId } = await requestWithDoc(app, owner, 2);
+    const { requestCode } = (
+      await api(app, owner)('POST', 'request-link', {
+        requestId,
+        mode: 2,
+        authRequired: false,
+        emailRequired: true,
+      })
+    ).json();
+    // A second signer keeps the request open, so the owner hears of this signature itself.
+    await api(app, owner)('POST', 'request-user', {
+      requestId,
+      role: 'signer',
+      email: uniqueEmail('still-to-sign'),
+    });
+    const row = await api(app, visitor)('POST', 'request-user', {
+      requestId,
+      requestCode,
+      userId: visitor.userId,
+      scenario: 'signer',
+      data: {},
+    });
+    assert.equal(row.statusCode, 200, row.body);
+    const viewed = await api(app, visitor)('POST', 'event', {
+      requestId,
+      requestCode,
+      status: 'viewed',
+      userSummary: 'viewed the document',
+      auditTrail: true,
+      ownerOnly: true,
+      alertMode: 2,
+    });
+    assert.equal(viewed.statusCode, 200, viewed.body);
+    const signed = await api(app, visitor)('POST', 'signing/', {
+      user: { id: visitor.userId },
+      docValues: [signature(requestId, docId)],
+      requestId,
+      flagSigningQueue: true,
+    });
+    assert.equal(signed.statusCode, 200, signed.body);
+    await waitForSigning(app, owner, requestId);
+
+    const lines = (await trailOf(requestId)).filter((line) =>
+      ['viewed', 'signed'].includes(line.status),
+    );
+    assert.deepEqual(
+      lines.map((line) => [line.status, line.userFirst, line.remoteRequestUserEmail]),
+      [
+        ['viewed', 'Ωμέγα Λινκ', visitor.email],
+        ['signed', 'Ωμέγα Λινκ', visitor.email],
+      ],
+    );
+    const notice = readOutbox(app.db, owner.email!).find((mail) => mail.kind === 'requestSigned');
+    assert.equal(notice?.subject, 'Ωμέγα Λινκ signed "Lease"');
+  });
+
+  it('an invited row: the label the owner gave, else the name of the account that proved its address, else its address', async () => {
+    const { requestId, docId } = await requestWithDoc(app, owner, 2);
+    const proven = await person('Łódź', 'Žižek');
+    const unproven = await person('Mal', 'Claim', false);
+    const rows = [];
+    for (const [label, email] of [
+      ['Dana Field', proven.email],
+      [null, proven.email],
+      [null, unproven.email],
+    ] as const)
+      rows.push(
+        (
+          await api(app, owner)('POST', 'request-user', { requestId, role: 'signer', label, email })
+        ).json(),
+      );
+    for (const [index, row] of rows.entries()) {
+      const answer = await api(app, undefined)('POST', 'signing/', {
+        user: {},
+        docValues: [signature(requestId, docId, { ...PLACE, y: 0.1 + 0.1 * index })],
+        requestId,
+        inviteCode: row.inviteCode,
+        flagSigningQueue: true,
+      });
+      assert.equal(answer.statusCode, 200, answer.body);
+      await waitForSigning(app, owner, requestId);
+    }
+    assert.deepEqual(
+      (await trailOf(requestId))
+        .filter((line) => line.status === 'signed')
+        .map((line) => [line.userFirst, line.remoteRequestUserEmail]),
+      [
+        ['Dana Field', proven.email],
+        ['Łódź Žižek', proven.email],
+        [unproven.email, unproven.email],
+      ],
     );
   });
 });

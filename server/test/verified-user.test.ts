@@ -142,6 +142,41 @@ describe('verification links', () => {
     );
   });
 
+  it("is written in the account's language, else in the device's, else in English", async () => {
+    const app = startTestServer();
+    const cases: [string | undefined, string | undefined, RegExp, RegExp][] = [
+      ['de', 'fr-FR,fr;q=0.9', /^Bestätigen Sie Ihre E-Mail-Adresse/, /24 Stunden/],
+      [undefined, 'es-ES,es;q=0.9', /^Confirme su dirección de correo/, /24 horas/],
+      ['pt', undefined, /^Confirme seu endereço de e-mail/, /24 horas/],
+      ['fr', 'de', /^Confirmez votre adresse e-mail/, /24 heures/],
+      ['it', undefined, /^Conferma il tuo indirizzo email/, /24 ore/],
+      ['ja', 'pl-PL', /^Verify your email address for Vellumo/, /24 hours/],
+    ];
+    for (const [lang, device, subject, text] of cases) {
+      const email = uniqueEmail(`lang-${lang}`);
+      const made = await register(app, {
+        email,
+        first: 'Lia',
+        level: 'signer',
+        password: transform('pw'),
+        ...(lang ? { lang } : {}),
+      });
+      assert.equal(made.statusCode, 200, made.body);
+      const sent = await app.inject({
+        method: 'POST',
+        url: '/api/verified-user',
+        headers: device ? { 'accept-language': device } : {},
+        payload: { email, redirect: '/s/abc' },
+      });
+      assert.equal(sent.statusCode, 200);
+      const [mail] = readOutbox(app.db, email);
+      const why = `account ${lang}, device ${device}`;
+      assert.match(mail!.subject, subject, why);
+      assert.match(mail!.text, text, why);
+      assert.ok(linkIn(app, email).token, why);
+    }
+  });
+
   it('an address without an account gets the same answer and no mail', async () => {
     const app = startTestServer();
     const email = uniqueEmail('ghost');

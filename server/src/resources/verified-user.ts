@@ -5,6 +5,8 @@ import { RateLimiter } from '../rate-limit.js';
 import { findUserByEmail, normaliseEmail } from '../users.js';
 import { isInAppPath, issueVerifyLink, verifyLinkMigrations } from '../verify-links.js';
 import { mayMailAddress } from '../mail-quota.js';
+import { mailLanguage } from '../signing/signing-mail-texts.js';
+import { VERIFICATION_MAIL_TEXTS } from '../verification-mail-texts.js';
 import { defineResource } from './resource.js';
 import { AddressProofBodySchema } from '../../../contracts/session.js';
 
@@ -57,11 +59,16 @@ export default defineResource({
       if (user && user['active'] !== false && mayMailAddress(api.db, email, 'verifyUser')) {
         const token = issueVerifyLink(api.db, user.id);
         const link = `${appOrigin(api.config.port)}/login/verify/${token}?username=${encodeURIComponent(email)}&redirect=${encodeURIComponent(redirect)}`;
+        // In the account's language, else in the language of the device that asked for it.
+        const texts =
+          VERIFICATION_MAIL_TEXTS[
+            mailLanguage(user['lang'], request.headers['accept-language']) ?? 'en'
+          ];
         sendMail(api.db, {
           to: email,
           kind: 'verifyUser',
-          subject: 'Verify your email address for Vellumo',
-          text: `Confirm your email address and continue in Vellumo with this link (valid for 24 hours):\n${link}\n`,
+          subject: texts.subject,
+          text: texts.text(link),
         });
         request.log.info({ userId: user.id }, 'verification link sent');
       }

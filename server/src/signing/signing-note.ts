@@ -1,5 +1,12 @@
 import dayjs from 'dayjs';
+import 'dayjs/locale/de.js';
+import 'dayjs/locale/es.js';
+import 'dayjs/locale/fr.js';
+import 'dayjs/locale/it.js';
+import 'dayjs/locale/pt.js';
 import utc from 'dayjs/plugin/utc.js';
+import type { LanguageCode } from '../errors.js';
+import { mailLanguage } from './signing-mail-texts.js';
 
 dayjs.extend(utc);
 
@@ -26,10 +33,55 @@ export const NOTE = {
   lineHeight: 9,
 } as const;
 
-/** "Signed again by Ann Lee on Jan 1, 2027, 10:35 PM UTC": the row named as the audit trail names it. */
-export function signedAgainText(name: string | undefined, signedAt: string): string {
-  const when = dayjs.utc(signedAt).format('MMM D, YYYY, h:mm A [UTC]');
-  return name ? `Signed again by ${name} on ${when}` : `Signed again on ${when}`;
+interface NoteWords {
+  /** A dayjs format of the signing's time in UTC. */
+  when: string;
+  by: (name: string, when: string) => string;
+  nameless: (when: string) => string;
+}
+
+const NOTE_WORDS: Record<LanguageCode, NoteWords> = {
+  en: {
+    when: 'MMM D, YYYY, h:mm A [UTC]',
+    by: (name, when) => `Signed again by ${name} on ${when}`,
+    nameless: (when) => `Signed again on ${when}`,
+  },
+  de: {
+    when: 'D. MMM YYYY, HH:mm [UTC]',
+    by: (name, when) => `Erneut unterschrieben von ${name} am ${when}`,
+    nameless: (when) => `Erneut unterschrieben am ${when}`,
+  },
+  es: {
+    when: 'D MMM YYYY, H:mm [UTC]',
+    by: (name, when) => `Firmado de nuevo por ${name} el ${when}`,
+    nameless: (when) => `Firmado de nuevo el ${when}`,
+  },
+  fr: {
+    when: 'D MMM YYYY, HH:mm [UTC]',
+    by: (name, when) => `Signé à nouveau par ${name} le ${when}`,
+    nameless: (when) => `Signé à nouveau le ${when}`,
+  },
+  it: {
+    when: 'D MMM YYYY, HH:mm [UTC]',
+    by: (name, when) => `Firmato di nuovo da ${name} il ${when}`,
+    nameless: (when) => `Firmato di nuovo il ${when}`,
+  },
+  pt: {
+    when: 'D [de] MMM [de] YYYY, HH:mm [UTC]',
+    by: (name, when) => `Assinado novamente por ${name} em ${when}`,
+    nameless: (when) => `Assinado novamente em ${when}`,
+  },
+};
+
+/**
+ * "Signed again by Ann Lee on Jan 1, 2027, 10:35 PM UTC": the row named as the audit trail names
+ * it, in the language of the one who signed again (`lang`: a code or an Accept-Language list).
+ */
+export function signedAgainText(name: string | undefined, signedAt: string, lang?: string): string {
+  const code = mailLanguage(lang) ?? 'en';
+  const words = NOTE_WORDS[code];
+  const when = dayjs.utc(signedAt).locale(code).format(words.when);
+  return name ? words.by(name, when) : words.nameless(when);
 }
 
 const overlaps = (a: NoteBox, b: NoteBox) =>
