@@ -232,8 +232,9 @@ export const LINK_VISITOR_ROWS = 25;
 
 /**
  * A link visitor's own row: a signer without a place in the order, with nothing else of the body
- * but what the app sends (an address typed without an account, kept as that row's claim, never
- * mailed to), and no label that the owner's trail would show as a name.
+ * but what the app sends (an address typed without an account, kept as that row's claim, sent no
+ * invitation, and its signed copy only within the hourly limits of unproven addresses), and no
+ * label that the owner's trail would show as a name.
  */
 function linkVisitorRow(
   db: Db,
