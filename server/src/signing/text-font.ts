@@ -3,23 +3,60 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 /**
- * The font that draws typed text the PDF standard fonts cannot (they hold Latin-1 only): DejaVu
- * Sans, bundled as an npm package under a free licence. It covers Latin Extended, Vietnamese,
- * Greek and Cyrillic; it is embedded as a subset, so a signed file grows by the glyphs used.
+ * The faces that draw typed text the PDF standard fonts cannot (they hold Latin-1 only). Arimo
+ * first: it has Arial's metrics, as the editor's "Arial, Arimo, Helvetica" has, so a value takes
+ * the width in the PDF that it took on the screen. Its npm package ships it cut by script, one
+ * file each; DejaVu Sans then draws what none of them holds. WOFF, not WOFF2: fontkit cannot
+ * subset WOFF2's transformed glyphs. Each face is embedded as a subset, only when a value needs it.
  */
-export const UNICODE_FONT_PATH = createRequire(import.meta.url).resolve(
-  'dejavu-fonts-ttf/ttf/DejaVuSans.ttf',
-);
+const resolve = createRequire(import.meta.url).resolve;
+const ARIMO_SCRIPTS = [
+  'latin',
+  'latin-ext',
+  'greek',
+  'greek-ext',
+  'cyrillic',
+  'cyrillic-ext',
+  'vietnamese',
+] as const;
+export const UNICODE_FACE_PATHS: readonly string[] = [
+  ...ARIMO_SCRIPTS.map((script) =>
+    resolve(`@fontsource/arimo/files/arimo-${script}-400-normal.woff`),
+  ),
+  resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf'),
+];
 
-let fontBytes: Uint8Array | undefined;
-let coverage: Set<number> | undefined;
-
-export function unicodeFontBytes(): Uint8Array {
-  return (fontBytes ??= new Uint8Array(readFileSync(UNICODE_FONT_PATH)));
+export interface UnicodeFace {
+  bytes: Uint8Array;
+  coverage: Set<number>;
 }
 
-function unicodeCoverage(): Set<number> {
-  return (coverage ??= new Set(fontkit.create(unicodeFontBytes() as Buffer).characterSet));
+let faces: UnicodeFace[] | undefined;
+
+/** The faces in the order they are tried for a character. */
+export function unicodeFaces(): UnicodeFace[] {
+  return (faces ??= UNICODE_FACE_PATHS.map((path) => {
+    const bytes = new Uint8Array(readFileSync(path));
+    return { bytes, coverage: new Set(fontkit.create(bytes as Buffer).characterSet) };
+  }));
+}
+
+/** The index of the first face that holds the character, or -1. */
+export function faceFor(char: string): number {
+  const code = char.codePointAt(0)!;
+  return unicodeFaces().findIndex((face) => face.coverage.has(code));
+}
+
+/** A line cut where the face that draws it changes; each run is drawn in its own face. */
+export function runsOf(line: string): { face: number; text: string }[] {
+  const runs: { face: number; text: string }[] = [];
+  for (const char of line) {
+    const face = faceFor(char);
+    const last = runs[runs.length - 1];
+    if (last && last.face === face) last.text += char;
+    else runs.push({ face, text: char });
+  }
+  return runs;
 }
 
 /**
@@ -42,13 +79,12 @@ export function linesOf(text: string): string[] {
   return text.split(LINE_BREAK);
 }
 
-/** The distinct characters of a text (as drawn) that neither font can put into the PDF as text. */
+/** The distinct characters of a text (as drawn) that no face can put into the PDF as text. */
 export function undrawableCharacters(text: string): string[] {
-  const covered = unicodeCoverage();
   const found = new Set<string>();
   for (const line of linesOf(textForStamping(text))) {
     for (const char of line) {
-      if (NEEDS_PICTURE.test(char) || !covered.has(char.codePointAt(0)!)) found.add(char);
+      if (NEEDS_PICTURE.test(char) || faceFor(char) < 0) found.add(char);
     }
   }
   return [...found];
