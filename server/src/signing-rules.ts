@@ -47,6 +47,7 @@ export const REFUSALS = {
   coversField: 'A value covers a field that is not yours to sign',
   largerThanField: "A value's text is larger than its field's text size",
   tooSmall: "A value's text is smaller than the smallest text size the app offers (5)",
+  textOverField: "A value's text runs onto a field that is not yours to sign",
 } as const;
 
 /** The app's smallest text size, and the size it gives a field that has none of its own. */

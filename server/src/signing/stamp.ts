@@ -13,6 +13,7 @@ import {
   type PDFImage,
   type PDFPage,
 } from 'pdf-lib';
+import { REFUSALS } from '../signing-rules.js';
 import { NOTE, noteLine, type NoteBox } from './signing-note.js';
 import {
   describeCharacters,
@@ -52,6 +53,11 @@ export interface StampJob {
   values: StampValue[];
   /** The signing time, for date-signed values without text. */
   signedAt: string;
+  /**
+   * Fields of other signers (their places, as values give theirs): no text may run onto them,
+   * whatever its own rectangle says, since the text is drawn beyond it as far as it reaches.
+   */
+  keepTextClear?: Pick<StampValue, 'page' | 'x' | 'y' | 'rWidth' | 'rHeight'>[];
   /** A line for each page that takes values, where this signing adds to an earlier one of its signer. */
   note?: {
     text: string;
@@ -248,6 +254,27 @@ function layoutText(fonts: Fonts, text: string, fontSize: number, rect: Rect): T
   return { lines: placed, extent };
 }
 
+/** Rounding of the stored fractions, as the signing rules allow it. */
+const SLACK = 0.005;
+/** Text on screen and in the PDF may differ this much in width (the fonts share their metrics). */
+const METRIC_TOLERANCE = 0.02;
+
+/** Whether the text, beyond the value's own rectangle, reaches onto one of `clear`. */
+function runsOnto(layout: TextLayout, rect: Rect, clear: Rect[], frame: DisplayFrame): boolean {
+  const { extent } = layout;
+  const reach = (to: number) => to - (to - rect.x) * METRIC_TOLERANCE;
+  const right = Math.max(rect.x + rect.width, reach(extent.x + extent.width));
+  const dx = SLACK * frame.width;
+  const dy = SLACK * frame.height;
+  return clear.some(
+    (place) =>
+      extent.x < place.x + place.width - dx &&
+      place.x < right - dx &&
+      extent.y < place.y + place.height - dy &&
+      place.y < extent.y + extent.height - dy,
+  );
+}
+
 function drawText(page: PDFPage, layout: TextLayout, fontSize: number): void {
   for (const line of layout.lines)
     drawRuns(page, line.runs, { x: line.x, y: line.y, size: fontSize, color: rgb(0, 0, 0) });
@@ -336,6 +363,9 @@ export async function stampPdf(job: StampJob): Promise<Uint8Array> {
   for (const [pageNumber, values] of byPage) {
     const page = pages[pageNumber - 1]!;
     const frame = frameOf(page);
+    const keepClear = (job.keepTextClear ?? [])
+      .filter((place) => place.page === pageNumber)
+      .map((place) => rectIn(frame, place));
     page.pushOperators(pushGraphicsState(), concatTransformationMatrix(...frame.matrix));
     for (const value of values) {
       const rect = rectIn(frame, value);
@@ -347,8 +377,10 @@ export async function stampPdf(job: StampJob): Promise<Uint8Array> {
         drawImage(page, image, rect);
       } else {
         const text = textOf(value, job.signedAt);
-        if (text !== '')
-          drawText(page, layoutText(fonts, text, value.fontSize, rect), value.fontSize);
+        if (text === '') continue;
+        const layout = layoutText(fonts, text, value.fontSize, rect);
+        if (runsOnto(layout, rect, keepClear, frame)) throw new StampError(REFUSALS.textOverField);
+        drawText(page, layout, value.fontSize);
       }
     }
     if (job.note) {
