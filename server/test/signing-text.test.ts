@@ -94,7 +94,7 @@ describe('signing: what the signer typed is what the PDF holds', () => {
       assert.ok(inkIn(image, VALUE_RECT) > 20, `${script}: ink in the value's rectangle`);
       assert.equal(inkIn(image, AWAY), 0, `${script}: no ink away from it`);
     }
-    // The whole font is 757 kB; its subset holds only the letters above.
+    // The faces' files are 900 kB together; their subsets hold only the letters above.
     assert.ok(
       signed.length - source.length < 80_000,
       `the signed copy grew by ${signed.length - source.length} bytes`,

@@ -1,6 +1,7 @@
 import fontkit from '@pdf-lib/fontkit';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { inflateSync } from 'node:zlib';
 
 /**
  * The faces that draw typed text the PDF standard fonts cannot (they hold Latin-1 only). Arimo
@@ -31,12 +32,54 @@ export interface UnicodeFace {
   coverage: Set<number>;
 }
 
+/**
+ * The plain TrueType font inside a WOFF file: its tables, inflated, behind a new table directory.
+ * fontkit reads WOFF itself but inflates a table again each time it is read, once per glyph when
+ * subsetting, which made a signing of many names several times slower.
+ */
+export function sfntOfWoff(woff: Buffer): Uint8Array {
+  if (woff.toString('latin1', 0, 4) !== 'wOFF') return new Uint8Array(woff);
+  const count = woff.readUInt16BE(12);
+  const tables = Array.from({ length: count }, (_, index) => {
+    const entry = 44 + index * 20;
+    const offset = woff.readUInt32BE(entry + 4);
+    const packed = woff.readUInt32BE(entry + 8);
+    const length = woff.readUInt32BE(entry + 12);
+    const stored = woff.subarray(offset, offset + packed);
+    return {
+      tag: woff.subarray(entry, entry + 4),
+      checksum: woff.readUInt32BE(entry + 16),
+      data: packed < length ? inflateSync(stored) : stored,
+    };
+  });
+  const padded = (length: number) => (length + 3) & ~3;
+  const header = 12 + 16 * count;
+  const out = Buffer.alloc(tables.reduce((sum, table) => sum + padded(table.data.length), header));
+  const power = 2 ** Math.floor(Math.log2(count));
+  out.writeUInt32BE(woff.readUInt32BE(4), 0); // the flavour: TrueType or CFF
+  out.writeUInt16BE(count, 4);
+  out.writeUInt16BE(power * 16, 6);
+  out.writeUInt16BE(Math.log2(power), 8);
+  out.writeUInt16BE(count * 16 - power * 16, 10);
+  let offset = header;
+  tables.forEach((table, index) => {
+    const record = 12 + index * 16;
+    table.tag.copy(out, record);
+    out.writeUInt32BE(table.checksum, record + 4);
+    out.writeUInt32BE(offset, record + 8);
+    out.writeUInt32BE(table.data.length, record + 12);
+    table.data.copy(out, offset);
+    offset += padded(table.data.length);
+  });
+  return new Uint8Array(out.buffer, out.byteOffset, out.length);
+}
+
 let faces: UnicodeFace[] | undefined;
 
 /** The faces in the order they are tried for a character. */
 export function unicodeFaces(): UnicodeFace[] {
   return (faces ??= UNICODE_FACE_PATHS.map((path) => {
-    const bytes = new Uint8Array(readFileSync(path));
+    const bytes = sfntOfWoff(readFileSync(path));
     return { bytes, coverage: new Set(fontkit.create(bytes as Buffer).characterSet) };
   }));
 }
