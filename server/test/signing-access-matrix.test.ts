@@ -197,11 +197,17 @@ describe('access rules of signing: own fields, own turn, once', () => {
     ]);
   };
   /**
-   * A text of `length` letters at size 13 in the first signer's text field, on the line where the
-   * second signer's signature field starts at 0.6 of the page's width.
+   * A text of `length` letters at size 13 in the first signer's text field (0.1 to 0.3 of the
+   * 300-unit page's width, 13 units high, as the editor sizes it), on the line where the second
+   * signer's signature field starts at 0.6, or at `at`.
    */
-  const textBeside = async (f: Fixture, length: number, queued: boolean) => {
-    const place = { x: 0.1, y: 0.3, rWidth: 0.2, rHeight: 0.02 };
+  const textBeside = async (
+    f: Fixture,
+    length: number,
+    queued: boolean,
+    at = { x: 0.6, y: 0.29, rWidth: 0.3, rHeight: 0.09 },
+  ) => {
+    const place = { x: 0.1, y: 0.3, rWidth: 0.2, rHeight: 0.065 };
     const call = api(app, owner);
     const field = async (fieldType: string, requestUserId: string, data: object) =>
       (
@@ -215,7 +221,7 @@ describe('access rules of signing: own fields, own turn, once', () => {
         })
       ).json().id;
     const own = await field('textF', f.first.id, { ...place, fontSize: 13 });
-    await field('signF', f.second.id, { x: 0.6, y: 0.29, rWidth: 0.3, rHeight: 0.04 });
+    await field('signF', f.second.id, at);
     const text = {
       id: crypto.randomUUID(),
       docId: f.docId,
@@ -244,7 +250,12 @@ describe('access rules of signing: own fields, own turn, once', () => {
     },
     {
       what: "the first signer, a text in their own field that ends before another signer's",
-      run: (f) => textBeside(f, 30, false),
+      run: (f) => textBeside(f, 20, false),
+      expected: 200,
+    },
+    {
+      what: "the first signer, a short text inside their own field, which the owner laid over another signer's",
+      run: (f) => textBeside(f, 10, false, { x: 0.15, y: 0.29, rWidth: 0.3, rHeight: 0.09 }),
       expected: 200,
     },
   ];

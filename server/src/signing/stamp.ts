@@ -212,7 +212,7 @@ function drawImage(page: PDFPage, image: PDFImage, rect: Rect): void {
   });
 }
 
-/** Where each line of a value's text goes, and the rectangle the lines take. */
+/** Where each line of a value's text goes, and the rectangle the drawn lines take. */
 interface TextLayout {
   lines: { runs: Run[]; x: number; y: number }[];
   extent: Rect;
@@ -233,8 +233,8 @@ function layoutText(fonts: Fonts, text: string, fontSize: number, rect: Rect): T
   const top = rect.y + (rect.height + blockHeight) / 2;
   let baseline = top - ascent;
   const centred = isMark || text.trim() === 'X';
-  let left = rect.x;
-  let right = rect.x + rect.width;
+  let left = Infinity;
+  let right = -Infinity;
   const placed = laid.map((runs) => {
     const width = widthOfRuns(runs, fontSize);
     const x = centred ? rect.x + (rect.width - width) / 2 : rect.x;
@@ -244,13 +244,7 @@ function layoutText(fonts: Fonts, text: string, fontSize: number, rect: Rect): T
     baseline -= lineHeight;
     return line;
   });
-  const bottom = Math.min(rect.y, top - blockHeight);
-  const extent = {
-    x: left,
-    y: bottom,
-    width: right - left,
-    height: Math.max(rect.y + rect.height, top) - bottom,
-  };
+  const extent = { x: left, y: top - blockHeight, width: right - left, height: blockHeight };
   return { lines: placed, extent };
 }
 
@@ -259,19 +253,29 @@ const SLACK = 0.005;
 /** Text on screen and in the PDF may differ this much in width (the fonts share their metrics). */
 const METRIC_TOLERANCE = 0.02;
 
-/** Whether the text, beyond the value's own rectangle, reaches onto one of `clear`. */
+/**
+ * Whether the drawn text leaves the value's own rectangle and reaches onto one of `clear`. Text
+ * inside its rectangle is the rules' business (a field laid over another is the owner's choice).
+ */
 function runsOnto(layout: TextLayout, rect: Rect, clear: Rect[], frame: DisplayFrame): boolean {
-  const { extent } = layout;
-  const reach = (to: number) => to - (to - rect.x) * METRIC_TOLERANCE;
-  const right = Math.max(rect.x + rect.width, reach(extent.x + extent.width));
   const dx = SLACK * frame.width;
   const dy = SLACK * frame.height;
-  return clear.some(
-    (place) =>
-      extent.x < place.x + place.width - dx &&
-      place.x < right - dx &&
-      extent.y < place.y + place.height - dy &&
-      place.y < extent.y + extent.height - dy,
+  const { x, y, height } = layout.extent;
+  const right = x + layout.extent.width * (1 - METRIC_TOLERANCE);
+  const inside =
+    x >= rect.x - dx &&
+    right <= rect.x + rect.width + dx &&
+    y >= rect.y - dy &&
+    y + height <= rect.y + rect.height + dy;
+  return (
+    !inside &&
+    clear.some(
+      (place) =>
+        x < place.x + place.width - dx &&
+        place.x < right - dx &&
+        y < place.y + place.height - dy &&
+        place.y < y + height - dy,
+    )
   );
 }
 
