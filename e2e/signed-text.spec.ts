@@ -54,6 +54,7 @@ test.describe('typed text in the signed PDF', () => {
     const typed = 'Łódź Žižek Ωμέγα Жук';
     const { value } = await typeAndSign(page, typed);
     const shown = await shownWordWidths(page);
+    await page.screenshot({ path: 'test-results/signed-text-typed.png' });
     const dialog = page.locator('vlm-download-docs-modal');
     await expect(dialog).toContainText('Successfully Signed!', { timeout: 30_000 });
     const link = dialog.locator('vlm-download-docs .dd-name a').first();
@@ -73,6 +74,18 @@ test.describe('typed text in the signed PDF', () => {
     }
     const { x, y, rWidth, rHeight } = value.data!;
     expect(inkIn(await renderPage(pdf, 1), { x, y, rWidth, rHeight })).toBeGreaterThan(20);
+  });
+
+  test("the app serves Arimo, Arial's metrics, for devices without Arial, in Latin, Greek and Cyrillic", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const loaded = await page.evaluate(async () =>
+      (await document.fonts.load('16px Arimo', 'Łódź Ωμέγα Жук')).map((face) => face.status),
+    );
+    // One file per script, each fetched and read.
+    expect(loaded.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(loaded)).toEqual(new Set(['loaded']));
   });
 
   test('a text the PDF cannot hold is refused with a message naming it, and the typed value stays on the device', async ({

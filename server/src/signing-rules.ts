@@ -125,7 +125,7 @@ export function valueKindsOfField(fieldType: unknown): string[] {
 }
 
 /** Small differences of rounding between the app's and the stored fractions. */
-const SLACK = 0.005;
+export const SLACK = 0.005;
 /** How far a signature may be dragged from its field's corner, and how much larger it may grow (as the app allows). */
 const DRAG = { x: 0.05, y: 0.025, height: 2, width: 4 } as const;
 

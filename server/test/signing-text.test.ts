@@ -59,12 +59,13 @@ describe('signing: what the signer typed is what the PDF holds', () => {
     owner = await newOwner(app, 'script-owner');
   });
 
-  it('holds every text value as real text, in its rectangle, for every script, and grows only by the glyphs used', async () => {
-    const source = await blankPdf(SCRIPTS.length);
+  /** Signs one text a page in the value's rectangle; answers the blank source and the signed copy. */
+  const signTexts = async (texts: readonly string[]) => {
+    const source = await blankPdf(texts.length);
     const { requestId, docId } = await ownRequestWithPdf(app, owner, 1, source);
     const answer = await api(app, owner)('POST', 'signing/', {
       user: { id: owner.userId },
-      docValues: SCRIPTS.map(([, text], index) =>
+      docValues: texts.map((text, index) =>
         typedValue(docId, requestId, index + 1, text, VALUE_RECT),
       ),
       docUserPass: { [docId]: null },
@@ -76,8 +77,11 @@ describe('signing: what the signer typed is what the PDF holds', () => {
       await submissionOutcome(app, owner, requestId, answer.json().data.signingId),
       'done',
     );
+    return { source, signed: await signedCopyOf(app, owner, requestId) };
+  };
 
-    const signed = await signedCopyOf(app, owner, requestId);
+  it('holds every text value as real text, in its rectangle, for every script, and grows only by the glyphs used', async () => {
+    const { source, signed } = await signTexts(SCRIPTS.map(([, text]) => text));
     await qpdfCheck(signed);
     for (const [index, [script, text]] of SCRIPTS.entries()) {
       assert.equal(
@@ -112,23 +116,7 @@ describe('signing: what the signer typed is what the PDF holds', () => {
   ] as const;
 
   it("draws every text as wide as the editor's font shows it", async () => {
-    const source = await blankPdf(ARIAL_WIDTHS.length);
-    const { requestId, docId } = await ownRequestWithPdf(app, owner, 1, source);
-    const answer = await api(app, owner)('POST', 'signing/', {
-      user: { id: owner.userId },
-      docValues: ARIAL_WIDTHS.map(([, text], index) =>
-        typedValue(docId, requestId, index + 1, text, VALUE_RECT),
-      ),
-      docUserPass: { [docId]: null },
-      requestId,
-      flagSigningQueue: true,
-    });
-    assert.equal(answer.statusCode, 200, answer.body);
-    assert.equal(
-      await submissionOutcome(app, owner, requestId, answer.json().data.signingId),
-      'done',
-    );
-    const signed = await signedCopyOf(app, owner, requestId);
+    const { signed } = await signTexts(ARIAL_WIDTHS.map(([, text]) => text));
     for (const [index, [script, , width]] of ARIAL_WIDTHS.entries()) {
       const words = await pageWords(signed, index + 1);
       const left = Math.min(...words.map((word) => word.xMin));

@@ -13,7 +13,7 @@ import {
   type PDFImage,
   type PDFPage,
 } from 'pdf-lib';
-import { REFUSALS } from '../signing-rules.js';
+import { REFUSALS, SLACK } from '../signing-rules.js';
 import { NOTE, noteLine, type NoteBox } from './signing-note.js';
 import {
   describeCharacters,
@@ -54,8 +54,8 @@ export interface StampJob {
   /** The signing time, for date-signed values without text. */
   signedAt: string;
   /**
-   * Fields of other signers (their places, as values give theirs): no text may run onto them,
-   * whatever its own rectangle says, since the text is drawn beyond it as far as it reaches.
+   * Fields that are not the signer's (their places, as values give theirs): no text may run onto
+   * them, since a text is drawn beyond its own rectangle as far as it reaches.
    */
   keepTextClear?: Pick<StampValue, 'page' | 'x' | 'y' | 'rWidth' | 'rHeight'>[];
   /** A line for each page that takes values, where this signing adds to an earlier one of its signer. */
@@ -248,8 +248,6 @@ function layoutText(fonts: Fonts, text: string, fontSize: number, rect: Rect): T
   return { lines: placed, extent };
 }
 
-/** Rounding of the stored fractions, as the signing rules allow it. */
-const SLACK = 0.005;
 /** Text on screen and in the PDF may differ this much in width (the fonts share their metrics). */
 const METRIC_TOLERANCE = 0.02;
 
