@@ -1,6 +1,6 @@
 // Benchmark of the local server's signing: POST "signing/" of 30 values (pictures, texts, check
 // marks, dates) on a real multi-page PDF and on a 400-page one, and of 60 texts in Polish, Czech,
-// Greek and Cyrillic (drawn in the embedded Unicode font) on the real PDF, timed until the poll of
+// Greek and Cyrillic (drawn in the embedded Unicode faces) on the real PDF, timed until the poll of
 // the request says done, beside pdf-lib alone loading, stamping the same values and saving.
 //
 //   npm run bench:signing                 (-- --runs 5 for more runs; the median is printed)
@@ -12,7 +12,7 @@ import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { buildServer } from '../server/src/app.js';
 import { DEFAULT_LIMITS, DEFAULT_SUPPORT_EMAIL } from '../server/src/config.js';
 import { fileUrl, storeFile } from '../server/src/file-store.js';
-import { unicodeFontBytes } from '../server/src/signing/text-font.js';
+import { runsOf, unicodeFaces } from '../server/src/signing/text-font.js';
 import { halfInkPng, pngDataUrl } from '../server/test/pdf-ink.js';
 import { newOwner, type SignedIn } from '../server/test/session-helpers.js';
 
@@ -121,11 +121,16 @@ async function pdfLibAlone(bytes: Buffer, values: BenchValue[]): Promise<number>
   const latin1 = new Set(helvetica.getCharacterSet());
   const needsUnicode = (text: string) =>
     [...text].some((char) => !latin1.has(char.codePointAt(0)!));
-  let unicode: Awaited<ReturnType<PDFDocument['embedFont']>> | undefined;
-  if (values.some((value) => value.value && value.value !== '✔' && needsUnicode(value.value))) {
-    doc.registerFontkit(fontkit);
-    unicode = await doc.embedFont(unicodeFontBytes(), { subset: true });
-  }
+  type Font = Awaited<ReturnType<PDFDocument['embedFont']>>;
+  // Each face embedded once, as a subset, when a text first needs it.
+  const faces = new Map<number, Font>();
+  doc.registerFontkit(fontkit);
+  const faceFont = async (face: number) => {
+    let font = faces.get(face);
+    if (!font)
+      faces.set(face, (font = await doc.embedFont(unicodeFaces()[face]!.bytes, { subset: true })));
+    return font;
+  };
   const images = new Map<string, Awaited<ReturnType<PDFDocument['embedPng']>>>();
   const pages = doc.getPages();
   for (const value of values) {
@@ -148,9 +153,29 @@ async function pdfLibAlone(bytes: Buffer, values: BenchValue[]): Promise<number>
         );
       page.drawImage(image, box);
     } else {
-      const font =
-        value.value === '✔' ? dingbats : needsUnicode(value.value!) ? unicode! : helvetica;
-      page.drawText(value.value!, { x: box.x, y: box.y, size: 12, font, color: rgb(0, 0, 0) });
+      const text = value.value!;
+      const runs =
+        text === '✔'
+          ? [{ font: dingbats, text }]
+          : needsUnicode(text)
+            ? await Promise.all(
+                runsOf(text).map(async (run) => ({
+                  font: await faceFont(run.face),
+                  text: run.text,
+                })),
+              )
+            : [{ font: helvetica, text }];
+      let left = box.x;
+      for (const run of runs) {
+        page.drawText(run.text, {
+          x: left,
+          y: box.y,
+          size: 12,
+          font: run.font,
+          color: rgb(0, 0, 0),
+        });
+        left += run.font.widthOfTextAtSize(run.text, 12);
+      }
     }
   }
   await doc.save();
@@ -181,7 +206,7 @@ async function main(): Promise<void> {
       { name: `${realName}, 30 values`, bytes: real.bytes, valuesFor: benchValues },
       { name: '400 pages, 30 values', bytes: await pages400(real.bytes), valuesFor: benchValues },
       {
-        name: `${realName}, 60 texts in the embedded Unicode font`,
+        name: `${realName}, 60 texts in the embedded Unicode faces`,
         bytes: real.bytes,
         valuesFor: textHeavyValues,
       },

@@ -47,6 +47,7 @@ export const REFUSALS = {
   coversField: 'A value covers a field that is not yours to sign',
   largerThanField: "A value's text is larger than its field's text size",
   tooSmall: "A value's text is smaller than the smallest text size the app offers (5)",
+  textOverField: "A value's text runs onto a field that is not yours to sign",
 } as const;
 
 /** The app's smallest text size, and the size it gives a field that has none of its own. */
@@ -124,7 +125,7 @@ export function valueKindsOfField(fieldType: unknown): string[] {
 }
 
 /** Small differences of rounding between the app's and the stored fractions. */
-const SLACK = 0.005;
+export const SLACK = 0.005;
 /** How far a signature may be dragged from its field's corner, and how much larger it may grow (as the app allows). */
 const DRAG = { x: 0.05, y: 0.025, height: 2, width: 4 } as const;
 

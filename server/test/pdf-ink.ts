@@ -71,25 +71,56 @@ export function inkIn(image: Gray, rect: FractionRect): number {
   return dark;
 }
 
-/** The text poppler reads off page `page` (from 1), in reading order. */
-export async function pageText(pdf: Buffer, page: number): Promise<string> {
+/** What a poppler tool prints about page `page` (from 1) of `pdf`, written to a file or to its output. */
+async function readPage(
+  tool: 'pdftotext' | 'pdffonts',
+  options: string[],
+  pdf: Buffer,
+  page: number,
+): Promise<string> {
   const dir = await mkdtemp(path.join(tmpdir(), 'vellumo-text-'));
   try {
     await writeFile(path.join(dir, 'in.pdf'), pdf);
-    await run('pdftotext', [
-      '-enc',
-      'UTF-8',
-      '-f',
-      String(page),
-      '-l',
-      String(page),
-      path.join(dir, 'in.pdf'),
-      path.join(dir, 'out.txt'),
-    ]);
+    const pages = ['-f', String(page), '-l', String(page)];
+    if (tool === 'pdffonts') return (await run(tool, [...pages, path.join(dir, 'in.pdf')])).stdout;
+    await run(tool, [...options, ...pages, path.join(dir, 'in.pdf'), path.join(dir, 'out.txt')]);
     return await readFile(path.join(dir, 'out.txt'), 'utf8');
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** The text poppler reads off page `page` (from 1), in reading order. */
+export const pageText = (pdf: Buffer, page: number) =>
+  readPage('pdftotext', ['-enc', 'UTF-8'], pdf, page);
+
+/** The words poppler reads off a page, each with its box in page units (origin top-left). */
+export async function pageWords(
+  pdf: Buffer,
+  page: number,
+): Promise<{ text: string; xMin: number; xMax: number; yMin: number; yMax: number }[]> {
+  const html = await readPage('pdftotext', ['-enc', 'UTF-8', '-bbox'], pdf, page);
+  return [
+    ...html.matchAll(
+      /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+    ),
+  ].map(([, xMin, yMin, xMax, yMax, text]) => ({
+    text: text!,
+    xMin: Number(xMin),
+    xMax: Number(xMax),
+    yMin: Number(yMin),
+    yMax: Number(yMax),
+  }));
+}
+
+/** The names of the fonts a page uses, as pdffonts lists them (subset tags left out). */
+export async function pageFonts(pdf: Buffer, page: number): Promise<string[]> {
+  const listing = await readPage('pdffonts', [], pdf, page);
+  return listing
+    .split('\n')
+    .slice(2)
+    .filter((line) => line.trim() !== '')
+    .map((line) => line.split(/\s+/)[0]!.replace(/^[A-Z]{6}\+/, ''));
 }
 
 export async function qpdfCheck(pdf: Buffer, password?: string): Promise<void> {

@@ -128,13 +128,14 @@ describe('access rules of signing: own fields, own turn, once', () => {
     f: Fixture,
     row: Row | undefined,
     values: object[],
+    queued = true,
   ) => {
     const answer = await api(app, who)('POST', 'signing/', {
       user: who ? { id: who.userId } : {},
       docValues: values,
       requestId: f.requestId,
       ...(row ? { inviteCode: row.inviteCode } : {}),
-      flagSigningQueue: true,
+      flagSigningQueue: queued,
     });
     if (answer.statusCode === 200) await waitForSigning(app, owner, f.requestId);
     return answer;
@@ -195,6 +196,69 @@ describe('access rules of signing: own fields, own turn, once', () => {
         : { ...text, data: { x: 0.5, y: 0.8, rWidth: 0.3, rHeight: 0.06, fontSize } },
     ]);
   };
+  /**
+   * A text of `length` letters at size 13 in the first signer's text field (0.1 to 0.3 of the
+   * 300-unit page's width, 13 units high, as the editor sizes it), on the line where the second
+   * signer's signature field starts at 0.6, or at `at`.
+   */
+  const textBeside = async (
+    f: Fixture,
+    length: number,
+    queued: boolean,
+    at = { x: 0.6, y: 0.29, rWidth: 0.3, rHeight: 0.09 },
+  ) => {
+    const place = { x: 0.1, y: 0.3, rWidth: 0.2, rHeight: 0.065 };
+    const call = api(app, owner);
+    const field = async (fieldType: string, requestUserId: string, data: object) =>
+      (
+        await call('POST', 'doc-field', {
+          requestId: f.requestId,
+          docId: f.docId,
+          page: 1,
+          fieldType,
+          requestUserId,
+          data,
+        })
+      ).json().id;
+    const own = await field('textF', f.first.id, { ...place, fontSize: 13 });
+    await field('signF', f.second.id, at);
+    const text = {
+      id: crypto.randomUUID(),
+      docId: f.docId,
+      requestId: f.requestId,
+      page: 1,
+      fieldType: 'text',
+      docFieldId: own,
+      value: 'Paid in full '.repeat(20).slice(0, length),
+      data: { ...place, fontSize: 13 },
+    };
+    return sign(undefined, f, f.first, [signature(f, f.fields.first, PLACES.first), text], queued);
+  };
+  const textReachCells = (): Cell[] => [
+    {
+      what: "the first signer, 126 letters in their own text field, running onto another signer's field",
+      run: (f) => textBeside(f, 126, false),
+      expected: [400, REFUSALS.textOverField],
+      languages: true,
+      untouched: (f) => f.first.id,
+    },
+    {
+      what: 'the first signer, the same text signed through the queue, refused there: the row stays unsigned',
+      run: (f) => textBeside(f, 126, true),
+      expected: 200,
+      untouched: (f) => f.first.id,
+    },
+    {
+      what: "the first signer, a text in their own field that ends before another signer's",
+      run: (f) => textBeside(f, 20, false),
+      expected: 200,
+    },
+    {
+      what: "the first signer, a short text inside their own field, which the owner laid over another signer's",
+      run: (f) => textBeside(f, 10, false, { x: 0.15, y: 0.29, rWidth: 0.3, rHeight: 0.09 }),
+      expected: 200,
+    },
+  ];
   const textSizeCells = (): Cell[] => [
     {
       what: 'the first signer, own text field, at its size',
@@ -253,6 +317,7 @@ describe('access rules of signing: own fields, own turn, once', () => {
       untouched: (f) => f.first.id,
     },
     ...textSizeCells(),
+    ...textReachCells(),
     {
       what: 'the second signer before their turn',
       run: (f) => sign(undefined, f, f.second, [signature(f, f.fields.second, PLACES.second)]),

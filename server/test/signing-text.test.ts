@@ -4,7 +4,9 @@ import { startTestServer } from './fixture.js';
 import {
   halfInkPng,
   inkIn,
+  pageFonts,
   pageText,
+  pageWords,
   pngDataUrl,
   qpdfCheck,
   renderPage,
@@ -35,10 +37,19 @@ const SCRIPTS = [
   ['Cyrillic', 'Жук Іванович Щербаков'],
   ['mixed on one line', 'Łódź Žižek Ωμέγα Жук'],
   ['Latin-1 only (the standard font)', 'Müller Façade'],
+  ['Latin-1 typed decomposed', 'Müller Façade'.normalize('NFD')],
   ['two lines', 'Łukasz Żak\nОльга'],
+  ['two lines, the first Latin-1', 'Anna Müller\nОльга'],
 ] as const;
 
-const asRead = (text: string) => text.normalize('NFC').replace(/\s+/g, ' ').trim();
+/** Text that the standard font holds stays in it, as every PDF reader has it. */
+const STANDARD_FONT_ONLY = new Set([
+  'Latin-1 only (the standard font)',
+  'Latin-1 typed decomposed',
+]);
+
+/** The text as poppler reads it, only its line breaks and spaces evened (not composed again). */
+const asRead = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 describe('signing: what the signer typed is what the PDF holds', () => {
   const app = startTestServer();
@@ -48,12 +59,13 @@ describe('signing: what the signer typed is what the PDF holds', () => {
     owner = await newOwner(app, 'script-owner');
   });
 
-  it('holds every text value as real text, in its rectangle, for every script, and grows only by the glyphs used', async () => {
-    const source = await blankPdf(SCRIPTS.length);
+  /** Signs one text a page in the value's rectangle; answers the blank source and the signed copy. */
+  const signTexts = async (texts: readonly string[]) => {
+    const source = await blankPdf(texts.length);
     const { requestId, docId } = await ownRequestWithPdf(app, owner, 1, source);
     const answer = await api(app, owner)('POST', 'signing/', {
       user: { id: owner.userId },
-      docValues: SCRIPTS.map(([, text], index) =>
+      docValues: texts.map((text, index) =>
         typedValue(docId, requestId, index + 1, text, VALUE_RECT),
       ),
       docUserPass: { [docId]: null },
@@ -65,24 +77,56 @@ describe('signing: what the signer typed is what the PDF holds', () => {
       await submissionOutcome(app, owner, requestId, answer.json().data.signingId),
       'done',
     );
+    return { source, signed: await signedCopyOf(app, owner, requestId) };
+  };
 
-    const signed = await signedCopyOf(app, owner, requestId);
+  it('holds every text value as real text, in its rectangle, for every script, and grows only by the glyphs used', async () => {
+    const { source, signed } = await signTexts(SCRIPTS.map(([, text]) => text));
     await qpdfCheck(signed);
     for (const [index, [script, text]] of SCRIPTS.entries()) {
       assert.equal(
         asRead(await pageText(signed, index + 1)),
-        asRead(text),
-        `${script}: pdftotext reads what was typed`,
+        asRead(text.normalize('NFC')),
+        `${script}: pdftotext reads what was typed, composed`,
       );
+      const fonts = await pageFonts(signed, index + 1);
+      if (STANDARD_FONT_ONLY.has(script))
+        assert.deepEqual(fonts, ['Helvetica'], `${script}: in the standard font`);
+      else
+        assert.ok(!fonts.includes('Helvetica'), `${script}: one face for all its lines: ${fonts}`);
       const image = await renderPage(signed, index + 1);
       assert.ok(inkIn(image, VALUE_RECT) > 20, `${script}: ink in the value's rectangle`);
       assert.equal(inkIn(image, AWAY), 0, `${script}: no ink away from it`);
     }
-    // The whole font is 757 kB; its subset holds only the letters above.
+    // The faces' files are 900 kB together; their subsets hold only the letters above.
     assert.ok(
       signed.length - source.length < 80_000,
       `the signed copy grew by ${signed.length - source.length} bytes`,
     );
+  });
+
+  // Widths at 14 units of Arial's metrics (Liberation Sans), which the editor's font has.
+  const ARIAL_WIDTHS = [
+    ['Latin-1', 'Müller Façade', 88.7],
+    ['Latin Extended', 'Łódź, Zażółć gęślą jaźń', 146.3],
+    ['Greek', 'Ωμέγα Παπαδόπουλος', 141.93],
+    ['Cyrillic', 'Жук Іванович Щербаков', 156.86],
+    ['mixed on one line', 'Łódź Žižek Ωμέγα Жук', 141.39],
+    ['Vietnamese', 'Nguyễn Thị Hương', 119.72],
+  ] as const;
+
+  it("draws every text as wide as the editor's font shows it", async () => {
+    const { signed } = await signTexts(ARIAL_WIDTHS.map(([, text]) => text));
+    for (const [index, [script, , width]] of ARIAL_WIDTHS.entries()) {
+      const words = await pageWords(signed, index + 1);
+      const left = Math.min(...words.map((word) => word.xMin));
+      const drawn = Math.max(...words.map((word) => word.xMax)) - left;
+      assert.ok(Math.abs(left - 612 * VALUE_RECT.x) < 0.5, `${script}: starts at the value's left`);
+      assert.ok(
+        Math.abs(drawn / width - 1) <= 0.02,
+        `${script}: drawn ${drawn.toFixed(2)} wide, the editor shows ${width}`,
+      );
+    }
   });
 
   it('keeps a right-to-left text that the app sent as a picture a picture', async () => {

@@ -25,11 +25,13 @@ import {
 import { inviteNextAfterSigning } from '../invitations.js';
 import { signerOfRow } from '../audit-events.js';
 import {
+  isFieldOf,
   rectOf,
   REFUSALS,
   signingRefusal,
   valuesRefusal,
   type PlacedValue,
+  type Rect,
 } from '../signing-rules.js';
 import type { StoredRecord } from '../resource-layer.js';
 import { holdCommit, releaseHeld, wipPollsFor } from '../signing/held-commits.js';
@@ -248,13 +250,19 @@ const PLACEMENT_REFUSALS: string[] = [
   REFUSALS.tooSmall,
 ];
 
-/** The signing's turn (draft, completion, observer, once, order) and its values' fields. */
+/** A field that is not this signer's to fill, where no text of this signing may reach. */
+type OthersField = Rect & { docId: string; page: number };
+
+/**
+ * The signing's turn (draft, completion, observer, once, order) and its values' fields; answers
+ * the fields of others, which the stamp keeps the drawn text off.
+ */
 function refuseOutsideTurnAndFields(
   db: Db,
   reach: Reach,
   choice: EntryChoice,
   values: CheckedValue[],
-): void {
+): OthersField[] {
   const request = reach.request;
   const people = requestUsersOf(db, { ownerId: reach.ownerId, id: request.id });
   const turn = signingRefusal({
@@ -266,7 +274,7 @@ function refuseOutsideTurnAndFields(
   if (turn) throw forbidden(turn);
   const mode = request['mode'];
   // Alone on a request (modes 1 and 4) the signer places values anywhere.
-  if (mode !== RequestMode.Remote && mode !== RequestMode.WebForm) return;
+  if (mode !== RequestMode.Remote && mode !== RequestMode.WebForm) return [];
   const fields = docFieldStore.find(db, reach.ownerId, [['requestId', request.id]]).data;
   const placed: PlacedValue[] = values.map((value) => ({
     docId: value.docId,
@@ -288,6 +296,15 @@ function refuseOutsideTurnAndFields(
     throw PLACEMENT_REFUSALS.includes(refusal)
       ? badRequest(refusal, textSizeRefusalDetails(refusal))
       : forbidden(refusal);
+  return fields.flatMap((field) => {
+    const place = rectOf(field);
+    return !isFieldOf(field, choice.existing, mode) &&
+      place &&
+      typeof field['docId'] === 'string' &&
+      typeof field['page'] === 'number'
+      ? [{ docId: field['docId'], page: field['page'], ...place }]
+      : [];
+  });
 }
 
 /** Everything a queued signing needs, checked. */
@@ -304,6 +321,7 @@ interface SigningPlan {
   docs: StoredRecord[];
   values: CheckedValue[];
   passwords: Map<string, string>;
+  othersFields: OthersField[];
   /** Addresses the app passed along about this signer; kept on the entry as unverified claims. */
   claims: Record<string, string>;
   /** The signing device's Accept-Language, for the mails of a signer without an account. */
@@ -402,6 +420,7 @@ async function planSigning(
   }
 
   let entryId: string | undefined;
+  let othersFields: OthersField[] = [];
   if (prepare) {
     const prefill = new Set(
       docFieldStore
@@ -419,7 +438,7 @@ async function planSigning(
       'requestUser' in reach ? reach.requestUser['email'] : undefined,
     );
     const choice = chooseEntry(app.db, reach, signer);
-    refuseOutsideTurnAndFields(app.db, reach, choice, values);
+    othersFields = refuseOutsideTurnAndFields(app.db, reach, choice, values);
     await checkDocPasswords(app, docs, passwords);
     entryId =
       choice.existing?.id ??
@@ -438,6 +457,7 @@ async function planSigning(
     docs,
     values,
     passwords,
+    othersFields,
     claims,
   };
 }
@@ -530,8 +550,9 @@ async function stampDocuments(
     if (protection !== 'none') source = await decryptPdf(source, password);
     const { images, stamps } = stampJobValues(mine);
     const note = noteFor?.(doc.id);
+    const keepTextClear = plan.othersFields.filter((place) => place.docId === doc.id);
     let signed: Uint8Array = await pool.stamp(
-      { source, images, values: stamps, signedAt, ...(note ? { note } : {}) },
+      { source, images, values: stamps, signedAt, keepTextClear, ...(note ? { note } : {}) },
       { ownerId: plan.ownerId, filename: String(doc['filename'] ?? '') },
     );
     if (protection === 'userPassword' && password) signed = await protectPdf(signed, password);
@@ -841,7 +862,8 @@ class SigningQueue {
 function asApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   if (error instanceof StampLimitError) return new ApiError(422, error.message);
-  if (error instanceof StampError) return badRequest(error.message);
+  if (error instanceof StampError)
+    return badRequest(error.message, textSizeRefusalDetails(error.message));
   if (error instanceof ProtectionError)
     return error.reason === 'wrongPassword' || error.reason === 'needsPassword'
       ? forbidden(error.message)

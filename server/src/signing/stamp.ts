@@ -13,13 +13,15 @@ import {
   type PDFImage,
   type PDFPage,
 } from 'pdf-lib';
+import { REFUSALS, SLACK } from '../signing-rules.js';
 import { NOTE, noteLine, type NoteBox } from './signing-note.js';
 import {
   describeCharacters,
   linesOf,
+  runsOf,
   textForStamping,
   undrawableCharacters,
-  unicodeFontBytes,
+  unicodeFaces,
 } from './text-font.js';
 
 /**
@@ -51,6 +53,11 @@ export interface StampJob {
   values: StampValue[];
   /** The signing time, for date-signed values without text. */
   signedAt: string;
+  /**
+   * Fields that are not the signer's (their places, as values give theirs): no text may run onto
+   * them, since a text is drawn beyond its own rectangle as far as it reaches.
+   */
+  keepTextClear?: Pick<StampValue, 'page' | 'x' | 'y' | 'rWidth' | 'rHeight'>[];
   /** A line for each page that takes values, where this signing adds to an earlier one of its signer. */
   note?: {
     text: string;
@@ -130,14 +137,21 @@ async function embedImage(doc: PDFDocument, bytes: Uint8Array): Promise<PDFImage
 }
 
 /**
- * Text that the standard font holds is drawn in it, as before; any other text in the embedded
- * Unicode font, embedded once per document and only when a value needs it.
+ * Text that the standard font holds is drawn in it, as before; any other text in the Unicode
+ * faces, each embedded once per document and only when a value needs it.
  */
 interface Fonts {
   standard: PDFFont;
   standardSet: Set<number>;
-  unicode?: PDFFont;
+  /** By face index, the faces some text needs. */
+  unicode: (PDFFont | undefined)[];
   mark: PDFFont;
+}
+
+/** A piece of a line and the font that draws it. */
+interface Run {
+  font: PDFFont;
+  text: string;
 }
 
 async function embedFonts(doc: PDFDocument, texts: string[]): Promise<Fonts> {
@@ -145,6 +159,7 @@ async function embedFonts(doc: PDFDocument, texts: string[]): Promise<Fonts> {
   const fonts: Fonts = {
     standard,
     standardSet: new Set(standard.getCharacterSet()),
+    unicode: [],
     mark: await doc.embedFont(StandardFonts.ZapfDingbats),
   };
   const others = texts.filter((text) => !covers(fonts.standardSet, text));
@@ -156,8 +171,32 @@ async function embedFonts(doc: PDFDocument, texts: string[]): Promise<Fonts> {
       `A text value holds characters that cannot be put into the PDF: ${describeCharacters(undrawable)}`,
     );
   doc.registerFontkit(fontkit);
-  fonts.unicode = await doc.embedFont(unicodeFontBytes(), { subset: true });
+  const faces = unicodeFaces();
+  const needed = new Set(others.flatMap((text) => runsOf(text).map((run) => run.face)));
+  for (const face of needed)
+    fonts.unicode[face] = await doc.embedFont(faces[face]!.bytes, { subset: true });
   return fonts;
+}
+
+/** A line as runs: all in the standard font when `standard`, else each run in its face. */
+function runsIn(fonts: Fonts, line: string, standard: boolean): Run[] {
+  if (standard) return [{ font: fonts.standard, text: line }];
+  return runsOf(line).map((run) => ({ font: fonts.unicode[run.face]!, text: run.text }));
+}
+
+const widthOfRuns = (runs: Run[], size: number) =>
+  runs.reduce((sum, run) => sum + run.font.widthOfTextAtSize(run.text, size), 0);
+
+function drawRuns(
+  page: PDFPage,
+  runs: Run[],
+  at: { x: number; y: number; size: number; color: ReturnType<typeof rgb> },
+): void {
+  let x = at.x;
+  for (const run of runs) {
+    page.drawText(run.text, { x, y: at.y, size: at.size, font: run.font, color: at.color });
+    x += run.font.widthOfTextAtSize(run.text, at.size);
+  }
 }
 
 function drawImage(page: PDFPage, image: PDFImage, rect: Rect): void {
@@ -173,26 +212,74 @@ function drawImage(page: PDFPage, image: PDFImage, rect: Rect): void {
   });
 }
 
-function drawText(page: PDFPage, fonts: Fonts, text: string, fontSize: number, rect: Rect): void {
+/** Where each line of a value's text goes, and the rectangle the drawn lines take. */
+interface TextLayout {
+  lines: { runs: Run[]; x: number; y: number }[];
+  extent: Rect;
+}
+
+function layoutText(fonts: Fonts, text: string, fontSize: number, rect: Rect): TextLayout {
   const isMark = text.trim() === CHECK_MARK;
   const lines = isMark ? [CHECK_MARK] : linesOf(text);
-  const font = isMark
-    ? fonts.mark
-    : covers(fonts.standardSet, lines.join(''))
-      ? fonts.standard
-      : fonts.unicode!;
-  const ascent = font.heightAtSize(fontSize, { descender: false });
+  const standard = !isMark && covers(fonts.standardSet, lines.join(''));
+  const runsOfLine = (line: string): Run[] =>
+    isMark ? [{ font: fonts.mark, text: line }] : runsIn(fonts, line, standard);
+  const laid = lines.map(runsOfLine);
+  const first = laid.flat()[0]?.font ?? fonts.standard;
+  const ascent = first.heightAtSize(fontSize, { descender: false });
   const lineHeight = fontSize * LINE_HEIGHT;
   // The block of lines is centred on the rectangle's height, as the text box shows it.
   const blockHeight = ascent + lineHeight * (lines.length - 1);
-  let baseline = rect.y + (rect.height + blockHeight) / 2 - ascent;
+  const top = rect.y + (rect.height + blockHeight) / 2;
+  let baseline = top - ascent;
   const centred = isMark || text.trim() === 'X';
-  for (const line of lines) {
-    const width = font.widthOfTextAtSize(line, fontSize);
+  let left = Infinity;
+  let right = -Infinity;
+  const placed = laid.map((runs) => {
+    const width = widthOfRuns(runs, fontSize);
     const x = centred ? rect.x + (rect.width - width) / 2 : rect.x;
-    page.drawText(line, { x, y: baseline, size: fontSize, font, color: rgb(0, 0, 0) });
+    left = Math.min(left, x);
+    right = Math.max(right, x + width);
+    const line = { runs, x, y: baseline };
     baseline -= lineHeight;
-  }
+    return line;
+  });
+  const extent = { x: left, y: top - blockHeight, width: right - left, height: blockHeight };
+  return { lines: placed, extent };
+}
+
+/** Text on screen and in the PDF may differ this much in width (the fonts share their metrics). */
+const METRIC_TOLERANCE = 0.02;
+
+/**
+ * Whether the drawn text leaves the value's own rectangle and reaches onto one of `clear`. Text
+ * inside its rectangle is the rules' business (a field laid over another is the owner's choice).
+ */
+function runsOnto(layout: TextLayout, rect: Rect, clear: Rect[], frame: DisplayFrame): boolean {
+  const dx = SLACK * frame.width;
+  const dy = SLACK * frame.height;
+  const { x, y, height } = layout.extent;
+  const right = x + layout.extent.width * (1 - METRIC_TOLERANCE);
+  const inside =
+    x >= rect.x - dx &&
+    right <= rect.x + rect.width + dx &&
+    y >= rect.y - dy &&
+    y + height <= rect.y + rect.height + dy;
+  return (
+    !inside &&
+    clear.some(
+      (place) =>
+        x < place.x + place.width - dx &&
+        place.x < right - dx &&
+        y < place.y + place.height - dy &&
+        place.y < y + height - dy,
+    )
+  );
+}
+
+function drawText(page: PDFPage, layout: TextLayout, fontSize: number): void {
+  for (const line of layout.lines)
+    drawRuns(page, line.runs, { x: line.x, y: line.y, size: fontSize, color: rgb(0, 0, 0) });
 }
 
 interface Rect {
@@ -225,19 +312,18 @@ function drawNote(
   text: string,
   keepClear: NoteBox[],
 ): void {
-  const font = covers(fonts.standardSet, text) ? fonts.standard : fonts.unicode!;
+  const runs = runsIn(fonts, text, covers(fonts.standardSet, text));
   const size = Math.min(
     NOTE.fontSize,
-    (NOTE.fontSize * (frame.width - 2 * NOTE.inset)) / font.widthOfTextAtSize(text, NOTE.fontSize),
+    (NOTE.fontSize * (frame.width - 2 * NOTE.inset)) / widthOfRuns(runs, NOTE.fontSize),
   );
   const taken = page.node.get(NOTE_LINES);
   const firstFree = taken instanceof PDFNumber ? Math.max(0, Math.floor(taken.asNumber())) : 0;
-  const line = noteLine(frame.height, font.widthOfTextAtSize(text, size), keepClear, firstFree);
-  page.drawText(text, {
+  const line = noteLine(frame.height, widthOfRuns(runs, size), keepClear, firstFree);
+  drawRuns(page, runs, {
     x: NOTE.inset,
     y: NOTE.baseline + line * NOTE.lineHeight,
     size,
-    font,
     color: rgb(0.2, 0.2, 0.2),
   });
   page.node.set(NOTE_LINES, PDFNumber.of(line + 1));
@@ -279,6 +365,9 @@ export async function stampPdf(job: StampJob): Promise<Uint8Array> {
   for (const [pageNumber, values] of byPage) {
     const page = pages[pageNumber - 1]!;
     const frame = frameOf(page);
+    const keepClear = (job.keepTextClear ?? [])
+      .filter((place) => place.page === pageNumber)
+      .map((place) => rectIn(frame, place));
     page.pushOperators(pushGraphicsState(), concatTransformationMatrix(...frame.matrix));
     for (const value of values) {
       const rect = rectIn(frame, value);
@@ -290,7 +379,10 @@ export async function stampPdf(job: StampJob): Promise<Uint8Array> {
         drawImage(page, image, rect);
       } else {
         const text = textOf(value, job.signedAt);
-        if (text !== '') drawText(page, fonts, text, value.fontSize, rect);
+        if (text === '') continue;
+        const layout = layoutText(fonts, text, value.fontSize, rect);
+        if (runsOnto(layout, rect, keepClear, frame)) throw new StampError(REFUSALS.textOverField);
+        drawText(page, layout, value.fontSize);
       }
     }
     if (job.note) {

@@ -54,6 +54,29 @@ const TEXTS: Record<string, Record<LanguageCode, Required<LocalizedErrorText>>> 
         'O texto de um valor é menor do que o menor tamanho de texto que a aplicação oferece (5)',
     },
   },
+  [REFUSALS.textOverField]: {
+    en: { title: 'Text too long', message: REFUSALS.textOverField },
+    de: {
+      title: 'Text zu lang',
+      message: 'Der Text eines Werts reicht in ein Feld, das nicht Sie unterschreiben',
+    },
+    es: {
+      title: 'Texto demasiado largo',
+      message: 'El texto de un valor llega a un campo que no le corresponde firmar',
+    },
+    fr: {
+      title: 'Texte trop long',
+      message: 'Le texte d’une valeur déborde sur un champ qu’il ne vous revient pas de signer',
+    },
+    it: {
+      title: 'Testo troppo lungo',
+      message: 'Il testo di un valore arriva su un campo che non spetta a te firmare',
+    },
+    pt: {
+      title: 'Texto muito longo',
+      message: 'O texto de um valor chega a um campo que não cabe a você assinar',
+    },
+  },
 };
 
 /** The title and six languages of a refusal of a text's size; nothing for another refusal. */
