@@ -20,6 +20,7 @@ import {
   requestUsersOf,
   requestModeOf,
   requestUserStore,
+  supersededFiles,
   type Reach,
 } from '../request-records.js';
 import { inviteNextAfterSigning } from '../invitations.js';
@@ -620,7 +621,9 @@ function commitSigning(
   signedAt: string,
   stillQueued: () => boolean,
 ): boolean {
-  return db.transaction(() => {
+  // Copies the documents no longer refer to (an earlier signing of the same entry) go once written.
+  const superseded: string[] = [];
+  const written = db.transaction(() => {
     // Another signing of the request may have finished while this one was stamped (a second tap,
     // the last signer): the rules hold at the moment of writing too.
     if (!plan.prepare && !stillAllowed(db, plan)) return false;
@@ -639,6 +642,7 @@ function commitSigning(
         if (plan.mode !== RequestMode.WebForm) next['signedURL'] = url;
       }
       docStore.save(db, next);
+      superseded.push(...supersededFiles(current, next));
     }
 
     if (plan.prepare) {
@@ -735,6 +739,8 @@ function commitSigning(
     requestStore.save(db, next);
     return true;
   })();
+  if (written) for (const key of superseded) removeStoredFileOf(db, key);
+  return written;
 }
 
 function stillAllowed(db: Db, plan: SigningPlan): boolean {
