@@ -105,7 +105,7 @@ describe("signing pictures: a document's pictures count against the stamping wor
 });
 
 describe('signing pictures: the stamping worker counts them again before decoding', () => {
-  const pool = new StampPool({ stampTimeoutMs: 20_000, stampMemoryMb: 64 });
+  const pool = new StampPool({ ...DEFAULT_LIMITS, stampMemoryMb: 64 });
   after(() => pool.close());
 
   it('refuses a job whose pictures decode past its budget', async () => {

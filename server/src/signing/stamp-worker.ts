@@ -1,7 +1,8 @@
 import { resourceLimits } from 'node:worker_threads';
 import { serveJobs } from '../worker-pool.js';
 import { decodedPixels, picturePixelBudget, pictureSizeOf } from './picture-limits.js';
-import { StampError, stampPdf, type StampJob } from './stamp.js';
+import { decodesBeyond } from '../pdf-decoded-size.js';
+import { DecodedSizeError, StampError, stampPdf, type StampJob } from './stamp.js';
 
 /** Decoded pictures are array buffers, which the heap limit does not count: they are counted here. */
 const pictureBudget = resourceLimits.maxOldGenerationSizeMb
@@ -22,6 +23,9 @@ function checkPictures(job: StampJob): void {
 serveJobs<StampJob, Uint8Array>(async (job) => {
   try {
     checkPictures(job);
+    // Counted again here: the file may have been decrypted, or stored before the limit was lowered.
+    if (job.maxDecodedBytes !== undefined && (await decodesBeyond(job.source, job.maxDecodedBytes)))
+      throw new DecodedSizeError('The document unpacks to more than a document may');
     const pdf = await stampPdf(job);
     return { result: pdf, transfer: [pdf.buffer as ArrayBuffer] };
   } catch (error) {

@@ -51,6 +51,8 @@ export interface StampJob {
   values: StampValue[];
   /** The signing time, for date-signed values without text. */
   signedAt: string;
+  /** Bytes the document's streams may unpack to; the document is refused before parsing past it. */
+  maxDecodedBytes?: number;
   /** A line for each page that takes values, where this signing adds to an earlier one of its signer. */
   note?: {
     text: string;
@@ -61,6 +63,11 @@ export interface StampJob {
 
 export class StampError extends Error {
   override name = 'StampError';
+}
+
+/** The document unpacks to more than the job's `maxDecodedBytes`. */
+export class DecodedSizeError extends StampError {
+  override name = 'DecodedSizeError';
 }
 
 const CHECK_MARK = '✔';
