@@ -552,6 +552,25 @@ describe('uploads: what one account may hold', () => {
     assert.equal((await askParams(me, 400_000)).statusCode, 200);
   });
 
+  it('removes the document of a request never made, and its file, once its address has expired', async () => {
+    const me = await newOwner(app, 'hoarder-abandoned');
+    const upload = await uploaded(me, 700_000);
+    await makeDoc(me, upload);
+    const made = await uploaded(me, 100_000);
+    await attach(me, made);
+
+    sweepUnattachedUploads(app.db, new Date(Date.now() + UPLOAD_SLOT_LIFETIME_MS + 1000));
+    assert.equal((await read(upload.sourceURL)).statusCode, 404);
+    const docs = await app.inject({
+      method: 'GET',
+      url: `/api/doc/${upload.docId}`,
+      headers: as(me),
+    });
+    assert.equal(docs.statusCode, 404, 'the document is gone with its file');
+    assert.equal((await read(made.sourceURL)).statusCode, 200, 'a made request keeps its file');
+    assert.equal((await askParams(me, 700_000)).statusCode, 200, 'the share is free again');
+  });
+
   it('counts a file by the request its document joined, not the one its address named', async () => {
     const me = await newOwner(app, 'hoarder-moved');
     const requestId = crypto.randomUUID();
