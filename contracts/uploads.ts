@@ -10,6 +10,10 @@ const text = (name: string, maxLength: number) =>
     },
   });
 
+/** An id field whose refusals name it; a missing one is "Field … is required". */
+const idField = (name: string) =>
+  RecordId({ type: `Field "${name}" must be an id`, pattern: `Field "${name}" must be an id` });
+
 /** POST "uploads": reserves the storage address of one document's file. */
 export const UploadSlotBodySchema = Type.Object(
   {
@@ -17,9 +21,9 @@ export const UploadSlotBodySchema = Type.Object(
     id: Type.Optional(
       Type.String({ maxLength: 64, refusal: 'Field "id" must equal "docId" for documents' }),
     ),
-    docId: RecordId(),
+    docId: idField('docId'),
     /** The request the document joins; a new id is the draft the app creates once its documents exist. */
-    requestId: RecordId(),
+    requestId: idField('requestId'),
     uploadType: Type.Literal('docs', { refusal: 'Field "uploadType" must be "docs"' }),
     /** Only shown; it never names a stored file. */
     filename: text('filename', 255),

@@ -1,11 +1,24 @@
 import { createInflate, constants as zlib } from 'node:zlib';
-import { decodePDFRawStream, PDFContext, PDFDict, PDFName, PDFRawStream } from 'pdf-lib';
+import {
+  decodePDFRawStream,
+  PDFArray,
+  PDFContext,
+  PDFDict,
+  PDFName,
+  PDFObjectStreamParser,
+  PDFParser,
+  PDFRawStream,
+  PDFRef,
+  PDFXRefStreamParser,
+  type PDFObject,
+} from 'pdf-lib';
 
 /**
  * How many bytes a PDF's streams unpack to, counted up to a limit without holding what they unpack
  * to: a small file can hold streams that decode to gigabytes, which parsing it for signing would
- * then unpack in memory. The streams are found by their keywords, as a repairing reader would; a
- * stream that does not decode counts as its stored bytes.
+ * then unpack in memory. The file is read by pdf-lib's parser, the one that reads it for signing,
+ * so each stream, its dictionary and its filters (indirect ones too) are what that reader finds.
+ * A stream that does not decode counts as far as it decoded.
  */
 
 const FLATE = new Set(['FlateDecode', 'Fl']);
@@ -22,11 +35,6 @@ const OTHER_FILTERS: Record<string, string> = {
 };
 const decodable = (filter: string) => FLATE.has(filter) || filter in OTHER_FILTERS;
 
-const STREAM_START = /\bstream(?:\r\n|\n|\r)/g;
-const FILTER = /\/Filter\s*(\[[^\]]*\]|\/[^\s/[\]<>()]+)/;
-const NAME = /\/([^\s/[\]<>()]+)/g;
-/** A direct length; an indirect one ("12 0 R") is not read, the end keyword is searched instead. */
-const DIRECT_LENGTH = /\/Length\s+(\d+)\b(?!\s+\d+\s+R)/;
 const CHUNK = 64 * 1024;
 
 /** Inflates `data`, counting up to `budget` (and stopping there); keeps the bytes only when asked. */
@@ -99,30 +107,100 @@ async function decodedSize(data: Uint8Array, filters: string[], budget: number):
   return current.length;
 }
 
-function filtersOf(dictionary: string): string[] {
-  const match = FILTER.exec(dictionary);
-  return match ? Array.from(match[1]!.matchAll(NAME), (name) => name[1]!) : [];
+/** The object itself, or what its reference names; undefined for a reference to nothing (yet). */
+const resolved = (context: PDFContext, value: PDFObject | undefined) =>
+  value instanceof PDFRef ? context.lookup(value) : value;
+
+/**
+ * The stream's filter names, references followed; undefined while a reference names no object,
+ * which may lie in an object stream not unpacked yet.
+ */
+function filtersOf(context: PDFContext, stream: PDFRawStream): string[] | undefined {
+  const entry = stream.dict.get(PDFName.of('Filter'));
+  const filter = resolved(context, entry);
+  if (entry !== undefined && filter === undefined) return undefined;
+  const items = filter instanceof PDFArray ? filter.asArray() : filter ? [filter] : [];
+  const names: string[] = [];
+  for (const item of items) {
+    const name = resolved(context, item);
+    if (name === undefined) return undefined;
+    if (name instanceof PDFName) names.push(name.decodeText());
+  }
+  return names;
+}
+
+/**
+ * The file's objects as pdf-lib parses them, with its object and cross-reference streams set
+ * aside instead of unpacked whole as the parser would (those are the bombs this counts). A
+ * worker runs one job at a time, so nothing else parses while the parser's hooks are turned.
+ */
+async function parseUnpacked(
+  pdf: Uint8Array,
+): Promise<{ context: PDFContext; objectStreams: PDFRawStream[]; xrefStreams: PDFRawStream[] }> {
+  const objectStreams: PDFRawStream[] = [];
+  const xrefStreams: PDFRawStream[] = [];
+  const unpackObjects = PDFObjectStreamParser.forStream;
+  const unpackXref = PDFXRefStreamParser.forStream;
+  PDFObjectStreamParser.forStream = (stream) => {
+    objectStreams.push(stream);
+    return { parseIntoContext: async () => undefined } as unknown as PDFObjectStreamParser;
+  };
+  PDFXRefStreamParser.forStream = (stream) => {
+    xrefStreams.push(stream);
+    return { parseIntoContext: () => [] } as unknown as PDFXRefStreamParser;
+  };
+  try {
+    const context = await PDFParser.forBytesWithOptions(pdf, Infinity).parseDocument();
+    return { context, objectStreams, xrefStreams };
+  } finally {
+    PDFObjectStreamParser.forStream = unpackObjects;
+    PDFXRefStreamParser.forStream = unpackXref;
+  }
 }
 
 /** Whether the streams of `pdf` unpack to more than `limit` bytes in all. */
 export async function decodesBeyond(pdf: Uint8Array, limit: number): Promise<boolean> {
-  const text = Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength).toString('latin1');
-  let total = 0;
-  STREAM_START.lastIndex = 0;
-  for (let match = STREAM_START.exec(text); match; match = STREAM_START.exec(text)) {
-    const start = match.index + match[0].length;
-    // The stream's dictionary lies between its object's header and the keyword.
-    const dictionary = text.slice(Math.max(0, text.lastIndexOf('obj', match.index)), match.index);
-    // As pdf-lib does: the declared length holds only when the end keyword follows it.
-    const declared = DIRECT_LENGTH.exec(dictionary);
-    const declaredEnd = declared ? start + Number(declared[1]) : -1;
-    const declaredHolds =
-      declaredEnd >= start && /^\s*endstream/.test(text.slice(declaredEnd, declaredEnd + 32));
-    const foundEnd = text.indexOf('endstream', start);
-    const end = declaredHolds ? declaredEnd : foundEnd < 0 ? pdf.length : foundEnd;
-    total += await decodedSize(pdf.subarray(start, end), filtersOf(dictionary), limit - total);
-    if (total > limit) return true;
-    STREAM_START.lastIndex = end;
+  let parsed: Awaited<ReturnType<typeof parseUnpacked>>;
+  try {
+    parsed = await parseUnpacked(pdf);
+  } catch {
+    return false; // not a PDF pdf-lib reads: it is refused as unreadable, never unpacked
   }
-  return false;
+  const { context, objectStreams, xrefStreams } = parsed;
+  let waiting = [
+    ...context
+      .enumerateIndirectObjects()
+      .flatMap(([, object]) => (object instanceof PDFRawStream ? [object] : [])),
+    ...objectStreams,
+    ...xrefStreams,
+  ];
+  const packed = new Set(objectStreams);
+  let total = 0;
+  const count = async (stream: PDFRawStream, filters: string[]) => {
+    total += await decodedSize(stream.contents, filters, limit - total);
+    return total > limit;
+  };
+  for (;;) {
+    const later: PDFRawStream[] = [];
+    for (const stream of waiting) {
+      const filters = filtersOf(context, stream);
+      if (filters === undefined) later.push(stream);
+      else if (await count(stream, filters)) return true;
+    }
+    // A filter named in an object stream: those already counted (so within the limit) are unpacked.
+    const unpackable = [...packed].filter((stream) => !later.includes(stream));
+    if (later.length === 0 || unpackable.length === 0) {
+      for (const stream of later) if (await count(stream, [])) return true;
+      return false;
+    }
+    for (const stream of unpackable) {
+      packed.delete(stream);
+      try {
+        await PDFObjectStreamParser.forStream(stream).parseIntoContext();
+      } catch {
+        // a damaged object stream adds nothing
+      }
+    }
+    waiting = later;
+  }
 }

@@ -87,6 +87,16 @@ export function getRequest(
   return requestStore.get(db, id);
 }
 
+/**
+ * A document or upload may name the caller's own request, or one not made yet: the app makes the
+ * draft request once its documents exist (their files count as not attached until then).
+ */
+export function checkOwnOrDraftRequest(db: Db, ownerId: string, requestId: string): void {
+  const existing = getRequest(db, requestId);
+  if (existing && existing.ownerId !== ownerId)
+    throw notFound('Field "requestId" names a request of another account');
+}
+
 /** The request if `ownerId` owns it, else a 404: another owner's request is not there for them to change. */
 export function ownRequest(db: Db, ownerId: string, requestId: unknown): StoredRecord {
   const found = getRequest(db, checkRecordId(requestId));
@@ -190,11 +200,13 @@ export function removeRequestTree(db: Db, ownerId: string, requestId: string): v
   })();
 }
 
-export function removeDocFiles(db: Db, doc: StoredRecord): void {
+/** The keys of every stored file a document refers to: its source, its copies and its signed copies. */
+export function docFileKeys(doc: StoredRecord): Set<string> {
   const copies =
     typeof doc['signedCopies'] === 'object' && doc['signedCopies'] !== null
       ? Object.values(doc['signedCopies'])
       : [];
+  const keys = new Set<string>();
   for (const url of [
     doc['sourceURL'],
     doc['docURL'],
@@ -203,8 +215,19 @@ export function removeDocFiles(db: Db, doc: StoredRecord): void {
     ...copies,
   ]) {
     const key = keyOfFileUrl(url);
-    if (key) removeStoredFileOf(db, key);
+    if (key) keys.add(key);
   }
+  return keys;
+}
+
+export function removeDocFiles(db: Db, doc: StoredRecord): void {
+  for (const key of docFileKeys(doc)) removeStoredFileOf(db, key);
+}
+
+/** Files the document referred to before a change and no longer does. */
+export function supersededFiles(before: StoredRecord, after: StoredRecord): string[] {
+  const kept = docFileKeys(after);
+  return [...docFileKeys(before)].filter((key) => !kept.has(key));
 }
 
 /**

@@ -9,6 +9,7 @@ import type { Db, Migration } from './db.js';
 import type { ServerLimits } from './config.js';
 import { ApiError } from './errors.js';
 import { registerStoredFile, removeStoredFileOf } from './file-store.js';
+import { docStore, getRequest, removeDocFiles, requestStore } from './request-records.js';
 
 /**
  * The local stand-in of presigned object-storage uploads. POST uploads reserves a slot: a key the
@@ -78,10 +79,12 @@ function checkUserShare(
   if (open >= limits.openUploadSlotsPerUser) {
     throw tooMany(`You have ${open} uploads under way; let them finish before adding more files`);
   }
+  // A document of a request not made yet holds its file for a draft that may never come.
   const unattached = db
     .prepare<[string], { bytes: number }>(
       `SELECT COALESCE(SUM(f.size), 0) AS bytes FROM upload_slot s JOIN stored_file f ON f.key = s.file_key
-       WHERE s.owner_id = ? AND s.attached_at IS NULL`,
+       WHERE s.owner_id = ? AND (s.attached_at IS NULL OR NOT EXISTS (
+         SELECT 1 FROM ${requestStore.table} r WHERE r.id = s.request_id AND r.owner_id = s.owner_id))`,
     )
     .get(ownerId)!.bytes;
   const limit = limits.unattachedUploadBytesPerUser;
@@ -231,14 +234,17 @@ export function reserveStoredFile(
   );
 }
 
-/** The file of `key` became a document's: it is kept from now on. */
-export function markAttached(db: Db, key: string): void {
+/** The file of `key` became the document's of `requestId`: it is kept from now on. */
+export function markAttached(db: Db, key: string, requestId: string): void {
   db.prepare(
-    'UPDATE upload_slot SET attached_at = ? WHERE file_key = ? AND attached_at IS NULL',
-  ).run(new Date().toISOString(), key);
+    'UPDATE upload_slot SET attached_at = ?, request_id = ? WHERE file_key = ? AND attached_at IS NULL',
+  ).run(new Date().toISOString(), requestId, key);
 }
 
-/** Removes the slots that expired without their file becoming a document's, and those files. */
+/**
+ * Removes the slots that expired without their file becoming a document's, and those files; and
+ * the documents made for a draft request that was never made (the app makes it right after them).
+ */
 export function sweepUnattachedUploads(db: Db, now = new Date()): number {
   const expired = db
     .prepare<[string], { file_key: string }>(
@@ -249,5 +255,26 @@ export function sweepUnattachedUploads(db: Db, now = new Date()): number {
     removeStoredFileOf(db, key);
     db.prepare('DELETE FROM upload_slot WHERE file_key = ? AND attached_at IS NULL').run(key);
   }
-  return expired.length;
+  const abandoned = db
+    .prepare<[string], { file_key: string; doc_id: string }>(
+      `SELECT file_key, doc_id FROM upload_slot s WHERE attached_at IS NOT NULL AND expires_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM ${requestStore.table} r WHERE r.id = s.request_id AND r.owner_id = s.owner_id)`,
+    )
+    .all(now.toISOString());
+  for (const { file_key: key, doc_id: docId } of abandoned) {
+    const doc = docStore.get(db, docId)?.record;
+    const requestId = String(doc?.['requestId'] ?? '');
+    if (doc && getRequest(db, requestId)) {
+      // The document moved to a request that exists: its file is that request's now.
+      db.prepare('UPDATE upload_slot SET request_id = ? WHERE file_key = ?').run(requestId, key);
+      continue;
+    }
+    if (doc) {
+      removeDocFiles(db, doc);
+      docStore.remove(db, docId);
+    }
+    removeStoredFileOf(db, key);
+    db.prepare('DELETE FROM upload_slot WHERE file_key = ?').run(key);
+  }
+  return expired.length + abandoned.length;
 }

@@ -4,9 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { PDFArray, PDFDocument, PDFName } from 'pdf-lib';
 import { DEFAULT_LIMITS, type ServerLimits } from '../src/config.js';
 import { fileUrl, storeFile } from '../src/file-store.js';
+import { docStore } from '../src/request-records.js';
 import { startTestServer } from './fixture.js';
 import { plainPdf } from './pdf-fixtures.js';
-import { blanks, numbers, objectStreamBomb } from './pdf-bombs.js';
+import { blanks, numbers, objectStreamBomb, streamBomb } from './pdf-bombs.js';
 import { api } from './request-helpers.js';
 import { newOwner, type SignedIn } from './session-helpers.js';
 
@@ -140,6 +141,86 @@ describe('hostile PDFs: content that unpacks to far more than the file', () => {
       assert.equal(made.statusCode, 413, made.body);
     });
   }
+
+  // Each writes the stream as a PDF reader still reads it, where a scan of the text would miss it.
+  const dodges: [string, () => Promise<Buffer>][] = [
+    [
+      'its keyword followed by a space, then CR LF',
+      () => streamBomb(9 * MIB, { edit: (head) => head.replace(/stream\n$/, 'stream \r\n') }),
+    ],
+    [
+      'its keyword with no end of line',
+      () => streamBomb(9 * MIB, { edit: (head) => head.replace(/stream\n$/, 'stream') }),
+    ],
+    ['its filter in an object of its own', () => streamBomb(9 * MIB, { indirectFilter: true })],
+    [
+      'its filter in an object packed in an object stream',
+      () => streamBomb(9 * MIB, { indirectFilter: true, objectStreams: true }),
+    ],
+    [
+      'its filter name written with an escape (/Flat#65Decode)',
+      () => streamBomb(9 * MIB, { edit: (head) => head.replace('/FlateDecode', '/Flat#65Decode') }),
+    ],
+    [
+      'a duplicate /Filter key, the last one counting',
+      () =>
+        streamBomb(9 * MIB, {
+          edit: (head) =>
+            head.replace('/Filter /FlateDecode', '/Filter /None /Filter /FlateDecode'),
+        }),
+    ],
+    [
+      'the name /Filter as a value before the key',
+      () =>
+        streamBomb(9 * MIB, {
+          edit: (head) =>
+            head.replace('/Filter /FlateDecode', '/Kind /Filter /Filter /FlateDecode'),
+        }),
+    ],
+  ];
+  for (const [what, pdf] of dodges) {
+    it(`refuses a stream past the limit with ${what}`, async () => {
+      const { made } = await requestWithPdf(app, owner, await pdf(), 'Dodge.pdf');
+      assert.deepEqual(
+        [made.statusCode, made.json().message],
+        [
+          413,
+          'The file Dodge.pdf unpacks to more than 8 MiB, more than a document can hold to be signed',
+        ],
+      );
+    });
+  }
+
+  it('takes the same stream within the limit', async () => {
+    const { made } = await requestWithPdf(app, owner, await streamBomb(7 * MIB), 'Fine.pdf');
+    assert.equal(made.statusCode, 200, made.body);
+  });
+});
+
+describe('hostile PDFs: the stamping counts what a document unpacks to again', () => {
+  const app = serverWith({ maxPdfDecodedBytes: 8 * MIB });
+  let owner: SignedIn;
+  before(async () => {
+    owner = await newOwner(app, 'stamp-bomb-owner');
+  });
+
+  it('refuses to sign a document past the limit that reached the request another way, with a 422', async () => {
+    const { requestId, docId } = await requestWithPdf(app, owner, await plainPdf(), 'Swapped.pdf');
+    // As a file stored before the limit was lowered: the document now points at a bomb.
+    const doc = docStore.get(app.db, docId)!.record;
+    docStore.save(app.db, {
+      ...doc,
+      docURL: fileUrl(storeFile(app, owner.userId, await streamBomb(9 * MIB))),
+    });
+    const answer = await sign(app, owner, requestId, docId);
+    assert.deepEqual(
+      [answer.statusCode, answer.json().message],
+      [
+        422,
+        'The file Swapped.pdf unpacks to more than 8 MiB, more than a document can hold to be signed',
+      ],
+    );
+  });
 });
 
 describe('hostile PDFs: each stamping job has a time and a memory limit', () => {

@@ -46,3 +46,31 @@ export const blanks = (bytes: number) => `${' '.repeat(bytes)}null`;
 
 /** Unpacks to an array of `count` numbers: each is an object of its own on the parser's heap. */
 export const numbers = (count: number) => `[${'0 '.repeat(count)}]`;
+
+/**
+ * A PDF holding one plain stream of `bytes` deflated blanks. `edit` rewrites that stream's
+ * dictionary and keyword as they stand in the saved file ("<<\n/Length ... stream\n");
+ * `indirectFilter` names the filter through an object of its own, which `objectStreams` packs
+ * into an object stream.
+ */
+export async function streamBomb(
+  bytes: number,
+  {
+    edit = (head: string) => head,
+    indirectFilter = false,
+    objectStreams = false,
+  }: { edit?: (head: string) => string; indirectFilter?: boolean; objectStreams?: boolean } = {},
+): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  doc.addPage([300, 200]);
+  const packed = deflateSync(Buffer.alloc(bytes, 0x20), { level: 9 });
+  const flate = PDFName.of('FlateDecode');
+  const dict = doc.context.obj({ Length: packed.length });
+  dict.set(PDFName.of('Filter'), indirectFilter ? doc.context.register(flate) : flate);
+  dict.set(PDFName.of('Bomb'), PDFNumber.of(1));
+  doc.context.register(PDFRawStream.of(dict, packed));
+  const text = Buffer.from(await doc.save({ useObjectStreams: objectStreams })).toString('latin1');
+  const head = /<<\n\/Length[^>]*\/Bomb 1\n>>\nstream\n/.exec(text);
+  if (!head) throw new Error('the stream is not written as expected');
+  return Buffer.from(text.replace(head[0], edit(head[0])), 'latin1');
+}

@@ -179,4 +179,22 @@ export function halfInkPng(width = 40, height = 20): Buffer {
   ]);
 }
 
+/**
+ * A blank one-bit grey PNG: a few kilobytes however large, as the header may claim any size
+ * while the rows deflate to almost nothing.
+ */
+export function blankBitPng(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([1, 0, 0, 0, 0], 8);
+  const rows = Buffer.alloc((1 + Math.ceil(width / 8)) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 export const pngDataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;

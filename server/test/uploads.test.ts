@@ -131,6 +131,15 @@ describe('uploads: presigned storage addresses', () => {
     }
   });
 
+  it('refuses an address body without the request or the document, naming the field', async () => {
+    for (const field of ['requestId', 'docId'] as const) {
+      const { [field]: _left, ...body } = paramsBody();
+      const answer = await askParams(field === 'docId' ? { ...body, id: undefined } : body);
+      assert.equal(answer.statusCode, 400, field);
+      assert.match(answer.json().message, new RegExp(`"${field}"`), field);
+    }
+  });
+
   it("refuses an address for another owner's request", async () => {
     const requestId = crypto.randomUUID();
     const made = await app.inject({
@@ -140,7 +149,22 @@ describe('uploads: presigned storage addresses', () => {
       payload: { id: requestId, status: 'draft', active: true, title: 'theirs' },
     });
     assert.equal(made.statusCode, 200, made.body);
-    assert.equal((await askParams(paramsBody({ requestId }))).statusCode, 404);
+    const answer = await askParams(paramsBody({ requestId }));
+    assert.deepEqual(
+      [answer.statusCode, answer.json().message],
+      [404, 'Field "requestId" names a request of another account'],
+    );
+    const doc = await createDoc({
+      id: crypto.randomUUID(),
+      requestId,
+      filename: 'a.pdf',
+      extension: 'pdf',
+      sourceURL: (await askParams(paramsBody())).json().sourceURL,
+    });
+    assert.deepEqual(
+      [doc.statusCode, doc.json().message],
+      [404, 'Field "requestId" names a request of another account'],
+    );
   });
 
   describe('the size limit while a file streams without a declared length', () => {
@@ -449,11 +473,15 @@ describe('uploads: what one account may hold', () => {
     return params as { docId: string; sourceURL: string; url: string };
   };
   const read = (url: string) => app.inject({ method: 'GET', url });
-  /** Makes the document the upload was for. */
-  const attach = async (who: SignedIn, upload: { docId: string; sourceURL: string }) => {
+  /** Makes the document the upload was for, in a draft that is not made yet. */
+  const makeDoc = async (
+    who: SignedIn,
+    upload: { docId: string; sourceURL: string },
+    requestId: string = crypto.randomUUID(),
+  ) => {
     const payload = {
       id: upload.docId,
-      requestId: crypto.randomUUID(),
+      requestId,
       filename: 'a.pdf',
       extension: 'pdf',
       sourceURL: upload.sourceURL,
@@ -461,7 +489,22 @@ describe('uploads: what one account may hold', () => {
     };
     const made = await app.inject({ method: 'POST', url: '/api/doc', headers: as(who), payload });
     assert.equal(made.statusCode, 200, made.body);
+    return requestId;
   };
+  /** Makes the draft request, as the app does once its documents exist. */
+  const makeRequest = async (who: SignedIn, requestId: string) => {
+    const payload = { id: requestId, status: 'draft', active: true, title: 'a' };
+    const made = await app.inject({
+      method: 'POST',
+      url: '/api/request',
+      headers: as(who),
+      payload,
+    });
+    assert.equal(made.statusCode, 200, made.body);
+  };
+  /** Makes the document and then its request, in the app's order. */
+  const attach = async (who: SignedIn, upload: { docId: string; sourceURL: string }) =>
+    makeRequest(who, await makeDoc(who, upload));
 
   it('issues only so many unused addresses per account; other accounts are not held up', async () => {
     const first = (await askParams(owner)).json();
@@ -489,6 +532,48 @@ describe('uploads: what one account may hold', () => {
       ],
     );
     await attach(me, kept);
+    assert.equal((await askParams(me, 400_000)).statusCode, 200);
+  });
+
+  it('keeps counting the files of documents whose request is never made; making it frees them', async () => {
+    const me = await newOwner(app, 'hoarder-drafts');
+    const requestId = await makeDoc(me, await uploaded(me, 700_000));
+    const refused = await askParams(me, 400_000);
+    assert.deepEqual(
+      [refused.statusCode, refused.json().message],
+      [
+        429,
+        'Your uploaded files that are not part of a document yet would pass 1 MiB; add them to a request or try again in an hour',
+      ],
+    );
+    await makeRequest(me, requestId);
+    assert.equal((await askParams(me, 400_000)).statusCode, 200);
+  });
+
+  it('removes the document of a request never made, and its file, once its address has expired', async () => {
+    const me = await newOwner(app, 'hoarder-abandoned');
+    const upload = await uploaded(me, 700_000);
+    await makeDoc(me, upload);
+    const made = await uploaded(me, 100_000);
+    await attach(me, made);
+
+    sweepUnattachedUploads(app.db, new Date(Date.now() + UPLOAD_SLOT_LIFETIME_MS + 1000));
+    assert.equal((await read(upload.sourceURL)).statusCode, 404);
+    const docs = await app.inject({
+      method: 'GET',
+      url: `/api/doc/${upload.docId}`,
+      headers: as(me),
+    });
+    assert.equal(docs.statusCode, 404, 'the document is gone with its file');
+    assert.equal((await read(made.sourceURL)).statusCode, 200, 'a made request keeps its file');
+    assert.equal((await askParams(me, 700_000)).statusCode, 200, 'the share is free again');
+  });
+
+  it('counts a file by the request its document joined, not the one its address named', async () => {
+    const me = await newOwner(app, 'hoarder-moved');
+    const requestId = crypto.randomUUID();
+    await makeRequest(me, requestId);
+    await makeDoc(me, await uploaded(me, 700_000), requestId);
     assert.equal((await askParams(me, 400_000)).statusCode, 200);
   });
 

@@ -27,6 +27,7 @@ import { decodeEncodedParam, queryText } from '../protocol.js';
 import {
   docStore,
   findRequestByCode,
+  checkOwnOrDraftRequest,
   getRequest,
   reachRequest,
   removeDocFiles,
@@ -234,8 +235,7 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
   const caller = requireCaller(app, request);
   const { id, changes, extras } = checkBody(docStore.spec, request.body, DocCreateExtras);
   const requestId = checkRecordId(changes['requestId']);
-  const existing = getRequest(app.db, requestId);
-  if (existing && existing.ownerId !== caller.userId) throw notFound();
+  checkOwnOrDraftRequest(app.db, caller.userId, requestId);
 
   const docId = id ?? crypto.randomUUID();
   const source = await uploadedSource(app, request, caller.userId, changes, docId);
@@ -291,7 +291,7 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
     }
   }
   const doc = docStore.insert(app.db, caller.userId, docId, fields);
-  markAttached(app.db, source.key);
+  markAttached(app.db, source.key, requestId);
   if (!fields['docURL'])
     convertLater(app, doc, source.bytes, String(changes['extension']).toLowerCase(), caller.userId);
   return docStore.present(doc);

@@ -20,6 +20,7 @@ import {
   requestUsersOf,
   requestModeOf,
   requestUserStore,
+  supersededFiles,
   type Reach,
 } from '../request-records.js';
 import { inviteNextAfterSigning } from '../invitations.js';
@@ -45,6 +46,8 @@ import { StampError, type StampJob, type StampValue } from '../signing/stamp.js'
 import { undrawableCharacters } from '../signing/text-font.js';
 import { textSizeRefusalDetails } from '../signing/text-size-refusals.js';
 import { undrawableTextError } from '../signing/undrawable-text.js';
+import { checkPicture, checkPictureBudget, picturePixelBudget } from '../signing/picture-limits.js';
+import type { ImageSize } from '../image-size.js';
 import { getUser, normaliseEmail, presentUser } from '../users.js';
 import { claimedEmailOf } from './request-user.js';
 import { defineResource } from './resource.js';
@@ -91,6 +94,8 @@ interface CheckedValue {
   /** The text size the client gave, if any (the stamp falls back to a default). */
   sentFontSize?: number;
   imageData?: string;
+  /** The picture's size as its header states it. */
+  pictureSize?: ImageSize;
   text?: string;
 }
 
@@ -122,6 +127,7 @@ function checkValue(raw: SigningValue, requestId: string, docIds: Set<string>): 
     const base64 = imageData.slice(imageData.indexOf(',') + 1);
     if ((base64.length * 3) / 4 > SIGNING_LIMITS.imageBytes)
       throw tooLarge(`A value's picture is larger than ${SIGNING_LIMITS.imageBytes} bytes`);
+    checked.pictureSize = checkPicture(Buffer.from(base64, 'base64'));
     checked.imageData = imageData;
   } else if (IMAGE_KINDS.includes(kind)) {
     throw badRequest('A signature or initials value has no picture');
@@ -137,6 +143,17 @@ function checkValue(raw: SigningValue, requestId: string, docIds: Set<string>): 
   if (kind === 'dateSigned' && typeof data.dateFormat === 'string' && data.dateFormat.length <= 40)
     stamp.dateFormat = data.dateFormat;
   return checked;
+}
+
+/** Each document's pictures are embedded in one stamping job; one shown twice is embedded once. */
+function checkPicturesOfEachDoc(values: CheckedValue[], budget: number): void {
+  const pictures = new Map<string, Map<string, ImageSize>>();
+  for (const { docId, imageData, pictureSize } of values) {
+    if (imageData === undefined || !pictureSize) continue;
+    const ofDoc = pictures.get(docId) ?? new Map<string, ImageSize>();
+    pictures.set(docId, ofDoc.set(imageData, pictureSize));
+  }
+  for (const ofDoc of pictures.values()) checkPictureBudget(ofDoc.values(), budget);
 }
 
 /** The document passwords, read once for this signing and never kept. */
@@ -407,6 +424,7 @@ async function planSigning(
   const values = rawValues.map((raw) =>
     checkValue(raw, requestId, new Set(docs.map((doc) => doc.id))),
   );
+  checkPicturesOfEachDoc(values, picturePixelBudget(app.config.limits.stampMemoryMb));
   const passwords = passwordsOf(body.docUserPass);
 
   const claims: Record<string, string> = {};
@@ -626,7 +644,9 @@ function commitSigning(
   signedAt: string,
   stillQueued: () => boolean,
 ): boolean {
-  return db.transaction(() => {
+  // Copies the documents no longer refer to (an earlier signing of the same entry) go once written.
+  const superseded: string[] = [];
+  const written = db.transaction(() => {
     // Another signing of the request may have finished while this one was stamped (a second tap,
     // the last signer): the rules hold at the moment of writing too.
     if (!plan.prepare && !stillAllowed(db, plan)) return false;
@@ -645,6 +665,7 @@ function commitSigning(
         if (plan.mode !== RequestMode.WebForm) next['signedURL'] = url;
       }
       docStore.save(db, next);
+      superseded.push(...supersededFiles(current, next));
     }
 
     if (plan.prepare) {
@@ -741,6 +762,8 @@ function commitSigning(
     requestStore.save(db, next);
     return true;
   })();
+  if (written) for (const key of superseded) removeStoredFileOf(db, key);
+  return written;
 }
 
 function stillAllowed(db: Db, plan: SigningPlan): boolean {

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UploadSlotBodySchema, type UploadSlotBody } from '../../../contracts/uploads.js';
 import type { Readable } from 'node:stream';
 import { requireCaller } from '../auth.js';
-import { ApiError, badRequest, notFound } from '../errors.js';
+import { ApiError, badRequest } from '../errors.js';
 import { fileUrl } from '../file-store.js';
-import { getRequest } from '../request-records.js';
+import { checkOwnOrDraftRequest } from '../request-records.js';
 import {
   issueUploadSlot,
   MAX_UPLOAD_BYTES,
@@ -27,9 +27,7 @@ function issueParameters(app: FastifyInstance, request: FastifyRequest, body: Up
   const contentType = body.type || 'application/octet-stream';
   if (typeof size === 'number' && size > MAX_UPLOAD_BYTES)
     throw new ApiError(413, `The file is larger than ${MAX_UPLOAD_BYTES / 1_048_576} MiB`);
-  // A request id not known yet is the draft the app creates once its documents exist.
-  const existing = getRequest(app.db, requestId);
-  if (existing && existing.ownerId !== caller.userId) throw notFound();
+  checkOwnOrDraftRequest(app.db, caller.userId, requestId);
 
   const slot = issueUploadSlot(
     app.db,

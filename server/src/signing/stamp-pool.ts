@@ -7,6 +7,8 @@ export interface StampLimits {
   stampTimeoutMs: number;
   /** Heap one stamping worker may use, in MiB. */
   stampMemoryMb: number;
+  /** Bytes a document's streams may unpack to. */
+  maxPdfDecodedBytes: number;
 }
 
 /** A document that passed the time or memory one signing may take; answered as a 422. */
@@ -24,8 +26,8 @@ export interface StampTicket {
  * A few long-lived stamping workers, started on first use, so a long signing holds one worker and
  * never the thread that answers requests. Each job runs within a time and a heap limit (a worker
  * that passes either is replaced), and owners take turns: one owner's documents never hold every
- * worker while another owner waits. The heap limit does not cover array buffers; the decoded size
- * checked at upload keeps those in bounds.
+ * worker while another owner waits. The heap limit does not cover array buffers; the worker first
+ * counts what the document unpacks to and what its pictures decode to, which keeps those in bounds.
  */
 export class StampPool {
   private readonly pool: WorkerPool<StampJob, Uint8Array>;
@@ -47,7 +49,11 @@ export class StampPool {
 
   async stamp(job: StampJob, ticket: StampTicket): Promise<Uint8Array> {
     try {
-      return await this.pool.run(job, [], ticket.ownerId);
+      return await this.pool.run(
+        { ...job, maxDecodedBytes: this.limits.maxPdfDecodedBytes },
+        [],
+        ticket.ownerId,
+      );
     } catch (error) {
       throw this.failure(error, ticket.filename || 'the document');
     }
@@ -60,6 +66,11 @@ export class StampPool {
   private failure(error: unknown, filename: string): Error {
     if (error instanceof JobError && error.name === 'StampError')
       return new StampError(error.message);
+    if (error instanceof JobError && error.name === 'DecodedSizeError') {
+      return new StampLimitError(
+        `The file ${filename} unpacks to more than ${this.limits.maxPdfDecodedBytes / 1_048_576} MiB, more than a document can hold to be signed`,
+      );
+    }
     if (error instanceof WorkerFailure && error.reason === 'time') {
       return new StampLimitError(
         `Signing ${filename} took longer than ${this.limits.stampTimeoutMs / 1000} seconds, the most one document may take`,

@@ -58,6 +58,8 @@ export interface StampJob {
    * them, since a text is drawn beyond its own rectangle as far as it reaches.
    */
   keepTextClear?: Pick<StampValue, 'page' | 'x' | 'y' | 'rWidth' | 'rHeight'>[];
+  /** Bytes the document's streams may unpack to; the document is refused before parsing past it. */
+  maxDecodedBytes?: number;
   /** A line for each page that takes values, where this signing adds to an earlier one of its signer. */
   note?: {
     text: string;
@@ -68,6 +70,11 @@ export interface StampJob {
 
 export class StampError extends Error {
   override name = 'StampError';
+}
+
+/** The document unpacks to more than the job's `maxDecodedBytes`. */
+export class DecodedSizeError extends StampError {
+  override name = 'DecodedSizeError';
 }
 
 const CHECK_MARK = '✔';
