@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { readOutbox } from '../src/outbox.js';
-import { LINK_VISITOR_ROWS } from '../src/resources/request-user.js';
 import { startTestServer } from './fixture.js';
 import { api } from './request-helpers.js';
 import { markAddressProven } from '../src/users.js';
@@ -331,9 +330,8 @@ describe('visitors of a signing link make their own row and nothing more', () =>
       })
     ).json();
 
-    const typed = Array.from({ length: LINK_VISITOR_ROWS + 5 }, (_, i) =>
-      uniqueEmail(`visitor${i}`),
-    );
+    // The README's figure: 25 waiting rows through one link.
+    const typed = Array.from({ length: 25 + 5 }, (_, i) => uniqueEmail(`visitor${i}`));
     const answers = [];
     for (const email of typed)
       answers.push(
@@ -347,7 +345,7 @@ describe('visitors of a signing link make their own row and nothing more', () =>
       );
     assert.deepEqual(
       answers.map((answer) => answer.statusCode),
-      [...Array(LINK_VISITOR_ROWS).fill(200), ...Array(5).fill(429)],
+      [...Array(25).fill(200), ...Array(5).fill(429)],
     );
     assert.match(answers.at(-1)!.json().message, /Too many people have opened this link/);
     const again = await api(app, undefined)('POST', 'request-user', {
