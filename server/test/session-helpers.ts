@@ -37,16 +37,23 @@ export async function signIn(
 /**
  * Registers an owner with a transformed password and signs in. The address is proven as a
  * verification link would prove it, unless `verified` is false: rows and invitations addressed
- * to it reach only a proven account.
+ * to it reach only a proven account. `lang` is the account's saved language.
  */
 export async function newOwner(
   app: FastifyInstance,
   name = 'owner',
-  { verified = true } = {},
+  { verified = true, lang }: { verified?: boolean; lang?: string } = {},
 ): Promise<SignedIn> {
   const email = uniqueEmail(name);
   const password = transform(`${name}-typed-password`);
-  const made = await register(app, { email, first: 'Ann', last: name, level: 'owner', password });
+  const made = await register(app, {
+    email,
+    first: 'Ann',
+    last: name,
+    level: 'owner',
+    password,
+    ...(lang ? { lang } : {}),
+  });
   if (made.statusCode !== 200) throw new Error(`registration failed: ${made.body}`);
   if (verified) markAddressProven(app.db, made.json().id);
   const auth = await signIn(app, email, password);
