@@ -3,15 +3,7 @@ import { describe, it } from 'node:test';
 import { hashToken } from '../src/auth.js';
 import { readOutbox } from '../src/outbox.js';
 import { startTestServer } from './fixture.js';
-import {
-  as,
-  newOwner,
-  register,
-  signIn,
-  transform,
-  uniqueEmail,
-  type SignedIn,
-} from './session-helpers.js';
+import { as, newGuest, newOwner, signIn, uniqueEmail, type SignedIn } from './session-helpers.js';
 
 describe('account changes', () => {
   const app = startTestServer({ testMode: true });
@@ -201,19 +193,13 @@ describe('account changes', () => {
     });
 
     it('tells an account without an address as such', async () => {
-      const password = transform('guest');
-      const { id } = (await register(app, { level: 'guest', password })).json();
-      const guest: SignedIn = {
-        userId: id,
-        password,
-        token: (await signIn(app, 'guest', password, id)).json().accessToken,
-      };
+      const guest = await newGuest(app);
       const newEmail = uniqueEmail('guest-to');
       const asked = await app.inject({
         method: 'PATCH',
-        url: `/api/user/${id}`,
+        url: `/api/user/${guest.userId}`,
         headers: { ...as(guest), 'accept-language': 'de-DE' },
-        payload: { id, newEmail, action: 'changeEmail' },
+        payload: { id: guest.userId, newEmail, action: 'changeEmail' },
       });
       assert.equal(asked.statusCode, 200, asked.body);
       const [mail] = readOutbox(app.db, newEmail);

@@ -61,5 +61,16 @@ export async function newOwner(
   return { userId: made.json().id, email, token: auth.json().accessToken, password };
 }
 
+/** A guest account without an address, signed in as the app signs its guests in. */
+export async function newGuest(app: FastifyInstance): Promise<SignedIn> {
+  const password = transform(crypto.randomUUID());
+  const { id } = (await register(app, { level: 'guest', password })).json();
+  return {
+    userId: id,
+    password,
+    token: (await signIn(app, 'guest', password, id)).json().accessToken,
+  };
+}
+
 export const as = (who: SignedIn | undefined): Record<string, string> =>
   who ? { authorization: who.token } : {};
