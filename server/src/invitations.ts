@@ -3,7 +3,9 @@ import { mayMailAddress } from './mail-quota.js';
 import { appOrigin, sendMail } from './outbox.js';
 import { getRequest, newCode, requestUsersOf, requestUserStore } from './request-records.js';
 import type { StoredRecord } from './resource-layer.js';
-import { getUser } from './users.js';
+import { findVerifiedUserByEmail, getUser } from './users.js';
+import { mailTexts } from './mail-language.js';
+import { REQUEST_INVITE_MAIL_TEXTS } from './invitation-mail-texts.js';
 import { RequestMode } from '../../contracts/request-mode.js';
 
 const isSigner = (ru: StoredRecord) => ru['role'] !== 'observer';
@@ -41,9 +43,16 @@ export function inviteOne(
   }
   if (!mayMailAddress(db, ru['email'], 'requestInvite')) return undefined;
   const owner = getUser(db, String(request['ownerId']));
-  const from = [owner?.['first'], owner?.['last']].filter(Boolean).join(' ') || 'A Vellumo user';
+  // The language of the account that proved the address; else the owner's is the best guess.
+  const texts = mailTexts(
+    REQUEST_INVITE_MAIL_TEXTS,
+    findVerifiedUserByEmail(db, ru['email'])?.['lang'],
+    owner?.['lang'],
+  );
+  const from = [owner?.['first'], owner?.['last']].filter(Boolean).join(' ') || texts.someone;
   const data = (request['data'] ?? {}) as { subject?: unknown; message?: unknown };
-  const title = String(request['title'] ?? 'a document');
+  const title = typeof request['title'] === 'string' ? request['title'].trim() : '';
+  const doc = title ? texts.quoted(title) : texts.aDocument;
   const link = `${appOrigin(port)}/r/id/${encodeURIComponent(request.id)}?inviteCode=${encodeURIComponent(String(ru['inviteCode']))}`;
   const message = typeof data.message === 'string' && data.message ? `${data.message}\n\n` : '';
   sendMail(db, {
@@ -53,8 +62,8 @@ export function inviteOne(
     subject:
       typeof data.subject === 'string' && data.subject
         ? data.subject
-        : `${from} sent you "${title}" to sign`,
-    text: `${message}${from} asks you to sign "${title}":\n${link}\n`,
+        : texts.subject({ from, doc, link }),
+    text: `${message}${texts.text({ from, doc, link })}`,
   });
   return requestUserStore.save(db, { ...ru, status: 'invited' });
 }

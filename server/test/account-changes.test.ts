@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { hashToken } from '../src/auth.js';
 import { readOutbox } from '../src/outbox.js';
 import { startTestServer } from './fixture.js';
-import { as, newOwner, signIn, uniqueEmail, type SignedIn } from './session-helpers.js';
+import { as, newGuest, newOwner, signIn, uniqueEmail, type SignedIn } from './session-helpers.js';
 
 describe('account changes', () => {
   const app = startTestServer({ testMode: true });
@@ -125,6 +125,91 @@ describe('account changes', () => {
         assert.equal(readOutbox(app.db).length, before);
       });
     }
+
+    it("names the account it moves, in the account's language, else in the asking device's", async () => {
+      const cases: {
+        lang?: string;
+        device?: string;
+        subject: string;
+        /** The sentence naming the account by its address, before the link. */
+        names: (current: string) => string;
+      }[] = [
+        {
+          lang: 'de',
+          device: 'fr',
+          subject: 'Bestätigen Sie Ihre neue E-Mail-Adresse',
+          names: (current) =>
+            `Diese Änderung betrifft das Vellumo-Konto ${current}: Wenn dieses Konto nicht Ihres ist, ignorieren Sie diese E-Mail.`,
+        },
+        {
+          device: 'es-MX,es;q=0.8',
+          subject: 'Confirme su nueva dirección de correo electrónico',
+          names: (current) =>
+            `Este cambio es para la cuenta de Vellumo ${current}: si esa cuenta no es suya, ignore este correo.`,
+        },
+        {
+          lang: 'fr',
+          subject: 'Confirmez votre nouvelle adresse e-mail',
+          names: (current) =>
+            `Cette modification concerne le compte Vellumo ${current} : si ce compte n’est pas le vôtre, ignorez cet e-mail.`,
+        },
+        {
+          lang: 'it',
+          device: 'pt',
+          subject: 'Conferma il tuo nuovo indirizzo email',
+          names: (current) =>
+            `Questa modifica riguarda l’account Vellumo ${current}: se quell’account non è tuo, ignora questa email.`,
+        },
+        {
+          device: 'pt-PT',
+          subject: 'Confirme seu novo endereço de e-mail',
+          names: (current) =>
+            `Esta alteração é para a conta do Vellumo ${current}: se essa conta não for sua, ignore este e-mail.`,
+        },
+        {
+          lang: 'ja',
+          device: 'pl',
+          subject: 'Confirm your new email address',
+          names: (current) =>
+            `This change is for the Vellumo account ${current}: if that account is not yours, ignore this email.`,
+        },
+      ];
+      for (const { lang, device, subject, names } of cases) {
+        const owner = await newOwner(app, `moving-${lang}`, { lang });
+        const newEmail = uniqueEmail('moving-to');
+        const asked = await app.inject({
+          method: 'PATCH',
+          url: `/api/user/${owner.userId}`,
+          headers: { ...as(owner), ...(device ? { 'accept-language': device } : {}) },
+          payload: { id: owner.userId, newEmail, action: 'changeEmail' },
+        });
+        assert.equal(asked.statusCode, 200, asked.body);
+        const [mail] = readOutbox(app.db, newEmail);
+        const why = `account ${lang}, device ${device}`;
+        assert.equal(mail?.subject, subject, why);
+        assert.ok(mail.text.startsWith(`${names(owner.email!)}\n`), `${why}: ${mail.text}`);
+        assert.ok(mailedLink(newEmail).token, why);
+      }
+    });
+
+    it('tells an account without an address as such', async () => {
+      const guest = await newGuest(app);
+      const newEmail = uniqueEmail('guest-to');
+      const asked = await app.inject({
+        method: 'PATCH',
+        url: `/api/user/${guest.userId}`,
+        headers: { ...as(guest), 'accept-language': 'de-DE' },
+        payload: { id: guest.userId, newEmail, action: 'changeEmail' },
+      });
+      assert.equal(asked.statusCode, 200, asked.body);
+      const [mail] = readOutbox(app.db, newEmail);
+      assert.ok(
+        mail?.text.startsWith(
+          'Diese Änderung betrifft ein Vellumo-Konto ohne E-Mail-Adresse: Wenn Sie sie nicht angefordert haben, ignorieren Sie diese E-Mail.\n',
+        ),
+        mail?.text,
+      );
+    });
 
     it('a made-up or malformed token answers 400', async () => {
       for (const token of ['x'.repeat(43), 'short', '../../etc/passwd']) {

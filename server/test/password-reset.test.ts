@@ -95,6 +95,62 @@ describe('password reset links', () => {
     assert.equal((await reset(second)).statusCode, 200);
     assert.equal((await reset(first, transform('from an old mail'))).statusCode, 400);
   });
+
+  it("is written in the account's language, else in the asking device's, else in English", async () => {
+    const cases: [string | undefined, string | undefined, string, string][] = [
+      [
+        'de',
+        'fr-FR,fr;q=0.9',
+        'Setzen Sie Ihr Vellumo-Passwort zurück',
+        'Wählen Sie mit diesem Link ein neues Passwort (eine Stunde gültig):',
+      ],
+      [
+        undefined,
+        'es-ES,es;q=0.9',
+        'Restablezca su contraseña de Vellumo',
+        'Elija una contraseña nueva con este enlace (válido durante una hora):',
+      ],
+      [
+        'fr',
+        undefined,
+        'Réinitialisez votre mot de passe Vellumo',
+        'Choisissez un nouveau mot de passe avec ce lien (valable une heure) :',
+      ],
+      [
+        'it',
+        'de',
+        'Reimposta la tua password di Vellumo',
+        'Scegli una nuova password con questo link (valido per un’ora):',
+      ],
+      [
+        undefined,
+        'pt-BR',
+        'Redefina sua senha do Vellumo',
+        'Escolha uma nova senha com este link (válido por uma hora):',
+      ],
+      [
+        'ja',
+        'pl-PL',
+        'Reset your Vellumo password',
+        'Choose a new password with this link (valid for one hour):',
+      ],
+    ];
+    for (const [lang, device, subject, line] of cases) {
+      const owner = await newOwner(app, `reset-${lang}`, { lang });
+      const asked = await app.inject({
+        method: 'POST',
+        url: '/api/password',
+        headers: device ? { 'accept-language': device } : {},
+        payload: { email: owner.email },
+      });
+      assert.equal(asked.statusCode, 200);
+      const [mail] = readOutbox(app.db, owner.email);
+      const why = `account ${lang}, device ${device}`;
+      assert.equal(mail?.subject, subject, why);
+      assert.ok(mail.text.startsWith(`${line}\n`), `${why}: ${mail.text}`);
+      assert.match(mail.text, /\/login\/[\w-]+\n$/, why);
+    }
+  });
 });
 
 describe('a password change, reset or address change ends every link mailed before it', () => {

@@ -3,8 +3,8 @@ import { before, describe, it } from 'node:test';
 import { isStrictEmail } from '../src/email-address.js';
 import { readOutbox } from '../src/outbox.js';
 import { startTestServer } from './fixture.js';
-import { api } from './request-helpers.js';
-import { newOwner, uniqueEmail, type SignedIn } from './session-helpers.js';
+import { api, requestWithSigner } from './request-helpers.js';
+import { as, newOwner, uniqueEmail, type SignedIn } from './session-helpers.js';
 
 describe('request-invite', () => {
   const app = startTestServer();
@@ -309,5 +309,96 @@ describe('invitation mails under abuse', () => {
     );
     assert.equal(answers[5]!.json().data.de.title, 'Zu viele Einladungen');
     assert.equal(readOutbox(app.db, email).length, 5);
+  });
+});
+
+describe('invitation mails in the reader’s language', () => {
+  const app = startTestServer();
+
+  it("are written in the language of the account that proved the address, else, as the best guess, in the owner's", async () => {
+    const cases: {
+      /** The invited address's account: its language and whether it proved the address. */
+      signer?: { lang: string; verified: boolean };
+      owner: string;
+      /** The owner has no name to sign the invitation with. */
+      nameless?: boolean;
+      untitled?: boolean;
+      /** Sent again to this one signer. */
+      reminder?: boolean;
+      subject: string;
+      line: string;
+    }[] = [
+      {
+        signer: { lang: 'es', verified: true },
+        owner: 'de',
+        subject: 'Ann Reyes le ha enviado «Lease» para firmar',
+        line: 'Ann Reyes le pide que firme «Lease»:',
+      },
+      {
+        owner: 'fr',
+        subject: 'Ann Reyes vous a envoyé « Lease » à signer',
+        line: 'Ann Reyes vous demande de signer « Lease » :',
+      },
+      {
+        // Whoever registered the address without proving it chose no language for its holder.
+        signer: { lang: 'it', verified: false },
+        owner: 'pt',
+        subject: 'Ann Reyes enviou "Lease" para você assinar',
+        line: 'Ann Reyes pede que você assine "Lease":',
+      },
+      {
+        signer: { lang: 'de', verified: true },
+        owner: 'it',
+        nameless: true,
+        subject: 'Ein Vellumo-Nutzer hat Ihnen „Lease“ zum Unterschreiben gesendet',
+        line: 'Ein Vellumo-Nutzer bittet Sie, „Lease“ zu unterschreiben:',
+      },
+      {
+        signer: { lang: 'it', verified: true },
+        owner: 'en',
+        reminder: true,
+        subject: 'Ann Reyes ti ha inviato «Lease» da firmare',
+        line: 'Ann Reyes ti chiede di firmare «Lease»:',
+      },
+      {
+        owner: 'es',
+        untitled: true,
+        subject: 'Ann Reyes le ha enviado un documento para firmar',
+        line: 'Ann Reyes le pide que firme un documento:',
+      },
+      {
+        owner: 'ja',
+        subject: 'Ann Reyes sent you "Lease" to sign',
+        line: 'Ann Reyes asks you to sign "Lease":',
+      },
+    ];
+    for (const { signer, owner: ownerLang, nameless, untitled, reminder, subject, line } of cases) {
+      const owner = await newOwner(app, 'Reyes', { lang: ownerLang });
+      if (nameless)
+        await api(app, owner)('PATCH', `user/${owner.userId}`, {
+          id: owner.userId,
+          first: '',
+          last: '',
+        });
+      const email = signer
+        ? (await newOwner(app, 'invitee', signer)).email!
+        : uniqueEmail('invitee');
+      const { requestId, requestUserId } = await requestWithSigner(app, owner, email, 'progress');
+      if (untitled)
+        await api(app, owner)('PATCH', `request/${requestId}`, { id: requestId, title: null });
+      const sent = await app.inject({
+        method: 'POST',
+        url: '/api/request-invite',
+        // The owner's device is no guide to the signer's language.
+        headers: { ...as(owner), 'accept-language': 'fr-FR' },
+        payload: { requestId, ...(reminder ? { requestUserId } : {}) },
+      });
+      assert.equal(sent.statusCode, 200, sent.body);
+      const [mail] = readOutbox(app.db, email);
+      const why = `signer ${JSON.stringify(signer)}, owner ${ownerLang}`;
+      assert.equal(mail?.subject, subject, why);
+      assert.ok(mail.text.startsWith(`${line}\n`), `${why}: ${mail.text}`);
+      assert.match(mail.text, /\/r\/id\/[\w-]+\?inviteCode=[\w-]+\n$/, why);
+    }
   });
 });

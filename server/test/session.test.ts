@@ -6,6 +6,7 @@ import { createSession } from '../src/auth.js';
 import { DEFAULT_LIMITS } from '../src/config.js';
 import {
   as,
+  newGuest,
   newOwner,
   register,
   signIn,
@@ -266,18 +267,10 @@ describe('user record updates', () => {
   const patchMe = (who: SignedIn, payload: object) =>
     app.inject({ method: 'PATCH', url: '/api/user/me', headers: as(who), payload });
 
-  async function newGuest(): Promise<SignedIn> {
-    const password = transform(crypto.randomUUID());
-    const { id } = (await register(app, { level: 'guest', password })).json();
-    return {
-      userId: id,
-      password,
-      token: (await signIn(app, 'guest', password, id)).json().accessToken,
-    };
-  }
+  const freshGuest = () => newGuest(app);
 
   it('a guest gives its e-mail address directly, a 409 when another account has it', async () => {
-    const guest = await newGuest();
+    const guest = await newGuest(app);
     const other = await newOwner(app, 'mail');
     assert.equal((await patchMe(guest, { email: other.email })).statusCode, 409);
     const given = await patchMe(guest, { email: uniqueEmail('guest') });
@@ -321,10 +314,10 @@ describe('user record updates', () => {
         body: { level: 'owner' },
         status: 403,
       },
-      { who: 'a guest staying a guest', make: newGuest, body: {}, status: 403 },
+      { who: 'a guest staying a guest', make: freshGuest, body: {}, status: 403 },
       {
         who: 'a guest becoming an owner',
-        make: newGuest,
+        make: freshGuest,
         body: { level: 'owner', email: uniqueEmail('upgraded') },
         status: 200,
       },

@@ -262,6 +262,78 @@ describe('team-user', () => {
       400,
     );
   });
+
+  it("is written in the invited account's language, else, as the best guess, in the owner's", async () => {
+    const cases: {
+      invitee?: string;
+      owner?: string;
+      /** The owner has no name to sign the invitation with. */
+      nameless?: boolean;
+      subject: string;
+      line: string;
+    }[] = [
+      {
+        invitee: 'it',
+        owner: 'de',
+        subject: 'Ann ti ha invitato a unirti a un account del team su Vellumo',
+        line: 'Apri questo link per accettare o rifiutare l’invito (valido per 7 giorni):',
+      },
+      {
+        owner: 'fr',
+        subject: 'Ann vous a invité à rejoindre un compte d’équipe sur Vellumo',
+        line: 'Ouvrez ce lien pour accepter ou refuser l’invitation (valable 7 jours) :',
+      },
+      {
+        invitee: 'ja',
+        owner: 'es',
+        subject: 'Ann le ha invitado a unirse a una cuenta de equipo en Vellumo',
+        line: 'Abra este enlace para aceptar o rechazar la invitación (válido durante 7 días):',
+      },
+      {
+        owner: 'pt',
+        nameless: true,
+        subject:
+          'Um usuário do Vellumo convidou você para entrar em uma conta de equipe no Vellumo',
+        line: 'Abra este link para aceitar ou recusar o convite (válido por 7 dias):',
+      },
+      {
+        invitee: 'de',
+        owner: 'it',
+        nameless: true,
+        subject: 'Ein Vellumo-Nutzer hat Sie eingeladen, einem Teamkonto bei Vellumo beizutreten',
+        line: 'Öffnen Sie diesen Link, um die Einladung anzunehmen oder abzulehnen (7 Tage gültig):',
+      },
+      {
+        owner: 'ja',
+        subject: 'Ann invited you to a team account on Vellumo',
+        line: 'Open this link to accept or decline the invitation (valid for 7 days):',
+      },
+    ];
+    for (const { invitee, owner: ownerLang, nameless, subject, line } of cases) {
+      const inviter = await newOwner(app, `team-lang-${ownerLang}`, { lang: ownerLang });
+      if (nameless)
+        await api(app, inviter)('PATCH', `user/${inviter.userId}`, {
+          id: inviter.userId,
+          first: '',
+        });
+      const email = invitee
+        ? (await newOwner(app, `team-lang-${invitee}`, { lang: invitee })).email!
+        : uniqueEmail('team-lang-new');
+      // The owner's device is no guide to the invited person's language.
+      const invited = await app.inject({
+        method: 'POST',
+        url: '/api/team-user',
+        headers: { authorization: inviter.token, 'accept-language': 'fr-FR' },
+        payload: { email },
+      });
+      assert.equal(invited.statusCode, 200, invited.body);
+      const mail = readOutbox(app.db, email).find((m) => m.kind === 'teamInvite');
+      const why = `invitee ${invitee}, owner ${ownerLang}`;
+      assert.equal(mail?.subject, subject, why);
+      assert.ok(mail.text.startsWith(`${line}\n`), `${why}: ${mail.text}`);
+      assert.ok(invitationLink(app, email), why);
+    }
+  });
 });
 
 describe('team invitations an hour', () => {

@@ -10,6 +10,8 @@ import {
   setPassword,
 } from '../users.js';
 import { mayMailAddress } from '../mail-quota.js';
+import { mailTexts } from '../mail-language.js';
+import { PASSWORD_RESET_MAIL_TEXTS } from '../account-mail-texts.js';
 import { endMailedLinks } from '../mailed-links.js';
 import { defineResource } from './resource.js';
 import {
@@ -48,11 +50,17 @@ export default defineResource({
         api.db
           .prepare('INSERT INTO password_reset (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
           .run(hash, user.id, new Date(Date.now() + RESET_LIFETIME_MS).toISOString());
+        // In the account's language, else in the language of the device that asked for it.
+        const texts = mailTexts(
+          PASSWORD_RESET_MAIL_TEXTS,
+          user['lang'],
+          request.headers['accept-language'],
+        );
         sendMail(api.db, {
           to: email,
           kind: 'passwordReset',
-          subject: 'Reset your Vellumo password',
-          text: `Choose a new password with this link (valid for one hour):\n${appOrigin(api.config.port)}/login/${token}\n`,
+          subject: texts.subject,
+          text: texts.text({ link: `${appOrigin(api.config.port)}/login/${token}` }),
         });
       }
       return {};

@@ -40,7 +40,7 @@ import { decryptPdf, protectionOf, protectPdf, ProtectionError } from '../signin
 import { StampLimitError, StampPool } from '../signing/stamp-pool.js';
 import { recordSubmission } from '../signing/submission-states.js';
 import { sendSigningMails } from '../signing/signing-mails.js';
-import { mailLanguage } from '../signing/signing-mail-texts.js';
+import { mailLanguage } from '../mail-language.js';
 import { signedAgainText } from '../signing/signing-note.js';
 import { StampError, type StampJob, type StampValue } from '../signing/stamp.js';
 import { undrawableCharacters } from '../signing/text-font.js';

@@ -22,6 +22,8 @@ import {
 } from '../users.js';
 import { issueVerifyLink } from '../verify-links.js';
 import { assertTeamInviteQuota } from '../mail-quota.js';
+import { mailTexts } from '../mail-language.js';
+import { TEAM_INVITE_MAIL_TEXTS } from '../invitation-mail-texts.js';
 import { accountOf, setTeamAccount } from './account.js';
 import { defineResource } from './resource.js';
 import {
@@ -157,12 +159,16 @@ function inviteMember(app: FastifyInstance, request: FastifyRequest): StoredReco
     // An account someone registered for the address without proving it becomes the link's reader's.
     const token = issueVerifyLink(app.db, invited.id, new Date(), TEAM_INVITE_LINK_LIFETIME_MS);
     const link = `${appOrigin(app.config.port)}/login/verify/${token}?username=${encodeURIComponent(email)}&redirect=${encodeURIComponent(TEAM_INVITE_PATH)}`;
+    // The invited account's language; for one without (an account this invitation made), the
+    // owner's is the best guess: nothing else is known of the invited person.
+    const texts = mailTexts(TEAM_INVITE_MAIL_TEXTS, invited['lang'], owner?.['lang']);
+    const from = String(owner?.['first'] || texts.someone);
     sendMail(app.db, {
       to: email,
       kind: 'teamInvite',
       senderId: caller.userId,
-      subject: `${String(owner?.['first'] || 'A Vellumo user')} invited you to a team account on Vellumo`,
-      text: `Open this link to accept or decline the invitation (valid for 7 days):\n${link}\n`,
+      subject: texts.subject({ from, link }),
+      text: texts.text({ from, link }),
     });
     return present(app, member);
   })();

@@ -19,6 +19,8 @@ import {
   userStore,
 } from '../users.js';
 import { endMailedLinks } from '../mailed-links.js';
+import { mailTexts } from '../mail-language.js';
+import { ADDRESS_CHANGE_MAIL_TEXTS } from '../account-mail-texts.js';
 import { defineResource } from './resource.js';
 import {
   RegistrationBodySchema,
@@ -116,18 +118,29 @@ function unclaimedInvitationAccount(app: FastifyInstance, email: string): Stored
     : undefined;
 }
 
-function sendEmailChange(app: FastifyInstance, userId: string, newEmail: string): void {
+/** The mail goes in the account's language, else in that of the device that asked (`deviceLang`). */
+function sendEmailChange(
+  app: FastifyInstance,
+  user: StoredRecord,
+  newEmail: string,
+  deviceLang: unknown,
+): void {
   const { token, hash } = newToken();
   app.db
     .prepare(
       'INSERT INTO email_change (token_hash, user_id, new_email, expires_at) VALUES (?, ?, ?, ?)',
     )
-    .run(hash, userId, newEmail, new Date(Date.now() + EMAIL_CHANGE_LIFETIME_MS).toISOString());
+    .run(hash, user.id, newEmail, new Date(Date.now() + EMAIL_CHANGE_LIFETIME_MS).toISOString());
+  const texts = mailTexts(ADDRESS_CHANGE_MAIL_TEXTS, user['lang'], deviceLang);
+  const current = typeof user['email'] === 'string' && user['email'] ? user['email'] : undefined;
   sendMail(app.db, {
     to: newEmail,
     kind: 'emailChange',
-    subject: 'Confirm your new email address',
-    text: `Confirm that Vellumo may use this address for your account:\n${appOrigin(app.config.port)}/api/user/email-change/${token}\n`,
+    subject: texts.subject,
+    text: texts.text({
+      current,
+      link: `${appOrigin(app.config.port)}/api/user/email-change/${token}`,
+    }),
   });
 }
 
@@ -183,7 +196,7 @@ async function patchUser(
     }
     const newEmail = normaliseEmail(extras['newEmail'], 'newEmail');
     assertEmailFree(app.db, newEmail, userId);
-    sendEmailChange(app, userId, newEmail);
+    sendEmailChange(app, user, newEmail, request.headers['accept-language']);
     return presentUser(user);
   }
 

@@ -5,7 +5,7 @@ import { RateLimiter } from '../rate-limit.js';
 import { findUserByEmail, normaliseEmail } from '../users.js';
 import { isInAppPath, issueVerifyLink, verifyLinkMigrations } from '../verify-links.js';
 import { mayMailAddress } from '../mail-quota.js';
-import { mailLanguage } from '../signing/signing-mail-texts.js';
+import { mailTexts } from '../mail-language.js';
 import { VERIFICATION_MAIL_TEXTS } from '../verification-mail-texts.js';
 import { defineResource } from './resource.js';
 import { AddressProofBodySchema } from '../../../contracts/session.js';
@@ -60,10 +60,11 @@ export default defineResource({
         const token = issueVerifyLink(api.db, user.id);
         const link = `${appOrigin(api.config.port)}/login/verify/${token}?username=${encodeURIComponent(email)}&redirect=${encodeURIComponent(redirect)}`;
         // In the account's language, else in the language of the device that asked for it.
-        const texts =
-          VERIFICATION_MAIL_TEXTS[
-            mailLanguage(user['lang'], request.headers['accept-language']) ?? 'en'
-          ];
+        const texts = mailTexts(
+          VERIFICATION_MAIL_TEXTS,
+          user['lang'],
+          request.headers['accept-language'],
+        );
         sendMail(api.db, {
           to: email,
           kind: 'verifyUser',

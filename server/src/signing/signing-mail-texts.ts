@@ -18,8 +18,6 @@ interface MailText {
 
 type LanguageTexts = Record<SigningMailKind, MailText> & { someone: string };
 
-export const MAIL_LANGUAGES: readonly LanguageCode[] = ['en', 'de', 'es', 'fr', 'it', 'pt'];
-
 export const SIGNING_MAIL_TEXTS: Record<LanguageCode, LanguageTexts> = {
   en: {
     someone: 'Someone',
@@ -170,15 +168,3 @@ export const SIGNING_MAIL_TEXTS: Record<LanguageCode, LanguageTexts> = {
     },
   },
 };
-
-/** "de-AT", "de" or an Accept-Language list: the first of the six languages it names. */
-export function mailLanguage(...candidates: unknown[]): LanguageCode | undefined {
-  for (const candidate of candidates) {
-    if (typeof candidate !== 'string') continue;
-    for (const part of candidate.split(',')) {
-      const code = part.trim().slice(0, 2).toLowerCase();
-      if ((MAIL_LANGUAGES as readonly string[]).includes(code)) return code as LanguageCode;
-    }
-  }
-  return undefined;
-}

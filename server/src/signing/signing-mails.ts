@@ -5,7 +5,8 @@ import type { StoredRecord } from '../resource-layer.js';
 import { signerOfRow } from '../audit-events.js';
 import { mayMailAddress, mayMailForRequest } from '../mail-quota.js';
 import { findVerifiedUserByEmail, getUser } from '../users.js';
-import { mailLanguage, SIGNING_MAIL_TEXTS, type SigningMailKind } from './signing-mail-texts.js';
+import { mailTexts } from '../mail-language.js';
+import { SIGNING_MAIL_TEXTS, type SigningMailKind } from './signing-mail-texts.js';
 import { RequestMode } from '../../../contracts/request-mode.js';
 
 /**
@@ -70,7 +71,7 @@ function compose(
   facts: SigningMailFacts,
   signerName: string | undefined,
 ): SigningMail {
-  const texts = SIGNING_MAIL_TEXTS[mailLanguage(lang) ?? 'en'];
+  const texts = mailTexts(SIGNING_MAIL_TEXTS, lang);
   const params = {
     title: oneLine(facts.title),
     signer: oneLine(signerName || texts.someone),

@@ -6,7 +6,7 @@ import 'dayjs/locale/it.js';
 import 'dayjs/locale/pt.js';
 import utc from 'dayjs/plugin/utc.js';
 import type { LanguageCode } from '../errors.js';
-import { mailLanguage } from './signing-mail-texts.js';
+import { mailLanguage } from '../mail-language.js';
 
 dayjs.extend(utc);
 
