@@ -22,6 +22,7 @@ import { GetAccount, GetUsers, UpdateUsers, vlmAccountState, vlmUserState } from
 import { environment } from '../../../environments/environment';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { SharedComponentsModule } from '../../shared/shared-components.module';
+import { submitOnEnter } from '../../shell/ui/enter-submit';
 import { madeInLine } from '../../shell/ui/made-in';
 import { ZOUX } from '../../shell/ui/zoux';
 import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
@@ -172,6 +173,10 @@ export class vlmAccountPage implements OnInit, OnDestroy {
   }
 
   /** Enter saves the form as it stands, empty fields included; the button only while both are filled. */
+  saveNameOnEnter(event: Event): void {
+    submitOnEnter(event, () => this.saveName());
+  }
+
   saveName(): void {
     if (this.editForm) this.saveProfile(this.editForm.getRawValue());
   }
