@@ -154,7 +154,10 @@ export class vlmRequestLaunchOptions implements OnChanges {
     this.resizeTextarea();
   }
 
-  /** The message takes no line breaks from the Enter key. */
+  /**
+   * The message takes no line breaks from the Enter key. The subject is saved when Enter is
+   * released: the form's own submit on the press would save it a second time.
+   */
   skipEnter(event: Event): void {
     event.preventDefault();
   }
