@@ -47,4 +47,30 @@ test.describe('Launch page', () => {
     await expect(page.locator('ion-toast, ion-loading')).toHaveCount(0);
     expect(saves).toEqual([{ id: requestId, data: { subject: 'Lease for Ann' } }]);
   });
+
+  test('the invitation carries the subject and message the page shows, defaults included', async ({
+    page,
+  }) => {
+    await signInOwner(page);
+    const { signer } = await openLaunchPage(page);
+    const subject = page.getByTestId('lo-subject-value');
+    const message = page.getByTestId('lo-message-value');
+    await expect(subject).toHaveText('Please Sign: agreement');
+    await expect(message).toHaveText(
+      'Please review and sign online or let me know if you have any questions.',
+    );
+    await page.getByTestId('launch-send').click();
+    await expect(page.locator('vlm-selector-modal')).toContainText(
+      'Your document was sent to the signer by email.',
+    );
+    const [mail, ...more] = (await mailsTo(page.request, signer, 'requestInvite')) as {
+      subject: string;
+      text: string;
+    }[];
+    expect(more).toEqual([]);
+    expect(mail!.subject).toBe('Please Sign: agreement');
+    expect(mail!.text).toMatch(
+      /^Please review and sign online or let me know if you have any questions\.\n/,
+    );
+  });
 });

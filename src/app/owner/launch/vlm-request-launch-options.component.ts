@@ -79,6 +79,14 @@ export class vlmRequestLaunchOptions implements OnChanges {
     return this.translate.instant(key, params) as string;
   }
 
+  /** The subject and message as the page shows them, defaults included: what the signers receive. */
+  shownInvitation(): { subject: string; message: string } {
+    return {
+      subject: this.draftSubject || this.defaultSubject,
+      message: this.draftMessage || this.defaultMessage,
+    };
+  }
+
   setDefaultSubject(): void {
     const title = this.request?.title;
     this.defaultSubject = title
