@@ -184,6 +184,54 @@ test.describe('account page', () => {
     expect(mails.some((mail) => /\/login\/[\w-]+/.test(mail.text))).toBe(true);
   });
 
+  test('a refused switch save puts the switch back and says why; a switch turned during a slow save is kept', async ({
+    page,
+    request,
+  }) => {
+    const owner = await makeOwner(request, 'switches');
+    const stored = await request.patch('/api/user/me', {
+      headers: { authorization: owner.token },
+      data: { alerts: { email: true, emailProduct: true } },
+    });
+    expect(stored.ok(), await stored.text()).toBe(true);
+    await signInWithPassword(page, owner.email, owner.typed);
+    await openAccount(page);
+    const email = page.getByTestId('acc-alert-email');
+    const product = page.getByTestId('acc-alert-emailProduct');
+    const userPatch = (url: URL) => /\/api\/user\/[^/]+$/.test(url.pathname);
+
+    await page.route(userPatch, (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({ status: 400, json: { code: 400, message: 'Alerts are resting' } })
+        : route.continue(),
+    );
+    await email.click();
+    await expect(topAlert(page).alert.locator('.alert-message')).toHaveText('Alerts are resting');
+    await topAlert(page).button('OK').click();
+    await expect(email).toHaveClass(/toggle-checked/);
+    expect((await me(request, owner)).alerts).toEqual({ email: true, emailProduct: true });
+    await page.unroute(userPatch);
+
+    // The first save is held on its way until the second switch has been turned.
+    let letFirstGo = () => {};
+    const firstHeld = new Promise<void>((go) => (letFirstGo = go));
+    let patches = 0;
+    await page.route(userPatch, async (route) => {
+      if (route.request().method() === 'PATCH' && ++patches === 1) await firstHeld;
+      await route.continue();
+    });
+    await email.click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await product.click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    letFirstGo();
+    await expect
+      .poll(async () => (await me(request, owner)).alerts)
+      .toEqual({ email: false, emailProduct: false });
+    await expect(email).not.toHaveClass(/toggle-checked/);
+    await expect(product).not.toHaveClass(/toggle-checked/);
+  });
+
   test('an owner removes all documents after typing the word', async ({ page, request }) => {
     const owner = await makeOwner(request, 'erase');
     const made = await request.post('/api/request', {

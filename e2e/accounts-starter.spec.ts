@@ -71,8 +71,10 @@ test.describe('start, login and logout pages', () => {
     await animationsSettled(page);
     await page.screenshot({ path: 'shots/starter-start-desktop.png' });
 
+    // This build has no flag key, so no flag can come: the guest goes on well before the 2.5 s
+    // that the page waits for flags in a build with one.
     await page.getByTestId('get-started').click();
-    await expect(page).toHaveURL(/\/docs\/new$/);
+    await expect(page).toHaveURL(/\/docs\/new$/, { timeout: 2000 });
     expect((await readStored<{ level: string }>(page, 'vlmUser'))?.level).toBe('guest');
 
     // With a session the login page leads to the account page instead, which sends a guest on to profile completion.

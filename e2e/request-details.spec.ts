@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { pullToRefresh } from './support/gestures';
-import { proveAddressByApi } from './support/roads';
+import { modePage, proveAddressByApi, requestIdIn, uploadSource } from './support/roads';
 import { animationsSettled } from './support/settled';
 import {
   apiAs,
@@ -290,6 +290,72 @@ test.describe('request details', () => {
     // The old address finds no request any more.
     expect(await apiAs(api, null).get('request', { requestCode: seeded.requestCode })).toEqual([]);
   });
+
+  // A new link leaves the request a draft (only sending an invitation starts it), so the owner
+  // marks it complete from the menu; the button is for a request in progress.
+  for (const made of [
+    {
+      button: 'remote-form',
+      name: 'web form',
+      link: 'Form Link',
+      view: 'View Form',
+      download: 'Download Form',
+    },
+    {
+      button: 'remote-link',
+      name: 'signing link',
+      link: 'Signing Link',
+      view: 'View & Sign',
+      download: 'Download',
+    },
+  ]) {
+    test(`a fresh ${made.name} without request users is the owner's: every owner section and the owner's menu`, async ({
+      page,
+      request: api,
+    }) => {
+      const owner = await newOwner(api);
+      await signIn(page, owner.email);
+      await page.goto('/docs/new');
+      await uploadSource(page);
+      await expect(modePage(page).getByTestId('req-mode-intro')).toBeVisible({ timeout: 30_000 });
+      const requestId = requestIdIn(page.url());
+      await modePage(page).getByTestId('mode-2').click();
+      await page.getByTestId(made.button).click();
+      await expect(page.getByTestId('remote-ready')).toBeVisible({ timeout: 15_000 });
+      expect(await apiAs(api, owner.token).get('request-user', { requestId })).toEqual([]);
+
+      await page.getByTestId('remote-details').click();
+      await expect(page).toHaveURL(new RegExp(`/docs/request/${requestId}$`));
+      await expect(page.getByTestId('detail-rename')).toBeVisible();
+      await expect(page.getByTestId('detail-status')).toHaveText('Draft');
+      await expect(page.getByTestId('details-link').locator('.rd-caption')).toHaveText(made.link);
+      await expect(page.getByTestId('details-submissions')).toHaveCount(
+        made.button === 'remote-form' ? 1 : 0,
+      );
+      await expect(page.getByTestId('details-view')).toHaveText(made.view);
+      await page.setViewportSize({ width: 360, height: 800 });
+      await animationsSettled(page);
+      await page.screenshot({
+        path: `test-results/details-fresh-${made.button}-360.png`,
+        fullPage: true,
+      });
+
+      await page.getByTestId('details-more').click();
+      await expect(page.locator('.vlm-header-popover ion-item')).toHaveText([
+        'Signing Fields',
+        'View',
+        made.download,
+        'Mark Complete',
+        'Rename',
+        'Remove',
+        'Docs',
+        'New',
+      ]);
+      await page.locator('.vlm-header-popover ion-item', { hasText: /^View$/ }).click();
+      // The owner opens the own request as its owner, never view-only.
+      await expect(page).toHaveURL(new RegExp(`/r/id/${requestId}$`));
+    });
+  }
 
   test('the owner renames in place and marks the request complete: no link, no complete button, "Archive" in the menu', async ({
     page,

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { installFakeNative, nativeUserAgent } from './support/fake-native';
+import { recordOverlays } from './support/settled';
 import { signInOwner } from './support/sign-in';
 import { apiAs, requestWithOneDoc } from './support/signing-fixtures';
 
@@ -75,6 +76,29 @@ test.describe('Signers page', () => {
       ),
     );
   });
+
+  for (const field of ['ru-email', 'ru-label']) {
+    test(`Enter in the ${field === 'ru-email' ? 'address' : 'name'} field adds the signer once`, async ({
+      page,
+    }) => {
+      await recordOverlays(page);
+      await signInOwner(page);
+      const { id, as } = await openSignersPage(page);
+      const editor = page.getByTestId('ru-new');
+      await editor.getByTestId('ru-email').locator('input').fill('bob@example.com');
+      await editor.getByTestId('ru-label').locator('input').fill('Bob');
+      await editor.getByTestId(field).locator('input').press('Enter');
+      await expect(page.locator('ion-toast')).toContainText('Success!');
+      // A second save would be held back behind a busy indicator of its own, then sent.
+      const indicators = await page.evaluate(() =>
+        (window as unknown as { vlmE2eOverlays: string[] }).vlmE2eOverlays.filter(
+          (tag) => tag === 'ion-loading',
+        ),
+      );
+      expect(indicators).toEqual(['ion-loading']);
+      expect((await people(as, id)).filter((ru) => ru.email === 'bob@example.com')).toHaveLength(1);
+    });
+  }
 
   test('signing order: the switch numbers the signers, a drag saves the new order once, and a refused drag puts the rows back', async ({
     page,

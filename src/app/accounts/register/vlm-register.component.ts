@@ -26,6 +26,7 @@ import { vlmUserState } from '../../data/store/users.state';
 import { vlmEventService } from '../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { createLogger } from '../../shell/log/logger';
+import { submitOnEnter } from '../../shell/ui/enter-submit';
 import { ZOUX } from '../../shell/ui/zoux';
 import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
 import {
@@ -433,6 +434,10 @@ export class vlmRegister implements OnInit {
   guestLoginRemoveDocsStep2(): void {
     this.showGuestLoginPassword = true;
     this.refreshWelcome();
+  }
+
+  guestLoginOnEnter(event: Event): void {
+    submitOnEnter(event, () => this.guestLoginAuth());
   }
 
   async guestLoginAuth(): Promise<void> {

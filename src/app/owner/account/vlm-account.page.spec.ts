@@ -36,6 +36,7 @@ function setUp(targetPath: string | null = null) {
         [vlmAccountState.getAccount, account$],
       ]).get(selector),
     ),
+    selectSnapshot: vi.fn(() => user$.value),
   };
   const alerts: AlertOptions[] = [];
   const removal = {

@@ -13,7 +13,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonInput } from '@ionic/angular/lazy';
 import { Store } from '@ngxs/store';
 import { TranslateService } from '@ngx-translate/core';
-import { map, Subscription } from 'rxjs';
+import { lastValueFrom, map, Subscription } from 'rxjs';
 import { vlmUserLangService } from '../../data/lang/vlm-user-lang.service';
 import type { Account, User } from '../../data/models/user';
 import { vlmRemoveDataService } from '../../data/prefs/vlm-remove-data.service';
@@ -22,6 +22,7 @@ import { GetAccount, GetUsers, UpdateUsers, vlmAccountState, vlmUserState } from
 import { environment } from '../../../environments/environment';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { SharedComponentsModule } from '../../shared/shared-components.module';
+import { submitOnEnter } from '../../shell/ui/enter-submit';
 import { madeInLine } from '../../shell/ui/made-in';
 import { ZOUX } from '../../shell/ui/zoux';
 import { vlmTermsService } from '../../shell/widgets/terms/vlm-terms.service';
@@ -31,11 +32,11 @@ import {
   AlertField,
   alertSwitches,
   AlertSwitches,
-  changedAlerts,
   fullName,
   serverNotice,
   versionLabel,
 } from './account-rules';
+import { AlertSwitchSaves } from './alert-switch-saves';
 import { vlmEmailChangeModal } from './vlm-email-change.modal';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
@@ -68,6 +69,16 @@ export class vlmAccountPage implements OnInit, OnDestroy {
   private readonly terms = inject(vlmTermsService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly subscriptions = new Subscription();
+  private readonly alertSaves = new AlertSwitchSaves(
+    async (alerts) => {
+      await this.saveProfile({ alerts });
+      return this.store.selectSnapshot(vlmUserState.getUser)?.alerts;
+    },
+    (error) => {
+      this.showSwitches();
+      void this.feedback.showError(error);
+    },
+  );
 
   @ViewChild('firstInput') firstInput?: IonInput;
 
@@ -115,7 +126,8 @@ export class vlmAccountPage implements OnInit, OnDestroy {
       this.store.select(vlmUserState.getUser).subscribe((user) => {
         if (!user?.id) return;
         this.user = user;
-        this.switches = alertSwitches(user);
+        this.alertSaves.stored(user.alerts);
+        this.showSwitches();
         this.users.setUser(user);
         this.cdr.markForCheck();
       }),
@@ -172,18 +184,23 @@ export class vlmAccountPage implements OnInit, OnDestroy {
   }
 
   /** Enter saves the form as it stands, empty fields included; the button only while both are filled. */
-  saveName(): void {
-    if (this.editForm) this.saveProfile(this.editForm.getRawValue());
+  saveNameOnEnter(event: Event): void {
+    submitOnEnter(event, () => this.saveName());
   }
 
-  saveProfile(values: Partial<User>): void {
+  saveName(): void {
+    // A failed save leaves the stored user, and so the page, as it was.
+    if (this.editForm)
+      this.saveProfile(this.editForm.getRawValue()).catch((error: { status?: number }) =>
+        console.error('Saving the name failed:', error?.status),
+      );
+  }
+
+  saveProfile(values: Partial<User>): Promise<unknown> {
     const body: User = { ...values, id: this.users.user?.id };
     this.cancelEditProfile();
     void this.feedback.loading(this.t('global.saving'), SAVE_INDICATOR_MS);
-    // A failed save leaves the stored user, and so the page, as it was.
-    this.store
-      .dispatch(new UpdateUsers(body))
-      .subscribe({ error: (error) => console.error('Saving the user failed:', error?.status) });
+    return lastValueFrom(this.store.dispatch(new UpdateUsers(body)), { defaultValue: undefined });
   }
 
   // --- e-mail, alerts, language ----------------------------------------------------------
@@ -198,8 +215,12 @@ export class vlmAccountPage implements OnInit, OnDestroy {
   }
 
   toggleAlert(field: AlertField, value: boolean): void {
-    const alerts = changedAlerts(this.user, field, value);
-    if (alerts) this.saveProfile({ alerts });
+    if (this.alertSaves.toggle(field, value)) this.showSwitches();
+  }
+
+  private showSwitches(): void {
+    this.switches = alertSwitches({ alerts: this.alertSaves.shown });
+    this.cdr.markForCheck();
   }
 
   chooseLanguage(): void {

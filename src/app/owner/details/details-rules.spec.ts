@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Request, RequestUser } from '../../data/store';
+import { RequestMode } from '@contracts/request-mode';
 import { collapsedWindow, eventsOfRequest, toggledWindow } from './audit-trail-rules';
 import {
   auditTrailShown,
@@ -106,6 +107,22 @@ describe('details page roles, labels and links', () => {
     });
     expect(openRequestLink('f', form, users, 'me', role)).toEqual({ path: ['/r/ru', 'f', 'c'] });
   });
+
+  it.each([
+    { name: 'its owner', userId: 'owner', ownerStatus: true },
+    { name: 'anyone else', userId: 'me', ownerStatus: false },
+  ])(
+    'a request without request users (a fresh link or web form) is $name',
+    ({ userId, ownerStatus }) => {
+      for (const mode of [RequestMode.Remote, RequestMode.WebForm]) {
+        const request: Request = { id: 'r', mode, status: 'progress', ownerId: 'owner' };
+        const role = viewerRole(request, [], userId);
+        expect(role.ownerStatus).toBe(ownerStatus);
+        if (ownerStatus)
+          expect(openRequestLink('r', request, [], userId, role)).toEqual({ path: ['/r/id', 'r'] });
+      }
+    },
+  );
 
   it.each([
     {

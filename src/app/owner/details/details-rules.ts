@@ -22,7 +22,9 @@ export function viewerRole(
   requestUsers: RequestUser[],
   userId: string,
 ): ViewerRole {
-  const ownerStatus = !!userId && userId === requestUsers[0]?.ownerId;
+  // The request names its owner; a fresh link or web form has no request user to ask.
+  const ownerId = request.ownerId ?? requestUsers[0]?.ownerId;
+  const ownerStatus = !!userId && userId === ownerId;
   const mine = requestUsers.filter((entry) => entry.userId === userId);
   const signedSubmission =
     !ownerStatus && request.mode === RequestMode.WebForm

@@ -21,12 +21,17 @@ import { auditTrailShown, statusLabel } from './details-rules';
           <div class="dv-title-row">
             <h2 class="dv-title" data-test="detail-title">{{ request.title }}</h2>
             @if (ownerStatus) {
-              <ion-icon
+              <button
+                type="button"
                 class="dv-pencil"
-                name="pencil"
                 (click)="editTitleMode = true"
                 data-test="detail-rename"
-              ></ion-icon>
+              >
+                <ion-icon name="pencil" aria-hidden="true"></ion-icon>
+                <span class="vlm-visually-hidden">{{
+                  'menu.labelsByCode.rename' | translate
+                }}</span>
+              </button>
             }
             <span class="dv-status" data-test="detail-status">{{ statusKey | translate }}</span>
           </div>
@@ -50,6 +55,10 @@ import { auditTrailShown, statusLabel } from './details-rules';
       word-break: break-word;
     }
     .dv-pencil {
+      display: inline-flex;
+      padding: 4px;
+      border: 0;
+      background: none;
       cursor: pointer;
       color: var(--ion-color-primary);
       font-size: 18px;

@@ -155,7 +155,8 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
           );
           if (mine.length !== list.length && mine.length === 0) return;
           this.sRequestUsers = mine;
-          if (mine.length > 0) this.prepareRequestUsers(mine);
+          // An empty list decides too: the owner of a fresh link has no request user yet.
+          this.prepareRequestUsers(mine);
           this.cdr.markForCheck();
         }),
     );
@@ -215,14 +216,14 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
         this.later(RETRY_MS, () => this.prepareRequestUsers(list, retries + 1));
       return;
     }
-    if (!list?.length) {
-      if (request.copyRequestId && user.id === request.ownerId) {
-        this.ownerStatus = true;
-        this.buildMenu(ownerCopyMenu(this.menuFacts(request)));
-      }
+    const isOwner = user.id === request.ownerId;
+    if (!list?.length && request.copyRequestId && isOwner) {
+      this.ownerStatus = true;
+      this.buildMenu(ownerCopyMenu(this.menuFacts(request)));
       return;
     }
-    this.role = viewerRole(request, list, user.id);
+    if (!list?.length && !isOwner) return;
+    this.role = viewerRole(request, list ?? [], user.id);
     this.ownerStatus = this.role.ownerStatus;
     const label = viewLabel(request, this.role.signedStatus);
     this.viewLabel = label.label;

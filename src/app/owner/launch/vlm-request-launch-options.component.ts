@@ -79,6 +79,14 @@ export class vlmRequestLaunchOptions implements OnChanges {
     return this.translate.instant(key, params) as string;
   }
 
+  /** The subject and message as the page shows them, defaults included: what the signers receive. */
+  shownInvitation(): { subject: string; message: string } {
+    return {
+      subject: this.draftSubject || this.defaultSubject,
+      message: this.draftMessage || this.defaultMessage,
+    };
+  }
+
   setDefaultSubject(): void {
     const title = this.request?.title;
     this.defaultSubject = title
@@ -154,7 +162,10 @@ export class vlmRequestLaunchOptions implements OnChanges {
     this.resizeTextarea();
   }
 
-  /** The message takes no line breaks from the Enter key. */
+  /**
+   * The message takes no line breaks from the Enter key. The subject is saved when Enter is
+   * released: the form's own submit on the press would save it a second time.
+   */
   skipEnter(event: Event): void {
     event.preventDefault();
   }

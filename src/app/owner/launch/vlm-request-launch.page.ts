@@ -26,7 +26,10 @@ import { MenuItem } from '../../shell/widgets/widget-models';
 import { vlmRequestUserList } from '../signers/vlm-request-user-list.component';
 import { vlmRequestTemplateService } from '../template/vlm-request-template.service';
 import { launchedActions, launchedDialog } from './launch-rules';
-import { LaunchOptionsChange } from './vlm-request-launch-options.component';
+import {
+  LaunchOptionsChange,
+  vlmRequestLaunchOptions,
+} from './vlm-request-launch-options.component';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 /** "Ready to Send!": who signs, the invitation's wording, and the send; for a template, its last step. */
@@ -49,6 +52,7 @@ export class vlmRequestLaunchPage implements OnInit, OnDestroy {
   private readonly templates = inject(vlmRequestTemplateService);
 
   @ViewChild(vlmRequestUserList) private signersList?: vlmRequestUserList;
+  @ViewChild(vlmRequestLaunchOptions) private launchOptions?: vlmRequestLaunchOptions;
   readonly requestId = signal('');
   editorNextAction: string | null = null;
   readonly sRequest = this.store.selectSignal(vlmRequestState.getSelectedRequest);
@@ -137,7 +141,9 @@ export class vlmRequestLaunchPage implements OnInit, OnDestroy {
     const id = this.requestId();
     const loading = await this.feedback.loading();
     try {
-      await this.save({ id, status: 'progress', draftRoute: null });
+      // A default is saved with the send, so the mail says what the page showed.
+      const data = this.launchOptions?.shownInvitation();
+      await this.save({ id, status: 'progress', draftRoute: null, ...(data && { data }) });
       await firstValueFrom(this.invites.create({ requestId: id }));
     } catch (error) {
       await loading.dismiss();

@@ -18,6 +18,7 @@ import { Request, RequestUser, UpdateUserPref, vlmUserState } from '../../data/s
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmContactPicker } from '../../shell/native/vlm-contact-picker';
 import { isStrictEmail } from '../../shell/ui/email-address';
+import { submitOnEnter } from '../../shell/ui/enter-submit';
 import { ZOUX } from '../../shell/ui/zoux';
 import { checkEditorValue, contactToForm, EditorValue } from './signer-rules';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
@@ -121,6 +122,10 @@ export class vlmRequestUserEditor implements OnInit, OnChanges {
       null,
       onClose ?? null,
     );
+  }
+
+  saveOnEnter(event: Event): void {
+    submitOnEnter(event, () => this.saveForm(this.requestUserForm));
   }
 
   async saveForm(form: FormGroup = this.requestUserForm): Promise<void> {

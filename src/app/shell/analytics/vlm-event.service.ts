@@ -215,6 +215,12 @@ export class vlmEventService {
     };
   }
 
+  /** Whether this build has a flag key, so that flags can arrive at all. */
+  get flagsConfigured(): boolean {
+    const { prod, test } = this.growthBookConfig;
+    return !!(this.prod ? prod : test).clientKey;
+  }
+
   get growthBookConfig(): { prod: FlagProject; test: FlagProject } {
     const settings = this.env.settings;
     const apiHost = settings.growthBookApiHost;

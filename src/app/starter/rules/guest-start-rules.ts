@@ -4,7 +4,7 @@ import { isSupportedLang } from '../../data/lang/languages';
 /** Longest wait for the new guest's feature flags before the start page moves on. */
 export const GB_LOAD_TIMEOUT_MS = 2500;
 
-export type Step2Trigger = 'gbFeaturesLoaded' | 'timeout';
+export type Step2Trigger = 'gbFeaturesLoaded' | 'timeout' | 'noFlagKey';
 
 /**
  * Where a new guest goes: in the native app (in a supported language) onboarding when the funnel

@@ -14,6 +14,8 @@ interface Options {
   lang?: string;
   funnel?: { onboarding?: boolean } | null;
   flagsLoaded?: boolean;
+  /** Whether the build has a flag key, so that flags can arrive at all. */
+  flagKey?: boolean;
   guest?: () => Promise<unknown>;
 }
 
@@ -33,6 +35,7 @@ function setUp(options: Options = {}) {
         provide: vlmEventService,
         useValue: {
           gbFeaturesLoaded$,
+          flagsConfigured: options.flagKey ?? true,
           trackFunnel,
           getFeatureValueOrDefault: () =>
             options.funnel === undefined ? { onboarding: true } : options.funnel,
@@ -86,6 +89,15 @@ describe('vlmStartPage guest start', () => {
     await vi.advanceTimersByTimeAsync(500);
     bed.gbFeaturesLoaded$.next(true);
     expect(funnelEvent(bed.trackFunnel)).toEqual({ loadTime: 3000, success: false, timeout: 2500 });
+    expect(bed.navigateByUrl).toHaveBeenCalledTimes(1);
+  });
+
+  it('a build without a flag key moves on as soon as the guest is ready: no flag can arrive', async () => {
+    const bed = setUp({ flagKey: false });
+    await bed.page.registerGuest();
+    expect(bed.close).toHaveBeenCalled();
+    expect(bed.navigateByUrl).toHaveBeenCalledWith('/docs/new');
+    await vi.advanceTimersByTimeAsync(2500);
     expect(bed.navigateByUrl).toHaveBeenCalledTimes(1);
   });
 

@@ -142,6 +142,8 @@ export class vlmStartPage implements OnInit, OnDestroy {
     }
     this.guestReadyAt = Date.now();
     this.guestReady$.next(true);
+    // A build without a flag key gets no flags: nothing to wait for.
+    if (!this.events.flagsConfigured) return this.registerGuestStep2('noFlagKey');
     setTimeout(() => {
       if (!this.step2Started) this.registerGuestStep2('timeout');
     }, this.gbLoadTimeout);
