@@ -185,12 +185,12 @@ test.describe('request details', () => {
       level: 'signer',
       password,
     });
-    await proveAddressByApi(api, email);
     const { accessToken, user } = await apiAs(api, null).post('authentication', {
       username: email,
       password,
       strategy: 'local',
     });
+    await proveAddressByApi(api, { email, token: accessToken });
     const visitor = apiAs(api, accessToken);
     const { requestId, requestCode } = seeded;
     await visitor.post('request-user', {
