@@ -612,6 +612,43 @@ test('toolbar actions: a text field made optional, a date value given another fo
   await expect(widget(page, date).getByTestId('doc-input-text')).toHaveText(today);
 });
 
+test('a typed date stays as typed when the format popover closes without a new format', async ({
+  page,
+}) => {
+  await openHost(page);
+  await addAt(page, 0, 0.2, 0.2);
+  await choose(page, 2);
+  const date = await newestId(page, 0);
+  const text = widget(page, date).getByTestId('doc-input-text');
+  await expect(text).toHaveText(/^\w{3} \d{1,2}, \d{4}$/);
+  await text.click();
+  const input = widget(page, date).getByTestId('doc-input-text-input');
+  await input.fill('July 4, 1999');
+  await input.press('Enter');
+  await expect.poll(async () => (await lastSaved(page, date))?.value).toBe('July 4, 1999');
+
+  const popover = page.locator('vlm-date-format-popover');
+  const closings: [string, () => Promise<void>][] = [
+    ['Cancel', () => popover.locator('.didate-cancel').click()],
+    ['Okay with the format as it was', () => popover.locator('.didate-okay').click()],
+  ];
+  for (const [closing, close] of closings) {
+    await page.getByTestId('did-date-format').click();
+    await expect(popover.locator('.didate-list')).toHaveValue('MMM D, YYYY');
+    const savesBefore = (await saved(page)).length;
+    await close();
+    await expect(popover).toHaveCount(0);
+    // a save would come 500 ms after the popover closed
+    await page.waitForTimeout(800);
+    expect(await text.textContent(), closing).toBe('July 4, 1999');
+    expect((await saved(page)).length, closing).toBe(savesBefore);
+  }
+  await page.screenshot({
+    path: 'test-results/doc-input-date-kept.png',
+    clip: { x: 0, y: 0, width: 640, height: 420 },
+  });
+});
+
 test('each kind in each state, as screenshots', async ({ page }) => {
   const shot = (name: string) =>
     page.screenshot({

@@ -1343,16 +1343,13 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
       },
       this.canvasHelper.getEventToCenterPopover(DATE_POPOVER_HEIGHT),
     );
-    let changed = false;
-    if (chosen && chosen !== item.data?.dateFormat) {
-      item.data = { ...item.data, dateFormat: chosen };
-      changed = true;
-    }
+    // Closed without a choice, or Okay on the format shown: nothing changes, a typed date included.
+    if (!chosen || chosen === current) return;
+    item.data = { ...item.data, dateFormat: chosen };
     if (item.fieldType === 'date') {
-      const today = formatToday(item.data?.dateFormat || current);
+      const today = formatToday(chosen);
       if (today !== item.value) {
         item.value = today;
-        changed = true;
         setTimeout(() => {
           this.textInputSize = textInputSize(item.value, this.fieldEditor);
           this.cdr.markForCheck();
@@ -1361,7 +1358,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     }
     this.refreshFieldBody();
     this.cdr.markForCheck();
-    if (changed) this.saveDocInputAfterDebounce(SAVE_DELAY.standard);
+    this.saveDocInputAfterDebounce(SAVE_DELAY.standard);
   }
 
   async showAssign(event: Event, alignBottom = false): Promise<void> {
