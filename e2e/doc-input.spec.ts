@@ -612,6 +612,17 @@ test('toolbar actions: a text field made optional, a date value given another fo
   await expect(widget(page, date).getByTestId('doc-input-text')).toHaveText(today);
 });
 
+test('keys typed at once after choosing a text all reach its value', async ({ page }) => {
+  await openHost(page);
+  await addAt(page, 0, 0.2, 0.3);
+  // the text box comes once the chooser has gone, and its input is focused a little later
+  await page.locator('vlm-doc-input-type-popover .dit-entry').nth(4).click();
+  await page.keyboard.type('Zweite Runde');
+  const text = await newestId(page, 0);
+  await expect(widget(page, text).getByTestId('doc-input-text-input')).toHaveValue('Zweite Runde');
+  await expect.poll(async () => (await lastSaved(page, text))?.value).toBe('Zweite Runde');
+});
+
 test('a typed date stays as typed when the format popover closes without a new format', async ({
   page,
 }) => {
