@@ -525,6 +525,33 @@ test.describe('a signer fills the owner’s fields', () => {
   });
 });
 
+test('a signature in its field dragged past the limit below but not sideways moves sideways and stops at the limit', async ({
+  page,
+}) => {
+  await openHost(page, { fields: 1 });
+  const sign = page.locator('[data-test=doc-input][data-kind=sign]');
+  await sign.click();
+  await drawSignature(page);
+  const before = (await saved(page)).filter((s) => s.docFieldId === 'f-sign').at(-1)!;
+  expect(before.data!.y).toBeCloseTo(0.1, 10);
+  if ((await sign.getAttribute('data-state')) !== 'selected')
+    await itemBox(page, before.id).click();
+  await expect(sign).toHaveAttribute('data-state', 'selected');
+
+  // the field's corner may be left by 0.05 of the page width and 0.025 of its height
+  const wrapper = await pageBox(page, 0);
+  const box = (await itemBox(page, before.id).boundingBox())!;
+  const grab = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const right = 0.02 * wrapper.width;
+  const down = 0.025 * wrapper.height + 6;
+  const count = (await saved(page)).length;
+  await mouseDrag(page, grab, { x: grab.x + right, y: grab.y + down });
+  await expect.poll(async () => (await saved(page)).length).toBeGreaterThan(count);
+  const after = (await lastSaved(page, before.id))!;
+  expect(after.data!.x - before.data!.x).toBeCloseTo(0.02, 3);
+  expect(after.data!.y).toBeCloseTo(0.1 + 0.025, 3);
+});
+
 test.describe('on a phone with touch', () => {
   test.use({
     viewport: { width: 412, height: 915 },
