@@ -371,3 +371,44 @@ for (const viewport of VIEWPORTS) {
     });
   });
 }
+
+test('mode 2 by link: a visitor who registers with a password of their own is not asked for one after signing', async ({
+  browser,
+  request,
+}) => {
+  const owner = await newOwner(request);
+  const seeded = await requestWithOneDoc(request, owner.token, 2);
+  await addField(request, owner.token, seeded, 'textF', TEXT_FIELD);
+  const { requestCode } = await apiAs(request, owner.token).post('request-link', {
+    requestId: seeded.requestId,
+    mode: 2,
+    authRequired: false,
+  });
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`/s/${requestCode}`);
+  const welcome = page.getByTestId('signer-welcome-modal');
+  await expect(welcome).toContainText('Lease agreement');
+  await welcome.getByTestId('signer-welcome-login').click();
+  await page.getByTestId('signer-auth-email').click();
+  await page
+    .getByTestId('verify-email')
+    .locator('input')
+    .fill(`chooser.${crypto.randomUUID()}@example.com`);
+  await page.getByTestId('verify-submit').click();
+  await page.getByTestId('verify-first').locator('input').fill('Cleo');
+  await page.getByTestId('verify-last').locator('input').fill('Chooser');
+  await page.getByTestId('verify-new-password').locator('input').fill('my own password');
+  await page.getByTestId('verify-submit').click();
+  await expect(page.getByTestId('signer-auth-modal')).toHaveCount(0);
+  await dismissSignerHelp(page);
+
+  await fillAndSign(page, 'Cleo Chooser');
+  const success = page.locator('vlm-signer-success-modal');
+  await expect(success).toContainText('Successfully Signed!', { timeout: 30_000 });
+  await expect(success.locator('vlm-download-docs .dd-name a')).toHaveCount(1);
+  await expect(success).not.toContainText('Add a password');
+  await expect(page.getByTestId('signer-success-password')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/roads-link-own-password-success.png' });
+  await context.close();
+});
