@@ -80,6 +80,19 @@ async function fillAndSign(page: Page, text: string, email?: string): Promise<vo
   await completeSigning(page, email);
 }
 
+/** An owner's request with one text field, and its link (a signing link, or a web form's), no sign-in asked. */
+async function linkWithTextField(request: APIRequestContext, mode: 2 | 3) {
+  const owner = await newOwner(request);
+  const seeded = await requestWithOneDoc(request, owner.token, mode);
+  await addField(request, owner.token, seeded, 'textF', TEXT_FIELD);
+  const { requestCode, requestURL } = await apiAs(request, owner.token).post('request-link', {
+    requestId: seeded.requestId,
+    mode,
+    authRequired: false,
+  });
+  return { owner, seeded, requestCode: requestCode as string, requestURL: requestURL as string };
+}
+
 /** A visitor of a link in a browser of their own, without an account, welcomed and shown the document. */
 async function visitLink(browser: Browser, use: object, url: string): Promise<Page> {
   const context = await browser.newContext(use);
@@ -261,14 +274,7 @@ for (const viewport of VIEWPORTS) {
       browser,
       request,
     }) => {
-      const owner = await newOwner(request);
-      const seeded = await requestWithOneDoc(request, owner.token, 2);
-      await addField(request, owner.token, seeded, 'textF', TEXT_FIELD);
-      const { requestCode } = await apiAs(request, owner.token).post('request-link', {
-        requestId: seeded.requestId,
-        mode: 2,
-        authRequired: false,
-      });
+      const { owner, seeded, requestCode } = await linkWithTextField(request, 2);
 
       const page = await visitLink(browser, viewport.use, `/s/${requestCode}`);
       await page.screenshot({ path: `test-results/roads-link-fields-${viewport.name}.png` });
@@ -326,14 +332,7 @@ for (const viewport of VIEWPORTS) {
       browser,
       request,
     }) => {
-      const owner = await newOwner(request);
-      const seeded = await requestWithOneDoc(request, owner.token, 3);
-      await addField(request, owner.token, seeded, 'textF', TEXT_FIELD);
-      const { requestURL } = await apiAs(request, owner.token).post('request-link', {
-        requestId: seeded.requestId,
-        mode: 3,
-        authRequired: false,
-      });
+      const { owner, seeded, requestURL } = await linkWithTextField(request, 3);
       const path = new URL(requestURL).pathname;
       expect(path).toMatch(/^\/f\//);
 
@@ -376,14 +375,7 @@ test('mode 2 by link: a visitor who registers with a password of their own is no
   browser,
   request,
 }) => {
-  const owner = await newOwner(request);
-  const seeded = await requestWithOneDoc(request, owner.token, 2);
-  await addField(request, owner.token, seeded, 'textF', TEXT_FIELD);
-  const { requestCode } = await apiAs(request, owner.token).post('request-link', {
-    requestId: seeded.requestId,
-    mode: 2,
-    authRequired: false,
-  });
+  const { requestCode } = await linkWithTextField(request, 2);
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(`/s/${requestCode}`);
