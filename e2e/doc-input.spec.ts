@@ -525,6 +525,33 @@ test.describe('a signer fills the owner’s fields', () => {
   });
 });
 
+test('a signature in its field dragged past the limit below but not sideways moves sideways and stops at the limit', async ({
+  page,
+}) => {
+  await openHost(page, { fields: 1 });
+  const sign = page.locator('[data-test=doc-input][data-kind=sign]');
+  await sign.click();
+  await drawSignature(page);
+  const before = (await saved(page)).filter((s) => s.docFieldId === 'f-sign').at(-1)!;
+  expect(before.data!.y).toBeCloseTo(0.1, 10);
+  if ((await sign.getAttribute('data-state')) !== 'selected')
+    await itemBox(page, before.id).click();
+  await expect(sign).toHaveAttribute('data-state', 'selected');
+
+  // the field's corner may be left by 0.05 of the page width and 0.025 of its height
+  const wrapper = await pageBox(page, 0);
+  const box = (await itemBox(page, before.id).boundingBox())!;
+  const grab = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const right = 0.02 * wrapper.width;
+  const down = 0.025 * wrapper.height + 6;
+  const count = (await saved(page)).length;
+  await mouseDrag(page, grab, { x: grab.x + right, y: grab.y + down });
+  await expect.poll(async () => (await saved(page)).length).toBeGreaterThan(count);
+  const after = (await lastSaved(page, before.id))!;
+  expect(after.data!.x - before.data!.x).toBeCloseTo(0.02, 3);
+  expect(after.data!.y).toBeCloseTo(0.1 + 0.025, 3);
+});
+
 test.describe('on a phone with touch', () => {
   test.use({
     viewport: { width: 412, height: 915 },
@@ -610,6 +637,54 @@ test('toolbar actions: a text field made optional, a date value given another fo
   await expect.poll(async () => (await lastSaved(page, date))?.value).toBe(today);
   expect((await lastSaved(page, date))?.data).toMatchObject({ dateFormat: 'YYYY-MM-DD' });
   await expect(widget(page, date).getByTestId('doc-input-text')).toHaveText(today);
+});
+
+test('keys typed at once after choosing a text all reach its value', async ({ page }) => {
+  await openHost(page);
+  await addAt(page, 0, 0.2, 0.3);
+  // the text box comes once the chooser has gone, and its input is focused a little later
+  await page.locator('vlm-doc-input-type-popover .dit-entry').nth(4).click();
+  await page.keyboard.type('Zweite Runde');
+  const text = await newestId(page, 0);
+  await expect(widget(page, text).getByTestId('doc-input-text-input')).toHaveValue('Zweite Runde');
+  await expect.poll(async () => (await lastSaved(page, text))?.value).toBe('Zweite Runde');
+});
+
+test('a typed date stays as typed when the format popover closes without a new format', async ({
+  page,
+}) => {
+  await openHost(page);
+  await addAt(page, 0, 0.2, 0.2);
+  await choose(page, 2);
+  const date = await newestId(page, 0);
+  const text = widget(page, date).getByTestId('doc-input-text');
+  await expect(text).toHaveText(/^\w{3} \d{1,2}, \d{4}$/);
+  await text.click();
+  const input = widget(page, date).getByTestId('doc-input-text-input');
+  await input.fill('July 4, 1999');
+  await input.press('Enter');
+  await expect.poll(async () => (await lastSaved(page, date))?.value).toBe('July 4, 1999');
+
+  const popover = page.locator('vlm-date-format-popover');
+  const closings: [string, () => Promise<void>][] = [
+    ['Cancel', () => popover.locator('.didate-cancel').click()],
+    ['Okay with the format as it was', () => popover.locator('.didate-okay').click()],
+  ];
+  for (const [closing, close] of closings) {
+    await page.getByTestId('did-date-format').click();
+    await expect(popover.locator('.didate-list')).toHaveValue('MMM D, YYYY');
+    const savesBefore = (await saved(page)).length;
+    await close();
+    await expect(popover).toHaveCount(0);
+    // a save would come 500 ms after the popover closed
+    await page.waitForTimeout(800);
+    expect(await text.textContent(), closing).toBe('July 4, 1999');
+    expect((await saved(page)).length, closing).toBe(savesBefore);
+  }
+  await page.screenshot({
+    path: 'test-results/doc-input-date-kept.png',
+    clip: { x: 0, y: 0, width: 640, height: 420 },
+  });
 });
 
 test('each kind in each state, as screenshots', async ({ page }) => {

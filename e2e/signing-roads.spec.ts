@@ -80,6 +80,19 @@ async function fillAndSign(page: Page, text: string, email?: string): Promise<vo
   await completeSigning(page, email);
 }
 
+/** An owner's request with one text field, and its link (a signing link, or a web form's), no sign-in asked. */
+async function linkWithTextField(request: APIRequestContext, mode: 2 | 3) {
+  const owner = await newOwner(request);
+  const seeded = await requestWithOneDoc(request, owner.token, mode);
+  await addField(request, owner.token, seeded, 'textF', TEXT_FIELD);
+  const { requestCode, requestURL } = await apiAs(request, owner.token).post('request-link', {
+    requestId: seeded.requestId,
+    mode,
+    authRequired: false,
+  });
+  return { owner, seeded, requestCode: requestCode as string, requestURL: requestURL as string };
+}
+
 /** A visitor of a link in a browser of their own, without an account, welcomed and shown the document. */
 async function visitLink(browser: Browser, use: object, url: string): Promise<Page> {
   const context = await browser.newContext(use);
@@ -261,14 +274,7 @@ for (const viewport of VIEWPORTS) {
       browser,
       request,
     }) => {
-      const owner = await newOwner(request);
-      const seeded = await requestWithOneDoc(request, owner.token, 2);
-      await addField(request, owner.token, seeded, 'textF', TEXT_FIELD);
-      const { requestCode } = await apiAs(request, owner.token).post('request-link', {
-        requestId: seeded.requestId,
-        mode: 2,
-        authRequired: false,
-      });
+      const { owner, seeded, requestCode } = await linkWithTextField(request, 2);
 
       const page = await visitLink(browser, viewport.use, `/s/${requestCode}`);
       await page.screenshot({ path: `test-results/roads-link-fields-${viewport.name}.png` });
@@ -326,14 +332,7 @@ for (const viewport of VIEWPORTS) {
       browser,
       request,
     }) => {
-      const owner = await newOwner(request);
-      const seeded = await requestWithOneDoc(request, owner.token, 3);
-      await addField(request, owner.token, seeded, 'textF', TEXT_FIELD);
-      const { requestURL } = await apiAs(request, owner.token).post('request-link', {
-        requestId: seeded.requestId,
-        mode: 3,
-        authRequired: false,
-      });
+      const { owner, seeded, requestURL } = await linkWithTextField(request, 3);
       const path = new URL(requestURL).pathname;
       expect(path).toMatch(/^\/f\//);
 
@@ -371,3 +370,37 @@ for (const viewport of VIEWPORTS) {
     });
   });
 }
+
+test('mode 2 by link: a visitor who registers with a password of their own is not asked for one after signing', async ({
+  browser,
+  request,
+}) => {
+  const { requestCode } = await linkWithTextField(request, 2);
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`/s/${requestCode}`);
+  const welcome = page.getByTestId('signer-welcome-modal');
+  await expect(welcome).toContainText('Lease agreement');
+  await welcome.getByTestId('signer-welcome-login').click();
+  await page.getByTestId('signer-auth-email').click();
+  await page
+    .getByTestId('verify-email')
+    .locator('input')
+    .fill(`chooser.${crypto.randomUUID()}@example.com`);
+  await page.getByTestId('verify-submit').click();
+  await page.getByTestId('verify-first').locator('input').fill('Cleo');
+  await page.getByTestId('verify-last').locator('input').fill('Chooser');
+  await page.getByTestId('verify-new-password').locator('input').fill('my own password');
+  await page.getByTestId('verify-submit').click();
+  await expect(page.getByTestId('signer-auth-modal')).toHaveCount(0);
+  await dismissSignerHelp(page);
+
+  await fillAndSign(page, 'Cleo Chooser');
+  const success = page.locator('vlm-signer-success-modal');
+  await expect(success).toContainText('Successfully Signed!', { timeout: 30_000 });
+  await expect(success.locator('vlm-download-docs .dd-name a')).toHaveCount(1);
+  await expect(success).not.toContainText('Add a password');
+  await expect(page.getByTestId('signer-success-password')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/roads-link-own-password-success.png' });
+  await context.close();
+});

@@ -35,9 +35,16 @@ describe('vlmDocValueState', () => {
 
   it.each([
     { why: 'no request id', requestId: undefined, count: 0 },
-    { why: 'placed freely, empty, text, image, other request excluded', requestId: 'r1', count: 3 },
+    {
+      why: 'placed freely, text, image; empty, blank and other request excluded',
+      requestId: 'r1',
+      count: 3,
+    },
   ])('count: $why', ({ requestId, count }) => {
-    put({ id: 'free', requestId: 'r1', fieldType: 'textX' });
+    put({ id: 'free', requestId: 'r1', fieldType: 'textX', value: 'X' });
+    // a text placed freely and left empty, or typed only with spaces, shows nothing to sign
+    put({ id: 'free-empty', requestId: 'r1', fieldType: 'text', value: '' });
+    put({ id: 'free-blank', requestId: 'r1', fieldType: 'text', value: '   ' });
     put({ id: 'typed', requestId: 'r1', docFieldId: 'f1', value: 'x' });
     put({
       id: 'drawn',

@@ -23,8 +23,8 @@ export class RemoveDocValuesForRequest {
   constructor(readonly requestId: string) {}
 }
 
-/** A value counts once the signer did something with it: placed it freely, typed or drew. */
-const counts = (value: DocValue) => !value.docFieldId || !!value.value || !!value.image?.imageData;
+/** A value counts once it shows something to sign: text that is not blank, or a drawing. */
+const counts = (value: DocValue) => !!value.value?.trim() || !!value.image?.imageData;
 
 @State<DocValuesStateModel>({ name: 'docValues', defaults: { DocValues: [] } })
 @Injectable()

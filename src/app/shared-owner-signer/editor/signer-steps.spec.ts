@@ -71,6 +71,13 @@ describe('signer steps', () => {
       incomplete: true,
     },
     {
+      case: 'a required text typed only with spaces',
+      f: { required: true },
+      item: { value: '   ' },
+      visited: true,
+      incomplete: true,
+    },
+    {
       case: 'an optional field once seen',
       f: { required: false },
       item: undefined,

@@ -14,7 +14,8 @@ export function checkIfValueEntered(
   step: SignerStep,
   item: StepContent | undefined,
 ): { hasDefaultValue: boolean; hasUniqueValue: boolean } {
-  const content = item?.image?.imageData || item?.value;
+  // Spaces alone show nothing to sign.
+  const content = item?.image?.imageData || item?.value?.trim();
   const hasDefaultValue = !!step.defaultValue && item?.value === step.defaultValue;
   return { hasDefaultValue, hasUniqueValue: !!content && !hasDefaultValue };
 }

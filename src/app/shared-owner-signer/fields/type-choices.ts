@@ -12,6 +12,9 @@ export interface DocInputTypeChoice {
   data?: Partial<DocInputData>;
 }
 
+/** Kinds whose new item may open for typing at once (a name only when none is known). */
+export const TYPED_KINDS: ReadonlySet<DocInputKind> = new Set<DocInputKind>(['text', 'name']);
+
 export type TypeList = 'ownerFields' | 'signerValues' | 'checkStyles' | 'symbols';
 
 export interface TypeEntry {

@@ -8,7 +8,15 @@ import {
 import type { PopoverController } from '@ionic/angular/lazy';
 import { ANCHORED_POPOVER } from './popover-anchoring';
 import { DocInput } from '../../data/store/models/doc-field';
-import { DocInputTypeChoice, mainTypeList, TYPE_LISTS, TypeEntry, TypeList } from './type-choices';
+import {
+  DocInputTypeChoice,
+  mainTypeList,
+  TYPE_LISTS,
+  TYPED_KINDS,
+  TypeEntry,
+  TypeList,
+} from './type-choices';
+import { vlmTypedAheadKeys } from './typed-ahead-keys';
 import { SharedComponentsModule } from '../../shared/shared-components.module';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
@@ -86,6 +94,7 @@ export class vlmDocInputTypePopover {
   readonly checkmarkImage = CHECKMARK_IMAGE;
   private readonly feedback = inject(vlmFeedback);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly typedAhead = inject(vlmTypedAheadKeys);
   private subList?: TypeList;
 
   get isSubList(): boolean {
@@ -103,6 +112,8 @@ export class vlmDocInputTypePopover {
   }
 
   selectType(choice: DocInputTypeChoice): Promise<boolean> {
+    // Someone may type before the new text box is there to take the keys.
+    if (TYPED_KINDS.has(choice.fieldType)) this.typedAhead.begin();
     const result: DocInputTypeChoice = { fieldType: choice.fieldType };
     if (choice.data) result.data = { ...choice.data };
     return this.feedback.dismissPopover(result);

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of } from 'rxjs';
 import type { VerifyUserOutcome } from '../../accounts/verify-user/vlm-verify-user.component';
+import { vlmOwnPasswordSignIns } from './own-password-sign-ins';
 import { SIGNER_AUTH_EMAIL_MODAL_ID, vlmSignerAuthEmailModal } from './vlm-signer-auth-email.modal';
 
 const VERIFIED = { id: 'u', verified: true, verifiedDate: '2026-12-01', createdAt: '2026-11-01' };
@@ -45,6 +46,8 @@ describe('vlmSignerAuthEmailModal', () => {
         undefined,
         SIGNER_AUTH_EMAIL_MODAL_ID,
       );
+      // the verify form signs in only with a password the user typed (chosen, or known)
+      expect(TestBed.inject(vlmOwnPasswordSignIns).has('u')).toBe(true);
     },
   );
 

@@ -14,6 +14,7 @@ import { escapedParams, isVerifiedUser, verificationRedirect } from './signer-au
 import { SharedComponentsModule } from '../../shared/shared-components.module';
 import { AccountsModule } from '../../accounts/accounts.module';
 import { vlmSignerAuthHint } from './vlm-signer-auth-hint.component';
+import { vlmOwnPasswordSignIns } from './own-password-sign-ins';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 
 export const SIGNER_AUTH_EMAIL_MODAL_ID = 'vlm-signer-auth-email-modal';
@@ -77,6 +78,7 @@ export class vlmSignerAuthEmailModal implements OnInit {
   private readonly feedback = inject(vlmFeedback);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly ownPasswords = inject(vlmOwnPasswordSignIns);
 
   redirect = '';
   showUserVerify = true;
@@ -104,6 +106,8 @@ export class vlmSignerAuthEmailModal implements OnInit {
       return;
     }
     if (result.scenario === 'login' && result.user) {
+      // This form signs in only with a password its user typed: chosen just now, or known.
+      this.ownPasswords.mark(result.user.id);
       const passes = !this.requestAuthRequired || isVerifiedUser(result.user);
       void this.feedback.dismissModal(
         passes ? { ...result, signInSuccess: true } : result,

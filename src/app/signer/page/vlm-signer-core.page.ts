@@ -206,6 +206,7 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
     const until = <T>() => takeUntilDestroyed<T>(this.destroyRef);
     this.contextMenu = [BASE_MENU];
     this.routerURL = this.router.url;
+    this.storeEditsWhenLeft();
 
     this.store
       .select(vlmUserState.getUser)
@@ -459,6 +460,21 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
 
   showHelp(): void {
     void this.dialogs.startHelpModal(this.helpKey);
+  }
+
+  /**
+   * A page that is hidden or unloading may be gone before the saves' delays run out: the last
+   * keystrokes are handed to the store at once, which writes them before the page goes.
+   */
+  private storeEditsWhenLeft(): void {
+    const onVisibility = () => document.visibilityState === 'hidden' && void this.flushEdits();
+    const onHide = () => void this.flushEdits();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onHide);
+    this.destroyRef.onDestroy(() => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onHide);
+    });
   }
 
   /** The last keystrokes, still waiting in a field or in the saving queue, are stored before anything is sent. */

@@ -101,6 +101,26 @@ describe('vlmSigningService.submitSigning', () => {
     expect(indicators.every((i) => i.dismiss.mock.calls.length > 0)).toBe(true);
   });
 
+  it('resolves only once the "Still Signing..." box has gone, so the success dialog never opens under it', async () => {
+    let done = false;
+    const result = submit().finally(() => (done = true));
+    http
+      .expectOne(`${API}signing/`)
+      .flush({ results: 'wip', data: { requestId: 'r1', requestMode: 1 } });
+    await settle();
+    // the box fades out: its dismissal ends only when this test lets it
+    let faded!: () => void;
+    indicators[0]!.dismiss.mockImplementation(
+      () => new Promise<boolean>((resolve) => (faded = () => resolve(true))),
+    );
+    await answerPolls([{ auto: { signingStatus: 'done' } }], () => !!faded);
+    await settle();
+    expect(indicators[0]!.dismiss).toHaveBeenCalled();
+    expect(done).toBe(false);
+    faded();
+    await expect(result).resolves.toMatchObject({ results: 'success' });
+  });
+
   it("another signer's success is not this submission's: its own failure rejects, so the device keeps its values", async () => {
     let done = false;
     const result = submit()

@@ -64,17 +64,20 @@ export class vlmSigningService {
       editorMode,
     });
     let indicator = loading;
-    const close = () => void indicator?.dismiss().catch(() => undefined);
+    // Resolves once the box has faded out, so that what follows never opens beneath it.
+    const close = async () => {
+      await indicator?.dismiss().catch(() => undefined);
+    };
     try {
       const answer = await firstValueFrom(
         this.http.post<SigningResult>(`${this.context.getUrl() ?? ''}signing/`, body),
       );
       if (answer?.results === 'success') {
-        close();
+        await close();
         return answer;
       }
       if (answer?.results !== 'wip' || !answer.data?.requestId) throw answer;
-      close();
+      void close();
       indicator = await this.showIndicator(loadingCtrl, POLL_INDICATORS.first);
       const target = pollTarget(answer, user, lastRequestUserCreated, inviteCode);
       const outcome = await pollUntilSigned(target, user, {
@@ -83,16 +86,16 @@ export class vlmSigningService {
         onStillSigning: async (attempt) => {
           const next = indicatorAfter(attempt);
           if (!next) return;
-          close();
+          void close();
           indicator = await this.showIndicator(loadingCtrl, next);
         },
       });
       this.log('poll ended: %s', outcome);
-      close();
+      await close();
       if (outcome !== 'done') throw { ...answer, results: 'error' };
       return { ...answer, results: 'success' };
     } catch (error) {
-      close();
+      await close();
       throw error;
     }
   }

@@ -42,6 +42,8 @@ export class StoreWriter {
   private requestedWhileHeld = false;
   private lastWritten?: unknown;
   private readonly serializer = new StoreSerializer();
+  /** The page is hidden or unloading: every write is made at once. */
+  private leaving = false;
 
   constructor(
     private readonly readState: () => unknown,
@@ -49,13 +51,28 @@ export class StoreWriter {
     private readonly schedule: WriteScheduler = nextFrameOrTimeout,
   ) {}
 
-  /** An action has finished: write the store soon. */
+  /** An action has finished: write the store soon (at once while the page is being left). */
   requestWrite(): void {
     if (this.held) {
       this.requestedWhileHeld = true;
       return;
     }
+    if (this.leaving) return this.flush();
     this.cancelScheduled ??= this.schedule(() => this.flush());
+  }
+
+  /**
+   * The page is hidden or unloading and may be gone before a frame or a timer comes: write now,
+   * and from now on write each change at once.
+   */
+  leave(): void {
+    this.leaving = true;
+    this.flush();
+  }
+
+  /** The page is shown again: writes go back to one per frame. */
+  back(): void {
+    this.leaving = false;
   }
 
   /** Writes now what a scheduled write would have written (e.g. when the page is hidden). */

@@ -336,6 +336,32 @@ describe('vlmStorePersistencePlugin', () => {
       await settle();
       expect(gate.writes).toHaveLength(1);
     });
+
+    it('while the page is hidden or unloading each action is written at once; shown again, once a frame', async () => {
+      const { store, gate, frames } = await setup();
+      const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      // the last edits reach the store after the page was hidden: no frame will come for them
+      store.dispatch(new AddItem('late'));
+      await settle();
+      expect(lastWritten(gate.writes).items.items).toEqual(['late']);
+      const writesWhileHidden = gate.writes.length;
+
+      visibility.mockReturnValue('visible');
+      document.dispatchEvent(new Event('visibilitychange'));
+      store.dispatch(new AddItem('shown'));
+      await settle();
+      expect(gate.writes).toHaveLength(writesWhileHidden);
+      frames.run();
+      await settle();
+      expect(lastWritten(gate.writes).items.items).toEqual(['late', 'shown']);
+
+      window.dispatchEvent(new Event('pagehide'));
+      store.dispatch(new AddItem('unloading'));
+      await settle();
+      expect(lastWritten(gate.writes).items.items).toEqual(['late', 'shown', 'unloading']);
+      visibility.mockRestore();
+    });
   });
 
   it('the logout reset returns every state but the kept ones to its defaults and stores that', async () => {

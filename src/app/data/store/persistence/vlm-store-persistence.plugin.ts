@@ -54,14 +54,18 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
   );
 
   constructor() {
-    // A hidden page may be closed without further notice: write what is pending at once.
-    const flushWhenHidden = () => document.visibilityState === 'hidden' && this.writer.flush();
-    const flushOnHide = () => this.writer.flush();
-    document.addEventListener('visibilitychange', flushWhenHidden);
-    window.addEventListener('pagehide', flushOnHide);
+    // A hidden page may be closed without further notice: what changes from now on is written at once.
+    const onVisibility = () =>
+      document.visibilityState === 'hidden' ? this.writer.leave() : this.writer.back();
+    const onHide = () => this.writer.leave();
+    const onShow = () => this.writer.back();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onHide);
+    window.addEventListener('pageshow', onShow);
     inject(DestroyRef).onDestroy(() => {
-      document.removeEventListener('visibilitychange', flushWhenHidden);
-      window.removeEventListener('pagehide', flushOnHide);
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onHide);
+      window.removeEventListener('pageshow', onShow);
     });
   }
 

@@ -120,6 +120,12 @@ describe('ItemGestures', () => {
         [100, 0],
         { dx: 0, dy: -17.5 },
       ],
+      [
+        'a bound signature dragged a little right and just past the limit down moves right and stops 0.025 down',
+        { limits: bound },
+        [110, 119],
+        { dx: 10, dy: 17.5 },
+      ],
     ])('%s', (_case, options, [x, y], expected) => {
       const f = setUp(options);
       drag(f, [

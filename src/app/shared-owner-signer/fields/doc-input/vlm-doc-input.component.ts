@@ -47,6 +47,7 @@ import { formatToday } from '../date-formats';
 import { chooseDateFormat } from '../vlm-date-format-popover.component';
 import { vlmDateService } from '../vlm-date.service';
 import { chooseDocInputType } from '../vlm-doc-input-type-popover.component';
+import { vlmTypedAheadKeys } from '../typed-ahead-keys';
 import { vlmDocInputService } from '../vlm-doc-input.service';
 import {
   arrivalY,
@@ -152,6 +153,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   private readonly assets = inject(vlmUserAssetService);
   private readonly signDesk = inject(vlmSignDeskService);
   private readonly events = inject(vlmEventService);
+  private readonly typedAhead = inject(vlmTypedAheadKeys);
 
   @Input({ required: true }) docInput!: DocInput;
   @Input() docField: DocField | null | undefined = null;
@@ -1130,6 +1132,12 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   }
 
   async focusOnNewDocInputInEditMode(): Promise<void> {
+    await this.selectNewItem();
+    // A new item that does not open for typing lets keys typed at once go.
+    if (!this.editTextMode) this.typedAhead.take();
+  }
+
+  private async selectNewItem(): Promise<void> {
     if (this.touchOrZoomed) {
       if (this.skipInputFocus) {
         this.enableEditMode(true);
@@ -1198,11 +1206,20 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
       const input = this.textInput?.nativeElement;
       if (input) {
         input.focus();
+        this.takeTypedAhead(input);
         return;
       }
       this.log(`focusTextInput: no text input yet (try ${attempt + 1})`);
       if (attempt + 1 < FOCUS_TRIES_MS.length) this.focusTextInput(attempt + 1);
     }, FOCUS_TRIES_MS[attempt]);
+  }
+
+  /** Keys typed after the choice, before the input had the focus, join the value. */
+  private takeTypedAhead(input: HTMLInputElement): void {
+    const early = this.typedAhead.take();
+    if (!early) return;
+    input.value = (input.value + early).slice(0, MAX_TEXT_LENGTH);
+    this.takeTypedText(input.value);
   }
 
   stopEditAndMoveText(event?: Event): void {
@@ -1218,7 +1235,11 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
   }
 
   onTextInput(event: Event): void {
-    this.docInput.value = (event.target as HTMLInputElement).value.slice(0, MAX_TEXT_LENGTH);
+    this.takeTypedText((event.target as HTMLInputElement).value);
+  }
+
+  private takeTypedText(text: string): void {
+    this.docInput.value = text.slice(0, MAX_TEXT_LENGTH);
     this.textInputSize = textInputSize(this.docInput.value, this.fieldEditor);
     this.saveDocInputAfterDebounce(SAVE_DELAY.standard);
   }
@@ -1343,16 +1364,13 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
       },
       this.canvasHelper.getEventToCenterPopover(DATE_POPOVER_HEIGHT),
     );
-    let changed = false;
-    if (chosen && chosen !== item.data?.dateFormat) {
-      item.data = { ...item.data, dateFormat: chosen };
-      changed = true;
-    }
+    // Closed without a choice, or Okay on the format shown: nothing changes, a typed date included.
+    if (!chosen || chosen === current) return;
+    item.data = { ...item.data, dateFormat: chosen };
     if (item.fieldType === 'date') {
-      const today = formatToday(item.data?.dateFormat || current);
+      const today = formatToday(chosen);
       if (today !== item.value) {
         item.value = today;
-        changed = true;
         setTimeout(() => {
           this.textInputSize = textInputSize(item.value, this.fieldEditor);
           this.cdr.markForCheck();
@@ -1361,7 +1379,7 @@ export class vlmDocInput implements OnInit, OnChanges, AfterViewInit, OnDestroy 
     }
     this.refreshFieldBody();
     this.cdr.markForCheck();
-    if (changed) this.saveDocInputAfterDebounce(SAVE_DELAY.standard);
+    this.saveDocInputAfterDebounce(SAVE_DELAY.standard);
   }
 
   async showAssign(event: Event, alignBottom = false): Promise<void> {

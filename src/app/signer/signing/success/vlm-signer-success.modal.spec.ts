@@ -12,6 +12,7 @@ import { UpdateRequestUsers, UpdateUsers, vlmUserState } from '../../../data/sto
 import { vlmEventService } from '../../../shell/analytics/vlm-event.service';
 import { vlmContext } from '../../../shell/context/vlm-context.service';
 import { vlmTermsService } from '../../../shell/widgets/terms/vlm-terms.service';
+import { vlmOwnPasswordSignIns } from '../../auth/own-password-sign-ins';
 import { vlmSignerSuccessModal } from './vlm-signer-success.modal';
 
 const storeUser = new BehaviorSubject<Record<string, unknown>>({});
@@ -27,6 +28,7 @@ const track = vi.fn();
 function open(
   user: Record<string, unknown>,
   inputs: Partial<vlmSignerSuccessModal> = {},
+  signedInWithOwnPassword = false,
 ): vlmSignerSuccessModal {
   storeUser.next(user);
   for (const mock of [
@@ -64,6 +66,7 @@ function open(
       { provide: DestroyRef, useValue: { onDestroy: () => () => undefined } },
     ],
   });
+  if (signedInWithOwnPassword) TestBed.inject(vlmOwnPasswordSignIns).mark(String(user['id']));
   const dialog = TestBed.runInInjectionContext(() => new vlmSignerSuccessModal());
   Object.assign(dialog, {
     request: { id: 'r1', mode: 2, ownerId: 'o1' },
@@ -89,6 +92,11 @@ describe('vlmSignerSuccessModal', () => {
       true,
       true,
     ]);
+  });
+
+  it('a signer who signed in with a password of their own typed in this run is not asked for one, and gets the download list', () => {
+    const dialog = open(signer, {}, true);
+    expect([dialog.showOffer, dialog.showDownload]).toEqual([false, true]);
   });
 
   it('a typed password goes transformed; the account turns owner, subscribes in mode 2 and signs in again', async () => {

@@ -32,6 +32,7 @@ import { vlmTermsService } from '../../../shell/widgets/terms/vlm-terms.service'
 import { SharedComponentsModule } from '../../../shared/shared-components.module';
 import { vlmFeedback } from '../../../shell/ui/feedback/vlm-feedback.service';
 import { RequestMode } from '@contracts/request-mode';
+import { vlmOwnPasswordSignIns } from '../../auth/own-password-sign-ins';
 
 const finished = (result: ReturnType<Store['dispatch']>) =>
   lastValueFrom(result, { defaultValue: undefined });
@@ -81,6 +82,7 @@ export class vlmSignerSuccessModal implements OnInit {
   readonly terms = inject(vlmTermsService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly ownPasswords = inject(vlmOwnPasswordSignIns);
 
   ngOnInit(): void {
     this.store
@@ -90,6 +92,8 @@ export class vlmSignerSuccessModal implements OnInit {
         this.user = user ?? {};
         this.userId = this.user.id;
         this.userEmail = this.user.email;
+        // No offer to whoever just signed in with a password of their own: their documents at once.
+        if (this.signedInWithOwnPassword) this.showDownload = true;
         if (this.user.level === 'owner') {
           this.showDownload = true;
           if (this.request?.mode === RequestMode.Remote)
@@ -110,7 +114,16 @@ export class vlmSignerSuccessModal implements OnInit {
   }
 
   get showOffer(): boolean {
-    return !this.offerDeclined && this.user.level === 'signer' && !this.showAccountSaved;
+    return (
+      !this.offerDeclined &&
+      this.user.level === 'signer' &&
+      !this.showAccountSaved &&
+      !this.signedInWithOwnPassword
+    );
+  }
+
+  private get signedInWithOwnPassword(): boolean {
+    return this.ownPasswords.has(this.user.id);
   }
 
   get ownsRequest(): boolean {

@@ -1,0 +1,56 @@
+import { Injectable } from '@angular/core';
+
+/** Longest a catch waits for its text input; a widget that never asks lets the keys go. */
+const CATCH_LIMIT_MS = 3000;
+
+/**
+ * Keeps the keys typed between choosing a text kind and the moment its text input takes focus
+ * (the chooser closes, the box is built, the input is focused a little later): without it the
+ * first letters of someone who types at once go nowhere.
+ */
+@Injectable({ providedIn: 'root' })
+export class vlmTypedAheadKeys {
+  private text = '';
+  private stopTimer?: ReturnType<typeof setTimeout>;
+  private readonly onKey = (event: KeyboardEvent) => this.keep(event);
+
+  begin(): void {
+    this.stop();
+    this.text = '';
+    window.addEventListener('keydown', this.onKey, true);
+    this.stopTimer = setTimeout(() => this.take(), CATCH_LIMIT_MS);
+  }
+
+  /** Ends the catch and gives what was typed meanwhile. */
+  take(): string {
+    this.stop();
+    const text = this.text;
+    this.text = '';
+    return text;
+  }
+
+  private stop(): void {
+    window.removeEventListener('keydown', this.onKey, true);
+    clearTimeout(this.stopTimer);
+    this.stopTimer = undefined;
+  }
+
+  private keep(event: KeyboardEvent): void {
+    // Once a text control has the focus, keys go to it as usual.
+    if (isTextControl(document.activeElement)) return this.stop();
+    if (event.isComposing || event.ctrlKey || event.metaKey || event.altKey) return;
+    if (event.key.length === 1) this.text += event.key;
+    else if (event.key === 'Backspace') this.text = this.text.slice(0, -1);
+    else return;
+    event.preventDefault();
+    event.stopPropagation();
+  }
+}
+
+function isTextControl(element: Element | null): boolean {
+  return (
+    element instanceof HTMLTextAreaElement ||
+    (element instanceof HTMLInputElement && element.type === 'text') ||
+    (element instanceof HTMLElement && element.isContentEditable)
+  );
+}
