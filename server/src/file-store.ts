@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db, Migration } from './db.js';
 import { notFound } from './errors.js';
@@ -63,11 +64,27 @@ const filePath = (app: FastifyInstance, key: string) => path.join(fileDir(app), 
 
 /** Keeps the bytes under a new key. */
 export function storeFile(app: FastifyInstance, ownerId: string, bytes: Buffer): string {
-  const key = randomBytes(24).toString('base64url');
-  mkdirSync(fileDir(app), { recursive: true });
+  const key = newFileKey(app);
   writeFileSync(filePath(app, key), bytes, { flag: 'wx' });
   registerStoredFile(app.db, key, ownerId, bytes.length);
   return key;
+}
+
+/** As `storeFile`, written off the request thread: a large signed copy never holds up other requests. */
+export async function storeFileInBackground(
+  app: FastifyInstance,
+  ownerId: string,
+  bytes: Uint8Array,
+): Promise<string> {
+  const key = newFileKey(app);
+  await writeFile(filePath(app, key), bytes, { flag: 'wx' });
+  registerStoredFile(app.db, key, ownerId, bytes.byteLength);
+  return key;
+}
+
+function newFileKey(app: FastifyInstance): string {
+  mkdirSync(fileDir(app), { recursive: true });
+  return randomBytes(24).toString('base64url');
 }
 
 /** Records a file that already lies in the files folder under its key. */
@@ -81,12 +98,28 @@ export function registerStoredFile(db: Db, key: string, ownerId: string, size: n
 }
 
 export function readStoredFile(app: FastifyInstance, key: string): StoredFile | undefined {
+  const ownerId = storedFileOwner(app, key);
+  return ownerId === undefined
+    ? undefined
+    : { key, ownerId, bytes: readFileSync(filePath(app, key)) };
+}
+
+/** As `readStoredFile`, read off the request thread (large documents). */
+export async function readStoredFileInBackground(
+  app: FastifyInstance,
+  key: string,
+): Promise<StoredFile | undefined> {
+  const ownerId = storedFileOwner(app, key);
+  return ownerId === undefined
+    ? undefined
+    : { key, ownerId, bytes: await readFile(filePath(app, key)) };
+}
+
+function storedFileOwner(app: FastifyInstance, key: string): string | undefined {
   if (!KEY.test(key)) return undefined;
-  const row = app.db
+  return app.db
     .prepare<[string], { owner_id: string }>('SELECT owner_id FROM stored_file WHERE key = ?')
-    .get(key);
-  if (!row) return undefined;
-  return { key, ownerId: row.owner_id, bytes: readFileSync(filePath(app, key)) };
+    .get(key)?.owner_id;
 }
 
 export function removeStoredFileOf(db: Db, key: string): void {

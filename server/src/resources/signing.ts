@@ -5,9 +5,9 @@ import { ApiError, badRequest, forbidden, notFound, unauthorized } from '../erro
 import {
   fileUrl,
   keyOfFileUrl,
-  readStoredFile,
+  readStoredFileInBackground,
   removeStoredFileOf,
-  storeFile,
+  storeFileInBackground,
 } from '../file-store.js';
 import {
   docFieldStore,
@@ -333,7 +333,7 @@ async function checkDocPasswords(
   passwords: Map<string, string>,
 ): Promise<void> {
   for (const doc of docs) {
-    const source = sourceOf(app, doc, 'docURL');
+    const source = await sourceOf(app, doc, 'docURL');
     const { opens } = await protectionOf(source, passwords.get(doc.id)).catch((error: unknown) => {
       throw asApiError(error);
     });
@@ -345,9 +345,14 @@ async function checkDocPasswords(
   }
 }
 
-function sourceOf(app: FastifyInstance, doc: StoredRecord, field: string): Uint8Array {
+/** The document's file, read off the request thread (documents may be large). */
+async function sourceOf(
+  app: FastifyInstance,
+  doc: StoredRecord,
+  field: string,
+): Promise<Uint8Array> {
   const key = keyOfFileUrl(doc[field]);
-  const file = key ? readStoredFile(app, key) : undefined;
+  const file = key ? await readStoredFileInBackground(app, key) : undefined;
   if (!file)
     throw new ApiError(
       409,
@@ -522,7 +527,7 @@ async function stampDocuments(
       urls.set(doc.id, String(current[field]));
       continue;
     }
-    let source: Uint8Array = sourceOf(app, current, field);
+    let source: Uint8Array = await sourceOf(app, current, field);
     const password = plan.passwords.get(doc.id);
     const { protection } = await protectionOf(source, password);
     if (protection !== 'none') source = await decryptPdf(source, password);
@@ -533,11 +538,7 @@ async function stampDocuments(
       { ownerId: plan.ownerId, filename: String(doc['filename'] ?? '') },
     );
     if (protection === 'userPassword' && password) signed = await protectPdf(signed, password);
-    const key = storeFile(
-      app,
-      plan.ownerId,
-      Buffer.from(signed.buffer, signed.byteOffset, signed.byteLength),
-    );
+    const key = await storeFileInBackground(app, plan.ownerId, signed);
     made.push(key);
     urls.set(doc.id, fileUrl(key));
   }
