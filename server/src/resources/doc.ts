@@ -181,6 +181,7 @@ function convertLater(
 async function convertImage(
   app: FastifyInstance,
   bytes: Buffer,
+  ownerId: string,
   kind: 'png' | 'jpeg',
 ): Promise<Buffer> {
   const size = readImageSize(bytes, kind);
@@ -193,7 +194,7 @@ async function convertImage(
     );
   }
   try {
-    return await imageToPdf(bytes, kind);
+    return await imageToPdf(bytes, ownerId, kind);
   } catch (error) {
     if (error instanceof JobError) throw badRequest('The image file is damaged and cannot be read');
     throw new ApiError(422, 'The image could not be converted to PDF');
@@ -257,7 +258,7 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
   }
   if (kind === 'pdf') {
     const limit = app.config.limits.maxPdfDecodedBytes;
-    if (await pdfDecodesBeyond(source.bytes, limit)) {
+    if (await pdfDecodesBeyond(source.bytes, caller.userId, limit)) {
       throw new ApiError(
         413,
         `The file ${String(changes['filename'] ?? '')} unpacks to more than ${limit / 1_048_576} MiB, more than a document can hold to be signed`,
@@ -265,6 +266,7 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
     }
     const state = await pdfOpenState(
       source.bytes,
+      caller.userId,
       typeof extras['docUserPass'] === 'string' ? extras['docUserPass'] : undefined,
     );
     if (state === 'unreadable') throw badRequest('The file is not a readable PDF document');
@@ -273,7 +275,7 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
     fields['docURL'] = fileUrl(source.key);
   } else if (kind === 'png' || kind === 'jpeg') {
     fields['docURL'] = fileUrl(
-      storeFile(app, caller.userId, await convertImage(app, source.bytes, kind)),
+      storeFile(app, caller.userId, await convertImage(app, source.bytes, caller.userId, kind)),
     );
   } else {
     const extension = String(changes['extension'] ?? '').toLowerCase();
