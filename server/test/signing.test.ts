@@ -217,7 +217,7 @@ describe('signing: values merged into the PDF where the signer saw them', () => 
       flagSigningQueue: true,
     });
     assert.equal(answer.statusCode, 200, answer.body);
-    assert.equal(answer.json().results, 'wip');
+    assert.equal(answer.json().results, 'success');
     assert.equal((await waitForSigning(app, owner, requestId)).status, 'done');
 
     const docs = (await api(app, owner)('GET', 'doc', undefined, { requestId })).json();

@@ -59,8 +59,9 @@ import { givenText } from '../protocol.js';
 /**
  * POST "signing/": merges a signer's values into the request's documents. The checks (who signs,
  * for which entry, with which values and document passwords) run at once; the stamping is queued,
- * one signing of a request at a time, in worker threads, and the answer is "wip". The app then
- * polls the request (or, for a web form, the submission) until the signing is done.
+ * one signing of a request at a time, in worker threads. The answer waits a short while for it:
+ * "success" when it is written by then, else "wip", after which the app polls the request (or,
+ * for a web form, the submission) until the signing is done.
  */
 
 export const SIGNING_LIMITS = {
@@ -72,6 +73,8 @@ export const SIGNING_LIMITS = {
 
 const IMAGE_KINDS: readonly string[] = SIGNING_VALUE_KINDS.image;
 const DEFAULT_FONT_SIZE = 12;
+/** How long a queued signing's answer waits for it to finish before it answers "wip". */
+const QUEUED_ANSWER_WAIT_MS = 1_500;
 /** A held commit is released after the app has given up polling (34 polls of 4 s). */
 const HOLD_TIMEOUT_MS = 150_000;
 
@@ -596,18 +599,22 @@ function completes(db: Db, plan: SigningPlan): boolean {
   return signers.length > 0 && signers.every((ru) => ru['status'] === 'signed');
 }
 
-/** Writes a finished signing: the copies, the entry, the fields, the trail and the request's state. */
+/**
+ * Writes a finished signing: the copies, the entry, the fields, the trail and the request's state.
+ * Answers the refusal, when the rules no longer let it be written.
+ */
 function commitSigning(
   db: Db,
   plan: SigningPlan,
   urls: Map<string, string>,
   signedAt: string,
   stillQueued: () => boolean,
-): boolean {
+): string | undefined {
   return db.transaction(() => {
     // Another signing of the request may have finished while this one was stamped (a second tap,
     // the last signer): the rules hold at the moment of writing too.
-    if (!plan.prepare && !stillAllowed(db, plan)) return false;
+    const refusal = plan.prepare ? undefined : refusalAtWrite(db, plan);
+    if (refusal) return refusal;
     let subject = ownerSubject(plan);
     for (const doc of plan.docs) {
       const current = docStore.get(db, doc.id)?.record;
@@ -687,7 +694,7 @@ function commitSigning(
     }
 
     const request = getRequest(db, plan.requestId)?.record;
-    if (!request) return true;
+    if (!request) return undefined;
     const next: StoredRecord = {
       ...request,
       auto: {
@@ -717,18 +724,16 @@ function commitSigning(
       }
     }
     requestStore.save(db, next);
-    return true;
+    return undefined;
   })();
 }
 
-function stillAllowed(db: Db, plan: SigningPlan): boolean {
+function refusalAtWrite(db: Db, plan: SigningPlan): string | undefined {
   const found = getRequest(db, plan.requestId);
   const entry = requestUserStore.get(db, plan.entryId!)?.record;
-  if (!found || !entry) return false;
+  if (!found || !entry) return 'This request or its signer is no longer there';
   const people = requestUsersOf(db, { ownerId: plan.ownerId, id: plan.requestId });
-  return (
-    signingRefusal({ request: found.record, entry, people, byOwner: plan.byOwner }) === undefined
-  );
+  return signingRefusal({ request: found.record, entry, people, byOwner: plan.byOwner });
 }
 
 function setSigningStatus(db: Db, requestId: string, status: 'wip' | 'error'): void {
@@ -751,7 +756,10 @@ class SigningQueue {
     this.pool = new StampPool(app.config.limits);
   }
 
-  /** Runs the plan after the request's earlier signings; resolves once it is written (or failed). */
+  /**
+   * Runs the plan after the request's earlier signings; resolves once it is written, rejects when
+   * it failed or the rules refused it at writing.
+   */
   enqueue(plan: SigningPlan, holdPolls: number): Promise<void> {
     const { requestId } = plan;
     this.pending.set(requestId, (this.pending.get(requestId) ?? 0) + 1);
@@ -788,14 +796,16 @@ class SigningQueue {
       done();
       throw error;
     }
-    await new Promise<void>((resolve) => {
+    await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => releaseHeld(db, plan.requestId), HOLD_TIMEOUT_MS);
       timer.unref();
       holdCommit(db, plan.requestId, this.closing ? 0 : holdPolls, () => {
         clearTimeout(timer);
+        let refusal: string | undefined;
         try {
           const wasComplete = getRequest(db, plan.requestId)?.record['status'] === 'complete';
-          if (commitSigning(db, plan, urls, signedAt, stillQueued)) {
+          refusal = commitSigning(db, plan, urls, signedAt, stillQueued);
+          if (refusal === undefined) {
             recordSubmission(db, plan, 'done');
             if (!plan.prepare) this.sendMails(plan, urls, wasComplete);
             // With signing order on, the next signer's invitation follows this signature.
@@ -807,7 +817,8 @@ class SigningQueue {
           }
         } finally {
           done();
-          resolve();
+          if (refusal === undefined) resolve();
+          else reject(forbidden(refusal));
         }
       });
     });
@@ -833,6 +844,21 @@ class SigningQueue {
     releaseHeld(this.app.db);
     await Promise.all([...this.tails.values()]);
     await this.pool.close();
+  }
+}
+
+/** A failure that is the signer's to read (the document, the password, the rules), not the server's. */
+const isSigningRefusal = (error: unknown) =>
+  error instanceof StampError || error instanceof ProtectionError || error instanceof ApiError;
+
+/** Whether the signing ends well within `ms`; false when it fails or is still running then. */
+async function settledWithin(signing: Promise<boolean>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  try {
+    return await Promise.race([signing, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -874,13 +900,19 @@ export default defineResource({
           signingId: plan.signingId,
         };
         if (body.flagSigningQueue === true) {
-          queue
-            .enqueue(plan, wipPollsFor(api.db, plan.requestId, api.config.signingWipPolls))
-            .catch((error: unknown) => {
-              if (!(error instanceof StampError || error instanceof ProtectionError))
+          const holdPolls = wipPollsFor(api.db, plan.requestId, api.config.signingWipPolls);
+          const signing = queue.enqueue(plan, holdPolls).then(
+            () => true,
+            (error: unknown) => {
+              if (!isSigningRefusal(error))
                 request.log.error({ err: { type: (error as Error)?.name } }, 'signing failed');
-            });
-          return { results: 'wip', data, user };
+              return false;
+            },
+          );
+          // The app polls first 4 s after "wip": a signing done within a short wait answers at once.
+          // Held signings (tests of the app's polling) answer "wip" at once, as they always have.
+          const signed = holdPolls === 0 && (await settledWithin(signing, QUEUED_ANSWER_WAIT_MS));
+          return { results: signed ? 'success' : 'wip', data, user };
         }
         try {
           await queue.enqueue(plan, 0);
