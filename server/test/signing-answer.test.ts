@@ -31,9 +31,12 @@ describe('signing: what the POST answers', () => {
     assert.equal(answer.statusCode, 200, answer.body);
     assert.equal(answer.json().results, 'success');
 
-    const request = (await api(app, owner)('GET', `request/${requestId}`)).json();
+    const { signingId } = answer.json().data;
+    const [request] = (
+      await api(app, owner)('GET', 'request', undefined, { id: requestId, signingId })
+    ).json();
     assert.equal(request.auto.signingStatus, 'done');
-    assert.equal(request.auto.signings[answer.json().data.signingId].status, 'done');
+    assert.equal(request.auto.signings[signingId].status, 'done');
     assert.equal(request.status, 'complete');
     const docs = (await api(app, owner)('GET', 'doc', undefined, { requestId })).json();
     assert.ok(docs[0].signedURL, 'the signed copy is written before the answer');
@@ -88,5 +91,50 @@ describe('signing: what the POST answers', () => {
       [200, 'success'],
       [403, 'This request is complete and takes no more signatures'],
     ]);
+  });
+});
+
+describe('signing: what a poll of the request shows of its submissions', () => {
+  const app = startTestServer();
+  let owner: SignedIn;
+  before(async () => {
+    await app.ready();
+    owner = await newOwner(app, 'poll-owner');
+  });
+
+  it('each poller reads its own submission only, and no poll lists everyone’s', async () => {
+    const { requestId, docId } = await ownRequestWithPdf(app, owner, 3, await blankPdf(1));
+    const link = (
+      await api(app, owner)('POST', 'request-link', { requestId, mode: 3, emailRequired: true })
+    ).json();
+    const submit = async () => {
+      const email = uniqueEmail('form');
+      await api(app, undefined)('POST', 'request-user', {
+        requestId,
+        requestCode: link.requestCode,
+        scenario: 'signer',
+        data: { remoteRequestUserEmail: email },
+      });
+      const answer = await api(app, undefined)('POST', 'signing/', {
+        user: { remoteRequestUserEmail: email },
+        docValues: [typedValue(docId, requestId, 1, 'Signed', RECT)],
+        requestId,
+        flagSigningQueue: true,
+      });
+      assert.equal(answer.statusCode, 200, answer.body);
+      return answer.json().data.signingId as string;
+    };
+    const ids = [await submit(), await submit(), await submit()];
+
+    const poll = async (query: Record<string, string>) =>
+      (
+        await api(app, undefined)('GET', 'request', undefined, { id: requestId, ...query })
+      ).json()[0].auto;
+    for (const signingId of ids)
+      assert.deepEqual(Object.keys((await poll({ signingId })).signings), [signingId]);
+    assert.equal((await poll({})).signings, undefined);
+    assert.equal((await poll({ signingId: crypto.randomUUID() })).signings, undefined);
+    const owners = (await api(app, owner)('GET', 'request')).json();
+    assert.equal(owners.find((r: { id: string }) => r.id === requestId).auto.signings, undefined);
   });
 });

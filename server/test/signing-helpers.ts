@@ -78,7 +78,11 @@ export async function submissionOutcome(
   query: Record<string, string> = {},
 ): Promise<string> {
   for (let polls = 0; polls < 400; polls++) {
-    const answer = await api(app, who)('GET', 'request', undefined, { id: requestId, ...query });
+    const answer = await api(app, who)('GET', 'request', undefined, {
+      id: requestId,
+      signingId,
+      ...query,
+    });
     const state = answer.json()[0]?.auto?.signings?.[signingId]?.status;
     if (state !== 'wip') return state;
     await new Promise((resolve) => setTimeout(resolve, 25));
