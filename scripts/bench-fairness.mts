@@ -5,45 +5,17 @@
 // victim's document creation (its upload check) while one account creates 20 large documents.
 //
 //   npm run bench:fairness                (-- --runs 15 for more victim signings per row)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { buildServer } from '../server/src/app.js';
-import { DEFAULT_LIMITS, DEFAULT_SUPPORT_EMAIL } from '../server/src/config.js';
 import { fileUrl, storeFile } from '../server/src/file-store.js';
 import { halfInkPng, pngDataUrl } from '../server/test/pdf-ink.js';
 import { newOwner, type SignedIn } from '../server/test/session-helpers.js';
+import { textPdf, withBenchServer } from './bench-kit.mjs';
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Number(args[runsAt + 1]) : 11;
 /** Signings each flooding account keeps in flight. */
 const IN_FLIGHT = 3;
-
-async function textPdf(pages: number, padBytes = 0): Promise<Buffer> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.TimesRoman);
-  for (let p = 0; p < pages; p++) {
-    const page = doc.addPage([612, 792]);
-    for (let line = 0; line < 40; line++)
-      page.drawText(`Clause ${p + 1}.${line + 1}: the parties agree to the terms set out here.`, {
-        x: 60,
-        y: 740 - line * 17,
-        size: 11,
-        font,
-      });
-  }
-  // Incompressible bytes in an unused stream make the file large, as scanned pages would.
-  if (padBytes > 0) {
-    const pad = new Uint8Array(padBytes);
-    for (let at = 0; at < padBytes; at += 65_536)
-      crypto.getRandomValues(pad.subarray(at, Math.min(padBytes, at + 65_536)));
-    doc.context.register(doc.context.stream(pad));
-  }
-  return Buffer.from(await doc.save());
-}
 
 const value = (docId: string, requestId: string, i: number, extra: Record<string, unknown>) => ({
   id: crypto.randomUUID(),
@@ -102,15 +74,21 @@ class Bench {
     return { ...owner, address: `10.0.${++this.accounts}.1` };
   }
 
-  async request(who: Account, pdf: Buffer): Promise<{ requestId: string; docId: string }> {
+  /** A new request of the account's, signed alone. */
+  async newRequest(who: Account): Promise<string> {
     const requestId = crypto.randomUUID();
-    const docId = crypto.randomUUID();
     await this.call(who, 'POST', 'request', {
       id: requestId,
       title: 'Bench',
       status: 'progress',
       mode: 1,
     });
+    return requestId;
+  }
+
+  async request(who: Account, pdf: Buffer): Promise<{ requestId: string; docId: string }> {
+    const requestId = await this.newRequest(who);
+    const docId = crypto.randomUUID();
     const made = await this.createDoc(who, requestId, docId, pdf);
     if (made.statusCode !== 200) throw new Error(`document refused: ${made.body}`);
     return { requestId, docId };
@@ -142,7 +120,7 @@ class Bench {
     const signingId = body.data.signingId as string;
     for (;;) {
       const request = (
-        await this.call(who, 'GET', 'request', undefined, { id: requestId })
+        await this.call(who, 'GET', 'request', undefined, { id: requestId, signingId })
       ).json()[0];
       const status = request.auto?.signings?.[signingId]?.status ?? request.auto?.signingStatus;
       if (status === 'done') return performance.now() - started;
@@ -167,131 +145,85 @@ function flood(
   return { done: Promise.all(loops), refused: () => refused };
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vellumo-bench-fairness-'));
-  const app = buildServer({
-    port: 0,
-    dataDir,
-    dbPath: ':memory:',
-    staticDir: dataDir,
-    maintenance: false,
-    testMode: false,
-    limits: DEFAULT_LIMITS,
-    signingWipPolls: 0,
-    supportEmail: DEFAULT_SUPPORT_EMAIL,
-  });
+await withBenchServer('fairness', async (app) => {
   const bench = new Bench(app);
-  try {
-    await app.ready();
-    const small = await textPdf(3);
-    const large = await textPdf(400, 40 * 1024 * 1024);
-    const victim = await bench.account('victim');
-    const victimRequests = await Promise.all(
-      Array.from({ length: RUNS + 1 }, () => bench.request(victim, small)),
-    );
-    let next = 0;
-    const victimLatency = async (): Promise<number> => {
-      const times: number[] = [];
-      for (let run = 0; run <= RUNS; run++) {
-        const { requestId, docId } = victimRequests[next++ % victimRequests.length]!;
-        const took = await bench.sign(victim, requestId, smallValues(docId, requestId));
-        if (run > 0) times.push(took); // the first warms the workers up
-      }
-      return median(times);
-    };
-
-    const idle = await victimLatency();
-    console.log(`victim: a 3-page signing with 3 values, median of ${RUNS}, POST to done`);
-    console.log(
-      `  idle server (baseline)                        ${idle.toFixed(0).padStart(6)} ms`,
-    );
-
-    const floods = [
-      { name: '2 accounts signing a 40 MiB, 400-page document', accounts: 2, kind: 'large' },
-      { name: '2 accounts sending text-only signings', accounts: 2, kind: 'text' },
-      { name: '8 accounts signing a 40 MiB, 400-page document', accounts: 8, kind: 'large' },
-      { name: '8 accounts sending text-only signings', accounts: 8, kind: 'text' },
-    ] as const;
-    for (const { name, accounts, kind } of floods) {
-      const jobs: { who: Account; requestId: string; values: object[] }[] = [];
-      for (let a = 0; a < accounts; a++) {
-        const who = await bench.account(`flood-${kind}-${a}`);
-        for (let j = 0; j < IN_FLIGHT; j++) {
-          const { requestId, docId } = await bench.request(who, kind === 'large' ? large : small);
-          jobs.push({
-            who,
-            requestId,
-            values: kind === 'large' ? smallValues(docId, requestId) : textFlood(docId, requestId),
-          });
-        }
-      }
-      let stopped = false;
-      const running = flood(bench, jobs, () => stopped);
-      await new Promise((resolve) => setTimeout(resolve, 1500)); // the flood fills the workers first
-      const { monitorEventLoopDelay } = await import('node:perf_hooks');
-      const h = monitorEventLoopDelay({ resolution: 5 });
-      h.enable();
-      const latency = await victimLatency();
-      h.disable();
-      console.log(
-        'ELD max',
-        h.max / 1e6,
-        'p50',
-        h.percentile(50) / 1e6,
-        'p99',
-        h.percentile(99) / 1e6,
-      );
-      stopped = true;
-      await running.done;
-      console.log(
-        `  ${name.padEnd(46)}${latency.toFixed(0).padStart(6)} ms  ${(latency / idle).toFixed(1).padStart(6)}x idle (goal: within 3x)${running.refused() ? `, ${running.refused()} flood signings refused` : ''}`,
-      );
+  const small = await textPdf(3);
+  const large = await textPdf(400, 40 * 1024 * 1024);
+  const victim = await bench.account('victim');
+  const victimRequests = await Promise.all(
+    Array.from({ length: RUNS + 1 }, () => bench.request(victim, small)),
+  );
+  let next = 0;
+  const victimLatency = async (): Promise<number> => {
+    const times: number[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      const { requestId, docId } = victimRequests[next++ % victimRequests.length]!;
+      const took = await bench.sign(victim, requestId, smallValues(docId, requestId));
+      if (run > 0) times.push(took); // the first warms the workers up
     }
+    return median(times);
+  };
 
-    // Document creation: each new PDF is checked in a worker before it is accepted.
-    const createTimes = async (): Promise<number> => {
-      const times: number[] = [];
-      for (let run = 0; run <= RUNS; run++) {
-        const requestId = crypto.randomUUID();
-        await bench.call(victim, 'POST', 'request', {
-          id: requestId,
-          title: 'Bench',
-          status: 'progress',
-          mode: 1,
+  const idle = await victimLatency();
+  console.log(`victim: a 3-page signing with 3 values, median of ${RUNS}, POST to done`);
+  console.log(`  idle server (baseline)                        ${idle.toFixed(0).padStart(6)} ms`);
+
+  const floods = [
+    { name: '2 accounts signing a 40 MiB, 400-page document', accounts: 2, kind: 'large' },
+    { name: '2 accounts sending text-only signings', accounts: 2, kind: 'text' },
+    { name: '8 accounts signing a 40 MiB, 400-page document', accounts: 8, kind: 'large' },
+    { name: '8 accounts sending text-only signings', accounts: 8, kind: 'text' },
+  ] as const;
+  for (const { name, accounts, kind } of floods) {
+    const jobs: { who: Account; requestId: string; values: object[] }[] = [];
+    for (let a = 0; a < accounts; a++) {
+      const who = await bench.account(`flood-${kind}-${a}`);
+      for (let j = 0; j < IN_FLIGHT; j++) {
+        const { requestId, docId } = await bench.request(who, kind === 'large' ? large : small);
+        jobs.push({
+          who,
+          requestId,
+          values: kind === 'large' ? smallValues(docId, requestId) : textFlood(docId, requestId),
         });
-        const started = performance.now();
-        const made = await bench.createDoc(victim, requestId, crypto.randomUUID(), small);
-        if (made.statusCode !== 200) throw new Error(`document refused: ${made.body}`);
-        if (run > 0) times.push(performance.now() - started);
       }
-      return median(times);
-    };
-    const idleCreate = await createTimes();
-    const uploader = await bench.account('uploader');
-    const uploads = Array.from({ length: 20 }, async () => {
-      const requestId = crypto.randomUUID();
-      await bench.call(uploader, 'POST', 'request', {
-        id: requestId,
-        title: 'Bench',
-        status: 'progress',
-        mode: 1,
-      });
-      await bench.createDoc(uploader, requestId, crypto.randomUUID(), large);
-    });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const floodedCreate = await createTimes();
-    await Promise.all(uploads);
-    console.log(`\nvictim: creating a 3-page document (its upload check), median of ${RUNS}`);
+    }
+    let stopped = false;
+    const running = flood(bench, jobs, () => stopped);
+    await new Promise((resolve) => setTimeout(resolve, 1500)); // the flood fills the workers first
+    const latency = await victimLatency();
+    stopped = true;
+    await running.done;
     console.log(
-      `  idle server (baseline)                        ${idleCreate.toFixed(0).padStart(6)} ms`,
+      `  ${name.padEnd(46)}${latency.toFixed(0).padStart(6)} ms  ${(latency / idle).toFixed(1).padStart(6)}x idle (goal: within 3x)${running.refused() ? `, ${running.refused()} flood signings refused` : ''}`,
     );
-    console.log(
-      `  1 account creating 20 documents of 40 MiB     ${floodedCreate.toFixed(0).padStart(6)} ms  ${(floodedCreate / idleCreate).toFixed(1).padStart(6)}x idle`,
-    );
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
-}
 
-await main();
+  // Document creation: each new PDF is checked in a worker before it is accepted.
+  const createTimes = async (): Promise<number> => {
+    const times: number[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      const requestId = await bench.newRequest(victim);
+      const started = performance.now();
+      const made = await bench.createDoc(victim, requestId, crypto.randomUUID(), small);
+      if (made.statusCode !== 200) throw new Error(`document refused: ${made.body}`);
+      if (run > 0) times.push(performance.now() - started);
+    }
+    return median(times);
+  };
+  const idleCreate = await createTimes();
+  const uploader = await bench.account('uploader');
+  const uploads = Array.from({ length: 20 }, async () => {
+    const requestId = await bench.newRequest(uploader);
+    await bench.createDoc(uploader, requestId, crypto.randomUUID(), large);
+  });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const floodedCreate = await createTimes();
+  await Promise.all(uploads);
+  console.log(`\nvictim: creating a 3-page document (its upload check), median of ${RUNS}`);
+  console.log(
+    `  idle server (baseline)                        ${idleCreate.toFixed(0).padStart(6)} ms`,
+  );
+  console.log(
+    `  1 account creating 20 documents of 40 MiB     ${floodedCreate.toFixed(0).padStart(6)} ms  ${(floodedCreate / idleCreate).toFixed(1).padStart(6)}x idle`,
+  );
+});

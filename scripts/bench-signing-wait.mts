@@ -4,38 +4,17 @@
 // web form; beside the stamping of the same values in the same run (the stamper in-process).
 //
 //   npm run bench:signing-wait              (-- --runs 9 for more runs; the median is printed)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { buildServer } from '../server/src/app.js';
-import { DEFAULT_LIMITS, DEFAULT_SUPPORT_EMAIL } from '../server/src/config.js';
 import { fileUrl, storeFile } from '../server/src/file-store.js';
 import { stampPdf } from '../server/src/signing/stamp.js';
 import { halfInkPng, pngDataUrl } from '../server/test/pdf-ink.js';
 import { newOwner, uniqueEmail } from '../server/test/session-helpers.js';
+import { textPdf, withBenchServer } from './bench-kit.mjs';
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Number(args[runsAt + 1]) : 5;
 /** The app's first poll, and each next one, this long after the previous answer. */
 const POLL_INTERVAL_MS = 4000;
-
-async function threePages(): Promise<Buffer> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.TimesRoman);
-  for (let p = 0; p < 3; p++) {
-    const page = doc.addPage([612, 792]);
-    for (let line = 0; line < 40; line++)
-      page.drawText(`Clause ${p + 1}.${line + 1}: the parties agree to the terms set out here.`, {
-        x: 60,
-        y: 740 - line * 17,
-        size: 11,
-        font,
-      });
-  }
-  return Buffer.from(await doc.save());
-}
 
 const picture = pngDataUrl(halfInkPng(300, 100));
 const values = (docId: string, requestId: string) =>
@@ -54,166 +33,144 @@ const values = (docId: string, requestId: string) =>
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vellumo-bench-wait-'));
-  const app = buildServer({
-    port: 0,
-    dataDir,
-    dbPath: ':memory:',
-    staticDir: dataDir,
-    maintenance: false,
-    testMode: false,
-    limits: DEFAULT_LIMITS,
-    signingWipPolls: 0,
-    supportEmail: DEFAULT_SUPPORT_EMAIL,
-  });
-  try {
-    await app.ready();
-    const owner = await newOwner(app, 'wait');
-    const pdf = await threePages();
-    const call = (method: 'GET' | 'POST', url: string, payload?: object, token?: string) =>
-      app.inject({
-        method,
-        url: `/api/${url}`,
-        headers: token ? { authorization: token } : {},
-        ...(payload ? { payload } : {}),
-      });
-    const newRequest = async (mode: number) => {
-      const requestId = crypto.randomUUID();
-      const docId = crypto.randomUUID();
-      await call(
-        'POST',
-        'request',
-        { id: requestId, title: 'Wait', status: 'progress', mode },
-        owner.token,
-      );
-      await call(
-        'POST',
-        'doc',
-        {
-          id: docId,
-          requestId,
-          filename: 'wait.pdf',
-          extension: 'pdf',
-          sourceURL: fileUrl(storeFile(app, owner.userId, pdf)),
-        },
-        owner.token,
-      );
-      return { requestId, docId };
-    };
-
-    /** POST, then, while "wip", the app's polls: the signer's wait until the success dialog. */
-    const signersWait = async (
-      body: object,
-      token: string | undefined,
-      poll: (data: Record<string, string>) => Promise<boolean>,
-    ) => {
-      const started = performance.now();
-      const answer = (await call('POST', 'signing/', body, token)).json();
-      if (answer.results !== 'success') {
-        if (answer.results !== 'wip') throw new Error(`signing refused: ${JSON.stringify(answer)}`);
-        for (let attempt = 1; ; attempt++) {
-          await new Promise((resolve) => setTimeout(resolve, POLL_INTERVAL_MS));
-          if (await poll(answer.data)) break;
-          if (attempt === 34) throw new Error('the signing never finished');
-        }
-      }
-      return performance.now() - started;
-    };
-
-    const alone = async () => {
-      const { requestId, docId } = await newRequest(1);
-      return signersWait(
-        {
-          user: { id: owner.userId },
-          docValues: values(docId, requestId),
-          docUserPass: {},
-          requestId,
-          flagSigningQueue: true,
-        },
-        owner.token,
-        async ({ signingId }) => {
-          const [request] = (
-            await app.inject({
-              method: 'GET',
-              url: '/api/request',
-              headers: { authorization: owner.token },
-              query: { id: requestId, signingId: signingId! },
-            })
-          ).json();
-          return request.auto?.signings?.[signingId!]?.status === 'done';
-        },
-      );
-    };
-    const webForm = async () => {
-      const { requestId, docId } = await newRequest(3);
-      const link = (
-        await call('POST', 'request-link', { requestId, mode: 3, emailRequired: true }, owner.token)
-      ).json();
-      const email = uniqueEmail('submitter');
-      const made = await call('POST', 'request-user', {
-        requestId,
-        requestCode: link.requestCode,
-        scenario: 'signer',
-        data: { remoteRequestUserEmail: email },
-      });
-      if (made.statusCode !== 200) throw new Error(`entry refused: ${made.body}`);
-      return signersWait(
-        {
-          user: { remoteRequestUserEmail: email },
-          docValues: values(docId, requestId),
-          requestId,
-          flagSigningQueue: true,
-        },
-        undefined,
-        async ({ requestUserId }) => {
-          const entry = (
-            await app.inject({
-              method: 'GET',
-              url: `/api/request-user/${requestUserId}`,
-              query: { remoteRequestUserEmail: encodeURIComponent(encodeURIComponent(email)) },
-            })
-          ).json();
-          return entry.status === 'signed';
-        },
-      );
-    };
-    const stamping = async () => {
-      const docValues = values('d', 'r');
-      const started = performance.now();
-      await stampPdf({
-        source: new Uint8Array(pdf),
-        images: [new Uint8Array(Buffer.from(picture.split(',')[1]!, 'base64'))],
-        values: docValues.map((value) => ({
-          page: value.page,
-          ...value.data,
-          ...(value.value ? { text: value.value } : { image: 0 }),
-        })),
-        signedAt: new Date().toISOString(),
-      });
-      return performance.now() - started;
-    };
-
-    const rows: [string, () => Promise<number>][] = [
-      ['stamping the 3 values alone (baseline)', stamping],
-      ['signer alone, Complete to success', alone],
-      ['web-form submission, Submit to success', webForm],
-    ];
-    console.log(
-      `signer's wait, a 3-page document with 3 values, median of ${RUNS} after a warm-up`,
+await withBenchServer('wait', async (app) => {
+  const owner = await newOwner(app, 'wait');
+  const pdf = await textPdf(3);
+  const call = (method: 'GET' | 'POST', url: string, payload?: object, token?: string) =>
+    app.inject({
+      method,
+      url: `/api/${url}`,
+      headers: token ? { authorization: token } : {},
+      ...(payload ? { payload } : {}),
+    });
+  const newRequest = async (mode: number) => {
+    const requestId = crypto.randomUUID();
+    const docId = crypto.randomUUID();
+    await call(
+      'POST',
+      'request',
+      { id: requestId, title: 'Wait', status: 'progress', mode },
+      owner.token,
     );
-    for (const [name, run] of rows) {
-      const times: number[] = [];
-      for (let i = 0; i <= RUNS; i++) {
-        const took = await run();
-        if (i > 0) times.push(took);
-      }
-      console.log(`  ${name.padEnd(42)} ${median(times).toFixed(0).padStart(6)} ms`);
-    }
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
+    await call(
+      'POST',
+      'doc',
+      {
+        id: docId,
+        requestId,
+        filename: 'wait.pdf',
+        extension: 'pdf',
+        sourceURL: fileUrl(storeFile(app, owner.userId, pdf)),
+      },
+      owner.token,
+    );
+    return { requestId, docId };
+  };
 
-await main();
+  /** POST, then, while "wip", the app's polls: the signer's wait until the success dialog. */
+  const signersWait = async (
+    body: object,
+    token: string | undefined,
+    poll: (data: Record<string, string>) => Promise<boolean>,
+  ) => {
+    const started = performance.now();
+    const answer = (await call('POST', 'signing/', body, token)).json();
+    if (answer.results !== 'success') {
+      if (answer.results !== 'wip') throw new Error(`signing refused: ${JSON.stringify(answer)}`);
+      for (let attempt = 1; ; attempt++) {
+        await new Promise((resolve) => setTimeout(resolve, POLL_INTERVAL_MS));
+        if (await poll(answer.data)) break;
+        if (attempt === 34) throw new Error('the signing never finished');
+      }
+    }
+    return performance.now() - started;
+  };
+
+  const alone = async () => {
+    const { requestId, docId } = await newRequest(1);
+    return signersWait(
+      {
+        user: { id: owner.userId },
+        docValues: values(docId, requestId),
+        docUserPass: {},
+        requestId,
+        flagSigningQueue: true,
+      },
+      owner.token,
+      async ({ signingId }) => {
+        const [request] = (
+          await app.inject({
+            method: 'GET',
+            url: '/api/request',
+            headers: { authorization: owner.token },
+            query: { id: requestId, signingId: signingId! },
+          })
+        ).json();
+        return request.auto?.signings?.[signingId!]?.status === 'done';
+      },
+    );
+  };
+  const webForm = async () => {
+    const { requestId, docId } = await newRequest(3);
+    const link = (
+      await call('POST', 'request-link', { requestId, mode: 3, emailRequired: true }, owner.token)
+    ).json();
+    const email = uniqueEmail('submitter');
+    const made = await call('POST', 'request-user', {
+      requestId,
+      requestCode: link.requestCode,
+      scenario: 'signer',
+      data: { remoteRequestUserEmail: email },
+    });
+    if (made.statusCode !== 200) throw new Error(`entry refused: ${made.body}`);
+    return signersWait(
+      {
+        user: { remoteRequestUserEmail: email },
+        docValues: values(docId, requestId),
+        requestId,
+        flagSigningQueue: true,
+      },
+      undefined,
+      async ({ requestUserId }) => {
+        const entry = (
+          await app.inject({
+            method: 'GET',
+            url: `/api/request-user/${requestUserId}`,
+            query: { remoteRequestUserEmail: encodeURIComponent(encodeURIComponent(email)) },
+          })
+        ).json();
+        return entry.status === 'signed';
+      },
+    );
+  };
+  const stamping = async () => {
+    const docValues = values('d', 'r');
+    const started = performance.now();
+    await stampPdf({
+      source: new Uint8Array(pdf),
+      images: [new Uint8Array(Buffer.from(picture.split(',')[1]!, 'base64'))],
+      values: docValues.map((value) => ({
+        page: value.page,
+        ...value.data,
+        ...(value.value ? { text: value.value } : { image: 0 }),
+      })),
+      signedAt: new Date().toISOString(),
+    });
+    return performance.now() - started;
+  };
+
+  const rows: [string, () => Promise<number>][] = [
+    ['stamping the 3 values alone (baseline)', stamping],
+    ['signer alone, Complete to success', alone],
+    ['web-form submission, Submit to success', webForm],
+  ];
+  console.log(`signer's wait, a 3-page document with 3 values, median of ${RUNS} after a warm-up`);
+  for (const [name, run] of rows) {
+    const times: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const took = await run();
+      if (i > 0) times.push(took);
+    }
+    console.log(`  ${name.padEnd(42)} ${median(times).toFixed(0).padStart(6)} ms`);
+  }
+});

@@ -4,17 +4,15 @@
 // the request says done, beside pdf-lib alone loading, stamping the same values and saving.
 //
 //   npm run bench:signing                 (-- --runs 5 for more runs; the median is printed)
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { buildServer } from '../server/src/app.js';
-import { DEFAULT_LIMITS, DEFAULT_SUPPORT_EMAIL } from '../server/src/config.js';
 import { fileUrl, storeFile } from '../server/src/file-store.js';
 import { unicodeFontBytes } from '../server/src/signing/text-font.js';
 import { halfInkPng, pngDataUrl } from '../server/test/pdf-ink.js';
 import { newOwner, type SignedIn } from '../server/test/session-helpers.js';
+import { withBenchServer } from './bench-kit.mjs';
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
@@ -159,110 +157,90 @@ async function pdfLibAlone(bytes: Buffer, values: BenchValue[]): Promise<number>
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vellumo-bench-signing-'));
-  const app = buildServer({
-    port: 0,
-    dataDir,
-    dbPath: ':memory:',
-    staticDir: dataDir,
-    maintenance: false,
-    testMode: false,
-    limits: DEFAULT_LIMITS,
-    signingWipPolls: 0,
-    supportEmail: DEFAULT_SUPPORT_EMAIL,
-  });
-  try {
-    await app.ready();
-    const owner: SignedIn = await newOwner(app, 'bench');
-    const real = await realDocument();
-    const realName = `${real.name} (${(await PDFDocument.load(real.bytes)).getPageCount()} pages)`;
-    const documents = [
-      { name: `${realName}, 30 values`, bytes: real.bytes, valuesFor: benchValues },
-      { name: '400 pages, 30 values', bytes: await pages400(real.bytes), valuesFor: benchValues },
-      {
-        name: `${realName}, 60 texts in the embedded Unicode font`,
-        bytes: real.bytes,
-        valuesFor: textHeavyValues,
-      },
-    ];
-    const call = (
-      method: 'GET' | 'POST',
-      url: string,
-      payload?: object,
-      query?: Record<string, string>,
-    ) =>
-      app.inject({
-        method,
-        url: `/api/${url}`,
-        headers: { authorization: owner.token },
-        ...(payload ? { payload } : {}),
-        ...(query ? { query } : {}),
+await withBenchServer('signing', async (app) => {
+  const owner: SignedIn = await newOwner(app, 'bench');
+  const real = await realDocument();
+  const realName = `${real.name} (${(await PDFDocument.load(real.bytes)).getPageCount()} pages)`;
+  const documents = [
+    { name: `${realName}, 30 values`, bytes: real.bytes, valuesFor: benchValues },
+    { name: '400 pages, 30 values', bytes: await pages400(real.bytes), valuesFor: benchValues },
+    {
+      name: `${realName}, 60 texts in the embedded Unicode font`,
+      bytes: real.bytes,
+      valuesFor: textHeavyValues,
+    },
+  ];
+  const call = (
+    method: 'GET' | 'POST',
+    url: string,
+    payload?: object,
+    query?: Record<string, string>,
+  ) =>
+    app.inject({
+      method,
+      url: `/api/${url}`,
+      headers: { authorization: owner.token },
+      ...(payload ? { payload } : {}),
+      ...(query ? { query } : {}),
+    });
+
+  console.log(`signing benchmark: median of ${RUNS} runs each, after one warm-up run`);
+  for (const { name, bytes, valuesFor } of documents) {
+    const pageCount = (await PDFDocument.load(bytes)).getPageCount();
+    const values = valuesFor(pageCount);
+    const server: number[] = [];
+    const alone: number[] = [];
+    let signedSize = 0;
+    // Run 0 warms up (the stamping workers start on first use) and is not counted.
+    for (let run = 0; run <= RUNS; run++) {
+      const requestId = crypto.randomUUID();
+      const docId = crypto.randomUUID();
+      await call('POST', 'request', {
+        id: requestId,
+        title: 'Bench',
+        status: 'progress',
+        mode: 1,
       });
-
-    console.log(`signing benchmark: median of ${RUNS} runs each, after one warm-up run`);
-    for (const { name, bytes, valuesFor } of documents) {
-      const pageCount = (await PDFDocument.load(bytes)).getPageCount();
-      const values = valuesFor(pageCount);
-      const server: number[] = [];
-      const alone: number[] = [];
-      let signedSize = 0;
-      // Run 0 warms up (the stamping workers start on first use) and is not counted.
-      for (let run = 0; run <= RUNS; run++) {
-        const requestId = crypto.randomUUID();
-        const docId = crypto.randomUUID();
-        await call('POST', 'request', {
-          id: requestId,
-          title: 'Bench',
-          status: 'progress',
-          mode: 1,
-        });
-        await call('POST', 'doc', {
-          id: docId,
-          requestId,
-          filename: 'bench.pdf',
-          extension: 'pdf',
-          sourceURL: fileUrl(storeFile(app, owner.userId, bytes)),
-        });
-        const docValues = values.map((value) => ({ ...value, docId, requestId }));
-        const started = performance.now();
-        const answer = await call('POST', 'signing/', {
-          user: { id: owner.userId },
-          docValues,
-          docUserPass: { [docId]: null },
-          requestId,
-          flagSigningQueue: true,
-        });
-        if (answer.json().results !== 'wip') throw new Error(`signing refused: ${answer.body}`);
-        for (;;) {
-          const status = (await call('GET', 'request', undefined, { id: requestId })).json()[0].auto
-            .signingStatus;
-          if (status === 'done') break;
-          if (status !== 'wip') throw new Error(`signing failed: ${status}`);
-          await new Promise((resolve) => setTimeout(resolve, 5));
-        }
-        const took = performance.now() - started;
-        const signedURL = (await call('GET', 'doc', undefined, { requestId })).json()[0]
-          .signedURL as string;
-        signedSize = (await app.inject({ method: 'GET', url: signedURL })).rawPayload.length;
-        const baseline = await pdfLibAlone(bytes, values);
-        if (run === 0) continue;
-        server.push(took);
-        alone.push(baseline);
+      await call('POST', 'doc', {
+        id: docId,
+        requestId,
+        filename: 'bench.pdf',
+        extension: 'pdf',
+        sourceURL: fileUrl(storeFile(app, owner.userId, bytes)),
+      });
+      const docValues = values.map((value) => ({ ...value, docId, requestId }));
+      const started = performance.now();
+      const answer = await call('POST', 'signing/', {
+        user: { id: owner.userId },
+        docValues,
+        docUserPass: { [docId]: null },
+        requestId,
+        flagSigningQueue: true,
+      });
+      if (answer.json().results !== 'wip') throw new Error(`signing refused: ${answer.body}`);
+      for (;;) {
+        const status = (await call('GET', 'request', undefined, { id: requestId })).json()[0].auto
+          .signingStatus;
+        if (status === 'done') break;
+        if (status !== 'wip') throw new Error(`signing failed: ${status}`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
       }
-      const [s, a] = [median(server), median(alone)];
-      console.log(`\n${name}`);
-      console.log(`  local server, POST to done: ${s.toFixed(0)} ms`);
-      console.log(`  pdf-lib alone (baseline):   ${a.toFixed(0)} ms`);
-      console.log(`  ratio: ${(s / a).toFixed(2)}x (goal: within 1.5x)`);
-      console.log(
-        `  size: source ${(bytes.length / 1024).toFixed(0)} kB, signed ${(signedSize / 1024).toFixed(0)} kB (${(signedSize / bytes.length).toFixed(2)}x)`,
-      );
+      const took = performance.now() - started;
+      const signedURL = (await call('GET', 'doc', undefined, { requestId })).json()[0]
+        .signedURL as string;
+      signedSize = (await app.inject({ method: 'GET', url: signedURL })).rawPayload.length;
+      const baseline = await pdfLibAlone(bytes, values);
+      if (run === 0) continue;
+      server.push(took);
+      alone.push(baseline);
     }
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    const [s, a] = [median(server), median(alone)];
+    console.log(`\n${name}`);
+    console.log(`  local server, POST to done: ${s.toFixed(0)} ms`);
+    console.log(`  pdf-lib alone (baseline):   ${a.toFixed(0)} ms`);
+    console.log(`  ratio: ${(s / a).toFixed(2)}x (goal: within 1.5x)`);
+    console.log(
+      `  size: source ${(bytes.length / 1024).toFixed(0)} kB, signed ${(signedSize / 1024).toFixed(0)} kB (${(signedSize / bytes.length).toFixed(2)}x)`,
+    );
   }
-}
-
-await main();
+});
