@@ -70,14 +70,21 @@ export function storeFile(app: FastifyInstance, ownerId: string, bytes: Buffer):
   return key;
 }
 
-/** As `storeFile`, written off the request thread: a large signed copy never holds up other requests. */
+/**
+ * Files up to this size are read and written at once: on the request thread they take less time
+ * than a turn in the I/O threads, which other accounts' large files may keep busy.
+ */
+const AT_ONCE_BYTES = 1024 * 1024;
+
+/** As `storeFile`; a large file is written off the request thread, so it never holds up other requests. */
 export async function storeFileInBackground(
   app: FastifyInstance,
   ownerId: string,
   bytes: Uint8Array,
 ): Promise<string> {
   const key = newFileKey(app);
-  await writeFile(filePath(app, key), bytes, { flag: 'wx' });
+  if (bytes.byteLength <= AT_ONCE_BYTES) writeFileSync(filePath(app, key), bytes, { flag: 'wx' });
+  else await writeFile(filePath(app, key), bytes, { flag: 'wx' });
   registerStoredFile(app.db, key, ownerId, bytes.byteLength);
   return key;
 }
@@ -98,28 +105,29 @@ export function registerStoredFile(db: Db, key: string, ownerId: string, size: n
 }
 
 export function readStoredFile(app: FastifyInstance, key: string): StoredFile | undefined {
-  const ownerId = storedFileOwner(app, key);
-  return ownerId === undefined
-    ? undefined
-    : { key, ownerId, bytes: readFileSync(filePath(app, key)) };
+  const row = storedFileRow(app, key);
+  return row && { key, ownerId: row.owner_id, bytes: readFileSync(filePath(app, key)) };
 }
 
-/** As `readStoredFile`, read off the request thread (large documents). */
+/** As `readStoredFile`; a large file is read off the request thread. */
 export async function readStoredFileInBackground(
   app: FastifyInstance,
   key: string,
 ): Promise<StoredFile | undefined> {
-  const ownerId = storedFileOwner(app, key);
-  return ownerId === undefined
-    ? undefined
-    : { key, ownerId, bytes: await readFile(filePath(app, key)) };
+  const row = storedFileRow(app, key);
+  if (!row) return undefined;
+  const file = filePath(app, key);
+  const bytes = row.size <= AT_ONCE_BYTES ? readFileSync(file) : await readFile(file);
+  return { key, ownerId: row.owner_id, bytes };
 }
 
-function storedFileOwner(app: FastifyInstance, key: string): string | undefined {
+function storedFileRow(app: FastifyInstance, key: string) {
   if (!KEY.test(key)) return undefined;
   return app.db
-    .prepare<[string], { owner_id: string }>('SELECT owner_id FROM stored_file WHERE key = ?')
-    .get(key)?.owner_id;
+    .prepare<[string], { owner_id: string; size: number }>(
+      'SELECT owner_id, size FROM stored_file WHERE key = ?',
+    )
+    .get(key);
 }
 
 export function removeStoredFileOf(db: Db, key: string): void {

@@ -15,6 +15,9 @@ describe('signing: what the POST answers', () => {
   before(async () => {
     await app.ready();
     owner = await newOwner(app, 'answer-owner');
+    // The stamping workers started, so no answer below waits for a worker to load.
+    const { requestId, docId } = await ownRequestWithPdf(app, owner, 1, await blankPdf(1));
+    assert.equal((await sign(requestId, docId, false)).statusCode, 200);
   });
 
   const sign = (requestId: string, docId: string, queued: boolean, who = owner) =>

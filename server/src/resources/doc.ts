@@ -16,6 +16,7 @@ import {
   fileUrl,
   keyOfFileUrl,
   readStoredFile,
+  readStoredFileInBackground,
   sniffKind,
   storeFile,
   type StoredFile,
@@ -222,7 +223,8 @@ async function uploadedSource(
     return readStoredFile(app, key)!;
   }
   const key = keyOfFileUrl(changes['sourceURL']);
-  const source = key ? readStoredFile(app, key) : undefined;
+  // An upload may be hundreds of MiB: read off the request thread.
+  const source = key ? await readStoredFileInBackground(app, key) : undefined;
   if (!source || source.ownerId !== callerId)
     throw badRequest('Field "sourceURL" does not name an uploaded file');
   const reservedFor = slotDocId(app.db, source.key);
