@@ -154,6 +154,63 @@ test.describe('signing submission in the browser', () => {
     await checkSignedDownload(page);
   });
 
+  test('a signing the server finishes within its short wait shows the success dialog without a poll', async ({
+    page,
+    request,
+  }) => {
+    await signInGuest(page);
+    const token = await sessionToken(page);
+    // A first signing starts the server's stamping workers, so this one does not wait for one to load.
+    const scratch = await requestWithDoc(request, token, 1);
+    const [scratchDoc] = await (
+      await request.get('/api/doc', {
+        headers: { authorization: token },
+        params: { requestId: scratch },
+      })
+    ).json();
+    const warmUp = await request.post('/api/signing/', {
+      headers: { authorization: token },
+      data: {
+        user: {},
+        requestId: scratch,
+        docValues: [
+          {
+            id: crypto.randomUUID(),
+            docId: scratchDoc.id,
+            requestId: scratch,
+            page: 1,
+            fieldType: 'text',
+            value: 'Warm',
+            image: {},
+            data: { ...TEXT, fontSize: 12 },
+          },
+        ],
+      },
+    });
+    expect(warmUp.ok(), await warmUp.text()).toBe(true);
+
+    const requestId = await requestWithDoc(request, token, 1);
+    await openWithValues(page, `requestId=${requestId}`, 'selfSigner');
+    // The app's polls name the submission; nothing else asks for it.
+    const polls: string[] = [];
+    page.on('request', (sent) => {
+      const url = new URL(sent.url());
+      if (url.pathname === '/api/request' && url.searchParams.has('signingId'))
+        polls.push(url.search);
+    });
+    const answer = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname === '/api/signing/' &&
+        response.request().method() === 'POST',
+    );
+    await page.getByTestId('dev-complete').click();
+    await page.getByTestId('complete-signing-as-guest').click();
+    expect((await (await answer).json()).results).toBe('success');
+    await expect(page.locator('vlm-download-docs-modal')).toContainText('Successfully Signed!');
+    expect(polls).toEqual([]);
+    await checkSignedDownload(page);
+  });
+
   test('a signing the server keeps "wip" for a few polls is polled with "Still Signing..." until it is done', async ({
     page,
     request,
