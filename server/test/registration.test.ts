@@ -178,8 +178,8 @@ describe('user: registration and a guest becoming an owner', () => {
 });
 
 describe('user: registrations per client address', () => {
-  // The documented default: 30 new accounts an hour from one address.
-  const app = startTestServer({ limits: { ...DEFAULT_LIMITS, registrationsPerClient: 30 } });
+  // The server's own limits (the fixture's are raised): 30 new accounts an hour from one address, as documented.
+  const app = startTestServer({ limits: DEFAULT_LIMITS });
   const from = (remoteAddress: string, body: Record<string, unknown>) =>
     app.inject({ method: 'POST', url: '/api/user/', remoteAddress, payload: body });
   const owner = (n: number) => ({
