@@ -131,21 +131,31 @@ test.describe('signing submission in the browser', () => {
     await checkSignedDownload(page);
   });
 
-  test('a self-signed request is submitted, polled to the end, and the download dialog offers the stamped PDF', async ({
+  test('a self-signed request is submitted, its indicator shown until the answer, and the download dialog offers the stamped PDF', async ({
     page,
     request,
   }) => {
     await signInGuest(page);
     const requestId = await requestWithDoc(request, await sessionToken(page), 1);
     await openWithValues(page, `requestId=${requestId}`, 'selfSigner');
+    const indicator = page
+      .locator('ion-loading', { hasText: /^(Signing|Still Signing)\.\.\.$/ })
+      .first();
+    // The server may answer within a moment: its answer is handed on once the page under way was seen.
+    let handOn!: () => void;
+    const seen = new Promise<void>((resolve) => (handOn = resolve));
+    await page.route('**/api/signing/', async (route) => {
+      const response = await route.fetch();
+      await seen;
+      await route.fulfill({ response });
+    });
 
     await page.getByTestId('dev-complete').click();
     // A signed-in guest without an address is asked for one, or signs on as a guest.
     await page.getByTestId('complete-signing-as-guest').click();
     await expect(page.getByTestId('dev-complete')).toHaveClass(/button-disabled/);
-    await expect(
-      page.locator('ion-loading', { hasText: /^(Signing|Still Signing)\.\.\.$/ }).first(),
-    ).toBeVisible();
+    await expect(indicator).toBeVisible();
+    handOn();
     const dialog = page.locator('vlm-download-docs-modal');
     await expect(dialog).toContainText('Successfully Signed!', { timeout: 30_000 });
     await expect(dialog).toContainText('Your signed document is ready for download.');
