@@ -1,7 +1,8 @@
 // Benchmark of the local server's signing: POST "signing/" of 30 values (pictures, texts, check
 // marks, dates) on a real multi-page PDF and on a 400-page one, and of 60 texts in Polish, Czech,
-// Greek and Cyrillic (drawn in the embedded Unicode font) on the real PDF, timed until the poll of
-// the request says done, beside pdf-lib alone loading, stamping the same values and saving.
+// Greek and Cyrillic (drawn in the embedded Unicode font) on the real PDF, timed until the answer
+// says "success" or the poll of the request says done, beside pdf-lib alone loading, stamping the
+// same values and saving.
 //
 //   npm run bench:signing                 (-- --runs 5 for more runs; the median is printed)
 import { existsSync, readFileSync } from 'node:fs';
@@ -12,7 +13,7 @@ import { fileUrl, storeFile } from '../server/src/file-store.js';
 import { unicodeFontBytes } from '../server/src/signing/text-font.js';
 import { halfInkPng, pngDataUrl } from '../server/test/pdf-ink.js';
 import { newOwner, type SignedIn } from '../server/test/session-helpers.js';
-import { withBenchServer } from './bench-kit.mjs';
+import { textPdf, withBenchServer } from './bench-kit.mjs';
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
@@ -22,19 +23,7 @@ const REAL_PDF = '/usr/share/doc/shared-mime-info/shared-mime-info-spec.pdf';
 /** A real document when the machine has one, else a generated text document of 17 pages. */
 async function realDocument(): Promise<{ name: string; bytes: Buffer }> {
   if (existsSync(REAL_PDF)) return { name: path.basename(REAL_PDF), bytes: readFileSync(REAL_PDF) };
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.TimesRoman);
-  for (let p = 0; p < 17; p++) {
-    const page = doc.addPage([612, 792]);
-    for (let line = 0; line < 45; line++)
-      page.drawText(`Clause ${p + 1}.${line + 1}: the parties agree to the terms set out here.`, {
-        x: 60,
-        y: 740 - line * 15,
-        size: 11,
-        font,
-      });
-  }
-  return { name: 'generated 17-page text', bytes: Buffer.from(await doc.save()) };
+  return { name: 'generated 17-page text', bytes: await textPdf(17) };
 }
 
 async function pages400(real: Buffer): Promise<Buffer> {
@@ -217,8 +206,11 @@ await withBenchServer('signing', async (app) => {
         requestId,
         flagSigningQueue: true,
       });
-      if (answer.json().results !== 'wip') throw new Error(`signing refused: ${answer.body}`);
-      for (;;) {
+      const results = answer.json().results;
+      if (results !== 'wip' && results !== 'success')
+        throw new Error(`signing refused: ${answer.body}`);
+      // "success": written within the answer's short wait; "wip": the poll says when.
+      while (results === 'wip') {
         const status = (await call('GET', 'request', undefined, { id: requestId })).json()[0].auto
           .signingStatus;
         if (status === 'done') break;

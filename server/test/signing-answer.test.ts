@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { fileUrl, storeFile } from '../src/file-store.js';
 import { setRequestWipPolls } from '../src/signing/held-commits.js';
 import { startTestServer } from './fixture.js';
 import { api, requestWithSigner } from './request-helpers.js';
 import { newOwner, uniqueEmail, type SignedIn } from './session-helpers.js';
-import { blankPdf, ownRequestWithPdf, submissionOutcome, typedValue } from './signing-helpers.js';
+import {
+  addLeaseDoc,
+  blankPdf,
+  ownRequestWithPdf,
+  submissionOutcome,
+  typedValue,
+} from './signing-helpers.js';
 
 const RECT = { x: 0.1, y: 0.1, rWidth: 0.5, rHeight: 0.05 };
 
@@ -69,14 +74,7 @@ describe('signing: what the POST answers', () => {
       uniqueEmail('twice'),
       'progress',
     );
-    const docId = crypto.randomUUID();
-    await api(app, owner)('POST', 'doc', {
-      id: docId,
-      requestId,
-      filename: 'Lease.pdf',
-      extension: 'pdf',
-      sourceURL: fileUrl(storeFile(app, owner.userId, await blankPdf(1))),
-    });
+    const docId = await addLeaseDoc(app, owner, requestId);
     const signAsInvitee = () =>
       api(app, undefined)('POST', 'signing/', {
         user: {},
