@@ -9,6 +9,7 @@ import {
   blankPdf,
   ownRequestWithPdf,
   submissionOutcome,
+  submitWebForm,
   typedValue,
 } from './signing-helpers.js';
 
@@ -109,19 +110,12 @@ describe('signing: what a poll of the request shows of its submissions', () => {
       await api(app, owner)('POST', 'request-link', { requestId, mode: 3, emailRequired: true })
     ).json();
     const submit = async () => {
-      const email = uniqueEmail('form');
-      await api(app, undefined)('POST', 'request-user', {
-        requestId,
-        requestCode: link.requestCode,
-        scenario: 'signer',
-        data: { remoteRequestUserEmail: email },
-      });
-      const answer = await api(app, undefined)('POST', 'signing/', {
-        user: { remoteRequestUserEmail: email },
-        docValues: [typedValue(docId, requestId, 1, 'Signed', RECT)],
-        requestId,
-        flagSigningQueue: true,
-      });
+      const answer = await submitWebForm(
+        app,
+        { requestId, requestCode: link.requestCode },
+        uniqueEmail('form'),
+        typedValue(docId, requestId, 1, 'Signed', RECT),
+      );
       assert.equal(answer.statusCode, 200, answer.body);
       return answer.json().data.signingId as string;
     };
