@@ -34,6 +34,12 @@ export default defineConfig({
     url: `http://localhost:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), VELLUMO_DB: ':memory:', VELLUMO_TEST_MODE: '1' },
+    // Every test registers its accounts from this machine's one address.
+    env: {
+      PORT: String(port),
+      VELLUMO_DB: ':memory:',
+      VELLUMO_TEST_MODE: '1',
+      VELLUMO_REGISTRATION_CLIENT_LIMIT: '100000',
+    },
   },
 });

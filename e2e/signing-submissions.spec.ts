@@ -65,7 +65,8 @@ test("a signer whose own signing fails is told so and keeps their values, though
     await expect
       .poll(
         async () =>
-          (await as.get('request', { id: requestId }))[0].auto?.signings?.[signingId]?.status,
+          (await as.get('request', { id: requestId, signingId }))[0].auto?.signings?.[signingId]
+            ?.status,
       )
       .toBe('done');
     await route.fulfill({ response: answer });

@@ -131,26 +131,93 @@ test.describe('signing submission in the browser', () => {
     await checkSignedDownload(page);
   });
 
-  test('a self-signed request is submitted, polled to the end, and the download dialog offers the stamped PDF', async ({
+  test('a self-signed request is submitted, its indicator shown until the answer, and the download dialog offers the stamped PDF', async ({
     page,
     request,
   }) => {
     await signInGuest(page);
     const requestId = await requestWithDoc(request, await sessionToken(page), 1);
     await openWithValues(page, `requestId=${requestId}`, 'selfSigner');
+    const indicator = page
+      .locator('ion-loading', { hasText: /^(Signing|Still Signing)\.\.\.$/ })
+      .first();
+    // The server may answer within a moment: its answer is handed on once the page under way was seen.
+    let handOn!: () => void;
+    const seen = new Promise<void>((resolve) => (handOn = resolve));
+    await page.route('**/api/signing/', async (route) => {
+      const response = await route.fetch();
+      await seen;
+      await route.fulfill({ response });
+    });
 
     await page.getByTestId('dev-complete').click();
     // A signed-in guest without an address is asked for one, or signs on as a guest.
     await page.getByTestId('complete-signing-as-guest').click();
     await expect(page.getByTestId('dev-complete')).toHaveClass(/button-disabled/);
-    await expect(
-      page.locator('ion-loading', { hasText: /^(Signing|Still Signing)\.\.\.$/ }).first(),
-    ).toBeVisible();
+    await expect(indicator).toBeVisible();
+    handOn();
     const dialog = page.locator('vlm-download-docs-modal');
     await expect(dialog).toContainText('Successfully Signed!', { timeout: 30_000 });
     await expect(dialog).toContainText('Your signed document is ready for download.');
     await expect(page.getByTestId('dev-complete')).not.toHaveClass(/button-disabled/);
     await page.screenshot({ path: 'test-results/signing-self-signed-download.png' });
+    await checkSignedDownload(page);
+  });
+
+  test('a signing the server finishes within its short wait shows the success dialog without a poll', async ({
+    page,
+    request,
+  }) => {
+    await signInGuest(page);
+    const token = await sessionToken(page);
+    // A first signing starts the server's stamping workers, so this one does not wait for one to load.
+    const scratch = await requestWithDoc(request, token, 1);
+    const [scratchDoc] = await (
+      await request.get('/api/doc', {
+        headers: { authorization: token },
+        params: { requestId: scratch },
+      })
+    ).json();
+    const warmUp = await request.post('/api/signing/', {
+      headers: { authorization: token },
+      data: {
+        user: {},
+        requestId: scratch,
+        docValues: [
+          {
+            id: crypto.randomUUID(),
+            docId: scratchDoc.id,
+            requestId: scratch,
+            page: 1,
+            fieldType: 'text',
+            value: 'Warm',
+            image: {},
+            data: { ...TEXT, fontSize: 12 },
+          },
+        ],
+      },
+    });
+    expect(warmUp.ok(), await warmUp.text()).toBe(true);
+
+    const requestId = await requestWithDoc(request, token, 1);
+    await openWithValues(page, `requestId=${requestId}`, 'selfSigner');
+    // The app's polls name the submission; nothing else asks for it.
+    const polls: string[] = [];
+    page.on('request', (sent) => {
+      const url = new URL(sent.url());
+      if (url.pathname === '/api/request' && url.searchParams.has('signingId'))
+        polls.push(url.search);
+    });
+    const answer = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname === '/api/signing/' &&
+        response.request().method() === 'POST',
+    );
+    await page.getByTestId('dev-complete').click();
+    await page.getByTestId('complete-signing-as-guest').click();
+    expect((await (await answer).json()).results).toBe('success');
+    await expect(page.locator('vlm-download-docs-modal')).toContainText('Successfully Signed!');
+    expect(polls).toEqual([]);
     await checkSignedDownload(page);
   });
 

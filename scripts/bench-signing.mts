@@ -1,20 +1,19 @@
 // Benchmark of the local server's signing: POST "signing/" of 30 values (pictures, texts, check
 // marks, dates) on a real multi-page PDF and on a 400-page one, and of 60 texts in Polish, Czech,
-// Greek and Cyrillic (drawn in the embedded Unicode faces) on the real PDF, timed until the poll of
-// the request says done, beside pdf-lib alone loading, stamping the same values and saving.
+// Greek and Cyrillic (drawn in the embedded Unicode faces) on the real PDF, timed until the answer
+// says "success" or the poll of the request says done, beside pdf-lib alone loading, stamping the
+// same values and saving.
 //
 //   npm run bench:signing                 (-- --runs 5 for more runs; the median is printed)
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { buildServer } from '../server/src/app.js';
-import { DEFAULT_LIMITS, DEFAULT_SUPPORT_EMAIL } from '../server/src/config.js';
 import { fileUrl, storeFile } from '../server/src/file-store.js';
 import { runsOf, unicodeFaces } from '../server/src/signing/text-font.js';
 import { halfInkPng, pngDataUrl } from '../server/test/pdf-ink.js';
 import { newOwner, type SignedIn } from '../server/test/session-helpers.js';
+import { textPdf, withBenchServer } from './bench-kit.mjs';
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
@@ -24,19 +23,7 @@ const REAL_PDF = '/usr/share/doc/shared-mime-info/shared-mime-info-spec.pdf';
 /** A real document when the machine has one, else a generated text document of 17 pages. */
 async function realDocument(): Promise<{ name: string; bytes: Buffer }> {
   if (existsSync(REAL_PDF)) return { name: path.basename(REAL_PDF), bytes: readFileSync(REAL_PDF) };
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.TimesRoman);
-  for (let p = 0; p < 17; p++) {
-    const page = doc.addPage([612, 792]);
-    for (let line = 0; line < 45; line++)
-      page.drawText(`Clause ${p + 1}.${line + 1}: the parties agree to the terms set out here.`, {
-        x: 60,
-        y: 740 - line * 15,
-        size: 11,
-        font,
-      });
-  }
-  return { name: 'generated 17-page text', bytes: Buffer.from(await doc.save()) };
+  return { name: 'generated 17-page text', bytes: await textPdf(17) };
 }
 
 async function pages400(real: Buffer): Promise<Buffer> {
@@ -184,110 +171,93 @@ async function pdfLibAlone(bytes: Buffer, values: BenchValue[]): Promise<number>
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vellumo-bench-signing-'));
-  const app = buildServer({
-    port: 0,
-    dataDir,
-    dbPath: ':memory:',
-    staticDir: dataDir,
-    maintenance: false,
-    testMode: false,
-    limits: DEFAULT_LIMITS,
-    signingWipPolls: 0,
-    supportEmail: DEFAULT_SUPPORT_EMAIL,
-  });
-  try {
-    await app.ready();
-    const owner: SignedIn = await newOwner(app, 'bench');
-    const real = await realDocument();
-    const realName = `${real.name} (${(await PDFDocument.load(real.bytes)).getPageCount()} pages)`;
-    const documents = [
-      { name: `${realName}, 30 values`, bytes: real.bytes, valuesFor: benchValues },
-      { name: '400 pages, 30 values', bytes: await pages400(real.bytes), valuesFor: benchValues },
-      {
-        name: `${realName}, 60 texts in the embedded Unicode faces`,
-        bytes: real.bytes,
-        valuesFor: textHeavyValues,
-      },
-    ];
-    const call = (
-      method: 'GET' | 'POST',
-      url: string,
-      payload?: object,
-      query?: Record<string, string>,
-    ) =>
-      app.inject({
-        method,
-        url: `/api/${url}`,
-        headers: { authorization: owner.token },
-        ...(payload ? { payload } : {}),
-        ...(query ? { query } : {}),
+await withBenchServer('signing', async (app) => {
+  const owner: SignedIn = await newOwner(app, 'bench');
+  const real = await realDocument();
+  const realName = `${real.name} (${(await PDFDocument.load(real.bytes)).getPageCount()} pages)`;
+  const documents = [
+    { name: `${realName}, 30 values`, bytes: real.bytes, valuesFor: benchValues },
+    { name: '400 pages, 30 values', bytes: await pages400(real.bytes), valuesFor: benchValues },
+    {
+      name: `${realName}, 60 texts in the embedded Unicode faces`,
+      bytes: real.bytes,
+      valuesFor: textHeavyValues,
+    },
+  ];
+  const call = (
+    method: 'GET' | 'POST',
+    url: string,
+    payload?: object,
+    query?: Record<string, string>,
+  ) =>
+    app.inject({
+      method,
+      url: `/api/${url}`,
+      headers: { authorization: owner.token },
+      ...(payload ? { payload } : {}),
+      ...(query ? { query } : {}),
+    });
+
+  console.log(`signing benchmark: median of ${RUNS} runs each, after one warm-up run`);
+  for (const { name, bytes, valuesFor } of documents) {
+    const pageCount = (await PDFDocument.load(bytes)).getPageCount();
+    const values = valuesFor(pageCount);
+    const server: number[] = [];
+    const alone: number[] = [];
+    let signedSize = 0;
+    // Run 0 warms up (the stamping workers start on first use) and is not counted.
+    for (let run = 0; run <= RUNS; run++) {
+      const requestId = crypto.randomUUID();
+      const docId = crypto.randomUUID();
+      await call('POST', 'request', {
+        id: requestId,
+        title: 'Bench',
+        status: 'progress',
+        mode: 1,
       });
-
-    console.log(`signing benchmark: median of ${RUNS} runs each, after one warm-up run`);
-    for (const { name, bytes, valuesFor } of documents) {
-      const pageCount = (await PDFDocument.load(bytes)).getPageCount();
-      const values = valuesFor(pageCount);
-      const server: number[] = [];
-      const alone: number[] = [];
-      let signedSize = 0;
-      // Run 0 warms up (the stamping workers start on first use) and is not counted.
-      for (let run = 0; run <= RUNS; run++) {
-        const requestId = crypto.randomUUID();
-        const docId = crypto.randomUUID();
-        await call('POST', 'request', {
-          id: requestId,
-          title: 'Bench',
-          status: 'progress',
-          mode: 1,
-        });
-        await call('POST', 'doc', {
-          id: docId,
-          requestId,
-          filename: 'bench.pdf',
-          extension: 'pdf',
-          sourceURL: fileUrl(storeFile(app, owner.userId, bytes)),
-        });
-        const docValues = values.map((value) => ({ ...value, docId, requestId }));
-        const started = performance.now();
-        const answer = await call('POST', 'signing/', {
-          user: { id: owner.userId },
-          docValues,
-          docUserPass: { [docId]: null },
-          requestId,
-          flagSigningQueue: true,
-        });
-        if (answer.json().results !== 'wip') throw new Error(`signing refused: ${answer.body}`);
-        for (;;) {
-          const status = (await call('GET', 'request', undefined, { id: requestId })).json()[0].auto
-            .signingStatus;
-          if (status === 'done') break;
-          if (status !== 'wip') throw new Error(`signing failed: ${status}`);
-          await new Promise((resolve) => setTimeout(resolve, 5));
-        }
-        const took = performance.now() - started;
-        const signedURL = (await call('GET', 'doc', undefined, { requestId })).json()[0]
-          .signedURL as string;
-        signedSize = (await app.inject({ method: 'GET', url: signedURL })).rawPayload.length;
-        const baseline = await pdfLibAlone(bytes, values);
-        if (run === 0) continue;
-        server.push(took);
-        alone.push(baseline);
+      await call('POST', 'doc', {
+        id: docId,
+        requestId,
+        filename: 'bench.pdf',
+        extension: 'pdf',
+        sourceURL: fileUrl(storeFile(app, owner.userId, bytes)),
+      });
+      const docValues = values.map((value) => ({ ...value, docId, requestId }));
+      const started = performance.now();
+      const answer = await call('POST', 'signing/', {
+        user: { id: owner.userId },
+        docValues,
+        docUserPass: { [docId]: null },
+        requestId,
+        flagSigningQueue: true,
+      });
+      const results = answer.json().results;
+      if (results !== 'wip' && results !== 'success')
+        throw new Error(`signing refused: ${answer.body}`);
+      // "success": written within the answer's short wait; "wip": the poll says when.
+      while (results === 'wip') {
+        const status = (await call('GET', 'request', undefined, { id: requestId })).json()[0].auto
+          .signingStatus;
+        if (status === 'done') break;
+        if (status !== 'wip') throw new Error(`signing failed: ${status}`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
       }
-      const [s, a] = [median(server), median(alone)];
-      console.log(`\n${name}`);
-      console.log(`  local server, POST to done: ${s.toFixed(0)} ms`);
-      console.log(`  pdf-lib alone (baseline):   ${a.toFixed(0)} ms`);
-      console.log(`  ratio: ${(s / a).toFixed(2)}x (goal: within 1.5x)`);
-      console.log(
-        `  size: source ${(bytes.length / 1024).toFixed(0)} kB, signed ${(signedSize / 1024).toFixed(0)} kB (${(signedSize / bytes.length).toFixed(2)}x)`,
-      );
+      const took = performance.now() - started;
+      const signedURL = (await call('GET', 'doc', undefined, { requestId })).json()[0]
+        .signedURL as string;
+      signedSize = (await app.inject({ method: 'GET', url: signedURL })).rawPayload.length;
+      const baseline = await pdfLibAlone(bytes, values);
+      if (run === 0) continue;
+      server.push(took);
+      alone.push(baseline);
     }
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    const [s, a] = [median(server), median(alone)];
+    console.log(`\n${name}`);
+    console.log(`  local server, POST to done: ${s.toFixed(0)} ms`);
+    console.log(`  pdf-lib alone (baseline):   ${a.toFixed(0)} ms`);
+    console.log(`  ratio: ${(s / a).toFixed(2)}x (goal: within 1.5x)`);
+    console.log(
+      `  size: source ${(bytes.length / 1024).toFixed(0)} kB, signed ${(signedSize / 1024).toFixed(0)} kB (${(signedSize / bytes.length).toFixed(2)}x)`,
+    );
   }
-}
-
-await main();
+});

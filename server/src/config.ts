@@ -21,6 +21,9 @@ export interface ServerLimits {
   signInWindowMs: number;
   /** Address lookups and link requests of the e-mail-first sign-in per client address within `signInWindowMs`. */
   verifiedUserPerClient: number;
+  /** New accounts per client address within `registrationWindowMs`. */
+  registrationsPerClient: number;
+  registrationWindowMs: number;
   /** Abuse reports of visitors without a session per client address within `anonymousReportWindowMs`. */
   anonymousReportsPerClient: number;
   anonymousReportWindowMs: number;
@@ -53,6 +56,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   signInPerClient: 50,
   signInWindowMs: 15 * 60 * 1000,
   verifiedUserPerClient: 60,
+  registrationsPerClient: 30,
+  registrationWindowMs: 60 * 60 * 1000,
   anonymousReportsPerClient: 5,
   anonymousReportWindowMs: 60 * 60 * 1000,
   maxImagePixels: 50_000_000,
@@ -123,6 +128,11 @@ function readLimits(env: Env): ServerLimits {
       env,
       'VELLUMO_VERIFIED_USER_CLIENT_LIMIT',
       DEFAULT_LIMITS.verifiedUserPerClient,
+    ),
+    registrationsPerClient: readCount(
+      env,
+      'VELLUMO_REGISTRATION_CLIENT_LIMIT',
+      DEFAULT_LIMITS.registrationsPerClient,
     ),
     anonymousReportsPerClient: readCount(
       env,

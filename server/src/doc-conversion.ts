@@ -13,14 +13,21 @@ export type ConversionJob =
   | { kind: 'pdfDecodesBeyond'; bytes: Uint8Array; limit: number }
   | { kind: 'imageToPdf'; bytes: Uint8Array; imageKind: 'png' | 'jpeg' };
 
-const WORKERS = 2;
+/**
+ * Accounts take turns for the workers, one worker each at most, and one worker is kept for small
+ * files: one account's many large uploads never make everyone's document creation wait.
+ */
+const WORKERS = 3;
 const JOB_TIMEOUT_MS = 30_000;
+/** Files up to this size may use the worker kept for small ones. */
+export const SMALL_CHECK_BYTES = 2 * 1024 * 1024;
 let pool: WorkerPool<ConversionJob, unknown> | undefined;
 const workers = () =>
   (pool ??= new WorkerPool(
     new URL('./doc-conversion-worker.ts', import.meta.url),
     WORKERS,
     JOB_TIMEOUT_MS,
+    { perGroup: 1, keptForSmall: 1 },
   ));
 
 /** A copy the worker receives as its own (the original may be a view of a shared pool buffer). */
@@ -28,31 +35,56 @@ function handOver(bytes: Buffer): Uint8Array<ArrayBuffer> {
   return new Uint8Array(bytes);
 }
 
-/** Whether the PDF opens, with `password` when given (pdf.js decides, as the app's viewer does). */
-export async function pdfOpenState(bytes: Buffer, password?: string): Promise<PdfOpenState> {
+/** Runs one job on a copy of the bytes, in the turn of the account `ownerId`. */
+function runOn(
+  bytes: Buffer,
+  ownerId: string,
+  job: (data: Uint8Array<ArrayBuffer>) => ConversionJob,
+): Promise<unknown> {
   const data = handOver(bytes);
-  return (await workers().run({ kind: 'pdfOpenState', bytes: data, password }, [
-    data.buffer,
-  ])) as PdfOpenState;
+  return workers().run(job(data), [data.buffer], ownerId, data.byteLength <= SMALL_CHECK_BYTES);
+}
+
+/** Whether the PDF opens, with `password` when given (pdf.js decides, as the app's viewer does). */
+export async function pdfOpenState(
+  bytes: Buffer,
+  ownerId: string,
+  password?: string,
+): Promise<PdfOpenState> {
+  return (await runOn(bytes, ownerId, (data) => ({
+    kind: 'pdfOpenState',
+    bytes: data,
+    password,
+  }))) as PdfOpenState;
 }
 
 /** Whether the PDF's compressed streams unpack to more than `limit` bytes in all. */
-export async function pdfDecodesBeyond(bytes: Buffer, limit: number): Promise<boolean> {
-  const data = handOver(bytes);
-  return (await workers().run({ kind: 'pdfDecodesBeyond', bytes: data, limit }, [
-    data.buffer,
-  ])) as boolean;
+export async function pdfDecodesBeyond(
+  bytes: Buffer,
+  ownerId: string,
+  limit: number,
+): Promise<boolean> {
+  return (await runOn(bytes, ownerId, (data) => ({
+    kind: 'pdfDecodesBeyond',
+    bytes: data,
+    limit,
+  }))) as boolean;
 }
 
 /**
  * One page holding the whole image, scaled to fit an A4-sized page. Fails with a `JobError` for
  * an image that cannot be decoded; its size must have been checked before (`readImageSize`).
  */
-export async function imageToPdf(bytes: Buffer, kind: 'png' | 'jpeg'): Promise<Buffer> {
-  const data = handOver(bytes);
-  const pdf = (await workers().run({ kind: 'imageToPdf', bytes: data, imageKind: kind }, [
-    data.buffer,
-  ])) as Uint8Array;
+export async function imageToPdf(
+  bytes: Buffer,
+  ownerId: string,
+  kind: 'png' | 'jpeg',
+): Promise<Buffer> {
+  const pdf = (await runOn(bytes, ownerId, (data) => ({
+    kind: 'imageToPdf',
+    bytes: data,
+    imageKind: kind,
+  }))) as Uint8Array;
   return Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength);
 }
 

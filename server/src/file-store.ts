@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db, Migration } from './db.js';
 import { notFound } from './errors.js';
@@ -63,11 +64,34 @@ const filePath = (app: FastifyInstance, key: string) => path.join(fileDir(app), 
 
 /** Keeps the bytes under a new key. */
 export function storeFile(app: FastifyInstance, ownerId: string, bytes: Buffer): string {
-  const key = randomBytes(24).toString('base64url');
-  mkdirSync(fileDir(app), { recursive: true });
+  const key = newFileKey(app);
   writeFileSync(filePath(app, key), bytes, { flag: 'wx' });
   registerStoredFile(app.db, key, ownerId, bytes.length);
   return key;
+}
+
+/**
+ * Files up to this size are read and written at once: on the request thread they take less time
+ * than a turn in the I/O threads, which other accounts' large files may keep busy.
+ */
+const AT_ONCE_BYTES = 1024 * 1024;
+
+/** As `storeFile`; a large file is written off the request thread, so it never holds up other requests. */
+export async function storeFileInBackground(
+  app: FastifyInstance,
+  ownerId: string,
+  bytes: Uint8Array,
+): Promise<string> {
+  const key = newFileKey(app);
+  if (bytes.byteLength <= AT_ONCE_BYTES) writeFileSync(filePath(app, key), bytes, { flag: 'wx' });
+  else await writeFile(filePath(app, key), bytes, { flag: 'wx' });
+  registerStoredFile(app.db, key, ownerId, bytes.byteLength);
+  return key;
+}
+
+function newFileKey(app: FastifyInstance): string {
+  mkdirSync(fileDir(app), { recursive: true });
+  return randomBytes(24).toString('base64url');
 }
 
 /** Records a file that already lies in the files folder under its key. */
@@ -81,12 +105,29 @@ export function registerStoredFile(db: Db, key: string, ownerId: string, size: n
 }
 
 export function readStoredFile(app: FastifyInstance, key: string): StoredFile | undefined {
-  if (!KEY.test(key)) return undefined;
-  const row = app.db
-    .prepare<[string], { owner_id: string }>('SELECT owner_id FROM stored_file WHERE key = ?')
-    .get(key);
+  const row = storedFileRow(app, key);
+  return row && { key, ownerId: row.owner_id, bytes: readFileSync(filePath(app, key)) };
+}
+
+/** As `readStoredFile`; a large file is read off the request thread. */
+export async function readStoredFileInBackground(
+  app: FastifyInstance,
+  key: string,
+): Promise<StoredFile | undefined> {
+  const row = storedFileRow(app, key);
   if (!row) return undefined;
-  return { key, ownerId: row.owner_id, bytes: readFileSync(filePath(app, key)) };
+  const file = filePath(app, key);
+  const bytes = row.size <= AT_ONCE_BYTES ? readFileSync(file) : await readFile(file);
+  return { key, ownerId: row.owner_id, bytes };
+}
+
+function storedFileRow(app: FastifyInstance, key: string) {
+  if (!KEY.test(key)) return undefined;
+  return app.db
+    .prepare<[string], { owner_id: string; size: number }>(
+      'SELECT owner_id, size FROM stored_file WHERE key = ?',
+    )
+    .get(key);
 }
 
 export function removeStoredFileOf(db: Db, key: string): void {

@@ -10,7 +10,8 @@ import { FairQueue } from './fair-queue.js';
 /**
  * A few worker threads for work that would hold up every other request if it ran on the request
  * thread (decoding images, parsing PDFs). Each worker runs one job at a time; jobs wait in order
- * for a free one, taken in turns by group (one group's many jobs never hold every worker). A job
+ * for a free one, taken in turns by group (one group's many jobs never hold every worker), and a
+ * few workers may be kept for small jobs, so heavy ones, whoever sends them, never hold them all. A job
  * that runs past its time or memory, or a worker that dies, takes only its own job down: the
  * worker is replaced. Idle workers do not keep the process alive.
  */
@@ -34,6 +35,8 @@ export interface WorkerPoolOptions {
   resourceLimits?: ResourceLimits;
   /** Most jobs of one group that run at once; no limit unless given. */
   perGroup?: number;
+  /** Workers that only small jobs may take (a pool of one worker keeps none). */
+  keptForSmall?: number;
 }
 
 /** The job itself threw; `name` and `message` are the worker's. */
@@ -50,6 +53,7 @@ type Reply<Out> = { result: Out; transfer?: never } | { error: { name: string; m
 
 interface Job<In, Out> {
   group: string;
+  small: boolean;
   message: In;
   transfer: Transferable[];
   resolve: (value: Out) => void;
@@ -85,12 +89,20 @@ export class WorkerPool<In, Out> {
     this.queue = new FairQueue(options.perGroup);
   }
 
-  /** Queues a job; jobs of different `group`s take turns for the workers. */
-  run(message: In, transfer: Transferable[] = [], group = ''): Promise<Out> {
+  /**
+   * Queues a job; jobs of different `group`s take turns for the workers. A `small` job may also
+   * take the workers kept for small jobs.
+   */
+  run(message: In, transfer: Transferable[] = [], group = '', small = false): Promise<Out> {
     return new Promise<Out>((resolve, reject) => {
-      this.queue.push(group, { group, message, transfer, resolve, reject });
+      this.queue.push(group, { group, small, message, transfer, resolve, reject }, small);
       this.dispatch();
     });
+  }
+
+  /** Workers heavy jobs may hold at once: all but those kept for small jobs, and at least one. */
+  private get heavyLimit(): number {
+    return Math.max(1, this.size - (this.options.keptForSmall ?? 0));
   }
 
   /** Ends every worker; waiting and running jobs fail. */
@@ -108,7 +120,8 @@ export class WorkerPool<In, Out> {
     for (const slot of this.slots) {
       if (this.queue.length === 0) return;
       if (!slot.ready || slot.job) continue;
-      const job = this.queue.take();
+      const heavy = this.slots.filter((other) => other.job && !other.job.small).length;
+      const job = this.queue.take(heavy >= this.heavyLimit);
       if (!job) return;
       slot.job = job;
       slot.worker.ref();

@@ -67,7 +67,7 @@ describe('settings from the environment', () => {
     }
   });
 
-  it('reads the limits on connections, stamping and uploads in their units', () => {
+  it('reads the limits on connections, stamping, uploads and registrations in their units', () => {
     const settings = {
       VELLUMO_HEADERS_TIMEOUT: ['headersTimeoutMs', '3', 3000],
       VELLUMO_CONNECTIONS_PER_CLIENT: ['connectionsPerClient', '7', 7],
@@ -76,6 +76,7 @@ describe('settings from the environment', () => {
       VELLUMO_STAMP_MEMORY_MB: ['stampMemoryMb', '96', 96],
       VELLUMO_OPEN_UPLOADS_PER_USER: ['openUploadSlotsPerUser', '5', 5],
       VELLUMO_UNATTACHED_UPLOAD_MB: ['unattachedUploadBytesPerUser', '3', 3 * 1024 * 1024],
+      VELLUMO_REGISTRATION_CLIENT_LIMIT: ['registrationsPerClient', '9', 9],
     } as const;
     for (const [name, [field, value, expected]] of Object.entries(settings)) {
       assert.equal(

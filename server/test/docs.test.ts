@@ -163,7 +163,7 @@ describe('doc: creation with conversion, passwords, stored files', () => {
       const [parse, stringify] = [JSON.parse, JSON.stringify];
       const { pdfOpenState } = await import('./server/src/doc-conversion.ts');
       const { plainPdf } = await import('./server/test/pdf-fixtures.ts');
-      const state = await pdfOpenState(await plainPdf());
+      const state = await pdfOpenState(await plainPdf(), 'owner');
       console.log(JSON.stringify({ state, same: JSON.parse === parse && JSON.stringify === stringify }));
       process.exit(0);`;
     const child = spawnSync(

@@ -39,7 +39,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     dbPath: ':memory:',
     maintenance: false,
     testMode: false,
-    limits: DEFAULT_LIMITS,
+    // Every test file registers its users from one address.
+    limits: { ...DEFAULT_LIMITS, registrationsPerClient: 100_000 },
     signingWipPolls: 0,
     supportEmail: DEFAULT_SUPPORT_EMAIL,
   };

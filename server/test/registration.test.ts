@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import { DEFAULT_LIMITS } from '../src/config.js';
 import { fileUrl, storeFile } from '../src/file-store.js';
 import { startTestServer } from './fixture.js';
 import { plainPdf } from './pdf-fixtures.js';
@@ -173,5 +174,38 @@ describe('user: registration and a guest becoming an owner', () => {
     );
     // The other account is untouched.
     assert.equal((await signIn(app, holder.email!, holder.password)).statusCode, 200);
+  });
+});
+
+describe('user: registrations per client address', () => {
+  // The server's own limits (the fixture's are raised): 30 new accounts an hour from one address, as documented.
+  const app = startTestServer({ limits: DEFAULT_LIMITS });
+  const from = (remoteAddress: string, body: Record<string, unknown>) =>
+    app.inject({ method: 'POST', url: '/api/user/', remoteAddress, payload: body });
+  const owner = (n: number) => ({
+    email: `many.${process.pid}.${n}@example.com`,
+    first: 'Ann',
+    last: 'Many',
+    level: 'owner',
+    password: transform(`many-${n}`),
+  });
+
+  it('answers 429 in six languages past 30 an hour, guests counted, while other addresses go on', async () => {
+    for (let n = 0; n < 29; n++) assert.equal((await from('10.9.0.1', owner(n))).statusCode, 200);
+    const lastGuest = await from('10.9.0.1', { level: 'guest', password: transform('g') });
+    assert.equal(lastGuest.statusCode, 200, lastGuest.body);
+
+    const refused = await from('10.9.0.1', owner(30));
+    assert.equal(refused.statusCode, 429);
+    assert.equal(
+      refused.json().message,
+      'Too many accounts were created from your network. Please try again in an hour.',
+    );
+    assert.ok(Number(refused.headers['retry-after']) > 3000);
+    assert.deepEqual(Object.keys(refused.json().data).sort(), ['de', 'en', 'es', 'fr', 'it', 'pt']);
+    assert.match(refused.json().data.de.message, /zu viele Konten/i);
+    assert.equal((await signIn(app, owner(30).email, owner(30).password)).statusCode, 401);
+
+    assert.equal((await from('10.9.0.2', owner(31))).statusCode, 200);
   });
 });

@@ -69,6 +69,30 @@ export function typedValue(
   };
 }
 
+/**
+ * A web-form visitor's queued submission of one value, as the app sends it: the visitor's entry
+ * through the form's code, then the signing under the typed address.
+ */
+export async function submitWebForm(
+  app: FastifyInstance,
+  form: { requestId: string; requestCode: string },
+  email: string,
+  value: object,
+) {
+  await api(app, undefined)('POST', 'request-user', {
+    requestId: form.requestId,
+    requestCode: form.requestCode,
+    scenario: 'signer',
+    data: { remoteRequestUserEmail: email },
+  });
+  return api(app, undefined)('POST', 'signing/', {
+    user: { remoteRequestUserEmail: email },
+    docValues: [value],
+    requestId: form.requestId,
+    flagSigningQueue: true,
+  });
+}
+
 /** Polls the request (as the app does, 25 ms apart here) until this submission's own state is no longer "wip". */
 export async function submissionOutcome(
   app: FastifyInstance,
@@ -78,7 +102,11 @@ export async function submissionOutcome(
   query: Record<string, string> = {},
 ): Promise<string> {
   for (let polls = 0; polls < 400; polls++) {
-    const answer = await api(app, who)('GET', 'request', undefined, { id: requestId, ...query });
+    const answer = await api(app, who)('GET', 'request', undefined, {
+      id: requestId,
+      signingId,
+      ...query,
+    });
     const state = answer.json()[0]?.auto?.signings?.[signingId]?.status;
     if (state !== 'wip') return state;
     await new Promise((resolve) => setTimeout(resolve, 25));

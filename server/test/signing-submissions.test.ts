@@ -8,7 +8,13 @@ import {
 import { startTestServer } from './fixture.js';
 import { api, requestWithSigner } from './request-helpers.js';
 import { newOwner, uniqueEmail, type SignedIn } from './session-helpers.js';
-import { blankPdf, ownRequestWithPdf, submissionOutcome, typedValue } from './signing-helpers.js';
+import {
+  blankPdf,
+  ownRequestWithPdf,
+  submissionOutcome,
+  submitWebForm,
+  typedValue,
+} from './signing-helpers.js';
 import { fileUrl, storeFile } from '../src/file-store.js';
 
 const NOW = new Date('2027-01-01T12:00:00.000Z');
@@ -141,20 +147,12 @@ describe('submission states: two signers queued on one request, one failing', ()
       })
     ).json();
     const email = uniqueEmail('form');
-    await api(app, undefined)('POST', 'request-user', {
-      requestId,
-      requestCode: link.requestCode,
-      scenario: 'signer',
-      data: { remoteRequestUserEmail: email },
-    });
-    const answer = await api(app, undefined)('POST', 'signing/', {
-      user: { remoteRequestUserEmail: email },
-      docValues: [
-        typedValue(docId, requestId, 4, 'Signed', { x: 0.1, y: 0.1, rWidth: 0.5, rHeight: 0.05 }),
-      ],
-      requestId,
-      flagSigningQueue: true,
-    });
+    const answer = await submitWebForm(
+      app,
+      { requestId, requestCode: link.requestCode },
+      email,
+      typedValue(docId, requestId, 4, 'Signed', { x: 0.1, y: 0.1, rWidth: 0.5, rHeight: 0.05 }),
+    );
     assert.equal(answer.statusCode, 200, answer.body);
     const { requestUserId, signingId } = answer.json().data;
     for (let i = 0; ; i++) {

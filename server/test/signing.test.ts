@@ -217,7 +217,8 @@ describe('signing: values merged into the PDF where the signer saw them', () => 
       flagSigningQueue: true,
     });
     assert.equal(answer.statusCode, 200, answer.body);
-    assert.equal(answer.json().results, 'wip');
+    // Done within the answer's short wait, or queued past it on a busy machine.
+    assert.match(answer.json().results, /^(success|wip)$/);
     assert.equal((await waitForSigning(app, owner, requestId)).status, 'done');
 
     const docs = (await api(app, owner)('GET', 'doc', undefined, { requestId })).json();

@@ -96,6 +96,50 @@ describe('worker pool: groups take turns', () => {
     );
   });
 
+  it('a group new to the queue is served before groups served already', () => {
+    const queue = new FairQueue<string>();
+    for (const item of ['a1', 'a2', 'a3', 'b1', 'b2']) queue.push(item[0]!, item);
+    assert.deepEqual([queue.take(), queue.take(), queue.take()], ['a1', 'b1', 'a2']);
+    queue.push('c', 'c1');
+    assert.deepEqual([queue.take(), queue.take(), queue.take()], ['c1', 'b2', 'a3']);
+  });
+
+  it('a take limited to small items passes over groups whose oldest item is heavy', () => {
+    const queue = new FairQueue<string>();
+    queue.push('a', 'a-heavy');
+    queue.push('a', 'a-small', true);
+    queue.push('b', 'b-small', true);
+    assert.deepEqual([queue.take(true), queue.take(true), queue.length], ['b-small', undefined, 2]);
+    assert.deepEqual([queue.take(), queue.take()], ['a-heavy', 'a-small']);
+  });
+
+  it('heavy jobs of several owners never take the worker kept for small jobs', async () => {
+    const pool = new WorkerPool<{ job: string; value?: number }, number>(
+      new URL('./workers/test-jobs.ts', import.meta.url),
+      3,
+      5_000,
+      { perGroup: 2, keptForSmall: 1 },
+    );
+    try {
+      // Every worker loaded first, so the order below is the queue's alone.
+      await Promise.all(
+        ['w1', 'w2', 'w3'].map((group) => pool.run({ job: 'wait', value: 50 }, [], group, true)),
+      );
+      const finished: string[] = [];
+      const track = (name: string, done: Promise<number>) => done.then(() => finished.push(name));
+      const heavy = ['owner-a', 'owner-b'].flatMap((owner) =>
+        [1, 2, 3].map((n) =>
+          track(`${owner}-${n}`, pool.run({ job: 'wait', value: 400 }, [], owner)),
+        ),
+      );
+      await track('small', pool.run({ job: 'echo', value: 1 }, [], 'victim', true));
+      assert.deepEqual(finished, ['small']);
+      await Promise.all(heavy);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('an owner with many slow jobs leaves a worker for another owner', async () => {
     const pool = new WorkerPool<{ job: string; value?: number }, number>(
       new URL('./workers/test-jobs.ts', import.meta.url),

@@ -16,6 +16,7 @@ import {
   fileUrl,
   keyOfFileUrl,
   readStoredFile,
+  readStoredFileInBackground,
   sniffKind,
   storeFile,
   type StoredFile,
@@ -182,6 +183,7 @@ function convertLater(
 async function convertImage(
   app: FastifyInstance,
   bytes: Buffer,
+  ownerId: string,
   kind: 'png' | 'jpeg',
 ): Promise<Buffer> {
   const size = readImageSize(bytes, kind);
@@ -194,7 +196,7 @@ async function convertImage(
     );
   }
   try {
-    return await imageToPdf(bytes, kind);
+    return await imageToPdf(bytes, ownerId, kind);
   } catch (error) {
     if (error instanceof JobError) throw badRequest('The image file is damaged and cannot be read');
     throw new ApiError(422, 'The image could not be converted to PDF');
@@ -222,7 +224,8 @@ async function uploadedSource(
     return readStoredFile(app, key)!;
   }
   const key = keyOfFileUrl(changes['sourceURL']);
-  const source = key ? readStoredFile(app, key) : undefined;
+  // An upload may be hundreds of MiB: read off the request thread.
+  const source = key ? await readStoredFileInBackground(app, key) : undefined;
   if (!source || source.ownerId !== callerId)
     throw badRequest('Field "sourceURL" does not name an uploaded file');
   const reservedFor = slotDocId(app.db, source.key);
@@ -257,7 +260,7 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
   }
   if (kind === 'pdf') {
     const limit = app.config.limits.maxPdfDecodedBytes;
-    if (await pdfDecodesBeyond(source.bytes, limit)) {
+    if (await pdfDecodesBeyond(source.bytes, caller.userId, limit)) {
       throw new ApiError(
         413,
         `The file ${String(changes['filename'] ?? '')} unpacks to more than ${limit / 1_048_576} MiB, more than a document can hold to be signed`,
@@ -265,6 +268,7 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
     }
     const state = await pdfOpenState(
       source.bytes,
+      caller.userId,
       typeof extras['docUserPass'] === 'string' ? extras['docUserPass'] : undefined,
     );
     if (state === 'unreadable') throw badRequest('The file is not a readable PDF document');
@@ -273,7 +277,7 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
     fields['docURL'] = fileUrl(source.key);
   } else if (kind === 'png' || kind === 'jpeg') {
     fields['docURL'] = fileUrl(
-      storeFile(app, caller.userId, await convertImage(app, source.bytes, kind)),
+      storeFile(app, caller.userId, await convertImage(app, source.bytes, caller.userId, kind)),
     );
   } else {
     const extension = String(changes['extension'] ?? '').toLowerCase();

@@ -14,6 +14,7 @@ import {
 } from '../request-records.js';
 import { applyChanges, checkBody, checkRecordId, type StoredRecord } from '../resource-layer.js';
 import { notePoll } from '../signing/held-commits.js';
+import { withOwnSubmission } from '../signing/submission-states.js';
 import { ensureOwnerEntry } from '../invitations.js';
 import { getUser } from '../users.js';
 import { copyTemplate } from '../template-copy.js';
@@ -36,9 +37,19 @@ const text = (value: unknown, name: string): string => {
  * GET "request": without a query, the caller's own requests and, carrying the caller's own
  * request users, those of other owners in which the caller takes part; with `requestCode`, or
  * with `id` and `inviteCode`, a list of the one request the code opens (empty when it opens none).
+ * Beside any of these, `signingId` names the one submission whose state the answer shows.
  */
 function findRequests(app: FastifyInstance, request: FastifyRequest): StoredRecord[] {
-  const query = (request.query ?? {}) as Query;
+  const { signingId, ...query } = (request.query ?? {}) as Query;
+  const own = signingId === undefined ? undefined : text(signingId, 'signingId');
+  return requestsFound(app, request, query).map((record) => withOwnSubmission(record, own));
+}
+
+function requestsFound(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  query: Query,
+): StoredRecord[] {
   const names = Object.keys(query).sort().join(',');
   if (names === 'requestCode') {
     const found = findRequestByCode(app.db, text(query['requestCode'], 'requestCode'));
@@ -113,7 +124,7 @@ function getOneRequest(
   notePoll(app.db, checkRecordId(request.params.id));
   const reach = reachRequest(app.db, caller, checkRecordId(request.params.id));
   if (!reach || reach.role === 'link') throw notFound();
-  return requestStore.present(reach.request);
+  return withOwnSubmission(requestStore.present(reach.request));
 }
 
 function createRequest(app: FastifyInstance, request: FastifyRequest): StoredRecord {

@@ -5,9 +5,9 @@ import { ApiError, badRequest, forbidden, notFound, unauthorized } from '../erro
 import {
   fileUrl,
   keyOfFileUrl,
-  readStoredFile,
+  readStoredFileInBackground,
   removeStoredFileOf,
-  storeFile,
+  storeFileInBackground,
 } from '../file-store.js';
 import {
   docFieldStore,
@@ -65,8 +65,9 @@ import { givenText } from '../protocol.js';
 /**
  * POST "signing/": merges a signer's values into the request's documents. The checks (who signs,
  * for which entry, with which values and document passwords) run at once; the stamping is queued,
- * one signing of a request at a time, in worker threads, and the answer is "wip". The app then
- * polls the request (or, for a web form, the submission) until the signing is done.
+ * one signing of a request at a time, in worker threads. The answer waits a short while for it:
+ * "success" when it is written by then, else "wip", after which the app polls the request (or,
+ * for a web form, the submission) until the signing is done.
  */
 
 export const SIGNING_LIMITS = {
@@ -78,6 +79,8 @@ export const SIGNING_LIMITS = {
 
 const IMAGE_KINDS: readonly string[] = SIGNING_VALUE_KINDS.image;
 const DEFAULT_FONT_SIZE = 12;
+/** How long a queued signing's answer waits for it to finish before it answers "wip". */
+const QUEUED_ANSWER_WAIT_MS = 1_500;
 /** A held commit is released after the app has given up polling (34 polls of 4 s). */
 const HOLD_TIMEOUT_MS = 150_000;
 
@@ -369,7 +372,7 @@ async function checkDocPasswords(
   passwords: Map<string, string>,
 ): Promise<void> {
   for (const doc of docs) {
-    const source = sourceOf(app, doc, 'docURL');
+    const source = await sourceOf(app, doc, 'docURL');
     const { opens } = await protectionOf(source, passwords.get(doc.id)).catch((error: unknown) => {
       throw asApiError(error);
     });
@@ -381,9 +384,14 @@ async function checkDocPasswords(
   }
 }
 
-function sourceOf(app: FastifyInstance, doc: StoredRecord, field: string): Uint8Array {
+/** The document's file, read off the request thread (documents may be large). */
+async function sourceOf(
+  app: FastifyInstance,
+  doc: StoredRecord,
+  field: string,
+): Promise<Uint8Array> {
   const key = keyOfFileUrl(doc[field]);
-  const file = key ? readStoredFile(app, key) : undefined;
+  const file = key ? await readStoredFileInBackground(app, key) : undefined;
   if (!file)
     throw new ApiError(
       409,
@@ -562,7 +570,7 @@ async function stampDocuments(
       urls.set(doc.id, String(current[field]));
       continue;
     }
-    let source: Uint8Array = sourceOf(app, current, field);
+    let source: Uint8Array = await sourceOf(app, current, field);
     const password = plan.passwords.get(doc.id);
     const { protection } = await protectionOf(source, password);
     if (protection !== 'none') source = await decryptPdf(source, password);
@@ -574,11 +582,7 @@ async function stampDocuments(
       { ownerId: plan.ownerId, filename: String(doc['filename'] ?? '') },
     );
     if (protection === 'userPassword' && password) signed = await protectPdf(signed, password);
-    const key = storeFile(
-      app,
-      plan.ownerId,
-      Buffer.from(signed.buffer, signed.byteOffset, signed.byteLength),
-    );
+    const key = await storeFileInBackground(app, plan.ownerId, signed);
     made.push(key);
     urls.set(doc.id, fileUrl(key));
   }
@@ -636,20 +640,24 @@ function completes(db: Db, plan: SigningPlan): boolean {
   return signers.length > 0 && signers.every((ru) => ru['status'] === 'signed');
 }
 
-/** Writes a finished signing: the copies, the entry, the fields, the trail and the request's state. */
+/**
+ * Writes a finished signing: the copies, the entry, the fields, the trail and the request's state.
+ * Answers the refusal, when the rules no longer let it be written.
+ */
 function commitSigning(
   db: Db,
   plan: SigningPlan,
   urls: Map<string, string>,
   signedAt: string,
   stillQueued: () => boolean,
-): boolean {
+): string | undefined {
   // Copies the documents no longer refer to (an earlier signing of the same entry) go once written.
   const superseded: string[] = [];
-  const written = db.transaction(() => {
+  const refusal = db.transaction(() => {
     // Another signing of the request may have finished while this one was stamped (a second tap,
     // the last signer): the rules hold at the moment of writing too.
-    if (!plan.prepare && !stillAllowed(db, plan)) return false;
+    const refusal = plan.prepare ? undefined : refusalAtWrite(db, plan);
+    if (refusal) return refusal;
     let subject = ownerSubject(plan);
     for (const doc of plan.docs) {
       const current = docStore.get(db, doc.id)?.record;
@@ -730,7 +738,7 @@ function commitSigning(
     }
 
     const request = getRequest(db, plan.requestId)?.record;
-    if (!request) return true;
+    if (!request) return undefined;
     const next: StoredRecord = {
       ...request,
       auto: {
@@ -760,20 +768,18 @@ function commitSigning(
       }
     }
     requestStore.save(db, next);
-    return true;
+    return undefined;
   })();
-  if (written) for (const key of superseded) removeStoredFileOf(db, key);
-  return written;
+  if (refusal === undefined) for (const key of superseded) removeStoredFileOf(db, key);
+  return refusal;
 }
 
-function stillAllowed(db: Db, plan: SigningPlan): boolean {
+function refusalAtWrite(db: Db, plan: SigningPlan): string | undefined {
   const found = getRequest(db, plan.requestId);
   const entry = requestUserStore.get(db, plan.entryId!)?.record;
-  if (!found || !entry) return false;
+  if (!found || !entry) return 'This request or its signer is no longer there';
   const people = requestUsersOf(db, { ownerId: plan.ownerId, id: plan.requestId });
-  return (
-    signingRefusal({ request: found.record, entry, people, byOwner: plan.byOwner }) === undefined
-  );
+  return signingRefusal({ request: found.record, entry, people, byOwner: plan.byOwner });
 }
 
 function setSigningStatus(db: Db, requestId: string, status: 'wip' | 'error'): void {
@@ -796,7 +802,10 @@ class SigningQueue {
     this.pool = new StampPool(app.config.limits);
   }
 
-  /** Runs the plan after the request's earlier signings; resolves once it is written (or failed). */
+  /**
+   * Runs the plan after the request's earlier signings; resolves once it is written, rejects when
+   * it failed or the rules refused it at writing.
+   */
   enqueue(plan: SigningPlan, holdPolls: number): Promise<void> {
     const { requestId } = plan;
     this.pending.set(requestId, (this.pending.get(requestId) ?? 0) + 1);
@@ -833,14 +842,16 @@ class SigningQueue {
       done();
       throw error;
     }
-    await new Promise<void>((resolve) => {
+    await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => releaseHeld(db, plan.requestId), HOLD_TIMEOUT_MS);
       timer.unref();
       holdCommit(db, plan.requestId, this.closing ? 0 : holdPolls, () => {
         clearTimeout(timer);
+        let refusal: string | undefined;
         try {
           const wasComplete = getRequest(db, plan.requestId)?.record['status'] === 'complete';
-          if (commitSigning(db, plan, urls, signedAt, stillQueued)) {
+          refusal = commitSigning(db, plan, urls, signedAt, stillQueued);
+          if (refusal === undefined) {
             recordSubmission(db, plan, 'done');
             if (!plan.prepare) this.sendMails(plan, urls, wasComplete);
             // With signing order on, the next signer's invitation follows this signature.
@@ -852,7 +863,8 @@ class SigningQueue {
           }
         } finally {
           done();
-          resolve();
+          if (refusal === undefined) resolve();
+          else reject(forbidden(refusal));
         }
       });
     });
@@ -878,6 +890,21 @@ class SigningQueue {
     releaseHeld(this.app.db);
     await Promise.all([...this.tails.values()]);
     await this.pool.close();
+  }
+}
+
+/** A failure that is the signer's to read (the document, the password, the rules), not the server's. */
+const isSigningRefusal = (error: unknown) =>
+  error instanceof StampError || error instanceof ProtectionError || error instanceof ApiError;
+
+/** Whether the signing ends well within `ms`; false when it fails or is still running then. */
+async function settledWithin(signing: Promise<boolean>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  try {
+    return await Promise.race([signing, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -920,13 +947,19 @@ export default defineResource({
           signingId: plan.signingId,
         };
         if (body.flagSigningQueue === true) {
-          queue
-            .enqueue(plan, wipPollsFor(api.db, plan.requestId, api.config.signingWipPolls))
-            .catch((error: unknown) => {
-              if (!(error instanceof StampError || error instanceof ProtectionError))
+          const holdPolls = wipPollsFor(api.db, plan.requestId, api.config.signingWipPolls);
+          const signing = queue.enqueue(plan, holdPolls).then(
+            () => true,
+            (error: unknown) => {
+              if (!isSigningRefusal(error))
                 request.log.error({ err: { type: (error as Error)?.name } }, 'signing failed');
-            });
-          return { results: 'wip', data, user };
+              return false;
+            },
+          );
+          // The app polls first 4 s after "wip": a signing done within a short wait answers at once.
+          // Held signings (tests of the app's polling) answer "wip" at once, as they always have.
+          const signed = holdPolls === 0 && (await settledWithin(signing, QUEUED_ANSWER_WAIT_MS));
+          return { results: signed ? 'success' : 'wip', data, user };
         }
         try {
           await queue.enqueue(plan, 0);

@@ -21,6 +21,7 @@ import {
 import { endMailedLinks } from '../mailed-links.js';
 import { mailTexts } from '../mail-language.js';
 import { ADDRESS_CHANGE_MAIL_TEXTS } from '../account-mail-texts.js';
+import { RegistrationLimit } from '../registration-limit.js';
 import { defineResource } from './resource.js';
 import {
   RegistrationBodySchema,
@@ -256,9 +257,12 @@ export default defineResource({
   name: 'user',
   migrations: [...outboxMigrations, ...userMigrations, emailChangeMigration],
   routes: async (api) => {
-    api.post('/user', { schema: { body: RegistrationBodySchema } }, async (request) =>
-      register(api, request),
-    );
+    const { registrationsPerClient, registrationWindowMs } = api.config.limits;
+    const registrations = new RegistrationLimit(registrationsPerClient, registrationWindowMs);
+    api.post('/user', { schema: { body: RegistrationBodySchema } }, async (request) => {
+      registrations.take(request.ip);
+      return register(api, request);
+    });
 
     // The token's own user, as a list of one.
     api.get('/user', async (request) => {

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { setImmediate } from 'node:timers/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -59,16 +60,28 @@ async function inTempDir<T>(work: (dir: string) => Promise<T>): Promise<T> {
 /** Whether the file is encrypted and whether opening it needs a password (qpdf's exit codes 0, 2, 3). */
 export type Protection = 'none' | 'userPassword' | 'ownerOnly';
 
+const ENCRYPT = '/Encrypt';
+/** Bytes looked through at a time, so a large file never holds up other requests for long. */
+const LOOK_STEP = 1024 * 1024;
+
 /** A cheap first look: an unencrypted PDF has no /Encrypt entry anywhere. */
-export const mayBeEncrypted = (bytes: Uint8Array) =>
-  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).includes('/Encrypt');
+export async function mayBeEncrypted(bytes: Uint8Array): Promise<boolean> {
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = 0; at < buffer.length; at += LOOK_STEP) {
+    if (at > 0) await setImmediate();
+    // Each step reaches into the next by the name's length less one, so no name is split.
+    const end = Math.min(buffer.length, at + LOOK_STEP + ENCRYPT.length - 1);
+    if (buffer.subarray(at, end).includes(ENCRYPT)) return true;
+  }
+  return false;
+}
 
 /** How the file is protected, and whether `password` opens it (qpdf answers 0: needs one, 2: none, 3: opens). */
 export async function protectionOf(
   bytes: Uint8Array,
   password?: string,
 ): Promise<{ protection: Protection; opens: boolean }> {
-  if (!mayBeEncrypted(bytes)) return { protection: 'none', opens: true };
+  if (!(await mayBeEncrypted(bytes))) return { protection: 'none', opens: true };
   return inTempDir(async (dir) => {
     const source = path.join(dir, 'source.pdf');
     await writeFile(source, bytes);

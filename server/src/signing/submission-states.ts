@@ -7,7 +7,9 @@ import type { StoredRecord } from '../resource-layer.js';
  * several signers queued on a request, that field tells only how the latest one ended, so a
  * signer whose own signing failed could read another's success. Each POST "signing/" gets an id
  * (answered as `data.signingId`); its state is written under `auto.signings[<id>]` of the request
- * (read by the request poll) and of the signing entry (read by a web form's entry poll).
+ * (read by the request poll) and of the signing entry (read by a web form's entry poll). A request
+ * shows another caller no submission's state but the one its poll names (`signingId`): the states
+ * of everyone's submissions are nobody's to read, and would make each poll as large as their number.
  */
 
 export type SubmissionStatus = 'wip' | 'done' | 'error';
@@ -83,4 +85,13 @@ export function recordSubmission(
       : undefined;
     if (entry) requestUserStore.save(db, withState(entry, submission.signingId, status, now));
   })();
+}
+
+/** The request as a caller sees it: of the submission states, only the one named, if any. */
+export function withOwnSubmission(record: StoredRecord, signingId?: string): StoredRecord {
+  const auto = isObject(record['auto']) ? record['auto'] : undefined;
+  if (!auto || !('signings' in auto)) return record;
+  const { signings, ...rest } = auto;
+  const own = signingId !== undefined && isObject(signings) ? signings[signingId] : undefined;
+  return { ...record, auto: isState(own) ? { ...rest, signings: { [signingId!]: own } } : rest };
 }

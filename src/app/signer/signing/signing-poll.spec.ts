@@ -137,7 +137,7 @@ describe('signing poll: a submission named by the server answers for itself alon
     expect(pollState(target, answer, signer)).toBe(state);
   });
 
-  it("the submission's id from the answer goes with every target", () => {
+  it("the submission's id from the answer goes with every target, and the request poll asks for it", () => {
     expect(
       pollTarget(
         { results: 'wip', data: { requestMode: 2, requestId: 'r1', signingId: 's1' } },
@@ -145,7 +145,15 @@ describe('signing poll: a submission named by the server answers for itself alon
         null,
         null,
       ),
-    ).toEqual({ ...mine, query: { id: 'r1' } });
+    ).toEqual({ ...mine, query: { id: 'r1', signingId: 's1' } });
+    expect(
+      pollTarget(
+        { results: 'wip', data: { requestMode: 2, requestId: 'r1', signingId: 's1' } },
+        signer,
+        null,
+        'inv1',
+      ).query,
+    ).toEqual({ inviteCode: 'inv1', id: 'r1', signingId: 's1' });
     expect(
       pollTarget(
         {

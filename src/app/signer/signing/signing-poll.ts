@@ -68,9 +68,12 @@ export function pollTarget(
     }
     return { kind: 'requestUser', id: data.requestUserId, ...submission };
   }
-  const query: QueryParams = inviteCode
-    ? { inviteCode, id: data.requestId }
-    : { id: data.requestId };
+  // The request shows a poller only the state of the submission it names.
+  const query: QueryParams = {
+    ...(inviteCode ? { inviteCode } : {}),
+    id: data.requestId,
+    ...submission,
+  };
   return { kind: 'request', query, requestMode: data.requestMode, ...submission };
 }
 
