@@ -8,17 +8,18 @@ const tabButton = (page: Page, name: string) =>
   page.locator('.uppy-DashboardTab-btn').filter({ hasText: name });
 const row = (page: Page, name: string) => page.locator(`.vlm-browser-row[data-name="${name}"]`);
 
-/** Opens the Dropbox tab and signs in through the relay's connect window. */
-async function signInToDropbox(page: Page) {
-  await tabButton(page, 'Dropbox').click();
+/** Opens a cloud tab and signs in through the relay's connect window. */
+async function signInTo(page: Page, tab: 'Dropbox' | 'OneDrive', user: string) {
+  await tabButton(page, tab).click();
   const connect = page.locator('.vlm-browser-connect');
   await expect(connect).toBeVisible();
   const popup = page.waitForEvent('popup');
   await connect.click();
   const window = await popup;
   await window.getByRole('button', { name: 'Allow' }).click();
-  await expect(page.locator('.vlm-browser-user')).toHaveText('owner@dropbox.example');
+  await expect(page.locator('.vlm-browser-user')).toHaveText(user);
 }
+const signInToDropbox = (page: Page) => signInTo(page, 'Dropbox', 'owner@dropbox.example');
 
 test.describe('cloud sources on the Add Documents page', () => {
   test('the browser shows Dropbox, Google Drive, OneDrive and Try Demo after My Files', async ({
@@ -91,6 +92,37 @@ test.describe('cloud sources on the Add Documents page', () => {
         .first(),
     ).toBeVisible();
     await expect(page.locator('.vlm-browser-connect')).toBeVisible();
+  });
+
+  test('OneDrive: picked photos show their thumbnails in the widget while they are fetched', async ({
+    page,
+  }) => {
+    await signInGuest(page);
+    await signInTo(page, 'OneDrive', 'owner@onedrive.example');
+    await row(page, 'Photos').locator('.vlm-browser-open').click();
+    // The transfers wait until the previews have been looked at.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/relay/onedrive/get/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await row(page, 'Receipt.png').locator('input').click();
+    await row(page, 'Whiteboard.png').locator('input').click();
+    await page.locator('.vlm-browser-select').click();
+
+    const previews = page.locator('.uppy-Dashboard-Item-previewImg');
+    await expect(previews).toHaveCount(2);
+    for (const preview of await previews.all()) {
+      await expect(preview).toHaveAttribute('src', /^data:image\/png;base64,/);
+      // The picture has been drawn, not only named.
+      await expect
+        .poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBe(128);
+    }
+    await page.screenshot({ path: 'test-results/cloud-photo-thumbnails.png' });
+    release();
+    await expect(page).toHaveURL(MODE_PAGE, { timeout: 30_000 });
   });
 
   test('a sign-in message from another origin or window is ignored', async ({ page, context }) => {

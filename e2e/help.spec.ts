@@ -4,6 +4,7 @@ import { dialogsSettled } from './support/settled';
 import { signInGuest, signInOwner } from './support/sign-in';
 import { addField, apiAs, newOwner, requestWithOneDoc } from './support/signing-fixtures';
 import { expectVideoPlays } from './support/video-playback';
+import { receiveAnalytics, serveStandInKeys } from './support/built-settings';
 
 const PLACE = { x: 0.1, y: 0.2, rWidth: 0.3, rHeight: 0.05 };
 const helpDialog = (page: Page) => page.getByTestId('help-signer-modal');
@@ -38,6 +39,68 @@ test.describe('signer help slides on a phone', () => {
     await helpDialog(page).getByTestId('help-signer-finish').click();
     await expect(helpDialog(page)).toHaveCount(0);
     await expect(page.locator('signer-core')).toBeVisible();
+  });
+});
+
+test.describe('signer help slide videos', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  /** Whether each slide's video is playing, and where it stands, in slide order. */
+  const videos = (page: Page) =>
+    helpDialog(page)
+      .getByTestId('help-slide-video')
+      .evaluateAll((elements) =>
+        elements.map((element) => {
+          const video = element as HTMLVideoElement;
+          return { playing: !video.paused, atStart: video.currentTime === 0 };
+        }),
+      );
+  const playing = async (page: Page) => (await videos(page)).map((video) => video.playing);
+
+  test('the new slide plays its video, the one left pauses at its start, the first runs on; closing says which slide it was', async ({
+    page,
+  }) => {
+    await serveStandInKeys(page, { analytics: 'help-video-test' });
+    const sent = await receiveAnalytics(page);
+    await signInGuest(page);
+    const seeded = await requestWithOneDoc(page.request, await sessionToken(page), 1);
+    await page.goto(`/r/id/${seeded.requestId}`);
+    await expect(helpDialog(page).getByTestId('help-slide-video')).toHaveCount(3);
+    // Only the first slide's video starts by itself.
+    await expect.poll(() => playing(page)).toEqual([true, false, false]);
+
+    await helpDialog(page).getByTestId('help-signer-next').click();
+    await expect(activeTitle(page)).toHaveText('Move & Resize Fields');
+    await expect.poll(() => playing(page)).toEqual([true, true, false]);
+
+    await helpDialog(page).getByTestId('help-signer-next').click();
+    await expect(activeTitle(page)).toHaveText('Complete Signing');
+    await expect.poll(() => playing(page)).toEqual([true, false, true]);
+    expect((await videos(page))[1]).toEqual({ playing: false, atStart: true });
+
+    // Back to the second slide by its page dot.
+    await helpDialog(page).locator('.swiper-pagination-bullet').nth(1).click();
+    await expect(activeTitle(page)).toHaveText('Move & Resize Fields');
+    await expect.poll(() => playing(page)).toEqual([true, true, false]);
+    expect((await videos(page))[2]).toEqual({ playing: false, atStart: true });
+
+    // Back to the first: its video was never stopped; the second's pauses at its start.
+    await helpDialog(page).locator('.swiper-pagination-bullet').nth(0).click();
+    await expect(activeTitle(page)).toHaveText('Tap to Sign & Add Text');
+    await expect.poll(() => playing(page)).toEqual([true, false, false]);
+    expect((await videos(page))[1]).toEqual({ playing: false, atStart: true });
+
+    await helpDialog(page).locator('.swiper-pagination-bullet').nth(1).click();
+    await expect(activeTitle(page)).toHaveText('Move & Resize Fields');
+    await helpDialog(page).getByTestId('help-signer-close').click();
+    await expect(helpDialog(page)).toHaveCount(0);
+    await expect
+      .poll(() => sent.filter((event) => event.event_type === 'signerHelpClose'), {
+        timeout: 15_000,
+      })
+      .toEqual([
+        expect.objectContaining({ event_properties: expect.objectContaining({ slide: 2 }) }),
+      ]);
   });
 });
 

@@ -78,8 +78,8 @@ test.describe('in the native app on iOS (fake bridge)', () => {
     await consoleLine(lines, 'deep link: shared');
     await consoleLine(lines, 'deep link: relayToken');
     await expect(page).toHaveURL(/\/start$/);
-    // The token link closed the in-app browser.
-    expect(await nativeCalls(page, 'Browser', 'close')).toHaveLength(1);
+    // The token link closes the in-app browser once the code that does it has arrived.
+    await expect.poll(async () => (await nativeCalls(page, 'Browser', 'close')).length).toBe(1);
 
     await openUrl(page, 'https://sign.vellumo.com/s/ab12cd?inviteCode=x1');
     await expect(page).toHaveURL(/\/s\/ab12cd\?inviteCode=x1$/);

@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readStored } from './support/app-storage';
+import { serveStandInKeys } from './support/built-settings';
 import {
   failNext,
   installFakeNative,
@@ -62,31 +61,14 @@ async function downloadThenClose(
 }
 
 /**
- * Serves the built settings with stand-in analytics and flag keys (the build's are empty) and
- * answers the flag service with "review_2305_param"; the answer waits until `release` is called.
+ * Serves stand-in analytics and flag keys (the build's are empty) and answers the flag service
+ * with "review_2305_param"; the answer waits until `release` is called.
  */
 async function serveReviewFlag(
   page: Page,
   value: Record<string, unknown>,
 ): Promise<{ release: () => void }> {
-  // Only the built script that holds the settings is served rewritten, straight from the build
-  // (the minifier writes an empty text as "" or as ``).
-  const built = path.resolve('dist/vellumo/browser');
-  const settingsFile = fs
-    .readdirSync(built)
-    .find(
-      (name) =>
-        name.endsWith('.js') &&
-        fs.readFileSync(path.join(built, name), 'utf8').match(/growthBookTestClientKey:(""|``)/),
-    );
-  expect(settingsFile, 'the built settings').toBeTruthy();
-  const body = fs
-    .readFileSync(path.join(built, settingsFile!), 'utf8')
-    .replace(/(growthBookClientKey|growthBookTestClientKey):(""|``)/g, '$1:"sdk-rating-test"')
-    .replace(/(amplitudeProdKey|amplitudeTestKey):(""|``)/g, '$1:"rating-test"');
-  await page.route(`**/${settingsFile}`, (route) =>
-    route.fulfill({ body, contentType: 'text/javascript' }),
-  );
+  await serveStandInKeys(page, { flags: 'sdk-rating-test', analytics: 'rating-test' });
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route('https://cdn.growthbook.io/**', async (route) => {

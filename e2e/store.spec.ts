@@ -131,6 +131,43 @@ test.describe('the store in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  test('with the signing area never loaded (no preload on a save-data connection), logout still empties the stored signing session', async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', {
+        value: { effectiveType: '4g', saveData: true },
+        configurable: true,
+      }),
+    );
+    await signInGuest(page);
+    const signedIn = await stored(page, (state) => !!state.users?.User?.id);
+    // What a signing visit earlier on this device left behind.
+    const signing = {
+      inviteCode: 'inv-left-behind',
+      requestId: 'req-left-behind',
+      editorMode: 'remoteSigner',
+      requestOwnerFirst: 'Olga',
+      editorContext: 'full',
+    };
+    await writeState(page, JSON.stringify({ ...signedIn, SignerCore: signing }));
+    await page.reload();
+    await page.waitForFunction(() => window.vlmTimer?.labels().includes('store restored'));
+    await page.waitForFunction(() => (window as { vlmPreload?: boolean }).vlmPreload !== undefined);
+    expect(await page.evaluate(() => (window as { vlmPreload?: boolean }).vlmPreload)).toBe(false);
+
+    await page.goto('/logout');
+    await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+    const afterLogout = await stored(page, (state) => !state.users?.User?.id);
+    expect(afterLogout.SignerCore).toMatchObject({
+      inviteCode: null,
+      requestId: null,
+      editorMode: null,
+      requestOwnerFirst: null,
+      editorContext: 'full',
+    });
+  });
+
   test('a stored value that is not JSON: defaults, one error line, and the next write stores a fresh document', async ({
     page,
   }) => {

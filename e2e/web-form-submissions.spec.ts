@@ -104,3 +104,25 @@ test('a template becomes a web form, two visitors submit it, and the submissions
     'Form Submissions (1)',
   );
 });
+
+test('"/demo-public" opens the public demo form the local server holds: the demo document with its fields', async ({
+  page,
+}) => {
+  await page.goto('/demo-public');
+  await expect(page).toHaveURL(/\/s\/demo01$/);
+  const welcome = page.getByTestId('signer-welcome-modal');
+  await expect(welcome.or(page.getByTestId('help-signer-modal')).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  if (await welcome.isVisible()) {
+    await welcome.getByTestId('signer-welcome-view-sign').first().click();
+    await expect(welcome).toHaveCount(0);
+  }
+  await dismissSignerHelp(page);
+  // Its signature, date and name fields, the signature required: the visitor is led to it first.
+  const fields = page.locator('signer-core [data-test="doc-input-placeholder"]');
+  await expect(fields).toHaveCount(3);
+  await expect(fields).toContainText([/Signature/, /Date/, /Name/]);
+  await expect(page.locator('signer-core vlm-header').getByTestId('signer-next')).toBeVisible();
+  await page.screenshot({ path: 'test-results/demo-public-form.png' });
+});

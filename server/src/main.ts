@@ -1,5 +1,6 @@
 import { buildServer } from './app.js';
 import { loadConfig } from './config.js';
+import { holdDemoForm } from './demo-form.js';
 
 const config = loadConfig();
 const app = buildServer(config, { logger: { level: 'info' } });
@@ -22,6 +23,8 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
   await app.listen({ port: config.port, host: 'localhost' });
+  // The public demo form the app's "/demo-public" opens.
+  await holdDemoForm(app).catch((error) => app.log.error(error, 'demo form not made'));
   console.log(`Vellumo is running at http://localhost:${config.port}/`);
 } catch (error) {
   app.log.error(error, 'could not start');

@@ -21,8 +21,11 @@ const FLAG_PAGE_HTML =
   '<!doctype html><html><head><meta charset="utf-8"><title>maintenance</title></head>' +
   '<body>on</body></html>\n';
 
-/** Build output named with its content hash ("main-3XQ7K2ZB.js", "media/logo-ABCD1234.png"). */
-const HASHED_BUILD_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Build output named with its content hash: eight letters, digits, "-" or "_", in either case
+ * ("main-3XQ7K2ZB.js", "chunk-BHFQ_zQ-.js", "media/logo-ABCD1234.png").
+ */
+const HASHED_BUILD_FILE = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -315,6 +322,50 @@ describe('compressed build: the twins the build step writes, sent by Accept-Enco
       readFileSync(path.join(dirs.staticDir, 'media', 'logo-ABCD1234.png')),
     );
   });
+});
+
+describe('caching by the names the build writes', () => {
+  // Names copied from a build's listing: the bundler's hashes mix cases and use "-" and "_".
+  const hashed = [
+    'chunk-0PABRafZ.js',
+    'chunk-BHFQ_zQ-.js',
+    'chunk-2-s-FS-b.js',
+    'chunk-07byQdhW.js',
+    'chunk-tTm_SZwJ.js',
+    'main-R2NZVCMJ.js',
+    'worker-J3P5CKIX.js',
+    'styles-PDHUWMUW.css',
+    'media/dancing-script-latin-400-normal-AMIU7CIB.woff',
+  ];
+  const unhashed = ['uppy.css', 'csp-hashes.json', 'index-direct-url.html'];
+  // The current build's own scripts and styles, when there is one beside the server.
+  const builtDir = path.resolve(import.meta.dirname, '../../dist/vellumo/browser');
+  const built = existsSync(builtDir)
+    ? readdirSync(builtDir).filter((name) =>
+        /^(?:chunk|main|worker|styles)-.+\.(?:js|css)$/.test(name),
+      )
+    : [];
+
+  const dirs = makeFixtureDirs();
+  mkdirSync(path.join(dirs.staticDir, 'media'));
+  for (const name of new Set([...hashed, ...unhashed, ...built]))
+    writeFileSync(path.join(dirs.staticDir, name), '/* build output */\n');
+  const app = startTestServer(dirs);
+
+  for (const [names, policy] of [
+    [[...new Set([...hashed, ...built])], 'public, max-age=31536000, immutable'],
+    [unhashed, 'no-cache'],
+  ] as const) {
+    it(`sends ${names.length} files with "${policy}"`, async () => {
+      const wrong: string[] = [];
+      for (const name of names) {
+        const response = await app.inject({ method: 'GET', url: `/${name}` });
+        assert.equal(response.statusCode, 200, name);
+        if (response.headers['cache-control'] !== policy) wrong.push(name);
+      }
+      assert.deepEqual(wrong, []);
+    });
+  }
 });
 
 describe('without an app build', () => {

@@ -67,7 +67,7 @@ describe('upload relay stand-in', () => {
     assert.equal(root.username, 'owner@dropbox.example');
     assert.deepEqual(
       root.items.map((item: { name: string }) => item.name),
-      ['Contracts', 'Invoices', 'Scans', 'invoice.pdf', 'Welcome.docx'],
+      ['Contracts', 'Invoices', 'Photos', 'Scans', 'invoice.pdf', 'Welcome.docx'],
     );
     assert.equal(root.nextPagePath, null);
 
@@ -85,6 +85,34 @@ describe('upload relay stand-in', () => {
     assert.equal(pages, 3);
     assert.equal(new Set(names).size, 30);
     assert.equal((await list(token, encodeURIComponent('/../etc'))).statusCode, 404);
+  });
+
+  it('a photo is listed with a thumbnail picture of its own; documents and folders without', async () => {
+    const { token } = await signIn('onedrive');
+    const root = (await list(token, '', 'onedrive')).json();
+    assert.deepEqual(
+      root.items.map((item: { thumbnail: unknown }) => item.thumbnail),
+      root.items.map(() => null),
+    );
+    const photos = (await list(token, encodeURIComponent('/Photos'), 'onedrive')).json();
+    const thumbnails = photos.items.map(
+      ({ name, mimeType, thumbnail }: { name: string; mimeType: string; thumbnail: string }) => {
+        const [, type, data] = /^data:(image\/png);base64,(.+)$/.exec(thumbnail) ?? [];
+        const png = Buffer.from(data ?? '', 'base64');
+        // A PNG's header chunk holds its width and height.
+        const size =
+          png.subarray(1, 4).toString('ascii') === 'PNG'
+            ? [png.readUInt32BE(16), png.readUInt32BE(20)]
+            : [];
+        return { name, mimeType, type, size };
+      },
+    );
+    assert.deepEqual(thumbnails, [
+      { name: 'Receipt.png', mimeType: 'image/png', type: 'image/png', size: [128, 96] },
+      { name: 'Whiteboard.png', mimeType: 'image/png', type: 'image/png', size: [128, 96] },
+    ]);
+    // Each photo its own picture.
+    assert.notEqual(photos.items[0].thumbnail, photos.items[1].thumbnail);
   });
 
   it('logout ends the token and says the access is left to revoke', async () => {

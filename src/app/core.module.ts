@@ -8,6 +8,8 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoutingModule } from './app-routing.module';
 import { LANGUAGE_SUGGESTION_FORM } from './data/lang/language-suggestion-form';
 import { APP_STATES } from './app-states';
+import { STATES_REGISTERED_LATER } from './data/store';
+import { SIGNER_CORE_DEFAULTS } from './signer/session/signer-core-model';
 import { vlmReviewService } from './support/review/vlm-review.service';
 import { VLM_IN_APP_REVIEW_MODAL, VLM_REVIEW_PROMPTS } from './shell/widgets/in-app-review';
 import { VLM_CONTACT_FORM_MODAL } from './shell/widgets/contact-form-modal';
@@ -51,6 +53,8 @@ const loadHelpSignerModal: ComponentLoader = () =>
     // The signing view's help step opens the shared help slides.
     { provide: VLM_HELP_SIGNER_MODAL, useValue: loadHelpSignerModal },
     { provide: VLM_HELP_MODAL, useValue: loadHelpModal },
+    // The signing view's state, reset at logout whether or not its area has loaded.
+    { provide: STATES_REGISTERED_LATER, useValue: { SignerCore: SIGNER_CORE_DEFAULTS } },
     // The shared password form saves through the session layer.
     { provide: VLM_PASSWORD_SAVER, useExisting: vlmPasswordSaver },
   ],

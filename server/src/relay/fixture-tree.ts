@@ -1,4 +1,5 @@
 /** The folders and files each stand-in cloud provider holds: the same small tree for every account. */
+import type { FixturePicture } from './fixture-pictures.js';
 
 export const RELAY_PROVIDERS = ['dropbox', 'onedrive'] as const;
 export type RelayProvider = (typeof RELAY_PROVIDERS)[number];
@@ -9,6 +10,8 @@ export interface FixtureEntry {
   name: string;
   isFolder: boolean;
   mimeType: string;
+  /** A photo's drawing; its listing carries a thumbnail of it. */
+  picture?: FixturePicture;
 }
 
 const PDF = 'application/pdf';
@@ -23,6 +26,10 @@ function file(folder: string, name: string): FixtureEntry {
   };
 }
 
+function photo(folder: string, name: string, picture: FixturePicture): FixtureEntry {
+  return { path: `${folder}/${name}`, name, isFolder: false, mimeType: 'image/png', picture };
+}
+
 function folder(parent: string, name: string): FixtureEntry {
   return { path: `${parent}/${name}`, name, isFolder: true, mimeType: '' };
 }
@@ -35,6 +42,7 @@ const bulk = Array.from({ length: 30 }, (_, index) =>
 export const FIXTURE_ENTRIES: readonly FixtureEntry[] = [
   folder('', 'Contracts'),
   folder('', 'Invoices'),
+  folder('', 'Photos'),
   folder('', 'Scans'),
   file('', 'invoice.pdf'),
   file('', 'Welcome.docx'),
@@ -47,6 +55,8 @@ export const FIXTURE_ENTRIES: readonly FixtureEntry[] = [
   file('/Contracts/2026', 'Renewal.pdf'),
   file('/Contracts/2026', 'Termination.pdf'),
   file('/Invoices', 'January.pdf'),
+  photo('/Photos', 'Receipt.png', { tint: [255, 244, 214], lines: 9 }),
+  photo('/Photos', 'Whiteboard.png', { tint: [214, 236, 255], lines: 4 }),
   ...bulk,
 ];
 

@@ -9,6 +9,7 @@ import { ApiError, badRequest, notFound, unauthorized } from '../errors.js';
 import { appOrigins, pageSettings, readText, sendPage, STYLE } from '../pages/page-kit.js';
 import { receiveUpload } from '../upload-slots.js';
 import { fileUrl } from '../file-store.js';
+import { pictureAsPng, thumbnailAddress } from './fixture-pictures.js';
 import {
   entriesIn,
   fixtureFile,
@@ -152,7 +153,7 @@ export async function relayStandIn(app: FastifyInstance): Promise<void> {
         requestPath: encodeURIComponent(entry.path),
         modifiedDate: '2026-12-01T09:00:00Z',
         size: entry.isFolder ? null : 20_000,
-        thumbnail: null,
+        thumbnail: entry.picture ? thumbnailAddress(entry.picture) : null,
       })),
       nextPagePath:
         next < entries.length ? `${encodeURIComponent(folderPath)}?cursor=${next}` : null,
@@ -179,7 +180,11 @@ export async function relayStandIn(app: FastifyInstance): Promise<void> {
     if (!entry) throw notFound('No such file');
     const { key, signature } = storageSlotOf(readText(request.body, 'storageUrl'));
     const title = entry.name.slice(0, entry.name.lastIndexOf('.'));
-    const bytes = entry.name.endsWith('.docx') ? sampleDocx(title) : await samplePdf(title);
+    const bytes = entry.picture
+      ? pictureAsPng(entry.picture, 480, 360)
+      : entry.name.endsWith('.docx')
+        ? sampleDocx(title)
+        : await samplePdf(title);
     const { token } = newToken();
     try {
       await receiveUpload(app, key, signature, Readable.from([bytes]), bytes.length);

@@ -134,6 +134,7 @@ describe('vlmHelpPage', () => {
       componentProps: { title: 'Sign ', content: '<p>x</p>' },
       cssClass: 'vlm-help-viewer-modal',
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Sign ' },
     });
     expect(modal.present).toHaveBeenCalled();
   });

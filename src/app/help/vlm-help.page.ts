@@ -93,6 +93,7 @@ export class vlmHelpPage implements OnInit, OnDestroy {
   async viewArticle(article: HelpArticle): Promise<void> {
     if (!article.title && !article.body) return; // a placeholder row
     const modal = await this.feedback.modal({
+      label: article.title ?? '',
       component: vlmHelpViewerModal,
       componentProps: { title: article.title ?? '', content: article.body },
       cssClass: 'vlm-help-viewer-modal',

@@ -369,6 +369,7 @@ describe('vlmUserLangService', () => {
           tags: ['translation', 'translate-pt'],
           minHeight: 120,
         },
+        htmlAttributes: { 'aria-label': 'languageSuggestChange.title' },
       });
     });
   });

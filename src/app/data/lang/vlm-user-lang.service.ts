@@ -323,6 +323,7 @@ export class vlmUserLangService {
     const t = (key: string) => this.translate.instant(`languageSuggestChange.${key}`) as string;
     if (!this.suggestionForm) throw new Error('No translation suggestion form is provided');
     const modal = await this.feedback.modal({
+      label: t('title'),
       component: await this.suggestionForm(),
       cssClass: 'vlm-modal vlm-mod-370w',
       componentProps: {

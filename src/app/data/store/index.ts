@@ -11,6 +11,7 @@ export * from './request-list';
 export {
   ResetStates,
   STATES_KEPT_AT_LOGOUT,
+  STATES_REGISTERED_LATER,
   STORE_KEY,
 } from './persistence/store-persistence.actions';
 export type { Request, RequestSort } from './models/request';

@@ -207,6 +207,7 @@ export class vlmAccountPage implements OnInit, OnDestroy {
 
   async emailChangeInfo(): Promise<void> {
     const modal = await this.feedback.modal({
+      label: this.translate.instant('emailChange.modalTitle'),
       component: vlmEmailChangeModal,
       componentProps: { user: this.user, account: this.account },
       cssClass: 'vlm-modal vlm-mod-350w',

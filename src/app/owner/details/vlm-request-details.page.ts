@@ -409,6 +409,7 @@ export class vlmRequestDetailsPage implements OnInit, OnDestroy {
         return;
       }
       const modal = await this.feedback.modal({
+        label: this.translate.instant('download.download'),
         component: vlmDownloadDocsModal,
         componentProps: { docs, request: this.sRequest, scenario: 'details' },
         cssClass: ['vlm-modal', 'vlm-mod-400w', 'vlm-mod-cut-margin'],

@@ -158,10 +158,12 @@ export class vlmRequestLaunchPage implements OnInit, OnDestroy {
   async launchSuccessModal(): Promise<void> {
     const people = this.store.selectSnapshot(vlmRequestUserState.getSelectedRequestUsers) ?? [];
     const { textKey, canSignNow } = launchedDialog(people, !!this.sRequest()?.signingOrderMode);
+    const title = this.t('reqUsers.sendInviteAlert.header');
     const modal = await this.feedback.modal({
+      label: title,
       component: vlmSelectorModal,
       componentProps: {
-        title: this.t('reqUsers.sendInviteAlert.header'),
+        title,
         intro: this.t(textKey),
         actions: launchedActions(canSignNow, (key) => this.t(key)),
         options: { hideClose: true },

@@ -317,6 +317,7 @@ export class vlmSigningOptions implements OnInit, OnChanges, OnDestroy {
     const title = this.translate.instant('linkOptions.signerAuth') as string;
     if (this.helpModal) {
       const modal = await this.feedback.modal({
+        label: title,
         component: await this.helpModal(),
         componentProps: { title, scenario: 'authenticate-signer' },
         cssClass: 'vlm-modal authenticate-signer-modal',

@@ -162,10 +162,12 @@ export class vlmRequestModePage implements OnInit, OnDestroy {
       { label: this.t('requestMode.signACopy'), value: 'signDoc', class: 'vlm-btn-c2' },
       { label: this.t('requestMode.maybeLater'), value: 'signLater', class: 'vlm-btn-c1' },
     ];
+    const title = this.t('requestMode.templateCreated');
     const modal = await this.feedback.modal({
+      label: title,
       component: vlmSelectorModal,
       componentProps: {
-        title: this.t('requestMode.templateCreated'),
+        title,
         intro: this.t('requestMode.templateReadyIntro'),
         actions,
         options: { hideClose: true },

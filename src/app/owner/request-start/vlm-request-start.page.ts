@@ -450,6 +450,7 @@ export class vlmRequestStartPage implements OnInit, AfterViewInit, OnDestroy, Up
       return;
     }
     const modal = await this.feedback.modal({
+      label: this.translate.instant(`help.titles.${scenario}`),
       component: await this.helpModal(),
       componentProps: { scenario },
       cssClass: 'qhelp-modal',

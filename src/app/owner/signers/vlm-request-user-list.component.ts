@@ -384,9 +384,11 @@ export class vlmRequestUserList implements OnInit, OnChanges, OnDestroy {
       { value: 'inviteNow', label: this.t(`${texts}.sendInviteNow`), class: 'vlm-btn-c2' },
       { value: 'cancel', label: this.t(`${texts}.maybeLater`), fill: 'clear' },
     ];
+    const title = this.t(`${texts}.title`);
     const modal = await this.feedback.modal({
+      label: title,
       component: vlmSelectorModal,
-      componentProps: { title: this.t(`${texts}.title`), intro: this.t(`${texts}.intro`), actions },
+      componentProps: { title, intro: this.t(`${texts}.intro`), actions },
       cssClass: 'vlm-modal vlm-mod-330w',
       backdropDismiss: false,
     });

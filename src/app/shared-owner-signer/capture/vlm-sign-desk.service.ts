@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { DocInput } from '../../data/store/models/doc-field';
-import { CaptureResult, isSignKind } from './capture-rules';
+import { CaptureResult, isSignKind, kindTexts } from './capture-rules';
 import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 import type { RequestMode } from '@contracts/request-mode';
 
@@ -15,6 +16,7 @@ export interface CaptureRequest {
 @Injectable({ providedIn: 'root' })
 export class vlmSignDeskService {
   private readonly feedback = inject(vlmFeedback);
+  private readonly translate = inject(TranslateService);
 
   async open({
     docInput,
@@ -25,6 +27,7 @@ export class vlmSignDeskService {
     // The dialog and its drawing pad are downloaded on the first opening only.
     const { vlmDocInputSignDeskModal } = await import('./vlm-doc-input-sign-desk-modal.component');
     const modal = await this.feedback.modal({
+      label: this.translate.instant(kindTexts(docInput.fieldType, false).title),
       component: vlmDocInputSignDeskModal,
       componentProps: { docInput, requestMode, hideTypeToSign },
       cssClass: sign ? 'disd-modal-sign' : 'disd-modal-text',

@@ -19,6 +19,7 @@ export class vlmReportAbuseService {
     const subject = t('reportAbuseForm.subject');
     const placeholder = t('reportAbuseForm.placeholder');
     const modal = await this.feedback.modal({
+      label: t('reportAbuseForm.title'),
       component: await this.contactForm(),
       componentProps: {
         intro: t('reportAbuseForm.intro'),

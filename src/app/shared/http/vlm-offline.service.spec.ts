@@ -1,3 +1,4 @@
+import { TranslateModule } from '@ngx-translate/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -15,6 +16,7 @@ function setup(context: Partial<vlmContext> = {}) {
     component?: unknown;
     componentProps?: Record<string, unknown>;
     backdropDismiss?: boolean;
+    htmlAttributes?: Record<string, string>;
   }[] = [];
   const modalCtrl = {
     create: vi.fn(async (options: (typeof opened)[number]) => {
@@ -27,6 +29,7 @@ function setup(context: Partial<vlmContext> = {}) {
   };
   ZOUX.WebViewerPage = vlmUWebViewerPage; // as the shared components module registers it
   TestBed.configureTestingModule({
+    imports: [TranslateModule.forRoot()],
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
@@ -94,6 +97,8 @@ describe('vlmOfflineService', () => {
     expect(opened[0].componentProps).toEqual({ link: `${STATIC}/maint/maint-de.html`, title: ' ' });
     expect(opened[0].component).toBe(vlmUWebViewerPage);
     expect(opened[0].backdropDismiss).toBe(false);
+    // Its title stays blank; the dialog is still named.
+    expect(opened[0].htmlAttributes).toEqual({ 'aria-label': 'dialogNames.maintenance' });
 
     vi.setSystemTime(9000);
     const again = service.checkOfflineOrMaint();

@@ -1,5 +1,6 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { vlmContext } from '../../shell/context/vlm-context.service';
@@ -14,6 +15,7 @@ import { vlmFeedback } from '../../shell/ui/feedback/vlm-feedback.service';
 export class vlmOfflineService {
   private readonly context = inject(vlmContext);
   private readonly feedback = inject(vlmFeedback);
+  private readonly translate = inject(TranslateService);
 
   private readonly log = createLogger('vlmOfflineService');
   /** Straight to the backend: the flag request must not pass the interceptor again. */
@@ -75,7 +77,12 @@ export class vlmOfflineService {
     this.maintModalPresented = true;
     const link = `${this.staticHost}/maint/maint-${this.context.currentLang || 'en'}.html`;
     try {
-      const modal = await this.feedback.webViewer(link, ' ');
+      // The page says what it is; the dialog's title stays blank.
+      const modal = await this.feedback.webViewer(
+        link,
+        ' ',
+        this.translate.instant('dialogNames.maintenance'),
+      );
       void modal.onDidDismiss().then(() => (this.maintModalPresented = false));
     } catch (error) {
       this.maintModalPresented = false;

@@ -47,10 +47,12 @@ export class vlmDriveDialogs {
     // Downloaded on first use: these dialogs follow a drive's answer, never the first screen.
     const { vlmSelectorModal } =
       await import('../../shell/widgets/selector-modal/vlm-selector-modal.component');
+    const title = this.translate.instant(`${textsKey}.title`);
     const modal = await this.feedback.modal({
+      label: title,
       component: vlmSelectorModal,
       componentProps: {
-        title: this.translate.instant(`${textsKey}.title`),
+        title,
         introHTML: `<p>${this.translate.instant(`${textsKey}.line1`)}</p>`,
         options: { hideClose: true },
         actions: [action],

@@ -254,9 +254,11 @@ export class vlmCloudSourceService {
 
     const { vlmUWebViewerPage } = await import('../../shell/ui/url-viewer/vlm-u-web-viewer.page');
     const { promise, flow } = this.startFlow<DrivePickerResult>('picker', code);
+    const title = this.translate.instant('addDoc.addFiles');
     const modal = await this.feedback.modal({
+      label: title,
       component: vlmUWebViewerPage,
-      componentProps: { link: url, title: this.translate.instant('addDoc.addFiles') },
+      componentProps: { link: url, title },
       cssClass: 'vlm-mod-add-files',
       backdropDismiss: true,
     });

@@ -233,11 +233,15 @@ export class ZOUX {
     return ZOUX.Toast(toastCtrl, message, given(duration, 1200), 'toast-message-center', 'middle');
   }
 
-  /** Opens the URL viewer as a dialog that a tap on the backdrop does not close. */
+  /**
+   * Opens the URL viewer as a dialog that a tap on the backdrop does not close, named `label`
+   * (the title unless the caller shows none) for assistive technology.
+   */
   static async LoadWebViewerModal(
     link: string,
     title: string,
     modalCtrl: ModalController,
+    label: string = title,
   ): Promise<HTMLIonModalElement> {
     // Downloaded on first use: the first screen of the app never needs it.
     ZOUX.WebViewerPage ??= (await import('./url-viewer/vlm-u-web-viewer.page')).vlmUWebViewerPage;
@@ -246,6 +250,7 @@ export class ZOUX {
       componentProps: { link, title },
       backdropDismiss: false,
       cssClass: 'vlm-modal',
+      ...(label.trim() ? { htmlAttributes: { 'aria-label': label } } : {}),
     });
     await modal.present();
     return modal;

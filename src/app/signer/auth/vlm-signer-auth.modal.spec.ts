@@ -32,7 +32,10 @@ function setUp(request: SignerRequest, user?: User) {
     providers: [
       { provide: Store, useValue: { select: () => user$ } },
       { provide: ModalController, useValue: modalCtrl },
-      { provide: TranslateService, useValue: { stream: (key: string) => of(key) } },
+      {
+        provide: TranslateService,
+        useValue: { stream: (key: string) => of(key), instant: (key: string) => key },
+      },
       { provide: vlmContext, useValue: context },
       { provide: vlmUserService, useValue: session },
       { provide: vlmSignInMessageService, useValue: signIn },

@@ -197,6 +197,7 @@ export class vlmSignerAuthModal implements OnInit, OnDestroy {
 
   async authEmail(): Promise<void> {
     const modal = await this.feedback.modal({
+      label: this.translate.instant('signerAuth.signInWithEmail'),
       id: SIGNER_AUTH_EMAIL_MODAL_ID,
       component: vlmSignerAuthEmailModal,
       componentProps: {

@@ -1,3 +1,4 @@
+import { TranslateModule } from '@ngx-translate/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/lazy';
 import type { ModalOptions } from '@ionic/core';
@@ -46,6 +47,7 @@ function setUp(
   };
   const context = { markers: {} as Record<string, unknown> };
   TestBed.configureTestingModule({
+    imports: [TranslateModule.forRoot()],
     providers: [
       { provide: ModalController, useValue: modalCtrl },
       { provide: vlmContext, useValue: context },

@@ -1,3 +1,4 @@
+import { TranslateService } from '@ngx-translate/core';
 import { Injectable, Type, inject } from '@angular/core';
 import type { ModalOptions } from '@ionic/core';
 import { Store } from '@ngxs/store';
@@ -30,6 +31,7 @@ export class vlmSignerCoreAuthService {
   private readonly context = inject(vlmContext);
   private readonly store = inject(Store);
   private readonly flags = inject(vlmSignerCoreService);
+  private readonly translate = inject(TranslateService);
 
   private request: Request | null = null;
   private requestOwnerFirst: string | null = null;
@@ -51,6 +53,7 @@ export class vlmSignerCoreAuthService {
     const { SIGNER_AUTH_MODAL_ID, vlmSignerAuthModal } = await import('./vlm-signer-auth.modal');
     const data = await this.openDialog<SignerAuthResult>(SIGNER_AUTH_MODAL_ID, vlmSignerAuthModal, {
       animated: false,
+      label: this.translate.instant('dialogNames.signerSignIn'),
     });
     if (data && 'cancelLogin' in data && data.cancelLogin) {
       this.context.markers['authUserTermsDisplayed'] = false;
@@ -69,7 +72,7 @@ export class vlmSignerCoreAuthService {
     const data = await this.openDialog<SignerWelcomeResult>(
       SIGNER_WELCOME_MODAL_ID,
       vlmSignerWelcomeModal,
-      {},
+      { label: this.translate.instant('dialogNames.signerWelcome') },
     );
     if (data && 'continueLogin' in data && data.continueLogin) {
       void this.startSignerAuth();
@@ -82,7 +85,7 @@ export class vlmSignerCoreAuthService {
   private async openDialog<R>(
     id: string,
     component: Type<unknown>,
-    options: Pick<ModalOptions, 'animated'>,
+    options: Pick<ModalOptions, 'animated'> & { label: string },
   ): Promise<R | undefined> {
     const modal = await this.feedback.modal({
       id,

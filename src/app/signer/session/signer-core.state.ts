@@ -13,27 +13,14 @@ import {
 
 export type { EditorContext, EditorMode } from './start-steps';
 
-/** The signing view's link parameters. */
-export interface SignerParams {
-  editorNextAction: string | null;
-  inviteCode: string | null;
-  requestId: string | null;
-  requestCode: string | null;
-  requestUserId: string | null;
-  setEditorContext: string | null;
-  setEditorMode: string | null;
-}
+import {
+  NO_PARAMS,
+  SIGNER_CORE_DEFAULTS,
+  SignerCoreStateModel,
+  SignerParams,
+} from './signer-core-model';
 
-/** The signing view's parameters and mode, and what its session has learnt so far. */
-export interface SignerCoreStateModel extends SignerParams, SignerSessionFacts {
-  editorContext: EditorContext | null;
-  editorMode: EditorMode | null;
-  userRequestRole: 'owner' | 'signer' | null;
-  /** The request owner's first name, for texts shown to signers; kept across visits. */
-  requestOwnerFirst: string | null;
-  /** The signing of this visit has been submitted. */
-  signingComplete: boolean;
-}
+export type { SignerCoreStateModel, SignerParams } from './signer-core-model';
 
 export class ResetSignerCore {
   static readonly type = '[SignerCore] Reset Signer Core';
@@ -75,27 +62,9 @@ export class SetSignerSessionFacts {
   constructor(readonly facts: Partial<SignerSessionFacts>) {}
 }
 
-const NO_PARAMS: SignerParams = {
-  editorNextAction: null,
-  inviteCode: null,
-  requestId: null,
-  requestCode: null,
-  requestUserId: null,
-  setEditorContext: null,
-  setEditorMode: null,
-};
-
 @State<SignerCoreStateModel>({
   name: 'SignerCore',
-  defaults: {
-    ...NO_PARAMS,
-    ...NO_SESSION,
-    editorContext: 'full',
-    editorMode: null,
-    userRequestRole: null,
-    requestOwnerFirst: null,
-    signingComplete: false,
-  },
+  defaults: SIGNER_CORE_DEFAULTS,
 })
 @Injectable()
 export class vlmSignerCoreState {

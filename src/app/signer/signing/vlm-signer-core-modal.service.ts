@@ -133,6 +133,7 @@ export class vlmSignerCoreModalService {
     title?: string,
   ): Promise<void> {
     const modal = await this.feedback.modal({
+      label: title || this.translate.instant('download.download'),
       component: vlmDownloadDocsModal,
       componentProps: { docs, intro, title, request },
       cssClass: 'vlm-modal vlm-mod-400w vlm-mod-cut-margin',
@@ -158,6 +159,7 @@ export class vlmSignerCoreModalService {
     // Downloaded when a signing has succeeded, not with the signing view.
     const { vlmSignerSuccessModal } = await import('./success/vlm-signer-success.modal');
     const modal = await this.feedback.modal({
+      label: this.translate.instant(plan.title),
       component: vlmSignerSuccessModal,
       componentProps: {
         docs: this.docs,
@@ -194,6 +196,7 @@ export class vlmSignerCoreModalService {
       return undefined;
     }
     const modal = await this.feedback.modal({
+      label: this.translate.instant('dialogNames.signerHelp'),
       component: await this.helpModal(),
       componentProps: {
         helpContent: helpKey,

@@ -236,6 +236,7 @@ export class vlmSignerCoreSigningService {
     const { vlmCompleteSigningModal } =
       await import('../../shared-owner-signer/complete-signing/vlm-complete-signing.modal');
     const modal = await this.feedback.modal({
+      label: this.translate.instant(texts.title),
       component: vlmCompleteSigningModal,
       componentProps: {
         user,

@@ -382,6 +382,7 @@ describe('vlmReviewService', () => {
     expect(modalCtrl.create).toHaveBeenCalledWith({
       component: FakeContactForm,
       cssClass: 'vlm-modal vlm-mod-370w',
+      htmlAttributes: { 'aria-label': suggestionTexts.title },
       componentProps: { ...suggestionTexts, tags: ['suggestion'], minHeight: 120 },
     });
     expect(context.helpedImprove).toBe(true);

@@ -178,6 +178,7 @@ export class vlmReviewService implements ReviewPrompts {
     const modal = await modalCtrl.create({
       component: await this.contactFormModal(),
       cssClass: 'vlm-modal vlm-mod-370w',
+      htmlAttributes: { 'aria-label': texts['title'] },
       componentProps: {
         title: texts['title'],
         subject: texts['subject'],

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** Storage key of the whole persisted store. */
 export const STORE_KEY = '@@STATE';
 
@@ -19,6 +21,16 @@ export class ResetStates {
   static readonly type = '@@RESET_STATES';
   constructor(readonly keep: readonly string[] = []) {}
 }
+
+/**
+ * Defaults of the states that an area registers only when it loads, by state name. The logout
+ * reset returns them to these even in a run that never loaded the area, whose stored copy
+ * would otherwise come back at the next start.
+ */
+export const STATES_REGISTERED_LATER = new InjectionToken<Readonly<Record<string, unknown>>>(
+  'STATES_REGISTERED_LATER',
+  { providedIn: 'root', factory: () => ({}) },
+);
 
 /**
  * What the logout reset keeps: "users" has just been emptied by "[Users] Logout", and the team

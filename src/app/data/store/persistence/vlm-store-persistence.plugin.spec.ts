@@ -3,7 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { Action, NgxsModule, provideStates, State, StateContext, Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
 import { vlmStorageService } from '../../../shell/storage/vlm-storage.service';
-import { ResetStates, STATES_KEPT_AT_LOGOUT, STORE_KEY } from './store-persistence.actions';
+import {
+  ResetStates,
+  STATES_KEPT_AT_LOGOUT,
+  STATES_REGISTERED_LATER,
+  STORE_KEY,
+} from './store-persistence.actions';
 import { StorePersistenceModule } from './store-persistence.module';
 import { STORE_WRITE_SCHEDULER } from './vlm-store-persistence.plugin';
 
@@ -122,7 +127,10 @@ function manualFrames() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function setup(stored?: unknown, { openNow = true } = {}) {
+async function setup(
+  stored?: unknown,
+  { openNow = true, registeredLater = {} as Record<string, unknown> } = {},
+) {
   const gate = gatedStorage(stored === undefined ? {} : { [STORE_KEY]: stored });
   const frames = manualFrames();
   TestBed.configureTestingModule({
@@ -130,6 +138,7 @@ async function setup(stored?: unknown, { openNow = true } = {}) {
     providers: [
       { provide: vlmStorageService, useValue: gate.storage },
       { provide: STORE_WRITE_SCHEDULER, useValue: frames.scheduler },
+      { provide: STATES_REGISTERED_LATER, useValue: registeredLater },
     ],
   });
   const store = TestBed.inject(Store);
@@ -380,5 +389,19 @@ describe('vlmStorePersistencePlugin', () => {
       teamUsers: { team: ['member'] },
       users: { name: null },
     });
+  });
+
+  it("the logout reset also returns a state whose area never loaded in this run to that area's defaults", async () => {
+    const stored = JSON.stringify({
+      items: { items: ['mine'], marker: 'x' },
+      signing: { inviteCode: 'left-behind', mode: 'remote' },
+    });
+    const { store, gate, frames } = await setup(stored, {
+      registeredLater: { signing: { inviteCode: null, mode: null } },
+    });
+    store.dispatch(new ResetStates(STATES_KEPT_AT_LOGOUT));
+    frames.run();
+    await settle();
+    expect(lastWritten(gate.writes).signing).toEqual({ inviteCode: null, mode: null });
   });
 });

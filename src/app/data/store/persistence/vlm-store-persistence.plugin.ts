@@ -18,7 +18,12 @@ import {
   upgradeStoreDocument,
   versionedDocument,
 } from './state-document';
-import { ResetStates, RestoreStoredState, STORE_KEY } from './store-persistence.actions';
+import {
+  ResetStates,
+  RestoreStoredState,
+  STATES_REGISTERED_LATER,
+  STORE_KEY,
+} from './store-persistence.actions';
 import { StoreResetCounter } from './store-reset-counter';
 import { nextFrameOrTimeout, StoreWriter, WriteScheduler } from './store-writer';
 
@@ -39,6 +44,7 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
   private readonly storage = inject(vlmStorageService);
   private readonly injector = inject(Injector);
   private readonly resets = inject(StoreResetCounter);
+  private readonly registeredLater = inject(STATES_REGISTERED_LATER);
   /** Declared defaults of every registered state, for the reset. */
   private defaults: StoreDocument = {};
   /** A read of the stored document under way; states added meanwhile join it. */
@@ -135,7 +141,7 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
 
   private withDefaults(state: StoreDocument, keep: readonly string[]): StoreDocument {
     const reset = { ...state };
-    for (const [name, value] of Object.entries(this.defaults))
+    for (const [name, value] of Object.entries({ ...this.registeredLater, ...this.defaults }))
       if (!keep.includes(name)) reset[name] = value;
     return reset;
   }

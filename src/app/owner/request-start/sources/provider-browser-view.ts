@@ -1,5 +1,5 @@
 import type { Body, Meta, Uppy } from '@uppy/core';
-import { getSafeFileId } from '@uppy/utils';
+import { getFileType, getSafeFileId, isPreviewSupported } from '@uppy/utils';
 import { messageData } from '../../../shell/native/message-gate';
 import { el, type Drawn } from './source-tab-plugin';
 
@@ -250,13 +250,21 @@ export class ProviderBrowserView {
   /** Adds one remote file; one the widget's rules refuse is dropped (the widget tells why). */
   addFile(item: RelayItem): string | undefined {
     const id = this.widgetFileId(item);
+    const name = item.name || item.id;
+    const type = item.mimeType ?? undefined;
+    // A picture the widget can show gets the relay's thumbnail instead of the file-type icon.
+    const preview =
+      item.thumbnail && isPreviewSupported(getFileType({ name, type }))
+        ? item.thumbnail
+        : undefined;
     try {
       this.plugin.uppy.addFile({
         id,
         source: this.plugin.id,
         data: item as never,
-        name: item.name || item.id,
-        type: item.mimeType ?? undefined,
+        name,
+        type,
+        ...(preview ? { preview } : {}),
         isRemote: true,
         remote: {
           companionUrl: this.plugin.companionUrl,

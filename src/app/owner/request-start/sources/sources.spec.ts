@@ -147,6 +147,20 @@ describe('provider browser', () => {
     ]);
   });
 
+  it.each([
+    { mimeType: 'image/jpeg', preview: 'thumb:/Receipt' },
+    { mimeType: 'image/png', preview: 'thumb:/Receipt' },
+    // The widget cannot show a PDF as a picture: its own icon stays.
+    { mimeType: 'application/pdf', preview: undefined },
+  ])(
+    'a picked $mimeType file takes the thumbnail as its preview: $preview',
+    ({ mimeType, preview }) => {
+      const { view, uppy } = browserWith({});
+      const id = view.addFile({ ...file('Receipt'), mimeType, thumbnail: 'thumb:/Receipt' });
+      expect(uppy.getFile(id!).preview).toBe(preview);
+    },
+  );
+
   it('adds a folder from all its pages, skipping sub-folders; the widget keeps its limit, the notice counts all', async () => {
     const many = (from: number, to: number) =>
       Array.from({ length: to - from }, (_, i) => file(`s${from + i}.pdf`));

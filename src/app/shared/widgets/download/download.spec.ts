@@ -275,6 +275,7 @@ describe('download widgets', () => {
       expect(modalCtrl.create).toHaveBeenCalledWith({
         component: FakeRatingDialog,
         cssClass: 'vlm-modal vlm-mod-270w vlm-mod-br15',
+        htmlAttributes: { 'aria-label': 'Enjoying Vellumo?' },
       });
       expect(events.track).toHaveBeenCalledWith('signerPromptedForReview');
     }

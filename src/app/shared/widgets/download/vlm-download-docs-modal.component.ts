@@ -7,6 +7,7 @@ import {
   inject,
 } from '@angular/core';
 import { Store } from '@ngxs/store';
+import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { GetAccount } from '../../../data/store/accounts.state';
 import { vlmEventService } from '../../../shell/analytics/vlm-event.service';
@@ -61,6 +62,7 @@ export class vlmDownloadDocsModal implements OnInit, OnDestroy {
   private accountSub?: Subscription;
 
   private readonly feedback = inject(vlmFeedback);
+  private readonly translate = inject(TranslateService);
   private readonly store = inject(Store);
   private readonly context = inject(vlmContext);
   private readonly events = inject(vlmEventService);
@@ -104,6 +106,7 @@ export class vlmDownloadDocsModal implements OnInit, OnDestroy {
       return;
     }
     const modal = await this.feedback.modal({
+      label: this.translate.instant('review.enjoyingVL'),
       component: await this.inAppReviewModal(),
       cssClass: 'vlm-modal vlm-mod-270w vlm-mod-br15',
     });

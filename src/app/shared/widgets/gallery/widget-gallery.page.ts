@@ -155,10 +155,12 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
   }
 
   async openSelector(): Promise<void> {
+    const title = this.translate.instant('gallery.sampleTitle');
     const modal = await this.feedback.modal({
+      label: title,
       component: vlmSelectorModal,
       componentProps: {
-        title: this.translate.instant('gallery.sampleTitle'),
+        title,
         intro: this.translate.instant('gallery.sampleIntro'),
         introHTML: this.translate.instant('gallery.sampleIntroHtml'),
         actions: [
@@ -185,6 +187,7 @@ export class vlmWidgetGalleryPage implements OnInit, OnDestroy {
 
   async openDownloadModal(): Promise<void> {
     const modal = await this.feedback.modal({
+      label: this.translate.instant('download.download'),
       component: vlmDownloadDocsModal,
       componentProps: { docs: this.docs, request: this.request ?? undefined },
       cssClass: ['vlm-modal', 'vlm-mod-400w', 'vlm-mod-cut-margin'],

@@ -11,7 +11,9 @@ import {
   Output,
   SimpleChanges,
   ViewChild,
+  afterNextRender,
   inject,
+  signal,
 } from '@angular/core';
 import { NgClass } from '@angular/common';
 import { Router } from '@angular/router';
@@ -30,6 +32,7 @@ import { vlmRequestHelperSvc } from '../rename/vlm-request-helper.service';
 import { vlmUserState } from '../../../data/store/users.state';
 import { MenuItem } from '../../../shell/widgets/widget-models';
 import { registerWidgetIcons } from '../../../shell/widgets/widget-icons';
+import { CrowdedToolbar } from './crowded-toolbar';
 import { DEFAULT_MENU, labelMenu, settingsMenuItems } from './menu-labels';
 import { vlmFeedback } from '../../../shell/ui/feedback/vlm-feedback.service';
 
@@ -68,6 +71,11 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
   @Output() readonly accountAction = new EventEmitter<string>();
 
   @ViewChild('contextMenuButton', { read: ElementRef }) contextMenuButton?: ElementRef<HTMLElement>;
+  @ViewChild('toolbar', { read: ElementRef }) toolbar?: ElementRef<HTMLElement>;
+
+  /** The buttons do not fit beside the back label: the back button shows its icon alone. */
+  readonly crowded = signal(false);
+  private crowdedToolbar?: CrowdedToolbar;
 
   /** A page's title="key" would also stay on the element as a hover text showing the key. */
   @HostBinding('attr.title') readonly hostTitle = null;
@@ -96,12 +104,22 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
   }
 
   get toolbarClasses(): string[] {
-    return ['header-toolbar', this.envClass, this.backHidden ? 'header-backHidden' : 'header-back'];
+    return [
+      'header-toolbar',
+      this.envClass,
+      this.backHidden ? 'header-backHidden' : 'header-back',
+      ...(this.crowded() ? ['header-crowded'] : []),
+    ];
   }
 
   constructor() {
     // The header stands without the shared widgets' module on the signing view: its icons come with it.
     registerWidgetIcons();
+    afterNextRender(() => {
+      const toolbar = this.toolbar?.nativeElement;
+      if (toolbar)
+        this.crowdedToolbar = new CrowdedToolbar(toolbar, (crowded) => this.crowded.set(crowded));
+    });
   }
 
   ngOnInit(): void {
@@ -116,6 +134,7 @@ export class vlmHeader implements OnInit, OnChanges, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    this.crowdedToolbar?.disconnect();
   }
 
   prepareMenu(menu: readonly MenuItem[]): MenuItem[] {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { OverlayEventDetail } from '@ionic/core';
 import { RenamableRequest } from '../../../shell/widgets/store-reads';
 import { vlmFeedback } from '../../../shell/ui/feedback/vlm-feedback.service';
@@ -7,6 +8,7 @@ import { vlmFeedback } from '../../../shell/ui/feedback/vlm-feedback.service';
 @Injectable({ providedIn: 'root' })
 export class vlmRequestHelperSvc {
   private readonly feedback = inject(vlmFeedback);
+  private readonly translate = inject(TranslateService);
 
   /** Resolves with the dialog's dismissal: {success: true} after a rename, {} after Cancel. */
   async renameRequest(
@@ -19,6 +21,7 @@ export class vlmRequestHelperSvc {
     // Downloaded on first use: the page headers that offer renaming never need it to show.
     const { vlmRequestRenameModal } = await import('./vlm-request-rename-modal.component');
     const modal = await this.feedback.modal({
+      label: title || this.translate.instant('request.renameTitle'),
       component: vlmRequestRenameModal,
       cssClass: ['vlm-modal', 'vlm-mod-320w'],
       componentProps: { request, title, intro, requestId, hideCancel: !!hideCancel },

@@ -82,8 +82,8 @@ export class vlmFeedback {
     return ZOUX.ToastMessage(this.controller('toast'), ...args);
   }
 
-  webViewer(link: string, title: string): Promise<HTMLIonModalElement> {
-    return ZOUX.LoadWebViewerModal(link, title, this.controller('modal'));
+  webViewer(link: string, title: string, label: string = title): Promise<HTMLIonModalElement> {
+    return ZOUX.LoadWebViewerModal(link, title, this.controller('modal'), label);
   }
 
   /** A dialog of the page's own making; the caller presents it. */
@@ -100,9 +100,15 @@ export class vlmFeedback {
     return this.controller('loading').create(options);
   }
 
-  /** A modal of the caller's component; the caller presents it. */
-  modal(options: ModalOptions): Promise<HTMLIonModalElement> {
-    return this.controller('modal').create(options);
+  /**
+   * A modal of the caller's component, which the caller presents. `label` is the dialog's name
+   * for assistive technology, as shown (translated): screen readers announce it on opening.
+   */
+  modal({ label, ...options }: ModalOptions & { label: string }): Promise<HTMLIonModalElement> {
+    return this.controller('modal').create({
+      ...options,
+      htmlAttributes: { ...options.htmlAttributes, 'aria-label': label },
+    });
   }
 
   /** Async so that a failure to reach the factory reaches the caller's catch, not the event loop. */

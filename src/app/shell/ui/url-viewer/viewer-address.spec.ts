@@ -9,6 +9,12 @@ const production: ViewerAddressRules = {
   trustedOrigins: ['https://static.vellumo.com', 'https://api.vellumo.com/api/'],
   allowLoopback: false,
 };
+const PARTNER_PAGE = 'https://sign.partner.example/docs/new';
+/** A host the host-to-API map does not name: the API is the page's own "/api/". */
+const sameOriginApi: ViewerAddressRules = {
+  ...production,
+  trustedOrigins: ['https://static.vellumo.com', '/api/'],
+};
 const local: ViewerAddressRules = {
   ...production,
   trustedOrigins: ['', '/api/'],
@@ -107,6 +113,27 @@ describe('isViewerAddressAllowed', () => {
       link: 'http://192.168.1.20:4300/',
       rules: { ...production, trustedOrigins: ['http://192.168.1.20:4300/api/'] },
       page: PAGE,
+      allowed: false,
+    },
+    {
+      name: 'the Drive picker page of a same-origin API on a host the API map does not name',
+      link: 'https://sign.partner.example/oauth-redirect/google-drive-picker-modal.html#lang=en',
+      rules: sameOriginApi,
+      page: PARTNER_PAGE,
+      allowed: true,
+    },
+    {
+      name: 'another site while the API is the same origin',
+      link: 'https://evil.example/oauth-redirect/google-drive-picker-modal.html',
+      rules: sameOriginApi,
+      page: PARTNER_PAGE,
+      allowed: false,
+    },
+    {
+      name: 'a same-origin API on a plain-http page does not count',
+      link: 'http://sign.partner.example/oauth-redirect/google-drive-picker-modal.html',
+      rules: sameOriginApi,
+      page: 'http://sign.partner.example/docs/new',
       allowed: false,
     },
     {

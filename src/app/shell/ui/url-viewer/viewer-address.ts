@@ -2,7 +2,10 @@
 export interface ViewerAddressRules {
   /** Host names that may be framed over https. */
   trustedHosts: readonly string[];
-  /** Further origins (static host, API server); only absolute https ones count. */
+  /**
+   * Further origins (static host, API server); only https ones count. A relative one (the API
+   * "/api/" of the page's own origin) is read against the page.
+   */
   trustedOrigins: readonly (string | null | undefined)[];
   /** Loopback addresses (localhost, 127.0.0.1, any port): builds that run on a developer's machine only. */
   allowLoopback: boolean;
@@ -10,11 +13,11 @@ export interface ViewerAddressRules {
 
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1'];
 
-/** The https origin of an absolute address, or nothing (relative, plain http, unreadable). */
-function httpsOrigin(address: string | null | undefined): string | undefined {
+/** The https origin of an address read against the page, or nothing (plain http, unreadable). */
+function httpsOrigin(address: string | null | undefined, pageHref: string): string | undefined {
   if (!address) return undefined;
   try {
-    const url = new URL(address);
+    const url = new URL(address, pageHref);
     return url.protocol === 'https:' ? url.origin : undefined;
   } catch {
     return undefined;
@@ -41,5 +44,5 @@ export function isViewerAddressAllowed(
   if (LOOPBACK_HOSTS.includes(url.hostname)) return rules.allowLoopback;
   if (url.protocol !== 'https:') return false;
   if (rules.trustedHosts.some((host) => host.toLowerCase() === url.hostname)) return true;
-  return rules.trustedOrigins.some((origin) => httpsOrigin(origin) === url.origin);
+  return rules.trustedOrigins.some((origin) => httpsOrigin(origin, pageHref) === url.origin);
 }
