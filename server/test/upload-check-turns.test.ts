@@ -24,7 +24,8 @@ describe('upload checks: accounts take turns for the workers', () => {
   it("one account's many large uploads leave a worker for another account's small one", async () => {
     const [slow, small] = await Promise.all([slowToCheck(), plainPdf()]);
     const limit = 512 * 1024 * 1024;
-    await pdfDecodesBeyond(small, 'warm-up', limit);
+    // Every worker started first: a worker's start, not the turns, would decide the order otherwise.
+    await Promise.all(['a', 'b', 'c'].map((owner) => pdfDecodesBeyond(small, owner, limit)));
     const finished: string[] = [];
     const flood = Array.from({ length: 4 }, (_, n) =>
       pdfDecodesBeyond(slow, 'uploader', limit).then(() => finished.push(`large-${n}`)),
