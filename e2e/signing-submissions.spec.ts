@@ -12,7 +12,7 @@ import { valuesStored } from './support/signing-ui';
 
 const FIELD = { x: 0.1, y: 0.2, rWidth: 0.4, rHeight: 0.05 };
 
-test("a signer whose own signing fails is told so and keeps their values, though another signer's later signing succeeded", async ({
+test("a signer whose own signing fails is told why and keeps their values, though another signer's later signing succeeded", async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -31,6 +31,10 @@ test("a signer whose own signing fails is told so and keeps their values, though
     ),
   );
   await addField(page.request, owner.token, seeded, 'textF', FIELD, anna.id);
+  // Held, the server answers "wip" at once, so each signer learns the outcome from the poll.
+  expect(
+    (await page.request.post('/api/__test/signing', { data: { wipPolls: 1, requestId } })).ok(),
+  ).toBe(true);
 
   // Anna's values reach the server loose from her field, on a page the document does not have,
   // so they pass the checks and her stamping fails in the queue. Before her app hears "wip",
@@ -77,7 +81,9 @@ test("a signer whose own signing fails is told so and keeps their values, though
   await fillTextFields(page, 'Anna');
   await completeSigning(page);
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('Something went wrong', { timeout: 30_000 });
+  await expect(alert).toContainText('A value lies on page 9, which the document does not have', {
+    timeout: 30_000,
+  });
   await page.screenshot({ path: 'test-results/signing-own-failure.png' });
 
   const request = (await as.get('request', { id: requestId }))[0];

@@ -243,9 +243,10 @@ describe('access rules of signing: own fields, own turn, once', () => {
       untouched: (f) => f.first.id,
     },
     {
-      what: 'the first signer, the same text signed through the queue, refused there: the row stays unsigned',
+      what: 'the first signer, the same text signed through the queue: its answer is the same refusal',
       run: (f) => textBeside(f, 126, true),
-      expected: 200,
+      expected: [400, REFUSALS.textOverField],
+      languages: true,
       untouched: (f) => f.first.id,
     },
     {

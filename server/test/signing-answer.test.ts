@@ -68,6 +68,48 @@ describe('signing: what the POST answers', () => {
     assert.equal(await submissionOutcome(app, owner, requestId, signingId), 'done');
   });
 
+  const MISSING_PAGE = 'A value lies on page 5, which the document does not have';
+  /** A typed value on a page the one-page document lacks: the stamping worker refuses it. */
+  const signOffThePage = (requestId: string, docId: string, queued: boolean) =>
+    api(app, owner)('POST', 'signing/', {
+      user: { id: owner.userId },
+      docValues: [typedValue(docId, requestId, 5, 'Signed', RECT)],
+      requestId,
+      flagSigningQueue: queued,
+    });
+  const assertUnsigned = async (requestId: string) => {
+    const [request] = (
+      await api(app, owner)('GET', 'request', undefined, { id: requestId })
+    ).json();
+    assert.notEqual(request.status, 'complete');
+    const docs = (await api(app, owner)('GET', 'doc', undefined, { requestId })).json();
+    assert.equal(docs[0].signedURL ?? null, null, 'no signed copy is written');
+  };
+
+  for (const queued of [false, true])
+    it(`a ${queued ? 'queued' : 'direct'} signing the stamping refuses within the short wait answers the refusal`, async () => {
+      const { requestId, docId } = await ownRequestWithPdf(app, owner, 1, await blankPdf(1));
+      const answer = await signOffThePage(requestId, docId, queued);
+      assert.equal(answer.statusCode, 400, answer.body);
+      assert.deepEqual(answer.json(), { code: 400, message: MISSING_PAGE });
+      await assertUnsigned(requestId);
+    });
+
+  it('a queued signing refused after its "wip" answer shows the refusal in its state, for the poll', async () => {
+    const { requestId, docId } = await ownRequestWithPdf(app, owner, 1, await blankPdf(1));
+    setRequestWipPolls(app.db, requestId, 1);
+    const answer = await signOffThePage(requestId, docId, true);
+    setRequestWipPolls(app.db, requestId, 0);
+    assert.equal(answer.json().results, 'wip', answer.body);
+    const { signingId } = answer.json().data;
+    assert.equal(await submissionOutcome(app, owner, requestId, signingId), 'error');
+    const [request] = (
+      await api(app, owner)('GET', 'request', undefined, { id: requestId, signingId })
+    ).json();
+    assert.deepEqual(request.auto.signings[signingId].error, { code: 400, message: MISSING_PAGE });
+    await assertUnsigned(requestId);
+  });
+
   it('of two signings of one row at once, the one the rules refuse when it is written never answers "success"', async () => {
     const { requestId, inviteCode } = await requestWithSigner(
       app,

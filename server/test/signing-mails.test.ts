@@ -269,7 +269,8 @@ async function webForm(app: FastifyInstance, who: SignedIn, title = 'Lease') {
       requestId,
       flagSigningQueue: true,
     });
-    assert.equal(answer.statusCode, 200, answer.body);
+    // A refusal found within the answer's short wait is the answer.
+    if (answer.statusCode !== 200) return `${answer.statusCode} ${answer.json().message}`;
     return submissionOutcome(app, who, requestId, answer.json().data.signingId);
   };
 }
@@ -385,7 +386,10 @@ describe('signing mails: sent into the outbox when a row signs and when a reques
       );
 
     const failing = uniqueEmail('form-fails');
-    assert.equal(await submit(failing, 7), 'error');
+    assert.equal(
+      await submit(failing, 7),
+      '400 A value lies on page 7, which the document does not have',
+    );
     assert.deepEqual(readOutbox(app.db, failing), []);
     assert.equal(submissions().length, 0);
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import { setRequestWipPolls } from '../src/signing/held-commits.js';
 import {
   FINISHED_KEPT_MS,
   UNFINISHED_KEPT_MS,
@@ -105,11 +106,14 @@ describe('submission states: two signers queued on one request, one failing', ()
         inviteCode: code,
         flagSigningQueue: true,
       });
-    // The first lies on a page the document does not have: found only when its stamping runs.
+    // The first lies on a page the document does not have: found only when its stamping runs,
+    // after both answered "wip" (held), so each learns its outcome from its poll.
+    setRequestWipPolls(app.db, requestId, 1);
     const [failing, succeeding] = await Promise.all([
       sign(inviteCode, 9),
       sign(second.inviteCode, 1),
     ]);
+    setRequestWipPolls(app.db, requestId, 0);
     assert.deepEqual([failing.statusCode, succeeding.statusCode], [200, 200], failing.body);
     const [a, b] = [failing.json().data, succeeding.json().data];
     assert.notEqual(a.signingId, b.signingId);
@@ -136,7 +140,7 @@ describe('submission states: two signers queued on one request, one failing', ()
     assert.equal(status(b.requestUserId), 'signed');
   });
 
-  it('a web form submission that fails shows its failure on the entry its poll reads', async () => {
+  it('a web form submission that fails after its "wip" answer shows its failure and why on the entry its poll reads', async () => {
     const { requestId, docId } = await ownRequestWithPdf(app, owner, 3, await blankPdf(1));
     const link = (
       await api(app, owner)('POST', 'request-link', {
@@ -147,13 +151,16 @@ describe('submission states: two signers queued on one request, one failing', ()
       })
     ).json();
     const email = uniqueEmail('form');
+    // Held, the answer is "wip" before the stamping refuses the value.
+    setRequestWipPolls(app.db, requestId, 1);
     const answer = await submitWebForm(
       app,
       { requestId, requestCode: link.requestCode },
       email,
       typedValue(docId, requestId, 4, 'Signed', { x: 0.1, y: 0.1, rWidth: 0.5, rHeight: 0.05 }),
     );
-    assert.equal(answer.statusCode, 200, answer.body);
+    setRequestWipPolls(app.db, requestId, 0);
+    assert.equal(answer.json().results, 'wip', answer.body);
     const { requestUserId, signingId } = answer.json().data;
     for (let i = 0; ; i++) {
       const entry = (
@@ -164,6 +171,10 @@ describe('submission states: two signers queued on one request, one failing', ()
       const state = entry.auto?.signings?.[signingId]?.status;
       if (state !== 'wip') {
         assert.equal(state, 'error');
+        assert.deepEqual(entry.auto.signings[signingId].error, {
+          code: 400,
+          message: 'A value lies on page 4, which the document does not have',
+        });
         assert.notEqual(entry.status, 'signed');
         break;
       }

@@ -374,7 +374,7 @@ async function checkDocPasswords(
   for (const doc of docs) {
     const source = await sourceOf(app, doc, 'docURL');
     const { opens } = await protectionOf(source, passwords.get(doc.id)).catch((error: unknown) => {
-      throw asApiError(error);
+      throw refusalOf(error) ?? error;
     });
     if (!opens) {
       throw passwords.get(doc.id)
@@ -837,10 +837,11 @@ class SigningQueue {
       urls = await stampDocuments(this.app, this.pool, plan, signedAt, made);
     } catch (error) {
       for (const key of made) removeStoredFileOf(db, key);
+      const refusal = refusalOf(error);
       if (!stillQueued()) setSigningStatus(db, plan.requestId, 'error');
-      recordSubmission(db, plan, 'error');
+      recordSubmission(db, plan, 'error', refusal?.body);
       done();
-      throw error;
+      throw refusal ?? error;
     }
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => releaseHeld(db, plan.requestId), HOLD_TIMEOUT_MS);
@@ -859,7 +860,7 @@ class SigningQueue {
           } else {
             for (const key of made) removeStoredFileOf(db, key);
             if (!stillQueued()) setSigningStatus(db, plan.requestId, 'error');
-            recordSubmission(db, plan, 'error');
+            recordSubmission(db, plan, 'error', forbidden(refusal).body);
           }
         } finally {
           done();
@@ -893,24 +894,12 @@ class SigningQueue {
   }
 }
 
-/** A failure that is the signer's to read (the document, the password, the rules), not the server's. */
-const isSigningRefusal = (error: unknown) =>
-  error instanceof StampError || error instanceof ProtectionError || error instanceof ApiError;
-
-/** Whether the signing ends well within `ms`; false when it fails or is still running then. */
-async function settledWithin(signing: Promise<boolean>, ms: number): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
-  try {
-    return await Promise.race([signing, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** A signing that failed while it ran, as the synchronous answer shows it. */
-function asApiError(error: unknown): ApiError {
-  if (error instanceof ApiError) return error;
+/**
+ * A signing that failed while it ran, as the signer reads it: the document, the password, the
+ * values or the rules refused it. Nothing for a fault of the server's own.
+ */
+function refusalOf(error: unknown): ApiError | undefined {
+  if (error instanceof ApiError) return error.statusCode < 500 ? error : undefined;
   if (error instanceof StampLimitError) return new ApiError(422, error.message);
   if (error instanceof StampError)
     return badRequest(error.message, textSizeRefusalDetails(error.message));
@@ -918,7 +907,26 @@ function asApiError(error: unknown): ApiError {
     return error.reason === 'wrongPassword' || error.reason === 'needsPassword'
       ? forbidden(error.message)
       : new ApiError(422, error.message);
-  throw error;
+  return undefined;
+}
+
+/** How a queued signing ended: written, refused (the refusal), or failed on the server's side. */
+type QueuedOutcome = 'signed' | ApiError | 'failed';
+
+/** The signing's outcome if it ends within `ms`; nothing when it is still running then. */
+async function settledWithin(
+  signing: Promise<QueuedOutcome>,
+  ms: number,
+): Promise<QueuedOutcome | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<undefined>(
+    (resolve) => (timer = setTimeout(() => resolve(undefined), ms)),
+  );
+  try {
+    return await Promise.race([signing, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export default defineResource({
@@ -949,23 +957,22 @@ export default defineResource({
         if (body.flagSigningQueue === true) {
           const holdPolls = wipPollsFor(api.db, plan.requestId, api.config.signingWipPolls);
           const signing = queue.enqueue(plan, holdPolls).then(
-            () => true,
-            (error: unknown) => {
-              if (!isSigningRefusal(error))
-                request.log.error({ err: { type: (error as Error)?.name } }, 'signing failed');
-              return false;
+            (): QueuedOutcome => 'signed',
+            (error: unknown): QueuedOutcome => {
+              if (error instanceof ApiError && error.statusCode < 500) return error;
+              request.log.error({ err: { type: (error as Error)?.name } }, 'signing failed');
+              return 'failed';
             },
           );
-          // The app polls first 4 s after "wip": a signing done within a short wait answers at once.
-          // Held signings (tests of the app's polling) answer "wip" at once, as they always have.
-          const signed = holdPolls === 0 && (await settledWithin(signing, QUEUED_ANSWER_WAIT_MS));
-          return { results: signed ? 'success' : 'wip', data, user };
+          // The app polls first 4 s after "wip": a signing that ends within a short wait answers
+          // at once, a refused one with its refusal, as a direct signing does. Held signings
+          // (tests of the app's polling) answer "wip" at once, as they always have.
+          const outcome =
+            holdPolls === 0 ? await settledWithin(signing, QUEUED_ANSWER_WAIT_MS) : undefined;
+          if (outcome instanceof ApiError) throw outcome;
+          return { results: outcome === 'signed' ? 'success' : 'wip', data, user };
         }
-        try {
-          await queue.enqueue(plan, 0);
-        } catch (error) {
-          throw asApiError(error);
-        }
+        await queue.enqueue(plan, 0);
         return { results: 'success', data, user };
       },
     );

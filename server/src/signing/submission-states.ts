@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import type { ServerError } from '../errors.js';
 import { getRequest, requestStore, requestUserStore } from '../request-records.js';
 import type { StoredRecord } from '../resource-layer.js';
 
@@ -10,6 +11,7 @@ import type { StoredRecord } from '../resource-layer.js';
  * (read by the request poll) and of the signing entry (read by a web form's entry poll). A request
  * shows another caller no submission's state but the one its poll names (`signingId`): the states
  * of everyone's submissions are nobody's to read, and would make each poll as large as their number.
+ * A submission the server refused while stamping it keeps the refusal, so its poll can show why.
  */
 
 export type SubmissionStatus = 'wip' | 'done' | 'error';
@@ -18,6 +20,8 @@ export interface SubmissionState {
   status: SubmissionStatus;
   /** When the state was last written. */
   at: string;
+  /** Why the signing was refused (an "error" the signer can mend), as its answer would have said. */
+  error?: ServerError;
 }
 
 export type SubmissionStates = Record<string, SubmissionState>;
@@ -44,6 +48,7 @@ export function withSubmissionState(
   signingId: string,
   status: SubmissionStatus,
   now: Date,
+  refusal?: ServerError,
 ): SubmissionStates {
   const next: SubmissionStates = {};
   if (isObject(current)) {
@@ -53,7 +58,7 @@ export function withSubmissionState(
       if (age <= (state.status === 'wip' ? UNFINISHED_KEPT_MS : FINISHED_KEPT_MS)) next[id] = state;
     }
   }
-  next[signingId] = { status, at: now.toISOString() };
+  next[signingId] = { status, at: now.toISOString(), ...(refusal ? { error: refusal } : {}) };
   return next;
 }
 
@@ -62,12 +67,11 @@ function withState(
   signingId: string,
   status: SubmissionStatus,
   now: Date,
+  refusal?: ServerError,
 ): StoredRecord {
   const auto = isObject(record['auto']) ? record['auto'] : {};
-  return {
-    ...record,
-    auto: { ...auto, signings: withSubmissionState(auto['signings'], signingId, status, now) },
-  };
+  const signings = withSubmissionState(auto['signings'], signingId, status, now, refusal);
+  return { ...record, auto: { ...auto, signings } };
 }
 
 /** Writes one submission's state on its request and, when it has one, its signing entry. */
@@ -75,15 +79,18 @@ export function recordSubmission(
   db: Db,
   submission: { signingId: string; requestId: string; entryId?: string },
   status: SubmissionStatus,
-  now = new Date(),
+  refusal?: ServerError,
 ): void {
+  const now = new Date();
   db.transaction(() => {
     const request = getRequest(db, submission.requestId)?.record;
-    if (request) requestStore.save(db, withState(request, submission.signingId, status, now));
+    if (request)
+      requestStore.save(db, withState(request, submission.signingId, status, now, refusal));
     const entry = submission.entryId
       ? requestUserStore.get(db, submission.entryId)?.record
       : undefined;
-    if (entry) requestUserStore.save(db, withState(entry, submission.signingId, status, now));
+    if (entry)
+      requestUserStore.save(db, withState(entry, submission.signingId, status, now, refusal));
   })();
 }
 

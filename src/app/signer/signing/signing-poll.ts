@@ -2,6 +2,7 @@ import type { QueryParams } from '../../data/models/server';
 import type { Request } from '../../data/store/models/request';
 import type { RequestUser, SubmissionStates } from '../../data/store/models/request-user';
 import { RequestMode } from '@contracts/request-mode';
+import type { ServerError } from '@contracts/server-error';
 import type { SigningAnswer } from '@contracts/signing';
 
 /**
@@ -85,15 +86,35 @@ function submissionState(states: SubmissionStates | undefined, signingId: string
   return status === 'done' || status === 'error' ? status : 'wip';
 }
 
+/** The record one poll answer is about, if it is there. */
+function polledRecord(target: PollTarget, answer: unknown): Request | RequestUser | undefined {
+  if (target.kind === 'request')
+    return (Array.isArray(answer) ? answer[0] : undefined) as Request | undefined;
+  const entry = answer as RequestUser | null | undefined;
+  return entry?.id === target.id ? entry : undefined;
+}
+
+/**
+ * Why the server refused a named submission that one poll answer shows failed, in the shape of a
+ * refused POST's body, so the signer reads the same message; nothing for a failure without one.
+ */
+export function submissionRefusal(target: PollTarget, answer: unknown): ServerError | undefined {
+  if (!target.signingId) return undefined;
+  const refusal = polledRecord(target, answer)?.auto?.signings?.[target.signingId]?.error;
+  return typeof refusal?.code === 'number' && typeof refusal.message === 'string'
+    ? (refusal as ServerError)
+    : undefined;
+}
+
 /** The state one poll answer shows. */
 export function pollState(target: PollTarget, answer: unknown, user: SigningUserRef): PollState {
   if (target.kind === 'requestUser') {
-    const entry = answer as RequestUser | null | undefined;
-    if (entry?.id !== target.id) return 'wip';
+    const entry = polledRecord(target, answer) as RequestUser | undefined;
+    if (!entry) return 'wip';
     if (target.signingId) return submissionState(entry.auto?.signings, target.signingId);
     return entry.status === 'signed' ? 'done' : 'wip';
   }
-  const request = (Array.isArray(answer) ? answer[0] : undefined) as Request | undefined;
+  const request = polledRecord(target, answer) as Request | undefined;
   if (!request) return 'wip';
   const auto = request.auto ?? {};
   if (target.signingId) return submissionState(auto.signings, target.signingId);

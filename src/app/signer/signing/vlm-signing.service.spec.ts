@@ -148,6 +148,27 @@ describe('vlmSigningService.submitSigning', () => {
     expect(polls).toBe(2);
   });
 
+  it.each([
+    [
+      'with the refusal, as a refused POST would, so its message is shown',
+      { status: 'error', error: { code: 400, message: 'A value lies on page 5' } },
+      { results: 'error', error: { code: 400, message: 'A value lies on page 5' } },
+    ],
+    ['without a refusal, as a failure only', { status: 'error' }, { results: 'error' }],
+  ])('a submission the server failed after "wip" rejects %s', async (_why, state, rejected) => {
+    let done = false;
+    const result = submit()
+      .catch((answer) => answer)
+      .finally(() => (done = true));
+    http
+      .expectOne(`${API}signing/`)
+      .flush({ results: 'wip', data: { requestId: 'r1', requestMode: 1, signingId: 's1' } });
+    await answerPolls([{ auto: { signingStatus: 'error', signings: { s1: state } } }], () => done);
+    const answer = await result;
+    expect(answer).toMatchObject(rejected);
+    if (!('error' in state)) expect(answer.error).toBeUndefined();
+  });
+
   it('34 "wip" polls reject with results "error", every indicator closed, after the three texts', async () => {
     let done = false;
     const result = submit()

@@ -16,6 +16,7 @@ import {
   pollTarget,
   pollUntilSigned,
   POLL_INDICATORS,
+  submissionRefusal,
   type PollTarget,
   type SigningResult,
 } from './signing-poll';
@@ -80,9 +81,10 @@ export class vlmSigningService {
       void close();
       indicator = await this.showIndicator(loadingCtrl, POLL_INDICATORS.first);
       const target = pollTarget(answer, user, lastRequestUserCreated, inviteCode);
+      let lastCheck: unknown;
       const outcome = await pollUntilSigned(target, user, {
         wait: (ms) => this.wait(ms),
-        check: () => this.check(target),
+        check: async () => (lastCheck = await this.check(target)),
         onStillSigning: async (attempt) => {
           const next = indicatorAfter(attempt);
           if (!next) return;
@@ -92,7 +94,11 @@ export class vlmSigningService {
       });
       this.log('poll ended: %s', outcome);
       await close();
-      if (outcome !== 'done') throw { ...answer, results: 'error' };
+      if (outcome !== 'done') {
+        // A refusal goes where a refused POST's body goes, so the signer reads its message.
+        const refusal = outcome === 'error' ? submissionRefusal(target, lastCheck) : undefined;
+        throw { ...answer, results: 'error', ...(refusal ? { error: refusal } : {}) };
+      }
       return { ...answer, results: 'success' };
     } catch (error) {
       await close();

@@ -1,11 +1,18 @@
 import type { REQUEST_USER_ROLES, REQUEST_USER_STATUSES } from '@contracts/records/record-values';
+import type { ServerError } from '@contracts/server-error';
 import { ServerRecord } from '../../models/server';
 
 export type RequestUserRole = (typeof REQUEST_USER_ROLES)[number];
 export type RequestUserStatus = (typeof REQUEST_USER_STATUSES)[number];
 
-/** Each signing submission's state as the server writes it, by the submission's `signingId`. */
-export type SubmissionStates = Record<string, { status?: string; at?: string }>;
+/**
+ * Each signing submission's state as the server writes it, by the submission's `signingId`; one
+ * the server refused while signing keeps the refusal, as the POST would have answered it.
+ */
+export type SubmissionStates = Record<
+  string,
+  { status?: string; at?: string; error?: Partial<ServerError> }
+>;
 
 /** One signer or observer of a request (resource "request-user"). */
 export interface RequestUser extends ServerRecord {
