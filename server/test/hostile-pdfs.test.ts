@@ -5,6 +5,7 @@ import { PDFArray, PDFDocument, PDFName } from 'pdf-lib';
 import { DEFAULT_LIMITS, type ServerLimits } from '../src/config.js';
 import { fileUrl, storeFile } from '../src/file-store.js';
 import { docStore } from '../src/request-records.js';
+import { setRequestWipPolls } from '../src/signing/held-commits.js';
 import { startTestServer } from './fixture.js';
 import { plainPdf } from './pdf-fixtures.js';
 import { blanks, numbers, objectStreamBomb, streamBomb } from './pdf-bombs.js';
@@ -234,7 +235,7 @@ describe('hostile PDFs: each stamping job has a time and a memory limit', () => 
     greedyOwner = await newOwner(greedy, 'greedy-owner');
   });
 
-  it('ends a job past its time with a 422 naming the file, and a queued signing ends in "error", not "wip"', async () => {
+  it('ends a job past its time with a 422 naming the file, also when queued, and a held signing ends in "error", not "wip"', async () => {
     const pdf = await objectStreamBomb(1, blanks(64 * MIB));
     const { requestId, docId } = await requestWithPdf(slow, slowOwner, pdf, 'Slow.pdf');
     const answer = await sign(slow, slowOwner, requestId, docId);
@@ -243,8 +244,17 @@ describe('hostile PDFs: each stamping job has a time and a memory limit', () => 
       [422, 'Signing Slow.pdf took longer than 0.2 seconds, the most one document may take'],
     );
 
+    // Queued, the refusal comes within the answer's wait and is the answer.
     const queued = await sign(slow, slowOwner, requestId, docId, true);
-    assert.equal(queued.json().results, 'wip');
+    assert.deepEqual(
+      [queued.statusCode, queued.json().message],
+      [422, 'Signing Slow.pdf took longer than 0.2 seconds, the most one document may take'],
+    );
+    // Held past its "wip" answer, the request's state tells the poll.
+    setRequestWipPolls(slow.db, requestId, 1);
+    const held = await sign(slow, slowOwner, requestId, docId, true);
+    setRequestWipPolls(slow.db, requestId, 0);
+    assert.equal(held.json().results, 'wip');
     assert.equal(await signingStateAfter(slow, slowOwner, requestId), 'error');
   });
 
