@@ -156,13 +156,37 @@ function fieldTextSize(field: StoredRecord): number {
     : TEXT_SIZES.fieldDefault;
 }
 
-function overlaps(a: Rect, b: Rect): boolean {
+/**
+ * Whether two rectangles (given in one unit) share more than `slack` along both sides, so that
+ * a rounding's touch at an edge does not count.
+ */
+export function overlaps(a: Rect, b: Rect, slack: { x: number; y: number }): boolean {
   return (
-    a.x < b.x + b.rWidth - SLACK &&
-    b.x < a.x + a.rWidth - SLACK &&
-    a.y < b.y + b.rHeight - SLACK &&
-    b.y < a.y + a.rHeight - SLACK
+    a.x < b.x + b.rWidth - slack.x &&
+    b.x < a.x + a.rWidth - slack.x &&
+    a.y < b.y + b.rHeight - slack.y &&
+    b.y < a.y + a.rHeight - slack.y
   );
+}
+
+/** A field that is not the signing row's, where it lies. */
+export type OthersField = Rect & { docId: string; page: number };
+
+/** The placed fields a row may not fill: nothing of that row's may lie or run onto them. */
+export function othersFields(
+  fields: StoredRecord[],
+  entry: StoredRecord | undefined,
+  mode: RequestMode,
+): OthersField[] {
+  return fields.flatMap((field) => {
+    const place = rectOf(field);
+    return !isFieldOf(field, entry, mode) &&
+      place &&
+      typeof field['docId'] === 'string' &&
+      typeof field['page'] === 'number'
+      ? [{ docId: field['docId'], page: field['page'], ...place }]
+      : [];
+  });
 }
 
 /**
@@ -178,6 +202,7 @@ export function valuesRefusal(
   mode: RequestMode,
 ): string | undefined {
   const byId = new Map(fields.map((field) => [field.id, field]));
+  const notOwn = othersFields(fields, entry, mode);
   for (const value of values) {
     if (value.docFieldId !== undefined) {
       const field = byId.get(value.docFieldId);
@@ -200,16 +225,12 @@ export function valuesRefusal(
     }
     if (value.fontSize !== undefined && value.fontSize < TEXT_SIZES.smallest - SLACK)
       return REFUSALS.tooSmall;
-    const covered = fields.some((field) => {
-      if (
-        isFieldOf(field, entry, mode) ||
-        field['docId'] !== value.docId ||
-        field['page'] !== value.page
-      )
-        return false;
-      const place = rectOf(field);
-      return place !== undefined && overlaps(value.rect, place);
-    });
+    const covered = notOwn.some(
+      (place) =>
+        place.docId === value.docId &&
+        place.page === value.page &&
+        overlaps(value.rect, place, { x: SLACK, y: SLACK }),
+    );
     if (covered) return REFUSALS.coversField;
   }
   return undefined;

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { StoredRecord } from '../src/resource-layer.js';
 import {
+  othersFields,
+  overlaps,
   REFUSALS,
   signingRefusal,
   valuesRefusal,
@@ -329,5 +331,49 @@ describe('which values a row may stamp', () => {
         valuesRefusal(values, fields, entry ?? first, mode ?? RequestMode.Remote),
         refusal,
       ));
+  }
+
+  it("keeps every placed field but the row's own as others' fields, with its place", () => {
+    const unplaced = field('f-unplaced', { requestUserId: 'ru-2', data: { x: 0.1 } });
+    assert.deepEqual(othersFields([...fields, unplaced], first, RequestMode.Remote), [
+      { docId: 'doc', page: 2, ...rect },
+      { docId: 'doc', page: 5, ...rect },
+      { docId: 'doc', page: 6, ...rect },
+    ]);
+  });
+});
+
+describe('whether two places overlap, beyond a rounding along each side', () => {
+  const place = { x: 100, y: 50, rWidth: 40, rHeight: 20 };
+  const rounding = { x: 3, y: 1 };
+  const cases: { why: string; other: typeof place; overlap: boolean }[] = [
+    { why: 'one inside the other', other: { x: 110, y: 55, rWidth: 5, rHeight: 5 }, overlap: true },
+    { why: 'apart', other: { x: 0, y: 0, rWidth: 10, rHeight: 10 }, overlap: false },
+    {
+      why: 'reaching 2 across the left edge, within the width rounding',
+      other: { x: 62, y: 50, rWidth: 40, rHeight: 20 },
+      overlap: false,
+    },
+    {
+      why: 'reaching 4 across the left edge, past the width rounding',
+      other: { x: 64, y: 50, rWidth: 40, rHeight: 20 },
+      overlap: true,
+    },
+    {
+      why: 'reaching 2 across the lower edge, past the height rounding',
+      other: { x: 100, y: 32, rWidth: 40, rHeight: 20 },
+      overlap: true,
+    },
+    {
+      why: 'reaching 0.5 across the upper edge, within the height rounding',
+      other: { x: 100, y: 69.5, rWidth: 40, rHeight: 20 },
+      overlap: false,
+    },
+  ];
+  for (const { why, other, overlap } of cases) {
+    it(`${why}: ${overlap ? 'overlap' : 'apart'}`, () => {
+      assert.equal(overlaps(other, place, rounding), overlap);
+      assert.equal(overlaps(place, other, rounding), overlap);
+    });
   }
 });

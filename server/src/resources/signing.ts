@@ -26,13 +26,13 @@ import {
 import { inviteNextAfterSigning } from '../invitations.js';
 import { signerOfRow } from '../audit-events.js';
 import {
-  isFieldOf,
+  othersFields,
   rectOf,
   REFUSALS,
   signingRefusal,
   valuesRefusal,
+  type OthersField,
   type PlacedValue,
-  type Rect,
 } from '../signing-rules.js';
 import type { StoredRecord } from '../resource-layer.js';
 import { holdCommit, releaseHeld, wipPollsFor } from '../signing/held-commits.js';
@@ -270,9 +270,6 @@ const PLACEMENT_REFUSALS: string[] = [
   REFUSALS.tooSmall,
 ];
 
-/** A field that is not this signer's to fill, where no text of this signing may reach. */
-type OthersField = Rect & { docId: string; page: number };
-
 /**
  * The signing's turn (draft, completion, observer, once, order) and its values' fields; answers
  * the fields of others, which the stamp keeps the drawn text off.
@@ -316,15 +313,7 @@ function refuseOutsideTurnAndFields(
     throw PLACEMENT_REFUSALS.includes(refusal)
       ? badRequest(refusal, textSizeRefusalDetails(refusal))
       : forbidden(refusal);
-  return fields.flatMap((field) => {
-    const place = rectOf(field);
-    return !isFieldOf(field, choice.existing, mode) &&
-      place &&
-      typeof field['docId'] === 'string' &&
-      typeof field['page'] === 'number'
-      ? [{ docId: field['docId'], page: field['page'], ...place }]
-      : [];
-  });
+  return othersFields(fields, choice.existing, mode);
 }
 
 /** Everything a queued signing needs, checked. */

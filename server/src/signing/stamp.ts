@@ -13,7 +13,7 @@ import {
   type PDFImage,
   type PDFPage,
 } from 'pdf-lib';
-import { REFUSALS, SLACK } from '../signing-rules.js';
+import { overlaps, REFUSALS, SLACK, type Rect as FieldRect } from '../signing-rules.js';
 import { NOTE, noteLine, type NoteBox } from './signing-note.js';
 import {
   describeCharacters,
@@ -272,17 +272,17 @@ function runsOnto(layout: TextLayout, rect: Rect, clear: Rect[], frame: DisplayF
     right <= rect.x + rect.width + dx &&
     y >= rect.y - dy &&
     y + height <= rect.y + rect.height + dy;
-  return (
-    !inside &&
-    clear.some(
-      (place) =>
-        x < place.x + place.width - dx &&
-        place.x < right - dx &&
-        y < place.y + place.height - dy &&
-        place.y < y + height - dy,
-    )
-  );
+  const drawn = { x, y, rWidth: right - x, rHeight: height };
+  return !inside && clear.some((place) => overlaps(drawn, sidesOf(place), { x: dx, y: dy }));
 }
+
+/** A rectangle of the displayed frame in the shape the signing rules measure. */
+const sidesOf = ({ x, y, width, height }: Rect): FieldRect => ({
+  x,
+  y,
+  rWidth: width,
+  rHeight: height,
+});
 
 function drawText(page: PDFPage, layout: TextLayout, fontSize: number): void {
   for (const line of layout.lines)
