@@ -1,8 +1,7 @@
-import { ApiError, type LanguageCode, type LocalizedErrorText } from './errors.js';
+import type { LocalizedTexts } from './errors.js';
 import { RateLimiter } from './rate-limit.js';
 
-/** The refusal in the app's six languages (the app shows the reader's own). */
-const TOO_MANY: Record<LanguageCode, Required<LocalizedErrorText>> = {
+const TOO_MANY: LocalizedTexts = {
   en: {
     title: 'Too many new accounts',
     message: 'Too many accounts were created from your network. Please try again in an hour.',
@@ -46,13 +45,6 @@ export class RegistrationLimit {
 
   /** Counts one registration of the address; a 429 past the limit. */
   take(clientAddress: string): void {
-    const wait = this.perClient.retryAfter(clientAddress);
-    if (wait > 0)
-      throw new ApiError(429, TOO_MANY.en.message, {
-        title: TOO_MANY.en.title,
-        data: TOO_MANY,
-        headers: { 'retry-after': String(wait) },
-      });
-    this.perClient.record(clientAddress);
+    this.perClient.take(clientAddress, TOO_MANY);
   }
 }
