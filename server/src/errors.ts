@@ -3,6 +3,8 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import {
   GENERIC_MESSAGE,
+  type LanguageCode,
+  type LocalizedErrorText,
   type ServerError,
   type ServerErrorData,
 } from '../../contracts/server-error.js';
@@ -37,6 +39,26 @@ export class ApiError extends Error {
     if (details.title !== undefined) this.body.title = details.title;
     if (details.data !== undefined) this.body.data = details.data;
   }
+}
+
+/** An error's title and message in each of the app's six languages (the app shows the reader's own). */
+export type LocalizedTexts = Record<LanguageCode, Required<LocalizedErrorText>>;
+
+/** The details of an error told in six languages; English is the title beside the message. */
+export function localizedDetails(
+  texts: LocalizedTexts,
+  headers?: Record<string, string>,
+): ServerErrorDetails {
+  return { title: texts.en.title, data: texts, ...(headers ? { headers } : {}) };
+}
+
+/** An error told in six languages, its message in English for readers without one of them. */
+export function localizedError(
+  status: number,
+  texts: LocalizedTexts,
+  headers?: Record<string, string>,
+): ApiError {
+  return new ApiError(status, texts.en.message, localizedDetails(texts, headers));
 }
 
 type ErrorFactory = (message?: string, details?: ServerErrorDetails) => ApiError;

@@ -1,5 +1,5 @@
 import type { Db } from './db.js';
-import { mayMailAddress } from './mail-quota.js';
+import { mayInvite } from './mail-quota.js';
 import { appOrigin, sendMail } from './outbox.js';
 import { getRequest, newCode, requestUsersOf, requestUserStore } from './request-records.js';
 import type { StoredRecord } from './resource-layer.js';
@@ -23,25 +23,29 @@ export function signersInOrder(db: Db, request: { ownerId: string; id: string })
     .map(({ ru }) => ru);
 }
 
+/** Statuses of a signer whom an invitation has reached. */
+const REACHED = ['invited', 'viewed'];
+
 /**
  * E-mails one signer the link into the signing view. The link names the signer by their entry's
  * random invite code alone, never by address. The owner's own entry is marked without a mail:
- * the owner signs from the app. Undefined, and nothing sent, when the address has had its
- * hour's share of invitations.
+ * the owner signs from the app. False, and nothing sent, when the address has had its hour's
+ * share of invitations (the owner's, or all owners'): a signer whom no invitation reached yet
+ * then shows as not delivered, so that the owner sees it and can send it again.
  */
-export function inviteOne(
-  db: Db,
-  port: number,
-  request: StoredRecord,
-  ru: StoredRecord,
-): StoredRecord | undefined {
+export function inviteOne(db: Db, port: number, request: StoredRecord, ru: StoredRecord): boolean {
   if (ru['owner'] === true || typeof ru['email'] !== 'string' || ru['email'] === '') {
-    return requestUserStore.save(db, {
+    requestUserStore.save(db, {
       ...ru,
       status: ru['owner'] === true ? 'invited' : 'inviteError',
     });
+    return true;
   }
-  if (!mayMailAddress(db, ru['email'], 'requestInvite')) return undefined;
+  if (!mayInvite(db, String(request['ownerId']), ru['email'])) {
+    if (!REACHED.includes(String(ru['status'])))
+      requestUserStore.save(db, { ...ru, status: 'inviteError' });
+    return false;
+  }
   const owner = getUser(db, String(request['ownerId']));
   // The language of the account that proved the address; else the owner's is the best guess.
   const texts = mailTexts(
@@ -65,7 +69,8 @@ export function inviteOne(
         : texts.subject({ from, doc, link }),
     text: `${message}${texts.text({ from, doc, link })}`,
   });
-  return requestUserStore.save(db, { ...ru, status: 'invited' });
+  requestUserStore.save(db, { ...ru, status: 'invited' });
+  return true;
 }
 
 /**
@@ -85,8 +90,7 @@ export function inviteSigners(db: Db, port: number, requestId: string): void {
       return;
     }
     const [next, ...later] = unsigned;
-    if (next && !['invited', 'viewed'].includes(String(next['status'])))
-      inviteOne(db, port, request, next);
+    if (next && !REACHED.includes(String(next['status']))) inviteOne(db, port, request, next);
     for (const ru of later)
       if (ru['status'] !== 'scheduled') requestUserStore.save(db, { ...ru, status: 'scheduled' });
   })();

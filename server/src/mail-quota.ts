@@ -11,6 +11,11 @@ export const MAIL_QUOTAS = {
   perAddress: 5,
   /** Mails that one request's signings may send to addresses nobody proved (typed, invited, unverified). */
   perRequest: 20,
+  /**
+   * Signing invitations to one address: from one owner, so that one owner's reminders leave other
+   * owners theirs, and from all owners together, so that the address is not flooded either way.
+   */
+  invitations: { perSender: 5, perAddress: 20 },
   /** Team invitations per owner: an owner whose address nobody has proved invites only a few. */
   teamInvites: { verified: 50, unverified: 5 },
 } as const;
@@ -25,6 +30,18 @@ export function mayMailAddress(db: Db, to: string, kind: string, now = Date.now(
     )
     .get(to, kind, since(now));
   return (row?.n ?? 0) < MAIL_QUOTAS.perAddress;
+}
+
+/** Whether one more signing invitation from the sender may go to the address now. */
+export function mayInvite(db: Db, senderId: string, to: string, now = Date.now()): boolean {
+  const row = db
+    .prepare<[string, string, string], { all: number; own: number }>(
+      `SELECT count(*) AS "all", coalesce(sum(sender_id = ?), 0) AS own FROM outbox
+        WHERE to_address = ? AND kind = 'requestInvite' AND created_at > ?`,
+    )
+    .get(senderId, to, since(now));
+  const { perSender, perAddress } = MAIL_QUOTAS.invitations;
+  return (row?.own ?? 0) < perSender && (row?.all ?? 0) < perAddress;
 }
 
 /** Whether a signing of this request may mail one more address that nobody proved to the server. */

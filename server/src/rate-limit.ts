@@ -1,4 +1,4 @@
-import { ApiError } from './errors.js';
+import { ApiError, localizedError, type LocalizedTexts } from './errors.js';
 
 /** At most `limit` counted attempts per key within `windowMs`. */
 export interface RateLimitRule {
@@ -11,12 +11,15 @@ interface Window {
   endsAt: number;
 }
 
-/** A 429 that tells the client when to try again. */
+/** A 429 that tells the client when to try again; in six languages when it has them. */
 export function tooManyRequests(
   retryAfterSeconds: number,
-  message = 'Too many attempts. Please try again later.',
+  message: string | LocalizedTexts = 'Too many attempts. Please try again later.',
 ): ApiError {
-  return new ApiError(429, message, { headers: { 'retry-after': String(retryAfterSeconds) } });
+  const headers = { 'retry-after': String(retryAfterSeconds) };
+  return typeof message === 'string'
+    ? new ApiError(429, message, { headers })
+    : localizedError(429, message, headers);
 }
 
 /**
@@ -42,7 +45,7 @@ export class RateLimiter {
   }
 
   /** A 429 when the key has used up its attempts; counts nothing. */
-  assertAllowed(key: string, message?: string): void {
+  assertAllowed(key: string, message?: string | LocalizedTexts): void {
     const wait = this.retryAfter(key);
     if (wait > 0) throw tooManyRequests(wait, message);
   }
@@ -57,7 +60,7 @@ export class RateLimiter {
   }
 
   /** Counts one attempt and refuses it (429) when it is past the limit. */
-  take(key: string, message?: string): void {
+  take(key: string, message?: string | LocalizedTexts): void {
     this.assertAllowed(key, message);
     this.record(key);
   }

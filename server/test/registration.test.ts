@@ -208,4 +208,41 @@ describe('user: registrations per client address', () => {
 
     assert.equal((await from('10.9.0.2', owner(31))).statusCode, 200);
   });
+
+  it('a registration that is refused, the address taken or the body bad, does not use up the allowance', async () => {
+    const client = '10.9.0.3';
+    const taken = owner(100);
+    assert.equal((await from('10.9.1.3', taken)).statusCode, 200);
+    const refusals: [Record<string, unknown>, number, string][] = [
+      [taken, 409, 'An account already exists for this email address (duplicate email)'],
+      [{ ...owner(101), email: undefined }, 400, 'Field "email" is required'],
+      [{ level: 'guest' }, 400, 'Field "password" is required'],
+    ];
+    for (let n = 0; n < 29; n++) assert.equal((await from(client, owner(200 + n))).statusCode, 200);
+    for (let round = 0; round < 2; round++)
+      for (const [body, status, message] of refusals) {
+        const answer = await from(client, body);
+        assert.equal(answer.statusCode, status, answer.body);
+        assert.equal(answer.json().message, message);
+      }
+    const thirtieth = await from(client, owner(229));
+    assert.equal(thirtieth.statusCode, 200, thirtieth.body);
+    assert.equal((await from(client, owner(230))).statusCode, 429);
+  });
+
+  it('refusals for a taken address count as address lookups: past 60 in 15 minutes a registration answers 429 and says why', async () => {
+    const client = '10.9.0.4';
+    const taken = owner(300);
+    assert.equal((await from('10.9.1.4', taken)).statusCode, 200);
+    for (let n = 0; n < 60; n++) assert.equal((await from(client, taken)).statusCode, 409);
+    const refused = await from(client, owner(301));
+    assert.equal(refused.statusCode, 429);
+    assert.equal(
+      refused.json().message,
+      'Too many attempts were made from your network. Please try again later.',
+    );
+    assert.equal(refused.json().data.fr.title, 'Trop de tentatives');
+    assert.ok(Number(refused.headers['retry-after']) > 800);
+    assert.equal((await signIn(app, owner(301).email, owner(301).password)).statusCode, 401);
+  });
 });

@@ -5,6 +5,7 @@ import { readOutbox } from '../src/outbox.js';
 import { startTestServer } from './fixture.js';
 import { api, requestWithSigner } from './request-helpers.js';
 import { as, newOwner, uniqueEmail, type SignedIn } from './session-helpers.js';
+import { addLeaseDoc, signatureValue, waitForSigning } from './signing-helpers.js';
 
 describe('request-invite', () => {
   const app = startTestServer();
@@ -293,7 +294,7 @@ describe('invitation mails under abuse', () => {
     assert.match(mail!.subject, /^Invoice Bcc: everyone@example\.com invited you/);
   });
 
-  it('at most 5 invitation mails an hour reach one address; the sixth re-invitation answers 429 and says why', async () => {
+  it('at most 5 invitation mails an hour from one owner reach one address; the sixth re-invitation answers 429 and says why', async () => {
     const owner = await newOwner(app, 'reminder-owner');
     const { requestId, email, requestUserId } = await runningRequest(owner, { title: 'Lease' });
     const answers = [];
@@ -309,6 +310,113 @@ describe('invitation mails under abuse', () => {
     );
     assert.equal(answers[5]!.json().data.de.title, 'Zu viele Einladungen');
     assert.equal(readOutbox(app.db, email).length, 5);
+  });
+});
+
+describe('invitations the hourly limit holds back', () => {
+  const app = startTestServer();
+  const PLACE = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.06 };
+
+  /** Five reminders from `owner` to `email` on a request of its own: their hour's share. */
+  async function useUpInvitations(owner: SignedIn, email: string) {
+    const { requestId, requestUserId } = await requestWithSigner(app, owner, email, 'progress');
+    for (let i = 0; i < 5; i++)
+      assert.equal(
+        (await api(app, owner)('POST', 'request-invite', { requestId, requestUserId })).statusCode,
+        200,
+      );
+  }
+
+  /** A running request of `owner` whose signers, in this order, have these addresses. */
+  async function runningRequest(owner: SignedIn, emails: string[], signingOrderMode: boolean) {
+    const requestId = crypto.randomUUID();
+    await api(app, owner)('POST', 'request', {
+      id: requestId,
+      title: 'Lease',
+      mode: 2,
+      status: 'progress',
+      signingOrderMode,
+    });
+    const rows: { id: string; inviteCode: string }[] = [];
+    for (const email of emails)
+      rows.push(
+        (
+          await api(app, owner)('POST', 'request-user', { requestId, email, role: 'signer' })
+        ).json(),
+      );
+    return { requestId, rows };
+  }
+
+  const statusOf = async (owner: SignedIn, requestId: string, email: string) =>
+    (
+      (await api(app, owner)('GET', 'request-user', undefined, { requestId })).json() as {
+        email: string;
+        status: string;
+      }[]
+    ).find((ru) => ru.email === email)?.status;
+
+  const invitations = (email: string) =>
+    readOutbox(app.db, email).filter((mail) => mail.kind === 'requestInvite').length;
+
+  for (const signingOrderMode of [false, true]) {
+    it(`a sending that the limit holds back shows the signer as not delivered (signing order ${signingOrderMode ? 'on' : 'off'})`, async () => {
+      const owner = await newOwner(app, 'held-owner');
+      const held = uniqueEmail('held');
+      await useUpInvitations(owner, held);
+      const { requestId } = await runningRequest(owner, [held], signingOrderMode);
+      const sent = await api(app, owner)('POST', 'request-invite', { requestId });
+      assert.equal(sent.statusCode, 200, sent.body);
+      assert.equal(invitations(held), 5);
+      assert.equal(await statusOf(owner, requestId, held), 'inviteError');
+    });
+  }
+
+  it('a reminder held back leaves a signer whom an invitation reached as invited', async () => {
+    const owner = await newOwner(app, 'reminded-owner');
+    const email = uniqueEmail('reminded');
+    const { requestId, requestUserId } = await requestWithSigner(app, owner, email, 'progress');
+    for (let i = 0; i < 5; i++)
+      await api(app, owner)('POST', 'request-invite', { requestId, requestUserId });
+    const refused = await api(app, owner)('POST', 'request-invite', { requestId, requestUserId });
+    assert.equal(refused.statusCode, 429);
+    assert.equal(await statusOf(owner, requestId, email), 'invited');
+  });
+
+  it('with signing order on, the next signer whose invitation the limit holds back after a signing shows as not delivered', async () => {
+    const owner = await newOwner(app, 'order-owner');
+    const [first, second] = [uniqueEmail('first'), uniqueEmail('second')];
+    await useUpInvitations(owner, second);
+    const { requestId, rows } = await runningRequest(owner, [first, second], true);
+    const docId = await addLeaseDoc(app, owner, requestId);
+    await api(app, owner)('POST', 'request-invite', { requestId });
+    assert.equal(await statusOf(owner, requestId, second), 'scheduled');
+    const signed = await api(app, undefined)('POST', 'signing/', {
+      user: { remoteRequestUserEmail: first },
+      docValues: [signatureValue(requestId, docId, PLACE)],
+      requestId,
+      inviteCode: rows[0]!.inviteCode,
+      flagSigningQueue: true,
+    });
+    assert.equal(signed.statusCode, 200, signed.body);
+    await waitForSigning(app, owner, requestId);
+    assert.equal(await statusOf(owner, requestId, first), 'signed');
+    assert.equal(invitations(second), 5);
+    assert.equal(await statusOf(owner, requestId, second), 'inviteError');
+  });
+
+  it('one owner’s invitations do not use up an address’s for other owners; 20 an hour from all owners together', async () => {
+    const email = uniqueEmail('popular');
+    for (let n = 0; n < 4; n++) await useUpInvitations(await newOwner(app, `share-${n}`), email);
+    assert.equal(invitations(email), 20);
+    const late = await newOwner(app, 'late-owner');
+    const { requestId, requestUserId } = await requestWithSigner(app, late, email, 'progress');
+    const refused = await api(app, late)('POST', 'request-invite', { requestId, requestUserId });
+    assert.equal(refused.statusCode, 429);
+    assert.equal(
+      refused.json().message,
+      'This person has been sent several invitations in the last hour. Please try again later.',
+    );
+    assert.equal(invitations(email), 20);
   });
 });
 

@@ -1,13 +1,14 @@
 import { recordAuditEvent } from '../audit-events.js';
 import { requireCaller } from '../auth.js';
-import { ApiError, badRequest, type LanguageCode, type LocalizedErrorText } from '../errors.js';
+import { badRequest, type LocalizedTexts } from '../errors.js';
 import { MAIL_QUOTAS } from '../mail-quota.js';
+import { tooManyRequests } from '../rate-limit.js';
 import { inviteOne, inviteSigners, signersInOrder } from '../invitations.js';
 import { getRequest, ownRequest, requestUserStore } from '../request-records.js';
 import { defineResource } from './resource.js';
 import { InvitationBodySchema, type InvitationAnswer } from '../../../contracts/request-link.js';
 
-const TOO_MANY_INVITATIONS: Record<LanguageCode, Required<LocalizedErrorText>> = {
+const TOO_MANY_INVITATIONS: LocalizedTexts = {
   en: {
     title: 'Too many invitations',
     message:
@@ -39,14 +40,7 @@ const TOO_MANY_INVITATIONS: Record<LanguageCode, Required<LocalizedErrorText>> =
 };
 
 /** A 429 for one more invitation to an address that has had its hour's share. */
-function tooManyInvitations() {
-  const { en } = TOO_MANY_INVITATIONS;
-  return new ApiError(429, en.message, {
-    title: en.title,
-    data: TOO_MANY_INVITATIONS,
-    headers: { 'retry-after': String(MAIL_QUOTAS.windowMs / 1000) },
-  });
-}
+const tooManyInvitations = () => tooManyRequests(MAIL_QUOTAS.windowMs / 1000, TOO_MANY_INVITATIONS);
 
 /**
  * POST "request-invite": the owner has the server e-mail the invitations of a request, or one

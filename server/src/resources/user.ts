@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endOtherSessions, hashToken, newToken, requireCaller, type Caller } from '../auth.js';
-import { badRequest, forbidden, notFound } from '../errors.js';
+import { badRequest, forbidden, notFound, toApiError } from '../errors.js';
 import { appOrigin, outboxMigrations, sendMail } from '../outbox.js';
 import { applyChanges, checkBody, type StoredRecord } from '../resource-layer.js';
 import {
@@ -257,11 +257,20 @@ export default defineResource({
   name: 'user',
   migrations: [...outboxMigrations, ...userMigrations, emailChangeMigration],
   routes: async (api) => {
-    const { registrationsPerClient, registrationWindowMs } = api.config.limits;
-    const registrations = new RegistrationLimit(registrationsPerClient, registrationWindowMs);
+    const limits = api.config.limits;
+    const registrations = new RegistrationLimit(
+      { limit: limits.registrationsPerClient, windowMs: limits.registrationWindowMs },
+      { limit: limits.verifiedUserPerClient, windowMs: limits.signInWindowMs },
+    );
     api.post('/user', { schema: { body: RegistrationBodySchema } }, async (request) => {
       registrations.take(request.ip);
-      return register(api, request);
+      try {
+        return await register(api, request);
+      } catch (error) {
+        const { statusCode } = toApiError(error);
+        if (statusCode < 500) registrations.refused(request.ip, statusCode);
+        throw error;
+      }
     });
 
     // The token's own user, as a list of one.

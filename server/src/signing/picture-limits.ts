@@ -1,8 +1,10 @@
 import {
   badRequest,
+  localizedError,
   type ApiError,
   type LanguageCode,
   type LocalizedErrorText,
+  type LocalizedTexts,
 } from '../errors.js';
 import { readImageSize, type ImageSize } from '../image-size.js';
 
@@ -105,11 +107,10 @@ const figuresOf = (lang: string) => {
 
 /** A 400 in the app's six languages, figures written as each language writes them. */
 function refusal(texts: Texts): ApiError {
-  const data = Object.fromEntries(
+  const written = Object.fromEntries(
     Object.entries(texts).map(([lang, text]) => [lang, text(figuresOf(lang))]),
-  );
-  const { title, message } = texts.en(figuresOf('en'));
-  return badRequest(message, { title, data });
+  ) as LocalizedTexts;
+  return localizedError(400, written);
 }
 
 /** The picture's stated size; a 400 for one no signature needs or whose header is unreadable. */

@@ -1,8 +1,8 @@
-import type { LanguageCode, LocalizedErrorText, ServerErrorDetails } from '../errors.js';
+import { localizedDetails, type LocalizedTexts, type ServerErrorDetails } from '../errors.js';
 import { REFUSALS } from '../signing-rules.js';
 
 /** The refusals of a text's size in the app's six languages (the app shows the signer's own). */
-const TEXTS: Record<string, Record<LanguageCode, Required<LocalizedErrorText>>> = {
+const TEXTS: Record<string, LocalizedTexts> = {
   [REFUSALS.largerThanField]: {
     en: { title: 'Text too large', message: REFUSALS.largerThanField },
     de: {
@@ -82,5 +82,5 @@ const TEXTS: Record<string, Record<LanguageCode, Required<LocalizedErrorText>>> 
 /** The title and six languages of a refusal of a text's size; nothing for another refusal. */
 export function textSizeRefusalDetails(refusal: string): ServerErrorDetails | undefined {
   const texts = TEXTS[refusal];
-  return texts ? { title: texts.en.title, data: texts } : undefined;
+  return texts ? localizedDetails(texts) : undefined;
 }

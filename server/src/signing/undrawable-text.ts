@@ -1,8 +1,9 @@
 import {
-  badRequest,
+  localizedError,
   type ApiError,
   type LanguageCode,
   type LocalizedErrorText,
+  type LocalizedTexts,
 } from '../errors.js';
 import { describeCharacters, undrawableCharacters } from './text-font.js';
 
@@ -41,9 +42,8 @@ export function undrawableTextError(text: string): ApiError | undefined {
   if (undrawable.length === 0) return undefined;
   const shown = text.length > 40 ? `${text.slice(0, 40)}…` : text;
   const chars = describeCharacters(undrawable);
-  const data = Object.fromEntries(
+  const written = Object.fromEntries(
     Object.entries(TEXTS).map(([lang, texts]) => [lang, texts(shown, chars)]),
-  );
-  const { title, message } = TEXTS.en(shown, chars);
-  return badRequest(message, { title, data });
+  ) as LocalizedTexts;
+  return localizedError(400, written);
 }
