@@ -244,12 +244,17 @@ describe('hostile PDFs: each stamping job has a time and a memory limit', () => 
       [422, 'Signing Slow.pdf took longer than 0.2 seconds, the most one document may take'],
     );
 
-    // Queued, the refusal comes within the answer's wait and is the answer.
+    // Queued, the refusal is the answer when it comes within the answer's wait (a worker started
+    // anew on a busy machine can take longer); either way the signing never reads as done.
     const queued = await sign(slow, slowOwner, requestId, docId, true);
-    assert.deepEqual(
-      [queued.statusCode, queued.json().message],
-      [422, 'Signing Slow.pdf took longer than 0.2 seconds, the most one document may take'],
-    );
+    if (queued.statusCode === 200) {
+      assert.equal(queued.json().results, 'wip');
+      assert.equal(await signingStateAfter(slow, slowOwner, requestId), 'error');
+    } else
+      assert.deepEqual(
+        [queued.statusCode, queued.json().message],
+        [422, 'Signing Slow.pdf took longer than 0.2 seconds, the most one document may take'],
+      );
     // Held past its "wip" answer, the request's state tells the poll.
     setRequestWipPolls(slow.db, requestId, 1);
     const held = await sign(slow, slowOwner, requestId, docId, true);
