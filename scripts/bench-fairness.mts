@@ -94,13 +94,13 @@ class Bench {
     return { requestId, docId };
   }
 
-  createDoc(who: Account, requestId: string, docId: string, pdf: Buffer) {
+  async createDoc(who: Account, requestId: string, docId: string, pdf: Buffer) {
     return this.call(who, 'POST', 'doc', {
       id: docId,
       requestId,
       filename: 'bench.pdf',
       extension: 'pdf',
-      sourceURL: fileUrl(storeFile(this.app, who.userId, pdf)),
+      sourceURL: fileUrl(await storeFile(this.app, who.userId, pdf)),
     });
   }
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { buildServer } from '../server/src/app.js';
-import { DEFAULT_LIMITS, DEFAULT_SUPPORT_EMAIL } from '../server/src/config.js';
+import { DEFAULT_LIMITS, DEFAULT_SUPPORT_EMAIL, staticHostDir } from '../server/src/config.js';
 
 /** Runs `bench` against a fresh server with the default limits, then closes it and removes its data. */
 export async function withBenchServer(
@@ -19,6 +19,7 @@ export async function withBenchServer(
     dataDir,
     dbPath: ':memory:',
     staticDir: dataDir,
+    hostDir: staticHostDir,
     maintenance: false,
     testMode: false,
     limits: DEFAULT_LIMITS,

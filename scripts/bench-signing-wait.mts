@@ -60,7 +60,7 @@ await withBenchServer('wait', async (app) => {
         requestId,
         filename: 'wait.pdf',
         extension: 'pdf',
-        sourceURL: fileUrl(storeFile(app, owner.userId, pdf)),
+        sourceURL: fileUrl(await storeFile(app, owner.userId, pdf)),
       },
       owner.token,
     );

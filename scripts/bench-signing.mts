@@ -220,7 +220,7 @@ await withBenchServer('signing', async (app) => {
         requestId,
         filename: 'bench.pdf',
         extension: 'pdf',
-        sourceURL: fileUrl(storeFile(app, owner.userId, bytes)),
+        sourceURL: fileUrl(await storeFile(app, owner.userId, bytes)),
       });
       const docValues = values.map((value) => ({ ...value, docId, requestId }));
       const started = performance.now();

@@ -81,6 +81,8 @@ export interface ServerConfig {
   dbPath: string;
   /** The app's production build that the static host serves. */
   staticDir: string;
+  /** The static host's own files beside the build: the maintenance pages and signer help videos. */
+  hostDir: string;
   /** Start-up state of the maintenance flag page. */
   maintenance: boolean;
   /** Enables the endpoints under /api/__test/; never on unless asked for explicitly. */
@@ -187,6 +189,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     dataDir,
     dbPath: db === IN_MEMORY_DB ? IN_MEMORY_DB : path.resolve(db),
     staticDir: path.resolve(env['VELLUMO_STATIC_DIR'] || defaultStaticDir),
+    hostDir: staticHostDir,
     maintenance: env['VELLUMO_MAINTENANCE'] === 'on',
     testMode: env['VELLUMO_TEST_MODE'] === '1',
     limits: readLimits(env),

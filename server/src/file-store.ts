@@ -62,22 +62,14 @@ const fileDir = (app: FastifyInstance) => {
 };
 const filePath = (app: FastifyInstance, key: string) => path.join(fileDir(app), key);
 
-/** Keeps the bytes under a new key. */
-export function storeFile(app: FastifyInstance, ownerId: string, bytes: Buffer): string {
-  const key = newFileKey(app);
-  writeFileSync(filePath(app, key), bytes, { flag: 'wx' });
-  registerStoredFile(app.db, key, ownerId, bytes.length);
-  return key;
-}
-
 /**
  * Files up to this size are read and written at once: on the request thread they take less time
  * than a turn in the I/O threads, which other accounts' large files may keep busy.
  */
 const AT_ONCE_BYTES = 1024 * 1024;
 
-/** As `storeFile`; a large file is written off the request thread, so it never holds up other requests. */
-export async function storeFileInBackground(
+/** Keeps the bytes under a new key; a large file is written off the request thread. */
+export async function storeFile(
   app: FastifyInstance,
   ownerId: string,
   bytes: Uint8Array,
@@ -104,13 +96,8 @@ export function registerStoredFile(db: Db, key: string, ownerId: string, size: n
   );
 }
 
-export function readStoredFile(app: FastifyInstance, key: string): StoredFile | undefined {
-  const row = storedFileRow(app, key);
-  return row && { key, ownerId: row.owner_id, bytes: readFileSync(filePath(app, key)) };
-}
-
-/** As `readStoredFile`; a large file is read off the request thread. */
-export async function readStoredFileInBackground(
+/** The stored file of `key`; a large one is read off the request thread. */
+export async function readStoredFile(
   app: FastifyInstance,
   key: string,
 ): Promise<StoredFile | undefined> {
@@ -165,7 +152,7 @@ export function keyOfFileUrl(url: unknown): string | undefined {
 export const fileRoutes: FastifyPluginAsync = async (api) => {
   fileDir(api);
   api.get<{ Params: { key: string } }>('/files/:key', async (request, reply) => {
-    const file = readStoredFile(api, request.params.key);
+    const file = await readStoredFile(api, request.params.key);
     if (!file) throw notFound();
     return reply
       .type(CONTENT_TYPES[sniffKind(file.bytes)])

@@ -10,9 +10,9 @@ import { badRequest } from './errors.js';
  * Failures answer with a ServerError body (see errors.ts).
  */
 
-/** An optional text member of a body: null and the empty text both mean none. */
-export const givenText = (value: string | null | undefined): string | undefined =>
-  value === null || value === '' ? undefined : value;
+/** An optional text member of a body or record: null, the empty text and any non-text mean none. */
+export const givenText = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
 
 export interface PagedResult<T> {
   /** Number of matching records on the server. */

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { staticHostDir } from './config.js';
 import { notFound, sendServerError } from './errors.js';
 
 /** Whether the static host currently announces maintenance; switchable at run time in test mode. */
@@ -106,6 +105,28 @@ export function asidePagePolicy(html: string): string {
   ].join('; ');
 }
 
+const FLAG_PAGE_POLICY = asidePagePolicy(FLAG_PAGE_HTML);
+
+/**
+ * Each page's policy, worked out when the page is first sent: its file is read once, as the build's
+ * hashes are. A file that cannot be read has none (and is tried again next time).
+ */
+function asidePagePolicies(): (filePath: string) => string | undefined {
+  const known = new Map<string, string>();
+  return (filePath) => {
+    let policy = known.get(filePath);
+    if (policy === undefined) {
+      try {
+        policy = asidePagePolicy(readFileSync(filePath, 'utf8'));
+      } catch {
+        return undefined;
+      }
+      known.set(filePath, policy);
+    }
+    return policy;
+  };
+}
+
 /** The build's compressed twins of a text file ("main-3XQ7K2ZB.js.br"), written by scripts/compress-build.mjs. */
 const COMPRESSED_TWIN = /\.(?:br|gz)$/;
 
@@ -125,12 +146,13 @@ function negotiated(filePath: string, sentCompressed: boolean): boolean {
 
 /** Serves the app's build, the SPA fallback, the maintenance pages and the signer help videos. */
 export async function staticHost(app: FastifyInstance): Promise<void> {
-  const { staticDir } = app.config;
+  const { staticDir, hostDir } = app.config;
   if (!existsSync(path.join(staticDir, 'index.html'))) {
     app.log.warn(`No app build at ${staticDir}; run "npx ng build" to serve the app.`);
   }
 
   const pagePolicy = appPagePolicy(readCspHashes(staticDir));
+  const asidePolicy = asidePagePolicies();
   await app.register(fastifyStatic, {
     root: staticDir,
     prefix: '/',
@@ -147,7 +169,8 @@ export async function staticHost(app: FastifyInstance): Promise<void> {
       if (path.dirname(filePath) === staticDir && APP_PAGES.includes(path.basename(filePath)))
         res.setHeader('Content-Security-Policy', pagePolicy);
       else if (filePath.endsWith('.html'))
-        res.setHeader('Content-Security-Policy', asidePagePolicy(readFileSync(filePath, 'utf8')));
+        // Unreadable after all: the policy of a page without scripts.
+        res.setHeader('Content-Security-Policy', asidePolicy(filePath) ?? asidePagePolicy(''));
     },
   });
 
@@ -158,7 +181,7 @@ export async function staticHost(app: FastifyInstance): Promise<void> {
     }
     return reply
       .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', asidePagePolicy(FLAG_PAGE_HTML))
+      .header('Content-Security-Policy', FLAG_PAGE_POLICY)
       .type('text/html; charset=utf-8')
       .send(FLAG_PAGE_HTML);
   });
@@ -170,13 +193,12 @@ export async function staticHost(app: FastifyInstance): Promise<void> {
     }
     // The file name is rebuilt from the checked code, never taken from the URL.
     const file = `maint/maint-${language}.html`;
+    const policy = asidePolicy(path.join(hostDir, file));
+    if (policy === undefined) return sendServerError(reply, notFound());
     return reply
       .header('Cache-Control', REVALIDATE)
-      .header(
-        'Content-Security-Policy',
-        asidePagePolicy(readFileSync(path.join(staticHostDir, file), 'utf8')),
-      )
-      .sendFile(file, staticHostDir);
+      .header('Content-Security-Policy', policy)
+      .sendFile(file, hostDir);
   });
 
   signerHelpVideos(app);
@@ -188,16 +210,13 @@ export async function staticHost(app: FastifyInstance): Promise<void> {
  * static host's scope, where replies can send files.
  */
 function signerHelpVideos(app: FastifyInstance): void {
+  const { hostDir } = app.config;
   app.get<{ Params: { file: string } }>('/video/:file', async (request, reply) => {
     const match = SIGNER_HELP_VIDEO.exec(request.params.file);
     // The file name is rebuilt from the checked parts, never taken from the URL.
     const file = match && `video/${match[1]}-signer-help-video${match[2]}-v2.mp4`;
-    if (!file || !existsSync(path.join(staticHostDir, file)))
-      return sendServerError(reply, notFound());
-    return reply
-      .header('Cache-Control', REVALIDATE)
-      .type('video/mp4')
-      .sendFile(file, staticHostDir);
+    if (!file || !existsSync(path.join(hostDir, file))) return sendServerError(reply, notFound());
+    return reply.header('Cache-Control', REVALIDATE).type('video/mp4').sendFile(file, hostDir);
   });
 }
 

@@ -72,13 +72,13 @@ const pick = (record: StoredRecord, names: readonly string[]) =>
  * file stored again, so removing either request leaves the other's files), its fields and its roles,
  * which become request users without an address.
  */
-export function copyTemplate(
+export async function copyTemplate(
   app: FastifyInstance,
   ownerId: string,
   newId: string,
   templateId: unknown,
   orgId: unknown,
-): StoredRecord {
+): Promise<StoredRecord> {
   const template = ownRequest(app.db, ownerId, templateId);
   if (!template['template']) throw badRequest('The request to copy is not a template');
   const data = { ...((template['data'] as Record<string, unknown> | undefined) ?? {}) };
@@ -97,19 +97,22 @@ export function copyTemplate(
   // Files are written before the records: a failed write leaves no half copy in the database.
   const templateDocs = docStore.find(app.db, ownerId, [['requestId', template.id]]).data;
   const copiedKeys = new Map<string, string>();
-  const copyFile = (url: unknown): string | null => {
+  const copyFile = async (url: unknown): Promise<string | null> => {
     const key = keyOfFileUrl(url);
     if (!key) return typeof url === 'string' ? url : null;
     if (!copiedKeys.has(key)) {
-      const stored = readStoredFile(app, key);
+      const stored = await readStoredFile(app, key);
       if (!stored) return null;
-      copiedKeys.set(key, storeFile(app, ownerId, stored.bytes));
+      copiedKeys.set(key, await storeFile(app, ownerId, stored.bytes));
     }
     return fileUrl(copiedKeys.get(key)!);
   };
-  const docFiles = templateDocs.map((doc) =>
-    Object.fromEntries(DOC_FILES.map((name) => [name, copyFile(doc[name])])),
-  );
+  const docFiles: Record<string, string | null>[] = [];
+  for (const doc of templateDocs) {
+    const files: Record<string, string | null> = {};
+    for (const name of DOC_FILES) files[name] = await copyFile(doc[name]);
+    docFiles.push(files);
+  }
 
   try {
     return app.db.transaction(() => insertCopy(fields))();

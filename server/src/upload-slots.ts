@@ -46,6 +46,17 @@ export const uploadSlotMigrations: readonly Migration[] = [
     UPDATE upload_slot SET attached_at = COALESCE(used_at, expires_at);
     CREATE INDEX upload_slot_unattached ON upload_slot(expires_at) WHERE attached_at IS NULL;`,
   },
+  {
+    // A slot whose document belongs to a request that exists is settled: its file is that
+    // request's, and neither the share check nor the sweep reads the slot again. Older slots
+    // are settled by the next sweep.
+    id: 'upload-slot-003-kept',
+    sql: `ALTER TABLE upload_slot ADD COLUMN kept_at TEXT;
+    CREATE INDEX upload_slot_open ON upload_slot(owner_id, expires_at) WHERE used_at IS NULL;
+    CREATE INDEX upload_slot_unkept ON upload_slot(owner_id) WHERE kept_at IS NULL;
+    CREATE INDEX upload_slot_attached_unkept ON upload_slot(expires_at)
+      WHERE attached_at IS NOT NULL AND kept_at IS NULL;`,
+  },
 ];
 
 export interface SlotRequest {
@@ -83,7 +94,7 @@ function checkUserShare(
   const unattached = db
     .prepare<[string], { bytes: number }>(
       `SELECT COALESCE(SUM(f.size), 0) AS bytes FROM upload_slot s JOIN stored_file f ON f.key = s.file_key
-       WHERE s.owner_id = ? AND (s.attached_at IS NULL OR NOT EXISTS (
+       WHERE s.owner_id = ? AND s.kept_at IS NULL AND (s.attached_at IS NULL OR NOT EXISTS (
          SELECT 1 FROM ${requestStore.table} r WHERE r.id = s.request_id AND r.owner_id = s.owner_id))`,
     )
     .get(ownerId)!.bytes;
@@ -234,16 +245,26 @@ export function reserveStoredFile(
   );
 }
 
-/** The file of `key` became the document's of `requestId`: it is kept from now on. */
+const requestExists = `EXISTS (SELECT 1 FROM ${requestStore.table} r WHERE r.id = s.request_id AND r.owner_id = s.owner_id)`;
+
+/**
+ * The file of `key` became the document's of `requestId`: it is kept from now on, and settled at
+ * once when that request exists already.
+ */
 export function markAttached(db: Db, key: string, requestId: string): void {
+  const now = new Date().toISOString();
   db.prepare(
     'UPDATE upload_slot SET attached_at = ?, request_id = ? WHERE file_key = ? AND attached_at IS NULL',
-  ).run(new Date().toISOString(), requestId, key);
+  ).run(now, requestId, key);
+  db.prepare(
+    `UPDATE upload_slot AS s SET kept_at = ? WHERE file_key = ? AND kept_at IS NULL AND attached_at IS NOT NULL AND ${requestExists}`,
+  ).run(now, key);
 }
 
 /**
  * Removes the slots that expired without their file becoming a document's, and those files; and
  * the documents made for a draft request that was never made (the app makes it right after them).
+ * The slots of requests made meanwhile are settled.
  */
 export function sweepUnattachedUploads(db: Db, now = new Date()): number {
   const expired = db
@@ -255,10 +276,14 @@ export function sweepUnattachedUploads(db: Db, now = new Date()): number {
     removeStoredFileOf(db, key);
     db.prepare('DELETE FROM upload_slot WHERE file_key = ? AND attached_at IS NULL').run(key);
   }
+  const pending = 'attached_at IS NOT NULL AND kept_at IS NULL AND expires_at <= ?';
+  db.prepare(`UPDATE upload_slot AS s SET kept_at = ? WHERE ${pending} AND ${requestExists}`).run(
+    now.toISOString(),
+    now.toISOString(),
+  );
   const abandoned = db
     .prepare<[string], { file_key: string; doc_id: string }>(
-      `SELECT file_key, doc_id FROM upload_slot s WHERE attached_at IS NOT NULL AND expires_at <= ?
-       AND NOT EXISTS (SELECT 1 FROM ${requestStore.table} r WHERE r.id = s.request_id AND r.owner_id = s.owner_id)`,
+      `SELECT file_key, doc_id FROM upload_slot s WHERE ${pending}`,
     )
     .all(now.toISOString());
   for (const { file_key: key, doc_id: docId } of abandoned) {
@@ -266,7 +291,11 @@ export function sweepUnattachedUploads(db: Db, now = new Date()): number {
     const requestId = String(doc?.['requestId'] ?? '');
     if (doc && getRequest(db, requestId)) {
       // The document moved to a request that exists: its file is that request's now.
-      db.prepare('UPDATE upload_slot SET request_id = ? WHERE file_key = ?').run(requestId, key);
+      db.prepare('UPDATE upload_slot SET request_id = ?, kept_at = ? WHERE file_key = ?').run(
+        requestId,
+        now.toISOString(),
+        key,
+      );
       continue;
     }
     if (doc) {

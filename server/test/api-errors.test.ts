@@ -304,6 +304,29 @@ describe('slow bodies and idle connections', () => {
     }
   });
 
+  it('a body still trickling in after the route has answered gets that answer alone', async () => {
+    // An upload without its signature is refused at once; the client keeps sending past the time.
+    const { answer } = await new Promise<{ answer: string }>((resolve, reject) => {
+      const socket = connect(ports[0]!, '127.0.0.1', () =>
+        socket.write(
+          'PUT /api/storage/some-key HTTP/1.1\r\nHost: x\r\nContent-Type: application/pdf\r\nContent-Length: 5000000\r\n\r\n%PDF',
+        ),
+      );
+      const trickle = setInterval(() => socket.writable && socket.write('a'.repeat(64)), 100);
+      const giveUp = setTimeout(() => socket.destroy(), LIMIT_MS * 3);
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+      socket.on('close', () => {
+        clearInterval(trickle);
+        clearTimeout(giveUp);
+        resolve({ answer: received });
+      });
+      socket.on('error', reject);
+    });
+    assert.match(answer, /^HTTP\/1.1 403 [\s\S]*"message":"The upload address is not valid"/);
+    assert.equal(answer.match(/HTTP\/1.1 \d{3} /g)?.length, 1, answer);
+  });
+
   const KEEP_ALIVE = 'GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n';
 
   // The server says the time in its Keep-Alive header and, as node does against a client's

@@ -42,7 +42,7 @@ describe('doc: conversion of office files in the background', () => {
   after(() => rmSync(officeDir, { recursive: true, force: true }));
 
   async function create(content: string, filename: string) {
-    const sourceURL = fileUrl(storeFile(app, owner.userId, Buffer.from(content)));
+    const sourceURL = fileUrl(await storeFile(app, owner.userId, Buffer.from(content)));
     const body = {
       id: crypto.randomUUID(),
       requestId: crypto.randomUUID(),

@@ -32,7 +32,8 @@ describe('doc: creation with conversion, passwords, stored files', () => {
   });
 
   /** An upload of `bytes` by `who`, as the upload step leaves it: a stored file and its address. */
-  const upload = (who: SignedIn, bytes: Buffer) => fileUrl(storeFile(app, who.userId, bytes));
+  const upload = async (who: SignedIn, bytes: Buffer) =>
+    fileUrl(await storeFile(app, who.userId, bytes));
 
   const docBody = (sourceURL: string, extension: string, extra: object = {}) => ({
     id: crypto.randomUUID(),
@@ -49,7 +50,7 @@ describe('doc: creation with conversion, passwords, stored files', () => {
 
   it('a PDF is ready at once, readable at its address', async () => {
     const pdf = await plainPdf();
-    const made = await api(app, owner)('POST', 'doc', docBody(upload(owner, pdf), 'pdf'));
+    const made = await api(app, owner)('POST', 'doc', docBody(await upload(owner, pdf), 'pdf'));
     assert.equal(made.statusCode, 200);
     const file = await app.inject({ method: 'GET', url: made.json().docURL });
     assert.deepEqual(
@@ -59,7 +60,7 @@ describe('doc: creation with conversion, passwords, stored files', () => {
   });
 
   it('an image becomes a one-page PDF', async () => {
-    const made = await api(app, owner)('POST', 'doc', docBody(upload(owner, tinyPng), 'png'));
+    const made = await api(app, owner)('POST', 'doc', docBody(await upload(owner, tinyPng), 'png'));
     const file = await app.inject({ method: 'GET', url: made.json().docURL });
     const pdf = await PDFDocument.load(file.rawPayload);
     assert.equal(pdf.getPageCount(), 1);
@@ -110,7 +111,7 @@ describe('doc: creation with conversion, passwords, stored files', () => {
         const refused = await api(app, owner)(
           'POST',
           'doc',
-          docBody(upload(owner, bytes()), extension),
+          docBody(await upload(owner, bytes()), extension),
         );
         assert.deepEqual([refused.statusCode, refused.json().code], [status, status], refused.body);
       });
@@ -121,7 +122,7 @@ describe('doc: creation with conversion, passwords, stored files', () => {
       const conversion = api(app, owner)(
         'POST',
         'doc',
-        docBody(upload(owner, blackPng(6000, 6000)), 'png'),
+        docBody(await upload(owner, blackPng(6000, 6000)), 'png'),
       ).finally(() => {
         converting = false;
       });
@@ -151,7 +152,7 @@ describe('doc: creation with conversion, passwords, stored files', () => {
       const refused = await api(strict, who)(
         'POST',
         'doc',
-        docBody(fileUrl(storeFile(strict, who.userId, tinyPng)), 'png'),
+        docBody(fileUrl(await storeFile(strict, who.userId, tinyPng)), 'png'),
       );
       assert.equal(refused.statusCode, 413);
     });
@@ -179,7 +180,7 @@ describe('doc: creation with conversion, passwords, stored files', () => {
   });
 
   it('a protected PDF answers 403 with code 403 until the right password comes, which is never kept', async () => {
-    const sourceURL = upload(owner, protectedPdf('s3cret'));
+    const sourceURL = await upload(owner, protectedPdf('s3cret'));
     const body = docBody(sourceURL, 'pdf');
     for (const attempt of [{}, { docUserPass: 'wrong', retry: true }]) {
       const refused = await api(app, owner)('POST', 'doc', { ...body, ...attempt });
@@ -203,7 +204,7 @@ describe('doc: creation with conversion, passwords, stored files', () => {
     const refused = await api(app, owner)(
       'POST',
       'doc',
-      docBody(upload(owner, Buffer.from('PK\u0003\u0004 not really a docx')), 'docx'),
+      docBody(await upload(owner, Buffer.from('PK\u0003\u0004 not really a docx')), 'docx'),
     );
     assert.equal(refused.statusCode, 415);
     assert.match(refused.json().message, /LibreOffice/);
@@ -224,7 +225,7 @@ describe('doc: creation with conversion, passwords, stored files', () => {
   }
 
   it('another user’s upload cannot be made a document', async () => {
-    const theirs = upload(stranger, await plainPdf());
+    const theirs = await upload(stranger, await plainPdf());
     assert.equal((await api(app, owner)('POST', 'doc', docBody(theirs, 'pdf'))).statusCode, 400);
   });
 
@@ -232,7 +233,7 @@ describe('doc: creation with conversion, passwords, stored files', () => {
     await api(app, owner)(
       'POST',
       'doc',
-      docBody(upload(owner, tinyPng), 'png', { filename: '../../evil.png' }),
+      docBody(await upload(owner, tinyPng), 'png', { filename: '../../evil.png' }),
     );
     const names = readdirSync(path.join(app.config.dataDir, 'files'));
     assert.ok(names.length > 0);
@@ -241,11 +242,11 @@ describe('doc: creation with conversion, passwords, stored files', () => {
 
   it('a draft’s documents are the owner’s before the request exists; signers see them through their invite code', async () => {
     const { requestId, inviteCode } = await requestWithSigner(app, owner, 'reader@example.com');
-    const body = { ...docBody(upload(owner, await plainPdf()), 'pdf'), requestId };
+    const body = { ...docBody(await upload(owner, await plainPdf()), 'pdf'), requestId };
     await api(app, owner)('POST', 'doc', body);
     const draftId = crypto.randomUUID();
     await api(app, owner)('POST', 'doc', {
-      ...docBody(upload(owner, await plainPdf()), 'pdf'),
+      ...docBody(await upload(owner, await plainPdf()), 'pdf'),
       requestId: draftId,
     });
     assert.equal(
@@ -280,12 +281,12 @@ describe('doc: creation with conversion, passwords, stored files', () => {
       'named@example.com',
     );
     await api(app, owner)('POST', 'doc', {
-      ...docBody(upload(owner, await plainPdf()), 'pdf'),
+      ...docBody(await upload(owner, await plainPdf()), 'pdf'),
       requestId,
     });
     const draftId = crypto.randomUUID();
     await api(app, owner)('POST', 'doc', {
-      ...docBody(upload(owner, await plainPdf()), 'pdf'),
+      ...docBody(await upload(owner, await plainPdf()), 'pdf'),
       requestId: draftId,
     });
     const readers: [string, SignedIn | undefined, Record<string, string>][] = [
@@ -320,7 +321,7 @@ describe('doc: creation with conversion, passwords, stored files', () => {
     };
     const theirs = await requestWithSigner(app, nameless, 'unnamed@example.com');
     await api(app, nameless)('POST', 'doc', {
-      ...docBody(upload(nameless, await plainPdf()), 'pdf'),
+      ...docBody(await upload(nameless, await plainPdf()), 'pdf'),
       requestId: theirs.requestId,
     });
     const docs = (
@@ -336,7 +337,10 @@ describe('doc: creation with conversion, passwords, stored files', () => {
   it('a document stays in the request it was made for', async () => {
     const mine = await requestWithSigner(app, owner, 'stay@example.com');
     const theirs = await requestWithSigner(app, stranger, 'other@example.com');
-    const body = { ...docBody(upload(owner, await plainPdf()), 'pdf'), requestId: mine.requestId };
+    const body = {
+      ...docBody(await upload(owner, await plainPdf()), 'pdf'),
+      requestId: mine.requestId,
+    };
     await api(app, owner)('POST', 'doc', body);
     for (const requestId of [theirs.requestId, crypto.randomUUID()]) {
       assert.equal(
@@ -363,7 +367,7 @@ describe('doc: creation with conversion, passwords, stored files', () => {
     const leaver = await newOwner(app, 'doc-leaver');
     const { requestId } = await requestWithSigner(app, leaver, 'x@example.com');
     const made = await api(app, leaver)('POST', 'doc', {
-      ...docBody(upload(leaver, await plainPdf()), 'pdf'),
+      ...docBody(await upload(leaver, await plainPdf()), 'pdf'),
       requestId,
     });
     const removal = await api(app, leaver)('PATCH', `user/${leaver.userId}`, {

@@ -4,7 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import { buildServer, type BuildOptions } from '../src/app.js';
-import { DEFAULT_LIMITS, DEFAULT_SUPPORT_EMAIL, type ServerConfig } from '../src/config.js';
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_SUPPORT_EMAIL,
+  staticHostDir,
+  type ServerConfig,
+} from '../src/config.js';
 
 export const INDEX_HTML = '<!doctype html><html><body><vlm-root></vlm-root></body></html>\n';
 export const DIRECT_URL_HTML =
@@ -37,6 +42,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
   const defaults = {
     port: 0,
     dbPath: ':memory:',
+    hostDir: staticHostDir,
     maintenance: false,
     testMode: false,
     // Every test file registers its users from one address.

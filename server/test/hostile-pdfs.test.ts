@@ -48,7 +48,7 @@ async function requestWithPdf(
     requestId,
     filename,
     extension: 'pdf',
-    sourceURL: fileUrl(storeFile(app, owner.userId, pdf)),
+    sourceURL: fileUrl(await storeFile(app, owner.userId, pdf)),
   });
   return { requestId, docId, made };
 }
@@ -211,7 +211,7 @@ describe('hostile PDFs: the stamping counts what a document unpacks to again', (
     const doc = docStore.get(app.db, docId)!.record;
     docStore.save(app.db, {
       ...doc,
-      docURL: fileUrl(storeFile(app, owner.userId, await streamBomb(9 * MIB))),
+      docURL: fileUrl(await storeFile(app, owner.userId, await streamBomb(9 * MIB))),
     });
     const answer = await sign(app, owner, requestId, docId);
     assert.deepEqual(

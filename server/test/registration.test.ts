@@ -38,7 +38,7 @@ describe('user: registration and a guest becoming an owner', () => {
       ).statusCode,
       200,
     );
-    const sourceURL = fileUrl(storeFile(app, who.userId, await plainPdf()));
+    const sourceURL = fileUrl(await storeFile(app, who.userId, await plainPdf()));
     const doc = await call('POST', 'doc', {
       id: crypto.randomUUID(),
       requestId,

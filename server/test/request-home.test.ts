@@ -53,7 +53,7 @@ describe('request list for the owner home, and copies of templates', () => {
       demo: true,
       data: { subject: 'Please sign', lastSigned: '2026-01-01T00:00:00Z' },
     });
-    const sourceURL = fileUrl(storeFile(app, owner.userId, await plainPdf()));
+    const sourceURL = fileUrl(await storeFile(app, owner.userId, await plainPdf()));
     const doc = await call('POST', 'doc', {
       id: crypto.randomUUID(),
       requestId: templateId,

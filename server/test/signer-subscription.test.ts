@@ -44,7 +44,7 @@ describe('request-user: an invited signer subscribes to the updates of the entry
       status: 'progress',
     });
     const docId = crypto.randomUUID();
-    const sourceURL = fileUrl(storeFile(app, owner.userId, await plainPdf()));
+    const sourceURL = fileUrl(await storeFile(app, owner.userId, await plainPdf()));
     const doc = await api(app, owner)('POST', 'doc', {
       id: docId,
       requestId: invited.requestId,

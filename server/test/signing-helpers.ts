@@ -42,7 +42,7 @@ export async function ownRequestWithPdf(
     requestId,
     filename: 'Lease.pdf',
     extension: 'pdf',
-    sourceURL: fileUrl(storeFile(app, owner.userId, pdf)),
+    sourceURL: fileUrl(await storeFile(app, owner.userId, pdf)),
   });
   assert.equal(made.statusCode, 200, made.body);
   return { requestId, docId };
@@ -133,7 +133,7 @@ export async function addLeaseDoc(
   owner: SignedIn,
   requestId: string,
 ): Promise<string> {
-  const sourceURL = fileUrl(storeFile(app, owner.userId, await plainPdf()));
+  const sourceURL = fileUrl(await storeFile(app, owner.userId, await plainPdf()));
   const made = await api(app, owner)('POST', 'doc', {
     requestId,
     filename: 'Lease.pdf',

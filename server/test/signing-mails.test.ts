@@ -177,6 +177,16 @@ describe('signing mails: who is mailed what, in which language', () => {
       ],
     ],
     [
+      "an account language the mails lack: the copy in the device's language",
+      {
+        signer: { account: { ...SIGNER, lang: 'nl' }, deviceLang: 'de-DE,de;q=0.9' },
+      },
+      [
+        ['sam@example.com', 'signedCopy', /^Ihr unterschriebenes Dokument/, true],
+        ['owner@example.com', 'requestSigned', /a signé/, true],
+      ],
+    ],
+    [
       'a signer whose account has alerts off gets no copy; the owner still hears',
       { signer: { account: { ...SIGNER, emailAlerts: false } } },
       [['owner@example.com', 'requestSigned', /a signé/, true]],

@@ -87,7 +87,7 @@ describe('submission states: two signers queued on one request, one failing', ()
       requestId,
       filename: 'Lease.pdf',
       extension: 'pdf',
-      sourceURL: fileUrl(storeFile(app, owner.userId, await blankPdf(1))),
+      sourceURL: fileUrl(await storeFile(app, owner.userId, await blankPdf(1))),
     });
     const second = (
       await api(app, owner)('POST', 'request-user', {

@@ -164,7 +164,7 @@ async function addDoc(
   docUserPass?: string,
 ): Promise<string> {
   const docId = crypto.randomUUID();
-  const sourceURL = fileUrl(storeFile(app, owner.userId, pdf));
+  const sourceURL = fileUrl(await storeFile(app, owner.userId, pdf));
   const made = await api(app, owner)('POST', 'doc', {
     id: docId,
     requestId,

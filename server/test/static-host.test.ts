@@ -202,6 +202,25 @@ describe('pages beside the app: script and framing policy', () => {
   }
 });
 
+describe('pages beside the app: each policy worked out once', () => {
+  const dirs = makeFixtureDirs();
+  const page = path.join(dirs.staticDir, 'assets', 'advice.html');
+  writeFileSync(page, '<!doctype html><p>advice</p><script>first()</script>\n');
+  const app = startTestServer(dirs);
+
+  it('a page is read for its policy on first use only, as the build is read at start-up', async () => {
+    const first = await app.inject({ method: 'GET', url: '/assets/advice.html' });
+    assert.equal(first.statusCode, 200);
+    assert.match(String(first.headers['content-security-policy']), /script-src 'sha256-/);
+    writeFileSync(page, '<!doctype html><p>advice</p><script>second()</script>\n');
+    const again = await app.inject({ method: 'GET', url: '/assets/advice.html' });
+    assert.equal(
+      again.headers['content-security-policy'],
+      first.headers['content-security-policy'],
+    );
+  });
+});
+
 describe('compressed build: the twins the build step writes, sent by Accept-Encoding', () => {
   const dirs = makeFixtureDirs({ directUrlTwin: true });
   const chunk = 'chunk-K7Q2M9XA.js';
@@ -480,6 +499,22 @@ describe('maintenance pages', () => {
       assert.equal(response.json().code, 404);
     });
   }
+
+  const withEnglishOnly = makeFixtureDirs({ build: false });
+  mkdirSync(path.join(withEnglishOnly.dataDir, 'maint'));
+  copyFileSync(
+    path.join('server', 'static-host', 'maint', 'maint-en.html'),
+    path.join(withEnglishOnly.dataDir, 'maint', 'maint-en.html'),
+  );
+  const englishOnly = startTestServer({ hostDir: withEnglishOnly.dataDir });
+
+  it('answers a language whose page is missing with a ServerError 404', async () => {
+    const missing = await englishOnly.inject({ method: 'GET', url: '/maint/maint-de.html' });
+    assert.equal(missing.statusCode, 404);
+    assert.deepEqual(missing.json(), { code: 404, message: 'Not found' });
+    const present = await englishOnly.inject({ method: 'GET', url: '/maint/maint-en.html' });
+    assert.equal(present.statusCode, 200);
+  });
 
   it('does not fall back to the app page below /maint/', async () => {
     const response = await app.inject({ method: 'GET', url: '/maint/a/b/c' });

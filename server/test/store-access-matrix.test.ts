@@ -267,7 +267,7 @@ describe('access rules of request, request-link, request-user, doc, doc-field, e
         signingOrder: 2,
       })
     ).json();
-    const sourceURL = fileUrl(storeFile(app, owner.userId, await plainPdf()));
+    const sourceURL = fileUrl(await storeFile(app, owner.userId, await plainPdf()));
     const doc = (
       await call('POST', 'doc', {
         requestId,

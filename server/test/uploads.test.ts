@@ -467,8 +467,8 @@ describe('uploads: what one account may hold', () => {
       Buffer.from(`%${'x'.repeat(Math.max(0, bytes - pdf.length - 2))}\n`),
     ]);
   };
-  const uploaded = async (who: SignedIn, bytes: number) => {
-    const params = (await askParams(who, bytes)).json();
+  const uploaded = async (who: SignedIn, bytes: number, requestId?: string) => {
+    const params = (await askParams(who, bytes, requestId)).json();
     assert.equal((await put(params.url, await pdfOf(bytes))).statusCode, 200);
     return params as { docId: string; sourceURL: string; url: string };
   };
@@ -575,6 +575,41 @@ describe('uploads: what one account may hold', () => {
     await makeRequest(me, requestId);
     await makeDoc(me, await uploaded(me, 700_000), requestId);
     assert.equal((await askParams(me, 400_000)).statusCode, 200);
+  });
+
+  it('once a file’s request exists, neither the share check nor the sweep reads its address again', async () => {
+    const me = await newOwner(app, 'hoarder-settled');
+    const live = crypto.randomUUID();
+    await makeRequest(me, live);
+    const inLive = [];
+    for (let i = 0; i < 4; i++) {
+      const upload = await uploaded(me, 1000, live);
+      await makeDoc(me, upload, live);
+      inLive.push(upload);
+    }
+    // Made in the app's order: documents first, their request after.
+    const draftFirst = [await uploaded(me, 1000), await uploaded(me, 1000)];
+    const draft = crypto.randomUUID();
+    for (const upload of draftFirst) await makeDoc(me, upload, draft);
+    await makeRequest(me, draft);
+    const neverMade = await uploaded(me, 1000);
+    await makeDoc(me, neverMade);
+
+    const stillRead = () =>
+      app.db
+        .prepare<[string], { file_key: string }>(
+          'SELECT file_key FROM upload_slot WHERE owner_id = ? AND kept_at IS NULL',
+        )
+        .all(me.userId)
+        .map((row) => row.file_key);
+    const keyOf = (upload: { sourceURL: string }) => upload.sourceURL.split('/').pop()!;
+    assert.deepEqual(stillRead().sort(), [...draftFirst, neverMade].map(keyOf).sort());
+
+    sweepUnattachedUploads(app.db, new Date(Date.now() + UPLOAD_SLOT_LIFETIME_MS + 1000));
+    assert.deepEqual(stillRead(), [], 'made later, the draft’s files are settled by the sweep');
+    for (const upload of [...inLive, ...draftFirst])
+      assert.equal((await read(upload.sourceURL)).statusCode, 200);
+    assert.equal((await read(neverMade.sourceURL)).statusCode, 404);
   });
 
   it('removes a file no document took once its address has expired, and keeps a document’s file', async () => {

@@ -32,7 +32,7 @@ async function copyDriveFiles(app: FastifyInstance, request: FastifyRequest, bod
     const extension = sample.name.slice(sample.name.lastIndexOf('.') + 1).toLowerCase();
     const title = sample.name.slice(0, sample.name.lastIndexOf('.'));
     const bytes = extension === 'pdf' ? await samplePdf(title) : sampleDocx(title);
-    const key = storeFile(app, caller.userId, bytes);
+    const key = await storeFile(app, caller.userId, bytes);
     reserveStoredFile(app.db, key, { ownerId: caller.userId, docId, contentType: sample.mimeType });
     stored.push({
       id: crypto.randomUUID(),

@@ -16,7 +16,6 @@ import {
   fileUrl,
   keyOfFileUrl,
   readStoredFile,
-  readStoredFileInBackground,
   sniffKind,
   storeFile,
   type StoredFile,
@@ -164,7 +163,7 @@ function convertLater(
   ownerId: string,
 ): void {
   const job = officeToPdf(source, extension)
-    .then((pdf) => ({ docURL: fileUrl(storeFile(app, ownerId, pdf)) }))
+    .then(async (pdf) => ({ docURL: fileUrl(await storeFile(app, ownerId, pdf)) }))
     .catch(() => ({
       conversionError: `The file ${String(doc['filename'] ?? '')} could not be converted to PDF`,
     }))
@@ -220,12 +219,11 @@ async function uploadedSource(
 ): Promise<StoredFile> {
   const demoLang = demoLanguageOf(changes['sourceURL'], request.host);
   if (demoLang !== undefined) {
-    const key = storeFile(app, callerId, await demoPdf(demoLang));
-    return readStoredFile(app, key)!;
+    const key = await storeFile(app, callerId, await demoPdf(demoLang));
+    return (await readStoredFile(app, key))!;
   }
   const key = keyOfFileUrl(changes['sourceURL']);
-  // An upload may be hundreds of MiB: read off the request thread.
-  const source = key ? await readStoredFileInBackground(app, key) : undefined;
+  const source = key ? await readStoredFile(app, key) : undefined;
   if (!source || source.ownerId !== callerId)
     throw badRequest('Field "sourceURL" does not name an uploaded file');
   const reservedFor = slotDocId(app.db, source.key);
@@ -277,7 +275,11 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
     fields['docURL'] = fileUrl(source.key);
   } else if (kind === 'png' || kind === 'jpeg') {
     fields['docURL'] = fileUrl(
-      storeFile(app, caller.userId, await convertImage(app, source.bytes, caller.userId, kind)),
+      await storeFile(
+        app,
+        caller.userId,
+        await convertImage(app, source.bytes, caller.userId, kind),
+      ),
     );
   } else {
     const extension = String(changes['extension'] ?? '').toLowerCase();

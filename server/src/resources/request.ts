@@ -127,13 +127,13 @@ function getOneRequest(
   return withOwnSubmission(requestStore.present(reach.request));
 }
 
-function createRequest(app: FastifyInstance, request: FastifyRequest): StoredRecord {
+async function createRequest(app: FastifyInstance, request: FastifyRequest): Promise<StoredRecord> {
   const caller = requireCaller(app, request);
   const { id, changes } = checkBody(requestStore.spec, request.body);
   const user = getUser(app.db, caller.userId);
   if (changes['templateId'] !== undefined && changes['templateId'] !== null) {
     return requestStore.present(
-      copyTemplate(
+      await copyTemplate(
         app,
         caller.userId,
         id ?? crypto.randomUUID(),

@@ -5,9 +5,9 @@ import { ApiError, badRequest, forbidden, notFound, unauthorized } from '../erro
 import {
   fileUrl,
   keyOfFileUrl,
-  readStoredFileInBackground,
+  readStoredFile,
   removeStoredFileOf,
-  storeFileInBackground,
+  storeFile,
 } from '../file-store.js';
 import {
   docFieldStore,
@@ -380,7 +380,7 @@ async function sourceOf(
   field: string,
 ): Promise<Uint8Array> {
   const key = keyOfFileUrl(doc[field]);
-  const file = key ? await readStoredFileInBackground(app, key) : undefined;
+  const file = key ? await readStoredFile(app, key) : undefined;
   if (!file)
     throw new ApiError(
       409,
@@ -571,7 +571,7 @@ async function stampDocuments(
       { ownerId: plan.ownerId, filename: String(doc['filename'] ?? '') },
     );
     if (protection === 'userPassword' && password) signed = await protectPdf(signed, password);
-    const key = await storeFileInBackground(app, plan.ownerId, signed);
+    const key = await storeFile(app, plan.ownerId, signed);
     made.push(key);
     urls.set(doc.id, fileUrl(key));
   }

@@ -28,7 +28,7 @@ export default defineResource({
         const caller = requireCaller(api, request);
         const bytes = Buffer.from(request.body.base64, 'base64');
         if (bytes.length === 0) throw badRequest('Field "base64" holds no file');
-        return { sourceURL: fileUrl(storeFile(api, caller.userId, bytes)) };
+        return { sourceURL: fileUrl(await storeFile(api, caller.userId, bytes)) };
       },
     );
   },

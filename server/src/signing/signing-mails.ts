@@ -8,6 +8,7 @@ import { findVerifiedUserByEmail, getUser } from '../users.js';
 import { mailTexts } from '../mail-language.js';
 import { SIGNING_MAIL_TEXTS, type SigningMailKind } from './signing-mail-texts.js';
 import { RequestMode } from '../../../contracts/request-mode.js';
+import { givenText } from '../protocol.js';
 
 /**
  * The mails the app promises after a signing ("…signed and sent to you by email", "A copy will
@@ -67,11 +68,12 @@ const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ').trim();
 function compose(
   kind: SigningMailKind,
   to: { address: string; proven: boolean },
-  lang: unknown,
+  /** The reader's languages, the preferred first: the first of the six among them holds. */
+  langs: unknown[],
   facts: SigningMailFacts,
   signerName: string | undefined,
 ): SigningMail {
-  const texts = mailTexts(SIGNING_MAIL_TEXTS, lang);
+  const texts = mailTexts(SIGNING_MAIL_TEXTS, ...langs);
   const params = {
     title: oneLine(facts.title),
     signer: oneLine(signerName || texts.someone),
@@ -123,7 +125,7 @@ export function signingMails(facts: SigningMailFacts): SigningMail[] {
       compose(
         form ? 'formCopy' : 'signedCopy',
         copy,
-        copy.account?.lang ?? deviceLang,
+        [copy.account?.lang, deviceLang],
         facts,
         undefined,
       ),
@@ -147,7 +149,7 @@ export function signingMails(facts: SigningMailFacts): SigningMail[] {
     compose(
       kind,
       { address: owner.email, proven: owner.verified },
-      owner.lang,
+      [owner.lang],
       facts,
       facts.signer.name ?? account?.name ?? account?.email,
     ),
@@ -157,8 +159,7 @@ export function signingMails(facts: SigningMailFacts): SigningMail[] {
 
 function mailAccount(user: StoredRecord | undefined): MailAccount | undefined {
   if (!user) return undefined;
-  const text = (name: string) =>
-    typeof user[name] === 'string' && user[name] !== '' ? (user[name] as string) : undefined;
+  const text = (name: string) => givenText(user[name]);
   const alerts = (user['alerts'] ?? {}) as Record<string, unknown>;
   const name = [text('first'), text('last')].filter(Boolean).join(' ');
   return {
@@ -183,9 +184,6 @@ export interface FinishedSigning {
   copyUrls: string[];
   completedNow: boolean;
 }
-
-const givenText = (value: unknown) =>
-  typeof value === 'string' && value !== '' ? value : undefined;
 
 /** The address the owner entered on a row that is not the signing account's own, and its proven holder. */
 function invitationOf(
@@ -213,10 +211,7 @@ export function sendSigningMails(db: Db, port: number, signing: FinishedSigning)
   const row = entry ? signerOfRow(db, entry) : undefined;
   const facts: SigningMailFacts = {
     mode: signing.mode,
-    title:
-      typeof request['title'] === 'string' && request['title'] !== ''
-        ? request['title']
-        : 'Document',
+    title: givenText(request['title']) ?? 'Document',
     copyLinks: signing.copyUrls.map((url) => `${appOrigin(port)}${url}`),
     completedNow: signing.completedNow,
     signer: {
