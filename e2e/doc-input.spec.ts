@@ -534,8 +534,7 @@ test('a signature in its field dragged past the limit below but not sideways mov
   await drawSignature(page);
   const before = (await saved(page)).filter((s) => s.docFieldId === 'f-sign').at(-1)!;
   expect(before.data!.y).toBeCloseTo(0.1, 10);
-  if ((await sign.getAttribute('data-state')) !== 'selected')
-    await itemBox(page, before.id).click();
+  // the signature stays selected once drawn, ready to be moved
   await expect(sign).toHaveAttribute('data-state', 'selected');
 
   // the field's corner may be left by 0.05 of the page width and 0.025 of its height
@@ -653,6 +652,7 @@ test('keys typed at once after choosing a text all reach its value', async ({ pa
 test('a typed date stays as typed when the format popover closes without a new format', async ({
   page,
 }) => {
+  await page.clock.install();
   await openHost(page);
   await addAt(page, 0, 0.2, 0.2);
   await choose(page, 2);
@@ -677,7 +677,7 @@ test('a typed date stays as typed when the format popover closes without a new f
     await close();
     await expect(popover).toHaveCount(0);
     // a save would come 500 ms after the popover closed
-    await page.waitForTimeout(800);
+    await page.clock.runFor(600);
     expect(await text.textContent(), closing).toBe('July 4, 1999');
     expect((await saved(page)).length, closing).toBe(savesBefore);
   }

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signInWithPassword } from './support/sign-in';
+import { headerFit } from './support/header-fit';
 import { pageShown } from './support/settled';
 import {
   apiAs,
@@ -17,25 +18,6 @@ const TITLES: Record<string, string> = {
   it: 'Campi di firma',
   pt: 'Campos de assinatura',
 };
-
-/** The header's title as drawn, whether it shows whole, and the controls reaching past the screen. */
-async function headerLayout(page: Page) {
-  return page.evaluate(() => {
-    const header = document.querySelector('signer-core vlm-header') as HTMLElement;
-    const title = header.querySelector('.header-title') as HTMLElement;
-    const drawn = title.shadowRoot!.querySelector('.toolbar-title') as HTMLElement;
-    const controls = [...header.querySelectorAll('ion-button, ion-back-button')].filter(
-      (control) => (control as HTMLElement).offsetParent !== null,
-    );
-    return {
-      title: title.textContent!.trim(),
-      whole: drawn.scrollWidth <= drawn.clientWidth,
-      outside: controls
-        .filter((control) => control.getBoundingClientRect().right > window.innerWidth + 0.5)
-        .map((control) => control.className),
-    };
-  });
-}
 
 // From the link's "Add Signing Fields" the back control leads back to the link; a field editor
 // opened for a next action has Next instead of the menus.
@@ -75,7 +57,7 @@ for (const width of [360, 412]) {
           await page.screenshot({
             path: `test-results/field-editor-header-${width}-${lang}-${next ? 'next' : 'link'}.png`,
           });
-          expect(await headerLayout(page), name).toEqual({
+          expect(await headerFit(page), name).toEqual({
             title: shown,
             whole: true,
             outside: [],

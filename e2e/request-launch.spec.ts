@@ -48,6 +48,25 @@ test.describe('Launch page', () => {
     expect(saves).toEqual([{ id: requestId, data: { subject: 'Lease for Ann' } }]);
   });
 
+  test("the Enter that ends an input method's composition in the Subject field saves nothing", async ({
+    page,
+  }) => {
+    await signInOwner(page);
+    await openLaunchPage(page);
+    await page.getByTestId('lo-subject').locator('.lo-value').click();
+    const field = page.getByTestId('lo-subject-input').locator('input');
+    await expect(field).toBeFocused();
+    await field.fill('Mietvertrag für Anna');
+    // the press still belongs to the composition; its release comes after the composition ended
+    await field.dispatchEvent('keydown', { key: 'Enter', code: 'Enter', isComposing: true });
+    await field.dispatchEvent('keyup', { key: 'Enter', code: 'Enter', isComposing: false });
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    await expect(field).toBeVisible();
+    await expect(field).toHaveValue('Mietvertrag für Anna');
+    await field.press('Enter');
+    await expect(page.getByTestId('lo-subject-value')).toHaveText('Mietvertrag für Anna');
+  });
+
   test('the invitation carries the subject and message the page shows, defaults included', async ({
     page,
   }) => {

@@ -15,6 +15,7 @@ import { IonInput } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { Request } from '../../data/store';
 import { vlmContext } from '../../shell/context/vlm-context.service';
+import { EnterRelease } from '../../shell/ui/enter-submit';
 import { ZOUX } from '../../shell/ui/zoux';
 import { RequestNameValue } from '../../shared/widgets/rename/vlm-request-name-editor.component';
 
@@ -48,6 +49,7 @@ export class vlmRequestLaunchOptions implements OnChanges {
     subject: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
   readonly messageForm = new FormGroup({ message: new FormControl('', { nonNullable: true }) });
+  readonly subjectEnter = new EnterRelease();
   draftSubject = '';
   draftMessage = '';
   defaultSubject = '';
@@ -162,10 +164,7 @@ export class vlmRequestLaunchOptions implements OnChanges {
     this.resizeTextarea();
   }
 
-  /**
-   * The message takes no line breaks from the Enter key. The subject is saved when Enter is
-   * released: the form's own submit on the press would save it a second time.
-   */
+  /** The message takes no line breaks from the Enter key. */
   skipEnter(event: Event): void {
     event.preventDefault();
   }

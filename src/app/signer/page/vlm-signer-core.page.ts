@@ -33,6 +33,7 @@ import type { DocField, DocInput } from '../../data/store/models/doc-field';
 import type { Request } from '../../data/store/models/request';
 import type { RequestUser } from '../../data/store/models/request-user';
 import type { EditorContext, EditorMode } from '../session/signer-core.state';
+import { onPageLeave } from '../../shell/context/page-leave';
 import { vlmContext } from '../../shell/context/vlm-context.service';
 import { vlmSentryErrorHandler } from '../../shell/crash/vlm-sentry-error-handler';
 import { createLogger } from '../../shell/log/logger';
@@ -467,14 +468,7 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
    * keystrokes are handed to the store at once, which writes them before the page goes.
    */
   private storeEditsWhenLeft(): void {
-    const onVisibility = () => document.visibilityState === 'hidden' && void this.flushEdits();
-    const onHide = () => void this.flushEdits();
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', onHide);
-    this.destroyRef.onDestroy(() => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', onHide);
-    });
+    onPageLeave(this.destroyRef, () => void this.flushEdits());
   }
 
   /** The last keystrokes, still waiting in a field or in the saving queue, are stored before anything is sent. */

@@ -8,6 +8,7 @@ import {
   UpdateState,
 } from '@ngxs/store/plugins';
 import { Observable, tap } from 'rxjs';
+import { onPageLeave } from '../../../shell/context/page-leave';
 import { createLogger } from '../../../shell/log/logger';
 import { pageTimer } from '../../../shell/log/timer';
 import { vlmStorageService } from '../../../shell/storage/vlm-storage.service';
@@ -61,18 +62,11 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
 
   constructor() {
     // A hidden page may be closed without further notice: what changes from now on is written at once.
-    const onVisibility = () =>
-      document.visibilityState === 'hidden' ? this.writer.leave() : this.writer.back();
-    const onHide = () => this.writer.leave();
-    const onShow = () => this.writer.back();
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', onHide);
-    window.addEventListener('pageshow', onShow);
-    inject(DestroyRef).onDestroy(() => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', onHide);
-      window.removeEventListener('pageshow', onShow);
-    });
+    onPageLeave(
+      inject(DestroyRef),
+      () => this.writer.leave(),
+      () => this.writer.back(),
+    );
   }
 
   /** What is written: the store with its format version, the same object while the store is unchanged. */

@@ -1,19 +1,22 @@
 /**
- * Watches a toolbar for buttons reaching past its edges (long labels in some languages on a
- * phone), so that the header can drop its back label and show the close icon alone. The label
- * comes back only once the toolbar is wider than when it went: dropping it is what made room,
- * so room alone says nothing.
+ * Watches a toolbar for buttons reaching past its edges or a title cut short (long labels in
+ * some languages on a phone), so that the header can drop its back label, show the close icon
+ * alone and set the title smaller. The label comes back only once the toolbar is wider than when
+ * it went: dropping it is what made room, so room alone says nothing.
  */
 export class CrowdedToolbar {
   /** The toolbar's width when the label went; 0 while it is shown. */
   private crowdedAt = 0;
   private readonly observer = new ResizeObserver(() => this.check());
+  // A title's new text leaves its box as wide as before.
+  private readonly titleText = new MutationObserver(() => this.check());
 
   constructor(
     private readonly toolbar: HTMLElement,
     private readonly onCrowded: (crowded: boolean) => void,
   ) {
     this.observer.observe(toolbar);
+    this.titleText.observe(toolbar, { childList: true, characterData: true, subtree: true });
     this.check();
   }
 
@@ -34,6 +37,7 @@ export class CrowdedToolbar {
 
   disconnect(): void {
     this.observer.disconnect();
+    this.titleText.disconnect();
   }
 
   private groups(): HTMLElement[] {
@@ -42,9 +46,19 @@ export class CrowdedToolbar {
 
   private overflows(): boolean {
     const box = this.toolbar.getBoundingClientRect();
-    return this.groups().some((group) => {
-      const edges = group.getBoundingClientRect();
-      return edges.width > 0 && (edges.right > box.right + 0.5 || edges.left < box.left - 0.5);
-    });
+    return (
+      this.titleCut() ||
+      this.groups().some((group) => {
+        const edges = group.getBoundingClientRect();
+        return edges.width > 0 && (edges.right > box.right + 0.5 || edges.left < box.left - 0.5);
+      })
+    );
+  }
+
+  /** The title's text is longer than its room and ends in an ellipsis. */
+  private titleCut(): boolean {
+    const title = this.toolbar.querySelector('ion-title');
+    const drawn = title?.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+    return !!drawn && drawn.scrollWidth > drawn.clientWidth;
   }
 }
