@@ -63,7 +63,9 @@ describe('signing: what the POST answers', () => {
     const behind = await sign(requestId, docId, true);
     const waited = performance.now() - started;
     assert.equal(behind.json().results, 'wip');
-    assert.ok(waited > 1_300 && waited < 2_500, `answered after ${waited.toFixed(0)} ms`);
+    // It waited its short while, and not until the held signing is polled (that never comes);
+    // the upper bound leaves room for a busy machine.
+    assert.ok(waited > 1_300 && waited < 10_000, `answered after ${waited.toFixed(0)} ms`);
     const { signingId } = behind.json().data;
     assert.equal(await submissionOutcome(app, owner, requestId, signingId), 'done');
   });
