@@ -96,9 +96,8 @@ interface CheckedValue {
   stamp: StampValue;
   /** The text size the client gave, if any (the stamp falls back to a default). */
   sentFontSize?: number;
-  imageData?: string;
-  /** The picture's size as its header states it. */
-  pictureSize?: ImageSize;
+  /** The picture as sent (which tells identical ones apart), its bytes decoded once, and its size as its header states it. */
+  picture?: { dataUrl: string; bytes: Uint8Array; size: ImageSize };
   text?: string;
 }
 
@@ -130,8 +129,8 @@ function checkValue(raw: SigningValue, requestId: string, docIds: Set<string>): 
     const base64 = imageData.slice(imageData.indexOf(',') + 1);
     if ((base64.length * 3) / 4 > SIGNING_LIMITS.imageBytes)
       throw tooLarge(`A value's picture is larger than ${SIGNING_LIMITS.imageBytes} bytes`);
-    checked.pictureSize = checkPicture(Buffer.from(base64, 'base64'));
-    checked.imageData = imageData;
+    const bytes = new Uint8Array(Buffer.from(base64, 'base64'));
+    checked.picture = { dataUrl: imageData, bytes, size: checkPicture(bytes) };
   } else if (IMAGE_KINDS.includes(kind)) {
     throw badRequest('A signature or initials value has no picture');
   }
@@ -140,7 +139,7 @@ function checkValue(raw: SigningValue, requestId: string, docIds: Set<string>): 
   if (value !== undefined) {
     checked.text = value;
     // Refused before anything is stamped or deleted, rather than drawn as "?".
-    const undrawable = checked.imageData === undefined ? undrawableTextError(value) : undefined;
+    const undrawable = checked.picture === undefined ? undrawableTextError(value) : undefined;
     if (undrawable) throw undrawable;
   }
   if (kind === 'dateSigned' && typeof data.dateFormat === 'string' && data.dateFormat.length <= 40)
@@ -151,10 +150,10 @@ function checkValue(raw: SigningValue, requestId: string, docIds: Set<string>): 
 /** Each document's pictures are embedded in one stamping job; one shown twice is embedded once. */
 function checkPicturesOfEachDoc(values: CheckedValue[], budget: number): void {
   const pictures = new Map<string, Map<string, ImageSize>>();
-  for (const { docId, imageData, pictureSize } of values) {
-    if (imageData === undefined || !pictureSize) continue;
+  for (const { docId, picture } of values) {
+    if (!picture) continue;
     const ofDoc = pictures.get(docId) ?? new Map<string, ImageSize>();
-    pictures.set(docId, ofDoc.set(imageData, pictureSize));
+    pictures.set(docId, ofDoc.set(picture.dataUrl, picture.size));
   }
   for (const ofDoc of pictures.values()) checkPictureBudget(ofDoc.values(), budget);
 }
@@ -307,7 +306,7 @@ function refuseOutsideTurnAndFields(
       rWidth: value.stamp.rWidth,
       rHeight: value.stamp.rHeight,
     },
-    ...(value.sentFontSize !== undefined && value.imageData === undefined
+    ...(value.sentFontSize !== undefined && value.picture === undefined
       ? { fontSize: value.sentFontSize }
       : {}),
   }));
@@ -493,16 +492,12 @@ function stampJobValues(values: CheckedValue[]): { images: Uint8Array[]; stamps:
   const indexOf = new Map<string, number>();
   const images: Uint8Array[] = [];
   const stamps = values.map((value) => {
-    if (value.imageData === undefined) return { ...value.stamp, text: value.text ?? '' };
-    let index = indexOf.get(value.imageData);
+    if (!value.picture) return { ...value.stamp, text: value.text ?? '' };
+    let index = indexOf.get(value.picture.dataUrl);
     if (index === undefined) {
       index = images.length;
-      indexOf.set(value.imageData, index);
-      images.push(
-        new Uint8Array(
-          Buffer.from(value.imageData.slice(value.imageData.indexOf(',') + 1), 'base64'),
-        ),
-      );
+      indexOf.set(value.picture.dataUrl, index);
+      images.push(value.picture.bytes);
     }
     return { ...value.stamp, image: index };
   });
