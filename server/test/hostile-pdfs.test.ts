@@ -6,7 +6,7 @@ import { DEFAULT_LIMITS, type ServerLimits } from '../src/config.js';
 import { fileUrl, storeFile } from '../src/file-store.js';
 import { docStore } from '../src/request-records.js';
 import { startTestServer } from './fixture.js';
-import { plainPdf } from './pdf-fixtures.js';
+import { plainPdf, protectedPdf } from './pdf-fixtures.js';
 import { blanks, numbers, objectStreamBomb, streamBomb } from './pdf-bombs.js';
 import { api } from './request-helpers.js';
 import { newOwner, type SignedIn } from './session-helpers.js';
@@ -194,6 +194,40 @@ describe('hostile PDFs: content that unpacks to far more than the file', () => {
   it('takes the same stream within the limit', async () => {
     const { made } = await requestWithPdf(app, owner, await streamBomb(7 * MIB), 'Fine.pdf');
     assert.equal(made.statusCode, 200, made.body);
+  });
+});
+
+/** "%PDF-x.y": the viewer reads on past a header without a version, pdf-lib's reader stops there. */
+const unversioned = (pdf: Buffer) =>
+  Buffer.from(pdf.toString('latin1').replace(/^%PDF-\d\.\d/, '%PDF-x.y'), 'latin1');
+
+describe('hostile PDFs: a file whose streams pdf-lib cannot read to count them', () => {
+  const app = startTestServer();
+  let owner: SignedIn;
+  before(async () => {
+    owner = await newOwner(app, 'unversioned-owner');
+  });
+
+  it('refuses it at upload with a 422, not taking a document that could never be counted or signed', async () => {
+    const { made } = await requestWithPdf(app, owner, unversioned(await plainPdf()), 'Odd.pdf');
+    assert.deepEqual(
+      [made.statusCode, made.json().message],
+      [422, 'The file Odd.pdf cannot be signed: its PDF structure cannot be read'],
+    );
+  });
+
+  it('takes a password-protected one, which is counted once decrypted, and signs it', async () => {
+    const pdf = unversioned(protectedPdf('lease-pw'));
+    const { requestId, docId, made } = await requestWithPdf(app, owner, pdf, 'Locked.pdf');
+    assert.equal(made.statusCode, 200, made.body);
+    const answer = await api(app, owner)('POST', 'signing/', {
+      user: { id: owner.userId },
+      docValues: [textValue(requestId, docId)],
+      docUserPass: { [docId]: 'lease-pw' },
+      requestId,
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.equal(await signingStateAfter(app, owner, requestId), 'done');
   });
 });
 

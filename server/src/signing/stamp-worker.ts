@@ -1,13 +1,20 @@
 import { serveJobs } from '../worker-pool.js';
-import { decodesBeyond } from '../pdf-decoded-size.js';
-import { DecodedSizeError, StampError, stampPdf, type StampJob } from './stamp.js';
+import { countDecoded } from '../pdf-decoded-size.js';
+import { DecodedSizeError, NOT_READABLE, StampError, stampPdf, type StampJob } from './stamp.js';
 
 /** Stamps one document per job, away from the thread that answers requests. */
 serveJobs<StampJob, Uint8Array>(async (job) => {
   try {
     // Counted again here: the file may have been decrypted, or stored before the limit was lowered.
-    if (job.maxDecodedBytes !== undefined && (await decodesBeyond(job.source, job.maxDecodedBytes)))
+    // The worker takes one job at a time, as the count's swap of pdf-lib's parsers needs.
+    const count =
+      job.maxDecodedBytes === undefined
+        ? 'within'
+        : await countDecoded(job.source, job.maxDecodedBytes);
+    if (count === 'beyond')
       throw new DecodedSizeError('The document unpacks to more than a document may');
+    // The count reads the file as the stamping would: the stamping cannot read it either.
+    if (count === 'unreadable') throw new StampError(NOT_READABLE);
     const pdf = await stampPdf(job);
     return { result: pdf, transfer: [pdf.buffer as ArrayBuffer] };
   } catch (error) {

@@ -68,6 +68,9 @@ export interface StampJob {
   };
 }
 
+/** What a signer hears of a document pdf-lib cannot read. */
+export const NOT_READABLE = 'The document is not a readable PDF';
+
 export class StampError extends Error {
   override name = 'StampError';
 }
@@ -349,7 +352,7 @@ export async function stampPdf(job: StampJob): Promise<Uint8Array> {
   try {
     doc = await PDFDocument.load(job.source, { updateMetadata: false });
   } catch {
-    throw new StampError('The document is not a readable PDF');
+    throw new StampError(NOT_READABLE);
   }
   const pages = fromPageTree(() => doc.getPages());
   const texts = job.values
