@@ -511,6 +511,15 @@ function baseField(plan: SigningPlan, doc: StoredRecord): string {
   return doc['signedURL'] ? 'signedURL' : doc['preparedURL'] ? 'preparedURL' : 'docURL';
 }
 
+/**
+ * Whether the file the signing draws on is the one its upload counted: an uploaded PDF is its own
+ * document, a converted one a new file stored uncounted; signed and prepared files are the
+ * stamper's own, made from files counted then or at their stamping.
+ */
+function countedAtUpload(doc: StoredRecord, field: string): boolean {
+  return field !== 'docURL' || keyOfFileUrl(doc['docURL']) === keyOfFileUrl(doc['sourceURL']);
+}
+
 /** A name the note can draw as text; a name it cannot is left out rather than failing the signing. */
 const drawable = (name: string | null) =>
   name && undrawableCharacters(name).length === 0 ? name : undefined;
@@ -572,8 +581,18 @@ async function stampDocuments(
     const { images, stamps } = stampJobValues(mine);
     const note = noteFor?.(doc.id);
     const keepTextClear = plan.othersFields.filter((place) => place.docId === doc.id);
+    // Decrypted bytes are not those the upload counted.
+    const countUnpacked = protection !== 'none' || !countedAtUpload(current, field);
     let signed: Uint8Array = await pool.stamp(
-      { source, images, values: stamps, signedAt, keepTextClear, ...(note ? { note } : {}) },
+      {
+        source,
+        images,
+        values: stamps,
+        signedAt,
+        keepTextClear,
+        countUnpacked,
+        ...(note ? { note } : {}),
+      },
       { ownerId: plan.ownerId, filename: String(doc['filename'] ?? '') },
     );
     if (protection === 'userPassword' && password) signed = await protectPdf(signed, password);

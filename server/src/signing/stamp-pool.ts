@@ -59,8 +59,9 @@ export function isSmallStampJob(job: StampJob): boolean {
  * that passes either is replaced), and owners take turns: one owner's documents never hold every
  * worker while another owner waits, and one worker is kept for small jobs, so a signer of a few
  * pages never waits behind other accounts' heavy documents. The heap limit does not cover array
- * buffers; what the document unpacks to and what its pictures decode to are counted before the
- * job is queued or in the worker before it parses, which keeps those in bounds.
+ * buffers; what the pictures decode to is counted before the job is queued, and what the document
+ * unpacks to at its upload, or in the worker before it parses a file the upload did not count,
+ * which keeps those in bounds.
  */
 export class StampPool {
   private readonly pool: WorkerPool<StampJob, Uint8Array>;

@@ -5,12 +5,12 @@ import { DecodedSizeError, NOT_READABLE, StampError, stampPdf, type StampJob } f
 /** Stamps one document per job, away from the thread that answers requests. */
 serveJobs<StampJob, Uint8Array>(async (job) => {
   try {
-    // Counted again here: the file may have been decrypted, or stored before the limit was lowered.
-    // The worker takes one job at a time, as the count's swap of pdf-lib's parsers needs.
+    // Only a file the upload did not count; the worker takes one job at a time, as the count's
+    // swap of pdf-lib's parsers needs.
     const count =
-      job.maxDecodedBytes === undefined
-        ? 'within'
-        : await countDecoded(job.source, job.maxDecodedBytes);
+      job.countUnpacked && job.maxDecodedBytes !== undefined
+        ? await countDecoded(job.source, job.maxDecodedBytes)
+        : 'within';
     if (count === 'beyond')
       throw new DecodedSizeError('The document unpacks to more than a document may');
     // The count reads the file as the stamping would: the stamping cannot read it either.

@@ -58,7 +58,12 @@ export interface StampJob {
    * them, since a text is drawn beyond its own rectangle as far as it reaches.
    */
   keepTextClear?: Pick<StampValue, 'page' | 'x' | 'y' | 'rWidth' | 'rHeight'>[];
-  /** Bytes the document's streams may unpack to; the document is refused before parsing past it. */
+  /**
+   * The source is not the file its upload counted (it was decrypted, or stored without that count,
+   * as a converted file is): what its streams unpack to is counted before it is parsed.
+   */
+  countUnpacked?: boolean;
+  /** Bytes the document's streams may unpack to, when they are counted. */
   maxDecodedBytes?: number;
   /** A line for each page that takes values, where this signing adds to an earlier one of its signer. */
   note?: {
