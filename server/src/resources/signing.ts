@@ -96,7 +96,10 @@ interface CheckedValue {
   stamp: StampValue;
   /** The text size the client gave, if any (the stamp falls back to a default). */
   sentFontSize?: number;
-  /** The picture as sent (which tells identical ones apart), its bytes decoded once, and its size as its header states it. */
+  /**
+   * The picture as sent (which tells identical ones apart), its bytes decoded once, and its size
+   * as its header states it.
+   */
   picture?: { dataUrl: string; bytes: Uint8Array; size: ImageSize };
   text?: string;
 }
