@@ -330,7 +330,14 @@ describe('hostile PDFs: each stamping job has a time and a memory limit', () => 
     );
 
     const queued = await sign(slow, slowOwner, requestId, docId, true);
-    assert.equal(queued.json().results, 'wip');
+    // Ended within the answer's wait, it answers the same refusal; a worker slow to start again
+    // leaves the answer "wip". Either way the state ends "error".
+    if (queued.statusCode === 200) assert.equal(queued.json().results, 'wip');
+    else
+      assert.deepEqual(
+        [queued.statusCode, queued.json().message],
+        [422, 'Signing Slow.pdf took longer than 0.2 seconds, the most one document may take'],
+      );
     assert.equal(await signingStateAfter(slow, slowOwner, requestId), 'error');
   });
 
