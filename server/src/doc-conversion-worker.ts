@@ -4,7 +4,7 @@ import { PDFDocument } from 'pdf-lib';
 // which is why it is loaded only here, in a worker thread, and never on the request thread.
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { ConversionJob, PdfOpenState } from './doc-conversion.js';
-import { decodesBeyond } from './pdf-decoded-size.js';
+import { countDecoded } from './pdf-decoded-size.js';
 import { serveJobs } from './worker-pool.js';
 
 async function pdfOpenState(bytes: Uint8Array, password?: string): Promise<PdfOpenState> {
@@ -69,7 +69,8 @@ async function imageToPdf(bytes: Uint8Array, kind: 'png' | 'jpeg'): Promise<Uint
 
 serveJobs<ConversionJob, unknown>(async (job) => {
   if (job.kind === 'pdfOpenState') return { result: await pdfOpenState(job.bytes, job.password) };
-  if (job.kind === 'pdfDecodesBeyond') return { result: await decodesBeyond(job.bytes, job.limit) };
+  // The worker takes one job at a time, as the count's swap of pdf-lib's parsers needs.
+  if (job.kind === 'pdfDecodedCount') return { result: await countDecoded(job.bytes, job.limit) };
   const pdf = await imageToPdf(job.bytes, job.imageKind);
   return { result: pdf, transfer: [pdf.buffer as ArrayBuffer] };
 });

@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import type { DecodedCount } from './pdf-decoded-size.js';
 import { WorkerPool } from './worker-pool.js';
 
 export type PdfOpenState = 'open' | 'needsPassword' | 'wrongPassword' | 'unreadable';
@@ -10,7 +11,7 @@ export type PdfOpenState = 'open' | 'needsPassword' | 'wrongPassword' | 'unreada
 /** What the conversion workers do: parsing PDFs and decoding images never runs on the request thread. */
 export type ConversionJob =
   | { kind: 'pdfOpenState'; bytes: Uint8Array; password?: string }
-  | { kind: 'pdfDecodesBeyond'; bytes: Uint8Array; limit: number }
+  | { kind: 'pdfDecodedCount'; bytes: Uint8Array; limit: number }
   | { kind: 'imageToPdf'; bytes: Uint8Array; imageKind: 'png' | 'jpeg' };
 
 /**
@@ -58,17 +59,17 @@ export async function pdfOpenState(
   }))) as PdfOpenState;
 }
 
-/** Whether the PDF's compressed streams unpack to more than `limit` bytes in all. */
-export async function pdfDecodesBeyond(
+/** How far the PDF's compressed streams unpack, against `limit` bytes in all. */
+export async function pdfDecodedCount(
   bytes: Buffer,
   ownerId: string,
   limit: number,
-): Promise<boolean> {
+): Promise<DecodedCount> {
   return (await runOn(bytes, ownerId, (data) => ({
-    kind: 'pdfDecodesBeyond',
+    kind: 'pdfDecodedCount',
     bytes: data,
     limit,
-  }))) as boolean;
+  }))) as DecodedCount;
 }
 
 /**

@@ -129,44 +129,82 @@ function filtersOf(context: PDFContext, stream: PDFRawStream): string[] | undefi
   return names;
 }
 
+type StreamParsers = {
+  objects: typeof PDFObjectStreamParser.forStream;
+  xref: typeof PDFXRefStreamParser.forStream;
+};
+
 /**
- * The file's objects as pdf-lib parses them, with its object and cross-reference streams set
- * aside instead of unpacked whole as the parser would (those are the bombs this counts). A
- * worker runs one job at a time, so nothing else parses while the parser's hooks are turned.
+ * Runs `parse` with pdf-lib's object- and cross-reference-stream parsers replaced by `parsers`,
+ * and puts pdf-lib's own back however it ends. The parsers are the whole process's: this runs
+ * only in a worker thread, which takes one job at a time, so nothing else parses meanwhile.
  */
-async function parseUnpacked(
-  pdf: Uint8Array,
-): Promise<{ context: PDFContext; objectStreams: PDFRawStream[]; xrefStreams: PDFRawStream[] }> {
-  const objectStreams: PDFRawStream[] = [];
-  const xrefStreams: PDFRawStream[] = [];
-  const unpackObjects = PDFObjectStreamParser.forStream;
-  const unpackXref = PDFXRefStreamParser.forStream;
-  PDFObjectStreamParser.forStream = (stream) => {
-    objectStreams.push(stream);
-    return { parseIntoContext: async () => undefined } as unknown as PDFObjectStreamParser;
+async function withStreamParsers<T>(parsers: StreamParsers, parse: () => Promise<T>): Promise<T> {
+  const own: StreamParsers = {
+    objects: PDFObjectStreamParser.forStream,
+    xref: PDFXRefStreamParser.forStream,
   };
-  PDFXRefStreamParser.forStream = (stream) => {
-    xrefStreams.push(stream);
-    return { parseIntoContext: () => [] } as unknown as PDFXRefStreamParser;
-  };
+  PDFObjectStreamParser.forStream = parsers.objects;
+  PDFXRefStreamParser.forStream = parsers.xref;
   try {
-    const context = await PDFParser.forBytesWithOptions(pdf, Infinity).parseDocument();
-    return { context, objectStreams, xrefStreams };
+    return await parse();
   } finally {
-    PDFObjectStreamParser.forStream = unpackObjects;
-    PDFXRefStreamParser.forStream = unpackXref;
+    PDFObjectStreamParser.forStream = own.objects;
+    PDFXRefStreamParser.forStream = own.xref;
   }
 }
 
-/** Whether the streams of `pdf` unpack to more than `limit` bytes in all. */
-export async function decodesBeyond(pdf: Uint8Array, limit: number): Promise<boolean> {
-  let parsed: Awaited<ReturnType<typeof parseUnpacked>>;
+/**
+ * The file's objects as pdf-lib parses them, with its object and cross-reference streams set
+ * aside instead of unpacked whole as the parser would (those are the bombs this counts).
+ */
+interface Unpacked {
+  context: PDFContext;
+  objectStreams: PDFRawStream[];
+  xrefStreams: PDFRawStream[];
+}
+
+async function parseUnpacked(pdf: Uint8Array): Promise<Unpacked> {
+  const objectStreams: PDFRawStream[] = [];
+  const xrefStreams: PDFRawStream[] = [];
+  // One job at a time per worker: the swapped parsers serve this file alone.
+  const context = await withStreamParsers(
+    {
+      objects: (stream) => {
+        objectStreams.push(stream);
+        return { parseIntoContext: async () => undefined } as unknown as PDFObjectStreamParser;
+      },
+      xref: (stream) => {
+        xrefStreams.push(stream);
+        return { parseIntoContext: () => [] } as unknown as PDFXRefStreamParser;
+      },
+    },
+    () => PDFParser.forBytesWithOptions(pdf, Infinity).parseDocument(),
+  );
+  return { context, objectStreams, xrefStreams };
+}
+
+/**
+ * Whether a PDF's streams unpack to `limit` bytes in all or less, or beyond; or "unreadable"
+ * when pdf-lib's parser, which reads the file for signing, cannot read it, so nothing is counted.
+ */
+export type DecodedCount = 'within' | 'beyond' | 'unreadable';
+
+export async function countDecoded(pdf: Uint8Array, limit: number): Promise<DecodedCount> {
+  let parsed: Unpacked;
   try {
     parsed = await parseUnpacked(pdf);
   } catch {
-    return false; // not a PDF pdf-lib reads: it is refused as unreadable, never unpacked
+    return 'unreadable';
   }
-  const { context, objectStreams, xrefStreams } = parsed;
+  return (await streamsBeyond(parsed, limit)) ? 'beyond' : 'within';
+}
+
+/** Whether the parsed file's streams unpack to more than `limit` bytes in all. */
+async function streamsBeyond(
+  { context, objectStreams, xrefStreams }: Unpacked,
+  limit: number,
+): Promise<boolean> {
   let waiting = [
     ...context
       .enumerateIndirectObjects()

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { PDFArray, PDFDocument, PDFName } from 'pdf-lib';
 import { DEFAULT_LIMITS, type ServerLimits } from '../src/config.js';
 import { fileUrl, storeFile } from '../src/file-store.js';
 import { docStore } from '../src/request-records.js';
 import { setRequestWipPolls } from '../src/signing/held-commits.js';
+import { protectPdf } from '../src/signing/protection.js';
+import { StampPool } from '../src/signing/stamp-pool.js';
+import type { StampJob } from '../src/signing/stamp.js';
 import { startTestServer } from './fixture.js';
-import { plainPdf } from './pdf-fixtures.js';
+import { plainPdf, protectedPdf } from './pdf-fixtures.js';
 import { blanks, numbers, objectStreamBomb, streamBomb } from './pdf-bombs.js';
 import { api } from './request-helpers.js';
 import { newOwner, type SignedIn } from './session-helpers.js';
@@ -198,6 +201,40 @@ describe('hostile PDFs: content that unpacks to far more than the file', () => {
   });
 });
 
+/** "%PDF-x.y": the viewer reads on past a header without a version, pdf-lib's reader stops there. */
+const unversioned = (pdf: Buffer) =>
+  Buffer.from(pdf.toString('latin1').replace(/^%PDF-\d\.\d/, '%PDF-x.y'), 'latin1');
+
+describe('hostile PDFs: a file whose streams pdf-lib cannot read to count them', () => {
+  const app = startTestServer();
+  let owner: SignedIn;
+  before(async () => {
+    owner = await newOwner(app, 'unversioned-owner');
+  });
+
+  it('refuses it at upload with a 422, not taking a document that could never be counted or signed', async () => {
+    const { made } = await requestWithPdf(app, owner, unversioned(await plainPdf()), 'Odd.pdf');
+    assert.deepEqual(
+      [made.statusCode, made.json().message],
+      [422, 'The file Odd.pdf cannot be signed: its PDF structure cannot be read'],
+    );
+  });
+
+  it('takes a password-protected one, which is counted once decrypted, and signs it', async () => {
+    const pdf = unversioned(protectedPdf('lease-pw'));
+    const { requestId, docId, made } = await requestWithPdf(app, owner, pdf, 'Locked.pdf');
+    assert.equal(made.statusCode, 200, made.body);
+    const answer = await api(app, owner)('POST', 'signing/', {
+      user: { id: owner.userId },
+      docValues: [textValue(requestId, docId)],
+      docUserPass: { [docId]: 'lease-pw' },
+      requestId,
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.equal(await signingStateAfter(app, owner, requestId), 'done');
+  });
+});
+
 describe('hostile PDFs: the stamping counts what a document unpacks to again', () => {
   const app = serverWith({ maxPdfDecodedBytes: 8 * MIB });
   let owner: SignedIn;
@@ -205,9 +242,9 @@ describe('hostile PDFs: the stamping counts what a document unpacks to again', (
     owner = await newOwner(app, 'stamp-bomb-owner');
   });
 
-  it('refuses to sign a document past the limit that reached the request another way, with a 422', async () => {
+  it('refuses to sign a document past the limit that its upload never counted, with a 422', async () => {
     const { requestId, docId } = await requestWithPdf(app, owner, await plainPdf(), 'Swapped.pdf');
-    // As a file stored before the limit was lowered: the document now points at a bomb.
+    // As a file converted from another format, stored without the upload's count.
     const doc = docStore.get(app.db, docId)!.record;
     docStore.save(app.db, {
       ...doc,
@@ -221,6 +258,55 @@ describe('hostile PDFs: the stamping counts what a document unpacks to again', (
         'The file Swapped.pdf unpacks to more than 8 MiB, more than a document can hold to be signed',
       ],
     );
+  });
+
+  it('refuses to sign a password-protected document that unpacks past the limit once decrypted, with a 422', async () => {
+    // Encrypted, its streams do not inflate at upload: only the decrypted file shows what they hold.
+    const pdf = await protectPdf(await streamBomb(9 * MIB, { referenced: true }), 'bomb-pw');
+    const { requestId, docId, made } = await requestWithPdf(app, owner, pdf, 'Sealed.pdf');
+    assert.equal(made.statusCode, 200, made.body);
+    const answer = await api(app, owner)('POST', 'signing/', {
+      user: { id: owner.userId },
+      docValues: [textValue(requestId, docId)],
+      docUserPass: { [docId]: 'bomb-pw' },
+      requestId,
+    });
+    assert.deepEqual(
+      [answer.statusCode, answer.json().message],
+      [
+        422,
+        'The file Sealed.pdf unpacks to more than 8 MiB, more than a document can hold to be signed',
+      ],
+    );
+  });
+
+  describe('a stamping job counts only a source its upload did not count', () => {
+    const pool = new StampPool({ ...DEFAULT_LIMITS, maxPdfDecodedBytes: 8 * MIB });
+    after(() => pool.close());
+    const job = async (countUnpacked: boolean): Promise<StampJob> => ({
+      // A stream past the limit that stamping itself never unpacks.
+      source: new Uint8Array(await streamBomb(9 * MIB)),
+      images: [],
+      values: [
+        { page: 1, text: 'Signed', fontSize: 12, x: 0.1, y: 0.1, rWidth: 0.5, rHeight: 0.1 },
+      ],
+      signedAt: new Date().toISOString(),
+      countUnpacked,
+    });
+    const ticket = { ownerId: 'someone', filename: 'Counted.pdf' };
+
+    it('stamps a source the upload counted without counting it again', async () => {
+      const signed = await pool.stamp(await job(false), ticket);
+      assert.equal((await PDFDocument.load(signed)).getPageCount(), 1);
+    });
+
+    it('counts a source marked as uncounted, and refuses it past the limit', async () => {
+      await assert.rejects(pool.stamp(await job(true), ticket), {
+        name: 'StampLimitError',
+        message:
+          'The file Counted.pdf unpacks to more than 8 MiB, more than a document can hold to be signed',
+      });
+    });
   });
 });
 

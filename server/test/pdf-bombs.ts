@@ -51,7 +51,8 @@ export const numbers = (count: number) => `[${'0 '.repeat(count)}]`;
  * A PDF holding one plain stream of `bytes` deflated blanks. `edit` rewrites that stream's
  * dictionary and keyword as they stand in the saved file ("<<\n/Length ... stream\n");
  * `indirectFilter` names the filter through an object of its own, which `objectStreams` packs
- * into an object stream.
+ * into an object stream; `referenced` names the stream from the catalog, so that a tool that
+ * rewrites the file (qpdf) keeps it.
  */
 export async function streamBomb(
   bytes: number,
@@ -59,7 +60,13 @@ export async function streamBomb(
     edit = (head: string) => head,
     indirectFilter = false,
     objectStreams = false,
-  }: { edit?: (head: string) => string; indirectFilter?: boolean; objectStreams?: boolean } = {},
+    referenced = false,
+  }: {
+    edit?: (head: string) => string;
+    indirectFilter?: boolean;
+    objectStreams?: boolean;
+    referenced?: boolean;
+  } = {},
 ): Promise<Buffer> {
   const doc = await PDFDocument.create();
   doc.addPage([300, 200]);
@@ -68,7 +75,8 @@ export async function streamBomb(
   const dict = doc.context.obj({ Length: packed.length });
   dict.set(PDFName.of('Filter'), indirectFilter ? doc.context.register(flate) : flate);
   dict.set(PDFName.of('Bomb'), PDFNumber.of(1));
-  doc.context.register(PDFRawStream.of(dict, packed));
+  const bomb = doc.context.register(PDFRawStream.of(dict, packed));
+  if (referenced) doc.catalog.set(PDFName.of('Bomb'), bomb);
   const text = Buffer.from(await doc.save({ useObjectStreams: objectStreams })).toString('latin1');
   const head = /<<\n\/Length[^>]*\/Bomb 1\n>>\nstream\n/.exec(text);
   if (!head) throw new Error('the stream is not written as expected');

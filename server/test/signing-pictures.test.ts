@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_LIMITS } from '../src/config.js';
-import { StampPool } from '../src/signing/stamp-pool.js';
-import { StampError } from '../src/signing/stamp.js';
 import { startTestServer } from './fixture.js';
 import { plainPdf } from './pdf-fixtures.js';
 import { blankBitPng, pngDataUrl } from './pdf-ink.js';
@@ -101,38 +99,5 @@ describe("signing pictures: a document's pictures count against the stamping wor
     const png = blankBitPng(2000, 1500);
     const answer = await signWith(app, owner, [png, png]);
     assert.equal(answer.statusCode, 200, answer.body);
-  });
-});
-
-describe('signing pictures: the stamping worker counts them again before decoding', () => {
-  const pool = new StampPool({ ...DEFAULT_LIMITS, stampMemoryMb: 64 });
-  after(() => pool.close());
-
-  it('refuses a job whose pictures decode past its budget', async () => {
-    const job = {
-      source: new Uint8Array(await plainPdf()),
-      images: [new Uint8Array(blankBitPng(2000, 1500)), new Uint8Array(blankBitPng(2000, 1501))],
-      values: [0, 1].map((image) => ({
-        page: 1,
-        image,
-        fontSize: 12,
-        x: 0.1,
-        y: 0.1 + 0.2 * image,
-        rWidth: 0.3,
-        rHeight: 0.1,
-      })),
-      signedAt: new Date().toISOString(),
-    };
-    await assert.rejects(
-      pool.stamp(job, { ownerId: 'someone', filename: 'Lease.pdf' }),
-      (error) => {
-        assert.ok(error instanceof StampError);
-        assert.equal(
-          error.message,
-          'The pictures of this document decode to more than 5,592,405 pixels, the most one signing may take',
-        );
-        return true;
-      },
-    );
   });
 });

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { describe, it } from 'node:test';
 import { PDFDocument, PDFName } from 'pdf-lib';
-import { pdfDecodesBeyond } from '../src/doc-conversion.js';
+import { pdfDecodedCount } from '../src/doc-conversion.js';
 import { plainPdf } from './pdf-fixtures.js';
 
 /** A PDF of a few MiB whose one compressed stream unpacks to 300 MiB: a slow check. */
@@ -25,12 +25,12 @@ describe('upload checks: accounts take turns for the workers', () => {
     const [slow, small] = await Promise.all([slowToCheck(), plainPdf()]);
     const limit = 512 * 1024 * 1024;
     // Every worker started first: a worker's start, not the turns, would decide the order otherwise.
-    await Promise.all(['a', 'b', 'c'].map((owner) => pdfDecodesBeyond(small, owner, limit)));
+    await Promise.all(['a', 'b', 'c'].map((owner) => pdfDecodedCount(small, owner, limit)));
     const finished: string[] = [];
     const flood = Array.from({ length: 4 }, (_, n) =>
-      pdfDecodesBeyond(slow, 'uploader', limit).then(() => finished.push(`large-${n}`)),
+      pdfDecodedCount(slow, 'uploader', limit).then(() => finished.push(`large-${n}`)),
     );
-    await pdfDecodesBeyond(small, 'other', limit).then(() => finished.push('small'));
+    await pdfDecodedCount(small, 'other', limit).then(() => finished.push('small'));
     assert.deepEqual(finished, ['small']);
     await Promise.all(flood);
   });

@@ -5,7 +5,7 @@ import {
   officeConverterAvailable,
   officeToPdf,
   OFFICE_EXTENSIONS,
-  pdfDecodesBeyond,
+  pdfDecodedCount,
   pdfOpenState,
 } from '../doc-conversion.js';
 import { ApiError, badRequest, forbidden, notFound, unauthorized } from '../errors.js';
@@ -21,6 +21,7 @@ import {
   type StoredFile,
 } from '../file-store.js';
 import { markAttached, slotDocId } from '../upload-slots.js';
+import { protectionOf } from '../signing/protection.js';
 import { getUser } from '../users.js';
 import { readImageSize } from '../image-size.js';
 import { decodeEncodedParam, queryText } from '../protocol.js';
@@ -202,6 +203,13 @@ async function convertImage(
   }
 }
 
+/** Whether qpdf finds the file encrypted; one it cannot judge cannot be signed either. */
+const isEncrypted = (bytes: Buffer) =>
+  protectionOf(bytes).then(
+    ({ protection }) => protection !== 'none',
+    () => false,
+  );
+
 const claimsPdf = (changes: Record<string, unknown>) =>
   String(changes['extension'] ?? '').toLowerCase() === 'pdf' ||
   String(changes['contentType'] ?? '').toLowerCase() === 'application/pdf';
@@ -258,7 +266,8 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
   }
   if (kind === 'pdf') {
     const limit = app.config.limits.maxPdfDecodedBytes;
-    if (await pdfDecodesBeyond(source.bytes, caller.userId, limit)) {
+    const count = await pdfDecodedCount(source.bytes, caller.userId, limit);
+    if (count === 'beyond') {
       throw new ApiError(
         413,
         `The file ${String(changes['filename'] ?? '')} unpacks to more than ${limit / 1_048_576} MiB, more than a document can hold to be signed`,
@@ -270,6 +279,14 @@ async function createDoc(app: FastifyInstance, request: FastifyRequest): Promise
       typeof extras['docUserPass'] === 'string' ? extras['docUserPass'] : undefined,
     );
     if (state === 'unreadable') throw badRequest('The file is not a readable PDF document');
+    // pdf-lib, which signs it, cannot read it, so nothing was counted; an encrypted file is
+    // counted once decrypted, when it is signed.
+    if (count === 'unreadable' && !(await isEncrypted(source.bytes))) {
+      throw new ApiError(
+        422,
+        `The file ${String(changes['filename'] ?? '')} cannot be signed: its PDF structure cannot be read`,
+      );
+    }
     if (state !== 'open' && extras['flagCreateDocWithPass'] === true)
       throw passwordNeeded(state === 'wrongPassword');
     fields['docURL'] = fileUrl(source.key);

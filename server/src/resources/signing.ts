@@ -96,9 +96,11 @@ interface CheckedValue {
   stamp: StampValue;
   /** The text size the client gave, if any (the stamp falls back to a default). */
   sentFontSize?: number;
-  imageData?: string;
-  /** The picture's size as its header states it. */
-  pictureSize?: ImageSize;
+  /**
+   * The picture as sent (which tells identical ones apart), its bytes decoded once, and its size
+   * as its header states it.
+   */
+  picture?: { dataUrl: string; bytes: Uint8Array; size: ImageSize };
   text?: string;
 }
 
@@ -130,8 +132,8 @@ function checkValue(raw: SigningValue, requestId: string, docIds: Set<string>): 
     const base64 = imageData.slice(imageData.indexOf(',') + 1);
     if ((base64.length * 3) / 4 > SIGNING_LIMITS.imageBytes)
       throw tooLarge(`A value's picture is larger than ${SIGNING_LIMITS.imageBytes} bytes`);
-    checked.pictureSize = checkPicture(Buffer.from(base64, 'base64'));
-    checked.imageData = imageData;
+    const bytes = new Uint8Array(Buffer.from(base64, 'base64'));
+    checked.picture = { dataUrl: imageData, bytes, size: checkPicture(bytes) };
   } else if (IMAGE_KINDS.includes(kind)) {
     throw badRequest('A signature or initials value has no picture');
   }
@@ -140,7 +142,7 @@ function checkValue(raw: SigningValue, requestId: string, docIds: Set<string>): 
   if (value !== undefined) {
     checked.text = value;
     // Refused before anything is stamped or deleted, rather than drawn as "?".
-    const undrawable = checked.imageData === undefined ? undrawableTextError(value) : undefined;
+    const undrawable = checked.picture === undefined ? undrawableTextError(value) : undefined;
     if (undrawable) throw undrawable;
   }
   if (kind === 'dateSigned' && typeof data.dateFormat === 'string' && data.dateFormat.length <= 40)
@@ -151,10 +153,10 @@ function checkValue(raw: SigningValue, requestId: string, docIds: Set<string>): 
 /** Each document's pictures are embedded in one stamping job; one shown twice is embedded once. */
 function checkPicturesOfEachDoc(values: CheckedValue[], budget: number): void {
   const pictures = new Map<string, Map<string, ImageSize>>();
-  for (const { docId, imageData, pictureSize } of values) {
-    if (imageData === undefined || !pictureSize) continue;
+  for (const { docId, picture } of values) {
+    if (!picture) continue;
     const ofDoc = pictures.get(docId) ?? new Map<string, ImageSize>();
-    pictures.set(docId, ofDoc.set(imageData, pictureSize));
+    pictures.set(docId, ofDoc.set(picture.dataUrl, picture.size));
   }
   for (const ofDoc of pictures.values()) checkPictureBudget(ofDoc.values(), budget);
 }
@@ -304,7 +306,7 @@ function refuseOutsideTurnAndFields(
       rWidth: value.stamp.rWidth,
       rHeight: value.stamp.rHeight,
     },
-    ...(value.sentFontSize !== undefined && value.imageData === undefined
+    ...(value.sentFontSize !== undefined && value.picture === undefined
       ? { fontSize: value.sentFontSize }
       : {}),
   }));
@@ -482,16 +484,12 @@ function stampJobValues(values: CheckedValue[]): { images: Uint8Array[]; stamps:
   const indexOf = new Map<string, number>();
   const images: Uint8Array[] = [];
   const stamps = values.map((value) => {
-    if (value.imageData === undefined) return { ...value.stamp, text: value.text ?? '' };
-    let index = indexOf.get(value.imageData);
+    if (!value.picture) return { ...value.stamp, text: value.text ?? '' };
+    let index = indexOf.get(value.picture.dataUrl);
     if (index === undefined) {
       index = images.length;
-      indexOf.set(value.imageData, index);
-      images.push(
-        new Uint8Array(
-          Buffer.from(value.imageData.slice(value.imageData.indexOf(',') + 1), 'base64'),
-        ),
-      );
+      indexOf.set(value.picture.dataUrl, index);
+      images.push(value.picture.bytes);
     }
     return { ...value.stamp, image: index };
   });
@@ -503,6 +501,15 @@ function baseField(plan: SigningPlan, doc: StoredRecord): string {
   if (plan.prepare || plan.mode === RequestMode.WebForm)
     return doc['preparedURL'] ? 'preparedURL' : 'docURL';
   return doc['signedURL'] ? 'signedURL' : doc['preparedURL'] ? 'preparedURL' : 'docURL';
+}
+
+/**
+ * Whether the file the signing draws on is the one its upload counted: an uploaded PDF is its own
+ * document, a converted one a new file stored uncounted; signed and prepared files are the
+ * stamper's own, made from files counted then or at their stamping.
+ */
+function countedAtUpload(doc: StoredRecord, field: string): boolean {
+  return field !== 'docURL' || keyOfFileUrl(doc['docURL']) === keyOfFileUrl(doc['sourceURL']);
 }
 
 /** A name the note can draw as text; a name it cannot is left out rather than failing the signing. */
@@ -566,8 +573,18 @@ async function stampDocuments(
     const { images, stamps } = stampJobValues(mine);
     const note = noteFor?.(doc.id);
     const keepTextClear = plan.othersFields.filter((place) => place.docId === doc.id);
+    // Decrypted bytes are not those the upload counted.
+    const countUnpacked = protection !== 'none' || !countedAtUpload(current, field);
     let signed: Uint8Array = await pool.stamp(
-      { source, images, values: stamps, signedAt, keepTextClear, ...(note ? { note } : {}) },
+      {
+        source,
+        images,
+        values: stamps,
+        signedAt,
+        keepTextClear,
+        countUnpacked,
+        ...(note ? { note } : {}),
+      },
       { ownerId: plan.ownerId, filename: String(doc['filename'] ?? '') },
     );
     if (protection === 'userPassword' && password) signed = await protectPdf(signed, password);

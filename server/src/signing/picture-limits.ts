@@ -31,13 +31,13 @@ export const picturePixelBudget = (memoryMb: number) =>
   Math.floor((memoryMb * 1024 * 1024) / BYTES_PER_DECODED_PIXEL);
 
 /** The size a PNG or JPEG's header states (the stamper tells the two apart the same way). */
-export function pictureSizeOf(bytes: Uint8Array): ImageSize | undefined {
+function pictureSizeOf(bytes: Uint8Array): ImageSize | undefined {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return readImageSize(buffer, buffer[0] === 0x89 && buffer[1] === 0x50 ? 'png' : 'jpeg');
 }
 
 /** Pixels of the pictures, each counted once. */
-export function decodedPixels(pictures: Iterable<ImageSize>): number {
+function decodedPixels(pictures: Iterable<ImageSize>): number {
   let total = 0;
   for (const { width, height } of pictures) total += width * height;
   return total;

@@ -59,7 +59,8 @@ export function isSmallStampJob(job: StampJob): boolean {
  * that passes either is replaced), and owners take turns: one owner's documents never hold every
  * worker while another owner waits, and one worker is kept for small jobs, so a signer of a few
  * pages never waits behind other accounts' heavy documents. The heap limit does not cover array
- * buffers; the worker first counts what the document unpacks to and what its pictures decode to,
+ * buffers; what the pictures decode to is counted before the job is queued, and what the document
+ * unpacks to at its upload, or in the worker before it parses a file the upload did not count,
  * which keeps those in bounds.
  */
 export class StampPool {

@@ -58,7 +58,12 @@ export interface StampJob {
    * them, since a text is drawn beyond its own rectangle as far as it reaches.
    */
   keepTextClear?: Pick<StampValue, 'page' | 'x' | 'y' | 'rWidth' | 'rHeight'>[];
-  /** Bytes the document's streams may unpack to; the document is refused before parsing past it. */
+  /**
+   * The source is not the file its upload counted (it was decrypted, or stored without that count,
+   * as a converted file is): what its streams unpack to is counted before it is parsed.
+   */
+  countUnpacked?: boolean;
+  /** Bytes the document's streams may unpack to, when they are counted. */
   maxDecodedBytes?: number;
   /** A line for each page that takes values, where this signing adds to an earlier one of its signer. */
   note?: {
@@ -67,6 +72,9 @@ export interface StampJob {
     keepClear: Pick<StampValue, 'page' | 'x' | 'y' | 'rWidth' | 'rHeight'>[];
   };
 }
+
+/** What a signer hears of a document pdf-lib cannot read. */
+export const NOT_READABLE = 'The document is not a readable PDF';
 
 export class StampError extends Error {
   override name = 'StampError';
@@ -349,7 +357,7 @@ export async function stampPdf(job: StampJob): Promise<Uint8Array> {
   try {
     doc = await PDFDocument.load(job.source, { updateMetadata: false });
   } catch {
-    throw new StampError('The document is not a readable PDF');
+    throw new StampError(NOT_READABLE);
   }
   const pages = fromPageTree(() => doc.getPages());
   const texts = job.values
