@@ -40,6 +40,14 @@ async function sharedRequest(
   };
 }
 
+/** A new owner and their shared request, invited to a signer nobody else knows. */
+async function ownerWithSharedRequest(api: APIRequestContext, title: string) {
+  const owner = await newOwner(api);
+  const signerEmail = `signer.${crypto.randomUUID()}@example.com`;
+  const seeded = await sharedRequest(api, owner.token, title, signerEmail);
+  return { owner, seeded };
+}
+
 /** One text value "Agreed" on the first page, as the app sends it. */
 function agreedValue({ requestId, docId }: SeededRequest) {
   const place = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.05 };
@@ -130,13 +138,7 @@ test.describe('request details', () => {
     page,
     request: api,
   }) => {
-    const owner = await newOwner(api);
-    const seeded = await sharedRequest(
-      api,
-      owner.token,
-      'Signed lease',
-      `signer.${crypto.randomUUID()}@example.com`,
-    );
+    const { owner, seeded } = await ownerWithSharedRequest(api, 'Signed lease');
     await signAsInvitee(api, owner.token, seeded);
     const trail = await apiAs(api, owner.token).get('event', { requestId: seeded.requestId });
 
@@ -169,13 +171,7 @@ test.describe('request details', () => {
     page,
     request: api,
   }) => {
-    const owner = await newOwner(api);
-    const seeded = await sharedRequest(
-      api,
-      owner.token,
-      'Named lease',
-      `signer.${crypto.randomUUID()}@example.com`,
-    );
+    const { owner, seeded } = await ownerWithSharedRequest(api, 'Named lease');
     const email = `visitor.${crypto.randomUUID()}@example.com`;
     const password = transform('visitor password');
     await apiAs(api, null).post('user/', {
@@ -361,13 +357,7 @@ test.describe('request details', () => {
     page,
     request: api,
   }) => {
-    const owner = await newOwner(api);
-    const seeded = await sharedRequest(
-      api,
-      owner.token,
-      'Draft terms',
-      `signer.${crypto.randomUUID()}@example.com`,
-    );
+    const { owner, seeded } = await ownerWithSharedRequest(api, 'Draft terms');
     await signIn(page, owner.email);
     await page.goto(`/docs/request/${seeded.requestId}`);
 

@@ -1,21 +1,12 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { sessionToken } from './support/app-storage';
 import { signInOwner } from './support/sign-in';
-import { addField, apiAs, dismissSignerHelp, requestWithOneDoc } from './support/signing-fixtures';
+import { openAsVisitor, passSignerWelcome } from './support/roads';
+import { addField, apiAs, requestWithOneDoc } from './support/signing-fixtures';
 
 /** A visitor opens the form link in a browser of their own, fills the text field and submits. */
 async function submitForm(browser: Browser, path: string, name: string): Promise<void> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(path);
-  // A first visit shows the help slides; a welcome may come first.
-  const welcome = page.getByTestId('signer-welcome-modal');
-  await expect(welcome.or(page.getByTestId('help-signer-modal')).first()).toBeVisible();
-  if (await welcome.isVisible()) {
-    await welcome.getByTestId('signer-welcome-view-sign').first().click();
-    await expect(welcome).toHaveCount(0);
-  }
-  await dismissSignerHelp(page);
+  const page = await openAsVisitor(browser, {}, path);
   await page.locator('signer-core [data-test="doc-input-placeholder"]').first().click();
   await expect(page.getByTestId('doc-input-text-input')).toBeFocused();
   await page.keyboard.type(name);
@@ -27,7 +18,7 @@ async function submitForm(browser: Browser, path: string, name: string): Promise
   await expect(page.locator('vlm-signer-success-modal')).toContainText('Your form was submitted', {
     timeout: 30_000,
   });
-  await context.close();
+  await page.context().close();
 }
 
 const rows = (page: Page) => page.locator('request-users-browse').getByTestId('form-list-row');
@@ -110,15 +101,7 @@ test('"/demo-public" opens the public demo form the local server holds: the demo
 }) => {
   await page.goto('/demo-public');
   await expect(page).toHaveURL(/\/s\/demo01$/);
-  const welcome = page.getByTestId('signer-welcome-modal');
-  await expect(welcome.or(page.getByTestId('help-signer-modal')).first()).toBeVisible({
-    timeout: 15_000,
-  });
-  if (await welcome.isVisible()) {
-    await welcome.getByTestId('signer-welcome-view-sign').first().click();
-    await expect(welcome).toHaveCount(0);
-  }
-  await dismissSignerHelp(page);
+  await passSignerWelcome(page);
   // Its signature, date and name fields, the signature required: the visitor is led to it first.
   const fields = page.locator('signer-core [data-test="doc-input-placeholder"]');
   await expect(fields).toHaveCount(3);

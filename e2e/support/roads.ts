@@ -158,6 +158,12 @@ export async function openAsVisitor(
   const context = await browser.newContext(use);
   const page = await context.newPage();
   await page.goto(path);
+  await passSignerWelcome(page);
+  return page;
+}
+
+/** Gets past what a first visit of the signing view shows: the welcome, when it comes, then the help slides. */
+export async function passSignerWelcome(page: Page): Promise<void> {
   const welcome = page.getByTestId('signer-welcome-modal');
   await expect(welcome.or(page.getByTestId('help-signer-modal')).first()).toBeVisible({
     timeout: 15_000,
@@ -167,7 +173,6 @@ export async function openAsVisitor(
     await expect(welcome).toHaveCount(0);
   }
   await dismissSignerHelp(page);
-  return page;
 }
 
 /** Closes the help slides that a first visit of the signing view opens once the document shows. */

@@ -1,11 +1,25 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { isStrictEmail } from '../src/email-address.js';
 import { readOutbox } from '../src/outbox.js';
 import { startTestServer } from './fixture.js';
 import { api, requestWithSigner } from './request-helpers.js';
 import { as, newOwner, uniqueEmail, type SignedIn } from './session-helpers.js';
 import { addLeaseDoc, signatureValue, waitForSigning } from './signing-helpers.js';
+
+/** A running mode-2 request "Lease" of `owner`, without people yet; answers its id. */
+async function runningLease(app: FastifyInstance, owner: SignedIn, signingOrderMode: boolean) {
+  const requestId = crypto.randomUUID();
+  await api(app, owner)('POST', 'request', {
+    id: requestId,
+    title: 'Lease',
+    mode: 2,
+    status: 'progress',
+    signingOrderMode,
+  });
+  return requestId;
+}
 
 describe('request-invite', () => {
   const app = startTestServer();
@@ -18,14 +32,7 @@ describe('request-invite', () => {
 
   /** A running mode-2 request with three signers and an observer; the ids by address. */
   async function requestWithPeople(signingOrderMode: boolean) {
-    const requestId = crypto.randomUUID();
-    await api(app, owner)('POST', 'request', {
-      id: requestId,
-      title: 'Lease',
-      mode: 2,
-      status: 'progress',
-      signingOrderMode,
-    });
+    const requestId = await runningLease(app, owner, signingOrderMode);
     const people = [uniqueEmail('one'), uniqueEmail('two'), uniqueEmail('three')];
     const rows: Record<string, { id: string; inviteCode: string; signingOrder: number }> = {};
     for (const email of people)
@@ -329,14 +336,7 @@ describe('invitations the hourly limit holds back', () => {
 
   /** A running request of `owner` whose signers, in this order, have these addresses. */
   async function runningRequest(owner: SignedIn, emails: string[], signingOrderMode: boolean) {
-    const requestId = crypto.randomUUID();
-    await api(app, owner)('POST', 'request', {
-      id: requestId,
-      title: 'Lease',
-      mode: 2,
-      status: 'progress',
-      signingOrderMode,
-    });
+    const requestId = await runningLease(app, owner, signingOrderMode);
     const rows: { id: string; inviteCode: string }[] = [];
     for (const email of emails)
       rows.push(

@@ -234,21 +234,25 @@ describe('access rules of signing: own fields, own turn, once', () => {
     };
     return sign(undefined, f, f.first, [signature(f, f.fields.first, PLACES.first), text], queued);
   };
+  /** A first signer's text refused with a 400 told in every language, their row left unsigned. */
+  const firstSignerTextRefused = (what: string, run: Cell['run'], refusal: string): Cell => ({
+    what,
+    run,
+    expected: [400, refusal],
+    languages: true,
+    untouched: (f) => f.first.id,
+  });
   const textReachCells = (): Cell[] => [
-    {
-      what: "the first signer, 126 letters in their own text field, running onto another signer's field",
-      run: (f) => textBeside(f, 126, false),
-      expected: [400, REFUSALS.textOverField],
-      languages: true,
-      untouched: (f) => f.first.id,
-    },
-    {
-      what: 'the first signer, the same text signed through the queue: its answer is the same refusal',
-      run: (f) => textBeside(f, 126, true),
-      expected: [400, REFUSALS.textOverField],
-      languages: true,
-      untouched: (f) => f.first.id,
-    },
+    firstSignerTextRefused(
+      "the first signer, 126 letters in their own text field, running onto another signer's field",
+      (f) => textBeside(f, 126, false),
+      REFUSALS.textOverField,
+    ),
+    firstSignerTextRefused(
+      'the first signer, the same text signed through the queue: its answer is the same refusal',
+      (f) => textBeside(f, 126, true),
+      REFUSALS.textOverField,
+    ),
     {
       what: "the first signer, a text in their own field that ends before another signer's",
       run: (f) => textBeside(f, 20, false),
@@ -266,25 +270,21 @@ describe('access rules of signing: own fields, own turn, once', () => {
       run: (f) => textAt(f, 10, true),
       expected: 200,
     },
-    {
-      what: 'the first signer, own text field, larger than its size',
-      run: (f) => textAt(f, 40, true),
-      expected: [400, REFUSALS.largerThanField],
-      languages: true,
-      untouched: (f) => f.first.id,
-    },
+    firstSignerTextRefused(
+      'the first signer, own text field, larger than its size',
+      (f) => textAt(f, 40, true),
+      REFUSALS.largerThanField,
+    ),
     {
       what: 'the first signer, a text of their own, large',
       run: (f) => textAt(f, 40, false),
       expected: 200,
     },
-    {
-      what: 'the first signer, a text of their own, below the smallest size',
-      run: (f) => textAt(f, 1, false),
-      expected: [400, REFUSALS.tooSmall],
-      languages: true,
-      untouched: (f) => f.first.id,
-    },
+    firstSignerTextRefused(
+      'the first signer, a text of their own, below the smallest size',
+      (f) => textAt(f, 1, false),
+      REFUSALS.tooSmall,
+    ),
   ];
 
   const cells: Cell[] = [

@@ -1,11 +1,24 @@
 import assert from 'node:assert/strict';
+import { before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { PDFDocument } from 'pdf-lib';
 import { fileUrl, storeFile } from '../src/file-store.js';
+import { startTestServer } from './fixture.js';
 import { halfInkPng, pngDataUrl, type FractionRect } from './pdf-ink.js';
 import { api } from './request-helpers.js';
-import { register, signIn, transform, type SignedIn } from './session-helpers.js';
+import { newOwner, register, signIn, transform, type SignedIn } from './session-helpers.js';
 import { plainPdf } from './pdf-fixtures.js';
+
+/** A server for one group of tests and an owner signed up on it before they run (read `.owner` inside them). */
+export function serverWithOwner(name: string) {
+  const app = startTestServer();
+  const ctx = { app, owner: undefined as unknown as SignedIn };
+  before(async () => {
+    await app.ready();
+    ctx.owner = await newOwner(app, name);
+  });
+  return ctx;
+}
 
 /** A blank PDF of `count` letter-size pages. */
 export async function blankPdf(count: number): Promise<Buffer> {

@@ -15,6 +15,7 @@ import {
   blankPdf,
   ownRequestWithPdf,
   submissionOutcome,
+  submitWebForm,
   typedValue,
 } from './signing-helpers.js';
 
@@ -267,18 +268,12 @@ async function webForm(app: FastifyInstance, who: SignedIn, title = 'Lease') {
     })
   ).json();
   return async (email: string, page = 1) => {
-    await api(app, undefined)('POST', 'request-user', {
-      requestId,
-      requestCode,
-      scenario: 'signer',
-      data: { remoteRequestUserEmail: email },
-    });
-    const answer = await api(app, undefined)('POST', 'signing/', {
-      user: { remoteRequestUserEmail: email },
-      docValues: [typedValue(docId, requestId, page, 'Filled', RECT)],
-      requestId,
-      flagSigningQueue: true,
-    });
+    const answer = await submitWebForm(
+      app,
+      { requestId, requestCode },
+      email,
+      typedValue(docId, requestId, page, 'Filled', RECT),
+    );
     // A refusal found within the answer's short wait is the answer.
     if (answer.statusCode !== 200) return `${answer.statusCode} ${answer.json().message}`;
     return submissionOutcome(app, who, requestId, answer.json().data.signingId);

@@ -13,7 +13,7 @@ import {
   uniqueEmail,
   type SignedIn,
 } from './session-helpers.js';
-import { addLeaseDoc, signatureValue, waitForSigning } from './signing-helpers.js';
+import { addLeaseDoc, signatureValue, submitWebForm, waitForSigning } from './signing-helpers.js';
 const PLACE = { x: 0.1, y: 0.1, rWidth: 0.3, rHeight: 0.06 };
 
 async function requestWithDoc(
@@ -243,18 +243,12 @@ describe('web-form submitters are strangers to each other', () => {
     ).json();
     // A: a visitor without an account, known by the address typed.
     const addressA = uniqueEmail('form-a');
-    await api(app, undefined)('POST', 'request-user', {
-      requestId,
-      requestCode,
-      scenario: 'signer',
-      data: { remoteRequestUserEmail: addressA },
-    });
-    const a = await api(app, undefined)('POST', 'signing/', {
-      user: { remoteRequestUserEmail: addressA },
-      docValues: [signature(requestId, docId)],
-      requestId,
-      flagSigningQueue: true,
-    });
+    const a = await submitWebForm(
+      app,
+      { requestId, requestCode },
+      addressA,
+      signature(requestId, docId),
+    );
     assert.equal(a.statusCode, 200, a.body);
     await waitForSigning(app, owner, requestId);
     // B: a submitter with an account.

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { setRequestWipPolls } from '../src/signing/held-commits.js';
 import {
   FINISHED_KEPT_MS,
   UNFINISHED_KEPT_MS,
   withSubmissionState,
 } from '../src/signing/submission-states.js';
-import { startTestServer } from './fixture.js';
 import { api, requestWithSigner } from './request-helpers.js';
-import { newOwner, uniqueEmail, type SignedIn } from './session-helpers.js';
+import { uniqueEmail } from './session-helpers.js';
 import {
   blankPdf,
   ownRequestWithPdf,
+  serverWithOwner,
   submissionOutcome,
   submitWebForm,
   typedValue,
@@ -67,30 +67,26 @@ describe('submission states: what is kept beside the one written', () => {
 });
 
 describe('submission states: two signers queued on one request, one failing', () => {
-  const app = startTestServer();
-  let owner: SignedIn;
-  before(async () => {
-    await app.ready();
-    owner = await newOwner(app, 'two-signers-owner');
-  });
+  const ctx = serverWithOwner('two-signers-owner');
+  const { app } = ctx;
 
   it('the failed signer reads its own failure, though the request ends "done" by the other\'s success', async () => {
     const { requestId, inviteCode } = await requestWithSigner(
       app,
-      owner,
+      ctx.owner,
       uniqueEmail('fails'),
       'progress',
     );
     const docId = crypto.randomUUID();
-    await api(app, owner)('POST', 'doc', {
+    await api(app, ctx.owner)('POST', 'doc', {
       id: docId,
       requestId,
       filename: 'Lease.pdf',
       extension: 'pdf',
-      sourceURL: fileUrl(await storeFile(app, owner.userId, await blankPdf(1))),
+      sourceURL: fileUrl(await storeFile(app, ctx.owner.userId, await blankPdf(1))),
     });
     const second = (
-      await api(app, owner)('POST', 'request-user', {
+      await api(app, ctx.owner)('POST', 'request-user', {
         requestId,
         email: uniqueEmail('succeeds'),
         role: 'signer',
@@ -127,23 +123,25 @@ describe('submission states: two signers queued on one request, one failing', ()
       await submissionOutcome(app, undefined, requestId, a.signingId, poll(inviteCode)),
       'error',
     );
-    const request = (await api(app, owner)('GET', `request/${requestId}`)).json();
+    const request = (await api(app, ctx.owner)('GET', `request/${requestId}`)).json();
     assert.equal(
       request.auto.signingStatus,
       'done',
       'the request-wide field still tells how the latest signing ended',
     );
 
-    const entries = (await api(app, owner)('GET', 'request-user', undefined, { requestId })).json();
+    const entries = (
+      await api(app, ctx.owner)('GET', 'request-user', undefined, { requestId })
+    ).json();
     const status = (id: string) => entries.find((ru: { id: string }) => ru.id === id).status;
     assert.notEqual(status(a.requestUserId), 'signed');
     assert.equal(status(b.requestUserId), 'signed');
   });
 
   it('a web form submission that fails after its "wip" answer shows its failure and why on the entry its poll reads', async () => {
-    const { requestId, docId } = await ownRequestWithPdf(app, owner, 3, await blankPdf(1));
+    const { requestId, docId } = await ownRequestWithPdf(app, ctx.owner, 3, await blankPdf(1));
     const link = (
-      await api(app, owner)('POST', 'request-link', {
+      await api(app, ctx.owner)('POST', 'request-link', {
         requestId,
         mode: 3,
         authRequired: false,

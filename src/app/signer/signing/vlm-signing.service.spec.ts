@@ -71,6 +71,19 @@ describe('vlmSigningService.submitSigning', () => {
     return polls;
   }
 
+  /**
+   * Submits and answers the POST "wip" with `data`: the outcome (a rejection resolves as its
+   * answer) and whether it has settled.
+   */
+  function submitAnsweredWip(data: object) {
+    let done = false;
+    const result = submit()
+      .catch((answer) => answer)
+      .finally(() => (done = true));
+    http.expectOne(`${API}signing/`).flush({ results: 'wip', data });
+    return { result, settled: () => done };
+  }
+
   it('a "success" answer resolves at once, without polling, and closes the indicator', async () => {
     const result = submit();
     const post = http.expectOne(`${API}signing/`);
@@ -122,13 +135,11 @@ describe('vlmSigningService.submitSigning', () => {
   });
 
   it("another signer's success is not this submission's: its own failure rejects, so the device keeps its values", async () => {
-    let done = false;
-    const result = submit()
-      .catch((answer) => answer)
-      .finally(() => (done = true));
-    http
-      .expectOne(`${API}signing/`)
-      .flush({ results: 'wip', data: { requestId: 'r1', requestMode: 2, signingId: 's-mine' } });
+    const { result, settled } = submitAnsweredWip({
+      requestId: 'r1',
+      requestMode: 2,
+      signingId: 's-mine',
+    });
     const finishedByOther = {
       mode: 2,
       auto: {
@@ -142,7 +153,7 @@ describe('vlmSigningService.submitSigning', () => {
         { mode: 2, auto: { signingStatus: 'wip', signings: { 's-mine': { status: 'wip' } } } },
         finishedByOther,
       ],
-      () => done,
+      settled,
     );
     expect(await result).toMatchObject({ results: 'error' });
     expect(polls).toBe(2);
@@ -156,28 +167,20 @@ describe('vlmSigningService.submitSigning', () => {
     ],
     ['without a refusal, as a failure only', { status: 'error' }, { results: 'error' }],
   ])('a submission the server failed after "wip" rejects %s', async (_why, state, rejected) => {
-    let done = false;
-    const result = submit()
-      .catch((answer) => answer)
-      .finally(() => (done = true));
-    http
-      .expectOne(`${API}signing/`)
-      .flush({ results: 'wip', data: { requestId: 'r1', requestMode: 1, signingId: 's1' } });
-    await answerPolls([{ auto: { signingStatus: 'error', signings: { s1: state } } }], () => done);
+    const { result, settled } = submitAnsweredWip({
+      requestId: 'r1',
+      requestMode: 1,
+      signingId: 's1',
+    });
+    await answerPolls([{ auto: { signingStatus: 'error', signings: { s1: state } } }], settled);
     const answer = await result;
     expect(answer).toMatchObject(rejected);
     if (!('error' in state)) expect(answer.error).toBeUndefined();
   });
 
   it('34 "wip" polls reject with results "error", every indicator closed, after the three texts', async () => {
-    let done = false;
-    const result = submit()
-      .catch((answer) => answer)
-      .finally(() => (done = true));
-    http
-      .expectOne(`${API}signing/`)
-      .flush({ results: 'wip', data: { requestId: 'r1', requestMode: 1 } });
-    const polls = await answerPolls([{ auto: { signingStatus: 'wip' } }], () => done);
+    const { result, settled } = submitAnsweredWip({ requestId: 'r1', requestMode: 1 });
+    const polls = await answerPolls([{ auto: { signingStatus: 'wip' } }], settled);
     expect(await result).toMatchObject({ results: 'error' });
     expect(polls).toBe(34);
     expect(indicators.map((i) => i.message)).toEqual([
