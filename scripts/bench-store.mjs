@@ -164,6 +164,10 @@ const files = {
     'text/javascript',
     transpiled('latest-value-writer.ts', 'src/app/shell/storage'),
   ],
+  '/idb-write.protocol.js': [
+    'text/javascript',
+    transpiled('idb-write.protocol.ts', 'src/app/shell/storage'),
+  ],
   '/idb-write.worker': [
     'text/javascript',
     transpiled('idb-write.worker.ts', 'src/app/shell/storage'),
