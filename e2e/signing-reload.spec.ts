@@ -37,10 +37,18 @@ test.describe('values kept on the device', () => {
     context,
     page,
   }) => {
+    // A busy machine: the storage's write worker starts only after the tab is gone.
+    let workerAsked = false;
+    await context.route(/\/worker-[^/]*\.js$/, async (route) => {
+      workerAsked = true;
+      if (!page.isClosed()) await page.waitForEvent('close');
+      await route.continue();
+    });
     const requestId = await typingInNewText(page);
     await page.keyboard.type('Kept when closed');
     await expect(textInput(page)).toHaveValue('Kept when closed');
     await page.close({ runBeforeUnload: true });
+    expect(workerAsked).toBe(true);
     const again = await context.newPage();
     await again.goto(`/r/id/${requestId}`);
     await expect(docPage(again)).toBeVisible();

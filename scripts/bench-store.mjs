@@ -26,7 +26,7 @@ function transpiled(file, folder = 'src/app/data/store/persistence') {
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
   });
-  return outputText.replace(/from '\.\/([\w-]+)'/g, "from './$1.js'");
+  return outputText.replace(/from '\.\/([\w.-]+)'/g, "from './$1.js'");
 }
 
 /** The page's part: builds the store, writes and restores it, and times each step. */
@@ -40,7 +40,9 @@ const storage = localforage.createInstance({ name: '_ionicstorage', storeName: '
 await storage.ready();
 // The app's path on IndexedDB: the text goes to the write worker, one write per key at a time.
 const background = new IdbBackgroundWriter('_ionicstorage', '_ionickv');
-const largeWrites = new LatestValueWriter((key, text) => background.write(key, text));
+// Stamped as the app stamps them, so that each write first reads the page's last own write.
+let seq = 0;
+const largeWrites = new LatestValueWriter((key, text) => background.write(key, text, { page: 'bench', seq: ++seq }));
 const SIZES = ${JSON.stringify(SIZES)};
 
 // Repeatable records shaped as the server sends them.
@@ -163,6 +165,10 @@ const files = {
   '/latest-value-writer.js': [
     'text/javascript',
     transpiled('latest-value-writer.ts', 'src/app/shell/storage'),
+  ],
+  '/idb-write.protocol.js': [
+    'text/javascript',
+    transpiled('idb-write.protocol.ts', 'src/app/shell/storage'),
   ],
   '/idb-write.worker': [
     'text/javascript',

@@ -1,4 +1,4 @@
-import type { IdbWriteAnswer, IdbWriteRequest } from './idb-write.protocol';
+import type { IdbWriteAnswer, IdbWriteRequest, WriteStamp } from './idb-write.protocol';
 
 export type WorkerFactory = () => Worker;
 
@@ -27,12 +27,13 @@ export class IdbBackgroundWriter {
     return typeof Worker !== 'undefined' && typeof indexedDB !== 'undefined';
   }
 
-  write(key: string, value: string): Promise<void> {
+  /** With a `stamp`, the write is skipped when the page has since written the key itself. */
+  write(key: string, value: string, stamp?: WriteStamp): Promise<void> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const request: IdbWriteRequest = { id, db: this.db, store: this.store, key, value };
+      const request: IdbWriteRequest = { id, db: this.db, store: this.store, key, value, stamp };
       worker.postMessage(request);
     });
   }

@@ -1,5 +1,10 @@
 /// <reference lib="webworker" />
-import type { IdbWriteAnswer, IdbWriteRequest } from './idb-write.protocol';
+import {
+  writeStampKey,
+  writtenLater,
+  type IdbWriteAnswer,
+  type IdbWriteRequest,
+} from './idb-write.protocol';
 
 // Puts values into the key-value store's IndexedDB database off the page's thread: copying a
 // multi-megabyte text into IndexedDB costs the page a long task, handing it here costs ~2 ms.
@@ -38,7 +43,17 @@ addEventListener('message', async ({ data }: MessageEvent<IdbWriteRequest>) => {
     const db = await connect(data.db);
     if (!db.objectStoreNames.contains(data.store)) throw new Error('object store missing');
     const tx = db.transaction(data.store, 'readwrite');
-    tx.objectStore(data.store).put(data.value, data.key);
+    const store = tx.objectStore(data.store);
+    if (data.stamp) {
+      // The page writes on its own thread while it is being left. A transaction of ours created
+      // after that one runs after it too, and must not put back the older text it carries.
+      const written = store.get(writeStampKey(data.key));
+      written.onsuccess = () => {
+        if (!writtenLater(written.result, data.stamp)) store.put(data.value, data.key);
+      };
+    } else {
+      store.put(data.value, data.key);
+    }
     tx.oncomplete = () => answer({ id: data.id, ok: true });
     tx.onabort = () => answer({ id: data.id, ok: false, error: String(tx.error ?? 'aborted') });
   } catch (error) {

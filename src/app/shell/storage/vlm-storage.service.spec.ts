@@ -19,7 +19,36 @@ function fakeLibrary() {
     defineDriver: async () => undefined,
     create: async () => (await opened, store),
   };
-  return { library: library as unknown as Storage, open, data };
+  return { library: library as unknown as Storage, open, data, store };
+}
+
+/** An IndexedDB whose transactions record their puts and complete when told. */
+function fakeIndexedDb() {
+  const committed: unknown[][] = [];
+  const db = {
+    objectStoreNames: { contains: () => true },
+    transaction: () => {
+      const puts: unknown[] = [];
+      const tx = {
+        oncomplete: null as null | (() => void),
+        onabort: null,
+        objectStore: () => ({ put: (value: unknown, key: string) => puts.push([key, value]) }),
+        commit: () => {
+          committed.push(puts);
+          queueMicrotask(() => tx.oncomplete?.());
+        },
+      };
+      return tx;
+    },
+  };
+  const indexedDB = {
+    open: () => {
+      const request = { result: db, onsuccess: null as null | (() => void) };
+      queueMicrotask(() => request.onsuccess?.());
+      return request;
+    },
+  };
+  return { indexedDB, committed };
 }
 
 /** The service over the given library, as the app's injector builds it. */
@@ -78,6 +107,39 @@ describe('vlmStorageService', () => {
       await service.init();
       await service.setLarge('@@STATE', '{"users":{}}');
       expect(data.get('@@STATE')).toBe('{"users":{}}');
+    });
+
+    it('while the page is left, the text is written on the page in the same task and an older one still waiting never lands', async () => {
+      vi.stubGlobal('Worker', undefined);
+      const idb = fakeIndexedDb();
+      vi.stubGlobal('indexedDB', idb.indexedDB);
+      const { library, open, data, store } = fakeLibrary();
+      let finishFirst!: () => void;
+      const librarySets: unknown[] = [];
+      store.set = async (key: string, value: unknown) => {
+        librarySets.push(value);
+        if (value === 'first') await new Promise<void>((resolve) => (finishFirst = resolve));
+        data.set(key, value);
+        return value;
+      };
+      const service = serviceOver(library);
+      open();
+      await service.init();
+      await Promise.resolve(); // the page's connection opens
+
+      const first = service.setLarge('@@STATE', 'first');
+      await vi.waitFor(() => expect(librarySets).toEqual(['first']));
+      const second = service.setLarge('@@STATE', 'second'); // waits behind the first
+      const left = service.setLarge('@@STATE', 'left', { leaving: true });
+      expect(idb.committed).toEqual([
+        [
+          ['@@STATE', 'left'],
+          ['@@STATE@@written-by', expect.objectContaining({ seq: expect.any(Number) })],
+        ],
+      ]);
+      finishFirst();
+      await Promise.all([first, second, left]);
+      expect(librarySets).toEqual(['first']);
     });
 
     it('a failing write worker is given up for good and the text still gets stored, in order', async () => {

@@ -47,7 +47,8 @@ export class StoreWriter {
 
   constructor(
     private readonly readState: () => unknown,
-    private readonly write: (text: string) => Promise<unknown>,
+    /** `leaving`: the page may be gone before anything asynchronous runs. */
+    private readonly write: (text: string, leaving: boolean) => Promise<unknown>,
     private readonly schedule: WriteScheduler = nextFrameOrTimeout,
   ) {}
 
@@ -90,7 +91,7 @@ export class StoreWriter {
     const text = this.serializer.serialize(state);
     if (text === null) return;
     this.lastWritten = state;
-    this.write(text).catch((error) => {
+    this.write(text, this.leaving).catch((error) => {
       console.error('Store write error:', error);
       // Let the next request write this state again rather than count it as stored.
       if (this.lastWritten === state) this.lastWritten = undefined;

@@ -56,7 +56,7 @@ export class vlmStorePersistencePlugin implements NgxsPlugin {
   private documented?: { snapshot: unknown; document: StoreDocument };
   private readonly writer = new StoreWriter(
     () => this.document(),
-    (text) => this.storage.setLarge(STORE_KEY, text),
+    (text, leaving) => this.storage.setLarge(STORE_KEY, text, { leaving }),
     inject(STORE_WRITE_SCHEDULER),
   );
 
