@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { PDFDocument } from 'pdf-lib';
 import { halfInkPng, inkIn, pngDataUrl, renderPage } from '../server/test/pdf-ink';
 import { transform } from '../server/test/session-helpers';
-import { readStored, sessionToken, writeStored } from './support/app-storage';
+import { readStored, sessionToken, writeStoredWhileAppClosed } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
 import { dismissSignerHelp } from './support/signing-fixtures';
 
@@ -101,7 +101,7 @@ async function storeValues(page: Page, requestId: string, docId: string): Promis
       data: { ...TEXT, cartX: TEXT.x, cartY: 1 - TEXT.y - TEXT.rHeight, fontSize: 14 },
     },
   ];
-  await writeStored(page, { '@@STATE': JSON.stringify(state) });
+  await writeStoredWhileAppClosed(page, { '@@STATE': JSON.stringify(state) });
 }
 
 test.describe('signing submission in the browser', () => {

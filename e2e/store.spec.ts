@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readStored, sessionToken, writeStored } from './support/app-storage';
+import { readStored, sessionToken, writeStoredWhileAppClosed } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
 
 /** The stored document, or undefined while there is none (or what is there is not JSON). */
@@ -11,7 +11,8 @@ const readState = async (page: Page) => {
     return undefined;
   }
 };
-const writeState = (page: Page, value: string) => writeStored(page, { '@@STATE': value });
+const writeState = (page: Page, value: string) =>
+  writeStoredWhileAppClosed(page, { '@@STATE': value });
 
 /** The parts of the stored document these tests look at. */
 interface StoredState {
@@ -92,11 +93,12 @@ test.describe('the store in the browser', () => {
       requests: { ...signedIn.requests, Requests: requests },
       teamUsers: { TeamUsers: team },
     };
+    const opened = page.url();
     await writeState(page, JSON.stringify(document));
 
-    // Reload with every API answer held back: the restore must not wait for the server.
+    // Opened again with every API answer held back: the restore must not wait for the server.
     const api = await holdApiAnswers(page);
-    await page.reload();
+    await page.goto(opened);
     await page.waitForFunction(() => window.vlmTimer?.labels().includes('store restored'));
     const restored = (await marks(page)).find((m) => m.label === 'store restored');
     expect(restored?.detail).toEqual({ states: 11 });
@@ -150,8 +152,9 @@ test.describe('the store in the browser', () => {
       requestOwnerFirst: 'Olga',
       editorContext: 'full',
     };
+    const opened = page.url();
     await writeState(page, JSON.stringify({ ...signedIn, SignerCore: signing }));
-    await page.reload();
+    await page.goto(opened);
     await page.waitForFunction(() => window.vlmTimer?.labels().includes('store restored'));
     await page.waitForFunction(() => (window as { vlmPreload?: boolean }).vlmPreload !== undefined);
     expect(await page.evaluate(() => (window as { vlmPreload?: boolean }).vlmPreload)).toBe(false);
@@ -180,7 +183,7 @@ test.describe('the store in the browser', () => {
     await page.waitForFunction(() => window.vlmTimer?.labels().includes('store restored'));
     await writeState(page, '{"users": {"User": ');
 
-    await page.reload();
+    await page.goto('/start');
     await page.waitForFunction(() => window.vlmTimer?.labels().includes('store restored'));
     expect(consoleErrors.filter((line) => line.includes('deserializing'))).toEqual([
       'Error ocurred while deserializing the store value, falling back to empty object.',

@@ -51,6 +51,18 @@ export function writeStored(page: Page, entries: Record<string, unknown>): Promi
   );
 }
 
+/**
+ * Writes keys while no page of the app runs, as the device holds them between two visits: a
+ * running app writes its own store as it is left, over what was put there behind its back.
+ */
+export async function writeStoredWhileAppClosed(
+  page: Page,
+  entries: Record<string, unknown>,
+): Promise<void> {
+  await page.goto('/assets/recommended.html');
+  await writeStored(page, entries);
+}
+
 /** The bare session token the app keeps under "vlmToken". */
 export async function sessionToken(page: Page): Promise<string> {
   const stored = await readStored<{ token: string }>(page, 'vlmToken');
