@@ -4,6 +4,8 @@ import { colourPdf, storeRequest, wheelZoomEditorTo2 } from './support/editor-fi
 import { apiAs, dismissSignerHelp, requestWithOneDoc } from './support/signing-fixtures';
 import { signInGuest } from './support/sign-in';
 import { pageShown } from './support/settled';
+import { modePage, passSignerHelp, ROAD_DEVICES, uploadSource } from './support/roads';
+import { addValue, docPage } from './support/signing-ui';
 
 interface Item {
   id: string;
@@ -413,5 +415,44 @@ test.describe('signer strip in the signing view', () => {
         { timeout: 10_000 },
       )
       .toEqual([ivy.id]);
+  });
+});
+
+test.describe('field toolbar in the signing view on a phone', () => {
+  test.use(ROAD_DEVICES[0]!.use);
+
+  test('a tap that ends a typed value while the view still zooms onto it leaves no bar behind', async ({
+    page,
+  }) => {
+    await signInGuest(page);
+    await uploadSource(page);
+    await expect(modePage(page).getByTestId('req-mode-intro')).toBeVisible({ timeout: 30_000 });
+    await modePage(page).getByTestId('mode-1').click();
+    await passSignerHelp(page);
+    const pageBox = (await docPage(page, 1).boundingBox())!;
+    await addValue(page, 'Add Text', 0.5, 0.3, 1);
+    await expect(page.getByTestId('doc-input-text-input')).toBeFocused();
+    await page.keyboard.type('Hi');
+    await page.keyboard.press('Enter');
+    const selected = page.locator('signer-core [data-test=doc-input][data-state=selected]');
+    await expect(selected).toHaveCount(1);
+    // A quick user taps the page below the value at once, while the view still glides onto it.
+    await page.touchscreen.tap(pageBox.x + 0.5 * pageBox.width, pageBox.y + 0.9 * pageBox.height);
+    await expect(selected).toHaveCount(0);
+    // Until the next value's tap asks for a kind, with the view back at rest, no bar shows up.
+    await page.evaluate(() => {
+      const log = window as unknown as { vlmE2eBarSeen?: boolean };
+      log.vlmE2eBarSeen = false;
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('vlm-doc-input-type-popover')) return watch.disconnect();
+        if (document.querySelector('[data-test="doc-toolbar"]')) log.vlmE2eBarSeen = true;
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    await addValue(page, 'Add Date', 0.5, 0.7, 1);
+    expect(
+      await page.evaluate(() => (window as unknown as { vlmE2eBarSeen?: boolean }).vlmE2eBarSeen),
+      'a bar for the value no longer selected',
+    ).toBe(false);
   });
 });

@@ -47,10 +47,24 @@ export class vlmTypedAheadKeys {
   }
 }
 
+/** Inputs that take no typing; every other kind (e-mail, search, number...) does. */
+const UNTYPED_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
 function isTextControl(element: Element | null): boolean {
   return (
     element instanceof HTMLTextAreaElement ||
-    (element instanceof HTMLInputElement && element.type === 'text') ||
+    (element instanceof HTMLInputElement && !UNTYPED_INPUTS.has(element.type)) ||
     (element instanceof HTMLElement && element.isContentEditable)
   );
 }

@@ -8,11 +8,14 @@ import { vlmCanvasHelper } from '../../viewer/vlm-canvas-helper.service';
 import { vlmDocToolbar, type ToolbarWidget } from './vlm-doc-toolbar.component';
 
 type FakeWidget = {
-  [K in Exclude<keyof ToolbarWidget, 'editTextMode'>]: ReturnType<typeof vi.fn<() => void>>;
-} & { editTextMode: boolean };
+  [K in Exclude<keyof ToolbarWidget, 'editMode' | 'editTextMode'>]: ReturnType<
+    typeof vi.fn<() => void>
+  >;
+} & { editMode: boolean; editTextMode: boolean };
 
 function fakeWidget(): FakeWidget {
   return {
+    editMode: true,
     editTextMode: false,
     textSmaller: vi.fn(),
     textLarger: vi.fn(),
@@ -112,6 +115,23 @@ describe('field toolbar', () => {
     expect(bar()).toBeNull();
     toolbar.resizePosition(true);
     expect(bar()).not.toBeNull();
+  });
+
+  it('a show request that comes after the selection ended, once a zoom onto the item is over, leaves the bar down', () => {
+    const { toolbar, bar } = setUp();
+    const widget = fakeWidget();
+    toolbar.showToolbar({
+      docInputComponent: widget,
+      docInput: text(),
+      docInputId: 'a',
+      docInputDivRef: boxAt(100, 300),
+      hideToolbar: true,
+    });
+    // A tap on the page ends the selection while the view still zooms onto the item.
+    widget.editMode = false;
+    toolbar.hideToolbar('a');
+    toolbar.resizePosition(true);
+    expect(bar()).toBeNull();
   });
 
   it('a hide for another item leaves the bar up; a hide without an id always hides', () => {

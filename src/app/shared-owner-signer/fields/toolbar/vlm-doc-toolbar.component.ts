@@ -35,6 +35,7 @@ import { SharedComponentsModule } from '../../../shared/shared-components.module
 
 /** What the bar calls on the field widget of the item it stands at; the widget does the work. */
 export interface ToolbarWidget {
+  editMode?: boolean;
   editTextMode?: boolean;
   textSmaller(event?: Event): void;
   textLarger(event?: Event): void;
@@ -209,7 +210,9 @@ export class vlmDocToolbar implements OnInit {
     this.toolTipArrowCenter = placement.arrowCenter;
     const widgetTextMode = !!this.docInputComponent?.editTextMode;
     if (widgetTextMode !== this.editTextMode) this.editTextMode = widgetTextMode;
-    if (show) this.visible = true;
+    // A zoom or pan that ends after the item's selection did must not bring back its bar: it would
+    // stand over the page, left where the zoom had put the item, and take the next tap.
+    if (show && this.docInputComponent?.editMode !== false) this.visible = true;
     this.cdr.markForCheck();
   }
 
