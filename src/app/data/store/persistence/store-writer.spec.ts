@@ -27,4 +27,37 @@ describe('StoreWriter', () => {
       ['{"n":3}', false],
     ]);
   });
+
+  it.each([
+    [
+      'still on its way',
+      false,
+      [
+        ['{"n":1}', false],
+        ['{"n":1}', true],
+      ],
+    ],
+    ['confirmed by storage', true, [['{"n":1}', false]]],
+  ])(
+    'a state whose write is %s when the page is left is written again only if unconfirmed',
+    async (_, confirm, expected) => {
+      const state = { n: 1 };
+      const writes: [string, boolean][] = [];
+      const frames: (() => void)[] = [];
+      const writer = new StoreWriter(
+        () => state,
+        (text, leaving) => {
+          writes.push([text, leaving]);
+          // The background write lands only when the test says so.
+          return confirm || leaving ? Promise.resolve() : new Promise(() => undefined);
+        },
+        (task) => (frames.push(task), () => undefined),
+      );
+      writer.requestWrite();
+      frames.shift()!();
+      await Promise.resolve();
+      writer.leave();
+      expect(writes).toEqual(expected);
+    },
+  );
 });

@@ -41,6 +41,8 @@ export class StoreWriter {
   private held = false;
   private requestedWhileHeld = false;
   private lastWritten?: unknown;
+  /** The last state storage confirmed holding; a write handed over but not yet confirmed may die with the page. */
+  private lastConfirmed?: unknown;
   private readonly serializer = new StoreSerializer();
   /** The page is hidden or unloading: every write is made at once. */
   private leaving = false;
@@ -68,7 +70,8 @@ export class StoreWriter {
    */
   leave(): void {
     this.leaving = true;
-    this.flush();
+    // A write still on its way (in the background writer) is stopped with the page: made again here.
+    this.flush(true);
   }
 
   /** The page is shown again: writes go back to one per frame. */
@@ -76,8 +79,11 @@ export class StoreWriter {
     this.leaving = false;
   }
 
-  /** Writes now what a scheduled write would have written (e.g. when the page is hidden). */
-  flush(): void {
+  /**
+   * Writes now what a scheduled write would have written (e.g. when the page is hidden);
+   * `unconfirmed` also writes again a state whose write storage has not confirmed yet.
+   */
+  flush(unconfirmed = false): void {
     const wasScheduled = this.cancelScheduled !== undefined;
     this.cancelScheduled?.();
     this.cancelScheduled = undefined;
@@ -87,15 +93,21 @@ export class StoreWriter {
       return;
     }
     const state = this.readState();
-    if (state === this.lastWritten) return;
+    if (state === this.lastWritten && !(unconfirmed && state !== this.lastConfirmed)) return;
     const text = this.serializer.serialize(state);
     if (text === null) return;
     this.lastWritten = state;
-    this.write(text, this.leaving).catch((error) => {
-      console.error('Store write error:', error);
-      // Let the next request write this state again rather than count it as stored.
-      if (this.lastWritten === state) this.lastWritten = undefined;
-    });
+    this.write(text, this.leaving).then(
+      () => {
+        // Writes are confirmed in the order they were made.
+        this.lastConfirmed = state;
+      },
+      (error) => {
+        console.error('Store write error:', error);
+        // Let the next request write this state again rather than count it as stored.
+        if (this.lastWritten === state) this.lastWritten = undefined;
+      },
+    );
   }
 
   /** No writes until `release`: the stored document is being read. */
@@ -114,6 +126,7 @@ export class StoreWriter {
       this.flush();
     } else if (stored !== undefined) {
       this.lastWritten = stored;
+      this.lastConfirmed = stored;
     }
   }
 }
