@@ -108,13 +108,27 @@ async function shownFractions(page: Page, id: string, pageIndex: number) {
   };
 }
 
-/** Saved and shown positions agree within 0.5 % of the page. */
+/**
+ * Saved and shown positions agree within 0.5 % of the page. A new item is saved first and drawn
+ * at its place in the next frame, which a busy machine is slow to give: wait for that frame.
+ */
 async function expectShownAsSaved(
   page: Page,
   record: Saved,
   pageIndex: number,
   withSize = false,
 ): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const { x, y, w, h } = await shownFractions(page, record.id, pageIndex);
+        const { x: sx, y: sy, rWidth, rHeight } = record.data!;
+        const off = [x - sx, y - sy, ...(withSize ? [w - rWidth, h - rHeight] : [])];
+        return Math.max(...off.map(Math.abs));
+      },
+      { timeout: 2000 },
+    )
+    .toBeLessThan(0.005);
   const shown = await shownFractions(page, record.id, pageIndex);
   expect(Math.abs(shown.x - record.data!.x)).toBeLessThan(0.005);
   expect(Math.abs(shown.y - record.data!.y)).toBeLessThan(0.005);
