@@ -35,6 +35,9 @@ async function pdfOf(bytes) {
 }
 const pdf = await pdfOf(SIZE - 4096);
 
+// The raw PUTs attach their files to no document: room for them in one user's upload quotas.
+process.env.VELLUMO_UNATTACHED_UPLOAD_MB ??= '2000';
+process.env.VELLUMO_OPEN_UPLOADS_PER_USER ??= '100';
 await startBenchServer(root, PORT);
 
 const browser = await chromium.launch({
