@@ -249,19 +249,26 @@ describe('vlmSignerCorePage', () => {
     ['viewOnly', 0],
     ['remoteSignerViewOnly', 0],
     ['remoteSigner', 1],
-  ])('in %s the start help dialog opens %i time(s)', async (mode, opened) => {
-    create({ requestId: 'r1' }, {}, '/r/id/r1');
-    await vi.advanceTimersByTimeAsync(60);
-    store.set(selectEditorMode, mode);
-    dueStep('help', {
-      helpContent: 'remSignSFHelp',
-      helpModalComplete: false,
-      helpToastComplete: false,
-    });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(dialogs.startHelpModal).toHaveBeenCalledTimes(opened);
-    expect(dialogs.markStartHelpModalComplete).toHaveBeenCalledTimes(opened);
-  });
+  ])(
+    'in %s the start help dialog opens %i time(s), once the page has entered',
+    async (mode, opened) => {
+      const page = create({ requestId: 'r1' }, {}, '/r/id/r1');
+      await vi.advanceTimersByTimeAsync(60);
+      store.set(selectEditorMode, mode);
+      dueStep('help', {
+        helpContent: 'remSignSFHelp',
+        helpModalComplete: false,
+        helpToastComplete: false,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      // While the page still slides in, the page being left lies over it.
+      expect(dialogs.startHelpModal).toHaveBeenCalledTimes(0);
+      page.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dialogs.startHelpModal).toHaveBeenCalledTimes(opened);
+      expect(dialogs.markStartHelpModalComplete).toHaveBeenCalledTimes(opened);
+    },
+  );
 
   it('submits from the complete step only when the editor finds every required step done', async () => {
     const page = create({ requestId: 'r1' }, {}, '/r/id/r1');

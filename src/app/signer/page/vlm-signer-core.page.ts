@@ -85,6 +85,9 @@ const NO_PREF: NonNullable<Request['pref']> = {};
  * takes each start step the session's state makes due (sign-in, welcome, help, first field ...),
  * feeds the document editor and hands the editor's changes to the saving service.
  */
+/** Longer than any page transition: help waits no longer for the page to finish entering. */
+const ENTER_AT_MOST_MS = 1000;
+
 @Component({
   selector: 'signer-core',
   standalone: false,
@@ -122,6 +125,16 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
   /** Set once this page has started its session; steps of an earlier one are not this page's. */
   private readonly followsSession = signal(false);
   readonly signedCopyMissing = this.session.signedCopyMissing;
+
+  /**
+   * Resolves once the page has finished sliding in (or after the longest slide): until then the
+   * page being left still lies over it and takes the taps meant for this one.
+   */
+  private markEntered!: () => void;
+  private readonly entered = new Promise<void>((resolve) => {
+    this.markEntered = resolve;
+    setTimeout(resolve, ENTER_AT_MOST_MS);
+  });
 
   docs: Doc[] = [];
   request: Request | null = null;
@@ -201,6 +214,11 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
       const step = this.startStep();
       if (this.followsSession()) untracked(() => this.takeStartStep(step));
     });
+  }
+
+  /** Called by the router outlet when the page has finished entering. */
+  ionViewDidEnter(): void {
+    this.markEntered();
   }
 
   ngOnInit(): void {
@@ -550,6 +568,8 @@ export class vlmSignerCorePage implements OnInit, OnDestroy {
   }): Promise<void> {
     this.helpKey = helpKey;
     if (this.groups.viewOnly) return;
+    // Help shown and closed while the page still slides in would leave the first tap to the old page.
+    await this.entered;
     if (helpModalComplete === false) {
       await this.dialogs.startHelpModal(helpKey, false, true);
       await this.dialogs.markStartHelpModalComplete(helpKey);
