@@ -73,16 +73,21 @@ export class vlmFieldPopoversDevPage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
 
   ngOnInit(): void {
-    // No guard restores the session on this page; the preference save needs it.
-    void this.session.getUser().catch(() => undefined);
+    // No guard restores the session on this page; the preference save needs it. The asked
+    // language is set once the user is back: the user's own language would follow it otherwise.
     const asked = this.route.snapshot.queryParamMap.get('lang') ?? this.langService.currentLang;
     const lang = LANGUAGES.includes(asked) ? asked : 'en';
-    this.subscriptions.add(
-      this.langService.setUserLang(lang).subscribe(() => {
-        this.langReady = true;
-        this.refresh(this.result);
-      }),
-    );
+    void this.session
+      .getUser()
+      .catch(() => undefined)
+      .then(() =>
+        this.subscriptions.add(
+          this.langService.setUserLang(lang).subscribe(() => {
+            this.langReady = true;
+            this.refresh(this.result);
+          }),
+        ),
+      );
   }
 
   ngOnDestroy(): void {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, type OnDestroy } from '@angular/core';
 
 /** Longest a catch waits for its text input; a widget that never asks lets the keys go. */
 const CATCH_LIMIT_MS = 3000;
@@ -9,7 +9,7 @@ const CATCH_LIMIT_MS = 3000;
  * first letters of someone who types at once go nowhere.
  */
 @Injectable({ providedIn: 'root' })
-export class vlmTypedAheadKeys {
+export class vlmTypedAheadKeys implements OnDestroy {
   private text = '';
   private stopTimer?: ReturnType<typeof setTimeout>;
   private readonly onKey = (event: KeyboardEvent) => this.keep(event);
@@ -19,6 +19,11 @@ export class vlmTypedAheadKeys {
     this.text = '';
     window.addEventListener('keydown', this.onKey, true);
     this.stopTimer = setTimeout(() => this.take(), CATCH_LIMIT_MS);
+  }
+
+  /** An app torn down keeps no catch on the window. */
+  ngOnDestroy(): void {
+    this.stop();
   }
 
   /** Ends the catch and gives what was typed meanwhile. */
