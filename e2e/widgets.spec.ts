@@ -1,13 +1,24 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
-import { sessionToken } from './support/app-storage';
+import { sessionToken, storedState } from './support/app-storage';
 import { signInGuest } from './support/sign-in';
 
 /** Translation keys of the shared widgets, as they would show when a text is missing. */
 const MISSING_KEY =
   /\b(gallery|menu|download|promo|global|start|request|dateTime|auditTrail|auditTrailEvents|terms)\.[A-Za-z][\w.]*/;
 
+/**
+ * The gallery has no session guard and reads the user from the device's stored store: a signed-in
+ * visit waits until that holds the user.
+ */
 async function openGallery(page: Page, query = ''): Promise<void> {
+  if (page.url().includes('/docs/'))
+    await expect
+      .poll(
+        async () =>
+          (await storedState<{ users?: { User?: { id?: string } } }>(page))?.users?.User?.id,
+      )
+      .toBeTruthy();
   await page.goto(`/gallery${query}`);
   await expect(page.locator('vlm-widget-gallery')).toBeVisible();
   await expect(page.locator('.gallery-dates .gallery-now td').nth(1)).not.toBeEmpty();

@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-import { storedState } from './app-storage';
 
 /**
  * Signs in the device's guest through "Get Started" on the start page, against the local server,
@@ -14,13 +13,6 @@ export async function signInGuest(page: Page): Promise<void> {
     await page.goto('/docs/new');
     await expect(page).toHaveURL(/\/docs\/new$/);
   }
-  // Pages without a session guard (the development pages) read the user from the stored store.
-  await expect
-    .poll(
-      async () =>
-        (await storedState<{ users?: { User?: { id?: string } } }>(page))?.users?.User?.id,
-    )
-    .toBeTruthy();
 }
 
 export interface Profile {
