@@ -1,6 +1,7 @@
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
+import { browserCookie } from './support/cookies';
 
 // The entry pages are served from disk through request interception, so that a page can be "on the
 // maker's host" (https://app.vellumo.com) without a real server or certificate.
@@ -133,8 +134,8 @@ function browserGlobals(page: Page) {
   });
 }
 
-async function cookie(context: BrowserContext, name: string) {
-  return (await context.cookies()).find((c) => c.name === name);
+function cookie(visit: Visit, name: string) {
+  return browserCookie(visit.page, visit.context, name);
 }
 
 function expectExpiryInDays(expires: number, days: number): void {
@@ -358,7 +359,7 @@ test.describe('first head script: browser detection', () => {
         buildVersion: '7.0327.1716',
       });
 
-      const legacyCookie = await cookie(visit.context, 'vlmLegacy');
+      const legacyCookie = await cookie(visit, 'vlmLegacy');
       if (stopped) {
         expect(legacyCookie).toBeUndefined();
         expect(
@@ -421,7 +422,7 @@ test.describe('first head script: Internet Explorer', () => {
     const visit = await newVisit(browser, { userAgent: UA.ie11 });
     await open(visit, `${HOST}/docs`);
     expect(visit.page.url()).toBe(`${HOST}/assets/recommended.html`);
-    expect(await cookie(visit.context, 'vlmLegacy')).toMatchObject({ value: 'true' });
+    expect(await cookie(visit, 'vlmLegacy')).toMatchObject({ value: 'true' });
 
     await visit.page.getByText('or continue with existing web browser').click();
     await settle(visit);
@@ -431,7 +432,7 @@ test.describe('first head script: Internet Explorer', () => {
       vlmbrowserver: 11,
       vlmlegacy: true,
     });
-    const forceBrowser = await cookie(visit.context, 'forceBrowser');
+    const forceBrowser = await cookie(visit, 'forceBrowser');
     expect(forceBrowser).toMatchObject({ value: 'false', path: '/', sameSite: 'Lax' });
     expectExpiryInDays(forceBrowser!.expires, 1);
 
@@ -500,10 +501,10 @@ test.describe('first head script: cookies', () => {
       setCookie('twoDays', 'v', 2);
       setCookie('session', '', 0);
     });
-    const twoDays = await cookie(visit.context, 'twoDays');
+    const twoDays = await cookie(visit, 'twoDays');
     expect(twoDays).toMatchObject({ value: 'v', path: '/', sameSite: 'Lax' });
     expectExpiryInDays(twoDays!.expires, 2);
-    expect(await cookie(visit.context, 'session')).toMatchObject({
+    expect(await cookie(visit, 'session')).toMatchObject({
       value: '',
       expires: -1,
       path: '/',

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted, writeStored } from './support/app-storage';
+import { browserCookie } from './support/cookies';
 import { signInGuest, signInOwner } from './support/sign-in';
 
 interface Mark {
@@ -57,8 +58,7 @@ test.describe('start-up road', () => {
     });
     expect(typeof globals.startTime).toBe('number');
 
-    const cookies = await context.cookies();
-    expect(cookies.find((c) => c.name === 'vlmLegacy')?.value).toBe('false');
+    expect((await browserCookie(page, context, 'vlmLegacy'))?.value).toBe('false');
     expect(errors).toEqual([]);
     await expect(page).toHaveURL(/\/docs$|\/start$|\/login$/);
   });
@@ -178,5 +178,5 @@ test('a deep link runs the head scripts before the app', async ({ page, context 
   expect(
     await page.evaluate(() => (window as unknown as { vlmbrowsername?: string }).vlmbrowsername),
   ).toBe('Chrome');
-  expect((await context.cookies()).find((c) => c.name === 'vlmLegacy')?.value).toBe('false');
+  expect((await browserCookie(page, context, 'vlmLegacy'))?.value).toBe('false');
 });

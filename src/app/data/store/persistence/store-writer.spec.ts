@@ -60,4 +60,42 @@ describe('StoreWriter', () => {
       expect(writes).toEqual(expected);
     },
   );
+
+  it.each([
+    ['still waiting for its frame', false],
+    ['asked for while the read ran', true],
+  ])(
+    'a change whose write is %s when a restore holds writes is written after the release',
+    (_, askedWhileHeld) => {
+      let state: Record<string, unknown> = { account: null };
+      const writes: string[] = [];
+      const frames: (() => void)[] = [];
+      const writer = new StoreWriter(
+        () => state,
+        async (text) => void writes.push(text),
+        (task) => {
+          let cancelled = false;
+          frames.push(() => cancelled || task());
+          return () => (cancelled = true);
+        },
+      );
+      writer.requestWrite();
+      frames.shift()!();
+      // An answer changes the store; its write waits for the next frame, or for the read.
+      if (!askedWhileHeld) {
+        state = { account: 'a1' };
+        writer.requestWrite();
+      }
+      writer.hold();
+      if (askedWhileHeld) {
+        state = { account: 'a1' };
+        writer.requestWrite();
+      }
+      // A lazily loaded area's read brings back its own state; the rest is as the page has it.
+      state = { ...state, area: 'restored' };
+      writer.release(state);
+      frames.splice(0).forEach((frame) => frame());
+      expect(writes.at(-1)).toBe('{"account":"a1","area":"restored"}');
+    },
+  );
 });

@@ -117,16 +117,19 @@ export class StoreWriter {
 
   /**
    * The restore is done. `stored` is the state that now equals what storage holds (nothing is
-   * written back for it); requests made while held are written now.
+   * written back for it); changes not written yet, before or during the read, are written now.
    */
   release(stored?: unknown): void {
     this.held = false;
-    if (this.requestedWhileHeld) {
-      this.requestedWhileHeld = false;
+    // A change made before the read whose write had not run yet is in `stored` but not in storage.
+    const unwritten = this.requestedWhileHeld || this.cancelScheduled !== undefined;
+    this.requestedWhileHeld = false;
+    if (unwritten) {
       this.flush();
     } else if (stored !== undefined) {
+      // Storage holds it once a write still on its way lands; until then it is not confirmed.
+      if (this.lastConfirmed === this.lastWritten) this.lastConfirmed = stored;
       this.lastWritten = stored;
-      this.lastConfirmed = stored;
     }
   }
 }
