@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
+import './e2e/support/loopback-lookup';
 
 const port = Number(process.env['E2E_PORT'] ?? 8199);
 
