@@ -35,12 +35,15 @@ export default defineConfig({
     url: `http://localhost:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    // Every test registers its accounts from this machine's one address.
+    // Every test registers, looks up addresses and signs in from this machine's one address: a
+    // whole run makes about 50 lookups, near the per-address limit (the server suite covers it).
     env: {
       PORT: String(port),
       VELLUMO_DB: ':memory:',
       VELLUMO_TEST_MODE: '1',
       VELLUMO_REGISTRATION_CLIENT_LIMIT: '100000',
+      VELLUMO_VERIFIED_USER_CLIENT_LIMIT: '100000',
+      VELLUMO_SIGN_IN_CLIENT_LIMIT: '100000',
     },
   },
 });
