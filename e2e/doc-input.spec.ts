@@ -1,7 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import path from 'node:path';
 import { pageShown } from './support/settled';
+import { builtScripts } from './support/built-settings';
 
 /** A record as the host page received it for saving. */
 interface Saved {
@@ -337,14 +336,7 @@ test("with the buttons' code slow to come, the first tap on the page once shown 
   page,
 }) => {
   // the built chunk with the screen framework's button, held back as on a slow connection
-  const built = path.resolve('dist/vellumo/browser');
-  const buttonChunks = fs
-    .readdirSync(built)
-    .filter(
-      (name) =>
-        name.endsWith('.js') &&
-        fs.readFileSync(path.join(built, name), 'utf8').includes('button-native'),
-    );
+  const buttonChunks = builtScripts((text) => text.includes('button-native'));
   expect(buttonChunks.length).toBeGreaterThan(0);
   let held = 0;
   await page.route(

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { sessionToken } from './support/app-storage';
+import { BUILT_APP, builtScripts } from './support/built-settings';
 import { signInGuest } from './support/sign-in';
 import { ROAD_DEVICES } from './support/roads';
 import { dismissSignerHelp, requestWithOneDoc } from './support/signing-fixtures';
@@ -17,25 +18,17 @@ import { docPage, tapPage } from './support/signing-ui';
  * field widgets (their code itself is shared with other screens, which may have fetched it).
  */
 function fieldWidgetScripts(): string[] {
-  const built = path.resolve('dist/vellumo/browser');
-  const scripts = fs
-    .readdirSync(built)
-    .filter(
-      (name) =>
-        name.endsWith('.js') &&
-        /export\{\w+ as vlm(DocInput|DocToolbar|RequestUserSelector)\}/.test(
-          fs.readFileSync(path.join(built, name), 'utf8'),
-        ),
-    );
+  const scripts = builtScripts((text) =>
+    /export\{\w+ as vlm(DocInput|DocToolbar|RequestUserSelector)\}/.test(text),
+  );
   expect(scripts, 'the field widgets of the build').toHaveLength(3);
   return scripts;
 }
 
 /** The built scripts of the screen framework's popover and its list items, loaded on first use. */
 function popoverScripts(): string[] {
-  const built = path.resolve('dist/vellumo/browser');
-  const main = fs.readdirSync(built).find((name) => /^main-.*\.js$/.test(name))!;
-  const loaders = fs.readFileSync(path.join(built, main), 'utf8');
+  const main = fs.readdirSync(BUILT_APP).find((name) => /^main-.*\.js$/.test(name))!;
+  const loaders = fs.readFileSync(path.join(BUILT_APP, main), 'utf8');
   const scripts = ['ion-popover', 'ion-item_8'].map(
     (entry) =>
       loaders.match(

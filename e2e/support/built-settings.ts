@@ -11,21 +11,26 @@ export interface StandInKeys {
   analytics?: string;
 }
 
+/** Where the production build the tests run against lies. */
+export const BUILT_APP = path.resolve('dist/vellumo/browser');
+
+/** The names of the built scripts whose text `holds` accepts. */
+export function builtScripts(holds: (text: string) => boolean): string[] {
+  return fs
+    .readdirSync(BUILT_APP)
+    .filter(
+      (name) => name.endsWith('.js') && holds(fs.readFileSync(path.join(BUILT_APP, name), 'utf8')),
+    );
+}
+
 /**
  * Serves the built script that holds the settings with stand-in keys in place of the build's
  * empty ones (the minifier writes an empty text as "" or as ``), straight from the build.
  */
 export async function serveStandInKeys(page: Page, keys: StandInKeys): Promise<void> {
-  const built = path.resolve('dist/vellumo/browser');
-  const settingsFile = fs
-    .readdirSync(built)
-    .find(
-      (name) =>
-        name.endsWith('.js') &&
-        fs.readFileSync(path.join(built, name), 'utf8').match(/growthBookTestClientKey:(""|``)/),
-    );
+  const [settingsFile] = builtScripts((text) => /growthBookTestClientKey:(""|``)/.test(text));
   expect(settingsFile, 'the built settings').toBeTruthy();
-  let body = fs.readFileSync(path.join(built, settingsFile!), 'utf8');
+  let body = fs.readFileSync(path.join(BUILT_APP, settingsFile!), 'utf8');
   if (keys.flags)
     body = body.replace(
       /(growthBookClientKey|growthBookTestClientKey):(""|``)/g,

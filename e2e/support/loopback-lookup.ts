@@ -32,25 +32,3 @@ dns.promises.lookup = (async (host: string, options?: unknown) => {
   const addresses = loopback(settings);
   return settings.all ? addresses : addresses[0];
 }) as typeof dns.promises.lookup;
-
-const realLookup = dns.lookup;
-dns.lookup = ((host: string, options: unknown, callback?: unknown) => {
-  const done = (typeof options === 'function' ? options : callback) as (
-    error: Error | null,
-    address?: string | dns.LookupAddress[],
-    family?: number,
-  ) => void;
-  if (!isLocalhost(host))
-    return (realLookup as (...args: unknown[]) => void)(host, options, callback);
-  const settings = typeof options === 'function' ? {} : lookupOptions(options);
-  let addresses: dns.LookupAddress[];
-  try {
-    addresses = loopback(settings);
-  } catch (error) {
-    process.nextTick(() => done(error as Error));
-    return;
-  }
-  process.nextTick(() =>
-    settings.all ? done(null, addresses) : done(null, addresses[0].address, addresses[0].family),
-  );
-}) as typeof dns.lookup;

@@ -22,6 +22,15 @@ import {
 
 const LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'pt'];
 
+/** A content security policy's directives by name. */
+const directives = (header: unknown) =>
+  Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  );
+
 describe('app build', () => {
   const app = startTestServer();
 
@@ -125,15 +134,6 @@ describe('app pages: script and framing policy', () => {
   );
   const app = startTestServer(dirs);
 
-  /** The policy's directives by name. */
-  const directives = (header: unknown) =>
-    Object.fromEntries(
-      String(header)
-        .split(';')
-        .map((part) => part.trim().split(/\s+/))
-        .map(([name, ...values]) => [name, values]),
-    );
-
   for (const url of ['/', '/index.html', '/s/abc', '/docs/new']) {
     it(`${url} allows only the app's own scripts, the page's hashed inline scripts and handler, and no framing by other sites`, async () => {
       const response = await app.inject({ method: 'GET', url });
@@ -167,13 +167,6 @@ describe('pages beside the app: script and framing policy', () => {
     copyFileSync(path.join('public', 'assets', page), path.join(dirs.staticDir, 'assets', page));
   const app = startTestServer({ ...dirs, maintenance: true });
 
-  const directives = (header: unknown) =>
-    Object.fromEntries(
-      String(header)
-        .split(';')
-        .map((part) => part.trim().split(/\s+/))
-        .map(([name, ...values]) => [name, values]),
-    );
   /** The CSP source of each inline script of a page, as a browser checks it. */
   const scriptHashes = (html: string) =>
     [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
